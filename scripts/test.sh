@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Runs every check: installs the browser and CJK font the end-to-end tests need,
+# then type-check, lint, format check, production build, unit and end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need=()
+command -v chromium >/dev/null 2>&1 || need+=(chromium)
+if ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then need+=(fonts-wqy-microhei); fi
+if [ ${#need[@]} -gt 0 ]; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Installing ${need[*]} …"
+    apt-get update -q >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${need[@]}" >/dev/null
+  else
+    echo "The end-to-end tests need the Debian packages: ${need[*]}. Install them with: sudo apt-get install ${need[*]}" >&2
+    exit 1
+  fi
+fi
+
+echo "== type-check"
+node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
+echo "== lint"
+node node_modules/eslint/bin/eslint.js . --max-warnings 0
+node node_modules/prettier/bin/prettier.cjs --check . --log-level warn
+echo "== build"
+node node_modules/vite/bin/vite.js build --mode test --logLevel warn --outDir dist/test
+echo "== tests"
+node node_modules/vitest/vitest.mjs run

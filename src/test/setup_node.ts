@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest';
+import { resetDebugLogCapture } from '@/util/debug_log';
+
+afterEach(() => {
+  resetDebugLogCapture();
+});

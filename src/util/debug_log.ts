@@ -1,0 +1,117 @@
+/**
+ * The one writer of diagnostic lines. Lines carry a bracketed tag in front
+ * ("[AnalyticsService] …"); tests read them through the capture buffer.
+ */
+
+type Sink = (line: string) => void;
+
+const captured: string[] = [];
+let capturing = false;
+
+const consoleSink: Sink = (line) => {
+  // Diagnostic lines are for developers; a release build keeps them off the console's error level.
+  console.debug(line);
+};
+
+let sink: Sink = consoleSink;
+
+/** Writes one diagnostic line; an error's stack may follow as a second argument. */
+export function debugLog(line: string, stack?: unknown): void {
+  const text = stack === undefined ? line : `${line}\n${stackText(stack)}`;
+  if (capturing) captured.push(text);
+  sink(text);
+}
+
+function stackText(stack: unknown): string {
+  if (stack instanceof Error) return stack.stack ?? String(stack);
+  return String(stack);
+}
+
+/** Starts keeping every line written from now on; returns the live buffer. */
+export function captureDebugLog(options: { silent?: boolean } = {}): readonly string[] {
+  captured.length = 0;
+  capturing = true;
+  if (options.silent ?? true) sink = () => undefined;
+  return captured;
+}
+
+export function resetDebugLogCapture(): void {
+  captured.length = 0;
+  capturing = false;
+  sink = consoleSink;
+}
+
+/** Text of an error for a log line: its message, never its options or extras. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (typeof error === 'string') return error;
+  try {
+    return maskedJson(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export const MASK = '***';
+
+const SECRET_KEYS = new Set([
+  'code',
+  'socialcode',
+  'password',
+  'accesstoken',
+  'refreshtoken',
+  'token',
+  'authorization',
+]);
+
+/** A deep copy with every credential value replaced by the mask. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item: unknown) => maskSecrets(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_KEYS.has(key.toLowerCase()) ? MASK : maskSecrets(item, depth + 1);
+  }
+  return out;
+}
+
+/** JSON of a body or reply with credentials masked; a text body is masked when it parses. */
+export function maskedJson(value: unknown): string {
+  if (typeof value === 'string') {
+    try {
+      return JSON.stringify(maskSecrets(JSON.parse(value) as unknown));
+    } catch {
+      return value.length > 0 ? '<text>' : '';
+    }
+  }
+  // JSON.stringify gives undefined for undefined and functions.
+  const text = JSON.stringify(maskSecrets(value)) as string | undefined;
+  return text ?? '';
+}
+
+/** Header map with the authorisation value masked. */
+export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(headers)) {
+    out[key] = key.toLowerCase() === 'authorization' ? MASK : item;
+  }
+  return out;
+}
+
+export interface RequestLogFields {
+  readonly tag: string;
+  readonly method: string;
+  readonly path: string;
+  readonly status?: number | undefined;
+  readonly code?: number | string | undefined;
+  readonly message?: string | undefined;
+}
+
+/** The one request log line: method, path, status, code and message; nothing else. */
+export function formatRequestLog(fields: RequestLogFields): string {
+  const parts = [`[${fields.tag}]`, fields.method.toUpperCase(), fields.path];
+  if (fields.status !== undefined) parts.push(`status=${String(fields.status)}`);
+  if (fields.code !== undefined) parts.push(`code=${String(fields.code)}`);
+  if (fields.message !== undefined && fields.message !== '') parts.push(`msg=${fields.message}`);
+  return parts.join(' ');
+}
