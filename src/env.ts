@@ -1,0 +1,64 @@
+/** The build environment, fixed when the app is built from env/<name>.json. */
+export interface EnvConfig {
+  readonly apiBaseUrl: string;
+  readonly analyticsAndroidAppKey: string;
+  readonly analyticsIosAppKey: string;
+  readonly analyticsChannel: string;
+}
+
+const DEFAULT_CHANNEL = 'durvo';
+
+function buildConfig(values: Readonly<Record<string, string>>): EnvConfig {
+  const read = (key: string): string => (values[key] ?? '').trim();
+  const channel = read('ANALYTICS_CHANNEL');
+  return Object.freeze({
+    apiBaseUrl: read('BASE_URL'),
+    analyticsAndroidAppKey: read('ANALYTICS_ANDROID_APP_KEY'),
+    analyticsIosAppKey: read('ANALYTICS_IOS_APP_KEY'),
+    analyticsChannel: channel === '' ? DEFAULT_CHANNEL : channel,
+  });
+}
+
+function validate(config: EnvConfig): void {
+  if (config.apiBaseUrl === '') {
+    throw new EnvStateError(
+      'BASE_URL is not configured. Build with one of the environment files ' +
+        '"env/dev.json", "env/test.json" or "env/prod.json" (vite --mode dev|test|prod), ' +
+        'and give it a non-empty BASE_URL.',
+    );
+  }
+}
+
+export class EnvStateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+let current: EnvConfig | undefined;
+
+export const Env = {
+  /** The configuration; built without the check when read before `initEnvConfig`. */
+  get config(): EnvConfig {
+    current ??= buildConfig(__ENV__);
+    return current;
+  },
+
+  /** The environment name the build was made from ("dev", "test" or "prod"). */
+  get name(): string {
+    return __ENV__['ENV_NAME'] ?? 'dev';
+  },
+
+  initEnvConfig(values: Readonly<Record<string, string>> = __ENV__): EnvConfig {
+    const config = buildConfig(values);
+    current = config;
+    validate(config);
+    return config;
+  },
+
+  /** Tests only. */
+  resetForTest(): void {
+    current = undefined;
+  },
+};
