@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+import { type AnalyticsBridge, DeviceAnalytics, WebAnalytics } from './analytics';
+import { type AppBridge, DeviceApp, WebApp } from './app';
+import { DeviceKeyboard, type KeyboardBridge, WebKeyboard } from './keyboard';
+import { DeviceOrientationBridge, type OrientationBridge, WebOrientation } from './orientation';
+import { DeviceSplash, type SplashBridge, WebSplash } from './splash';
+import { DeviceStatusBar, type StatusBarBridge, WebStatusBar } from './status_bar';
+
+/** Every phone facility the app uses, by key. */
+export interface Bridges {
+  splash: SplashBridge;
+  statusBar: StatusBarBridge;
+  orientation: OrientationBridge;
+  app: AppBridge;
+  keyboard: KeyboardBridge;
+  analytics: AnalyticsBridge;
+}
+
+type Factories = { [K in keyof Bridges]: { device: () => Bridges[K]; web: () => Bridges[K] } };
+
+// Implementations are made at first use, so nothing runs for a facility the session never touches.
+const factories: Factories = {
+  splash: { device: () => new DeviceSplash(), web: () => new WebSplash() },
+  statusBar: { device: () => new DeviceStatusBar(), web: () => new WebStatusBar() },
+  orientation: { device: () => new DeviceOrientationBridge(), web: () => new WebOrientation() },
+  app: { device: () => new DeviceApp(), web: () => new WebApp() },
+  keyboard: { device: () => new DeviceKeyboard(), web: () => new WebKeyboard() },
+  analytics: { device: () => new DeviceAnalytics(), web: () => new WebAnalytics() },
+};
+
+let installed: Partial<Bridges> = {};
+let made: Partial<Bridges> = {};
+let native: boolean | undefined;
+
+function current<K extends keyof Bridges>(key: K): Bridges[K] {
+  const override = installed[key];
+  if (override) return override;
+  const existing = made[key];
+  if (existing) return existing;
+  native ??= Capacitor.isNativePlatform();
+  const factory = factories[key];
+  const instance = native ? factory.device() : factory.web();
+  made[key] = instance;
+  return instance;
+}
+
+/** The current implementation of each facility: device on a phone, web otherwise, or a test's fake. */
+export const bridges = {} as Readonly<Bridges>;
+for (const key of Object.keys(factories) as (keyof Bridges)[]) {
+  Object.defineProperty(bridges, key, { enumerable: true, get: () => current(key) });
+}
+
+/** Tests: replaces the given facilities until `resetBridges`. */
+export function installBridges(partial: Partial<Bridges>): void {
+  installed = { ...installed, ...partial };
+}
+
+/** Tests: drops installed fakes and made implementations; the platform is asked again at next use. */
+export function resetBridges(): void {
+  installed = {};
+  made = {};
+  native = undefined;
+}
