@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { type AlipayBridge, DeviceAlipay, WebAlipay } from './alipay';
 import { type AnalyticsBridge, DeviceAnalytics, WebAnalytics } from './analytics';
 import { type AppBridge, DeviceApp, WebApp } from './app';
 import { DeviceKeyboard, type KeyboardBridge, WebKeyboard } from './keyboard';
 import { DeviceOrientationBridge, type OrientationBridge, WebOrientation } from './orientation';
 import { DeviceSplash, type SplashBridge, WebSplash } from './splash';
 import { DeviceStatusBar, type StatusBarBridge, WebStatusBar } from './status_bar';
+import { DeviceWechat, WebWechat, type WechatBridge } from './wechat';
 
 /** Every phone facility the app uses, by key. */
 export interface Bridges {
@@ -14,6 +16,8 @@ export interface Bridges {
   app: AppBridge;
   keyboard: KeyboardBridge;
   analytics: AnalyticsBridge;
+  wechat: WechatBridge;
+  alipay: AlipayBridge;
 }
 
 type Factories = { [K in keyof Bridges]: { device: () => Bridges[K]; web: () => Bridges[K] } };
@@ -26,6 +30,8 @@ const factories: Factories = {
   app: { device: () => new DeviceApp(), web: () => new WebApp() },
   keyboard: { device: () => new DeviceKeyboard(), web: () => new WebKeyboard() },
   analytics: { device: () => new DeviceAnalytics(), web: () => new WebAnalytics() },
+  wechat: { device: () => new DeviceWechat(), web: () => new WebWechat() },
+  alipay: { device: () => new DeviceAlipay(), web: () => new WebAlipay() },
 };
 
 let installed: Partial<Bridges> = {};
