@@ -1,0 +1,292 @@
+/**
+ * The stand-in back end: the app's API under "/app-api", test controls under
+ * "/__control", listening on 127.0.0.1 only.
+ */
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  corsHeaders,
+  isLoopbackAddress,
+  isLoopbackHost,
+  isLoopbackOrigin,
+  preflightHeaders,
+} from './cors.mjs';
+import { fail, isRawReply, notLoggedIn, ok } from './envelope.mjs';
+import { createFaults } from './faults.mjs';
+import { BadRequest, parseJsonBody, readBody, send } from './http_util.mjs';
+import { createRouter } from './router.mjs';
+import { createState, loadFixtures } from './state.mjs';
+
+export const API_ROOT = '/app-api';
+const CONTROL_ROOT = '/__control';
+const HOST = '127.0.0.1';
+const REQUEST_LOG_LIMIT = 500;
+
+const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url));
+
+/**
+ * @typedef {{
+ *   req: import('node:http').IncomingMessage,
+ *   res: import('node:http').ServerResponse,
+ *   method: string,
+ *   path: string,
+ *   params: Record<string, string>,
+ *   query: URLSearchParams,
+ *   body: unknown,
+ *   rawBody: Buffer,
+ *   state: import('./state.mjs').State,
+ *   db: Record<string, unknown>,
+ * }} RequestContext
+ *
+ * A handler returns the reply body (sent as JSON with HTTP 200), a `reply(...)` for
+ * another status, or nothing after writing to `res` itself (streams).
+ * @typedef {(ctx: RequestContext) => unknown} Handler
+ *
+ * @typedef {{ method: string, path: string, query: string, status: number, authorized: boolean, fault: number | null }} LoggedRequest
+ *
+ * @typedef {{
+ *   port?: number,
+ *   fixtures?: Record<string, unknown>,
+ *   routes?: import('./router.mjs').RouteDef[],
+ *   log?: (line: string) => void,
+ * }} DevServerOptions
+ *
+ * @typedef {{
+ *   port: number,
+ *   origin: string,
+ *   apiUrl: string,
+ *   controlUrl: string,
+ *   state: import('./state.mjs').State,
+ *   faults: import('./faults.mjs').Faults,
+ *   requests: LoggedRequest[],
+ *   routes: string[],
+ *   close: () => Promise<void>,
+ * }} DevServer
+ */
+
+/**
+ * Every `routes` export of devserver/routes/*.mjs, so a feature adds its endpoints by
+ * adding a file.
+ * @returns {Promise<import('./router.mjs').RouteDef[]>}
+ */
+export async function loadRouteModules() {
+  /** @type {import('./router.mjs').RouteDef[]} */
+  const all = [];
+  const files = readdirSync(ROUTES_DIR)
+    .filter((file) => file.endsWith('.mjs') && !file.includes('.test.'))
+    .sort();
+  for (const file of files) {
+    /** @type {{ routes?: import('./router.mjs').RouteDef[] }} */
+    const module = await import(pathToFileURL(`${ROUTES_DIR}${file}`).href);
+    if (!Array.isArray(module.routes))
+      throw new Error(`devserver/routes/${file} exports no routes array`);
+    all.push(...module.routes);
+  }
+  return all;
+}
+
+/**
+ * @param {DevServerOptions} [options]
+ * @returns {Promise<DevServer>}
+ */
+export async function startDevServer(options = {}) {
+  const log = options.log ?? (() => {});
+  const state = createState(options.fixtures ?? loadFixtures(FIXTURES_DIR));
+  const faults = createFaults();
+  const router = createRouter();
+  for (const route of options.routes ?? (await loadRouteModules())) {
+    router.add(route.method, route.path, route.handler);
+  }
+  /** @type {LoggedRequest[]} */
+  const requests = [];
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function handleControl(req, res, url) {
+    // Only programs on this machine (tests) may flip switches, never a web page.
+    if (!isLoopbackAddress(req.socket.remoteAddress) || req.headers.origin !== undefined) {
+      send(res, 403, fail(403, 'control endpoint is for local test programs only'));
+      return;
+    }
+    const action = `${req.method ?? 'GET'} ${url.pathname.slice(CONTROL_ROOT.length)}`;
+    const raw = await readBody(req);
+    const body = raw.length === 0 ? undefined : parseJsonBody(req, raw);
+    switch (action) {
+      case 'GET /faults':
+        send(res, 200, ok(faults.list()));
+        return;
+      case 'POST /faults':
+        try {
+          send(res, 200, ok(faults.add(body)));
+        } catch (error) {
+          send(res, 400, fail(400, error instanceof Error ? error.message : String(error)));
+        }
+        return;
+      case 'DELETE /faults':
+        faults.clear();
+        send(res, 200, ok(null));
+        return;
+      case 'POST /reset':
+        state.reset();
+        faults.clear();
+        requests.length = 0;
+        send(res, 200, ok(null));
+        return;
+      case 'GET /requests':
+        send(res, 200, ok(requests));
+        return;
+      case 'GET /routes':
+        send(res, 200, ok(router.list()));
+        return;
+      default:
+        send(res, 404, fail(404, `unknown control action ${action}`));
+    }
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   * @param {string} method
+   */
+  async function handleApi(req, res, url, method) {
+    const path = url.pathname.slice(API_ROOT.length) || '/';
+    const started = Date.now();
+    /** @type {LoggedRequest} */
+    const entry = {
+      method,
+      path,
+      query: url.search,
+      status: 0,
+      authorized: req.headers.authorization !== undefined,
+      fault: null,
+    };
+    requests.push(entry);
+    if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
+    res.on('close', () => {
+      entry.status = res.headersSent ? res.statusCode : 0;
+      log(
+        `${method} ${url.pathname}${url.search} → ${entry.status || 'dropped'} ${Date.now() - started}ms`,
+      );
+    });
+
+    const fault = faults.take(path);
+    if (fault !== undefined) {
+      entry.fault = fault.id;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.dropConnection) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.http500) return send(res, 500, fail(500, '服务器内部错误'));
+      if (fault.http401) return send(res, 401, notLoggedIn());
+      if (fault.code401) return send(res, 200, notLoggedIn());
+    }
+
+    const found = router.match(method, path);
+    if (!('handler' in found)) {
+      if (found.allowed.length > 0) {
+        return send(res, 405, fail(405, `${method} not allowed on ${path}`), {
+          Allow: found.allowed.join(', '),
+        });
+      }
+      return send(res, 404, fail(404, `no stand-in endpoint for ${method} ${path}`));
+    }
+    const rawBody = await readBody(req);
+    /** @type {RequestContext} */
+    const ctx = {
+      req,
+      res,
+      method,
+      path,
+      params: found.params,
+      query: url.searchParams,
+      body: parseJsonBody(req, rawBody),
+      rawBody,
+      state,
+      db: state.db,
+    };
+    const result = await found.handler(ctx);
+    if (res.headersSent || res.writableEnded) return;
+    if (isRawReply(result)) return send(res, result.status, result.body, result.headers);
+    return send(res, 200, result === undefined ? ok(null) : result);
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', `http://${HOST}`);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const origin = req.headers.origin;
+
+    const run = async () => {
+      if (!isLoopbackHost(req.headers.host)) {
+        return send(res, 403, fail(403, 'unexpected Host header'));
+      }
+      if (url.pathname === CONTROL_ROOT || url.pathname.startsWith(`${CONTROL_ROOT}/`)) {
+        return handleControl(req, res, url);
+      }
+      if (origin !== undefined) {
+        if (!isLoopbackOrigin(origin))
+          return send(res, 403, fail(403, `origin ${origin} is not allowed`));
+        for (const [name, value] of Object.entries(corsHeaders(origin))) res.setHeader(name, value);
+      }
+      if (method === 'OPTIONS') {
+        res.writeHead(204, origin === undefined ? {} : preflightHeaders(origin));
+        res.end();
+        return;
+      }
+      if (url.pathname !== API_ROOT && !url.pathname.startsWith(`${API_ROOT}/`)) {
+        return send(res, 404, fail(404, `the API lives under ${API_ROOT}`));
+      }
+      return handleApi(req, res, url, method);
+    };
+
+    run().catch((/** @type {unknown} */ error) => {
+      if (error instanceof BadRequest) {
+        send(res, 400, fail(400, error.message));
+        return;
+      }
+      log(
+        `error in ${method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      if (!res.destroyed) send(res, 500, fail(500, '服务器内部错误'));
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, HOST, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const port =
+    typeof address === 'object' && address !== null ? address.port : (options.port ?? 8787);
+  const origin = `http://${HOST}:${port}`;
+
+  let closing;
+  return {
+    port,
+    origin,
+    apiUrl: `${origin}${API_ROOT}`,
+    controlUrl: `${origin}${CONTROL_ROOT}`,
+    state,
+    faults,
+    requests,
+    routes: router.list(),
+    close() {
+      closing ??= new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        // Keep-alive sockets and open streams would hold the process; cut them now.
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
