@@ -22,8 +22,8 @@ function buildConfig(values: Readonly<Record<string, string>>): EnvConfig {
 function validate(config: EnvConfig): void {
   if (config.apiBaseUrl === '') {
     throw new EnvStateError(
-      'BASE_URL is not configured. Build with one of the environment files ' +
-        '"env/dev.json", "env/test.json" or "env/prod.json" (vite --mode dev|test|prod), ' +
+      'BASE_URL is not configured. Pass one of "env/dev.json", "env/test.json" or ' +
+        '"env/prod.json" as the build-time definitions (vite --mode dev|test|prod) ' +
         'and give it a non-empty BASE_URL.',
     );
   }
