@@ -1,0 +1,44 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { resetBackEnd } from './back_end';
+import { launchBrowser, openApp, type DeviceName } from './browser';
+
+const TOP_ROUTE = '[data-route-top="true"]';
+
+describe('app start', () => {
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackEnd();
+  });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'opens on "/launching", which gives way to "/" (%s)',
+    async (device) => {
+      if (browser === undefined) throw new Error('Chromium did not start');
+      const app = await openApp(browser, device);
+      try {
+        await app.page.waitForSelector(`${TOP_ROUTE}[data-route-name="/"]`, { timeout: 15_000 });
+        await expect.poll(() => app.page.locator('[data-route-name="/launching"]').count()).toBe(0);
+
+        const shown = (await app.routeChanges()).filter((change) => change.name !== null);
+        expect(shown.map((change) => change.name)).toEqual(['/launching', '/']);
+        const [launching, home] = shown;
+        // The launching page waits 120 ms after it is ready before it replaces itself.
+        expect((home?.at ?? 0) - (launching?.at ?? 0)).toBeGreaterThanOrEqual(100);
+
+        await app.page.evaluate(() => document.fonts.ready);
+        await app.screenshot('home');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

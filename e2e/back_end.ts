@@ -1,0 +1,48 @@
+import { inject } from 'vitest';
+
+/** A fault rule of the stand-in (see devserver/README.md). */
+export interface FaultRule {
+  match?: string;
+  delayMs?: number;
+  dropConnection?: boolean;
+  http500?: boolean;
+  http401?: boolean;
+  code401?: boolean;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  status: number;
+  authorized: boolean;
+  fault: number | null;
+}
+
+async function control(method: string, action: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${inject('controlUrl')}/${action}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { code: number; msg: string; data: unknown };
+  if (!response.ok || envelope.code !== 0) {
+    throw new Error(`stand-in control ${method} ${action} failed: ${envelope.msg}`);
+  }
+  return envelope.data;
+}
+
+/** Seeds back, logins, faults and the request log cleared. */
+export async function resetBackEnd(): Promise<void> {
+  await control('POST', 'reset');
+}
+
+export async function addFault(rule: FaultRule): Promise<void> {
+  await control('POST', 'faults', rule);
+}
+
+/** The API requests the stand-in has seen since the last reset, oldest first. */
+export async function backEndRequests(): Promise<LoggedRequest[]> {
+  return (await control('GET', 'requests')) as LoggedRequest[];
+}

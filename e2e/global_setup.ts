@@ -1,0 +1,87 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { TestProject } from 'vitest/node';
+import {
+  ensureNothingServing,
+  spawnServer,
+  waitUntilServing,
+  type ServerProcess,
+} from '../devserver/processes.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The built app, e.g. http://127.0.0.1:4173 (no trailing slash). */
+    appUrl: string;
+    /** The stand-in's API root, where env/test.json points the app. */
+    apiUrl: string;
+    /** The stand-in's control endpoint (faults, reset, request log). */
+    controlUrl: string;
+  }
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const VITE = 'node_modules/vite/bin/vite.js';
+const API_PORT = 8788; // env/test.json
+const APP_PORT = 4173;
+
+/** scripts/test.sh builds dist/test first; a bare `vitest run` builds it here. */
+function ensureTestBuild(): void {
+  if (existsSync(`${root}dist/test/index.html`)) return;
+  const result = spawnSync(
+    process.execPath,
+    [VITE, 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', 'dist/test'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('the test build (vite build --mode test) failed');
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  ensureTestBuild();
+  const origin = `http://127.0.0.1:${String(API_PORT)}`;
+  const appUrl = `http://127.0.0.1:${String(APP_PORT)}`;
+  await ensureNothingServing(`${origin}/`, 'stand-in back end');
+  await ensureNothingServing(`${appUrl}/`, 'vite preview');
+
+  const servers: ServerProcess[] = [];
+  const teardown = async (): Promise<void> => {
+    await Promise.all(servers.map((server) => server.stop()));
+  };
+  try {
+    const backEnd = spawnServer({
+      name: 'stand-in back end',
+      script: 'devserver/main.mjs',
+      args: ['--port', String(API_PORT), '--quiet', '--lifeline'],
+      cwd: root,
+    });
+    servers.push(backEnd);
+    const preview = spawnServer({
+      name: 'vite preview',
+      script: VITE,
+      args: [
+        'preview',
+        '--outDir',
+        'dist/test',
+        '--host',
+        '127.0.0.1',
+        '--port',
+        String(APP_PORT),
+        '--strictPort',
+      ],
+      cwd: root,
+    });
+    servers.push(preview);
+    await Promise.all([
+      waitUntilServing(backEnd, `${origin}/__control/routes`),
+      waitUntilServing(preview, `${appUrl}/`),
+    ]);
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+
+  project.provide('appUrl', appUrl);
+  project.provide('apiUrl', `${origin}/app-api`);
+  project.provide('controlUrl', `${origin}/__control`);
+  return teardown;
+}
