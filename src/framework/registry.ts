@@ -1,4 +1,5 @@
 import { Controller } from './controller';
+import { nextFrame } from './frame';
 
 /** A class used as the lookup key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -33,6 +34,8 @@ class Registry {
   private readonly tokenIds = new WeakMap<object, number>();
   private nextTokenId = 1;
   private ownerStack: string[] = [];
+  /** Owners (routes) whose page has not drawn its first frame yet, with the controllers waiting for it. */
+  private readonly waitingOwners = new Map<string, Controller[]>();
 
   private key(token: Token<unknown>, tag: string | undefined): string {
     let id = this.tokenIds.get(token);
@@ -59,7 +62,7 @@ class Registry {
       permanent,
       owner: this.currentOwner(permanent),
     });
-    if (instance instanceof Controller) instance.initialise();
+    if (instance instanceof Controller) this.start(instance, this.currentOwner(permanent));
     return instance;
   }
 
@@ -109,9 +112,45 @@ class Registry {
       const factory = entry.factory;
       entry.factory = undefined;
       entry.instance = factory();
-      if (entry.instance instanceof Controller) entry.instance.initialise();
+      if (entry.instance instanceof Controller) this.start(entry.instance, entry.owner);
     }
     return entry.instance;
+  }
+
+  /**
+   * Initialises a new controller and schedules its `onReady`: after its
+   * route's first frame while that route is still waiting for it, else after
+   * the next frame.
+   */
+  private start(controller: Controller, owner: string | undefined): void {
+    controller.initialise();
+    const waiting = owner === undefined ? undefined : this.waitingOwners.get(owner);
+    if (waiting !== undefined) {
+      waiting.push(controller);
+      return;
+    }
+    nextFrame(() => {
+      controller.markReady();
+    });
+  }
+
+  /** Marks `owner` as a route whose page has not been drawn yet. */
+  openOwner(owner: string): void {
+    this.waitingOwners.set(owner, []);
+  }
+
+  /** The page of `owner` has drawn its first frame: its controllers get `onReady`, once. */
+  markOwnerReady(owner: string): void {
+    const waiting = this.waitingOwners.get(owner);
+    if (waiting === undefined) return;
+    this.waitingOwners.delete(owner);
+    for (const controller of waiting) controller.markReady();
+  }
+
+  /** The route `owner` left the stack: closes and deletes what it owns. */
+  closeOwner(owner: string): void {
+    this.waitingOwners.delete(owner);
+    this.deleteOwnedBy(owner);
   }
 
   /** Runs `build` with `owner` as the route that owns what it registers. */
@@ -151,6 +190,7 @@ class Registry {
     const entries = [...this.entries.values()].reverse();
     this.entries.clear();
     this.ownerStack = [];
+    this.waitingOwners.clear();
     for (const entry of entries) {
       if (entry.instance instanceof Controller) entry.instance.close();
     }
