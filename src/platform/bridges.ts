@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { type AlipayBridge, DeviceAlipay, WebAlipay } from './alipay';
 import { type AnalyticsBridge, DeviceAnalytics, WebAnalytics } from './analytics';
+import { type AppFilesBridge, DeviceAppFiles, WebAppFiles } from './app_files';
+import { type BrowserBridge, DeviceBrowser, WebBrowser } from './browser';
+import { type ClipboardBridge, DeviceClipboard, WebClipboard } from './clipboard';
+import { DeviceFilePicker, type FilePickerBridge, WebFilePicker } from './file_picker';
+import { DeviceShare, type ShareBridge, WebShare } from './share';
+import { DeviceTextZoom, type TextZoomBridge, WebTextZoom } from './text_zoom';
 import { type AppBridge, DeviceApp, WebApp } from './app';
 import { DeviceKeyboard, type KeyboardBridge, WebKeyboard } from './keyboard';
 import { DeviceOrientationBridge, type OrientationBridge, WebOrientation } from './orientation';
@@ -14,7 +20,13 @@ export interface Bridges {
   statusBar: StatusBarBridge;
   orientation: OrientationBridge;
   app: AppBridge;
+  textZoom: TextZoomBridge;
   keyboard: KeyboardBridge;
+  clipboard: ClipboardBridge;
+  share: ShareBridge;
+  browser: BrowserBridge;
+  filePicker: FilePickerBridge;
+  appFiles: AppFilesBridge;
   analytics: AnalyticsBridge;
   wechat: WechatBridge;
   alipay: AlipayBridge;
@@ -28,7 +40,13 @@ const factories: Factories = {
   statusBar: { device: () => new DeviceStatusBar(), web: () => new WebStatusBar() },
   orientation: { device: () => new DeviceOrientationBridge(), web: () => new WebOrientation() },
   app: { device: () => new DeviceApp(), web: () => new WebApp() },
+  textZoom: { device: () => new DeviceTextZoom(), web: () => new WebTextZoom() },
   keyboard: { device: () => new DeviceKeyboard(), web: () => new WebKeyboard() },
+  clipboard: { device: () => new DeviceClipboard(), web: () => new WebClipboard() },
+  share: { device: () => new DeviceShare(), web: () => new WebShare() },
+  browser: { device: () => new DeviceBrowser(), web: () => new WebBrowser() },
+  filePicker: { device: () => new DeviceFilePicker(), web: () => new WebFilePicker() },
+  appFiles: { device: () => new DeviceAppFiles(), web: () => new WebAppFiles() },
   analytics: { device: () => new DeviceAnalytics(), web: () => new WebAnalytics() },
   wechat: { device: () => new DeviceWechat(), web: () => new WebWechat() },
   alipay: { device: () => new DeviceAlipay(), web: () => new WebAlipay() },
