@@ -1,5 +1,6 @@
 import { Env } from '@/env';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
+import { nextFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -17,12 +18,6 @@ export interface StartUpDeps {
   readonly onNextFrame?: (callback: () => void) => void;
   readonly hideSplash?: () => Promise<void>;
 }
-
-const nextAnimationFrame = (callback: () => void): void => {
-  requestAnimationFrame(() => {
-    callback();
-  });
-};
 
 /**
  * The start-up sequence. An empty BASE_URL throws from the first step, before
@@ -52,7 +47,11 @@ export async function runApp(deps: StartUpDeps): Promise<void> {
 
   deps.mountApp();
 
-  const onNextFrame = deps.onNextFrame ?? nextAnimationFrame;
+  const onNextFrame =
+    deps.onNextFrame ??
+    ((callback: () => void) => {
+      nextFrame(callback);
+    });
   const hideSplash = deps.hideSplash ?? (() => bridges.splash.hide());
   onNextFrame(() => {
     setTimeout(() => {
