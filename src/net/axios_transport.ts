@@ -1,0 +1,183 @@
+import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { failureKindOf } from './failure_kind';
+import { cancelError, HttpClientError, type HttpFailureKind } from './http_error';
+import { isMultipart, type HttpRequest, type HttpResponse } from './http_types';
+import { TransferWatchdog } from './transfer_watchdog';
+
+/** Sends one request and gives its reply; every failure is an `HttpClientError`. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Axios as the transport: no axios interceptors, no axios time-out. The
+ * browser's XHR is used where there is one (fetch elsewhere); streamed
+ * replies always go through fetch, the only adapter that streams.
+ */
+export class AxiosTransport implements Transport {
+  private readonly instance: AxiosInstance = axios.create({
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted === true) throw cancelError(request);
+    const controller = new AbortController();
+    const watchdog = new TransferWatchdog(request, () => {
+      controller.abort();
+    });
+    const forwardCancel = (): void => {
+      controller.abort();
+    };
+    request.signal?.addEventListener('abort', forwardCancel);
+    const release = (): void => {
+      request.signal?.removeEventListener('abort', forwardCancel);
+    };
+    let streaming = false;
+    try {
+      const reply = await this.instance.request<unknown>(
+        axiosConfig(request, controller, watchdog),
+      );
+      watchdog.stop();
+      let data = reply.data;
+      if (request.responseType === 'stream' && data instanceof ReadableStream) {
+        streaming = true;
+        data = guardStream(data as ReadableStream<unknown>, request, controller, release);
+      }
+      return toResponse(reply, data, request);
+    } catch (error) {
+      watchdog.stop();
+      throw transportFailure(error, request, watchdog.fired);
+    } finally {
+      if (!streaming) release();
+    }
+  }
+}
+
+function axiosConfig(
+  request: HttpRequest,
+  controller: AbortController,
+  watchdog: TransferWatchdog,
+): Parameters<AxiosInstance['request']>[0] {
+  const headers = { ...request.headers };
+  // The browser (or fetch) writes the multipart boundary itself.
+  if (isMultipart(request)) {
+    for (const key of Object.keys(headers)) {
+      if (key.toLowerCase() === 'content-type') Reflect.deleteProperty(headers, key);
+    }
+  }
+  const streamed = request.responseType === 'stream';
+  return {
+    method: request.method,
+    url: request.path,
+    baseURL: request.baseUrl,
+    params: request.params,
+    data: request.data,
+    headers,
+    responseType: request.responseType,
+    adapter: streamed ? 'fetch' : ['xhr', 'fetch'],
+    signal: controller.signal,
+    timeout: 0,
+    onUploadProgress: (event) => {
+      watchdog.uploadProgress(event.loaded, event.total);
+      request.onUploadProgress?.({ loaded: event.loaded, total: event.total });
+    },
+    // A streamed body is watched by its own guard as it is read.
+    ...(streamed
+      ? {}
+      : {
+          onDownloadProgress: (event: { loaded: number; total?: number | undefined }) => {
+            watchdog.downloadProgress();
+            request.onDownloadProgress?.({ loaded: event.loaded, total: event.total });
+          },
+        }),
+  };
+}
+
+function toResponse(reply: AxiosResponse, data: unknown, request: HttpRequest): HttpResponse {
+  return {
+    data,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: plainHeaders(reply.headers),
+    request,
+  };
+}
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const json = AxiosHeaders.from(headers as Record<string, string>).toJSON();
+  for (const [key, value] of Object.entries(json)) {
+    out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function transportFailure(
+  error: unknown,
+  request: HttpRequest,
+  timedOut: HttpFailureKind | undefined,
+): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  const { kind, code } = failureKindOf(error);
+  if (timedOut !== undefined) return new HttpClientError({ kind: timedOut, request });
+  if (request.signal?.aborted === true) return cancelError(request);
+  let response: HttpResponse | undefined;
+  if (kind === 'badResponse' && isAxiosError(error) && error.response !== undefined) {
+    response = toResponse(error.response, error.response.data, request);
+  }
+  // The raw transport error is not kept: it holds the full URL and options.
+  return new HttpClientError({ kind, request, response, transportCode: code });
+}
+
+/**
+ * A streamed body under the receive time-out: each read the consumer asks
+ * for must bring data within `receiveTimeout`. Read errors become client
+ * failures; cancelling the stream stops the transfer.
+ */
+function guardStream(
+  source: ReadableStream<unknown>,
+  request: HttpRequest,
+  controller: AbortController,
+  release: () => void,
+): ReadableStream<unknown> {
+  const reader = source.getReader();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle = false;
+  const clear = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return new ReadableStream<unknown>({
+    async pull(sink) {
+      if (request.receiveTimeout > 0) {
+        timer = setTimeout(() => {
+          idle = true;
+          controller.abort();
+        }, request.receiveTimeout);
+      }
+      try {
+        const chunk = await reader.read();
+        clear();
+        if (chunk.done) {
+          release();
+          sink.close();
+        } else {
+          sink.enqueue(chunk.value);
+        }
+      } catch (error) {
+        clear();
+        release();
+        sink.error(
+          idle
+            ? new HttpClientError({ kind: 'receiveTimeout', request })
+            : transportFailure(error, request, undefined),
+        );
+      }
+    },
+    async cancel(reason) {
+      clear();
+      release();
+      await reader.cancel(reason);
+    },
+  });
+}

@@ -1,0 +1,128 @@
+import { AuthCache } from '@/cache/auth_cache';
+import { AuthSession, AuthSessionChanged, AuthSessionExpired } from '@/cache/auth_session';
+import type { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import type { AuthRefreshCoordinator } from '../auth_refresh_coordinator';
+import type { HttpClient } from '../http_client';
+import { cancelError, HttpClientError } from '../http_error';
+import {
+  copyRequest,
+  hasFlag,
+  isMultipart,
+  RequestFlags,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http_types';
+import { next, rejectWith, resolveWith, type Interceptor, type StepOutcome } from '../interceptor';
+import {
+  isApiRequest,
+  requestUrlPath,
+  responseBodyIsUnauthorized,
+  waitWithCancellation,
+} from '../request_recovery';
+
+/** The login store as the authorisation step uses it. */
+export interface AuthSource {
+  readonly session: AuthSession | undefined;
+  readLocal(): UserAuthResp | undefined;
+  expireIfCurrent(snapshot: AuthSession): Promise<void>;
+}
+
+/**
+ * Attaches the login to requests for the API's own origin, and when the
+ * server rejects it renews the token once (shared by all waiting requests)
+ * and replays the request once.
+ */
+export class AuthInterceptors implements Interceptor {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly coordinator: AuthRefreshCoordinator,
+    private readonly auth: AuthSource = AuthCache,
+  ) {}
+
+  onRequest(request: HttpRequest): StepOutcome<HttpRequest> {
+    if (!isApiRequest(request)) return next(request);
+    if (!(RequestFlags.authSession in request.extra)) {
+      const expected = request.extra[RequestFlags.expectedAuthSession];
+      request.extra[RequestFlags.authSession] =
+        expected instanceof AuthSession ? expected : (this.auth.session ?? null);
+    }
+    const snapshot = snapshotOf(request);
+    if (snapshot !== undefined && !this.coordinator.isCurrent(snapshot)) {
+      return rejectWith(changedError(request));
+    }
+    const current = this.auth.readLocal();
+    if (current !== undefined) {
+      for (const key of Object.keys(request.headers)) {
+        if (key.toLowerCase() === 'authorization') Reflect.deleteProperty(request.headers, key);
+      }
+      // The current token, so that a replay after a refresh carries the new one.
+      request.headers['Authorization'] = `Bearer ${current.accessToken}`;
+    }
+    return next(request);
+  }
+
+  async onResponse(response: HttpResponse): Promise<StepOutcome<HttpResponse>> {
+    const request = response.request;
+    if (!responseBodyIsUnauthorized(response.data) || !canRecover(request)) return next(response);
+    try {
+      return resolveWith(await this.recover(request));
+    } catch (error) {
+      if (error instanceof AuthSessionExpired) return next(response);
+      if (error instanceof AuthSessionChanged) return rejectWith(changedError(request));
+      if (error instanceof HttpClientError) return rejectWith(error.withRequest(request));
+      return rejectWith(new HttpClientError({ kind: 'unknown', request, cause: error }));
+    }
+  }
+
+  async onError(error: HttpClientError): Promise<StepOutcome<HttpClientError>> {
+    const request = error.request;
+    if (error.response?.status !== 401 || !canRecover(request)) return next(error);
+    try {
+      return resolveWith(await this.recover(request));
+    } catch (failure) {
+      if (failure instanceof AuthSessionExpired || failure instanceof AuthSessionChanged) {
+        return next(error);
+      }
+      if (failure instanceof HttpClientError) return next(failure.withRequest(request));
+      return next(new HttpClientError({ kind: 'unknown', request, cause: failure }));
+    }
+  }
+
+  private async recover(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted === true) throw cancelError(request);
+    const snapshot = snapshotOf(request);
+    if (snapshot === undefined) throw new AuthSessionExpired();
+    if (!this.coordinator.isCurrent(snapshot)) throw new AuthSessionChanged();
+    if (hasFlag(request, RequestFlags.authReplayed)) {
+      // Rejected again right after a refresh: the login is no good.
+      if (this.coordinator.isCurrent(snapshot)) await this.auth.expireIfCurrent(snapshot);
+      throw new AuthSessionExpired();
+    }
+    await waitWithCancellation(this.coordinator.refresh(snapshot), request.signal, request);
+    if (!this.coordinator.isCurrent(snapshot)) throw new AuthSessionChanged();
+    const replay = copyRequest(request, {
+      [RequestFlags.authReplayed]: true,
+      [RequestFlags.internalRecovery]: true,
+    });
+    return this.client.fetch(replay);
+  }
+}
+
+function snapshotOf(request: HttpRequest): AuthSession | undefined {
+  const value = request.extra[RequestFlags.authSession];
+  return value instanceof AuthSession ? value : undefined;
+}
+
+function changedError(request: HttpRequest): HttpClientError {
+  return new HttpClientError({ kind: 'unknown', request, cause: new AuthSessionChanged() });
+}
+
+/** Renewed and replayed: own origin, not a login call, no `skipRetry`, no multipart body. */
+function canRecover(request: HttpRequest): boolean {
+  return (
+    isApiRequest(request) &&
+    !requestUrlPath(request).includes('/member/auth/') &&
+    !hasFlag(request, RequestFlags.skipRetry) &&
+    !isMultipart(request)
+  );
+}

@@ -1,0 +1,72 @@
+import { debugLog } from '@/util/debug_log';
+import type { ErrorToastThrottler } from '../error_toast_throttler';
+import type { HttpClientError } from '../http_error';
+import { hasFlag, RequestFlags } from '../http_types';
+import { next, type Interceptor, type StepOutcome } from '../interceptor';
+
+export const NETWORK_ERROR_TITLE = '网络错误';
+
+export interface FailureMessage {
+  readonly key: string;
+  readonly message: string;
+}
+
+/** The key and the user's message of a failure. */
+export function failureMessage(error: HttpClientError): FailureMessage {
+  switch (error.kind) {
+    case 'connectionTimeout':
+      return { key: 'network_connection_timeout', message: '连接超时，请检查网络' };
+    case 'sendTimeout':
+      return { key: 'network_send_timeout', message: '发送超时，请检查网络' };
+    case 'receiveTimeout':
+      return { key: 'network_receive_timeout', message: '接收超时，请检查网络' };
+    case 'badResponse': {
+      const status = error.response?.status;
+      if (status !== undefined && status >= 500) {
+        return { key: 'network_server_error', message: '服务器错误，请稍后重试' };
+      }
+      if (status !== undefined && status >= 400) {
+        return { key: 'network_client_error', message: '请求错误' };
+      }
+      return { key: 'network_bad_response', message: '网络响应异常' };
+    }
+    case 'connectionError':
+      return { key: 'network_connection_error', message: '网络连接失败，请检查网络' };
+    case 'badCertificate':
+    case 'cancel':
+    case 'unknown':
+      return { key: 'network_unknown', message: '未知错误，请检查网络' };
+  }
+}
+
+export interface ErrorFeedback {
+  /** Shows an error message with its title. */
+  readonly showError: (message: string, title: string) => void;
+  /** Dismisses the loading overlay if one is showing. */
+  readonly dismissLoading: () => void;
+}
+
+/** Turns transport failures into short messages, at most one per kind every 180 s. */
+export class ErrorInterceptors implements Interceptor {
+  constructor(
+    private readonly throttler: ErrorToastThrottler,
+    private readonly feedback: ErrorFeedback,
+  ) {}
+
+  onError(error: HttpClientError): StepOutcome<HttpClientError> {
+    // A repeat or replay is reported once, by the request it belongs to.
+    if (hasFlag(error.request, RequestFlags.internalRecovery) || error.kind === 'cancel') {
+      return next(error);
+    }
+    this.feedback.dismissLoading();
+    const { key, message } = failureMessage(error);
+    if (this.throttler.shouldShow(key)) {
+      this.feedback.showError(message, NETWORK_ERROR_TITLE);
+      debugLog(`ErrorInterceptors: ${message} (显示提示)`);
+    } else {
+      const minutes = Math.ceil(this.throttler.getRemainingTime(key) / 60000);
+      debugLog(`ErrorInterceptors: ${message} (已抑制，${minutes}分钟后可再次显示)`);
+    }
+    return next(error);
+  }
+}
