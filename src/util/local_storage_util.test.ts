@@ -56,6 +56,29 @@ describe('LocalStorageUtil before init', () => {
   });
 });
 
+describe('LocalStorageUtil.init', () => {
+  it('asks for all stored values at once rather than one after another', async () => {
+    const keys = ['a', 'b', 'c'];
+    const asked: string[] = [];
+    let releaseAll: () => void = () => undefined;
+    const allAsked = new Promise<void>((resolve) => {
+      releaseAll = resolve;
+    });
+    // Each read answers only once every key has been asked for.
+    await LocalStorageUtil.init({
+      ...createMemoryPreferenceBackend(),
+      keys: () => Promise.resolve(keys),
+      get: async (key) => {
+        asked.push(key);
+        if (asked.length === keys.length) releaseAll();
+        await allAsked;
+        return `v-${key}`;
+      },
+    });
+    expect(keys.map((key) => LocalStorageUtil.getString(key))).toEqual(['v-a', 'v-b', 'v-c']);
+  });
+});
+
 describe('LocalStorageUtil values', () => {
   let backend: MemoryPreferenceBackend;
 
