@@ -33,6 +33,8 @@ describe('app start', () => {
         // The launching page waits 120 ms after it is ready before it replaces itself.
         expect((home?.at ?? 0) - (launching?.at ?? 0)).toBeGreaterThanOrEqual(100);
 
+        // Start-up removes the splash cover shortly after the first frame.
+        await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
         await app.page.evaluate(() => document.fonts.ready);
         await app.screenshot('home');
         expect(app.errors).toEqual([]);

@@ -112,6 +112,8 @@ export async function openApp(browser: Browser, device: DeviceName, path = '/'):
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // The browser asks for a favicon on its own; the app on a phone never does.
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
