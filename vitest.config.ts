@@ -2,26 +2,14 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
-const define = {
-  __ENV__: JSON.stringify({
-    ENV_NAME: 'test',
-    BASE_URL: 'http://127.0.0.1:9/api',
-    ANALYTICS_ANDROID_APP_KEY: '000000000000000000000000',
-    ANALYTICS_IOS_APP_KEY: '000000000000000000000000',
-    ANALYTICS_CHANNEL: 'durvo',
-  }),
-  __DEV_ROUTES__: 'true',
-};
 
 export default defineConfig({
   resolve: { alias },
-  define,
   test: {
     reporters: ['default', './scripts/count_reporter.ts'],
     projects: [
       {
         resolve: { alias },
-        define,
         test: {
           name: 'node',
           environment: 'node',
@@ -32,7 +20,6 @@ export default defineConfig({
       },
       {
         resolve: { alias },
-        define,
         test: {
           name: 'dom',
           environment: 'happy-dom',

@@ -1,3 +1,4 @@
+import './test_env';
 import { afterEach } from 'vitest';
 import { resetDebugLogCapture } from '@/util/debug_log';
 

@@ -1,0 +1,10 @@
+// Build-time values the app reads; Vitest does not substitute Vite's `define` for them.
+const globals = globalThis as Record<string, unknown>;
+globals['__ENV__'] = Object.freeze({
+  ENV_NAME: 'test',
+  BASE_URL: 'http://127.0.0.1:9/app-api',
+  ANALYTICS_ANDROID_APP_KEY: '000000000000000000000000',
+  ANALYTICS_IOS_APP_KEY: '000000000000000000000000',
+  ANALYTICS_CHANNEL: 'durvo',
+});
+globals['__DEV_ROUTES__'] = true;
