@@ -38,8 +38,7 @@ async function shutdown(code) {
   await Promise.all([vite?.stop(), backEnd.close()]);
   process.exit(code);
 }
-process.on('SIGINT', () => void shutdown(0));
-process.on('SIGTERM', () => void shutdown(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void shutdown(0));
 
 try {
   await ensureNothingServing(appUrl, 'vite');
