@@ -29,6 +29,13 @@ describe('bridges', () => {
     },
   );
 
+  it.each([false, true])('native=%s gives every facility an implementation', (native) => {
+    platform.native = native;
+    const keys = Object.keys(bridges) as (keyof typeof bridges)[];
+    expect(keys).toHaveLength(18);
+    for (const key of keys) expect(bridges[key], key).toBeDefined();
+  });
+
   it('asks the platform at first use, not at import', () => {
     platform.native = true;
     expect(bridges.splash).toBeInstanceOf(DeviceSplash);

@@ -1,17 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 import { type AlipayBridge, DeviceAlipay, WebAlipay } from './alipay';
 import { type AnalyticsBridge, DeviceAnalytics, WebAnalytics } from './analytics';
+import { type AppBridge, DeviceApp, WebApp } from './app';
 import { type AppFilesBridge, DeviceAppFiles, WebAppFiles } from './app_files';
 import { type BrowserBridge, DeviceBrowser, WebBrowser } from './browser';
 import { type ClipboardBridge, DeviceClipboard, WebClipboard } from './clipboard';
 import { DeviceFilePicker, type FilePickerBridge, WebFilePicker } from './file_picker';
-import { DeviceShare, type ShareBridge, WebShare } from './share';
-import { DeviceTextZoom, type TextZoomBridge, WebTextZoom } from './text_zoom';
-import { type AppBridge, DeviceApp, WebApp } from './app';
 import { DeviceKeyboard, type KeyboardBridge, WebKeyboard } from './keyboard';
 import { DeviceOrientationBridge, type OrientationBridge, WebOrientation } from './orientation';
+import { DeviceSecureStorage, type SecureStorageBridge, WebSecureStorage } from './secure_storage';
+import { DeviceShare, type ShareBridge, WebShare } from './share';
 import { DeviceSplash, type SplashBridge, WebSplash } from './splash';
 import { DeviceStatusBar, type StatusBarBridge, WebStatusBar } from './status_bar';
+import { DeviceTextZoom, type TextZoomBridge, WebTextZoom } from './text_zoom';
+import { DeviceTts, type TtsBridge, WebTts } from './tts';
+import {
+  DeviceUpdateInstaller,
+  type UpdateInstallerBridge,
+  WebUpdateInstaller,
+} from './update_installer';
+import {
+  DeviceVideoPlayerBridge,
+  type VideoPlayerBridge,
+  WebVideoPlayerBridge,
+} from './video_player';
 import { DeviceWechat, WebWechat, type WechatBridge } from './wechat';
 
 /** Every phone facility the app uses, by key. */
@@ -27,9 +39,13 @@ export interface Bridges {
   browser: BrowserBridge;
   filePicker: FilePickerBridge;
   appFiles: AppFilesBridge;
+  secureStorage: SecureStorageBridge;
+  tts: TtsBridge;
   analytics: AnalyticsBridge;
   wechat: WechatBridge;
   alipay: AlipayBridge;
+  videoPlayer: VideoPlayerBridge;
+  updateInstaller: UpdateInstallerBridge;
 }
 
 type Factories = { [K in keyof Bridges]: { device: () => Bridges[K]; web: () => Bridges[K] } };
@@ -47,9 +63,19 @@ const factories: Factories = {
   browser: { device: () => new DeviceBrowser(), web: () => new WebBrowser() },
   filePicker: { device: () => new DeviceFilePicker(), web: () => new WebFilePicker() },
   appFiles: { device: () => new DeviceAppFiles(), web: () => new WebAppFiles() },
+  secureStorage: { device: () => new DeviceSecureStorage(), web: () => new WebSecureStorage() },
+  tts: { device: () => new DeviceTts(), web: () => new WebTts() },
   analytics: { device: () => new DeviceAnalytics(), web: () => new WebAnalytics() },
   wechat: { device: () => new DeviceWechat(), web: () => new WebWechat() },
   alipay: { device: () => new DeviceAlipay(), web: () => new WebAlipay() },
+  videoPlayer: {
+    device: () => new DeviceVideoPlayerBridge(),
+    web: () => new WebVideoPlayerBridge(),
+  },
+  updateInstaller: {
+    device: () => new DeviceUpdateInstaller(),
+    web: () => new WebUpdateInstaller(),
+  },
 };
 
 let installed: Partial<Bridges> = {};

@@ -51,3 +51,10 @@ export class FakeRecorder {
     }
   }
 }
+
+/** A recorder for fakes that already extend another class. */
+export class CallLog extends FakeRecorder {
+  log(method: string, ...args: unknown[]): void {
+    this.record(method, ...args);
+  }
+}
