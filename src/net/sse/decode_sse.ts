@@ -51,13 +51,8 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
     if (this.head < this.queue.length) return Promise.resolve(this.take());
     if (this.pending !== undefined) return this.pending.then(() => this.next());
     if (this.finished) return this.settle();
-    const pending = this.fill();
-    this.pending = pending;
-    const clear = (): void => {
-      if (this.pending === pending) this.pending = undefined;
-    };
-    pending.then(clear, clear);
-    return pending;
+    this.pending = this.fill();
+    return this.pending;
   }
 
   async return(): Promise<IteratorResult<SseEvent, undefined>> {
@@ -89,6 +84,11 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
     return Promise.reject(failure.error as Error);
   }
 
+  /**
+   * Reads until an event is queued or the input ends. It always awaits a read
+   * before it settles, so `pending` is set by then; clearing it here (not in a
+   * later callback) lets the next call read the queue at once.
+   */
   private async fill(): Promise<IteratorResult<SseEvent, undefined>> {
     const reader = (this.reader ??= openReader(this.source));
     while (!this.finished) {
@@ -116,10 +116,10 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
         await this.cancelSource(error);
         break;
       }
-      if (this.head < this.queue.length) return this.take();
+      if (this.head < this.queue.length) break;
     }
-    if (this.head < this.queue.length) return this.take();
-    return this.settle();
+    this.pending = undefined;
+    return this.head < this.queue.length ? this.take() : this.settle();
   }
 
   private cancelledWhileReading(): boolean {

@@ -112,6 +112,18 @@ export class SseParser {
       this.appendData(text.slice(from, end));
       return;
     }
+    if (
+      first === 101 && // e
+      end - start >= 6 &&
+      text.charCodeAt(start + 5) === COLON &&
+      text.startsWith('vent', start + 1)
+    ) {
+      this.eventName = text.slice(
+        start + 6 < end && text.charCodeAt(start + 6) === SPACE ? start + 7 : start + 6,
+        end,
+      );
+      return;
+    }
     // Rare fields: slicing keeps the colon search inside this line.
     const line = text.slice(start, end);
     const colon = line.indexOf(':');
