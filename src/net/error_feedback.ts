@@ -1,10 +1,10 @@
+import { hideLoading, isLoadingShown } from '@/framework/loading';
 import type { ErrorFeedback } from './interceptors/error_interceptors';
 
-/**
- * The app's message and loading overlay, loaded when first needed so that
- * the HTTP layer does not pull the UI in.
- */
+/** The app's error message and loading overlay, as the error-message step uses them. */
 export const appErrorFeedback: ErrorFeedback = {
   showError: () => undefined,
-  dismissLoading: () => undefined,
+  dismissLoading: () => {
+    if (isLoadingShown()) hideLoading();
+  },
 };

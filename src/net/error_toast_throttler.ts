@@ -6,7 +6,7 @@ export class ErrorToastThrottler {
 
   private readonly lastShown = new Map<string, number>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** True (and the key recorded as shown now) unless it was shown less than 180 s ago. */
   shouldShow(key: string): boolean {

@@ -1,0 +1,110 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
+import { RequestFlags } from '../http_types';
+import { apiUrl, LOGIN, RENEWED, refreshEndpoint, server, installTestHttp } from '../http_test_support';
+
+const t = installTestHttp();
+
+const SECRETS = [
+  'access-old',
+  'access-new',
+  'refresh-old',
+  'refresh-new',
+  '4821',
+  'wx-code-9',
+  'pw-secret',
+];
+
+describe('logging traffic', () => {
+  it('writes nothing for a privatePayload request in any direction', async () => {
+    server.use(
+      http.post(apiUrl('/ok'), () => HttpResponse.json({ code: 0, data: 'x' })),
+      http.post(apiUrl('/broken'), () => HttpResponse.json({ code: 500 }, { status: 500 })),
+    );
+    const extra = { [RequestFlags.privatePayload]: true };
+    await t.manager.client.post('/ok', { note: 'diary' }, { extra });
+    await t.manager.client.post('/broken', { note: 'diary' }, { extra }).catch(() => undefined);
+    expect(t.log.filter((line) => !line.startsWith('ErrorInterceptors'))).toEqual([]);
+  });
+
+  it('writes the request, its headers and body, and the reply cut at 300 characters', async () => {
+    const long = 'x'.repeat(2000);
+    server.use(http.post(apiUrl('/notes'), () => HttpResponse.json({ data: long })));
+    await t.manager.client.post('/notes', { title: 'T' });
+    const [url, headers, params, reply] = t.log;
+    expect(url).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} 请求url：\/notes POST$/);
+    expect(headers).toContain(' 请求头: {"Content-Type":"application/json"}');
+    expect(params).toContain(' 请求参数: {"title":"T"}');
+    const text = reply?.split('返回参数: ')[1];
+    expect(text).toBe(`{"data":"${long}`.slice(0, 300));
+  });
+
+  it('writes a failure with its reply', async () => {
+    server.use(
+      http.get(apiUrl('/broken'), () =>
+        HttpResponse.json({ code: 500, msg: 'boom' }, { status: 500 }),
+      ),
+    );
+    await t.manager.client.get('/broken').catch(() => undefined);
+    expect(t.log).toContain('请求异常: HttpClientError: [badResponse] status=500 code=ERR_BAD_RESPONSE');
+    expect(t.log).toContain('请求异常信息: {"code":"***","msg":"boom"}');
+  });
+
+  it('never writes a token or a code: login calls, private bodies, bearer headers of replays, the refresh', async () => {
+    server.use(
+      http.post(apiUrl('/member/auth/sms-login'), () =>
+        HttpResponse.json({
+          code: 0,
+          data: { userId: 7, accessToken: 'access-old', refreshToken: 'refresh-old' },
+        }),
+      ),
+      http.post(apiUrl('/member/auth/email-login'), () =>
+        HttpResponse.json({ code: 0 }, { status: 500 }),
+      ),
+      http.post(apiUrl('/member/user/bind-mobile'), () =>
+        HttpResponse.json({ code: 0, data: true }),
+      ),
+      http.post(apiUrl('/system/social-user/bind'), () => HttpResponse.json({ code: 0 })),
+      http.post(apiUrl('/member/user/password'), () =>
+        HttpResponse.json({ code: 0, data: { token: 'pw-secret' } }),
+      ),
+      http.get(apiUrl('/member/user/get'), ({ request }) =>
+        request.headers.get('authorization') === 'Bearer access-new'
+          ? HttpResponse.json({ code: 0, data: { accessToken: 'access-new' } })
+          : HttpResponse.json({ code: 401 }, { status: 401 }),
+      ),
+    );
+    refreshEndpoint();
+    const client = t.manager.client;
+    await client.post('/member/auth/sms-login', {
+      mobile: '13800000000',
+      code: '4821',
+      socialCode: 'wx-code-9',
+    });
+    await client
+      .post('/member/auth/email-login', { email: 'a@b.c', code: '4821' })
+      .catch(() => undefined);
+    await client.post('/member/user/bind-mobile', { mobile: '13800000000', code: '4821' });
+    await client.post('/system/social-user/bind', {
+      code: 'wx-code-9',
+      type: 35,
+      state: 'wechat_bind',
+    });
+    await client.post('/member/user/password', { password: 'pw-secret', code: '4821' });
+    await AuthCache.saveLocal(LOGIN);
+    await client.get('/member/user/get');
+    expect(AuthCache.readLocal()).toEqual(RENEWED);
+
+    // The replay was logged with its (masked) bearer header.
+    expect(
+      t.log.some((line) =>
+        line.includes('请求头: {"Content-Type":"application/json","Authorization":"***"}'),
+      ),
+    ).toBe(true);
+    for (const line of t.log) {
+      for (const secret of SECRETS) expect(line).not.toContain(secret);
+      expect(line).not.toContain('refresh-token');
+    }
+  });
+});
