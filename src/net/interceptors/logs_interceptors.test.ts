@@ -2,7 +2,14 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import { RequestFlags } from '../http_types';
-import { apiUrl, LOGIN, RENEWED, refreshEndpoint, server, installTestHttp } from '../http_test_support';
+import {
+  apiUrl,
+  LOGIN,
+  RENEWED,
+  refreshEndpoint,
+  server,
+  installTestHttp,
+} from '../http_test_support';
 
 const t = installTestHttp();
 
@@ -47,7 +54,9 @@ describe('logging traffic', () => {
       ),
     );
     await t.manager.client.get('/broken').catch(() => undefined);
-    expect(t.log).toContain('请求异常: HttpClientError: [badResponse] status=500 code=ERR_BAD_RESPONSE');
+    expect(t.log).toContain(
+      '请求异常: HttpClientError: [badResponse] status=500 code=ERR_BAD_RESPONSE',
+    );
     expect(t.log).toContain('请求异常信息: {"code":"***","msg":"boom"}');
   });
 

@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import { captureDebugLog } from '@/util/debug_log';
+import {
+  createMemoryPreferenceBackend,
+  LocalStorageUtil,
+  type MemoryPreferenceBackend,
+} from '@/util/local_storage_util';
+import { AuthCache } from './auth_cache';
+import { AuthSession } from './auth_session';
+import {
+  preferenceAuthStorage,
+  SecureAuthStorage,
+  type AuthStorage,
+  type SecureTextStore,
+} from './auth_storage';
+
+const LOGIN = new UserAuthResp(7, 'access-7', 'refresh-7', 1);
+const OTHER = new UserAuthResp(8, 'access-8', 'refresh-8', 2);
+
+class MemorySecureStore implements SecureTextStore {
+  readonly values = new Map<string, string>();
+  failWrites = false;
+  get(key: string): Promise<string | undefined> {
+    return Promise.resolve(this.values.get(key));
+  }
+  set(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('keystore locked'));
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('keystore locked'));
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+interface Backend {
+  storage: AuthStorage;
+  /** The raw text under "auth" where it is kept. */
+  stored(): string | undefined;
+  /** Makes the next writes fail. */
+  breakWrites(): void;
+  /** Puts raw text under "auth" as an earlier run left it; gives a reopened storage. */
+  seed(text: string): Promise<AuthStorage>;
+}
+
+let preferences: MemoryPreferenceBackend;
+
+function preferenceBackend(): Backend {
+  return {
+    storage: preferenceAuthStorage,
+    stored: () => preferences.snapshot()['auth'],
+    breakWrites: () => {
+      preferences.set = () => Promise.reject(new Error('disk full'));
+      preferences.remove = () => Promise.reject(new Error('disk full'));
+    },
+    seed: async (text) => {
+      preferences = createMemoryPreferenceBackend({ auth: text });
+      LocalStorageUtil.resetForTest();
+      await LocalStorageUtil.init(preferences);
+      return preferenceAuthStorage;
+    },
+  };
+}
+
+function secureBackend(): Backend {
+  const store = new MemorySecureStore();
+  const storage = new SecureAuthStorage(store);
+  void storage.load();
+  return {
+    storage,
+    stored: () => store.values.get('auth'),
+    breakWrites: () => (store.failWrites = true),
+    seed: async (text) => {
+      store.values.set('auth', text);
+      const reopened = new SecureAuthStorage(store);
+      await reopened.load();
+      return reopened;
+    },
+  };
+}
+
+beforeEach(async () => {
+  preferences = createMemoryPreferenceBackend();
+  LocalStorageUtil.resetForTest();
+  await LocalStorageUtil.init(preferences);
+});
+
+describe.each([
+  ['the preference store (web)', preferenceBackend],
+  ['the secure store (phone)', secureBackend],
+])('AuthCache over %s', (_name, makeBackend) => {
+  let backend: Backend;
+  beforeEach(async () => {
+    backend = makeBackend();
+    await Promise.resolve();
+    AuthCache.resetForTest(backend.storage);
+  });
+
+  it('saveLocal then cleanLocal: no login at once, none stored after, changeToken up by one', async () => {
+    const saved = AuthCache.saveLocal(LOGIN);
+    expect(AuthCache.readLocal()).toEqual(LOGIN);
+    const cleaned = AuthCache.cleanLocal();
+    expect(AuthCache.readLocal()).toBeUndefined();
+    expect(AuthCache.session).toBeUndefined();
+    await Promise.all([saved, cleaned]);
+    expect(backend.stored()).toBeUndefined();
+    expect(AuthCache.readLocal()).toBeUndefined();
+    expect(AuthCache.changeToken.value).toBe(1);
+    expect(AuthCache.generation).toBe(2);
+  });
+
+  it('keeps the four keys of the login and reads it back after the write', async () => {
+    await AuthCache.saveLocal(LOGIN);
+    expect(JSON.parse(backend.stored() ?? 'null')).toEqual({
+      userId: 7,
+      accessToken: 'access-7',
+      refreshToken: 'refresh-7',
+      expiresTime: 1,
+    });
+    expect(AuthCache.session).toEqual(new AuthSession(1, LOGIN));
+  });
+
+  it('a failed write fails its caller, keeps reporting the pending login and does not move changeToken', async () => {
+    captureDebugLog();
+    backend.breakWrites();
+    await expect(AuthCache.saveLocal(LOGIN)).rejects.toThrow('Authentication persistence failed');
+    expect(AuthCache.readLocal()).toEqual(LOGIN);
+    expect(AuthCache.changeToken.value).toBe(0);
+    // A failed write does not block the chain.
+    await expect(AuthCache.cleanLocal()).rejects.toThrow('Authentication persistence failed');
+  });
+
+  it('a stored login of the wrong shape reads as none and is removed', async () => {
+    const log = captureDebugLog();
+    const storage = await backend.seed('{"userId":"7","accessToken":"a","refreshToken":"r"}');
+    AuthCache.resetForTest(storage);
+    expect(AuthCache.readLocal()).toBeUndefined();
+    await Promise.resolve();
+    expect(backend.stored()).toBeUndefined();
+    expect(log.join('\n')).not.toContain('"a"');
+  });
+
+  it('renewed tokens keep the generation, so snapshots taken before stay current', async () => {
+    await AuthCache.saveLocal(LOGIN);
+    const before = AuthCache.session as AuthSession;
+    const renewed = new UserAuthResp(7, 'access-new', 'refresh-new', 3);
+    await expect(AuthCache.saveRefreshed(before, renewed)).resolves.toBe(true);
+    expect(AuthCache.isCurrent(before)).toBe(true);
+    expect(AuthCache.readLocal()).toEqual(renewed);
+    await AuthCache.saveLocal(OTHER);
+    expect(AuthCache.isCurrent(before)).toBe(false);
+    await expect(AuthCache.saveRefreshed(before, renewed)).resolves.toBe(false);
+    expect(AuthCache.readLocal()).toEqual(OTHER);
+  });
+});
+
+describe('UserAuthResp.fromJson', () => {
+  it.each([
+    [{}, new UserAuthResp(0, '', '', 0)],
+    [
+      { userId: 7.0, accessToken: 'a', refreshToken: 'r', expiresTime: null },
+      new UserAuthResp(7, 'a', 'r', 0),
+    ],
+  ])('reads %j', (json, expected) => {
+    expect(UserAuthResp.fromJson(json)).toEqual(expected);
+  });
+
+  it.each([{ userId: '7' }, { userId: 7.5 }, { accessToken: 1 }, { expiresTime: '1' }])(
+    'refuses %j',
+    (json) => {
+      expect(() => UserAuthResp.fromJson(json)).toThrow(TypeError);
+    },
+  );
+});
