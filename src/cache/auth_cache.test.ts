@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import { installBridges, resetBridges } from '@/platform/bridges';
+import { FakeSecureStorage } from '@/platform/secure_storage';
 import { captureDebugLog } from '@/util/debug_log';
 import {
   createMemoryPreferenceBackend,
@@ -8,6 +11,7 @@ import {
 } from '@/util/local_storage_util';
 import { AuthCache } from './auth_cache';
 import { AuthSession } from './auth_session';
+import { cleanLocalData } from './clean_local_data';
 import {
   preferenceAuthStorage,
   SecureAuthStorage,
@@ -174,4 +178,49 @@ describe('UserAuthResp.fromJson', () => {
       expect(() => UserAuthResp.fromJson(json)).toThrow(TypeError);
     },
   );
+});
+
+describe('the login on a phone', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetBridges();
+  });
+
+  async function onPhone(
+    preferenceValues: Record<string, string>,
+    secureValues: Record<string, string> = {},
+  ) {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const secure = new FakeSecureStorage();
+    for (const [key, value] of Object.entries(secureValues)) secure.values.set(key, value);
+    installBridges({ secureStorage: secure });
+    preferences = createMemoryPreferenceBackend(preferenceValues);
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(preferences);
+    AuthCache.resetForTest();
+    return secure;
+  }
+
+  it('is read from the secure store once loaded; a copy in the clear is moved there and removed', async () => {
+    const secure = await onPhone({ auth: JSON.stringify(LOGIN.toJson()), isFirst: 't' });
+    expect(AuthCache.readLocal()).toBeUndefined();
+    await AuthCache.init();
+    expect(AuthCache.readLocal()).toEqual(LOGIN);
+    expect(JSON.parse(secure.values.get('auth') ?? 'null')).toEqual(LOGIN.toJson());
+    expect(preferences.snapshot()).toEqual({ isFirst: 't' });
+  });
+
+  it('is written only to the secure store, and cleaning the device data removes it', async () => {
+    const secure = await onPhone({ isFirst: 't', user: '{}' });
+    await AuthCache.init();
+    await AuthCache.saveLocal(LOGIN);
+    expect(preferences.snapshot()['auth']).toBeUndefined();
+    expect(secure.values.has('auth')).toBe(true);
+    const generation = AuthCache.generation;
+    await cleanLocalData();
+    expect(secure.values.has('auth')).toBe(false);
+    expect(AuthCache.readLocal()).toBeUndefined();
+    expect(AuthCache.generation).toBe(generation + 1);
+    expect(preferences.snapshot()).toEqual({ isFirst: 't' });
+  });
 });

@@ -1,13 +1,15 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { debugLog, errorText } from '@/util/debug_log';
+import { Capacitor } from '@capacitor/core';
+import { bridges } from '@/platform/bridges';
 import { AuthSession, AuthStateError } from './auth_session';
-import { preferenceAuthStorage, type AuthStorage } from './auth_storage';
+import { preferenceAuthStorage, SecureAuthStorage, type AuthStorage } from './auth_storage';
 
 const changeToken = signal(0);
 
 interface AuthCacheState {
-  storage: AuthStorage;
+  storage: AuthStorage | undefined;
   generation: number;
   hasPendingAuth: boolean;
   pendingAuth: UserAuthResp | undefined;
@@ -15,7 +17,7 @@ interface AuthCacheState {
 }
 
 const state: AuthCacheState = {
-  storage: preferenceAuthStorage,
+  storage: undefined,
   generation: 0,
   hasPendingAuth: false,
   pendingAuth: undefined,
@@ -38,20 +40,32 @@ export class AuthCache {
     return changeToken;
   }
 
-  /** Chooses where the login is kept (the secure store on a phone); done once at start-up. */
-  static useStorage(storage: AuthStorage): void {
-    state.storage = storage;
+  /**
+   * Opens the login's storage; runs at start-up once the preference store is
+   * open. On a phone the login lives in the secure store and is loaded into
+   * memory here (until then no login reads as stored); a copy left in the
+   * clear in the preference store is moved over and removed.
+   */
+  static async init(): Promise<void> {
+    const storage = storageInUse();
+    if (!(storage instanceof SecureAuthStorage)) return;
+    await storage.load();
+    const plain = preferenceAuthStorage.read();
+    if (plain === undefined) return;
+    const moved = storage.read() !== undefined || (await storage.write(plain));
+    if (moved) await preferenceAuthStorage.remove();
   }
 
   static readLocal(): UserAuthResp | undefined {
     if (state.hasPendingAuth) return state.pendingAuth;
-    const json = state.storage.read();
+    const storage = storageInUse();
+    const json = storage.read();
     if (json === undefined) return undefined;
     try {
       return UserAuthResp.fromJson(json);
     } catch (error) {
       debugLog(`[AuthCache] stored login unreadable, removed: ${errorText(error)}`);
-      void state.storage.remove();
+      void storage.remove();
       return undefined;
     }
   }
@@ -95,8 +109,8 @@ export class AuthCache {
     if (AuthCache.isCurrent(snapshot)) await AuthCache.cleanLocal();
   }
 
-  /** Tests only: back to the start of a run, over the given storage. */
-  static resetForTest(storage: AuthStorage = preferenceAuthStorage): void {
+  /** Tests only: back to the start of a run, over the given storage (default: as the platform chooses). */
+  static resetForTest(storage?: AuthStorage): void {
     state.storage = storage;
     state.generation = 0;
     state.hasPendingAuth = false;
@@ -106,10 +120,20 @@ export class AuthCache {
   }
 }
 
+/** The secure store on a phone, the preference store on the web; same key "auth" in both. */
+function storageInUse(): AuthStorage {
+  state.storage ??= Capacitor.isNativePlatform()
+    ? new SecureAuthStorage(bridges.secureStorage)
+    : preferenceAuthStorage;
+  return state.storage;
+}
+
 function persist(generation: number, auth: UserAuthResp | undefined): Promise<void> {
   const step = state.writes.then(async () => {
     const stored =
-      auth === undefined ? await state.storage.remove() : await state.storage.write(auth.toJson());
+      auth === undefined
+        ? await storageInUse().remove()
+        : await storageInUse().write(auth.toJson());
     if (!stored) throw new AuthStateError('Authentication persistence failed');
     // An older generation's write still lands (in order) but no longer speaks for the login.
     if (generation === state.generation) {
