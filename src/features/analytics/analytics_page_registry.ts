@@ -1,0 +1,66 @@
+/** Chinese page names reported for the app's routes; unlisted routes go under their route name. */
+const PAGE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['/launching', '启动页'],
+  ['/', '首页容器'],
+  ['/home', '首页-练习'],
+  ['/mine', '我的'],
+  ['/login', '登录页'],
+  ['/phoneLogin', '手机号登录'],
+  ['/emailLogin', '邮箱登录'],
+  ['/wechatBindMobile', '微信绑定手机号'],
+  ['/vip', '会员中心'],
+  ['/about', '关于我们'],
+  ['/exportInfo', '导出信息'],
+  ['/orderInfo', '订单信息'],
+  ['/userStats', '数据页'],
+  ['/userInfo', '个人信息'],
+  ['/personalCenter', '个人中心'],
+  ['/laboratory', '实验室'],
+  ['/ttsTestLab', 'TTS 测试'],
+  ['/videoPlayerLab', '视频播放测试'],
+  ['/userDelete', '账号注销'],
+  ['/selectTest', '综合练习'],
+  ['/selectKnowledgeGraph', '知识图谱'],
+  ['/selectReview', '综合复习'],
+  ['/selectTestStats', '综合统计'],
+  ['/collect', '收藏本'],
+  ['/error', '错题本'],
+  ['/caseTest', '案例练习'],
+  ['/caseTestStats', '案例统计'],
+  ['/caseReview', '案例复习'],
+  ['/essayTest', '论文练习'],
+  ['/essayTesStStats', '论文统计'],
+  ['/paper', '历年真题'],
+  ['/pdf', 'PDF 查看'],
+  ['/search', '搜索'],
+  ['/singleSelectReview', '单题综合复习'],
+  ['/singleCaseReview', '单题案例复习'],
+  ['/singleEssayReview', '单题论文复习'],
+  ['/bindMobile', '绑定手机号'],
+  ['/changeMobile', '更换手机号'],
+  ['/testLogBook', '做题记录'],
+  ['/essayCorrection', '论文批改'],
+  ['/essayTopicSelect', '论文批改-选择主题'],
+  ['/essayReading', '论文批改-查看提交'],
+  ['/essayResult', '论文批改-批改结果'],
+  ['/assistant', 'AI 助手'],
+  ['/assistantPaperPreview', '论文预览'],
+  ['/essayExemplars', '学员高分论文'],
+  ['/essayExemplars/detail/:uuid', '学员论文详情'],
+  ['/createList', '创作列表'],
+  ['/bible', '备考宝典'],
+  ['/essay_playground', '论文创作台'],
+  ['/essay_book', '论文资料'],
+  ['/debug', '调试页'],
+  ['/dailyPracticeList', '每日一练列表'],
+  ['/trainingCamp', '训练营'],
+]);
+
+export class AnalyticsPageRegistry {
+  /** The page name of a route: the table's name, else the trimmed route itself. */
+  static resolveDisplayName(routeName: string): string {
+    const route = routeName.trim();
+    if (route === '') return '';
+    return PAGE_NAMES.get(route) ?? route;
+  }
+}
