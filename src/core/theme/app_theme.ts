@@ -1,5 +1,5 @@
 import { h, r, sp, w } from '@/core/adaptive/screen_util';
-import { type Argb, argbToCss } from './argb';
+import { type Argb, argbToCss, withOpacity } from './argb';
 import { appColorCssVariables } from './app_colors';
 import { type AppTextStyle, AppTextStyles, FontWeight } from './app_text_styles';
 import {
@@ -273,6 +273,11 @@ const THEME_VAR_FALLBACKS = {
 
 export type ThemeVarName = keyof typeof THEME_VAR_FALLBACKS;
 
+const SECTION_CARD_BORDER_VAR = '--practice-section-card-border';
+
+/** Border colour of an outlined practice section card under the nearest theme. */
+export const sectionCardBorderVar = `var(${SECTION_CARD_BORDER_VAR}, ${argbToCss(withOpacity(0xffd4d8db, 0.78))})`;
+
 /** A colour of the nearest theme element (the light theme's outside any). */
 export function themeVar(name: ThemeVarName): string {
   return `var(${themeVarName(name)}, ${argbToCss(THEME_VAR_FALLBACKS[name])})`;
@@ -294,6 +299,10 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   const out: Record<string, string> = {
     ...paletteCssVariables(theme.palette),
     ...appColorCssVariables(theme.brightness),
+    // The outlined practice section card's border is a little stronger on the dark background.
+    [SECTION_CARD_BORDER_VAR]: argbToCss(
+      withOpacity(theme.palette.answerPanelBorderColor, theme.brightness === 'dark' ? 0.86 : 0.78),
+    ),
   };
   for (const [name, value] of Object.entries(roles)) out[themeVarName(name)] = argbToCss(value);
   return out;

@@ -27,6 +27,7 @@ export {
   type SystemOverlayStyle,
   plainTheme,
   themeVar,
+  sectionCardBorderVar,
   type ThemeVarName,
   themeCssVariables,
 } from './app_theme';

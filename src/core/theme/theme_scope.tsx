@@ -28,13 +28,12 @@ export interface ThemeScopeProps {
  */
 export function ThemeScope({ theme, children }: ThemeScopeProps): ReactNode {
   const style = useMemo(
-    () =>
-      ({
-        ...themeCssVariables(theme),
-        display: 'contents',
-        color: argbToCss(theme.colorScheme.onSurface),
-        colorScheme: theme.brightness,
-      }),
+    () => ({
+      ...themeCssVariables(theme),
+      display: 'contents',
+      color: argbToCss(theme.colorScheme.onSurface),
+      colorScheme: theme.brightness,
+    }),
     [theme],
   );
   return (

@@ -1,0 +1,29 @@
+import { type RefObject, useLayoutEffect, useState } from 'react';
+import type { Size } from '@/core/adaptive/size';
+
+/** The content-box size of an element, measured before paint and again whenever it changes. */
+export function useMeasuredSize(ref: RefObject<HTMLElement | null>): Size | undefined {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const update = (width: number, height: number): void => {
+      setSize((last) =>
+        last !== undefined && last.width === width && last.height === height
+          ? last
+          : { width, height },
+      );
+    };
+    update(element.clientWidth, element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (box !== undefined) update(box.width, box.height);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [ref]);
+  return size;
+}
