@@ -2,6 +2,7 @@ import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosRespon
 import { failureKindOf } from './failure_kind';
 import { cancelError, HttpClientError, type HttpFailureKind } from './http_error';
 import { isMultipart, type HttpRequest, type HttpResponse } from './http_types';
+import { guardStream } from './stream_guard';
 import { TransferWatchdog } from './transfer_watchdog';
 
 /** Sends one request and gives its reply; every failure is an `HttpClientError`. */
@@ -41,7 +42,14 @@ export class AxiosTransport implements Transport {
       let data = reply.data;
       if (request.responseType === 'stream' && data instanceof ReadableStream) {
         streaming = true;
-        data = guardStream(data as ReadableStream<unknown>, request, controller, release);
+        data = guardStream(data as ReadableStream<unknown>, request, {
+          stop: () => {
+            release();
+            controller.abort();
+          },
+          release,
+          readFailure: (error) => transportFailure(error, request, undefined),
+        });
       }
       return toResponse(reply, data, request);
     } catch (error) {
@@ -127,57 +135,4 @@ function transportFailure(
   }
   // The raw transport error is not kept: it holds the full URL and options.
   return new HttpClientError({ kind, request, response, transportCode: code });
-}
-
-/**
- * A streamed body under the receive time-out: each read the consumer asks
- * for must bring data within `receiveTimeout`. Read errors become client
- * failures; cancelling the stream stops the transfer.
- */
-function guardStream(
-  source: ReadableStream<unknown>,
-  request: HttpRequest,
-  controller: AbortController,
-  release: () => void,
-): ReadableStream<unknown> {
-  const reader = source.getReader();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle = false;
-  const clear = (): void => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  };
-  return new ReadableStream<unknown>({
-    async pull(sink) {
-      if (request.receiveTimeout > 0) {
-        timer = setTimeout(() => {
-          idle = true;
-          controller.abort();
-        }, request.receiveTimeout);
-      }
-      try {
-        const chunk = await reader.read();
-        clear();
-        if (chunk.done) {
-          release();
-          sink.close();
-        } else {
-          sink.enqueue(chunk.value);
-        }
-      } catch (error) {
-        clear();
-        release();
-        sink.error(
-          idle
-            ? new HttpClientError({ kind: 'receiveTimeout', request })
-            : transportFailure(error, request, undefined),
-        );
-      }
-    },
-    async cancel(reason) {
-      clear();
-      release();
-      await reader.cancel(reason);
-    },
-  });
 }
