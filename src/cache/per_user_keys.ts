@@ -1,0 +1,28 @@
+import { debugLog, errorText } from '@/util/debug_log';
+import { LocalStorageUtil } from '@/util/local_storage_util';
+
+/** The signed-in user's profile. */
+export const USER_KEY = 'user';
+/** The signed-in user's membership order. */
+export const ORDER_KEY = 'order';
+
+/**
+ * Preference keys that hold one user's data without the user's id in the
+ * key. They are removed whenever the signed-in user changes (sign-out, the
+ * login ending on the device, a login of another user), so that no user
+ * sees another's data. Every cache that stores such a key adds it here.
+ */
+export const PER_USER_KEYS: readonly string[] = [USER_KEY, ORDER_KEY];
+
+/** Removes every per-user key; the removals run in the store's write order. */
+export async function clearPerUserData(): Promise<void> {
+  await Promise.all(
+    PER_USER_KEYS.map(async (key) => {
+      try {
+        if (!(await LocalStorageUtil.remove(key))) debugLog(`[cache] remove "${key}" failed`);
+      } catch (error) {
+        debugLog(`[cache] remove "${key}" failed: ${errorText(error)}`);
+      }
+    }),
+  );
+}
