@@ -1,0 +1,218 @@
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useSignalValue } from '@/framework/use_watch';
+import { useContentHighlightTap } from './content_highlight_tap_scope';
+import { katexLoaded } from './katex_loader';
+import { type AmbientTheme, useAmbientTheme } from './markdown_theme';
+import { renderSpanTree, UNDERLINE_ROOT_ATTR } from './span_render';
+import type { FixedUnderlineRange, InlineSpan } from './spans';
+import { copyStyle, type TextStyle } from './text_style';
+import { measureUnderlines, rangesAtTarget, type UnderlineSegment } from './underline_geometry';
+
+export type TextOverflow = 'clip' | 'ellipsis' | 'fade' | 'visible';
+export type TextAlign = 'start' | 'end' | 'left' | 'right' | 'center' | 'justify';
+
+export interface RichTextLayout {
+  readonly textAlign?: TextAlign | undefined;
+  readonly maxLines?: number | undefined;
+  readonly overflow?: TextOverflow | undefined;
+  readonly softWrap?: boolean | undefined;
+}
+
+/**
+ * The root block of a rich text. Its own font size and line height are zero
+ * so that a line is only as tall as what stands in it (no strut), as in the
+ * span model; the outer span carries the real style.
+ */
+function rootCss(layout: RichTextLayout, outer: TextStyle): CSSProperties {
+  const css: CSSProperties = {
+    position: 'relative',
+    fontSize: 0,
+    lineHeight: 0,
+    direction: 'ltr',
+    textAlign: layout.textAlign ?? 'start',
+    whiteSpace: layout.softWrap === false ? 'pre' : 'pre-wrap',
+    overflowWrap: 'break-word',
+  };
+  const maxLines = layout.maxLines;
+  if (maxLines !== undefined && maxLines > 0) {
+    if (layout.overflow === 'ellipsis') {
+      // Line clamping still goes through the prefixed box model in WebViews.
+      const clamp: Record<string, unknown> = {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: maxLines,
+        overflow: 'hidden',
+      };
+      Object.assign(css, clamp);
+    } else if (layout.overflow !== 'visible') {
+      const lineHeight = (outer.fontSize ?? 14) * (outer.height ?? 1.2);
+      css.maxHeight = `${maxLines * lineHeight}px`;
+      css.overflow = 'hidden';
+    }
+  }
+  return css;
+}
+
+/** The ambient default text style under the given span's own style. */
+function outerStyle(theme: AmbientTheme, span: InlineSpan): TextStyle {
+  const base: TextStyle = { color: theme.onSurface, fontSize: theme.bodyMediumFontSize };
+  return span.kind === 'text' && span.style !== undefined ? copyStyle(base, span.style) : base;
+}
+
+function outerSpan(style: TextStyle, span: InlineSpan): InlineSpan {
+  return { kind: 'text', style, children: [span] };
+}
+
+const NORMAL_LINE_HEIGHT: CSSProperties = { lineHeight: 'normal' };
+
+function OuterStyleReset(props: { readonly style: TextStyle; readonly children: ReactNode }) {
+  // Without a height of its own the outer span reads at the font's normal line height.
+  return props.style.height === undefined ? (
+    <span style={NORMAL_LINE_HEIGHT}>{props.children}</span>
+  ) : (
+    props.children
+  );
+}
+
+/** Rich text without fixed underlines: they are neither drawn nor tappable here. */
+export function PlainRichText(
+  props: RichTextLayout & { readonly span: InlineSpan; readonly inset?: number | undefined },
+): ReactNode {
+  const theme = useAmbientTheme();
+  const style = outerStyle(theme, props.span);
+  const css = rootCss(props, style);
+  if (props.inset !== undefined && props.inset > 0) css.paddingInlineStart = `${props.inset}px`;
+  return (
+    <div style={css} data-md-plain="">
+      <OuterStyleReset style={style}>
+        {renderSpanTree(outerSpan(style, props.span))}
+      </OuterStyleReset>
+    </div>
+  );
+}
+
+function sameSegments(a: readonly UnderlineSegment[], b: readonly UnderlineSegment[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((segment, i) => {
+    const other = b[i];
+    return other !== undefined && other.path === segment.path && other.color === segment.color;
+  });
+}
+
+const OVERLAY_CSS: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  overflow: 'visible',
+  pointerEvents: 'none',
+};
+
+/**
+ * Rich text that paints the fixed underlines of its highlight spans at
+ * measured positions under the laid-out text and maps taps on them to the
+ * host's highlight and consensus callbacks.
+ */
+export function FixedUnderlineRichText(
+  props: RichTextLayout & { readonly span: InlineSpan },
+): ReactNode {
+  const theme = useAmbientTheme();
+  const { onHighlightTap, onConsensusTap } = useContentHighlightTap();
+  const formulasReady = useSignalValue(katexLoaded);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [segments, setSegments] = useState<readonly UnderlineSegment[]>([]);
+
+  const style = outerStyle(theme, props.span);
+  const ranges: FixedUnderlineRange[] = [];
+  const content = renderSpanTree(outerSpan(style, props.span), ranges);
+  const painted = ranges.some((range) => range.color !== undefined);
+  const tappable = ranges.some(
+    (range) =>
+      (range.highlightId !== undefined && onHighlightTap !== undefined) ||
+      (range.consensusId !== undefined && onConsensusTap !== undefined),
+  );
+
+  const rangesRef = useRef(ranges);
+  rangesRef.current = ranges;
+  const remeasure = useCallback(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const next = measureUnderlines(root, rangesRef.current);
+    setSegments((previous) => (sameSegments(previous, next) ? previous : next));
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!painted) {
+      setSegments((previous) => (previous.length === 0 ? previous : []));
+      return;
+    }
+    remeasure();
+  }, [props.span, painted, remeasure]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!painted || root === null) return undefined;
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(remeasure);
+    observer?.observe(root);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', remeasure);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener('loadingdone', remeasure);
+    };
+  }, [painted, remeasure, formulasReady]);
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const selection = typeof window === 'undefined' ? null : window.getSelection();
+    if (selection !== null && !selection.isCollapsed && root.contains(selection.anchorNode)) return;
+    for (const range of rangesAtTarget(root, event.target, rangesRef.current)) {
+      if (range.highlightId !== undefined && onHighlightTap !== undefined) {
+        event.stopPropagation();
+        onHighlightTap(range.highlightId);
+        return;
+      }
+      if (range.consensusId !== undefined && onConsensusTap !== undefined) {
+        event.stopPropagation();
+        onConsensusTap(range.consensusId);
+        return;
+      }
+    }
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      style={rootCss(props, style)}
+      {...{ [UNDERLINE_ROOT_ATTR]: '' }}
+      onClick={tappable ? onClick : undefined}
+    >
+      <OuterStyleReset style={style}>{content}</OuterStyleReset>
+      {painted && segments.length > 0 ? (
+        <svg style={OVERLAY_CSS} aria-hidden="true">
+          {segments.map((segment, i) => (
+            <path
+              key={i}
+              d={segment.path}
+              stroke={segment.color}
+              strokeWidth={segment.width}
+              strokeLinecap="round"
+              fill="none"
+            />
+          ))}
+        </svg>
+      ) : null}
+    </div>
+  );
+}

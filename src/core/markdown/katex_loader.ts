@@ -1,0 +1,89 @@
+import { signal } from '@preact/signals-core';
+import type { KatexOptions } from 'katex';
+import { debugLog, errorText } from '@/util/debug_log';
+
+type KatexEngine = (typeof import('katex'))['default'];
+
+let engine: KatexEngine | undefined;
+let loading: Promise<boolean> | undefined;
+
+/** True once KaTeX is loaded; formulas shown before that redraw when it flips. */
+export const katexLoaded = signal(false);
+
+/**
+ * Loads KaTeX and its style sheet on first use, so that a page without
+ * formulas never pays for them. Resolves false when loading failed (the
+ * formulas then keep showing their source; a later call tries again).
+ */
+export function loadKatex(): Promise<boolean> {
+  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
+    ([module]) => {
+      engine = module.default;
+      katexLoaded.value = true;
+      return true;
+    },
+    (error: unknown) => {
+      debugLog(`[Markdown] KaTeX failed to load: ${errorText(error)}`);
+      loading = undefined;
+      return false;
+    },
+  );
+  return loading;
+}
+
+/**
+ * How a formula is set: `text` is TeX's text style (display formulas of the
+ * renderer), `display` TeX's display style set inline (inline formulas).
+ */
+export type FormulaStyle = 'text' | 'display';
+
+export type FormulaResult =
+  { readonly ok: true; readonly html: string } | { readonly ok: false; readonly message: string };
+
+const OPTIONS: KatexOptions = {
+  displayMode: false,
+  throwOnError: true,
+  // Formulas come from question texts: no \href, \url, \includegraphics or HTML extensions.
+  trust: false,
+  strict: 'ignore',
+  maxExpand: 1000,
+  // Bounds \rule and \kern so a formula cannot cover the page.
+  maxSize: 50,
+  output: 'htmlAndMathml',
+};
+
+const CACHE_LIMIT = 2000;
+const cache = new Map<string, FormulaResult>();
+
+/**
+ * KaTeX's markup for one formula, cached per formula and style; undefined
+ * while KaTeX is not loaded.
+ */
+export function renderFormula(source: string, style: FormulaStyle): FormulaResult | undefined {
+  if (engine === undefined) return undefined;
+  const key = `${style}\u0000${source}`;
+  const cached = cache.get(key);
+  if (cached !== undefined) return cached;
+  let result: FormulaResult;
+  try {
+    const tex = style === 'display' ? `\\displaystyle ${source}` : source;
+    result = { ok: true, html: engine.renderToString(tex, OPTIONS) };
+  } catch (error) {
+    result = { ok: false, message: errorText(error) };
+  }
+  if (cache.size >= CACHE_LIMIT) {
+    const oldest = cache.keys().next();
+    if (oldest.done !== true) cache.delete(oldest.value);
+  }
+  cache.set(key, result);
+  return result;
+}
+
+export function clearFormulaCache(): void {
+  cache.clear();
+}
+
+/** Tests and benchmarks: true when KaTeX is already loaded. */
+export function isKatexLoaded(): boolean {
+  return engine !== undefined;
+}

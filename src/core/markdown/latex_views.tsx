@@ -1,0 +1,152 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useSignalValue } from '@/framework/use_watch';
+import {
+  type FormulaResult,
+  type FormulaStyle,
+  katexLoaded,
+  loadKatex,
+  renderFormula,
+} from './katex_loader';
+import { type AmbientTheme } from './markdown_theme';
+import { type Argb, cssColor, hasDecoration, type TextStyle } from './text_style';
+import { EMBED_ATTR, UNDERLINE_ROOT_ATTR } from './span_render';
+
+/**
+ * A formula as KaTeX set it, undefined while KaTeX is loading. Loading starts
+ * the first time a formula is shown.
+ */
+export function useFormula(source: string, style: FormulaStyle): FormulaResult | undefined {
+  const ready = useSignalValue(katexLoaded);
+  useEffect(() => {
+    if (!ready) void loadKatex();
+  }, [ready]);
+  return renderFormula(source, style);
+}
+
+const KATEX_CSS: CSSProperties = { display: 'inline-block', whiteSpace: 'nowrap' };
+
+/**
+ * KaTeX's own markup for one formula. It is made by KaTeX from the formula
+ * source with `trust: false`, never from the text around it.
+ */
+export function KatexMarkup(props: {
+  readonly html: string;
+  readonly style?: CSSProperties;
+}): ReactNode {
+  return (
+    <span
+      className="md-katex"
+      style={props.style ?? KATEX_CSS}
+      dangerouslySetInnerHTML={{ __html: props.html }}
+    />
+  );
+}
+
+/** The source of a formula while KaTeX loads: shown plainly, a little muted. */
+export function PendingFormula(props: {
+  readonly source: string;
+  readonly css: CSSProperties;
+}): ReactNode {
+  return (
+    <span className="md-formula-pending" style={props.css}>
+      {props.source}
+    </span>
+  );
+}
+
+function nearestTextWidth(element: HTMLElement): number {
+  const holder = element.parentElement?.closest(
+    `[${UNDERLINE_ROOT_ATTR}],[data-md-plain],[${EMBED_ATTR}]`,
+  );
+  return holder instanceof HTMLElement ? holder.clientWidth : 0;
+}
+
+/** Scales its content down (never up) to the width of the text it stands in. */
+function useScaleDown(inner: RefObject<HTMLSpanElement | null>, content: unknown): number {
+  const [scale, setScale] = useState(1);
+  const scaleRef = useRef(1);
+  useLayoutEffect(() => {
+    const element = inner.current;
+    if (element === null) return;
+    const available = nearestTextWidth(element);
+    const natural = element.offsetWidth / scaleRef.current;
+    const next = available > 0 && natural > available ? available / natural : 1;
+    if (Math.abs(next - scaleRef.current) > 0.001) {
+      scaleRef.current = next;
+      setScale(next);
+    }
+  }, [inner, content]);
+  return scale;
+}
+
+/** A line through the middle of a struck formula (text decorations do not reach embedded boxes). */
+function LineThrough(props: { readonly color: Argb; readonly thickness: number }): ReactNode {
+  const t = props.thickness;
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: `calc(52% - ${t / 2}px)`,
+        height: `${t}px`,
+        borderRadius: `${t / 2}px`,
+        background: cssColor(props.color),
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+/** An inline formula: display style at 0.8 of the text size, struck when its text is struck. */
+export function InlineLatex(props: {
+  readonly source: string;
+  readonly style: TextStyle | undefined;
+  readonly theme: AmbientTheme;
+}): ReactNode {
+  const { source, style, theme } = props;
+  const formula = useFormula(source, 'display');
+  const inner = useRef<HTMLSpanElement>(null);
+  const scale = useScaleDown(inner, formula);
+  const color = style?.color ?? theme.onSurface;
+  const size = style?.fontSize ?? theme.bodyMediumFontSize;
+  if (formula !== undefined && !formula.ok) {
+    return <span style={{ color: cssColor(theme.error), fontSize: `${size}px` }}>{source}</span>;
+  }
+  const css: CSSProperties = {
+    position: 'relative',
+    display: 'inline-block',
+    width: 'max-content',
+    color: cssColor(color),
+    fontSize: `${size * 0.8}px`,
+    fontWeight: style?.fontWeight ?? 400,
+    zoom: scale === 1 ? undefined : scale,
+  };
+  const struck = hasDecoration(style, 'lineThrough');
+  return (
+    <span ref={inner} style={css}>
+      {formula === undefined ? (
+        <PendingFormula source={source} css={PENDING_INLINE} />
+      ) : (
+        <KatexMarkup html={formula.html} />
+      )}
+      {struck ? (
+        <LineThrough
+          color={style?.decorationColor ?? style?.color ?? theme.onSurface}
+          thickness={style?.decorationThickness ?? 1.8}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+const PENDING_INLINE: CSSProperties = { opacity: 0.7, whiteSpace: 'pre-wrap' };

@@ -1,0 +1,670 @@
+/* eslint-disable no-useless-escape -- the patterns are the grammar and are kept exactly as designed */
+import type { ReactNode } from 'react';
+import {
+  MarkdownBullet,
+  MarkdownCheckMark,
+  MarkdownCheckRow,
+  MarkdownLink,
+  MarkdownListItem,
+  MarkdownRule,
+  MarkdownTable,
+  OrderedMarker,
+  type TableCell,
+} from './block_views';
+import {
+  FixedUnderlineRichText,
+  PlainRichText,
+  type RichTextLayout,
+} from './fixed_underline_rich_text';
+import {
+  consensusBackgroundColor,
+  ESSENCE_UNDERLINE_PATTERN,
+  essenceUnderlineColor,
+  FIXED_UNDERLINE_THICKNESS,
+  highlightContainsMarkdownSyntax,
+  LAYERED_HIGHLIGHT_PATTERN,
+  UNDERLINE_PATTERN,
+  underlineLineStyle,
+  WRONG_ANSWER_PATTERN,
+} from './highlight_markup';
+import { InlineLatex } from './latex_views';
+import { MarkdownComponentImage } from './markdown_images';
+import { type AmbientTheme, markdownPalette, useAmbientTheme } from './markdown_theme';
+import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
+import { copyStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
+
+/** What the components know of where they are drawn. */
+export interface MdContext {
+  readonly theme: AmbientTheme;
+}
+
+export type LinkHandler = (url: string, label: string) => void;
+export type LatexBuilder = (context: MdContext, source: string) => ReactNode;
+export type CodeBuilder = (context: MdContext, language: string, code: string) => ReactNode;
+export type ImageBuilder = (
+  context: MdContext,
+  source: string,
+  alt: string | undefined,
+) => ReactNode;
+
+/** The inputs that travel through every call of `generate`, nested ones included. */
+export interface MdConfig {
+  readonly style: TextStyle | undefined;
+  readonly linkHandler?: LinkHandler | undefined;
+  readonly latexBuilder?: LatexBuilder | undefined;
+  readonly codeBuilder?: CodeBuilder | undefined;
+  readonly boldStyle?: TextStyle | undefined;
+  readonly imageBuilder?: ImageBuilder | undefined;
+}
+
+interface Block {
+  readonly node: ReactNode;
+  /** Takes the whole width of the line (rows, rules, tables, code). */
+  readonly fullWidth: boolean;
+}
+
+/**
+ * One markdown component: its expression (with its own flags) and what it
+ * makes of a matched piece. `undefined` means the piece is not its own after
+ * all; the piece is then kept as plain text.
+ */
+export type MarkdownComponent =
+  | {
+      readonly kind: 'inline';
+      readonly name: string;
+      readonly exp: RegExp;
+      span(context: MdContext, piece: string, config: MdConfig): InlineSpan | undefined;
+    }
+  | {
+      readonly kind: 'block';
+      readonly name: string;
+      readonly exp: RegExp;
+      build(context: MdContext, piece: string, config: MdConfig): Block | undefined;
+    };
+
+const HEADING_SIZES = [22, 20, 18, 16, 14, 12] as const;
+const ignoreLink: LinkHandler = () => undefined;
+
+/** The zero-size line break that puts a block on its own line. */
+function blockBreak(style: TextStyle | undefined): InlineSpan {
+  return textSpan('\n ', { color: style?.color, fontSize: 0, height: 0 });
+}
+
+function embed(alignment: EmbedAlignment, child: ReactNode, fullWidth = false): InlineSpan {
+  return { kind: 'embed', alignment, fullWidth, child };
+}
+
+/** Content of a list item, check row or table cell: no bold style and no image builder. */
+function nestedWidget(
+  text: string,
+  config: MdConfig,
+  textAlign?: RichTextLayout['textAlign'],
+): ReactNode {
+  return (
+    <MdWidget
+      text={text}
+      style={config.style}
+      linkHandler={config.linkHandler}
+      latexBuilder={config.latexBuilder}
+      codeBuilder={config.codeBuilder}
+      textAlign={textAlign}
+    />
+  );
+}
+
+function highlightChildren(
+  context: MdContext,
+  text: string,
+  style: TextStyle | undefined,
+  config: MdConfig,
+): { text?: string; children?: InlineSpan[] } {
+  return highlightContainsMarkdownSyntax(text)
+    ? { children: generate(context, text, { ...config, style }) }
+    : { text };
+}
+
+const imageSizedAlt = /^(.+?)\|(\d+)x(\d+)$/;
+const imageSizeOnly = /^(\d+)x(\d+)$/;
+
+/** The alt text of an image, with an optional "|WxH" or "WxH" size. */
+export function parseImageAlt(raw: string | undefined): {
+  alt: string | undefined;
+  width: number | undefined;
+  height: number | undefined;
+} {
+  const alt = raw?.trim();
+  if (alt === undefined) return { alt: undefined, width: undefined, height: undefined };
+  const sized = imageSizedAlt.exec(alt);
+  if (sized !== null) {
+    return { alt: (sized[1] ?? '').trim(), width: Number(sized[2]), height: Number(sized[3]) };
+  }
+  const sizeOnly = imageSizeOnly.exec(alt);
+  if (sizeOnly !== null) {
+    return { alt: undefined, width: Number(sizeOnly[1]), height: Number(sizeOnly[2]) };
+  }
+  return { alt, width: undefined, height: undefined };
+}
+
+const tableHeaderRegExp = /^\|.*?\|\n\|-[-\\ |]*?-\|$/m;
+const dashCellRegExp = /^--+$/;
+
+/** Rows and cells of a table piece, every row padded to the column count. */
+export function parseTable(piece: string): {
+  rows: TableCell[][];
+  hasHeader: boolean;
+  columns: number;
+} {
+  const cells = piece.split('\n').map((row) => row.split('|').filter((part) => part !== ''));
+  const columns = cells.reduce((most, row) => Math.max(most, row.length), 0);
+  const rows = cells.map((row) =>
+    Array.from({ length: columns }, (_unused, i): TableCell => {
+      const text = (row[i] ?? '').trim();
+      return { text, empty: text === '' || dashCellRegExp.test(text) };
+    }),
+  );
+  return { rows, hasHeader: tableHeaderRegExp.test(piece.trim()), columns };
+}
+
+const codeBlockMd: MarkdownComponent = {
+  kind: 'block',
+  name: 'CodeBlockMd',
+  exp: /\s*?```(.*?)\n((.*?)(:?\n\s*?```)|(.*)(:?\n```)?)$/ms,
+  build(context, piece, config) {
+    const match = this.exp.exec(piece);
+    if (match === null || config.codeBuilder === undefined) return undefined;
+    const code = (match[2] ?? '').split('```').join('').trim();
+    const node = config.codeBuilder(context, match[1] ?? '', code);
+    return { node: <span style={{ display: 'block', padding: 16 }}>{node}</span>, fullWidth: true };
+  },
+};
+
+const newLines: MarkdownComponent = {
+  kind: 'inline',
+  name: 'NewLines',
+  exp: /\n\n+/,
+  span(_context, _piece, config) {
+    return textSpan('\n\n\n\n', { color: config.style?.color, fontSize: 6 });
+  },
+};
+
+const tableMd: MarkdownComponent = {
+  kind: 'block',
+  name: 'TableMd',
+  exp: /^(((\|[^\n\|]+\|)((([^\n\|]+\|)+)?))(\n(((\|[^\n\|]+\|)(([^\n\|]+\|)+)?)))+)$/,
+  build(context, piece, config) {
+    const { rows, hasHeader, columns } = parseTable(piece);
+    if (columns === 0) {
+      const css = config.style === undefined ? undefined : styleToCss(config.style);
+      return { node: <span style={css} />, fullWidth: false };
+    }
+    const node = (
+      <MarkdownTable
+        rows={rows}
+        hasHeader={hasHeader}
+        borderColor={context.theme.onSurface}
+        headerColor={context.theme.surfaceContainerHighest}
+        renderCell={(text) => nestedWidget(text, config, 'center')}
+      />
+    );
+    return { node, fullWidth: true };
+  },
+};
+
+const hTag: MarkdownComponent = {
+  kind: 'block',
+  name: 'HTag',
+  exp: /^(#{1,6})\ ([^\n]+?)$/,
+  build(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const level = (match[1] ?? '#').length;
+    const headingStyle: TextStyle = {
+      color: config.style?.color,
+      fontWeight: 700,
+      fontSize: HEADING_SIZES[level - 1] ?? 12,
+    };
+    const spans = generate(context, match[2] ?? '', {
+      ...config,
+      style: headingStyle,
+      linkHandler: ignoreLink,
+    });
+    if (level === 1) {
+      const color = config.style?.color ?? context.theme.outline;
+      spans.push(
+        blockBreak(undefined),
+        embed('middle', <MarkdownRule color={color} height={2} />, true),
+      );
+    }
+    return {
+      node: <PlainRichText span={textSpan(undefined, undefined, spans)} />,
+      fullWidth: true,
+    };
+  },
+};
+
+const indentMd: MarkdownComponent = {
+  kind: 'block',
+  name: 'IndentMd',
+  exp: /^(\ +)([^\n]+)$/,
+  build(context, piece, config) {
+    const match = this.exp.exec(piece);
+    if (match === null) return undefined;
+    const spans = generate(context, match[2] ?? '', config);
+    const inset = 5 * (match[1] ?? '').length;
+    return {
+      node: <PlainRichText span={textSpan(undefined, undefined, spans)} inset={inset} />,
+      fullWidth: true,
+    };
+  },
+};
+
+const unOrderedList: MarkdownComponent = {
+  kind: 'block',
+  name: 'UnOrderedList',
+  exp: /^(?:\-|\*)\ ([^\n]+)$/,
+  build(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const marker = <MarkdownBullet color={config.style?.color ?? context.theme.onSurface} />;
+    return {
+      node: (
+        <MarkdownListItem marker={marker}>{nestedWidget(match[1] ?? '', config)}</MarkdownListItem>
+      ),
+      fullWidth: true,
+    };
+  },
+};
+
+const orderedList: MarkdownComponent = {
+  kind: 'block',
+  name: 'OrderedList',
+  exp: /^([0-9]+\.)\ ([^\n]+)$/,
+  build(_context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const marker = (
+      <OrderedMarker text={match[1] ?? ''} style={copyStyle(config.style, { fontWeight: 100 })} />
+    );
+    return {
+      node: (
+        <MarkdownListItem marker={marker}>{nestedWidget(match[2] ?? '', config)}</MarkdownListItem>
+      ),
+      fullWidth: true,
+    };
+  },
+};
+
+function checkComponent(name: string, exp: RegExp, kind: 'radio' | 'checkbox'): MarkdownComponent {
+  return {
+    kind: 'block',
+    name,
+    exp,
+    build(context, piece, config) {
+      const match = exp.exec(piece.trim());
+      if (match === null) return undefined;
+      const mark = (
+        <MarkdownCheckMark
+          kind={kind}
+          checked={match[1] === 'x'}
+          color={config.style?.color ?? context.theme.onSurface}
+        />
+      );
+      return {
+        node: (
+          <MarkdownCheckRow mark={mark}>{nestedWidget(match[2] ?? '', config)}</MarkdownCheckRow>
+        ),
+        fullWidth: true,
+      };
+    },
+  };
+}
+
+// "\x" without hex digits is the letter x (annex B); TypeScript refuses it in a literal.
+const radioButtonMd = checkComponent(
+  'RadioButtonMd',
+  new RegExp(String.raw`^\((\x?)\)\ (\S[^\n]*)$`),
+  'radio',
+);
+const checkBoxMd = checkComponent(
+  'CheckBoxMd',
+  new RegExp(String.raw`^\[(\x?)\]\ (\S[^\n]*?)$`),
+  'checkbox',
+);
+
+const hrLine: MarkdownComponent = {
+  kind: 'block',
+  name: 'HrLine',
+  exp: /^(--)[-]+$/,
+  build(context, _piece, config) {
+    const color = config.style?.color ?? context.theme.outline;
+    return { node: <MarkdownRule color={color} height={2} />, fullWidth: true };
+  },
+};
+
+const imageMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'ImageMd',
+  exp: /\!\[(?:([^\]\n]+))?\]\(\s*([^\s]+?)(?:\s+(?:"[^"\n]*"|'[^'\n]*'|\([^\n)]*\)))?\s*\)/,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const { alt, width, height } = parseImageAlt(match[1]);
+    const source = match[2] ?? '';
+    if (config.imageBuilder !== undefined) {
+      return embed('bottom', config.imageBuilder(context, source, alt));
+    }
+    return embed(
+      'bottom',
+      <MarkdownComponentImage source={source} width={width} height={height} />,
+    );
+  },
+};
+
+const layeredHighlightMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'LayeredHighlightMd',
+  exp: LAYERED_HIGHLIGHT_PATTERN,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const highlightId = Number(match[1]);
+    const consensusId = Number(match[4]);
+    const underlined = highlightId >= 1;
+    const consensus = consensusId >= 1;
+    const style = consensus
+      ? copyStyle(config.style, {
+          backgroundColor: consensusBackgroundColor(
+            context.theme.isDark,
+            match[6] === 'core',
+            match[5],
+          ),
+        })
+      : config.style;
+    return {
+      kind: 'text',
+      style,
+      ...highlightChildren(context, match[7] ?? '', style, config),
+      underline: {
+        color: underlined ? essenceUnderlineColor(match[2]) : undefined,
+        lineStyle: underlineLineStyle(match[3]),
+        thickness: FIXED_UNDERLINE_THICKNESS,
+        highlightId: underlined ? highlightId : undefined,
+        consensusId: consensus ? consensusId : undefined,
+      },
+    };
+  },
+};
+
+const essenceUnderlineMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'EssenceUnderlineMd',
+  exp: ESSENCE_UNDERLINE_PATTERN,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const id = match[1] === undefined ? undefined : Number(match[1]);
+    return {
+      kind: 'text',
+      style: config.style,
+      ...highlightChildren(context, match[4] ?? '', config.style, config),
+      underline: {
+        color: essenceUnderlineColor(match[2]),
+        lineStyle: underlineLineStyle(match[3]),
+        thickness: FIXED_UNDERLINE_THICKNESS,
+        // An id of 0 means none: hosts are only ever told ids of 1 or more.
+        highlightId: id !== undefined && id >= 1 ? id : undefined,
+        consensusId: undefined,
+      },
+    };
+  },
+};
+
+const underlineMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'UnderlineMd',
+  exp: UNDERLINE_PATTERN,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const style = copyStyle(config.style, {
+      decoration: withDecoration(config.style, 'underline'),
+    });
+    return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
+  },
+};
+
+const highlightedText: MarkdownComponent = {
+  kind: 'inline',
+  name: 'HighlightedText',
+  exp: /`.*?`/,
+  span(context, piece, config) {
+    return textSpan(
+      piece,
+      copyStyle(config.style, {
+        fontWeight: 700,
+        backgroundColor: context.theme.surfaceContainerHighest,
+      }),
+    );
+  },
+};
+
+const wrongAnswerMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'WrongAnswerMd',
+  exp: WRONG_ANSWER_PATTERN,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const color = markdownPalette(context.theme.isDark).wrongSelectOptionColor;
+    const style = copyStyle(config.style, {
+      color,
+      decorationColor: color,
+      decoration: ['lineThrough'],
+      decorationThickness: 1.8,
+    });
+    return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
+  },
+};
+
+const strikeMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'StrikeMd',
+  exp: /~~((?:(?!~~)[\s\S])+?)~~/,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const current = config.style;
+    const style = copyStyle(current, {
+      decoration: withDecoration(current, 'lineThrough'),
+      decorationColor: current?.decorationColor ?? current?.color ?? context.theme.onSurface,
+      decorationThickness: current?.decorationThickness ?? 1.4,
+    });
+    return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
+  },
+};
+
+const boldMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'BoldMd',
+  exp: /\*\*((?:(?!\*\*)[\s\S])+?)\*\*/,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const style = config.boldStyle ?? copyStyle(config.style, { fontWeight: 700 });
+    return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
+  },
+};
+
+const latexMathMultyLine: MarkdownComponent = {
+  kind: 'block',
+  name: 'LatexMathMultyLine',
+  exp: /\\\[(.*?)\\\]|(\\begin.*?\\end{.*?})/s,
+  build(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null || config.latexBuilder === undefined) return undefined;
+    return { node: config.latexBuilder(context, match[1] ?? match[2] ?? ''), fullWidth: false };
+  },
+};
+
+const latexMath: MarkdownComponent = {
+  kind: 'inline',
+  name: 'LatexMath',
+  exp: /\\\((.*?)\\\)/s,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    return embed(
+      'baseline',
+      <InlineLatex source={match[1] ?? ''} style={config.style} theme={context.theme} />,
+    );
+  },
+};
+
+const italicMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'ItalicMd',
+  exp: /\*(\S(.*?\S)?)\*/s,
+  span(context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const style = copyStyle(config.style, { italic: true });
+    return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
+  },
+};
+
+const aTagMd: MarkdownComponent = {
+  kind: 'inline',
+  name: 'ATagMd',
+  exp: /\[([^\s\*][^\n]*?[^\s]?)?\]\(([^\s\*]+)?\)/,
+  span(_context, piece, config) {
+    const match = this.exp.exec(piece.trim());
+    if (match === null) return undefined;
+    const label = match[1];
+    const url = match[2];
+    if (label === undefined && url === undefined) return textSpan('', config.style);
+    const onTap = () => {
+      config.linkHandler?.(url ?? '', label ?? '');
+    };
+    return embed(
+      'baseline',
+      <MarkdownLink label={label ?? ''} style={config.style} onTap={onTap} />,
+    );
+  },
+};
+
+const COMPONENTS: readonly MarkdownComponent[] = [
+  codeBlockMd,
+  newLines,
+  tableMd,
+  hTag,
+  indentMd,
+  unOrderedList,
+  orderedList,
+  radioButtonMd,
+  checkBoxMd,
+  hrLine,
+  imageMd,
+  layeredHighlightMd,
+  essenceUnderlineMd,
+  underlineMd,
+  highlightedText,
+  wrongAnswerMd,
+  strikeMd,
+  boldMd,
+  latexMathMultyLine,
+  latexMath,
+  italicMd,
+  aTagMd,
+];
+
+/** A new list of the components in their order; the position breaks ties. */
+export function markdownComponents(): MarkdownComponent[] {
+  return [...COMPONENTS];
+}
+
+/** All component expressions as one, multi-line and dot-all: it splits a text into pieces. */
+const joinedExpression = new RegExp(
+  COMPONENTS.map((component) => component.exp.source).join('|'),
+  'gms',
+);
+
+function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, config: MdConfig): void {
+  for (const component of COMPONENTS) {
+    if (!component.exp.test(piece)) continue;
+    if (component.kind === 'inline') {
+      const span = component.span(context, piece, config);
+      if (span === undefined) break;
+      spans.push(span);
+      return;
+    }
+    const block = component.build(context, piece, config);
+    if (block === undefined) break;
+    spans.push(
+      blockBreak(config.style),
+      embed('middle', block.node, block.fullWidth),
+      blockBreak(config.style),
+    );
+    return;
+  }
+  // A piece no component can take stays as its plain text: nothing of the text is dropped.
+  spans.push(textSpan(piece, config.style));
+}
+
+/** Splits a text into spans: plain text between matches, one component's result per match. */
+export function generate(context: MdContext, text: string, config: MdConfig): InlineSpan[] {
+  const spans: InlineSpan[] = [];
+  let last = 0;
+  for (const match of text.matchAll(joinedExpression)) {
+    const piece = match[0];
+    spans.push(textSpan(text.slice(last, match.index), config.style));
+    pushPiece(spans, context, piece, config);
+    last = match.index + piece.length;
+  }
+  spans.push(textSpan(text.slice(last), config.style));
+  return spans;
+}
+
+const displayFormulaRegExp = /\\\[(.*?)\\\]|(\\begin.*?\\end{.*?})/gms;
+
+/** Each display formula on one line; an environment gets display delimiters around it. */
+export function joinDisplayFormulaLines(text: string): string {
+  return text.replace(
+    displayFormulaRegExp,
+    (_all, body: string | undefined, environment: string | undefined) => {
+      const inner = (body ?? environment ?? '').split('\n').join(' ');
+      return `\\[${inner}\\]`;
+    },
+  );
+}
+
+export interface MdWidgetProps extends RichTextLayout {
+  readonly text: string;
+  readonly style?: TextStyle | undefined;
+  readonly boldStyle?: TextStyle | undefined;
+  readonly linkHandler?: LinkHandler | undefined;
+  readonly latexBuilder?: LatexBuilder | undefined;
+  readonly codeBuilder?: CodeBuilder | undefined;
+  readonly imageBuilder?: ImageBuilder | undefined;
+}
+
+/** The rich text of one markdown text. */
+export function MdWidget(props: MdWidgetProps): ReactNode {
+  const theme = useAmbientTheme();
+  const spans = generate({ theme }, joinDisplayFormulaLines(props.text), {
+    style: props.style,
+    linkHandler: props.linkHandler,
+    latexBuilder: props.latexBuilder,
+    codeBuilder: props.codeBuilder,
+    boldStyle: props.boldStyle,
+    imageBuilder: props.imageBuilder,
+  });
+  return (
+    <FixedUnderlineRichText
+      span={textSpan(undefined, props.style, spans)}
+      textAlign={props.textAlign}
+      maxLines={props.maxLines}
+      overflow={props.overflow ?? 'clip'}
+      softWrap={props.softWrap}
+    />
+  );
+}

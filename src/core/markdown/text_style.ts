@@ -1,0 +1,81 @@
+import type { CSSProperties } from 'react';
+import { type Argb, argbToCss } from '@/core/theme';
+
+export type { Argb };
+export { argbToCss as cssColor };
+
+export type TextDecorationLine = 'underline' | 'lineThrough';
+
+/**
+ * A text style of the span tree. Unset fields are inherited from the
+ * enclosing span, as CSS inheritance does for the rendered elements.
+ */
+export interface TextStyle {
+  readonly color?: Argb | undefined;
+  readonly fontSize?: number | undefined;
+  /** 100 … 900. */
+  readonly fontWeight?: number | undefined;
+  readonly italic?: boolean | undefined;
+  /** Line height as a factor of the font size. */
+  readonly height?: number | undefined;
+  readonly letterSpacing?: number | undefined;
+  readonly fontFamily?: string | undefined;
+  readonly decoration?: readonly TextDecorationLine[] | undefined;
+  readonly decorationColor?: Argb | undefined;
+  readonly decorationThickness?: number | undefined;
+  readonly backgroundColor?: Argb | undefined;
+}
+
+/** A copy with the given fields replaced; `undefined` values leave a field as it was. */
+export function copyStyle(style: TextStyle | undefined, changes: TextStyle): TextStyle {
+  const out: Record<string, unknown> = { ...style };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+export function hasDecoration(style: TextStyle | undefined, line: TextDecorationLine): boolean {
+  return style?.decoration?.includes(line) ?? false;
+}
+
+/** The style's decorations with `line` added (kept once). */
+export function withDecoration(
+  style: TextStyle | undefined,
+  line: TextDecorationLine,
+): readonly TextDecorationLine[] {
+  const current = style?.decoration ?? [];
+  return current.includes(line) ? current : [...current, line];
+}
+
+export function alphaOf(color: Argb): number {
+  return (color >>> 24) & 0xff;
+}
+
+const cssCache = new WeakMap<TextStyle, CSSProperties>();
+
+/** Inline CSS of a style; only set fields are written, the rest is inherited. */
+export function styleToCss(style: TextStyle): CSSProperties {
+  const cached = cssCache.get(style);
+  if (cached !== undefined) return cached;
+  const css: CSSProperties = {};
+  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.italic !== undefined) css.fontStyle = style.italic ? 'italic' : 'normal';
+  if (style.height !== undefined) css.lineHeight = style.height;
+  if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
+  if (style.fontFamily !== undefined) css.fontFamily = style.fontFamily;
+  if (style.decoration !== undefined) {
+    const lines = style.decoration.map((line) => (line === 'lineThrough' ? 'line-through' : line));
+    css.textDecorationLine = lines.length === 0 ? 'none' : lines.join(' ');
+  }
+  if (style.decorationColor !== undefined)
+    css.textDecorationColor = argbToCss(style.decorationColor);
+  if (style.decorationThickness !== undefined) {
+    css.textDecorationThickness = `${style.decorationThickness}px`;
+  }
+  if (style.backgroundColor !== undefined) css.backgroundColor = argbToCss(style.backgroundColor);
+  cssCache.set(style, css);
+  return css;
+}
