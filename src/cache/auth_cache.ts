@@ -128,13 +128,20 @@ function storageInUse(): AuthStorage {
   return state.storage;
 }
 
+/** Stores or removes the login; a store that throws (not open, say) counts as a failed write. */
+async function write(auth: UserAuthResp | undefined): Promise<boolean> {
+  try {
+    const storage = storageInUse();
+    return auth === undefined ? await storage.remove() : await storage.write(auth.toJson());
+  } catch (error) {
+    debugLog(`[AuthCache] login not stored: ${errorText(error)}`);
+    return false;
+  }
+}
+
 function persist(generation: number, auth: UserAuthResp | undefined): Promise<void> {
   const step = state.writes.then(async () => {
-    const stored =
-      auth === undefined
-        ? await storageInUse().remove()
-        : await storageInUse().write(auth.toJson());
-    if (!stored) throw new AuthStateError('Authentication persistence failed');
+    if (!(await write(auth))) throw new AuthStateError('Authentication persistence failed');
     // An older generation's write still lands (in order) but no longer speaks for the login.
     if (generation === state.generation) {
       state.hasPendingAuth = false;
