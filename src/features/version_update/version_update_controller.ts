@@ -1,14 +1,132 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { createElement } from 'react';
 import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import { showBottomSheet } from '@/framework/overlays';
+import type { AppInfo } from '@/platform/app';
+import { bridges } from '@/platform/bridges';
+import { VersionResp } from '@/service/version/version_resp';
+import { VersionService } from '@/service/version/version_service';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { VersionUpdateView } from './version_update_view';
 
 export interface CheckForUpdatesOptions {
   /** Default true: nothing is shown unless a newer version exists. */
   readonly silent?: boolean;
 }
 
+/** The package's version with its build number: "1.3.0" and build "52" give "1.3.0+52". */
+export function formatPackageVersion(info: Pick<AppInfo, 'version' | 'build'>): string {
+  const version = info.version.trim();
+  const build = info.build.trim();
+  return !version.includes('+') && build !== '' ? `${version}+${build}` : version;
+}
+
+/** "1.3.0+52" shows as "1.3.0（52）". */
+export function formatVersionDisplay(version: string): string {
+  return version.replace(/\+(\d+)$/, '（$1）');
+}
+
+interface ComparableVersion {
+  readonly parts: readonly number[];
+  readonly build: number;
+}
+
+const WHOLE_NUMBER = /^\d+$/;
+
+function parseComparableVersion(text: string): ComparableVersion | undefined {
+  const pieces = text.trim().split('+');
+  if (pieces.length > 2) return undefined;
+  const [core = '', build] = pieces;
+  if (core === '') return undefined;
+  const parts = core.split('.');
+  if (!parts.every((part) => WHOLE_NUMBER.test(part))) return undefined;
+  if (build !== undefined && !WHOLE_NUMBER.test(build)) return undefined;
+  return { parts: parts.map(Number), build: build === undefined ? 0 : Number(build) };
+}
+
 /** The app's version check; registered for the whole run by the tab shell. */
 export class VersionUpdateController extends Controller {
-  /** Looks for a newer version of the app. Never throws. */
-  checkForUpdates(_options: CheckForUpdatesOptions = {}): Promise<void> {
-    return Promise.resolve();
+  private readonly current = signal(new VersionResp('1.0.0', '', ''));
+  private readonly latest = signal<VersionResp | undefined>(undefined);
+
+  /** The running app; only its `number` is used. */
+  get currentVersion(): ReadonlySignal<VersionResp> {
+    return this.current;
+  }
+
+  /** What the server offered at the last check. */
+  get latestVersion(): ReadonlySignal<VersionResp | undefined> {
+    return this.latest;
+  }
+
+  get currentVersionDisplay(): string {
+    return formatVersionDisplay(this.current.value.number);
+  }
+
+  get displayDescription(): string {
+    const description = this.latest.value?.description.trim() ?? '';
+    return description === '' ? '发现新版本，建议立即更新。' : description;
+  }
+
+  protected override onInit(): void {
+    this.readCurrentVersion().catch((error: unknown) => {
+      debugLog(`[VersionUpdateController] reading the app version failed: ${errorText(error)}`);
+    });
+  }
+
+  /** Looks for a newer version of the app and offers it. Never throws. */
+  async checkForUpdates({ silent = true }: CheckForUpdatesOptions = {}): Promise<void> {
+    try {
+      const currentNumber = await this.readCurrentVersion();
+      const latest = await VersionService.getLatestVersion();
+      this.latest.value = latest;
+      if (latest === undefined) {
+        if (!silent)
+          SnackbarUtil.showErrorSnackbar('暂时无法获取最新版本信息，请稍后重试', '检查失败');
+        return;
+      }
+      if (!this.ifHasNewVersion(latest.number, currentNumber)) {
+        if (!silent) SnackbarUtil.showInfoSnackbar('当前已是最新版本', '版本检查');
+        return;
+      }
+      this.showUpdateSheet();
+    } catch (error) {
+      debugLog(`Failed to check app version. ${errorText(error)}`, error);
+      if (!silent) SnackbarUtil.showErrorSnackbar('版本检查失败，请稍后重试', '检查失败');
+    }
+  }
+
+  /** Whether `latest` is newer than `current`; a text that is no version is never newer. */
+  ifHasNewVersion(latest: string, current: string): boolean {
+    const a = parseComparableVersion(latest);
+    const b = parseComparableVersion(current);
+    if (a === undefined || b === undefined) return false;
+    const length = Math.max(a.parts.length, b.parts.length);
+    for (let i = 0; i < length; i += 1) {
+      const x = a.parts[i] ?? 0;
+      const y = b.parts[i] ?? 0;
+      if (x !== y) return x > y;
+    }
+    return a.build > b.build;
+  }
+
+  closeUpdateSheet(): void {
+    if (navigator.isOverlayOpen) navigator.back();
+  }
+
+  private async readCurrentVersion(): Promise<string> {
+    const number = formatPackageVersion(await bridges.app.getInfo());
+    if (number !== this.current.value.number) this.current.value = new VersionResp(number, '', '');
+    return number;
+  }
+
+  /** Never stacked on an open dialog or sheet: the offer waits for the next check. */
+  private showUpdateSheet(): void {
+    if (navigator.isOverlayOpen) return;
+    void showBottomSheet(() => createElement(VersionUpdateView, { controller: this }), {
+      name: 'versionUpdate',
+    });
   }
 }
