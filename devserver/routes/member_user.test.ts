@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { issueSession } from '../auth.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}/app-api`;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function get(path: string, userId?: number): Promise<unknown> {
+  const headers: Record<string, string> =
+    userId === undefined
+      ? {}
+      : { Authorization: `Bearer ${issueSession(server.state, userId).accessToken}` };
+  const response = await fetch(`${base}${path}`, { headers });
+  return response.json();
+}
+
+it.each([
+  ['/member/user/get', 1001, { nickname: '澜栖学员', mobile: '13800000001', wechatTypes: null }],
+  ['/member/user/get', 1002, { mobile: null, wechatTypes: [35] }],
+  ['/order/getByKey?key=pro', 1001, { endTime: 4102444800000, status: 10 }],
+])('%s for user %i answers the seeded record', async (path, userId, expected) => {
+  const body = (await get(path, userId)) as { code: number; data: Record<string, unknown> };
+  expect(body.code).toBe(0);
+  expect(body.data).toMatchObject(expected);
+});
+
+it('a user without a membership order gets none; without a login the answer is code 401', async () => {
+  expect(await get('/order/getByKey?key=pro', 1002)).toEqual({ code: 0, msg: '', data: null });
+  expect(await get('/member/user/get')).toMatchObject({ code: 401, data: null });
+  expect(await get('/order/getByKey?key=pro')).toMatchObject({ code: 401 });
+});
+
+it('the profile carries exactly the seven profile keys', async () => {
+  const body = (await get('/member/user/get', 1001)) as { data: Record<string, unknown> };
+  expect(Object.keys(body.data).sort()).toEqual(
+    ['avatar', 'avatarId', 'avatarUrl', 'gender', 'mobile', 'nickname', 'wechatTypes'].sort(),
+  );
+});
