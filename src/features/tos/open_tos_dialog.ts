@@ -1,39 +1,23 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { showDialog } from '@/framework/overlays';
+import type { TosDialogGate } from './tos_view';
 
-const boxStyle = {
-  margin: 'auto',
-  maxWidth: 320,
-  padding: 24,
-  borderRadius: 12,
-  background: '#FFFFFF',
-  color: '#1F2329',
-  lineHeight: 1.6,
-} as const;
+const LazyTosView = lazy(() => import('./tos_view').then(({ TosView }) => ({ default: TosView })));
 
 /**
- * Opens the terms and privacy dialog; a tap beside it does not close it.
- * Resolves when the dialog is closed.
+ * Opens the terms dialog. Neither the barrier nor the back action closes it;
+ * only a stored consent does. Resolves when it has closed.
  */
 export async function openTosDialog(): Promise<void> {
+  const gate: TosDialogGate = { canClose: false };
   await showDialog(
     (close) =>
-      createElement(
-        'div',
-        { style: boxStyle, 'data-testid': 'tos-dialog' },
-        createElement('h3', { style: { marginTop: 0 } }, '服务条款与隐私政策'),
-        createElement('p', null, '使用本应用前，请阅读服务条款与隐私政策。'),
-        createElement(
-          'button',
-          {
-            type: 'button',
-            onClick: () => {
-              close();
-            },
-          },
-          '知道了',
-        ),
-      ),
-    { barrierDismissible: false },
+      createElement(LazyTosView, {
+        close: () => {
+          close();
+        },
+        gate,
+      }),
+    { barrierDismissible: false, canPop: () => gate.canClose },
   );
 }

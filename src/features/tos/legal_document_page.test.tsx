@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorHost, navigator, registry } from '@/framework';
+import { FakeBrowser } from '@/platform/browser';
+import { installBridges, resetBridges } from '@/platform/bridges';
+import type { AssetBundle } from './asset_bundle';
+import { AssetBundleContext } from './asset_bundle';
+import { LegalDocument } from './legal_document';
+import { openLegalDocument, openWebPage } from './legal_routes';
+import { frameableUrl } from './web_page';
+
+const PRIVACY = [
+  '# 隐私政策',
+  '',
+  '<script>alert(1)</script> <b>粗体</b>',
+  '',
+  '[官网](https://example.com/privacy) [邮件](mailto:help@example.com)',
+  '[脚本](javascript:alert(1)) [本页](#top) [文件](file:///etc/passwd)',
+].join('\n');
+
+function renderHost(bundle: AssetBundle): void {
+  render(
+    <AssetBundleContext value={bundle}>
+      <NavigatorHost routes={[{ name: '/', page: () => null }]} initialRoute="/" history={false} />
+    </AssetBundleContext>,
+  );
+}
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+  resetBridges();
+});
+
+describe('LegalDocumentPage', () => {
+  it('renders the markdown with raw HTML as text and opens only launchable links', async () => {
+    const browser = new FakeBrowser();
+    installBridges({ browser });
+    renderHost({ loadString: () => Promise.resolve(PRIVACY) });
+    act(() => {
+      void openLegalDocument(LegalDocument.privacy);
+    });
+
+    expect(await screen.findByRole('heading', { level: 1, name: '隐私政策' })).toBeInTheDocument();
+    expect(screen.getByText(/<script>alert\(1\)<\/script>/)).toBeInTheDocument();
+    expect(document.querySelector('.legal-md script, .legal-md b')).toBeNull();
+
+    fireEvent.click(screen.getByRole('link', { name: '官网' }));
+    fireEvent.click(screen.getByRole('link', { name: '邮件' }));
+    fireEvent.click(screen.getByRole('link', { name: '本页' }));
+    // markdown-it refuses the javascript: and file: targets, so they stay plain text.
+    expect(screen.queryByRole('link', { name: '脚本' })).toBeNull();
+    expect(screen.queryByRole('link', { name: '文件' })).toBeNull();
+    await Promise.resolve();
+    expect(browser.opened).toEqual(['https://example.com/privacy', 'mailto:help@example.com']);
+  });
+
+  it('shows its own load error and reloads from the assets', async () => {
+    let fail = true;
+    renderHost({
+      loadString: () => (fail ? Promise.reject(new Error('gone')) : Promise.resolve('# 用户协议')),
+    });
+    act(() => {
+      void openLegalDocument(LegalDocument.terms);
+    });
+
+    expect(await screen.findByRole('alert')).toHaveTextContent('用户协议读取失败，请重试。');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByRole('heading', { level: 1, name: '用户协议' })).toBeInTheDocument();
+  });
+});
+
+describe('WebPage', () => {
+  it.each([
+    ['https://example.com/terms', 'https://example.com/terms'],
+    ['http://example.com/terms', undefined],
+    ['javascript:alert(1)', undefined],
+    ['not a url', undefined],
+    ['https://app.example/own', undefined],
+  ])('frames %s as %s', (address, framed) => {
+    expect(frameableUrl(address, 'https://app.example')).toBe(framed);
+  });
+
+  it('frames an https page in a sandbox and refuses the rest', async () => {
+    renderHost({ loadString: () => Promise.resolve('') });
+    act(() => {
+      void openWebPage('会员协议', 'https://example.com/vip');
+    });
+    const frame = await screen.findByTitle('会员协议');
+    expect(frame.tagName).toBe('IFRAME');
+    expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
+    expect(frame).toHaveAttribute('src', 'https://example.com/vip');
+
+    act(() => {
+      void openWebPage('旧链接', 'http://example.com/old');
+    });
+    expect(navigator.routes).toHaveLength(2);
+  });
+});
