@@ -34,3 +34,10 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
   return ((alpha << 24) | (argb & 0x00ffffff)) >>> 0;
 }
+
+/** A colour given to a component: a fixed 0xAARRGGBB number, or any CSS colour (a palette variable, say). */
+export type ColorValue = Argb | string;
+
+export function cssColor(color: ColorValue): string {
+  return typeof color === 'number' ? argbToCss(color) : color;
+}

@@ -1,4 +1,4 @@
-export { type Argb, argbToCss, argbToHex, withOpacity } from './argb';
+export { type Argb, argbToCss, argbToHex, type ColorValue, cssColor, withOpacity } from './argb';
 export {
   type BaseThemeColors,
   type Brightness,
