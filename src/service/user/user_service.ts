@@ -1,0 +1,58 @@
+import { UserResp } from '@/model/api/user/user_resp';
+import type { UserUpdateReq } from '@/model/api/user/user_update_req';
+import { httpManager } from '@/net/http_manager';
+import { ApiUnauthorizedException, responseBodyIsUnauthorized } from '@/net/request_recovery';
+import { WECHAT_SOCIAL_TYPE } from '@/service/auth/auth_service';
+import { envelopeField, messageText } from '@/service/envelope';
+import { debugLog, errorText } from '@/util/debug_log';
+
+/** Logs a failure by its text (never the raw error, which can carry the request) and passes it on. */
+async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof ApiUnauthorizedException)) {
+      debugLog(`[UserService] ${prefix}${errorText(error)}`);
+    }
+    throw error;
+  }
+}
+
+/** The user profile and the WeChat binding of the account. */
+export class UserService {
+  /** The profile, or undefined when the reply has no `data`; a body with code 401 is `ApiUnauthorizedException`. */
+  static getUser(): Promise<UserResp | undefined> {
+    return logged('Error getting user info: ', async () => {
+      const body = (await httpManager.client.get('/member/user/get')).data;
+      if (responseBodyIsUnauthorized(body)) {
+        throw new ApiUnauthorizedException(messageText(envelopeField(body, 'msg')));
+      }
+      const data = envelopeField(body, 'data');
+      if (data === null || data === undefined) return undefined;
+      return UserResp.fromJson(data);
+    });
+  }
+
+  /** The reply is not examined: callers reload the profile. */
+  static async update(request: UserUpdateReq): Promise<void> {
+    await logged('Error updating user info: ', () =>
+      httpManager.client.put('/member/user/update', request.toJson()),
+    );
+  }
+
+  static async bindWechat(code: string): Promise<void> {
+    await logged('Error binding wechat: ', () =>
+      httpManager.client.post('/system/social-user/bind', {
+        code,
+        type: WECHAT_SOCIAL_TYPE,
+        state: 'wechat_bind',
+      }),
+    );
+  }
+
+  static async unbindWechat(): Promise<void> {
+    await logged('Error unbinding wechat: ', () =>
+      httpManager.client.delete('/member/user/unbind-wechat-app'),
+    );
+  }
+}
