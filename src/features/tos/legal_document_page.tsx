@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { argbToCss, useAppTheme } from '@/core/theme';
-import { navigator, type PageProps } from '@/framework';
+import type { PageProps } from '@/framework';
+import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
+import { insetsAll } from '@/components/layout/edge_insets';
 import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
 import { AssetBundleContext } from './asset_bundle';
@@ -125,15 +127,11 @@ export default function LegalDocumentPage({ args }: PageProps): ReactNode {
   }
 
   return (
-    <LegalPageFrame
-      title={document.title}
-      onBack={() => navigator.back()}
-      background={argbToCss(theme.colorScheme.surface)}
-    >
+    <LegalPageFrame title={document.title} background={theme.colorScheme.surface}>
       <style>{DOCUMENT_CSS}</style>
-      <div style={{ maxWidth: 860, margin: '0 auto', color: onSurface, userSelect: 'text' }}>
-        {body}
-      </div>
+      <AdaptivePageContainer maxWidth={860} alignment="topCenter" padding={insetsAll(0)}>
+        <div style={{ color: onSurface, userSelect: 'text' }}>{body}</div>
+      </AdaptivePageContainer>
     </LegalPageFrame>
   );
 }

@@ -1,5 +1,7 @@
-import { ChevronLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
+import { SafeScaffold } from '@/components/layout/safe_scaffold';
+import type { ColorValue } from '@/core/theme/argb';
 
 const FRAME_CSS = `
 @keyframes legal-spin { to { transform: rotate(360deg); } }
@@ -9,73 +11,22 @@ const FRAME_CSS = `
 
 export interface LegalPageFrameProps {
   readonly title: string;
-  readonly onBack: () => void;
-  readonly background: string;
+  readonly background: ColorValue;
   readonly children?: ReactNode;
 }
 
-/** A page with a back bar: the frame of the legal-document and web pages. */
-export function LegalPageFrame({
-  title,
-  onBack,
-  background,
-  children,
-}: LegalPageFrameProps): ReactNode {
+/** The kit's page with its app bar over a scrolling body: the legal-document and web pages. */
+export function LegalPageFrame({ title, background, children }: LegalPageFrameProps): ReactNode {
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <style>{FRAME_CSS}</style>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          padding: '6px 4px',
-          boxSizing: 'border-box',
-          flexShrink: 0,
-          color: '#1E1F23',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={onBack}
-          style={{
-            display: 'flex',
-            border: 'none',
-            background: 'none',
-            padding: 8,
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
-          <ChevronLeft size={22} strokeWidth={1.5} />
-        </button>
-        <div
-          style={{
-            flex: 1,
-            margin: 0,
-            marginRight: 38,
-            textAlign: 'center',
-            fontSize: 16,
-            fontWeight: 700,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </div>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
-    </div>
+    <SafeScaffold
+      backgroundColor={background}
+      body={
+        <>
+          <style>{FRAME_CSS}</style>
+          <CustomAppBar title={title} backgroundColor={background} />
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
+        </>
+      }
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator, type PageProps } from '@/framework';
+import type { PageProps } from '@/framework';
 import { LegalPageFrame } from './legal_page_frame';
 import { isHttpsUrl, type WebPageArguments } from './legal_routes';
 
@@ -29,7 +29,7 @@ export default function WebPage({ args }: PageProps): ReactNode {
   const { title, url } = argumentsOf(args);
   const src = frameableUrl(url, window.location.origin);
   return (
-    <LegalPageFrame title={title} onBack={() => navigator.back()} background="#FFFFFF">
+    <LegalPageFrame title={title} background={0xffffffff}>
       {src === undefined ? (
         <p role="alert" style={{ margin: 0, padding: 48, textAlign: 'center', fontSize: 14 }}>
           无法打开此链接
