@@ -1,3 +1,4 @@
+import { DateUtil } from '@/util/date_util';
 import { debugLog, errorText, maskedJson, maskHeaders } from '@/util/debug_log';
 import type { HttpClientError } from '../http_error';
 import {
@@ -27,7 +28,7 @@ const PRIVATE_BODY_PATHS = [
  * replays carry one, hence the header mask.
  */
 export class LogsInterceptors implements Interceptor {
-  constructor(private readonly timestamp: () => string = currentTimestamp) {}
+  constructor(private readonly timestamp: () => string = () => DateUtil.getCurrentTimestamp()) {}
 
   onRequest(request: HttpRequest): StepOutcome<HttpRequest> {
     if (hasFlag(request, RequestFlags.privatePayload)) return next(request);
@@ -94,14 +95,4 @@ function describeData(data: unknown): string {
   if (data instanceof ArrayBuffer) return `ArrayBuffer(${data.byteLength})`;
   if (typeof Blob !== 'undefined' && data instanceof Blob) return `Blob(${data.size})`;
   return maskedJson(data);
-}
-
-/** Now, local time, as "yyyy-MM-dd HH:mm:ss.SSS". */
-function currentTimestamp(): string {
-  const now = new Date();
-  const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-  return (
-    `${String(now.getFullYear())}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ` +
-    `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`
-  );
 }
