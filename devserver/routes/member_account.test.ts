@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TEST_CODE } from '../account_data.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}`;
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  await fetch(`${base}/__control/reset`, { method: 'POST' });
+});
+
+interface Envelope {
+  code: number | string;
+  msg: string;
+  data: unknown;
+}
+
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Envelope> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  const response = await fetch(`${base}/app-api${path}`, init);
+  return (await response.json()) as Envelope;
+}
+
+async function smsLogin(
+  mobile: string,
+  extra: Record<string, unknown> = {},
+): Promise<{ userId: number; accessToken: string }> {
+  const answer = await call('POST', '/member/auth/sms-login', {
+    mobile,
+    code: TEST_CODE,
+    ...extra,
+  });
+  expect(answer.code).toBe(0);
+  return answer.data as { userId: number; accessToken: string };
+}
+
+describe('codes and logins', () => {
+  it.each<[string, string, unknown, number | string]>([
+    [
+      'an SMS code for a valid number',
+      '/member/auth/send-sms-code',
+      { mobile: '13912345678', scene: 1 },
+      0,
+    ],
+    [
+      'no SMS code for a number beginning with 12',
+      '/member/auth/send-sms-code',
+      { mobile: '12912345678', scene: 1 },
+      1004001000,
+    ],
+    [
+      'an e-mail code for an address',
+      '/member/auth/send-email-code',
+      { email: 'a@b.cn', scene: 1 },
+      0,
+    ],
+    [
+      'no login with a wrong code',
+      '/member/auth/sms-login',
+      { mobile: '13800000001', code: '0000' },
+      1004003000,
+    ],
+    [
+      'no e-mail login with a wrong code',
+      '/member/auth/email-login',
+      { email: 'a@b.cn', code: '1111' },
+      1004003000,
+    ],
+  ])('%s', async (_name, path, body, code) => {
+    expect((await call('POST', path, body)).code).toBe(code);
+  });
+
+  it('logs a seeded user in by mobile and signs a new number up', async () => {
+    const seeded = await smsLogin('13800000001');
+    expect(seeded.userId).toBe(1001);
+    const profile = await call('GET', '/member/user/get', undefined, seeded.accessToken);
+    expect(profile.data).toMatchObject({ nickname: '澜栖学员' });
+
+    const fresh = await smsLogin('13912345678');
+    expect(fresh.userId).toBeGreaterThan(1002);
+    expect(
+      (await call('GET', '/member/user/get', undefined, fresh.accessToken)).data,
+    ).toMatchObject({
+      nickname: '学员5678',
+      mobile: '13912345678',
+    });
+
+    const byEmail = await call('POST', '/member/auth/email-login', {
+      email: 'new@example.com',
+      code: TEST_CODE,
+    });
+    expect(byEmail.data).toMatchObject({ userId: fresh.userId + 1 });
+  });
+
+  it('knows the seeded WeChat identity only, and an SMS login with a WeChat code links it', async () => {
+    const known = await call('POST', '/member/auth/social-login', {
+      code: 'wx-code-1002',
+      type: 35,
+      state: 'wechat_sdk_demo_test',
+    });
+    expect(known.data).toMatchObject({ userId: 1002 });
+    const unknown = await call('POST', '/member/auth/social-login', {
+      code: 'wx-other',
+      type: 35,
+      state: 'wechat_sdk_demo_test',
+    });
+    expect(unknown).toEqual({ code: 0, msg: '', data: null });
+
+    const linked = await smsLogin('13800000001', {
+      socialCode: 'wx-other',
+      socialType: 35,
+      socialState: 'wechat_sdk_demo_test',
+    });
+    expect(
+      (await call('GET', '/member/user/get', undefined, linked.accessToken)).data,
+    ).toMatchObject({ wechatTypes: [35] });
+  });
+});
+
+describe('the signed-in account', () => {
+  it('needs a login', async () => {
+    expect(await call('GET', '/member/user/mobile-change-info')).toMatchObject({ code: 401 });
+    expect(await call('PUT', '/member/user/update', { nickname: 'x' })).toMatchObject({
+      code: 401,
+    });
+  });
+
+  it('changes the profile and picks avatars from the list', async () => {
+    const { accessToken } = await smsLogin('13800000001');
+    const list = (await call('GET', '/member/avatar/list')).data as {
+      id: number;
+      avatarUrl: string;
+    }[];
+    expect(list.length).toBeGreaterThan(0);
+    const chosen = list[1] ?? list[0];
+    if (chosen === undefined) throw new Error('no avatars');
+    expect(
+      (
+        await call(
+          'PUT',
+          '/member/user/update',
+          { nickname: ' 新昵称 ', gender: null, avatarId: chosen.id },
+          accessToken,
+        )
+      ).code,
+    ).toBe(0);
+    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+      nickname: '新昵称',
+      gender: 0,
+      avatarId: chosen.id,
+      avatarUrl: chosen.avatarUrl,
+    });
+    expect(
+      (
+        await call(
+          'PUT',
+          '/member/user/update',
+          { nickname: null, gender: null, avatarId: 999 },
+          accessToken,
+        )
+      ).code,
+    ).toBe(400);
+  });
+
+  it('binds a mobile once and changes it three times a year', async () => {
+    const { accessToken } = await call('POST', '/member/auth/social-login', {
+      code: 'wx-code-1002',
+      type: 35,
+      state: 's',
+    }).then((answer) => answer.data as { accessToken: string });
+    expect(
+      (
+        await call(
+          'POST',
+          '/member/auth/bind-mobile-code',
+          { mobile: '13900000002', scene: 4 },
+          accessToken,
+        )
+      ).code,
+    ).toBe(0);
+    expect(
+      (
+        await call(
+          'POST',
+          '/member/user/bind-mobile',
+          { mobile: '13800000001', code: TEST_CODE },
+          accessToken,
+        )
+      ).msg,
+    ).toBe('该手机号已被其他账号绑定');
+    expect(
+      (
+        await call(
+          'POST',
+          '/member/user/bind-mobile',
+          { mobile: '13900000002', code: TEST_CODE },
+          accessToken,
+        )
+      ).code,
+    ).toBe(0);
+    expect(
+      (
+        await call(
+          'POST',
+          '/member/user/bind-mobile',
+          { mobile: '13900000003', code: TEST_CODE },
+          accessToken,
+        )
+      ).msg,
+    ).toBe('账号已绑定手机号');
+
+    for (const [i, mobile] of ['13900000011', '13900000012', '13900000013'].entries()) {
+      const changed = await call(
+        'POST',
+        '/member/user/change-mobile',
+        { mobile, code: TEST_CODE },
+        accessToken,
+      );
+      expect(changed.data).toEqual({ success: true, remainingChanges: 2 - i, message: '换绑成功' });
+    }
+    expect(
+      (
+        await call(
+          'POST',
+          '/member/user/change-mobile',
+          { mobile: '13900000014', code: TEST_CODE },
+          accessToken,
+        )
+      ).msg,
+    ).toBe('本年度换绑次数已用完');
+    expect(
+      (await call('GET', '/member/user/mobile-change-info', undefined, accessToken)).data,
+    ).toMatchObject({
+      changeCount: 3,
+      canChange: false,
+      remainingChanges: 0,
+    });
+  });
+
+  it('binds and unbinds WeChat', async () => {
+    const { accessToken } = await smsLogin('13800000001');
+    expect(
+      (
+        await call(
+          'POST',
+          '/system/social-user/bind',
+          { code: 'wx', type: 35, state: 'wechat_bind' },
+          accessToken,
+        )
+      ).code,
+    ).toBe(0);
+    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+      wechatTypes: [35],
+    });
+    expect(
+      (await call('DELETE', '/member/user/unbind-wechat-app', undefined, accessToken)).code,
+    ).toBe(0);
+    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+      wechatTypes: null,
+    });
+  });
+});
