@@ -1,3 +1,4 @@
+import { AuthCache } from '@/cache/auth_cache';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
@@ -105,6 +106,8 @@ export class AppInitializationService extends Controller {
 
   private async _initLocalStorage(): Promise<void> {
     await LocalStorageUtil.init(this.preferenceBackend);
+    // On a phone the login lives in the secure store; load it before anything reads it.
+    await AuthCache.init();
   }
 
   private _registerAnalyticsService(): void {
