@@ -124,10 +124,10 @@ export interface TestLogUpdateFields {
   readonly elapse: number;
   /** True only when the run is handed in. */
   readonly submitted: boolean;
-  readonly selectResults?: readonly TestLogSelectResult[] | null;
-  readonly changedSelectResults?: readonly TestLogSelectResult[] | null;
-  readonly caseResults?: readonly TestLogCaseResult[] | null;
-  readonly changedCaseResults?: readonly TestLogCaseResult[] | null;
+  readonly selectResults?: readonly TestLogSelectResult[] | null | undefined;
+  readonly changedSelectResults?: readonly TestLogSelectResult[] | null | undefined;
+  readonly caseResults?: readonly TestLogCaseResult[] | null | undefined;
+  readonly changedCaseResults?: readonly TestLogCaseResult[] | null | undefined;
 }
 
 function resultsJson(list: readonly { toJson(): JsonObject }[] | null): JsonObject[] | null {
