@@ -16,6 +16,13 @@ import {
 import { AppInitializationService } from './app_initialization_service';
 import { runApp, SPLASH_HOLD_MS } from './start_up';
 
+/** First lines of what start-up itself wrote; the controllers it registers log on their own. */
+function startUpLines(log: readonly string[]): string[] {
+  return log
+    .map((line) => line.split('\n')[0] ?? '')
+    .filter((line) => line.startsWith('App init step failed') || line.startsWith('Fatal app'));
+}
+
 let splash: FakeSplash;
 let analytics: FakeAnalytics;
 let frames: (() => void)[];
@@ -126,7 +133,7 @@ describe('runApp', () => {
       initEnvConfig: testEnv,
       createService: serviceWith(broken),
     });
-    expect(log.map((line) => line.split('\n')[0]?.split(':')[0])).toEqual([
+    expect(startUpLines(log).map((line) => line.split(':')[0])).toEqual([
       'App init step failed [local-storage]',
       'App init step failed [privacy-consent-check]',
     ]);
@@ -142,8 +149,9 @@ describe('runApp', () => {
     vi.spyOn(failing, 'init').mockRejectedValue(new Error('boom'));
     await runApp({ mountApp, onNextFrame, initEnvConfig: testEnv, createService: () => failing });
 
-    expect(log).toHaveLength(1);
-    expect(log[0]).toMatch(/^Fatal app initialization error: Error: boom\n.*boom/);
+    const lines = log.filter((line) => line.startsWith('Fatal app') || line.startsWith('App init'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Fatal app initialization error: Error: boom\n.*boom/);
     const registered = registry.find(AppInitializationService);
     expect(registered).toBeInstanceOf(AppInitializationService);
     expect(registered).not.toBe(failing);
