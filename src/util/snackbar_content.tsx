@@ -12,7 +12,6 @@ const ICONS: Readonly<Record<SnackbarType, LucideIcon>> = {
   success: CircleCheck,
 };
 
-
 function useFrameStyle(background: number, border: number): CSSProperties {
   const elevation = useAppTheme().snackBarTheme.elevation;
   return {
