@@ -79,7 +79,7 @@ export function HighlightedText(props: {
   };
   if (props.keyword === '') return <p style={base}>{cleaned}</p>;
   return (
-    <p style={{ ...base, ...CLAMP_CSS }}>
+    <p style={{ ...base, ...CLAMP_CSS }} data-max-lines={5}>
       {splitAtKeyword(cleaned, props.keyword).map((piece, i) =>
         piece.match ? (
           <span key={i} data-keyword="" style={highlight}>

@@ -90,8 +90,13 @@ function blockBreak(style: TextStyle | undefined): InlineSpan {
   return textSpan('\n ', { color: style?.color, fontSize: 0, height: 0 });
 }
 
-function embed(alignment: EmbedAlignment, child: ReactNode, fullWidth = false): InlineSpan {
-  return { kind: 'embed', alignment, fullWidth, child };
+function embed(
+  alignment: EmbedAlignment,
+  child: ReactNode,
+  component: string,
+  fullWidth = false,
+): InlineSpan {
+  return { kind: 'embed', alignment, fullWidth, child, component };
 }
 
 /** Content of a list item, check row or table cell: no bold style and no image builder. */
@@ -232,7 +237,7 @@ const hTag: MarkdownComponent = {
       const color = config.style?.color ?? context.theme.outline;
       spans.push(
         blockBreak(undefined),
-        embed('middle', <MarkdownRule color={color} height={2} />, true),
+        embed('middle', <MarkdownRule color={color} height={2} />, 'HTag', true),
       );
     }
     return {
@@ -351,11 +356,12 @@ const imageMd: MarkdownComponent = {
     const { alt, width, height } = parseImageAlt(match[1]);
     const source = match[2] ?? '';
     if (config.imageBuilder !== undefined) {
-      return embed('bottom', config.imageBuilder(context, source, alt));
+      return embed('bottom', config.imageBuilder(context, source, alt), this.name);
     }
     return embed(
       'bottom',
       <MarkdownComponentImage source={source} width={width} height={height} />,
+      this.name,
     );
   },
 };
@@ -516,6 +522,7 @@ const latexMath: MarkdownComponent = {
     return embed(
       'baseline',
       <InlineLatex source={match[1] ?? ''} style={config.style} theme={context.theme} />,
+      this.name,
     );
   },
 };
@@ -548,6 +555,7 @@ const aTagMd: MarkdownComponent = {
     return embed(
       'baseline',
       <MarkdownLink label={label ?? ''} style={config.style} onTap={onTap} />,
+      this.name,
     );
   },
 };
@@ -601,7 +609,7 @@ function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, confi
     if (block === undefined) break;
     spans.push(
       blockBreak(config.style),
-      embed('middle', block.node, block.fullWidth),
+      embed('middle', block.node, component.name, block.fullWidth),
       blockBreak(config.style),
     );
     return;

@@ -32,6 +32,8 @@ export interface EmbedSpan {
   /** Blocks take the whole line; inline boxes only their own width. */
   readonly fullWidth: boolean;
   readonly child: ReactNode;
+  /** The markdown component that made it. */
+  readonly component?: string | undefined;
 }
 
 export type InlineSpan = TextSpan | EmbedSpan;

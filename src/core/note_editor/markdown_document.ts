@@ -41,20 +41,42 @@ interface LastMarkers {
   readonly star: number;
 }
 
+const ESCAPABLE = new Set(['*', '_', '+', '\\']);
+
+/** Positions of characters escaped by a backslash ("\\*" is a literal star). */
+function escapedPositions(markdown: string): Set<number> {
+  const escaped = new Set<number>();
+  for (let i = 0; i < markdown.length; i += 1) {
+    if (markdown.charAt(i) === '\\' && ESCAPABLE.has(markdown.charAt(i + 1))) {
+      escaped.add(i + 1);
+      i += 1;
+    }
+  }
+  return escaped;
+}
+
+function lastUnescaped(markdown: string, marker: string, escaped: ReadonlySet<number>): number {
+  let at = markdown.lastIndexOf(marker);
+  while (at >= 0 && escaped.has(at)) at = at === 0 ? -1 : markdown.lastIndexOf(marker, at - 1);
+  return at;
+}
+
 function markerAt(
   markdown: string,
   i: number,
   running: InlineFormat,
   last: LastMarkers,
 ): MarkdownMarker | undefined {
-  if (markdown.startsWith('**', i) && (running.bold || last.bold >= i + 2))
+  if (markdown.startsWith('**', i) && (running.bold || last.bold >= i + 2)) {
     return { kind: 'bold', length: 2 };
+  }
   if (markdown.startsWith('++', i) && (running.underline || last.underline >= i + 2)) {
     return { kind: 'underline', length: 2 };
   }
   const char = markdown.charAt(i);
-  if (char === '_' && (running.italic || last.underscore >= i + 1))
+  if (char === '_' && (running.italic || last.underscore >= i + 1)) {
     return { kind: 'italic', length: 1 };
+  }
   if (char === '*' && (running.italic || last.star >= i + 1)) return { kind: 'italic', length: 1 };
   return undefined;
 }
@@ -69,11 +91,12 @@ export class ParsedMarkdown {
   ) {}
 
   static parse(markdown: string): ParsedMarkdown {
+    const escaped = escapedPositions(markdown);
     const last: LastMarkers = {
-      bold: markdown.lastIndexOf('**'),
-      underline: markdown.lastIndexOf('++'),
-      underscore: markdown.lastIndexOf('_'),
-      star: markdown.lastIndexOf('*'),
+      bold: lastUnescaped(markdown, '**', escaped),
+      underline: lastUnescaped(markdown, '++', escaped),
+      underscore: lastUnescaped(markdown, '_', escaped),
+      star: lastUnescaped(markdown, '*', escaped),
     };
     let running = PLAIN_FORMAT;
     let text = '';
@@ -82,6 +105,15 @@ export class ParsedMarkdown {
     let i = 0;
     while (i < markdown.length) {
       offsetMap[i] = text.length;
+      if (escaped.has(i + 1)) {
+        // A backslash escape: the character after it is text, never a marker.
+        offsetMap[i + 1] = text.length;
+        text += markdown.charAt(i + 1);
+        formats.push(running);
+        i += 2;
+        offsetMap[i] = text.length;
+        continue;
+      }
       const marker = markerAt(markdown, i, running, last);
       if (marker !== undefined) {
         running = toggleFormatKind(running, marker.kind);
@@ -96,6 +128,18 @@ export class ParsedMarkdown {
     }
     offsetMap[markdown.length] = text.length;
     return new ParsedMarkdown(text, formats, offsetMap);
+  }
+
+  /** Whether this is exactly the given plain text with the given formats. */
+  reads(text: string, formats: readonly InlineFormat[]): boolean {
+    return (
+      this.text === text &&
+      this.formats.length === formats.length &&
+      this.formats.every((format, i) => {
+        const other = formats[i];
+        return other !== undefined && sameFormat(format, other);
+      })
+    );
   }
 
   /** A selection in the markdown moved into the plain text. */
@@ -145,25 +189,43 @@ export class SerializedMarkdown {
     readonly selection: TextSelection,
   ) {}
 
+  /**
+   * The markers of each run around its characters. When literal marker
+   * characters of the text would pair with the written markers (so the note
+   * would read back differently), they are written escaped ("\\*", "\\_",
+   * "\\+", "\\\\") instead; texts that read back as they are stay unescaped.
+   */
   static fromRichText(
     formats: readonly InlineFormat[],
     selection: TextSelection,
     plainText: string,
   ): SerializedMarkdown {
     if (plainText === '') return new SerializedMarkdown('', collapsedSelection(0));
-    let markdown = '';
-    const plainToMarkdown: number[] = [];
     // One format per character, always: a short list never drops characters.
     const perCharacter = Array.from(
       { length: plainText.length },
       (_unused, i) => formats[i] ?? PLAIN_FORMAT,
     );
-    for (const run of formatRuns(perCharacter)) {
+    const plain = SerializedMarkdown.write(perCharacter, selection, plainText, false);
+    if (ParsedMarkdown.parse(plain.text).reads(plainText, perCharacter)) return plain;
+    return SerializedMarkdown.write(perCharacter, selection, plainText, true);
+  }
+
+  private static write(
+    formats: readonly InlineFormat[],
+    selection: TextSelection,
+    plainText: string,
+    escape: boolean,
+  ): SerializedMarkdown {
+    let markdown = '';
+    const plainToMarkdown: number[] = [];
+    for (const run of formatRuns(formats)) {
       const markers = markersFor(run.format);
       markdown += markers;
       for (let p = run.start; p < run.end; p += 1) {
         plainToMarkdown[p] = markdown.length;
-        markdown += plainText.charAt(p);
+        const char = plainText.charAt(p);
+        markdown += escape && ESCAPABLE.has(char) ? `\\${char}` : char;
       }
       plainToMarkdown[run.end] = markdown.length;
       markdown += markers;

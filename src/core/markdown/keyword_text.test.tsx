@@ -1,0 +1,58 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { cleanMarkdown, HighlightedText, splitAtKeyword } from './keyword_text';
+
+describe('cleanMarkdown', () => {
+  it.each([
+    ['标题 [网站](x) ![图](y.png)', '标题'],
+    ['a_b', 'ab'],
+    ['**重点**', '重点'],
+    ['题目（）和（）', '题目（_问题 1_）和（_问题 2_）'],
+    ['# 标题\n\n正文', '标题\n正文'],
+    ['公式 $x^2$ 和 $$\na\n$$ 完', '公式  和  完'],
+    ['```js\ncode\n```后', '后'],
+    ['用 `code` 写', '用  写'],
+    ['> 引用\n- 项\n2. 二', '引用\n项\n二'],
+    ['a --- b ~~c~~', 'a  b c'],
+  ])('%j → %j', (text, plain) => {
+    expect(cleanMarkdown(text)).toBe(plain);
+  });
+});
+
+describe('HighlightedText (keyword)', () => {
+  it('splits case-insensitively and literally', () => {
+    expect(splitAtKeyword('C++ 语言与 c++', 'c++')).toEqual([
+      { text: 'C++', match: true },
+      { text: ' 语言与 ', match: false },
+      { text: 'c++', match: true },
+    ]);
+    expect(splitAtKeyword('a(b', '(')).toEqual([
+      { text: 'a', match: false },
+      { text: '(', match: true },
+      { text: 'b', match: false },
+    ]);
+    expect(splitAtKeyword('a.b', '.*')).toEqual([{ text: 'a.b', match: false }]);
+  });
+
+  it('shows keywords in the highlight style and limits the text to five lines', () => {
+    render(
+      <HighlightedText
+        text="**C++** 语言"
+        keyword="c++"
+        style={{ fontSize: 14, color: 0xff1e1f23 }}
+        highlightStyle={{ fontSize: 14, color: 0xff3f6dec }}
+      />,
+    );
+    const keyword = screen.getByText('C++');
+    expect(keyword).toHaveAttribute('data-keyword');
+    expect(keyword).toHaveStyle({ color: '#3f6dec' });
+    expect(keyword.parentElement).toHaveAttribute('data-max-lines', '5');
+  });
+
+  it('an empty keyword shows all of the text without a line limit', () => {
+    const { container } = render(<HighlightedText text={'a\nb\nc\nd\ne\nf'} keyword="" />);
+    const paragraph = container.querySelector('p');
+    expect(paragraph?.textContent).toBe('a\nb\nc\nd\ne\nf');
+    expect(paragraph).not.toHaveAttribute('data-max-lines');
+  });
+});
