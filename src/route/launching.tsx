@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { Controller, navigator, registry, useRouteController } from '@/framework';
 import { debugLog } from '@/util/debug_log';
 import { RouteNames } from './route_names';
@@ -26,5 +27,5 @@ export function launchingBinding(): void {
 export function LaunchingPage(): ReactNode {
   useRouteController(LaunchingController, () => new LaunchingController());
   debugLog('rebuild home');
-  return <div style={{ minHeight: '100%' }} />;
+  return <SafeScaffold body={<div style={{ display: 'flex', flexDirection: 'column' }} />} />;
 }

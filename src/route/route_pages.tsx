@@ -1,17 +1,120 @@
+import { lazy } from 'react';
+import { UserController } from '@/controller/user_controller';
 import type { RouteDefinition } from '@/framework';
+import { registry } from '@/framework/registry';
+import { homeBinding } from '@/page/home/home_binding';
+import { layoutBinding } from '@/page/layout/layout_binding';
+import { LayoutView } from '@/page/layout/layout_view';
+import { mineBinding } from '@/page/mine/mine_binding';
+import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
+import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
+import { userInfoBinding } from '@/page/user_info/user_info_binding';
+import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
+import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { LaunchingPage, launchingBinding } from './launching';
-import { RootPlaceholderPage } from './root_placeholder_page';
+import { PLACEHOLDER_ROUTES } from './placeholder_routes';
+import { PracticeThemeRoutes } from './practice_theme_routes';
 import { RouteNames } from './route_names';
+
+// Every page but the shell's is its own chunk, loaded when its route first opens.
+const PlaceholderPage = lazy(() => import('./placeholder_page'));
+const HomePage = lazy(() => import('@/page/home/home_page'));
+const MinePage = lazy(() => import('@/page/mine/mine_page'));
+const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
+const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
+const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
+
+/** A route whose page is not built yet: the one placeholder page. */
+function placeholder(name: string): RouteDefinition {
+  if (!PLACEHOLDER_ROUTES.has(name)) throw new Error(`${name} is not on the placeholder list`);
+  return { name, page: PlaceholderPage };
+}
+
+/** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
+function devRoutes(): RouteDefinition[] {
+  if (!__DEV_ROUTES__) return [];
+  return [];
+}
+
+function buildPages(): readonly RouteDefinition[] {
+  const table: RouteDefinition[] = [
+    { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
+    { name: RouteNames.root, page: LayoutView, binding: layoutBinding },
+    placeholder(RouteNames.wiki),
+    { name: RouteNames.home, page: HomePage, binding: homeBinding },
+    placeholder(RouteNames.phoneLogin),
+    placeholder(RouteNames.emailLogin),
+    placeholder(RouteNames.wechatBindMobile),
+    placeholder(RouteNames.bindMobile),
+    placeholder(RouteNames.changeMobile),
+    { name: RouteNames.mine, page: MinePage, binding: mineBinding },
+    placeholder(RouteNames.exportInfo),
+    placeholder(RouteNames.orderInfo),
+    placeholder(RouteNames.login),
+    {
+      name: RouteNames.personalCenter,
+      binding: personalCenterBinding,
+      builder: () => <PersonalCenterPage controller={registry.find(PersonalCenterController)} />,
+    },
+    placeholder(RouteNames.laboratory),
+    placeholder(RouteNames.ttsTestLab),
+    placeholder(RouteNames.videoPlayerLab),
+    placeholder(RouteNames.about),
+    placeholder(RouteNames.userDelete),
+    {
+      name: RouteNames.userInfo,
+      binding: userInfoBinding,
+      builder: () => <UserInfoPage controller={registry.find(UserController)} />,
+    },
+    placeholder(RouteNames.selectTest),
+    placeholder(RouteNames.selectAiAssistant),
+    placeholder(RouteNames.selectKnowledgeGraph),
+    placeholder(RouteNames.selectTestStats),
+    placeholder(RouteNames.selectReview),
+    placeholder(RouteNames.collect),
+    placeholder(RouteNames.error),
+    placeholder(RouteNames.paper),
+    placeholder(RouteNames.pdf),
+    placeholder(RouteNames.search),
+    placeholder(RouteNames.singleSelectReview),
+    placeholder(RouteNames.singleCaseReview),
+    placeholder(RouteNames.singleEssayReview),
+    {
+      name: RouteNames.userStats,
+      binding: userStatsBinding,
+      builder: () => <UserStatsView controller={registry.find(UserStatsController)} />,
+    },
+    placeholder(RouteNames.trainingCamp),
+    placeholder(RouteNames.debug),
+    placeholder(RouteNames.caseTest),
+    placeholder(RouteNames.caseAiGrading),
+    placeholder(RouteNames.caseTestStats),
+    placeholder(RouteNames.caseReview),
+    placeholder(RouteNames.essayTest),
+    placeholder(RouteNames.testLogBook),
+    placeholder(RouteNames.essayCorrection),
+    placeholder(RouteNames.essayTopicSelect),
+    placeholder(RouteNames.essayReading),
+    placeholder(RouteNames.essayResult),
+    placeholder(RouteNames.assistant),
+    placeholder(RouteNames.assistantPaperPreview),
+    placeholder(RouteNames.essayExemplars),
+    placeholder(RouteNames.essayExemplarDetail),
+    placeholder(RouteNames.createList),
+    placeholder(RouteNames.bible),
+    placeholder(RouteNames.dailyPracticeList),
+    placeholder(RouteNames.notes),
+    placeholder(RouteNames.notesDetail),
+  ];
+  return [...table, ...devRoutes()].map((entry) => PracticeThemeRoutes.wrap(entry));
+}
 
 let pages: readonly RouteDefinition[] | undefined;
 
 /** The route table, built once on first use. */
 export class RoutePages {
   static get pages(): readonly RouteDefinition[] {
-    pages ??= [
-      { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
-      { name: RouteNames.root, page: RootPlaceholderPage },
-    ];
+    pages ??= buildPages();
     return pages;
   }
 }

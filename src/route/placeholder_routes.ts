@@ -1,0 +1,66 @@
+import { RouteNames } from './route_names';
+
+/**
+ * Every route whose page still belongs to a subsystem that has not landed:
+ * it shows the one placeholder page under this title. A subsystem that lands
+ * puts its page into the route table and takes its route off this list.
+ */
+export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
+  [RouteNames.wiki, '知识文档'],
+  [RouteNames.home, '练习'],
+  [RouteNames.phoneLogin, '手机号登录'],
+  [RouteNames.emailLogin, '邮箱登录'],
+  [RouteNames.wechatBindMobile, '微信绑定手机号'],
+  [RouteNames.bindMobile, '绑定手机号'],
+  [RouteNames.changeMobile, '更换手机号'],
+  [RouteNames.mine, '我的'],
+  [RouteNames.exportInfo, '导出信息'],
+  [RouteNames.orderInfo, '订单信息'],
+  [RouteNames.login, '登录'],
+  [RouteNames.personalCenter, '个人中心'],
+  [RouteNames.laboratory, '实验室'],
+  [RouteNames.ttsTestLab, 'TTS 测试'],
+  [RouteNames.videoPlayerLab, '视频播放测试'],
+  [RouteNames.about, '关于我们'],
+  [RouteNames.userDelete, '账号注销'],
+  [RouteNames.userInfo, '个人信息'],
+  [RouteNames.selectTest, '综合练习'],
+  [RouteNames.selectAiAssistant, 'AI 解析'],
+  [RouteNames.selectKnowledgeGraph, '知识图谱'],
+  [RouteNames.selectTestStats, '综合统计'],
+  [RouteNames.selectReview, '综合复习'],
+  [RouteNames.collect, '收藏本'],
+  [RouteNames.error, '错题本'],
+  [RouteNames.paper, '历年真题'],
+  [RouteNames.pdf, 'PDF 查看'],
+  [RouteNames.search, '搜索'],
+  [RouteNames.singleSelectReview, '单题综合复习'],
+  [RouteNames.singleCaseReview, '单题案例复习'],
+  [RouteNames.singleEssayReview, '单题论文复习'],
+  [RouteNames.userStats, '数据'],
+  [RouteNames.trainingCamp, '训练营'],
+  [RouteNames.debug, '调试页'],
+  [RouteNames.caseTest, '案例练习'],
+  [RouteNames.caseAiGrading, '案例 AI 批改'],
+  [RouteNames.caseTestStats, '案例统计'],
+  [RouteNames.caseReview, '案例复习'],
+  [RouteNames.essayTest, '论文练习'],
+  [RouteNames.testLogBook, '做题记录'],
+  [RouteNames.essayCorrection, '论文批改'],
+  [RouteNames.essayTopicSelect, '选择主题'],
+  [RouteNames.essayReading, '查看提交'],
+  [RouteNames.essayResult, '批改结果'],
+  [RouteNames.assistant, 'AI 助手'],
+  [RouteNames.assistantPaperPreview, '论文预览'],
+  [RouteNames.essayExemplars, '学员高分论文'],
+  [RouteNames.essayExemplarDetail, '学员论文详情'],
+  [RouteNames.createList, '创作列表'],
+  [RouteNames.bible, '备考宝典'],
+  [RouteNames.dailyPracticeList, '每日一练'],
+  [RouteNames.notes, '笔记本'],
+  [RouteNames.notesDetail, '笔记详情'],
+]);
+
+export function placeholderTitle(pattern: string): string {
+  return PLACEHOLDER_ROUTES.get(pattern) ?? '';
+}

@@ -1,0 +1,159 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
+import { NavigatorHost, navigator, registry } from '@/framework';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+import { PLACEHOLDER_ROUTES } from './placeholder_routes';
+import { PracticeThemeRoutes } from './practice_theme_routes';
+import { RouteNames } from './route_names';
+import { RoutePages } from './route_pages';
+import { prepareShell, resetShell } from './route_test_support';
+
+/** The table's names, in their order. */
+const TABLE = [
+  '/launching', '/', '/wiki', '/home', '/phoneLogin', '/emailLogin', '/wechatBindMobile',
+  '/bindMobile', '/changeMobile', '/mine', '/exportInfo', '/orderInfo', '/login',
+  '/personalCenter', '/laboratory', '/ttsTestLab', '/videoPlayerLab', '/about', '/userDelete',
+  '/userInfo', '/selectTest', '/selectAiAssistant', '/selectKnowledgeGraph', '/selectTestStats',
+  '/selectReview', '/collect', '/error', '/paper', '/pdf', '/search', '/singleSelectReview',
+  '/singleCaseReview', '/singleEssayReview', '/userStats', '/trainingCamp', '/debug',
+  '/caseTest', '/caseAiGrading', '/caseTestStats', '/caseReview', '/essayTest', '/testLogBook',
+  '/essayCorrection', '/essayTopicSelect', '/essayReading', '/essayResult', '/assistant',
+  '/assistantPaperPreview', '/essayExemplars', '/essayExemplars/detail/:uuid', '/createList',
+  '/bible', '/dailyPracticeList', '/notes', '/notes/detail',
+]; // prettier-ignore
+
+const WRAPPED = [
+  '/selectTest', '/selectAiAssistant', '/selectKnowledgeGraph', '/selectTestStats',
+  '/selectReview', '/singleSelectReview', '/singleCaseReview', '/singleEssayReview',
+  '/caseTest', '/caseAiGrading', '/caseTestStats', '/caseReview', '/essayTest',
+]; // prettier-ignore
+
+const topRoute = (): Element | null => document.querySelector('[data-route-top="true"]');
+
+function concrete(pattern: string): string {
+  return pattern.replace(':uuid', 'abc');
+}
+
+async function open(name: string): Promise<Element> {
+  act(() => {
+    void navigator.offAllNamed(name);
+  });
+  await waitFor(() => {
+    const top = topRoute();
+    expect(top?.getAttribute('data-route-name')).toBe(name);
+    expect(top?.childElementCount).toBeGreaterThan(0);
+  });
+  const top = topRoute();
+  if (top === null) throw new Error('no top route');
+  return top;
+}
+
+describe('the route table', () => {
+  beforeEach(async () => {
+    await prepareShell();
+  });
+  afterEach(() => {
+    resetShell();
+  });
+
+  it('holds the 55 entries in order', () => {
+    expect(RoutePages.pages.map((entry) => entry.name)).toEqual(TABLE);
+    expect(TABLE.filter((name) => PracticeThemeRoutes.isPracticeRoute(name))).toEqual(WRAPPED);
+  });
+
+  it('shows the placeholder on exactly the listed routes, inside the practice theme only where wrapped', async () => {
+    registry.put(UserConfigSheetController, new UserConfigSheetController(), { permanent: true });
+    await registry.find(UserConfigSheetController).setDarkMode(true);
+    render(<NavigatorHost routes={RoutePages.pages} initialRoute="/launching" history={false} />);
+    // The shell registers the app-wide controllers that some pages look up.
+    const root = await open('/');
+    expect(root.querySelector('[role="tablist"]')).not.toBeNull();
+
+    const shown: string[] = [];
+    for (const pattern of TABLE.slice(2)) {
+      const top = await open(concrete(pattern));
+      await waitFor(() => {
+        expect(top.querySelector('[data-placeholder-page]')).not.toBeNull();
+      });
+      shown.push(pattern);
+      const theme = top
+        .querySelector('[data-theme-brightness]')
+        ?.getAttribute('data-theme-brightness');
+      expect([pattern, theme]).toEqual([pattern, WRAPPED.includes(pattern) ? 'dark' : undefined]);
+    }
+    expect(shown.sort()).toEqual([...PLACEHOLDER_ROUTES.keys()].sort());
+  });
+});
+
+describe('PracticeThemeRoutes.currentUsesDarkTheme', () => {
+  beforeEach(async () => {
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    navigator.setRoutes([
+      { name: '/collect', page: () => null },
+      { name: '/caseTest', page: () => null },
+    ]);
+  });
+  afterEach(() => {
+    resetShell();
+  });
+
+  it.each([
+    ['/collect', true, true, false],
+    ['/caseTest', false, true, false],
+    ['/caseTest', true, false, false],
+    ['/caseTest', true, true, true],
+    [RouteNames.testFeedback, true, true, true],
+  ])(
+    'on %s (controller registered: %s, dark: %s) is %s',
+    async (name, registered, dark, expected) => {
+      if (registered) {
+        const config = registry.put(UserConfigSheetController, new UserConfigSheetController());
+        await config.setDarkMode(dark);
+      }
+      if (name === RouteNames.testFeedback) {
+        // Pushed directly, outside the table.
+        void navigator.to({ name, page: () => null });
+      } else {
+        void navigator.toNamed(name);
+      }
+      expect(PracticeThemeRoutes.currentUsesDarkTheme()).toBe(expected);
+    },
+  );
+});
+
+describe('RouteNames', () => {
+  it('maps each question type to its routes', () => {
+    const byType = (map: ReadonlyMap<TestTypeEnum, string>): (string | undefined)[] =>
+      TestTypeEnum.values.map((type) => map.get(type));
+    expect(byType(RouteNames.testTypeRoutes)).toEqual(['/selectTest', '/caseTest', '/essayTest']);
+    expect(byType(RouteNames.reviewTypeRoutes)).toEqual([
+      '/selectReview',
+      '/caseReview',
+      '/essayTest',
+    ]);
+    expect(byType(RouteNames.testStatsTypeRoutes)).toEqual([
+      '/selectTestStats',
+      '/caseTestStats',
+      '/essayTesStStats',
+    ]);
+    expect(byType(RouteNames.testSingleReviewTypeRoutes)).toEqual([
+      '/singleSelectReview',
+      '/singleCaseReview',
+      '/singleEssayReview',
+    ]);
+    expect(RouteNames.testTypeRoutes).not.toBe(RouteNames.testTypeRoutes);
+  });
+
+  it('keeps an exemplar uuid one path segment: a blank is %20, a slash %2F', () => {
+    const path = RouteNames.essayExemplarDetailPath('a b/c?d');
+    expect(path).toBe('/essayExemplars/detail/a%20b%2Fc%3Fd');
+    navigator.setRoutes(
+      RoutePages.pages.filter((entry) => entry.name.startsWith('/essayExemplars')),
+    );
+    void navigator.toNamed(path);
+    expect(navigator.currentPage?.parameters).toEqual({ uuid: 'a b/c?d' });
+    navigator.reset();
+  });
+});
