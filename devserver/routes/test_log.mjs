@@ -1,0 +1,395 @@
+/**
+ * Practice records ("/test/test_log/…"), kept in memory per user in `db.test_logs`
+ * (fixtures/test_logs.json), drawn from the question bank of test_question.mjs.
+ * Custom-quiz rules live in fixtures/custom_rules.json.
+ */
+import { authed } from '../auth.mjs';
+import { fail, ok } from '../envelope.mjs';
+import {
+  KIND_BY_TYPE,
+  itemOf,
+  knowledgePointById,
+  paperById,
+  questionById,
+  questionsOf,
+} from './test_question.mjs';
+
+/**
+ * @typedef {Record<string, unknown>} Json
+ * @typedef {{
+ *   id: number, userId: number, kpId: number | null, kpName: string | null, paperId: number | null,
+ *   testType: number, testMode: number, optionOrderMode: number, subject: number, type: number,
+ *   closed: boolean, submitted: boolean, createTime: number, updateTime: number,
+ *   submitTime: number | null, elapse: number, currentIndex: number, questionIds: number[],
+ *   results: Record<string, unknown>, optionOrders: Record<string, number[][]>,
+ * }} PracticeRecord
+ */
+
+const badRequest = () => fail(400, '请求参数不正确');
+const notFound = () => fail(1_001_003_000, '练习记录不存在');
+
+/** @param {unknown} value @returns {value is number} */
+const isInt = (value) => typeof value === 'number' && Number.isSafeInteger(value);
+
+/** @param {unknown} value @param {number} max @returns {value is number} */
+const isPosition = (value, max) => isInt(value) && value >= 0 && value <= max;
+
+/** @param {unknown} body @returns {Json} */
+function fieldsOf(body) {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? /** @type {Json} */ (body)
+    : {};
+}
+
+/** @param {Record<string, unknown>} db */
+function storeOf(db) {
+  const store = /** @type {{ nextId?: number, records?: Record<string, PracticeRecord> }} */ (
+    db['test_logs'] ??= { nextId: 1000, records: {} }
+  );
+  store.records ??= {};
+  store.nextId ??= 1000;
+  return /** @type {{ nextId: number, records: Record<string, PracticeRecord> }} */ (store);
+}
+
+/** The caller's own record, or undefined. */
+function ownRecord(
+  /** @type {Record<string, unknown>} */ db,
+  /** @type {unknown} */ id,
+  /** @type {number} */ userId,
+) {
+  const number = typeof id === 'string' ? Number(id) : id;
+  if (!isInt(number)) return undefined;
+  const record = storeOf(db).records[String(number)];
+  return record !== undefined && record.userId === userId ? record : undefined;
+}
+
+/** A small seeded generator, so a shuffled run is the same on every reset. */
+function seededRandom(/** @type {number} */ seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** @template T @param {T[]} list @param {() => number} random @returns {T[]} */
+function shuffled(list, random) {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [/** @type {T} */ (out[j]), /** @type {T} */ (out[i])];
+  }
+  return out;
+}
+
+/** @param {Record<string, unknown>} db @param {Json} question */
+function paperDate(db, question) {
+  return String(paperById(db, question['paperId'])?.['createDate'] ?? '');
+}
+
+/** @param {Record<string, unknown>} db @param {PracticeRecord} record @returns {Json} */
+function recordJson(db, record) {
+  /** @type {Record<string, Json[]>} */
+  const items = { selects: [], cases: [], essays: [] };
+  const kind = KIND_BY_TYPE[record.type] ?? 'selects';
+  record.questionIds.forEach((questionId, index) => {
+    const question = questionById(db, kind, questionId);
+    if (question === undefined) return;
+    /** @type {Json[]} */ (items[kind]).push(
+      itemOf(db, kind, question, {
+        sort: index + 1,
+        results: record.results[String(questionId)],
+        optionOrderList: record.optionOrders[String(questionId)] ?? [],
+      }),
+    );
+  });
+  return {
+    id: record.id,
+    kpId: record.kpId,
+    kpName: record.kpName,
+    quizAdjustmentMessage: null,
+    testType: record.testType,
+    currentIndex: record.currentIndex,
+    testMode: record.testMode,
+    optionOrderMode: record.optionOrderMode,
+    subject: record.subject,
+    closed: record.closed,
+    submitted: record.submitted,
+    createTime: record.createTime,
+    submitTime: record.submitTime,
+    elapse: record.elapse,
+    selects: items['selects'],
+    cases: items['cases'],
+    essays: items['essays'],
+    type: record.type,
+  };
+}
+
+/** @param {PracticeRecord} record @returns {Json} */
+function summaryOf(record) {
+  return {
+    id: record.id,
+    name: record.kpName ?? '',
+    subject: record.subject,
+    type: record.type,
+    testType: record.testType,
+    kpId: record.kpId,
+    paperId: record.paperId ?? 0,
+    closed: record.closed,
+    submitted: record.submitted,
+    createTime: record.createTime,
+    updateTime: record.updateTime,
+  };
+}
+
+/**
+ * Stores a new record over the given questions.
+ * @param {Record<string, unknown>} db
+ * @param {number} userId
+ * @param {Omit<PracticeRecord, 'id' | 'userId' | 'closed' | 'submitted' | 'createTime' | 'updateTime' | 'submitTime' | 'elapse' | 'currentIndex' | 'questionIds' | 'results' | 'optionOrders'>} fields
+ * @param {Json[]} questions
+ */
+function storeRecord(db, userId, fields, questions) {
+  const store = storeOf(db);
+  const id = store.nextId;
+  store.nextId += 1;
+  const now = Date.now();
+  /** @type {Record<string, number[][]>} */
+  const optionOrders = {};
+  if (fields.type === 0 && fields.optionOrderMode === 1) {
+    const random = seededRandom(id);
+    for (const question of questions) {
+      const subs = /** @type {Json[]} */ (question['subQuestionsMd'] ?? []);
+      optionOrders[String(question['id'])] = subs.map((sub) => {
+        const options = Array.isArray(sub['options']) ? sub['options'] : [];
+        return shuffled(
+          options.map((_, index) => index),
+          random,
+        );
+      });
+    }
+  }
+  /** @type {PracticeRecord} */
+  const record = {
+    ...fields,
+    id,
+    userId,
+    closed: false,
+    submitted: false,
+    createTime: now,
+    updateTime: now,
+    submitTime: null,
+    elapse: 0,
+    currentIndex: 0,
+    questionIds: questions.map((question) => /** @type {number} */ (question['id'])),
+    results: {},
+    optionOrders,
+  };
+  store.records[String(id)] = record;
+  return record;
+}
+
+/** @param {PracticeRecord} record @param {unknown} list */
+function applyResults(record, list) {
+  if (!Array.isArray(list)) return true;
+  for (const entry of list) {
+    const { questId, subResults } = fieldsOf(entry);
+    if (!isInt(questId) || !Array.isArray(subResults)) return false;
+    if (!record.questionIds.includes(questId)) continue;
+    record.results[String(questId)] = [...subResults];
+  }
+  return true;
+}
+
+/** @type {import('../router.mjs').RouteDef[]} */
+export const routes = [
+  {
+    method: 'POST',
+    path: '/test/test_log/create',
+    handler: authed(({ body, db }, session) => {
+      const request = fieldsOf(body);
+      const { kpId, paperId, paperIdList, questionOrderMode } = request;
+      const { subject, testMode, testType, type } = request;
+      if (!isPosition(subject, 1) || !isPosition(testMode, 4) || !isPosition(testType, 4)) {
+        return badRequest();
+      }
+      if (!isPosition(type, 2)) return badRequest();
+      if (!isInt(kpId) && !isInt(paperId)) return fail(400, '请指定知识点或试卷');
+      const kind = KIND_BY_TYPE[type] ?? 'selects';
+      let questions = questionsOf(db, kind).filter((question) =>
+        isInt(paperId) ? question['paperId'] === paperId : question['kpId'] === kpId,
+      );
+      if (Array.isArray(paperIdList)) {
+        questions = questions.filter((question) => paperIdList.includes(question['paperId']));
+      }
+      if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
+      if (type === 0) {
+        if (questionOrderMode === 0)
+          questions = shuffled(questions, seededRandom(questions.length));
+        else {
+          const sign = questionOrderMode === 2 ? 1 : -1;
+          questions.sort((a, b) => sign * paperDate(db, a).localeCompare(paperDate(db, b)));
+        }
+      }
+      const name = isInt(paperId)
+        ? paperById(db, paperId)?.['name']
+        : knowledgePointById(db, kpId)?.['name'];
+      const record = storeRecord(
+        db,
+        session.userId,
+        {
+          kpId: isInt(paperId) ? null : /** @type {number} */ (kpId),
+          kpName: typeof name === 'string' ? name : null,
+          paperId: isInt(paperId) ? paperId : null,
+          testType,
+          testMode,
+          optionOrderMode: request['optionOrderMode'] === 1 ? 1 : 0,
+          subject,
+          type,
+        },
+        questions,
+      );
+      return ok(recordJson(db, record));
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_log/get',
+    handler: authed(({ query, db }, session) => {
+      const record = ownRecord(db, query.get('id'), session.userId);
+      return record === undefined ? notFound() : ok(recordJson(db, record));
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/test/test_log/update',
+    handler: authed(({ body, db }, session) => {
+      const request = fieldsOf(body);
+      const record = ownRecord(db, request['id'], session.userId);
+      if (record === undefined) return notFound();
+      const { currentIndex, elapse, submitted } = request;
+      if (!isInt(currentIndex) || !isInt(elapse) || typeof submitted !== 'boolean') {
+        return badRequest();
+      }
+      if (record.closed) return fail(1_001_003_001, '练习已关闭');
+      for (const key of [
+        'selectResults',
+        'changedSelectResults',
+        'caseResults',
+        'changedCaseResults',
+      ]) {
+        if (!applyResults(record, request[key])) return badRequest();
+      }
+      record.currentIndex = currentIndex;
+      record.elapse = elapse;
+      record.updateTime = Date.now();
+      if (submitted && !record.submitted) {
+        record.submitted = true;
+        record.submitTime = record.updateTime;
+      }
+      return ok(true);
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/test/test_log/update_progress',
+    handler: authed(({ body, db }, session) => {
+      const request = fieldsOf(body);
+      const record = ownRecord(db, request['id'], session.userId);
+      if (record === undefined) return notFound();
+      const { currentIndex, elapse } = request;
+      if (!isInt(currentIndex) || !isInt(elapse)) return badRequest();
+      if (record.closed) return fail(1_001_003_001, '练习已关闭');
+      record.currentIndex = currentIndex;
+      record.elapse = elapse;
+      record.updateTime = Date.now();
+      return ok(true);
+    }),
+  },
+  {
+    method: 'PUT',
+    path: '/test/test_log/close',
+    handler: authed(({ query, db }, session) => {
+      const record = ownRecord(db, query.get('id'), session.userId);
+      if (record === undefined) return notFound();
+      record.closed = true;
+      record.updateTime = Date.now();
+      return ok(true);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_log/getByKpId',
+    handler: authed(({ query, db }, session) => {
+      const [kpId, testType, type] = ['kpId', 'testType', 'type'].map((key) =>
+        Number(query.get(key)),
+      );
+      const latest = Object.values(storeOf(db).records)
+        .filter(
+          (record) =>
+            record.userId === session.userId &&
+            record.kpId === kpId &&
+            record.testType === testType &&
+            record.type === type,
+        )
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id)[0];
+      return ok(latest === undefined ? null : summaryOf(latest));
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_log/page',
+    handler: authed(({ query, db }, session) => {
+      const [subject, type, pageNo, pageSize] = ['subject', 'type', 'pageNo', 'pageSize'].map(
+        (key) => Number(query.get(key)),
+      );
+      if (!isInt(pageNo) || !isInt(pageSize) || pageNo < 1 || pageSize < 1) return badRequest();
+      const rows = Object.values(storeOf(db).records)
+        .filter(
+          (record) =>
+            record.userId === session.userId && record.subject === subject && record.type === type,
+        )
+        .sort((a, b) => b.updateTime - a.updateTime || b.id - a.id);
+      const start = (pageNo - 1) * pageSize;
+      return ok({ total: rows.length, list: rows.slice(start, start + pageSize).map(summaryOf) });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/test/test_log/create_by_custom_rule',
+    handler: authed(({ query, db }, session) => {
+      const rules = fieldsOf(db['custom_rules']);
+      const rule = fieldsOf(rules[query.get('ruleId') ?? '']);
+      const kpIds = Array.isArray(rule['kpIds']) ? rule['kpIds'] : undefined;
+      if (kpIds === undefined) return fail(1_001_004_000, '组卷规则不存在');
+      const wanted = isInt(rule['count']) ? rule['count'] : 10;
+      const questions = questionsOf(db, 'selects')
+        .filter((question) => kpIds.includes(question['kpId']))
+        .slice(0, wanted);
+      if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
+      const record = storeRecord(
+        db,
+        session.userId,
+        {
+          kpId: null,
+          kpName: typeof rule['name'] === 'string' ? rule['name'] : '自定义组卷',
+          paperId: null,
+          testType: 0,
+          testMode: 2,
+          optionOrderMode: query.get('optionOrderMode') === '1' ? 1 : 0,
+          subject: isPosition(rule['subject'], 1) ? rule['subject'] : 0,
+          type: 0,
+        },
+        questions,
+      );
+      const adjusted =
+        questions.length < wanted
+          ? `符合条件的题目不足 ${String(wanted)} 道，已按 ${String(questions.length)} 道组卷`
+          : null;
+      return ok({ id: record.id, quizAdjustmentMessage: adjusted });
+    }),
+  },
+];

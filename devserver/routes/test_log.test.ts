@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
+import { TestLogEssayResp } from '@/model/api/test_log/test_log_essay_resp';
+import { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
+import { issueSession } from '../auth.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+let token: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}/app-api`;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.state.reset();
+  token = issueSession(server.state, 1001).accessToken;
+});
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> | null;
+}
+
+async function call(method: string, path: string, body?: unknown, as = token): Promise<Envelope> {
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${as}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+const createBody = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  kpId: 101,
+  paperId: null,
+  subject: 0,
+  testMode: 2,
+  optionOrderMode: 0,
+  questionOrderMode: 1,
+  testType: 0,
+  type: 0,
+  minErrorCount: null,
+  maxErrorCount: null,
+  beginTime: null,
+  endTime: null,
+  isTestUndo: null,
+  paperIdList: null,
+  dailyPracticeId: null,
+  ...overrides,
+});
+
+describe('practice records on the stand-in', () => {
+  it('creates a run from a knowledge point, newest papers first, and keeps its saves', async () => {
+    const created = await call('POST', '/test/test_log/create', createBody());
+    expect(created.code).toBe(0);
+    const record = created.data ?? {};
+    const selects = record['selects'] as { id: number; results: number[] }[];
+    expect(selects.map((item) => item.id)).toEqual([3001, 3002]);
+    expect(selects[1]?.results).toEqual([-1, -1]);
+    expect(record).toMatchObject({
+      kpName: '软件架构风格',
+      closed: false,
+      submitted: false,
+      elapse: 0,
+    });
+
+    const id = record['id'] as number;
+    const update = await call('PUT', '/test/test_log/update', {
+      id,
+      closed: null,
+      currentIndex: 1,
+      elapse: 40,
+      submitted: false,
+      selectResults: null,
+      changedSelectResults: [{ questId: 3002, subResults: [0, 1] }],
+      caseResults: null,
+      changedCaseResults: null,
+      essayResults: null,
+    });
+    expect(update.code).toBe(0);
+    await call('PUT', '/test/test_log/update_progress', { id, currentIndex: 0, elapse: 55 });
+    const loaded = (await call('GET', `/test/test_log/get?id=${String(id)}`)).data ?? {};
+    expect(loaded).toMatchObject({ currentIndex: 0, elapse: 55 });
+    expect((loaded['selects'] as { results: number[] }[])[1]?.results).toEqual([0, 1]);
+  });
+
+  it('a shuffled run carries one permutation per sub-question', async () => {
+    const record =
+      (await call('POST', '/test/test_log/create', createBody({ optionOrderMode: 1 }))).data ?? {};
+    for (const item of record['selects'] as {
+      optionOrderList: number[][];
+      subQuestionsMd: unknown[];
+    }[]) {
+      expect(item.optionOrderList).toHaveLength(item.subQuestionsMd.length);
+      for (const order of item.optionOrderList) expect([...order].sort()).toEqual([0, 1, 2, 3]);
+    }
+  });
+
+  it('hand-in stamps the submit time in milliseconds; close ends the run for saves', async () => {
+    const id = (
+      await call(
+        'POST',
+        '/test/test_log/create',
+        createBody({ kpId: 201, type: 1, questionOrderMode: null }),
+      )
+    ).data?.['id'] as number;
+    const before = Date.now();
+    await call('PUT', '/test/test_log/update', {
+      id,
+      closed: null,
+      currentIndex: 0,
+      elapse: 10,
+      submitted: true,
+      selectResults: null,
+      changedSelectResults: null,
+      caseResults: [{ questId: 4001, subResults: ['可用性', '心跳', '敏感点'] }],
+      changedCaseResults: null,
+      essayResults: null,
+    });
+    const submitted = (await call('GET', `/test/test_log/get?id=${String(id)}`)).data ?? {};
+    expect(submitted['submitTime']).toBeGreaterThanOrEqual(before);
+    expect((submitted['cases'] as { results: string[] }[])[0]?.results).toEqual([
+      '可用性',
+      '心跳',
+      '敏感点',
+    ]);
+
+    expect((await call('PUT', `/test/test_log/close?id=${String(id)}`)).code).toBe(0);
+    const summary = await call('GET', '/test/test_log/getByKpId?kpId=201&testType=0&type=1');
+    expect(summary.data).toMatchObject({ id, closed: true, submitted: true, paperId: 0 });
+    expect(
+      (await call('PUT', '/test/test_log/update_progress', { id, currentIndex: 0, elapse: 1 }))
+        .code,
+    ).not.toBe(0);
+  });
+
+  it('lists only the caller records, newest first, and refuses another user', async () => {
+    const first = (
+      await call('POST', '/test/test_log/create', createBody({ paperId: 501, kpId: null }))
+    ).data?.['id'];
+    const second = (await call('POST', '/test/test_log/create', createBody({ kpId: 102 }))).data?.[
+      'id'
+    ];
+    const page =
+      (await call('GET', '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=10')).data ?? {};
+    expect(page['total']).toBe(2);
+    expect((page['list'] as { id: number }[]).map((row) => row.id).sort()).toEqual(
+      [first, second].sort(),
+    );
+    const other = issueSession(server.state, 1002).accessToken;
+    expect(
+      await call('GET', `/test/test_log/get?id=${String(first)}`, undefined, other),
+    ).toMatchObject({ data: null });
+    expect(
+      (
+        await call(
+          'GET',
+          '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=10',
+          undefined,
+          other,
+        )
+      ).data,
+    ).toEqual({ total: 0, list: [] });
+    expect(await call('GET', '/test/test_log/get?id=1', undefined, 'nope')).toMatchObject({
+      code: 401,
+    });
+  });
+
+  it('starts from a custom rule with an adjustment notice, and refuses unknown rules', async () => {
+    const started = await call(
+      'POST',
+      '/test/test_log/create_by_custom_rule?ruleId=7&optionOrderMode=1',
+    );
+    expect(started.data).toMatchObject({
+      quizAdjustmentMessage: '符合条件的题目不足 10 道，已按 4 道组卷',
+    });
+    const record =
+      (await call('GET', `/test/test_log/get?id=${String(started.data?.['id'])}`)).data ?? {};
+    expect(record).toMatchObject({ optionOrderMode: 1, type: 0 });
+    expect(
+      (await call('POST', '/test/test_log/create_by_custom_rule?ruleId=99&optionOrderMode=0')).code,
+    ).not.toBe(0);
+  });
+
+  it('loads single questions by id', async () => {
+    expect((await call('GET', '/test/test_select/3003')).data).toMatchObject({
+      id: 3003,
+      kpName: '系统可靠性分析',
+      results: [-1, -1],
+    });
+    expect((await call('GET', '/test/test_case/4001')).data).toMatchObject({
+      id: 4001,
+      results: ['', '', ''],
+    });
+    expect((await call('GET', '/test/test_essay/5001')).data).toMatchObject({
+      id: 5001,
+      results: '',
+    });
+    expect(await call('GET', '/test/test_essay/9')).toMatchObject({ data: null });
+  });
+
+  it('answers records and questions the app can read', async () => {
+    for (const body of [
+      createBody({ optionOrderMode: 1 }),
+      createBody({ kpId: 102, questionOrderMode: 0 }),
+      createBody({ kpId: 201, type: 1, questionOrderMode: null }),
+      createBody({ kpId: 301, type: 2, testMode: 1, questionOrderMode: null }),
+    ]) {
+      const record = TestLogResp.fromJson(
+        (await call('POST', '/test/test_log/create', body)).data ?? {},
+      );
+      expect(record.selects.length + record.cases.length + record.essays.length).toBeGreaterThan(0);
+    }
+    expect(
+      TestLogSelectResp.fromJson((await call('GET', '/test/test_select/3004')).data ?? {}).promptMd,
+    ).toContain('| 活动 |');
+    expect(
+      TestLogCaseResp.fromJson((await call('GET', '/test/test_case/4001')).data ?? {})
+        .subQuestionsMd,
+    ).toHaveLength(3);
+    expect(
+      TestLogEssayResp.fromJson((await call('GET', '/test/test_essay/5001')).data ?? {}).strategyMd,
+    ).not.toBe('');
+  });
+});
