@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppKeyboardPolicy } from '@/components/inputs/app_keyboard_policy';
 import {
   type ScreenMetrics,
   trackWindowSize,
@@ -88,11 +89,13 @@ export function App(): ReactNode {
       <style>{ROOT_CSS}</style>
       <BreakpointContext value={breakpoint}>
         <div data-app-root="" data-breakpoint={breakpoint} style={{ height: '100%' }}>
-          <NavigatorHost
-            routes={RoutePages.pages}
-            initialRoute={RouteNames.launching}
-            observers={observers}
-          />
+          <AppKeyboardPolicy>
+            <NavigatorHost
+              routes={RoutePages.pages}
+              initialRoute={RouteNames.launching}
+              observers={observers}
+            />
+          </AppKeyboardPolicy>
         </div>
       </BreakpointContext>
     </ThemeScope>
