@@ -68,9 +68,14 @@ export interface GptMarkdownParserProps {
   readonly onConsensusTap?: HighlightTapCallback | undefined;
 }
 
-/** The content width of an element, followed as it changes; 0 before layout. */
-function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The content width of an element, followed as it changes. Undefined until
+ * it has been measured; without a DOM (rendering to a string) it is 0.
+ */
+function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(
+    typeof document === 'undefined' ? 0 : undefined,
+  );
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
@@ -284,7 +289,8 @@ const SCROLL_CSS: CSSProperties = {
 export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
   const ambient = useAmbientTheme();
   const root = useRef<HTMLDivElement>(null);
-  const availableWidth = useAvailableWidth(root);
+  const measuredWidth = useAvailableWidth(root);
+  const availableWidth = measuredWidth ?? 0;
   const latestSelection = useRef<SelectionMenuSelection>(EMPTY_SELECTION);
   const selectionActive = useRef(false);
 
@@ -391,6 +397,9 @@ export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
       <ForcedAmbientThemeContext value={FORCED_LIGHT_AMBIENT}>{content}</ForcedAmbientThemeContext>
     );
   }
+  // The first pass only measures: formulas take their size when first shown, so
+  // the content waits (still before the first paint) until the width is known.
+  if (measuredWidth === undefined) content = null;
   return (
     <div
       ref={root}

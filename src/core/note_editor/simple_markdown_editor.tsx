@@ -274,7 +274,11 @@ export function SimpleMarkdownEditor(props: SimpleMarkdownEditorProps): ReactNod
         setMenuAnchors(undefined);
         return;
       }
-      if (!sameSelection(selection, editor.selection)) {
+      // The field may show an edit not yet read (its input event still to come): read it with the cursor.
+      const shown = readFieldText(element);
+      if (shown !== editor.text) {
+        editor.value = { text: shown, selection };
+      } else if (!sameSelection(selection, editor.selection)) {
         editor.value = { text: editor.text, selection };
       }
       clearTimeout(menuTimer);

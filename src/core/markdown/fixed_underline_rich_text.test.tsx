@@ -1,0 +1,73 @@
+import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MdWidget } from './markdown_components';
+
+function rect(left: number, top: number, width: number, height: number): DOMRect {
+  return {
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('fixed underlines', () => {
+  it('draws one stroke per line box of a wrapped highlight, wavy or solid, in its colour', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    // The highlighted text wraps: two boxes, one per line.
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(200, 4, 100, 20),
+      rect(0, 33, 40, 20),
+    ] as unknown as DOMRectList);
+    const { container } = render(
+      <MdWidget
+        text="{{hl:red:wavy}}长长的一段{{/hl}} 后 {{hl:3:green:solid}}绿{{/hl}}"
+        style={{ fontSize: 16, height: 1.8 }}
+      />,
+    );
+    const paths = Array.from(container.querySelectorAll('svg path'));
+    // Two boxes for each range (the mock answers every text node alike).
+    expect(paths.map((p) => p.getAttribute('stroke'))).toEqual([
+      '#dc2626',
+      '#dc2626',
+      '#16a34a',
+      '#16a34a',
+    ]);
+    expect(paths[0]?.getAttribute('d')).toMatch(/^M200 [\d.]+ Q204 /);
+    expect(paths[1]?.getAttribute('d')).toMatch(/^M0 [\d.]+ Q4 /);
+    expect(paths[2]?.getAttribute('d')).toMatch(/^M200 [\d.]+ L300 [\d.]+$/);
+    expect(paths.every((p) => p.getAttribute('stroke-width') === '2.4')).toBe(true);
+  });
+
+  it('draws nothing for a consensus mark alone, or where nothing was laid out', () => {
+    const { container } = render(
+      <MdWidget text="{{ha:0:red:solid:4:hot:core}}甲{{/ha}} {{hl:red:solid}}乙{{/hl}}" />,
+    );
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it('underlines inside a heading are neither drawn nor tappable; the consensus background shows', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(0, 4, 50, 20),
+    ] as unknown as DOMRectList);
+    const { container } = render(
+      <MdWidget text="# 标{{ha:2:red:solid:4:hot:core}}**题**{{/ha}}" />,
+    );
+    expect(container.querySelector('svg')).toBeNull();
+    expect(container.querySelector('[data-fu]')).toBeNull();
+    const marked = Array.from(container.querySelectorAll('span')).find(
+      (s) => s.style.backgroundColor !== '',
+    );
+    expect(marked?.style.backgroundColor).toBe('rgba(255, 212, 133, 0.302)');
+  });
+});

@@ -1,0 +1,358 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import fc from 'fast-check';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ThemeScope, AppTheme } from '@/core/theme';
+import { navigator } from '@/framework';
+import { captureDebugLog } from '@/util/debug_log';
+import {
+  AdaptiveLatexWidget,
+  GptMarkdownParser,
+  type GptMarkdownParserProps,
+} from './gpt_markdown_parser';
+import { loadKatex } from './katex_loader';
+
+beforeAll(async () => {
+  // happy-dom has no doctype; KaTeX warns in quirks mode.
+  Object.defineProperty(document, 'compatMode', { value: 'CSS1Compat', configurable: true });
+  await loadKatex();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function renderParser(props: Partial<GptMarkdownParserProps> & { text: string }) {
+  return render(<GptMarkdownParser selectable forceLight={false} scrollable={false} {...props} />);
+}
+
+function everyElement(root: ParentNode): Element[] {
+  return Array.from(root.querySelectorAll('*'));
+}
+
+describe('nothing from the text becomes HTML', () => {
+  const hostile = [
+    '<img src=x onerror=alert(1)>',
+    '<script>alert(1)</script>',
+    '**<b onclick=alert(1)>x</b>**',
+    '[点我](javascript:alert(1))',
+    '![x](javascript:alert(1))',
+    '$\\href{javascript:alert(1)}{x}$',
+    '$$\\htmlClass{a}{b}\\htmlData{onclick=alert(1)}{c}$$',
+    '| <svg onload=alert(1)> | b |\n|---|---|',
+    '{{hl:1:red:solid}}<iframe src=x>{{/hl}}',
+    '```html\n<script>alert(1)</script>\n```',
+  ];
+
+  it.each(hostile)('%j shows as text and creates no handler attribute', (text) => {
+    const { container } = renderParser({ text });
+    for (const element of [...everyElement(container), ...everyElement(document.body)]) {
+      for (const attribute of Array.from(element.attributes)) {
+        expect(attribute.name.startsWith('on'), `${element.tagName} ${attribute.name}`).toBe(false);
+      }
+      expect(['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED'].includes(element.tagName)).toBe(false);
+    }
+    expect(container.querySelector('a[href]')).toBeNull();
+    for (const image of Array.from(container.querySelectorAll('img'))) {
+      expect(image.getAttribute('src') ?? '').toMatch(/^(https?:|data:image\/|\/assets\/)/);
+    }
+  });
+
+  it('shows an HTML tag of a question text character by character', () => {
+    const { container } = renderParser({ text: '选项 <img src=x onerror=alert(1)> 与 <script>' });
+    expect(container.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(container.textContent).toContain('<script>');
+  });
+
+  it('a link tap only writes the debug line', () => {
+    const lines = captureDebugLog();
+    const to = vi.spyOn(navigator, 'to');
+    renderParser({ text: '见 [官网](https://example.cn/a)' });
+    fireEvent.click(screen.getByRole('link', { name: '官网' }));
+    expect(lines).toContain('Link tapped: https://example.cn/a');
+    expect(to).not.toHaveBeenCalled();
+  });
+
+  it('never throws on arbitrary text', () => {
+    const token = fc.constantFrom(
+      '**',
+      '*',
+      '_',
+      '~~',
+      '++',
+      '%%',
+      '`',
+      '```',
+      '$',
+      '$$',
+      '\\[',
+      '\\]',
+      '\\(',
+      '\\)',
+      '\\begin{x}',
+      '\\end{x}',
+      '|',
+      '\n',
+      '\n\n',
+      '# ',
+      '- ',
+      '1. ',
+      '(x) ',
+      '[x] ',
+      '---',
+      '![a](',
+      '](',
+      '[',
+      ']',
+      '(',
+      ')',
+      '{{hl:1:red:wavy}}',
+      '{{/hl}}',
+      '{{ha:1:blue:solid:2:hot:core}}',
+      '{{/ha}}',
+      '\\n',
+      '\\t',
+      '\\',
+      'a',
+      '中',
+      ' ',
+    );
+    const text = fc.oneof(
+      fc.array(token, { maxLength: 30 }).map((parts) => parts.join('')),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(text, (source) => {
+        const { unmount } = renderParser({ text: source });
+        unmount();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('highlight taps', () => {
+  function tapOn(text: string) {
+    fireEvent.click(screen.getByText(text));
+  }
+
+  it('a personal highlight reports its id; one without an id is not tappable', () => {
+    const onHighlightTap = vi.fn();
+    renderParser({ text: '{{hl:7:blue:solid}}甲{{/hl}} {{hl:red:wavy}}乙{{/hl}}', onHighlightTap });
+    tapOn('乙');
+    expect(onHighlightTap).not.toHaveBeenCalled();
+    tapOn('甲');
+    expect(onHighlightTap).toHaveBeenCalledExactlyOnceWith(7);
+  });
+
+  it('both ids: the highlight tap wins; without it the consensus tap gets the tap', () => {
+    const onHighlightTap = vi.fn();
+    const onConsensusTap = vi.fn();
+    const text = '{{ha:3:green:wavy:5:hot:core}}丙{{/ha}}';
+    const { unmount } = renderParser({ text, onHighlightTap, onConsensusTap });
+    tapOn('丙');
+    expect(onHighlightTap).toHaveBeenCalledExactlyOnceWith(3);
+    expect(onConsensusTap).not.toHaveBeenCalled();
+    unmount();
+    renderParser({ text, onConsensusTap });
+    tapOn('丙');
+    expect(onConsensusTap).toHaveBeenCalledExactlyOnceWith(5);
+  });
+
+  it('a consensus mark alone reports its consensus id', () => {
+    const onConsensusTap = vi.fn();
+    renderParser({ text: '{{ha:0:yellow:solid:5:hot:core}}丁{{/ha}}', onConsensusTap });
+    tapOn('丁');
+    expect(onConsensusTap).toHaveBeenCalledWith(5);
+  });
+
+  it('a tap on a nested highlight reaches the inner id first', () => {
+    const onHighlightTap = vi.fn();
+    renderParser({
+      text: '{{ha:1:red:solid:0:normal:core}}外 {{hl:2:blue:wavy}}**内**{{/hl}}{{/ha}}',
+      onHighlightTap,
+    });
+    tapOn('内');
+    expect(onHighlightTap).toHaveBeenCalledExactlyOnceWith(2);
+    tapOn('外');
+    expect(onHighlightTap).toHaveBeenLastCalledWith(1);
+  });
+});
+
+describe('themes and palettes', () => {
+  function strongColor(): string {
+    return (screen.getByText('重').closest('span') as HTMLElement).style.color;
+  }
+
+  it('forceLight keeps the light palette and never inverts images, whatever darkMode says', () => {
+    const { container } = renderParser({
+      text: '**重** ![p](https://a.cn/p.png)',
+      forceLight: true,
+      darkMode: true,
+    });
+    expect(strongColor()).toBe('#3f6dec');
+    expect(container.querySelector('[data-dark-filter]')).toBeNull();
+  });
+
+  it('dark mode takes the dark palette and inverts images', () => {
+    const { container } = renderParser({ text: '**重** ![p](https://a.cn/p.png)', darkMode: true });
+    expect(strongColor()).toBe('#578eff');
+    expect(container.querySelector('[data-dark-filter]')).not.toBeNull();
+  });
+
+  it('without darkMode the ambient theme decides', () => {
+    render(
+      <ThemeScope theme={AppTheme.darkTheme}>
+        <GptMarkdownParser text="**重**" selectable={false} forceLight={false} scrollable={false} />
+      </ThemeScope>,
+    );
+    expect(strongColor()).toBe('#578eff');
+  });
+
+  it('switching the mode makes a new image', () => {
+    const props = {
+      text: '![p](https://a.cn/p.png)',
+      selectable: false,
+      forceLight: false,
+      scrollable: false,
+    };
+    const { container, rerender } = render(<GptMarkdownParser {...props} darkMode={false} />);
+    const before = container.querySelector('img');
+    rerender(<GptMarkdownParser {...props} darkMode />);
+    expect(container.querySelector('img')).not.toBe(before);
+  });
+
+  it('a tapped image opens the viewer in the same mode', () => {
+    const to = vi.spyOn(navigator, 'to').mockResolvedValue(undefined);
+    renderParser({ text: '![p](https://a.cn/p.png)', darkMode: true });
+    fireEvent.click(screen.getByRole('button', { name: '查看图片' }));
+    expect(to).toHaveBeenCalledTimes(1);
+    expect(to.mock.calls[0]?.[0].name).toBe('/fullScreenImageViewer');
+  });
+
+  it('a picture from a refused source shows the broken-image box', () => {
+    const { container } = renderParser({ text: '![p](/etc/passwd) ![q](ftp://a.cn/q.png)' });
+    expect(container.querySelectorAll('[data-broken-image]')).toHaveLength(2);
+    expect(screen.getAllByText('图片加载失败')).toHaveLength(2);
+  });
+});
+
+describe('sizes and formulas', () => {
+  function withWidth(width: number) {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  }
+
+  it.each([
+    [280, '17px', '15.3px'],
+    [340, '18.4px', '16.56px'],
+    [360, '20px', '18px'],
+  ])('at %d px a 20 px text reads at %s and display formulas at %s', (width, text, formula) => {
+    withWidth(width);
+    const { container } = renderParser({ text: '正文\n\\[x+1\\]', fontSize: 20 });
+    expect(screen.getByText('正文').style.fontSize).toBe(text);
+    const katex = container.querySelector('.md-katex') as HTMLElement;
+    expect(Number.parseFloat(katex.style.fontSize)).toBeCloseTo(Number.parseFloat(formula), 5);
+  });
+
+  it('a display formula KaTeX cannot parse shows the error box; the rest stays', () => {
+    renderParser({ text: '前 $$\\frac{$$ 后' });
+    expect(screen.getByText('公式错误')).toBeInTheDocument();
+    expect(screen.getByText(/前/)).toBeInTheDocument();
+  });
+
+  it('an inline formula KaTeX cannot parse shows its source in the error colour', () => {
+    renderParser({ text: '式 \\(\\frac{\\) 完' });
+    const source = screen.getByText('\\frac{');
+    expect(source.style.color).toBe('#b00020');
+  });
+
+  it.each([
+    [18, 15.3],
+    [8, 8],
+  ])(
+    'a 400 px formula in a 292 px limit at %d px is redrawn once at %d px',
+    async (size, expected) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400);
+      const { container } = render(
+        <AdaptiveLatexWidget
+          source="x"
+          style={{ fontSize: size }}
+          widthLimit={292}
+          errorColor={0xfff44336}
+        />,
+      );
+      await act(async () => {
+        vi.advanceTimersToNextFrame();
+        vi.advanceTimersToNextFrame();
+        await Promise.resolve();
+      });
+      const katex = container.querySelector('.md-katex') as HTMLElement;
+      expect(Number.parseFloat(katex.style.fontSize)).toBeCloseTo(expected, 5);
+    },
+  );
+});
+
+describe('selection', () => {
+  function select(node: Node, start: number, end: number) {
+    window.getSelection()?.setBaseAndExtent(node, start, node, end);
+    document.dispatchEvent(new Event('selectionchange'));
+  }
+
+  function textNode(text: string): Text {
+    const element = screen.getByText(text, { normalizer: (shown) => shown });
+    return element.firstChild as Text;
+  }
+
+  it('reports activity only for non-blank selections, once per change', () => {
+    const onTextSelectionActiveChanged = vi.fn();
+    renderParser({ text: '甲    乙丙', onTextSelectionActiveChanged });
+    const node = textNode('甲    乙丙');
+    select(node, 1, 4);
+    expect(onTextSelectionActiveChanged).not.toHaveBeenCalled();
+    select(node, 4, 6);
+    select(node, 5, 7);
+    expect(onTextSelectionActiveChanged).toHaveBeenCalledExactlyOnceWith(true);
+    window.getSelection()?.removeAllRanges();
+    document.dispatchEvent(new Event('selectionchange'));
+    expect(onTextSelectionActiveChanged).toHaveBeenLastCalledWith(false);
+  });
+
+  it('offers "添加到笔记" with the trimmed selected text', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const onAppendToNote = vi.fn();
+    renderParser({ text: '甲 乙丙 丁', onAppendToNote });
+    select(textNode('甲 乙丙 丁'), 1, 5);
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '添加到笔记' }));
+    expect(onAppendToNote).toHaveBeenCalledWith('乙丙');
+    expect(screen.queryByRole('toolbar')).toBeNull();
+  });
+
+  it('a text that is not selectable offers no selection menu', () => {
+    const { container } = renderParser({ text: '甲', selectable: false });
+    expect(container.querySelector('[data-selection-area]')).toBeNull();
+  });
+});
+
+describe('layout', () => {
+  it('scrolls long text only without a line limit', () => {
+    const { container, rerender } = renderParser({ text: '长文', scrollable: true });
+    const scrolls = () =>
+      everyElement(container).filter(
+        (element) => (element as HTMLElement).style.overflowY === 'auto',
+      );
+    expect(scrolls()).toHaveLength(1);
+    rerender(
+      <GptMarkdownParser text="长文" selectable forceLight={false} scrollable maxLines={2} />,
+    );
+    expect(scrolls()).toHaveLength(0);
+  });
+
+  it('is labelled for accessibility', () => {
+    renderParser({ text: '甲' });
+    expect(screen.getByRole('document', { name: 'Markdown内容' })).toBeInTheDocument();
+  });
+});
