@@ -2,9 +2,13 @@
  * Practice records ("/test/test_log/…"), kept in memory per user in `db.test_logs`
  * (fixtures/test_logs.json), drawn from the question bank of test_question.mjs.
  * Custom-quiz rules live in fixtures/custom_rules.json.
+ *
+ * A request without any login works as the guest user 0, so that the app's own
+ * login gate (a run created while nobody is signed in opens "/login") can be
+ * exercised; a token that is not valid is refused with code 401 as usual.
  */
-import { authed } from '../auth.mjs';
-import { fail, ok } from '../envelope.mjs';
+import { bearerToken, currentSession } from '../auth.mjs';
+import { fail, notLoggedIn, ok } from '../envelope.mjs';
 import {
   KIND_BY_TYPE,
   itemOf,
@@ -24,6 +28,20 @@ import {
  *   results: Record<string, unknown>, optionOrders: Record<string, number[][]>,
  * }} PracticeRecord
  */
+
+const GUEST_USER_ID = 0;
+
+/**
+ * @param {(ctx: import('../server.mjs').RequestContext, session: { userId: number }) => unknown} handler
+ * @returns {import('../server.mjs').Handler}
+ */
+function asUser(handler) {
+  return (ctx) => {
+    if (bearerToken(ctx.req) === undefined) return handler(ctx, { userId: GUEST_USER_ID });
+    const session = currentSession(ctx);
+    return session === undefined ? notLoggedIn() : handler(ctx, session);
+  };
+}
 
 const badRequest = () => fail(400, '请求参数不正确');
 const notFound = () => fail(1_001_003_000, '练习记录不存在');
@@ -209,7 +227,7 @@ export const routes = [
   {
     method: 'POST',
     path: '/test/test_log/create',
-    handler: authed(({ body, db }, session) => {
+    handler: asUser(({ body, db }, session) => {
       const request = fieldsOf(body);
       const { kpId, paperId, paperIdList, questionOrderMode } = request;
       const { subject, testMode, testType, type } = request;
@@ -258,7 +276,7 @@ export const routes = [
   {
     method: 'GET',
     path: '/test/test_log/get',
-    handler: authed(({ query, db }, session) => {
+    handler: asUser(({ query, db }, session) => {
       const record = ownRecord(db, query.get('id'), session.userId);
       return record === undefined ? notFound() : ok(recordJson(db, record));
     }),
@@ -266,7 +284,7 @@ export const routes = [
   {
     method: 'PUT',
     path: '/test/test_log/update',
-    handler: authed(({ body, db }, session) => {
+    handler: asUser(({ body, db }, session) => {
       const request = fieldsOf(body);
       const record = ownRecord(db, request['id'], session.userId);
       if (record === undefined) return notFound();
@@ -296,7 +314,7 @@ export const routes = [
   {
     method: 'PUT',
     path: '/test/test_log/update_progress',
-    handler: authed(({ body, db }, session) => {
+    handler: asUser(({ body, db }, session) => {
       const request = fieldsOf(body);
       const record = ownRecord(db, request['id'], session.userId);
       if (record === undefined) return notFound();
@@ -312,7 +330,7 @@ export const routes = [
   {
     method: 'PUT',
     path: '/test/test_log/close',
-    handler: authed(({ query, db }, session) => {
+    handler: asUser(({ query, db }, session) => {
       const record = ownRecord(db, query.get('id'), session.userId);
       if (record === undefined) return notFound();
       record.closed = true;
@@ -323,7 +341,7 @@ export const routes = [
   {
     method: 'GET',
     path: '/test/test_log/getByKpId',
-    handler: authed(({ query, db }, session) => {
+    handler: asUser(({ query, db }, session) => {
       const [kpId, testType, type] = ['kpId', 'testType', 'type'].map((key) =>
         Number(query.get(key)),
       );
@@ -342,7 +360,7 @@ export const routes = [
   {
     method: 'GET',
     path: '/test/test_log/page',
-    handler: authed(({ query, db }, session) => {
+    handler: asUser(({ query, db }, session) => {
       const [subject, type, pageNo, pageSize] = ['subject', 'type', 'pageNo', 'pageSize'].map(
         (key) => Number(query.get(key)),
       );
@@ -360,7 +378,7 @@ export const routes = [
   {
     method: 'POST',
     path: '/test/test_log/create_by_custom_rule',
-    handler: authed(({ query, db }, session) => {
+    handler: asUser(({ query, db }, session) => {
       const rules = fieldsOf(db['custom_rules']);
       const rule = fieldsOf(rules[query.get('ruleId') ?? '']);
       const kpIds = Array.isArray(rule['kpIds']) ? rule['kpIds'] : undefined;

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { UserController } from '@/controller/user_controller';
 import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
+import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
 import { homeBinding } from '@/page/home/home_binding';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
@@ -33,7 +34,7 @@ function placeholder(name: string): RouteDefinition {
 /** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
 function devRoutes(): RouteDefinition[] {
   if (!__DEV_ROUTES__) return [];
-  return [];
+  return [devPracticeHarnessRoute()];
 }
 
 function buildPages(): readonly RouteDefinition[] {

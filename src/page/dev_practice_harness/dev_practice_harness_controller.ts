@@ -1,0 +1,143 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
+import { QuestionOrderModeCache } from '@/cache/question_order_mode_cache';
+import { TestModeCache } from '@/cache/test_mode_cache';
+import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
+import { QuestionOrderModeEnum } from '@/enum/question_order_mode_enum';
+import { TestModeEnum } from '@/enum/test_mode_enum';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
+import { PracticeStartCoordinator } from '@/features/practice_flow/practice_start_coordinator';
+import { PracticeStartRequest } from '@/features/practice_flow/practice_start_request';
+import { TestLogNavigationUtil } from '@/features/practice_flow/test_log_navigation_util';
+import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import { TestLogService } from '@/service/test_log/test_log_service';
+import { debugLog, errorText } from '@/util/debug_log';
+
+/** A practice route that opened while the harness was on the stack, with the record it was given. */
+export interface OpenedRun {
+  readonly routeName: string;
+  readonly record: TestLogResp;
+}
+
+export interface HarnessStart {
+  readonly label: string;
+  readonly type: TestTypeEnum;
+  readonly sourceId: number;
+  readonly paperId?: number;
+}
+
+/** Starts of the seeded stand-in bank: a knowledge point of each question type and a paper. */
+export const HARNESS_STARTS: readonly HarnessStart[] = [
+  { label: '开始选择题练习', type: TestTypeEnum.select, sourceId: 101 },
+  { label: '按真题开始选择题练习', type: TestTypeEnum.select, sourceId: 501, paperId: 501 },
+  { label: '开始案例练习', type: TestTypeEnum.cas, sourceId: 201 },
+  { label: '开始论文练习', type: TestTypeEnum.essay, sourceId: 301 },
+];
+
+function startRequestOf(start: HarnessStart): PracticeStartRequest {
+  const essay = start.type === TestTypeEnum.essay;
+  // Essays start directly in learning mode; the others take the stored test settings.
+  const testMode = essay ? TestModeEnum.learning : TestModeCache.readLocal();
+  const offersOptionOrder =
+    start.type === TestTypeEnum.select &&
+    (testMode === TestModeEnum.exercise || testMode === TestModeEnum.test);
+  return new PracticeStartRequest({
+    sourceId: start.sourceId,
+    paperId: start.paperId ?? null,
+    subject: TestSubjectEnum.arch,
+    type: start.type,
+    testType: start.paperId === undefined ? TestTypeExEnum.test : TestTypeExEnum.past,
+    testMode,
+    optionOrderMode: offersOptionOrder
+      ? OptionOrderModeCache.readLocal()
+      : OptionOrderModeEnum.original,
+    questionOrderMode: essay
+      ? QuestionOrderModeEnum.recentFirst
+      : QuestionOrderModeCache.readLocal(),
+  });
+}
+
+/**
+ * Development harness of the practice flow: starts runs against the back end,
+ * notes which practice route opened with which record, and reopens or closes
+ * the runs it started, until the real lists of the practice subsystems exist.
+ */
+export class DevPracticeHarnessController extends Controller {
+  private readonly opened = signal<OpenedRun | undefined>(undefined);
+  private readonly runList = signal<readonly TestLogResp[]>([]);
+  private readonly busyFlag = signal(false);
+
+  get lastOpened(): ReadonlySignal<OpenedRun | undefined> {
+    return this.opened;
+  }
+
+  get runs(): ReadonlySignal<readonly TestLogResp[]> {
+    return this.runList;
+  }
+
+  get busy(): ReadonlySignal<boolean> {
+    return this.busyFlag;
+  }
+
+  protected override onInit(): void {
+    this.track(
+      navigator.addObserver({
+        didPush: (route) => {
+          if (route.kind === 'page' && route.arguments instanceof TestLogResp) {
+            this.opened.value = { routeName: route.name, record: route.arguments };
+          }
+        },
+      }),
+    );
+  }
+
+  async startRun(start: HarnessStart): Promise<void> {
+    await this.whileBusy(async () => {
+      this.opened.value = undefined;
+      await PracticeStartCoordinator.start(startRequestOf(start));
+      const opened = this.opened.peek();
+      if (opened !== undefined) await this.refresh(opened.record.id);
+    });
+  }
+
+  async reopenRun(record: TestLogResp): Promise<void> {
+    await this.whileBusy(() =>
+      TestLogNavigationUtil.navigateToTestLog(false, record.id, record.type, {
+        onCompleted: () => this.refresh(record.id),
+      }),
+    );
+  }
+
+  async closeRun(record: TestLogResp): Promise<void> {
+    await this.whileBusy(() =>
+      TestLogNavigationUtil.closeTestLog(() => this.refresh(record.id), record.id),
+    );
+  }
+
+  /** Reloads one run from the server and puts it first. */
+  async refresh(recordId: number): Promise<void> {
+    try {
+      const record = await TestLogService.get(recordId);
+      const others = this.runList.value.filter((run) => run.id !== recordId);
+      this.runList.value = record === null ? others : [record, ...others];
+    } catch (error) {
+      debugLog(
+        `[DevPracticeHarness] reloading record ${String(recordId)} failed: ${errorText(error)}`,
+      );
+    }
+  }
+
+  private async whileBusy(work: () => Promise<void>): Promise<void> {
+    if (this.busyFlag.value) return;
+    this.busyFlag.value = true;
+    try {
+      await work();
+    } finally {
+      this.busyFlag.value = false;
+    }
+  }
+}
