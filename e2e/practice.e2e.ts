@@ -1,0 +1,148 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { backEndRequests, resetBackEnd } from './back_end';
+import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+
+/** The web build keeps preferences in localStorage under this prefix. */
+const PREF = 'CapacitorStorage.';
+const HARNESS = '/devPracticeHarness';
+const top = (name: string): string => `[data-route-top="true"][data-route-name="${name}"]`;
+
+interface Login {
+  userId: number;
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number;
+}
+
+/** Signs the seeded user in on the stand-in (its test code is 8888). */
+async function smsLogin(): Promise<Login> {
+  const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000001', code: '8888' }),
+  });
+  const envelope = (await response.json()) as { code: number; data: Login };
+  expect(envelope.code).toBe(0);
+  return envelope.data;
+}
+
+async function recordOnStandIn(id: number, login: Login): Promise<Record<string, unknown>> {
+  const response = await fetch(`${inject('apiUrl')}/test/test_log/get?id=${String(id)}`, {
+    headers: { Authorization: `Bearer ${login.accessToken}` },
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
+
+/** Opens the app with consent given (and a stored login), then the harness page. */
+async function openHarness(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
+  const app = await openApp(browser, device);
+  const seeded: Record<string, string> = {
+    isFirst: '2025-01-01T08:00:00.000',
+    privacyConsentVersion: '2026-10-20',
+    ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
+  };
+  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
+  await app.page.evaluate(
+    ([prefix, values]) => {
+      for (const [key, value] of Object.entries(values)) {
+        window.localStorage.setItem(`${prefix}${key}`, value);
+      }
+    },
+    [PREF, seeded] as const,
+  );
+  await app.page.reload();
+  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
+  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  await app.page.evaluate((name) => {
+    void window.__openDevRoute?.(name);
+  }, HARNESS);
+  await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+  return app;
+}
+
+function harness(page: Page): ReturnType<Page['locator']> {
+  return page.locator(top(HARNESS));
+}
+
+describe('practice flow against the stand-in', () => {
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetBackEnd();
+  });
+
+  it('the login gate sends a signed-out user to "/login" instead of the practice page', async () => {
+    if (browser === undefined) throw new Error('Chromium did not start');
+    const app = await openHarness(browser, 'phone');
+    try {
+      await harness(app.page).getByRole('button', { name: '开始选择题练习', exact: true }).click();
+      await app.page.waitForSelector(top('/login'), { timeout: 10_000 });
+      const shown = (await app.routeChanges()).map((change) => change.name);
+      expect(shown).not.toContain('/selectTest');
+      const creates = (await backEndRequests()).filter((r) => r.path === '/test/test_log/create');
+      expect(creates.map((r) => [r.method, r.status])).toEqual([['POST', 200]]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'a run opens its practice route with its record, continues, and its close reaches the stand-in (%s)',
+    async (device) => {
+      if (browser === undefined) throw new Error('Chromium did not start');
+      const login = await smsLogin();
+      const app = await openHarness(browser, device, login);
+      try {
+        const page = app.page;
+        await harness(page).getByRole('button', { name: '开始选择题练习', exact: true }).click();
+        await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
+
+        // Leaving the practice page returns to the harness, which saw the record the route was given.
+        await page.goBack();
+        await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+        const opened = harness(page).getByTestId('harness-last-opened');
+        await expect.poll(() => opened.textContent()).toContain('/selectTest');
+        const id = Number(await opened.getAttribute('data-record-id'));
+        expect(await opened.textContent()).toContain('软件架构风格');
+        expect(await recordOnStandIn(id, login)).toMatchObject({
+          id,
+          closed: false,
+          kpName: '软件架构风格',
+        });
+
+        const row = harness(page).getByTestId(`harness-run-${String(id)}`);
+        await expect.poll(() => row.getAttribute('data-status')).toBe('进行中');
+        await app.screenshot('practice-harness');
+
+        // The list's continue button opens the same run again.
+        await row.getByRole('button', { name: '继续练习' }).click();
+        await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
+        await page.goBack();
+        await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+
+        await row.getByRole('button', { name: '关闭练习' }).click();
+        await expect
+          .poll(() => row.getAttribute('data-status'), { timeout: 10_000 })
+          .toBe('已关闭');
+        const closes = (await backEndRequests()).filter((r) => r.path === '/test/test_log/close');
+        expect(closes).toMatchObject([
+          { method: 'PUT', query: `?id=${String(id)}`, status: 200, authorized: true },
+        ]);
+        expect(await recordOnStandIn(id, login)).toMatchObject({ id, closed: true });
+        const practiceCalls = (await backEndRequests()).filter((r) => r.path.startsWith('/test/'));
+        expect(practiceCalls.every((r) => r.authorized)).toBe(true);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
