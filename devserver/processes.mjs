@@ -105,16 +105,28 @@ export function answersHttp(url) {
 }
 
 /**
- * Refuses to go on when something already serves at `url` (a server left over from
- * an earlier run would otherwise be tested in place of ours).
+ * Refuses to go on while something else serves at `url` (a server of another run would
+ * otherwise be tested in place of ours); waits up to `waitMs` for it to go away first.
  * @param {string} url
  * @param {string} name
+ * @param {number} [waitMs]
  */
-export async function ensureNothingServing(url, name) {
-  if (await answersHttp(url)) {
-    throw new Error(
-      `${name}: something already answers at ${url}; stop it first (look for it with: ss -ltnp)`,
-    );
+export async function ensureNothingServing(url, name, waitMs = 0) {
+  const deadline = Date.now() + waitMs;
+  let told = false;
+  while (await answersHttp(url)) {
+    if (Date.now() >= deadline) {
+      throw new Error(
+        `${name}: something already answers at ${url}; stop it first (look for it with: ss -ltnp)`,
+      );
+    }
+    if (!told) {
+      console.warn(
+        `${name}: ${url} is busy (another test run?); waiting up to ${Math.round(waitMs / 1000)} s`,
+      );
+      told = true;
+    }
+    await sleep(500);
   }
 }
 

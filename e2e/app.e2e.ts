@@ -35,6 +35,7 @@ describe('app start', () => {
 
         // Start-up removes the splash cover shortly after the first frame.
         await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+        await app.page.waitForLoadState('networkidle');
         await app.page.evaluate(() => document.fonts.ready);
         await app.screenshot('home');
         expect(app.errors).toEqual([]);

@@ -73,7 +73,7 @@ export interface AppPage {
   errors: string[];
   /** Top-route changes seen since the page started loading. */
   routeChanges(): Promise<RouteChange[]>;
-  /** Saves e2e/artifacts/<name>-<device>.png and gives its path. */
+  /** Lets running animations finish, saves e2e/artifacts/<name>-<device>.png and gives its path. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -105,6 +105,19 @@ function traceTopRoute(): void {
   });
 }
 
+/** Runs in the page: lets fades and slides that are under way finish (endless ones excepted). */
+async function settleAnimations(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const finite = document.getAnimations().filter((animation) => {
+    const end = animation.effect?.getComputedTiming().endTime;
+    return typeof end === 'number' && Number.isFinite(end);
+  });
+  await Promise.race([
+    Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))),
+    new Promise((resolve) => setTimeout(resolve, 3000)),
+  ]);
+}
+
 /** Opens the built app at `path` on a phone or tablet screen. */
 export async function openApp(browser: Browser, device: DeviceName, path = '/'): Promise<AppPage> {
   const context = await browser.newContext({
@@ -134,6 +147,7 @@ export async function openApp(browser: Browser, device: DeviceName, path = '/'):
     errors,
     routeChanges: () => page.evaluate(() => window.__routeChanges ?? []),
     async screenshot(name) {
+      await page.evaluate(settleAnimations);
       mkdirSync(ARTIFACTS_DIR, { recursive: true });
       const file = join(ARTIFACTS_DIR, `${name}-${device}.png`);
       await page.screenshot({ path: file });

@@ -24,6 +24,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const VITE = 'node_modules/vite/bin/vite.js';
 const API_PORT = 8788; // env/test.json
 const APP_PORT = 4173;
+const PORT_WAIT_MS = 90_000;
 
 /** scripts/test.sh builds dist/test first; a bare `vitest run` builds it here. */
 function ensureTestBuild(): void {
@@ -40,8 +41,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   ensureTestBuild();
   const origin = `http://127.0.0.1:${String(API_PORT)}`;
   const appUrl = `http://127.0.0.1:${String(APP_PORT)}`;
-  await ensureNothingServing(`${origin}/`, 'stand-in back end');
-  await ensureNothingServing(`${appUrl}/`, 'vite preview');
+  // The ports are fixed (env/test.json names the stand-in's): a run already using them goes first.
+  await ensureNothingServing(`${origin}/`, 'stand-in back end', PORT_WAIT_MS);
+  await ensureNothingServing(`${appUrl}/`, 'vite preview', PORT_WAIT_MS);
 
   const servers: ServerProcess[] = [];
   const teardown = async (): Promise<void> => {
