@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { sp } from '@/core/adaptive/screen_util';
 import { navigator } from '@/framework/navigator';
+import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
+import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -11,11 +13,7 @@ export const CLOSE_FAILED_MESSAGE = '进度保存或练习关闭失败，请联�
 export const CLOSE_FAILED_TITLE = '关闭失败';
 
 // A review opened from a report leaves the report too.
-const REPORT_ROUTES: ReadonlySet<string> = new Set([
-  '/selectTestStats',
-  '/caseTestStats',
-  '/essayTesStStats',
-]);
+const REPORT_ROUTES: ReadonlySet<string> = new Set(RouteNames.testStatsTypeRoutes.values());
 
 function CloseNotice(): ReactNode {
   return (
@@ -49,7 +47,9 @@ export const TestCloseUtil = {
         );
       } catch (error) {
         debugLog(`关闭测试出错: ${errorText(error)}`);
-        SnackbarUtil.showErrorSnackbar(CLOSE_FAILED_MESSAGE, CLOSE_FAILED_TITLE);
+        SnackbarUtil.showErrorSnackbar(CLOSE_FAILED_MESSAGE, CLOSE_FAILED_TITLE, {
+          darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
+        });
         return;
       } finally {
         running = false;
