@@ -4,7 +4,6 @@ import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
-import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
 import { homeBinding } from '@/page/home/home_binding';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
@@ -36,7 +35,7 @@ function placeholder(name: string): RouteDefinition {
 /** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
 function devRoutes(): RouteDefinition[] {
   if (!__DEV_ROUTES__) return [];
-  return [devKitGalleryRoute(), devPracticeHarnessRoute(), devRichTextFixtureRoute()];
+  return [devKitGalleryRoute(), devPracticeHarnessRoute()];
 }
 
 function buildPages(): readonly RouteDefinition[] {
