@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { CodeInputField } from '@/components/inputs/code_input_field';
+import { PhoneInputField } from '@/components/inputs/phone_input_field';
+import { useScreenSize } from '@/core/adaptive/screen_util';
+import type { Argb } from '@/core/theme';
+import { useSignalValue } from '@/framework/use_watch';
+import type { SmsCodeFormController } from '../sms_code_form_controller';
+import { LoginMainButton, loginFormSizes } from './login_form_parts';
+
+export interface PhoneLoginFormProps {
+  readonly controller: SmsCodeFormController;
+  /** Label of the main button. */
+  readonly buttonText: string;
+  readonly onSubmit: () => void;
+  /** Smaller phone sizes. */
+  readonly compact?: boolean;
+  /** Fixed, unscaled sizes of the workspace layouts. */
+  readonly stableGeometry?: boolean;
+  readonly buttonColor?: Argb;
+  /** Opacity of the main button while the form cannot be sent. */
+  readonly disabledOpacity?: number;
+}
+
+/** Mobile number, SMS code with its send button, and the main button. */
+export function PhoneLoginForm({
+  controller,
+  buttonText,
+  onSubmit,
+  compact = false,
+  stableGeometry = false,
+  buttonColor = 0xff000000,
+  disabledOpacity = 0.3,
+}: PhoneLoginFormProps): ReactNode {
+  useScreenSize();
+  const view = useSignalValue(controller.formView);
+  const sizes = loginFormSizes({ compact, stableGeometry });
+  return (
+    <div data-testid="phone-login-form" style={{ display: 'flex', flexDirection: 'column' }}>
+      <PhoneInputField
+        controller={controller.phoneController}
+        focusNode={controller.phoneFocusNode}
+        hintText="请输入手机号"
+        {...sizes.field}
+      />
+      <div style={{ height: sizes.fieldGap, flex: 'none' }} />
+      <CodeInputField
+        controller={controller.codeController}
+        hintText="请输入验证码"
+        buttonText={view.sendCodeButtonText}
+        canSend={view.canSendCode}
+        onSend={() => {
+          void controller.onTapSendCode();
+        }}
+        buttonMinHeight={sizes.sendButton.minHeight}
+        buttonTextSize={sizes.sendButton.textSize}
+        buttonRadius={sizes.sendButton.radius}
+        buttonPaddingVertical={sizes.sendButton.paddingVertical}
+        {...sizes.field}
+      />
+      <div style={{ height: sizes.buttonGap, flex: 'none' }} />
+      <LoginMainButton
+        label={buttonText}
+        enabled={view.canSubmit}
+        onTap={onSubmit}
+        color={buttonColor}
+        disabledOpacity={disabledOpacity}
+        height={sizes.mainButton.height}
+        textSize={sizes.mainButton.textSize}
+        minHeightOnly={stableGeometry}
+      />
+    </div>
+  );
+}
