@@ -73,6 +73,8 @@ describe('the route table', () => {
 
     const shown: string[] = [];
     for (const pattern of TABLE.slice(2)) {
+      // Routes whose subsystem has landed show their own page.
+      if (!PLACEHOLDER_ROUTES.has(pattern)) continue;
       const top = await open(concrete(pattern));
       await waitFor(() => {
         expect(top.querySelector('[data-placeholder-page]')).not.toBeNull();

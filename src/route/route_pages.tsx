@@ -4,15 +4,18 @@ import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
+import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
+import { loginBinding } from '@/page/login/login_binding';
 import { mineBinding } from '@/page/mine/mine_binding';
 import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
 import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
 import { userInfoBinding } from '@/page/user_info/user_info_binding';
 import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
+import { wechatBindMobileBinding } from '@/page/wechat_bind_mobile/wechat_bind_mobile_binding';
 import { LaunchingPage, launchingBinding } from './launching';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
@@ -21,6 +24,12 @@ import { RouteNames } from './route_names';
 // Every page but the shell's is its own chunk, loaded when its route first opens.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const HomePage = lazy(() => import('@/page/home/home_page'));
+const LoginPage = lazy(() => import('@/page/login/login_page'));
+const PhoneLoginPage = lazy(() => import('@/page/login/phone_login_page'));
+const EmailLoginPage = lazy(() => import('@/page/email_login/email_login_page'));
+const WechatBindMobilePage = lazy(
+  () => import('@/page/wechat_bind_mobile/wechat_bind_mobile_page'),
+);
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
@@ -44,15 +53,19 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.root, page: LayoutView, binding: layoutBinding },
     placeholder(RouteNames.wiki),
     { name: RouteNames.home, page: HomePage, binding: homeBinding },
-    placeholder(RouteNames.phoneLogin),
-    placeholder(RouteNames.emailLogin),
-    placeholder(RouteNames.wechatBindMobile),
+    { name: RouteNames.phoneLogin, page: PhoneLoginPage, binding: loginBinding },
+    { name: RouteNames.emailLogin, page: EmailLoginPage, binding: emailLoginBinding },
+    {
+      name: RouteNames.wechatBindMobile,
+      page: WechatBindMobilePage,
+      binding: wechatBindMobileBinding,
+    },
     placeholder(RouteNames.bindMobile),
     placeholder(RouteNames.changeMobile),
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
     placeholder(RouteNames.exportInfo),
     placeholder(RouteNames.orderInfo),
-    placeholder(RouteNames.login),
+    { name: RouteNames.login, page: LoginPage, binding: loginBinding },
     {
       name: RouteNames.personalCenter,
       binding: personalCenterBinding,
