@@ -59,7 +59,10 @@ describe('the route table', () => {
   });
 
   it('holds the 55 entries in order', () => {
-    expect(RoutePages.pages.map((entry) => entry.name)).toEqual(TABLE);
+    const names = RoutePages.pages.map((entry) => entry.name);
+    expect(names.slice(0, TABLE.length)).toEqual(TABLE);
+    // After them only development entries, which a release build leaves out.
+    expect(names.slice(TABLE.length).every((name) => name.startsWith('/dev'))).toBe(true);
     expect(TABLE.filter((name) => PracticeThemeRoutes.isPracticeRoute(name))).toEqual(WRAPPED);
   });
 
