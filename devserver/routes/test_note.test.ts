@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { issueSession } from '../auth.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+const tokens: Record<number, string> = {};
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}/app-api`;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.state.db['test_notes'] = undefined;
+  server.state.db['feedbacks'] = undefined;
+  tokens[1001] = issueSession(server.state, 1001).accessToken;
+  tokens[1002] = issueSession(server.state, 1002).accessToken;
+});
+
+interface Envelope {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+async function call(
+  method: string,
+  path: string,
+  userId?: number,
+  body?: unknown,
+): Promise<Envelope> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (userId !== undefined) headers['Authorization'] = `Bearer ${tokens[userId] ?? ''}`;
+  const response = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? null : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+const scope = { noteScopeVersion: 2, questId: 7, subIdx: 1, subject: 0, type: 2 };
+const query = '?questId=7&subIdx=1&subject=0&type=2&noteScopeVersion=2';
+
+describe('notes', () => {
+  it('create, read back, update; each user sees only their own', async () => {
+    expect(await call('GET', `/test/test_note/get${query}`, 1001)).toMatchObject({
+      code: 0,
+      data: null,
+    });
+    const created = await call('POST', '/test/test_note/create', 1001, {
+      ...scope,
+      content: '要点',
+    });
+    expect(created.code).toBe(0);
+    expect(typeof created.data).toBe('number');
+    expect(
+      await call('POST', '/test/test_note/create', 1001, { ...scope, content: '再建' }),
+    ).toMatchObject({
+      code: 1_004_001_001,
+    });
+    expect(
+      await call('PUT', '/test/test_note/update', 1001, { ...scope, content: '改过' }),
+    ).toMatchObject({
+      code: 0,
+      data: true,
+    });
+    expect((await call('GET', `/test/test_note/get${query}`, 1001)).data).toMatchObject({
+      id: created.data,
+      questId: 7,
+      subIdx: 1,
+      subject: 0,
+      type: 2,
+      content: '改过',
+    });
+    expect(await call('GET', `/test/test_note/get${query}`, 1002)).toMatchObject({ data: null });
+    expect(
+      await call('PUT', '/test/test_note/update', 1002, { ...scope, content: 'x' }),
+    ).toMatchObject({
+      code: 1_004_001_002,
+    });
+  });
+
+  it.each([
+    ['an old scope version', { ...scope, noteScopeVersion: 1, content: 'x' }],
+    ['a sub-question of a multiple-choice note', { ...scope, type: 1, content: 'x' }],
+    ['a blank text', { ...scope, content: '  ' }],
+  ])('refuses %s', async (_, body) => {
+    expect((await call('POST', '/test/test_note/create', 1001, body)).code).toBe(400);
+  });
+
+  it('needs a login', async () => {
+    expect((await call('GET', `/test/test_note/get${query}`)).code).toBe(401);
+  });
+});
+
+describe('feedback', () => {
+  const report = {
+    resourceType: 2,
+    resourceId: 31,
+    resourceTitle: '1',
+    feedbackType: 1,
+    title: '题干有误',
+    content: '第二段',
+    isPublic: 1,
+  };
+
+  it('stores a report and answers its id', async () => {
+    expect(await call('POST', '/app/feedback/create', 1001, report)).toMatchObject({
+      code: 0,
+      data: 1,
+    });
+    expect(server.state.db['feedbacks']).toMatchObject({ items: [{ ...report, userId: 1001 }] });
+  });
+
+  it.each([
+    ['no title', { ...report, title: ' ' }],
+    ['an unknown type', { ...report, feedbackType: 6 }],
+    ['a text resource id', { ...report, resourceId: '31' }],
+  ])('refuses %s', async (_, body) => {
+    expect((await call('POST', '/app/feedback/create', 1001, body)).code).toBe(400);
+  });
+
+  it('needs a login', async () => {
+    expect((await call('POST', '/app/feedback/create', undefined, report)).code).toBe(401);
+  });
+});
