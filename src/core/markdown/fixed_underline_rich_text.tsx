@@ -71,17 +71,6 @@ function outerSpan(style: TextStyle, span: InlineSpan): InlineSpan {
   return { kind: 'text', style, children: [span] };
 }
 
-const NORMAL_LINE_HEIGHT: CSSProperties = { lineHeight: 'normal' };
-
-function OuterStyleReset(props: { readonly style: TextStyle; readonly children: ReactNode }) {
-  // Without a height of its own the outer span reads at the font's normal line height.
-  return props.style.height === undefined ? (
-    <span style={NORMAL_LINE_HEIGHT}>{props.children}</span>
-  ) : (
-    props.children
-  );
-}
-
 /** Rich text without fixed underlines: they are neither drawn nor tappable here. */
 export function PlainRichText(
   props: RichTextLayout & { readonly span: InlineSpan; readonly inset?: number | undefined },
@@ -92,9 +81,7 @@ export function PlainRichText(
   if (props.inset !== undefined && props.inset > 0) css.paddingInlineStart = `${props.inset}px`;
   return (
     <div style={css} data-md-plain="">
-      <OuterStyleReset style={style}>
-        {renderSpanTree(outerSpan(style, props.span))}
-      </OuterStyleReset>
+      {renderSpanTree(outerSpan(style, props.span))}
     </div>
   );
 }
@@ -198,7 +185,7 @@ export function FixedUnderlineRichText(
       {...{ [UNDERLINE_ROOT_ATTR]: '' }}
       onClick={tappable ? onClick : undefined}
     >
-      <OuterStyleReset style={style}>{content}</OuterStyleReset>
+      {content}
       {painted && segments.length > 0 ? (
         <svg style={OVERLAY_CSS} aria-hidden="true">
           {segments.map((segment, i) => (

@@ -230,6 +230,12 @@ describe('themes and palettes', () => {
     expect(to.mock.calls[0]?.[0].name).toBe('/fullScreenImageViewer');
   });
 
+  it('the broken-image box keeps its dark colours: it is not inverted', () => {
+    const { container } = renderParser({ text: '![p](ftp://a.cn/q.png)', darkMode: true });
+    expect(container.querySelector('[data-broken-image]')).not.toBeNull();
+    expect(container.querySelector('[data-dark-filter]')).toBeNull();
+  });
+
   it('a picture from a refused source shows the broken-image box', () => {
     const { container } = renderParser({ text: '![p](/etc/passwd) ![q](ftp://a.cn/q.png)' });
     expect(container.querySelectorAll('[data-broken-image]')).toHaveLength(2);

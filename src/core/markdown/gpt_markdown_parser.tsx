@@ -131,6 +131,8 @@ function RecursiveSizeAdapter(props: {
   latest.current = props;
   const { widthLimit, content } = props;
   useLayoutEffect(() => {
+    // Only a typeset formula is measured, never its source shown while KaTeX loads.
+    if (content === undefined) return undefined;
     let frame: number | undefined = requestAnimationFrame(() => {
       frame = undefined;
       const element = box.current;

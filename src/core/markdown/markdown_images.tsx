@@ -1,11 +1,11 @@
 import { ImageOff } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useState } from 'react';
 import { h, r, sp } from '@/core/adaptive/screen_util';
 import type { BaseThemeColors } from '@/core/theme';
-import { DarkModeFilter } from '@/core/image/dark_mode_filter';
+import { DARK_MODE_FILTER_CSS } from '@/core/image/dark_mode_filter';
 import { openFullScreenImage } from '@/core/image/full_screen_image_viewer';
 import { ImageSourceUtil } from '@/core/image/image_source_util';
-import { Picture } from '@/core/image/picture';
+import { Picture, type PictureState } from '@/core/image/picture';
 import { ProgressMark } from '@/core/image/progress_mark';
 import { cssColor } from './text_style';
 
@@ -47,7 +47,8 @@ const FILL: CSSProperties = { display: 'block', maxWidth: '100%', height: 'auto'
 
 /**
  * A picture of the renderer: on the palette's image backdrop, inverted in
- * dark mode; a tap opens it full screen.
+ * dark mode; a tap opens it full screen. The broken-image box already has
+ * the dark palette's colours and is never inverted.
  */
 export function MarkdownImage(props: {
   readonly source: string;
@@ -55,8 +56,13 @@ export function MarkdownImage(props: {
   readonly colors: BaseThemeColors;
 }): ReactNode {
   const { source, darkMode, colors } = props;
+  const [failed, setFailed] = useState(false);
+  const onStateChange = useCallback((state: PictureState) => {
+    setFailed(state === 'error');
+  }, []);
   const provider = ImageSourceUtil.createProvider(source);
   const background = colors.markdownImageBgColor;
+  const broken = <BrokenImageBox colors={colors} />;
   const container = (
     <span
       style={{
@@ -71,7 +77,8 @@ export function MarkdownImage(props: {
         fit="fill"
         imageStyle={FILL}
         loading={<ProgressMark size={18} stroke={2} color="currentColor" />}
-        error={() => <BrokenImageBox colors={colors} />}
+        error={() => broken}
+        onStateChange={onStateChange}
       />
     </span>
   );
@@ -85,7 +92,17 @@ export function MarkdownImage(props: {
         void openFullScreenImage(source, darkMode);
       }}
     >
-      {DarkModeFilter.wrap(container, darkMode, { display: 'inline-block', maxWidth: '100%' })}
+      {/* One wrapper in both states: switching the filter must not remount the picture. */}
+      <span
+        data-dark-filter={darkMode && !failed ? '' : undefined}
+        style={{
+          display: 'inline-block',
+          maxWidth: '100%',
+          ...(darkMode && !failed ? DARK_MODE_FILTER_CSS : undefined),
+        }}
+      >
+        {container}
+      </span>
     </span>
   );
 }

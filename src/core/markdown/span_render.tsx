@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { EmbedAlignment, FixedUnderlineRange, InlineSpan } from './spans';
-import { styleToCss, type TextStyle } from './text_style';
+import { copyStyle, styleToCss, type TextStyle } from './text_style';
 
 /** Attribute of a fixed-underline span: its index in the owning rich text's ranges. */
 export const UNDERLINE_INDEX_ATTR = 'data-fu';
@@ -48,62 +48,101 @@ function cachedEmbedCss(alignment: EmbedAlignment, fullWidth: boolean): CSSPrope
 
 interface RenderState {
   offset: number;
+  key: number;
   readonly ranges: FixedUnderlineRange[] | undefined;
 }
+
+const mergeCache = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
+
+/** A span's style over the one it inherits: its own fields win, as in the span model. */
+function mergeStyles(
+  inherited: TextStyle | undefined,
+  own: TextStyle | undefined,
+): TextStyle | undefined {
+  if (own === undefined) return inherited;
+  if (inherited === undefined) return own;
+  let byOwn = mergeCache.get(inherited);
+  if (byOwn === undefined) {
+    byOwn = new WeakMap();
+    mergeCache.set(inherited, byOwn);
+  }
+  let merged = byOwn.get(own);
+  if (merged === undefined) {
+    merged = copyStyle(inherited, own);
+    byOwn.set(own, merged);
+  }
+  return merged;
+}
+
+const leafCssCache = new WeakMap<TextStyle, CSSProperties>();
+
+/** A run of text carries its whole style: a line is only as tall as the text in it. */
+function leafCss(style: TextStyle | undefined): CSSProperties | undefined {
+  if (style === undefined) return undefined;
+  let css = leafCssCache.get(style);
+  if (css === undefined) {
+    css = { ...styleToCss(style), lineHeight: style.height ?? 'normal' };
+    leafCssCache.set(style, css);
+  }
+  return css;
+}
+
+/** Spans that only group others take no room of their own in a line. */
+const GROUP_CSS: CSSProperties = { fontSize: 0, lineHeight: 0 };
 
 function renderSpan(
   span: InlineSpan,
   state: RenderState,
-  key: number,
   inherited: TextStyle | undefined,
-): ReactNode {
+  out: ReactNode[],
+): void {
   if (span.kind === 'embed') {
     state.offset += 1;
-    return (
+    out.push(
       <span
-        key={key}
+        key={state.key++}
         {...{ [EMBED_ATTR]: '' }}
         style={cachedEmbedCss(span.alignment, span.fullWidth)}
       >
         {span.child}
-      </span>
+      </span>,
     );
+    return;
   }
+  const style = mergeStyles(inherited, span.style);
   const start = state.offset;
   const text = span.text ?? '';
-  state.offset += text.length;
-  const children = span.children;
-  let rendered: ReactNode[] | undefined;
-  if (children !== undefined && children.length > 0) {
-    rendered = [];
-    for (let i = 0; i < children.length; i += 1) {
-      const child = children[i];
-      if (child !== undefined) rendered.push(renderSpan(child, state, i, span.style ?? inherited));
-    }
+  const pieces: ReactNode[] = span.underline === undefined ? out : [];
+  if (text !== '') {
+    state.offset += text.length;
+    pieces.push(
+      <span key={state.key++} style={leafCss(style)}>
+        {text}
+      </span>,
+    );
   }
+  for (const child of span.children ?? []) renderSpan(child, state, style, pieces);
+  if (span.underline === undefined) return;
   let indexAttr: Record<string, number> | undefined;
-  if (span.underline !== undefined && state.offset > start && state.ranges !== undefined) {
+  if (state.offset > start && state.ranges !== undefined) {
     const index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
     indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
   }
-  // A span with its parent's very style needs no CSS of its own: it inherits it.
-  const own = span.style === undefined || span.style === inherited ? undefined : span.style;
-  if (own === undefined && rendered === undefined && indexAttr === undefined) {
-    return text === '' ? null : text;
-  }
-  return (
-    <span key={key} style={own === undefined ? undefined : styleToCss(own)} {...indexAttr}>
-      {text === '' ? null : text}
-      {rendered}
-    </span>
+  out.push(
+    <span key={state.key++} style={GROUP_CSS} {...indexAttr}>
+      {pieces}
+    </span>,
   );
 }
 
 /**
- * Turns a span tree into elements. With `ranges`, every fixed-underline span
- * is numbered in collection order (children before their parent), so the
- * elements and `underlineRangesFor` agree.
+ * Turns a span tree into elements: every run of text with its whole style,
+ * fixed-underline spans as zero-size groups around theirs. With `ranges`,
+ * those groups are numbered in collection order (children before their
+ * parent), so the elements and `underlineRangesFor` agree.
  */
 export function renderSpanTree(span: InlineSpan, ranges?: FixedUnderlineRange[]): ReactNode {
-  return renderSpan(span, { offset: 0, ranges }, 0, undefined);
+  const out: ReactNode[] = [];
+  renderSpan(span, { offset: 0, key: 0, ranges }, undefined, out);
+  return out;
 }
