@@ -142,6 +142,7 @@ export class EmailLoginController extends Controller {
   protected override onClose(): void {
     this.timers.clear(this.countdownTimer);
     this.countdownTimer = undefined;
+    super.onClose();
   }
 
   /** Subscribes the reader to the ticks. */
