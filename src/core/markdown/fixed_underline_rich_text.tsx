@@ -26,22 +26,12 @@ export interface RichTextLayout {
   readonly softWrap?: boolean | undefined;
 }
 
-/**
- * The root block of a rich text. Its own font size and line height are zero
- * so that a line is only as tall as what stands in it (no strut), as in the
- * span model; the outer span carries the real style.
- */
-function rootCss(layout: RichTextLayout, outer: TextStyle): CSSProperties {
-  const css: CSSProperties = {
-    position: 'relative',
-    fontSize: 0,
-    lineHeight: 0,
-    direction: 'ltr',
-    textAlign: layout.textAlign ?? 'start',
-    whiteSpace: layout.softWrap === false ? 'pre' : 'pre-wrap',
-    overflowWrap: 'break-word',
-  };
+/** Layout of a rich text's root block beyond its static class: alignment and the line limit. */
+function rootCss(layout: RichTextLayout, outer: TextStyle): CSSProperties | undefined {
+  const align = layout.textAlign ?? 'start';
   const maxLines = layout.maxLines;
+  if (align === 'start' && (maxLines === undefined || maxLines <= 0)) return undefined;
+  const css: CSSProperties = align === 'start' ? {} : { textAlign: align };
   if (maxLines !== undefined && maxLines > 0) {
     if (layout.overflow === 'ellipsis') {
       // Line clamping still goes through the prefixed box model in WebViews.
@@ -61,6 +51,10 @@ function rootCss(layout: RichTextLayout, outer: TextStyle): CSSProperties {
   return css;
 }
 
+function rootClass(layout: RichTextLayout): string {
+  return layout.softWrap === false ? 'md-root md-nowrap' : 'md-root';
+}
+
 /** The ambient default text style under the given span's own style. */
 function outerStyle(theme: AmbientTheme, span: InlineSpan): TextStyle {
   const base: TextStyle = { color: theme.onSurface, fontSize: theme.bodyMediumFontSize };
@@ -77,10 +71,12 @@ export function PlainRichText(
 ): ReactNode {
   const theme = useAmbientTheme();
   const style = outerStyle(theme, props.span);
-  const css = rootCss(props, style);
-  if (props.inset !== undefined && props.inset > 0) css.paddingInlineStart = `${props.inset}px`;
+  let css = rootCss(props, style);
+  if (props.inset !== undefined && props.inset > 0) {
+    css = { ...css, paddingInlineStart: `${props.inset}px` };
+  }
   return (
-    <div style={css} data-md-plain="">
+    <div className={rootClass(props)} style={css} data-md-plain="">
       {renderSpanTree(outerSpan(style, props.span))}
     </div>
   );
@@ -181,6 +177,7 @@ export function FixedUnderlineRichText(
   return (
     <div
       ref={rootRef}
+      className={rootClass(props)}
       style={rootCss(props, style)}
       {...{ [UNDERLINE_ROOT_ATTR]: '' }}
       onClick={tappable ? onClick : undefined}

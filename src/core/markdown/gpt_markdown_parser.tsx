@@ -36,7 +36,7 @@ import {
   normalizeMarkdown,
   texMarkdownRewrite,
 } from './tex_normalize';
-import { copyStyle, cssColor, type TextStyle } from './text_style';
+import { copyStyle, cssColor, sharedStyle, type TextStyle } from './text_style';
 
 export interface GptMarkdownParserProps {
   readonly text: string;
@@ -176,7 +176,7 @@ export function AdaptiveLatexWidget(props: {
   };
   const shown =
     formula === undefined ? (
-      <PendingFormula source={props.source} css={{ ...css, opacity: 0.7 }} />
+      <PendingFormula source={props.source} css={css} />
     ) : (
       <KatexMarkup html={formula.html} style={css} />
     );
@@ -301,18 +301,18 @@ export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
   const textColor = props.textColor ?? 0xff212121;
   const fontSize = effectiveFontSize(props.fontSize ?? 16, availableWidth);
   const widthLimit = formulaWidthLimit(availableWidth);
-  const baseStyle: TextStyle = {
+  const baseStyle = sharedStyle({
     color: textColor,
     fontSize,
     fontWeight: props.fontWeight ?? 400,
     letterSpacing: props.letterSpacing,
     height: props.lineHeight ?? 1.8,
-  };
-  const boldStyle: TextStyle = {
+  });
+  const boldStyle = sharedStyle({
     color: props.strongColor ?? colors.markdownStrongColor,
     fontSize,
     fontWeight: 700,
-  };
+  });
   const codeBackground = props.codeBackgroundColor ?? colors.markdownCodeBgColor;
   const errorColor = props.errorColor ?? colors.markdownErrorColor;
   const selectable = props.selectable;

@@ -31,8 +31,6 @@ export function useFormula(source: string, style: FormulaStyle): FormulaResult |
   return renderFormula(source, style);
 }
 
-const KATEX_CSS: CSSProperties = { display: 'inline-block', whiteSpace: 'nowrap' };
-
 /**
  * KaTeX's own markup for one formula. It is made by KaTeX from the formula
  * source with `trust: false`, never from the text around it.
@@ -44,7 +42,7 @@ export function KatexMarkup(props: {
   return (
     <span
       className="md-katex"
-      style={props.style ?? KATEX_CSS}
+      style={props.style}
       dangerouslySetInnerHTML={{ __html: props.html }}
     />
   );
@@ -53,7 +51,7 @@ export function KatexMarkup(props: {
 /** The source of a formula while KaTeX loads: shown plainly, a little muted. */
 export function PendingFormula(props: {
   readonly source: string;
-  readonly css: CSSProperties;
+  readonly css?: CSSProperties | undefined;
 }): ReactNode {
   return (
     <span className="md-formula-pending" style={props.css}>
@@ -123,19 +121,27 @@ export function InlineLatex(props: {
     return <span style={{ color: cssColor(theme.error), fontSize: `${size}px` }}>{source}</span>;
   }
   const css: CSSProperties = {
-    position: 'relative',
-    display: 'inline-block',
-    width: 'max-content',
     color: cssColor(color),
     fontSize: `${size * 0.8}px`,
     fontWeight: style?.fontWeight ?? 400,
     zoom: scale === 1 ? undefined : scale,
   };
   const struck = hasDecoration(style, 'lineThrough');
+  if (formula !== undefined && !struck) {
+    // The common case in one element: KaTeX's markup straight in the formula box.
+    return (
+      <span
+        ref={inner}
+        className="md-formula md-katex"
+        style={css}
+        dangerouslySetInnerHTML={{ __html: formula.html }}
+      />
+    );
+  }
   return (
-    <span ref={inner} style={css}>
+    <span ref={inner} className="md-formula" style={css}>
       {formula === undefined ? (
-        <PendingFormula source={source} css={PENDING_INLINE} />
+        <PendingFormula source={source} />
       ) : (
         <KatexMarkup html={formula.html} />
       )}
@@ -148,5 +154,3 @@ export function InlineLatex(props: {
     </span>
   );
 }
-
-const PENDING_INLINE: CSSProperties = { opacity: 0.7, whiteSpace: 'pre-wrap' };

@@ -1,11 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { AmbientTheme } from './markdown_theme';
 import {
   generate,
+  JOINED_EXPRESSION_SOURCE,
   joinDisplayFormulaLines,
   markdownComponents,
   type MdConfig,
+  withoutCaptures,
   type MdContext,
   parseImageAlt,
   parseTable,
@@ -105,6 +108,50 @@ describe('the component list', () => {
       String.raw`\[([^\s\*][^\n]*?[^\s]?)?\]\(([^\s\*]+)?\)`,
     );
     for (const exp of byName.values()) expect(exp.unicode).toBe(false);
+  });
+});
+
+describe('the splitter', () => {
+  it('drops only the captures: it matches exactly what the joined expression matches', () => {
+    const designed = new RegExp(JOINED_EXPRESSION_SOURCE, 'gms');
+    const splitter = new RegExp(withoutCaptures(JOINED_EXPRESSION_SOURCE), 'gms');
+    expect(withoutCaptures(String.raw`(a)(?:b)[(]\((?!c)(?<!d)`)).toBe(
+      String.raw`(?:a)(?:b)[(]\((?!c)(?<!d)`,
+    );
+    const token = fc.constantFrom(
+      '**',
+      '*',
+      '`',
+      '$',
+      '\\[',
+      '\\]',
+      '\\(',
+      '\\)',
+      '|',
+      '\n',
+      '# ',
+      '- ',
+      '1. ',
+      '---',
+      '![a](b)',
+      '[t](u)',
+      '{{hl:1:red:solid}}',
+      '{{/hl}}',
+      '++',
+      '%%',
+      '~~',
+      '```',
+      'a',
+      ' ',
+    );
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 40 }), (parts) => {
+        const text = parts.join('');
+        const spans = (re: RegExp) => Array.from(text.matchAll(re), (m) => [m.index, m[0].length]);
+        expect(spans(splitter)).toEqual(spans(designed));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

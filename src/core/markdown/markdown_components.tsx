@@ -31,7 +31,7 @@ import { InlineLatex } from './latex_views';
 import { MarkdownComponentImage } from './markdown_images';
 import { type AmbientTheme, markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
-import { copyStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
+import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
 
 /** What the components know of where they are drawn. */
 export interface MdContext {
@@ -87,7 +87,7 @@ const ignoreLink: LinkHandler = () => undefined;
 
 /** The zero-size line break that puts a block on its own line. */
 function blockBreak(style: TextStyle | undefined): InlineSpan {
-  return textSpan('\n ', { color: style?.color, fontSize: 0, height: 0 });
+  return textSpan('\n ', sharedStyle({ color: style?.color, fontSize: 0, height: 0 }));
 }
 
 function embed(
@@ -188,7 +188,7 @@ const newLines: MarkdownComponent = {
   name: 'NewLines',
   exp: /\n\n+/,
   span(_context, _piece, config) {
-    return textSpan('\n\n\n\n', { color: config.style?.color, fontSize: 6 });
+    return textSpan('\n\n\n\n', sharedStyle({ color: config.style?.color, fontSize: 6 }));
   },
 };
 
@@ -223,11 +223,11 @@ const hTag: MarkdownComponent = {
     const match = this.exp.exec(piece.trim());
     if (match === null) return undefined;
     const level = (match[1] ?? '#').length;
-    const headingStyle: TextStyle = {
+    const headingStyle = sharedStyle({
       color: config.style?.color,
       fontWeight: 700,
       fontSize: HEADING_SIZES[level - 1] ?? 12,
-    };
+    });
     const spans = generate(context, match[2] ?? '', {
       ...config,
       style: headingStyle,
@@ -590,11 +590,40 @@ export function markdownComponents(): MarkdownComponent[] {
   return [...COMPONENTS];
 }
 
+/**
+ * A regular expression's source with every capturing group made non-capturing.
+ * What it matches is unchanged (the patterns use no back references); it only
+ * spares the splitter the groups of all 22 alternatives on every match.
+ */
+export function withoutCaptures(source: string): string {
+  let out = '';
+  let inClass = false;
+  for (let i = 0; i < source.length; i += 1) {
+    const char = source.charAt(i);
+    if (char === '\\') {
+      out += char + source.charAt(i + 1);
+      i += 1;
+    } else if (inClass) {
+      if (char === ']') inClass = false;
+      out += char;
+    } else if (char === '[') {
+      inClass = true;
+      out += char;
+    } else if (char === '(' && source.charAt(i + 1) !== '?') {
+      out += '(?:';
+    } else {
+      out += char;
+    }
+  }
+  return out;
+}
+
 /** All component expressions as one, multi-line and dot-all: it splits a text into pieces. */
-const joinedExpression = new RegExp(
-  COMPONENTS.map((component) => component.exp.source).join('|'),
-  'gms',
-);
+const joinedSource = COMPONENTS.map((component) => component.exp.source).join('|');
+const joinedExpression = new RegExp(withoutCaptures(joinedSource), 'gms');
+
+/** The joined expression exactly as designed (with its groups), for checking the splitter. */
+export const JOINED_EXPRESSION_SOURCE = joinedSource;
 
 function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, config: MdConfig): void {
   for (const component of COMPONENTS) {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './markdown.css';
 import type { EmbedAlignment, FixedUnderlineRange, InlineSpan } from './spans';
 import { copyStyle, styleToCss, type TextStyle } from './text_style';
 
@@ -9,42 +10,11 @@ export const UNDERLINE_ROOT_ATTR = 'data-fu-root';
 /** Attribute of an embedded box; its content is laid out on its own. */
 export const EMBED_ATTR = 'data-md-embed';
 
-const EMBED_ALIGN: Readonly<Record<EmbedAlignment, CSSProperties['verticalAlign']>> = {
-  middle: 'middle',
-  baseline: 'baseline',
-  bottom: 'bottom',
+const EMBED_CLASS: Readonly<Record<EmbedAlignment, readonly [string, string]>> = {
+  middle: ['md-embed md-embed-middle', 'md-embed md-embed-middle md-embed-full'],
+  baseline: ['md-embed md-embed-baseline', 'md-embed md-embed-baseline md-embed-full'],
+  bottom: ['md-embed md-embed-bottom', 'md-embed md-embed-bottom md-embed-full'],
 };
-
-/**
- * Embedded boxes are laid out like separate paragraphs: they take nothing of
- * the surrounding span's text style but what their component sets.
- */
-function embedCss(alignment: EmbedAlignment, fullWidth: boolean): CSSProperties {
-  return {
-    display: 'inline-block',
-    verticalAlign: EMBED_ALIGN[alignment],
-    width: fullWidth ? '100%' : undefined,
-    maxWidth: '100%',
-    fontStyle: 'normal',
-    fontWeight: 400,
-    letterSpacing: 'normal',
-    lineHeight: 'normal',
-    textIndent: 0,
-    whiteSpace: 'pre-wrap',
-  };
-}
-
-const embedCssCache = new Map<string, CSSProperties>();
-
-function cachedEmbedCss(alignment: EmbedAlignment, fullWidth: boolean): CSSProperties {
-  const key = `${alignment}:${fullWidth}`;
-  let css = embedCssCache.get(key);
-  if (css === undefined) {
-    css = embedCss(alignment, fullWidth);
-    embedCssCache.set(key, css);
-  }
-  return css;
-}
 
 interface RenderState {
   offset: number;
@@ -87,9 +57,6 @@ function leafCss(style: TextStyle | undefined): CSSProperties | undefined {
   return css;
 }
 
-/** Spans that only group others take no room of their own in a line. */
-const GROUP_CSS: CSSProperties = { fontSize: 0, lineHeight: 0 };
-
 function renderSpan(
   span: InlineSpan,
   state: RenderState,
@@ -102,7 +69,7 @@ function renderSpan(
       <span
         key={state.key++}
         {...{ [EMBED_ATTR]: '' }}
-        style={cachedEmbedCss(span.alignment, span.fullWidth)}
+        className={EMBED_CLASS[span.alignment][span.fullWidth ? 1 : 0]}
       >
         {span.child}
       </span>,
@@ -129,7 +96,7 @@ function renderSpan(
     indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
   }
   out.push(
-    <span key={state.key++} style={GROUP_CSS} {...indexAttr}>
+    <span key={state.key++} className="md-group" {...indexAttr}>
       {pieces}
     </span>,
   );

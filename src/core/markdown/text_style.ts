@@ -26,14 +26,46 @@ export interface TextStyle {
   readonly backgroundColor?: Argb | undefined;
 }
 
+const interned = new Map<string, TextStyle>();
+const INTERN_LIMIT = 4096;
+
+/**
+ * One object per distinct style: the CSS and merge caches, keyed by object,
+ * then hold across renders. Bounded; past the bound styles are just not shared.
+ */
+function intern(style: TextStyle): TextStyle {
+  const key = `${String(style.color)}|${String(style.fontSize)}|${String(style.fontWeight)}|${String(style.italic)}|${String(style.height)}|${String(style.letterSpacing)}|${String(style.fontFamily)}|${style.decoration?.join(',') ?? '-'}|${String(style.decorationColor)}|${String(style.decorationThickness)}|${String(style.backgroundColor)}`;
+  const known = interned.get(key);
+  if (known !== undefined) return known;
+  if (interned.size < INTERN_LIMIT) interned.set(key, style);
+  return style;
+}
+
 /** A copy with the given fields replaced; `undefined` values leave a field as it was. */
 export function copyStyle(style: TextStyle | undefined, changes: TextStyle): TextStyle {
-  const out: Record<string, unknown> = { ...style };
-  for (const [key, value] of Object.entries(changes)) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
+  // Field by field: this runs for every styled run of every text.
+  const base = style ?? EMPTY_STYLE;
+  return intern({
+    color: changes.color ?? base.color,
+    fontSize: changes.fontSize ?? base.fontSize,
+    fontWeight: changes.fontWeight ?? base.fontWeight,
+    italic: changes.italic ?? base.italic,
+    height: changes.height ?? base.height,
+    letterSpacing: changes.letterSpacing ?? base.letterSpacing,
+    fontFamily: changes.fontFamily ?? base.fontFamily,
+    decoration: changes.decoration ?? base.decoration,
+    decorationColor: changes.decorationColor ?? base.decorationColor,
+    decorationThickness: changes.decorationThickness ?? base.decorationThickness,
+    backgroundColor: changes.backgroundColor ?? base.backgroundColor,
+  });
 }
+
+/** The shared object of a style given field by field (hosts build theirs on every render). */
+export function sharedStyle(style: TextStyle): TextStyle {
+  return copyStyle(undefined, style);
+}
+
+const EMPTY_STYLE: TextStyle = {};
 
 export function hasDecoration(style: TextStyle | undefined, line: TextDecorationLine): boolean {
   return style?.decoration?.includes(line) ?? false;

@@ -1,0 +1,139 @@
+#!/usr/bin/env node
+/**
+ * The rich-text renderer against markdown-it + markdown-it-texmath + KaTeX on
+ * one 7 KB exam answer with 40 formulas, tables and code, in one run.
+ *
+ * Ours: normalise, build the element tree and render it to a string
+ * (react-dom/server, production React), once with an empty formula cache (the
+ * first render of a text) and once with it warm (a second render of the same
+ * text). The peer: markdown-it (html: false) with texmath over KaTeX, which
+ * typesets every formula on every render, rendered to its HTML string.
+ * Goals: the first render no slower than the peer (ratio ≥ 1.0); the second
+ * render at least 3× faster than the first. Resolves false when one is missed.
+ *
+ * Run alone: `node bench/markdown.bench.mjs`; `npm run bench` runs it too.
+ */
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/markdown/', import.meta.url));
+const ROUNDS = 40;
+const WARM_UP = 8;
+const PEER_GOAL = 1.0;
+const CACHE_GOAL = 3.0;
+
+/** The renderer as shipped, compiled from src/ by the app's own Vite config, for Node. */
+async function loadRenderer() {
+  await build({
+    root,
+    mode: 'test',
+    logLevel: 'warn',
+    configFile: `${root}vite.config.ts`,
+    ssr: { noExternal: ['katex'] },
+    build: {
+      ssr: `${root}bench/markdown_case.tsx`,
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      target: 'node20',
+    },
+  });
+  // React's production build, as the app ships it.
+  process.env.NODE_ENV = 'production';
+  return import(pathToFileURL(`${outDir}markdown_case.js`).href);
+}
+
+async function loadPeer() {
+  const [{ default: MarkdownIt }, { default: texmath }, { default: katex }] = await Promise.all([
+    import('markdown-it'),
+    import('markdown-it-texmath'),
+    import('katex'),
+  ]);
+  const md = new MarkdownIt({ html: false }).use(texmath, {
+    engine: katex,
+    delimiters: ['dollars', 'brackets'],
+    katexOptions: { throwOnError: false, strict: 'ignore', trust: false },
+  });
+  return (text) => md.render(text);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function count(haystack, needle) {
+  return haystack.split(needle).length - 1;
+}
+
+function timed(run) {
+  const started = performance.now();
+  const result = run();
+  return { ms: performance.now() - started, result };
+}
+
+export default async function runMarkdownBench() {
+  const renderer = await loadRenderer();
+  const peer = await loadPeer();
+  if (!(await renderer.prepare())) throw new Error('KaTeX did not load for the renderer');
+  const text = renderer.ANSWER;
+  const bytes = Buffer.byteLength(text, 'utf8');
+
+  const cold = [];
+  const warm = [];
+  const peerTimes = [];
+  let ours = '';
+  let theirs = '';
+  for (let round = -WARM_UP; round < ROUNDS; round += 1) {
+    const peerRun = timed(() => peer(text));
+    renderer.clearFormulaCache();
+    const first = timed(() => renderer.renderAnswer(text));
+    const second = timed(() => renderer.renderAnswer(text));
+    if (round < 0) continue;
+    peerTimes.push(peerRun.ms);
+    cold.push(first.ms);
+    warm.push(second.ms);
+    ours = second.result;
+    theirs = peerRun.result;
+  }
+
+  // Both sides must have typeset every formula, without errors.
+  const ourFormulas = count(ours, 'class="katex"');
+  const peerFormulas = count(theirs, 'class="katex"');
+  if (ourFormulas < renderer.FORMULA_COUNT || ours.includes('公式错误')) {
+    throw new Error(`the renderer typeset ${ourFormulas} of ${renderer.FORMULA_COUNT} formulas`);
+  }
+  if (peerFormulas < renderer.FORMULA_COUNT || theirs.includes('katex-error')) {
+    throw new Error(`the peer typeset ${peerFormulas} of ${renderer.FORMULA_COUNT} formulas`);
+  }
+
+  const peerMs = median(peerTimes);
+  const coldMs = median(cold);
+  const warmMs = median(warm);
+  const versusPeer = peerMs / coldMs;
+  const warmVersusPeer = peerMs / warmMs;
+  const cacheSpeedup = coldMs / warmMs;
+  console.log(
+    `exam answer: ${(bytes / 1024).toFixed(1)} KB, ${renderer.FORMULA_COUNT} formulas; median of ${ROUNDS} rounds`,
+  );
+  console.log(`  markdown-it + texmath + KaTeX: ${peerMs.toFixed(2)} ms`);
+  console.log(`  renderer, first render (formula cache empty): ${coldMs.toFixed(2)} ms`);
+  console.log(`  renderer, second render (formula cache warm): ${warmMs.toFixed(2)} ms`);
+  const peerVerdict = versusPeer >= PEER_GOAL ? 'goal met' : 'below goal';
+  const cacheVerdict = cacheSpeedup >= CACHE_GOAL ? 'goal met' : 'below goal';
+  console.log(
+    `  first render vs peer: ${versusPeer.toFixed(2)}× (${peerVerdict}, goal ≥ ${PEER_GOAL.toFixed(1)}×)`,
+  );
+  console.log(`  second render vs peer: ${warmVersusPeer.toFixed(2)}×`);
+  console.log(
+    `  second render vs first: ${cacheSpeedup.toFixed(2)}× faster (${cacheVerdict}, goal ≥ ${CACHE_GOAL.toFixed(1)}×)`,
+  );
+  return versusPeer >= PEER_GOAL && cacheSpeedup >= CACHE_GOAL;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const met = await runMarkdownBench();
+  process.exitCode = met ? 0 : 1;
+}
