@@ -5,6 +5,8 @@ import { copyStyle, styleToCss, type TextStyle } from './text_style';
 
 /** Attribute of a fixed-underline span: its index in the owning rich text's ranges. */
 export const UNDERLINE_INDEX_ATTR = 'data-fu';
+/** Attribute of a fixed-underline span whose underline is drawn. */
+export const UNDERLINE_DRAWN_ATTR = 'data-fu-drawn';
 /** Attribute of the root of a rich text that draws and routes its own underlines. */
 export const UNDERLINE_ROOT_ATTR = 'data-fu-root';
 /** Attribute of an embedded box; its content is laid out on its own. */
@@ -94,6 +96,8 @@ function renderSpan(
   if (state.offset > start && state.ranges !== undefined) {
     const index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
     indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
+    // Marks the groups whose underline is drawn (a consensus mark alone draws none).
+    if (span.underline.color !== undefined) indexAttr[UNDERLINE_DRAWN_ATTR] = 1;
   }
   out.push(
     <span key={state.key++} className="md-group" {...indexAttr}>
