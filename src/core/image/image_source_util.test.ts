@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installBridges, resetBridges } from '@/platform/bridges';
+import { FakeAppFiles } from '@/platform/app_files';
 import { ImageSourceUtil } from './image_source_util';
 
 afterEach(() => {
   ImageSourceUtil.configureLocalRoots([]);
+  resetBridges();
 });
 
 describe('ImageSourceUtil', () => {
@@ -59,5 +62,19 @@ describe('ImageSourceUtil', () => {
     expect(ImageSourceUtil.createProvider('/data/app/files/../../etc/passwd').url).toBeUndefined();
     expect(ImageSourceUtil.createProvider('/data/app/filesX/x.png').url).toBeUndefined();
     expect(ImageSourceUtil.createProvider('/etc/passwd').url).toBeUndefined();
+  });
+
+  it('takes the app file directories of the device as the allowed places', async () => {
+    const appFiles = new FakeAppFiles();
+    appFiles.uri = (directory) =>
+      Promise.resolve(
+        directory === 'documents' ? 'file:///data/user/0/app/files/' : 'memory://tmp',
+      );
+    installBridges({ appFiles });
+    await ImageSourceUtil.loadAppDirectories();
+    expect(ImageSourceUtil.createProvider('/data/user/0/app/files/n.png').url).toBe(
+      '/data/user/0/app/files/n.png',
+    );
+    expect(ImageSourceUtil.createProvider('/data/user/0/other/n.png').url).toBeUndefined();
   });
 });

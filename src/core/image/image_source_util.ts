@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { bridges } from '@/platform/bridges';
+import { debugLog, errorText } from '@/util/debug_log';
 
 /** How a picture is fetched, and from where; `url` is absent when the source is refused. */
 export interface ImageProvider {
@@ -44,6 +46,27 @@ export class ImageSourceUtil {
     localRoots = roots
       .map((root) => root.trim().replace(/\/+$/, ''))
       .filter((root) => root.startsWith('/') && !hasParentSegment(root));
+  }
+
+  /**
+   * Takes the app's own file directories (documents, temporary) as the
+   * places local pictures may come from; on the web they are no file paths
+   * and nothing is added. Start-up calls it once on a device.
+   */
+  static async loadAppDirectories(): Promise<void> {
+    const roots: string[] = [];
+    for (const directory of ['documents', 'temporary'] as const) {
+      try {
+        const uri = await bridges.appFiles.uri(directory, '');
+        const path = ImageSourceUtil.isLocalSource(uri)
+          ? ImageSourceUtil.resolveLocalPath(uri)
+          : '';
+        if (path !== '') roots.push(path);
+      } catch (error) {
+        debugLog(`[ImageSourceUtil] no path for ${directory}: ${errorText(error)}`);
+      }
+    }
+    ImageSourceUtil.configureLocalRoots(roots);
   }
 
   static isLocalSource(source: string): boolean {
