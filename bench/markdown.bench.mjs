@@ -39,9 +39,15 @@ async function loadRenderer() {
       target: 'node20',
     },
   });
-  // React's production build, as the app ships it.
+  // React's production build, as the app ships it; React reads the setting once, when it loads.
+  const before = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
-  return import(pathToFileURL(`${outDir}markdown_case.js`).href);
+  try {
+    return await import(pathToFileURL(`${outDir}markdown_case.js`).href);
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
 }
 
 async function loadPeer() {
