@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core';
 import { AuthCache } from '@/cache/auth_cache';
+import { ImageSourceUtil } from '@/core/image/image_source_util';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
@@ -35,9 +37,7 @@ export class AppInitializationService extends Controller {
 
   async init(): Promise<this> {
     await this._runInitStep('preferred-orientations', () => this._setPreferredOrientations());
-    await this._runInitStep('platform-specific', () => {
-      this._initPlatformSpecific();
-    });
+    await this._runInitStep('platform-specific', () => this._initPlatformSpecific());
     await this._runInitStep('local-storage', () => this._initLocalStorage());
     await this._runInitStep('analytics-shell', () => {
       this._registerAnalyticsService();
@@ -100,8 +100,10 @@ export class AppInitializationService extends Controller {
   }
 
   /** Nothing to do on the platforms this app runs on. */
-  private _initPlatformSpecific(): void {
-    return undefined;
+  /** On a phone, pictures may be shown from the app's own directories; find where they are. */
+  private async _initPlatformSpecific(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await ImageSourceUtil.loadAppDirectories();
   }
 
   private async _initLocalStorage(): Promise<void> {
