@@ -204,7 +204,6 @@ function Tile(props: {
   const { colors } = props;
   return (
     <div
-      data-testid={props.testId}
       style={{
         boxSizing: 'border-box',
         width: props.width,
@@ -220,6 +219,7 @@ function Tile(props: {
         {props.label}
       </span>
       <span
+        data-testid={props.testId}
         style={{
           fontSize: sp(props.emphasised === false ? 18 : 20),
           fontWeight: 700,
