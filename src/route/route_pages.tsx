@@ -4,6 +4,7 @@ import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
+import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
 import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
@@ -45,7 +46,12 @@ function placeholder(name: string): RouteDefinition {
 /** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
 function devRoutes(): RouteDefinition[] {
   if (!__DEV_ROUTES__) return [];
-  return [devKitGalleryRoute(), devPracticeHarnessRoute(), devRichTextFixtureRoute()];
+  return [
+    devKitGalleryRoute(),
+    devPracticeHarnessRoute(),
+    devRichTextFixtureRoute(),
+    devPracticePartsHarnessRoute(),
+  ];
 }
 
 function buildPages(): readonly RouteDefinition[] {
