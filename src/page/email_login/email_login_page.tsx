@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from 'react';
-import { CodeInputField } from '@/components/inputs/code_input_field';
 import { h, useScreenSize, w } from '@/core/adaptive/screen_util';
 import { LOGIN_TAGLINE } from '@/features/login_layout/login_assets';
 import { LoginBrandHeader } from '@/features/login_layout/login_brand_header';
@@ -9,6 +8,7 @@ import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
 import {
+  LoginCodeField,
   LoginMainButton,
   loginFormSizes,
   WorkspaceFormTitle,
@@ -36,19 +36,14 @@ function EmailLoginForm({
         {...sizes.field}
       />
       <div style={{ height: sizes.fieldGap, flex: 'none' }} />
-      <CodeInputField
+      <LoginCodeField
+        sizes={sizes}
         controller={controller.codeController}
-        hintText="请输入验证码"
         buttonText={view.sendCodeButtonText}
         canSend={view.canSendCode}
         onSend={() => {
           void controller.onTapSendCode();
         }}
-        buttonMinHeight={sizes.sendButton.minHeight}
-        buttonTextSize={sizes.sendButton.textSize}
-        buttonRadius={sizes.sendButton.radius}
-        buttonPaddingVertical={sizes.sendButton.paddingVertical}
-        {...sizes.field}
       />
       <div style={{ height: sizes.buttonGap, flex: 'none' }} />
       <LoginMainButton

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { CodeInputField } from '@/components/inputs/code_input_field';
 import type { FieldSizes } from '@/components/inputs/field_shell';
+import type { TextEditingController } from '@/components/inputs/text_editing_controller';
 import { h, r, sp } from '@/core/adaptive/screen_util';
 import { type Argb, argbToCss, withOpacity } from '@/core/theme';
 import '@/components/kit.css';
@@ -57,6 +59,36 @@ export function loginFormSizes({ compact, stableGeometry }: LoginFormGeometry): 
     },
     mainButton: { height: h(compact ? 44 : 50), textSize: sp(compact ? 15 : 16) },
   };
+}
+
+/** The code field with its send button, sized like the rest of the form. */
+export function LoginCodeField({
+  sizes,
+  controller,
+  buttonText,
+  canSend,
+  onSend,
+}: {
+  readonly sizes: LoginFormSizes;
+  readonly controller: TextEditingController;
+  readonly buttonText: string;
+  readonly canSend: boolean;
+  readonly onSend: () => void;
+}): ReactNode {
+  return (
+    <CodeInputField
+      controller={controller}
+      hintText="请输入验证码"
+      buttonText={buttonText}
+      canSend={canSend}
+      onSend={onSend}
+      buttonMinHeight={sizes.sendButton.minHeight}
+      buttonTextSize={sizes.sendButton.textSize}
+      buttonRadius={sizes.sendButton.radius}
+      buttonPaddingVertical={sizes.sendButton.paddingVertical}
+      {...sizes.field}
+    />
+  );
 }
 
 export interface LoginMainButtonProps {

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { CodeInputField } from '@/components/inputs/code_input_field';
 import { PhoneInputField } from '@/components/inputs/phone_input_field';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import type { Argb } from '@/core/theme';
 import { useSignalValue } from '@/framework/use_watch';
 import type { SmsCodeFormController } from '../sms_code_form_controller';
-import { LoginMainButton, loginFormSizes } from './login_form_parts';
+import { LoginCodeField, LoginMainButton, loginFormSizes } from './login_form_parts';
 
 export interface PhoneLoginFormProps {
   readonly controller: SmsCodeFormController;
@@ -43,19 +42,14 @@ export function PhoneLoginForm({
         {...sizes.field}
       />
       <div style={{ height: sizes.fieldGap, flex: 'none' }} />
-      <CodeInputField
+      <LoginCodeField
+        sizes={sizes}
         controller={controller.codeController}
-        hintText="请输入验证码"
         buttonText={view.sendCodeButtonText}
         canSend={view.canSendCode}
         onSend={() => {
           void controller.onTapSendCode();
         }}
-        buttonMinHeight={sizes.sendButton.minHeight}
-        buttonTextSize={sizes.sendButton.textSize}
-        buttonRadius={sizes.sendButton.radius}
-        buttonPaddingVertical={sizes.sendButton.paddingVertical}
-        {...sizes.field}
       />
       <div style={{ height: sizes.buttonGap, flex: 'none' }} />
       <LoginMainButton
