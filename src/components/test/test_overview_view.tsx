@@ -64,10 +64,15 @@ function ArcWithCenter(props: {
   readonly value: number;
 }): ReactNode {
   const { tablet, isDark, colors } = props;
-  const radius = tablet ? sp(108) : w(160);
+  const box = useRef<HTMLDivElement>(null);
+  const measured = useMeasuredSize(box);
+  // The gauge keeps to its card on narrow screens.
+  const fit = measured !== undefined && measured.width > 0 ? measured.width / 2 : Infinity;
+  const radius = Math.min(tablet ? sp(108) : w(160), fit);
   const gradient = isDark ? [0xff578eff, 0xff8fb8ff] : [0xff055bfa, 0xffa0d0fa];
   return (
     <div
+      ref={box}
       data-testid="overview-arc"
       style={{
         position: 'relative',

@@ -134,6 +134,10 @@ function QuestionProgressButton({
         fontSize: sp(tablet ? 18 : 13),
         color: argbToCss(colors.secondaryTextColor),
         fontVariantNumeric: 'tabular-nums',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
         cursor: withCard ? 'pointer' : 'default',
       }}
     >

@@ -77,6 +77,7 @@ function Question({ harness }: { readonly harness: DevPracticePartsHarnessContro
   return (
     <div
       data-testid="harness-question"
+      data-question-id={item.id}
       data-position={index}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}

@@ -109,12 +109,14 @@ function TabletCard(props: {
   const box = useRef<HTMLDivElement>(null);
   const measured = useMeasuredSize(box);
   const screen = useScreenSize();
-  const boxWidth = measured !== undefined && measured.width > 0 ? measured.width : screen.width;
+  // Measured inside the box's inset, so the width is what the tiles share.
+  const innerWidth =
+    measured !== undefined && measured.width > 0 ? measured.width : screen.width - 4 * sp(20);
   const inset = sp(14);
   const gap = sp(14);
-  // The card's width: the box plus the card's own padding on either side.
-  const columns = statsTileColumns(boxWidth + 2 * sp(20), twoByTwo);
-  const tileWidth = statsTileWidth(boxWidth - 2 * inset, columns, gap);
+  // The card's width: the tiles' width, the box's inset and the card's own padding.
+  const columns = statsTileColumns(innerWidth + 2 * inset + 2 * sp(20), twoByTwo);
+  const tileWidth = statsTileWidth(innerWidth, columns, gap);
   const tile: CSSProperties = {
     boxSizing: 'border-box',
     width: tileWidth,
@@ -138,38 +140,39 @@ function TabletCard(props: {
         练习统计
       </div>
       <div
-        ref={box}
-        data-testid="test-stats-tiles"
-        data-columns={columns}
         style={{
           boxSizing: 'border-box',
           marginTop: sp(20),
           padding: inset,
           borderRadius: sp(20),
           background: argbToCss(colors.testReportStatsViewSubContainerBgColor),
-          display: 'flex',
-          flexWrap: 'wrap',
-          gap,
         }}
       >
-        {metrics.map((metric) => (
-          <div key={metric.label} data-testid={`stats-metric-${metric.label}`} style={tile}>
-            <span
-              style={{
-                fontSize: sp(12),
-                fontWeight: 600,
-                letterSpacing: 0.2,
-                color: argbToCss(colors.secondaryTextColor),
-              }}
-            >
-              {metric.label}
-            </span>
-            <span style={{ color: argbToCss(metric.color), lineHeight: 1 }}>
-              <span style={{ fontSize: sp(20), fontWeight: 700 }}>{metric.count}</span>
-              <span style={{ fontSize: sp(14), fontWeight: 600 }}>题</span>
-            </span>
-          </div>
-        ))}
+        <div
+          ref={box}
+          data-testid="test-stats-tiles"
+          data-columns={columns}
+          style={{ display: 'flex', flexWrap: 'wrap', gap }}
+        >
+          {metrics.map((metric) => (
+            <div key={metric.label} data-testid={`stats-metric-${metric.label}`} style={tile}>
+              <span
+                style={{
+                  fontSize: sp(12),
+                  fontWeight: 600,
+                  letterSpacing: 0.2,
+                  color: argbToCss(colors.secondaryTextColor),
+                }}
+              >
+                {metric.label}
+              </span>
+              <span style={{ color: argbToCss(metric.color), lineHeight: 1 }}>
+                <span style={{ fontSize: sp(20), fontWeight: 700 }}>{metric.count}</span>
+                <span style={{ fontSize: sp(14), fontWeight: 600 }}>题</span>
+              </span>
+            </div>
+          ))}
+        </div>
       </div>
     </CustomCard>
   );

@@ -79,8 +79,10 @@ export function TestStatsSheetItem(props: TestStatsSheetItemProps): ReactNode {
     >
       <span
         style={{
-          width: '100%',
           height: '100%',
+          maxWidth: '100%',
+          aspectRatio: '1 / 1',
+          margin: '0 auto',
           borderRadius: '50%',
           background: argbToCss(props.backgroundColor),
           color: argbToCss(props.textColor),
