@@ -1,28 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type DeviceName } from './browser';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './suite';
+import { openApp, type DeviceName } from './browser';
 
 const TOP_ROUTE = '[data-route-top="true"]';
 
 describe('app start', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   it.each<DeviceName>(['phone', 'tablet'])(
     'opens on "/launching", which gives way to "/" (%s)',
     async (device) => {
-      if (browser === undefined) throw new Error('Chromium did not start');
-      const app = await openApp(browser, device);
+      const app = await openApp(browser(), device);
       try {
         await app.page.waitForSelector(`${TOP_ROUTE}[data-route-name="/"]`, { timeout: 15_000 });
         await expect.poll(() => app.page.locator('[data-route-name="/launching"]').count()).toBe(0);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import { describe, expect, it } from 'vitest';
+import { screenshotsWhileScrolling, useBrowser } from './suite';
+import { openApp, type AppPage, type DeviceName } from './browser';
 
 const SHELL = '[data-route-top="true"][data-route-name="/"]';
 const GALLERY = '[data-route-top="true"][data-route-name="/devKitGallery"]';
@@ -57,42 +57,17 @@ async function style(page: Page, selector: string, property: string): Promise<nu
     );
 }
 
-/** Screenshots of the gallery from top to bottom, one screen at a time. */
-async function screenshots(app: AppPage, name: string): Promise<void> {
-  const top = app.page.locator(GALLERY);
-  await top.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  for (let shot = 1; shot <= 8; shot += 1) {
-    await app.screenshot(`${name}-${String(shot)}`);
-    const moved = await top.evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight - 80;
-      return element.scrollTop > before;
-    });
-    if (!moved) break;
-    await app.page.waitForTimeout(50);
-  }
+function screenshots(app: AppPage, name: string): Promise<void> {
+  return screenshotsWhileScrolling(app, GALLERY, name, { maxShots: 8, settleMs: 50 });
 }
 
 describe('kit gallery', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   it.each<DeviceName>(['phone', 'tablet'])(
     'draws the kit at the sizes of its device class, light and dark (%s)',
     async (device) => {
-      if (browser === undefined) throw new Error('Chromium did not start');
-      const app = await openGallery(browser, device);
+      const app = await openGallery(browser(), device);
       const { page } = app;
       const s = SCALE[device];
       const tablet = device === 'tablet';

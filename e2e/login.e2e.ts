@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { backEndRequests, resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { backEndRequests } from './back_end';
+import { openApp, type AppPage, type DeviceName } from './browser';
+import { useBrowser } from './suite';
 
 const DEVICES: DeviceName[] = ['phone', 'tablet'];
 /** The web build keeps preferences in localStorage under this prefix. */
@@ -54,21 +55,10 @@ async function loggedInRequests(): Promise<string[]> {
 }
 
 describe('login pages against the stand-in', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   const start = (device: DeviceName, query?: string): Promise<AppPage> => {
-    if (browser === undefined) throw new Error('Chromium did not start');
-    return openSignedOut(browser, device, query);
+    return openSignedOut(browser(), device, query);
   };
 
   it.each(DEVICES)('SMS code: gate, tick, countdown, refusal and sign-in (%s)', async (device) => {

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { backEndRequests, resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { backEndRequests } from './back_end';
+import { openApp, type AppPage, type DeviceName } from './browser';
+import { useBrowser } from './suite';
 
 /** The web build keeps preferences in localStorage under this prefix. */
 const PREF = 'CapacitorStorage.';
@@ -66,21 +67,10 @@ function harness(page: Page): ReturnType<Page['locator']> {
 }
 
 describe('practice flow against the stand-in', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   it('the login gate sends a signed-out user to "/login" instead of the practice page', async () => {
-    if (browser === undefined) throw new Error('Chromium did not start');
-    const app = await openHarness(browser, 'phone');
+    const app = await openHarness(browser(), 'phone');
     try {
       await harness(app.page).getByRole('button', { name: '开始选择题练习', exact: true }).click();
       await app.page.waitForSelector(top('/login'), { timeout: 10_000 });
@@ -97,9 +87,8 @@ describe('practice flow against the stand-in', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'a run opens its practice route with its record, continues, and its close reaches the stand-in (%s)',
     async (device) => {
-      if (browser === undefined) throw new Error('Chromium did not start');
       const login = await smsLogin();
-      const app = await openHarness(browser, device, login);
+      const app = await openHarness(browser(), device, login);
       try {
         const page = app.page;
         await harness(page).getByRole('button', { name: '开始选择题练习', exact: true }).click();

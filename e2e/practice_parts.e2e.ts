@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { backEndRequests, resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { backEndRequests } from './back_end';
+import { openApp, type AppPage, type DeviceName } from './browser';
+import { useBrowser } from './suite';
 
 /** The web build keeps preferences in localStorage under this prefix. */
 const PREF = 'CapacitorStorage.';
@@ -76,24 +77,13 @@ function sheet(page: Page): Locator {
 }
 
 describe('practice page parts on the harness page', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   it.each<DeviceName>(['phone', 'tablet'])(
     'bar, ticking clock, footer, answer card, note sheet and feedback page (%s)',
     async (device) => {
-      if (browser === undefined) throw new Error('Chromium did not start');
       const login = await smsLogin();
-      const app = await openHarness(browser, device, login);
+      const app = await openHarness(browser(), device, login);
       try {
         const page = app.page;
         const view = harness(page);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { screenshotsWhileScrolling, useBrowser } from './suite';
+import { openApp, type AppPage } from './browser';
 
 const SHELL = '[data-route-top="true"][data-route-name="/"]';
 const FIXTURE = '[data-route-top="true"][data-route-name="/devRichTextFixture"]';
@@ -42,21 +42,8 @@ async function waitForFormulas(page: Page): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-async function screenshots(app: AppPage, name: string): Promise<void> {
-  const screen = app.page.locator(SCREEN);
-  await screen.evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  for (let shot = 1; shot <= 6; shot += 1) {
-    await app.screenshot(`${name}-${String(shot)}`);
-    const moved = await screen.evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight - 80;
-      return element.scrollTop > before;
-    });
-    if (!moved) break;
-    await app.page.waitForTimeout(100);
-  }
+function screenshots(app: AppPage, name: string): Promise<void> {
+  return screenshotsWhileScrolling(app, SCREEN, name, { maxShots: 6, settleMs: 100 });
 }
 
 interface UnderlineCheck {
@@ -119,21 +106,10 @@ function checkUnderlines(page: Page): Promise<UnderlineCheck[]> {
 }
 
 describe('rich text (development fixture)', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   it('typesets formulas, aligns tables and draws underlines under their text, light and dark', async () => {
-    if (browser === undefined) throw new Error('Chromium did not start');
-    const app = await openFixture(browser);
+    const app = await openFixture(browser());
     const { page } = app;
     try {
       // Formulas: every one typeset by KaTeX, none left as source.
@@ -198,8 +174,7 @@ describe('rich text (development fixture)', () => {
   });
 
   it('keeps the note as markdown while the editor shows its formats', async () => {
-    if (browser === undefined) throw new Error('Chromium did not start');
-    const app = await openFixture(browser);
+    const app = await openFixture(browser());
     const { page } = app;
     try {
       const field = page.locator(`${SCREEN} [data-testid="markdown-editor-input"]`);

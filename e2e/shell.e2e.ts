@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useBrowser } from './suite';
+import { openApp, type AppPage, type DeviceName } from './browser';
 
 const DEVICES: DeviceName[] = ['phone', 'tablet'];
 const SHELL = '[data-route-top="true"][data-route-name="/"]';
@@ -20,22 +20,11 @@ async function whenShellIsUp(app: AppPage): Promise<void> {
 }
 
 describe('terms dialog and tab shell', () => {
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackEnd();
-  });
+  const browser = useBrowser();
 
   /** Opens the app; with a version, as if consent of that version had been stored before. */
   const start = async (device: DeviceName, storedConsentVersion?: string): Promise<AppPage> => {
-    if (browser === undefined) throw new Error('Chromium did not start');
-    const app = await openApp(browser, device);
+    const app = await openApp(browser(), device);
     if (storedConsentVersion === undefined) return app;
     await app.page.waitForSelector(SHELL, { timeout: 15_000 });
     await app.page.evaluate(
