@@ -18,12 +18,26 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
+# ESLint is the slowest check and runs on one core: it goes alongside the rest.
+lint_log=$(mktemp)
+node node_modules/eslint/bin/eslint.js . --max-warnings 0 >"$lint_log" 2>&1 &
+lint_pid=$!
+trap 'kill "$lint_pid" 2>/dev/null; rm -f "$lint_log"' EXIT
+
 echo "== type-check"
 node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
-echo "== lint"
-node node_modules/eslint/bin/eslint.js . --max-warnings 0
+echo "== format"
 node node_modules/prettier/bin/prettier.cjs --check . --log-level warn
 echo "== build"
 node node_modules/vite/bin/vite.js build --mode test --logLevel warn --outDir dist/test
 echo "== tests"
-node node_modules/vitest/vitest.mjs run
+tests_rc=0
+node node_modules/vitest/vitest.mjs run || tests_rc=$?
+
+lint_rc=0
+wait "$lint_pid" || lint_rc=$?
+if [ "$lint_rc" -ne 0 ]; then
+  echo "== lint failed"
+  cat "$lint_log"
+fi
+[ "$tests_rc" -eq 0 ] && [ "$lint_rc" -eq 0 ]
