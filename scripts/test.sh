@@ -22,7 +22,7 @@ fi
 lint_log=$(mktemp)
 node node_modules/eslint/bin/eslint.js . --max-warnings 0 >"$lint_log" 2>&1 &
 lint_pid=$!
-trap 'kill "$lint_pid" 2>/dev/null; rm -f "$lint_log"' EXIT
+trap 'kill "$lint_pid" 2>/dev/null || true; rm -f "$lint_log"' EXIT
 
 echo "== type-check"
 node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
