@@ -1,32 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { backEndRequests } from './back_end';
-import { openApp, type AppPage, type DeviceName } from './browser';
-import { useBrowser } from './suite';
+import type { AppPage, DeviceName } from './browser';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
-/** The web build keeps preferences in localStorage under this prefix. */
-const PREF = 'CapacitorStorage.';
 const HARNESS = '/devPracticeHarness';
-const top = (name: string): string => `[data-route-top="true"][data-route-name="${name}"]`;
-
-interface Login {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  expiresTime: number;
-}
-
-/** Signs the seeded user in on the stand-in (its test code is 8888). */
-async function smsLogin(): Promise<Login> {
-  const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000001', code: '8888' }),
-  });
-  const envelope = (await response.json()) as { code: number; data: Login };
-  expect(envelope.code).toBe(0);
-  return envelope.data;
-}
 
 async function recordOnStandIn(id: number, login: Login): Promise<Record<string, unknown>> {
   const response = await fetch(`${inject('apiUrl')}/test/test_log/get?id=${String(id)}`, {
@@ -36,30 +14,8 @@ async function recordOnStandIn(id: number, login: Login): Promise<Record<string,
 }
 
 /** Opens the app with consent given (and a stored login), then the harness page. */
-async function openHarness(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
-  const app = await openApp(browser, device);
-  const seeded: Record<string, string> = {
-    isFirst: '2025-01-01T08:00:00.000',
-    privacyConsentVersion: '2026-10-20',
-    ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
-  };
-  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
-  await app.page.evaluate(
-    ([prefix, values]) => {
-      for (const [key, value] of Object.entries(values)) {
-        window.localStorage.setItem(`${prefix}${key}`, value);
-      }
-    },
-    [PREF, seeded] as const,
-  );
-  await app.page.reload();
-  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
-  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
-  await app.page.evaluate((name) => {
-    void window.__openDevRoute?.(name);
-  }, HARNESS);
-  await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
-  return app;
+function openHarness(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
+  return openDevRoute(browser, device, HARNESS, login);
 }
 
 function harness(page: Page): ReturnType<Page['locator']> {

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { resetBackEnd } from './back_end';
-import { launchBrowser, type AppPage } from './browser';
+import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
 
 /** One Chromium for the file's tests, and a freshly seeded stand-in before each test. */
 export function useBrowser(): () => Browser {
@@ -42,4 +42,61 @@ export async function screenshotsWhileScrolling(
     if (!moved) break;
     await app.page.waitForTimeout(settleMs);
   }
+}
+
+/** The web build keeps preferences in localStorage under this prefix. */
+export const PREF = 'CapacitorStorage.';
+
+export const topRoute = (name: string): string =>
+  `[data-route-top="true"][data-route-name="${name}"]`;
+
+export interface Login {
+  userId: number;
+  accessToken: string;
+  refreshToken: string;
+  expiresTime: number;
+}
+
+/** Signs the seeded user in on the stand-in (its test code is 8888). */
+export async function smsLogin(): Promise<Login> {
+  const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: '13800000001', code: '8888' }),
+  });
+  const envelope = (await response.json()) as { code: number; data: Login };
+  expect(envelope.code).toBe(0);
+  return envelope.data;
+}
+
+/** Opens the app with consent given (and a stored login), then a development route. */
+export async function openDevRoute(
+  browser: Browser,
+  device: DeviceName,
+  route: string,
+  login?: Login,
+): Promise<AppPage> {
+  const app = await openApp(browser, device);
+  const seeded: Record<string, string> = {
+    isFirst: '2025-01-01T08:00:00.000',
+    privacyConsentVersion: '2026-10-20',
+    ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
+  };
+  await app.page.waitForSelector(topRoute('/'), { timeout: 15_000 });
+  await app.page.evaluate(
+    ([prefix, values]) => {
+      for (const [key, value] of Object.entries(values)) {
+        window.localStorage.setItem(`${prefix}${key}`, value);
+      }
+    },
+    [PREF, seeded] as const,
+  );
+  await app.page.reload();
+  await app.page.waitForSelector(topRoute('/'), { timeout: 15_000 });
+  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  await app.page.evaluate((name) => {
+    void window.__openDevRoute?.(name);
+  }, route);
+  await app.page.waitForSelector(topRoute(route), { timeout: 10_000 });
+  return app;
 }
