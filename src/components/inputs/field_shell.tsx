@@ -71,8 +71,9 @@ export interface FieldInputProps {
   readonly controller: TextEditingController;
   readonly hintText: string;
   readonly focusNode?: FocusNode | undefined;
-  readonly maxLength: number;
-  readonly inputMode: 'tel' | 'numeric';
+  /** No limit when absent. */
+  readonly maxLength?: number | undefined;
+  readonly inputMode: 'tel' | 'numeric' | 'email';
   readonly autoComplete: string;
   readonly sizes: FieldSizes;
   readonly style?: CSSProperties | undefined;
@@ -106,15 +107,17 @@ export function FieldInput({
       ref={attach}
       data-testid={testId}
       className="kit-field-input"
-      type={inputMode === 'tel' ? 'tel' : 'text'}
+      type={inputMode === 'numeric' ? 'text' : inputMode}
       inputMode={inputMode}
       autoComplete={autoComplete}
+      {...(inputMode === 'email' ? { autoCapitalize: 'off', spellCheck: false } : {})}
       maxLength={maxLength}
       placeholder={hintText}
       aria-label={hintText}
       value={text}
       onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        controller.text = event.target.value.slice(0, maxLength);
+        const value = event.target.value;
+        controller.text = maxLength === undefined ? value : value.slice(0, maxLength);
       }}
       onFocus={() => focusNode?.setFocused(true)}
       onBlur={() => focusNode?.setFocused(false)}
