@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import {
@@ -22,19 +22,28 @@ declare module 'vitest' {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const VITE = 'node_modules/vite/bin/vite.js';
-const API_PORT = 8788; // env/test.json
-const APP_PORT = 4173;
+// env/test.json names 8788; E2E_API_PORT / E2E_APP_PORT let two checkouts test side by side.
+const API_PORT = Number(process.env['E2E_API_PORT'] ?? 8788);
+const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
+const BASE_URL = `http://127.0.0.1:${String(API_PORT)}/app-api`;
+const STAMP = `${root}dist/test/.base_url`;
 const PORT_WAIT_MS = 90_000;
 
-/** scripts/test.sh builds dist/test first; a bare `vitest run` builds it here. */
+function builtBaseUrl(): string | undefined {
+  if (!existsSync(`${root}dist/test/index.html`)) return undefined;
+  return existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : 'http://127.0.0.1:8788/app-api';
+}
+
+/** scripts/test.sh builds dist/test first; a bare `vitest run` (or another port) builds it here. */
 function ensureTestBuild(): void {
-  if (existsSync(`${root}dist/test/index.html`)) return;
+  if (builtBaseUrl() === BASE_URL) return;
   const result = spawnSync(
     process.execPath,
     [VITE, 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', 'dist/test'],
-    { cwd: root, stdio: 'inherit' },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, LANQI_BASE_URL: BASE_URL } },
   );
   if (result.status !== 0) throw new Error('the test build (vite build --mode test) failed');
+  writeFileSync(STAMP, BASE_URL);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

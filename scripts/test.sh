@@ -29,7 +29,9 @@ node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
 echo "== format"
 node node_modules/prettier/bin/prettier.cjs --check . --log-level warn
 echo "== build"
-node node_modules/vite/bin/vite.js build --mode test --logLevel warn --outDir dist/test
+api_url="http://127.0.0.1:${E2E_API_PORT:-8788}/app-api"
+LANQI_BASE_URL="$api_url" node node_modules/vite/bin/vite.js build --mode test --logLevel warn --outDir dist/test
+echo "$api_url" >dist/test/.base_url
 echo "== tests"
 tests_rc=0
 node node_modules/vitest/vitest.mjs run || tests_rc=$?

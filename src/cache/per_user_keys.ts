@@ -14,10 +14,26 @@ export const ORDER_KEY = 'order';
  */
 export const PER_USER_KEYS: readonly string[] = [USER_KEY, ORDER_KEY];
 
+/**
+ * Beginnings of keys that carry a subject, a type or another qualifier but no
+ * user id ("kp:" + subject + ":" + type and the like): every stored key that
+ * starts with one of them is per-user data too.
+ */
+export const PER_USER_KEY_PREFIXES: readonly string[] = [];
+
+/** The stored keys that hold one user's data right now. */
+export function perUserKeysStored(prefixes: readonly string[] = PER_USER_KEY_PREFIXES): string[] {
+  const keys = new Set(PER_USER_KEYS);
+  for (const key of LocalStorageUtil.keys()) {
+    if (prefixes.some((prefix) => key.startsWith(prefix))) keys.add(key);
+  }
+  return [...keys];
+}
+
 /** Removes every per-user key; the removals run in the store's write order. */
 export async function clearPerUserData(): Promise<void> {
   await Promise.all(
-    PER_USER_KEYS.map(async (key) => {
+    perUserKeysStored().map(async (key) => {
       try {
         if (!(await LocalStorageUtil.remove(key))) debugLog(`[cache] remove "${key}" failed`);
       } catch (error) {

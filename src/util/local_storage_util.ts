@@ -210,6 +210,11 @@ export class LocalStorageUtil {
     return openStore().values.get(key);
   }
 
+  /** Every key held now, in no particular order. */
+  static keys(): string[] {
+    return [...openStore().values.keys()];
+  }
+
   static async remove(key: string): Promise<boolean> {
     const open = openStore();
     open.values.delete(key);
