@@ -193,7 +193,7 @@ function CardBody(props: BaseBottomSheetProps): ReactNode {
   const colors = useWatch(useCallback(() => config.colors, [config]));
   const fullPage = props.fullPage ?? false;
   const showTitle = props.showTitle ?? false;
-  const showSubmit = SelectTestModeBehavior.of(props.mode).showsAnswerSheetSubmit;
+  const showSubmit = SelectTestModeBehavior.of(props.mode).showsSubmitButton;
   const grid = <SheetPage {...props} closeOnTap={!fullPage} />;
   if (fullPage) {
     return (
