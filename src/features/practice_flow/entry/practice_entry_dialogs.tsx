@@ -229,7 +229,7 @@ export const PracticeEntryDialogs = {
     type: TestTypeEnum,
   ): Promise<void> {
     const paper = createPaperKpVO(paperName, paperId, subject, type, unfinishedRecordId);
-    const recordId = paper.test?.id ?? null;
+    const recordId = paper.test.id;
     if (recordId === null) {
       await showTestModeDialog({ kpId: null, paperId, subject, type, testType });
       return;

@@ -1,14 +1,38 @@
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import {
+  asJsonObject,
+  optionalBoolean,
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+  requiredInteger,
+  type JsonObject,
+} from '@/model/api/user/json_read';
 
-/** The practice state of a knowledge point. */
+/** The latest practice record of a knowledge point in the book that shows it. */
 export class TestInfo {
   constructor(
     readonly closed: boolean,
     readonly submitted: boolean,
-    /** The open record's id, or null. */
+    /** The record's id, or null when the point has none. */
     readonly id: number | null,
   ) {}
+
+  /** No record: what a node starts with and what the practice actions clear it to. */
+  static readonly none = new TestInfo(false, false, null);
+
+  static fromJson(json: JsonObject): TestInfo {
+    return new TestInfo(
+      optionalBoolean(json, 'closed', 'TestInfo') ?? false,
+      optionalBoolean(json, 'submitted', 'TestInfo') ?? false,
+      optionalInteger(json, 'id', 'TestInfo') ?? null,
+    );
+  }
+
+  toJson(): { closed: boolean; submitted: boolean; id: number | null } {
+    return { closed: this.closed, submitted: this.submitted, id: this.id };
+  }
 }
 
 export interface KpVOFields {
@@ -21,15 +45,61 @@ export interface KpVOFields {
   readonly totalCount: number;
   readonly isForVip: boolean;
   readonly isImportant: boolean;
+  /** Examination frequency as a fraction, 0 to 1. */
   readonly ratio: number;
   readonly type: TestTypeEnum;
   readonly subject: TestSubjectEnum;
-  readonly test: TestInfo | null;
+  readonly test: TestInfo;
+  readonly studyClassCode: string | null;
+  readonly studyClassName: string | null;
+  readonly studyClassDesc: string | null;
+  readonly studyFrequencyLevel: string | null;
+  readonly studyDifficultyLevel: string | null;
   readonly isLast: boolean;
   readonly children: readonly KpVO[];
 }
 
-/** A node of the knowledge-point tree, as far as the practice entries read it. */
+/** The stored form of a node (device copies and the packaged tree). */
+export interface KpVOJson {
+  id: number;
+  parentId: number;
+  name: string;
+  sort: number;
+  rightCount: number;
+  errorCount: number;
+  totalCount: number;
+  isForVip: boolean;
+  isImportant: boolean;
+  ratio: number;
+  isLast: boolean;
+  children: KpVOJson[];
+  test: ReturnType<TestInfo['toJson']>;
+  type: number;
+  subject: number;
+  studyClassCode: string | null;
+  studyClassName: string | null;
+  studyClassDesc: string | null;
+  studyFrequencyLevel: string | null;
+  studyDifficultyLevel: string | null;
+}
+
+const RECORD = 'KpVO';
+
+function memberAtPosition<T>(values: readonly T[], json: JsonObject, key: string): T | undefined {
+  const position = optionalInteger(json, key, RECORD);
+  if (position === undefined) return undefined;
+  const member = values[position];
+  if (member === undefined) {
+    throw new TypeError(`${RECORD}.${key}: no member at position ${String(position)}`);
+  }
+  return member;
+}
+
+/**
+ * A node of the knowledge-point tree: a chapter (root) or one of its points.
+ * `test`, `isLast` and `children` change after construction (practice actions,
+ * tree building); everything else is fixed.
+ */
 export class KpVO implements KpVOFields {
   readonly id: number;
   readonly parentId: number;
@@ -43,9 +113,14 @@ export class KpVO implements KpVOFields {
   readonly ratio: number;
   readonly type: TestTypeEnum;
   readonly subject: TestSubjectEnum;
-  readonly test: TestInfo | null;
-  readonly isLast: boolean;
-  readonly children: readonly KpVO[];
+  test: TestInfo;
+  readonly studyClassCode: string | null;
+  readonly studyClassName: string | null;
+  readonly studyClassDesc: string | null;
+  readonly studyFrequencyLevel: string | null;
+  readonly studyDifficultyLevel: string | null;
+  isLast: boolean;
+  children: KpVO[];
 
   constructor(fields: Partial<KpVOFields> & Pick<KpVOFields, 'id' | 'name'>) {
     this.id = fields.id;
@@ -60,9 +135,14 @@ export class KpVO implements KpVOFields {
     this.ratio = fields.ratio ?? 0;
     this.type = fields.type ?? TestTypeEnum.select;
     this.subject = fields.subject ?? TestSubjectEnum.arch;
-    this.test = fields.test ?? null;
+    this.test = fields.test ?? TestInfo.none;
+    this.studyClassCode = fields.studyClassCode ?? null;
+    this.studyClassName = fields.studyClassName ?? null;
+    this.studyClassDesc = fields.studyClassDesc ?? null;
+    this.studyFrequencyLevel = fields.studyFrequencyLevel ?? null;
+    this.studyDifficultyLevel = fields.studyDifficultyLevel ?? null;
     this.isLast = fields.isLast ?? false;
-    this.children = fields.children ?? [];
+    this.children = [...(fields.children ?? [])];
   }
 
   /** Questions answered, right or wrong. */
@@ -72,5 +152,80 @@ export class KpVO implements KpVOFields {
 
   get unansweredCount(): number {
     return this.totalCount - this.rightCount - this.errorCount;
+  }
+
+  /** Reads the stored form; a missing id, a value of the wrong kind or an unknown position fails. */
+  static fromJson(value: unknown): KpVO {
+    const json = asJsonObject(value, RECORD);
+    const test = json['test'];
+    const children = json['children'];
+    if (children !== undefined && children !== null && !Array.isArray(children)) {
+      throw new TypeError(`${RECORD}.children: expected a list`);
+    }
+    const text = (key: string): string | null => optionalText(json, key, RECORD) ?? null;
+    return new KpVO({
+      id: requiredInteger(json, 'id', RECORD),
+      parentId: optionalInteger(json, 'parentId', RECORD) ?? 0,
+      name: optionalText(json, 'name', RECORD) ?? '',
+      sort: optionalInteger(json, 'sort', RECORD) ?? 0,
+      rightCount: optionalInteger(json, 'rightCount', RECORD) ?? 0,
+      errorCount: optionalInteger(json, 'errorCount', RECORD) ?? 0,
+      totalCount: optionalInteger(json, 'totalCount', RECORD) ?? 0,
+      isForVip: optionalBoolean(json, 'isForVip', RECORD) ?? false,
+      isImportant: optionalBoolean(json, 'isImportant', RECORD) ?? false,
+      ratio: optionalNumber(json, 'ratio', RECORD) ?? 0,
+      type: memberAtPosition(TestTypeEnum.values, json, 'type') ?? TestTypeEnum.select,
+      subject: memberAtPosition(TestSubjectEnum.values, json, 'subject') ?? TestSubjectEnum.arch,
+      test:
+        test === undefined || test === null
+          ? TestInfo.none
+          : TestInfo.fromJson(asJsonObject(test, `${RECORD}.test`)),
+      studyClassCode: text('studyClassCode'),
+      studyClassName: text('studyClassName'),
+      studyClassDesc: text('studyClassDesc'),
+      studyFrequencyLevel: text('studyFrequencyLevel'),
+      studyDifficultyLevel: text('studyDifficultyLevel'),
+      isLast: optionalBoolean(json, 'isLast', RECORD) ?? false,
+      children: Array.isArray(children) ? children.map((child) => KpVO.fromJson(child)) : [],
+    });
+  }
+
+  /** The stored form, "ratio" included so that a stored tree keeps its frequencies. */
+  toJson(): KpVOJson {
+    return {
+      id: this.id,
+      parentId: this.parentId,
+      name: this.name,
+      sort: this.sort,
+      rightCount: this.rightCount,
+      errorCount: this.errorCount,
+      totalCount: this.totalCount,
+      isForVip: this.isForVip,
+      isImportant: this.isImportant,
+      ratio: this.ratio,
+      isLast: this.isLast,
+      children: this.children.map((child) => child.toJson()),
+      test: this.test.toJson(),
+      type: this.type.index,
+      subject: this.subject.index,
+      studyClassCode: this.studyClassCode,
+      studyClassName: this.studyClassName,
+      studyClassDesc: this.studyClassDesc,
+      studyFrequencyLevel: this.studyFrequencyLevel,
+      studyDifficultyLevel: this.studyDifficultyLevel,
+    };
+  }
+
+  /** For logs: the node's own fields, not its children. */
+  toString(): string {
+    return (
+      `KpVO{id: ${String(this.id)}, parentId: ${String(this.parentId)}, name: ${this.name}, ` +
+      `sort: ${String(this.sort)}, rightCount: ${String(this.rightCount)}, ` +
+      `errorCount: ${String(this.errorCount)}, totalCount: ${String(this.totalCount)}, ` +
+      `isForVip: ${String(this.isForVip)}, isImportant: ${String(this.isImportant)}, ` +
+      `ratio: ${String(this.ratio)}, type: ${this.type.key}, subject: ${this.subject.key}, ` +
+      `test: ${JSON.stringify(this.test.toJson())}, isLast: ${String(this.isLast)}, ` +
+      `studyClassCode: ${String(this.studyClassCode)}}`
+    );
   }
 }

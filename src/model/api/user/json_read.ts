@@ -24,9 +24,12 @@ function wrongKind(record: string, key: string, expected: string, value: unknown
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
-/** JSON cannot tell 5 from 5.0: any finite integral number is an integer. */
+/**
+ * JSON cannot tell 5 from 5.0: any finite integral number is an integer. Past
+ * 2^53 `JSON.parse` has already rounded it, so such a value is refused.
+ */
 function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 export function requiredText(json: JsonObject, key: string, record: string): string {
@@ -60,6 +63,21 @@ export function requiredNumber(json: JsonObject, key: string, record: string): n
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw wrongKind(record, key, 'a number', value);
   }
+  return value;
+}
+
+export function optionalNumber(json: JsonObject, key: string, record: string): number | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw wrongKind(record, key, 'a number', value);
+  }
+  return value;
+}
+
+export function requiredBoolean(json: JsonObject, key: string, record: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw wrongKind(record, key, 'a boolean', value);
   return value;
 }
 
