@@ -23,8 +23,9 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+// An integer past 2^53 was rounded by JSON.parse and could name another record: refused.
 function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 export function requiredInt(json: JsonObject, key: string): number {

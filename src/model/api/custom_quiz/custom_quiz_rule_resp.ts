@@ -1,0 +1,179 @@
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import {
+  type JsonObject,
+  optionalInt,
+  optionalString,
+  RecordFormatError,
+  requiredBool,
+  requiredInt,
+  requiredString,
+} from '@/model/api/test_log/json_fields';
+import { CustomQuizDifficultyDistribution } from './custom_quiz_difficulty_distribution';
+
+function strictIntList(json: JsonObject, key: string): number[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  return value.map((item: unknown, index) => {
+    if (typeof item !== 'number' || !Number.isSafeInteger(item)) {
+      throw new RecordFormatError(`"${key}"[${String(index)}] must be an integer`);
+    }
+    return item;
+  });
+}
+
+function requiredIntList(json: JsonObject, key: string): number[] {
+  const list = strictIntList(json, key);
+  if (list === null) throw new RecordFormatError(`"${key}" must be a list`);
+  return list;
+}
+
+/** Unlike other enumerations, a rule's subject or type outside the members makes it unreadable. */
+function position<T>(values: readonly T[], json: JsonObject, key: string): T {
+  const member = values[requiredInt(json, key)];
+  if (member === undefined) throw new RecordFormatError(`"${key}" is not a known position`);
+  return member;
+}
+
+export interface CustomQuizRuleFields {
+  readonly id: number;
+  readonly ruleName: string;
+  readonly difficulty: number;
+  readonly easyQuestionCount: number;
+  readonly mediumQuestionCount: number;
+  readonly hardQuestionCount: number;
+  readonly unansweredFirst: boolean;
+  readonly difficultyDesc: string | null;
+  readonly questionCount: number;
+  readonly kpIds: readonly number[];
+  readonly paperIds: readonly number[] | null;
+  readonly tagIds: readonly number[] | null;
+  readonly uniqueToken: string;
+  readonly subject: TestSubjectEnum;
+  readonly subjectDesc: string | null;
+  readonly type: TestTypeEnum;
+  readonly typeDesc: string | null;
+  readonly isActive: boolean;
+  readonly createTime: unknown;
+  readonly updateTime: unknown;
+}
+
+/** One saved custom-quiz rule of the signed-in user. */
+export class CustomQuizRuleResp implements CustomQuizRuleFields {
+  readonly id: number;
+  readonly ruleName: string;
+  readonly difficulty: number;
+  readonly easyQuestionCount: number;
+  readonly mediumQuestionCount: number;
+  readonly hardQuestionCount: number;
+  readonly unansweredFirst: boolean;
+  readonly difficultyDesc: string | null;
+  readonly questionCount: number;
+  readonly kpIds: readonly number[];
+  readonly paperIds: readonly number[] | null;
+  readonly tagIds: readonly number[] | null;
+  readonly uniqueToken: string;
+  readonly subject: TestSubjectEnum;
+  readonly subjectDesc: string | null;
+  readonly type: TestTypeEnum;
+  readonly typeDesc: string | null;
+  readonly isActive: boolean;
+  readonly createTime: unknown;
+  readonly updateTime: unknown;
+
+  constructor(fields: CustomQuizRuleFields) {
+    this.id = fields.id;
+    this.ruleName = fields.ruleName;
+    this.difficulty = fields.difficulty;
+    this.easyQuestionCount = fields.easyQuestionCount;
+    this.mediumQuestionCount = fields.mediumQuestionCount;
+    this.hardQuestionCount = fields.hardQuestionCount;
+    this.unansweredFirst = fields.unansweredFirst;
+    this.difficultyDesc = fields.difficultyDesc;
+    this.questionCount = fields.questionCount;
+    this.kpIds = fields.kpIds;
+    this.paperIds = fields.paperIds;
+    this.tagIds = fields.tagIds;
+    this.uniqueToken = fields.uniqueToken;
+    this.subject = fields.subject;
+    this.subjectDesc = fields.subjectDesc;
+    this.type = fields.type;
+    this.typeDesc = fields.typeDesc;
+    this.isActive = fields.isActive;
+    this.createTime = fields.createTime;
+    this.updateTime = fields.updateTime;
+  }
+
+  /** Throws `RecordFormatError` when a required field is missing or of another kind. */
+  static fromJson(json: JsonObject): CustomQuizRuleResp {
+    const questionCount = requiredInt(json, 'questionCount');
+    const difficulty = requiredInt(json, 'difficulty');
+    const split = CustomQuizDifficultyDistribution.fromApi(
+      questionCount,
+      difficulty,
+      optionalInt(json, 'easyQuestionCount'),
+      optionalInt(json, 'mediumQuestionCount'),
+      optionalInt(json, 'hardQuestionCount'),
+    );
+    const unanswered = json['unansweredFirst'];
+    if (unanswered !== undefined && unanswered !== null && typeof unanswered !== 'boolean') {
+      throw new RecordFormatError('"unansweredFirst" must be a boolean');
+    }
+    return new CustomQuizRuleResp({
+      id: requiredInt(json, 'id'),
+      ruleName: requiredString(json, 'ruleName'),
+      difficulty,
+      easyQuestionCount: split.easyCount,
+      mediumQuestionCount: split.mediumCount,
+      hardQuestionCount: split.hardCount,
+      unansweredFirst: unanswered === true,
+      difficultyDesc: optionalString(json, 'difficultyDesc'),
+      questionCount,
+      kpIds: requiredIntList(json, 'kpIds'),
+      paperIds: strictIntList(json, 'paperIds'),
+      tagIds: strictIntList(json, 'tagIds'),
+      uniqueToken: requiredString(json, 'uniqueToken'),
+      subject: position(TestSubjectEnum.values, json, 'subject'),
+      subjectDesc: optionalString(json, 'subjectDesc'),
+      type: position(TestTypeEnum.values, json, 'type'),
+      typeDesc: optionalString(json, 'typeDesc'),
+      isActive: requiredBool(json, 'isActive'),
+      createTime: json['createTime'] ?? null,
+      updateTime: json['updateTime'] ?? null,
+    });
+  }
+
+  get difficultyDistribution(): CustomQuizDifficultyDistribution {
+    return new CustomQuizDifficultyDistribution(
+      this.easyQuestionCount,
+      this.mediumQuestionCount,
+      this.hardQuestionCount,
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      ruleName: this.ruleName,
+      difficulty: this.difficulty,
+      easyQuestionCount: this.easyQuestionCount,
+      mediumQuestionCount: this.mediumQuestionCount,
+      hardQuestionCount: this.hardQuestionCount,
+      unansweredFirst: this.unansweredFirst,
+      difficultyDesc: this.difficultyDesc,
+      questionCount: this.questionCount,
+      kpIds: [...this.kpIds],
+      paperIds: this.paperIds === null ? null : [...this.paperIds],
+      tagIds: this.tagIds === null ? null : [...this.tagIds],
+      uniqueToken: this.uniqueToken,
+      subject: this.subject.index,
+      subjectDesc: this.subjectDesc,
+      type: this.type.index,
+      typeDesc: this.typeDesc,
+      isActive: this.isActive,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+    };
+  }
+}

@@ -1,0 +1,94 @@
+import type { TestSubjectEnum } from '@/enum/test_subject_enum';
+import type { TestTypeEnum } from '@/enum/test_type_enum';
+import type {
+  CustomQuizRuleCopyReq,
+  CustomQuizRuleCreateReq,
+  CustomQuizRuleUpdateReq,
+} from '@/model/api/custom_quiz/custom_quiz_rule_requests';
+import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { asObject, isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { httpManager } from '@/net/http_manager';
+import { envelopeField, messageText } from '@/service/envelope';
+import { debugLog, errorText } from '@/util/debug_log';
+
+const BASE = '/test/custom_quiz/rule';
+
+async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    debugLog(`${prefix}${errorText(error)}`);
+    throw error;
+  }
+}
+
+/** A refusal sends no `data`; its text is the server's `msg` when there is one. */
+class CustomQuizRuleReplyError extends Error {
+  // Shown like any server refusal: the user text drops this prefix.
+  override name = 'Exception';
+}
+
+function missingData(body: unknown, expected: string): Error {
+  const msg = messageText(envelopeField(body, 'msg'))?.trim();
+  return msg !== undefined && msg !== ''
+    ? new CustomQuizRuleReplyError(msg)
+    : new RecordFormatError(`"data" must be ${expected}`);
+}
+
+function ruleOf(body: unknown): CustomQuizRuleResp {
+  const data = envelopeField(body, 'data');
+  if (!isJsonObject(data)) throw missingData(body, 'a rule');
+  return CustomQuizRuleResp.fromJson(data);
+}
+
+function flagOf(body: unknown): boolean {
+  const data = envelopeField(body, 'data');
+  if (typeof data !== 'boolean') throw missingData(body, 'a boolean');
+  return data;
+}
+
+/** The one client of the custom-quiz rule endpoints; it keeps no state. */
+export const CustomQuizRuleService = {
+  getList(subject: TestSubjectEnum, type: TestTypeEnum): Promise<CustomQuizRuleResp[]> {
+    return logged('Error getting custom quiz rule list: ', async () => {
+      const reply = await httpManager.client.get(`${BASE}/list`, {
+        params: { subject: subject.index, type: type.index },
+      });
+      const data = envelopeField(reply.data, 'data');
+      if (!Array.isArray(data)) throw missingData(reply.data, 'a list of rules');
+      return data.map((item: unknown, index) =>
+        CustomQuizRuleResp.fromJson(asObject(item, `rule ${String(index)}`)),
+      );
+    });
+  },
+
+  create(request: CustomQuizRuleCreateReq): Promise<CustomQuizRuleResp> {
+    return logged('Error creating custom quiz rule: ', async () => {
+      const reply = await httpManager.client.post(`${BASE}/create`, request.toJson());
+      return ruleOf(reply.data);
+    });
+  },
+
+  update(request: CustomQuizRuleUpdateReq): Promise<boolean> {
+    return logged('Error updating custom quiz rule: ', async () => {
+      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson());
+      return flagOf(reply.data);
+    });
+  },
+
+  delete(id: number): Promise<boolean> {
+    return logged('Error deleting custom quiz rule: ', async () => {
+      const reply = await httpManager.client.delete(`${BASE}/delete`, undefined, {
+        params: { id },
+      });
+      return flagOf(reply.data);
+    });
+  },
+
+  copyByToken(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
+    return logged('Error copying custom quiz rule: ', async () => {
+      const reply = await httpManager.client.post(`${BASE}/copy`, request.toJson());
+      return ruleOf(reply.data);
+    });
+  },
+} as const;
