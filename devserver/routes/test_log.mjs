@@ -1,7 +1,7 @@
 /**
  * Practice records ("/test/test_log/…"), kept in memory per user in `db.test_logs`
  * (fixtures/test_logs.json), drawn from the question bank of test_question.mjs.
- * Custom-quiz rules live in fixtures/custom_rules.json.
+ * Runs from custom-quiz rules draw their questions through custom_quiz_rule.mjs.
  *
  * A request without any login works as the guest user 0, so that the app's own
  * login gate (a run created while nobody is signed in opens "/login") can be
@@ -9,6 +9,7 @@
  */
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
+import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   KIND_BY_TYPE,
   itemOf,
@@ -379,35 +380,31 @@ export const routes = [
     method: 'POST',
     path: '/test/test_log/create_by_custom_rule',
     handler: asUser(({ query, db }, session) => {
-      const rules = fieldsOf(db['custom_rules']);
-      const rule = fieldsOf(rules[query.get('ruleId') ?? '']);
-      const kpIds = Array.isArray(rule['kpIds']) ? rule['kpIds'] : undefined;
-      if (kpIds === undefined) return fail(1_001_004_000, '组卷规则不存在');
-      const wanted = isInt(rule['count']) ? rule['count'] : 10;
-      const questions = questionsOf(db, 'selects')
-        .filter((question) => kpIds.includes(question['kpId']))
-        .slice(0, wanted);
-      if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
+      const rule = ownRule(db, session.userId, query.get('ruleId'));
+      if (rule === undefined) return fail(1_001_004_000, '组卷规则不存在');
+      const answered = new Set(
+        Object.values(storeOf(db).records)
+          .filter((record) => record.userId === session.userId)
+          .flatMap((record) => Object.keys(record.results).map(Number)),
+      );
+      const drawn = drawByRule(db, rule, answered);
+      if (drawn === undefined) return fail(1_001_002_000, NO_MATCHING_QUESTION);
       const record = storeRecord(
         db,
         session.userId,
         {
           kpId: null,
-          kpName: typeof rule['name'] === 'string' ? rule['name'] : '自定义组卷',
+          kpName: typeof rule['ruleName'] === 'string' ? rule['ruleName'] : '自定义组卷',
           paperId: null,
           testType: 0,
           testMode: 2,
           optionOrderMode: query.get('optionOrderMode') === '1' ? 1 : 0,
-          subject: isPosition(rule['subject'], 1) ? rule['subject'] : 0,
-          type: 0,
+          subject: rule.subject,
+          type: rule.type,
         },
-        questions,
+        drawn.questions,
       );
-      const adjusted =
-        questions.length < wanted
-          ? `符合条件的题目不足 ${String(wanted)} 道，已按 ${String(questions.length)} 道组卷`
-          : null;
-      return ok({ id: record.id, quizAdjustmentMessage: adjusted });
+      return ok({ id: record.id, quizAdjustmentMessage: drawn.message });
     }),
   },
 ];

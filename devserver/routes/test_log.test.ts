@@ -179,17 +179,18 @@ describe('practice records on the stand-in', () => {
   it('starts from a custom rule with an adjustment notice, and refuses unknown rules', async () => {
     const started = await call(
       'POST',
-      '/test/test_log/create_by_custom_rule?ruleId=7&optionOrderMode=1',
+      '/test/test_log/create_by_custom_rule?ruleId=12&optionOrderMode=1',
     );
-    expect(started.data).toMatchObject({
-      quizAdjustmentMessage: '符合条件的题目不足 10 道，已按 4 道组卷',
-    });
+    expect(String(started.data?.['quizAdjustmentMessage'])).toMatch(/^符合条件的题目不足 5 道/);
     const record =
       (await call('GET', `/test/test_log/get?id=${String(started.data?.['id'])}`)).data ?? {};
-    expect(record).toMatchObject({ optionOrderMode: 1, type: 0 });
-    expect(
-      (await call('POST', '/test/test_log/create_by_custom_rule?ruleId=99&optionOrderMode=0')).code,
-    ).not.toBe(0);
+    expect(record).toMatchObject({ optionOrderMode: 1, type: 0, kpName: '可靠性冲刺' });
+    // Another user's rule is not this user's to start.
+    for (const ruleId of [99, 16]) {
+      expect(
+        (await call('POST', `/test/test_log/create_by_custom_rule?ruleId=${String(ruleId)}`)).code,
+      ).not.toBe(0);
+    }
   });
 
   it('loads single questions by id', async () => {
