@@ -71,7 +71,9 @@ function difficultyDesc(/** @type {StoredRule} */ rule) {
 
 /** @param {StoredRule} rule @returns {Json} */
 function ruleJson(rule) {
-  const { userId: _owner, ...fields } = rule;
+  /** @type {Json} */
+  const fields = { ...rule };
+  delete fields['userId'];
   return {
     ...fields,
     difficultyDesc: difficultyDesc(rule),
@@ -269,14 +271,11 @@ export const routes = [
       const subject = json['subject'];
       const type = json['type'];
       if (!isInt(subject) || !isInt(type)) return fail(400, '请求参数不正确');
-      const {
-        id: _id,
-        userId: _owner,
-        uniqueToken: _token,
-        createTime: _c,
-        updateTime: _u,
-        ...rest
-      } = shared;
+      /** @type {Json} */
+      const rest = { ...shared };
+      for (const key of ['id', 'userId', 'uniqueToken', 'createTime', 'updateTime']) {
+        delete rest[key];
+      }
       return ok(ruleJson(storeRule(db, session.userId, { ...rest, subject, type })));
     }),
   },

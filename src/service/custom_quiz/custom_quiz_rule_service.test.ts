@@ -65,7 +65,7 @@ describe('CustomQuizRuleService', () => {
     answer('get', '/list', { code: 0, data: [rule(2), rule(1)] });
     const rules = await CustomQuizRuleService.getList(TestSubjectEnum.anal, TestTypeEnum.cas);
     expect(rules.map((r) => r.id)).toEqual([2, 1]);
-    expect(Object.fromEntries(seen[0]!.searchParams)).toEqual({ subject: '1', type: '1' });
+    expect(Object.fromEntries(seen[0]?.searchParams)).toEqual({ subject: '1', type: '1' });
   });
 
   it('fails the whole list for one unreadable rule, logging it', async () => {
@@ -93,6 +93,6 @@ describe('CustomQuizRuleService', () => {
     const result = CustomQuizRuleService.delete(9);
     if (expected === 'throws') await expect(result).rejects.toThrow('失败');
     else await expect(result).resolves.toBe(expected);
-    expect(seen[0]!.searchParams.get('id')).toBe('9');
+    expect(seen[0]?.searchParams.get('id')).toBe('9');
   });
 });

@@ -40,23 +40,24 @@ export class CustomQuizDifficultyDistribution {
   /** `count` (clamped to 1–100) split by `ratios` with largest remainders; ties go to the easier level. */
   static allocate(count: number, ratios: readonly number[]): CustomQuizDifficultyDistribution {
     const total = clampCount(count);
-    const raw = ratios.length === 3 ? ratios : BALANCED;
+    const raw: readonly number[] = ratios.length === 3 ? ratios : BALANCED;
     const positive = raw.map((ratio) => (ratio > 0 ? ratio : 0));
     const sum = positive.reduce((acc, ratio) => acc + ratio, 0);
     const weights = sum > 0 ? positive.map((ratio) => ratio / sum) : [...BALANCED];
-    const exact = weights.map((weight) => weight * total);
-    const counts = exact.map((share) => Math.floor(share));
-    let remainder = total - counts.reduce((acc, value) => acc + value, 0);
-    const order = [0, 1, 2].sort((a, b) => {
-      const byFraction = exact[b]! - counts[b]! - (exact[a]! - counts[a]!);
-      return byFraction !== 0 ? byFraction : a - b;
+    const levels = weights.map((weight, index) => {
+      const exact = weight * total;
+      const floor = Math.floor(exact);
+      return { index, floor, fraction: exact - floor, count: floor };
     });
-    for (const level of order) {
+    let remainder = total - levels.reduce((acc, level) => acc + level.floor, 0);
+    const byFraction = [...levels].sort((a, b) => b.fraction - a.fraction || a.index - b.index);
+    for (const level of byFraction) {
       if (remainder <= 0) break;
-      counts[level]! += 1;
+      level.count += 1;
       remainder -= 1;
     }
-    return new CustomQuizDifficultyDistribution(counts[0]!, counts[1]!, counts[2]!);
+    const [easy, medium, hard] = levels.map((level) => level.count);
+    return new CustomQuizDifficultyDistribution(easy ?? 0, medium ?? 0, hard ?? 0);
   }
 
   static balanced(count: number): CustomQuizDifficultyDistribution {

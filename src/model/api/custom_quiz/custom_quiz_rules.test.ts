@@ -13,7 +13,7 @@ const counts = (split: Split): string =>
   `${String(split.easyCount)}/${String(split.mediumCount)}/${String(split.hardCount)}`;
 const of = (e: number, m: number, h: number): Split => new Split(e, m, h);
 const ratios = (key: 'foundation' | 'balanced' | 'challenge'): readonly number[] =>
-  Split.presets.get(key)!;
+  Split.presets.get(key) ?? [];
 
 describe('splitting a question count', () => {
   it.each([
