@@ -14,7 +14,7 @@ import { CustomQuizRuleService } from './custom_quiz_rule_service';
 
 const server = setupServer();
 const api = (path: string): string => `${Env.config.apiBaseUrl}/test/custom_quiz/rule${path}`;
-let log: string[] = [];
+let log: readonly string[] = [];
 let seen: URL[] = [];
 
 const rule = (id: number, overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -65,7 +65,7 @@ describe('CustomQuizRuleService', () => {
     answer('get', '/list', { code: 0, data: [rule(2), rule(1)] });
     const rules = await CustomQuizRuleService.getList(TestSubjectEnum.anal, TestTypeEnum.cas);
     expect(rules.map((r) => r.id)).toEqual([2, 1]);
-    expect(Object.fromEntries(seen[0]?.searchParams)).toEqual({ subject: '1', type: '1' });
+    expect(Object.fromEntries(seen[0]?.searchParams ?? [])).toEqual({ subject: '1', type: '1' });
   });
 
   it('fails the whole list for one unreadable rule, logging it', async () => {
