@@ -1,0 +1,75 @@
+/**
+ * The wrong-answer history of a multiple-choice question ("/test/test_select/:id/error-history").
+ *
+ * The history is seeded per user and question from a fixed pseudo-random sequence, so every
+ * question of the bank (also those added later) has one: some never answered wrong, most with a
+ * few dated wrong answers spread over the last weeks, and some with older wrong answers counted
+ * without a date (`historyComplete` false).
+ */
+import { authed } from '../auth.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { questionById, subQuestionCount } from './test_question.mjs';
+
+const DAY_MS = 86_400_000;
+
+/** @param {number} seed A small deterministic generator (mulberry32). */
+function sequence(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/**
+ * @param {number} userId
+ * @param {number} selectId
+ * @param {number} subCount
+ * @param {number} now
+ */
+export function errorHistoryOf(userId, selectId, subCount, now) {
+  const next = sequence(userId * 7919 + selectId * 104_729);
+  const recorded = next() < 0.2 ? 0 : 1 + Math.floor(next() * 6);
+  const undated = next() < 0.3 ? 1 + Math.floor(next() * 3) : 0;
+  // Start of today, Beijing time, so the days of the attempts do not drift with the hour.
+  const today = Math.floor((now + 8 * 3_600_000) / DAY_MS) * DAY_MS - 8 * 3_600_000;
+  const attempts = Array.from({ length: recorded }, (_, index) => {
+    const daysAgo = Math.floor(next() * 42);
+    const minute = 8 * 60 + Math.floor(next() * 14 * 60);
+    const answer = Array.from({ length: Math.max(subCount, 1) }, () => Math.floor(next() * 4));
+    return {
+      testLogId: 90_000 + selectId * 10 + index,
+      paperId: next() < 0.6 ? 501 : null,
+      answer,
+      answeredAt: today - daysAgo * DAY_MS + minute * 60_000,
+      source: Math.floor(next() * 3),
+    };
+  }).sort((a, b) => b.answeredAt - a.answeredAt);
+  const consecutive = recorded === 0 ? 0 : 1 + Math.floor(next() * Math.min(recorded, 3));
+  return {
+    selectId,
+    errorCount: recorded + undated,
+    consecutiveWrongCount: consecutive,
+    lastWrongAt: attempts[0] === undefined ? null : new Date(attempts[0].answeredAt).toISOString(),
+    recordedWrongCount: recorded,
+    historyComplete: undated === 0,
+    attempts,
+  };
+}
+
+/** @type {import('../router.mjs').RouteDef[]} */
+export const routes = [
+  {
+    method: 'GET',
+    path: '/test/test_select/:id/error-history',
+    handler: authed(({ params, db }, session) => {
+      const id = Number(params['id']);
+      const question = Number.isSafeInteger(id) ? questionById(db, 'selects', id) : undefined;
+      if (question === undefined) return fail(1_001_005_000, '选择题不存在');
+      return ok(errorHistoryOf(session.userId, id, subQuestionCount(question), Date.now()));
+    }),
+  },
+];

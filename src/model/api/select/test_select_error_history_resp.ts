@@ -1,0 +1,155 @@
+import {
+  asObject,
+  isJsonObject,
+  RecordFormatError,
+  type JsonObject,
+} from '@/model/api/test_log/json_fields';
+
+// Dates as the server writes them: a date, optionally a time after "T" or a space,
+// optionally a zone ("Z" or ±hh[:mm]).
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+// The largest moment a JS date holds: ±8.64e15 ms around the epoch.
+const MAX_TIME_MS = 8.64e15;
+
+function parseIsoText(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (m === null) return undefined;
+  const [, y, mo, d, h, mi, s, frac, zone] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return undefined;
+  }
+  let time: number;
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, ms);
+    local.setFullYear(year, month, day);
+    time = local.getTime();
+  } else {
+    time = Date.UTC(2000, 0, 1, hour, minute, second, ms);
+    const utc = new Date(time);
+    utc.setUTCFullYear(year, month, day);
+    time = utc.getTime();
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      time -= sign * offset * 60_000;
+    }
+  }
+  return Number.isNaN(time) ? undefined : new Date(time);
+}
+
+/**
+ * A moment of the history reply: milliseconds since the epoch, or an ISO-8601
+ * text; anything else (or a text that does not parse) gives undefined.
+ */
+export function _parseDateTime(value: unknown): Date | undefined {
+  if (typeof value === 'number') {
+    const ms = Math.trunc(value);
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_TIME_MS) {
+      throw new RecordFormatError(`time out of range: ${String(value)}`);
+    }
+    return new Date(ms);
+  }
+  if (typeof value === 'string' && value !== '') return parseIsoText(value);
+  return undefined;
+}
+
+function numberField(json: JsonObject, key: string, required: true): number;
+function numberField(json: JsonObject, key: string, required: false): number | undefined;
+function numberField(json: JsonObject, key: string, required: boolean): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) {
+    if (required) throw new RecordFormatError(`"${key}" is required`);
+    return undefined;
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new RecordFormatError(`"${key}" must be a number`);
+  }
+  const whole = Math.trunc(value);
+  // A rounded id past 2^53 could name another record.
+  if (!Number.isSafeInteger(whole)) throw new RecordFormatError(`"${key}" is out of range`);
+  return whole;
+}
+
+function listField(json: JsonObject, key: string): readonly unknown[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  return value as unknown[];
+}
+
+/** One dated wrong answer of a question. */
+export class TestSelectErrorAttemptResp {
+  constructor(
+    readonly testLogId: number,
+    readonly paperId: number | undefined,
+    /** The chosen options, one per sub-question, in the server's option order. */
+    readonly answer: readonly number[],
+    readonly answeredAt: Date,
+    readonly source: number | undefined,
+  ) {}
+
+  static fromJson(value: unknown): TestSelectErrorAttemptResp {
+    const json = asObject(value, 'error attempt');
+    const answer = Object.freeze(
+      listField(json, 'answer')
+        .filter((entry): entry is number => typeof entry === 'number' && Number.isFinite(entry))
+        .map((entry) => Math.trunc(entry)),
+    );
+    return new TestSelectErrorAttemptResp(
+      numberField(json, 'testLogId', true),
+      numberField(json, 'paperId', false),
+      answer,
+      _parseDateTime(json['answeredAt']) ?? new Date(0),
+      numberField(json, 'source', false),
+    );
+  }
+}
+
+/** The wrong-answer history of one multiple-choice question. */
+export class TestSelectErrorHistoryResp {
+  constructor(
+    readonly selectId: number,
+    readonly errorCount: number,
+    readonly consecutiveWrongCount: number,
+    readonly lastWrongAt: Date | undefined,
+    /** The wrong answers that carry a date. */
+    readonly recordedWrongCount: number,
+    /** False when older wrong answers were counted without being kept. */
+    readonly historyComplete: boolean,
+    readonly attempts: readonly TestSelectErrorAttemptResp[],
+  ) {}
+
+  /** Wrong answers counted but not kept with a date. */
+  get unrecordedWrongCount(): number {
+    const missing = this.errorCount - this.recordedWrongCount;
+    return Math.min(Math.max(missing, 0), Math.max(this.errorCount, 0));
+  }
+
+  static fromJson(value: unknown): TestSelectErrorHistoryResp {
+    const json = asObject(value, 'error history');
+    const attempts = Object.freeze(
+      listField(json, 'attempts')
+        .filter(isJsonObject)
+        .map((entry) => TestSelectErrorAttemptResp.fromJson(entry)),
+    );
+    return new TestSelectErrorHistoryResp(
+      numberField(json, 'selectId', true),
+      numberField(json, 'errorCount', false) ?? 0,
+      numberField(json, 'consecutiveWrongCount', false) ?? 0,
+      _parseDateTime(json['lastWrongAt']),
+      numberField(json, 'recordedWrongCount', false) ?? 0,
+      json['historyComplete'] === true,
+      attempts,
+    );
+  }
+}
