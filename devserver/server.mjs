@@ -18,6 +18,7 @@ import { createFaults } from './faults.mjs';
 import { BadRequest, parseJsonBody, readBody, send } from './http_util.mjs';
 import { createRouter } from './router.mjs';
 import { createState, loadFixtures } from './state.mjs';
+import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
@@ -140,6 +141,9 @@ export async function startDevServer(options = {}) {
         return;
       case 'GET /requests':
         send(res, 200, ok(requests));
+        return;
+      case 'POST /knowledge-doc/version':
+        send(res, 200, ok({ versionId: raiseKnowledgeDocVersion(state.db) }));
         return;
       case 'GET /routes':
         send(res, 200, ok(router.list()));
