@@ -42,20 +42,18 @@ function messageOf(read: () => unknown): string {
 }
 
 describe('unwrapping a reply', () => {
-  it.each<[string, unknown, string | (new (...a: never[]) => Error)]>([
-    ['code 401 before anything else', { code: 401, data: 'x' }, ApiUnauthorizedException],
-    ['code "401" as text', { code: '401' }, ApiUnauthorizedException],
+  it.each<[string, unknown, string]>([
+    ['code 401 before anything else', { code: 401, data: 'x' }, 'ApiUnauthorizedException'],
+    ['code "401" as text', { code: '401' }, 'ApiUnauthorizedException'],
     ['a list body', [], '知识库响应格式错误'],
     ['no code', { data: {} }, '知识库响应缺少业务状态'],
     ['code "abc"', { code: 'abc', data: {} }, '知识库响应缺少业务状态'],
     ['code 0.5', { code: 0.5, data: {} }, '知识库响应缺少业务状态'],
-    ['membership code as text', { code: '1102031001' }, KnowledgeDocMembershipRequiredException],
+    ['membership code as text', { code: '1102031001' }, 'KnowledgeDocMembershipRequiredException'],
     ['data a list', { code: 0, data: [] }, '知识库响应内容格式错误'],
     ['data missing', { code: '0' }, '知识库响应内容格式错误'],
   ])('%s', (_label, body, expected) => {
-    const run = (): unknown => service._data(body);
-    if (typeof expected === 'string') expect(run).toThrow(expected);
-    else expect(run).toThrow(expected);
+    expect(messageOf(() => service._data(body))).toBe(expected);
   });
 
   it('passes the server message of other codes, or the default', () => {
@@ -64,8 +62,8 @@ describe('unwrapping a reply', () => {
     );
     expect(messageOf(() => service._data({ code: 7, msg: 3 }))).toBe('知识库加载失败，请稍后重试');
     expect(service._data({ code: '0', data: { a: 1 } })).toEqual({ a: 1 });
-    expect(messageOf(() => service._data({ code: 1102031001 }))).toBe(
-      'KnowledgeDocMembershipRequiredException',
+    expect(() => service._data({ code: 1102031001 })).toThrow(
+      KnowledgeDocMembershipRequiredException.instance,
     );
   });
 });
