@@ -19,7 +19,7 @@ const PRODUCT_UNAVAILABLE = '会员商品暂时无法加载';
 
 /** The membership product, when it can be sold: a positive id, price and term. */
 export async function _loadProduct(
-  load: (key: string) => Promise<ProductResp> = ProductService.getProByKey,
+  load: (key: string) => Promise<ProductResp> = (key) => ProductService.getProByKey(key),
 ): Promise<ProductResp> {
   const product = await load(MEMBERSHIP_PRODUCT_KEY);
   const sellable =

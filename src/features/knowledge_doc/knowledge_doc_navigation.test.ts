@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { KnowledgeDocLocation } from '@/model/api/knowledge_doc/knowledge_doc_records';
-import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
+import {
+  KnowledgeDocLocation,
+  type KnowledgeDocLocationStatus,
+  KnowledgeDocQuestionSource,
+} from '@/model/api/knowledge_doc/knowledge_doc_records';
+import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { ApiUnauthorizedException } from '@/net/http_manager';
 import {
   KnowledgeDocMembershipRequiredException,
@@ -24,12 +28,16 @@ function deferred<T>(): {
 }
 
 function location(
-  status: string,
+  status: KnowledgeDocLocationStatus,
   kpId: number | null,
   blockId: number | null,
   message: string | null = null,
 ): KnowledgeDocLocation {
-  return { status, kpId, blockId, message } as KnowledgeDocLocation;
+  return new KnowledgeDocLocation(status, kpId, blockId, message);
+}
+
+function question(id: number): TestLogSelectResp {
+  return Object.assign(Object.create(TestLogSelectResp.prototype) as TestLogSelectResp, { id });
 }
 
 function setup(lookup: () => Promise<KnowledgeDocLocation>) {
@@ -38,11 +46,13 @@ function setup(lookup: () => Promise<KnowledgeDocLocation>) {
   const messages: string[] = [];
   const reader = deferred<unknown>();
   const events: string[] = [];
+  const getLocation = vi.fn(lookup);
+  const getSource = vi.fn(() => Promise.resolve(new KnowledgeDocQuestionSource(7)));
   const service = {
-    getQuestionLocation: vi.fn(lookup),
-    getQuestionSource: vi.fn(() => Promise.resolve({ questionId: 7 })),
+    getQuestionLocation: getLocation,
+    getQuestionSource: getSource,
   } as unknown as KnowledgeDocService;
-  const loadQuestion = vi.fn((id: number) => Promise.resolve({ id } as TestLogSelectResp));
+  const loadQuestion = vi.fn((id: number) => Promise.resolve(question(id)));
   const nav = new KnowledgeDocNavigator({
     service,
     loadQuestion,
@@ -64,7 +74,7 @@ function setup(lookup: () => Promise<KnowledgeDocLocation>) {
     },
     showMessage: (text) => messages.push(text),
   });
-  return { nav, service, opened, reviews, messages, events, reader, loadQuestion };
+  return { nav, getLocation, getSource, opened, reviews, messages, events, reader, loadQuestion };
 }
 
 const always = (): boolean => true;
@@ -75,7 +85,7 @@ describe('KnowledgeDocNavigator.openQuestion', () => {
     const t = setup(() => reply.promise);
     const first = t.nav.openQuestion(3001, always);
     void t.nav.openQuestion(3001, always);
-    expect(t.service.getQuestionLocation).toHaveBeenCalledTimes(1);
+    expect(t.getLocation).toHaveBeenCalledTimes(1);
     expect(t.nav.busy).toBe(true);
     reply.resolve(location('block', 101, 10101));
     await vi.waitFor(() => {
@@ -129,7 +139,7 @@ describe('KnowledgeDocNavigator.openQuestion', () => {
     const failing = setup(() => Promise.reject(KnowledgeDocMembershipRequiredException.instance));
     await failing.nav.openQuestion(9, () => false);
     expect([ok.opened, ok.messages, failing.events]).toEqual([[], [], []]);
-    expect(ok.service.getQuestionLocation).toHaveBeenCalledTimes(1);
+    expect(ok.getLocation).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a newer lookup busy when an older one ends late', async () => {
@@ -139,7 +149,7 @@ describe('KnowledgeDocNavigator.openQuestion', () => {
       expect(t.opened).toHaveLength(1);
     });
     const slow = deferred<KnowledgeDocLocation>();
-    vi.mocked(t.service.getQuestionLocation).mockReturnValueOnce(slow.promise);
+    t.getLocation.mockReturnValueOnce(slow.promise);
     void t.nav.openQuestion(10, always);
     t.reader.resolve(undefined);
     await older;
@@ -154,7 +164,7 @@ describe('KnowledgeDocNavigator.openQuestion', () => {
 describe('KnowledgeDocNavigator.openSource', () => {
   it('refuses a loaded question with another id and reports other failures', async () => {
     const t = setup(() => Promise.resolve(location('block', 1, 2)));
-    t.loadQuestion.mockResolvedValueOnce({ id: 8 } as TestLogSelectResp);
+    t.loadQuestion.mockResolvedValueOnce(question(8));
     await t.nav.openSource(3, always, 7);
     t.loadQuestion.mockRejectedValueOnce(new Error('offline'));
     await t.nav.openSource(3, always, 7);
@@ -169,9 +179,9 @@ describe('KnowledgeDocNavigator.openSource', () => {
   it('stops between its two lookups when the reader has left', async () => {
     const t = setup(() => Promise.resolve(location('block', 1, 2)));
     let active = true;
-    vi.mocked(t.service.getQuestionSource).mockImplementationOnce(() => {
+    t.getSource.mockImplementationOnce(() => {
       active = false;
-      return Promise.resolve({ questionId: 7 } as never);
+      return Promise.resolve(new KnowledgeDocQuestionSource(7));
     });
     await t.nav.openSource(3, () => active, 7);
     expect(t.loadQuestion).not.toHaveBeenCalled();
