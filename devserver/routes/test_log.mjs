@@ -36,7 +36,7 @@ const GUEST_USER_ID = 0;
  * @param {(ctx: import('../server.mjs').RequestContext, session: { userId: number }) => unknown} handler
  * @returns {import('../server.mjs').Handler}
  */
-function asUser(handler) {
+export function asUser(handler) {
   return (ctx) => {
     if (bearerToken(ctx.req) === undefined) return handler(ctx, { userId: GUEST_USER_ID });
     const session = currentSession(ctx);
@@ -61,7 +61,7 @@ function fieldsOf(body) {
 }
 
 /** @param {Record<string, unknown>} db */
-function storeOf(db) {
+export function storeOf(db) {
   const store = /** @type {{ nextId?: number, records?: Record<string, PracticeRecord> }} */ (
     db['test_logs'] ??= { nextId: 1000, records: {} }
   );
@@ -171,7 +171,7 @@ function summaryOf(record) {
  * @param {Omit<PracticeRecord, 'id' | 'userId' | 'closed' | 'submitted' | 'createTime' | 'updateTime' | 'submitTime' | 'elapse' | 'currentIndex' | 'questionIds' | 'results' | 'optionOrders'>} fields
  * @param {Json[]} questions
  */
-function storeRecord(db, userId, fields, questions) {
+export function storeRecord(db, userId, fields, questions) {
   const store = storeOf(db);
   const id = store.nextId;
   store.nextId += 1;

@@ -17,11 +17,14 @@ describe('per-user keys', () => {
   });
 
   it('a prefix entry names every stored key that starts with it, and nothing else', () => {
-    expect(perUserKeysStored(['kp:']).sort()).toEqual(['kp:1:1', 'kp:2:3', 'order', 'user']);
+    const keys = perUserKeysStored(['kp:']);
+    expect(keys).toEqual(expect.arrayContaining(['kp:1:1', 'kp:2:3', 'order', 'user']));
+    expect(keys).not.toContain('kpx');
+    expect(keys).not.toContain('isFirst');
   });
 
-  it('clearing removes the fixed keys and leaves other data alone', async () => {
+  it('clearing removes the fixed and prefixed keys and leaves other data alone', async () => {
     await clearPerUserData();
-    expect(LocalStorageUtil.keys().sort()).toEqual(['isFirst', 'kp:1:1', 'kp:2:3', 'kpx']);
+    expect(LocalStorageUtil.keys().sort()).toEqual(['isFirst', 'kpx']);
   });
 });

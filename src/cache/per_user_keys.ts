@@ -1,3 +1,11 @@
+import {
+  ANAL_ERROR_KP_KEY,
+  ANAL_TEST_KP_KEY,
+  ARCH_ERROR_KP_KEY,
+  ARCH_TEST_KP_KEY,
+  CASE_DATA_CACHE_PREFIX,
+  KP_TREE_KEY_PREFIX,
+} from '@/cache/kp/kp_keys';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 
@@ -12,14 +20,25 @@ export const ORDER_KEY = 'order';
  * login ending on the device, a login of another user), so that no user
  * sees another's data. Every cache that stores such a key adds it here.
  */
-export const PER_USER_KEYS: readonly string[] = [USER_KEY, ORDER_KEY];
+export const PER_USER_KEYS: readonly string[] = [
+  USER_KEY,
+  ORDER_KEY,
+  // Knowledge-point trees carry the user's counts and practice states.
+  ARCH_ERROR_KP_KEY,
+  ANAL_ERROR_KP_KEY,
+  ARCH_TEST_KP_KEY,
+  ANAL_TEST_KP_KEY,
+];
 
 /**
  * Beginnings of keys that carry a subject, a type or another qualifier but no
  * user id ("kp:" + subject + ":" + type and the like): every stored key that
  * starts with one of them is per-user data too.
  */
-export const PER_USER_KEY_PREFIXES: readonly string[] = [];
+export const PER_USER_KEY_PREFIXES: readonly string[] = [
+  KP_TREE_KEY_PREFIX,
+  CASE_DATA_CACHE_PREFIX,
+];
 
 /** The stored keys that hold one user's data right now. */
 export function perUserKeysStored(prefixes: readonly string[] = PER_USER_KEY_PREFIXES): string[] {

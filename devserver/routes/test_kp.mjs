@@ -1,0 +1,422 @@
+/**
+ * Knowledge-point trees ("/test/test_kp/…"). The chapters and points of both
+ * subjects and all three types are fixtures/test_kps.json; points of the
+ * question bank that the fixture lacks join the chapter named by their
+ * `parentName`. A point's questions are the bank's when it has any, else
+ * `questionCount` stand-in questions spread over the subject's papers.
+ *
+ * Personal counts come from the user's practice records for bank questions,
+ * and from a fixed per-user pattern for stand-in questions (so two users see
+ * different trees). Trees are sent flat, children after their chapter, with
+ * one orphan record, as the real server does.
+ */
+import { fail, ok } from '../envelope.mjs';
+import { asUser, storeOf } from './test_log.mjs';
+import { papersOf } from './test_paper.mjs';
+import { bankOf, KIND_BY_TYPE, questionsOf } from './test_question.mjs';
+
+/**
+ * @typedef {Record<string, unknown>} Json
+ * @typedef {{ id: number, parentId: number, name: string, sort: number, subject: number, type: number,
+ *   isForVip: boolean, isImportant: boolean, ratio: number, studyClassCode: string | null,
+ *   studyClassName: string | null, studyClassDesc: string | null, studyFrequencyLevel: string | null,
+ *   studyDifficultyLevel: string | null, questionCount?: number }} KpRecord
+ * @typedef {{ key: string, bankId: number | null, paperId: unknown, state: 'none' | 'right' | 'wrong', wrongTimes: number, lastWrong: number }} Question
+ */
+
+const GUEST_USER_ID = 0;
+
+/** A small integer hash, so the stand-in's patterns are the same on every run. */
+export function mix(/** @type {number[]} */ ...parts) {
+  let h = 0x811c9dc5;
+  for (const part of parts) {
+    h = Math.imul(h ^ (part & 0xffff), 0x01000193);
+    h = Math.imul(h ^ (part >>> 16), 0x01000193);
+  }
+  h ^= h >>> 15;
+  return (h >>> 0) % 1000;
+}
+
+/** @param {Record<string, unknown>} db @returns {KpRecord[]} */
+function fixtureRecords(db) {
+  const seeds = /** @type {{ records?: KpRecord[] }} */ (db['test_kps'] ?? {});
+  return Array.isArray(seeds.records) ? seeds.records : [];
+}
+
+/**
+ * The flat records of one tree, bank points included.
+ * @param {Record<string, unknown>} db @param {number} subject @param {number} type
+ * @returns {KpRecord[]}
+ */
+function treeRecords(db, subject, type) {
+  const records = fixtureRecords(db).filter(
+    (record) => record.subject === subject && record.type === type,
+  );
+  const known = new Set(records.map((record) => record.id));
+  const kind = KIND_BY_TYPE[type] ?? 'selects';
+  const questions = questionsOf(db, kind);
+  for (const point of Object.values(bankOf(db).knowledgePoints)) {
+    const kp = /** @type {Json} */ (point);
+    const id = kp['id'];
+    if (typeof id !== 'number' || known.has(id)) continue;
+    if ((kp['subject'] ?? 0) !== subject) continue;
+    if (!questions.some((question) => question['kpId'] === id)) continue;
+    const chapterName = typeof kp['parentName'] === 'string' ? kp['parentName'] : '其他知识点';
+    // A point whose chapter this tree lacks joins the tree's first chapter.
+    let chapter =
+      records.find((record) => record.parentId === 0 && record.name === chapterName) ??
+      records.find((record) => record.parentId === 0);
+    if (chapter === undefined) {
+      chapter = { ...blankRecord(19000 + subject * 10 + type, 0, chapterName), subject, type };
+      records.push(chapter);
+    }
+    records.push({
+      ...blankRecord(id, chapter.id, String(kp['name'] ?? '')),
+      subject,
+      type,
+      sort: 10,
+      ratio: 0.12,
+      studyClassCode: 'B',
+      studyClassName: '重点掌握',
+    });
+    known.add(id);
+  }
+  return records;
+}
+
+/** @param {number} id @param {number} parentId @param {string} name @returns {KpRecord} */
+function blankRecord(id, parentId, name) {
+  return {
+    id,
+    parentId,
+    name,
+    sort: 0,
+    subject: 0,
+    type: 0,
+    isForVip: false,
+    isImportant: false,
+    ratio: 0,
+    studyClassCode: null,
+    studyClassName: null,
+    studyClassDesc: null,
+    studyFrequencyLevel: null,
+    studyDifficultyLevel: null,
+  };
+}
+
+/** @param {Json} question @param {unknown} results */
+function isRightSelect(question, results) {
+  const subs = Array.isArray(question['subQuestionsMd']) ? question['subQuestionsMd'] : [];
+  if (!Array.isArray(results) || results.length === 0) return false;
+  return subs.every((sub, index) => {
+    const options = Array.isArray(sub?.options) ? sub.options : [];
+    const chosen = results[index];
+    return typeof chosen === 'number' && options[chosen]?.isCorrect === true;
+  });
+}
+
+/** @param {unknown} results */
+function isAnswered(results) {
+  if (Array.isArray(results)) {
+    return results.some((result) => (typeof result === 'number' ? result >= 0 : result !== ''));
+  }
+  return typeof results === 'string' && results !== '';
+}
+
+/**
+ * The user's records, oldest first.
+ * @param {Record<string, unknown>} db @param {number} userId
+ */
+function recordsOf(db, userId) {
+  return Object.values(storeOf(db).records)
+    .filter((record) => record.userId === userId)
+    .sort((a, b) => a.updateTime - b.updateTime || a.id - b.id);
+}
+
+/**
+ * Every question of a point with the user's state.
+ * @param {Record<string, unknown>} db @param {KpRecord} point @param {number} userId
+ * @param {ReturnType<typeof recordsOf>} records
+ * @returns {Question[]}
+ */
+function questionsOfPoint(db, point, userId, records) {
+  const kind = KIND_BY_TYPE[point.type] ?? 'selects';
+  const bank = questionsOf(db, kind).filter((question) => question['kpId'] === point.id);
+  if (bank.length > 0) {
+    return bank.map((question) => {
+      const id = /** @type {number} */ (question['id']);
+      /** @type {Question} */
+      const state = {
+        key: `q${String(id)}`,
+        bankId: id,
+        paperId: question['paperId'],
+        state: 'none',
+        wrongTimes: 0,
+        lastWrong: 0,
+      };
+      for (const record of records) {
+        if (record.type !== point.type || !record.questionIds.includes(id)) continue;
+        const results = record.results[String(id)];
+        if (!isAnswered(results)) continue;
+        const right = kind !== 'selects' || isRightSelect(question, results);
+        state.state = right ? 'right' : 'wrong';
+        if (!right) {
+          state.wrongTimes += 1;
+          state.lastWrong = record.updateTime;
+        }
+      }
+      return state;
+    });
+  }
+  const papers = papersOf(db, point.subject);
+  const count = point.questionCount ?? 0;
+  const progress = userId === GUEST_USER_ID ? 0 : mix(userId, point.id) / 1000;
+  return Array.from({ length: count }, (_, index) => {
+    const answered = mix(userId, point.id, index, 1) / 1000 < progress;
+    const right = mix(userId, point.id, index, 2) < 650;
+    return {
+      key: `v${String(point.id)}_${String(index)}`,
+      bankId: null,
+      paperId: papers[(point.id * 31 + index * 7) % papers.length]?.id,
+      state: answered ? (right ? 'right' : 'wrong') : 'none',
+      wrongTimes: answered && !right ? 1 + (mix(userId, point.id, index, 3) % 4) : 0,
+      lastWrong: 0,
+    };
+  });
+}
+
+/**
+ * The latest record of a point in a book, as a tree node's "test".
+ * @param {ReturnType<typeof recordsOf>} records @param {number} kpId @param {number} testType @param {number} type
+ */
+function latestPractice(records, kpId, testType, type) {
+  const latest = records
+    .filter(
+      (record) => record.kpId === kpId && record.testType === testType && record.type === type,
+    )
+    .sort((a, b) => b.createTime - a.createTime || b.id - a.id)[0];
+  return latest === undefined
+    ? undefined
+    : { id: latest.id, closed: latest.closed, submitted: latest.submitted };
+}
+
+/**
+ * @typedef {{
+ *   personal: boolean,
+ *   testType: number,
+ *   keep?: (question: Question) => boolean,
+ *   dropEmptyPoints?: boolean,
+ *   dropEmptyChapters?: boolean,
+ *   countsOf?: (questions: Question[]) => { rightCount: number, errorCount: number },
+ * }} TreeOptions
+ */
+
+/** @param {Question[]} questions */
+function answerCounts(questions) {
+  return {
+    rightCount: questions.filter((question) => question.state === 'right').length,
+    errorCount: questions.filter((question) => question.state === 'wrong').length,
+  };
+}
+
+/**
+ * A whole tree as the server sends it.
+ * @param {Record<string, unknown>} db @param {number} userId @param {number} subject @param {number} type
+ * @param {TreeOptions} options
+ * @returns {Json[]}
+ */
+export function kpTree(db, userId, subject, type, options) {
+  const records = options.personal ? recordsOf(db, userId) : [];
+  const all = treeRecords(db, subject, type);
+  const chapters = all.filter((record) => record.parentId === 0);
+  const chapterIds = new Set(chapters.map((chapter) => chapter.id));
+  /** @param {KpRecord} point @param {Question[]} questions */
+  const nodeOf = (point, questions) => {
+    const fields = { ...point };
+    delete fields.questionCount;
+    const counts = options.personal
+      ? (options.countsOf ?? answerCounts)(questions)
+      : { rightCount: 0, errorCount: 0 };
+    const test = options.personal
+      ? latestPractice(records, point.id, options.testType, type)
+      : undefined;
+    return {
+      ...fields,
+      ...counts,
+      totalCount: questions.length,
+      ...(test === undefined ? {} : { test }),
+    };
+  };
+  /** @type {Json[]} */
+  const out = [];
+  for (const chapter of chapters) {
+    const children = all
+      .filter((record) => record.parentId === chapter.id)
+      .map((point) => {
+        const questions = questionsOfPoint(db, point, userId, records).filter(
+          options.keep ?? (() => true),
+        );
+        return { point, questions };
+      })
+      .filter(({ questions }) => !options.dropEmptyPoints || questions.length > 0);
+    if (options.dropEmptyChapters === true && children.length === 0) continue;
+    const questions = children.flatMap((child) => child.questions);
+    out.push(nodeOf(chapter, questions));
+    for (const child of children) out.push(nodeOf(child.point, child.questions));
+  }
+  const orphan = all.find((record) => record.parentId !== 0 && !chapterIds.has(record.parentId));
+  if (orphan !== undefined) out.push(nodeOf(orphan, []));
+  return out;
+}
+
+/** A stand-in favourite: a fixed per-user choice of questions. */
+export function isFavourite(/** @type {number} */ userId, /** @type {string} */ key) {
+  if (userId === GUEST_USER_ID) return false;
+  let code = 0;
+  for (const char of key) code = (code * 31 + char.charCodeAt(0)) >>> 0;
+  return mix(userId, code) % 3 === 0;
+}
+
+/**
+ * The bank's multiple-choice questions of the given points that the user got
+ * wrong or keeps as favourites, for quick quizzes.
+ * @param {Record<string, unknown>} db @param {number} userId @param {number[]} kpIds
+ * @param {'error_book' | 'collection'} source
+ * @param {{ minErrorCount?: number, maxErrorCount?: number, begin?: number, end?: number, paperIds?: unknown[] }} filters
+ * @returns {Json[]}
+ */
+export function bookQuestions(db, userId, kpIds, source, filters) {
+  const records = recordsOf(db, userId);
+  /** @type {Json[]} */
+  const out = [];
+  for (const point of treeRecords(db, 0, 0).concat(treeRecords(db, 1, 0))) {
+    if (!kpIds.includes(point.id)) continue;
+    for (const question of questionsOfPoint(db, point, userId, records)) {
+      if (question.bankId === null) continue;
+      if (filters.paperIds !== undefined && !filters.paperIds.includes(question.paperId)) continue;
+      if (source === 'collection' && !isFavourite(userId, question.key)) continue;
+      if (source === 'error_book') {
+        if (question.wrongTimes < (filters.minErrorCount ?? 1)) continue;
+        if (question.wrongTimes > (filters.maxErrorCount ?? 999)) continue;
+        if (filters.begin !== undefined && question.lastWrong < filters.begin) continue;
+        if (filters.end !== undefined && question.lastWrong > filters.end) continue;
+      }
+      const found = bankOf(db).selects[String(question.bankId)];
+      if (found !== undefined) out.push(/** @type {Json} */ (found));
+    }
+  }
+  return out;
+}
+
+/** @param {URLSearchParams} query */
+function subjectAndType(query) {
+  const subject = Number(query.get('subject'));
+  const type = Number(query.get('type'));
+  const valid = (subject === 0 || subject === 1) && [0, 1, 2].includes(type);
+  return valid ? { subject, type } : undefined;
+}
+
+/** @param {URLSearchParams} query @returns {number[] | undefined} */
+function paperIdsOf(query) {
+  const text = query.get('paperIds');
+  if (text === null || text === '') return undefined;
+  return text.split(',').map(Number).filter(Number.isSafeInteger);
+}
+
+/** @param {URLSearchParams} query @param {string} key */
+function intOr(query, key, /** @type {number} */ fallback) {
+  const value = Number(query.get(key) ?? '');
+  return query.get(key) !== null && Number.isSafeInteger(value) ? value : fallback;
+}
+
+const badRequest = () => fail(400, '请求参数不正确');
+
+/** @type {import('../router.mjs').RouteDef[]} */
+export const routes = [
+  {
+    method: 'GET',
+    path: '/test/test_kp/list',
+    handler: asUser(({ query, db }, session) => {
+      const wanted = subjectAndType(query);
+      if (wanted === undefined) return badRequest();
+      return ok(
+        kpTree(db, session.userId, wanted.subject, wanted.type, { personal: true, testType: 0 }),
+      );
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_kp/listByPapers',
+    handler: asUser(({ query, db }, session) => {
+      const wanted = subjectAndType(query);
+      const paperIds = paperIdsOf(query);
+      if (wanted === undefined || paperIds === undefined) return badRequest();
+      return ok(
+        kpTree(db, session.userId, wanted.subject, wanted.type, {
+          personal: true,
+          testType: 0,
+          keep: (question) => paperIds.includes(/** @type {number} */ (question.paperId)),
+          dropEmptyPoints: true,
+        }),
+      );
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_kp/listInit',
+    handler: ({ query, db }) => {
+      const wanted = subjectAndType(query);
+      if (wanted === undefined) return badRequest();
+      return ok(
+        kpTree(db, GUEST_USER_ID, wanted.subject, wanted.type, { personal: false, testType: 0 }),
+      );
+    },
+  },
+  {
+    method: 'GET',
+    path: '/test/test_kp/list/error',
+    handler: asUser(({ query, db }, session) => {
+      const wanted = subjectAndType(query);
+      if (wanted === undefined) return badRequest();
+      const min = intOr(query, 'minErrorCount', 1);
+      const max = intOr(query, 'maxErrorCount', 999);
+      const paperIds = paperIdsOf(query);
+      const begin = Date.parse(String(query.get('beginTime') ?? '').replace(' ', 'T'));
+      const end = Date.parse(String(query.get('endTime') ?? '').replace(' ', 'T'));
+      return ok(
+        kpTree(db, session.userId, wanted.subject, wanted.type, {
+          personal: true,
+          testType: 1,
+          keep: (question) =>
+            question.state === 'wrong' &&
+            question.wrongTimes >= Math.max(min, 1) &&
+            question.wrongTimes <= max &&
+            (paperIds === undefined ||
+              paperIds.includes(/** @type {number} */ (question.paperId))) &&
+            // Stand-in questions carry no dates; dated filters keep only real answers.
+            (Number.isNaN(begin) || (question.lastWrong > 0 && question.lastWrong >= begin)) &&
+            (Number.isNaN(end) || (question.lastWrong > 0 && question.lastWrong <= end)),
+          dropEmptyPoints: true,
+          dropEmptyChapters: true,
+        }),
+      );
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_kp/list/collect',
+    handler: asUser(({ query, db }, session) => {
+      const wanted = subjectAndType(query);
+      if (wanted === undefined) return badRequest();
+      return ok(
+        kpTree(db, session.userId, wanted.subject, wanted.type, {
+          personal: true,
+          testType: 2,
+          keep: (question) => isFavourite(session.userId, question.key),
+          dropEmptyPoints: true,
+          dropEmptyChapters: true,
+        }),
+      );
+    }),
+  },
+];

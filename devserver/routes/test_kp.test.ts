@@ -1,0 +1,121 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KpConvert } from '@/convert/kp_convert';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { KpVO } from '@/model/api/kp/kp_vo';
+import { issueSession } from '../auth.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}/app-api`;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+async function get(path: string, userId?: number): Promise<{ code: unknown; data: unknown }> {
+  const headers: Record<string, string> = {};
+  if (userId !== undefined) {
+    headers['Authorization'] = `Bearer ${issueSession(server.state, userId).accessToken}`;
+  }
+  const response = await fetch(`${base}${path}`, { headers });
+  return (await response.json()) as { code: unknown; data: unknown };
+}
+
+const trees = [0, 1].flatMap((subject) => [0, 1, 2].map((type) => [subject, type] as const));
+
+describe('the stand-in knowledge-point trees', () => {
+  it.each(trees)(
+    'subject %i type %i: 6–10 chapters of 3–8 points, flat with an orphan',
+    async (subject, type) => {
+      const reply = await get(
+        `/test/test_kp/list?subject=${String(subject)}&type=${String(type)}`,
+        1001,
+      );
+      const records = reply.data as {
+        id: number;
+        parentId: number;
+        ratio: number;
+        studyClassCode: string | null;
+      }[];
+      const roots = KpConvert.convertToKpVOList(records);
+      expect(roots.length).toBeGreaterThanOrEqual(6);
+      expect(roots.length).toBeLessThanOrEqual(10);
+      for (const root of roots) {
+        expect(root.children.length).toBeGreaterThanOrEqual(3);
+        expect(root.children.length).toBeLessThanOrEqual(8);
+      }
+      const ids = new Set(records.map((record) => record.id));
+      expect(
+        records.filter((record) => record.parentId !== 0 && !ids.has(record.parentId)),
+      ).toHaveLength(1);
+      const codes = new Set(records.map((record) => record.studyClassCode));
+      for (const code of ['A', 'B', 'C', 'D', 'E', null]) expect(codes).toContain(code);
+      const bands = new Set(
+        records.map((record) => (record.ratio < 0.1 ? 0 : record.ratio < 0.2 ? 1 : 2)),
+      );
+      expect(bands.size).toBe(3);
+    },
+  );
+
+  it('personal counts differ between users; the default tree has none', async () => {
+    const counts = async (path: string, userId?: number) =>
+      ((await get(path, userId)).data as { rightCount: number; errorCount: number }[]).map(
+        (record) => record.rightCount + record.errorCount,
+      );
+    const first = await counts('/test/test_kp/list?subject=0&type=0', 1001);
+    const second = await counts('/test/test_kp/list?subject=0&type=0', 1002);
+    expect(first).not.toEqual(second);
+    expect(first.some((count) => count > 0)).toBe(true);
+    expect(
+      (await counts('/test/test_kp/listInit?subject=0&type=0')).every((count) => count === 0),
+    ).toBe(true);
+  });
+
+  it('the packaged tree holds every subject and type of the stand-in, without personal data', () => {
+    const nodes = (
+      JSON.parse(readFileSync('public/assets/json/k_node.json', 'utf8')) as unknown[]
+    ).map((item) => KpVO.fromJson(item));
+    for (const subject of TestSubjectEnum.values) {
+      for (const type of TestTypeEnum.values) {
+        expect(
+          nodes.filter((node) => node.subject === subject && node.type === type).length,
+        ).toBeGreaterThanOrEqual(6);
+      }
+    }
+    expect(nodes.every((node) => node.rightCount === 0 && node.test.id === null)).toBe(true);
+  });
+
+  it('papers: two a year over twelve years for each subject, bank papers by their ids', async () => {
+    const arch = (await get('/test/test_paper/getList?subject=0')).data as {
+      id: number;
+      createDate: string;
+    }[];
+    const anal = (await get('/test/test_paper/getList?subject=1')).data as { id: number }[];
+    expect(arch).toHaveLength(24);
+    expect(anal).toHaveLength(24);
+    expect(arch.find((paper) => paper.createDate === '2023-05')?.id).toBe(501);
+    expect(new Set([...arch, ...anal].map((paper) => paper.id)).size).toBe(48);
+  });
+
+  it('trees by paper keep only the questions of those papers', async () => {
+    const all = (await get('/test/test_kp/list?subject=0&type=0', 1001)).data as {
+      totalCount: number;
+      parentId: number;
+    }[];
+    const some = (await get('/test/test_kp/listByPapers?subject=0&type=0&paperIds=501,7000', 1001))
+      .data as {
+      totalCount: number;
+      parentId: number;
+    }[];
+    const total = (list: typeof all) =>
+      list.filter((r) => r.parentId !== 0).reduce((sum, r) => sum + r.totalCount, 0);
+    expect(total(some)).toBeGreaterThan(0);
+    expect(total(some)).toBeLessThan(total(all));
+  });
+});
