@@ -1,5 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * How many end-to-end files run at once: each runs Chromium beside its own stand-in and
+ * preview (e2e/slots.ts), so at most 4 and never more than half the cores. E2E_WORKERS overrides.
+ */
+function e2eWorkerCount(): number {
+  const forced = Number(process.env['E2E_WORKERS']);
+  if (Number.isInteger(forced) && forced >= 1) return Math.min(forced, 10);
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
@@ -33,9 +44,13 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['./e2e/global_setup.ts'],
+          setupFiles: ['./e2e/worker_slot.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Files run side by side, each worker with its own stand-in and preview (e2e/slots.ts);
+          // after the unit tests, so the browsers do not compete with them for the cores.
+          maxWorkers: e2eWorkerCount(),
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import {
@@ -8,91 +8,129 @@ import {
   waitUntilServing,
   type ServerProcess,
 } from '../devserver/processes.mjs';
+import { e2eSlots, type E2eSlot } from './slots';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The built app, e.g. http://127.0.0.1:4173 (no trailing slash). */
     appUrl: string;
-    /** The stand-in's API root, where env/test.json points the app. */
+    /** The stand-in's API root, where this worker's build points the app. */
     apiUrl: string;
     /** The stand-in's control endpoint (faults, reset, request log). */
     controlUrl: string;
+    /** Every worker's servers; e2e/worker_slot.ts picks this worker's. */
+    e2eSlots: E2eSlot[];
   }
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const VITE = 'node_modules/vite/bin/vite.js';
-// env/test.json names 8788; E2E_API_PORT / E2E_APP_PORT let two checkouts test side by side.
-const API_PORT = Number(process.env['E2E_API_PORT'] ?? 8788);
-const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4173);
-const BASE_URL = `http://127.0.0.1:${String(API_PORT)}/app-api`;
-const STAMP = `${root}dist/test/.base_url`;
 const PORT_WAIT_MS = 90_000;
+/** `npm start`'s ports: a test run never takes them. */
+const RESERVED_PORTS = new Set([8787, 5173]);
 
-function builtBaseUrl(): string | undefined {
-  if (!existsSync(`${root}dist/test/index.html`)) return undefined;
-  return existsSync(STAMP) ? readFileSync(STAMP, 'utf8').trim() : 'http://127.0.0.1:8788/app-api';
+const portOf = (url: string): number => Number(new URL(url).port);
+
+/** The app bakes its API base URL in at build time, so each worker gets its own build (~1.5 s). */
+function buildFor(slot: E2eSlot, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        VITE,
+        'build',
+        '--mode',
+        'test',
+        '--logLevel',
+        'error',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, LANQI_BASE_URL: slot.apiUrl },
+      },
+    );
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`the test build for ${slot.apiUrl} (vite build --mode test) failed`));
+        return;
+      }
+      writeFileSync(`${root}${outDir}/.base_url`, slot.apiUrl);
+      resolve();
+    });
+  });
 }
 
-/** scripts/test.sh builds dist/test first; a bare `vitest run` (or another port) builds it here. */
-function ensureTestBuild(): void {
-  if (builtBaseUrl() === BASE_URL) return;
-  const result = spawnSync(
-    process.execPath,
-    [VITE, 'build', '--mode', 'test', '--logLevel', 'warn', '--outDir', 'dist/test'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, LANQI_BASE_URL: BASE_URL } },
-  );
-  if (result.status !== 0) throw new Error('the test build (vite build --mode test) failed');
-  writeFileSync(STAMP, BASE_URL);
+async function startSlot(slot: E2eSlot, outDir: string, servers: ServerProcess[]): Promise<void> {
+  const origin = new URL(slot.apiUrl).origin;
+  // The ports are fixed (the build names its stand-in): a run already using them goes first.
+  await Promise.all([
+    ensureNothingServing(`${origin}/`, 'stand-in back end', PORT_WAIT_MS),
+    ensureNothingServing(`${slot.appUrl}/`, 'vite preview', PORT_WAIT_MS),
+  ]);
+  const backEnd = spawnServer({
+    name: `stand-in back end (${origin})`,
+    script: 'devserver/main.mjs',
+    args: ['--port', String(portOf(slot.apiUrl)), '--quiet', '--lifeline'],
+    cwd: root,
+  });
+  servers.push(backEnd);
+  const preview = spawnServer({
+    name: `vite preview (${slot.appUrl})`,
+    script: VITE,
+    args: [
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(portOf(slot.appUrl)),
+      '--strictPort',
+    ],
+    cwd: root,
+  });
+  servers.push(preview);
+  await Promise.all([
+    waitUntilServing(backEnd, `${slot.controlUrl}/routes`),
+    waitUntilServing(preview, `${slot.appUrl}/`),
+  ]);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  ensureTestBuild();
-  const origin = `http://127.0.0.1:${String(API_PORT)}`;
-  const appUrl = `http://127.0.0.1:${String(APP_PORT)}`;
-  // The ports are fixed (env/test.json names the stand-in's): a run already using them goes first.
-  await ensureNothingServing(`${origin}/`, 'stand-in back end', PORT_WAIT_MS);
-  await ensureNothingServing(`${appUrl}/`, 'vite preview', PORT_WAIT_MS);
+  const slots = e2eSlots(project.config.maxWorkers);
+  const clash = slots.flatMap((slot) => [portOf(slot.apiUrl), portOf(slot.appUrl)]);
+  const reserved = clash.find((port) => RESERVED_PORTS.has(port));
+  if (reserved !== undefined) {
+    throw new Error(
+      `end-to-end port ${String(reserved)} is npm start's: pick other E2E_API_PORT / E2E_APP_PORT`,
+    );
+  }
+  const outDirs = slots.map((_, i) => (i === 0 ? 'dist/test' : `dist/test-${String(i)}`));
+  await Promise.all(slots.map((slot, i) => buildFor(slot, outDirs[i] ?? 'dist/test')));
 
   const servers: ServerProcess[] = [];
   const teardown = async (): Promise<void> => {
     await Promise.all(servers.map((server) => server.stop()));
   };
   try {
-    const backEnd = spawnServer({
-      name: 'stand-in back end',
-      script: 'devserver/main.mjs',
-      args: ['--port', String(API_PORT), '--quiet', '--lifeline'],
-      cwd: root,
-    });
-    servers.push(backEnd);
-    const preview = spawnServer({
-      name: 'vite preview',
-      script: VITE,
-      args: [
-        'preview',
-        '--outDir',
-        'dist/test',
-        '--host',
-        '127.0.0.1',
-        '--port',
-        String(APP_PORT),
-        '--strictPort',
-      ],
-      cwd: root,
-    });
-    servers.push(preview);
-    await Promise.all([
-      waitUntilServing(backEnd, `${origin}/__control/routes`),
-      waitUntilServing(preview, `${appUrl}/`),
-    ]);
+    await Promise.all(slots.map((slot, i) => startSlot(slot, outDirs[i] ?? 'dist/test', servers)));
   } catch (error) {
     await teardown();
     throw error;
   }
 
-  project.provide('appUrl', appUrl);
-  project.provide('apiUrl', `${origin}/app-api`);
-  project.provide('controlUrl', `${origin}/__control`);
+  const [first] = slots;
+  if (first === undefined) throw new Error('no end-to-end worker');
+  project.provide('appUrl', first.appUrl);
+  project.provide('apiUrl', first.apiUrl);
+  project.provide('controlUrl', first.controlUrl);
+  project.provide('e2eSlots', slots);
   return teardown;
 }

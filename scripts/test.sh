@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every check: installs the browser and CJK font the end-to-end tests need,
-# then type-check, lint, format check, production build, unit and end-to-end tests.
+# then type-check, lint, format check, release build, unit and end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,28 +18,46 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
-# ESLint is the slowest check and runs on one core: it goes alongside the rest.
-lint_log=$(mktemp)
-node node_modules/eslint/bin/eslint.js . --max-warnings 0 >"$lint_log" 2>&1 &
-lint_pid=$!
-trap 'kill "$lint_pid" 2>/dev/null || true; rm -f "$lint_log"' EXIT
+# The checks run alongside the tests, each on about one core; ESLint and Prettier keep what they
+# learnt of unchanged files (.eslintcache, node_modules/.cache/prettier). A failed check is
+# printed after the tests and counts as one failure in the closing line.
+check_dir=$(mktemp -d)
+declare -A check_pids=()
+run_check() {
+  local name=$1
+  shift
+  "$@" >"$check_dir/$name" 2>&1 &
+  check_pids[$name]=$!
+}
+trap 'kill "${check_pids[@]}" 2>/dev/null || true; rm -rf "$check_dir"' EXIT
 
-echo "== type-check"
-node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
-echo "== format"
-node node_modules/prettier/bin/prettier.cjs --check . --log-level warn
-echo "== build"
-api_url="http://127.0.0.1:${E2E_API_PORT:-8788}/app-api"
-LANQI_BASE_URL="$api_url" node node_modules/vite/bin/vite.js build --mode test --logLevel warn --outDir dist/test
-echo "$api_url" >dist/test/.base_url
+echo "== type-check, lint, format and release build (alongside the tests)"
+run_check type-check node node_modules/typescript/bin/tsc -p tsconfig.json --noEmit
+run_check lint node node_modules/eslint/bin/eslint.js . --max-warnings 0 \
+  --cache --cache-strategy content --cache-location .eslintcache
+run_check format node node_modules/prettier/bin/prettier.cjs --check . --log-level warn \
+  --cache --cache-strategy content
+run_check release-build node node_modules/vite/bin/vite.js build --mode prod --logLevel warn \
+  --outDir dist/prod
+# The end-to-end setup builds the app once per worker, each pointing at its own stand-in.
 echo "== tests"
-tests_rc=0
-node node_modules/vitest/vitest.mjs run || tests_rc=$?
+rc=0
+TEST_COUNTS_FILE="$check_dir/counts" node node_modules/vitest/vitest.mjs run || rc=$?
 
-lint_rc=0
-wait "$lint_pid" || lint_rc=$?
-if [ "$lint_rc" -ne 0 ]; then
-  echo "== lint failed"
-  cat "$lint_log"
+failed_checks=0
+for name in type-check lint format release-build; do
+  if ! wait "${check_pids[$name]}"; then
+    echo "== $name failed"
+    cat "$check_dir/$name"
+    failed_checks=$((failed_checks + 1))
+    rc=1
+  fi
+done
+# The closing line stays last.
+if [ "$failed_checks" -gt 0 ]; then
+  read -r passed failed skipped <"$check_dir/counts" 2>/dev/null || { passed=0; failed=1; skipped=0; }
+  tail=""
+  [ "${skipped:-0}" -gt 0 ] && tail=", $skipped skipped"
+  printf '\n%s passed, %s failed%s\n' "$passed" "$((failed + failed_checks))" "$tail"
 fi
-[ "$tests_rc" -eq 0 ] && [ "$lint_rc" -eq 0 ]
+exit "$rc"
