@@ -12,6 +12,7 @@ describe('per-user keys', () => {
         'kp:2:3': '[]',
         kpx: '1',
         isFirst: '2026-01-01',
+        'user_stats:1': '{}',
       }),
     );
   });
@@ -21,6 +22,7 @@ describe('per-user keys', () => {
     expect(keys).toEqual(expect.arrayContaining(['kp:1:1', 'kp:2:3', 'order', 'user']));
     expect(keys).not.toContain('kpx');
     expect(keys).not.toContain('isFirst');
+    expect(perUserKeysStored()).toContain('user_stats:1');
   });
 
   it('clearing removes the fixed and prefixed keys and leaves other data alone', async () => {

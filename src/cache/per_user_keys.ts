@@ -13,6 +13,8 @@ import { LocalStorageUtil } from '@/util/local_storage_util';
 export const USER_KEY = 'user';
 /** The signed-in user's membership order. */
 export const ORDER_KEY = 'order';
+/** The statistics of a subject: "user_stats:" + the subject's position. */
+export const USER_STATS_KEY_PREFIX = 'user_stats:';
 
 /**
  * Preference keys that hold one user's data without the user's id in the
@@ -38,6 +40,7 @@ export const PER_USER_KEYS: readonly string[] = [
 export const PER_USER_KEY_PREFIXES: readonly string[] = [
   KP_TREE_KEY_PREFIX,
   CASE_DATA_CACHE_PREFIX,
+  USER_STATS_KEY_PREFIX,
 ];
 
 /** The stored keys that hold one user's data right now. */
