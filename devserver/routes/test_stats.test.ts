@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueSession } from '../auth.mjs';
+import { startDevServer, type DevServer } from '../server.mjs';
+
+let server: DevServer;
+let base: string;
+const tokens: Record<number, string> = {};
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  base = `http://127.0.0.1:${String(server.port)}/app-api`;
+  tokens[1001] = issueSession(server.state, 1001).accessToken;
+  tokens[1002] = issueSession(server.state, 1002).accessToken;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Envelope {
+  code: number;
+  data: unknown;
+}
+
+async function get(path: string, userId: number): Promise<Envelope> {
+  const response = await fetch(`${base}${path}`, {
+    headers: { Authorization: `Bearer ${tokens[userId] ?? ''}` },
+  });
+  return (await response.json()) as Envelope;
+}
+
+interface Page {
+  total: number;
+  list: { date: string; count: number }[];
+}
+
+const ymd = (offsetDays: number): string =>
+  new Date(Date.now() + 8 * 3600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+
+describe('stand-in statistics and activity', () => {
+  it('statistics per user and subject, in both curve spellings', async () => {
+    const arch = (await get('/test/test_stats/get?subject=0', 1001)).data as Record<
+      string,
+      unknown
+    >;
+    const anal = (await get('/test/test_stats/get?subject=1', 1001)).data as Record<
+      string,
+      unknown
+    >;
+    const last = (list: unknown): number => (list as number[]).at(-1) ?? 0;
+    expect(last(arch['curve'])).toBeGreaterThanOrEqual(45);
+    expect(last(anal['predictsOf30Days'])).toBeLessThan(45);
+    expect((arch['curve'] as number[]).length).toBe(30);
+    const fresh = (await get('/test/test_stats/get?subject=0', 1002)).data as Record<
+      string,
+      unknown
+    >;
+    expect(fresh['rank']).toBeUndefined();
+    expect(fresh['testNumber']).toBe(0);
+    expect((await get('/test/test_stats/get?subject=7', 1001)).code).toBe(400);
+  });
+
+  it('pages the activity of a range with its total; a day listed with count 0', async () => {
+    const range = `startDate=${ymd(-364)}&endDate=${ymd(0)}`;
+    const first = (await get(`/durvo/user-activity/heatmap?${range}&pageNo=1&pageSize=100`, 1001))
+      .data as Page;
+    expect(first.total).toBeGreaterThan(100);
+    expect(first.list).toHaveLength(100);
+    const pages = Math.ceil(first.total / 100);
+    const last = (
+      await get(`/durvo/user-activity/heatmap?${range}&pageNo=${String(pages)}&pageSize=100`, 1001)
+    ).data as Page;
+    expect(last.list.length).toBe(first.total - (pages - 1) * 100);
+    const all = [...first.list, ...last.list];
+    expect(all.some((item) => item.count === 0)).toBe(true);
+    expect(all.map((item) => item.date)).toContain(ymd(-1));
+    expect(all.map((item) => item.date)).not.toContain(ymd(0));
+    // History reaches back 14 months, before the window.
+    const older = (
+      await get(`/durvo/user-activity/heatmap?startDate=${ymd(-430)}&endDate=${ymd(-366)}`, 1001)
+    ).data as Page;
+    expect(older.total).toBeGreaterThan(0);
+    const none = (await get(`/durvo/user-activity/heatmap?${range}`, 1002)).data as Page;
+    expect(none).toEqual({ total: 0, list: [] });
+    expect(
+      (await get('/durvo/user-activity/heatmap?startDate=2026-02-30&endDate=2026-03-01', 1001))
+        .code,
+    ).toBe(400);
+  });
+});
