@@ -122,6 +122,7 @@ function recordJson(db, record) {
         sort: index + 1,
         results: record.results[String(questionId)],
         optionOrderList: record.optionOrders[String(questionId)] ?? [],
+        userId: record.userId,
       }),
     );
   });

@@ -5,6 +5,7 @@
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
+import { isCollected, marksOf } from '../personal_marks.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -67,12 +68,18 @@ export function subQuestionCount(question) {
  * @param {Record<string, unknown>} db
  * @param {Kind} kind
  * @param {Json} question
- * @param {{ sort?: number, results?: unknown, optionOrderList?: number[][], markList?: number[] }} [state]
+ * @param {{ sort?: number, results?: unknown, optionOrderList?: number[][], userId?: number }} [state]
+ *   `userId`: whose favourite flag and marks the item carries.
  * @returns {Json}
  */
 export function itemOf(db, kind, question, state = {}) {
   const kp = knowledgePointById(db, question['kpId']) ?? {};
   const count = subQuestionCount(question);
+  const subject = Number(kp['subject'] ?? 0);
+  const type = KIND_BY_TYPE.indexOf(kind);
+  const questId = Number(question['id']);
+  const userId = state.userId;
+  const markList = userId === undefined ? [] : marksOf(db, userId, subject, type, questId);
   const base = {
     id: question['id'],
     videoUploadId: null,
@@ -83,7 +90,7 @@ export function itemOf(db, kind, question, state = {}) {
       type: 'custom',
       createDate: '',
     },
-    isCollect: false,
+    isCollect: userId !== undefined && isCollected(db, userId, subject, type, questId),
     sort: state.sort ?? 1,
     kpId: question['kpId'],
     kpName: kp['name'] ?? '',
@@ -105,7 +112,7 @@ export function itemOf(db, kind, question, state = {}) {
       faqs: question['faqs'] ?? null,
       errorCount: null,
       contentHighlights: [],
-      markList: state.markList ?? [],
+      markList,
     };
   }
   if (kind === 'cases') {
@@ -113,7 +120,7 @@ export function itemOf(db, kind, question, state = {}) {
       ...base,
       results: state.results ?? Array.from({ length: count }, () => ''),
       subQuestionsMd: question['subQuestionsMd'] ?? [],
-      markList: state.markList ?? [],
+      markList,
     };
   }
   return {
@@ -126,11 +133,11 @@ export function itemOf(db, kind, question, state = {}) {
 
 /** @param {Kind} kind @param {string} label */
 function loader(kind, label) {
-  return authed(({ params, db }) => {
+  return authed(({ params, db }, session) => {
     const id = Number(params['id']);
     const question = Number.isSafeInteger(id) ? questionById(db, kind, id) : undefined;
     if (question === undefined) return fail(1_001_005_000, `${label}不存在`);
-    return ok(itemOf(db, kind, question));
+    return ok(itemOf(db, kind, question, { userId: session.userId }));
   });
 }
 

@@ -9,6 +9,8 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
+import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
@@ -25,6 +27,12 @@ export const HARNESS_KNOWLEDGE_POINT = 101;
 
 export type HarnessStatus = 'loading' | 'ready' | 'failed';
 
+interface ShownQuestion {
+  readonly recordId: number;
+  readonly listIndex: number;
+  readonly item: TestLogSelectResp;
+}
+
 const key = (position: number, subIndex: number): string =>
   `${String(position)}-${String(subIndex)}`;
 
@@ -39,8 +47,8 @@ export class DevPracticePartsHarnessController extends Controller {
   private readonly statusSignal = signal<HarnessStatus>('loading');
   private readonly indexSignal = signal(0);
   private readonly answersSignal = signal<ReadonlyMap<string, number>>(new Map());
-  private readonly favouritesSignal = signal<ReadonlySet<number>>(new Set());
-  private readonly marksSignal = signal<ReadonlySet<string>>(new Set());
+  private readonly collectCoordinator = TestCollectUtil.createCoordinator();
+  private readonly markCoordinator = TestMarkUtil.createCoordinator();
   private readonly reportSignal = signal(false);
 
   constructor(private readonly mode: TestModeEnum = TestModeEnum.test) {
@@ -169,29 +177,80 @@ export class DevPracticePartsHarnessController extends Controller {
   }
 
   isFavourite(position: number): boolean {
-    const id = this.itemAt(position)?.id;
-    return id !== undefined && this.favouritesSignal.value.has(id);
+    return this.itemAt(position)?.isCollect ?? false;
   }
 
   toggleFavourite = (): void => {
-    const id = this.itemAt(this.indexSignal.peek())?.id;
-    if (id === undefined) return;
-    const next = new Set(this.favouritesSignal.peek());
-    if (next.has(id)) next.delete(id);
-    else next.add(id);
-    this.favouritesSignal.value = next;
+    const taken = this.takeShown();
+    if (taken === undefined) return;
+    void TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      () => this.stillShows(taken),
+      taken.item.isCollect,
+      (collected) => {
+        this.replaceItem(taken, (item) => item.copyWith({ isCollect: collected }));
+      },
+      taken.item.id,
+      taken.item.subject,
+      TestTypeEnum.select,
+    );
   };
 
   isMarked = (position: number, subIndex = 0): boolean =>
-    this.marksSignal.value.has(key(position, subIndex));
+    this.itemAt(position)?.markList.includes(subIndex) ?? false;
 
   toggleMark = (): void => {
-    const mark = key(this.indexSignal.peek(), 0);
-    const next = new Set(this.marksSignal.peek());
-    if (next.has(mark)) next.delete(mark);
-    else next.add(mark);
-    this.marksSignal.value = next;
+    const taken = this.takeShown();
+    if (taken === undefined) return;
+    const subIdx = 0;
+    void TestMarkUtil.toggleMark(
+      this.markCoordinator,
+      () => this.stillShows(taken),
+      taken.item.markList.includes(subIdx),
+      (marked) => {
+        this.replaceItem(taken, (item) =>
+          item.copyWith({ markList: TestMarkUtil.updateMarkList(item.markList, subIdx, marked) }),
+        );
+      },
+      taken.item.id,
+      subIdx,
+      taken.item.subject,
+      TestTypeEnum.select,
+    );
   };
+
+  /** The question shown now: the record, the item's place in its list, and the item. */
+  private takeShown(): ShownQuestion | undefined {
+    const record = this.recordSignal.peek();
+    const items = record?.selects ?? [];
+    if (record === undefined || items.length === 0) return undefined;
+    const listIndex = this.indexSignal.peek() % items.length;
+    const item = items[listIndex];
+    return item === undefined ? undefined : { recordId: record.id, listIndex, item };
+  }
+
+  private stillShows(taken: ShownQuestion): boolean {
+    const record = this.recordSignal.peek();
+    const item = record?.selects[taken.listIndex];
+    return (
+      !this.isClosed &&
+      record?.id === taken.recordId &&
+      item?.id === taken.item.id &&
+      item.subject === taken.item.subject
+    );
+  }
+
+  private replaceItem(
+    taken: ShownQuestion,
+    change: (item: TestLogSelectResp) => TestLogSelectResp,
+  ): void {
+    const record = this.recordSignal.peek();
+    const current = record?.selects[taken.listIndex];
+    if (record === undefined || current === undefined) return;
+    const selects = [...record.selects];
+    selects[taken.listIndex] = change(current);
+    this.recordSignal.value = record.copyWith({ selects });
+  }
 
   /** Hand-in here only shows the report parts; the run stays open on the back end. */
   showReport(shown: boolean): void {

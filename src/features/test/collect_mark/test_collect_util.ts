@@ -1,0 +1,37 @@
+import type { TestSubjectEnum } from '@/enum/test_subject_enum';
+import type { TestTypeEnum } from '@/enum/test_type_enum';
+import { QuestionCollectMutationCoordinator } from './question_mutation_coordinators';
+import { announceToggle, sameScopeCheck } from './toggle_feedback';
+
+const COLLECT_TEXTS = { on: '收藏成功', off: '已取消收藏', failed: '保存收藏失败，请重试' };
+
+/** The favourite switch of every practice and review screen. */
+export const TestCollectUtil = {
+  /** One per screen controller, kept for its whole life. */
+  createCoordinator(): QuestionCollectMutationCoordinator {
+    return new QuestionCollectMutationCoordinator();
+  },
+
+  /**
+   * Shows the new flag at once, writes it and takes it back on refusal; once
+   * the screen moved on or the login changed, nothing more is applied or said.
+   */
+  async toggleCollect(
+    coordinator: QuestionCollectMutationCoordinator,
+    isActive: () => boolean,
+    current: boolean,
+    applyLocal: (collected: boolean) => void,
+    questId: number,
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+  ): Promise<void> {
+    const canProceed = sameScopeCheck(isActive);
+    const result = await coordinator.toggle(
+      canProceed,
+      applyLocal,
+      { subject, type, questId },
+      current,
+    );
+    if (canProceed()) announceToggle(result, current, COLLECT_TEXTS);
+  },
+} as const;

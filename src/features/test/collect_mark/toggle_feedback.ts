@@ -1,0 +1,40 @@
+import { AuthCache } from '@/cache/auth_cache';
+import {
+  OptimisticMutationStatus,
+  type OptimisticMutationResult,
+} from '@/core/mutation/optimistic_boolean_mutation';
+import { HttpClientError } from '@/net/http_manager';
+import { SnackbarUtil } from '@/util/snackbar_util';
+
+export interface ToggleTexts {
+  readonly on: string;
+  readonly off: string;
+  readonly failed: string;
+}
+
+/**
+ * The screen's own check plus the login it started under: a logout, or a
+ * login of anyone (the same user too), ends what the tap started.
+ */
+export function sameScopeCheck(isActive: () => boolean): () => boolean {
+  const generation = AuthCache.generation;
+  const userId = AuthCache.readLocal()?.userId;
+  return () =>
+    isActive() && AuthCache.generation === generation && AuthCache.readLocal()?.userId === userId;
+}
+
+/** Announces a toggle's outcome; the client's own failures it has announced already. */
+export function announceToggle(
+  result: OptimisticMutationResult,
+  wasOn: boolean,
+  texts: ToggleTexts,
+): void {
+  if (result.status === OptimisticMutationStatus.saved) {
+    SnackbarUtil.showInfoSnackbar(wasOn ? texts.off : texts.on, '提示');
+  } else if (
+    result.status === OptimisticMutationStatus.failed &&
+    !(result.error instanceof HttpClientError)
+  ) {
+    SnackbarUtil.showErrorSnackbar(texts.failed, '提示');
+  }
+}
