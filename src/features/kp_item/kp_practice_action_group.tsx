@@ -1,0 +1,126 @@
+import type { LucideIcon } from 'lucide-react';
+import { RotateCcw, X } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+
+const DISABLED = 0xffd4d8db;
+
+export interface KpPracticeActionGroupProps {
+  readonly primaryLabel: string;
+  readonly primaryIcon: LucideIcon;
+  /** 0xAARRGGBB. */
+  readonly primaryColor: number;
+  readonly onPrimary: () => void;
+  readonly onClose: () => void;
+  readonly onRestart: () => void;
+  readonly primaryEnabled: boolean;
+  readonly closeEnabled: boolean;
+  readonly restartEnabled: boolean;
+}
+
+function ActionButton({
+  label,
+  icon: Icon,
+  color,
+  enabled,
+  onTap,
+  testId,
+}: {
+  readonly label: string;
+  readonly icon: LucideIcon;
+  readonly color: number;
+  readonly enabled: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
+}): ReactNode {
+  const tint = argbToCss(enabled ? color : DISABLED);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: sp(28),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: sp(4),
+        padding: `0 ${String(sp(4))}px`,
+        border: 'none',
+        borderRadius: 999,
+        background: 'transparent',
+        color: tint,
+        fontSize: sp(13),
+        fontWeight: 500,
+        cursor: enabled ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <Icon size={sp(14)} strokeWidth={2} aria-hidden style={{ flex: 'none' }} />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
+    </button>
+  );
+}
+
+const divider = (): ReactNode => (
+  <span
+    aria-hidden
+    style={{
+      flex: 'none',
+      width: 1,
+      alignSelf: 'stretch',
+      margin: `${String(sp(6))}px 0`,
+      background: '#e3e5ea',
+    }}
+  />
+);
+
+/** "关闭练习", "重新开始" and the primary button under a knowledge-point, history or paper row. */
+export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactNode {
+  useScreenSize();
+  return (
+    <div
+      data-testid="kp-practice-actions"
+      style={{
+        display: 'flex',
+        alignItems: 'stretch',
+        padding: sp(2),
+        borderRadius: 999,
+        background: argbToCss(0xfff6f7fb),
+      }}
+    >
+      <ActionButton
+        testId="kp-action-close"
+        label="关闭练习"
+        icon={X}
+        color={0xff777777}
+        enabled={props.closeEnabled}
+        onTap={props.onClose}
+      />
+      {divider()}
+      <ActionButton
+        testId="kp-action-restart"
+        label="重新开始"
+        icon={RotateCcw}
+        color={0xff43a047}
+        enabled={props.restartEnabled}
+        onTap={props.onRestart}
+      />
+      {divider()}
+      <ActionButton
+        testId="kp-action-primary"
+        label={props.primaryLabel}
+        icon={props.primaryIcon}
+        color={props.primaryColor}
+        enabled={props.primaryEnabled}
+        onTap={props.onPrimary}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+import { resolveStudyClassChipData } from './kp_item_rules';
+
+const LONG_PRESS_MS = 450;
+const TOOLTIP_SHOWN_MS = 2000;
+
+export interface StudyClassChipProps {
+  readonly studyClassCode: string | null;
+  readonly isImportant: boolean;
+  readonly studyClassDesc: string | null;
+  /** Phones. */
+  readonly compact: boolean;
+}
+
+/** The study class of a point as a small badge and label; long press or hover explains it. */
+export function StudyClassChip({
+  studyClassCode,
+  isImportant,
+  studyClassDesc,
+  compact,
+}: StudyClassChipProps): ReactNode {
+  useScreenSize();
+  const data = resolveStudyClassChipData(studyClassCode, isImportant);
+  const tooltip =
+    studyClassDesc !== null && studyClassDesc !== '' ? studyClassDesc : data.description;
+  const [shown, setShown] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const clearTimer = (): void => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => clearTimer, []);
+  const badge = compact ? sp(14) : sp(16);
+  const font = compact ? sp(11) : sp(12);
+  return (
+    <span
+      data-testid="study-class-chip"
+      data-letter={data.letter}
+      aria-label={`${data.label}：${tooltip}`}
+      onMouseEnter={() => {
+        setShown(true);
+      }}
+      onMouseLeave={() => {
+        setShown(false);
+      }}
+      onPointerDown={(event) => {
+        if (event.pointerType === 'mouse') return;
+        clearTimer();
+        timer.current = setTimeout(() => {
+          setShown(true);
+          timer.current = setTimeout(() => {
+            setShown(false);
+          }, TOOLTIP_SHOWN_MS);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={(event) => {
+        if (event.pointerType !== 'mouse' && !shown) clearTimer();
+      }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+      }}
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: sp(4),
+        maxWidth: compact ? sp(84) : sp(98),
+        padding: `${String(sp(2))}px ${String(sp(6))}px ${String(sp(2))}px ${String(sp(3))}px`,
+        borderRadius: sp(6),
+        background: argbToCss(data.background),
+        border: `1px solid ${argbToCss(data.border)}`,
+        boxSizing: 'border-box',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+      <span
+        aria-hidden
+        style={{
+          flex: 'none',
+          width: badge,
+          height: badge,
+          borderRadius: sp(4),
+          background: argbToCss(data.badgeColor),
+          color: '#ffffff',
+          fontSize: font - 1,
+          fontWeight: 700,
+          lineHeight: `${String(badge)}px`,
+          textAlign: 'center',
+        }}
+      >
+        {data.letter}
+      </span>
+      <span
+        style={{
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          color: argbToCss(data.labelColor),
+          fontSize: font,
+          fontWeight: 600,
+        }}
+      >
+        {data.label}
+      </span>
+      {shown ? (
+        <span
+          role="tooltip"
+          data-testid="study-class-tooltip"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: '100%',
+            marginTop: sp(6),
+            zIndex: 5,
+            width: 'max-content',
+            maxWidth: sp(220),
+            padding: `${String(sp(6))}px ${String(sp(10))}px`,
+            borderRadius: sp(6),
+            background: 'rgba(30, 31, 35, 0.92)',
+            color: '#ffffff',
+            fontSize: sp(12),
+            lineHeight: 1.4,
+            whiteSpace: 'normal',
+            pointerEvents: 'none',
+          }}
+        >
+          {tooltip}
+        </span>
+      ) : null}
+    </span>
+  );
+}
