@@ -2,7 +2,7 @@ import { type ReactNode, useCallback } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
-import { useWatch } from '@/framework';
+import { showDialog, useWatch } from '@/framework';
 import '@/components/kit.css';
 
 export interface SheetWarnDialogProps {
@@ -75,5 +75,22 @@ export function SheetWarnDialog({ onSubmit, onCancel }: SheetWarnDialogProps): R
         </button>
       </div>
     </div>
+  );
+}
+
+/** Opens the warning over a transparent barrier; confirming closes it and hands in. */
+export function showSheetWarnDialog(onConfirm: () => unknown): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => (
+      <SheetWarnDialog
+        onSubmit={() => {
+          void onConfirm();
+        }}
+        onCancel={() => {
+          close(false);
+        }}
+      />
+    ),
+    { name: 'sheet-warn-dialog' },
   );
 }

@@ -1,0 +1,173 @@
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useSignalValue } from '@/framework/use_watch';
+import type { PageController } from './page_controller';
+
+/** How far (a share of the width) a drag must go to turn the page. */
+const TURN_SHARE = 0.2;
+/** A flick this fast (px per ms) turns the page whatever its distance. */
+const FLICK_SPEED = 0.5;
+/** Movement before a drag is told apart from a tap or a vertical scroll. */
+const SLOP = 10;
+
+export interface PageViewProps {
+  readonly controller: PageController;
+  readonly itemCount: number;
+  readonly itemBuilder: (index: number) => ReactNode;
+  readonly onPageChanged: (page: number) => void;
+  /** 'neverScrollable': no swipes (a text selection is being made). */
+  readonly physics?: 'neverScrollable' | 'pageScrollable' | undefined;
+  /** Pages kept built on each side of the shown one. */
+  readonly keepAround?: number | undefined;
+  readonly testId?: string | undefined;
+}
+
+interface Drag {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+  readonly time: number;
+  readonly width: number;
+  horizontal: boolean | undefined;
+}
+
+/** Editable fields and marked regions take their own horizontal drags. */
+function startsOwnDrag(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  return target.closest('textarea, input, [contenteditable="true"], [data-no-page-swipe]') !== null;
+}
+
+/**
+ * Full-width pages turned by a horizontal swipe or by the controller. Only
+ * the shown page and its neighbours are built, so a long run stays light.
+ */
+export function PageView({
+  controller,
+  itemCount,
+  itemBuilder,
+  onPageChanged,
+  physics = 'pageScrollable',
+  keepAround = 1,
+  testId,
+}: PageViewProps): ReactNode {
+  const page = useSignalValue(controller.page);
+  const position = useSignalValue(controller.position);
+  const drag = useRef<Drag | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
+  // Only a released swipe glides to its page; jumps are instant.
+  const [settling, setSettling] = useState(false);
+  const handler = useRef(onPageChanged);
+  handler.current = onPageChanged;
+
+  useLayoutEffect(
+    () => controller.attach(itemCount, (next) => handler.current(next)),
+    [controller, itemCount],
+  );
+  useEffect(() => {
+    controller.setPageCount(itemCount);
+  }, [controller, itemCount]);
+
+  const locked = physics === 'neverScrollable';
+  const release = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean): void => {
+    const current = drag.current;
+    if (current === undefined || current.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (current.horizontal !== true) return;
+    setDragging(false);
+    setSettling(true);
+    const dx = event.clientX - current.x;
+    const speed = Math.abs(dx) / Math.max(performance.now() - current.time, 1);
+    const turns = !cancelled && (Math.abs(dx) > current.width * TURN_SHARE || speed > FLICK_SPEED);
+    const target = turns ? page + (dx < 0 ? 1 : -1) : page;
+    const clamped = Math.min(Math.max(target, 0), Math.max(itemCount - 1, 0));
+    if (clamped === page) controller.dragTo(page);
+    else controller.jumpToPage(clamped);
+  };
+
+  return (
+    <div
+      data-testid={testId}
+      data-page={page}
+      style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' }}
+      onPointerDown={(event) => {
+        if (locked || itemCount < 2 || !event.isPrimary || startsOwnDrag(event.target)) return;
+        drag.current = {
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          time: performance.now(),
+          width: event.currentTarget.clientWidth,
+          horizontal: undefined,
+        };
+      }}
+      onPointerMove={(event) => {
+        const current = drag.current;
+        if (current === undefined || current.pointerId !== event.pointerId) return;
+        if (locked) {
+          drag.current = undefined;
+          setDragging(false);
+          controller.dragTo(page);
+          return;
+        }
+        const dx = event.clientX - current.x;
+        const dy = event.clientY - current.y;
+        if (current.horizontal === undefined) {
+          if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+          current.horizontal = Math.abs(dx) > Math.abs(dy);
+          if (!current.horizontal) {
+            drag.current = undefined;
+            return;
+          }
+          setDragging(true);
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }
+        controller.dragTo(page - dx / Math.max(current.width, 1));
+      }}
+      onPointerUp={(event) => {
+        release(event, false);
+      }}
+      onPointerCancel={(event) => {
+        release(event, true);
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          width: '100%',
+          touchAction: 'pan-y',
+          transform: `translateX(${String(-position * 100)}%)`,
+          transition: settling && !dragging ? 'transform 220ms ease-out' : 'none',
+        }}
+        onTransitionEnd={() => {
+          setSettling(false);
+        }}
+      >
+        {Array.from({ length: itemCount }, (_, index) => (
+          <div
+            key={index}
+            data-page-index={index}
+            aria-hidden={index !== page}
+            style={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              minWidth: 0,
+              position: 'relative',
+              overflow: 'hidden',
+              visibility: Math.abs(index - position) < 1 ? 'visible' : 'hidden',
+            }}
+          >
+            {Math.abs(index - page) <= keepAround ? itemBuilder(index) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

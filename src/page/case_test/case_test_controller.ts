@@ -1,0 +1,404 @@
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
+import { TestBarController } from '@/components/test/test_bar_controller';
+import { PageController } from '@/components/layout/page_controller';
+import { PageSwipeLockController } from '@/components/test/page_swipe_lock_controller';
+import { TestModeEnum } from '@/enum/test_mode_enum';
+import {
+  CaseAiGradingPageResult,
+  CaseAiGradingViewState,
+  isCaseAiGradingReady,
+  isCaseAiGradingStale,
+  type CaseAiGradingPageArgs,
+} from '@/features/test/case_ai_grading/case_ai_grading_state';
+import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
+import { ClockController } from '@/features/test/clock/clock_controller';
+import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import type { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
+import { TestLogCaseResult } from '@/model/api/test_log/test_log_requests';
+import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import { RouteNames } from '@/route/route_names';
+import { AiDailyUsageService } from '@/service/ai_daily_usage/ai_daily_usage_service';
+import {
+  AiDailyCapability,
+  dailyUsageQuotaLabel,
+  type AiDailyUsageQuota,
+} from '@/service/ai_daily_usage/ai_daily_usage_quota';
+import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
+
+export const CASE_SAVE_DELAY_MS = 500;
+
+function pauseActiveVideo(): void {
+  // The video explanation's player is not wired yet.
+}
+
+/**
+ * The answer list of a case: the stored answers, padded with "" up to the
+ * number of sub-questions so that every sub-question can be written.
+ */
+export function initialAnswers(item: TestLogCaseResp): string[] {
+  const answers = [...item.results];
+  while (answers.length < item.subQuestionsMd.length) answers.push('');
+  return answers;
+}
+
+const hasText = (answers: readonly string[]): boolean => answers.some((text) => text.length > 0);
+
+/**
+ * One case run on "/caseTest": the written answers of every case, saved a
+ * pause after the last edit (only the case that changed), the page shown,
+ * submit, favourites, marks, note flags and the AI grading entry.
+ */
+export class CaseTestController extends Controller {
+  private readonly record: Signal<TestLogResp>;
+  private readonly revisionSignal = signal(0);
+  private readonly currentIndexSignal = signal(0);
+  private readonly isLastSignal = signal(false);
+  private readonly quota = signal<AiDailyUsageQuota | null>(null);
+  private aiQuotaRequestId = 0;
+
+  readonly pageController = new PageController(0);
+  readonly swipeLockController = new PageSwipeLockController();
+  /** Written answers per case and sub-question, edited in place. */
+  readonly writtenList: string[][];
+  subIdxList: number[];
+  private syncTimer: ReturnType<typeof setTimeout> | undefined;
+  private savePending = false;
+  /** Cases whose text the server has (stored or sent): clearing them must reach it. */
+  private readonly casesWithSavedText = new Set<number>();
+  private readonly caseAiGradingStates = new Map<number, CaseAiGradingViewState>();
+  private submitting = false;
+
+  constructor(record: TestLogResp) {
+    super();
+    this.record = signal(record);
+    this.writtenList = record.cases.map(initialAnswers);
+    this.subIdxList = record.cases.map(() => 0);
+    record.cases.forEach((item, index) => {
+      if (hasText(item.results)) this.casesWithSavedText.add(index);
+    });
+  }
+
+  get testData(): TestLogResp {
+    return this.record.value;
+  }
+
+  /** Changes whenever the page should redraw. */
+  get revision(): ReadonlySignal<number> {
+    return this.revisionSignal;
+  }
+
+  get currentIndex(): number {
+    return this.currentIndexSignal.value;
+  }
+
+  get isLast(): boolean {
+    return this.isLastSignal.value;
+  }
+
+  get aiDailyQuota(): AiDailyUsageQuota | null {
+    return this.quota.value;
+  }
+
+  get caseCount(): number {
+    return this.record.peek().cases.length;
+  }
+
+  update(): void {
+    this.revisionSignal.value += 1;
+  }
+
+  protected override onInit(): void {
+    const clock = registry.peek(ClockController);
+    clock?.setElapse(this.testData.elapse ?? 0);
+    this.caseAiGradingStates.clear();
+    void this.loadNotesStatus();
+    if (this.shouldShowCaseAiGrading() && this.testData.id > 0) {
+      void this.refreshAiDailyQuota();
+    }
+    this.watch(() => {
+      this.scrollListener(this.pageController.position.value);
+    });
+  }
+
+  protected override onReady(): void {
+    if (this.pageController.hasClients) this.pageController.jumpToPage(this.testData.currentIndex);
+  }
+
+  /** A save still waiting for its pause goes now: leaving by the system back gesture keeps the last edit. */
+  protected override onClose(): void {
+    if (!this.savePending) return;
+    this.savePending = false;
+    this.syncProgress();
+  }
+
+  private scrollListener(position: number): void {
+    const atEnd = position >= this.caseCount - 0.5;
+    if (atEnd === this.isLastSignal.peek()) return;
+    this.isLastSignal.value = atEnd;
+    registry.peek(TestBarController)?.update();
+  }
+
+  /** The answer of a sub-question of the current case. */
+  updateWrittenText(subIdx: number, text: string): void {
+    this.updateWrittenTextAt(this.currentIndexSignal.peek(), subIdx, text);
+  }
+
+  updateWrittenTextAt(caseIndex: number, subIdx: number, text: string): void {
+    const answers = this.writtenList[caseIndex];
+    if (answers === undefined) return;
+    if (subIdx < 0 || subIdx >= answers.length) {
+      debugLog(
+        `Index out of range: ${String(subIdx)} for writtenList length: ${String(answers.length)}`,
+      );
+      return;
+    }
+    answers[subIdx] = text;
+    this.update();
+  }
+
+  /** (Re)starts the pause after which the current case is saved. */
+  syncToServer(): void {
+    this.timers.clear(this.syncTimer);
+    this.savePending = true;
+    this.syncTimer = this.timers.setTimeout(() => {
+      this.syncTimer = undefined;
+      this.savePending = false;
+      const result = this.getCaseResultAt(this.currentIndexSignal.peek());
+      const index = this.currentIndexSignal.peek();
+      void TestSyncUtil.updateProgress(index, this.testData.id, {
+        changedCaseResults: result === undefined ? undefined : [result],
+      });
+      debugLog('同步数据到服务器');
+    }, CASE_SAVE_DELAY_MS);
+  }
+
+  private cancelPendingSave(): void {
+    this.timers.clear(this.syncTimer);
+    this.syncTimer = undefined;
+    this.savePending = false;
+  }
+
+  /**
+   * The case's answers to send, or undefined to save the position only: a
+   * case never written is not sent; one whose saved text was cleared is sent
+   * empty, so the cleared text does not come back.
+   */
+  getCaseResultAt(index: number): TestLogCaseResult | undefined {
+    const item = this.testData.cases[index];
+    const answers = this.writtenList[index];
+    if (item === undefined || answers === undefined) return undefined;
+    const copy = [...answers];
+    if (hasText(copy)) this.casesWithSavedText.add(index);
+    else if (!this.casesWithSavedText.has(index)) return undefined;
+    return new TestLogCaseResult(item.id, copy);
+  }
+
+  onPageChanged(page: number): void {
+    debugLog(`页面变更到 ${String(page)}`);
+    pauseActiveVideo();
+    const left = this.getCaseResultAt(this.currentIndexSignal.peek());
+    this.cancelPendingSave();
+    this.currentIndexSignal.value = page;
+    this.update();
+    if (left === undefined) void TestSyncUtil.updateProgress(page, this.testData.id);
+    else void TestSyncUtil.syncProgress(page, this.testData.id, { changedCaseResults: [left] });
+  }
+
+  navigateToPage(page: number): void {
+    this.pageController.jumpToPage(page);
+  }
+
+  setSubIdx(caseIndex: number, subIdx: number): void {
+    if (caseIndex < 0 || caseIndex >= this.subIdxList.length) return;
+    this.subIdxList = this.subIdxList.map((value, index) => (index === caseIndex ? subIdx : value));
+    debugLog(`设置题目 ${String(caseIndex)} 的子题索引为 ${String(subIdx)}`);
+    this.update();
+  }
+
+  subIdxAt(caseIndex: number): number {
+    return this.subIdxList[caseIndex] ?? 0;
+  }
+
+  private syncProgress(): void {
+    const index = this.currentIndexSignal.peek();
+    const result = this.getCaseResultAt(index);
+    if (result === undefined) void TestSyncUtil.updateProgress(index, this.testData.id);
+    else void TestSyncUtil.syncProgress(index, this.testData.id, { changedCaseResults: [result] });
+  }
+
+  /** The bar's back action: saves the current case at once; the bar then closes the page. */
+  onTapBack(): void {
+    this.cancelPendingSave();
+    this.syncProgress();
+  }
+
+  getResults(): TestLogCaseResult[] {
+    return this.testData.cases.map(
+      (item, index) => new TestLogCaseResult(item.id, [...(this.writtenList[index] ?? [])]),
+    );
+  }
+
+  private areAllQuestionsCompleted(): boolean {
+    return this.writtenList.every((answers) => answers.every((text) => text.length > 0));
+  }
+
+  onTapSubmit(): void {
+    debugLog('提交测试');
+    if (this.submitting) return;
+    if (this.areAllQuestionsCompleted()) {
+      void this.navigateToStats();
+      return;
+    }
+    void showSheetWarnDialog(() => this.navigateToStats());
+  }
+
+  /** Hands the run in once; a second tap while it is under way does nothing. */
+  async navigateToStats(): Promise<void> {
+    if (this.submitting || this.isClosed) return;
+    this.submitting = true;
+    this.cancelPendingSave();
+    const results = this.getResults();
+    try {
+      await TestSyncUtil.submit(this.currentIndexSignal.peek(), this.testData.id, {
+        caseResults: results,
+      });
+    } catch (error) {
+      this.submitting = false;
+      debugLog(`交卷失败: ${errorText(error)}`);
+      SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
+        darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
+      });
+      return;
+    }
+    if (this.isClosed) return;
+    if (navigator.isDialogOpen) navigator.closeOverlays();
+    void navigator.offNamed(RouteNames.caseTestStats, {
+      arguments: { testLog: this.testData, resultList: results },
+    });
+  }
+
+  /** Favourite of the current case. */
+  async onTapCollect(): Promise<void> {
+    await Promise.resolve();
+  }
+
+  /** Mark of the current case's selected sub-question. */
+  async onTapMark(): Promise<void> {
+    await Promise.resolve();
+  }
+
+  private async loadNotesStatus(): Promise<void> {
+    await Promise.resolve();
+  }
+
+  setCollectStatus(caseIndex: number, collected: boolean): void {
+    this.replaceCase(caseIndex, (item) => item.copyWith({ isCollect: collected }));
+  }
+
+  setMarkStatus(caseIndex: number, markList: readonly number[]): void {
+    this.replaceCase(caseIndex, (item) => item.copyWith({ markList }));
+  }
+
+  private replaceCase(caseIndex: number, change: (item: TestLogCaseResp) => TestLogCaseResp): void {
+    const cases = this.testData.cases;
+    const item = cases[caseIndex];
+    if (item === undefined) return;
+    const next = cases.map((value, index) => (index === caseIndex ? change(item) : value));
+    this.record.value = this.testData.copyWith({ cases: next });
+    this.update();
+  }
+
+  shouldShowCaseAiGrading(): boolean {
+    const mode = this.testData.testMode;
+    return mode === TestModeEnum.exercise || mode === TestModeEnum.test;
+  }
+
+  getCaseAiGradingState(caseIndex: number): CaseAiGradingViewState {
+    const item = this.testData.cases[caseIndex];
+    if (item === undefined) return CaseAiGradingViewState.idle;
+    return this.caseAiGradingStates.get(item.id) ?? CaseAiGradingViewState.idle;
+  }
+
+  isCaseAiGradingReadyAt(caseIndex: number): boolean {
+    const item = this.testData.cases[caseIndex];
+    const answers = this.writtenList[caseIndex];
+    if (item === undefined || answers === undefined) return false;
+    return isCaseAiGradingReady(answers, item.subQuestionsMd.length);
+  }
+
+  isCaseAiGradingStaleAt(caseIndex: number): boolean {
+    const answers = this.writtenList[caseIndex];
+    if (caseIndex < 0 || answers === undefined) return false;
+    return isCaseAiGradingStale(answers, this.getCaseAiGradingState(caseIndex));
+  }
+
+  isOfflineCaseAiGrading(): boolean {
+    return this.testData.id < 1;
+  }
+
+  aiDailyQuotaLabel(): string {
+    return dailyUsageQuotaLabel(this.quota.value);
+  }
+
+  async openCaseAiGradingAt(caseIndex: number): Promise<void> {
+    const item = this.testData.cases[caseIndex];
+    const answers = this.writtenList[caseIndex];
+    if (item === undefined || answers === undefined) return;
+    const darkMode = PracticeThemeRoutes.currentUsesDarkTheme();
+    if (this.testData.id <= 0) {
+      SnackbarUtil.showInfoSnackbar('历史本机练习暂不支持 AI 评分，请联网恢复后重试', '暂不支持', {
+        darkMode,
+      });
+      return;
+    }
+    if (!this.isCaseAiGradingReadyAt(caseIndex)) {
+      SnackbarUtil.showInfoSnackbar('完成本大题全部小问后，即可使用 AI 评分', '请先完成作答', {
+        darkMode,
+      });
+      return;
+    }
+    const state = this.getCaseAiGradingState(caseIndex);
+    const args: CaseAiGradingPageArgs = {
+      recordId: this.testData.id,
+      caseId: item.id,
+      answers: [...answers],
+      gradingState: state,
+      stale: this.isCaseAiGradingStaleAt(caseIndex),
+      startImmediately: state.grading === undefined,
+      questions: item.subQuestionsMd.map((sub, index) => ({
+        index: index + 1,
+        question: sub.question,
+        correctAnswer: sub.correctAnswer,
+        analysis: sub.analysis,
+        score: sub.score,
+      })),
+    };
+    const result = await navigator.toNamed(RouteNames.caseAiGrading, { arguments: args });
+    if (this.isClosed) return;
+    void this.refreshAiDailyQuota();
+    if (result instanceof CaseAiGradingPageResult) {
+      this.caseAiGradingStates.set(item.id, CaseAiGradingViewState.fromPageResult(result));
+      this.update();
+    }
+  }
+
+  async refreshAiDailyQuota(): Promise<void> {
+    this.aiQuotaRequestId += 1;
+    const requestId = this.aiQuotaRequestId;
+    let quota: AiDailyUsageQuota | null;
+    try {
+      quota = await AiDailyUsageService.getQuota(AiDailyCapability.caseGrading);
+    } catch (error) {
+      debugLog(`[CaseTestController] daily quota read failed: ${errorText(error)}`);
+      quota = null;
+    }
+    if (this.isClosed || requestId !== this.aiQuotaRequestId) return;
+    this.quota.value = quota;
+    this.update();
+  }
+}
