@@ -82,7 +82,7 @@ export function itemOf(db, kind, question, state = {}) {
   const markList = userId === undefined ? [] : marksOf(db, userId, subject, type, questId);
   const base = {
     id: question['id'],
-    videoUploadId: null,
+    videoUploadId: question['videoUploadId'] ?? null,
     questionNo: question['questionNo'] ?? null,
     paper: paperById(db, question['paperId']) ?? {
       id: 0,

@@ -36,7 +36,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.userStats, '数据'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.debug, '调试页'],
-  [RouteNames.caseTest, '案例练习'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],
   [RouteNames.caseTestStats, '案例统计'],
   [RouteNames.caseReview, '案例复习'],

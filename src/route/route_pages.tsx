@@ -18,6 +18,7 @@ import { userInfoBinding } from '@/page/user_info/user_info_binding';
 import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { wechatBindMobileBinding } from '@/page/wechat_bind_mobile/wechat_bind_mobile_binding';
+import { caseTestBinding } from '@/page/case_test/case_test_binding';
 import { LaunchingPage, launchingBinding } from './launching';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
@@ -36,6 +37,7 @@ const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
+const CaseTestPage = lazy(() => import('@/page/case_test/case_test_page'));
 
 /** A route whose page is not built yet: the one placeholder page. */
 function placeholder(name: string): RouteDefinition {
@@ -108,7 +110,7 @@ function buildPages(): readonly RouteDefinition[] {
     },
     placeholder(RouteNames.trainingCamp),
     placeholder(RouteNames.debug),
-    placeholder(RouteNames.caseTest),
+    { name: RouteNames.caseTest, page: CaseTestPage, binding: caseTestBinding },
     placeholder(RouteNames.caseAiGrading),
     placeholder(RouteNames.caseTestStats),
     placeholder(RouteNames.caseReview),

@@ -108,6 +108,10 @@ export class CaseTestController extends Controller {
     return this.record.peek().cases.length;
   }
 
+  private isOpen(): boolean {
+    return !this.isClosed;
+  }
+
   update(): void {
     this.revisionSignal.value += 1;
   }
@@ -275,7 +279,8 @@ export class CaseTestController extends Controller {
       });
       return;
     }
-    if (this.isClosed) return;
+    // The page may have been left while the hand-in was under way.
+    if (!this.isOpen()) return;
     if (navigator.isDialogOpen) navigator.closeOverlays();
     void navigator.offNamed(RouteNames.caseTestStats, {
       arguments: { testLog: this.testData, resultList: results },

@@ -15,6 +15,9 @@ import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { TestLogService } from '@/service/test_log/test_log_service';
+import { CasService } from '@/service/cas/cas_service';
+import { EssayService } from '@/service/essay/essay_service';
+import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
 
 /** A practice route that opened while the harness was on the stack, with the record it was given. */
@@ -36,6 +39,40 @@ export const HARNESS_STARTS: readonly HarnessStart[] = [
   { label: '按真题开始选择题练习', type: TestTypeEnum.select, sourceId: 501, paperId: 501 },
   { label: '开始案例练习', type: TestTypeEnum.cas, sourceId: 201 },
   { label: '开始论文练习', type: TestTypeEnum.essay, sourceId: 301 },
+];
+
+/** Seeded records of the stand-in's user 1001, opened as the practice history opens them. */
+export interface HarnessRecord {
+  readonly label: string;
+  readonly id: number;
+  readonly type: TestTypeEnum;
+  /** The history's review of a record that was closed without a hand-in. */
+  readonly review?: boolean;
+}
+
+export const HARNESS_RECORDS: readonly HarnessRecord[] = [
+  { label: '案例·练习模式 #801', id: 801, type: TestTypeEnum.cas },
+  { label: '案例·自测模式 #802', id: 802, type: TestTypeEnum.cas },
+  { label: '案例·学习模式 #803', id: 803, type: TestTypeEnum.cas },
+  { label: '案例·已交卷 #804', id: 804, type: TestTypeEnum.cas },
+  { label: '案例·答案不全 #805', id: 805, type: TestTypeEnum.cas },
+  { label: '论文·学习模式 #811', id: 811, type: TestTypeEnum.essay },
+  { label: '论文·自测模式 #812', id: 812, type: TestTypeEnum.essay },
+  { label: '论文·已交卷 #814', id: 814, type: TestTypeEnum.essay },
+  { label: '论文·已关闭回顾 #815', id: 815, type: TestTypeEnum.essay, review: true },
+];
+
+/** A single question as a note's "查看原题" opens it. */
+export interface HarnessSingleReview {
+  readonly label: string;
+  readonly type: TestTypeEnum;
+  readonly questionId: number;
+  readonly subIdx?: number;
+}
+
+export const HARNESS_SINGLE_REVIEWS: readonly HarnessSingleReview[] = [
+  { label: '笔记查看原题·案例 4001 第 3 问', type: TestTypeEnum.cas, questionId: 4001, subIdx: 2 },
+  { label: '笔记查看原题·论文 5002', type: TestTypeEnum.essay, questionId: 5002 },
 ];
 
 function startRequestOf(start: HarnessStart): PracticeStartRequest {
@@ -110,6 +147,30 @@ export class DevPracticeHarnessController extends Controller {
         onCompleted: () => this.refresh(record.id),
       }),
     );
+  }
+
+  async openRecord(entry: HarnessRecord): Promise<void> {
+    await this.whileBusy(() =>
+      TestLogNavigationUtil.navigateToTestLog(false, entry.id, entry.type, {
+        setReviewMode: entry.review ?? false,
+      }),
+    );
+  }
+
+  async openSingleReview(entry: HarnessSingleReview): Promise<void> {
+    await this.whileBusy(async () => {
+      try {
+        const item =
+          entry.type === TestTypeEnum.cas
+            ? await CasService.getById(entry.questionId)
+            : await EssayService.getById(entry.questionId);
+        const route = RouteNames.testSingleReviewTypeRoutes.get(entry.type);
+        if (route === undefined) return;
+        await navigator.toNamed(route, { arguments: { item, subIdx: entry.subIdx } });
+      } catch (error) {
+        debugLog(`[DevPracticeHarness] opening question failed: ${errorText(error)}`);
+      }
+    });
   }
 
   async closeRun(record: TestLogResp): Promise<void> {

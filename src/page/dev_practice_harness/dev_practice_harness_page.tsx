@@ -8,6 +8,8 @@ import { useRouteController, useSignalValue } from '@/framework';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import {
   DevPracticeHarnessController,
+  HARNESS_RECORDS,
+  HARNESS_SINGLE_REVIEWS,
   HARNESS_STARTS,
   type OpenedRun,
 } from './dev_practice_harness_controller';
@@ -122,6 +124,30 @@ export default function DevPracticeHarnessPage(): ReactNode {
                 {start.label}
               </button>
             ))}
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+              {HARNESS_RECORDS.map((entry) => (
+                <button
+                  key={entry.id}
+                  type="button"
+                  disabled={busy}
+                  onClick={() => void controller.openRecord(entry)}
+                  style={{ ...button, background: '#ecedf1', color: '#1e1f23' }}
+                >
+                  {entry.label}
+                </button>
+              ))}
+              {HARNESS_SINGLE_REVIEWS.map((entry) => (
+                <button
+                  key={entry.label}
+                  type="button"
+                  disabled={busy}
+                  onClick={() => void controller.openSingleReview(entry)}
+                  style={{ ...button, background: '#ecedf1', color: '#1e1f23' }}
+                >
+                  {entry.label}
+                </button>
+              ))}
+            </div>
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (

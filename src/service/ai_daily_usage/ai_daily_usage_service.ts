@@ -1,6 +1,10 @@
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
-import { AiDailyUsageFormatError, AiDailyUsageQuota, type AiDailyCapability } from './ai_daily_usage_quota';
+import {
+  AiDailyUsageFormatError,
+  AiDailyUsageQuota,
+  type AiDailyCapability,
+} from './ai_daily_usage_quota';
 
 /** The daily allowance of the AI features. */
 export const AiDailyUsageService = {

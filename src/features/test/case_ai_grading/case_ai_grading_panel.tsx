@@ -26,7 +26,9 @@ export interface CaseAiGradingEntryLook {
 }
 
 /** What the entry shows in each situation. */
-export function caseAiGradingEntryLook(props: Omit<CaseAiGradingPanelProps, 'onTap'>): CaseAiGradingEntryLook {
+export function caseAiGradingEntryLook(
+  props: Omit<CaseAiGradingPanelProps, 'onTap'>,
+): CaseAiGradingEntryLook {
   const grading = props.state.grading;
   const score =
     grading === undefined ? undefined : `${String(grading.totalScore)}/${String(grading.maxScore)}`;

@@ -106,7 +106,10 @@ export class CaseAiGradingPageResult {
 }
 
 /** Every sub-question answered, blanks not counting. */
-export function isCaseAiGradingReady(answers: readonly string[], subQuestionCount: number): boolean {
+export function isCaseAiGradingReady(
+  answers: readonly string[],
+  subQuestionCount: number,
+): boolean {
   if (subQuestionCount < 1 || answers.length < subQuestionCount) return false;
   return answers.slice(0, subQuestionCount).every((answer) => answer.trim() !== '');
 }

@@ -4,7 +4,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useCallback,
-  useEffect,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -12,7 +12,7 @@ import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { AppTabBar } from '@/components/tabs/app_tab_bar';
 import { TabController } from '@/components/tabs/tab_controller';
 import { h, sp, useScreenSize, w } from '@/core/adaptive/screen_util';
-import { type Argb, argbToCss } from '@/core/theme/argb';
+import { argbToCss } from '@/core/theme/argb';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { useWatch } from '@/framework/use_watch';
 import { debugLog } from '@/util/debug_log';
@@ -43,7 +43,7 @@ export function DragHandle(): ReactNode {
       }}
     >
       <div
-        style={{ height: sp(4), borderRadius: w(5), background: argbToCss(0xffe0e0e0 as Argb) }}
+        style={{ height: sp(4), borderRadius: w(5), background: argbToCss(0xffe0e0e0) }}
       />
     </div>
   );
@@ -130,24 +130,29 @@ export function CaseTestBottomPanel(props: CaseTestBottomPanelProps): ReactNode 
   const previous = useRef({ caseId: cas.id, subIdx: props.subIdx });
   useWatch(useCallback(() => controller.revision.value, [controller]));
 
-  // New data from the case area.
-  useEffect(() => {
-    const before = previous.current;
+  // New data from the case area. A new sub-question from outside (the answer
+  // card) also moves the panel's own tab, so edits go to the field on screen.
+  const before = previous.current;
+  const subIdxChanged = before.subIdx !== props.subIdx || before.caseId !== cas.id;
+  useLayoutEffect(() => {
+    const last = previous.current;
     previous.current = { caseId: cas.id, subIdx: props.subIdx };
-    if (before.caseId !== cas.id) {
-      controller.bindCase(cas.id);
-      controller.setTabSilently(props.subIdx);
+    if (last.caseId !== cas.id) controller.bindCase(cas.id);
+    debugLog(`initSubIdx ${String(last.subIdx)} ${String(props.subIdx)}`);
+    if (last.subIdx === props.subIdx && last.caseId === cas.id) {
+      if (tabs.controller.index !== controller.tabIndex)
+        tabs.controller.index = controller.tabIndex;
+      return;
     }
-    debugLog(`initSubIdx ${String(before.subIdx)} ${String(props.subIdx)}`);
-    if (before.subIdx === props.subIdx) {
-      if (tabs.controller.index !== controller.tabIndex) tabs.controller.index = controller.tabIndex;
-    } else {
-      tabs.reported = props.subIdx;
-      tabs.controller.index = props.subIdx;
-    }
+    controller.setTabSilently(props.subIdx);
+    tabs.reported = props.subIdx;
+    tabs.controller.index = props.subIdx;
   }, [cas.id, props.subIdx, controller, tabs]);
 
-  const tabIndex = Math.min(Math.max(controller.tabIndex, 0), Math.max(count - 1, 0));
+  const tabIndex = Math.min(
+    Math.max(subIdxChanged ? props.subIdx : controller.tabIndex, 0),
+    Math.max(count - 1, 0),
+  );
   const selectSubQuestion = (next: number): void => {
     controller.changeTab(next);
     if (next !== tabs.reported) {

@@ -38,7 +38,10 @@ export class CaseTestBottomPanelController extends Controller {
     return `case_test_bottom_panel_${String(index)}`;
   }
 
-  static getOrCreateController(index: number, initialPanelHeight?: number): CaseTestBottomPanelController {
+  static getOrCreateController(
+    index: number,
+    initialPanelHeight?: number,
+  ): CaseTestBottomPanelController {
     const tag = CaseTestBottomPanelController.getTagByIndex(index);
     if (!registry.isRegistered(CaseTestBottomPanelController, tag)) {
       registry.lazyPut(

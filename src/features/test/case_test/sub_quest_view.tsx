@@ -89,14 +89,21 @@ function fieldLook(variant: FieldVariant): FieldLook {
     case 'tablet':
       return { minRows: 10, maxRows: undefined, radius: 10, padding: 20, scrollMargin: 24 };
     case 'phone':
-      return { minRows: 8, maxRows: undefined, radius: sp(8), padding: sp(20), scrollMargin: h(24) };
+      return {
+        minRows: 8,
+        maxRows: undefined,
+        radius: sp(8),
+        padding: sp(20),
+        scrollMargin: h(24),
+      };
   }
 }
 
 /** Grows the field with its text, up to `maxRows` lines (then it scrolls inside). */
 function fitHeight(field: HTMLTextAreaElement, look: FieldLook, lineHeightPx: number): void {
   const min = look.minRows * lineHeightPx + look.padding * 2;
-  const max = look.maxRows === undefined ? Infinity : look.maxRows * lineHeightPx + look.padding * 2;
+  const max =
+    look.maxRows === undefined ? Infinity : look.maxRows * lineHeightPx + look.padding * 2;
   field.style.height = 'auto';
   const wanted = Math.min(Math.max(field.scrollHeight, min), max);
   field.style.height = `${String(wanted)}px`;
