@@ -19,6 +19,9 @@ import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { wechatBindMobileBinding } from '@/page/wechat_bind_mobile/wechat_bind_mobile_binding';
 import { caseTestBinding } from '@/page/case_test/case_test_binding';
+import { caseTestReviewBinding } from '@/page/case_test_review/case_test_review_binding';
+import { caseTestStatsBinding } from '@/page/case_test_stats/case_test_stats_binding';
+import { singleCaseTestReviewBinding } from '@/page/single_case_review/single_case_test_review_binding';
 import { LaunchingPage, launchingBinding } from './launching';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
@@ -38,6 +41,11 @@ const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_ce
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
 const CaseTestPage = lazy(() => import('@/page/case_test/case_test_page'));
+const CaseTestStatsPage = lazy(() => import('@/page/case_test_stats/case_test_stats_page'));
+const CaseTestReviewPage = lazy(() => import('@/page/case_test_review/case_test_review_page'));
+const SingleCaseTestReviewPage = lazy(
+  () => import('@/page/single_case_review/single_case_test_review_page'),
+);
 
 /** A route whose page is not built yet: the one placeholder page. */
 function placeholder(name: string): RouteDefinition {
@@ -101,7 +109,11 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.pdf),
     placeholder(RouteNames.search),
     placeholder(RouteNames.singleSelectReview),
-    placeholder(RouteNames.singleCaseReview),
+    {
+      name: RouteNames.singleCaseReview,
+      page: SingleCaseTestReviewPage,
+      binding: singleCaseTestReviewBinding,
+    },
     placeholder(RouteNames.singleEssayReview),
     {
       name: RouteNames.userStats,
@@ -112,8 +124,8 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.debug),
     { name: RouteNames.caseTest, page: CaseTestPage, binding: caseTestBinding },
     placeholder(RouteNames.caseAiGrading),
-    placeholder(RouteNames.caseTestStats),
-    placeholder(RouteNames.caseReview),
+    { name: RouteNames.caseTestStats, page: CaseTestStatsPage, binding: caseTestStatsBinding },
+    { name: RouteNames.caseReview, page: CaseTestReviewPage, binding: caseTestReviewBinding },
     placeholder(RouteNames.essayTest),
     placeholder(RouteNames.testLogBook),
     placeholder(RouteNames.essayCorrection),

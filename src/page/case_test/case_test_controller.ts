@@ -12,6 +12,7 @@ import {
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
+import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -32,9 +33,6 @@ import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
 
 export const CASE_SAVE_DELAY_MS = 500;
 
-function pauseActiveVideo(): void {
-  // The video explanation's player is not wired yet.
-}
 
 /**
  * The answer list of a case: the stored answers, padded with "" up to the
@@ -204,7 +202,7 @@ export class CaseTestController extends Controller {
 
   onPageChanged(page: number): void {
     debugLog(`页面变更到 ${String(page)}`);
-    pauseActiveVideo();
+    TestAnalysisVideoController.pauseActivePlayback();
     const left = this.getCaseResultAt(this.currentIndexSignal.peek());
     this.cancelPendingSave();
     this.currentIndexSignal.value = page;

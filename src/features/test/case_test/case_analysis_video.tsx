@@ -1,4 +1,9 @@
 import type { ReactNode } from 'react';
+import {
+  TestAnalysisVideoMode,
+  TestAnalysisVideoPresentation,
+  TestAnalysisVideoSection,
+} from '@/features/test/video_analysis/test_analysis_video_section';
 import type { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
 
 /** The case's video explanation entry. */
@@ -10,11 +15,16 @@ export function CaseAnalysisVideo({
   readonly sideMargin: number;
 }): ReactNode {
   return (
-    <div
-      data-testid={`case-analysis-video-${String(cas.id)}`}
-      style={{ margin: `0 ${String(sideMargin)}px` }}
-    >
-      案例视频解析
+    <div style={{ margin: `0 ${String(sideMargin)}px` }}>
+      <TestAnalysisVideoSection
+        testId={`case-analysis-video-${String(cas.id)}`}
+        mode={TestAnalysisVideoMode.playable}
+        presentation={TestAnalysisVideoPresentation.compactEntry}
+        videoUploadId={cas.videoUploadId}
+        resourceId={cas.id}
+        resourceType="test_case"
+        title="案例视频解析"
+      />
     </div>
   );
 }
