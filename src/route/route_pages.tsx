@@ -19,6 +19,8 @@ import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { wechatBindMobileBinding } from '@/page/wechat_bind_mobile/wechat_bind_mobile_binding';
 import { caseTestBinding } from '@/page/case_test/case_test_binding';
+import { essayTestBinding } from '@/page/essay_test/essay_test_binding';
+import { singleEssayTestReviewBinding } from '@/page/single_essay_review/single_essay_test_review_binding';
 import { caseTestReviewBinding } from '@/page/case_test_review/case_test_review_binding';
 import { caseTestStatsBinding } from '@/page/case_test_stats/case_test_stats_binding';
 import { singleCaseTestReviewBinding } from '@/page/single_case_review/single_case_test_review_binding';
@@ -41,6 +43,10 @@ const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_ce
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
 const CaseTestPage = lazy(() => import('@/page/case_test/case_test_page'));
+const EssayTestPage = lazy(() => import('@/page/essay_test/essay_test_page'));
+const SingleEssayTestReviewPage = lazy(
+  () => import('@/page/single_essay_review/single_essay_test_review_page'),
+);
 const CaseTestStatsPage = lazy(() => import('@/page/case_test_stats/case_test_stats_page'));
 const CaseTestReviewPage = lazy(() => import('@/page/case_test_review/case_test_review_page'));
 const SingleCaseTestReviewPage = lazy(
@@ -114,7 +120,11 @@ function buildPages(): readonly RouteDefinition[] {
       page: SingleCaseTestReviewPage,
       binding: singleCaseTestReviewBinding,
     },
-    placeholder(RouteNames.singleEssayReview),
+    {
+      name: RouteNames.singleEssayReview,
+      page: SingleEssayTestReviewPage,
+      binding: singleEssayTestReviewBinding,
+    },
     {
       name: RouteNames.userStats,
       binding: userStatsBinding,
@@ -126,7 +136,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.caseAiGrading),
     { name: RouteNames.caseTestStats, page: CaseTestStatsPage, binding: caseTestStatsBinding },
     { name: RouteNames.caseReview, page: CaseTestReviewPage, binding: caseTestReviewBinding },
-    placeholder(RouteNames.essayTest),
+    { name: RouteNames.essayTest, page: EssayTestPage, binding: essayTestBinding },
     placeholder(RouteNames.testLogBook),
     placeholder(RouteNames.essayCorrection),
     placeholder(RouteNames.essayTopicSelect),

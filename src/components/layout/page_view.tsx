@@ -66,7 +66,10 @@ export function PageView({
   handler.current = onPageChanged;
 
   useLayoutEffect(
-    () => controller.attach(itemCount, (next) => { handler.current(next); }),
+    () =>
+      controller.attach(itemCount, (next) => {
+        handler.current(next);
+      }),
     [controller, itemCount],
   );
   useEffect(() => {

@@ -33,7 +33,6 @@ import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
 
 export const CASE_SAVE_DELAY_MS = 500;
 
-
 /**
  * The answer list of a case: the stored answers, padded with "" up to the
  * number of sub-questions so that every sub-question can be written.

@@ -123,11 +123,6 @@ export default function CaseTestReviewPage(): ReactNode {
       />
     );
   return (
-    <BaseCasePage
-      testId="case-review-page"
-      topBar={topBar}
-      content={content}
-      footer={footer}
-    />
+    <BaseCasePage testId="case-review-page" topBar={topBar} content={content} footer={footer} />
   );
 }

@@ -42,7 +42,9 @@ function readArguments(args: unknown): { testLog: TestLogResp; resultList: TestL
   const list = Array.isArray(map['resultList']) ? (map['resultList'] as unknown[]) : [];
   return {
     testLog,
-    resultList: list.filter((entry): entry is TestLogCaseResult => entry instanceof TestLogCaseResult),
+    resultList: list.filter(
+      (entry): entry is TestLogCaseResult => entry instanceof TestLogCaseResult,
+    ),
   };
 }
 

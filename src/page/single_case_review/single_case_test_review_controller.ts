@@ -42,7 +42,12 @@ export class SingleCaseTestReviewController extends BaseCaseController {
     this.cas = item;
     this.list = [item];
     this.testLog = deviceRecordOf({ type: TestTypeEnum.cas, subject: item.subject, cases: [item] });
-    this.resultList = [new TestLogCaseResult(item.id, item.subQuestionsMd.map(() => ''))];
+    this.resultList = [
+      new TestLogCaseResult(
+        item.id,
+        item.subQuestionsMd.map(() => ''),
+      ),
+    ];
     this.writtenList = ResultConvert.convertWrittenList(this.resultList);
     this.setSubIdx(0, startSubIdx(map['subIdx'], item.subQuestionsMd.length));
     debugLog(`SingleCaseTestReviewController initialized with case item: ${String(item.id)}`);

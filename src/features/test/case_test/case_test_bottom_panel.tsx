@@ -42,9 +42,7 @@ export function DragHandle(): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <div
-        style={{ height: sp(4), borderRadius: w(5), background: argbToCss(0xffe0e0e0) }}
-      />
+      <div style={{ height: sp(4), borderRadius: w(5), background: argbToCss(0xffe0e0e0) }} />
     </div>
   );
 }

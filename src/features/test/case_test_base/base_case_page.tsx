@@ -35,7 +35,9 @@ export function BaseCasePage({ topBar, content, footer, testId }: BaseCasePagePr
       }}
     >
       {topBar}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </div>
       {footer}
     </div>
   );
