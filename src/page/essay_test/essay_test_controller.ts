@@ -99,7 +99,9 @@ export class EssayTestController extends BaseEssayController {
     const item = essays[index];
     if (item === undefined) return;
     this.record.value = this.testLog.copyWith({
-      essays: essays.map((value, at) => (at === index ? item.copyWith({ isCollect: collected }) : value)),
+      essays: essays.map((value, at) =>
+        at === index ? item.copyWith({ isCollect: collected }) : value,
+      ),
     });
     this.update();
   }

@@ -53,7 +53,9 @@ function AnswerCard({ controller }: { readonly controller: EssayTestController }
 }
 
 function Content({ controller }: { readonly controller: EssayTestController }): ReactNode {
-  useWatch(useCallback(() => controller.swipeLockController.textSelectionActive.value, [controller]));
+  useWatch(
+    useCallback(() => controller.swipeLockController.textSelectionActive.value, [controller]),
+  );
   useEssayRevision(controller);
   const essays = controller.getEssayList();
   if (essays.length === 0) return null;

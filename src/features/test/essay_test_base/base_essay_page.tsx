@@ -78,7 +78,9 @@ export function BaseEssayPage({ topBar, content, footer, testId }: BaseEssayPage
       }}
     >
       {topBar}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {content}
+      </div>
       {footer}
     </div>
   );
