@@ -8,6 +8,7 @@ import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
 import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
+import { KnowledgeDocBinding } from '@/page/knowledge_doc/knowledge_doc_controller';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
 import { loginBinding } from '@/page/login/login_binding';
@@ -32,6 +33,7 @@ import { RouteNames } from './route_names';
 // Every page but the shell's is its own chunk, loaded when its route first opens.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const HomePage = lazy(() => import('@/page/home/home_page'));
+const KnowledgeDocReaderPage = lazy(() => import('@/page/knowledge_doc/knowledge_doc_reader_page'));
 const LoginPage = lazy(() => import('@/page/login/login_page'));
 const PhoneLoginPage = lazy(() => import('@/page/login/phone_login_page'));
 const EmailLoginPage = lazy(() => import('@/page/email_login/email_login_page'));
@@ -74,7 +76,7 @@ function buildPages(): readonly RouteDefinition[] {
   const table: RouteDefinition[] = [
     { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
     { name: RouteNames.root, page: LayoutView, binding: layoutBinding },
-    placeholder(RouteNames.wiki),
+    { name: RouteNames.wiki, page: KnowledgeDocReaderPage, binding: KnowledgeDocBinding },
     { name: RouteNames.home, page: HomePage, binding: homeBinding },
     { name: RouteNames.phoneLogin, page: PhoneLoginPage, binding: loginBinding },
     { name: RouteNames.emailLogin, page: EmailLoginPage, binding: emailLoginBinding },

@@ -135,6 +135,9 @@ function PriceArea({
         style={{
           width: '100%',
           height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
           borderRadius: 24,
           background: '#000000',
           color: '#ffffff',

@@ -13,6 +13,7 @@ import {
   HARNESS_STARTS,
   type OpenedRun,
 } from './dev_practice_harness_controller';
+import { HarnessKnowledgeSection } from './harness_knowledge_section';
 
 const button: CSSProperties = {
   minHeight: 44,
@@ -148,6 +149,7 @@ export default function DevPracticeHarnessPage(): ReactNode {
                 </button>
               ))}
             </div>
+            <HarnessKnowledgeSection />
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (

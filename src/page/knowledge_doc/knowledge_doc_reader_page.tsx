@@ -1,0 +1,436 @@
+import { ChevronLeft, CircleAlert, ListTree, Search } from 'lucide-react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { argbToCss } from '@/core/theme';
+import type { KnowledgeDocArguments } from '@/features/knowledge_doc/knowledge_doc_arguments';
+import {
+  KnowledgeDocNavigation,
+  useKnowledgeDocCallerContext,
+} from '@/features/knowledge_doc/knowledge_doc_navigation';
+import { navigator, nextFrame, type PageProps, registry, useSignalValue } from '@/framework';
+import type { KnowledgeDocSource } from '@/model/api/knowledge_doc/knowledge_doc_records';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { Spinner } from '@/components/test/spinner';
+import { KnowledgeDocBlockCard } from './knowledge_doc_block_card';
+import { KnowledgeDocController } from './knowledge_doc_controller';
+import { KnowledgeDocDirectory, subjectLabel } from './knowledge_doc_directory';
+import { openKnowledgeDocSearch } from './knowledge_doc_search_page';
+import { KnowledgeDocThemeScope, useKnowledgeDocTheme } from './knowledge_doc_theme';
+import '@/components/kit.css';
+import './knowledge_doc.css';
+
+export const WIDE_READER_WIDTH = 800;
+const SIDE_PANE_WIDTH = 270;
+const CONTENT_MAX_WIDTH = 850;
+
+function IconButton({
+  label,
+  onTap,
+  children,
+}: {
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="kit-plain-button"
+      title={label}
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: 'inherit' }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** A centred message replacing the reader body or the page content. */
+function ReaderMessage({
+  message,
+  onRetry,
+}: {
+  readonly message: string;
+  readonly onRetry?: (() => void) | undefined;
+}): ReactNode {
+  const c = useKnowledgeDocTheme().knowledgeDoc;
+  return (
+    <div
+      data-testid="knowledge-reader-message"
+      style={{
+        height: '100%',
+        minHeight: 240,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        textAlign: 'center',
+      }}
+    >
+      <CircleAlert size={36} color={argbToCss(c.muted)} aria-hidden />
+      <div style={{ fontSize: 15, color: argbToCss(c.onSurface) }}>{message}</div>
+      {onRetry === undefined ? null : (
+        <button
+          type="button"
+          className="kit-plain-button"
+          onClick={onRetry}
+          style={{
+            padding: '6px 20px',
+            borderRadius: 18,
+            border: `1px solid ${argbToCss(c.outline)}`,
+            color: argbToCss(c.primary),
+            fontSize: 14,
+          }}
+        >
+          重试
+        </button>
+      )}
+    </div>
+  );
+}
+
+export { ReaderMessage as _ReaderMessage };
+
+function Centred({ children }: { readonly children: ReactNode }): ReactNode {
+  return (
+    <div style={{ height: '100%', minHeight: 240, display: 'grid', placeItems: 'center' }}>
+      {children}
+    </div>
+  );
+}
+
+function PageView({
+  controller,
+  onSourceTap,
+}: {
+  readonly controller: KnowledgeDocController;
+  readonly onSourceTap: (blockId: number, source: KnowledgeDocSource) => void;
+}): ReactNode {
+  const c = useKnowledgeDocTheme().knowledgeDoc;
+  const reply = useSignalValue(controller.pageResp);
+  const notice = useSignalValue(controller.pageNotice);
+  const target = useSignalValue(controller.targetBlockId);
+  const revision = useSignalValue(controller.contentRevision);
+  const scrollRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      controller.scrollController.attach(element);
+    },
+    [controller],
+  );
+  // After every drawing: the controller restores the offset or brings the target into view.
+  useEffect(() => nextFrame(() => void controller.positionLoadedContent(revision)));
+  if (reply?.page == null) return null;
+  const questionId = controller.arguments.questionId;
+  return (
+    <div
+      ref={scrollRef}
+      data-testid="knowledge-reader-scroll"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <div style={{ maxWidth: CONTENT_MAX_WIDTH, margin: '0 auto', padding: '20px 0 48px' }}>
+        <header style={{ padding: '0 18px 12px' }}>
+          <h2
+            style={{
+              margin: 0,
+              fontSize: 22,
+              lineHeight: 1.4,
+              fontWeight: 700,
+              color: argbToCss(c.onSurface),
+            }}
+          >
+            {reply.page.title}
+          </h2>
+          <div style={{ marginTop: 4, fontSize: 12, color: argbToCss(c.muted) }}>
+            {reply.blocks.length} 个知识条目 · 全文免费阅读
+          </div>
+          {notice === null ? null : (
+            <div
+              data-testid="knowledge-page-notice"
+              style={{
+                marginTop: 10,
+                padding: '8px 12px',
+                borderRadius: 6,
+                fontSize: 13,
+                color: argbToCss(c.onPrimaryContainer),
+                background: argbToCss(c.primaryContainer),
+              }}
+            >
+              {notice}
+            </div>
+          )}
+        </header>
+        {reply.blocks.length === 0 ? (
+          <ReaderMessage message="该章节暂无知识条目" />
+        ) : (
+          reply.blocks.map((block) => {
+            const key = controller.blockKeys.get(block.id);
+            const highlighted = block.id === target;
+            return (
+              <KnowledgeDocBlockCard
+                key={block.id}
+                block={block}
+                highlighted={highlighted}
+                currentQuestionId={highlighted ? questionId : null}
+                onSourceTap={(source) => {
+                  onSourceTap(block.id, source);
+                }}
+                elementRef={(element) => {
+                  if (key !== undefined) key.current = element;
+                }}
+              />
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Content({
+  controller,
+  onSourceTap,
+}: {
+  readonly controller: KnowledgeDocController;
+  readonly onSourceTap: (blockId: number, source: KnowledgeDocSource) => void;
+}): ReactNode {
+  const loading = useSignalValue(controller.isPageLoading);
+  const error = useSignalValue(controller.pageError);
+  const reply = useSignalValue(controller.pageResp);
+  const c = useKnowledgeDocTheme().knowledgeDoc;
+  if (loading) {
+    return (
+      <Centred>
+        <Spinner size={28} color={argbToCss(c.primary)} testId="knowledge-page-loading" />
+      </Centred>
+    );
+  }
+  if (error !== null)
+    return <ReaderMessage message={error} onRetry={() => void controller.retryPage()} />;
+  if (reply?.page == null) return <ReaderMessage message="请从目录选择章节" />;
+  return <PageView controller={controller} onSourceTap={onSourceTap} />;
+}
+
+function Drawer({
+  open,
+  onDismiss,
+  children,
+}: {
+  readonly open: boolean;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const c = useKnowledgeDocTheme().knowledgeDoc;
+  // Kept mounted while closed, so its scroll position and open branches survive.
+  return (
+    <div
+      data-testid="knowledge-directory-drawer"
+      data-open={open}
+      aria-hidden={!open}
+      style={{ position: 'absolute', inset: 0, zIndex: 5, pointerEvents: open ? 'auto' : 'none' }}
+    >
+      <div
+        onClick={onDismiss}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.4)',
+          opacity: open ? 1 : 0,
+          transition: 'opacity 180ms',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          right: 0,
+          width: 'min(86vw, 320px)',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          boxSizing: 'border-box',
+          background: argbToCss(c.surface),
+          transform: open ? 'none' : 'translateX(100%)',
+          visibility: open ? 'visible' : 'hidden',
+          transition: 'transform 200ms ease-out, visibility 200ms',
+          boxShadow: open ? '-4px 0 16px rgba(0, 0, 0, 0.12)' : 'none',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function ReaderBody({ controller }: { readonly controller: KnowledgeDocController }): ReactNode {
+  const theme = useKnowledgeDocTheme();
+  const c = theme.knowledgeDoc;
+  const caller = useKnowledgeDocCallerContext();
+  const frameRef = useRef<HTMLDivElement | null>(null);
+  const width = useMeasuredSize(frameRef)?.width ?? 0;
+  const wide = width >= WIDE_READER_WIDTH;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const treeLoading = useSignalValue(controller.isTreeLoading);
+  const treeError = useSignalValue(controller.treeError);
+  const pages = useSignalValue(controller.pages);
+  const selectedKpId = useSignalValue(controller.selectedKpId);
+  const reply = useSignalValue(controller.pageResp);
+  const mounted = caller.isMounted;
+
+  const onSourceTap = useCallback(
+    (blockId: number, source: KnowledgeDocSource) => {
+      void KnowledgeDocNavigation.openSource(blockId, caller, source.questionId);
+    },
+    [caller],
+  );
+  const onSearch = async (): Promise<void> => {
+    const selection = await openKnowledgeDocSearch();
+    if (selection === undefined || !mounted()) return;
+    void controller.selectPage(selection.item.kpId, {
+      searchTarget: selection.item.blockId,
+      searchVersion: selection.versionId,
+    });
+  };
+  const selectFromDrawer = useCallback(
+    (kpId: number) => {
+      setDrawerOpen(false);
+      void controller.selectPage(kpId);
+    },
+    [controller],
+  );
+  const selectFromPane = useCallback(
+    (kpId: number) => void controller.selectPage(kpId),
+    [controller],
+  );
+
+  const page = reply?.page ?? null;
+  const hasDirectory = !treeLoading && treeError === null && pages.length > 0;
+  let body: ReactNode;
+  if (treeLoading) {
+    body = (
+      <Centred>
+        <Spinner size={28} color={argbToCss(c.primary)} testId="knowledge-tree-loading" />
+      </Centred>
+    );
+  } else if (treeError !== null) {
+    body = <ReaderMessage message={treeError} onRetry={() => void controller.loadTree()} />;
+  } else if (pages.length === 0) {
+    body = <ReaderMessage message="知识内容准备中，稍后再来看看" />;
+  } else if (wide) {
+    body = (
+      <div style={{ display: 'flex', height: '100%' }}>
+        <aside style={{ width: SIDE_PANE_WIDTH, flex: 'none', height: '100%' }}>
+          <KnowledgeDocDirectory
+            pages={pages}
+            selectedKpId={selectedKpId}
+            onSelect={selectFromPane}
+          />
+        </aside>
+        <div style={{ width: 1, flex: 'none', background: argbToCss(c.outline) }} />
+        <main style={{ flex: 1, minWidth: 0, height: '100%' }}>
+          <Content controller={controller} onSourceTap={onSourceTap} />
+        </main>
+      </div>
+    );
+  } else {
+    body = <Content controller={controller} onSourceTap={onSourceTap} />;
+  }
+
+  const bar: CSSProperties = {
+    flex: 'none',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 56,
+    padding: '0 4px',
+    color: argbToCss(c.onSurface),
+    borderBottom: `1px solid ${argbToCss(c.outline)}`,
+  };
+  return (
+    <div
+      data-testid="knowledge-reader"
+      data-layout={wide ? 'wide' : 'narrow'}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: argbToCss(c.surface),
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <header style={bar}>
+        <IconButton label="返回" onTap={() => navigator.back()}>
+          <ChevronLeft size={24} aria-hidden />
+        </IconButton>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 17, fontWeight: 600 }}>知识库</div>
+          {page === null ? null : (
+            <div
+              data-testid="knowledge-reader-subtitle"
+              style={{
+                fontSize: 12,
+                color: argbToCss(c.muted),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {subjectLabel(page.subject)} / {page.title}
+            </div>
+          )}
+        </div>
+        <IconButton label="搜索知识点" onTap={() => void onSearch()}>
+          <Search size={20} aria-hidden />
+        </IconButton>
+        {wide ? null : (
+          <IconButton
+            label="章节目录"
+            onTap={() => {
+              setDrawerOpen(true);
+            }}
+          >
+            <ListTree size={20} aria-hidden />
+          </IconButton>
+        )}
+      </header>
+      <div ref={frameRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {width === 0 ? null : body}
+        {!wide && hasDirectory ? (
+          <Drawer
+            open={drawerOpen}
+            onDismiss={() => {
+              setDrawerOpen(false);
+            }}
+          >
+            <KnowledgeDocDirectory
+              pages={pages}
+              selectedKpId={selectedKpId}
+              onSelect={selectFromDrawer}
+            />
+          </Drawer>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** "/wiki": the knowledge documents, with their directory beside the text or in a drawer. */
+export default function KnowledgeDocReaderPage({ args }: PageProps): ReactNode {
+  // The route's binding has refused anything but reader arguments.
+  const { tag } = args as KnowledgeDocArguments;
+  const [controller] = useState(() => registry.find(KnowledgeDocController, tag));
+  return (
+    <KnowledgeDocThemeScope>
+      <ReaderBody controller={controller} />
+    </KnowledgeDocThemeScope>
+  );
+}
