@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   KnowledgeDocBlock,
   KnowledgeDocSource,
+  KnowledgeDocTreeResp,
 } from '@/model/api/knowledge_doc/knowledge_doc_records';
 import { KnowledgeDocBlockCard } from './knowledge_doc_block_card';
 import { KnowledgeDocDirectory } from './knowledge_doc_directory';
