@@ -274,7 +274,7 @@ export function isFavourite(/** @type {number} */ userId, /** @type {string} */ 
   if (userId === GUEST_USER_ID) return false;
   let code = 0;
   for (const char of key) code = (code * 31 + char.charCodeAt(0)) >>> 0;
-  return mix(userId, code) % 3 === 0;
+  return mix(userId, code) % 5 < 3;
 }
 
 /**

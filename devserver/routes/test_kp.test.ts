@@ -119,3 +119,43 @@ describe('the stand-in knowledge-point trees', () => {
     expect(total(some)).toBeLessThan(total(all));
   });
 });
+
+describe('quick quizzes', () => {
+  async function create(userId: number, body: Record<string, unknown>) {
+    const response = await fetch(`${base}/test/custom_quiz/create`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { code: number; msg: string; data: { id: number } | null };
+  }
+  const request = {
+    type: 0,
+    subject: 0,
+    kpIds: [101, 102, 201],
+    expectedCount: 1,
+    unlimitedCount: false,
+    testMode: 0,
+    optionOrderMode: 0,
+    sourceType: 'collection',
+  };
+
+  it('favourites make a run of the asked size; the record is the user’s', async () => {
+    const reply = await create(1001, request);
+    expect(reply.code).toBe(0);
+    const record = (await get(`/test/test_log/get?id=${String(reply.data?.id)}`, 1001)).data as {
+      selects: unknown[];
+      testType: number;
+    };
+    expect(record.selects).toHaveLength(1);
+    expect(record.testType).toBe(2);
+  });
+
+  it('nothing to draw from is refused with a msg', async () => {
+    const reply = await create(1001, { ...request, sourceType: 'error_book' });
+    expect(reply).toMatchObject({ code: 1_001_006_000, msg: '所选范围内没有错题', data: null });
+  });
+});
