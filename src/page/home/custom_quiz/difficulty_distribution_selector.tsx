@@ -1,0 +1,340 @@
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { argbToCss } from '@/core/theme/argb';
+import {
+  CustomQuizDifficultyDistribution,
+  type DifficultyPresetKey,
+} from '@/model/api/custom_quiz/custom_quiz_difficulty_distribution';
+import '@/components/kit.css';
+
+export const LEVEL_COLORS = { easy: 0xff36b37e, medium: 0xfff59e0b, hard: 0xffef4444 } as const;
+const ACTIVE = 0xff2563eb;
+const SELECTED_BORDER = 0xff3b82f6;
+const SELECTED_FILL = 0xffeff6ff;
+
+const PRESET_LABELS: readonly (readonly [DifficultyPresetKey, string])[] = [
+  ['foundation', '基础巩固'],
+  ['balanced', '均衡训练'],
+  ['challenge', '冲刺挑战'],
+];
+
+export function clampTotal(count: number): number {
+  return Math.min(Math.max(Math.trunc(count) || 1, 1), 100);
+}
+
+/** The split the two thumbs at `start` and `end` describe; the three always add up to `total`. */
+export function updateBoundaries(
+  start: number,
+  end: number,
+  total: number,
+): CustomQuizDifficultyDistribution {
+  const s = Math.min(Math.max(Math.round(start), 0), total);
+  const e = Math.min(Math.max(Math.round(end), s), total);
+  return new CustomQuizDifficultyDistribution(s, e - s, total - e);
+}
+
+/** Rounded shares of easy and medium; hard takes the rest, never shown below 0. */
+export function difficultyPercentages(
+  split: CustomQuizDifficultyDistribution,
+  total: number,
+): readonly [number, number, number] {
+  const share = (count: number): number => {
+    const value = (count / total) * 100;
+    return Math.sign(value) * Math.round(Math.abs(value));
+  };
+  const easy = share(split.easyCount);
+  const medium = share(split.mediumCount);
+  return [easy, medium, Math.max(0, 100 - easy - medium)];
+}
+
+/** The slider's thumb: a rounded box with three grip lines, growing a little while dragged. */
+export function GripRangeSliderThumbShape({
+  activation,
+  pressed,
+  color = ACTIVE,
+}: {
+  readonly activation: number;
+  readonly pressed: boolean;
+  readonly color?: number;
+}): ReactNode {
+  const a = activation;
+  const width = 20 + 2 * a;
+  const height = 26 + 2 * a;
+  const stroke = argbToCss(color);
+  const fill = a > 0 ? `color-mix(in srgb, #ffffff ${String(100 - a * 100)}%, #eff6ff)` : '#ffffff';
+  return (
+    <svg
+      aria-hidden
+      width={width + 8}
+      height={height + 8}
+      viewBox={`${String(-(width + 8) / 2)} ${String(-(height + 8) / 2)} ${String(width + 8)} ${String(height + 8)}`}
+      style={{
+        overflow: 'visible',
+        filter: `drop-shadow(0 ${pressed ? '3px 3px' : '1.5px 1.5px'} rgba(0,0,0,0.14))`,
+      }}
+    >
+      <rect
+        x={-width / 2}
+        y={-height / 2}
+        width={width}
+        height={height}
+        rx={6}
+        fill={fill}
+        stroke={stroke}
+        strokeWidth={1.5}
+      />
+      {[-4, 0, 4].map((x) => (
+        <line
+          key={x}
+          x1={x}
+          x2={x}
+          y1={-(5 + a)}
+          y2={5 + a}
+          stroke={stroke}
+          strokeWidth={1.35}
+          strokeLinecap="round"
+        />
+      ))}
+    </svg>
+  );
+}
+
+export interface DifficultyDistributionSelectorProps {
+  readonly questionCount: number;
+  readonly distribution: CustomQuizDifficultyDistribution;
+  readonly onChanged: (distribution: CustomQuizDifficultyDistribution) => void;
+}
+
+type Thumb = 'start' | 'end';
+
+/** Presets, a two-thumb range over the three bands, the count cards and the hint. */
+export function DifficultyDistributionSelector({
+  questionCount,
+  distribution,
+  onChanged,
+}: DifficultyDistributionSelectorProps): ReactNode {
+  const total = clampTotal(questionCount);
+  const { easyCount: easy, mediumCount: medium } = distribution;
+  const start = Math.min(easy, total);
+  const end = Math.min(easy + medium, total);
+  const presetKey = distribution.presetKey;
+  const track = useRef<HTMLDivElement>(null);
+  const [dragging, setDragging] = useState<Thumb | undefined>(undefined);
+
+  const valueAt = (clientX: number): number => {
+    const box = track.current?.getBoundingClientRect();
+    if (box === undefined || box.width <= 0) return 0;
+    return ((clientX - box.left) / box.width) * total;
+  };
+  const move = (thumb: Thumb, value: number): void => {
+    if (thumb === 'start') onChanged(updateBoundaries(Math.min(value, end), end, total));
+    else onChanged(updateBoundaries(start, Math.max(value, start), total));
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    const value = valueAt(event.clientX);
+    // The nearer thumb takes the drag; when they meet, the side of the press decides.
+    const thumb: Thumb =
+      Math.abs(value - start) < Math.abs(value - end) || (start === end && value < start)
+        ? 'start'
+        : 'end';
+    event.currentTarget.setPointerCapture(event.pointerId);
+    setDragging(thumb);
+    move(thumb, value);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (dragging !== undefined) move(dragging, valueAt(event.clientX));
+  };
+  const stopDrag = (): void => {
+    setDragging(undefined);
+  };
+  const onKeyDown = (thumb: Thumb) => (event: KeyboardEvent<HTMLDivElement>) => {
+    const current = thumb === 'start' ? start : end;
+    const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[event.key];
+    if (step !== undefined) {
+      event.preventDefault();
+      move(thumb, current + step);
+    } else if (event.key === 'Home' || event.key === 'End') {
+      event.preventDefault();
+      move(thumb, event.key === 'Home' ? 0 : total);
+    }
+  };
+  const [easyPct, mediumPct, hardPct] = difficultyPercentages(distribution, total);
+  const pct = (value: number): string => `${String((value / total) * 100)}%`;
+
+  return (
+    <div
+      data-testid="difficulty-distribution-selector"
+      style={{ background: '#f7f8fa', borderRadius: 12, padding: 12 }}
+    >
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        {PRESET_LABELS.map(([key, label]) => {
+          const selected = presetKey === key;
+          return (
+            <button
+              key={key}
+              type="button"
+              className="kit-plain-button"
+              aria-pressed={selected}
+              onClick={() => {
+                onChanged(
+                  CustomQuizDifficultyDistribution.allocate(
+                    total,
+                    CustomQuizDifficultyDistribution.presets.get(key) ?? [],
+                  ),
+                );
+              }}
+              style={{
+                minHeight: 44,
+                padding: '0 16px',
+                borderRadius: 22,
+                border: `1px solid ${argbToCss(selected ? SELECTED_BORDER : 0xffd1d5db)}`,
+                background: argbToCss(selected ? SELECTED_FILL : 0xffffffff),
+                color: argbToCss(selected ? ACTIVE : 0xff4b5563),
+                fontSize: 14,
+                fontWeight: selected ? 600 : 400,
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+        {presetKey === 'custom' ? (
+          <span
+            style={{
+              minHeight: 44,
+              padding: '0 16px',
+              borderRadius: 22,
+              display: 'inline-flex',
+              alignItems: 'center',
+              background: '#f3e8ff',
+              color: '#7c3aed',
+              fontSize: 14,
+            }}
+          >
+            自定义
+          </span>
+        ) : null}
+      </div>
+      <div style={{ position: 'relative', height: 48, margin: '28px 16px 0' }}>
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 19,
+            height: 10,
+            borderRadius: 5,
+            background: `linear-gradient(to right, ${argbToCss(LEVEL_COLORS.easy)} 0 ${pct(start)}, ${argbToCss(LEVEL_COLORS.medium)} ${pct(start)} ${pct(end)}, ${argbToCss(LEVEL_COLORS.hard)} ${pct(end)} 100%)`,
+          }}
+        />
+        <div
+          ref={track}
+          data-testid="difficulty-range-track"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={stopDrag}
+          onPointerCancel={stopDrag}
+          style={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'pointer' }}
+        >
+          {(['start', 'end'] as const).map((thumb) => {
+            const value = thumb === 'start' ? start : end;
+            const label =
+              thumb === 'start'
+                ? `简单 ${String(easy)} 题`
+                : `中等结束于第 ${String(easy + medium)} 题`;
+            return (
+              <div
+                key={thumb}
+                role="slider"
+                tabIndex={0}
+                aria-label={thumb === 'start' ? '简单题量' : '中等题结束位置'}
+                aria-valuemin={0}
+                aria-valuemax={total}
+                aria-valuenow={value}
+                aria-valuetext={label}
+                data-testid={`difficulty-thumb-${thumb}`}
+                onKeyDown={onKeyDown(thumb)}
+                style={{
+                  position: 'absolute',
+                  left: pct(value),
+                  top: 24,
+                  transform: 'translate(-50%, -50%)',
+                  display: 'flex',
+                  outline: 'none',
+                  zIndex: dragging === thumb ? 2 : 1,
+                }}
+              >
+                <span
+                  style={{
+                    position: 'absolute',
+                    bottom: '100%',
+                    left: '50%',
+                    transform: 'translateX(-50%)',
+                    whiteSpace: 'nowrap',
+                    fontSize: 11,
+                    color: '#fff',
+                    background: argbToCss(ACTIVE),
+                    borderRadius: 4,
+                    padding: '1px 6px',
+                    marginBottom: 2,
+                  }}
+                >
+                  {label}
+                </span>
+                {dragging === thumb ? (
+                  <span
+                    aria-hidden
+                    style={{
+                      position: 'absolute',
+                      left: '50%',
+                      top: '50%',
+                      width: 48,
+                      height: 48,
+                      transform: 'translate(-50%, -50%)',
+                      borderRadius: 24,
+                      background: 'rgba(37, 99, 235, 0.12)',
+                    }}
+                  />
+                ) : null}
+                <GripRangeSliderThumbShape
+                  activation={dragging === thumb ? 1 : 0}
+                  pressed={dragging === thumb}
+                />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+        {(
+          [
+            ['简单', distribution.easyCount, easyPct, LEVEL_COLORS.easy],
+            ['中等', distribution.mediumCount, mediumPct, LEVEL_COLORS.medium],
+            ['困难', distribution.hardCount, hardPct, LEVEL_COLORS.hard],
+          ] as const
+        ).map(([name, count, percent, color]) => (
+          <div
+            key={name}
+            data-testid="difficulty-count-card"
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              background: '#fff',
+              borderRadius: 10,
+              padding: '8px 6px',
+              textAlign: 'center',
+            }}
+          >
+            <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
+            <div style={{ color: argbToCss(color), fontSize: 13, whiteSpace: 'nowrap' }}>
+              {`${String(count)} 题 · ${String(percent)}%`}
+            </div>
+          </div>
+        ))}
+      </div>
+      <div style={{ marginTop: 8, fontSize: 12, color: '#9ca3af' }}>
+        {`拖动两个滑块调整三档题量，三者始终合计 ${String(total)} 题。`}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { signal } from '@preact/signals-core';
+import type { TestSubjectEnum } from '@/enum/test_subject_enum';
+import type { TestTypeEnum } from '@/enum/test_type_enum';
+import { CustomQuizDifficultyDistribution } from '@/model/api/custom_quiz/custom_quiz_difficulty_distribution';
+import {
+  type CustomQuizRuleCreateFields,
+  CustomQuizRuleCreateReq,
+  CustomQuizRuleUpdateReq,
+} from '@/model/api/custom_quiz/custom_quiz_rule_requests';
+import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { ErrorUtil } from '@/util/error_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+
+/** What the form offers of a knowledge point and of a paper. */
+export interface RuleFormKp {
+  readonly id: number;
+  readonly parentId: number;
+  readonly name: string;
+}
+export interface RuleFormPaper {
+  readonly id: number;
+  readonly createDate: string;
+}
+
+export interface RuleFormData {
+  getKps(subject: TestSubjectEnum): Promise<readonly RuleFormKp[]>;
+  getPapers(subject: TestSubjectEnum): Promise<readonly RuleFormPaper[]>;
+}
+
+const RANDOM_NAMES = [
+  '精明学习规则',
+  '学霸刷题指南',
+  '智慧训练计划',
+  '高效备考方案',
+  '知识强化规则',
+  '核心考点系列',
+];
+
+/** One of the six names, each equally likely. */
+export function generateRandomName(random: () => number = Math.random): string {
+  const names = [...RANDOM_NAMES];
+  for (let i = names.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [names[i], names[j]] = [names[j] ?? '', names[i] ?? ''];
+  }
+  return names[0] ?? RANDOM_NAMES[0] ?? '';
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+/** The count text as an integer, or undefined when it is not one. */
+export function parseCount(text: string): number | undefined {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+const inRange = (value: number | undefined): value is number =>
+  value !== undefined && value >= 1 && value <= 100;
+
+export interface RuleFormOptions {
+  readonly subject: TestSubjectEnum;
+  readonly type: TestTypeEnum;
+  readonly rule: CustomQuizRuleResp | undefined;
+  readonly onSaved: (rule: CustomQuizRuleResp) => void;
+  readonly data: RuleFormData;
+  /** Closes the sheet; the form is gone afterwards. */
+  readonly close: () => void;
+}
+
+/** The rule form's state and steps; the view draws it and forwards the inputs. */
+export class RuleFormDialogState {
+  readonly name = signal('');
+  readonly countText = signal('');
+  readonly distribution = signal(CustomQuizDifficultyDistribution.balanced(20));
+  readonly unansweredFirst = signal(false);
+  readonly selectedKps = signal<readonly number[]>([]);
+  readonly selectedPapers = signal<readonly number[]>([]);
+  readonly kps = signal<readonly RuleFormKp[]>([]);
+  readonly papers = signal<readonly RuleFormPaper[]>([]);
+  readonly saving = signal(false);
+  readonly loading = signal(true);
+  private disposed = false;
+
+  constructor(private readonly options: RuleFormOptions) {}
+
+  get isEditing(): boolean {
+    return this.options.rule !== undefined;
+  }
+
+  /** Fills the inputs, then starts the loads. */
+  start(random?: () => number): void {
+    this.initFormData(random);
+    void this.loadData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  initFormData(random?: () => number): void {
+    const rule = this.options.rule;
+    if (rule === undefined) {
+      this.name.value = generateRandomName(random);
+      this.countText.value = '20';
+      this.distribution.value = CustomQuizDifficultyDistribution.allocate(
+        20,
+        CustomQuizDifficultyDistribution.presets.get('balanced') ?? [],
+      );
+      return;
+    }
+    this.name.value = rule.ruleName;
+    this.countText.value = String(rule.questionCount);
+    this.distribution.value = rule.difficultyDistribution;
+    this.unansweredFirst.value = rule.unansweredFirst;
+    this.selectedKps.value = [...rule.kpIds];
+    this.selectedPapers.value = [...(rule.paperIds ?? [])];
+  }
+
+  async loadData(): Promise<void> {
+    this.loading.value = true;
+    const { subject, data } = this.options;
+    const [kps, papers] = await Promise.allSettled([data.getKps(subject), data.getPapers(subject)]);
+    if (this.disposed) return;
+    if (kps.status === 'fulfilled' && papers.status === 'fulfilled') {
+      this.kps.value = kps.value;
+      this.papers.value = papers.value;
+      if (!this.isEditing) {
+        this.selectedKps.value = kps.value.filter((kp) => kp.parentId === 0).map((kp) => kp.id);
+        this.selectedPapers.value = papers.value.map((paper) => paper.id);
+      }
+    } else {
+      const failure =
+        kps.status === 'rejected' ? kps.reason : (papers as PromiseRejectedResult).reason;
+      SnackbarUtil.showErrorSnackbar(`加载数据失败: ${ErrorUtil.parseError(failure)}`, '错误');
+    }
+    this.loading.value = false;
+  }
+
+  randomizeName(random?: () => number): void {
+    this.name.value = generateRandomName(random);
+  }
+
+  /** A count from 1 to 100 resizes the split; any other text leaves it as it is. */
+  setCountText(text: string): void {
+    this.countText.value = text;
+    const count = parseCount(text);
+    if (inRange(count)) this.distribution.value = this.distribution.value.resize(count);
+  }
+
+  get effectiveQuestionCount(): number {
+    const count = parseCount(this.countText.value);
+    return inRange(count) ? count : this.distribution.value.total;
+  }
+
+  /** The first failed check, or undefined when the input can be saved. */
+  validationMessage(): string | undefined {
+    if (this.name.value.trim() === '') return '请输入规则名称';
+    if (!inRange(parseCount(this.countText.value) ?? 0)) return '题目数量必须在1-100之间';
+    if (this.selectedPapers.value.length === 0) return '请至少选择一个试卷';
+    if (this.selectedKps.value.length === 0) return '请至少选择一个知识点';
+    return undefined;
+  }
+
+  async handleSave(): Promise<void> {
+    if (this.saving.value) return;
+    const problem = this.validationMessage();
+    if (problem !== undefined) {
+      SnackbarUtil.showInfoSnackbar(problem, '提示');
+      return;
+    }
+    this.saving.value = true;
+    const { subject, type, rule } = this.options;
+    const split = this.distribution.value;
+    const fields: CustomQuizRuleCreateFields = {
+      ruleName: this.name.value.trim(),
+      difficulty: split.representativeDifficulty,
+      easyQuestionCount: split.easyCount,
+      mediumQuestionCount: split.mediumCount,
+      hardQuestionCount: split.hardCount,
+      unansweredFirst: this.unansweredFirst.value,
+      questionCount: parseCount(this.countText.value) ?? 0,
+      kpIds: [...this.selectedKps.value],
+      paperIds: [...this.selectedPapers.value],
+      tagIds: [],
+      subject,
+      type,
+    };
+    try {
+      let saved: CustomQuizRuleResp;
+      if (rule === undefined) {
+        saved = await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields));
+      } else {
+        // A refused update is a failure: the form stays open with its input.
+        if (!(await CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields)))) {
+          throw new Error('服务器未保存该规则');
+        }
+        saved = new CustomQuizRuleResp({
+          ...fields,
+          id: rule.id,
+          uniqueToken: rule.uniqueToken,
+          subjectDesc: rule.subjectDesc,
+          typeDesc: rule.typeDesc,
+          isActive: rule.isActive,
+          createTime: rule.createTime,
+          updateTime: rule.updateTime,
+          difficultyDesc: split.description,
+        });
+      }
+      if (!this.disposed) this.options.close();
+      this.options.onSaved(saved);
+    } catch (error) {
+      const action = rule === undefined ? '创建' : '更新';
+      SnackbarUtil.showErrorSnackbar(`${action}规则失败: ${ErrorUtil.parseError(error)}`, '错误');
+    } finally {
+      if (!this.disposed) this.saving.value = false;
+    }
+  }
+}
