@@ -37,10 +37,14 @@ export const PER_USER_KEYS: readonly string[] = [
  * user id ("kp:" + subject + ":" + type and the like): every stored key that
  * starts with one of them is per-user data too.
  */
+/** The custom-quiz rule last chosen, per subject and type. */
+export const LAST_SELECTED_RULE_PREFIX = 'last_selected_rule_';
+
 export const PER_USER_KEY_PREFIXES: readonly string[] = [
   KP_TREE_KEY_PREFIX,
   CASE_DATA_CACHE_PREFIX,
   USER_STATS_KEY_PREFIX,
+  LAST_SELECTED_RULE_PREFIX,
 ];
 
 /** The stored keys that hold one user's data right now. */

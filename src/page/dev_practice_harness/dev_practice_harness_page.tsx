@@ -6,6 +6,7 @@ import { PracticeActionUiState } from '@/features/practice_flow/practice_action_
 import { formatClock } from '@/features/test/clock/clock_controller';
 import { useRouteController, useSignalValue } from '@/framework';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import { DevCustomQuizEntries } from './dev_custom_quiz_entries';
 import {
   DevPracticeHarnessController,
   HARNESS_RECORDS,
@@ -150,6 +151,7 @@ export default function DevPracticeHarnessPage(): ReactNode {
               ))}
             </div>
             <HarnessKnowledgeSection />
+            <DevCustomQuizEntries />
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
+import { LAST_SELECTED_RULE_PREFIX } from '@/cache/per_user_keys';
 import { RuleFormCacheManager } from '@/cache/rule_form_cache_manager';
 import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
@@ -16,9 +17,6 @@ import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { NavUtil } from '@/util/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
-
-/** Beginning of the stored last choice of each subject and type. */
-export const LAST_SELECTED_RULE_PREFIX = 'last_selected_rule_';
 
 export function lastSelectedRuleKey(subject: TestSubjectEnum, type: TestTypeEnum): string {
   return `${LAST_SELECTED_RULE_PREFIX}${subject.key}_${type.key}`;
