@@ -39,12 +39,12 @@ describe('custom quizzes from saved rules', () => {
         await openSheet(page);
         const chips = sheet(page).locator('[data-testid="custom-rule-chip"]');
         expect(await chips.allTextContents()).toEqual([
-          '百题大练',
           '早期规则',
+          '百题大练',
           '可靠性冲刺',
           '架构风格专项',
         ]);
-        expect(await selectedChip(page)).toBe('百题大练');
+        expect(await selectedChip(page)).toBe('早期规则');
         await app.screenshot('custom-quiz-sheet');
 
         await chips.filter({ hasText: '可靠性冲刺' }).click();

@@ -8,7 +8,7 @@ import { argbToCss } from '@/core/theme/argb';
 import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
-import { type Route, showDialog, useWatch } from '@/framework';
+import { type Route, showDialog, useSignalValue } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { RuleFormCacheManager } from '@/cache/rule_form_cache_manager';
 import {
@@ -147,13 +147,13 @@ export function CustomQuizBottomSheet({
 }): ReactNode {
   const controller = customQuizController(subject, type);
   useEffect(() => controller.attachSheet(route, close), [controller, route, close]);
-  const view = useWatch(() => ({
-    rules: controller.rules.value,
-    selected: controller.selectedRule.value,
-    loading: controller.isLoading.value,
-    generating: controller.isGenerating.value,
-    shuffled: controller.optionOrderMode.value === OptionOrderModeEnum.shuffleV1,
-  }));
+  const view = {
+    rules: useSignalValue(controller.rules),
+    selected: useSignalValue(controller.selectedRule),
+    loading: useSignalValue(controller.isLoading),
+    generating: useSignalValue(controller.isGenerating),
+    shuffled: useSignalValue(controller.optionOrderMode) === OptionOrderModeEnum.shuffleV1,
+  };
   const hasRule = view.selected !== undefined;
 
   let area: ReactNode;

@@ -8,7 +8,7 @@ import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
-import { useWatch } from '@/framework';
+import { useSignalValue, useWatch } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { DifficultyDistributionSelector } from './difficulty_distribution_selector';
 import { MultiSelectGrid, UnansweredFirstOption } from './rule_form_inputs';
@@ -81,19 +81,19 @@ export function RuleFormDialog(props: RuleFormDialogProps): ReactNode {
     };
   }, [state]);
   const screen = useScreenSize();
-  const view = useWatch(() => ({
-    name: state.name.value,
-    countText: state.countText.value,
-    distribution: state.distribution.value,
-    unansweredFirst: state.unansweredFirst.value,
-    selectedKps: state.selectedKps.value,
-    selectedPapers: state.selectedPapers.value,
-    kps: state.kps.value,
-    papers: state.papers.value,
-    saving: state.saving.value,
-    loading: state.loading.value,
-    effectiveCount: state.effectiveQuestionCount,
-  }));
+  const view = {
+    name: useSignalValue(state.name),
+    countText: useSignalValue(state.countText),
+    distribution: useSignalValue(state.distribution),
+    unansweredFirst: useSignalValue(state.unansweredFirst),
+    selectedKps: useSignalValue(state.selectedKps),
+    selectedPapers: useSignalValue(state.selectedPapers),
+    kps: useSignalValue(state.kps),
+    papers: useSignalValue(state.papers),
+    saving: useSignalValue(state.saving),
+    loading: useSignalValue(state.loading),
+    effectiveCount: useWatch(() => state.effectiveQuestionCount),
+  };
 
   const body = view.loading ? (
     <div style={{ padding: 48, display: 'grid', placeItems: 'center' }}>

@@ -1,5 +1,6 @@
 import { CircleCheck, SquareCheck, SquareX } from 'lucide-react';
 import type { ReactNode } from 'react';
+import { CompactAdaptiveSwitch } from '@/components/form/compact_adaptive_switch';
 import { argbToCss } from '@/core/theme/argb';
 import '@/components/kit.css';
 
@@ -126,16 +127,11 @@ export function UnansweredFirstOption({
           优先选择未做过的题，数量不足时自动用同难度做过的题补齐。
         </div>
       </div>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-label="未做优先"
-        data-testid="unanswered-first-switch"
-        checked={value}
-        onChange={(event) => {
-          onChanged(event.target.checked);
-        }}
-        style={{ width: 44, height: 24, accentColor: argbToCss(BLUE) }}
+      <CompactAdaptiveSwitch
+        value={value}
+        label="未做优先"
+        testId="unanswered-first-switch"
+        onChanged={onChanged}
       />
     </div>
   );

@@ -114,7 +114,10 @@ describe('the rule form', () => {
   it.each<[string, (state: RuleFormDialogState) => void, string]>([
     [
       'a blank name comes first',
-      (s) => ((s.name.value = '  '), s.setCountText('0')),
+      (s) => {
+        s.name.value = '  ';
+        s.setCountText('0');
+      },
       '请输入规则名称',
     ],
     [

@@ -130,7 +130,7 @@ export class RuleFormDialogState {
         this.selectedPapers.value = papers.value.map((paper) => paper.id);
       }
     } else {
-      const failure =
+      const failure: unknown =
         kps.status === 'rejected' ? kps.reason : (papers as PromiseRejectedResult).reason;
       SnackbarUtil.showErrorSnackbar(`加载数据失败: ${ErrorUtil.parseError(failure)}`, '错误');
     }
