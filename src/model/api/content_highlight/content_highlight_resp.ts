@@ -17,9 +17,54 @@ export class ContentHighlightResp {
     return new ContentHighlightResp({ ...json }, typeof kind === 'string' ? kind : '');
   }
 
+  /** The saved id; negative while a create is pending; undefined when the server sent no safe integer. */
+  get id(): number | undefined {
+    return safeInt(this.fields['id']);
+  }
+
+  get color(): string | undefined {
+    return text(this.fields['color']);
+  }
+
+  get lineStyle(): string | undefined {
+    return text(this.fields['lineStyle']);
+  }
+
+  get exactText(): string | undefined {
+    return text(this.fields['exactText']);
+  }
+
+  get prefixText(): string | undefined {
+    return text(this.fields['prefixText']);
+  }
+
+  get suffixText(): string | undefined {
+    return text(this.fields['suffixText']);
+  }
+
+  get startOffset(): number | undefined {
+    return safeInt(this.fields['startOffset']);
+  }
+
+  get endOffset(): number | undefined {
+    return safeInt(this.fields['endOffset']);
+  }
+
+  get contentScopeKey(): string | undefined {
+    return text(this.fields['contentScopeKey']);
+  }
+
   toJson(): JsonObject {
     return { ...this.fields, contentKind: this.contentKind };
   }
+}
+
+function safeInt(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
 }
 
 /** The older form of an essence highlight: the same keys without `contentKind`. */

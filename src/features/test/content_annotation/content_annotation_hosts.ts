@@ -1,0 +1,134 @@
+import type {
+  SelectionMenuAnnotationAction,
+  SelectionMenuHighlightAction,
+} from '@/core/selection/selection_menu_types';
+import { navigator } from '@/framework/navigator';
+import { RouteNames } from '@/route/route_names';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import type { ContentAnnotationController } from './content_annotation_controller';
+import {
+  type ContentHighlightController,
+  ContentHighlightControllerErrorCode,
+} from './content_highlight_controller';
+
+/** What a host asks of the view it serves. */
+export interface AnnotationViewGetters {
+  readonly isMounted: () => boolean;
+  readonly isDark: () => boolean;
+}
+
+const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
+  anchorNotFound: '选中的内容无法定位，请少选一些重试',
+  createFailed: '保存划线失败，请稍后重试',
+  updateFailed: '更新划线失败，请稍后重试',
+  deleteFailed: '删除划线失败，请稍后重试',
+};
+
+/** The personal-highlight side of the selection menu for one question view. */
+export class ContentHighlightHost {
+  constructor(
+    readonly controller: ContentHighlightController,
+    private readonly view: AnnotationViewGetters,
+  ) {}
+
+  /** The menu's highlight action; none until highlights can be created here. */
+  actionFor(_text: string, _contentKind: string): SelectionMenuHighlightAction | undefined {
+    return undefined;
+  }
+
+  openStyleSheet(_highlightId: number): void {
+    // The colour and line sheet comes with the highlight editing.
+  }
+
+  showError(code: ContentHighlightControllerErrorCode): void {
+    if (!this.view.isMounted()) return;
+    SnackbarUtil.showErrorSnackbar(HIGHLIGHT_ERRORS[code], '划线失败', {
+      darkMode: this.view.isDark(),
+    });
+  }
+}
+
+export interface AnnotationQuestion {
+  readonly questId: number;
+  readonly subject: number;
+  readonly questionType: number;
+  readonly promptMd: string;
+}
+
+/** The arguments the assistant route receives from a question view. */
+export interface SelectAiAssistantArguments {
+  readonly mode: 'question' | 'selection';
+  readonly questId: number;
+  readonly subject: number;
+  readonly questionType: number;
+  readonly contentKind?: string;
+  readonly contentScopeKey?: string;
+  readonly exactText?: string;
+  readonly questionContext?: string;
+}
+
+/** The "AI 解释" side of the selection menu and the shared-highlight taps of one question view. */
+export class ContentAnnotationHost {
+  constructor(
+    readonly controller: ContentAnnotationController,
+    private readonly question: AnnotationQuestion,
+    private readonly view: AnnotationViewGetters,
+  ) {}
+
+  actionFor(
+    _content: string,
+    contentKind: string,
+    scopeKey: string,
+  ): SelectionMenuAnnotationAction {
+    return {
+      onExplain: async (selection) => {
+        const text = selection.text.trim();
+        if (text === '') {
+          this.showError('选中的内容无法定位，请少选一些重试');
+          return;
+        }
+        await this.open(contentKind, scopeKey, text);
+      },
+    };
+  }
+
+  async openConsensus(
+    consensusId: number,
+    content: string,
+    contentKind: string,
+    scopeKey: string,
+  ): Promise<void> {
+    const cluster = this.controller.consensusFor(scopeKey).find((c) => c.id === consensusId);
+    const segment = cluster?.segments.find((s) => s.kind === 'core') ?? cluster?.segments[0];
+    if (segment === undefined) return;
+    const exact = segment.exactText ?? content.slice(segment.startOffset, segment.endOffset);
+    if (exact === '') return;
+    await this.open(contentKind, scopeKey, exact);
+  }
+
+  private async open(contentKind: string, scopeKey: string, exactText: string): Promise<void> {
+    if (!this.view.isMounted()) return;
+    const args: SelectAiAssistantArguments = {
+      mode: 'selection',
+      questId: this.question.questId,
+      subject: this.question.subject,
+      questionType: this.question.questionType,
+      contentKind,
+      contentScopeKey: scopeKey,
+      exactText,
+      questionContext: this.question.promptMd,
+    };
+    try {
+      await navigator.toNamed(RouteNames.selectAiAssistant, { arguments: args });
+    } catch (error) {
+      debugLog(`[ContentAnnotationHost] opening the assistant failed: ${errorText(error)}`);
+      this.showError('内容服务暂时不可用，请稍后重试');
+    }
+  }
+
+  private showError(message: string): void {
+    if (!this.view.isMounted()) return;
+    SnackbarUtil.showErrorSnackbar(message, '暂时无法打开', { darkMode: this.view.isDark() });
+  }
+}
