@@ -1,0 +1,42 @@
+import { useCallback } from 'react';
+import type { BaseThemeColors } from '@/core/theme/theme_colors';
+import { useUserConfig } from '@/features/user_config/practice_theme';
+import type { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
+import { useWatch } from '@/framework/use_watch';
+
+export interface ReadingLook {
+  readonly config: UserConfigSheetController;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  /** In logical pixels: font size × the ratio. */
+  readonly letterSpacing: number;
+  readonly pageMargin: number;
+  readonly isDarkMode: boolean;
+  readonly colors: BaseThemeColors;
+}
+
+/** The reading settings a practice view draws with; the view redraws when one changes. */
+export function useReadingLook(controller?: UserConfigSheetController): ReadingLook {
+  const config = useUserConfig(controller);
+  const fontSize = useWatch(useCallback(() => config.fontSize, [config]));
+  const lineHeight = useWatch(useCallback(() => config.lineHeight, [config]));
+  const letterSpacing = useWatch(useCallback(() => config.letterSpacing, [config]));
+  const pageMargin = useWatch(useCallback(() => config.pageMargin, [config]));
+  const isDarkMode = useWatch(useCallback(() => config.isDarkMode, [config]));
+  return {
+    config,
+    fontSize,
+    lineHeight,
+    letterSpacing,
+    pageMargin,
+    isDarkMode,
+    colors: config.colors,
+  };
+}
+
+/** The platform asks for reduced motion (the accessible-navigation flag has no web equal). */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
+    : false;
+}
