@@ -1,5 +1,9 @@
 import { TestSelectErrorHistoryResp } from '@/model/api/select/test_select_error_history_resp';
-import { asObject, isJsonObject } from '@/model/api/test_log/json_fields';
+import {
+  KnowledgeGraphDailyLimitExceededException,
+  TestSelectKnowledgeGraphPreviewResp,
+} from '@/model/api/select/test_select_knowledge_graph_preview_resp';
+import { asObject, isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField, hasEnvelopeField, messageText } from '@/service/envelope';
@@ -30,6 +34,29 @@ function historyData(body: unknown): unknown {
   throw new SelectHistoryReplyError(msg ?? ERROR_HISTORY_LOAD_FAILED);
 }
 
+const KNOWLEDGE_GRAPH_LIMIT = 100;
+const FORMAT_ERROR = '接口响应格式错误';
+const DAILY_LIMIT_CODE = '1102025002';
+
+/** One pending or completed preview per question, shared by every tag on screen. */
+const previewCache = new Map<string, Promise<TestSelectKnowledgeGraphPreviewResp>>();
+
+/** The `data` of a knowledge-graph reply; success without data reads as `fallback`. */
+function knowledgeGraphData(body: unknown, defaultMessage: string, fallback: JsonObject): JsonObject {
+  if (!isJsonObject(body)) throw new Error(FORMAT_ERROR);
+  const code = body['code'];
+  if (code !== undefined && code !== null && code !== 0 && code !== '0') {
+    const message = messageText(body['msg']) ?? defaultMessage;
+    if (messageText(code) === DAILY_LIMIT_CODE) {
+      throw new KnowledgeGraphDailyLimitExceededException(message);
+    }
+    throw new Error(message);
+  }
+  const data = body['data'] ?? fallback;
+  if (!isJsonObject(data)) throw new Error(FORMAT_ERROR);
+  return { ...data };
+}
+
 /** Multiple-choice questions outside a run: one by id, and its wrong-answer history. */
 export const SelectService = {
   /** One question with its blanks marked, as a run would show it. Failures reach the caller. */
@@ -44,5 +71,32 @@ export const SelectService = {
   async getErrorHistory(id: number): Promise<TestSelectErrorHistoryResp> {
     const reply = await httpManager.client.get(`${BASE}/${String(id)}/error-history`);
     return TestSelectErrorHistoryResp.fromJson(historyData(reply.data));
+  },
+
+  /** Whether the question's knowledge graph has related questions; one request per question. */
+  getKnowledgeGraphPreview(id: number): Promise<TestSelectKnowledgeGraphPreviewResp> {
+    const key = `${String(id)}:${String(KNOWLEDGE_GRAPH_LIMIT)}`;
+    const cached = previewCache.get(key);
+    if (cached !== undefined) return cached;
+    const request = httpManager.client
+      .get(`${BASE}/${String(id)}/knowledge-graph/preview`, {
+        params: { limit: KNOWLEDGE_GRAPH_LIMIT },
+      })
+      .then((reply) =>
+        TestSelectKnowledgeGraphPreviewResp.fromJson(
+          knowledgeGraphData(reply.data, '获取知识图谱预览失败', {}),
+        ),
+      )
+      .catch((error: unknown) => {
+        previewCache.delete(key);
+        throw error;
+      });
+    previewCache.set(key, request);
+    return request;
+  },
+
+  /** Forgets a cached preview, so the next ask goes to the server (a full graph was read). */
+  forgetKnowledgeGraphPreview(id: number): void {
+    previewCache.delete(`${String(id)}:${String(KNOWLEDGE_GRAPH_LIMIT)}`);
   },
 } as const;

@@ -7,7 +7,8 @@ import { argbToCss } from '@/core/theme/argb';
 import { OptionLabelMappingPainter } from './option_label_mapping_painter';
 import { OptionOrderLayout } from './option_order_layout';
 import { optionLabel } from './select_option_order';
-import { prefersReducedMotion, useReadingLook } from './widgets/use_reading_settings';
+import { prefersReducedMotion } from '@/core/motion/reduced_motion';
+import { useReadingLook } from './widgets/use_reading_settings';
 
 export const REVEAL_DURATION_MS = 300;
 const ARROW_WIDTH = 22;

@@ -33,10 +33,3 @@ export function useReadingLook(controller?: UserConfigSheetController): ReadingL
     colors: config.colors,
   };
 }
-
-/** The platform asks for reduced motion (the accessible-navigation flag has no web equal). */
-export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
