@@ -6,6 +6,7 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isCollected, marksOf } from '../personal_marks.mjs';
+import { errorHistoryOf } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -68,7 +69,7 @@ export function subQuestionCount(question) {
  * @param {Record<string, unknown>} db
  * @param {Kind} kind
  * @param {Json} question
- * @param {{ sort?: number, results?: unknown, optionOrderList?: number[][], userId?: number }} [state]
+ * @param {{ sort?: number, results?: unknown, optionOrderList?: number[][], userId?: number, errorCount?: number }} [state]
  *   `userId`: whose favourite flag and marks the item carries.
  * @returns {Json}
  */
@@ -110,8 +111,8 @@ export function itemOf(db, kind, question, state = {}) {
       studyDifficultyLevel: question['studyDifficultyLevel'] ?? null,
       essence: question['essence'] ?? null,
       faqs: question['faqs'] ?? null,
-      errorCount: null,
-      contentHighlights: [],
+      errorCount: state.errorCount ?? null,
+      contentHighlights: question['contentHighlights'] ?? [],
       markList,
     };
   }
@@ -137,7 +138,12 @@ function loader(kind, label) {
     const id = Number(params['id']);
     const question = Number.isSafeInteger(id) ? questionById(db, kind, id) : undefined;
     if (question === undefined) return fail(1_001_005_000, `${label}不存在`);
-    return ok(itemOf(db, kind, question, { userId: session.userId }));
+    // A single multiple-choice question carries the user's wrong count, as its history tells it.
+    const errorCount =
+      kind === 'selects'
+        ? errorHistoryOf(session.userId, id, subQuestionCount(question), Date.now()).errorCount
+        : undefined;
+    return ok(itemOf(db, kind, question, { userId: session.userId, errorCount }));
   });
 }
 
