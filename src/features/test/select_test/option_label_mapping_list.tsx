@@ -172,7 +172,13 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
       >
         <div
           data-testid="option-mapping-label-cell"
-          onClick={onTapPosition === undefined ? undefined : () => onTapPosition(p)}
+          onClick={
+            onTapPosition === undefined
+              ? undefined
+              : () => {
+                  onTapPosition(p);
+                }
+          }
           style={{ cursor: onTapPosition === undefined ? undefined : 'pointer' }}
         >
           {cell(

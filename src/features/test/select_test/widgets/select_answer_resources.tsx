@@ -176,7 +176,13 @@ export function showSelectAnswerResourceSheet(args: {
 }): Promise<unknown> {
   return showAdaptiveModalBottomSheet((close) => (
     <PracticeTheme>
-      <ResourceSheet icon={args.icon} title={args.title} close={() => close()}>
+      <ResourceSheet
+        icon={args.icon}
+        title={args.title}
+        close={() => {
+          close();
+        }}
+      >
         {args.content()}
       </ResourceSheet>
     </PracticeTheme>

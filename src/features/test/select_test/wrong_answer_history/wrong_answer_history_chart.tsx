@@ -56,23 +56,25 @@ function GapMarkers(props: {
 }
 
 /** Draws "n次" above every bar. */
-const valueLabels: Plugin<'bar'> = {
-  id: 'wrongCountValueLabels',
-  afterDatasetsDraw(chart) {
-    const { ctx } = chart;
-    const meta = chart.getDatasetMeta(0);
-    const data = chart.data.datasets[0]?.data ?? [];
-    ctx.save();
-    ctx.font = '600 11px sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'bottom';
-    ctx.fillStyle = String(chart.data.datasets[0]?.backgroundColor ?? '#f44336');
-    meta.data.forEach((bar, i) => {
-      ctx.fillText(`${String(data[i])}次`, bar.x, bar.y - 3);
-    });
-    ctx.restore();
-  },
-};
+function valueLabels(color: string): Plugin<'bar'> {
+  return {
+    id: 'wrongCountValueLabels',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      const meta = chart.getDatasetMeta(0);
+      const data = chart.data.datasets[0]?.data ?? [];
+      ctx.save();
+      ctx.font = '600 11px sans-serif';
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'bottom';
+      ctx.fillStyle = color;
+      meta.data.forEach((bar, i) => {
+        ctx.fillText(`${String(data[i])}次`, bar.x, bar.y - 3);
+      });
+      ctx.restore();
+    },
+  };
+}
 
 function DailyBars(props: {
   readonly buckets: readonly WrongAnswerDayBucket[];
@@ -143,7 +145,7 @@ function DailyBars(props: {
         ],
       },
       options,
-      plugins: [valueLabels],
+      plugins: [valueLabels(errorColor)],
     });
     return () => {
       chart.destroy();

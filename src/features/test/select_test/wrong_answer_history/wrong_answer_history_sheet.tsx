@@ -222,7 +222,12 @@ export function showWrongAnswerHistorySheet(questionId: number): Promise<unknown
   return showBottomSheet(
     (close) => (
       <PracticeTheme>
-        <WrongAnswerHistorySheet load={load} close={() => close()} />
+        <WrongAnswerHistorySheet
+          load={load}
+          close={() => {
+            close();
+          }}
+        />
       </PracticeTheme>
     ),
     { enableDrag: false, name: 'wrongAnswerHistory' },
