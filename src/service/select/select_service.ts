@@ -42,7 +42,11 @@ const DAILY_LIMIT_CODE = '1102025002';
 const previewCache = new Map<string, Promise<TestSelectKnowledgeGraphPreviewResp>>();
 
 /** The `data` of a knowledge-graph reply; success without data reads as `fallback`. */
-function knowledgeGraphData(body: unknown, defaultMessage: string, fallback: JsonObject): JsonObject {
+function knowledgeGraphData(
+  body: unknown,
+  defaultMessage: string,
+  fallback: JsonObject,
+): JsonObject {
   if (!isJsonObject(body)) throw new Error(FORMAT_ERROR);
   const code = body['code'];
   if (code !== undefined && code !== null && code !== 0 && code !== '0') {
