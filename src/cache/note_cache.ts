@@ -1,73 +1,55 @@
-import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 
-/** One note scope: a question, its sub-question, the subject and the note type. */
-export interface NoteScope {
-  readonly questId: number;
-  readonly subIdx: number;
-  readonly subject: number;
-  readonly type: number;
-}
+/**
+ * The device's copies of the notes, under the prefix of the account they
+ * belong to ("test_note:v2:" + user id or "guest"). While the preference store
+ * is not open, reads find nothing and writes are skipped.
+ */
+export const NoteCache = {
+  noteKey(prefix: string, scopeKey: string): string {
+    return `${prefix}:note:${scopeKey}`;
+  },
 
-/** Whose copy: a signed-in user's id; signed-out flags are kept apart from every user's. */
-export type NoteAccountKey = number | 'guest';
+  listKey(prefix: string, subject: number, type: number, notebookId: number): string {
+    return `${prefix}:list:${String(subject)}:${String(type)}:${String(notebookId)}`;
+  },
 
-function scopePart(scope: NoteScope): string {
-  return `${String(scope.subject)}:${String(scope.type)}:${String(scope.questId)}:${String(scope.subIdx)}`;
-}
+  notebooksKey(prefix: string): string {
+    return `${prefix}:notebooks:all`;
+  },
 
-// The user's id is part of every key, so one user never reads another's copy.
-function noteKey(account: NoteAccountKey, scope: NoteScope): string {
-  return `test_note:${String(account)}:${scopePart(scope)}`;
-}
-
-function flagKey(account: NoteAccountKey, scope: NoteScope): string {
-  return `test_note_flag:${String(account)}:${scopePart(scope)}`;
-}
-
-async function bestEffort(what: string, write: () => Promise<boolean>): Promise<void> {
-  try {
-    if (!(await write())) debugLog(`[NoteCache] ${what} failed`);
-  } catch (error) {
-    debugLog(`[NoteCache] ${what} failed: ${errorText(error)}`);
-  }
-}
-
-/** The device's copy of each account's notes and has-note flags. */
-export class NoteCache {
-  static readNote(account: NoteAccountKey, scope: NoteScope): TestNoteResp | undefined {
+  readObject(key: string): Record<string, unknown> | undefined {
     try {
-      const json = LocalStorageUtil.getJSON(noteKey(account, scope));
-      return json === undefined ? undefined : TestNoteResp.fromJson(json);
+      return LocalStorageUtil.getJSON(key);
     } catch (error) {
-      debugLog(`[NoteCache] stored note unreadable: ${errorText(error)}`);
+      debugLog(`[NoteCache] read skipped: ${errorText(error)}`);
       return undefined;
     }
-  }
+  },
 
-  static saveNote(account: NoteAccountKey, scope: NoteScope, note: TestNoteResp): Promise<void> {
-    return bestEffort('save note', () =>
-      LocalStorageUtil.setJSON(noteKey(account, scope), note.toJson()),
-    );
-  }
-
-  static removeNote(account: NoteAccountKey, scope: NoteScope): Promise<void> {
-    return bestEffort('remove note', () => LocalStorageUtil.remove(noteKey(account, scope)));
-  }
-
-  /** The stored has-note flag; false when none is stored or the store is not open. */
-  static readFlag(account: NoteAccountKey, scope: NoteScope): boolean {
+  readList(key: string): unknown[] | undefined {
     try {
-      return LocalStorageUtil.getInt(flagKey(account, scope)) === 1;
-    } catch {
-      return false;
+      return LocalStorageUtil.getJSONList(key);
+    } catch (error) {
+      debugLog(`[NoteCache] read skipped: ${errorText(error)}`);
+      return undefined;
     }
-  }
+  },
 
-  static saveFlag(account: NoteAccountKey, scope: NoteScope, hasNote: boolean): Promise<void> {
-    return bestEffort('save flag', () =>
-      LocalStorageUtil.setInt(flagKey(account, scope), hasNote ? 1 : 0),
-    );
-  }
-}
+  async write(key: string, value: unknown): Promise<void> {
+    try {
+      if (!(await LocalStorageUtil.setJSON(key, value))) debugLog('[NoteCache] write failed');
+    } catch (error) {
+      debugLog(`[NoteCache] write skipped: ${errorText(error)}`);
+    }
+  },
+
+  async remove(key: string): Promise<void> {
+    try {
+      await LocalStorageUtil.remove(key);
+    } catch (error) {
+      debugLog(`[NoteCache] remove skipped: ${errorText(error)}`);
+    }
+  },
+} as const;

@@ -1,47 +1,49 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
-import { NoteCache, type NoteAccountKey, type NoteScope } from '@/cache/note_cache';
+import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
+import { NoteAccountScope, noteScopeKey } from './note_account_scope';
 
-function currentAccount(): NoteAccountKey {
-  return AuthCache.readLocal()?.userId ?? 'guest';
-}
-
-function keyOf(account: NoteAccountKey, scope: NoteScope): string {
-  return `${String(account)}|${String(scope.questId)}|${String(scope.subIdx)}|${String(scope.subject)}|${String(scope.type)}`;
-}
+const CASE_NOTE_TYPE = 2;
 
 /**
- * The has-note flags of question scopes, per login. Every screen that shows a
- * scope shares one observable flag, so a note saved in the sheet lights the
- * footer's dot at once.
+ * Whether a question scope has a note, for the running app: one flag and one
+ * watched value per scope. Flags live in memory only and belong to one login
+ * (its generation is in the key), so a logout and any new login clear them.
  */
-export class NoteStateManager {
-  private readonly flags = new Map<string, Signal<boolean>>();
+export class NoteStateManager extends Controller {
+  private _scope = NoteAccountScope.capture();
+  private readonly _flags = new Map<string, boolean>();
+  private readonly _observers = new Map<string, Signal<boolean>>();
 
-  /** The app-wide manager, registered on first use. */
+  /** The registered manager; registered at first use. */
   static get instance(): NoteStateManager {
     return (
-      registry.peek(NoteStateManager) ??
-      registry.put(NoteStateManager, new NoteStateManager(), { permanent: true })
+      registry.peek(NoteStateManager) ?? registry.put(NoteStateManager, new NoteStateManager())
     );
   }
 
-  listenNoteStatus(
-    questId: number,
-    subIdx: number,
-    subject: number,
-    type: number,
-  ): ReadonlySignal<boolean> {
-    const account = currentAccount();
-    const scope = { questId, subIdx, subject, type };
-    const key = keyOf(account, scope);
-    let flag = this.flags.get(key);
-    if (flag === undefined) {
-      flag = signal(NoteCache.readFlag(account, scope));
-      this.flags.set(key, flag);
-    }
-    return flag;
+  protected override onInit(): void {
+    let lastToken = AuthCache.changeToken.peek();
+    this.track(
+      AuthCache.changeToken.subscribe((token) => {
+        if (token === lastToken) return;
+        lastToken = token;
+        this._loginChanged();
+      }),
+    );
+  }
+
+  private _loginChanged(): void {
+    // A token refresh keeps the login and its generation: nothing changes then.
+    if (this._scope.isCurrent) return;
+    this._scope = NoteAccountScope.capture();
+    this.clearAllNoteStatus();
+  }
+
+  private _scopeKey(subject: number, type: number, questId: number, subIdx: number): string {
+    const scopeKey = noteScopeKey(subject, type, questId, subIdx);
+    return `${NoteAccountScope.capture().statePrefix}:${scopeKey}`;
   }
 
   updateNoteStatus(
@@ -51,10 +53,49 @@ export class NoteStateManager {
     subject: number,
     type: number,
   ): void {
-    const account = currentAccount();
-    const scope = { questId, subIdx, subject, type };
-    void NoteCache.saveFlag(account, scope, hasNote);
-    const flag = this.flags.get(keyOf(account, scope));
-    if (flag !== undefined) flag.value = hasNote;
+    const key = this._scopeKey(subject, type, questId, subIdx);
+    this._flags.set(key, hasNote);
+    this._refreshListener(key, hasNote);
+  }
+
+  private _refreshListener(key: string, hasNote: boolean): void {
+    const observer = this._observers.get(key);
+    if (observer !== undefined) observer.value = hasNote;
+  }
+
+  hasNote(questId: number, subIdx: number, subject: number, type: number): boolean {
+    return this._flags.get(this._scopeKey(subject, type, questId, subIdx)) ?? false;
+  }
+
+  /** The one watched value of a scope; created at the first request. */
+  listenNoteStatus(
+    questId: number,
+    subIdx: number,
+    subject: number,
+    type: number,
+  ): ReadonlySignal<boolean> {
+    const key = this._scopeKey(subject, type, questId, subIdx);
+    let observer = this._observers.get(key);
+    if (observer === undefined) {
+      observer = signal(this._flags.get(key) ?? false);
+      this._observers.set(key, observer);
+    }
+    return observer;
+  }
+
+  /** Any sub-question of a case question with a note. */
+  hasAnyNote(questId: number, subject: number): boolean {
+    // The closing ":" keeps question 12 from matching question 123.
+    const prefix = `${NoteAccountScope.capture().statePrefix}:${String(subject)}:${String(CASE_NOTE_TYPE)}:${String(questId)}:`;
+    for (const [key, flag] of this._flags) {
+      if (flag && key.startsWith(prefix)) return true;
+    }
+    return false;
+  }
+
+  clearAllNoteStatus(): void {
+    const keys = [...this._flags.keys()];
+    this._flags.clear();
+    for (const key of keys) this._refreshListener(key, false);
   }
 }

@@ -1,16 +1,22 @@
-import { NoteCache, type NoteScope } from '@/cache/note_cache';
+import { NoteCache } from '@/cache/note_cache';
+import { isJsonObject } from '@/model/api/test_log/json_fields';
 import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
+import { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';
 import { HttpClientError, httpManager } from '@/net/http_manager';
-import { hasEnvelopeField, envelopeField } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NoteAccountChangedError, NoteAccountScope } from './note_account_scope';
+import { canonicalNoteType, NoteAccountScope, noteScopeKey } from './note_account_scope';
 
 const BASE = '/test/test_note';
 const NOTE_SCOPE_VERSION = 2;
 
 export const NOTE_REQUEST_FAILED = '笔记请求未成功，请重试';
+export const NOTE_SCOPE_INVALID = '笔记范围无效，请重试';
 export const NOTE_SCOPE_MISMATCH = '笔记范围不匹配，请重试';
+export const NOTE_LIST_SCOPE_MISMATCH = '笔记范围不匹配';
+export const NOTE_LIST_INVALID = '笔记响应无效，请重试';
+export const NOTEBOOK_LIST_INVALID = '笔记本响应无效，请重试';
+export const NOTEBOOK_SCOPE_INVALID = '笔记本范围无效，请重试';
 export const NOTE_CREATE_FAILED = '笔记保存未成功';
 export const NOTE_UPDATE_FAILED = '笔记更新未成功';
 
@@ -18,224 +24,320 @@ export const NOTE_UPDATE_FAILED = '笔记更新未成功';
 export class TestNoteReplyError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'TestNoteReplyError';
+    this.name = 'StateError';
   }
 }
 
-/** A scope the notes service refuses before sending anything. */
-export class InvalidNoteScopeError extends Error {
-  constructor(message = 'Invalid note scope') {
-    super(message);
-    this.name = 'ArgumentError';
-  }
-}
+const CONNECTION_KINDS: ReadonlySet<string> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+  'badCertificate',
+]);
 
-/** The note type as sent: 0 is taken as multiple choice; only 1 to 3 exist. */
-function normalizedType(type: number): number {
-  if (type === 0) return 1;
-  if (type === 1 || type === 2 || type === 3) return type;
-  throw new InvalidNoteScopeError(`Invalid note type: ${String(type)}`);
-}
-
-/** Only case questions have sub-questions of their own. */
-export function validNoteScope(
-  questId: number,
-  subIdx: number,
-  subject: number,
-  type: number,
-): NoteScope {
-  const noteType = normalizedType(type);
-  if (
-    !Number.isInteger(questId) ||
-    !Number.isInteger(subIdx) ||
-    !Number.isInteger(subject) ||
-    questId < 1 ||
-    subIdx < 0 ||
-    (noteType !== 2 && subIdx !== 0)
-  ) {
-    throw new InvalidNoteScopeError();
-  }
-  return { questId, subIdx, subject, type: noteType };
-}
-
-function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === '0';
-}
-
-/** A failure that never reached the server's answer: the stored copy may stand in. */
-function isOffline(error: unknown): boolean {
+/**
+ * No answer from the server at all, and not cancelled: only then may a stored
+ * copy stand in. An error status, a bad reply or a refusal is no such failure.
+ */
+export function isConnectionFailure(error: unknown): boolean {
   return (
-    error instanceof HttpClientError && error.response === undefined && error.kind !== 'cancel'
+    error instanceof HttpClientError &&
+    error.response === undefined &&
+    CONNECTION_KINDS.has(error.kind)
   );
 }
 
-function sameScope(note: TestNoteResp, scope: NoteScope): boolean {
-  return (
-    note.questId === scope.questId &&
-    note.subIdx === scope.subIdx &&
-    note.subject === scope.subject &&
-    note.type === scope.type
-  );
-}
-
-function requireSuccess(body: unknown): void {
-  if (!isSuccessCode(envelopeField(body, 'code')) || !hasEnvelopeField(body, 'data')) {
+/** The `data` of a good reply (null included): `code` must be the number 0 and `data` present. */
+function _data(body: unknown): unknown {
+  if (!isJsonObject(body) || body['code'] !== 0 || !('data' in body)) {
     throw new TestNoteReplyError(NOTE_REQUEST_FAILED);
   }
+  return body['data'];
 }
 
-/** After any wait: a login change wins over whatever the request gave. */
-async function underScope<T>(scope: NoteAccountScope, run: () => Promise<T>): Promise<T> {
-  scope.checkCurrent();
+const isInt = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+function _parseScopedNote(value: unknown): TestNoteResp {
+  const subIdx = isJsonObject(value) ? value['subIdx'] : undefined;
+  if (
+    !isJsonObject(value) ||
+    !isInt(value['subject']) ||
+    !isInt(value['type']) ||
+    !isInt(value['questId']) ||
+    !(subIdx === undefined || subIdx === null || (isInt(subIdx) && subIdx >= 0))
+  ) {
+    throw new TestNoteReplyError(NOTE_SCOPE_INVALID);
+  }
+  return TestNoteResp.fromJson(value);
+}
+
+interface Scope {
+  readonly subject: number;
+  /** Canonical. */
+  readonly type: number;
+  readonly questId: number;
+  readonly subIdx: number;
+}
+
+function _matches(note: TestNoteResp, scope: Scope): boolean {
+  return (
+    note.subject === scope.subject &&
+    canonicalNoteType(note.type) === scope.type &&
+    note.questId === scope.questId &&
+    note.subIdx === scope.subIdx
+  );
+}
+
+function _parseNotebook(value: unknown): TestNotebookResp {
+  if (
+    !isJsonObject(value) ||
+    !isInt(value['id']) ||
+    !isInt(value['subject']) ||
+    !isInt(value['type'])
+  ) {
+    throw new TestNoteReplyError(NOTEBOOK_SCOPE_INVALID);
+  }
+  canonicalNoteType(value['type']);
+  return TestNotebookResp.fromJson(value);
+}
+
+function _parseNoteList(data: unknown): TestNoteResp[] {
+  if (!Array.isArray(data)) throw new TestNoteReplyError(NOTE_LIST_INVALID);
+  return (data as unknown[]).map(_parseScopedNote).filter((note) => note.questId >= 1);
+}
+
+function _parseNotebookList(data: unknown): TestNotebookResp[] {
+  if (!Array.isArray(data)) throw new TestNoteReplyError(NOTEBOOK_LIST_INVALID);
+  return (data as unknown[]).map(_parseNotebook).filter((notebook) => notebook.id >= 1);
+}
+
+async function _saveLocal(account: NoteAccountScope, key: string, value: unknown): Promise<void> {
+  account.checkCurrent();
+  await NoteCache.write(key, value);
+  account.checkCurrent();
+}
+
+/** The stored copy of a scope's note; anything unusable reads as none. */
+function _readLocal(key: string, scope: Scope): TestNoteResp | undefined {
   try {
-    const result = await run();
-    scope.checkCurrent();
-    return result;
-  } catch (error) {
-    if (!scope.isCurrent) throw new NoteAccountChangedError();
-    throw error;
+    const stored = NoteCache.readObject(key);
+    if (stored === undefined) return undefined;
+    const note = _parseScopedNote(stored);
+    return _matches(note, scope) ? note : undefined;
+  } catch {
+    return undefined;
   }
 }
 
-function bodyOf(scope: NoteScope, content: string): Record<string, unknown> {
-  return {
-    noteScopeVersion: NOTE_SCOPE_VERSION,
-    questId: scope.questId,
-    subIdx: scope.subIdx,
-    subject: scope.subject,
-    type: scope.type,
-    content,
-  };
+/** A failure after a login change is always the account message. */
+function afterFailure(account: NoteAccountScope, error: unknown): void {
+  account.checkCurrent();
+  if (!isConnectionFailure(error)) throw error;
 }
 
-const inFlight = new Map<string, Promise<TestNoteResp | null>>();
+function scopeOf(questId: number, subIdx: number, subject: number, type: number) {
+  const noteType = canonicalNoteType(type);
+  const scopeKey = noteScopeKey(subject, noteType, questId, subIdx);
+  return { scope: { subject, type: noteType, questId, subIdx }, scopeKey };
+}
 
-async function fetchNote(
-  scope: NoteScope,
+const _pendingRequests = new Map<string, Promise<TestNoteResp | null>>();
+
+async function readNote(
   account: NoteAccountScope,
+  scope: Scope,
+  key: string,
 ): Promise<TestNoteResp | null> {
   try {
-    return await underScope(account, async () => {
-      const reply = await httpManager.client.get(`${BASE}/get`, {
-        params: { ...scope, noteScopeVersion: NOTE_SCOPE_VERSION },
-        extra: account.requestExtra(),
-      });
-      requireSuccess(reply.data);
-      const data = envelopeField(reply.data, 'data');
-      if (data === null) {
-        account.checkCurrent();
-        await NoteCache.removeNote(account.accountKey, scope);
-        return null;
-      }
-      let note: TestNoteResp;
-      try {
-        note = TestNoteResp.fromJson(data);
-      } catch (error) {
-        debugLog(`[TestNoteService] unreadable note: ${errorText(error)}`);
-        throw new TestNoteReplyError(NOTE_REQUEST_FAILED);
-      }
-      if (!sameScope(note, scope)) throw new TestNoteReplyError(NOTE_SCOPE_MISMATCH);
-      account.checkCurrent();
-      await NoteCache.saveNote(account.accountKey, scope, note);
-      return note;
+    const reply = await httpManager.client.get(`${BASE}/get`, {
+      ...account.requestOptions(),
+      params: { ...scope, noteScopeVersion: NOTE_SCOPE_VERSION },
     });
+    account.checkCurrent();
+    const data = _data(reply.data);
+    if (data === null) {
+      await NoteCache.remove(key);
+      account.checkCurrent();
+      return null;
+    }
+    const note = _parseScopedNote(data);
+    if (!_matches(note, scope)) throw new TestNoteReplyError(NOTE_SCOPE_MISMATCH);
+    await _saveLocal(account, key, note.toJson());
+    return note;
   } catch (error) {
-    if (error instanceof NoteAccountChangedError || !isOffline(error)) throw error;
-    const stored = NoteCache.readNote(account.accountKey, scope);
+    afterFailure(account, error);
+    const stored = _readLocal(key, scope);
     if (stored === undefined) throw error;
     debugLog('[TestNoteService] offline: the stored note stands in');
     return stored;
   }
 }
 
-/** The personal notes of question scopes, with a copy per account on the device. */
+/**
+ * The only client of the note endpoints. Every operation runs under the login
+ * it started with; copies are kept per account and used only when the server
+ * cannot be reached.
+ */
 export const TestNoteService = {
-  /** The note of a scope, or null when there is none. */
+  /** The note of a scope, or null when it has none. */
   getNote(
     questId: number,
     subIdx: number,
     subject: number,
     type: number,
   ): Promise<TestNoteResp | null> {
-    let scope: NoteScope;
+    let scope: Scope;
+    let key: string;
+    const account = NoteAccountScope.capture();
     try {
-      scope = validNoteScope(questId, subIdx, subject, type);
+      const built = scopeOf(questId, subIdx, subject, type);
+      scope = built.scope;
+      key = NoteCache.noteKey(account.cachePrefix, built.scopeKey);
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const account = NoteAccountScope.capture();
-    const key = `${String(account.generation)}|${String(account.userId)}|${String(scope.questId)}|${String(scope.subIdx)}|${String(scope.subject)}|${String(scope.type)}`;
-    const shared = inFlight.get(key);
-    if (shared !== undefined) return shared;
-    const request = fetchNote(scope, account).finally(() => {
-      inFlight.delete(key);
+    const pendingKey = `${String(account.generation)}:${key}`;
+    const pending = _pendingRequests.get(pendingKey);
+    if (pending !== undefined) return pending;
+    const request = readNote(account, scope, key).finally(() => {
+      _pendingRequests.delete(pendingKey);
     });
-    inFlight.set(key, request);
+    _pendingRequests.set(pendingKey, request);
     return request;
   },
 
   /** Creates the note of a scope; gives its id. */
   async create(request: TestNoteCreateReq): Promise<number> {
-    const scope = validNoteScope(request.questId, request.subIdx, request.subject, request.type);
     const account = NoteAccountScope.capture();
-    return underScope(account, async () => {
-      const reply = await httpManager.client.post(
-        `${BASE}/create`,
-        bodyOf(scope, request.content),
-        {
-          extra: account.requestExtra(),
-        },
-      );
-      if (!isSuccessCode(envelopeField(reply.data, 'code'))) {
-        throw new TestNoteReplyError(NOTE_REQUEST_FAILED);
-      }
-      const id = envelopeField(reply.data, 'data');
-      if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-        throw new TestNoteReplyError(NOTE_CREATE_FAILED);
-      }
-      account.checkCurrent();
-      const note = new TestNoteResp({
-        id,
-        ...scope,
-        content: request.content,
-        createTime: null,
-        updateTime: Date.now(),
-      });
-      await NoteCache.saveNote(account.accountKey, scope, note);
-      return id;
+    const { scope, scopeKey } = scopeOf(
+      request.questId,
+      request.subIdx,
+      request.subject,
+      request.type,
+    );
+    const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
+    const reply = await httpManager.client.post(`${BASE}/create`, body, account.requestOptions());
+    account.checkCurrent();
+    const id = _data(reply.data);
+    if (!isInt(id) || id < 1) throw new TestNoteReplyError(NOTE_CREATE_FAILED);
+    const note = new TestNoteResp({
+      id,
+      ...scope,
+      content: request.content,
+      createTime: null,
+      updateTime: Date.now(),
     });
+    await _saveLocal(account, NoteCache.noteKey(account.cachePrefix, scopeKey), note.toJson());
+    return id;
   },
 
   /** Replaces the text of a scope's note. */
   async update(request: TestNoteUpdateReq): Promise<boolean> {
-    const scope = validNoteScope(request.questId, request.subIdx, request.subject, request.type);
     const account = NoteAccountScope.capture();
-    return underScope(account, async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, bodyOf(scope, request.content), {
-        extra: account.requestExtra(),
-      });
-      if (!isSuccessCode(envelopeField(reply.data, 'code'))) {
-        throw new TestNoteReplyError(NOTE_REQUEST_FAILED);
-      }
-      if (envelopeField(reply.data, 'data') !== true) {
-        throw new TestNoteReplyError(NOTE_UPDATE_FAILED);
-      }
-      account.checkCurrent();
-      // Without a stored copy the note's id is unknown here; the next load stores it.
-      const stored = NoteCache.readNote(account.accountKey, scope);
-      if (stored !== undefined) {
-        await NoteCache.saveNote(
-          account.accountKey,
-          scope,
-          stored.copyWith({ content: request.content, updateTime: Date.now() }),
-        );
-      }
-      return true;
+    const { scope, scopeKey } = scopeOf(
+      request.questId,
+      request.subIdx,
+      request.subject,
+      request.type,
+    );
+    const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
+    const reply = await httpManager.client.put(`${BASE}/update`, body, account.requestOptions());
+    account.checkCurrent();
+    if (_data(reply.data) !== true) throw new TestNoteReplyError(NOTE_UPDATE_FAILED);
+    const key = NoteCache.noteKey(account.cachePrefix, scopeKey);
+    const stored = _readLocal(key, scope);
+    const note = new TestNoteResp({
+      id: stored?.id ?? null,
+      ...scope,
+      content: request.content,
+      createTime: stored?.createTime ?? null,
+      updateTime: Date.now(),
     });
+    await _saveLocal(account, key, note.toJson());
+    return true;
+  },
+
+  /** The notes of one notebook; offline, the stored list (possibly empty). */
+  async getNoteList(notebookId: number, subject: number, type: number): Promise<TestNoteResp[]> {
+    const noteType = canonicalNoteType(type);
+    const account = NoteAccountScope.capture();
+    const key = NoteCache.listKey(account.cachePrefix, subject, noteType, notebookId);
+    const ofNotebook = (note: TestNoteResp): boolean =>
+      note.subject === subject && canonicalNoteType(note.type) === noteType;
+    try {
+      const reply = await httpManager.client.get(`${BASE}/list`, {
+        ...account.requestOptions(),
+        params: { subject, type: noteType, notebookId },
+      });
+      account.checkCurrent();
+      const notes = _parseNoteList(_data(reply.data));
+      if (!notes.every(ofNotebook)) throw new TestNoteReplyError(NOTE_LIST_SCOPE_MISMATCH);
+      await _saveLocal(
+        account,
+        key,
+        notes.map((note) => note.toJson()),
+      );
+      return notes;
+    } catch (error) {
+      afterFailure(account, error);
+      try {
+        return _parseNoteList(NoteCache.readList(key) ?? []).filter(ofNotebook);
+      } catch {
+        return [];
+      }
+    }
+  },
+
+  /** The user's notebooks; offline, the stored list (possibly empty). */
+  async getNotebooks(): Promise<TestNotebookResp[]> {
+    const account = NoteAccountScope.capture();
+    const key = NoteCache.notebooksKey(account.cachePrefix);
+    try {
+      const reply = await httpManager.client.get(`${BASE}/notebooks`, account.requestOptions());
+      account.checkCurrent();
+      const notebooks = _parseNotebookList(_data(reply.data));
+      await _saveLocal(
+        account,
+        key,
+        notebooks.map((notebook) => notebook.toJson()),
+      );
+      return notebooks;
+    } catch (error) {
+      afterFailure(account, error);
+      try {
+        return _parseNotebookList(NoteCache.readList(key) ?? []);
+      } catch {
+        return [];
+      }
+    }
+  },
+
+  /** The title the server stored, or null when the rename did not happen. Never throws. */
+  async renameNotebook(notebookId: number, title: string): Promise<string | null> {
+    const account = NoteAccountScope.capture();
+    const trimmed = title.trim();
+    if (trimmed === '') return null;
+    try {
+      const reply = await httpManager.client.put(
+        `${BASE}/notebooks/${String(notebookId)}/rename`,
+        { title: trimmed },
+        account.requestOptions(),
+      );
+      account.checkCurrent();
+      const data = _data(reply.data);
+      if (data === null || data === undefined) return null;
+      const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
+      return stored === '' ? null : stored;
+    } catch (error) {
+      debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
+      return null;
+    }
   },
 
   /** Tests only. */
   resetForTest(): void {
-    inFlight.clear();
+    _pendingRequests.clear();
   },
 } as const;

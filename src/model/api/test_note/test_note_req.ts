@@ -6,9 +6,10 @@ export interface TestNoteWriteFields {
   readonly subject: number;
   /** Note type: 1 multiple choice, 2 case, 3 essay. */
   readonly type: number;
-  /** The trimmed note text. */
   readonly content: string;
 }
+
+const NOTE_SCOPE_VERSION = 2;
 
 export class TestNoteCreateReq implements TestNoteWriteFields {
   readonly questId: number;
@@ -23,6 +24,17 @@ export class TestNoteCreateReq implements TestNoteWriteFields {
     this.subject = fields.subject;
     this.type = fields.type;
     this.content = fields.content;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      noteScopeVersion: NOTE_SCOPE_VERSION,
+      questId: this.questId,
+      subIdx: this.subIdx,
+      subject: this.subject,
+      type: this.type,
+      content: this.content,
+    };
   }
 }
 

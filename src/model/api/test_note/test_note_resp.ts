@@ -1,19 +1,25 @@
-import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { readNoteInt, readNoteTimestamp, textOf } from './note_json';
 
-/** One stored note of a question scope. */
+/** One note of a question scope. */
 export interface TestNoteFields {
-  readonly id: number;
+  /** Null when the server has not given one yet. */
+  readonly id: number | null;
   readonly questId: number;
   /** 0-based; 0 for multiple-choice and essay questions. */
   readonly subIdx: number;
   /** Position of the subject. */
   readonly subject: number;
-  /** Note type: 1 multiple choice, 2 case, 3 essay. */
+  /** Note type: 1 multiple choice, 2 case, 3 essay (0 also means multiple choice). */
   readonly type: number;
+  /** Markdown. */
   readonly content: string;
-  /** Milliseconds since the epoch; null when the server sent none. */
-  readonly createTime: number | null;
+  /** The chapter the server filed the note under. */
+  readonly chapterId?: number | null;
+  readonly chapterName?: string | null;
+  readonly chapterSort?: number | null;
   /** Milliseconds since the epoch. */
+  readonly createTime: number | null;
   readonly updateTime: number | null;
 }
 
@@ -24,31 +30,22 @@ export class TestNoteFormatError extends Error {
   }
 }
 
-function integer(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TestNoteFormatError(`test note: "${key}" must be an integer`);
-  }
-  return value;
-}
-
-function optionalInteger(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === null || value === undefined) return null;
-  // Times may come as whole milliseconds written with a fraction; keep the whole part.
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TestNoteFormatError(`test note: "${key}" must be a number`);
-  }
-  return Math.trunc(value);
+function trimmedOrNull(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = textOf(value, '').trim();
+  return text === '' ? null : text;
 }
 
 export class TestNoteResp implements TestNoteFields {
-  readonly id: number;
+  readonly id: number | null;
   readonly questId: number;
   readonly subIdx: number;
   readonly subject: number;
   readonly type: number;
   readonly content: string;
+  readonly chapterId: number | null;
+  readonly chapterName: string | null;
+  readonly chapterSort: number | null;
   readonly createTime: number | null;
   readonly updateTime: number | null;
 
@@ -59,27 +56,36 @@ export class TestNoteResp implements TestNoteFields {
     this.subject = fields.subject;
     this.type = fields.type;
     this.content = fields.content;
+    this.chapterId = fields.chapterId ?? null;
+    this.chapterName = fields.chapterName ?? null;
+    this.chapterSort = fields.chapterSort ?? null;
     this.createTime = fields.createTime;
     this.updateTime = fields.updateTime;
   }
 
-  /** Reads the wire (and stored) form; anything malformed throws `TestNoteFormatError`. */
+  /** Reads the wire (and stored) form leniently; only a non-object fails. */
   static fromJson(json: unknown): TestNoteResp {
     if (!isJsonObject(json)) throw new TestNoteFormatError('test note: expected an object');
-    const content = json['content'];
-    if (content !== null && content !== undefined && typeof content !== 'string') {
-      throw new TestNoteFormatError('test note: "content" must be a text');
-    }
+    const subIdx = readNoteInt(json['subIdx']) ?? 0;
     return new TestNoteResp({
-      id: integer(json, 'id'),
-      questId: integer(json, 'questId'),
-      subIdx: integer(json, 'subIdx'),
-      subject: integer(json, 'subject'),
-      type: integer(json, 'type'),
-      content: content ?? '',
-      createTime: optionalInteger(json, 'createTime'),
-      updateTime: optionalInteger(json, 'updateTime'),
+      id: readNoteInt(json['id']) ?? null,
+      questId: readNoteInt(json['questId']) ?? 0,
+      subIdx: subIdx < 0 ? 0 : subIdx,
+      subject: readNoteInt(json['subject']) ?? 0,
+      type: readNoteInt(json['type']) ?? 1,
+      content: textOf(json['content'], ''),
+      chapterId: readNoteInt(json['chapterId']) ?? null,
+      chapterName: trimmedOrNull(json['chapterName']),
+      chapterSort: readNoteInt(json['chapterSort']) ?? null,
+      createTime: readNoteTimestamp(json['createTime']) ?? null,
+      updateTime: readNoteTimestamp(json['updateTime']) ?? null,
     });
+  }
+
+  /** "subject:type:questId:subIdx", a type of 0 written as 1; no range test. */
+  get scopeKey(): string {
+    const type = this.type === 0 ? 1 : this.type;
+    return `${String(this.subject)}:${String(type)}:${String(this.questId)}:${String(this.subIdx)}`;
   }
 
   toJson(): Record<string, unknown> {
@@ -90,21 +96,31 @@ export class TestNoteResp implements TestNoteFields {
       subject: this.subject,
       type: this.type,
       content: this.content,
+      chapterId: this.chapterId,
+      chapterName: this.chapterName,
+      chapterSort: this.chapterSort,
       createTime: this.createTime,
       updateTime: this.updateTime,
     };
   }
 
   copyWith(changes: Partial<TestNoteFields>): TestNoteResp {
-    return new TestNoteResp({
-      id: changes.id ?? this.id,
-      questId: changes.questId ?? this.questId,
-      subIdx: changes.subIdx ?? this.subIdx,
-      subject: changes.subject ?? this.subject,
-      type: changes.type ?? this.type,
-      content: changes.content ?? this.content,
-      createTime: changes.createTime === undefined ? this.createTime : changes.createTime,
-      updateTime: changes.updateTime === undefined ? this.updateTime : changes.updateTime,
-    });
+    return new TestNoteResp({ ...this.fields(), ...changes });
+  }
+
+  private fields(): TestNoteFields {
+    return {
+      id: this.id,
+      questId: this.questId,
+      subIdx: this.subIdx,
+      subject: this.subject,
+      type: this.type,
+      content: this.content,
+      chapterId: this.chapterId,
+      chapterName: this.chapterName,
+      chapterSort: this.chapterSort,
+      createTime: this.createTime,
+      updateTime: this.updateTime,
+    };
   }
 }
