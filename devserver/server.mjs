@@ -180,6 +180,9 @@ export async function startDevServer(options = {}) {
       );
     });
 
+    // The body is read before any fault delay: a slow server still applies a write whose
+    // client has given up waiting, as real ones do.
+    const rawBody = await readBody(req);
     const fault = faults.take(path);
     if (fault !== undefined) {
       entry.fault = fault.id;
@@ -202,7 +205,6 @@ export async function startDevServer(options = {}) {
       }
       return send(res, 404, fail(404, `no stand-in endpoint for ${method} ${path}`));
     }
-    const rawBody = await readBody(req);
     /** @type {RequestContext} */
     const ctx = {
       req,

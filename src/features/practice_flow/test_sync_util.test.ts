@@ -7,6 +7,8 @@ import {
   type TestLogProgressUpdateReq,
   type TestLogUpdateReq,
 } from '@/model/api/test_log/test_log_requests';
+import { HttpClientError } from '@/net/http_error';
+import type { HttpRequest } from '@/net/http_types';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { captureDebugLog } from '@/util/debug_log';
 import { PracticeActionExecutor } from './practice_action_executor';
@@ -41,6 +43,11 @@ function fakeServer(): { sent: [string, unknown][]; pending: Deferred[]; autoAns
   );
   vi.spyOn(TestLogService, 'close').mockImplementation((id: number) => reply('close', { id }));
   return state;
+}
+
+interface SentSave {
+  changedSelectResults?: unknown;
+  changedCaseResults?: unknown;
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -115,6 +122,7 @@ describe('TestSyncUtil', () => {
     const first = TestSyncUtil.syncProgress(0, 42, {
       changedSelectResults: [new TestLogSelectResult(11, [1])],
     });
+    await flush();
     const second = TestSyncUtil.syncProgress(0, 42, {
       changedSelectResults: [new TestLogSelectResult(11, [3])],
     });
@@ -143,7 +151,7 @@ describe('TestSyncUtil', () => {
     await handIn;
   });
 
-  it('a failed save is logged, skips onSaved and does not hold up the next save', async () => {
+  it('a failed save is logged, skips onSaved, and its answers go with the next save', async () => {
     const server = fakeServer();
     server.autoAnswer = false;
     const onSaved = vi.fn();
@@ -159,7 +167,12 @@ describe('TestSyncUtil', () => {
       '练习进度在线保存失败: Error: 网络连接失败',
     ]);
     expect(onSaved).toHaveBeenCalledTimes(1);
-    expect(server.sent.map(([name]) => name)).toEqual(['update', 'update_progress']);
+    expect(
+      server.sent.map(([name, body]) => [name, (body as SentSave).changedSelectResults]),
+    ).toEqual([
+      ['update', answers.map((answer) => answer.toJson())],
+      ['update', answers.map((answer) => answer.toJson())],
+    ]);
   });
 
   it('a save made after the page closed its clock carries the last time sent', async () => {
@@ -229,5 +242,154 @@ describe('TestSyncUtil', () => {
     ).rejects.toThrow('保存练习进度失败');
     expect(closeAction).not.toHaveBeenCalled();
     expect(server.sent).toEqual([]);
+  });
+});
+
+describe('answers of failed and timed-out saves', () => {
+  type Outcome = 'ok' | 'fail' | 'timeout';
+  type Step =
+    | { readonly select?: Record<number, number[]>; readonly cases?: Record<number, string[]> }
+    | { readonly at: number };
+
+  const toResults = <T>(
+    map: Record<number, T[]> | undefined,
+    make: (id: number, sub: T[]) => { toJson(): unknown },
+  ) =>
+    map === undefined
+      ? undefined
+      : Object.entries(map).map(([id, sub]) => make(Number(id), sub) as never);
+
+  /** Runs the saves one after the other, each answered with its outcome; gives what each carried. */
+  async function run(
+    steps: readonly [Step, Outcome][],
+  ): Promise<(string | Record<string, unknown>)[]> {
+    const sent: (string | Record<string, unknown>)[] = [];
+    let outcome: Outcome = 'ok';
+    const answer = (): Promise<unknown> => {
+      if (outcome === 'ok') return Promise.resolve({ code: 0 });
+      return Promise.reject(
+        outcome === 'fail'
+          ? new HttpClientError({ kind: 'connectionError', request: {} as HttpRequest })
+          : new HttpClientError({ kind: 'receiveTimeout', request: {} as HttpRequest }),
+      );
+    };
+    vi.spyOn(TestLogService, 'update').mockImplementation((request: TestLogUpdateReq) => {
+      const body = request.toJson();
+      const carried: Record<string, unknown> = {};
+      for (const key of ['changedSelectResults', 'changedCaseResults'] as const) {
+        const list = body[key] as { questId: number; subResults: unknown[] }[] | null;
+        for (const item of list ?? [])
+          carried[`${key[7] === 'S' ? 's' : 'c'}${String(item.questId)}`] = item.subResults;
+      }
+      sent.push(carried);
+      return answer();
+    });
+    vi.spyOn(TestLogService, 'updateProgress').mockImplementation(() => {
+      sent.push('progress');
+      return answer();
+    });
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    for (const [step, result] of steps) {
+      if ('at' in step) {
+        now = 1_000_000 + step.at;
+        continue;
+      }
+      outcome = result;
+      await TestSyncUtil.syncProgress(0, 42, {
+        changedSelectResults: toResults(
+          step.select,
+          (id, sub: number[]) => new TestLogSelectResult(id, sub),
+        ),
+        changedCaseResults: toResults(
+          step.cases,
+          (id, sub: string[]) => new TestLogCaseResult(id, sub),
+        ),
+      });
+    }
+    return sent;
+  }
+
+  beforeEach(() => {
+    captureDebugLog();
+    registry.put(ClockController, new ClockController()).setElapse(5);
+  });
+  afterEach(() => {
+    registry.reset();
+    TestSyncUtil.resetForTest();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, [Step, Outcome][], (string | Record<string, unknown>)[]]>([
+    [
+      'a dropped save goes with the next one, even a move without a change',
+      [
+        [{ select: { 11: [2] } }, 'fail'],
+        [{}, 'ok'],
+        [{}, 'ok'],
+      ],
+      [{ s11: [2] }, { s11: [2] }, 'progress'],
+    ],
+    [
+      'the newest answer of a question wins, merged sub-question by sub-question',
+      [
+        [{ select: { 11: [2], 12: [0, 1] } }, 'fail'],
+        [{ select: { 11: [3] } }, 'fail'],
+        [{ select: { 12: [3] }, cases: { 21: ['甲'] } }, 'ok'],
+        [{}, 'ok'],
+      ],
+      [
+        { s11: [2], s12: [0, 1] },
+        { s11: [3], s12: [0, 1] },
+        { s11: [3], s12: [3, 1], c21: ['甲'] },
+        'progress',
+      ],
+    ],
+    [
+      'after a time-out, later saves carry its questions until one succeeds long enough after it',
+      [
+        [{ select: { 11: [2] } }, 'timeout'],
+        [{ select: { 12: [1] } }, 'ok'],
+        [{ select: { 11: [0] } }, 'ok'],
+        [{ at: 30_000 }, 'ok'],
+        [{}, 'ok'],
+        [{ at: 60_000 }, 'ok'],
+        [{}, 'ok'],
+        [{}, 'ok'],
+      ],
+      [{ s11: [2] }, { s11: [2], s12: [1] }, { s11: [0] }, { s11: [0] }, { s11: [0] }, 'progress'],
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    expect(await run(steps)).toEqual(expected);
+  });
+
+  it('a change made while its question is on its way is still sent', async () => {
+    const server = fakeServer();
+    server.autoAnswer = false;
+    const change = (sub: number) =>
+      TestSyncUtil.syncProgress(0, 42, {
+        changedSelectResults: [new TestLogSelectResult(11, [sub])],
+      });
+    const first = change(1);
+    await flush();
+    const second = change(2);
+    server.pending[0]?.resolve();
+    await first;
+    await flush();
+    server.pending[1]?.resolve();
+    await second;
+    expect(server.sent.map(([, body]) => (body as SentSave).changedSelectResults)).toEqual([
+      [{ questId: 11, subResults: [1] }],
+      [{ questId: 11, subResults: [2] }],
+    ]);
+  });
+
+  it('a successful exit save covers the answers of failed saves; a hand-in or close ends the run', async () => {
+    const server = fakeServer();
+    vi.spyOn(TestLogService, 'update').mockRejectedValueOnce(new Error('网络连接失败'));
+    await TestSyncUtil.syncProgress(0, 42, { changedSelectResults: answers });
+    await TestSyncUtil.syncProgressBeforeExit(1, answers, 42);
+    await TestSyncUtil.updateProgress(1, 42);
+    expect(server.sent.map(([name]) => name)).toEqual(['update', 'update_progress']);
   });
 });

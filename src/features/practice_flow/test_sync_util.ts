@@ -9,6 +9,7 @@ import {
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { RecordWriteQueue } from './record_write_queue';
+import { isTimeout, UnsavedResults } from './unsaved_results';
 
 export interface SyncProgressOptions {
   readonly changedSelectResults?: readonly TestLogSelectResult[] | undefined;
@@ -61,31 +62,45 @@ function fullSave(
  * hand-in or close never overtakes a pending save.
  */
 export const TestSyncUtil = {
-  /** Best effort: a failure is only logged. Without changed answers, only position and clock. */
+  /**
+   * Best effort: a failure is only logged. Answers the server may not hold yet (this save's,
+   * and those of earlier saves that failed or timed out) go with it; without any, only the
+   * position and the clock.
+   */
   async syncProgress(
     currentIndex: number,
     recordId: number,
     options: SyncProgressOptions = {},
   ): Promise<void> {
     const { changedSelectResults, changedCaseResults, onSaved } = options;
+    UnsavedResults.add(recordId, changedSelectResults, changedCaseResults);
     try {
       const elapse = elapseOf(recordId);
-      await RecordWriteQueue.run(recordId, () =>
-        changedSelectResults === undefined && changedCaseResults === undefined
-          ? TestLogService.updateProgress(
-              new TestLogProgressUpdateReq(recordId, currentIndex, elapse),
-            )
-          : TestLogService.update(
-              new TestLogUpdateReq({
-                id: recordId,
-                currentIndex,
-                elapse,
-                submitted: false,
-                changedSelectResults,
-                changedCaseResults,
-              }),
-            ),
-      );
+      await RecordWriteQueue.run(recordId, async () => {
+        const carried = UnsavedResults.take(recordId);
+        if (carried === undefined) {
+          await TestLogService.updateProgress(
+            new TestLogProgressUpdateReq(recordId, currentIndex, elapse),
+          );
+          return;
+        }
+        try {
+          await TestLogService.update(
+            new TestLogUpdateReq({
+              id: recordId,
+              currentIndex,
+              elapse,
+              submitted: false,
+              changedSelectResults: carried.select,
+              changedCaseResults: carried.case,
+            }),
+          );
+        } catch (error) {
+          carried.settle(isTimeout(error) ? 'timedOut' : 'failed');
+          throw error;
+        }
+        carried.settle('saved');
+      });
     } catch (error) {
       debugLog(`练习进度在线保存失败: ${errorText(error)}`);
       return;
@@ -115,6 +130,7 @@ export const TestSyncUtil = {
       caseResults: options.caseResults,
     });
     await RecordWriteQueue.run(recordId, () => TestLogService.update(request));
+    UnsavedResults.forget(recordId);
   },
 
   /** Saves all multiple-choice answers once before the page is left; a failure reaches the caller. */
@@ -124,7 +140,11 @@ export const TestSyncUtil = {
     recordId: number,
   ): Promise<void> {
     const request = fullSave(currentIndex, recordId, selectResults);
-    await RecordWriteQueue.run(recordId, () => TestLogService.update(request));
+    await RecordWriteQueue.run(recordId, async () => {
+      const sent = UnsavedResults.takeAll(recordId, selectResults);
+      await TestLogService.update(request);
+      sent.saved();
+    });
   },
 
   /** Saves all multiple-choice answers, then closes the record; the first failure reaches the caller. */
@@ -135,14 +155,18 @@ export const TestSyncUtil = {
   ): Promise<void> {
     const request = fullSave(currentIndex, recordId, selectResults);
     await RecordWriteQueue.run(recordId, async () => {
+      const sent = UnsavedResults.takeAll(recordId, selectResults);
       await TestLogService.update(request);
+      sent.saved();
       await TestLogService.close(recordId);
     });
+    UnsavedResults.forget(recordId);
   },
 
   /** Tests only. */
   resetForTest(): void {
     lastElapse.clear();
     RecordWriteQueue.resetForTest();
+    UnsavedResults.resetForTest();
   },
 } as const;
