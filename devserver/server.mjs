@@ -139,6 +139,11 @@ export async function startDevServer(options = {}) {
         requests.length = 0;
         send(res, 200, ok(null));
         return;
+      case 'POST /expire-access-tokens':
+        // Every login's access token stops working; its refresh token still renews it.
+        for (const session of state.sessions.values()) session.expiresTime = 0;
+        send(res, 200, ok(null));
+        return;
       case 'GET /requests':
         send(res, 200, ok(requests));
         return;

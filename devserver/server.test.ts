@@ -186,6 +186,28 @@ describe('stand-in back end', () => {
       expect((answer.body as { msg: string }).msg).toMatch(message);
     });
 
+    it('expired access tokens are refused while their refresh tokens still renew them', async () => {
+      const session = issueSession(server.state, 1001);
+      const bearer = { Authorization: `Bearer ${session.accessToken}` };
+      expect(
+        (await call(server, 'GET', '/app-api/member/user/get', { headers: bearer })).body,
+      ).toMatchObject({ code: 0 });
+      await call(server, 'POST', '/__control/expire-access-tokens');
+      expect(
+        (await call(server, 'GET', '/app-api/member/user/get', { headers: bearer })).body,
+      ).toMatchObject({ code: 401 });
+      const renewed = await call(
+        server,
+        'POST',
+        `/app-api/member/auth/refresh-token?refreshToken=${session.refreshToken}`,
+      );
+      const { accessToken } = (renewed.body as { data: { accessToken: string } }).data;
+      const again = await call(server, 'GET', '/app-api/member/user/get', {
+        headers: { Authorization: `Bearer ${accessToken}` },
+      });
+      expect(again.body).toMatchObject({ code: 0 });
+    });
+
     it('reset clears faults and restores the seeded data', async () => {
       await call(server, 'POST', '/__control/faults', { body: { http500: true } });
       (server.state.db['version'] as Record<string, unknown>)['android'] = { number: '9.9.9' };

@@ -38,6 +38,11 @@ export async function resetBackEnd(): Promise<void> {
   await control('POST', 'reset');
 }
 
+/** Every login's access token is refused from now on; its refresh token still renews it. */
+export async function expireAccessTokens(): Promise<void> {
+  await control('POST', 'expire-access-tokens');
+}
+
 export async function addFault(rule: FaultRule): Promise<void> {
   await control('POST', 'faults', rule);
 }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { backEndRequests } from './back_end';
+import { backEndRequests, expireAccessTokens } from './back_end';
 import type { AppPage, DeviceName } from './browser';
 import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
@@ -90,4 +90,33 @@ describe('practice flow against the stand-in', () => {
       }
     },
   );
+
+  it('with a stale access token the first start fails and renews the login; the second starts', async () => {
+    const app = await openHarness(browser(), 'phone', await smsLogin());
+    try {
+      const page = app.page;
+      // The app's start-up reads are done; then the server stops taking the access token.
+      await page.waitForLoadState('networkidle');
+      await expireAccessTokens();
+      const start = harness(page).getByRole('button', { name: '开始选择题练习', exact: true });
+      await start.click();
+      await page.getByText('开始新练习需要联网，请检查网络后重试').waitFor({ timeout: 10_000 });
+      await app.screenshot('practice-start-stale-token');
+      expect(await page.locator(top('/selectTest')).count()).toBe(0);
+
+      await start.click();
+      await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
+      const calls = (await backEndRequests()).filter(
+        (r) => r.path === '/test/test_log/create' || r.path === '/member/auth/refresh-token',
+      );
+      expect(calls.map((r) => r.path)).toEqual([
+        '/test/test_log/create',
+        '/member/auth/refresh-token',
+        '/test/test_log/create',
+      ]);
+      expect(await page.locator(top('/login')).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -120,21 +120,74 @@ describe('renewing a rejected login', () => {
     expect(refresh.calls).toBe(0);
   });
 
-  it.each([
-    ['a login call', '/member/auth/sms-login', {}],
-    ['a skipRetry request', '/member/user/get', { [RequestFlags.skipRetry]: true }],
-  ])('passes the 401 of %s on unchanged', async (_name, path, extra) => {
+  it('passes the 401 of a login call on unchanged', async () => {
     await AuthCache.saveLocal(LOGIN);
     const refresh = refreshEndpoint();
-    server.use(http.post(apiUrl(path), () => HttpResponse.json(UNAUTHORIZED)));
-    const reply = await t.manager.client.post(
-      path,
-      { mobile: '13800000000', code: '1234' },
-      { extra },
-    );
+    server.use(http.post(apiUrl('/member/auth/sms-login'), () => HttpResponse.json(UNAUTHORIZED)));
+    const reply = await t.manager.client.post('/member/auth/sms-login', {
+      mobile: '13800000000',
+      code: '1234',
+    });
     expect(reply.data).toEqual(UNAUTHORIZED);
     expect(refresh.calls).toBe(0);
     expect(AuthCache.readLocal()).toEqual(LOGIN);
+  });
+
+  describe('a rejected write (skipRetry) renews the login without replaying; the caller gets its 401', () => {
+    const WRITE = { extra: { [RequestFlags.skipRetry]: true } };
+
+    function writeEndpoint(refusal: 'http' | 'body'): (string | null)[] {
+      const seen: (string | null)[] = [];
+      server.use(
+        http.post(apiUrl('/test/test_log/create'), ({ request }) => {
+          seen.push(bearerOf(request));
+          if (bearerOf(request) === `Bearer ${RENEWED.accessToken}`)
+            return HttpResponse.json({ code: 0, data: { id: 7 } });
+          return HttpResponse.json(UNAUTHORIZED, { status: refusal === 'http' ? 401 : 200 });
+        }),
+      );
+      return seen;
+    }
+
+    it.each(['http', 'body'] as const)(
+      '%s 401: one renewal, no replay; the next try carries the new token',
+      async (refusal) => {
+        await AuthCache.saveLocal(LOGIN);
+        const refresh = refreshEndpoint();
+        const seen = writeEndpoint(refusal);
+        const first = await t.manager.client
+          .post('/test/test_log/create', {}, WRITE)
+          .then((reply) => reply.data)
+          .catch((error: unknown) => (error as HttpClientError).response?.status);
+        expect(first).toEqual(refusal === 'http' ? 401 : UNAUTHORIZED);
+        expect(refresh.calls).toBe(1);
+        expect(AuthCache.readLocal()).toEqual(RENEWED);
+        const second = await t.manager.client.post('/test/test_log/create', {}, WRITE);
+        expect(second.data).toEqual({ code: 0, data: { id: 7 } });
+        expect(seen).toEqual(['Bearer access-old', 'Bearer access-new']);
+      },
+    );
+
+    it('a refused renewal ends the login, as for reads', async () => {
+      await AuthCache.saveLocal(LOGIN);
+      refreshEndpoint(() => ({ code: 401, msg: 'expired' }));
+      writeEndpoint('body');
+      const reply = await t.manager.client.post('/test/test_log/create', {}, WRITE);
+      expect(reply.data).toEqual(UNAUTHORIZED);
+      expect(AuthCache.readLocal()).toBeUndefined();
+    });
+
+    it('a multipart upload is not renewed', async () => {
+      await AuthCache.saveLocal(LOGIN);
+      const refresh = refreshEndpoint();
+      server.use(http.post(apiUrl('/infra/file/upload'), () => HttpResponse.json(UNAUTHORIZED)));
+      const form = new FormData();
+      form.append('file', new Blob(['x']), 'a.txt');
+      const reply = await t.manager.client.post('/infra/file/upload', form, WRITE);
+      expect(reply.data).toEqual(UNAUTHORIZED);
+      expect(refresh.calls).toBe(0);
+      expect(AuthCache.readLocal()).toEqual(LOGIN);
+    });
   });
 
   it('a 401 while logged out is passed on without a refresh', async () => {

@@ -63,7 +63,12 @@ export class AuthInterceptors implements Interceptor {
 
   async onResponse(response: HttpResponse): Promise<StepOutcome<HttpResponse>> {
     const request = response.request;
-    if (!responseBodyIsUnauthorized(response.data) || !canRecover(request)) return next(response);
+    if (!responseBodyIsUnauthorized(response.data)) return next(response);
+    if (renewsWithoutReplay(request)) {
+      await this.renew(request);
+      return next(response);
+    }
+    if (!canRecover(request)) return next(response);
     try {
       return resolveWith(await this.recover(request));
     } catch (error) {
@@ -76,7 +81,12 @@ export class AuthInterceptors implements Interceptor {
 
   async onError(error: HttpClientError): Promise<StepOutcome<HttpClientError>> {
     const request = error.request;
-    if (error.response?.status !== 401 || !canRecover(request)) return next(error);
+    if (error.response?.status !== 401) return next(error);
+    if (renewsWithoutReplay(request)) {
+      await this.renew(request);
+      return next(error);
+    }
+    if (!canRecover(request)) return next(error);
     try {
       return resolveWith(await this.recover(request));
     } catch (failure) {
@@ -85,6 +95,20 @@ export class AuthInterceptors implements Interceptor {
       }
       if (failure instanceof HttpClientError) return next(failure.withRequest(request));
       return next(new HttpClientError({ kind: 'unknown', request, cause: failure }));
+    }
+  }
+
+  /**
+   * A write is never replayed, but its 401 still renews the login (a refused renewal ends it),
+   * so that the user's next try goes out with a good token. The caller gets the 401 afterwards.
+   */
+  private async renew(request: HttpRequest): Promise<void> {
+    const snapshot = snapshotOf(request);
+    if (snapshot === undefined || !this.coordinator.isCurrent(snapshot)) return;
+    try {
+      await waitWithCancellation(this.coordinator.refresh(snapshot), request.signal, request);
+    } catch {
+      // Whatever the renewal gave (refused: the login has ended), the caller gets its 401.
     }
   }
 
@@ -117,12 +141,20 @@ function changedError(request: HttpRequest): HttpClientError {
   return new HttpClientError({ kind: 'unknown', request, cause: new AuthSessionChanged() });
 }
 
-/** Renewed and replayed: own origin, not a login call, no `skipRetry`, no multipart body. */
-function canRecover(request: HttpRequest): boolean {
+function renewable(request: HttpRequest): boolean {
   return (
     isApiRequest(request) &&
     !requestUrlPath(request).includes('/member/auth/') &&
-    !hasFlag(request, RequestFlags.skipRetry) &&
     !isMultipart(request)
   );
+}
+
+/** Renewed and replayed: own origin, not a login call, no `skipRetry`, no multipart body. */
+function canRecover(request: HttpRequest): boolean {
+  return renewable(request) && !hasFlag(request, RequestFlags.skipRetry);
+}
+
+/** Renewed but not replayed: a request that only its `skipRetry` keeps from recovering. */
+function renewsWithoutReplay(request: HttpRequest): boolean {
+  return renewable(request) && hasFlag(request, RequestFlags.skipRetry);
 }
