@@ -3,6 +3,9 @@ import { TestBarController } from '@/components/test/test_bar_controller';
 import { PageController } from '@/components/layout/page_controller';
 import { PageSwipeLockController } from '@/components/test/page_swipe_lock_controller';
 import { TestModeEnum } from '@/enum/test_mode_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
+import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import {
   CaseAiGradingPageResult,
   CaseAiGradingViewState,
@@ -11,6 +14,7 @@ import {
   type CaseAiGradingPageArgs,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
+import { loadCaseNoteFlags } from '@/features/test/case_test_base/case_note_flags';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { Controller } from '@/framework/controller';
@@ -58,6 +62,8 @@ export class CaseTestController extends Controller {
   private readonly quota = signal<AiDailyUsageQuota | null>(null);
   private aiQuotaRequestId = 0;
 
+  readonly collectCoordinator = TestCollectUtil.createCoordinator();
+  readonly markCoordinator = TestMarkUtil.createCoordinator();
   readonly pageController = new PageController(0);
   readonly swipeLockController = new PageSwipeLockController();
   /** Written answers per case and sub-question, edited in place. */
@@ -284,26 +290,72 @@ export class CaseTestController extends Controller {
     });
   }
 
-  /** Favourite of the current case. */
+  /** A toggle started on case `index` applies only while the page still shows that case of that record. */
+  private activityTest(index: number): () => boolean {
+    const recordId = this.testData.id;
+    const item = this.testData.cases[index];
+    return () => {
+      if (this.isClosed || item === undefined || this.testData.id !== recordId) return false;
+      const now = this.testData.cases[index];
+      return now !== undefined && now.id === item.id && now.subject === item.subject;
+    };
+  }
+
+  /** Favourite of the current case; nothing on the trailing page. */
   async onTapCollect(): Promise<void> {
-    await Promise.resolve();
+    const index = this.currentIndexSignal.peek();
+    const item = this.testData.cases[index];
+    if (item === undefined) return;
+    await TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      this.activityTest(index),
+      item.isCollect,
+      (collected) => {
+        this.setCollectStatus(index, collected);
+      },
+      item.id,
+      item.subject,
+      TestTypeEnum.cas,
+    );
   }
 
-  /** Mark of the current case's selected sub-question. */
+  /** Mark of the current case's selected sub-question; nothing on the trailing page. */
   async onTapMark(): Promise<void> {
-    await Promise.resolve();
+    const index = this.currentIndexSignal.peek();
+    const item = this.testData.cases[index];
+    if (item === undefined) return;
+    const subIdx = this.subIdxAt(index);
+    await TestMarkUtil.toggleMark(
+      this.markCoordinator,
+      this.activityTest(index),
+      item.markList.includes(subIdx),
+      (marked) => {
+        this.setMarkStatus(index, subIdx, marked);
+      },
+      item.id,
+      subIdx,
+      item.subject,
+      TestTypeEnum.cas,
+    );
   }
 
-  private async loadNotesStatus(): Promise<void> {
-    await Promise.resolve();
+  /** The has-note flags of every sub-question of the run. */
+  private loadNotesStatus(): Promise<void> {
+    return loadCaseNoteFlags({
+      cases: () => this.testData.cases,
+      subject: this.testData.subject.index,
+      isActive: () => !this.isClosed,
+    });
   }
 
   setCollectStatus(caseIndex: number, collected: boolean): void {
     this.replaceCase(caseIndex, (item) => item.copyWith({ isCollect: collected }));
   }
 
-  setMarkStatus(caseIndex: number, markList: readonly number[]): void {
-    this.replaceCase(caseIndex, (item) => item.copyWith({ markList }));
+  setMarkStatus(caseIndex: number, subIdx: number, marked: boolean): void {
+    this.replaceCase(caseIndex, (item) =>
+      item.copyWith({ markList: TestMarkUtil.updateMarkList(item.markList, subIdx, marked) }),
+    );
   }
 
   private replaceCase(caseIndex: number, change: (item: TestLogCaseResp) => TestLogCaseResp): void {

@@ -1,4 +1,6 @@
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
+import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { ResultConvert } from '@/features/practice_flow/result_convert';
 import { BaseCaseController } from '@/features/test/case_test_base/base_case_controller';
 import { emptyRecordOf } from '@/features/test/case_test_base/empty_record';
@@ -24,7 +26,7 @@ export class CaseTestReviewController extends BaseCaseController {
         ? (this.args as Record<string, unknown>)
         : {};
     if (map['testLog'] instanceof TestLogResp) this.testLog = map['testLog'];
-    this.list = this.testLog.cases;
+    this.list = [...this.testLog.cases];
     const results = Array.isArray(map['resultList']) ? (map['resultList'] as unknown[]) : [];
     this.resultList = results.filter(
       (entry): entry is TestLogCaseResult => entry instanceof TestLogCaseResult,
@@ -45,20 +47,64 @@ export class CaseTestReviewController extends BaseCaseController {
     return this.getMarkStatus(this.currentIndex, this.getSubIdx(this.currentIndex));
   }
 
+  private readonly collectCoordinator = TestCollectUtil.createCoordinator();
+  private readonly markCoordinator = TestMarkUtil.createCoordinator();
+
+  private activityTest(index: number): () => boolean {
+    const recordId = this.testLog.id;
+    const item = this.list[index];
+    return () => {
+      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
+      const now = this.list[index];
+      return now !== undefined && now.id === item.id && now.subject === item.subject;
+    };
+  }
+
   async handleMarkTap(): Promise<void> {
-    await Promise.resolve();
+    const index = this.currentIndex;
+    const item = this.list[index];
+    if (item === undefined) return;
+    const subIdx = this.getSubIdx(index);
+    await TestMarkUtil.toggleMark(
+      this.markCoordinator,
+      this.activityTest(index),
+      item.markList.includes(subIdx),
+      (marked) => {
+        // A new list: the note-flag loading sees the change and stops.
+        this.list = this.list.map((value, at) =>
+          at === index
+            ? value.copyWith({
+                markList: TestMarkUtil.updateMarkList(value.markList, subIdx, marked),
+              })
+            : value,
+        );
+        this.update();
+      },
+      item.id,
+      subIdx,
+      item.subject,
+      TestTypeEnum.cas,
+    );
   }
 
   async handleCollectTap(): Promise<void> {
-    await Promise.resolve();
-  }
-
-  /** The case list replaced by a copy whose case `index` is changed. */
-  protected replaceCase(index: number, change: (item: TestLogCaseResp) => TestLogCaseResp): void {
+    const index = this.currentIndex;
     const item = this.list[index];
     if (item === undefined) return;
-    this.list = this.list.map((value, at) => (at === index ? change(item) : value));
-    this.update();
+    await TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      this.activityTest(index),
+      item.isCollect,
+      (collected) => {
+        const list = this.list as TestLogCaseResp[];
+        const now = list[index];
+        if (now !== undefined) list[index] = now.copyWith({ isCollect: collected });
+        this.update();
+      },
+      item.id,
+      item.subject,
+      TestTypeEnum.cas,
+    );
   }
 
   /** The top bar leaves the page itself. */

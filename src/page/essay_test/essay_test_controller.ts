@@ -1,6 +1,7 @@
 import { PageSwipeLockController } from '@/components/test/page_swipe_lock_controller';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { BaseEssayController } from '@/features/test/essay_test_base/base_essay_controller';
@@ -90,8 +91,28 @@ export class EssayTestController extends BaseEssayController {
     debugLog('提交测试');
   }
 
+  private readonly collectCoordinator = TestCollectUtil.createCoordinator();
+
   override async handleCollectTap(): Promise<void> {
-    await Promise.resolve();
+    const index = this.currentIndex;
+    const item = this.testLog.essays[index];
+    if (item === undefined) return;
+    const recordId = this.testLog.id;
+    await TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      () => {
+        if (this.isClosed || this.testLog.id !== recordId) return false;
+        const now = this.testLog.essays[index];
+        return now !== undefined && now.id === item.id && now.subject === item.subject;
+      },
+      item.isCollect,
+      (collected) => {
+        this.setCollectStatus(index, collected);
+      },
+      item.id,
+      item.subject,
+      TestTypeEnum.essay,
+    );
   }
 
   setCollectStatus(index: number, collected: boolean): void {

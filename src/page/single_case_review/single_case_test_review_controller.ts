@@ -1,4 +1,5 @@
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
 import { ResultConvert } from '@/features/practice_flow/result_convert';
 import { BaseCaseController } from '@/features/test/case_test_base/base_case_controller';
 import { deviceRecordOf, emptyRecordOf } from '@/features/test/case_test_base/empty_record';
@@ -53,8 +54,29 @@ export class SingleCaseTestReviewController extends BaseCaseController {
     debugLog(`SingleCaseTestReviewController initialized with case item: ${String(item.id)}`);
   }
 
+  private readonly collectCoordinator = TestCollectUtil.createCoordinator();
+
   async handleCollectTap(): Promise<void> {
-    await Promise.resolve();
+    const item = this.cas;
+    if (item === undefined) return;
+    await TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      () => !this.isClosed && this.cas?.id === item.id,
+      item.isCollect,
+      (collected) => {
+        // A copy in place of the item: the caller's record stays as it was.
+        const current = this.cas;
+        if (current === undefined) return;
+        const next = current.copyWith({ isCollect: collected });
+        this.cas = next;
+        this.list = [next];
+        this.testLog = this.testLog.copyWith({ cases: [next] });
+        this.update();
+      },
+      item.id,
+      item.subject,
+      TestTypeEnum.cas,
+    );
   }
 
   onTapBack(): void {

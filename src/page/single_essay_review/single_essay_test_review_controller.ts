@@ -1,4 +1,5 @@
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
 import { deviceRecordOf, emptyRecordOf } from '@/features/test/case_test_base/empty_record';
 import { BaseEssayController } from '@/features/test/essay_test_base/base_essay_controller';
 import { TestLogEssayResp } from '@/model/api/test_log/test_log_essay_resp';
@@ -36,8 +37,22 @@ export class SingleEssayTestReviewController extends BaseEssayController {
     );
   }
 
+  private readonly collectCoordinator = TestCollectUtil.createCoordinator();
+
   override async handleCollectTap(): Promise<void> {
-    await Promise.resolve();
+    const essay = this.essayItem;
+    if (essay === undefined) return;
+    await TestCollectUtil.toggleCollect(
+      this.collectCoordinator,
+      () => !this.isClosed && this.essayItem?.id === essay.id,
+      essay.isCollect,
+      (collected) => {
+        this.setCollectStatus(collected);
+      },
+      essay.id,
+      essay.subject,
+      TestTypeEnum.essay,
+    );
   }
 
   /** The favourite's change, on a copy of the topic: records stay immutable. */
