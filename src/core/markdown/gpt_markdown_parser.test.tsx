@@ -131,6 +131,43 @@ describe('nothing from the text becomes HTML', () => {
   });
 });
 
+describe('hostile text renders as its text', () => {
+  const repeat = (unit: string, size = 20_000) => unit.repeat(Math.ceil(size / unit.length));
+  const same = (text: string) => text.trim();
+  // Shapes that once took seconds: unclosed constructs the expressions backtracked over.
+  it.each([
+    ['unclosed links', repeat('[x]('), same],
+    ['unclosed images', repeat('![a]('), same],
+    ['unclosed emphasis', repeat('*a '), same],
+    [
+      'unclosed inline formulas',
+      repeat('\\(a '),
+      (text: string) => same(text.replaceAll('\\', '')),
+    ],
+    [
+      'unclosed display formulas',
+      repeat('\\[a '),
+      (text: string) => same(text.replaceAll('\\', '')),
+    ],
+    ['unclosed environments', repeat('\\begin{a} '), same],
+    ['highlight openers', repeat('{{hl:red:solid}}a'), same],
+    ['one long table row', `| ${repeat('a | ')}`, same],
+    ['a table with one long row', `|a|b|\n|${repeat('a|')}`, same],
+    // The code box between its line breaks.
+    ['a code block closed by nothing but spaces', `\`\`\`x\n${repeat(' \n')}y`, () => '\n y\n '],
+    ['open brackets', repeat('[('), same],
+  ])('%s', (_name, text, shown) => {
+    const { container } = renderParser({ text });
+    expect(container.textContent).toBe(shown(text));
+  });
+
+  it('runs of "$a " become their formulas, with the text between them', () => {
+    const { container } = renderParser({ text: repeat('$a ', 600) });
+    expect(container.querySelectorAll('.katex')).toHaveLength(100);
+    expect(container.querySelectorAll('[data-formula-error]')).toHaveLength(0);
+  });
+});
+
 describe('highlight taps', () => {
   function tapOn(text: string) {
     fireEvent.click(screen.getByText(text));

@@ -6,6 +6,7 @@ import {
   generate,
   JOINED_EXPRESSION_SOURCE,
   joinDisplayFormulaLines,
+  MAX_TABLE_COLUMNS,
   markdownComponents,
   type MdConfig,
   withoutCaptures,
@@ -312,6 +313,16 @@ describe('tables', () => {
     expect(hasHeader).toBe(header);
     const last = rows[1]?.at(-1);
     expect(last?.empty ? '' : last?.text).toBe(lastText);
+  });
+
+  it('a table wider than the column limit stays as its text', () => {
+    const row = (cells: number) => `|${'a|'.repeat(cells)}`;
+    for (const [cells, expected] of [
+      [MAX_TABLE_COLUMNS, '<TableMd>'],
+      [MAX_TABLE_COLUMNS + 1, JSON.stringify(`${row(MAX_TABLE_COLUMNS + 1)}\n|b|`)],
+    ] as const) {
+      expect(shape(spansOf(`${row(cells)}\n|b|`))).toBe(expected);
+    }
   });
 
   it('pads short rows to the widest one', () => {

@@ -27,10 +27,18 @@ import {
   underlineLineStyle,
   WRONG_ANSWER_PATTERN,
 } from './highlight_markup';
+import {
+  COMPONENT_MATCHERS,
+  COMPONENT_TRIGGERS,
+  displayFormula,
+  type Hit,
+  type Matcher,
+} from './component_matchers';
 import { InlineLatex } from './latex_views';
 import { MarkdownComponentImage } from './markdown_images';
 import { type AmbientTheme, markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
+import { TextScan } from './text_scan';
 import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
 
 /** What the components know of where they are drawn. */
@@ -83,6 +91,17 @@ export type MarkdownComponent =
     };
 
 const HEADING_SIZES = [22, 20, 18, 16, 14, 12] as const;
+
+function matcherOf(name: string): Matcher {
+  const matcher = COMPONENT_MATCHERS[name];
+  if (matcher === undefined) throw new Error(`no matcher for ${name}`);
+  return matcher;
+}
+
+/** A component's expression with its own flags applied to a text: its groups, as `exec` gives them. */
+function execComponent(name: string, text: string): readonly (string | undefined)[] | null {
+  return matcherOf(name)(new TextScan(text), 0, true)?.groups ?? null;
+}
 const ignoreLink: LinkHandler = () => undefined;
 
 /** The zero-size line break that puts a block on its own line. */
@@ -150,6 +169,25 @@ export function parseImageAlt(raw: string | undefined): {
   return { alt, width: undefined, height: undefined };
 }
 
+/**
+ * Wider tables stay as their text: no exam table comes near it, and laying
+ * out thousands of columns would hold the screen for seconds.
+ */
+export const MAX_TABLE_COLUMNS = 64;
+
+/** Cells of a table piece's widest row: its rows are "|cell|…|" with no empty cell. */
+function widestRowCells(piece: string): number {
+  let widest = 0;
+  let bars = 0;
+  for (let at = 0; at < piece.length; at += 1) {
+    const char = piece.charCodeAt(at);
+    if (char === 0x7c) bars += 1;
+    else if (char === 0x0a) bars = 0;
+    if (bars > widest) widest = bars;
+  }
+  return widest - 1;
+}
+
 const tableHeaderRegExp = /^\|.*?\|\n\|-[-\\ |]*?-\|$/m;
 const dashCellRegExp = /^--+$/;
 
@@ -175,7 +213,7 @@ const codeBlockMd: MarkdownComponent = {
   name: 'CodeBlockMd',
   exp: /\s*?```(.*?)\n((.*?)(:?\n\s*?```)|(.*)(:?\n```)?)$/ms,
   build(context, piece, config) {
-    const match = this.exp.exec(piece);
+    const match = execComponent(this.name, piece);
     if (match === null || config.codeBuilder === undefined) return undefined;
     const code = (match[2] ?? '').split('```').join('').trim();
     const node = config.codeBuilder(context, match[1] ?? '', code);
@@ -197,6 +235,7 @@ const tableMd: MarkdownComponent = {
   name: 'TableMd',
   exp: /^(((\|[^\n\|]+\|)((([^\n\|]+\|)+)?))(\n(((\|[^\n\|]+\|)(([^\n\|]+\|)+)?)))+)$/,
   build(context, piece, config) {
+    if (widestRowCells(piece) > MAX_TABLE_COLUMNS) return undefined;
     const { rows, hasHeader, columns } = parseTable(piece);
     if (columns === 0) {
       const css = config.style === undefined ? undefined : styleToCss(config.style);
@@ -220,7 +259,7 @@ const hTag: MarkdownComponent = {
   name: 'HTag',
   exp: /^(#{1,6})\ ([^\n]+?)$/,
   build(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const level = (match[1] ?? '#').length;
     const headingStyle = sharedStyle({
@@ -252,7 +291,7 @@ const indentMd: MarkdownComponent = {
   name: 'IndentMd',
   exp: /^(\ +)([^\n]+)$/,
   build(context, piece, config) {
-    const match = this.exp.exec(piece);
+    const match = execComponent(this.name, piece);
     if (match === null) return undefined;
     const spans = generate(context, match[2] ?? '', config);
     const inset = 5 * (match[1] ?? '').length;
@@ -268,7 +307,7 @@ const unOrderedList: MarkdownComponent = {
   name: 'UnOrderedList',
   exp: /^(?:\-|\*)\ ([^\n]+)$/,
   build(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const marker = <MarkdownBullet color={config.style?.color ?? context.theme.onSurface} />;
     return {
@@ -285,7 +324,7 @@ const orderedList: MarkdownComponent = {
   name: 'OrderedList',
   exp: /^([0-9]+\.)\ ([^\n]+)$/,
   build(_context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const marker = (
       <OrderedMarker text={match[1] ?? ''} style={copyStyle(config.style, { fontWeight: 100 })} />
@@ -305,7 +344,7 @@ function checkComponent(name: string, exp: RegExp, kind: 'radio' | 'checkbox'): 
     name,
     exp,
     build(context, piece, config) {
-      const match = exp.exec(piece.trim());
+      const match = execComponent(name, piece.trim());
       if (match === null) return undefined;
       const mark = (
         <MarkdownCheckMark
@@ -351,7 +390,7 @@ const imageMd: MarkdownComponent = {
   name: 'ImageMd',
   exp: /\!\[(?:([^\]\n]+))?\]\(\s*([^\s]+?)(?:\s+(?:"[^"\n]*"|'[^'\n]*'|\([^\n)]*\)))?\s*\)/,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const { alt, width, height } = parseImageAlt(match[1]);
     const source = match[2] ?? '';
@@ -371,7 +410,7 @@ const layeredHighlightMd: MarkdownComponent = {
   name: 'LayeredHighlightMd',
   exp: LAYERED_HIGHLIGHT_PATTERN,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const highlightId = Number(match[1]);
     const consensusId = Number(match[4]);
@@ -406,7 +445,7 @@ const essenceUnderlineMd: MarkdownComponent = {
   name: 'EssenceUnderlineMd',
   exp: ESSENCE_UNDERLINE_PATTERN,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const id = match[1] === undefined ? undefined : Number(match[1]);
     return {
@@ -430,7 +469,7 @@ const underlineMd: MarkdownComponent = {
   name: 'UnderlineMd',
   exp: UNDERLINE_PATTERN,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const style = copyStyle(config.style, {
       decoration: withDecoration(config.style, 'underline'),
@@ -459,7 +498,7 @@ const wrongAnswerMd: MarkdownComponent = {
   name: 'WrongAnswerMd',
   exp: WRONG_ANSWER_PATTERN,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const color = markdownPalette(context.theme.isDark).wrongSelectOptionColor;
     const style = copyStyle(config.style, {
@@ -477,7 +516,7 @@ const strikeMd: MarkdownComponent = {
   name: 'StrikeMd',
   exp: /~~((?:(?!~~)[\s\S])+?)~~/,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const current = config.style;
     const style = copyStyle(current, {
@@ -494,7 +533,7 @@ const boldMd: MarkdownComponent = {
   name: 'BoldMd',
   exp: /\*\*((?:(?!\*\*)[\s\S])+?)\*\*/,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const style = config.boldStyle ?? copyStyle(config.style, { fontWeight: 700 });
     return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
@@ -506,7 +545,7 @@ const latexMathMultyLine: MarkdownComponent = {
   name: 'LatexMathMultyLine',
   exp: /\\\[(.*?)\\\]|(\\begin.*?\\end{.*?})/s,
   build(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null || config.latexBuilder === undefined) return undefined;
     return { node: config.latexBuilder(context, match[1] ?? match[2] ?? ''), fullWidth: false };
   },
@@ -517,7 +556,7 @@ const latexMath: MarkdownComponent = {
   name: 'LatexMath',
   exp: /\\\((.*?)\\\)/s,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     return embed(
       'baseline',
@@ -532,7 +571,7 @@ const italicMd: MarkdownComponent = {
   name: 'ItalicMd',
   exp: /\*(\S(.*?\S)?)\*/s,
   span(context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const style = copyStyle(config.style, { italic: true });
     return textSpan(undefined, style, generate(context, match[1] ?? '', { ...config, style }));
@@ -544,7 +583,7 @@ const aTagMd: MarkdownComponent = {
   name: 'ATagMd',
   exp: /\[([^\s\*][^\n]*?[^\s]?)?\]\(([^\s\*]+)?\)/,
   span(_context, piece, config) {
-    const match = this.exp.exec(piece.trim());
+    const match = execComponent(this.name, piece.trim());
     if (match === null) return undefined;
     const label = match[1];
     const url = match[2];
@@ -618,16 +657,26 @@ export function withoutCaptures(source: string): string {
   return out;
 }
 
-/** All component expressions as one, multi-line and dot-all: it splits a text into pieces. */
+/**
+ * All component expressions as one, multi-line and dot-all: the grammar of how
+ * a text splits into pieces. `generate` finds exactly its matches by hand.
+ */
 const joinedSource = COMPONENTS.map((component) => component.exp.source).join('|');
-const joinedExpression = new RegExp(withoutCaptures(joinedSource), 'gms');
 
 /** The joined expression exactly as designed (with its groups), for checking the splitter. */
 export const JOINED_EXPRESSION_SOURCE = joinedSource;
 
+const MATCHERS: readonly Matcher[] = COMPONENTS.map((component) => matcherOf(component.name));
+const TRIGGERS: readonly string[] = COMPONENTS.map(
+  (component) => COMPONENT_TRIGGERS[component.name] ?? '',
+);
+
 function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, config: MdConfig): void {
-  for (const component of COMPONENTS) {
-    if (!component.exp.test(piece)) continue;
+  let scan: TextScan | undefined;
+  for (const [index, component] of COMPONENTS.entries()) {
+    if (!piece.includes(TRIGGERS[index] as string)) continue;
+    scan ??= new TextScan(piece);
+    if ((MATCHERS[index] as Matcher)(scan, 0, true) === null) continue;
     if (component.kind === 'inline') {
       const span = component.span(context, piece, config);
       if (span === undefined) break;
@@ -647,31 +696,70 @@ function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, confi
   spans.push(textSpan(piece, config.style));
 }
 
+/**
+ * Where the joined expression matches, from its start: at each step the
+ * leftmost match of any component, the earlier component on a tie. Each
+ * component's next match is remembered until a piece swallows its start.
+ */
+export function splitPieces(text: string): { start: number; end: number }[] {
+  const pieces: { start: number; end: number }[] = [];
+  forEachPiece(new TextScan(text), ({ start, end }) => pieces.push({ start, end }));
+  return pieces;
+}
+
+function forEachPiece(scan: TextScan, take: (piece: Hit) => void): void {
+  const next: (Hit | null | undefined)[] = TRIGGERS.map((trigger) =>
+    scan.text.includes(trigger) ? undefined : null,
+  );
+  let from = 0;
+  for (;;) {
+    let best: Hit | null = null;
+    for (let index = 0; index < MATCHERS.length; index += 1) {
+      let found = next[index];
+      if (found === undefined || (found !== null && found.start < from)) {
+        found = (MATCHERS[index] as Matcher)(scan, from, false);
+        next[index] = found;
+      }
+      if (found !== null && (best === null || found.start < best.start)) best = found;
+    }
+    if (best === null) return;
+    take(best);
+    from = best.end;
+  }
+}
+
+/**
+ * Every component needs one of these characters, or a space or digit at the
+ * start of a line: a text without them is one piece of plain text.
+ */
+const MARKUP_CHARACTERS = /[`\n\r\u2028\u2029|#\-*(\[!{+%~\\]|^[ 0-9]/;
+
 /** Splits a text into spans: plain text between matches, one component's result per match. */
 export function generate(context: MdContext, text: string, config: MdConfig): InlineSpan[] {
+  if (!MARKUP_CHARACTERS.test(text)) return [textSpan(text, config.style)];
   const spans: InlineSpan[] = [];
   let last = 0;
-  for (const match of text.matchAll(joinedExpression)) {
-    const piece = match[0];
-    spans.push(textSpan(text.slice(last, match.index), config.style));
-    pushPiece(spans, context, piece, config);
-    last = match.index + piece.length;
-  }
+  forEachPiece(new TextScan(text), (piece) => {
+    spans.push(textSpan(text.slice(last, piece.start), config.style));
+    pushPiece(spans, context, text.slice(piece.start, piece.end), config);
+    last = piece.end;
+  });
   spans.push(textSpan(text.slice(last), config.style));
   return spans;
 }
 
-const displayFormulaRegExp = /\\\[(.*?)\\\]|(\\begin.*?\\end{.*?})/gms;
-
 /** Each display formula on one line; an environment gets display delimiters around it. */
 export function joinDisplayFormulaLines(text: string): string {
-  return text.replace(
-    displayFormulaRegExp,
-    (_all, body: string | undefined, environment: string | undefined) => {
-      const inner = (body ?? environment ?? '').split('\n').join(' ');
-      return `\\[${inner}\\]`;
-    },
-  );
+  const scan = new TextScan(text);
+  let out = '';
+  let last = 0;
+  for (let found = displayFormula(scan, 0, false); found !== null;) {
+    const inner = (found.groups[1] ?? found.groups[2] ?? '').split('\n').join(' ');
+    out += `${text.slice(last, found.start)}\\[${inner}\\]`;
+    last = found.end;
+    found = displayFormula(scan, last, false);
+  }
+  return out + text.slice(last);
 }
 
 export interface MdWidgetProps extends RichTextLayout {
