@@ -20,7 +20,7 @@ import { build } from 'vite';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/markdown_hostile/', import.meta.url));
 const GOAL = 3;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 async function buildPage() {
   await build({
