@@ -163,7 +163,7 @@ export function DifficultyDistributionSelector({
   return (
     <div
       data-testid="difficulty-distribution-selector"
-      style={{ background: '#f7f8fa', borderRadius: 12, padding: 12 }}
+      style={{ background: '#f7f8fa', borderRadius: 12, padding: 12, contain: 'content' }}
     >
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {PRESET_LABELS.map(([key, label]) => {
@@ -214,7 +214,10 @@ export function DifficultyDistributionSelector({
           </span>
         ) : null}
       </div>
-      <div style={{ position: 'relative', height: 48, margin: '28px 16px 0' }}>
+      {/* Contained, so a thumb move lays out and paints this strip alone. */}
+      <div
+        style={{ position: 'relative', height: 48, margin: '28px 16px 0', contain: 'layout style' }}
+      >
         <div
           aria-hidden
           style={{
@@ -305,7 +308,7 @@ export function DifficultyDistributionSelector({
           })}
         </div>
       </div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 8 }}>
+      <div style={{ display: 'flex', gap: 8, marginTop: 8, contain: 'layout style' }}>
         {(
           [
             ['简单', distribution.easyCount, easyPct, LEVEL_COLORS.easy],

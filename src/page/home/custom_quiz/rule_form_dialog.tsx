@@ -61,6 +61,132 @@ function selectedSuffix(count: number): ReactNode {
   ) : null;
 }
 
+// Each part reads only its own signals, so a slider move redraws the slider alone.
+function NameField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const name = useSignalValue(state.name);
+  return (
+    <div style={{ display: 'flex', gap: 8 }}>
+      <input
+        data-testid="rule-name-input"
+        aria-label="名称"
+        placeholder="最多20字"
+        maxLength={20}
+        value={name}
+        onChange={(event) => {
+          state.name.value = event.target.value;
+        }}
+        style={{ ...inputStyle, flex: 1, minWidth: 0 }}
+      />
+      <button
+        type="button"
+        title="随机生成规则名称"
+        aria-label="随机生成规则名称"
+        className="kit-plain-button"
+        onClick={() => {
+          state.randomizeName();
+        }}
+        style={{ ...inputStyle, width: 44, padding: 0, fontSize: 20 }}
+      >
+        🎲
+      </button>
+    </div>
+  );
+}
+
+function CountField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const countText = useSignalValue(state.countText);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <input
+        data-testid="rule-count-input"
+        aria-label="题目数量"
+        inputMode="numeric"
+        value={countText}
+        onChange={(event) => {
+          state.setCountText(event.target.value);
+        }}
+        style={{ ...inputStyle, width: 96 }}
+      />
+      <span style={{ color: '#9ca3af', fontSize: 13 }}>（最多 100 题）</span>
+    </div>
+  );
+}
+
+function SplitField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const distribution = useSignalValue(state.distribution);
+  const count = useWatch(() => state.effectiveQuestionCount);
+  return (
+    <DifficultyDistributionSelector
+      questionCount={count}
+      distribution={distribution}
+      onChanged={(next) => {
+        state.distribution.value = next;
+      }}
+    />
+  );
+}
+
+function UnansweredField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const value = useSignalValue(state.unansweredFirst);
+  return (
+    <UnansweredFirstOption
+      value={value}
+      onChanged={(next) => {
+        state.unansweredFirst.value = next;
+      }}
+    />
+  );
+}
+
+function KpField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const selected = useSignalValue(state.selectedKps);
+  const kps = useSignalValue(state.kps);
+  return (
+    <FormItem label="知识点筛选" labelSuffix={selectedSuffix(selected.length)}>
+      <MultiSelectGrid
+        testId="rule-kp-grid"
+        options={kps.filter((kp) => kp.parentId === 0).map((kp) => ({ id: kp.id, label: kp.name }))}
+        selectedIds={selected}
+        onChanged={(ids) => {
+          state.selectedKps.value = ids;
+        }}
+      />
+    </FormItem>
+  );
+}
+
+function PaperField({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const selected = useSignalValue(state.selectedPapers);
+  const papers = useSignalValue(state.papers);
+  return (
+    <FormItem label="年份筛选" labelSuffix={selectedSuffix(selected.length)}>
+      <MultiSelectGrid
+        testId="rule-paper-grid"
+        options={papers.map((paper) => ({ id: paper.id, label: paper.createDate }))}
+        selectedIds={selected}
+        onChanged={(ids) => {
+          state.selectedPapers.value = ids;
+        }}
+      />
+    </FormItem>
+  );
+}
+
+function SaveButton({ state }: { readonly state: RuleFormDialogState }): ReactNode {
+  const saving = useSignalValue(state.saving);
+  return (
+    <SheetButton
+      label={saving ? '保存中...' : '保存'}
+      look="blue"
+      testId="rule-save-button"
+      onTap={() => {
+        void state.handleSave();
+      }}
+      style={saving ? { background: '#e5e7eb', color: '#9ca3af', cursor: 'default' } : {}}
+    />
+  );
+}
+
 /** The rule form: a new rule when none is given, else that rule's edit. */
 export function RuleFormDialog(props: RuleFormDialogProps): ReactNode {
   const [state] = useState(
@@ -81,107 +207,28 @@ export function RuleFormDialog(props: RuleFormDialogProps): ReactNode {
     };
   }, [state]);
   const screen = useScreenSize();
-  const view = {
-    name: useSignalValue(state.name),
-    countText: useSignalValue(state.countText),
-    distribution: useSignalValue(state.distribution),
-    unansweredFirst: useSignalValue(state.unansweredFirst),
-    selectedKps: useSignalValue(state.selectedKps),
-    selectedPapers: useSignalValue(state.selectedPapers),
-    kps: useSignalValue(state.kps),
-    papers: useSignalValue(state.papers),
-    saving: useSignalValue(state.saving),
-    loading: useSignalValue(state.loading),
-    effectiveCount: useWatch(() => state.effectiveQuestionCount),
-  };
+  const loading = useSignalValue(state.loading);
 
-  const body = view.loading ? (
+  const body = loading ? (
     <div style={{ padding: 48, display: 'grid', placeItems: 'center' }}>
       <Spinner size={28} color={argbToCss(BLUE)} />
     </div>
   ) : (
     <div style={{ padding: '16px 20px' }}>
       <FormItem label="名称">
-        <div style={{ display: 'flex', gap: 8 }}>
-          <input
-            data-testid="rule-name-input"
-            aria-label="名称"
-            placeholder="最多20字"
-            maxLength={20}
-            value={view.name}
-            onChange={(event) => {
-              state.name.value = event.target.value;
-            }}
-            style={{ ...inputStyle, flex: 1, minWidth: 0 }}
-          />
-          <button
-            type="button"
-            title="随机生成规则名称"
-            aria-label="随机生成规则名称"
-            className="kit-plain-button"
-            onClick={() => {
-              state.randomizeName();
-            }}
-            style={{ ...inputStyle, width: 44, padding: 0, fontSize: 20 }}
-          >
-            🎲
-          </button>
-        </div>
+        <NameField state={state} />
       </FormItem>
       <FormItem label="题目数量">
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <input
-            data-testid="rule-count-input"
-            aria-label="题目数量"
-            inputMode="numeric"
-            value={view.countText}
-            onChange={(event) => {
-              state.setCountText(event.target.value);
-            }}
-            style={{ ...inputStyle, width: 96 }}
-          />
-          <span style={{ color: '#9ca3af', fontSize: 13 }}>（最多 100 题）</span>
-        </div>
+        <CountField state={state} />
       </FormItem>
       <FormItem label="难度配比">
-        <DifficultyDistributionSelector
-          questionCount={view.effectiveCount}
-          distribution={view.distribution}
-          onChanged={(next) => {
-            state.distribution.value = next;
-          }}
-        />
+        <SplitField state={state} />
       </FormItem>
       <FormItem label="出题偏好">
-        <UnansweredFirstOption
-          value={view.unansweredFirst}
-          onChanged={(value) => {
-            state.unansweredFirst.value = value;
-          }}
-        />
+        <UnansweredField state={state} />
       </FormItem>
-      <FormItem label="知识点筛选" labelSuffix={selectedSuffix(view.selectedKps.length)}>
-        <MultiSelectGrid
-          testId="rule-kp-grid"
-          options={view.kps
-            .filter((kp) => kp.parentId === 0)
-            .map((kp) => ({ id: kp.id, label: kp.name }))}
-          selectedIds={view.selectedKps}
-          onChanged={(ids) => {
-            state.selectedKps.value = ids;
-          }}
-        />
-      </FormItem>
-      <FormItem label="年份筛选" labelSuffix={selectedSuffix(view.selectedPapers.length)}>
-        <MultiSelectGrid
-          testId="rule-paper-grid"
-          options={view.papers.map((paper) => ({ id: paper.id, label: paper.createDate }))}
-          selectedIds={view.selectedPapers}
-          onChanged={(ids) => {
-            state.selectedPapers.value = ids;
-          }}
-        />
-      </FormItem>
+      <KpField state={state} />
+      <PaperField state={state} />
     </div>
   );
 
@@ -218,17 +265,7 @@ export function RuleFormDialog(props: RuleFormDialogProps): ReactNode {
               }}
             >
               <SheetButton label="取消" look="outlinedGrey" onTap={props.close} />
-              <SheetButton
-                label={view.saving ? '保存中...' : '保存'}
-                look="blue"
-                testId="rule-save-button"
-                onTap={() => {
-                  void state.handleSave();
-                }}
-                style={
-                  view.saving ? { background: '#e5e7eb', color: '#9ca3af', cursor: 'default' } : {}
-                }
-              />
+              <SaveButton state={state} />
             </div>
           }
         />

@@ -1,0 +1,149 @@
+/**
+ * Shared set-up of the interaction benchmarks: the stand-in back end in this process on a free
+ * loopback port, a build with the development pages pointed at it, a static server for it, and a
+ * phone-sized Chromium page with the CPU throttled 4× that has consent, a login and an open
+ * development page. `frameStats` records the animation frames drawn while an action runs.
+ */
+/* global window, requestAnimationFrame -- browser code run inside the page */
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { issueSession } from '../../devserver/auth.mjs';
+import { startDevServer } from '../../devserver/server.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const CPU_SLOWDOWN = 4;
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+function serve(base) {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    let file = normalize(join(base, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(base, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${String(port)}` });
+    });
+  });
+}
+
+/**
+ * Starts the stand-in and builds the app (test mode, development pages included) against it.
+ * `close()` stops both servers.
+ */
+export async function startInteractionApp(name) {
+  const backEnd = await startDevServer({ port: 0 });
+  const outDir = fileURLToPath(new URL(`../out/${name}/`, import.meta.url));
+  mkdirSync(outDir, { recursive: true });
+  process.env['LANQI_BASE_URL'] = `http://127.0.0.1:${String(backEnd.port)}/app-api`;
+  try {
+    await build({ root, mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    delete process.env['LANQI_BASE_URL'];
+  }
+  const site = await serve(outDir);
+  return {
+    backEnd,
+    origin: site.origin,
+    async close() {
+      site.server.close();
+      await backEnd.close();
+    },
+  };
+}
+
+export function launchBenchBrowser() {
+  return chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** A throttled phone page with consent and the seeded user 1001 signed in, on a development route. */
+export async function openDevPage(browser, app, route, { userId = 1001 } = {}) {
+  const session = issueSession(app.backEnd.state, userId);
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  const allowed = [app.origin, `http://127.0.0.1:${String(app.backEnd.port)}`];
+  await context.route(
+    (url) => !allowed.includes(url.origin),
+    (request) => request.abort(),
+  );
+  const auth = JSON.stringify({
+    userId,
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    expiresTime: session.expiresTime,
+  });
+  await context.addInitScript((login) => {
+    window.localStorage.setItem('CapacitorStorage.isFirst', '2025-01-01T08:00:00.000');
+    window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
+    window.localStorage.setItem('CapacitorStorage.auth', login);
+  }, auth);
+  const page = await context.newPage();
+  await page.goto(`${app.origin}/`);
+  await page.waitForSelector('[data-route-top="true"][data-route-name="/"]', { timeout: 30_000 });
+  await page.evaluate((name) => {
+    void window.__openDevRoute?.(name);
+  }, route);
+  await page.waitForSelector(`[data-route-top="true"][data-route-name="${route}"]`, {
+    timeout: 30_000,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, context };
+}
+
+/** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
+export async function frameStats(page, action) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__benchFrames = frames;
+    let last = performance.now();
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (window.__benchFrames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await action();
+  const frames = await page.evaluate(() => {
+    const recorded = window.__benchFrames ?? [];
+    window.__benchFrames = undefined;
+    return recorded.slice(1);
+  });
+  const sorted = [...frames].sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    longest: sorted[sorted.length - 1] ?? 0,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+  };
+}
