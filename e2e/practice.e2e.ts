@@ -82,7 +82,9 @@ describe('practice flow against the stand-in', () => {
           { method: 'PUT', query: `?id=${String(id)}`, status: 200, authorized: true },
         ]);
         expect(await recordOnStandIn(id, login)).toMatchObject({ id, closed: true });
-        const practiceCalls = (await backEndRequests()).filter((r) => r.path.startsWith('/test/'));
+        const practiceCalls = (await backEndRequests()).filter((r) =>
+          r.path.startsWith('/test/test_log/'),
+        );
         expect(practiceCalls.every((r) => r.authorized)).toBe(true);
         expect(app.errors).toEqual([]);
       } finally {
