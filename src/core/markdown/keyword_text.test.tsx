@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cleanMarkdown, HighlightedText, splitAtKeyword } from './keyword_text';
 
@@ -55,4 +56,74 @@ describe('HighlightedText (keyword)', () => {
     expect(paragraph?.textContent).toBe('a\nb\nc\nd\ne\nf');
     expect(paragraph).not.toHaveAttribute('data-max-lines');
   });
+});
+
+describe('cleanMarkdown without backtracking', () => {
+  // The steps as plain expressions; the hand-written ones must agree with them.
+  const designed = [
+    /!\[.*?\]\(.*?\)/g,
+    /\[.*?\]\(.*?\)/g,
+    /\$\$.*?\$\$/gs,
+    /\$.*?\$/g,
+    /^#+\s*/gm,
+    /(\*\*|__|\*|_|~~)/g,
+    /```[\s\S]*?```/g,
+    /`.*?`/g,
+    /---/g,
+    /^>+\s*/gm,
+    /^\s*[*\-+]\s+/gm,
+    /^\s*\d+\.\s+/gm,
+  ];
+  const byExpressions = (text: string) => {
+    let out = designed.reduce((current, pattern) => current.replace(pattern, ''), text);
+    out = out.replace(/\n{2,}/g, '\n');
+    let blank = 0;
+    return out
+      .replace(/（）/g, () => {
+        blank += 1;
+        return `（_问题 ${String(blank)}_）`;
+      })
+      .trim();
+  };
+
+  it('strips what the expressions strip', () => {
+    const token = fc.constantFrom(
+      '![',
+      '[',
+      ']',
+      '(',
+      ')',
+      '](',
+      '\n',
+      '\r',
+      ' ',
+      '\t',
+      '- ',
+      '* ',
+      '+',
+      '12.',
+      '.',
+      'a',
+      '$',
+      '#',
+    );
+    fc.assert(
+      fc.property(fc.array(token, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        expect(cleanMarkdown(text)).toBe(byExpressions(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['open links', '[a]('.repeat(20_000), '[a]('.repeat(20_000)],
+    ['blank lines', '\n \n'.repeat(20_000), ''],
+    ['list marks on their own lines', '\n\n-'.repeat(20_000), '-'],
+  ])(
+    '%s: as the expressions would strip them, without their backtracking',
+    (_name, text, plain) => {
+      expect(cleanMarkdown(text)).toBe(plain);
+    },
+  );
 });

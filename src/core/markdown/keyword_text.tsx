@@ -1,28 +1,94 @@
 /* eslint-disable no-useless-escape -- the patterns are kept exactly as designed */
 import type { CSSProperties, ReactNode } from 'react';
 import { type AppTextStyle, textStyleCss } from '@/core/theme';
+import { isLineTerminator, isSpace, TextScan } from './text_scan';
+
+type Range = readonly [start: number, end: number];
+
+/** The text without the ranges a finder gives, found one after the other as `replace` does. */
+function removeAll(text: string, find: (scan: TextScan, from: number) => Range | null): string {
+  const scan = new TextScan(text);
+  let out = '';
+  let last = 0;
+  for (let found = find(scan, 0); found !== null; found = find(scan, found[1])) {
+    out += text.slice(last, found[0]);
+    last = found[1];
+  }
+  return out + text.slice(last);
+}
+
+/** `/!?\[.*?\]\(.*?\)/g` without backtracking: the label and target closed on their line. */
+function linkFinder(open: string) {
+  return (scan: TextScan, from: number): Range | null => {
+    for (let at = scan.indexOf(open, from); at >= 0; at = scan.indexOf(open, at + 1)) {
+      const labelFrom = at + open.length;
+      const lineEnd = scan.lineEnd(labelFrom);
+      const middle = scan.indexOf('](', labelFrom);
+      if (middle < 0) return null;
+      if (middle >= lineEnd) continue;
+      const close = scan.indexOf(')', middle + 2);
+      if (close >= 0 && close < lineEnd) return [at, close + 1];
+    }
+    return null;
+  };
+}
+
+/** The first start of a line at or after a position (multi-line `^`), or -1. */
+function nextLineStart(scan: TextScan, from: number): number {
+  if (from === 0 || (from <= scan.length && isLineTerminator(scan.code(from - 1)))) return from;
+  const end = scan.lineEnd(from);
+  return end < scan.length ? end + 1 : -1;
+}
+
+/**
+ * `/^\s*MARK\s+/gm` without backtracking: the mark is the first non-space
+ * after the line start, so the line starts in one run of spaces share it.
+ */
+function listMarkFinder(markEnd: (scan: TextScan, at: number) => number) {
+  return (scan: TextScan, from: number): Range | null => {
+    for (let line = nextLineStart(scan, from); line >= 0;) {
+      const mark = scan.nonSpace(line);
+      if (mark < 0) return null;
+      const end = markEnd(scan, mark);
+      if (end >= 0 && end < scan.length && isSpace(scan.code(end))) {
+        const rest = scan.nonSpace(end);
+        return [line, rest < 0 ? scan.length : rest];
+      }
+      line = nextLineStart(scan, mark + 1);
+    }
+    return null;
+  };
+}
+
+const bulletEnd = (scan: TextScan, at: number): number =>
+  at < scan.length && '*-+'.includes(scan.char(at)) ? at + 1 : -1;
+
+const numberEnd = (scan: TextScan, at: number): number => {
+  const dot = scan.runWhile((code) => code >= 0x30 && code <= 0x39, at);
+  return dot > at && scan.char(dot) === '.' ? dot + 1 : -1;
+};
 
 /** Steps that strip markdown, LaTeX and media from a stored text, in order. */
-const CLEAN_STEPS: readonly (readonly [RegExp, string])[] = [
-  [/!\[.*?\]\(.*?\)/g, ''],
-  [/\[.*?\]\(.*?\)/g, ''],
-  [/\$\$.*?\$\$/gs, ''],
-  [/\$.*?\$/g, ''],
-  [/^#+\s*/gm, ''],
-  [/(\*\*|__|\*|_|~~)/g, ''],
-  [/```[\s\S]*?```/g, ''],
-  [/`.*?`/g, ''],
-  [/---/g, ''],
-  [/^\>+\s*/gm, ''],
-  [/^\s*[\*\-\+]\s+/gm, ''],
-  [/^\s*\d+\.\s+/gm, ''],
-  [/\n{2,}/g, '\n'],
+const CLEAN_STEPS: readonly ((text: string) => string)[] = [
+  (text) => removeAll(text, linkFinder('![')),
+  (text) => removeAll(text, linkFinder('[')),
+  (text) => text.replace(/\$\$.*?\$\$/gs, ''),
+  (text) => text.replace(/\$.*?\$/g, ''),
+  (text) => text.replace(/^#+\s*/gm, ''),
+  (text) => text.replace(/(\*\*|__|\*|_|~~)/g, ''),
+  (text) => text.replace(/```[\s\S]*?```/g, ''),
+  (text) => text.replace(/`.*?`/g, ''),
+  (text) => text.replace(/---/g, ''),
+  (text) => text.replace(/^\>+\s*/gm, ''),
+  (text) => removeAll(text, listMarkFinder(bulletEnd)),
+  (text) => removeAll(text, listMarkFinder(numberEnd)),
+  (text) => text.replace(/\n{2,}/g, '\n'),
 ];
 
 /** The stored text as one short plain paragraph; empty blanks are numbered. */
 export function cleanMarkdown(text: string): string {
   let out = text;
-  for (const [pattern, replacement] of CLEAN_STEPS) out = out.replace(pattern, replacement);
+  for (const step of CLEAN_STEPS) out = step(out);
   let blank = 0;
   out = out.replace(/（）/g, () => {
     blank += 1;
