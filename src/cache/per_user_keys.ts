@@ -15,6 +15,8 @@ export const USER_KEY = 'user';
 export const ORDER_KEY = 'order';
 /** The statistics of a subject: "user_stats:" + the subject's position. */
 export const USER_STATS_KEY_PREFIX = 'user_stats:';
+/** The question-search keywords of a subject: "search_history:" + the subject's position. */
+export const SEARCH_HISTORY_KEY_PREFIX = 'search_history:';
 
 /**
  * Preference keys that hold one user's data without the user's id in the
@@ -45,6 +47,8 @@ export const PER_USER_KEY_PREFIXES: readonly string[] = [
   CASE_DATA_CACHE_PREFIX,
   USER_STATS_KEY_PREFIX,
   LAST_SELECTED_RULE_PREFIX,
+  // One user's keywords, kept under a key without the user.
+  SEARCH_HISTORY_KEY_PREFIX,
 ];
 
 /** The stored keys that hold one user's data right now. */

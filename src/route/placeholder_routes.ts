@@ -28,7 +28,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.error, '错题本'],
   [RouteNames.paper, '历年真题'],
   [RouteNames.pdf, 'PDF 查看'],
-  [RouteNames.search, '搜索'],
   [RouteNames.singleSelectReview, '单题综合复习'],
   [RouteNames.userStats, '数据'],
   [RouteNames.trainingCamp, '训练营'],

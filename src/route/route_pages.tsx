@@ -9,6 +9,7 @@ import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_t
 import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
 import { KnowledgeDocBinding } from '@/page/knowledge_doc/knowledge_doc_controller';
+import { SearchBinding } from '@/page/search/search_controller';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
 import { loginBinding } from '@/page/login/login_binding';
@@ -33,6 +34,7 @@ import { RouteNames } from './route_names';
 // Every page but the shell's is its own chunk, loaded when its route first opens.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const HomePage = lazy(() => import('@/page/home/home_page'));
+const SearchPage = lazy(() => import('@/page/search/search_page'));
 const KnowledgeDocReaderPage = lazy(() => import('@/page/knowledge_doc/knowledge_doc_reader_page'));
 const LoginPage = lazy(() => import('@/page/login/login_page'));
 const PhoneLoginPage = lazy(() => import('@/page/login/phone_login_page'));
@@ -115,7 +117,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.error),
     placeholder(RouteNames.paper),
     placeholder(RouteNames.pdf),
-    placeholder(RouteNames.search),
+    { name: RouteNames.search, page: SearchPage, binding: SearchBinding },
     placeholder(RouteNames.singleSelectReview),
     {
       name: RouteNames.singleCaseReview,
