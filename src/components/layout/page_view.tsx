@@ -97,7 +97,14 @@ export function PageView({
     <div
       data-testid={testId}
       data-page={page}
-      style={{ position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        overflow: 'hidden',
+        userSelect: dragging ? 'none' : undefined,
+      }}
       onPointerDown={(event) => {
         if (locked || itemCount < 2 || !event.isPrimary || startsOwnDrag(event.target)) return;
         drag.current = {
@@ -128,6 +135,8 @@ export function PageView({
             return;
           }
           setDragging(true);
+          // A swipe is not a selection: a mouse drag would otherwise select the text it crosses.
+          window.getSelection()?.removeAllRanges();
           event.currentTarget.setPointerCapture(event.pointerId);
         }
         controller.dragTo(page - dx / Math.max(current.width, 1));
