@@ -161,6 +161,53 @@ describe.each([
   });
 });
 
+describe('AuthCache writes on a slow secure store', () => {
+  /** A keystore whose writes land only when the test lets them, in the order it lets them. */
+  class SlowSecureStore implements SecureTextStore {
+    readonly values = new Map<string, string>();
+    readonly waiting: (() => void)[] = [];
+    get(key: string): Promise<string | undefined> {
+      return Promise.resolve(this.values.get(key));
+    }
+    set(key: string, value: string): Promise<void> {
+      return this.later(() => this.values.set(key, value));
+    }
+    remove(key: string): Promise<void> {
+      return this.later(() => this.values.delete(key));
+    }
+    private later(land: () => void): Promise<void> {
+      return new Promise((resolve) => {
+        this.waiting.push(() => {
+          land();
+          resolve();
+        });
+      });
+    }
+  }
+
+  it('signing out right after a slow login write leaves no login stored', async () => {
+    const store = new SlowSecureStore();
+    const storage = new SecureAuthStorage(store);
+    await storage.load();
+    AuthCache.resetForTest(storage);
+    const saved = AuthCache.saveLocal(LOGIN);
+    const cleaned = AuthCache.cleanLocal();
+    // Let whatever reached the keystore land, newest first, as a busy keystore may.
+    for (let round = 0; round < 5; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      store.waiting
+        .splice(0)
+        .reverse()
+        .forEach((land) => {
+          land();
+        });
+    }
+    await Promise.all([saved, cleaned]);
+    expect(store.values.has('auth')).toBe(false);
+    expect(AuthCache.readLocal()).toBeUndefined();
+  });
+});
+
 describe('UserAuthResp.fromJson', () => {
   it.each([
     [{}, new UserAuthResp(0, '', '', 0)],

@@ -231,6 +231,26 @@ describe('TestSyncUtil', () => {
     expect(server.sent.map(([name]) => name)).toEqual(['update_progress', 'update', 'close']);
   });
 
+  it('close waits behind the pending saves of its record', async () => {
+    const server = fakeServer();
+    server.autoAnswer = false;
+    const saving = TestSyncUtil.syncProgress(1, 42, {
+      changedSelectResults: [new TestLogSelectResult(11, [1])],
+    });
+    const closing = TestSyncUtil.close(1, answers, 42);
+    await flush();
+    expect(server.sent.map(([name]) => name)).toEqual(['update']);
+    server.pending[0]?.resolve();
+    await saving;
+    await flush();
+    expect(server.sent.map(([name]) => name)).toEqual(['update', 'update']);
+    server.pending[1]?.resolve();
+    await flush();
+    server.pending[2]?.resolve();
+    await closing;
+    expect(server.sent.map(([name]) => name)).toEqual(['update', 'update', 'close']);
+  });
+
   it('a failed exit save ends the close flow without a close request', async () => {
     const server = fakeServer();
     const closeAction = vi.fn(() => Promise.resolve());

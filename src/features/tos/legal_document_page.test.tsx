@@ -45,9 +45,10 @@ describe('LegalDocumentPage', () => {
     expect(screen.getByText(/<script>alert\(1\)<\/script>/)).toBeInTheDocument();
     expect(document.querySelector('.legal-md script, .legal-md b')).toBeNull();
 
-    fireEvent.click(screen.getByRole('link', { name: '官网' }));
-    fireEvent.click(screen.getByRole('link', { name: '邮件' }));
-    fireEvent.click(screen.getByRole('link', { name: '本页' }));
+    // No tap navigates the web view itself (its default is cancelled); launchable ones open outside.
+    for (const name of ['官网', '邮件', '本页']) {
+      expect(fireEvent.click(screen.getByRole('link', { name }))).toBe(false);
+    }
     // markdown-it refuses the javascript: and file: targets, so they stay plain text.
     expect(screen.queryByRole('link', { name: '脚本' })).toBeNull();
     expect(screen.queryByRole('link', { name: '文件' })).toBeNull();

@@ -87,6 +87,31 @@ describe('renewing a rejected login', () => {
     expect(AuthCache.readLocal()).toEqual(LOGIN);
   });
 
+  it('the same user signing in again is a new login: a 401 from the first is not replayed with the second', async () => {
+    await AuthCache.saveLocal(LOGIN);
+    const refresh = refreshEndpoint();
+    const seen: (string | null)[] = [];
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(apiUrl('/member/user/get'), async ({ request }) => {
+        seen.push(bearerOf(request));
+        await answered;
+        return HttpResponse.json(UNAUTHORIZED, { status: 401 });
+      }),
+    );
+    const sent = t.manager.client.get('/member/user/get').catch((e: unknown) => e);
+    await expect.poll(() => seen.length).toBe(1);
+    const again = new UserAuthResp(LOGIN.userId, 'access-again', 'refresh-again', 0);
+    await AuthCache.saveLocal(again);
+    answer();
+    const error = await sent;
+    expect(error).toMatchObject({ kind: 'badResponse', response: { status: 401 } });
+    expect(seen).toEqual(['Bearer access-old']);
+    expect(refresh.calls).toBe(0);
+    expect(AuthCache.readLocal()).toEqual(again);
+  });
+
   it('refuses, before sending and silently, a request that belongs to an earlier login', async () => {
     await AuthCache.saveLocal(LOGIN);
     const earlier = AuthCache.session;

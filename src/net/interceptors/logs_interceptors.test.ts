@@ -60,6 +60,21 @@ describe('logging traffic', () => {
     expect(t.log).toContain('请求异常信息: {"code":"***","msg":"boom"}');
   });
 
+  it.each(['refreshToken', 'accessToken', 'token', 'password', 'code', 'socialCode'])(
+    'masks "%s" in a logged body and reply, however deep',
+    async (key) => {
+      server.use(
+        http.post(apiUrl('/member/user/update'), () =>
+          HttpResponse.json({ data: { list: [{ [key]: 'secret-in-reply' }] } }),
+        ),
+      );
+      await t.manager.client.post('/member/user/update', { nickname: 'n', [key]: 'secret-sent' });
+      const logged = t.log.join('\n');
+      expect(logged).toContain(`"${key}":"***"`);
+      expect(logged).not.toMatch(/secret-(sent|in-reply)/);
+    },
+  );
+
   it('never writes a token or a code: login calls, private bodies, bearer headers of replays, the refresh', async () => {
     server.use(
       http.post(apiUrl('/member/auth/sms-login'), () =>
