@@ -300,7 +300,11 @@ describe('case practice against the stand-in', () => {
       expect(await field.inputValue()).toBe('可用性、性能、安全性');
       await app.screenshot('case-review');
       await review.getByText(/\d+\/2/).click();
-      await page.locator('[data-testid="answer-card"]').waitFor();
+      const card = page.locator('[data-testid="answer-card"]');
+      await card.waitFor();
+      // Case 4001 carries the seeded notes: its cells show the note dot, case 4002's do not.
+      await expect.poll(() => card.getByTestId('answer-card-note-dot').count()).toBeGreaterThan(0);
+      expect(await card.locator('[data-has-note="true"]').count()).toBe(3);
       await app.screenshot('case-review-card');
       expect(app.errors).toEqual([]);
     } finally {

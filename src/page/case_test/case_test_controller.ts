@@ -15,6 +15,7 @@ import {
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { loadCaseNoteFlags } from '@/features/test/case_test_base/case_note_flags';
+import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { Controller } from '@/framework/controller';
@@ -341,6 +342,7 @@ export class CaseTestController extends Controller {
 
   /** The has-note flags of every sub-question of the run. */
   private loadNotesStatus(): Promise<void> {
+    NoteStateManager.instance.clearAllNoteStatus();
     return loadCaseNoteFlags({
       cases: () => this.testData.cases,
       subject: this.testData.subject.index,

@@ -1,5 +1,5 @@
 import type { TestTypeEnum } from '@/enum/test_type_enum';
-import { debugLog } from '@/util/debug_log';
+import { NoteAppendService } from '@/features/test/note_append/note_append_service';
 
 /** Appends selected question text to the note of that question scope; not awaited. */
 export function appendToQuestionNote(
@@ -9,7 +9,5 @@ export function appendToQuestionNote(
   type: TestTypeEnum,
   subIdx = 0,
 ): void {
-  debugLog(
-    `[appendToQuestionNote] ${String(questId)}/${String(subIdx)} ${String(subject)} ${type.key}: ${String(text.length)}`,
-  );
+  void NoteAppendService.appendWithFeedback(text, questId, subject, type, { subIdx });
 }
