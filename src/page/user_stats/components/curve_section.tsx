@@ -1,0 +1,238 @@
+import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
+import { CustomCard } from '@/components/cards/custom_card';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
+
+const PredictCurveChart = lazy(() => import('./predict_curve_chart'));
+
+const USER_COLOR = '#3866F6';
+const REFERENCE_COLOR = '#28B463';
+
+export interface SuggestionCardProps {
+  readonly text: string;
+  readonly background: string;
+  readonly color: string;
+  readonly padding: number;
+  readonly fontSize: number;
+  readonly maxLines?: number | undefined;
+  readonly testId?: string | undefined;
+}
+
+/** Line clamping still goes through the prefixed box model in WebViews. */
+function lineClamp(lines: number): CSSProperties {
+  const clamp: Record<string, unknown> = {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+  };
+  return clamp;
+}
+
+/** An advice box: the text on its colour at 30 %, two corners rounded. */
+export function SuggestionCard({
+  text,
+  background,
+  color,
+  padding,
+  fontSize,
+  maxLines,
+  testId,
+}: SuggestionCardProps): ReactNode {
+  const radius = sp(10);
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width: '100%',
+        padding,
+        borderRadius: `${String(radius)}px 0 ${String(radius)}px 0`,
+        color,
+        fontSize,
+        lineHeight: 1.6,
+        isolation: 'isolate',
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: -1,
+          borderRadius: 'inherit',
+          background,
+          opacity: 0.3,
+        }}
+      />
+      <div style={maxLines === undefined ? undefined : lineClamp(maxLines)}>{text}</div>
+    </div>
+  );
+}
+
+export interface PredictCurveGraphProps {
+  readonly curve: readonly number[];
+  readonly godCurve: readonly number[];
+  /** A fixed height; without one the chart keeps a width-to-height ratio of 1.2. */
+  readonly height?: number | string | undefined;
+  readonly aspectRatio?: number;
+}
+
+/** The chart box; the chart itself arrives with its own chunk. */
+export function PredictCurveGraph({
+  curve,
+  godCurve,
+  height,
+  aspectRatio = 1.2,
+}: PredictCurveGraphProps): ReactNode {
+  return (
+    <div
+      data-testid="predict-curve-graph"
+      style={{
+        position: 'relative',
+        width: '100%',
+        height,
+        aspectRatio: height === undefined ? String(aspectRatio) : undefined,
+        minHeight: 0,
+        touchAction: 'pan-y',
+      }}
+    >
+      <Suspense fallback={null}>
+        <PredictCurveChart curve={curve} godCurve={godCurve} />
+      </Suspense>
+    </div>
+  );
+}
+
+function LegendFlag({
+  label,
+  value,
+  color,
+  compact,
+}: {
+  label: string;
+  value: number;
+  color: string;
+  compact: boolean;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: sp(2) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: sp(6) }}>
+        <span
+          aria-hidden
+          style={{ width: sp(14), height: sp(4), borderRadius: sp(2), background: color }}
+        />
+        <span style={{ fontSize: sp(compact ? 12 : 13), color: '#6B7280' }}>{label}</span>
+      </div>
+      <span
+        style={{
+          fontSize: sp(compact ? 16 : 18),
+          fontWeight: 700,
+          color,
+          paddingLeft: sp(20),
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {value.toFixed(1)}
+      </span>
+    </div>
+  );
+}
+
+interface CurveContent {
+  readonly curve: readonly number[];
+  readonly godCurve: readonly number[];
+}
+
+function CurveHeader({ curve, godCurve, compact }: CurveContent & { compact: boolean }): ReactNode {
+  return (
+    <>
+      <div style={{ fontSize: sp(compact ? 16 : 18), fontWeight: 700, color: '#1F2937' }}>
+        近 30 天预测分变化曲线
+      </div>
+      <div style={{ display: 'flex', gap: sp(28), marginTop: sp(compact ? 10 : 12) }}>
+        <LegendFlag
+          label="你的预测分"
+          value={curve.at(-1) ?? 0}
+          color={USER_COLOR}
+          compact={compact}
+        />
+        <LegendFlag
+          label="神的预测分"
+          value={godCurve.at(-1) ?? 0}
+          color={REFERENCE_COLOR}
+          compact={compact}
+        />
+      </div>
+    </>
+  );
+}
+
+/** The phone curve card: its chart's height follows its width. */
+export function CurveSection(props: CurveContent): ReactNode {
+  useScreenSize();
+  const curve = filledCurve(props.curve);
+  const godCurve = filledCurve(props.godCurve);
+  return (
+    <CustomCard testId="curve-section" style={{ isolation: 'isolate', contain: 'paint' }}>
+      <CurveHeader curve={curve} godCurve={godCurve} compact />
+      <div style={{ marginTop: sp(12) }}>
+        <PredictCurveGraph curve={curve} godCurve={godCurve} />
+      </div>
+      <div style={{ marginTop: sp(12) }}>
+        <SuggestionCard
+          testId="curve-advice"
+          text={curveAdvice(curve.at(-1) ?? 0)}
+          background="#28B463"
+          color="#1B7F45"
+          padding={sp(12)}
+          fontSize={sp(13)}
+        />
+      </div>
+    </CustomCard>
+  );
+}
+
+export interface TabletCurveSectionProps extends CurveContent {
+  /** The height given, in sp; none in the stacked arrangement. */
+  readonly heightSp?: number | undefined;
+}
+
+/** The tablet curve card: fills its box, its chart takes the height that remains. */
+export function TabletCurveSection({ heightSp, ...props }: TabletCurveSectionProps): ReactNode {
+  useScreenSize();
+  const curve = filledCurve(props.curve);
+  const godCurve = filledCurve(props.godCurve);
+  const compact = isCompactCurveCard(heightSp);
+  const gap = sp(compact ? 10 : 14);
+  return (
+    <CustomCard
+      testId="tablet-curve-section"
+      height={heightSp === undefined ? undefined : sp(heightSp)}
+      style={{
+        isolation: 'isolate',
+        contain: 'paint',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+      }}
+    >
+      <CurveHeader curve={curve} godCurve={godCurve} compact={compact} />
+      <div style={{ flex: '1 1 0', minHeight: sp(220), marginTop: gap }}>
+        <PredictCurveGraph curve={curve} godCurve={godCurve} height="100%" />
+      </div>
+      <div style={{ marginTop: gap }}>
+        <SuggestionCard
+          testId="curve-advice"
+          text={curveAdvice(curve.at(-1) ?? 0)}
+          background="#28B463"
+          color="#1B7F45"
+          padding={sp(compact ? 10 : 12)}
+          fontSize={sp(compact ? 13 : 14)}
+          maxLines={compact ? 2 : 3}
+        />
+      </div>
+    </CustomCard>
+  );
+}

@@ -1,0 +1,135 @@
+import {
+  type ChartArea,
+  type ChartData,
+  type ChartOptions,
+  Chart as ChartJS,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  type Plugin,
+  PointElement,
+  type ScriptableContext,
+} from 'chart.js';
+import type { ReactNode } from 'react';
+import { Line } from 'react-chartjs-2';
+
+ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
+
+export const USER_CURVE_COLOR = '#3866F6';
+export const REFERENCE_CURVE_COLOR = '#28B463';
+
+interface BezierPoint {
+  y: number;
+  cp1y: number;
+  cp2y: number;
+  skip?: boolean;
+}
+
+function clamp(value: number, a: number, b: number): number {
+  return Math.min(Math.max(value, Math.min(a, b)), Math.max(a, b));
+}
+
+/**
+ * Keeps each segment's control points between its two ends, so a smooth
+ * line never swings above or below the values it joins.
+ */
+const noOvershoot: Plugin<'line'> = {
+  id: 'predictCurveNoOvershoot',
+  beforeDatasetDraw(chart, args) {
+    const meta = chart.getDatasetMeta(args.index);
+    const line = meta.dataset as unknown as
+      | { _pointsUpdated: boolean; updateControlPoints(area: ChartArea, axis: string): void }
+      | undefined;
+    if (line === undefined) return;
+    // Points move while the chart animates: their control points follow each frame.
+    line._pointsUpdated = false;
+    line.updateControlPoints(chart.chartArea, meta.iScale?.axis ?? 'x');
+    const points = meta.data as unknown as BezierPoint[];
+    points.forEach((point, index) => {
+      const previous = points[index - 1];
+      const next = points[index + 1];
+      point.cp1y = previous === undefined ? point.y : clamp(point.cp1y, previous.y, point.y);
+      point.cp2y = next === undefined ? point.y : clamp(point.cp2y, point.y, next.y);
+    });
+  },
+};
+
+function verticalFill(context: ScriptableContext<'line'>, rgb: string): CanvasGradient | string {
+  const area = context.chart.chartArea as ChartArea | undefined;
+  if (area === undefined) return 'transparent';
+  const gradient = context.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
+  gradient.addColorStop(0, `rgba(${rgb}, 0.28)`);
+  gradient.addColorStop(1, `rgba(${rgb}, 0.02)`);
+  return gradient;
+}
+
+function greenStroke(context: ScriptableContext<'line'>): CanvasGradient | string {
+  const area = context.chart.chartArea as ChartArea | undefined;
+  if (area === undefined) return REFERENCE_CURVE_COLOR;
+  const gradient = context.chart.ctx.createLinearGradient(area.left, 0, area.right, 0);
+  gradient.addColorStop(0, '#7DDBA3');
+  gradient.addColorStop(1, REFERENCE_CURVE_COLOR);
+  return gradient;
+}
+
+const OPTIONS: ChartOptions<'line'> = {
+  responsive: true,
+  maintainAspectRatio: false,
+  animation: { duration: 150, easing: 'linear' },
+  events: [],
+  plugins: { legend: { display: false }, tooltip: { enabled: false } },
+  elements: { point: { radius: 0, hoverRadius: 0 }, line: { tension: 0.35, borderWidth: 2 } },
+  layout: { padding: { top: 6, right: 6 } },
+  scales: {
+    x: {
+      type: 'linear',
+      grid: { display: false },
+      ticks: { display: false },
+      border: { display: true, color: '#E5E7EB' },
+    },
+    y: {
+      type: 'linear',
+      min: 0,
+      max: 60,
+      ticks: {
+        stepSize: 10,
+        color: '#9CA3AF',
+        font: { size: 11 },
+        callback: (value) => String(Math.trunc(Number(value))),
+      },
+      grid: { color: '#E5E7EB', drawTicks: false },
+      border: { display: false, dash: [4, 4] },
+    },
+  },
+};
+
+export interface PredictCurveChartProps {
+  readonly curve: readonly number[];
+  readonly godCurve: readonly number[];
+}
+
+/** The two 30-day curves on the fixed 0–60 scale; loaded with Chart.js, off the first screen. */
+export default function PredictCurveChart({ curve, godCurve }: PredictCurveChartProps): ReactNode {
+  const data: ChartData<'line', { x: number; y: number }[]> = {
+    datasets: [
+      {
+        data: curve.map((y, x) => ({ x, y })),
+        borderColor: USER_CURVE_COLOR,
+        backgroundColor: (context) => verticalFill(context, '56, 102, 246'),
+        fill: 'origin',
+        order: 1,
+      },
+      {
+        data: godCurve.map((y, x) => ({ x, y })),
+        borderColor: greenStroke,
+        borderDash: [6, 4],
+        backgroundColor: (context) => verticalFill(context, '40, 180, 99'),
+        fill: 'origin',
+        // Drawn over the user's line.
+        order: 0,
+      },
+    ],
+  };
+  return <Line data={data} options={OPTIONS} plugins={[noOvershoot]} />;
+}
