@@ -43,7 +43,7 @@ it('switches between the three tabs and keeps each one mounted with its scroll o
   home.scrollTop = 240;
   fireEvent.click(screen.getByRole('tab', { name: '数据' }));
   await waitFor(() => {
-    expect(tab(1).querySelector('[data-placeholder-page="数据"]')).not.toBeNull();
+    expect(tab(1).querySelector('[data-testid="user-stats-view"]')).not.toBeNull();
   });
   expect(tab(1)).toHaveAttribute('data-tab-current', 'true');
   expect(tab(0)).toHaveAttribute('aria-hidden', 'true');

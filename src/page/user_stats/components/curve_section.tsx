@@ -19,7 +19,7 @@ export interface SuggestionCardProps {
 }
 
 /** Line clamping still goes through the prefixed box model in WebViews. */
-function lineClamp(lines: number): CSSProperties {
+export function lineClamp(lines: number): CSSProperties {
   const clamp: Record<string, unknown> = {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
@@ -79,6 +79,15 @@ export interface PredictCurveGraphProps {
   readonly aspectRatio?: number;
 }
 
+let canvasAvailable: boolean | undefined;
+
+/** Whether this browser draws on a canvas (test DOMs do not): without one the box stays empty. */
+function canDrawChart(): boolean {
+  canvasAvailable ??=
+    typeof document !== 'undefined' && document.createElement('canvas').getContext('2d') !== null;
+  return canvasAvailable;
+}
+
 /** The chart box; the chart itself arrives with its own chunk. */
 export function PredictCurveGraph({
   curve,
@@ -98,9 +107,11 @@ export function PredictCurveGraph({
         touchAction: 'pan-y',
       }}
     >
-      <Suspense fallback={null}>
-        <PredictCurveChart curve={curve} godCurve={godCurve} />
-      </Suspense>
+      {canDrawChart() ? (
+        <Suspense fallback={null}>
+          <PredictCurveChart curve={curve} godCurve={godCurve} />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

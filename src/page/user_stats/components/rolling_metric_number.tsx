@@ -32,7 +32,7 @@ export interface RollingMetricNumberProps {
   readonly replayToken: number;
   readonly firstPlayMs?: number;
   readonly changeMs?: number;
-  readonly testId?: string;
+  readonly testId?: string | undefined;
 }
 
 interface ColumnBox {
