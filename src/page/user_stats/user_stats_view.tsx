@@ -74,7 +74,10 @@ function TabletBody({ controller, subjectIndex, replayToken }: BodyProps): React
         ref={box}
         data-testid="stats-tablet-body"
         data-columns={columns}
-        style={{ paddingBottom: sp(32) }}
+        // The floating navigation bar (64 high, 16 above the edge) covers the bottom.
+        style={{
+          paddingBottom: `calc(${String(sp(24) + 80)}px + env(safe-area-inset-bottom, 0px))`,
+        }}
       >
         <TitleSection
           subjectIndex={subjectIndex}

@@ -125,10 +125,7 @@ export interface BaseDataCardProps {
 function BaseDataCard(props: BaseDataCardProps & { color: string }): ReactNode {
   useScreenSize();
   return (
-    <div
-      data-testid={props.testId}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
-    >
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
       <MetricValueArea>
         <MetricValue
           value={props.value}
@@ -139,6 +136,7 @@ function BaseDataCard(props: BaseDataCardProps & { color: string }): ReactNode {
           fontSize={sp(38)}
           unitSize={sp(12)}
           color={props.color}
+          testId={props.testId}
         />
       </MetricValueArea>
       <div

@@ -11,7 +11,7 @@ import {
   PointElement,
   type ScriptableContext,
 } from 'chart.js';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -55,12 +55,16 @@ const noOvershoot: Plugin<'line'> = {
   },
 };
 
-function verticalFill(context: ScriptableContext<'line'>, rgb: string): CanvasGradient | string {
+function verticalFill(
+  context: ScriptableContext<'line'>,
+  rgb: string,
+  alpha: number,
+): CanvasGradient | string {
   const area = context.chart.chartArea as ChartArea | undefined;
   if (area === undefined) return 'transparent';
   const gradient = context.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-  gradient.addColorStop(0, `rgba(${rgb}, 0.28)`);
-  gradient.addColorStop(1, `rgba(${rgb}, 0.02)`);
+  gradient.addColorStop(0, `rgba(${rgb}, ${String(alpha)})`);
+  gradient.addColorStop(1, `rgba(${rgb}, 0)`);
   return gradient;
 }
 
@@ -73,36 +77,41 @@ function greenStroke(context: ScriptableContext<'line'>): CanvasGradient | strin
   return gradient;
 }
 
-const OPTIONS: ChartOptions<'line'> = {
-  responsive: true,
-  maintainAspectRatio: false,
-  animation: { duration: 150, easing: 'linear' },
-  events: [],
-  plugins: { legend: { display: false }, tooltip: { enabled: false } },
-  elements: { point: { radius: 0, hoverRadius: 0 }, line: { tension: 0.35, borderWidth: 2 } },
-  layout: { padding: { top: 6, right: 6 } },
-  scales: {
-    x: {
-      type: 'linear',
-      grid: { display: false },
-      ticks: { display: false },
-      border: { display: true, color: '#E5E7EB' },
-    },
-    y: {
-      type: 'linear',
-      min: 0,
-      max: 60,
-      ticks: {
-        stepSize: 10,
-        color: '#9CA3AF',
-        font: { size: 11 },
-        callback: (value) => String(Math.trunc(Number(value))),
+function chartOptions(points: number): ChartOptions<'line'> {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: { duration: 150, easing: 'linear' },
+    events: [],
+    plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    elements: { point: { radius: 0, hoverRadius: 0 }, line: { tension: 0.35, borderWidth: 2 } },
+    layout: { padding: { top: 6, right: 6 } },
+    scales: {
+      x: {
+        type: 'linear',
+        // The range is the points' own: no rounding out to a tidy number.
+        min: 0,
+        max: Math.max(points - 1, 1),
+        grid: { display: false },
+        ticks: { display: false },
+        border: { display: true, color: '#E5E7EB' },
       },
-      grid: { color: '#E5E7EB', drawTicks: false },
-      border: { display: false, dash: [4, 4] },
+      y: {
+        type: 'linear',
+        min: 0,
+        max: 60,
+        ticks: {
+          stepSize: 10,
+          color: '#9CA3AF',
+          font: { size: 11 },
+          callback: (value) => String(Math.trunc(Number(value))),
+        },
+        grid: { color: '#E5E7EB', drawTicks: false },
+        border: { display: false, dash: [4, 4] },
+      },
     },
-  },
-};
+  };
+}
 
 export interface PredictCurveChartProps {
   readonly curve: readonly number[];
@@ -116,7 +125,7 @@ export default function PredictCurveChart({ curve, godCurve }: PredictCurveChart
       {
         data: curve.map((y, x) => ({ x, y })),
         borderColor: USER_CURVE_COLOR,
-        backgroundColor: (context) => verticalFill(context, '56, 102, 246'),
+        backgroundColor: (context) => verticalFill(context, '56, 102, 246', 0.22),
         fill: 'origin',
         order: 1,
       },
@@ -124,12 +133,16 @@ export default function PredictCurveChart({ curve, godCurve }: PredictCurveChart
         data: godCurve.map((y, x) => ({ x, y })),
         borderColor: greenStroke,
         borderDash: [6, 4],
-        backgroundColor: (context) => verticalFill(context, '40, 180, 99'),
+        backgroundColor: (context) => verticalFill(context, '40, 180, 99', 0.1),
         fill: 'origin',
         // Drawn over the user's line.
         order: 0,
       },
     ],
   };
-  return <Line data={data} options={OPTIONS} plugins={[noOvershoot]} />;
+  const options = useMemo(
+    () => chartOptions(Math.max(curve.length, godCurve.length)),
+    [curve.length, godCurve.length],
+  );
+  return <Line data={data} options={options} plugins={[noOvershoot]} />;
 }

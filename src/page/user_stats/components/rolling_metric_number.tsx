@@ -241,6 +241,7 @@ export function RollingMetricNumber({
         aria-label={label}
         data-testid={testId}
         data-value={format.format(value)}
+        data-shown={Math.round(model.shownUnits)}
         style={{ display: 'inline-block', contain: 'paint', ...style, ...DIGIT_TEXT_STYLE }}
       >
         <RollingMetricDigits

@@ -86,6 +86,7 @@ function StatsMetricCard(props: StatsMetricCardProps): ReactNode {
             fontSize={sp(34)}
             unitSize={sp(14)}
             color="#111827"
+            testId={`${props.testId}-value`}
           />
         </div>
       </div>
