@@ -66,3 +66,30 @@ export function send(res, status, body, headers = {}) {
   });
   res.end(payload);
 }
+
+/** Query parameters whose values are credentials (compared without case). */
+const SECRET_PARAMS = new Set([
+  'refreshtoken',
+  'accesstoken',
+  'token',
+  'password',
+  'code',
+  'socialcode',
+]);
+
+/**
+ * The query string as the stand-in logs it: credential values (the refresh token that the
+ * token refresh carries in its URL, say) replaced by "***".
+ * @param {URL} url
+ * @returns {string}
+ */
+export function maskedQuery(url) {
+  const names = [...url.searchParams.keys()];
+  if (!names.some((name) => SECRET_PARAMS.has(name.toLowerCase()))) return url.search;
+  const masked = new URLSearchParams();
+  for (const [name, value] of url.searchParams) {
+    masked.append(name, SECRET_PARAMS.has(name.toLowerCase()) ? '***' : value);
+  }
+  const text = masked.toString();
+  return text === '' ? '' : `?${text}`;
+}

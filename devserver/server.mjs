@@ -15,7 +15,7 @@ import {
 } from './cors.mjs';
 import { fail, isRawReply, notLoggedIn, ok } from './envelope.mjs';
 import { createFaults } from './faults.mjs';
-import { BadRequest, parseJsonBody, readBody, send } from './http_util.mjs';
+import { BadRequest, maskedQuery, parseJsonBody, readBody, send } from './http_util.mjs';
 import { createRouter } from './router.mjs';
 import { createState, loadFixtures } from './state.mjs';
 import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
@@ -167,11 +167,12 @@ export async function startDevServer(options = {}) {
   async function handleApi(req, res, url, method) {
     const path = url.pathname.slice(API_ROOT.length) || '/';
     const started = Date.now();
+    const query = maskedQuery(url);
     /** @type {LoggedRequest} */
     const entry = {
       method,
       path,
-      query: url.search,
+      query,
       status: 0,
       authorized: req.headers.authorization !== undefined,
       fault: null,
@@ -181,7 +182,7 @@ export async function startDevServer(options = {}) {
     res.on('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
       log(
-        `${method} ${url.pathname}${url.search} → ${entry.status || 'dropped'} ${Date.now() - started}ms`,
+        `${method} ${url.pathname}${query} → ${entry.status || 'dropped'} ${Date.now() - started}ms`,
       );
     });
 

@@ -233,6 +233,38 @@ describe('stand-in back end', () => {
   });
 });
 
+describe('the stand-in’s own log', () => {
+  it('masks the refresh token (and any credential in a query) in its console line and request log', async () => {
+    const lines: string[] = [];
+    const server = await startDevServer({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const session = issueSession(server.state, 1001);
+      const renewed = await call(
+        server,
+        'POST',
+        `/app-api/member/auth/refresh-token?refreshToken=${session.refreshToken}`,
+      );
+      expect(renewed.body).toMatchObject({ code: 0 });
+      await call(server, 'GET', '/app-api/marketing/version/last?platform=android&code=4821');
+      const log = (await call(server, 'GET', '/__control/requests')).body as {
+        data: { query: string }[];
+      };
+      expect(log.data.map((entry) => entry.query)).toEqual([
+        '?refreshToken=***',
+        '?platform=android&code=***',
+      ]);
+      await expect.poll(() => lines.length).toBe(2);
+      expect(lines[0]).toMatch(
+        /^POST \/app-api\/member\/auth\/refresh-token\?refreshToken=\*\*\* → 200/,
+      );
+      expect(lines.join('\n')).not.toContain(session.refreshToken);
+      expect(lines.join('\n')).not.toContain('4821');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('route modules', () => {
   it('passes path parameters, query and JSON body to a handler, and guards logins', async () => {
     const server = await startDevServer({
