@@ -18,6 +18,16 @@ function compareByStudyClassPriority(a: KpVO, b: KpVO): number {
   );
 }
 
+/** The same order, each node's rank worked out once rather than at every comparison. */
+function sortByStudyClassPriority(nodes: KpVO[]): void {
+  if (nodes.length < 2) return;
+  const ranked = nodes.map((node) => ({ node, rank: rankStudyClass(node.studyClassCode) }));
+  ranked.sort((a, b) => a.rank - b.rank || b.node.sort - a.node.sort || a.node.id - b.node.id);
+  ranked.forEach((entry, index) => {
+    nodes[index] = entry.node;
+  });
+}
+
 function setLastItemFlag(nodes: readonly KpVO[]): void {
   for (const node of nodes) node.isLast = false;
   const last = nodes.at(-1);
@@ -46,10 +56,11 @@ export const KpConvert = {
       roots.get(record.parentId)?.children.push(KpConvert.convert(record));
     }
     for (const root of roots.values()) {
-      root.children.sort(compareByStudyClassPriority);
+      sortByStudyClassPriority(root.children);
       setLastItemFlag(root.children);
     }
-    const sorted = [...roots.values()].sort(compareByStudyClassPriority);
+    const sorted = [...roots.values()];
+    sortByStudyClassPriority(sorted);
     setLastItemFlag(sorted);
     return sorted;
   },

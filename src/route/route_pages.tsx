@@ -3,6 +3,7 @@ import { UserController } from '@/controller/user_controller';
 import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
+import { devKpTreeRoute } from '@/page/dev_kp_tree/dev_kp_tree_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
 import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
@@ -71,6 +72,7 @@ function devRoutes(): RouteDefinition[] {
     devPracticeHarnessRoute(),
     devRichTextFixtureRoute(),
     devPracticePartsHarnessRoute(),
+    devKpTreeRoute(),
   ];
 }
 

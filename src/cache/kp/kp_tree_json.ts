@@ -1,8 +1,40 @@
 import { KpVO } from '@/model/api/kp/kp_vo';
 
+const text = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
+
+/**
+ * One node in the stored form, written directly: the same text as
+ * `JSON.stringify(node.toJson())` without building 3,000 throwaway objects
+ * for every tree the home tab stores.
+ */
+function encodeNode(node: KpVO): string {
+  const test = node.test;
+  let children = '';
+  for (const child of node.children) {
+    children += children === '' ? encodeNode(child) : `,${encodeNode(child)}`;
+  }
+  return (
+    `{"id":${String(node.id)},"parentId":${String(node.parentId)},"name":${text(node.name)},` +
+    `"sort":${String(node.sort)},"rightCount":${String(node.rightCount)},` +
+    `"errorCount":${String(node.errorCount)},"totalCount":${String(node.totalCount)},` +
+    `"isForVip":${String(node.isForVip)},"isImportant":${String(node.isImportant)},` +
+    `"ratio":${JSON.stringify(node.ratio)},"isLast":${String(node.isLast)},` +
+    `"children":[${children}],` +
+    `"test":{"closed":${String(test.closed)},"submitted":${String(test.submitted)},` +
+    `"id":${test.id === null ? 'null' : String(test.id)}},` +
+    `"type":${String(node.type.index)},"subject":${String(node.subject.index)},` +
+    `"studyClassCode":${text(node.studyClassCode)},"studyClassName":${text(node.studyClassName)},` +
+    `"studyClassDesc":${text(node.studyClassDesc)},` +
+    `"studyFrequencyLevel":${text(node.studyFrequencyLevel)},` +
+    `"studyDifficultyLevel":${text(node.studyDifficultyLevel)}}`
+  );
+}
+
 /** The stored text of a list of roots. */
 export function encodeKpTree(nodes: readonly KpVO[]): string {
-  return JSON.stringify(nodes.map((node) => node.toJson()));
+  let out = '';
+  for (const node of nodes) out += out === '' ? encodeNode(node) : `,${encodeNode(node)}`;
+  return `[${out}]`;
 }
 
 /** Reads a stored list of roots; fails when the text or one node cannot be read. */

@@ -4,7 +4,8 @@ import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { argbToCss } from '@/core/theme/argb';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { formatClock } from '@/features/test/clock/clock_controller';
-import { useRouteController, useSignalValue } from '@/framework';
+import { navigator, useRouteController, useSignalValue } from '@/framework';
+import { DEV_KP_TREE } from '@/page/dev_kp_tree/dev_kp_tree_route';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { DevCustomQuizEntries } from './dev_custom_quiz_entries';
 import {
@@ -152,6 +153,14 @@ export default function DevPracticeHarnessPage(): ReactNode {
             </div>
             <HarnessKnowledgeSection />
             <DevCustomQuizEntries />
+            <button
+              type="button"
+              data-testid="harness-open-kp-tree"
+              onClick={() => void navigator.toNamed(DEV_KP_TREE)}
+              style={{ ...button, background: '#ecedf1', color: '#1e1f23' }}
+            >
+              知识点树与练习按钮
+            </button>
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (

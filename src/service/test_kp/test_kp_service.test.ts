@@ -16,7 +16,8 @@ import { Env } from '@/env';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { registry } from '@/framework/registry';
-import { KpVO } from '@/model/api/kp/kp_vo';
+import { encodeKpTree } from '@/cache/kp/kp_tree_json';
+import { KpVO, TestInfo } from '@/model/api/kp/kp_vo';
 import { TestKpReq } from '@/model/api/kp/test_kp_req';
 import { httpManager } from '@/net/http_manager';
 import type { AssetBundle } from '@/util/asset_bundle';
@@ -296,4 +297,24 @@ it('a change of user removes every tree holding the first user’s counts, and o
   }
   await clearPerUserData();
   expect(LocalStorageUtil.keys().sort()).toEqual(['collect:7:0:0', 'paper:0', 'subject']);
+});
+
+it('the stored text is exactly the JSON of the stored form, escapes and nulls included', () => {
+  const tricky = new KpVO({
+    id: 1,
+    name: '引号"与\\反斜杠\n换行',
+    ratio: 0.125,
+    subject: anal,
+    type: essay,
+    studyClassCode: null,
+    studyClassDesc: '说明',
+    test: new TestInfo(false, true, 9),
+    children: [
+      new KpVO({ id: 2, parentId: 1, name: '子', isLast: true, subject: anal, type: essay }),
+    ],
+  });
+  expect(encodeKpTree([tricky, node(3, arch, select)])).toBe(
+    JSON.stringify([tricky.toJson(), node(3, arch, select).toJson()]),
+  );
+  expect(encodeKpTree([])).toBe('[]');
 });
