@@ -208,6 +208,30 @@ describe('knowledge documents against the stand-in', () => {
     }
   });
 
+  it('a page left and chosen again reopens where it was left', async () => {
+    const app = await openDevRoute(browser(), 'tablet', HARNESS, await smsLogin());
+    const page = app.page;
+    try {
+      await tapHarness(page, '打开知识库');
+      const doc = reader(page);
+      await doc.getByTestId('knowledge-block-10104').waitFor();
+      const scroller = doc.getByTestId('knowledge-reader-scroll');
+      const left = await scroller.evaluate((el) => {
+        el.scrollTop = 600;
+        return el.scrollTop;
+      });
+      expect(left).toBeGreaterThan(100);
+      await doc.getByTestId('directory-branch-head-1100').click();
+      await doc.getByTestId('chapter-102').click();
+      await doc.getByTestId('knowledge-block-10201').waitFor();
+      await doc.getByTestId('chapter-101').click();
+      await doc.getByTestId('knowledge-block-10104').waitFor();
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(left);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('tree and page errors offer "重试"; the unavailable page shows its text', async () => {
     const app = await openDevRoute(browser(), 'tablet', HARNESS, await smsLogin());
     const page = app.page;

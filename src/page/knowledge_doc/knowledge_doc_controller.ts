@@ -196,6 +196,8 @@ export class KnowledgeDocController extends Controller {
     const searchVersion = options.searchVersion ?? null;
     this.searchTarget = searchTarget;
     this.searchVersion = searchVersion;
+    // Sent before the screen redraws for the selection, so the two overlap.
+    const request = this.service.getPage(kpId, token.signal);
     batch(() => {
       this.selected.value = kpId;
       this.shownPage.value = null;
@@ -207,7 +209,7 @@ export class KnowledgeDocController extends Controller {
     });
     const current = (): boolean => !this.disposed && seq === this.pageRequestSeq;
     try {
-      const reply = await this.service.getPage(kpId, token.signal);
+      const reply = await request;
       if (!current()) return;
       if (reply.page === null) {
         this.pageErrorText.value =

@@ -1,9 +1,11 @@
 import { ChevronLeft, CircleAlert, ListTree, Search } from 'lucide-react';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -108,6 +110,33 @@ function Centred({ children }: { readonly children: ReactNode }): ReactNode {
   );
 }
 
+interface BlockHandlers {
+  readonly onTap: (source: KnowledgeDocSource) => void;
+  readonly ref: (element: HTMLElement | null) => void;
+}
+
+const noSourceTap = (): void => undefined;
+
+const FIRST_BLOCKS = 4;
+const BLOCKS_PER_FRAME = 16;
+
+/**
+ * How many blocks of the shown page to draw: the first few at once, so the
+ * page appears in its first frame, then the rest a frame at a time.
+ */
+function useProgressiveCount(total: number, revision: number): number {
+  const [state, setState] = useState({ revision, count: Math.min(total, FIRST_BLOCKS) });
+  const current = state.revision === revision ? state.count : Math.min(total, FIRST_BLOCKS);
+  if (state.revision !== revision) setState({ revision, count: current });
+  useEffect(() => {
+    if (current >= total) return undefined;
+    return nextFrame(() => {
+      setState({ revision, count: Math.min(total, current + BLOCKS_PER_FRAME) });
+    });
+  }, [current, total, revision]);
+  return current;
+}
+
 function PageView({
   controller,
   onSourceTap,
@@ -126,8 +155,29 @@ function PageView({
     },
     [controller],
   );
-  // After every drawing: the controller restores the offset or brings the target into view.
-  useEffect(() => nextFrame(() => void controller.positionLoadedContent(revision)));
+  const blockCount = reply?.blocks.length ?? 0;
+  const drawn = useProgressiveCount(blockCount, revision);
+  // After every complete drawing: the controller restores the offset or brings the target into view.
+  useEffect(() => {
+    if (drawn < blockCount) return undefined;
+    return nextFrame(() => void controller.positionLoadedContent(revision));
+  });
+  // Stable per block, so a card already drawn is not drawn again as more follow.
+  const handlers = useMemo(() => {
+    const out = new Map<number, BlockHandlers>();
+    for (const block of reply?.blocks ?? []) {
+      const key = controller.blockKeys.get(block.id);
+      out.set(block.id, {
+        onTap: (source) => {
+          onSourceTap(block.id, source);
+        },
+        ref: (element) => {
+          if (key !== undefined) key.current = element;
+        },
+      });
+    }
+    return out;
+  }, [reply, controller, onSourceTap]);
   if (reply?.page == null) return null;
   const questionId = controller.arguments.questionId;
   return (
@@ -171,8 +221,8 @@ function PageView({
         {reply.blocks.length === 0 ? (
           <ReaderMessage message="该章节暂无知识条目" />
         ) : (
-          reply.blocks.map((block) => {
-            const key = controller.blockKeys.get(block.id);
+          reply.blocks.slice(0, drawn).map((block) => {
+            const handler = handlers.get(block.id);
             const highlighted = block.id === target;
             return (
               <KnowledgeDocBlockCard
@@ -180,12 +230,8 @@ function PageView({
                 block={block}
                 highlighted={highlighted}
                 currentQuestionId={highlighted ? questionId : null}
-                onSourceTap={(source) => {
-                  onSourceTap(block.id, source);
-                }}
-                elementRef={(element) => {
-                  if (key !== undefined) key.current = element;
-                }}
+                onSourceTap={handler?.onTap ?? noSourceTap}
+                elementRef={handler?.ref}
               />
             );
           })
@@ -195,7 +241,7 @@ function PageView({
   );
 }
 
-function Content({
+const Content = memo(function Content({
   controller,
   onSourceTap,
 }: {
@@ -217,7 +263,7 @@ function Content({
     return <ReaderMessage message={error} onRetry={() => void controller.retryPage()} />;
   if (reply?.page == null) return <ReaderMessage message="请从目录选择章节" />;
   return <PageView controller={controller} onSourceTap={onSourceTap} />;
-}
+});
 
 function Drawer({
   open,
