@@ -14,9 +14,24 @@ export function isMobile(value) {
   return typeof value === 'string' && MOBILE.test(value);
 }
 
-/** @param {unknown} value */
+const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * Any address of the form name@domain.tld (blanks around it ignored), up to 254 characters.
+ * @param {unknown} value
+ */
 export function isEmail(value) {
-  return typeof value === 'string' && EMAIL.test(value);
+  if (typeof value !== 'string') return false;
+  const address = value.trim();
+  return address.length <= MAX_EMAIL_LENGTH && EMAIL.test(address);
+}
+
+/**
+ * One account per address, whatever its letter case or the blanks around it.
+ * @param {string} address
+ */
+function emailKey(address) {
+  return address.trim().toLowerCase();
 }
 
 /**
@@ -45,15 +60,20 @@ export function fieldsOf(body) {
  */
 export function userIdBy(db, key, value) {
   const users = usersOf(db);
+  const same =
+    key === 'email'
+      ? (/** @type {unknown} */ stored) =>
+          typeof stored === 'string' && emailKey(stored) === emailKey(value)
+      : (/** @type {unknown} */ stored) => stored === value;
   for (const [id, user] of Object.entries(users)) {
-    if (user[key] === value) return Number(id);
+    if (same(user[key])) return Number(id);
   }
   const id = Math.max(1000, ...Object.keys(users).map(Number)) + 1;
   users[String(id)] = {
     nickname: `学员${value.slice(-4)}`,
     avatar: '',
     mobile: key === 'mobile' ? value : null,
-    email: key === 'email' ? value : null,
+    email: key === 'email' ? value.trim() : null,
     gender: 0,
     avatarId: 0,
     avatarUrl: '',

@@ -108,6 +108,16 @@ describe('codes and logins', () => {
     expect(byEmail.data).toMatchObject({ userId: fresh.userId + 1 });
   });
 
+  it('takes an e-mail address in any letter case, blanks around it ignored, as one account', async () => {
+    const login = (email: string) =>
+      call('POST', '/member/auth/email-login', { email, code: TEST_CODE });
+    const first = await login('Student.Li+exam@Example.COM');
+    expect(first.data).toMatchObject({ userId: expect.any(Number) as number });
+    const again = await login(' student.li+exam@example.com ');
+    expect(again.data).toMatchObject({ userId: (first.data as { userId: number }).userId });
+    expect((await login('no-domain@local')).code).toBe(1004001001);
+  });
+
   it('knows the seeded WeChat identity only, and an SMS login with a WeChat code links it', async () => {
     const known = await call('POST', '/member/auth/social-login', {
       code: 'wx-code-1002',

@@ -27,6 +27,7 @@ import { singleEssayTestReviewBinding } from '@/page/single_essay_review/single_
 import { caseTestReviewBinding } from '@/page/case_test_review/case_test_review_binding';
 import { caseTestStatsBinding } from '@/page/case_test_stats/case_test_stats_binding';
 import { singleCaseTestReviewBinding } from '@/page/single_case_review/single_case_test_review_binding';
+import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
@@ -67,13 +68,15 @@ function placeholder(name: string): RouteDefinition {
 /** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
 function devRoutes(): RouteDefinition[] {
   if (!__DEV_ROUTES__) return [];
-  return [
+  const routes = [
     devKitGalleryRoute(),
     devPracticeHarnessRoute(),
     devRichTextFixtureRoute(),
     devPracticePartsHarnessRoute(),
     devKpTreeRoute(),
   ];
+  openDevRouteFromAddress(routes.map((route) => route.name));
+  return routes;
 }
 
 function buildPages(): readonly RouteDefinition[] {
