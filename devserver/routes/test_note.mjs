@@ -1,15 +1,21 @@
 /**
  * Personal notes of question scopes ("/test/test_note/…"), one note per user and
  * scope (subject, note type, question, sub-question), kept in memory in
- * `db.test_notes`. Notes need a login.
+ * `db.test_notes` (seeded from fixtures/test_notes.json). Notes need a login.
+ *
+ * Notebooks: one per subject and note type that holds notes of the user, with a fixed
+ * id (see `notebookIdOf`); renamed titles live in `db.notebook_titles`. The essay
+ * notebook of the architect subject is read-only. Each note is filed under its
+ * question's knowledge point as chapter (a seeded note marked `chapterless` has none).
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
+import { KIND_BY_TYPE, knowledgePointById, questionById } from './test_question.mjs';
 
 /**
  * @typedef {{
  *   id: number, userId: number, questId: number, subIdx: number, subject: number, type: number,
- *   content: string, createTime: number, updateTime: number,
+ *   content: string, createTime: number, updateTime: number, chapterless?: boolean,
  * }} StoredNote
  * @typedef {{ questId: number, subIdx: number, subject: number, type: number }} Scope
  */
@@ -59,14 +65,123 @@ function storeOf(db) {
 const keyOf = (userId, scope) =>
   `${String(userId)}:${String(scope.subject)}:${String(scope.type)}:${String(scope.questId)}:${String(scope.subIdx)}`;
 
-/** @param {StoredNote} note */
-function noteJson(note) {
+const SUBJECT_NAMES = ['系统架构设计师', '系统分析师'];
+const TYPE_NAMES = ['', '选择题', '案例题', '论文'];
+const MAX_TITLE_LENGTH = 50;
+
+/** @param {number} subject @param {number} type A notebook's id: 1 to 6. */
+export const notebookIdOf = (subject, type) => subject * 3 + type;
+
+/** @param {number} subject @param {number} type */
+const isReadOnly = (subject, type) => subject === 0 && type === 3;
+
+/** @param {Record<string, unknown>} db @param {StoredNote} note */
+function chapterOf(db, note) {
+  if (note.chapterless === true) return { chapterId: null, chapterName: null, chapterSort: null };
+  const question = questionById(db, KIND_BY_TYPE[note.type - 1] ?? 'selects', note.questId);
+  const kp = question === undefined ? undefined : knowledgePointById(db, question['kpId']);
+  if (kp === undefined) return { chapterId: null, chapterName: null, chapterSort: null };
+  // Knowledge points in their id order read as the chapters of a book.
+  return {
+    chapterId: kp['id'] ?? null,
+    chapterName: kp['name'] ?? null,
+    chapterSort: kp['id'] ?? null,
+  };
+}
+
+/** @param {Record<string, unknown>} db @param {StoredNote} note */
+function noteJson(db, note) {
   const { id, questId, subIdx, subject, type, content, createTime, updateTime } = note;
-  return { id, questId, subIdx, subject, type, content, createTime, updateTime };
+  return {
+    id,
+    questId,
+    subIdx,
+    subject,
+    type,
+    content,
+    ...chapterOf(db, note),
+    createTime,
+    updateTime,
+  };
+}
+
+/** @param {Record<string, unknown>} db @param {number} userId @returns {StoredNote[]} */
+function notesOf(db, userId) {
+  return Object.values(storeOf(db).notes).filter((note) => note.userId === userId);
+}
+
+/** @param {Record<string, unknown>} db @param {number} userId */
+function titlesOf(db, userId) {
+  const all = /** @type {Record<string, Record<string, string>>} */ (db['notebook_titles'] ??= {});
+  return (all[String(userId)] ??= {});
+}
+
+/** @param {Record<string, unknown>} db @param {number} userId */
+function notebooksOf(db, userId) {
+  const notes = notesOf(db, userId);
+  const titles = titlesOf(db, userId);
+  /** @type {Record<string, unknown>[]} */
+  const notebooks = [];
+  for (const subject of [0, 1]) {
+    for (const type of [1, 2, 3]) {
+      const held = notes.filter((note) => note.subject === subject && note.type === type);
+      if (held.length === 0) continue;
+      const id = notebookIdOf(subject, type);
+      notebooks.push({
+        id,
+        title:
+          titles[String(id)] ?? `${SUBJECT_NAMES[subject] ?? ''}·${TYPE_NAMES[type] ?? ''}笔记`,
+        subject,
+        type,
+        noteCount: held.length,
+        lastUpdateTime: Math.max(...held.map((note) => note.updateTime)),
+        readOnly: isReadOnly(subject, type),
+      });
+    }
+  }
+  return notebooks;
 }
 
 /** @type {import('../router.mjs').RouteDef[]} */
 export const routes = [
+  {
+    method: 'GET',
+    path: '/test/test_note/list',
+    handler: authed(({ query, db }, session) => {
+      const subject = integerOf(query.get('subject'));
+      const type = integerOf(query.get('type'));
+      const notebookId = integerOf(query.get('notebookId'));
+      if (subject === undefined || type === undefined || notebookId === undefined)
+        return badScope();
+      if (notebookIdOf(subject, type) !== notebookId) return fail(1_004_002_000, '笔记本不存在');
+      const notes = notesOf(db, session.userId)
+        .filter((note) => note.subject === subject && note.type === type)
+        .sort((a, b) => a.createTime - b.createTime);
+      return ok(notes.map((note) => noteJson(db, note)));
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/test/test_note/notebooks',
+    handler: authed(({ db }, session) => ok(notebooksOf(db, session.userId))),
+  },
+  {
+    method: 'PUT',
+    path: '/test/test_note/notebooks/:id/rename',
+    handler: authed(({ params, body, db }, session) => {
+      const id = integerOf(params['id']);
+      const notebook = notebooksOf(db, session.userId).find((entry) => entry['id'] === id);
+      if (id === undefined || notebook === undefined) return fail(1_004_002_000, '笔记本不存在');
+      if (notebook['readOnly'] === true) return fail(1_004_002_001, '该笔记本不可重命名');
+      const title = fieldsOf(body)['title'];
+      const trimmed = typeof title === 'string' ? title.trim() : '';
+      if (trimmed === '' || [...trimmed].length > MAX_TITLE_LENGTH) {
+        return fail(400, '笔记本名称不正确');
+      }
+      titlesOf(db, session.userId)[String(id)] = trimmed;
+      return ok(trimmed);
+    }),
+  },
   {
     method: 'GET',
     path: '/test/test_note/get',
@@ -74,7 +189,7 @@ export const routes = [
       const scope = scopeOf(Object.fromEntries(query));
       if (scope === undefined) return badScope();
       const note = storeOf(db).notes[keyOf(session.userId, scope)];
-      return ok(note === undefined ? null : noteJson(note));
+      return ok(note === undefined ? null : noteJson(db, note));
     }),
   },
   {

@@ -128,3 +128,59 @@ describe('feedback', () => {
     expect((await call('POST', '/app/feedback/create', undefined, report)).code).toBe(401);
   });
 });
+
+describe('notebooks', () => {
+  it('one per subject and note type with notes, filed by knowledge point, renamed per user', async () => {
+    server.state.reset();
+    tokens[1001] = issueSession(server.state, 1001).accessToken;
+    tokens[1002] = issueSession(server.state, 1002).accessToken;
+    const notebooks = (await call('GET', '/test/test_note/notebooks', 1001)).data as {
+      id: number;
+      subject: number;
+      type: number;
+      noteCount: number;
+      readOnly: boolean;
+    }[];
+    expect(notebooks.map((n) => `${String(n.subject)}:${String(n.type)}`)).toEqual([
+      '0:1',
+      '0:2',
+      '0:3',
+      '1:1',
+      '1:2',
+      '1:3',
+    ]);
+    expect(notebooks.reduce((sum, n) => sum + n.noteCount, 0)).toBeGreaterThanOrEqual(20);
+    expect(notebooks.filter((n) => n.readOnly)).toHaveLength(1);
+    expect((await call('GET', '/test/test_note/notebooks', 1002)).data).toEqual([]);
+
+    const first = notebooks[0];
+    if (first === undefined) throw new Error('seeded');
+    const list = await call(
+      'GET',
+      `/test/test_note/list?subject=0&type=1&notebookId=${String(first.id)}`,
+      1001,
+    );
+    const notes = list.data as { chapterName: string | null; content: string }[];
+    expect(notes).toHaveLength(first.noteCount);
+    expect(new Set(notes.map((n) => n.chapterName)).size).toBeGreaterThan(2);
+    expect(notes.some((n) => n.chapterName === null)).toBe(true);
+    expect(notes.some((n) => n.content.trim() === '')).toBe(true);
+
+    const rename = `/test/test_note/notebooks/${String(first.id)}/rename`;
+    expect(await call('PUT', rename, 1001, { title: '  我的选择题  ' })).toMatchObject({
+      code: 0,
+      data: '我的选择题',
+    });
+    expect((await call('PUT', rename, 1001, { title: '   ' })).code).not.toBe(0);
+    const readOnly = notebooks.find((n) => n.readOnly);
+    expect(
+      (
+        await call('PUT', `/test/test_note/notebooks/${String(readOnly?.id)}/rename`, 1001, {
+          title: 'x',
+        })
+      ).code,
+    ).not.toBe(0);
+    const after = (await call('GET', '/test/test_note/notebooks', 1001)).data as unknown[];
+    expect(after[0]).toMatchObject({ title: '我的选择题' });
+  });
+});
