@@ -65,12 +65,16 @@ function storeOf(db) {
 const keyOf = (userId, scope) =>
   `${String(userId)}:${String(scope.subject)}:${String(scope.type)}:${String(scope.questId)}:${String(scope.subIdx)}`;
 
-const SUBJECT_NAMES = ['系统架构设计师', '系统分析师'];
+const SUBJECT_NAMES = ['架构', '系分'];
 const TYPE_NAMES = ['', '选择题', '案例题', '论文'];
 const MAX_TITLE_LENGTH = 50;
 
-/** @param {number} subject @param {number} type A notebook's id: 1 to 6. */
-export const notebookIdOf = (subject, type) => subject * 3 + type;
+/**
+ * A notebook's fixed id (3, 7, 11 and 17, 21, 25), chosen so the six covers take all four
+ * palettes of the app.
+ * @param {number} subject @param {number} type
+ */
+export const notebookIdOf = (subject, type) => 4 * (3 * subject + type) - 1 + 2 * subject;
 
 /** @param {number} subject @param {number} type */
 const isReadOnly = (subject, type) => subject === 0 && type === 3;
@@ -130,7 +134,7 @@ function notebooksOf(db, userId) {
       notebooks.push({
         id,
         title:
-          titles[String(id)] ?? `${SUBJECT_NAMES[subject] ?? ''}·${TYPE_NAMES[type] ?? ''}笔记`,
+          titles[String(id)] ?? `${SUBJECT_NAMES[subject] ?? ''}${TYPE_NAMES[type] ?? ''}笔记`,
         subject,
         type,
         noteCount: held.length,

@@ -44,8 +44,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.createList, '创作列表'],
   [RouteNames.bible, '备考宝典'],
   [RouteNames.dailyPracticeList, '每日一练'],
-  [RouteNames.notes, '笔记本'],
-  [RouteNames.notesDetail, '笔记详情'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

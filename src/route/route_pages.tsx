@@ -15,6 +15,8 @@ import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
 import { loginBinding } from '@/page/login/login_binding';
 import { mineBinding } from '@/page/mine/mine_binding';
+import { notebookDetailBinding } from '@/page/note_notebook/notebook_detail_binding';
+import { notebookListBinding } from '@/page/note_notebook/notebook_list_binding';
 import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
 import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
 import { userInfoBinding } from '@/page/user_info/user_info_binding';
@@ -45,6 +47,8 @@ const WechatBindMobilePage = lazy(
   () => import('@/page/wechat_bind_mobile/wechat_bind_mobile_page'),
 );
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
+const NotebookListPage = lazy(() => import('@/page/note_notebook/notebook_list_page'));
+const NotebookDetailPage = lazy(() => import('@/page/note_notebook/notebook_detail_page'));
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
@@ -158,8 +162,8 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.createList),
     placeholder(RouteNames.bible),
     placeholder(RouteNames.dailyPracticeList),
-    placeholder(RouteNames.notes),
-    placeholder(RouteNames.notesDetail),
+    { name: RouteNames.notes, page: NotebookListPage, binding: notebookListBinding },
+    { name: RouteNames.notesDetail, page: NotebookDetailPage, binding: notebookDetailBinding },
   ];
   return [...table, ...devRoutes()].map((entry) => PracticeThemeRoutes.wrap(entry));
 }

@@ -58,10 +58,13 @@ export function RefreshScrollView({
     const onPointerDown = (event: PointerEvent): void => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       controller.start(event.clientY, atTop());
-      if (controller.isDragging) element.setPointerCapture(event.pointerId);
     };
+    // Captured only once the press really pulls: a capture at the press would take the
+    // click away from the button under the mouse.
     const onPointerMove = (event: PointerEvent): void => {
-      if (event.pointerType === 'mouse' && controller.move(event.clientY)) event.preventDefault();
+      if (event.pointerType !== 'mouse' || !controller.move(event.clientY)) return;
+      event.preventDefault();
+      if (!element.hasPointerCapture(event.pointerId)) element.setPointerCapture(event.pointerId);
     };
     const onPointerUp = (event: PointerEvent): void => {
       if (event.pointerType === 'mouse') controller.end(event.type === 'pointercancel');
