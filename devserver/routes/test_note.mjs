@@ -133,8 +133,7 @@ function notebooksOf(db, userId) {
       const id = notebookIdOf(subject, type);
       notebooks.push({
         id,
-        title:
-          titles[String(id)] ?? `${SUBJECT_NAMES[subject] ?? ''}${TYPE_NAMES[type] ?? ''}笔记`,
+        title: titles[String(id)] ?? `${SUBJECT_NAMES[subject] ?? ''}${TYPE_NAMES[type] ?? ''}笔记`,
         subject,
         type,
         noteCount: held.length,
