@@ -137,7 +137,7 @@ describe('terms dialog and tab shell', () => {
         const current = (): Promise<string | null> =>
           app.page.locator('[data-tab-current="true"]').getAttribute('data-tab-index');
         await app.page.getByRole('tab', { name: '数据' }).click();
-        await app.page.locator('[data-placeholder-page="数据"]').waitFor();
+        await app.page.locator('[data-tab-index="1"] [data-testid="user-stats-view"]').waitFor();
         expect(await current()).toBe('1');
         await app.page.getByRole('tab', { name: '我的' }).click();
         await app.page.locator('[data-placeholder-page="我的"]').waitFor();
