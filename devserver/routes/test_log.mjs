@@ -9,6 +9,7 @@
  */
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
+import { dailyQuestions } from './daily_practice.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   KIND_BY_TYPE,
@@ -237,6 +238,29 @@ export const routes = [
         return badRequest();
       }
       if (!isPosition(type, 2)) return badRequest();
+      if (isInt(request['dailyPracticeId'])) {
+        const questions = dailyQuestions(db, request['dailyPracticeId']);
+        if (questions === undefined || questions.length === 0) {
+          return fail(1_001_005_000, '每日一练不存在');
+        }
+        const record = storeRecord(
+          db,
+          session.userId,
+          {
+            kpId: null,
+            kpName: '每日一练',
+            paperId: null,
+            testType,
+            testMode,
+            optionOrderMode: request['optionOrderMode'] === 1 ? 1 : 0,
+            subject,
+            type,
+          },
+          questions,
+        );
+        record['dailyPracticeId'] = request['dailyPracticeId'];
+        return ok(recordJson(db, record));
+      }
       if (!isInt(kpId) && !isInt(paperId)) return fail(400, '请指定知识点或试卷');
       const kind = KIND_BY_TYPE[type] ?? 'selects';
       let questions = questionsOf(db, kind).filter((question) =>

@@ -6,6 +6,7 @@ import {
   CASE_DATA_CACHE_PREFIX,
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
+import { EXPORT_KEY } from '@/cache/export_cache';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 
@@ -27,6 +28,8 @@ export const SEARCH_HISTORY_KEY_PREFIX = 'search_history:';
 export const PER_USER_KEYS: readonly string[] = [
   USER_KEY,
   ORDER_KEY,
+  // The export list of whoever signed in last.
+  EXPORT_KEY,
   // Knowledge-point trees carry the user's counts and practice states.
   ARCH_ERROR_KP_KEY,
   ANAL_ERROR_KP_KEY,

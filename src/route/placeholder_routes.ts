@@ -10,7 +10,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.bindMobile, '绑定手机号'],
   [RouteNames.changeMobile, '更换手机号'],
   [RouteNames.mine, '我的'],
-  [RouteNames.exportInfo, '导出信息'],
   [RouteNames.orderInfo, '订单信息'],
   [RouteNames.personalCenter, '个人中心'],
   [RouteNames.laboratory, '实验室'],
@@ -43,7 +42,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayExemplarDetail, '学员论文详情'],
   [RouteNames.createList, '创作列表'],
   [RouteNames.bible, '备考宝典'],
-  [RouteNames.dailyPracticeList, '每日一练'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

@@ -33,10 +33,16 @@ import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
+import { dailyPracticeListBinding } from '@/page/daily_practice_list/daily_practice_list_controller';
+import { exportInfoBinding } from '@/page/export_info/export_info_controller';
 import { RouteNames } from './route_names';
 
 // Every page but the shell's is its own chunk, loaded when its route first opens.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
+const DailyPracticeListPage = lazy(
+  () => import('@/page/daily_practice_list/daily_practice_list_page'),
+);
+const ExportInfoView = lazy(() => import('@/page/export_info/export_info_view'));
 const HomePage = lazy(() => import('@/page/home/home_page'));
 const SearchPage = lazy(() => import('@/page/search/search_page'));
 const KnowledgeDocReaderPage = lazy(() => import('@/page/knowledge_doc/knowledge_doc_reader_page'));
@@ -99,7 +105,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.bindMobile),
     placeholder(RouteNames.changeMobile),
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
-    placeholder(RouteNames.exportInfo),
+    { name: RouteNames.exportInfo, page: ExportInfoView, binding: exportInfoBinding },
     placeholder(RouteNames.orderInfo),
     { name: RouteNames.login, page: LoginPage, binding: loginBinding },
     {
@@ -161,7 +167,11 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.essayExemplarDetail),
     placeholder(RouteNames.createList),
     placeholder(RouteNames.bible),
-    placeholder(RouteNames.dailyPracticeList),
+    {
+      name: RouteNames.dailyPracticeList,
+      page: DailyPracticeListPage,
+      binding: dailyPracticeListBinding,
+    },
     { name: RouteNames.notes, page: NotebookListPage, binding: notebookListBinding },
     { name: RouteNames.notesDetail, page: NotebookDetailPage, binding: notebookDetailBinding },
   ];

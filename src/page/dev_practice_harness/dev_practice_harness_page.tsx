@@ -9,6 +9,7 @@ import { DEV_KP_TREE } from '@/page/dev_kp_tree/dev_kp_tree_route';
 import { RouteNames } from '@/route/route_names';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { DevCustomQuizEntries } from './dev_custom_quiz_entries';
+import { DevHistoryEntries } from './dev_history_entries';
 import {
   DevPracticeHarnessController,
   HARNESS_RECORDS,
@@ -170,6 +171,7 @@ export default function DevPracticeHarnessPage(): ReactNode {
             >
               知识点树与练习按钮
             </button>
+            <DevHistoryEntries />
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (

@@ -1,0 +1,28 @@
+import { isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { httpManager, RequestFlags } from '@/net/http_manager';
+import { debugLog, errorText } from '@/util/debug_log';
+
+const isSuccess = (code: unknown): boolean => code === 0 || code === '0';
+
+export const TestDataClearService = {
+  /** True when cleared, false when the server refused; the codes go in the order given. */
+  async clear(clearTypes: readonly number[]): Promise<boolean> {
+    try {
+      const reply = await httpManager.client.post(
+        '/test/data_clear/clear',
+        { clearTypes: [...clearTypes] },
+        { extra: { [RequestFlags.skipRetry]: true } },
+      );
+      const body = reply.data;
+      if (!isJsonObject(body)) throw new RecordFormatError('the reply is not a JSON object');
+      if (!isSuccess(body['code'])) return false;
+      const data = body['data'];
+      if (data === undefined || data === null) return true;
+      if (typeof data !== 'boolean') throw new RecordFormatError('"data" must be a boolean');
+      return data;
+    } catch (error) {
+      debugLog(`Error clearing data: ${errorText(error)}`);
+      throw error;
+    }
+  },
+} as const;
