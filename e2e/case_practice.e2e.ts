@@ -440,6 +440,7 @@ describe('case practice against the stand-in', () => {
       await page.waitForTimeout(300);
       expect((await recordOnStandIn(812, login))['submitted']).toBe(false);
       await page.goBack();
+      await card.waitFor({ state: 'detached' });
       await page.goBack();
       await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
 

@@ -58,6 +58,7 @@ const hasText = (answers: readonly string[]): boolean => answers.some((text) => 
 export class CaseTestController extends Controller {
   private readonly record: Signal<TestLogResp>;
   private readonly revisionSignal = signal(0);
+  private readonly answerRevisionSignal = signal(0);
   private readonly currentIndexSignal = signal(0);
   private readonly isLastSignal = signal(false);
   private readonly quota = signal<AiDailyUsageQuota | null>(null);
@@ -120,6 +121,15 @@ export class CaseTestController extends Controller {
     this.revisionSignal.value += 1;
   }
 
+  /**
+   * Changes on every stored keystroke. Only what depends on the answers
+   * (the grading entry) listens: the fields keep their own text, so typing
+   * never redraws the page.
+   */
+  get answerRevision(): ReadonlySignal<number> {
+    return this.answerRevisionSignal;
+  }
+
   protected override onInit(): void {
     const clock = registry.peek(ClockController);
     clock?.setElapse(this.testData.elapse ?? 0);
@@ -166,7 +176,7 @@ export class CaseTestController extends Controller {
       return;
     }
     answers[subIdx] = text;
-    this.update();
+    this.answerRevisionSignal.value += 1;
   }
 
   /** (Re)starts the pause after which the current case is saved. */
@@ -395,6 +405,14 @@ export class CaseTestController extends Controller {
 
   isOfflineCaseAiGrading(): boolean {
     return this.testData.id < 1;
+  }
+
+  /** Readiness and staleness of a case's entry; follows the typing (for a watcher that redraws only on a change). */
+  gradingEntryKey(caseIndex: number): string {
+    const ready = this.isCaseAiGradingReadyAt(caseIndex);
+    const stale = this.isCaseAiGradingStaleAt(caseIndex);
+    // The revision is read to subscribe: the answers themselves are plain arrays.
+    return this.answerRevisionSignal.value < 0 ? '' : `${String(ready)}:${String(stale)}`;
   }
 
   aiDailyQuotaLabel(): string {

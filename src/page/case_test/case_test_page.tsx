@@ -169,6 +169,31 @@ export function LastPageView({
   );
 }
 
+/** The grading entry of the current case; redraws with the answers. */
+function GradingEntry({
+  controller,
+  index,
+}: {
+  readonly controller: CaseTestController;
+  readonly index: number;
+}): ReactNode {
+  useRevision(controller);
+  // Keystrokes redraw the entry only when what it shows changes.
+  useWatch(useCallback(() => controller.gradingEntryKey(index), [controller, index]));
+  return (
+    <CaseAiGradingPanel
+      state={controller.getCaseAiGradingState(index)}
+      ready={controller.isCaseAiGradingReadyAt(index)}
+      stale={controller.isCaseAiGradingStaleAt(index)}
+      offline={controller.isOfflineCaseAiGrading()}
+      hintText={controller.aiDailyQuotaLabel()}
+      onTap={() => {
+        void controller.openCaseAiGradingAt(index);
+      }}
+    />
+  );
+}
+
 /** One case page of the run. */
 export function CaseTestAreaView({
   controller,
@@ -212,18 +237,7 @@ export function CaseTestAreaView({
       onSubIdxChanged={onSubIdxChanged}
       onTextSelectionChanged={onTextSelectionChanged}
       gradingPanel={
-        showGrading ? (
-          <CaseAiGradingPanel
-            state={controller.getCaseAiGradingState(index)}
-            ready={controller.isCaseAiGradingReadyAt(index)}
-            stale={controller.isCaseAiGradingStaleAt(index)}
-            offline={controller.isOfflineCaseAiGrading()}
-            hintText={controller.aiDailyQuotaLabel()}
-            onTap={() => {
-              void controller.openCaseAiGradingAt(index);
-            }}
-          />
-        ) : undefined
+        showGrading ? <GradingEntry controller={controller} index={index} /> : undefined
       }
     />
   );

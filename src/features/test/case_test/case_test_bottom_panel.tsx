@@ -159,7 +159,7 @@ export function CaseTestBottomPanel(props: CaseTestBottomPanelProps): ReactNode 
     }
   };
   const updateWrittenText = (text: string): void => {
-    debugLog(`updateWrittenText: ${text},subIdx:${String(controller.tabIndex)}`);
+    // No log line per keystroke: the answer text does not belong in the log, and typing stays light.
     if (onAnswerChanged !== undefined && controller.tabIndex < writtenList.length) {
       onAnswerChanged(controller.tabIndex, text);
       return;

@@ -99,8 +99,25 @@ function fieldLook(variant: FieldVariant): FieldLook {
   }
 }
 
+/** Where the browser sizes a field to its text itself, no script measures it per keystroke. */
+const SIZES_ITSELF =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('field-sizing', 'content');
+
+function heightBounds(
+  look: FieldLook,
+  lineHeightPx: number,
+): { min: number; max: number | undefined } {
+  return {
+    min: look.minRows * lineHeightPx + look.padding * 2,
+    max: look.maxRows === undefined ? undefined : look.maxRows * lineHeightPx + look.padding * 2,
+  };
+}
+
 /** Grows the field with its text, up to `maxRows` lines (then it scrolls inside). */
 function fitHeight(field: HTMLTextAreaElement, look: FieldLook, lineHeightPx: number): void {
+  if (SIZES_ITSELF) return;
   const min = look.minRows * lineHeightPx + look.padding * 2;
   const max =
     look.maxRows === undefined ? Infinity : look.maxRows * lineHeightPx + look.padding * 2;
@@ -179,7 +196,14 @@ function AnswerField(props: AnswerFieldProps): ReactNode {
     letterSpacing: config.letterSpacing,
     fontFamily: 'inherit',
     scrollMarginBottom: look.scrollMargin,
-    overflowY: 'hidden',
+    overflowY: SIZES_ITSELF ? 'auto' : 'hidden',
+    ...(SIZES_ITSELF
+      ? {
+          fieldSizing: 'content',
+          minHeight: heightBounds(look, lineHeightPx).min,
+          maxHeight: heightBounds(look, lineHeightPx).max,
+        }
+      : {}),
   };
   return (
     <textarea
