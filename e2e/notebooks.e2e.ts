@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { backEndRequests } from './back_end';
+import { addFault, backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+import { describe, expect, inject, it } from 'vitest';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
 const LIST = '/notes';
 const DETAIL = '/notes/detail';
@@ -154,4 +154,82 @@ describe('notebooks', () => {
       }
     },
   );
+
+  it('wide tablet outline, case notes and their review, a sign-out, and a new user', async () => {
+    const login = await smsLogin();
+    const app = await openDevRoute(browser(), 'tablet', LIST, login);
+    try {
+      const page = app.page;
+      await page.setViewportSize({ width: 1194, height: 834 });
+      const list = page.locator(top(LIST));
+      const cards = list.locator('[data-testid^="notebook-card-"]');
+      await expect.poll(() => cards.count()).toBe(6);
+      expect(await list.getByTestId('notebook-grid').getAttribute('data-columns')).toBe('5');
+
+      // The architect's case notebook: "问题 N" labels, the outline beside the paper.
+      await cards.nth(1).click();
+      const detail = page.locator(top(DETAIL));
+      await detail.getByTestId('notebook-paper').waitFor();
+      expect(
+        await detail.getByTestId('notebook-detail-body').getAttribute('data-layout-mode'),
+      ).toBe('expanded');
+      expect(await detail.getByTestId('notebook-outline-action').count()).toBe(0);
+      const labels = detail.locator('[data-testid^="note-sub-question-"]');
+      await expect.poll(() => labels.count()).toBeGreaterThan(2);
+      expect(await labels.first().textContent()).toMatch(/^问题 \d$/);
+      const outline = detail.getByTestId('notebook-outline');
+      await outline.getByTestId('notebook-outline-row').last().click();
+      expect(await outline.locator('[data-selected="true"]').textContent()).toBe(
+        await detail.getByTestId('notebook-chapter').last().locator('h2').textContent(),
+      );
+      await app.screenshot('notebook-detail-wide');
+
+      // "查看原题" of a case note opens the case review at its sub-question.
+      await detail.getByTestId('notebook-note-open').first().click();
+      const review = page.locator(top('/singleCaseReview'));
+      await expect
+        .poll(async () => ((await review.textContent()) ?? '').length)
+        .toBeGreaterThan(40);
+      await app.screenshot('notebook-case-review');
+      await page.goBack();
+      await detail.waitFor();
+
+      // The login ends (its renewal refused): the notebook and the list empty themselves.
+      await addFault({ match: '/', http401: true, times: 2 });
+      await detail.getByTestId('notebook-refresh-action').click();
+      await expect
+        .poll(() => detail.getByTestId('empty-card').textContent())
+        .toContain('这个笔记本还是空的');
+      await page.goBack();
+      await expect
+        .poll(() => list.getByTestId('empty-card').textContent())
+        .toContain('做题时记录的笔记会整理在这里');
+      expect(await cards.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+
+    // A new user has no notebooks yet.
+    const fresh = await smsLoginAs('13900000077');
+    const second = await openDevRoute(browser(), 'phone', LIST, fresh);
+    try {
+      const list = second.page.locator(top(LIST));
+      await expect
+        .poll(() => list.getByTestId('empty-card').textContent())
+        .toContain('做题时记录的笔记会整理在这里');
+      await second.screenshot('notebook-list-empty');
+      expect(second.errors).toEqual([]);
+    } finally {
+      await second.close();
+    }
+  });
 });
+
+async function smsLoginAs(mobile: string): Promise<Login> {
+  const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, code: '8888' }),
+  });
+  return ((await response.json()) as { data: Login }).data;
+}

@@ -425,8 +425,6 @@ function Body({
   const groups = useWatch(() => controller.groups.value);
   const loading = useWatch(() => controller.loading.value);
   const errorMessage = useWatch(() => controller.errorMessage.value);
-  const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(box)?.width ?? 0;
   if (loading && groups.length === 0) {
     return (
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -451,41 +449,76 @@ function Body({
     if (!anchors.has(group.key)) anchors.set(group.key, createRef<HTMLDivElement>());
   }
   const side = AppAdaptive.pageHorizontalPadding(screen);
-  const persistent = width > 0 && NotebookLayoutPolicy.showsPersistentOutline(width);
-  const paper = (
-    <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
-      <NotebookPaper controller={controller} groups={groups} anchors={anchors} tablet={tablet} />
-    </div>
-  );
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
       <div
-        ref={box}
-        data-testid="notebook-detail-body"
-        data-layout-mode={width > 0 ? NotebookLayoutPolicy.modeFor(width) : undefined}
         style={{
           boxSizing: 'content-box',
           width: '100%',
           maxWidth: 1320 - 2 * side,
           padding: `${String(tablet ? 24 : 12)}px ${String(side)}px 0`,
           display: 'flex',
-          gap: persistent ? NotebookLayoutPolicy.outlineGap(width) : 0,
           minHeight: 0,
         }}
       >
-        {persistent ? (
-          <div
-            className="kit-no-scrollbar"
-            style={{
-              width: NotebookLayoutPolicy.outlineWidth(width),
-              flex: 'none',
-              overflowY: 'auto',
-            }}
-          >
-            <NotebookOutline groups={groups} selected={selected} onSelect={selectGroup} />
-          </div>
-        ) : null}
-        {paper}
+        <ChapterLayout
+          controller={controller}
+          groups={groups}
+          selected={selected}
+          anchors={anchors}
+          selectGroup={selectGroup}
+          tablet={tablet}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The paper, with the outline beside it when the content width allows. */
+function ChapterLayout({
+  controller,
+  groups,
+  selected,
+  anchors,
+  selectGroup,
+  tablet,
+}: {
+  readonly controller: NotebookDetailController;
+  readonly groups: readonly TestNoteChapterGroup[];
+  readonly selected: string | undefined;
+  readonly anchors: ReadonlyMap<string, RefObject<HTMLDivElement | null>>;
+  readonly selectGroup: (key: string) => void;
+  readonly tablet: boolean;
+}): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredSize(box)?.width ?? 0;
+  const persistent = width > 0 && NotebookLayoutPolicy.showsPersistentOutline(width);
+  return (
+    <div
+      ref={box}
+      data-testid="notebook-detail-body"
+      data-layout-mode={width > 0 ? NotebookLayoutPolicy.modeFor(width) : undefined}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        gap: persistent ? NotebookLayoutPolicy.outlineGap(width) : 0,
+      }}
+    >
+      {persistent ? (
+        <div
+          className="kit-no-scrollbar"
+          style={{
+            width: NotebookLayoutPolicy.outlineWidth(width),
+            flex: 'none',
+            overflowY: 'auto',
+          }}
+        >
+          <NotebookOutline groups={groups} selected={selected} onSelect={selectGroup} />
+        </div>
+      ) : null}
+      <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <NotebookPaper controller={controller} groups={groups} anchors={anchors} tablet={tablet} />
       </div>
     </div>
   );

@@ -120,6 +120,7 @@ export function RenameNotebookSheet({
                 height: 44,
                 border: 'none',
                 outline: 'none',
+                padding: 0,
                 fontSize: 16,
                 background: 'transparent',
               }}
@@ -152,6 +153,7 @@ export function RenameNotebookSheet({
               background: argbToCss(0xfff1f3f6),
               color: argbToCss(0xff1e1f23),
               fontSize: 15,
+              textAlign: 'center',
             }}
           >
             取消
