@@ -219,7 +219,7 @@ describe('knowledge-point trees with their practice buttons', () => {
     }
   });
 
-  it('signed out, a button opens "/login" and nothing else happens on the way back', async () => {
+  it('signed out, a button opens "/login"; backing out ends the action, signing in lets it go on', async () => {
     const app = await openTree(undefined, () => openDevRoute(browser(), 'phone', PAGE));
     try {
       const { page } = app;
@@ -231,6 +231,17 @@ describe('knowledge-point trees with their practice buttons', () => {
       const asked = (await backEndRequests()).map((r) => r.path);
       expect(asked).not.toContain('/test/test_log/getByKpId');
       expect(await page.getByTestId('test-mode-dialog').count()).toBe(0);
+
+      // Signing in on the login page lets the action go on.
+      await button(page, POINT, 'primary').click();
+      const form = page.locator(top('/login'));
+      await form.getByTestId('phone-input').fill('13900000078');
+      await form.getByTestId('policy-checkbox').click();
+      await form.getByTestId('code-send-button').click();
+      await form.getByTestId('code-input').fill('8888');
+      await form.getByTestId('login-main-button').click();
+      await page.getByTestId('test-mode-dialog').waitFor({ timeout: 10_000 });
+      expect((await backEndRequests()).map((r) => r.path)).toContain('/test/test_log/getByKpId');
     } finally {
       await app.close();
     }
