@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
+import { openDevRoute, PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
 const HARNESS = '/devPracticeHarness';
 const UPDATE = '/test/test_log/update';
@@ -462,4 +462,51 @@ describe('case practice against the stand-in', () => {
       await app.close();
     }
   });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'dark reading background (%s): the case page, the report on the dark palette',
+    async (device) => {
+      const login = await smsLogin();
+      const app = await openDevRoute(browser(), device, HARNESS, login);
+      try {
+        const { page } = app;
+        await page.evaluate((prefix) => {
+          window.localStorage.setItem(
+            `${prefix}user:config`,
+            JSON.stringify({
+              baseFontSize: 17,
+              lineHeight: 1.5,
+              letterSpacingRatio: 0,
+              pageMargin: 16,
+              pageTurning: true,
+              isDarkMode: true,
+              isSilence: false,
+              size: 15,
+            }),
+          );
+        }, PREF);
+        await page.reload();
+        await page.waitForSelector(top('/'), { timeout: 15_000 });
+        await page.evaluate((name) => {
+          void window.__openDevRoute?.(name);
+        }, HARNESS);
+        await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+        const run = await openFromHarness(app, '案例·练习模式 #801', '/caseTest');
+        await expect.poll(() => pageIndex(run)).toBe(1);
+        await app.screenshot('case-run-dark');
+        await page.goBack();
+        await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+        const report = await openFromHarness(app, '案例·已交卷 #804', '/caseTestStats');
+        const background = report.getByTestId('case-test-stats-page');
+        expect(await background.getAttribute('data-dark')).toBe('true');
+        expect(
+          await background.evaluate((element) => getComputedStyle(element).backgroundColor),
+        ).toBe('rgb(31, 31, 31)');
+        await app.screenshot('case-report-dark');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
