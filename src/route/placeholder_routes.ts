@@ -27,7 +27,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.error, '错题本'],
   [RouteNames.paper, '历年真题'],
   [RouteNames.pdf, 'PDF 查看'],
-  [RouteNames.singleSelectReview, '单题综合复习'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.debug, '调试页'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],

@@ -7,6 +7,7 @@ import { devKpTreeRoute } from '@/page/dev_kp_tree/dev_kp_tree_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
 import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
+import { devSelectQuestionFixtureRoute } from '@/page/dev_select_question_fixture/dev_select_question_fixture_route';
 import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
 import { KnowledgeDocBinding } from '@/page/knowledge_doc/knowledge_doc_controller';
@@ -28,6 +29,7 @@ import { essayTestBinding } from '@/page/essay_test/essay_test_binding';
 import { singleEssayTestReviewBinding } from '@/page/single_essay_review/single_essay_test_review_binding';
 import { caseTestReviewBinding } from '@/page/case_test_review/case_test_review_binding';
 import { caseTestStatsBinding } from '@/page/case_test_stats/case_test_stats_binding';
+import { singleSelectReviewBinding } from '@/page/single_select_review/single_select_review_binding';
 import { singleCaseTestReviewBinding } from '@/page/single_case_review/single_case_test_review_binding';
 import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
@@ -58,6 +60,9 @@ const NotebookDetailPage = lazy(() => import('@/page/note_notebook/notebook_deta
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
+const SingleSelectReviewPage = lazy(
+  () => import('@/page/single_select_review/single_select_review_page'),
+);
 const CaseTestPage = lazy(() => import('@/page/case_test/case_test_page'));
 const EssayTestPage = lazy(() => import('@/page/essay_test/essay_test_page'));
 const SingleEssayTestReviewPage = lazy(
@@ -84,6 +89,7 @@ function devRoutes(): RouteDefinition[] {
     devRichTextFixtureRoute(),
     devPracticePartsHarnessRoute(),
     devKpTreeRoute(),
+    devSelectQuestionFixtureRoute(),
   ];
   openDevRouteFromAddress(routes.map((route) => route.name));
   return routes;
@@ -133,7 +139,11 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.paper),
     placeholder(RouteNames.pdf),
     { name: RouteNames.search, page: SearchPage, binding: SearchBinding },
-    placeholder(RouteNames.singleSelectReview),
+    {
+      name: RouteNames.singleSelectReview,
+      page: SingleSelectReviewPage,
+      binding: singleSelectReviewBinding,
+    },
     {
       name: RouteNames.singleCaseReview,
       page: SingleCaseTestReviewPage,
