@@ -12,8 +12,8 @@ export const routes = [
     method: 'GET',
     path: '/test/content-consensus/list',
     handler: authed(({ query, db }) => {
-      const questId = Number(query['questId']);
-      const scope = query['contentScopeKey'];
+      const questId = Number(query.get('questId'));
+      const scope = query.get('contentScopeKey');
       if (!Number.isSafeInteger(questId) || typeof scope !== 'string' || scope === '') {
         return fail(400, '参数错误');
       }

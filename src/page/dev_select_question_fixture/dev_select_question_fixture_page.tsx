@@ -7,12 +7,33 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 import { AnswerPanel } from '@/features/test/select_test/answer_panel';
 import { SelectOptionListSkeleton } from '@/features/test/select_test/select_option_list_skeleton';
 import { SelectQuestDesc } from '@/features/test/select_test/select_quest_desc';
+import {
+  EssenceWidget,
+  FaqListWidget,
+} from '@/features/test/select_test/widgets/select_answer_resources';
 import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
 import { navigator } from '@/framework/navigator';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { RouteNames } from '@/route/route_names';
 import { SelectService } from '@/service/select/select_service';
 import { errorText } from '@/util/debug_log';
+
+declare global {
+  interface Window {
+    /** Development builds only: opens one stand-in question's single review under a tag. */
+    __openSelectReview?: (id: number, controllerTag?: string) => Promise<unknown>;
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.__openSelectReview = async (id, controllerTag) => {
+    const item = await SelectService.getById(id);
+    return navigator.toNamed(RouteNames.singleSelectReview, {
+      arguments: controllerTag === undefined ? { item } : { item, controllerTag },
+      preventDuplicates: false,
+    });
+  };
+}
 
 /** The stand-in bank's multiple-choice questions. */
 export const FIXTURE_QUESTION_IDS: readonly number[] = Array.from(
@@ -98,6 +119,7 @@ export default function DevSelectQuestionFixturePage(): ReactNode {
   const [shuffled, setShuffled] = useState(true);
   const [chosen, setChosen] = useState<number[]>([]);
   const [subIdx, setSubIdx] = useState(0);
+  const [inlineBlocks, setInlineBlocks] = useState(false);
   // One set for the page, as a run keeps one: a sub-question revealed before shows revealed.
   const revealedKeys = useMemo(() => new Set<string>(), []);
 
@@ -246,6 +268,17 @@ export default function DevSelectQuestionFixturePage(): ReactNode {
           ]}
           onChange={(value) => void look.config.setDarkMode(value === 'dark')}
         />
+        <Segmented
+          name="inline"
+          value={inlineBlocks ? 'on' : 'off'}
+          options={[
+            ['off', '无内嵌块'],
+            ['on', '内嵌块'],
+          ]}
+          onChange={(value) => {
+            setInlineBlocks(value === 'on');
+          }}
+        />
         <button
           type="button"
           data-testid="fixture-open-single-review"
@@ -297,6 +330,16 @@ export default function DevSelectQuestionFixturePage(): ReactNode {
                   onSubIdxChanged={setSubIdx}
                   scrollable={false}
                 />
+              ) : null}
+              {inlineBlocks ? (
+                <div data-testid="fixture-inline-blocks" style={{ marginTop: 16 }}>
+                  <EssenceWidget
+                    essence={record.essence ?? ''}
+                    highlights={record.essenceHighlights}
+                  />
+                  <div style={{ height: 12 }} />
+                  <FaqListWidget faqs={record.faqs} />
+                </div>
               ) : null}
             </div>
           )}

@@ -70,7 +70,7 @@ function AnswerColumn(props: {
         fontWeight: 700,
         fontSize: look.fontSize + 2,
         color: props.color,
-        textDecoration: props.onTap === undefined ? 'none' : 'underline',
+        textDecorationLine: props.onTap === undefined ? 'none' : 'underline',
         textDecorationColor: props.color,
       }}
     >

@@ -53,8 +53,7 @@ export function OptionLabelMappingPainter(props: OptionLabelMappingPainterProps)
         <g
           style={{
             opacity: progress,
-            clipPath: `inset(0 calc(100% - ${String(w + (w + arrowWidth) * progress)}px) 0 ${String(w)}px)`,
-            transition,
+            transition: transition === 'none' ? 'none' : `opacity ${transition}`,
           }}
         >
           {frame(second, w, h, props.height, color)}

@@ -31,7 +31,7 @@ function QuestionTabItem(props: {
         fontWeight: props.selected ? 700 : 400,
         fontSize: 'inherit',
         fontFamily: 'inherit',
-        textDecoration: props.selected ? 'underline' : 'none',
+        textDecorationLine: props.selected ? 'underline' : 'none',
         textDecorationColor: color,
         textUnderlineOffset: 6,
         textDecorationThickness: 2,
