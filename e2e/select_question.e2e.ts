@@ -272,10 +272,7 @@ describe('a multiple-choice question on the fixture page', () => {
           .poll(() => view.getByTestId('fixture-inline-blocks').textContent())
           .toContain('暂无 FAQ');
         await choose(page, 'theme', 'light');
-        // The one failing preview is the stand-in's answer for question 3013.
-        expect(
-          app.errors.filter((line) => !line.includes('/3013/knowledge-graph/preview')),
-        ).toEqual([]);
+        expect(app.errors).toEqual([]);
       } finally {
         await app.close();
       }

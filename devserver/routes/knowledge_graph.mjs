@@ -1,10 +1,10 @@
 /**
  * The knowledge-graph preview of a multiple-choice question
  * ("/test/test_select/:id/knowledge-graph/preview"): the bank's `similarCount` of the question
- * (absent: none similar); a question with `knowledgeGraphPreviewFails` answers HTTP 500.
+ * (absent: none similar); a question with `knowledgeGraphPreviewFails` is refused (code 500).
  */
 import { authed } from '../auth.mjs';
-import { fail, ok, reply } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
 import { questionById } from './test_question.mjs';
 
 /** @type {import('../router.mjs').RouteDef[]} */
@@ -17,7 +17,7 @@ export const routes = [
       const question = Number.isSafeInteger(id) ? questionById(db, 'selects', id) : undefined;
       if (question === undefined) return fail(1_001_005_000, '选择题不存在');
       if (question['knowledgeGraphPreviewFails'] === true) {
-        return reply(500, { code: 500, msg: '知识图谱服务暂不可用', data: null });
+        return fail(500, '知识图谱服务暂不可用');
       }
       const count = typeof question['similarCount'] === 'number' ? question['similarCount'] : 0;
       return ok({

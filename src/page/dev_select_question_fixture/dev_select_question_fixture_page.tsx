@@ -12,6 +12,7 @@ import {
   FaqListWidget,
 } from '@/features/test/select_test/widgets/select_answer_resources';
 import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import { PracticeTheme } from '@/features/user_config/practice_theme';
 import { navigator } from '@/framework/navigator';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { RouteNames } from '@/route/route_names';
@@ -110,6 +111,15 @@ function Segmented<T extends string | number>(props: {
 
 /** "/devSelectQuestion": one stand-in question at a time in the chosen mode and answers. */
 export default function DevSelectQuestionFixturePage(): ReactNode {
+  // Not a practice route: the page takes the practice theme itself.
+  return (
+    <PracticeTheme>
+      <FixtureBody />
+    </PracticeTheme>
+  );
+}
+
+function FixtureBody(): ReactNode {
   const look = useReadingLook();
   const [id, setId] = useState(FIXTURE_QUESTION_IDS[0] ?? 3001);
   const [loaded, setLoaded] = useState<TestLogSelectResp | undefined>(undefined);
