@@ -18,6 +18,8 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { argbToCss, withOpacity } from '@/core/theme/argb';
 import { TestModeEnum } from '@/enum/test_mode_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { NoteAppendService } from '@/features/test/note_append/note_append_service';
 import { PracticeTheme } from '@/features/user_config/practice_theme';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { navigator, showDialog, useRouteController, useWatch } from '@/framework';
@@ -112,6 +114,14 @@ function Question({ harness }: { readonly harness: DevPracticePartsHarnessContro
         scrollable={false}
         onTextSelectionActiveChanged={(active) => {
           harness.swipeLock.setTextSelectionActive(active);
+        }}
+        onAppendToNote={(text) => {
+          void NoteAppendService.appendWithFeedback(
+            text,
+            item.id,
+            item.subject.index,
+            TestTypeEnum.select,
+          );
         }}
       />
       <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
