@@ -208,6 +208,17 @@ describe('knowledge documents against the stand-in', () => {
     }
   });
 
+  it('the library sends a signed-out user to "/login"', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS);
+    try {
+      await tapHarness(app.page, '打开知识库');
+      await app.page.waitForSelector(top('/login'), { timeout: 10_000 });
+      expect((await app.routeChanges()).map((c) => c.name)).not.toContain('/wiki');
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a page left and chosen again reopens where it was left', async () => {
     const app = await openDevRoute(browser(), 'tablet', HARNESS, await smsLogin());
     const page = app.page;
