@@ -5,7 +5,13 @@ import {
   KnowledgeDocTreeResp,
 } from '@/model/api/knowledge_doc/knowledge_doc_records';
 import type { KnowledgeDocService } from '@/service/knowledge_doc/knowledge_doc_service';
-import { KnowledgeDocController, prunePages } from './knowledge_doc_controller';
+import { registry } from '@/framework/registry';
+import type { Route } from '@/framework/route';
+import {
+  KnowledgeDocBinding,
+  KnowledgeDocController,
+  prunePages,
+} from './knowledge_doc_controller';
 import type { ScrollViewport } from './reader_scroll_controller';
 
 interface PageSpec {
@@ -381,5 +387,22 @@ describe('positioning', () => {
     const key = c.blockKeys.get(21);
     if (key !== undefined) key.current = { getBoundingClientRect: () => ({ top: 100 }) };
     expect(c.positionLoadedContent(4)).toBe(true);
+  });
+});
+
+describe('KnowledgeDocBinding', () => {
+  it('refuses other arguments and registers one reader per opening under its tag', () => {
+    const route = (args: unknown): Route => ({ arguments: args }) as unknown as Route;
+    expect(() => {
+      KnowledgeDocBinding(route({ kpId: 1 }));
+    }).toThrow('知识库路由需要 KnowledgeDocArguments');
+    const first = new KnowledgeDocArguments({ kpId: 1 });
+    const second = new KnowledgeDocArguments({ kpId: 1 });
+    KnowledgeDocBinding(route(first));
+    KnowledgeDocBinding(route(second));
+    expect(first.tag).not.toBe(second.tag);
+    expect(registry.isRegistered(KnowledgeDocController, first.tag)).toBe(true);
+    expect(registry.isRegistered(KnowledgeDocController, second.tag)).toBe(true);
+    registry.reset();
   });
 });
