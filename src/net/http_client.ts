@@ -1,4 +1,5 @@
-import { AxiosTransport, type Transport } from './axios_transport';
+import type { Transport } from './axios_transport';
+import { LazyTransport } from './lazy_transport';
 import { HttpClientError } from './http_error';
 import type {
   HttpRequest,
@@ -31,7 +32,7 @@ export class HttpClient {
 
   constructor(
     readonly defaults: HttpClientDefaults,
-    private readonly transport: Transport = new AxiosTransport(),
+    private readonly transport: Transport = new LazyTransport(),
   ) {}
 
   use(...interceptors: Interceptor[]): this {

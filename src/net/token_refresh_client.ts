@@ -1,6 +1,7 @@
 import { AuthFormatError, AuthSessionExpired } from '@/cache/auth_session';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
-import { AxiosTransport, type Transport } from './axios_transport';
+import type { Transport } from './axios_transport';
+import { LazyTransport } from './lazy_transport';
 import { HttpClientError } from './http_error';
 import type { HttpRequest } from './http_types';
 
@@ -21,7 +22,7 @@ export interface TokenRefreshClientConfig {
 export class TokenRefreshClient {
   constructor(
     private readonly config: TokenRefreshClientConfig,
-    private readonly transport: Transport = new AxiosTransport(),
+    private readonly transport: Transport = new LazyTransport(),
   ) {}
 
   async refresh(refreshToken: string): Promise<UserAuthResp> {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { Controller, navigator, registry, useRouteController } from '@/framework';
-import { debugLog } from '@/util/debug_log';
+import { loadTransport } from '@/net/lazy_transport';
+import { debugLog, errorText } from '@/util/debug_log';
 import { RouteNames } from './route_names';
 
 /** How long the launching page stays before giving way to the root. */
@@ -14,6 +15,10 @@ export class LaunchingController extends Controller {
   }
 
   private async leave(): Promise<void> {
+    // The shell's first requests need the HTTP transport: fetched while the page waits.
+    loadTransport().catch((error: unknown) => {
+      debugLog(`[Launching] HTTP transport failed to load: ${errorText(error)}`);
+    });
     await this.timers.delay(LAUNCHING_DELAY_MS);
     // The user may have gone elsewhere meanwhile; only the launching route replaces itself.
     if (navigator.currentRoute === RouteNames.launching) void navigator.offNamed(RouteNames.root);

@@ -8,3 +8,10 @@ globals['__ENV__'] = Object.freeze({
   ANALYTICS_CHANNEL: 'durvo',
 });
 globals['__DEV_ROUTES__'] = true;
+
+// The app fetches its HTTP transport during the launching wait; tests have it from the start,
+// so a first request never waits on a module load (fake timers and settled microtasks rely on it).
+const { loadTransport } = await import('@/net/lazy_transport');
+await loadTransport();
+
+export {};

@@ -1,0 +1,36 @@
+import type { Transport } from './axios_transport';
+import { HttpClientError } from './http_error';
+import type { HttpRequest, HttpResponse } from './http_types';
+
+let loading: Promise<Transport> | undefined;
+
+/**
+ * Loads the HTTP transport (axios and its adapter) in its own chunk. The
+ * first screen does not need it, so start-up fetches it during the launching
+ * wait; a request sent before that simply waits for it.
+ */
+export function loadTransport(): Promise<Transport> {
+  loading ??= import('./axios_transport').then(
+    ({ AxiosTransport }) => new AxiosTransport(),
+    (error: unknown) => {
+      // A failed chunk load is tried again by the next request.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The transport of the app's clients: the shared axios transport, loaded on first use. */
+export class LazyTransport implements Transport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let transport: Transport;
+    try {
+      transport = await loadTransport();
+    } catch (error) {
+      // The chunk could not be fetched: to the caller that is a connection that failed.
+      throw new HttpClientError({ kind: 'connectionError', request, cause: error });
+    }
+    return transport.send(request);
+  }
+}
