@@ -17,3 +17,20 @@ export function nextFrame(callback: () => void): () => void {
     clearTimeout(handle);
   };
 }
+
+/**
+ * Runs `callback` once the next frame has been painted: work that must not
+ * hold up drawing it (ready hooks, the tab pages behind the shell). Outside
+ * a browser a zero timer stands in for the frame.
+ */
+export function afterFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelFrame = nextFrame(() => {
+    // A task queued from the frame's callback runs after that frame is painted.
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

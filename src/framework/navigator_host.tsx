@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { debugLog, errorText } from '@/util/debug_log';
 import { attachHistorySync, browserHistoryPort, type HistoryPort } from './browser_history';
-import { nextFrame } from './frame';
+import { afterFrame } from './frame';
 import { currentLoading } from './loading';
 import { navigator, type RouteEntry } from './navigator';
 import { registry } from './registry';
@@ -250,7 +250,7 @@ function RouteBody({ route }: { readonly route: RouteEntry }): ReactNode {
 function ReadyMarker({ owner }: { readonly owner: string }): ReactNode {
   useEffect(
     () =>
-      nextFrame(() => {
+      afterFrame(() => {
         registry.markOwnerReady(owner);
       }),
     [owner],

@@ -1,5 +1,5 @@
 import { Controller } from './controller';
-import { nextFrame } from './frame';
+import { afterFrame } from './frame';
 
 /** A class used as the lookup key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -129,7 +129,7 @@ class Registry {
       waiting.push(controller);
       return;
     }
-    nextFrame(() => {
+    afterFrame(() => {
       controller.markReady();
     });
   }

@@ -1,5 +1,5 @@
-import { type ReactNode, Suspense, useState } from 'react';
-import { registry, useSignalValue } from '@/framework';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { afterFrame, registry, useSignalValue } from '@/framework';
 import { LayoutController, STATS_TAB_INDEX } from './layout_controller';
 import { LayoutNavigationShell } from './layout_navigation_shell';
 import { TickerModeContext } from './ticker_mode';
@@ -7,11 +7,20 @@ import { TickerModeContext } from './ticker_mode';
 /**
  * The page of "/": the three tabs stacked, only the current one shown. The
  * others stay mounted (hidden, not removed), so each keeps its state and
- * scroll position across switches.
+ * scroll position across switches. The tabs join once the shell's first
+ * frame is on screen: that frame is only the frame and its navigation bar.
  */
 export function LayoutView(): ReactNode {
   const [controller] = useState(() => registry.find(LayoutController));
   const current = useSignalValue(controller.tabIndex);
+  const [pagesShown, setPagesShown] = useState(false);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        setPagesShown(true);
+      }),
+    [],
+  );
   return (
     <LayoutNavigationShell
       currentIndex={current}
@@ -19,7 +28,7 @@ export function LayoutView(): ReactNode {
         controller.selectTabBarIndex(index);
       }}
     >
-      {controller.pages.map((page, index) => {
+      {(pagesShown ? controller.pages : []).map((page, index) => {
         const shown = index === current;
         return (
           <div
