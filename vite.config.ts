@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const ENV_NAMES = ['dev', 'test', 'prod'] as const;
 
@@ -22,8 +22,38 @@ function readEnvFile(mode: string): Record<string, string> {
   return values;
 }
 
+/**
+ * The preference store's web plugin is a chunk of its own that start-up needs
+ * in its very first step: the page asks for it beside the entry script
+ * instead of after the entry has run.
+ */
+function preloadPreferenceStore(): Plugin {
+  return {
+    name: 'preload-preference-store',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' &&
+            /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(output.facadeModuleId ?? ''),
+        );
+        if (chunk === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadPreferenceStore()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
