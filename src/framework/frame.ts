@@ -24,6 +24,7 @@ export function nextFrame(callback: () => void): () => void {
  * a browser a zero timer stands in for the frame.
  */
 export function afterFrame(callback: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame !== 'function') return nextFrame(callback);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const cancelFrame = nextFrame(() => {
     // A task queued from the frame's callback runs after that frame is painted.

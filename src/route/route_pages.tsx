@@ -8,69 +8,118 @@ import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practic
 import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
 import { devSelectQuestionFixtureRoute } from '@/page/dev_select_question_fixture/dev_select_question_fixture_route';
-import { emailLoginBinding } from '@/page/email_login/email_login_binding';
 import { homeBinding } from '@/page/home/home_binding';
-import { KnowledgeDocBinding } from '@/page/knowledge_doc/knowledge_doc_controller';
-import { SearchBinding } from '@/page/search/search_controller';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
-import { loginBinding } from '@/page/login/login_binding';
 import { mineBinding } from '@/page/mine/mine_binding';
-import { notebookDetailBinding } from '@/page/note_notebook/notebook_detail_binding';
-import { notebookListBinding } from '@/page/note_notebook/notebook_list_binding';
 import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
 import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
 import { userInfoBinding } from '@/page/user_info/user_info_binding';
 import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
-import { wechatBindMobileBinding } from '@/page/wechat_bind_mobile/wechat_bind_mobile_binding';
-import { caseTestBinding } from '@/page/case_test/case_test_binding';
-import { essayTestBinding } from '@/page/essay_test/essay_test_binding';
-import { singleEssayTestReviewBinding } from '@/page/single_essay_review/single_essay_test_review_binding';
-import { caseTestReviewBinding } from '@/page/case_test_review/case_test_review_binding';
-import { caseTestStatsBinding } from '@/page/case_test_stats/case_test_stats_binding';
 import { singleSelectReviewBinding } from '@/page/single_select_review/single_select_review_binding';
-import { singleCaseTestReviewBinding } from '@/page/single_case_review/single_case_test_review_binding';
 import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
+import { lazyBoundPage } from './lazy_bound_page';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
 import { dailyPracticeListBinding } from '@/page/daily_practice_list/daily_practice_list_controller';
 import { exportInfoBinding } from '@/page/export_info/export_info_controller';
 import { RouteNames } from './route_names';
 
-// Every page but the shell's is its own chunk, loaded when its route first opens.
+// Every page but the shell's is its own chunk, loaded when its route first opens; a page
+// with a binding of its own carries it in that chunk.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const DailyPracticeListPage = lazy(
   () => import('@/page/daily_practice_list/daily_practice_list_page'),
 );
 const ExportInfoView = lazy(() => import('@/page/export_info/export_info_view'));
 const HomePage = lazy(() => import('@/page/home/home_page'));
-const SearchPage = lazy(() => import('@/page/search/search_page'));
-const KnowledgeDocReaderPage = lazy(() => import('@/page/knowledge_doc/knowledge_doc_reader_page'));
-const LoginPage = lazy(() => import('@/page/login/login_page'));
-const PhoneLoginPage = lazy(() => import('@/page/login/phone_login_page'));
-const EmailLoginPage = lazy(() => import('@/page/email_login/email_login_page'));
-const WechatBindMobilePage = lazy(
+const SearchPage = lazyBoundPage(
+  () => import('@/page/search/search_controller').then((module) => module.SearchBinding),
+  () => import('@/page/search/search_page'),
+);
+const KnowledgeDocReaderPage = lazyBoundPage(
+  () =>
+    import('@/page/knowledge_doc/knowledge_doc_controller').then(
+      (module) => module.KnowledgeDocBinding,
+    ),
+  () => import('@/page/knowledge_doc/knowledge_doc_reader_page'),
+);
+const LoginPage = lazyBoundPage(
+  () => import('@/page/login/login_binding').then((module) => module.loginBinding),
+  () => import('@/page/login/login_page'),
+);
+const PhoneLoginPage = lazyBoundPage(
+  () => import('@/page/login/login_binding').then((module) => module.loginBinding),
+  () => import('@/page/login/phone_login_page'),
+);
+const EmailLoginPage = lazyBoundPage(
+  () => import('@/page/email_login/email_login_binding').then((module) => module.emailLoginBinding),
+  () => import('@/page/email_login/email_login_page'),
+);
+const WechatBindMobilePage = lazyBoundPage(
+  () =>
+    import('@/page/wechat_bind_mobile/wechat_bind_mobile_binding').then(
+      (module) => module.wechatBindMobileBinding,
+    ),
   () => import('@/page/wechat_bind_mobile/wechat_bind_mobile_page'),
 );
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
-const NotebookListPage = lazy(() => import('@/page/note_notebook/notebook_list_page'));
-const NotebookDetailPage = lazy(() => import('@/page/note_notebook/notebook_detail_page'));
+const NotebookListPage = lazyBoundPage(
+  () =>
+    import('@/page/note_notebook/notebook_list_binding').then(
+      (module) => module.notebookListBinding,
+    ),
+  () => import('@/page/note_notebook/notebook_list_page'),
+);
+const NotebookDetailPage = lazyBoundPage(
+  () =>
+    import('@/page/note_notebook/notebook_detail_binding').then(
+      (module) => module.notebookDetailBinding,
+    ),
+  () => import('@/page/note_notebook/notebook_detail_page'),
+);
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
 const SingleSelectReviewPage = lazy(
   () => import('@/page/single_select_review/single_select_review_page'),
 );
-const CaseTestPage = lazy(() => import('@/page/case_test/case_test_page'));
-const EssayTestPage = lazy(() => import('@/page/essay_test/essay_test_page'));
-const SingleEssayTestReviewPage = lazy(
+const CaseTestPage = lazyBoundPage(
+  () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
+  () => import('@/page/case_test/case_test_page'),
+);
+const EssayTestPage = lazyBoundPage(
+  () => import('@/page/essay_test/essay_test_binding').then((module) => module.essayTestBinding),
+  () => import('@/page/essay_test/essay_test_page'),
+);
+const SingleEssayTestReviewPage = lazyBoundPage(
+  () =>
+    import('@/page/single_essay_review/single_essay_test_review_binding').then(
+      (module) => module.singleEssayTestReviewBinding,
+    ),
   () => import('@/page/single_essay_review/single_essay_test_review_page'),
 );
-const CaseTestStatsPage = lazy(() => import('@/page/case_test_stats/case_test_stats_page'));
-const CaseTestReviewPage = lazy(() => import('@/page/case_test_review/case_test_review_page'));
-const SingleCaseTestReviewPage = lazy(
+const CaseTestStatsPage = lazyBoundPage(
+  () =>
+    import('@/page/case_test_stats/case_test_stats_binding').then(
+      (module) => module.caseTestStatsBinding,
+    ),
+  () => import('@/page/case_test_stats/case_test_stats_page'),
+);
+const CaseTestReviewPage = lazyBoundPage(
+  () =>
+    import('@/page/case_test_review/case_test_review_binding').then(
+      (module) => module.caseTestReviewBinding,
+    ),
+  () => import('@/page/case_test_review/case_test_review_page'),
+);
+const SingleCaseTestReviewPage = lazyBoundPage(
+  () =>
+    import('@/page/single_case_review/single_case_test_review_binding').then(
+      (module) => module.singleCaseTestReviewBinding,
+    ),
   () => import('@/page/single_case_review/single_case_test_review_page'),
 );
 
@@ -99,21 +148,20 @@ function buildPages(): readonly RouteDefinition[] {
   const table: RouteDefinition[] = [
     { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
     { name: RouteNames.root, page: LayoutView, binding: layoutBinding },
-    { name: RouteNames.wiki, page: KnowledgeDocReaderPage, binding: KnowledgeDocBinding },
+    { name: RouteNames.wiki, page: KnowledgeDocReaderPage },
     { name: RouteNames.home, page: HomePage, binding: homeBinding },
-    { name: RouteNames.phoneLogin, page: PhoneLoginPage, binding: loginBinding },
-    { name: RouteNames.emailLogin, page: EmailLoginPage, binding: emailLoginBinding },
+    { name: RouteNames.phoneLogin, page: PhoneLoginPage },
+    { name: RouteNames.emailLogin, page: EmailLoginPage },
     {
       name: RouteNames.wechatBindMobile,
       page: WechatBindMobilePage,
-      binding: wechatBindMobileBinding,
     },
     placeholder(RouteNames.bindMobile),
     placeholder(RouteNames.changeMobile),
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
     { name: RouteNames.exportInfo, page: ExportInfoView, binding: exportInfoBinding },
     placeholder(RouteNames.orderInfo),
-    { name: RouteNames.login, page: LoginPage, binding: loginBinding },
+    { name: RouteNames.login, page: LoginPage },
     {
       name: RouteNames.personalCenter,
       binding: personalCenterBinding,
@@ -138,7 +186,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.error),
     placeholder(RouteNames.paper),
     placeholder(RouteNames.pdf),
-    { name: RouteNames.search, page: SearchPage, binding: SearchBinding },
+    { name: RouteNames.search, page: SearchPage },
     {
       name: RouteNames.singleSelectReview,
       page: SingleSelectReviewPage,
@@ -147,12 +195,10 @@ function buildPages(): readonly RouteDefinition[] {
     {
       name: RouteNames.singleCaseReview,
       page: SingleCaseTestReviewPage,
-      binding: singleCaseTestReviewBinding,
     },
     {
       name: RouteNames.singleEssayReview,
       page: SingleEssayTestReviewPage,
-      binding: singleEssayTestReviewBinding,
     },
     {
       name: RouteNames.userStats,
@@ -161,11 +207,11 @@ function buildPages(): readonly RouteDefinition[] {
     },
     placeholder(RouteNames.trainingCamp),
     placeholder(RouteNames.debug),
-    { name: RouteNames.caseTest, page: CaseTestPage, binding: caseTestBinding },
+    { name: RouteNames.caseTest, page: CaseTestPage },
     placeholder(RouteNames.caseAiGrading),
-    { name: RouteNames.caseTestStats, page: CaseTestStatsPage, binding: caseTestStatsBinding },
-    { name: RouteNames.caseReview, page: CaseTestReviewPage, binding: caseTestReviewBinding },
-    { name: RouteNames.essayTest, page: EssayTestPage, binding: essayTestBinding },
+    { name: RouteNames.caseTestStats, page: CaseTestStatsPage },
+    { name: RouteNames.caseReview, page: CaseTestReviewPage },
+    { name: RouteNames.essayTest, page: EssayTestPage },
     placeholder(RouteNames.testLogBook),
     placeholder(RouteNames.essayCorrection),
     placeholder(RouteNames.essayTopicSelect),
@@ -182,8 +228,8 @@ function buildPages(): readonly RouteDefinition[] {
       page: DailyPracticeListPage,
       binding: dailyPracticeListBinding,
     },
-    { name: RouteNames.notes, page: NotebookListPage, binding: notebookListBinding },
-    { name: RouteNames.notesDetail, page: NotebookDetailPage, binding: notebookDetailBinding },
+    { name: RouteNames.notes, page: NotebookListPage },
+    { name: RouteNames.notesDetail, page: NotebookDetailPage },
   ];
   return [...table, ...devRoutes()].map((entry) => PracticeThemeRoutes.wrap(entry));
 }
