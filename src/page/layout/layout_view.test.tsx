@@ -14,9 +14,13 @@ function tab(index: number): HTMLElement {
 async function showShell(size: { width: number; height: number }): Promise<void> {
   updateScreenSize(size);
   render(<NavigatorHost routes={RoutePages.pages} initialRoute="/" history={false} />);
-  await waitFor(() => {
-    expect(tab(0).querySelector('[data-placeholder-page="练习"]')).not.toBeNull();
-  });
+  // The tab pages are lazy chunks; the first test of a run also compiles them.
+  await waitFor(
+    () => {
+      expect(tab(0).querySelector('[data-placeholder-page="练习"]')).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
 }
 
 beforeEach(async () => {
