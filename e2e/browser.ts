@@ -19,6 +19,12 @@ export const DEVICES = {
     isMobile: true,
     hasTouch: true,
   },
+  tabletLandscape: {
+    viewport: { width: 1194, height: 834 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  },
 } as const;
 
 export type DeviceName = keyof typeof DEVICES;

@@ -8,8 +8,12 @@ const GALLERY = '[data-route-top="true"][data-route-name="/devKitGallery"]';
 const PREF = 'CapacitorStorage.';
 
 /** Design width each screen is drawn against (by its shortest side), and the scale that follows. */
-const SCALE: Record<DeviceName, number> = { phone: 390 / 380, tablet: 834 / 834 };
-const WIDTH: Record<DeviceName, number> = { phone: 390, tablet: 834 };
+const SCALE: Record<DeviceName, number> = {
+  phone: 390 / 380,
+  tablet: 834 / 834,
+  tabletLandscape: 1194 / 834,
+};
+const WIDTH: Record<DeviceName, number> = { phone: 390, tablet: 834, tabletLandscape: 1194 };
 
 // The kit's illustrations are not bundled yet; the cards show their empty space instead.
 const MISSING_ASSET = /Failed to load resource: the server responded with a status of 404/;

@@ -232,7 +232,7 @@ function QuestionNavigationControls(props: ControlsProps): ReactNode {
   const progressWidth = withActions ? w(tablet ? 236 : 86) : w(tablet ? 220 : 84);
   const gap = (units: number): ReactNode => <span style={{ flex: 'none', width: w(units) }} />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
       <NavigationTapArea
         icon={ChevronLeft}
         label="上一题"
@@ -336,7 +336,9 @@ export function TestQuestionNavigationFooter(props: TestQuestionNavigationFooter
           boxSizing: 'border-box',
           maxWidth: AppAdaptive.practiceContentMaxWidth(screen),
           margin: '0 auto',
-          height: h(tablet ? 54 : 42),
+          // At least its height; a landscape tablet's controls (in sp) are taller than 54 h there.
+          display: 'flex',
+          minHeight: h(tablet ? 54 : 42),
           padding: `0 ${String(side)}px`,
         }}
       >

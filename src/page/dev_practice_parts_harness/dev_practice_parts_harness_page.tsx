@@ -107,7 +107,7 @@ function Question({ harness }: { readonly harness: DevPracticePartsHarnessContro
       <GptMarkdownParser
         text={item.promptMd}
         textColor={colors.primaryTextColor}
-        fontSize={config.baseFontSize}
+        fontSize={config.fontSize}
         selectable
         forceLight={false}
         darkMode={isDark}

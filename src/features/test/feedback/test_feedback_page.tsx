@@ -126,10 +126,12 @@ function TypePicker({
         onClick={() => {
           close();
         }}
+        data-testid="feedback-type-cancel"
         style={{
           width: '100%',
           marginTop: sp(6),
-          padding: `${String(sp(14))}px 0`,
+          padding: `${String(sp(14))}px ${String(sp(20))}px`,
+          textAlign: 'center',
           fontSize: sp(15),
           color: argbToCss(colors.secondaryTextColor),
         }}
