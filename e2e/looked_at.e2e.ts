@@ -69,3 +69,37 @@ describe('practice parts as seen on each screen', () => {
     },
   );
 });
+
+describe('the WeChat binding page as seen on each tablet', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['tablet', 'tabletLandscape'])(
+    'intro and form stand centred within the page (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, '/wechatBindMobile');
+      try {
+        const page = app.page.locator(top('/wechatBindMobile'));
+        const layout = page.getByTestId(
+          device === 'tablet' ? 'wechat-bind-stacked' : 'wechat-bind-side-by-side',
+        );
+        await layout.waitFor();
+        await app.page.evaluate(() => document.fonts.ready);
+        const rect = await layout.boundingBox();
+        const width = app.page.viewportSize()?.width ?? 0;
+        if (rect === null) throw new Error('no layout');
+        // As much room on the left as on the right.
+        expect(Math.abs(rect.x - (width - rect.x - rect.width))).toBeLessThan(2);
+        if (device === 'tabletLandscape') {
+          // Side by side, the two cards share the row 10 to 11.
+          const intro = await page.getByTestId('wechat-bind-intro-card').boundingBox();
+          const form = await page.getByTestId('wechat-bind-form-card').boundingBox();
+          if (intro === null || form === null) throw new Error('no cards');
+          expect(intro.width / form.width).toBeCloseTo(10 / 11, 1);
+        }
+        await app.screenshot(`looked-at-wechat-bind-${device}`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

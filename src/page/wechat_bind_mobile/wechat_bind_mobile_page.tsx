@@ -81,7 +81,8 @@ function TabletBody({
       borderRadius={20}
       padding={insetsAll(28)}
       testId="wechat-bind-intro-card"
-      style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+      // Fills its share of the row beside the form, not just its own content's width.
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <Brand logo={56} name={32} />
       <div
