@@ -18,15 +18,16 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
-# The checks run alongside the tests, each on about one core; ESLint and Prettier keep what they
-# learnt of unchanged files (.eslintcache, node_modules/.cache/prettier). A failed check is
-# printed after the tests and counts as one failure in the closing line.
+# The checks run alongside the tests, each on about one core and at a lower priority, so that
+# they take what the tests leave over rather than slowing timed steps of the tests; ESLint and
+# Prettier keep what they learnt of unchanged files (.eslintcache, node_modules/.cache/prettier).
+# A failed check is printed after the tests and counts as one failure in the closing line.
 check_dir=$(mktemp -d)
 declare -A check_pids=()
 run_check() {
   local name=$1
   shift
-  "$@" >"$check_dir/$name" 2>&1 &
+  nice -n 10 "$@" >"$check_dir/$name" 2>&1 &
   check_pids[$name]=$!
 }
 trap 'kill "${check_pids[@]}" 2>/dev/null || true; rm -rf "$check_dir"' EXIT
