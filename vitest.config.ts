@@ -1,15 +1,19 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 /**
  * How many end-to-end files run at once: each runs Chromium beside its own stand-in and
- * preview (e2e/slots.ts), so at most 4 and never more than half the cores. E2E_WORKERS overrides.
+ * preview (e2e/slots.ts), so at most 4, never more than half the cores, and fewer when the
+ * machine is already busy (other checkouts testing too), where timed steps would starve.
+ * E2E_WORKERS overrides.
  */
 function e2eWorkerCount(): number {
   const forced = Number(process.env['E2E_WORKERS']);
   if (Number.isInteger(forced) && forced >= 1) return Math.min(forced, 10);
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  const cores = availableParallelism();
+  const idle = cores - (loadavg()[0] ?? 0);
+  return Math.max(1, Math.min(4, Math.floor(cores / 2), Math.floor(idle / 2)));
 }
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
