@@ -23,9 +23,12 @@ function SearchHistoryChip({
   readonly onRemove: () => void;
 }): ReactNode {
   return (
+    // The whole chip searches, except its × (which stops the tap there).
     <span
       data-testid="search-history-chip"
+      onClick={onTap}
       style={{
+        cursor: 'pointer',
         display: 'inline-flex',
         alignItems: 'center',
         gap: sp(4),
@@ -39,7 +42,6 @@ function SearchHistoryChip({
       <button
         type="button"
         className="kit-plain-button"
-        onClick={onTap}
         style={{
           maxWidth: sp(tablet ? 280 : 220),
           whiteSpace: 'nowrap',
@@ -55,7 +57,10 @@ function SearchHistoryChip({
         type="button"
         className="kit-plain-button"
         aria-label={`删除 ${text}`}
-        onClick={onRemove}
+        onClick={(event) => {
+          event.stopPropagation();
+          onRemove();
+        }}
         style={{ display: 'grid', placeItems: 'center', color: '#a3a2b0' }}
       >
         <X size={sp(tablet ? 14 : 12)} aria-hidden />
