@@ -70,11 +70,6 @@ async function chooseStatsAndSample(page: Page, ms: number): Promise<Record<stri
   return sampling;
 }
 
-/** The numbers' last shown values. */
-function finals(samples: Record<string, number[]>): Record<string, number | undefined> {
-  return Object.fromEntries(Object.entries(samples).map(([id, list]) => [id, list.at(-1)]));
-}
-
 function rose(list: readonly number[] | undefined): boolean {
   if (list === undefined || list.length === 0) return false;
   const last = list.at(-1) ?? 0;
@@ -93,7 +88,14 @@ describe('statistics tab', () => {
       const view = page.locator(`[data-tab-index="1"] ${VIEW}`);
       await view.waitFor();
       expect(rose(first['stats-predicted-score'])).toBe(true);
-      expect(finals(first)).toMatchObject({ 'stats-predicted-score': 48, 'stats-rank': 128 });
+      for (const [id, value] of [
+        ['stats-predicted-score', '48'],
+        ['stats-rank', '128'],
+      ] as const) {
+        await expect
+          .poll(() => view.getByTestId(id).getAttribute('data-shown'), { timeout: 5000 })
+          .toBe(value);
+      }
       for (const text of [
         '每天进步一点，过关概率更大哦',
         '预测分已经达到 45+，准备案例和论文吧 🎉',
@@ -196,19 +198,16 @@ describe('statistics tab', () => {
     const app = await start(browser(), 'phone', { login, viewport: { width: 390, height: 400 } });
     try {
       const samples = await chooseStatsAndSample(app.page, 1300);
-      expect(finals(samples)['stats-predicted-score']).toBe(48);
+      const number = (id: string) =>
+        app.page.locator(`[data-tab-index="1"] [data-testid="${id}"]`).getAttribute('data-shown');
+      await expect.poll(() => number('stats-predicted-score'), { timeout: 5000 }).toBe('48');
       expect(samples['stats-test-number']?.every((value) => value === 0)).toBe(true);
+      expect(await number('stats-test-number')).toBe('0');
       const scroller = app.page.locator(`[data-tab-index="1"] [data-testid="user-stats-scroll"]`);
       await scroller.evaluate((element) => {
         element.scrollTop += 260;
       });
-      await expect
-        .poll(() =>
-          app.page
-            .locator('[data-tab-index="1"] [data-testid="stats-test-number"]')
-            .getAttribute('data-shown'),
-        )
-        .toBe('1264');
+      await expect.poll(() => number('stats-test-number'), { timeout: 5000 }).toBe('1264');
     } finally {
       await app.close();
     }

@@ -15,19 +15,15 @@ function mediaQuery(): MediaQueryList | undefined {
 }
 
 const reduced = signal(false);
-let followed: MediaQueryList | undefined;
+let following = false;
 let stopFollowing: (() => void) | undefined;
 
+/** Subscribes once: every later reading is the signal's. */
 function follow(): void {
+  if (following) return;
+  following = true;
   const query = mediaQuery();
-  if (query === followed) return;
-  stopFollowing?.();
-  followed = query;
-  stopFollowing = undefined;
-  if (query === undefined) {
-    reduced.value = false;
-    return;
-  }
+  if (query === undefined) return;
   reduced.value = query.matches;
   const onChange = (event: MediaQueryListEvent): void => {
     reduced.value = event.matches;
@@ -58,6 +54,6 @@ export function useReducedMotion(): boolean {
 export function resetReducedMotionForTests(): void {
   stopFollowing?.();
   stopFollowing = undefined;
-  followed = undefined;
+  following = false;
   reduced.value = false;
 }

@@ -1,4 +1,5 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
@@ -79,6 +80,20 @@ export interface PredictCurveGraphProps {
   readonly aspectRatio?: number;
 }
 
+/** Runs `callback` when the main thread is idle (within 2 s); gives the cancel. */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(callback, { timeout: 2000 });
+    return () => {
+      cancelIdleCallback(handle);
+    };
+  }
+  const handle = setTimeout(callback, 600);
+  return () => {
+    clearTimeout(handle);
+  };
+}
+
 let canvasAvailable: boolean | undefined;
 
 /** Whether this browser draws on a canvas (test DOMs do not): without one the box stays empty. */
@@ -95,6 +110,16 @@ export function PredictCurveGraph({
   height,
   aspectRatio = 1.2,
 }: PredictCurveGraphProps): ReactNode {
+  // A hidden tab draws its chart once the app is idle, so a tap on the tab finds it ready.
+  const enabled = useTickerEnabled();
+  const [wanted, setWanted] = useState(enabled);
+  if (enabled && !wanted) setWanted(true);
+  useEffect(() => {
+    if (wanted) return undefined;
+    return whenIdle(() => {
+      setWanted(true);
+    });
+  }, [wanted]);
   return (
     <div
       data-testid="predict-curve-graph"
@@ -107,7 +132,7 @@ export function PredictCurveGraph({
         touchAction: 'pan-y',
       }}
     >
-      {canDrawChart() ? (
+      {wanted && canDrawChart() ? (
         <Suspense fallback={null}>
           <PredictCurveChart curve={curve} godCurve={godCurve} />
         </Suspense>

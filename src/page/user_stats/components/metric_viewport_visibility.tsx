@@ -35,6 +35,8 @@ export function MetricViewportVisibility({
   });
   const callback = useRef(onVisibilityChanged);
   const lastToken = useRef(replayToken);
+  // Found once: the walk reads computed styles, which would force a style pass on every replay.
+  const scrollerOf = useRef<{ element: HTMLElement; scroller: HTMLElement | undefined }>(undefined);
 
   useEffect(() => {
     callback.current = onVisibilityChanged;
@@ -48,7 +50,10 @@ export function MetricViewportVisibility({
       lastToken.current = replayToken;
       own.last = undefined;
     }
-    const scroller = scrollableAncestor(element);
+    if (scrollerOf.current?.element !== element) {
+      scrollerOf.current = { element, scroller: scrollableAncestor(element) };
+    }
+    const scroller = scrollerOf.current.scroller;
     const measure = (): boolean => {
       if (!enabled || !element.isConnected) return false;
       const rect = element.getBoundingClientRect();

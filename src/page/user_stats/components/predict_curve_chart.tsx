@@ -11,7 +11,7 @@ import {
   PointElement,
   type ScriptableContext,
 } from 'chart.js';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -119,7 +119,16 @@ export interface PredictCurveChartProps {
 }
 
 /** The two 30-day curves on the fixed 0–60 scale; loaded with Chart.js, off the first screen. */
-export default function PredictCurveChart({ curve, godCurve }: PredictCurveChartProps): ReactNode {
+export default memo(PredictCurveChart, sameCurves);
+
+/** Equal values draw the same chart: a reload with unchanged curves starts no animation. */
+function sameCurves(a: PredictCurveChartProps, b: PredictCurveChartProps): boolean {
+  const same = (x: readonly number[], y: readonly number[]): boolean =>
+    x.length === y.length && x.every((value, index) => value === y[index]);
+  return same(a.curve, b.curve) && same(a.godCurve, b.godCurve);
+}
+
+function PredictCurveChart({ curve, godCurve }: PredictCurveChartProps): ReactNode {
   const data: ChartData<'line', { x: number; y: number }[]> = {
     datasets: [
       {

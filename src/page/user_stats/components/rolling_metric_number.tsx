@@ -1,6 +1,5 @@
 import {
   type CSSProperties,
-  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -20,6 +19,7 @@ import {
 import type { MetricNumberFormat, MetricNumberNotation } from './metric_number_format';
 import { MetricViewportVisibility } from './metric_viewport_visibility';
 import { type DigitColumnState, digitColumns } from './rolling_digit_layout';
+import { onEveryFrame } from './frame_ticker';
 import { RollingNumberModel } from './rolling_number_model';
 
 export interface RollingMetricNumberProps {
@@ -40,13 +40,6 @@ interface ColumnBox {
   readonly height: number | string;
 }
 
-interface DigitColumnProps extends ColumnBox {
-  readonly digit: number;
-  readonly roll: number;
-  readonly shown: boolean;
-  readonly nextShown: boolean;
-}
-
 const glyphStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -56,66 +49,97 @@ const glyphStyle: CSSProperties = {
   ...DIGIT_TEXT_STYLE,
 };
 
-/** One odometer column: the digit slides out at the top while the next slides in. */
-const DigitColumn = memo(function DigitColumn({
-  digit,
-  roll,
-  shown,
-  nextShown,
-  width,
-  height,
-}: DigitColumnProps): ReactNode {
-  const offset = `${String(-roll * 100)}%`;
-  return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        verticalAlign: 'top',
-        width,
-        height,
-        overflow: 'hidden',
-      }}
-    >
-      {shown ? (
-        <span style={{ ...glyphStyle, transform: `translateY(${offset})` }}>{digit}</span>
-      ) : null}
-      {roll > 0 && nextShown ? (
-        <span style={{ ...glyphStyle, transform: `translateY(${String((1 - roll) * 100)}%)` }}>
-          {(digit + 1) % 10}
-        </span>
-      ) : null}
-    </span>
-  );
-});
+/** The two glyphs of one column and what was last written to them. */
+interface ColumnNodes {
+  readonly current: HTMLElement;
+  readonly next: HTMLElement;
+  drawn: string;
+}
+
+/** Writes one column's state to its glyphs; nothing when it is unchanged. */
+function paintColumn(nodes: ColumnNodes, column: DigitColumnState): void {
+  const rolling = column.roll > 0 && column.nextShown;
+  const key = `${String(column.digit)}|${String(column.roll)}|${String(column.shown)}|${String(rolling)}`;
+  if (nodes.drawn === key) return;
+  nodes.drawn = key;
+  nodes.current.textContent = column.shown ? String(column.digit) : '';
+  nodes.current.style.transform = `translateY(${String(-column.roll * 100)}%)`;
+  nodes.next.textContent = rolling ? String((column.digit + 1) % 10) : '';
+  nodes.next.style.transform = `translateY(${String((1 - column.roll) * 100)}%)`;
+}
+
+/** Draws the digit row at given units, between React renders (animation frames). */
+export type DigitPainter = (units: number) => void;
 
 export interface RollingMetricDigitsProps {
   readonly units: number;
   readonly integerDigits: number;
   readonly notation: MetricNumberNotation;
   readonly metrics: MetricDigitMetrics | undefined;
+  /** Receives the painter each frame of the roll goes through. */
+  readonly painter: { current: DigitPainter | null };
 }
 
-/** The digit row at `units`; unchanged columns are not redrawn. */
+/**
+ * The digit row: React lays out the columns, frames write only the glyphs
+ * and offsets that changed, so a frame of the roll never re-renders.
+ */
 export function RollingMetricDigits({
   units,
   integerDigits,
   notation,
   metrics,
+  painter,
 }: RollingMetricDigitsProps): ReactNode {
+  const columns = useRef(new Map<number, ColumnNodes>());
+  useLayoutEffect(() => {
+    const nodes = columns.current;
+    const paint: DigitPainter = (shown) => {
+      for (const column of digitColumns(shown, integerDigits, notation)) {
+        const target = nodes.get(column.position);
+        if (target !== undefined) paintColumn(target, column);
+      }
+    };
+    painter.current = paint;
+    paint(units);
+    return () => {
+      if (painter.current === paint) painter.current = null;
+    };
+  });
+
   // Until measured (the layout effect runs before the first paint) an em estimate stands in.
   const box: ColumnBox =
     metrics === undefined || metrics.digitWidth === 0
       ? { width: '0.62em', height: '1em' }
       : { width: metrics.digitWidth, height: metrics.lineHeight };
   const pointWidth = metrics?.widths.get('.') ?? 0;
-  const columns = digitColumns(units, integerDigits, notation);
   const parts: ReactNode[] = [];
-  for (const column of columns) {
+  for (let position = integerDigits + notation.decimals - 1; position >= 0; position -= 1) {
     parts.push(
-      <DigitColumnFor key={`rolling-digit-${String(column.position)}`} column={column} box={box} />,
+      <span
+        key={`rolling-digit-${String(position)}`}
+        ref={(element) => {
+          const [current, next] = element === null ? [] : [...element.children];
+          if (current instanceof HTMLElement && next instanceof HTMLElement) {
+            columns.current.set(position, { current, next, drawn: '' });
+          } else {
+            columns.current.delete(position);
+          }
+        }}
+        style={{
+          position: 'relative',
+          display: 'inline-block',
+          verticalAlign: 'top',
+          width: box.width,
+          height: box.height,
+          overflow: 'hidden',
+        }}
+      >
+        <span style={glyphStyle} />
+        <span style={glyphStyle} />
+      </span>,
     );
-    if (column.position === notation.decimals && notation.decimals > 0) {
+    if (position === notation.decimals && notation.decimals > 0) {
       parts.push(
         <span
           key="point"
@@ -141,19 +165,6 @@ export function RollingMetricDigits({
   );
 }
 
-function DigitColumnFor({ column, box }: { column: DigitColumnState; box: ColumnBox }): ReactNode {
-  return (
-    <DigitColumn
-      digit={column.digit}
-      roll={column.roll}
-      shown={column.shown}
-      nextShown={column.nextShown}
-      width={box.width}
-      height={box.height}
-    />
-  );
-}
-
 /**
  * A statistic drawn as an odometer that counts up from 0 when at least half
  * of it comes into view, rolls to new values, replays on a new token, and
@@ -175,30 +186,27 @@ export function RollingMetricNumber({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const host = useRef<HTMLSpanElement>(null);
   const [metrics, setMetrics] = useState<MetricDigitMetrics | undefined>(undefined);
-  const frame = useRef<{ handle: number | undefined; last: number | undefined }>({
-    handle: undefined,
-    last: undefined,
-  });
+  const stopTicking = useRef<(() => void) | undefined>(undefined);
+  const painter = useRef<DigitPainter | null>(null);
   const seen = useRef({ value, format, replayToken });
 
   const run = useCallback(() => {
-    const own = frame.current;
-    if (own.handle !== undefined || !model.running) return;
-    const step = (time: number): void => {
-      const elapsed = own.last === undefined ? 0 : time - own.last;
-      own.last = time;
+    if (stopTicking.current !== undefined || !model.running) return;
+    stopTicking.current = onEveryFrame((elapsed) => {
       const more = model.tick(elapsed);
-      redraw();
-      own.handle = more ? requestAnimationFrame(step) : undefined;
-      if (!more) own.last = undefined;
-    };
-    own.handle = requestAnimationFrame(step);
+      painter.current?.(model.shownUnits);
+      host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
+      if (!more) {
+        stopTicking.current?.();
+        stopTicking.current = undefined;
+      }
+    });
   }, [model]);
 
   useEffect(
     () => () => {
-      const handle = frame.current.handle;
-      if (handle !== undefined) cancelAnimationFrame(handle);
+      stopTicking.current?.();
+      stopTicking.current = undefined;
     },
     [],
   );
@@ -224,6 +232,11 @@ export function RollingMetricNumber({
     run();
   }, [model, value, format, replayToken, run]);
 
+  // What the digits show, for tests and tools; frames of the roll write it themselves.
+  useLayoutEffect(() => {
+    host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
+  });
+
   const onVisibilityChanged = useCallback(
     (visible: boolean) => {
       model.onVisibilityChanged(visible);
@@ -241,14 +254,20 @@ export function RollingMetricNumber({
         aria-label={label}
         data-testid={testId}
         data-value={format.format(value)}
-        data-shown={Math.round(model.shownUnits)}
-        style={{ display: 'inline-block', contain: 'paint', ...style, ...DIGIT_TEXT_STYLE }}
+        style={{
+          display: 'inline-block',
+          contain: 'paint',
+          willChange: 'transform',
+          ...style,
+          ...DIGIT_TEXT_STYLE,
+        }}
       >
         <RollingMetricDigits
           units={model.shownUnits}
           integerDigits={model.integerDigits}
           notation={model.notation}
           metrics={metrics}
+          painter={painter}
         />
       </span>
     </MetricViewportVisibility>

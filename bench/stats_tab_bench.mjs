@@ -1,0 +1,213 @@
+#!/usr/bin/env node
+/**
+ * The statistics tab: time from the tap on "数据" to the frame that draws its
+ * cards with their numbers, and to the frame that first draws the chart (its
+ * lazy Chart.js chunk included, as the chart loads when the tab is first
+ * shown); then, while the numbers roll, the interval between frames. A release
+ * build against the stand-in back end (in this process, user 1001 signed in),
+ * headless Chromium on the phone screen with the CPU throttled 4× (CDP).
+ *
+ * Goals (medians over the rounds): cards ≤ 300 ms, chart ≤ 500 ms, and no frame
+ * of the roll over 16.7 ms (a frame counts as over when the interval to the
+ * next one passes 1.5 × 16.7 ms, i.e. the display dropped a frame).
+ * Run alone: `node bench/stats_tab_bench.mjs`; `npm run bench` runs it too.
+ */
+/* global window, document, requestAnimationFrame -- browser code run inside the page */
+import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { issueSession } from '../devserver/auth.mjs';
+import { startDevServer } from '../devserver/server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/stats_tab/', import.meta.url));
+const appDir = join(outDir, 'app');
+
+const ROUNDS = 7;
+const CPU_SLOWDOWN = 4;
+const CARDS_GOAL_MS = 300;
+const CHART_GOAL_MS = 500;
+const FRAME_MS = 1000 / 60;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.md': 'text/markdown; charset=utf-8',
+};
+
+function serve(base) {
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    let file = normalize(join(base, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(base, 'index.html');
+    }
+    response.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${String(port)}` });
+    });
+  });
+}
+
+/** Runs in the page: taps "数据" and times the frames that draw what the goals name. */
+function tapAndTime() {
+  return new Promise((resolve) => {
+    const tab = [...document.querySelectorAll('[role="tab"]')].find(
+      (element) => element.getAttribute('aria-label') === '数据',
+    );
+    const shown = (selector) => {
+      const element = document.querySelector(`[data-tab-current="true"] ${selector}`);
+      return element !== null && element.getBoundingClientRect().height > 0;
+    };
+    const times = {};
+    const seen = {};
+    const intervals = [];
+    let last;
+    const start = performance.now();
+    // What a frame finds in the document is on screen once that frame is drawn: at the next one.
+    const frame = (now) => {
+      const at = performance.now() - start;
+      for (const name of Object.keys(seen)) times[name] ??= at;
+      if (last !== undefined && times.cards !== undefined) intervals.push(now - last);
+      last = now;
+      if (seen.cards === undefined && shown('[data-testid="stats-predicted-score"]'))
+        seen.cards = at;
+      if (seen.chart === undefined && shown('[data-testid="predict-curve-graph"] canvas')) {
+        seen.chart = at;
+      }
+      // The roll lasts 850 ms; a little longer covers its last frame.
+      if (times.cards !== undefined && times.chart !== undefined && at > times.cards + 1000) {
+        resolve({ ...times, intervals });
+        return;
+      }
+      if (at > 10_000) {
+        resolve({ ...times, intervals, timedOut: true });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    tab?.click();
+    requestAnimationFrame(frame);
+  });
+}
+
+async function measure(browser, site, backEnd) {
+  const { accessToken, refreshToken, expiresTime } = issueSession(backEnd.state, 1001);
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(
+    (auth) => {
+      window.localStorage.setItem('CapacitorStorage.isFirst', '2025-01-01T08:00:00.000');
+      window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
+      window.localStorage.setItem('CapacitorStorage.auth', auth);
+    },
+    JSON.stringify({ userId: 1001, accessToken, refreshToken, expiresTime }),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${site.origin}/`);
+  await page.waitForSelector('[data-route-name="/"] [role="tablist"]', { timeout: 30_000 });
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
+  // The hidden tab has loaded its page and the statistics are in.
+  await page.waitForSelector('[data-tab-index="1"] [data-value="48"]', {
+    state: 'attached',
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const result = await page.evaluate(tapAndTime);
+  await context.close();
+  return result;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export default async function statsTabBench() {
+  mkdirSync(outDir, { recursive: true });
+  const backEnd = await startDevServer({ port: 0 });
+  process.env['LANQI_BASE_URL'] = backEnd.apiUrl;
+  try {
+    await build({
+      root,
+      mode: 'prod',
+      logLevel: 'error',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+  } finally {
+    delete process.env['LANQI_BASE_URL'];
+  }
+  const site = await serve(appDir);
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const rounds = [];
+  try {
+    await measure(browser, site, backEnd);
+    for (let round = 0; round < ROUNDS; round += 1)
+      rounds.push(await measure(browser, site, backEnd));
+  } finally {
+    await browser.close();
+    site.server.close();
+    await backEnd.close();
+  }
+  const cards = median(rounds.map((round) => round.cards ?? Number.POSITIVE_INFINITY));
+  const chart = median(rounds.map((round) => round.chart ?? Number.POSITIVE_INFINITY));
+  const intervals = rounds.flatMap((round) => round.intervals);
+  const dropped = intervals.filter((interval) => interval > FRAME_MS * 1.5).length;
+  const longest = Math.max(...intervals);
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const cardsMet = cards <= CARDS_GOAL_MS;
+  const chartMet = chart <= CHART_GOAL_MS;
+  const framesMet = dropped === 0;
+  console.log(
+    `phone 390×844, CPU ${String(CPU_SLOWDOWN)}× slower, ${String(ROUNDS)} taps on "数据"`,
+  );
+  console.log(
+    `  cards and numbers  median ${ms(cards)}  (${rounds.map((round) => ms(round.cards ?? NaN)).join(', ')})  goal ≤ ${String(CARDS_GOAL_MS)} ms ${cardsMet ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  chart              median ${ms(chart)}  (${rounds.map((round) => ms(round.chart ?? NaN)).join(', ')})  goal ≤ ${String(CHART_GOAL_MS)} ms ${chartMet ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  rolling frames     ${String(intervals.length)} frames, longest interval ${longest.toFixed(1)} ms, ${String(dropped)} over 1.5 × 16.7 ms ${framesMet ? 'met' : 'MISSED'}`,
+  );
+  writeFileSync(
+    join(outDir, 'stats_tab_bench.json'),
+    `${JSON.stringify({ rounds, cards, chart, longest, dropped }, null, 2)}\n`,
+  );
+  return cardsMet && chartMet && framesMet;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const met = await statsTabBench();
+  process.exitCode = met ? 0 : 1;
+}
