@@ -46,9 +46,13 @@ it('switches between the three tabs and keeps each one mounted with its scroll o
   const home = tab(0);
   home.scrollTop = 240;
   fireEvent.click(screen.getByRole('tab', { name: '数据' }));
-  await waitFor(() => {
-    expect(tab(1).querySelector('[data-testid="user-stats-view"]')).not.toBeNull();
-  });
+  // The statistics page is a lazy chunk of its own.
+  await waitFor(
+    () => {
+      expect(tab(1).querySelector('[data-testid="user-stats-view"]')).not.toBeNull();
+    },
+    { timeout: 5000 },
+  );
   expect(tab(1)).toHaveAttribute('data-tab-current', 'true');
   expect(tab(0)).toHaveAttribute('aria-hidden', 'true');
   expect(tab(1).querySelector('[data-animations]')).toHaveAttribute('data-animations', 'on');
