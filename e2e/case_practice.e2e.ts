@@ -62,6 +62,37 @@ async function showKeyboard(page: Page, inset: number): Promise<void> {
   }, inset);
 }
 
+/** Swipes in one go, as fast as a finger would, whatever the machine's load. */
+async function quickSwipes(
+  area: Locator,
+  directions: readonly ('left' | 'right')[],
+): Promise<void> {
+  await area.evaluate((element, list) => {
+    const box = element.getBoundingClientRect();
+    const y = box.top + box.height * 0.3;
+    const fire = (type: string, x: number): void => {
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    };
+    for (const direction of list) {
+      const from = box.left + box.width * (direction === 'left' ? 0.8 : 0.2);
+      const to = box.left + box.width * (direction === 'left' ? 0.2 : 0.8);
+      fire('pointerdown', from);
+      for (let step = 1; step <= 4; step += 1) fire('pointermove', from + ((to - from) * step) / 4);
+      fire('pointerup', to);
+    }
+  }, directions);
+}
+
 async function swipe(page: Page, area: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = await area.boundingBox();
   if (box === null) throw new Error('nothing to swipe');
@@ -133,8 +164,13 @@ describe('case practice against the stand-in', () => {
 
       // Typing, then the next page before the pause: that case goes with the new position.
       await current.getByTestId('case-answer-input').click();
+      const nextPage = page.locator('[data-testid="test-question-footer"] button').last();
+      await nextPage.waitFor();
       await page.keyboard.type('，便于替换');
-      await page.locator('[data-testid="test-question-footer"] button').last().click();
+      // At once, well within the pause, however loaded the machine is.
+      await nextPage.evaluate((button) => {
+        (button as HTMLButtonElement).click();
+      });
       await expect.poll(() => pageIndex(route)).toBe(2);
       await pause(page);
       const updates = saves.filter((save) => save.path === UPDATE);
@@ -400,9 +436,7 @@ describe('case practice against the stand-in', () => {
         // Opening on the saved page is a page change too: let its save go first.
         await pause(page);
         const before = (await backEndRequests()).filter((r) => r.path === PROGRESS).length;
-        await swipe(page, pages, 'right');
-        await swipe(page, pages, 'left');
-        await swipe(page, pages, 'left');
+        await quickSwipes(pages, ['right', 'left', 'left']);
         await expect.poll(() => pages.getAttribute('data-page')).toBe('2');
         await pause(page);
         const progress = (await backEndRequests()).filter((r) => r.path === PROGRESS);

@@ -137,7 +137,11 @@ export function PageView({
           setDragging(true);
           // A swipe is not a selection: a mouse drag would otherwise select the text it crosses.
           window.getSelection()?.removeAllRanges();
-          event.currentTarget.setPointerCapture(event.pointerId);
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // The pointer is already gone (released or cancelled): the drag ends with its up event.
+          }
         }
         controller.dragTo(page - dx / Math.max(current.width, 1));
       }}

@@ -215,6 +215,9 @@ describe('submit', () => {
     expect(submits).toHaveLength(1);
     expect(submits[0]?.body).toMatchObject({ caseResults: [{ questId: 1, subResults: ['已答'] }] });
     expect(navigator.topRoute?.name).toBe('/caseTestStats');
+    const report = navigator.topRoute?.arguments as { testLog: TestLogResp };
+    expect(report.testLog.submitted).toBe(true);
+    expect(report.testLog.submitTime).not.toBeNull();
   });
 
   it('a failed hand-in keeps the page and lets the user try again', async () => {

@@ -296,8 +296,10 @@ export class CaseTestController extends Controller {
     // The page may have been left while the hand-in was under way.
     if (!this.isOpen()) return;
     if (navigator.isDialogOpen) navigator.closeOverlays();
+    // The report shows the run as just handed in, with its hand-in time.
+    const handedIn = this.testData.copyWith({ submitted: true, submitTime: Date.now() });
     void navigator.offNamed(RouteNames.caseTestStats, {
-      arguments: { testLog: this.testData, resultList: results },
+      arguments: { testLog: handedIn, resultList: results },
     });
   }
 

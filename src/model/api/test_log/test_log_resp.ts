@@ -43,7 +43,16 @@ export interface TestLogFields {
 }
 
 export type TestLogChanges = Partial<
-  Pick<TestLogFields, 'selects' | 'cases' | 'essays' | 'quizAdjustmentMessage' | 'testMode'>
+  Pick<
+    TestLogFields,
+    | 'selects'
+    | 'cases'
+    | 'essays'
+    | 'quizAdjustmentMessage'
+    | 'testMode'
+    | 'submitted'
+    | 'submitTime'
+  >
 >;
 
 function readTestMode(json: JsonObject): TestModeEnum {
