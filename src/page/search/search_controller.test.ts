@@ -203,6 +203,16 @@ describe('history', () => {
     ]).toEqual([[], undefined]);
   });
 
+  it('a history entry searches again and moves to the front', async () => {
+    await SearchHistoryService.appendHistory(TestSubjectEnum.arch, '架构');
+    await SearchHistoryService.appendHistory(TestSubjectEnum.arch, '设计模式');
+    controller.onTapHistory('架构');
+    await settle();
+    expect(controller.textController.text).toBe('架构');
+    expect(pending[0]?.req.searchInput).toBe('架构');
+    expect(controller.searchHistory.value).toEqual(['架构', '设计模式']);
+  });
+
   it('lets the last change to start win the list on show', async () => {
     const first = controller._recordSearchHistory('甲');
     subjects.setSubject(TestSubjectEnum.anal);
