@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const FIRST_SCREEN_BUDGET_BYTES = 170 * 1000;
+export const FIRST_SCREEN_BUDGET_BYTES = 130 * 1000;
 
 /** Libraries that must only ever load on demand. */
 const HEAVY_LIBRARIES = [

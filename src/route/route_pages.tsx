@@ -17,23 +17,28 @@ import { PersonalCenterController } from '@/page/personal_center/personal_center
 import { userInfoBinding } from '@/page/user_info/user_info_binding';
 import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
-import { singleSelectReviewBinding } from '@/page/single_select_review/single_select_review_binding';
 import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
 import { lazyBoundPage } from './lazy_bound_page';
 import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
-import { dailyPracticeListBinding } from '@/page/daily_practice_list/daily_practice_list_controller';
-import { exportInfoBinding } from '@/page/export_info/export_info_controller';
 import { RouteNames } from './route_names';
 
 // Every page but the shell's is its own chunk, loaded when its route first opens; a page
 // with a binding of its own carries it in that chunk.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
-const DailyPracticeListPage = lazy(
+const DailyPracticeListPage = lazyBoundPage(
+  () =>
+    import('@/page/daily_practice_list/daily_practice_list_controller').then(
+      (module) => module.dailyPracticeListBinding,
+    ),
   () => import('@/page/daily_practice_list/daily_practice_list_page'),
 );
-const ExportInfoView = lazy(() => import('@/page/export_info/export_info_view'));
+const ExportInfoView = lazyBoundPage(
+  () =>
+    import('@/page/export_info/export_info_controller').then((module) => module.exportInfoBinding),
+  () => import('@/page/export_info/export_info_view'),
+);
 const HomePage = lazy(() => import('@/page/home/home_page'));
 const SearchPage = lazyBoundPage(
   () => import('@/page/search/search_controller').then((module) => module.SearchBinding),
@@ -83,7 +88,11 @@ const NotebookDetailPage = lazyBoundPage(
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
 const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
-const SingleSelectReviewPage = lazy(
+const SingleSelectReviewPage = lazyBoundPage(
+  () =>
+    import('@/page/single_select_review/single_select_review_binding').then(
+      (module) => module.singleSelectReviewBinding,
+    ),
   () => import('@/page/single_select_review/single_select_review_page'),
 );
 const CaseTestPage = lazyBoundPage(
@@ -159,7 +168,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.bindMobile),
     placeholder(RouteNames.changeMobile),
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
-    { name: RouteNames.exportInfo, page: ExportInfoView, binding: exportInfoBinding },
+    { name: RouteNames.exportInfo, page: ExportInfoView },
     placeholder(RouteNames.orderInfo),
     { name: RouteNames.login, page: LoginPage },
     {
@@ -190,7 +199,6 @@ function buildPages(): readonly RouteDefinition[] {
     {
       name: RouteNames.singleSelectReview,
       page: SingleSelectReviewPage,
-      binding: singleSelectReviewBinding,
     },
     {
       name: RouteNames.singleCaseReview,
@@ -226,7 +234,6 @@ function buildPages(): readonly RouteDefinition[] {
     {
       name: RouteNames.dailyPracticeList,
       page: DailyPracticeListPage,
-      binding: dailyPracticeListBinding,
     },
     { name: RouteNames.notes, page: NotebookListPage },
     { name: RouteNames.notesDetail, page: NotebookDetailPage },
