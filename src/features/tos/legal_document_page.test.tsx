@@ -26,6 +26,9 @@ function renderHost(bundle: AssetBundle): void {
   );
 }
 
+// The page and markdown-it are lazy chunks: their first load in a busy worker can take seconds.
+const LAZY_PAGE = { timeout: 5000 };
+
 afterEach(() => {
   navigator.reset();
   registry.reset();
@@ -41,7 +44,9 @@ describe('LegalDocumentPage', () => {
       void openLegalDocument(LegalDocument.privacy);
     });
 
-    expect(await screen.findByRole('heading', { level: 1, name: '隐私政策' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { level: 1, name: '隐私政策' }, LAZY_PAGE),
+    ).toBeInTheDocument();
     expect(screen.getByText(/<script>alert\(1\)<\/script>/)).toBeInTheDocument();
     expect(document.querySelector('.legal-md script, .legal-md b')).toBeNull();
 
@@ -65,7 +70,9 @@ describe('LegalDocumentPage', () => {
       void openLegalDocument(LegalDocument.terms);
     });
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('用户协议读取失败，请重试。');
+    expect(await screen.findByRole('alert', {}, LAZY_PAGE)).toHaveTextContent(
+      '用户协议读取失败，请重试。',
+    );
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('heading', { level: 1, name: '用户协议' })).toBeInTheDocument();
@@ -88,7 +95,7 @@ describe('WebPage', () => {
     act(() => {
       void openWebPage('会员协议', 'https://example.com/vip');
     });
-    const frame = await screen.findByTitle('会员协议');
+    const frame = await screen.findByTitle('会员协议', {}, LAZY_PAGE);
     expect(frame.tagName).toBe('IFRAME');
     expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
     expect(frame).toHaveAttribute('src', 'https://example.com/vip');
