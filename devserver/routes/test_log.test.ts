@@ -145,6 +145,11 @@ describe('practice records on the stand-in', () => {
   });
 
   it('lists only the caller records, newest first, and refuses another user', async () => {
+    const seeded = Number(
+      (await call('GET', '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=10')).data?.[
+        'total'
+      ],
+    );
     const first = (
       await call('POST', '/test/test_log/create', createBody({ paperId: 501, kpId: null }))
     ).data?.['id'];
@@ -153,10 +158,13 @@ describe('practice records on the stand-in', () => {
     ];
     const page =
       (await call('GET', '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=10')).data ?? {};
-    expect(page['total']).toBe(2);
-    expect((page['list'] as { id: number }[]).map((row) => row.id).sort()).toEqual(
-      [first, second].sort(),
-    );
+    expect(page['total']).toBe(seeded + 2);
+    expect(
+      (page['list'] as { id: number }[])
+        .slice(0, 2)
+        .map((row) => row.id)
+        .sort(),
+    ).toEqual([first, second].sort());
     const other = issueSession(server.state, 1002).accessToken;
     expect(
       await call('GET', `/test/test_log/get?id=${String(first)}`, undefined, other),

@@ -7,6 +7,8 @@ import {
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
 import { EXPORT_KEY } from '@/cache/export_cache';
+import { PAST_CACHE_PREFIX } from '@/cache/past_cache';
+import { TEST_LOG_CACHE_PREFIX } from '@/cache/test_log_cache';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 
@@ -50,6 +52,8 @@ export const PER_USER_KEY_PREFIXES: readonly string[] = [
   CASE_DATA_CACHE_PREFIX,
   USER_STATS_KEY_PREFIX,
   LAST_SELECTED_RULE_PREFIX,
+  TEST_LOG_CACHE_PREFIX,
+  PAST_CACHE_PREFIX,
   // One user's keywords, kept under a key without the user.
   SEARCH_HISTORY_KEY_PREFIX,
 ];

@@ -39,6 +39,17 @@ const ExportInfoView = lazyBoundPage(
     import('@/page/export_info/export_info_controller').then((module) => module.exportInfoBinding),
   () => import('@/page/export_info/export_info_view'),
 );
+const TestLogBookPage = lazyBoundPage(
+  () =>
+    import('@/page/test_log_book/test_log_book_controller').then(
+      (module) => module.testLogBookBinding,
+    ),
+  () => import('@/page/test_log_book/test_log_book_page'),
+);
+const PastBookPage = lazyBoundPage(
+  () => import('@/page/past_book/past_book_controller').then((module) => module.pastBookBinding),
+  () => import('@/page/past_book/past_book_page'),
+);
 const HomePage = lazy(() => import('@/page/home/home_page'));
 const SearchPage = lazyBoundPage(
   () => import('@/page/search/search_controller').then((module) => module.SearchBinding),
@@ -193,7 +204,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.selectReview),
     placeholder(RouteNames.collect),
     placeholder(RouteNames.error),
-    placeholder(RouteNames.paper),
+    { name: RouteNames.paper, page: PastBookPage },
     placeholder(RouteNames.pdf),
     { name: RouteNames.search, page: SearchPage },
     {
@@ -220,7 +231,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.caseTestStats, page: CaseTestStatsPage },
     { name: RouteNames.caseReview, page: CaseTestReviewPage },
     { name: RouteNames.essayTest, page: EssayTestPage },
-    placeholder(RouteNames.testLogBook),
+    { name: RouteNames.testLogBook, page: TestLogBookPage },
     placeholder(RouteNames.essayCorrection),
     placeholder(RouteNames.essayTopicSelect),
     placeholder(RouteNames.essayReading),

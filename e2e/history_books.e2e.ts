@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backEndRequests } from './back_end';
+import type { DeviceName } from './browser';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+
+const HARNESS = '/devPracticeHarness';
+
+async function openFromHarness(page: Page, testId: string, route: string): Promise<void> {
+  await page.locator(top(HARNESS)).getByTestId(testId).click();
+  await page.waitForSelector(top(route), { timeout: 10_000 });
+}
+
+describe('practice history and past papers', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'the history: tabs, rows with state and kind, further pages while scrolling, close without a dialog (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const page = app.page;
+      try {
+        await openFromHarness(page, 'harness-open-testLogBook', '/testLogBook');
+        const book = page.locator(top('/testLogBook'));
+        for (const tab of ['综合知识', '案例分析', '论文题目'])
+          await book.getByText(tab).first().waitFor();
+        const rows = book.getByTestId('test-log-row');
+        await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(10);
+        const texts = (await rows.allTextContents()).join('\n');
+        for (const part of ['练习类型:', '创建时间', '系统架构设计师'])
+          expect(texts).toContain(part);
+        expect(texts).toMatch(/进行中|已完成|已关闭/);
+        await app.screenshot('test-log-book');
+
+        await book.getByTestId('test-log-book-list').evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        await expect.poll(() => rows.count()).toBeGreaterThan(10);
+        const pages = (await backEndRequests())
+          .filter((r) => r.path === '/test/test_log/page')
+          .map((r) => new URLSearchParams(r.query).get('pageNo'));
+        expect(pages).toContain('2');
+
+        const open = rows.filter({ hasText: '进行中' }).first();
+        await open.getByRole('button', { name: '关闭练习' }).click();
+        await page.getByText('可在练习日志中查看历史记录').waitFor();
+
+        await book.getByText('论文题目').first().click();
+        await expect
+          .poll(async () => (await rows.allTextContents()).join(''))
+          .toContain('论文写作');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'past papers: title, difficulty, squares and scores; a paper without questions never shows; a start asks the mode (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const page = app.page;
+      try {
+        await openFromHarness(page, 'harness-open-paper', '/paper');
+        const book = page.locator(top('/paper'));
+        const rows = book.getByTestId('past-row');
+        await rows.first().waitFor();
+        const first = await rows.first().textContent();
+        for (const part of ['2024年11月系统架构设计师', '掌握程度', '最近得分', '题目总量']) {
+          expect(first).toContain(part);
+        }
+        // 24 papers a subject, one listed without questions.
+        expect(await rows.count()).toBe(23);
+        await app.screenshot('past-book');
+        await rows.first().getByRole('button', { name: '开始练习' }).click();
+        await page.getByTestId('test-mode-dialog').waitFor();
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { EmptyCard } from '@/components/cards/empty_card';
+import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
+import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
+import { AppTabBar } from '@/components/tabs/app_tab_bar';
+import type { TabController } from '@/components/tabs/tab_controller';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+
+const NOT_FOUND = 'assets/illustration/not_found.png';
+
+/** The three question-type tabs of the history and past-paper books. */
+export function BookTabs({
+  tabs,
+  controller,
+  testId,
+}: {
+  readonly tabs: readonly string[];
+  readonly controller: TabController;
+  readonly testId: string;
+}): ReactNode {
+  return (
+    <AppTabBar
+      tabs={tabs}
+      controller={controller}
+      dividerColor="#eceef2"
+      backgroundColor="#ffffff"
+      testId={testId}
+    />
+  );
+}
+
+/** Rows one under another on a phone, in a grid of up to three columns on a tablet. */
+export function BookRows({ children }: { readonly children: ReactNode }): ReactNode {
+  const screen = useScreenSize();
+  if (!AppAdaptive.isTablet(screen)) {
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '12px 16px 24px' }}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <AdaptivePageContainer maxWidth={AppAdaptive.contentMaxWidth(screen, 640, 980, 1240)}>
+      <div style={{ padding: '16px 0 24px' }}>
+        <AdaptiveWrapGrid
+          minItemWidth={AppAdaptive.isWideTablet(screen) ? 320 : 300}
+          maxColumns={AppAdaptive.isDesktop(screen) ? 4 : 3}
+          spacing={sp(16)}
+          runSpacing={sp(16)}
+        >
+          {children}
+        </AdaptiveWrapGrid>
+      </div>
+    </AdaptivePageContainer>
+  );
+}
+
+/** The empty state, in a box tall enough to pull down on. */
+export function BookEmpty({
+  title,
+  testId,
+}: {
+  readonly title: string;
+  readonly testId: string;
+}): ReactNode {
+  const screen = useScreenSize();
+  return (
+    <div style={{ height: screen.height * 0.6, display: 'grid', placeItems: 'center' }}>
+      <EmptyCard title={title} image={NOT_FOUND} testId={testId} />
+    </div>
+  );
+}
+
+/** A small status or difficulty tag on a tinted background. */
+export function BookTag({
+  text,
+  color,
+  background,
+}: {
+  readonly text: string;
+  readonly color: number;
+  readonly background: number;
+}): ReactNode {
+  return (
+    <span
+      style={{
+        flex: 'none',
+        fontSize: 12,
+        padding: '2px 8px',
+        borderRadius: 6,
+        color: argbToCss(color),
+        background: argbToCss(background),
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export const rowCardStyle = {
+  background: '#fff',
+  borderRadius: 14,
+  padding: '14px 16px 8px',
+  boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
+  boxSizing: 'border-box',
+} as const;

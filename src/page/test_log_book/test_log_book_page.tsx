@@ -1,0 +1,191 @@
+import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
+import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
+import { SafeScaffold } from '@/components/layout/safe_scaffold';
+import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
+import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
+import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
+import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
+import { useRouteController, useSignalValue } from '@/framework';
+import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
+import { DateUtil } from '@/util/date_util';
+import { BookEmpty, BookRows, BookTabs, BookTag, rowCardStyle } from './book_page_parts';
+import {
+  BOOK_TABS,
+  TestLogBookConstant,
+  TestLogBookController,
+  TestLogRowItemController,
+} from './test_log_book_controller';
+
+const STATUS_TAGS = {
+  closed: ['已关闭', 0xff777777, 0x8cf6f7fb],
+  submitted: ['已完成', 0xff448a70, 0x73e8f5e9],
+  open: ['进行中', 0xfff57c00, 0x73fff3e0],
+} as const;
+
+export function statusTagOf(row: TestLogInfoResp): (typeof STATUS_TAGS)[keyof typeof STATUS_TAGS] {
+  if (row.closed && !row.submitted) return STATUS_TAGS.closed;
+  if (row.submitted) return STATUS_TAGS.submitted;
+  return STATUS_TAGS.open;
+}
+
+function subjectLabel(row: TestLogInfoResp): string {
+  return TestSubjectEnum.values.includes(row.subject)
+    ? TestSubjectEnumExtension.name(row.subject)
+    : '未知科目';
+}
+
+function kindLabel(row: TestLogInfoResp): string {
+  const labels: Readonly<Record<string, string>> = {
+    test: '普通练习',
+    error: '错题练习',
+    collect: '收藏练习',
+    past: '套卷练习',
+    dailyPractice: '每日一练',
+  };
+  return TestTypeExEnum.values.includes(row.testType)
+    ? (labels[row.testType.key] ?? '未知类型')
+    : '未知类型';
+}
+
+function TestLogRowItem({
+  row,
+  book,
+}: {
+  readonly row: TestLogInfoResp;
+  readonly book: TestLogBookController;
+}): ReactNode {
+  const controller = useRouteController(
+    TestLogRowItemController,
+    () => new TestLogRowItemController(book),
+    { tag: TestLogBookConstant.getItemTag(row.id) },
+  );
+  const busy = useSignalValue(controller.isBusy);
+  const ui = PracticeActionUiState.fromSession(row.closed, busy, row.submitted, row.id, {
+    reviewLabel: '查看',
+  });
+  const [text, color, background] = statusTagOf(row);
+  return (
+    <div data-testid="test-log-row" data-row-id={row.id} style={rowCardStyle}>
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={() => void controller.handlePrimaryLog(row)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void controller.handlePrimaryLog(row);
+        }}
+        style={{ cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 600,
+              color: '#1e1f23',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {row.name}
+          </span>
+          <BookTag text={text} color={color} background={background} />
+        </div>
+        <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 6 }}>
+          {subjectLabel(row)}
+          <span style={{ marginLeft: 10 }}>练习类型:</span>
+          <span style={{ color: '#547cec', marginLeft: 4 }}>{kindLabel(row)}</span>
+        </div>
+        <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 4 }}>
+          创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}
+        </div>
+      </div>
+      <div style={{ height: 1, background: '#f0f1f4', margin: '12px 0 6px' }} />
+      <KpPracticeActionGroup
+        primaryLabel={ui.primaryLabel}
+        primaryIcon={ui.primaryIcon}
+        primaryColor={ui.primaryColor}
+        primaryEnabled={!busy}
+        closeEnabled={!row.closed && !busy}
+        restartEnabled={controller.canRestartLog(row) && !busy}
+        onPrimary={() => void controller.handlePrimaryLog(row)}
+        onClose={() => void controller.handleCloseLog(row)}
+        onRestart={() => void controller.handleRestartLog(row)}
+      />
+    </div>
+  );
+}
+
+/**
+ * Sits after the last row: rows that do not fill the screen cannot be scrolled to their end,
+ * so seeing this asks for the next page too. A new one (keyed by the row count) looks again.
+ */
+function LoadMoreSentinel({ book }: { readonly book: TestLogBookController }): ReactNode {
+  const marker = useRef<HTMLDivElement>(null);
+  const loading = useSignalValue(book.isLoading);
+  useEffect(() => {
+    const element = marker.current;
+    if (element === null || loading || typeof IntersectionObserver === 'undefined')
+      return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) book.loadMore();
+      },
+      {
+        root: element.closest('[data-testid="test-log-book-list"]'),
+        rootMargin: '0px 0px 300px 0px',
+      },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [book, loading]);
+  return <div ref={marker} aria-hidden style={{ height: 1 }} />;
+}
+
+/** "/testLogBook": the user's practice records of the chosen subject. */
+export default function TestLogBookPage(): ReactNode {
+  const book = useRouteController(TestLogBookController, () => new TestLogBookController());
+  const rows = useSignalValue(book.logList);
+  const onScroll = (event: UIEvent<HTMLDivElement>): void => {
+    const target = event.target as HTMLElement;
+    book.onScroll(target.scrollTop, target.scrollHeight - target.clientHeight);
+  };
+  return (
+    <SafeScaffold
+      testId="test-log-book-page"
+      backgroundColor="#f5f6f8"
+      body={
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <CustomAppBar title="练习日志" />
+          <BookTabs tabs={BOOK_TABS} controller={book.tabController} testId="test-log-book-tabs" />
+          <div style={{ flex: 1, minHeight: 0 }} onScrollCapture={onScroll}>
+            <RefreshScrollView
+              testId="test-log-book-list"
+              onRefresh={() => {
+                book.updateList();
+                return Promise.resolve();
+              }}
+            >
+              {rows.length === 0 ? (
+                <BookEmpty title="暂无练习记录" testId="test-log-book-empty" />
+              ) : (
+                <>
+                  <BookRows>
+                    {rows.map((row) => (
+                      <TestLogRowItem key={row.id} row={row} book={book} />
+                    ))}
+                  </BookRows>
+                  <LoadMoreSentinel key={rows.length} book={book} />
+                </>
+              )}
+            </RefreshScrollView>
+          </div>
+        </div>
+      }
+    />
+  );
+}
