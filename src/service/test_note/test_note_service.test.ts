@@ -251,6 +251,17 @@ describe('TestNoteService.create and update', () => {
     });
   });
 
+  it('a login change while the write is on its way fails with the account message', async () => {
+    answer('post', '/create', () => {
+      void AuthCache.saveLocal(OTHER);
+      return { code: 0, data: 42 };
+    });
+    await expect(TestNoteService.create(new TestNoteCreateReq(req))).rejects.toThrow(
+      '笔记账号已变化，请重新打开',
+    );
+    expect(stored(caseKey)).toBeUndefined();
+  });
+
   it.each<[string, 'post' | 'put', unknown, string]>([
     ['create without an id', 'post', { code: 0, data: 0 }, '笔记保存未成功'],
     ['create with a text id', 'post', { code: 0, data: '42' }, '笔记保存未成功'],

@@ -131,6 +131,16 @@ function _readLocal(key: string, scope: Scope): TestNoteResp | undefined {
   }
 }
 
+/** Runs a write; a failure after a login change is always the account message. */
+async function underAccount<T>(account: NoteAccountScope, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    account.checkCurrent();
+    throw error;
+  }
+}
+
 /** A failure after a login change is always the account message. */
 function afterFailure(account: NoteAccountScope, error: unknown): void {
   account.checkCurrent();
@@ -218,19 +228,21 @@ export const TestNoteService = {
       request.type,
     );
     const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
-    const reply = await httpManager.client.post(`${BASE}/create`, body, account.requestOptions());
-    account.checkCurrent();
-    const id = _data(reply.data);
-    if (!isInt(id) || id < 1) throw new TestNoteReplyError(NOTE_CREATE_FAILED);
-    const note = new TestNoteResp({
-      id,
-      ...scope,
-      content: request.content,
-      createTime: null,
-      updateTime: Date.now(),
+    return underAccount(account, async () => {
+      const reply = await httpManager.client.post(`${BASE}/create`, body, account.requestOptions());
+      account.checkCurrent();
+      const id = _data(reply.data);
+      if (!isInt(id) || id < 1) throw new TestNoteReplyError(NOTE_CREATE_FAILED);
+      const note = new TestNoteResp({
+        id,
+        ...scope,
+        content: request.content,
+        createTime: null,
+        updateTime: Date.now(),
+      });
+      await _saveLocal(account, NoteCache.noteKey(account.cachePrefix, scopeKey), note.toJson());
+      return id;
     });
-    await _saveLocal(account, NoteCache.noteKey(account.cachePrefix, scopeKey), note.toJson());
-    return id;
   },
 
   /** Replaces the text of a scope's note. */
@@ -243,20 +255,22 @@ export const TestNoteService = {
       request.type,
     );
     const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
-    const reply = await httpManager.client.put(`${BASE}/update`, body, account.requestOptions());
-    account.checkCurrent();
-    if (_data(reply.data) !== true) throw new TestNoteReplyError(NOTE_UPDATE_FAILED);
-    const key = NoteCache.noteKey(account.cachePrefix, scopeKey);
-    const stored = _readLocal(key, scope);
-    const note = new TestNoteResp({
-      id: stored?.id ?? null,
-      ...scope,
-      content: request.content,
-      createTime: stored?.createTime ?? null,
-      updateTime: Date.now(),
+    return underAccount(account, async () => {
+      const reply = await httpManager.client.put(`${BASE}/update`, body, account.requestOptions());
+      account.checkCurrent();
+      if (_data(reply.data) !== true) throw new TestNoteReplyError(NOTE_UPDATE_FAILED);
+      const key = NoteCache.noteKey(account.cachePrefix, scopeKey);
+      const stored = _readLocal(key, scope);
+      const note = new TestNoteResp({
+        id: stored?.id ?? null,
+        ...scope,
+        content: request.content,
+        createTime: stored?.createTime ?? null,
+        updateTime: Date.now(),
+      });
+      await _saveLocal(account, key, note.toJson());
+      return true;
     });
-    await _saveLocal(account, key, note.toJson());
-    return true;
   },
 
   /** The notes of one notebook; offline, the stored list (possibly empty). */
