@@ -1,4 +1,12 @@
-import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+} from 'react';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -206,7 +214,7 @@ function CurveHeader({ curve, godCurve, compact }: CurveContent & { compact: boo
 }
 
 /** The phone curve card: its chart's height follows its width. */
-export function CurveSection(props: CurveContent): ReactNode {
+export const CurveSection = memo(function CurveSection(props: CurveContent): ReactNode {
   useScreenSize();
   const curve = filledCurve(props.curve);
   const godCurve = filledCurve(props.godCurve);
@@ -228,7 +236,7 @@ export function CurveSection(props: CurveContent): ReactNode {
       </div>
     </CustomCard>
   );
-}
+});
 
 export interface TabletCurveSectionProps extends CurveContent {
   /** The height given, in sp; none in the stacked arrangement. */

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { CustomCard } from '@/components/cards/custom_card';
 import { assetUrl } from '@/components/cards/asset_url';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
@@ -151,8 +151,11 @@ export interface DailyCheckInCalendarSectionProps {
   readonly fill?: boolean;
 }
 
-/** The month calendar of practice days with its paging and two figures. */
-export function DailyCheckInCalendarSection({
+/**
+ * The month calendar of practice days with its paging and two figures; it
+ * redraws on its own signal, not with the rest of the page.
+ */
+export const DailyCheckInCalendarSection = memo(function DailyCheckInCalendarSection({
   controller,
   compact,
   fill = false,
@@ -269,4 +272,4 @@ export function DailyCheckInCalendarSection({
       </div>
     </CustomCard>
   );
-}
+});
