@@ -1,4 +1,5 @@
-import { type ReactNode, type UIEvent, useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
@@ -6,6 +7,8 @@ import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_e
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { useScreenSize } from '@/core/adaptive/screen_util';
 import { useRouteController, useSignalValue } from '@/framework';
 import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { DateUtil } from '@/util/date_util';
@@ -118,6 +121,57 @@ function TestLogRowItem({
   );
 }
 
+const LIST_SELECTOR = '[data-testid="test-log-book-list"]';
+
+/** The phone column draws only the rows near the screen, so a long history scrolls smoothly. */
+function PhoneRows({
+  rows,
+  book,
+}: {
+  readonly rows: readonly TestLogInfoResp[];
+  readonly book: TestLogBookController;
+}): ReactNode {
+  const column = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setScroller(column.current?.closest<HTMLElement>(LIST_SELECTOR) ?? null);
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 160,
+    overscan: 6,
+    gap: 12,
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+  return (
+    <div style={{ padding: '12px 16px 24px' }}>
+      <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          if (row === undefined) return null;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${String(item.start)}px)`,
+              }}
+            >
+              <TestLogRowItem row={row} book={book} />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 /**
  * Sits after the last row: rows that do not fill the screen cannot be scrolled to their end,
  * so seeing this asks for the next page too. A new one (keyed by the row count) looks again.
@@ -150,6 +204,7 @@ function LoadMoreSentinel({ book }: { readonly book: TestLogBookController }): R
 export default function TestLogBookPage(): ReactNode {
   const book = useRouteController(TestLogBookController, () => new TestLogBookController());
   const rows = useSignalValue(book.logList);
+  const tablet = AppAdaptive.isTablet(useScreenSize());
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     const target = event.target as HTMLElement;
     book.onScroll(target.scrollTop, target.scrollHeight - target.clientHeight);
@@ -174,11 +229,15 @@ export default function TestLogBookPage(): ReactNode {
                 <BookEmpty title="暂无练习记录" testId="test-log-book-empty" />
               ) : (
                 <>
-                  <BookRows>
-                    {rows.map((row) => (
-                      <TestLogRowItem key={row.id} row={row} book={book} />
-                    ))}
-                  </BookRows>
+                  {tablet ? (
+                    <BookRows>
+                      {rows.map((row) => (
+                        <TestLogRowItem key={row.id} row={row} book={book} />
+                      ))}
+                    </BookRows>
+                  ) : (
+                    <PhoneRows rows={rows} book={book} />
+                  )}
                   <LoadMoreSentinel key={rows.length} book={book} />
                 </>
               )}

@@ -1,0 +1,88 @@
+/**
+ * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
+ * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
+ * page by page as it scrolls, then the bench scrolls the whole list once more, in steps.
+ * Goal: no frame longer than 50 ms while scrolling the loaded list. Resolves false when missed.
+ */
+import {
+  frameStats,
+  launchBenchBrowser,
+  openDevPage,
+  startInteractionApp,
+} from './lib/interaction.mjs';
+
+const GOAL_MS = 50;
+const ROWS = 1000;
+const HARNESS = '/devPracticeHarness';
+
+function seedRecords(db) {
+  const store = db['test_logs'];
+  const template = Object.values(store.records).find(
+    (record) => record.userId === 1001 && record.type === 0,
+  );
+  for (let index = 0; index < ROWS; index += 1) {
+    const id = 100_000 + index;
+    store.records[String(id)] = {
+      ...template,
+      id,
+      kpName: `知识点练习 ${String(index + 1)}`,
+      closed: index % 3 === 2,
+      submitted: index % 3 === 1,
+      createTime: 1_760_000_000_000 + index * 60_000,
+      updateTime: 1_760_000_000_000 + index * 60_000,
+    };
+  }
+}
+
+export default async function testLogBookScrollBench() {
+  const app = await startInteractionApp('test_log_book_scroll');
+  seedRecords(app.backEnd.state.db);
+  const browser = await launchBenchBrowser();
+  try {
+    const { page } = await openDevPage(browser, app, HARNESS);
+    await page.getByTestId('harness-open-testLogBook').click();
+    const list = page.getByTestId('test-log-book-list');
+    await list.waitFor();
+    // Load every page by scrolling to the end until nothing more comes.
+    let loaded = 0;
+    for (let round = 0; round < 200; round += 1) {
+      const height = await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return element.scrollHeight;
+      });
+      await page.waitForTimeout(400);
+      const after = await list.evaluate((element) => element.scrollHeight);
+      if (after === height) {
+        loaded += 1;
+        if (loaded >= 3) break;
+      } else loaded = 0;
+    }
+    await list.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    const stats = await frameStats(page, async () => {
+      const total = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
+      for (let y = 0; y <= total; y += 600) {
+        await list.evaluate((element, top) => {
+          element.scrollTop = top;
+        }, y);
+        await page.waitForTimeout(16);
+      }
+    });
+    const met = stats.longest <= GOAL_MS;
+    console.log(
+      `phone 390×844, CPU 4× slower, ${String(ROWS)} rows loaded, scrolled top to bottom`,
+    );
+    console.log(
+      `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
+    );
+    return met;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+  process.exitCode = (await testLogBookScrollBench()) ? 0 : 1;
+}
