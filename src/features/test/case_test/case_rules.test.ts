@@ -19,6 +19,8 @@ import {
   safeSubIndex,
 } from './case_tablet_workspace';
 import { CaseTestBottomPanelController } from './case_test_bottom_panel_controller';
+import { subQuestFlags } from './sub_quest_view';
+import { TestModeEnum } from '@/enum/test_mode_enum';
 
 const graded = (snapshot: string): CaseAiGradingViewState =>
   CaseAiGradingViewState.fromPageResult(
@@ -230,5 +232,24 @@ describe('"subIdx" of a note', () => {
     [2, 0, 0],
   ])('%j of %i sub-questions opens %i', (value, count, index) => {
     expect(startSubIdx(value, count)).toBe(index);
+  });
+});
+
+describe('what a sub-question shows in each mode', () => {
+  it.each<
+    [TestModeEnum, boolean, { showAnswerArea: boolean; showHint: boolean; showAnswers: boolean }]
+  >([
+    [TestModeEnum.exercise, false, { showAnswerArea: true, showHint: true, showAnswers: false }],
+    [TestModeEnum.exercise, true, { showAnswerArea: true, showHint: false, showAnswers: true }],
+    [TestModeEnum.test, false, { showAnswerArea: true, showHint: false, showAnswers: false }],
+    [TestModeEnum.review, false, { showAnswerArea: true, showHint: false, showAnswers: true }],
+    [TestModeEnum.learning, false, { showAnswerArea: false, showHint: false, showAnswers: true }],
+    [
+      TestModeEnum.singleReview,
+      false,
+      { showAnswerArea: false, showHint: false, showAnswers: true },
+    ],
+  ])('%s, revealed %s', (mode, revealed, flags) => {
+    expect(subQuestFlags(mode, revealed, false)).toMatchObject(flags);
   });
 });
