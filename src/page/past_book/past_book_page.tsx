@@ -4,7 +4,6 @@ import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { calculateMasteryFilledSquaresFromCounts } from '@/features/kp_item/kp_item_rules';
-import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { useRouteController, useSignalValue } from '@/framework';
 import type { TestPastResp } from '@/model/api/test_past/test_past_resp';
@@ -13,7 +12,7 @@ import {
   BookRows,
   BookTabs,
   BookTag,
-  rowCardStyle,
+  BookRowCard,
 } from '@/page/test_log_book/book_page_parts';
 import { BOOK_TABS, TestLogBookConstant } from '@/page/test_log_book/test_log_book_controller';
 import { DateUtil } from '@/util/date_util';
@@ -68,77 +67,50 @@ function PastRowItem({
   const ui = PracticeActionUiState.fromSession(false, busy, false, snapshot.testId);
   const [text, color, background] = DIFFICULTY_TAGS[paper.difficulty] ?? EASY;
   return (
-    <div data-testid="past-row" data-paper-id={paper.id} style={rowCardStyle}>
+    <BookRowCard
+      testId="past-row"
+      title={pastTitle(paper)}
+      tag={<BookTag text={text} color={color} background={background} />}
+      actions={{
+        ui,
+        closeEnabled: ui.canClose,
+        restartEnabled: ui.canRestart,
+        onPrimary: () => void controller.handlePrimaryPaper(paper),
+        onClose: () => void controller.handleClosePaper(paper),
+        onRestart: () => void controller.handleRestartPaper(paper),
+      }}
+    >
       <div
-        role="button"
-        tabIndex={0}
-        onClick={() => void controller.handlePrimaryPaper(paper)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void controller.handlePrimaryPaper(paper);
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          marginTop: 8,
+          fontSize: 13,
+          color: '#8a8f99',
         }}
-        style={{ cursor: 'pointer' }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#1e1f23',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {pastTitle(paper)}
-          </span>
-          <BookTag text={text} color={color} background={background} />
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            marginTop: 8,
-            fontSize: 13,
-            color: '#8a8f99',
-          }}
-        >
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
-            掌握程度{' '}
-            <Squares
-              filled={calculateMasteryFilledSquaresFromCounts(paper.rightCount, paper.total)}
-            />
-          </span>
-          <span>{`最近得分 ${String(paper.rightCount)}/${String(paper.total)}分`}</span>
-        </div>
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            marginTop: 4,
-            fontSize: 13,
-            color: '#8a8f99',
-          }}
-        >
-          <span>收录题目</span>
-          <span>{`题目总量 ${String(paper.total)}道`}</span>
-        </div>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          掌握程度{' '}
+          <Squares
+            filled={calculateMasteryFilledSquaresFromCounts(paper.rightCount, paper.total)}
+          />
+        </span>
+        <span>{`最近得分 ${String(paper.rightCount)}/${String(paper.total)}分`}</span>
       </div>
-      <div style={{ height: 1, background: '#f0f1f4', margin: '12px 0 6px' }} />
-      <KpPracticeActionGroup
-        primaryLabel={ui.primaryLabel}
-        primaryIcon={ui.primaryIcon}
-        primaryColor={ui.primaryColor}
-        primaryEnabled={ui.primaryEnabled}
-        closeEnabled={ui.canClose}
-        restartEnabled={ui.canRestart}
-        onPrimary={() => void controller.handlePrimaryPaper(paper)}
-        onClose={() => void controller.handleClosePaper(paper)}
-        onRestart={() => void controller.handleRestartPaper(paper)}
-      />
-    </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          marginTop: 4,
+          fontSize: 13,
+          color: '#8a8f99',
+        }}
+      >
+        <span>收录题目</span>
+        <span>{`题目总量 ${String(paper.total)}道`}</span>
+      </div>
+    </BookRowCard>
   );
 }
 

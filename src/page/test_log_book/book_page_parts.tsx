@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
+import type { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { EmptyCard } from '@/components/cards/empty_card';
 import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
@@ -99,10 +101,83 @@ export function BookTag({
   );
 }
 
-export const rowCardStyle = {
+const rowCardStyle = {
   background: '#fff',
   borderRadius: 14,
   padding: '14px 16px 8px',
   boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
   boxSizing: 'border-box',
 } as const;
+
+export interface BookRowActions {
+  readonly ui: PracticeActionUiState;
+  readonly closeEnabled: boolean;
+  readonly restartEnabled: boolean;
+  readonly onPrimary: () => void;
+  readonly onClose: () => void;
+  readonly onRestart: () => void;
+}
+
+/**
+ * A book row: its upper part (title, tag and the lines below) runs the primary action, and the
+ * three practice buttons sit under a divider.
+ */
+export function BookRowCard({
+  testId,
+  title,
+  tag,
+  children,
+  actions,
+}: {
+  readonly testId: string;
+  readonly title: string;
+  readonly tag: ReactNode;
+  readonly children: ReactNode;
+  readonly actions: BookRowActions;
+}): ReactNode {
+  const { ui } = actions;
+  return (
+    <div data-testid={testId} style={rowCardStyle}>
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={actions.onPrimary}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') actions.onPrimary();
+        }}
+        style={{ cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              fontSize: 16,
+              fontWeight: 600,
+              color: '#1e1f23',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </span>
+          {tag}
+        </div>
+        {children}
+      </div>
+      <div style={{ height: 1, background: '#f0f1f4', margin: '12px 0 6px' }} />
+      <KpPracticeActionGroup
+        primaryLabel={ui.primaryLabel}
+        primaryIcon={ui.primaryIcon}
+        primaryColor={ui.primaryColor}
+        primaryEnabled={ui.primaryEnabled}
+        closeEnabled={actions.closeEnabled}
+        restartEnabled={actions.restartEnabled}
+        onPrimary={actions.onPrimary}
+        onClose={actions.onClose}
+        onRestart={actions.onRestart}
+      />
+    </div>
+  );
+}

@@ -5,14 +5,13 @@ import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
-import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { useRouteController, useSignalValue } from '@/framework';
 import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { DateUtil } from '@/util/date_util';
-import { BookEmpty, BookRows, BookTabs, BookTag, rowCardStyle } from './book_page_parts';
+import { BookEmpty, BookRowCard, BookRows, BookTabs, BookTag } from './book_page_parts';
 import {
   BOOK_TABS,
   TestLogBookConstant,
@@ -69,55 +68,28 @@ function TestLogRowItem({
   });
   const [text, color, background] = statusTagOf(row);
   return (
-    <div data-testid="test-log-row" data-row-id={row.id} style={rowCardStyle}>
-      <div
-        role="button"
-        tabIndex={0}
-        onClick={() => void controller.handlePrimaryLog(row)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void controller.handlePrimaryLog(row);
-        }}
-        style={{ cursor: 'pointer' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#1e1f23',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {row.name}
-          </span>
-          <BookTag text={text} color={color} background={background} />
-        </div>
-        <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 6 }}>
-          {subjectLabel(row)}
-          <span style={{ marginLeft: 10 }}>练习类型:</span>
-          <span style={{ color: '#547cec', marginLeft: 4 }}>{kindLabel(row)}</span>
-        </div>
-        <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 4 }}>
-          创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}
-        </div>
+    <BookRowCard
+      testId="test-log-row"
+      title={row.name}
+      tag={<BookTag text={text} color={color} background={background} />}
+      actions={{
+        ui,
+        closeEnabled: !row.closed && !busy,
+        restartEnabled: controller.canRestartLog(row) && !busy,
+        onPrimary: () => void controller.handlePrimaryLog(row),
+        onClose: () => void controller.handleCloseLog(row),
+        onRestart: () => void controller.handleRestartLog(row),
+      }}
+    >
+      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 6 }}>
+        {subjectLabel(row)}
+        <span style={{ marginLeft: 10 }}>练习类型:</span>
+        <span style={{ color: '#547cec', marginLeft: 4 }}>{kindLabel(row)}</span>
       </div>
-      <div style={{ height: 1, background: '#f0f1f4', margin: '12px 0 6px' }} />
-      <KpPracticeActionGroup
-        primaryLabel={ui.primaryLabel}
-        primaryIcon={ui.primaryIcon}
-        primaryColor={ui.primaryColor}
-        primaryEnabled={!busy}
-        closeEnabled={!row.closed && !busy}
-        restartEnabled={controller.canRestartLog(row) && !busy}
-        onPrimary={() => void controller.handlePrimaryLog(row)}
-        onClose={() => void controller.handleCloseLog(row)}
-        onRestart={() => void controller.handleRestartLog(row)}
-      />
-    </div>
+      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 4 }}>
+        创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}
+      </div>
+    </BookRowCard>
   );
 }
 
