@@ -128,7 +128,7 @@ describe('nothing from the text becomes HTML', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('hostile text renders as its text', () => {

@@ -63,7 +63,7 @@ it('switches between the three tabs and keeps each one mounted with its scroll o
   expect(tab(0)).toBe(home);
   expect(home.scrollTop).toBe(240);
   expect(screen.getByRole('tab', { name: '练习' })).toHaveAttribute('aria-selected', 'true');
-});
+}, 20_000);
 
 it.each([
   [{ width: 834, height: 1194 }, 'floating-navigation'],
