@@ -127,7 +127,7 @@ describe('terms dialog and tab shell', () => {
         const other = device === 'tablet' ? 'bottom-navigation' : 'floating-navigation';
         await app.page.getByTestId(bar).waitFor();
         expect(await app.page.getByTestId(other).count()).toBe(0);
-        await app.page.locator('[data-placeholder-page="练习"]').waitFor();
+        await app.page.locator('[data-tab-index="0"] [data-testid="home-page"]').waitFor();
         expect(await app.page.locator(DIALOG).count()).toBe(0);
 
         // Mark the practice tab's element: it must be the same element after the switches.

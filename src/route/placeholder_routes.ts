@@ -6,7 +6,6 @@ import { RouteNames } from './route_names';
  * puts its page into the route table and takes its route off this list.
  */
 export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
-  [RouteNames.home, '练习'],
   [RouteNames.bindMobile, '绑定手机号'],
   [RouteNames.changeMobile, '更换手机号'],
   [RouteNames.mine, '我的'],

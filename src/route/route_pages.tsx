@@ -8,7 +8,6 @@ import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practic
 import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
 import { devSelectQuestionFixtureRoute } from '@/page/dev_select_question_fixture/dev_select_question_fixture_route';
-import { homeBinding } from '@/page/home/home_binding';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
 import { mineBinding } from '@/page/mine/mine_binding';
@@ -50,7 +49,10 @@ const PastBookPage = lazyBoundPage(
   () => import('@/page/past_book/past_book_controller').then((module) => module.pastBookBinding),
   () => import('@/page/past_book/past_book_page'),
 );
-const HomePage = lazy(() => import('@/page/home/home_page'));
+const HomePage = lazyBoundPage(
+  () => import('@/page/home/home_binding').then((module) => module.homeBinding),
+  () => import('@/page/home/home_page'),
+);
 const SearchPage = lazyBoundPage(
   () => import('@/page/search/search_controller').then((module) => module.SearchBinding),
   () => import('@/page/search/search_page'),
@@ -169,7 +171,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
     { name: RouteNames.root, page: LayoutView, binding: layoutBinding },
     { name: RouteNames.wiki, page: KnowledgeDocReaderPage },
-    { name: RouteNames.home, page: HomePage, binding: homeBinding },
+    { name: RouteNames.home, page: HomePage },
     { name: RouteNames.phoneLogin, page: PhoneLoginPage },
     { name: RouteNames.emailLogin, page: EmailLoginPage },
     {

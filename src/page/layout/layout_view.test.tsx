@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { NavigatorHost } from '@/framework';
@@ -17,7 +17,7 @@ async function showShell(size: { width: number; height: number }): Promise<void>
   // The tab pages are lazy chunks; the first test of a run also compiles them.
   await waitFor(
     () => {
-      expect(tab(0).querySelector('[data-placeholder-page="练习"]')).not.toBeNull();
+      expect(tab(0).querySelector('[data-testid="home-page"]')).not.toBeNull();
     },
     { timeout: 5000 },
   );
@@ -36,7 +36,8 @@ it('switches between the three tabs and keeps each one mounted with its scroll o
   await showShell({ width: 390, height: 844 });
   expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
   expect(screen.queryByTestId('floating-navigation')).toBeNull();
-  expect(screen.getAllByRole('tab').map((item) => item.getAttribute('aria-label'))).toEqual([
+  const bar = within(screen.getByTestId('bottom-navigation'));
+  expect(bar.getAllByRole('tab').map((item) => item.getAttribute('aria-label'))).toEqual([
     '练习',
     '数据',
     '我的',

@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addFault, backEndRequests } from './back_end';
+import { openApp, type AppPage, type DeviceName } from './browser';
+import { PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
+
+/** The app on its home tab, consent given, with a stored login when one is passed. */
+async function openHome(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
+  const app = await openApp(browser, device);
+  const seeded: Record<string, string> = {
+    isFirst: '2025-01-01T08:00:00.000',
+    privacyConsentVersion: '2026-10-20',
+    ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
+  };
+  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
+  await app.page.evaluate(
+    ([prefix, values]) => {
+      for (const [key, value] of Object.entries(values)) {
+        window.localStorage.setItem(`${prefix}${key}`, value);
+      }
+    },
+    [PREF, seeded] as const,
+  );
+  await app.page.reload();
+  await app.page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+  return app;
+}
+
+const home = (page: Page): ReturnType<Page['locator']> => page.locator(top('/'));
+
+async function kpRequests(path: string): Promise<string[]> {
+  return (await backEndRequests()).filter((r) => r.path === path).map((r) => r.query);
+}
+
+describe('the home tab against the stand-in', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
+    'countdown, subject tabs, sticky filter, paper chips and the list (%s)',
+    async (device) => {
+      const app = await openHome(browser(), device, await smsLogin());
+      const page = app.page;
+      try {
+        const tab = home(page);
+        await tab.getByText('题库', { exact: true }).waitFor();
+        await tab.getByTestId('home-exam-date').waitFor({ timeout: 10_000 });
+        expect(await tab.getByTestId('home-countdown').textContent()).toMatch(
+          /^离架构考试还有 \d+ 天$/,
+        );
+        await tab.getByTestId('home-kp-row').first().waitFor({ timeout: 10_000 });
+        for (const label of ['综合知识', '案例分析', '论文题目', '自定义组卷', '工具箱']) {
+          await tab.getByText(label, { exact: true }).first().waitFor();
+        }
+        const layout = await tab.getByTestId('home-tools').getAttribute('data-layout');
+        expect(layout).toBe(device === 'tabletLandscape' ? 'twoByTwo' : 'singleRow');
+        await app.screenshot(`home-${device}-top`);
+
+        // The filter's loads reload the list; let them settle before scrolling.
+        await expect
+          .poll(async () => (await kpRequests('/test/test_kp/listByPapers')).length)
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(500);
+        // Rows fold and unfold (which also makes a short list long enough to scroll).
+        const rows = tab.getByTestId('home-kp-row');
+        const shown = await rows.count();
+        await rows.first().getByTestId('kp-expand-toggle').click();
+        await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+        // One pixel pins the filter; the top brings the header back.
+        const scroller = tab.getByTestId('home-scroll');
+        await scroller.evaluate((el) => {
+          el.scrollTop = 1;
+        });
+        await tab.getByTestId('home-paper-filter').waitFor();
+        expect(await tab.getByTestId('home-header').count()).toBe(0);
+        expect(await tab.getByTestId('home-paper-filter-count').textContent()).toBe('24');
+        await tab.getByTestId('home-paper-filter-toggle').click();
+        const chips = tab.getByTestId('home-paper-chip');
+        expect(await chips.first().textContent()).toBe('2024 年 11 月');
+        await app.screenshot(`home-${device}-filter`);
+        await chips.first().click();
+        await expect
+          .poll(async () => {
+            const query = (await kpRequests('/test/test_kp/listByPapers')).at(-1) ?? '';
+            return new URLSearchParams(query).get('paperIds')?.split(',').length;
+          })
+          .toBe(23);
+        expect(await tab.getByTestId('home-paper-filter-count').textContent()).toBe('23');
+        await tab.getByTestId('home-paper-filter-toggle').click();
+        await scroller.evaluate((el) => {
+          el.scrollTop = 0;
+        });
+        await tab.getByTestId('home-header').waitFor();
+
+        // The other subject reloads filter, list and countdown; the chosen tab does nothing.
+        const before = (await backEndRequests()).length;
+        await tab.getByRole('tab', { name: '系统架构设计师' }).click();
+        await page.waitForTimeout(300);
+        expect(
+          (await backEndRequests()).slice(before).filter((r) => r.path.startsWith('/test/')),
+        ).toEqual([]);
+        await tab.getByRole('tab', { name: '系统分析师' }).click();
+        await expect
+          .poll(async () => tab.getByTestId('home-countdown').textContent())
+          .toMatch(/^离系分考试还有 \d+ 天$/);
+        await expect
+          .poll(async () => (await kpRequests('/test/test_info/get')).at(-1))
+          .toBe('?subject=1');
+        await app.screenshot(`home-${device}-anal`);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('with the stand-in failing, the stored exam date stays', async () => {
+    const app = await openHome(browser(), 'phone');
+    try {
+      const tab = home(app.page);
+      await tab.getByTestId('home-exam-date').waitFor({ timeout: 10_000 });
+      const date = await tab.getByTestId('home-exam-date').textContent();
+      await addFault({ match: '/test/test_info', http500: true });
+      await app.page.reload();
+      await home(app.page).getByTestId('home-exam-date').waitFor({ timeout: 10_000 });
+      expect(await home(app.page).getByTestId('home-exam-date').textContent()).toBe(date);
+    } finally {
+      await app.close();
+    }
+  });
+});

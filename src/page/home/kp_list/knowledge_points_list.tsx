@@ -1,0 +1,248 @@
+import type { ReactNode } from 'react';
+import { ChevronRight, SlidersHorizontal } from 'lucide-react';
+import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
+import { CustomTab } from '@/components/tabs/custom_tab';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { DisplayMode } from '@/features/kp_item/kp_item_rules';
+import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
+import { KpTreeCardShell } from '@/features/kp_item/kp_tree_card_shell';
+import { UnifiedKpItemView } from '@/features/kp_item/unified_kp_item_view';
+import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
+import { registry } from '@/framework/registry';
+import { useSignalValue } from '@/framework/use_watch';
+import type { KpVO } from '@/model/api/kp/kp_vo';
+import { NavUtil } from '@/util/nav_util';
+import { showCustomQuizBottomSheet } from '../custom_quiz/custom_quiz_bottom_sheet';
+import { KnowledgePointsController } from '../knowledge_points_controller';
+import { KpItemController } from './kp_item_controller';
+
+/** A row's identity, so rows keep their state when the list is rebuilt. */
+export const kpRowKey = (item: KpVO): string =>
+  `${item.subject.key}:${item.type.key}:${String(item.id)}`;
+
+/** Whether a row shows: a root always, a child while its parent is expanded. */
+export function isKpRowShown(item: KpVO, row: KpItemController): boolean {
+  return item.parentId === 0 || row.visible;
+}
+
+/** The branch-line flag of a row's tree frame. */
+export function kpRowExtendsLine(item: KpVO, row: KpItemController, isLastRoot: boolean): boolean {
+  if (item.parentId !== 0) return row.visible && !item.isLast;
+  return row.expanded && !isLastRoot;
+}
+
+export function KpItemView({
+  item,
+  isLastRoot = false,
+}: {
+  readonly item: KpVO;
+  readonly isLastRoot?: boolean;
+}): ReactNode {
+  const row = KpItemController.getOrCreateControllerByItem(item);
+  useSignalValue(row.revision);
+  if (!isKpRowShown(item, row)) return <div data-testid="home-kp-row-hidden" />;
+  row.syncPracticeStatus(item);
+  const ui = PracticeActionUiState.fromSession(
+    item.test.closed,
+    row.isBusy,
+    item.test.submitted,
+    item.test.id,
+  );
+  return (
+    <div data-testid="home-kp-row" data-kp-id={item.id}>
+      <KpTreeCardShell node={item} extendLine={kpRowExtendsLine(item, row, isLastRoot)}>
+        <UnifiedKpItemView
+          node={item}
+          isExpanded={row.expanded}
+          onToggleExpanded={(target) => {
+            row.flipIfHasChildren(target);
+          }}
+          displayMode={
+            item.type === TestTypeEnum.essay ? DisplayMode.frequency : DisplayMode.mastery
+          }
+          footer={
+            <KpPracticeActionGroup
+              primaryLabel={ui.primaryLabel}
+              primaryIcon={ui.primaryIcon}
+              primaryColor={ui.primaryColor}
+              onPrimary={() => void row.handlePrimaryAction(item)}
+              onClose={() => void row.handleCloseAction(item)}
+              onRestart={() => void row.handleRestartAction(item)}
+              primaryEnabled={ui.primaryEnabled}
+              closeEnabled={ui.canClose}
+              restartEnabled={ui.canRestart}
+            />
+          }
+        />
+      </KpTreeCardShell>
+    </div>
+  );
+}
+
+/** A root's row and its direct children's rows; grandchildren get none. */
+function KpGroup({
+  root,
+  isLastRoot,
+}: {
+  readonly root: KpVO;
+  readonly isLastRoot: boolean;
+}): ReactNode {
+  // Children's controllers exist before the parent is ever flipped.
+  for (const child of root.children) KpItemController.getOrCreateControllerByItem(child);
+  return (
+    <div data-testid="home-kp-group">
+      <KpItemView item={root} isLastRoot={isLastRoot} />
+      {root.children.map((child) => (
+        <KpItemView key={kpRowKey(child)} item={child} />
+      ))}
+    </div>
+  );
+}
+
+function CustomQuizEntryButton({
+  controller,
+}: {
+  readonly controller: KnowledgePointsController;
+}): ReactNode {
+  const screen = useScreenSize();
+  return (
+    <button
+      type="button"
+      data-testid="home-custom-quiz-entry"
+      className="kit-plain-button"
+      onClick={() => {
+        if (NavUtil.goLoginIfNotLogin() !== undefined) return;
+        showCustomQuizBottomSheet(controller.subject, controller.currentType);
+      }}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        maxWidth: AppAdaptive.isDesktop(screen) ? sp(480) : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        gap: sp(10),
+        margin: `${String(sp(10))}px 0 ${String(sp(4))}px`,
+        padding: `${String(sp(12))}px ${String(sp(14))}px`,
+        borderRadius: sp(12),
+        background: '#ffffff',
+        boxShadow: '0 1px 4px rgba(40, 60, 120, 0.08)',
+        cursor: 'pointer',
+        textAlign: 'left',
+      }}
+    >
+      <span
+        style={{
+          display: 'inline-flex',
+          padding: sp(6),
+          borderRadius: sp(8),
+          background: '#eaf0ff',
+          color: '#3866f6',
+        }}
+      >
+        <SlidersHorizontal size={sp(18)} aria-hidden />
+      </span>
+      <span style={{ fontSize: sp(15), fontWeight: 600, color: '#23262f' }}>自定义组卷</span>
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: sp(12),
+          color: '#8a8d99',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        按条件定制综合知识练习
+      </span>
+      <ChevronRight size={sp(18)} color="#a3a2b0" aria-hidden />
+    </button>
+  );
+}
+
+function ResourceLoginGate(): ReactNode {
+  return (
+    <div
+      data-testid="home-login-gate"
+      style={{
+        minHeight: '50vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <button
+        type="button"
+        className="kit-plain-button"
+        onClick={() => void NavUtil.goLoginIfNotLogin()}
+        style={{
+          padding: `${String(sp(10))}px ${String(sp(28))}px`,
+          borderRadius: sp(20),
+          background: '#3866f6',
+          color: '#ffffff',
+          fontSize: sp(15),
+          fontWeight: 600,
+          cursor: 'pointer',
+        }}
+      >
+        登录查看
+      </button>
+    </div>
+  );
+}
+
+/** The question-type tabs and the knowledge-point tree of the home tab. */
+export function KnowledgePointsList({
+  bottomSpacing,
+}: {
+  readonly bottomSpacing: number;
+}): ReactNode {
+  const controller = registry.find(KnowledgePointsController);
+  useSignalValue(controller.revision);
+  const screen = useScreenSize();
+  const list = controller.list;
+  const tablet = AppAdaptive.isTablet(screen);
+  const lastIndex = list.length - 1;
+  const groups = list.map((root, index) => (
+    <KpGroup key={kpRowKey(root)} root={root} isLastRoot={index === lastIndex} />
+  ));
+  return (
+    <section data-testid="home-kp-list">
+      <div style={{ paddingTop: sp(8) }}>
+        <CustomTab
+          testId="home-kp-tabs"
+          tabs={controller.tabTitles}
+          selectedIndex={controller.currentTab}
+          fontSize={14}
+          onTap={(index) => {
+            controller.changeTab(index);
+          }}
+        />
+      </div>
+      {controller.currentType === TestTypeEnum.select ? (
+        <CustomQuizEntryButton controller={controller} />
+      ) : null}
+      {controller.shouldShowLoginResourceGate ? (
+        <ResourceLoginGate />
+      ) : (
+        <div style={{ paddingTop: sp(8), paddingBottom: bottomSpacing }}>
+          {list.length === 0 ? null : tablet ? (
+            <AdaptiveWrapGrid
+              minItemWidth={AppAdaptive.isWideTablet(screen) ? 360 : 320}
+              minColumns={1}
+              maxColumns={AppAdaptive.isDesktop(screen) ? 4 : 3}
+              spacing={sp(18)}
+              runSpacing={sp(8)}
+            >
+              {groups}
+            </AdaptiveWrapGrid>
+          ) : (
+            groups
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
