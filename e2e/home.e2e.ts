@@ -126,4 +126,62 @@ describe('the home tab against the stand-in', () => {
       await app.close();
     }
   });
+
+  it('signed out: search is for members, the tool sheets, PRO badges, and tools behind the login', async () => {
+    const app = await openHome(browser(), 'phone');
+    const page = app.page;
+    try {
+      const tab = home(page);
+      await tab.getByTestId('home-search').click();
+      await page.getByText('此功能暂时只对会员开放').waitFor();
+      await page.getByText('Sorry', { exact: true }).waitFor();
+
+      await tab.getByTestId('home-tools-all').click();
+      const sheet = page.getByTestId('home-tools-sheet');
+      await sheet.waitFor();
+      expect(await sheet.getByRole('heading').allTextContents()).toEqual([
+        '刷题训练',
+        '学习沉淀',
+        'AI与资料',
+      ]);
+      expect(await sheet.getByTestId('home-tool').count()).toBe(10);
+      expect(await sheet.getByTestId('home-pro-badge').count()).toBe(3);
+      await app.screenshot('home-tools-all');
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-route-top="true"]').getAttribute('data-route-name')).toBe(
+        '/',
+      );
+
+      await tab.getByTestId('home-tools-learning').click();
+      await sheet.getByText('我的笔记', { exact: true }).click();
+      await page.waitForSelector(top('/notes'), { timeout: 10_000 });
+      await page.goBack();
+      await page.waitForSelector(top('/'));
+      await tab.getByTestId('home-tools-practice').click();
+      await sheet.getByText('真题套卷', { exact: true }).click();
+      await page.waitForSelector(top('/login'), { timeout: 10_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a member reaches the search; a row opens its practice dialog', async () => {
+    const app = await openHome(browser(), 'phone', await smsLogin());
+    const page = app.page;
+    try {
+      const tab = home(page);
+      await tab.getByTestId('home-search').click();
+      await page.waitForSelector(top('/search'), { timeout: 10_000 });
+      await page.goBack();
+      await page.waitForSelector(top('/'));
+      const row = tab.getByTestId('home-kp-row').first();
+      await row.waitFor({ timeout: 10_000 });
+      await row.getByText('开始练习', { exact: true }).click();
+      await page.locator('[data-overlay-kind="dialog"]').first().waitFor({ timeout: 10_000 });
+      await app.screenshot('home-practice-dialog');
+    } finally {
+      await app.close();
+    }
+  });
 });
