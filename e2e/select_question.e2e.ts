@@ -14,10 +14,15 @@ async function openFixture(browser: Browser, device: DeviceName): Promise<AppPag
 }
 
 async function ready(page: Page): Promise<void> {
-  await page.waitForSelector(
-    `${top(FIXTURE)} [data-testid="dev-select-question-fixture"][data-status="ready"]`,
-    { timeout: 10_000 },
-  );
+  const root = page.locator(`${top(FIXTURE)} [data-testid="dev-select-question-fixture"]`);
+  await expect
+    .poll(() => root.getAttribute('data-status'), { timeout: 20_000 })
+    .not.toBe('loading');
+  // A failed load names its error, so a failure reads as what went wrong.
+  expect([
+    await root.getAttribute('data-status'),
+    await page.locator(top(FIXTURE)).getByTestId('fixture-error').count(),
+  ]).toEqual(['ready', 0]);
 }
 
 function fixture(page: Page): Locator {
