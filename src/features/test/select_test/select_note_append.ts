@@ -1,7 +1,8 @@
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { NoteAppendService } from '@/features/test/note_append/note_append_service';
 import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 
-/** Adds a passage of a multiple-choice question to that question's note. */
+/** Adds a passage of a multiple-choice question to its note (sub-question 0); not awaited. */
 export function appendSelectionToNote(text: string, item: TestLogSelectResp): void {
-  // Joined with the note service's append once it is there; until then the menu offers nothing new.
-  if (text === '' || item.id <= 0) return;
+  void NoteAppendService.appendWithFeedback(text, item.id, item.subject.index, TestTypeEnum.select);
 }
