@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { TestModeEnum } from '@/enum/test_mode_enum';
+import {
+  TestLogSelectOption,
+  TestLogSelectSubQuestion,
+} from '@/model/api/test_log/test_log_select_resp';
+import { OptionListView, type OptionListViewProps } from './option_list_view';
+import { optionOrderOffsets } from './option_order_layout';
+
+const sub = new TestLogSelectSubQuestion(
+  ['甲', '乙', '丙', '丁'].map((text, i) => new TestLogSelectOption(text, i === 0)),
+  '',
+);
+
+function view(overrides: Partial<OptionListViewProps> = {}) {
+  const props: OptionListViewProps = {
+    subQuestion: sub,
+    subIdx: 0,
+    chosen: [-1],
+    mode: TestModeEnum.exercise,
+    reveal: false,
+    order: [2, 0, 1, 3],
+    revealKey: '9:0',
+    revealActive: true,
+    ...overrides,
+  };
+  return { props, ...render(<OptionListView {...props} />) };
+}
+
+const revealed = () => screen.getByTestId('option-label-mapping').getAttribute('data-revealed');
+const transitions = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-option-order-row]')].map(
+    (row) => row.style.transition,
+  );
+
+describe('option list', () => {
+  it('a tap on a row or its label stores the server index', () => {
+    const onTap = vi.fn();
+    view({ onTap });
+    // Display position 0 shows server option 2.
+    fireEvent.click(screen.getByText('丙'));
+    fireEvent.click(screen.getAllByTestId('option-mapping-label-cell')[1] as HTMLElement);
+    expect(onTap.mock.calls).toEqual([
+      [0, 2],
+      [0, 0],
+    ]);
+  });
+
+  it('the server order keeps labels by position and no label column', () => {
+    view({ order: [0, 1, 2, 3] });
+    expect(screen.queryByTestId('option-label-mapping')).toBeNull();
+    expect(screen.getAllByTestId('choice-button').map((cell) => cell.textContent)).toEqual([
+      'A',
+      'B',
+      'C',
+      'D',
+    ]);
+  });
+
+  it('shows nothing for a sub-question past the chosen answers', () => {
+    const { container } = view({ subIdx: 1 });
+    expect(container.textContent).toBe('');
+  });
+
+  it('reveals after the frame with the slide, once per key; off screen it waits', async () => {
+    const keys = new Set<string>();
+    const { props, rerender } = view({ revealedKeys: keys, revealActive: false, reveal: true });
+    expect(revealed()).toBe('false');
+    rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive />);
+    await waitFor(() => {
+      expect(revealed()).toBe('true');
+    });
+    expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
+    expect(keys.has('9:0')).toBe(true);
+    // Away and back: revealed at once, without moving.
+    rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive={false} />);
+    expect(revealed()).toBe('false');
+    rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive />);
+    expect(revealed()).toBe('true');
+    expect(transitions()).toEqual(['none', 'none', 'none', 'none']);
+    // Another question in the same place starts hidden again.
+    act(() => {
+      rerender(
+        <OptionListView {...props} revealedKeys={keys} reveal revealActive revealKey="10:0" />,
+      );
+    });
+    await waitFor(() => {
+      expect(revealed()).toBe('true');
+    });
+    expect(keys.has('10:0')).toBe(true);
+  });
+
+  it('moves each row by the difference of its stacked places', () => {
+    // Rows of heights 10, 20, 30, 40 in order [2, 0, 1, 3] with spacing 12.
+    expect(optionOrderOffsets([2, 0, 1, 3], [10, 20, 30, 40])).toEqual([74, -22, -22, 0]);
+  });
+});
