@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { SelectTestModeBehavior } from '@/components/test/select_test_mode_behavior';
 import { TestBaseBar } from '@/components/test/test_base_bar';
@@ -171,7 +171,10 @@ function FixtureBody(): ReactNode {
   const onTap = useCallback(
     (sub: number, server: number) => {
       if (mode === TestModeEnum.exercise && completed) return;
-      setChosen((now) => now.map((value, i) => (i === sub ? server : value)));
+      // As a run page does: the answer is drawn in a background render, so taps never hold a frame.
+      startTransition(() => {
+        setChosen((now) => now.map((value, i) => (i === sub ? server : value)));
+      });
     },
     [mode, completed],
   );

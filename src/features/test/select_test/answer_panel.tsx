@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -270,6 +270,9 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     [select],
   );
 
+  // The sections below the summary are built in a background render after the panel
+  // appears, so revealing an answer never holds a frame while the options slide.
+  const full = useDeferredValue(true, false);
   const summary = SelectAnswerSummary.fromQuestion(select, subIdx, props.selectedOptionIndex);
   const essence = (select.essence ?? '').trim();
   const faqs = select.faqs ?? [];
@@ -327,7 +330,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       />
     </PracticeSectionCard>,
   ];
-  if (select.videoUploadId !== null && select.videoUploadId > 0) {
+  if (full && select.videoUploadId !== null && select.videoUploadId > 0) {
     sections.push(
       <TestAnalysisVideoSection
         key={`select-analysis-video-${String(select.id)}`}
@@ -342,7 +345,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       />,
     );
   }
-  if (select.subQuestionsMd.length > 0 && subIdx < select.subQuestionsMd.length) {
+  if (full && select.subQuestionsMd.length > 0 && subIdx < select.subQuestionsMd.length) {
     sections.push(
       <AnalysisSection
         key="analysis"
@@ -360,7 +363,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       />,
     );
   }
-  if (essence !== '' || faqs.length > 0) {
+  if (full && (essence !== '' || faqs.length > 0)) {
     sections.push(
       <SelectAnswerResourceActions
         key="resources"

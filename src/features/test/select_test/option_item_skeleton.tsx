@@ -23,7 +23,11 @@ export function OptionLabel(props: {
   );
 }
 
-export function OptionContent(props: { readonly text: string; readonly color: Argb }): ReactNode {
+/** Only a new text, colour or reading setting renders the option's markdown again. */
+export const OptionContent = memo(function OptionContent(props: {
+  readonly text: string;
+  readonly color: Argb;
+}): ReactNode {
   const look = useReadingLook();
   return (
     <div style={{ flex: 1, minWidth: 0 }} data-testid="option-content">
@@ -40,7 +44,7 @@ export function OptionContent(props: { readonly text: string; readonly color: Ar
       />
     </div>
   );
-}
+});
 
 export function OptionContainer(props: {
   readonly backgroundColor: Argb;

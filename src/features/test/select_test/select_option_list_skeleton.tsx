@@ -23,6 +23,24 @@ export interface SelectOptionListSkeletonProps {
 
 type ContentProps = Omit<SelectOptionListSkeletonProps, 'tapsEnabled'>;
 
+// Copies of an item made by answers keep its order list: one resolved order per list and sub-question.
+const resolvedOrders = new WeakMap<object, Map<string, readonly number[]>>();
+
+function orderOf(item: TestLogSelectResp, subIdx: number, optionCount: number): readonly number[] {
+  let byKey = resolvedOrders.get(item.optionOrderList);
+  if (byKey === undefined) {
+    byKey = new Map();
+    resolvedOrders.set(item.optionOrderList, byKey);
+  }
+  const key = `${String(subIdx)}:${String(optionCount)}`;
+  let order = byKey.get(key);
+  if (order === undefined) {
+    order = resolveOptionOrder(optionCount, item.optionOrderList, subIdx);
+    byKey.set(key, order);
+  }
+  return order;
+}
+
 function optionList(props: ContentProps, i: number): ReactNode {
   const { item } = props;
   const sub = item.subQuestionsMd[i];
@@ -38,7 +56,7 @@ function optionList(props: ContentProps, i: number): ReactNode {
         chosen={props.chosen}
         mode={props.mode}
         reveal={props.reveal}
-        order={resolveOptionOrder(sub.options.length, item.optionOrderList, i)}
+        order={orderOf(item, i, sub.options.length)}
         onTap={props.onTap}
         revealKey={`${String(item.id)}:${String(i)}`}
         revealActive={props.active && props.currentSubIdx === i}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue } from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -22,12 +22,26 @@ export interface SelectQuestDescProps {
   readonly onTextSelectionActiveChanged?: ((active: boolean) => void) | undefined;
 }
 
+// Answer taps redraw the card; the stem's markdown is laid out again only when its text or look changes.
+const StemMarkdown = memo(GptMarkdownParser);
+
 /** The card of one question: tags, the stem with its blanks filled, the options. */
 export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
   const { item, showTags, optionArea, chosen, reveal } = props;
   const look = useReadingLook();
   const screen = useScreenSize();
-  const prompt = SelectPromptFormatter.buildPromptWithAnswers(chosen, item.promptMd, reveal, item);
+  // Every accepted answer gives a new copy of the item; the note scope stays the same.
+  const { id, subject } = item;
+  const appendToNote = useCallback(
+    (text: string) => {
+      appendSelectionToNote(text, { id, subject });
+    },
+    [id, subject],
+  );
+  // The filled stem follows in a background render, so an answer tap never holds a frame.
+  const prompt = useDeferredValue(
+    SelectPromptFormatter.buildPromptWithAnswers(chosen, item.promptMd, reveal, item),
+  );
   return (
     <PracticeSectionCard
       variant={PracticeSectionCardVariant.outlined}
@@ -42,7 +56,7 @@ export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
             </>
           ) : null}
           <div data-testid="select-question-prompt">
-            <GptMarkdownParser
+            <StemMarkdown
               text={prompt}
               textColor={look.colors.primaryTextColor}
               fontSize={look.fontSize}
@@ -55,9 +69,7 @@ export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
               selectable
               forceLight={false}
               scrollable={false}
-              onAppendToNote={(text) => {
-                appendSelectionToNote(text, item);
-              }}
+              onAppendToNote={appendToNote}
               onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
             />
           </div>

@@ -1,0 +1,62 @@
+/**
+ * Revealing a shuffled six-option sub-question on the phone (CPU 4× slower): the answer tap
+ * fills the blank, colours the options, opens the answer panel and slides the rows into the
+ * paper's order over 300 ms. Goal: no frame longer than 16.7 ms from the tap until the slide
+ * has ended. Resolves false when missed.
+ */
+import {
+  frameStats,
+  launchBenchBrowser,
+  openDevPage,
+  startInteractionApp,
+} from './lib/interaction.mjs';
+
+const GOAL_MS = 16.7;
+const FIXTURE = '/devSelectQuestion';
+// Six options each, revealed for the first time in the run.
+const QUESTIONS = [3020, 3021, 3042];
+
+export default async function selectRevealBench() {
+  const app = await startInteractionApp('select_reveal');
+  const browser = await launchBenchBrowser();
+  try {
+    const { page } = await openDevPage(browser, app, FIXTURE);
+    const view = page.locator(`[data-route-top="true"][data-route-name="${FIXTURE}"]`);
+    const runs = [];
+    for (const id of QUESTIONS) {
+      await view.getByTestId('fixture-question-select').selectOption(String(id));
+      await view
+        .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
+        .waitFor({ timeout: 30_000 });
+      await view.getByTestId('option-label-mapping').waitFor();
+      await page.waitForTimeout(300);
+      // Aimed beforehand: the tool's own checks before a click would count as the app's frames.
+      const box = await view.getByTestId('option-original-3').boundingBox();
+      if (box === null) throw new Error('the option is not on screen');
+      runs.push(
+        await frameStats(page, async () => {
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await view
+            .locator('[data-testid="option-label-mapping"][data-revealed="true"]')
+            .waitFor();
+          await page.waitForTimeout(450);
+        }),
+      );
+    }
+    const longest = Math.max(...runs.map((run) => run.longest));
+    const p95 = Math.max(...runs.map((run) => run.p95));
+    const met = longest <= GOAL_MS;
+    console.log('phone 390×844, CPU 4× slower, 3 reveals of a shuffled six-option sub-question');
+    console.log(
+      `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
+    );
+    return met;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+  process.exitCode = (await selectRevealBench()) ? 0 : 1;
+}
