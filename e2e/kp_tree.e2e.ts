@@ -318,7 +318,8 @@ describe('knowledge-point trees with their practice buttons', () => {
             ),
           PREF,
         );
-      await expect.poll(storedTrees).toEqual([`${PREF}kp:0:0`]);
+      // The home tab under the page stores its own trees too; all of them are the first user's.
+      await expect.poll(storedTrees).toContain(`${PREF}kp:0:0`);
 
       await page.evaluate(() => void window.__openDevRoute?.('/login'));
       const form = page.locator(top('/login'));
