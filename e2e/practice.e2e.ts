@@ -45,6 +45,8 @@ describe('practice flow against the stand-in', () => {
     async (device) => {
       const login = await smsLogin();
       const app = await openHarness(browser(), device, login);
+      // What the app read while it was opened signed out, before the login was stored, is not the run's.
+      const seenBefore = (await backEndRequests()).length;
       try {
         const page = app.page;
         await harness(page).getByRole('button', { name: '开始选择题练习', exact: true }).click();
@@ -82,9 +84,9 @@ describe('practice flow against the stand-in', () => {
           { method: 'PUT', query: `?id=${String(id)}`, status: 200, authorized: true },
         ]);
         expect(await recordOnStandIn(id, login)).toMatchObject({ id, closed: true });
-        const practiceCalls = (await backEndRequests()).filter((r) =>
-          r.path.startsWith('/test/test_log/'),
-        );
+        const practiceCalls = (await backEndRequests())
+          .slice(seenBefore)
+          .filter((r) => r.path.startsWith('/test/test_log/'));
         expect(practiceCalls.every((r) => r.authorized)).toBe(true);
         expect(app.errors).toEqual([]);
       } finally {
