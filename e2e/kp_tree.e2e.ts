@@ -312,14 +312,19 @@ describe('knowledge-point trees with their practice buttons', () => {
       const storedTrees = () =>
         page.evaluate(
           (prefix) =>
-            Object.keys(window.localStorage).filter(
-              (key) =>
-                key.startsWith(`${prefix}kp:`) || key.startsWith(`${prefix}case_data_cache_`),
+            Object.fromEntries(
+              Object.keys(window.localStorage)
+                .filter(
+                  (key) =>
+                    key.startsWith(`${prefix}kp:`) || key.startsWith(`${prefix}case_data_cache_`),
+                )
+                .map((key) => [key, window.localStorage.getItem(key)]),
             ),
           PREF,
         );
       // The home tab under the page stores its own trees too; all of them are the first user's.
-      await expect.poll(storedTrees).toContain(`${PREF}kp:0:0`);
+      await expect.poll(async () => Object.keys(await storedTrees())).toContain(`${PREF}kp:0:0`);
+      const first = await storedTrees();
 
       await page.evaluate(() => void window.__openDevRoute?.('/login'));
       const form = page.locator(top('/login'));
@@ -329,7 +334,13 @@ describe('knowledge-point trees with their practice buttons', () => {
       await form.getByTestId('code-input').fill('8888');
       await form.getByTestId('login-main-button').click();
       await page.waitForSelector(top('/'), { timeout: 10_000 });
-      await expect.poll(storedTrees).toEqual([]);
+      // The home tab may store the new user's own trees again; none of the first user's stays.
+      await expect
+        .poll(async () => {
+          const now = await storedTrees();
+          return Object.entries(first).filter(([key, value]) => now[key] === value);
+        })
+        .toEqual([]);
     } finally {
       await app.close();
     }
