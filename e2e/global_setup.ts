@@ -112,15 +112,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
       `end-to-end port ${String(reserved)} is npm start's: pick other E2E_API_PORT / E2E_APP_PORT`,
     );
   }
-  const outDirs = slots.map((_, i) => (i === 0 ? 'dist/test' : `dist/test-${String(i)}`));
-  await Promise.all(slots.map((slot, i) => buildFor(slot, outDirs[i] ?? 'dist/test')));
+  // Named by port: two runs of one checkout on other ports never serve each other's build.
+  const outDirs = slots.map((slot) => `dist/e2e-${String(portOf(slot.apiUrl))}`);
+  await Promise.all(slots.map((slot, i) => buildFor(slot, outDirs[i] ?? 'dist/e2e')));
 
   const servers: ServerProcess[] = [];
   const teardown = async (): Promise<void> => {
     await Promise.all(servers.map((server) => server.stop()));
   };
   try {
-    await Promise.all(slots.map((slot, i) => startSlot(slot, outDirs[i] ?? 'dist/test', servers)));
+    await Promise.all(slots.map((slot, i) => startSlot(slot, outDirs[i] ?? 'dist/e2e', servers)));
   } catch (error) {
     await teardown();
     throw error;
