@@ -22,13 +22,13 @@
  * Run alone: `node bench/startup_bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { serveDirectory } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/startup/', import.meta.url));
@@ -51,17 +51,6 @@ const PEER_MARKER = '[data-empty-page]';
 const FLOOR_MARKER = '[data-floor-shell]';
 // Nothing listens there: the app's requests fail at once instead of waiting on a network.
 const CLOSED_API = 'http://127.0.0.1:9/app-api';
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
 
 async function buildBoth() {
   mkdirSync(outDir, { recursive: true });
@@ -90,29 +79,6 @@ async function buildBoth() {
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
   }
-}
-
-/** Serves one build at the root of its own port; unknown paths get its index page. */
-function serve(base) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = normalize(join(base, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${String(port)}` });
-    });
-  });
 }
 
 /**
@@ -175,9 +141,9 @@ function chromiumPath() {
 
 export default async function startupBench() {
   await buildBoth();
-  const appSite = await serve(appDir);
-  const peerSite = await serve(peerDir);
-  const floorSite = await serve(floorDir);
+  const appSite = await serveDirectory(appDir);
+  const peerSite = await serveDirectory(peerDir);
+  const floorSite = await serveDirectory(floorDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

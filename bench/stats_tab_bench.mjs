@@ -13,14 +13,14 @@
  * Run alone: `node bench/stats_tab_bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { issueSession } from '../devserver/auth.mjs';
 import { startDevServer } from '../devserver/server.mjs';
+import { serveDirectory } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/stats_tab/', import.meta.url));
@@ -37,38 +37,6 @@ const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.md': 'text/markdown; charset=utf-8',
-};
-
-function serve(base) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = normalize(join(base, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${String(port)}` });
-    });
-  });
-}
 
 /** Runs in the page: taps "数据" and times the frames that draw what the goals name. */
 function tapAndTime() {
@@ -164,7 +132,7 @@ export default async function statsTabBench() {
   } finally {
     delete process.env['LANQI_BASE_URL'];
   }
-  const site = await serve(appDir);
+  const site = await serveDirectory(appDir);
   const browser = await chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],

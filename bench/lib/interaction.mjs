@@ -5,14 +5,13 @@
  * development page. `frameStats` records the animation frames drawn while an action runs.
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { issueSession } from '../../devserver/auth.mjs';
 import { startDevServer } from '../../devserver/server.mjs';
+import { serveDirectory } from './static_server.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const CPU_SLOWDOWN = 4;
@@ -22,38 +21,6 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.woff2': 'font/woff2',
-};
-
-function serve(base) {
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    let file = normalize(join(base, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    response.writeHead(200, {
-      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${String(port)}` });
-    });
-  });
-}
 
 /**
  * Starts the stand-in and builds the app (test mode, development pages included) against it.
@@ -69,7 +36,7 @@ export async function startInteractionApp(name) {
   } finally {
     delete process.env['LANQI_BASE_URL'];
   }
-  const site = await serve(outDir);
+  const site = await serveDirectory(outDir);
   return {
     backEnd,
     origin: site.origin,
