@@ -6,6 +6,7 @@ import {
   CASE_DATA_CACHE_PREFIX,
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
+import { ERROR_BOOK_PAPER_IDS_PREFIX } from '@/cache/error_book/error_book_paper_filter_cache';
 import { EXPORT_KEY } from '@/cache/export_cache';
 import { PAST_CACHE_PREFIX } from '@/cache/past_cache';
 import { TEST_LOG_CACHE_PREFIX } from '@/cache/test_log_cache';
@@ -54,6 +55,7 @@ export const PER_USER_KEY_PREFIXES: readonly string[] = [
   LAST_SELECTED_RULE_PREFIX,
   TEST_LOG_CACHE_PREFIX,
   PAST_CACHE_PREFIX,
+  ERROR_BOOK_PAPER_IDS_PREFIX,
   // One user's keywords, kept under a key without the user.
   SEARCH_HISTORY_KEY_PREFIX,
 ];
