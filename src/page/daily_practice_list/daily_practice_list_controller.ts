@@ -15,6 +15,7 @@ import type {
   DailyPracticePageItem,
   DailyPracticeStatusResp,
 } from '@/model/api/daily_practice/daily_practice_records';
+import { isJsonObject } from '@/model/api/test_log/json_fields';
 import { TestLogCreateReq } from '@/model/api/test_log/test_log_requests';
 import { HttpClientError } from '@/net/http_error';
 import { RouteNames } from '@/route/route_names';
@@ -31,10 +32,6 @@ import { resolveDailyPracticeActionUiState } from './daily_practice_action_state
 
 export const DAILY_PAGE_SIZE = 10;
 const RETURN_WAIT_MS = 500;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
