@@ -38,8 +38,8 @@ run_check lint node node_modules/eslint/bin/eslint.js . --max-warnings 0 \
   --cache --cache-strategy content --cache-location .eslintcache
 run_check format node node_modules/prettier/bin/prettier.cjs --check . --log-level warn \
   --cache --cache-strategy content
-run_check release-build node node_modules/vite/bin/vite.js build --mode prod --logLevel warn \
-  --outDir dist/prod
+run_check release-build bash -c 'node node_modules/vite/bin/vite.js build --mode prod \
+  --logLevel warn --outDir dist/prod && node scripts/check_release.mjs dist/prod'
 # The end-to-end setup builds the app once per worker, each pointing at its own stand-in.
 echo "== tests"
 rc=0

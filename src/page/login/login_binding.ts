@@ -1,11 +1,7 @@
 import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import { debugLog } from '@/util/debug_log';
-import { installLoginTestHooks } from './login_test_hooks';
 import { LoginController } from './login_controller';
-
-// Development and test builds opened with "?fakeWechat=1" only; the route table loads this module at start.
-installLoginTestHooks();
 
 /** "/login" and "/phoneLogin": the second of them reuses the controller the first one made. */
 export function loginBinding(route: Route): void {
