@@ -17,6 +17,8 @@ import { LocalStorageUtil } from '@/util/local_storage_util';
 export const USER_KEY = 'user';
 /** The signed-in user's membership order. */
 export const ORDER_KEY = 'order';
+/** The signed-in user's purchase records. */
+export const ORDER_LIST_KEY = 'order_list';
 /** The statistics of a subject: "user_stats:" + the subject's position. */
 export const USER_STATS_KEY_PREFIX = 'user_stats:';
 /** The question-search keywords of a subject: "search_history:" + the subject's position. */
@@ -31,6 +33,7 @@ export const SEARCH_HISTORY_KEY_PREFIX = 'search_history:';
 export const PER_USER_KEYS: readonly string[] = [
   USER_KEY,
   ORDER_KEY,
+  ORDER_LIST_KEY,
   // The export list of whoever signed in last.
   EXPORT_KEY,
   // Knowledge-point trees carry the user's counts and practice states.

@@ -28,8 +28,9 @@ describe('the membership price', () => {
     );
   });
 
-  it('reads a product whose fields are missing as zeros', () => {
-    expect(ProductResp.fromJson({ id: 3, price: '9' })).toEqual(new ProductResp(3, 0, 0));
+  it('reads a product whose fields are missing as zeros, and refuses a text price', () => {
+    expect(ProductResp.fromJson({ id: 3, price: null })).toEqual(new ProductResp(3, 0, 0));
+    expect(() => ProductResp.fromJson({ id: 3, price: '9' })).toThrow(TypeError);
   });
 });
 

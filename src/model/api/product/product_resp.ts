@@ -1,25 +1,39 @@
-import type { JsonObject } from '@/model/api/user/json_read';
+import {
+  type JsonObject,
+  optionalInteger,
+  optionalNumber,
+  optionalText,
+} from '@/model/api/user/json_read';
 
-function numberOr(json: JsonObject, key: string, fallback: number, integer: boolean): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) return fallback;
-  if (integer && !Number.isSafeInteger(value)) return fallback;
-  return value;
-}
-
-/** A product to buy: its id, its price in yuan and its term in days. */
+/** A product to buy: its id, its price in yuan (as sent) and its term in days. */
 export class ProductResp {
   constructor(
     readonly id: number,
     readonly price: number,
     readonly days: number,
+    readonly name: string = '',
+    /** An app-store product code; carried and stored, used by no purchase step. */
+    readonly iosIapCode: string = '',
   ) {}
 
+  /** Absent or null keys read as 0 or empty; a value of the wrong kind throws a TypeError. */
   static fromJson(json: JsonObject): ProductResp {
     return new ProductResp(
-      numberOr(json, 'id', 0, true),
-      numberOr(json, 'price', 0, false),
-      numberOr(json, 'days', 0, true),
+      optionalInteger(json, 'id', 'ProductResp') ?? 0,
+      optionalNumber(json, 'price', 'ProductResp') ?? 0,
+      optionalInteger(json, 'days', 'ProductResp') ?? 0,
+      optionalText(json, 'name', 'ProductResp') ?? '',
+      optionalText(json, 'iosIapCode', 'ProductResp') ?? '',
     );
+  }
+
+  toJson(): { id: number; name: string; price: number; days: number; iosIapCode: string } {
+    return {
+      id: this.id,
+      name: this.name,
+      price: this.price,
+      days: this.days,
+      iosIapCode: this.iosIapCode,
+    };
   }
 }

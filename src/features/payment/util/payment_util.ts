@@ -1,0 +1,268 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { UserController } from '@/controller/user_controller';
+import {
+  AnalyticsPurchaseChannel,
+  AnalyticsPurchaseSource,
+} from '@/features/analytics/analytics_event';
+import { AppAnalytics } from '@/features/analytics/app_analytics';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import { isKnownPaymentChannel, PaymentChannelId } from '@/model/api/order/payment_channel_resp';
+import type { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
+import type { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
+import type { ProductResp } from '@/model/api/product/product_resp';
+import { RouteNames } from '@/route/route_names';
+import { OrderService } from '@/service/order/order_service';
+import { debugLog, errorText } from '@/util/debug_log';
+import { ErrorUtil } from '@/util/error_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import type { PaymentChoice } from '../payment_choice';
+import { showPaymentStatusDialog } from '../widgets/payment_status_dialog';
+import { AliPayUtil } from './ali_pay_util';
+import { AndroidPaymentCallbacks } from './android_payment_callbacks';
+import { PaymentVerification } from './payment_verification';
+import { raceLimit } from './race_limit';
+import { WechatPayUtil } from './wechat_pay_util';
+
+/** How long the Alipay app may take to give its result. */
+export const ALIPAY_RESULT_LIMIT_MS = 120_000;
+/** Polls after a client that reported success or gave no usable answer (the first at once, 2 s apart). */
+export const OPEN_OUTCOME_POLLS = 6;
+/** Polls after a client that reported failure. */
+export const FAILED_CLIENT_POLLS = 1;
+/** Alipay statuses that may still mean paid: "9000" paid, "8000" processing, "6004" result unknown. */
+const ALIPAY_OPEN_STATUSES: ReadonlySet<string> = new Set(['9000', '8000', '6004']);
+
+export interface PurchaseCallbacks {
+  /** Told once at the end with whether the payment was confirmed; not when the page closed. */
+  readonly onComplete?: ((paid: boolean) => void) | undefined;
+  /** Told once at the end instead of `onComplete`, when given. */
+  readonly onDismiss?: (() => void) | undefined;
+}
+
+/** What the flow reaches outside itself; tests replace it. */
+export interface PaymentFlowDeps {
+  createPayment(
+    productId: number,
+    channelId: number,
+    login: AuthSession,
+  ): Promise<PaymentCreateResp>;
+  paymentStatus(tradeNo: string, login: AuthSession): Promise<PaymentStatusResp>;
+  /** True when a profile is held (stored or placeholder). */
+  hasUser(): boolean;
+  openLogin(): void;
+  /** Reloads profile and membership; never throws. */
+  reloadMembership(): Promise<void>;
+  /** The unconfirmed-payment dialog; true when a re-check confirmed the payment. */
+  showStatusDialog(recheck: () => Promise<boolean>, close: () => void): Promise<boolean>;
+}
+
+const defaultDeps: PaymentFlowDeps = {
+  createPayment: (productId, channelId, login) =>
+    OrderService.createPayment(productId, channelId, login),
+  paymentStatus: (tradeNo, login) => OrderService.paymentStatus(tradeNo, login),
+  hasUser: () =>
+    registry.isRegistered(UserController) && registry.find(UserController).user !== undefined,
+  openLogin: () => {
+    void navigator.toNamed(RouteNames.login);
+  },
+  reloadMembership: async () => {
+    if (registry.isRegistered(UserController)) await registry.find(UserController).netInit();
+  },
+  showStatusDialog: (recheck, close) => showPaymentStatusDialog(recheck, close),
+};
+
+class PurchaseState {
+  inProgress = false;
+  number = 0;
+  verification: PaymentVerification | undefined;
+  product: ProductResp | undefined;
+  channel: AnalyticsPurchaseChannel | undefined;
+  source: AnalyticsPurchaseSource = AnalyticsPurchaseSource.unknown;
+
+  clear(): void {
+    this.verification?.cancel();
+    this.verification = undefined;
+    this.product = undefined;
+    this.channel = undefined;
+    this.source = AnalyticsPurchaseSource.unknown;
+    this.inProgress = false;
+  }
+}
+
+/**
+ * The one purchase flow: creates the payment on the server, hands it to Alipay or WeChat,
+ * has the server confirm it, offers the status dialog when it could not, reloads the
+ * membership and tells the caller. It shows its own failures and passes none on.
+ */
+export class PaymentUtil {
+  private static readonly state = new PurchaseState();
+  private static deps: PaymentFlowDeps = defaultDeps;
+
+  static get _activePurchaseSource(): AnalyticsPurchaseSource {
+    return PaymentUtil.state.source;
+  }
+
+  /** True while a purchase runs. */
+  static get inProgress(): boolean {
+    return PaymentUtil.state.inProgress;
+  }
+
+  static async purchase(
+    product: ProductResp,
+    choice: PaymentChoice | undefined,
+    alive: () => boolean,
+    source: AnalyticsPurchaseSource,
+    callbacks: PurchaseCallbacks = {},
+  ): Promise<void> {
+    const state = PaymentUtil.state;
+    const deps = PaymentUtil.deps;
+    if (state.inProgress) {
+      SnackbarUtil.showInfoSnackbar('正在处理支付，请稍候', '提示');
+      return;
+    }
+    if (!deps.hasUser() && AuthCache.readLocal() === undefined) {
+      deps.openLogin();
+      return;
+    }
+    state.inProgress = true;
+    state.number += 1;
+    const number = state.number;
+    state.product = product;
+    state.source = source;
+    const login = choice?.login;
+    const mine = (): boolean => state.number === number;
+    const loginCurrent = (): boolean => login !== undefined && AuthCache.isCurrent(login);
+    const current = (): boolean => mine() && loginCurrent() && alive();
+    const finish = new AndroidPaymentCallbacks(
+      current,
+      alive,
+      callbacks.onComplete,
+      callbacks.onDismiss,
+    );
+
+    let paid = false;
+    try {
+      if (choice === undefined || login === undefined || !loginCurrent()) {
+        throw new Error('请重新选择支付方式');
+      }
+      paid = await PaymentUtil._payOnAndroid(product, login, current, choice.channelId);
+      if (current()) {
+        PaymentUtil.trackResult(paid, paid ? undefined : 'payment_unconfirmed');
+        if (paid) {
+          try {
+            await deps.reloadMembership();
+          } catch (error) {
+            debugLog(`[PaymentUtil] membership reload failed: ${errorText(error)}`);
+          }
+          if (current()) SnackbarUtil.showSuccessSnackbar('购买已完成', '支付成功');
+        }
+      }
+    } catch (error) {
+      paid = false;
+      debugLog(`[PaymentUtil] purchase failed: ${errorText(error)}`);
+      if (mine() && alive() && (login === undefined || loginCurrent())) {
+        PaymentUtil.trackResult(false, 'payment_error');
+        SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '支付未完成');
+      }
+    } finally {
+      if (mine()) state.clear();
+      finish.finish(paid);
+    }
+  }
+
+  /** Pays once over one channel; true only when the server confirmed the payment. */
+  static async _payOnAndroid(
+    product: ProductResp,
+    login: AuthSession,
+    current: () => boolean,
+    channelId: number,
+  ): Promise<boolean> {
+    const state = PaymentUtil.state;
+    const deps = PaymentUtil.deps;
+    if (!current()) return false;
+    if (!isKnownPaymentChannel(channelId)) throw new Error('不支持的支付方式');
+    const wechat = channelId === PaymentChannelId.wechat;
+    state.channel = wechat ? AnalyticsPurchaseChannel.wechat : AnalyticsPurchaseChannel.alipay;
+    PaymentUtil.trackAttempt();
+
+    const payment = await deps.createPayment(product.id, channelId, login);
+    if (!current()) return false;
+    const verification = new PaymentVerification(payment.tradeNo, current);
+    state.verification = verification;
+
+    let clientFailed: boolean;
+    if (wechat) {
+      const code = await WechatPayUtil.pay(payment);
+      clientFailed = code !== undefined && code !== 0;
+    } else {
+      if (payment.body === null || payment.body === '') throw new Error('支付宝支付参数缺失');
+      const result = await raceLimit(
+        AliPayUtil.pay(payment.body),
+        ALIPAY_RESULT_LIMIT_MS,
+        () => undefined,
+      );
+      const status = result?.resultStatus ?? undefined;
+      clientFailed = status !== undefined && !ALIPAY_OPEN_STATUSES.has(status);
+    }
+    if (verification.isCancelled() || !current()) return false;
+
+    const poll = (): Promise<PaymentStatusResp> => deps.paymentStatus(payment.tradeNo, login);
+    const confirmed = await verification
+      .verify(poll, clientFailed ? FAILED_CLIENT_POLLS : OPEN_OUTCOME_POLLS)
+      .catch((error: unknown) => {
+        debugLog(`[PaymentUtil] status poll failed: ${errorText(error)}`);
+        return false;
+      });
+    if (confirmed) return true;
+    if (verification.isCancelled() || !current()) return false;
+    if (clientFailed) {
+      SnackbarUtil.showInfoSnackbar('支付已取消或未完成，可在购买记录查看结果', '支付未确认');
+      return false;
+    }
+    const closedPaid = await deps.showStatusDialog(
+      () => verification.verify(poll, OPEN_OUTCOME_POLLS),
+      () => {
+        verification.cancel();
+      },
+    );
+    return closedPaid && verification.active;
+  }
+
+  private static trackAttempt(): void {
+    const event = PaymentUtil.eventBase();
+    if (event !== undefined) AppAnalytics.trackPurchaseAttempt(event);
+  }
+
+  /** Only once product and channel are known: a purchase that failed earlier sends none. */
+  private static trackResult(success: boolean, reason: string | undefined): void {
+    const event = PaymentUtil.eventBase();
+    if (event !== undefined) AppAnalytics.trackPurchaseResult({ ...event, success, reason });
+  }
+
+  private static eventBase(): Parameters<typeof AppAnalytics.trackPurchaseAttempt>[0] | undefined {
+    const { product, channel, source } = PaymentUtil.state;
+    if (product === undefined || channel === undefined) return undefined;
+    return {
+      source,
+      channel,
+      productId: product.id,
+      productName: product.name,
+      productPrice: product.price,
+      productDays: product.days,
+    };
+  }
+
+  /** Tests only: replaces what the flow reaches outside itself. */
+  static setDepsForTest(deps: Partial<PaymentFlowDeps>): void {
+    PaymentUtil.deps = { ...defaultDeps, ...deps };
+  }
+
+  /** Tests only: an idle flow with the real dependencies; the purchase number keeps growing. */
+  static resetForTest(): void {
+    PaymentUtil.deps = defaultDeps;
+    PaymentUtil.state.clear();
+    WechatPayUtil.resetForTest();
+  }
+}

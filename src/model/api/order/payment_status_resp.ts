@@ -1,0 +1,18 @@
+import { type JsonObject, requiredNumber, requiredText } from '@/model/api/user/json_read';
+
+/** The state of one payment: `status` 0 waiting, 10 paid, 20 closed. */
+export class PaymentStatusResp {
+  constructor(
+    readonly tradeNo: string,
+    readonly status: number,
+    readonly paid: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): PaymentStatusResp {
+    return new PaymentStatusResp(
+      requiredText(json, 'tradeNo', 'PaymentStatusResp'),
+      Math.trunc(requiredNumber(json, 'status', 'PaymentStatusResp')),
+      json['paid'] === true,
+    );
+  }
+}
