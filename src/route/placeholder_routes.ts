@@ -17,7 +17,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.about, '关于我们'],
   [RouteNames.userDelete, '账号注销'],
   [RouteNames.userInfo, '个人信息'],
-  [RouteNames.selectTest, '综合练习'],
   [RouteNames.selectAiAssistant, 'AI 解析'],
   [RouteNames.selectKnowledgeGraph, '知识图谱'],
   [RouteNames.selectTestStats, '综合统计'],

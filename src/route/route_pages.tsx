@@ -108,6 +108,10 @@ const SingleSelectReviewPage = lazyBoundPage(
     ),
   () => import('@/page/single_select_review/single_select_review_page'),
 );
+const SelectTestPage = lazyBoundPage(
+  () => import('@/page/select_test/select_test_binding').then((module) => module.selectTestBinding),
+  () => import('@/page/select_test/select_test_page'),
+);
 const CaseTestPage = lazyBoundPage(
   () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
   () => import('@/page/case_test/case_test_page'),
@@ -199,7 +203,7 @@ function buildPages(): readonly RouteDefinition[] {
       binding: userInfoBinding,
       builder: () => <UserInfoPage controller={registry.find(UserController)} />,
     },
-    placeholder(RouteNames.selectTest),
+    { name: RouteNames.selectTest, page: SelectTestPage },
     placeholder(RouteNames.selectAiAssistant),
     placeholder(RouteNames.selectKnowledgeGraph),
     placeholder(RouteNames.selectTestStats),

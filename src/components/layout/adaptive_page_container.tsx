@@ -21,6 +21,8 @@ export interface AdaptivePageContainerProps {
   /** Default: the page's horizontal padding left and right, none above and below. */
   readonly padding?: EdgeInsets | undefined;
   readonly alignment?: BoxAlignment | undefined;
+  /** The box takes the full height offered (a pager inside it fills the page). */
+  readonly fillHeight?: boolean | undefined;
   readonly testId?: string | undefined;
 }
 
@@ -30,6 +32,7 @@ export function AdaptivePageContainer({
   maxWidth,
   padding,
   alignment = 'topCenter',
+  fillHeight = false,
   testId,
 }: AdaptivePageContainerProps): ReactNode {
   const screen = useScreenSize();
@@ -41,6 +44,7 @@ export function AdaptivePageContainer({
       style={{
         display: 'flex',
         width: '100%',
+        height: fillHeight ? '100%' : undefined,
         minHeight: centred ? '100%' : undefined,
         justifyContent: JUSTIFY[alignment],
         alignItems: centred ? 'center' : 'flex-start',
@@ -52,6 +56,7 @@ export function AdaptivePageContainer({
           width: '100%',
           maxWidth,
           flex: `0 1 ${String(maxWidth)}px`,
+          height: fillHeight ? '100%' : undefined,
           padding: insetsCss(insets),
         }}
       >
@@ -65,6 +70,7 @@ export interface PracticeContentLayoutProps {
   readonly children?: ReactNode;
   /** Default: the practice horizontal padding left and right. */
   readonly padding?: EdgeInsets | undefined;
+  readonly fillHeight?: boolean | undefined;
   readonly testId?: string | undefined;
 }
 
@@ -72,6 +78,7 @@ export interface PracticeContentLayoutProps {
 export function PracticeContentLayout({
   children,
   padding,
+  fillHeight,
   testId,
 }: PracticeContentLayoutProps): ReactNode {
   const screen = useScreenSize();
@@ -80,6 +87,7 @@ export function PracticeContentLayout({
       maxWidth={AppAdaptive.practiceContentMaxWidth(screen)}
       padding={padding ?? insetsSymmetric(AppAdaptive.practiceHorizontalPadding(screen), 0)}
       alignment="topCenter"
+      fillHeight={fillHeight}
       testId={testId}
     >
       {children}

@@ -60,6 +60,12 @@ export const HARNESS_RECORDS: readonly HarnessRecord[] = [
   { label: '论文·自测模式 #812', id: 812, type: TestTypeEnum.essay },
   { label: '论文·已交卷 #814', id: 814, type: TestTypeEnum.essay },
   { label: '论文·已关闭回顾 #815', id: 815, type: TestTypeEnum.essay, review: true },
+  { label: '选择·练习模式 #880', id: 880, type: TestTypeEnum.select },
+  { label: '选择·学习模式 #881', id: 881, type: TestTypeEnum.select },
+  { label: '选择·自测模式 #882', id: 882, type: TestTypeEnum.select },
+  { label: '选择·回顾模式 #883', id: 883, type: TestTypeEnum.select },
+  { label: '选择·已交卷 #884', id: 884, type: TestTypeEnum.select },
+  { label: '选择·已关闭回顾 #885', id: 885, type: TestTypeEnum.select, review: true },
 ];
 
 /** A single question as a note's "查看原题" opens it. */

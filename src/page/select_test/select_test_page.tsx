@@ -1,0 +1,400 @@
+import { type ReactNode, useCallback, useRef } from 'react';
+import { LongSubmitButton } from '@/components/buttons/long_submit_button';
+import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
+import { PageView } from '@/components/layout/page_view';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { type AnswerCardCellState, UNKNOWN_CELL } from '@/components/test/answer_sheet_types';
+import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
+import { SelectTestLastPageVariant } from '@/components/test/select_test_mode_behavior';
+import { Spinner } from '@/components/test/spinner';
+import { TestBarController } from '@/components/test/test_bar_controller';
+import { TestBaseBar } from '@/components/test/test_base_bar';
+import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
+import { PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+import {
+  KnowledgeDocNavigation,
+  useKnowledgeDocCallerContext,
+} from '@/features/knowledge_doc/knowledge_doc_navigation';
+import { TestCloseUtil } from '@/features/practice_flow/test_close_util';
+import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import { type Route, usePopGuard, useRoute } from '@/framework';
+import { nextFrame } from '@/framework/frame';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import { useWatch } from '@/framework/use_watch';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SelectTestAiEntrySlot } from './select_test_ai_entry_slot';
+import { SelectTestAreaPage } from './select_test_area_page';
+import { SelectTestChannel, SelectTestController } from './select_test_controller';
+
+function useRunRedraw(controller: SelectTestController): void {
+  useWatch(useCallback(() => controller.revision.value, [controller]));
+  useWatch(useCallback(() => registry.peek(TestBarController)?.version.value, []));
+}
+
+/** Closes what lies over the page, then the page itself (also when its back guard still refuses). */
+function leavePage(route: Route): void {
+  if (!route.isActive) return;
+  navigator.until((top) => top.id === route.id);
+  navigator.removeRoute(route);
+}
+
+/**
+ * The bar's back and the system back: the answers are saved once, then the
+ * one caller that claims the navigation pops the page after the frame. A
+ * failed save keeps the page (the next back tries again).
+ */
+async function handleExit(controller: SelectTestController, route: Route): Promise<void> {
+  try {
+    await controller.prepareToExit();
+  } catch (error) {
+    debugLog(`[SelectTestPage] 选择题返回前保存失败，保留在当前页面: ${errorText(error)}`, error);
+    return;
+  }
+  if (!controller.claimExitNavigation()) return;
+  nextFrame(() => {
+    leavePage(route);
+  });
+}
+
+/** Answer-card cell of (question, sub-question): right when the chosen option is correct. */
+export function selectCellState(
+  controller: SelectTestController,
+  questionIndex: number,
+  subIdx: number,
+): AnswerCardCellState {
+  try {
+    const chosen = controller.chosenList[questionIndex];
+    const question = controller.testLog.selects[questionIndex];
+    if (chosen === undefined || question === undefined || subIdx < 0 || subIdx >= chosen.length) {
+      return UNKNOWN_CELL;
+    }
+    const value = chosen[subIdx] ?? -1;
+    if (value === -1) return UNKNOWN_CELL;
+    const right = question.subQuestionsMd[subIdx]?.options[value]?.isCorrect ?? false;
+    return { right, unanswered: false };
+  } catch (error) {
+    debugLog(`Error in getQuestionStatus: ${errorText(error)}`);
+    return UNKNOWN_CELL;
+  }
+}
+
+export function selectMarkStatus(
+  controller: SelectTestController,
+  questionIndex: number,
+  subIdx: number,
+): boolean {
+  try {
+    return controller.testLog.selects[questionIndex]?.markList.includes(subIdx) ?? false;
+  } catch (error) {
+    debugLog(`Error in getMarkStatus: ${errorText(error)}`);
+    return false;
+  }
+}
+
+function AnswerCard({
+  controller,
+  fullPage,
+}: {
+  readonly controller: SelectTestController;
+  readonly fullPage: boolean;
+}): ReactNode {
+  const selects = controller.testLog.selects;
+  const multiple = (index: number): boolean => (selects[index]?.subQuestionsMd.length ?? 0) > 1;
+  return (
+    <BaseBottomSheet
+      mode={controller.testLog.testMode}
+      questionCount={selects.length}
+      subQuestionCount={(index) => selects[index]?.subQuestionsMd.length ?? 0}
+      cellState={(index, sub) => selectCellState(controller, index, sub)}
+      marked={fullPage ? undefined : (index, sub) => selectMarkStatus(controller, index, sub)}
+      onCellTap={(index, sub) => {
+        controller.navigateToPage(index);
+        if (fullPage) {
+          if (multiple(index)) controller.setSubIdx(index, sub);
+          if (navigator.isBottomSheetOpen) navigator.back();
+          return;
+        }
+        debugLog(`点击了题目 ${String(index)} 的子题 ${String(sub)}`);
+        if (multiple(index)) controller.setSubIdx(index, sub);
+      }}
+      onSubmit={() => {
+        controller.onTapSubmit();
+      }}
+      showTitle={!fullPage}
+      fullPage={fullPage}
+    />
+  );
+}
+
+/** The answer sheet as the page after the last question of a test run. */
+export function LastTestSheetPage({
+  controller,
+}: {
+  readonly controller: SelectTestController;
+}): ReactNode {
+  useRunRedraw(controller);
+  return <AnswerCard controller={controller} fullPage />;
+}
+
+function TipPage({ controller }: { readonly controller: SelectTestController }): ReactNode {
+  const route = useRoute();
+  const { colors } = useReadingLook();
+  const strong = { fontWeight: 700, color: argbToCss(colors.primaryTextColor) };
+  return (
+    <div
+      data-testid="select-last-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+    >
+      <p
+        style={{
+          margin: 16,
+          fontSize: sp(16),
+          lineHeight: 2,
+          color: '#777777',
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {'恭喜你！已经学习完本章所有题目！\n全部记住了没！\n'}
+        你可以点击返回退出之后选择<span style={strong}>自测模式</span>
+        {'检查一下学习成果！\n也可以尝试休息，点击下面的'}
+        <span style={strong}>返回按钮</span>退出学习
+      </p>
+      <div style={{ padding: '0 16px 16px' }}>
+        <LongSubmitButton
+          label="返回"
+          textColor={0xffffffff}
+          fillWidth
+          testId="select-last-page-back"
+          onTap={() => {
+            void controller.closeFromTipPage().then((leave) => {
+              if (leave) leavePage(route);
+            });
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The page after the last question: the answer sheet of a test run, otherwise the tip page. */
+export function LastPagePage({
+  controller,
+}: {
+  readonly controller: SelectTestController;
+}): ReactNode {
+  const { colors } = useReadingLook();
+  const answerSheet =
+    controller.modeBehavior.lastPageVariant === SelectTestLastPageVariant.answerSheet;
+  return (
+    <div
+      data-testid={answerSheet ? 'select-last-test-sheet' : 'select-last-tip'}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        background: argbToCss(colors.primaryBgColor),
+        paddingBottom: answerSheet ? 'env(safe-area-inset-bottom, 0px)' : undefined,
+      }}
+    >
+      {answerSheet ? (
+        <LastTestSheetPage controller={controller} />
+      ) : (
+        <TipPage controller={controller} />
+      )}
+    </div>
+  );
+}
+
+function Bar({ controller }: { readonly controller: SelectTestController }): ReactNode {
+  useRunRedraw(controller);
+  const route = useRoute();
+  const context = useKnowledgeDocCallerContext();
+  const record = controller.testLog;
+  const index = controller.currentIndex;
+  const current = record.selects[index];
+  const subIdx = controller.subIdxAt(index);
+  return (
+    <div style={{ contain: 'content', flex: 'none' }}>
+      <TestBaseBar
+        title={record.kpName ?? ''}
+        questionCount={record.selects.length}
+        subQuestionCount={record.selects.reduce((sum, item) => sum + item.subQuestionsMd.length, 0)}
+        onBack={() => handleExit(controller, route)}
+        hostPopsItself
+        onKnowledgePoint={
+          current === undefined
+            ? undefined
+            : () => {
+                const questId = current.id;
+                void KnowledgeDocNavigation.openQuestion(questId, context, {
+                  isActive: () =>
+                    controller.currentIndex === index &&
+                    controller.testLog.selects[index]?.id === questId,
+                });
+              }
+        }
+        isFavourite={current?.isCollect ?? false}
+        onFavourite={() => {
+          void controller.onTapCollect();
+        }}
+        isMarked={current?.markList.includes(subIdx) ?? false}
+        onMark={() => {
+          void controller.onTapMark();
+        }}
+        showMark
+        showExit
+        onExit={() => {
+          void TestCloseUtil.handleTestClose(record.id, {
+            beforeClose: () => controller.prepareToExit(),
+          });
+        }}
+      />
+    </div>
+  );
+}
+
+function Footer({ controller }: { readonly controller: SelectTestController }): ReactNode {
+  useRunRedraw(controller);
+  useWatch(
+    useCallback(() => controller.channel(SelectTestChannel.lastPageStatus).value, [controller]),
+  );
+  if (controller.isLastPage) return null;
+  const selects = controller.testLog.selects;
+  const index = controller.currentIndex;
+  const current = selects[index];
+  return (
+    <TestQuestionNavigationFooter
+      currentIndex={index}
+      total={selects.length}
+      onPageChange={(page) => {
+        controller.navigateToPage(page);
+      }}
+      answerCard={<AnswerCard controller={controller} fullPage={false} />}
+      actionTarget={
+        current === undefined
+          ? undefined
+          : { questId: current.id, subject: current.subject.index, type: 1, subIdx: 0 }
+      }
+    />
+  );
+}
+
+function Pager({ controller }: { readonly controller: SelectTestController }): ReactNode {
+  useRunRedraw(controller);
+  const physics = useWatch(useCallback(() => controller.swipeLock.pageViewPhysics, [controller]));
+  const onSelecting = useCallback(
+    (active: boolean) => {
+      controller.swipeLock.setTextSelectionActive(active);
+    },
+    [controller],
+  );
+  const selects = controller.testLog.selects;
+  return (
+    <PageView
+      controller={controller.pageController}
+      itemCount={selects.length + 1}
+      physics={physics}
+      onPageChanged={(page) => {
+        controller.onPageChanged(page);
+      }}
+      testId="select-test-pages"
+      itemBuilder={(index) => {
+        const select = selects[index];
+        return (
+          <div data-testid={`page_${String(index)}`} style={{ height: '100%', contain: 'strict' }}>
+            {select === undefined ? (
+              <LastPagePage controller={controller} />
+            ) : (
+              <SelectTestAreaPage
+                controller={controller}
+                select={select}
+                index={index}
+                subIdx={controller.subIdxAt(index)}
+                onTextSelectionActiveChanged={onSelecting}
+              />
+            )}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function Content({ controller }: { readonly controller: SelectTestController }): ReactNode {
+  const screen = useScreenSize();
+  const look = useReadingLook();
+  const area = useRef<HTMLDivElement>(null);
+  const size = useMeasuredSize(area);
+  return (
+    <div
+      ref={area}
+      data-testid="select-test-content"
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        background: argbToCss(look.colors.primaryBgColor),
+      }}
+    >
+      <PracticeContentLayout
+        padding={PracticeLayoutMetrics.pagePadding(screen, look.pageMargin)}
+        fillHeight
+      >
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <Pager controller={controller} />
+        </div>
+      </PracticeContentLayout>
+      <SelectTestAiEntrySlot
+        controller={controller}
+        maxHeight={size?.height ?? 0}
+        availableWidth={size?.width ?? 0}
+      />
+    </div>
+  );
+}
+
+/** "/selectTest": the bar, one page per question and a last page, the footer, and the guarded exit. */
+export default function SelectTestPage(): ReactNode {
+  const controller = registry.find(SelectTestController);
+  const route = useRoute();
+  const { colors } = useReadingLook();
+  useRunRedraw(controller);
+  usePopGuard(
+    () => controller.exitSynced,
+    () => {
+      void handleExit(controller, route);
+    },
+  );
+  const empty = controller.testLog.selects.length === 0;
+  return (
+    <div
+      data-testid="select-test-page"
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: argbToCss(colors.primaryBgColor),
+      }}
+    >
+      {empty ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner
+            size={28}
+            color={argbToCss(colors.primaryTextColor)}
+            testId="select-test-empty"
+          />
+        </div>
+      ) : (
+        <>
+          <Bar controller={controller} />
+          <Content controller={controller} />
+          <Footer controller={controller} />
+        </>
+      )}
+    </div>
+  );
+}
