@@ -19,6 +19,7 @@ import { BadRequest, maskedQuery, parseJsonBody, readBody, send } from './http_u
 import { createRouter } from './router.mjs';
 import { createState, loadFixtures } from './state.mjs';
 import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
+import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
@@ -149,6 +150,16 @@ export async function startDevServer(options = {}) {
         return;
       case 'POST /knowledge-doc/version':
         send(res, 200, ok({ versionId: raiseKnowledgeDocVersion(state.db) }));
+        return;
+      case 'POST /ai-stream':
+        try {
+          send(res, 200, ok(setAiStreamSwitches(state.db, body)));
+        } catch (error) {
+          send(res, 400, fail(400, error instanceof Error ? error.message : String(error)));
+        }
+        return;
+      case 'GET /ai-stream':
+        send(res, 200, ok(aiStreamStatus(state.db)));
         return;
       case 'GET /routes':
         send(res, 200, ok(router.list()));

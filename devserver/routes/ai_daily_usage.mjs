@@ -1,13 +1,16 @@
 /**
- * The daily AI allowance ("/ai/daily-usage/quota"). Members get 20 case
- * gradings a day, others 3; the seeded member 1001 has used some and has one
- * pending, the seeded non-member 1002 has none left. A fault rule on
- * "/ai/daily-usage" makes the read fail.
+ * The daily AI allowance ("/ai/daily-usage/quota"). Members get 20 uses a day per
+ * capability, others 3. Case grading: the seeded member 1001 has used some and has
+ * one pending, the seeded non-member 1002 has none left. The learning assistant
+ * ("highlight_explanation") counts the turns the stand-in streams today (a turn
+ * in flight is pending). A fault rule on "/ai/daily-usage" makes the read fail.
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 
-const CAPABILITIES = new Set(['case_grading']);
+const CAPABILITIES = new Set(['case_grading', 'highlight_explanation']);
+export const MEMBER_DAILY_LIMIT = 20;
+export const FREE_DAILY_LIMIT = 3;
 
 /** Beijing midnight after now, as the server writes times. */
 function nextBeijingMidnight() {
@@ -18,17 +21,52 @@ function nextBeijingMidnight() {
 }
 
 /** @param {Record<string, unknown>} db @param {number} userId */
-function isMember(db, userId) {
+export function isMember(db, userId) {
   const orders = /** @type {Record<string, { endTime?: number }>} */ (db['orders'] ?? {});
   const end = orders[String(userId)]?.endTime;
   return typeof end === 'number' && end > Date.now();
 }
 
-/** Seeded use of the day per user: [used, pending]. */
+/** Seeded case-grading use of the day per user: [used, pending]. */
 const SEEDED_USE = /** @type {Record<string, [number, number]>} */ ({
   1001: [3, 1],
   1002: [3, 0],
 });
+
+/**
+ * Today's counters of one user and capability, kept in `db` (so a reset clears them).
+ * @param {Record<string, unknown>} db @param {number} userId @param {string} capability
+ * @returns {{ used: number, pending: number }}
+ */
+export function usageOf(db, userId, capability) {
+  const all = /** @type {Record<string, { used: number, pending: number }>} */ (
+    db['ai_usage'] ??= {}
+  );
+  const key = `${String(userId)}:${capability}`;
+  if (all[key] === undefined) {
+    const [used, pending] =
+      capability === 'case_grading' ? (SEEDED_USE[String(userId)] ?? [0, 0]) : [0, 0];
+    all[key] = { used, pending };
+  }
+  return all[key];
+}
+
+/** @param {Record<string, unknown>} db @param {number} userId @param {string} capability */
+export function quotaOf(db, userId, capability) {
+  const member = isMember(db, userId);
+  const dailyLimit = member ? MEMBER_DAILY_LIMIT : FREE_DAILY_LIMIT;
+  const { used, pending } = usageOf(db, userId, capability);
+  return {
+    capabilityKey: capability,
+    unlimited: false,
+    dailyLimit,
+    used,
+    pending,
+    remaining: Math.max(dailyLimit - used - pending, 0),
+    resetTime: nextBeijingMidnight(),
+    member,
+  };
+}
 
 /** @type {import('../router.mjs').RouteDef[]} */
 export const routes = [
@@ -38,19 +76,7 @@ export const routes = [
     handler: authed(({ query, db }, session) => {
       const capability = query.get('capabilityKey') ?? '';
       if (!CAPABILITIES.has(capability)) return fail(400, '不支持的能力');
-      const member = isMember(db, session.userId);
-      const dailyLimit = member ? 20 : 3;
-      const [used, pending] = SEEDED_USE[String(session.userId)] ?? [0, 0];
-      return ok({
-        capabilityKey: capability,
-        unlimited: false,
-        dailyLimit,
-        used,
-        pending,
-        remaining: Math.max(dailyLimit - used - pending, 0),
-        resetTime: nextBeijingMidnight(),
-        member,
-      });
+      return ok(quotaOf(db, session.userId, capability));
     }),
   },
 ];

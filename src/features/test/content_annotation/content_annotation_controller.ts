@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { ContentConsensusResp } from '@/model/api/content_consensus/content_consensus_resp';
 import { debugLog, errorText } from '@/util/debug_log';
-import { ContentAnnotationService } from './content_annotation_service';
+import { ContentAnnotationService } from '@/service/content_annotation/content_annotation_service';
 
 export interface LoadConsensusArgs {
   readonly contentKind: string;
@@ -76,8 +76,4 @@ export class ContentAnnotationController {
   }
 }
 
-export const ContentHighlightKind = {
-  analysisScopeKey(subIdx: number): string {
-    return `analysis:${String(subIdx)}`;
-  },
-} as const;
+export { ContentHighlightKind } from '@/model/api/content_annotation/content_anchor';
