@@ -20,9 +20,12 @@ import { createRouter } from './router.mjs';
 import { createState, loadFixtures } from './state.mjs';
 import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
 import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
+import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
+/** The simulated payment provider: the app's development payment sheet reports outcomes here. */
+const PROVIDER_ROOT = '/__provider';
 const HOST = '127.0.0.1';
 const REQUEST_LOG_LIMIT = 500;
 
@@ -161,6 +164,9 @@ export async function startDevServer(options = {}) {
       case 'GET /ai-stream':
         send(res, 200, ok(aiStreamStatus(state.db)));
         return;
+      case 'POST /payment':
+        send(res, 200, ok(setPaymentSwitches(state.db, body)));
+        return;
       case 'GET /routes':
         send(res, 200, ok(router.list()));
         return;
@@ -262,6 +268,10 @@ export async function startDevServer(options = {}) {
         res.writeHead(204, origin === undefined ? {} : preflightHeaders(origin));
         res.end();
         return;
+      }
+      if (method === 'POST' && url.pathname === `${PROVIDER_ROOT}/notify`) {
+        const outcome = reportProviderOutcome(state.db, parseJsonBody(req, await readBody(req)));
+        return send(res, 200, outcome.ok ? ok(null) : fail(400, outcome.msg));
       }
       if (url.pathname !== API_ROOT && !url.pathname.startsWith(`${API_ROOT}/`)) {
         return send(res, 404, fail(404, `the API lives under ${API_ROOT}`));

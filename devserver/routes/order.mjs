@@ -1,4 +1,7 @@
-/** Orders: the signed-in user's membership order. Seeded in fixtures/orders.json by user id. */
+/**
+ * Orders: the signed-in user's membership order (fixtures/orders.json) and purchase records
+ * of every status (fixtures/order_lists.json), by user id.
+ */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 
@@ -11,6 +14,14 @@ export const routes = [
       if (query.get('key') !== 'pro') return fail(400, '不支持的商品');
       const orders = /** @type {Record<string, unknown>} */ (db['orders'] ?? {});
       return ok(orders[String(session.userId)] ?? null);
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/order/list',
+    handler: authed(({ db }, session) => {
+      const lists = /** @type {Record<string, unknown>} */ (db['order_lists'] ?? {});
+      return ok(lists[String(session.userId)] ?? []);
     }),
   },
 ];
