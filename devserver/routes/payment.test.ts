@@ -16,7 +16,11 @@ beforeEach(async () => {
   await fetch(`${server.controlUrl}/reset`, { method: 'POST' });
 });
 
-type Envelope = { code: number; msg: string; data: Record<string, unknown> & unknown[] };
+type Envelope = {
+  code: number;
+  msg: string;
+  data: Record<string, unknown> & Record<string, unknown>[];
+};
 
 async function call(
   userId: number,
@@ -31,7 +35,7 @@ async function call(
   const response = await fetch(`${api}${path}`, {
     method,
     headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+    body: body === undefined ? null : JSON.stringify(body),
   });
   return (await response.json()) as Envelope;
 }
@@ -64,7 +68,8 @@ describe('payments', () => {
       productId: 11,
       channelId: 0,
     });
-    expect(created.data).toMatchObject({ channelId: 0, body: expect.stringContaining('sign=') });
+    expect(created.data['channelId']).toBe(0);
+    expect(String(created.data['body'])).toContain('sign=');
     const tradeNo = String(created.data['tradeNo']);
     expect(await status(1002, tradeNo)).toEqual({ tradeNo, status: 0, paid: false });
     expect((await provider(tradeNo, 'paid')).code).toBe(0);
@@ -101,7 +106,7 @@ describe('payments', () => {
   ])('channel list %s', async (name, ids) => {
     await switches({ channels: name });
     const data = (await call(1001, 'GET', '/order/payment/channels?client=app')).data;
-    expect(data.map((channel: { channelId: number }) => channel.channelId)).toEqual(ids);
+    expect(data.map((channel) => channel['channelId'])).toEqual(ids);
   });
 
   it('WeChat parameters carry the build app id; the switches bend them', async () => {

@@ -9,7 +9,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.bindMobile, '绑定手机号'],
   [RouteNames.changeMobile, '更换手机号'],
   [RouteNames.mine, '我的'],
-  [RouteNames.orderInfo, '订单信息'],
   [RouteNames.personalCenter, '个人中心'],
   [RouteNames.laboratory, '实验室'],
   [RouteNames.ttsTestLab, 'TTS 测试'],

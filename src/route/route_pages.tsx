@@ -4,6 +4,7 @@ import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
 import { devKpTreeRoute } from '@/page/dev_kp_tree/dev_kp_tree_route';
+import { devPaymentRoute } from '@/page/dev_payment/dev_payment_route';
 import { devPracticeHarnessRoute } from '@/page/dev_practice_harness/dev_practice_harness_route';
 import { devPracticePartsHarnessRoute } from '@/page/dev_practice_parts_harness/dev_practice_parts_harness_route';
 import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_text_fixture_route';
@@ -32,6 +33,10 @@ const DailyPracticeListPage = lazyBoundPage(
       (module) => module.dailyPracticeListBinding,
     ),
   () => import('@/page/daily_practice_list/daily_practice_list_page'),
+);
+const OrderInfoPage = lazyBoundPage(
+  () => import('@/page/order_info/order_info_binding').then((module) => module.orderInfoBinding),
+  () => import('@/page/order_info/order_info_page'),
 );
 const ExportInfoView = lazyBoundPage(
   () =>
@@ -164,6 +169,7 @@ function devRoutes(): RouteDefinition[] {
     devRichTextFixtureRoute(),
     devPracticePartsHarnessRoute(),
     devKpTreeRoute(),
+    devPaymentRoute(),
     devSelectQuestionFixtureRoute(),
   ];
   openDevRouteFromAddress(routes.map((route) => route.name));
@@ -186,7 +192,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.changeMobile),
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
     { name: RouteNames.exportInfo, page: ExportInfoView },
-    placeholder(RouteNames.orderInfo),
+    { name: RouteNames.orderInfo, page: OrderInfoPage },
     { name: RouteNames.login, page: LoginPage },
     {
       name: RouteNames.personalCenter,
