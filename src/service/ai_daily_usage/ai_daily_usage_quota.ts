@@ -1,10 +1,18 @@
 import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { parseIsoDateTime } from '@/util/iso_date_time';
 
-/** Capability keys of the daily AI usage. */
+/** The metered AI features, by their query value. */
 export const AiDailyCapability = {
   caseGrading: 'case_grading',
+  highlightExplanation: 'highlight_explanation',
 } as const;
 export type AiDailyCapability = (typeof AiDailyCapability)[keyof typeof AiDailyCapability];
+
+/** The feature's name in the paywall title. */
+export const AI_DAILY_CAPABILITY_NAMES: Readonly<Record<AiDailyCapability, string>> = {
+  case_grading: 'AI 案例批改',
+  highlight_explanation: 'AI 学习助手',
+};
 
 export class AiDailyUsageFormatError extends Error {
   constructor() {
@@ -13,24 +21,29 @@ export class AiDailyUsageFormatError extends Error {
   }
 }
 
+// Every key is required: the label must never show a made-up number.
 function count(json: JsonObject, key: string): number {
   const value = json[key];
-  if (value === null || value === undefined) return 0;
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isSafeInteger(number) || number < 0) {
-    throw new AiDailyUsageFormatError();
-  }
-  return number;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AiDailyUsageFormatError();
+  const whole = Math.trunc(value);
+  if (!Number.isSafeInteger(whole)) throw new AiDailyUsageFormatError();
+  return whole === 0 ? 0 : whole;
 }
 
 function flag(json: JsonObject, key: string): boolean {
   const value = json[key];
-  if (value === null || value === undefined) return false;
   if (typeof value !== 'boolean') throw new AiDailyUsageFormatError();
   return value;
 }
 
-/** The user's daily allowance of one AI capability. */
+function time(json: JsonObject, key: string): Date {
+  const value = json[key];
+  const parsed = typeof value === 'string' ? parseIsoDateTime(value) : undefined;
+  if (parsed === undefined) throw new AiDailyUsageFormatError();
+  return parsed;
+}
+
+/** The user's allowance of one AI feature today. */
 export class AiDailyUsageQuota {
   constructor(
     readonly unlimited: boolean,
@@ -38,37 +51,47 @@ export class AiDailyUsageQuota {
     readonly used: number,
     readonly pending: number,
     readonly remaining: number,
-    /** When the count starts again, as the server writes it; null when not given. */
-    readonly resetTime: string | null,
+    readonly resetTime: Date,
     readonly member: boolean,
   ) {}
 
-  /** Refuses anything that is not a quota: the label must never show a made-up number. */
   static fromJson(value: unknown): AiDailyUsageQuota {
     if (!isJsonObject(value)) throw new AiDailyUsageFormatError();
-    const reset = value['resetTime'];
     return new AiDailyUsageQuota(
       flag(value, 'unlimited'),
       count(value, 'dailyLimit'),
       count(value, 'used'),
       count(value, 'pending'),
       count(value, 'remaining'),
-      typeof reset === 'string' || typeof reset === 'number' ? String(reset) : null,
+      time(value, 'resetTime'),
       flag(value, 'member'),
     );
   }
+
+  /** The one-line allowance shown beside an AI action. */
+  get label(): string {
+    if (this.unlimited) return '今日无限次';
+    const base = `今日剩余 ${String(this.remaining)} 次`;
+    if (this.dailyLimit === 0) return `${base} · 当前身份暂不可用`;
+    if (this.remaining > 0) {
+      return this.pending >= 1 ? `${base} · ${String(this.pending)} 次处理中` : base;
+    }
+    return `${base} · 北京时间次日恢复${this.member ? '' : '，或开通会员'}`;
+  }
 }
 
-/** The one-line allowance shown beside an AI action. */
+/** The label of a known quota; a fallback while none is known. */
 export function dailyUsageQuotaLabel(quota: AiDailyUsageQuota | null | undefined): string {
-  if (quota === null || quota === undefined) return '每日用量暂无法读取，生成时将由服务端校验';
-  if (quota.unlimited) return '今日无限次';
-  let label = `今日剩余 ${String(quota.remaining)} 次`;
-  if (quota.pending > 0) label += ` · ${String(quota.pending)} 次处理中`;
-  if (quota.dailyLimit === 0) return `${label} · 当前身份暂不可用`;
-  if (quota.remaining === 0) {
-    label += ' · 北京时间次日恢复';
-    if (!quota.member) label += '，或开通会员';
-  }
-  return label;
+  return quota?.label ?? '每日用量暂无法读取，生成时将由服务端校验';
+}
+
+/** True for the codes of a request refused because the day's allowance is used up. */
+export function isAiDailyUsageExhausted(code: unknown): boolean {
+  if (code === 'AI_DAILY_USAGE_EXHAUSTED') return true;
+  return (typeof code === 'string' || typeof code === 'number') && String(code) === '1010016020';
+}
+
+/** Whether a refusal with this code should offer the membership, given the fresh quota. */
+export function shouldOfferAiMembership(code: unknown, quota: AiDailyUsageQuota): boolean {
+  return isAiDailyUsageExhausted(code) && !quota.member && !quota.unlimited && quota.remaining < 1;
 }

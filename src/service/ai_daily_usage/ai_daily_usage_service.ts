@@ -1,5 +1,6 @@
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
+import { isJsonObject } from '@/model/api/test_log/json_fields';
 import {
   AiDailyUsageFormatError,
   AiDailyUsageQuota,
@@ -13,7 +14,8 @@ export const AiDailyUsageService = {
       params: { capabilityKey: capability },
     });
     const code = envelopeField(reply.data, 'code');
-    if (code !== 0 && code !== '0') throw new AiDailyUsageFormatError();
-    return AiDailyUsageQuota.fromJson(envelopeField(reply.data, 'data'));
+    const data = envelopeField(reply.data, 'data');
+    if ((code !== 0 && code !== '0') || !isJsonObject(data)) throw new AiDailyUsageFormatError();
+    return AiDailyUsageQuota.fromJson(data);
   },
 } as const;

@@ -8,8 +8,76 @@ import {
   type ContentAnchorSnapshot,
 } from '@/model/api/content_annotation/content_anchor';
 import { asString, isJsonObject } from '@/model/api/content_annotation/lenient_json';
+import {
+  ContentAiConversationMessagePage,
+  ContentAiConversationResp,
+  type ContentAiStreamEvent,
+} from '@/model/api/ai/content_ai_records';
 import { httpManager } from '@/net/http_manager';
+import type { SseByteSource } from '@/net/sse/decode_sse';
 import { envelopeField, messageText } from '@/service/envelope';
+import { decodeContentAnnotationSse, readAllBytes } from './content_annotation_sse';
+
+/** Codes of a turn refused because the day's AI allowance is used up. */
+const QUOTA_CODES: ReadonlySet<string> = new Set(['1010016020', 'AI_DAILY_USAGE_EXHAUSTED']);
+const STREAM_RECEIVE_TIMEOUT_MS = 120_000;
+
+export interface StreamTurnOptions extends CancelOptions {
+  /** The caller's id of this turn, unique per turn. */
+  readonly clientRequestId: string;
+  readonly userMessage?: string | undefined;
+}
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+/** The refusal a JSON reply to a streamed turn stands for. */
+function refusalOf(body: unknown): ContentAnnotationException {
+  const rawCode = envelopeField(body, 'code');
+  const code = rawCode === null || rawCode === undefined ? undefined : asString(rawCode);
+  const msg = envelopeField(body, 'msg');
+  return new ContentAnnotationException(typeof msg === 'string' ? msg : 'AI 请求失败', {
+    code,
+    retryable: code !== undefined && QUOTA_CODES.has(code) ? false : undefined,
+  });
+}
+
+/**
+ * One streamed turn, sent only once the events are asked for. An event stream
+ * is decoded as it comes; a JSON envelope is the server refusing the turn.
+ */
+async function* streamAiConversationRequest(
+  path: string,
+  cancelToken: AbortSignal | undefined,
+  clientRequestId: string,
+  userMessage: string | undefined,
+): AsyncGenerator<ContentAiStreamEvent, void, undefined> {
+  const body: Record<string, string> = { clientRequestId };
+  const trimmed = userMessage?.trim() ?? '';
+  if (trimmed !== '') body['userMessage'] = trimmed;
+  const reply = await httpManager.client.post(path, body, {
+    headers: { Accept: 'text/event-stream' },
+    responseType: 'stream',
+    receiveTimeout: STREAM_RECEIVE_TIMEOUT_MS,
+    signal: cancelToken,
+  });
+  const data = reply.data as SseByteSource | null | undefined;
+  if (data === null || data === undefined) {
+    throw new ContentAnnotationException('AI 对话没有返回内容');
+  }
+  const contentType = headerValue(reply.headers, 'content-type');
+  if (contentType === undefined || !contentType.includes('application/json')) {
+    yield* decodeContentAnnotationSse(data);
+    return;
+  }
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(await readAllBytes(data));
+  throw refusalOf(JSON.parse(text));
+}
 
 export interface ConsensusQuery {
   readonly resourceType: string;
@@ -75,6 +143,64 @@ export const ContentAnnotationService = {
     });
     return ContentAnchorResp.fromJson(dataMap(requireObjectBody(reply.data)));
   },
+
+  /** The anchor's latest conversation, or undefined when it has none. */
+  async getLatestAiConversation(
+    anchorId: number,
+    options: CancelOptions = {},
+  ): Promise<ContentAiConversationResp | undefined> {
+    const reply = await httpManager.client.get(
+      `/test/content-anchor/${String(anchorId)}/ai-conversations/latest`,
+      { signal: options.cancelToken },
+    );
+    const value = data(requireObjectBody(reply.data), true);
+    return isJsonObject(value) ? ContentAiConversationResp.fromJson(value) : undefined;
+  },
+
+  async listAiConversationMessages(
+    conversationId: number,
+    options: CancelOptions & { readonly cursor?: string | undefined; readonly limit?: number } = {},
+  ): Promise<ContentAiConversationMessagePage> {
+    const params: Record<string, unknown> = {};
+    if (options.cursor !== undefined && options.cursor !== '') params['cursor'] = options.cursor;
+    params['limit'] = options.limit ?? 50;
+    const reply = await httpManager.client.get(
+      `/test/content-ai-conversations/${String(conversationId)}/messages`,
+      { params, signal: options.cancelToken },
+    );
+    return ContentAiConversationMessagePage.fromData(
+      data(requireObjectBody(reply.data)),
+      conversationId,
+    );
+  },
+
+  /** The first turn of a new conversation on an anchor; without a message it explains the passage. */
+  streamAiConversation(
+    anchorId: number,
+    options: StreamTurnOptions,
+  ): AsyncIterable<ContentAiStreamEvent> {
+    return streamAiConversationRequest(
+      `/test/content-anchor/${String(anchorId)}/ai-conversations/stream`,
+      options.cancelToken,
+      options.clientRequestId,
+      options.userMessage,
+    );
+  },
+
+  /** A further turn of an existing conversation. */
+  streamAiConversationMessage(
+    conversationId: number,
+    options: StreamTurnOptions & { readonly userMessage: string },
+  ): AsyncIterable<ContentAiStreamEvent> {
+    return streamAiConversationRequest(
+      `/test/content-ai-conversations/${String(conversationId)}/messages/stream`,
+      options.cancelToken,
+      options.clientRequestId,
+      options.userMessage,
+    );
+  },
+
+  _streamAiConversationRequest: streamAiConversationRequest,
 
   async listConsensus(query: ConsensusQuery): Promise<ContentConsensusResp[]> {
     const reply = await httpManager.client.get('/test/content-consensus/list', {

@@ -107,7 +107,16 @@ describe('AI grading readiness and staleness', () => {
 
 describe('daily quota label', () => {
   const quota = (fields: Partial<AiDailyUsageQuota>): AiDailyUsageQuota =>
-    AiDailyUsageQuota.fromJson({ dailyLimit: 20, used: 0, pending: 0, remaining: 20, ...fields });
+    AiDailyUsageQuota.fromJson({
+      unlimited: false,
+      dailyLimit: 20,
+      used: 0,
+      pending: 0,
+      remaining: 20,
+      resetTime: '2026-12-27 00:00:00',
+      member: false,
+      ...fields,
+    });
   it.each<[string, AiDailyUsageQuota | null, string]>([
     ['unknown', null, '每日用量暂无法读取，生成时将由服务端校验'],
     ['unlimited', quota({ unlimited: true }), '今日无限次'],
