@@ -6,6 +6,7 @@ import {
   CASE_DATA_CACHE_PREFIX,
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
+import { ERROR_BOOK_CONFIG_KEY } from '@/cache/error_book/error_book_config_cache';
 import { ERROR_BOOK_PAPER_IDS_PREFIX } from '@/cache/error_book/error_book_paper_filter_cache';
 import { EXPORT_KEY } from '@/cache/export_cache';
 import { PAST_CACHE_PREFIX } from '@/cache/past_cache';
@@ -41,6 +42,8 @@ export const PER_USER_KEYS: readonly string[] = [
   ANAL_ERROR_KP_KEY,
   ARCH_TEST_KP_KEY,
   ANAL_TEST_KP_KEY,
+  // The wrong-answer book's filter, date range and automatic deletion.
+  ERROR_BOOK_CONFIG_KEY,
 ];
 
 /**

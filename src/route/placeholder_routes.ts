@@ -20,8 +20,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.selectKnowledgeGraph, '知识图谱'],
   [RouteNames.selectTestStats, '综合统计'],
   [RouteNames.selectReview, '综合复习'],
-  [RouteNames.collect, '收藏本'],
-  [RouteNames.error, '错题本'],
   [RouteNames.pdf, 'PDF 查看'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.debug, '调试页'],

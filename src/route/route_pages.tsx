@@ -88,6 +88,18 @@ const WechatBindMobilePage = lazyBoundPage(
     ),
   () => import('@/page/wechat_bind_mobile/wechat_bind_mobile_page'),
 );
+const SelectErrorView = lazyBoundPage(
+  () =>
+    import('@/page/error_book/select_error_binding').then((module) => module.selectErrorBinding),
+  () => import('@/page/error_book/select_error_view'),
+);
+const CollectPage = lazyBoundPage(
+  () =>
+    import('@/page/collect_book/select_collect_binding').then(
+      (module) => module.selectCollectBinding,
+    ),
+  () => import('@/page/collect_book/collect_page'),
+);
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const NotebookListPage = lazyBoundPage(
   () =>
@@ -214,8 +226,8 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.selectKnowledgeGraph),
     placeholder(RouteNames.selectTestStats),
     placeholder(RouteNames.selectReview),
-    placeholder(RouteNames.collect),
-    placeholder(RouteNames.error),
+    { name: RouteNames.collect, page: CollectPage },
+    { name: RouteNames.error, page: SelectErrorView },
     { name: RouteNames.paper, page: PastBookPage },
     placeholder(RouteNames.pdf),
     { name: RouteNames.search, page: SearchPage },

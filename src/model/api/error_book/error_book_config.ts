@@ -1,0 +1,59 @@
+import { RecordFormatError } from '@/model/api/test_log/json_fields';
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** A local date-time as ISO-8601 with milliseconds and without a zone: "2024-05-03T00:00:00.000". */
+export function formatLocalIsoDateTime(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
+
+/** The automatic deletion the server keeps for the wrong-answer book. */
+export class ErrorBookConfigResp {
+  constructor(
+    readonly numberOfAutoDelete: number,
+    readonly isAutoDeleteEnable: boolean,
+  ) {}
+
+  /** Both fields are required and must have their types. */
+  static fromJson(json: unknown): ErrorBookConfigResp {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new RecordFormatError('error book config: data is not an object');
+    }
+    const { numberOfAutoDelete, isAutoDeleteEnable } = json as Record<string, unknown>;
+    if (typeof numberOfAutoDelete !== 'number' || !Number.isFinite(numberOfAutoDelete)) {
+      throw new RecordFormatError('error book config: numberOfAutoDelete is not a number');
+    }
+    if (typeof isAutoDeleteEnable !== 'boolean') {
+      throw new RecordFormatError('error book config: isAutoDeleteEnable is not a boolean');
+    }
+    return new ErrorBookConfigResp(numberOfAutoDelete, isAutoDeleteEnable);
+  }
+}
+
+/** The body of a configuration write; the wrong-count mode stays on the device. */
+export class ErrorBookConfigUpdateReq {
+  constructor(
+    readonly numberOfAutoDelete: number,
+    readonly isAutoDeleteEnable: boolean,
+    readonly beginTime: Date | null,
+    readonly endTime: Date | null,
+  ) {}
+
+  toJson(): {
+    numberOfAutoDelete: number;
+    isAutoDeleteEnable: boolean;
+    beginTime: string | null;
+    endTime: string | null;
+  } {
+    return {
+      numberOfAutoDelete: this.numberOfAutoDelete,
+      isAutoDeleteEnable: this.isAutoDeleteEnable,
+      beginTime: this.beginTime === null ? null : formatLocalIsoDateTime(this.beginTime),
+      endTime: this.endTime === null ? null : formatLocalIsoDateTime(this.endTime),
+    };
+  }
+}
