@@ -52,6 +52,9 @@ export const routes = [
           for (const [id, record] of Object.entries(store.records)) {
             if (record.userId === session.userId) delete store.records[id];
           }
+        } else if (type === 1) {
+          const wrong = /** @type {Record<string, unknown>} */ (db['wrong_answers'] ?? {});
+          delete wrong[user];
         } else if (type === 2) {
           const collects = /** @type {Record<string, unknown>} */ (db['test_collects'] ?? {});
           delete collects[user];
@@ -62,7 +65,7 @@ export const routes = [
           }
         }
       }
-      // The wrong-answer book has no store of its own here: the request is kept for tests.
+      // The request is kept for tests.
       const cleared = /** @type {Record<string, unknown>} */ (db['data_cleared'] ??= {});
       cleared[user] = types;
       return ok(true);

@@ -11,9 +11,20 @@
  * one orphan record, as the real server does.
  */
 import { fail, ok } from '../envelope.mjs';
+import {
+  isFavouriteQuestion,
+  passesWrongFilter,
+  wrongQuestionsOf,
+} from '../personal_wrong_answers.mjs';
 import { asUser, storeOf } from './test_log.mjs';
 import { papersOf } from './test_paper.mjs';
-import { bankOf, KIND_BY_TYPE, questionsOf } from './test_question.mjs';
+import {
+  bankOf,
+  KIND_BY_TYPE,
+  knowledgePointById,
+  questionById,
+  questionsOf,
+} from './test_question.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -205,6 +216,7 @@ function latestPractice(records, kpId, testType, type) {
  *   personal: boolean,
  *   testType: number,
  *   keep?: (question: Question) => boolean,
+ *   questionsOf?: (point: KpRecord) => Question[],
  *   dropEmptyPoints?: boolean,
  *   dropEmptyChapters?: boolean,
  *   countsOf?: (questions: Question[]) => { rightCount: number, errorCount: number },
@@ -253,9 +265,9 @@ export function kpTree(db, userId, subject, type, options) {
     const children = all
       .filter((record) => record.parentId === chapter.id)
       .map((point) => {
-        const questions = questionsOfPoint(db, point, userId, records).filter(
-          options.keep ?? (() => true),
-        );
+        const questions = (
+          options.questionsOf?.(point) ?? questionsOfPoint(db, point, userId, records)
+        ).filter(options.keep ?? (() => true));
         return { point, questions };
       })
       .filter(({ questions }) => !options.dropEmptyPoints || questions.length > 0);
@@ -265,44 +277,81 @@ export function kpTree(db, userId, subject, type, options) {
     for (const child of children) out.push(nodeOf(child.point, child.questions));
   }
   const orphan = all.find((record) => record.parentId !== 0 && !chapterIds.has(record.parentId));
-  if (orphan !== undefined) out.push(nodeOf(orphan, []));
+  // The books list only points that hold questions; an orphan holds none.
+  if (orphan !== undefined && options.dropEmptyChapters !== true) out.push(nodeOf(orphan, []));
   return out;
 }
 
-/** A stand-in favourite: a fixed per-user choice of questions. */
-export function isFavourite(/** @type {number} */ userId, /** @type {string} */ key) {
-  if (userId === GUEST_USER_ID) return false;
-  let code = 0;
-  for (const char of key) code = (code * 31 + char.charCodeAt(0)) >>> 0;
-  return mix(userId, code) % 5 < 3;
+/**
+ * The user's wrong multiple-choice questions of a subject, from the seeds and the records.
+ * @param {Record<string, unknown>} db @param {number} userId @param {number} subject
+ */
+export function wrongQuestions(db, userId, subject) {
+  return wrongQuestionsOf(
+    db,
+    userId,
+    subject,
+    recordsOf(db, userId),
+    (id) => questionById(db, 'selects', id),
+    (kpId) => {
+      const kp = knowledgePointById(db, kpId);
+      return kp === undefined ? undefined : Number(kp['subject'] ?? 0);
+    },
+  );
+}
+
+/**
+ * The bank questions of a point that the user keeps as favourites.
+ * @param {Record<string, unknown>} db @param {number} userId @param {KpRecord} point
+ * @returns {Question[]}
+ */
+function favouritesOfPoint(db, userId, point) {
+  const kind = KIND_BY_TYPE[point.type] ?? 'selects';
+  return questionsOf(db, kind)
+    .filter(
+      (question) =>
+        question['kpId'] === point.id &&
+        isFavouriteQuestion(db, userId, point.subject, point.type, Number(question['id'])),
+    )
+    .map((question) => ({
+      key: `q${String(question['id'])}`,
+      bankId: Number(question['id']),
+      paperId: question['paperId'],
+      state: 'none',
+      wrongTimes: 0,
+      lastWrong: 0,
+    }));
 }
 
 /**
  * The bank's multiple-choice questions of the given points that the user got
- * wrong or keeps as favourites, for quick quizzes.
+ * wrong or keeps as favourites, for quick quizzes and runs from the books.
  * @param {Record<string, unknown>} db @param {number} userId @param {number[]} kpIds
  * @param {'error_book' | 'collection'} source
- * @param {{ minErrorCount?: number, maxErrorCount?: number, begin?: number, end?: number, paperIds?: unknown[] }} filters
+ * @param {import('../personal_wrong_answers.mjs').WrongFilter} filters
  * @returns {Json[]}
  */
 export function bookQuestions(db, userId, kpIds, source, filters) {
-  const records = recordsOf(db, userId);
   /** @type {Json[]} */
   const out = [];
-  for (const point of treeRecords(db, 0, 0).concat(treeRecords(db, 1, 0))) {
-    if (!kpIds.includes(point.id)) continue;
-    for (const question of questionsOfPoint(db, point, userId, records)) {
-      if (question.bankId === null) continue;
-      if (filters.paperIds !== undefined && !filters.paperIds.includes(question.paperId)) continue;
-      if (source === 'collection' && !isFavourite(userId, question.key)) continue;
-      if (source === 'error_book') {
-        if (question.wrongTimes < (filters.minErrorCount ?? 1)) continue;
-        if (question.wrongTimes > (filters.maxErrorCount ?? 999)) continue;
-        if (filters.begin !== undefined && question.lastWrong < filters.begin) continue;
-        if (filters.end !== undefined && question.lastWrong > filters.end) continue;
+  const push = (/** @type {number | null} */ id) => {
+    const found = id === null ? undefined : questionById(db, 'selects', id);
+    if (found !== undefined && kpIds.includes(Number(found['kpId']))) out.push(found);
+  };
+  for (const subject of [0, 1]) {
+    if (source === 'error_book') {
+      for (const question of wrongQuestions(db, userId, subject)) {
+        if (passesWrongFilter(question, filters)) push(question.bankId);
       }
-      const found = bankOf(db).selects[String(question.bankId)];
-      if (found !== undefined) out.push(/** @type {Json} */ (found));
+      continue;
+    }
+    for (const point of treeRecords(db, subject, 0)) {
+      if (!kpIds.includes(point.id)) continue;
+      for (const question of favouritesOfPoint(db, userId, point)) {
+        if (filters.paperIds === undefined || filters.paperIds.includes(question.paperId)) {
+          push(question.bankId);
+        }
+      }
     }
   }
   return out;
@@ -321,6 +370,13 @@ function paperIdsOf(query) {
   const text = query.get('paperIds');
   if (text === null || text === '') return undefined;
   return text.split(',').map(Number).filter(Number.isSafeInteger);
+}
+
+/** A "yyyy-MM-dd HH:mm:ss" query time (local), or undefined. */
+function timeOf(/** @type {string | null} */ text) {
+  if (text === null || text === '') return undefined;
+  const time = Date.parse(text.replace(' ', 'T'));
+  return Number.isNaN(time) ? undefined : time;
 }
 
 /** @param {URLSearchParams} query @param {string} key */
@@ -378,24 +434,24 @@ export const routes = [
     handler: asUser(({ query, db }, session) => {
       const wanted = subjectAndType(query);
       if (wanted === undefined) return badRequest();
-      const min = intOr(query, 'minErrorCount', 1);
-      const max = intOr(query, 'maxErrorCount', 999);
-      const paperIds = paperIdsOf(query);
-      const begin = Date.parse(String(query.get('beginTime') ?? '').replace(' ', 'T'));
-      const end = Date.parse(String(query.get('endTime') ?? '').replace(' ', 'T'));
+      const filter = {
+        minErrorCount: intOr(query, 'minErrorCount', 1),
+        maxErrorCount: intOr(query, 'maxErrorCount', 999),
+        paperIds: paperIdsOf(query),
+        begin: timeOf(query.get('beginTime')),
+        end: timeOf(query.get('endTime')),
+      };
+      const wrong = wanted.type === 0 ? wrongQuestions(db, session.userId, wanted.subject) : [];
       return ok(
         kpTree(db, session.userId, wanted.subject, wanted.type, {
           personal: true,
           testType: 1,
+          questionsOf: (point) => wrong.filter((question) => question.kpId === point.id),
           keep: (question) =>
-            question.state === 'wrong' &&
-            question.wrongTimes >= Math.max(min, 1) &&
-            question.wrongTimes <= max &&
-            (paperIds === undefined ||
-              paperIds.includes(/** @type {number} */ (question.paperId))) &&
-            // Stand-in questions carry no dates; dated filters keep only real answers.
-            (Number.isNaN(begin) || (question.lastWrong > 0 && question.lastWrong >= begin)) &&
-            (Number.isNaN(end) || (question.lastWrong > 0 && question.lastWrong <= end)),
+            passesWrongFilter(
+              /** @type {import('../personal_wrong_answers.mjs').WrongQuestion} */ (question),
+              filter,
+            ),
           dropEmptyPoints: true,
           dropEmptyChapters: true,
         }),
@@ -412,7 +468,7 @@ export const routes = [
         kpTree(db, session.userId, wanted.subject, wanted.type, {
           personal: true,
           testType: 2,
-          keep: (question) => isFavourite(session.userId, question.key),
+          questionsOf: (point) => favouritesOfPoint(db, session.userId, point),
           dropEmptyPoints: true,
           dropEmptyChapters: true,
         }),

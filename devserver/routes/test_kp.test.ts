@@ -135,7 +135,7 @@ describe('quick quizzes', () => {
   const request = {
     type: 0,
     subject: 0,
-    kpIds: [101, 102, 201],
+    kpIds: [101, 102, 103, 104, 201],
     expectedCount: 1,
     unlimitedCount: false,
     testMode: 0,
@@ -155,7 +155,11 @@ describe('quick quizzes', () => {
   });
 
   it('nothing to draw from is refused with a msg', async () => {
-    const reply = await create(1001, { ...request, sourceType: 'error_book' });
+    const reply = await create(1001, {
+      ...request,
+      kpIds: [101, 102, 201],
+      sourceType: 'error_book',
+    });
     expect(reply).toMatchObject({ code: 1_001_006_000, msg: '所选范围内没有错题', data: null });
   });
 });

@@ -10,6 +10,7 @@
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
+import { bookQuestions } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   KIND_BY_TYPE,
@@ -268,6 +269,21 @@ export const routes = [
       );
       if (Array.isArray(paperIdList)) {
         questions = questions.filter((question) => paperIdList.includes(question['paperId']));
+      }
+      // A run from a book keeps only the book's questions under its conditions.
+      if (type === 0 && isInt(kpId) && (testType === 1 || testType === 2)) {
+        const time = (/** @type {unknown} */ text) =>
+          typeof text === 'string' ? Date.parse(text.replace(' ', 'T')) : Number.NaN;
+        const [begin, end] = [time(request['beginTime']), time(request['endTime'])];
+        const kept = new Set(
+          bookQuestions(db, session.userId, [kpId], testType === 1 ? 'error_book' : 'collection', {
+            ...(isInt(request['minErrorCount']) ? { minErrorCount: request['minErrorCount'] } : {}),
+            ...(isInt(request['maxErrorCount']) ? { maxErrorCount: request['maxErrorCount'] } : {}),
+            ...(Number.isNaN(begin) ? {} : { begin }),
+            ...(Number.isNaN(end) ? {} : { end }),
+          }).map((question) => question['id']),
+        );
+        questions = questions.filter((question) => kept.has(question['id']));
       }
       if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
       if (type === 0) {
