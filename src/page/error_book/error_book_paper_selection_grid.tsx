@@ -87,6 +87,8 @@ export function ErrorBookPaperSelectionGrid({
               style={{
                 height: sp(36),
                 minWidth: 0,
+                padding: '0 4px',
+                textAlign: 'center',
                 borderRadius: 8,
                 border: `1px solid ${argbToCss(chosen ? 0xff3866f6 : 0xffe0e0e0)}`,
                 background: argbToCss(chosen ? 0xffe7f1f9 : 0xffecedf1),
