@@ -1,6 +1,6 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, backEndRequests } from './back_end';
+import { backEndRequests } from './back_end';
 import { openApp, type AppPage, type DeviceName } from './browser';
 import { PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
@@ -141,5 +141,3 @@ describe('the wrong-answer book', () => {
   );
 });
 
-void addFault;
-void ({} as Request);
