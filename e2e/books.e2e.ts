@@ -140,4 +140,3 @@ describe('the wrong-answer book', () => {
     },
   );
 });
-
