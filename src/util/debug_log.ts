@@ -57,6 +57,7 @@ export const MASK = '***';
 const SECRET_KEYS = new Set([
   'code',
   'socialcode',
+  'signature',
   'password',
   'accesstoken',
   'refreshtoken',

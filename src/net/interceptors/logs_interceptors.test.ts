@@ -60,7 +60,7 @@ describe('logging traffic', () => {
     expect(t.log).toContain('请求异常信息: {"code":"***","msg":"boom"}');
   });
 
-  it.each(['refreshToken', 'accessToken', 'token', 'password', 'code', 'socialCode'])(
+  it.each(['refreshToken', 'accessToken', 'token', 'password', 'code', 'socialCode', 'signature'])(
     'masks "%s" in a logged body and reply, however deep',
     async (key) => {
       server.use(
