@@ -1,5 +1,6 @@
 import { debugLog } from '@/util/debug_log';
 import { requestedDevFakes } from './dev_fake_address';
+import { installStandInTts, installStandInVideo } from './media_fakes';
 import { installFakeAlipay, installFakeWechat } from './payment_fakes';
 
 /**
@@ -10,6 +11,8 @@ import { installFakeAlipay, installFakeWechat } from './payment_fakes';
 const DEV_FAKES: Readonly<Record<string, () => void>> = {
   wechat: installFakeWechat,
   alipay: installFakeAlipay,
+  video: installStandInVideo,
+  tts: installStandInTts,
 };
 
 /** Installs the fakes the address names, before the app touches a bridge; unknown names are logged. */

@@ -49,13 +49,12 @@ describe('AppPlayerAccessStatusResp', () => {
     });
   });
 
-  it.each([
-    [{ quotaLimit: '5' }],
-    [{ permissionMessage: 3 }],
-    [{ previewDuration: '30' }],
-  ])('refuses a member of the wrong kind: %j', (json) => {
-    expect(() => AppPlayerAccessStatusResp.fromJson(json)).toThrow();
-  });
+  it.each([[{ quotaLimit: '5' }], [{ permissionMessage: 3 }], [{ previewDuration: '30' }]])(
+    'refuses a member of the wrong kind: %j',
+    (json) => {
+      expect(() => AppPlayerAccessStatusResp.fromJson(json)).toThrow();
+    },
+  );
 });
 
 describe('AppPlayerSignatureResp', () => {

@@ -20,7 +20,9 @@ export class VideoService {
     req: AppPlayerSignatureReq,
   ): Promise<AppPlayerAccessStatusResp> {
     const reply = await httpManager.client.post('/durvo/video/player-access-status', req.toJson());
-    return AppPlayerAccessStatusResp.fromJson(dataOf(reply.data, '播放器权限状态接口未返回有效数据'));
+    return AppPlayerAccessStatusResp.fromJson(
+      dataOf(reply.data, '播放器权限状态接口未返回有效数据'),
+    );
   }
 
   static async generateAppPlayerSignature(

@@ -17,6 +17,7 @@ export function CaseAnalysisVideo({
   return (
     <div style={{ margin: `0 ${String(sideMargin)}px` }}>
       <TestAnalysisVideoSection
+        key={`case-analysis-video-${String(cas.id)}`}
         testId={`case-analysis-video-${String(cas.id)}`}
         mode={TestAnalysisVideoMode.playable}
         presentation={TestAnalysisVideoPresentation.compactEntry}

@@ -161,7 +161,7 @@ describe('access and the primary action', () => {
     c.accessStatus.value = undefined;
     accessSpy.mockResolvedValue(status(true));
     await c.handlePrimaryAction();
-    expect(c.accessStatus.value?.hasPermission).toBe(true);
+    expect(c.accessStatus.peek()?.hasPermission).toBe(true);
     expect(signatureSpy).not.toHaveBeenCalled();
   });
 
@@ -241,7 +241,12 @@ describe('the play flow', () => {
   });
 
   it.each([
-    [{ hasPermission: false, permissionMessage: '' }, 'warning', '暂无播放权限', '当前账号暂时无法播放解析视频'],
+    [
+      { hasPermission: false, permissionMessage: '' },
+      'warning',
+      '暂无播放权限',
+      '当前账号暂时无法播放解析视频',
+    ],
     [{ appId: 0 }, 'error', '签名响应不完整', '后端已返回成功，但缺少 appId 或 fileId'],
     [{ appId: undefined }, 'error', '签名响应不完整', '后端已返回成功，但缺少 appId 或 fileId'],
     [{ fileId: '' }, 'error', '签名响应不完整', '后端已返回成功，但缺少 appId 或 fileId'],
@@ -270,7 +275,9 @@ describe('the play flow', () => {
   it('warns of a trial, and fails when no view appears within 2 s', async () => {
     const c = make();
     await settle();
-    signatureSpy.mockResolvedValue(signature({ isPreview: true, permissionMessage: '可试看 60 秒' }));
+    signatureSpy.mockResolvedValue(
+      signature({ isPreview: true, permissionMessage: '可试看 60 秒' }),
+    );
     const flow = c.handlePrimaryAction();
     await vi.advanceTimersByTimeAsync(2100);
     await flow;
@@ -301,7 +308,12 @@ describe('the play flow', () => {
   });
 
   it.each([
-    [3001, undefined, '无法解析视频服务器地址，请检查网络后重试', '无法解析视频服务器地址，请检查网络后重试'],
+    [
+      3001,
+      undefined,
+      '无法解析视频服务器地址，请检查网络后重试',
+      '无法解析视频服务器地址，请检查网络后重试',
+    ],
     [3005, '  ', '读取视频内容失败，请检查网络后重试', '读取视频内容失败，请检查网络后重试'],
     [-2301, '网络断开', '视频播放失败，请稍后重试', '网络断开'],
     [-1, undefined, '视频播放失败，请稍后重试', '视频播放失败，请稍后重试'],

@@ -46,9 +46,6 @@ function isFailureCode(code: number): boolean {
   return code < 0 || code in FAILURE_TEXTS;
 }
 
-/** The one video explanation that last started or resumed; the only state shared between controllers. */
-let activeController: TestAnalysisVideoController | undefined;
-
 /**
  * The video explanation of one question: the viewer's access, the play
  * confirmation and signature, one cloud player with its controls, full
@@ -69,7 +66,9 @@ export class TestAnalysisVideoController extends Controller {
   readonly playerState = signal<VideoPlayerState | undefined>(undefined);
   readonly statusMessage = signal(READY_STATUS_MESSAGE);
 
-  readonly isPlaying: ReadonlySignal<boolean> = computed(() => this.playerState.value === 'playing');
+  readonly isPlaying: ReadonlySignal<boolean> = computed(
+    () => this.playerState.value === 'playing',
+  );
   readonly isPaused: ReadonlySignal<boolean> = computed(() => this.playerState.value === 'paused');
   readonly needsLogin: ReadonlySignal<boolean> = computed(
     () => this.accessStatus.value?.permissionMessage.includes('登录') ?? false,
@@ -111,6 +110,8 @@ export class TestAnalysisVideoController extends Controller {
   private startupTimer: ReturnType<typeof setTimeout> | undefined;
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly userController: UserController | undefined;
+  /** The one explanation that last started or resumed; the only state shared between controllers. */
+  private static active: TestAnalysisVideoController | undefined;
 
   constructor(
     readonly videoUploadId: number,
@@ -125,12 +126,12 @@ export class TestAnalysisVideoController extends Controller {
 
   /** The explanation that plays or last played, if any. */
   static get activeController(): TestAnalysisVideoController | undefined {
-    return activeController;
+    return TestAnalysisVideoController.active;
   }
 
   /** Pauses whichever explanation plays; safe at any time, with or without a section on screen. */
   static pauseActivePlayback(): void {
-    void activeController?.pauseIfPlaying();
+    void TestAnalysisVideoController.active?.pauseIfPlaying();
   }
 
   static _formatSeconds(seconds: number): string {
@@ -159,7 +160,7 @@ export class TestAnalysisVideoController extends Controller {
     // Subscriptions, the user watch and both timers are released by the base class.
     this._cancelPlaybackStartupTimeout();
     this.timers.clear(this.hideTimer);
-    if (activeController === this) activeController = undefined;
+    if (TestAnalysisVideoController.active === this) TestAnalysisVideoController.active = undefined;
     void this._restorePortraitMode({ redraw: false }).catch(logFailure('restore portrait'));
     void this.player?.dispose();
   }
@@ -357,11 +358,11 @@ export class TestAnalysisVideoController extends Controller {
   }
 
   private async _ensureRenderViewReady(): Promise<void> {
-    if (this.renderView !== undefined) return;
+    if (this.hasRenderView()) return;
     await new Promise<void>((resolve) => {
       nextFrame(resolve);
     });
-    if (this.renderView !== undefined) return;
+    if (this.hasRenderView()) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = this.timers.setTimeout(() => {
@@ -373,6 +374,10 @@ export class TestAnalysisVideoController extends Controller {
     } finally {
       this.timers.clear(timer);
     }
+  }
+
+  private hasRenderView(): boolean {
+    return this.renderView !== undefined;
   }
 
   /** The element the picture now shows in, inline or full screen; the one player follows it. */
@@ -553,9 +558,9 @@ export class TestAnalysisVideoController extends Controller {
   }
 
   private async _claimActivePlayback(): Promise<void> {
-    const current = activeController;
+    const current = TestAnalysisVideoController.active;
     if (current !== undefined && current !== this) await current.pauseIfPlaying();
-    activeController = this;
+    TestAnalysisVideoController.active = this;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -1,0 +1,28 @@
+import { installBridges } from '@/platform/bridges';
+import { StandInTts } from './stand_in_tts';
+import { StandInVideoPlayerBridge } from './stand_in_video_player';
+
+declare global {
+  interface Window {
+    /** The stand-in cloud player of a development or end-to-end run. */
+    __standInVideo?: StandInVideoPlayerBridge;
+    /** The stand-in speech engine of a development or end-to-end run. */
+    __standInTts?: StandInTts;
+  }
+}
+
+/** The cloud player cannot run in a browser: a test picture on a clock, as `window.__standInVideo`. */
+export function installStandInVideo(): void {
+  if (window.__standInVideo !== undefined) return;
+  const videoPlayer = new StandInVideoPlayerBridge();
+  installBridges({ videoPlayer });
+  window.__standInVideo = videoPlayer;
+}
+
+/** A speech engine that steps through words on a clock, as `window.__standInTts`. */
+export function installStandInTts(): void {
+  if (window.__standInTts !== undefined) return;
+  const tts = new StandInTts();
+  installBridges({ tts });
+  window.__standInTts = tts;
+}
