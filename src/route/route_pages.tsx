@@ -166,6 +166,30 @@ const SingleCaseTestReviewPage = lazyBoundPage(
   () => import('@/page/single_case_review/single_case_test_review_page'),
 );
 
+const LaboratoryPage = lazyBoundPage(
+  () =>
+    import('@/page/laboratory/laboratory_controller').then((module) => module.LaboratoryBinding),
+  () => import('@/page/laboratory/laboratory_page'),
+);
+const TtsTestPage = lazyBoundPage(
+  () =>
+    import('@/page/laboratory/tts_test/tts_test_controller').then(
+      (module) => module.TtsTestBinding,
+    ),
+  () => import('@/page/laboratory/tts_test/tts_test_page'),
+);
+const VideoPlayerLabPage = lazyBoundPage(
+  () =>
+    import('@/page/laboratory/video_player_lab/video_player_lab_binding').then(
+      (module) => module.VideoPlayerLabBinding,
+    ),
+  () => import('@/page/laboratory/video_player_lab/video_player_lab_page'),
+);
+const DebugPage = lazyBoundPage(
+  () => import('@/page/debug/debug_controller').then((module) => module.DebugBinding),
+  () => import('@/page/debug/debug_page'),
+);
+
 /** A route whose page is not built yet: the one placeholder page. */
 function placeholder(name: string): RouteDefinition {
   if (!PLACEHOLDER_ROUTES.has(name)) throw new Error(`${name} is not on the placeholder list`);
@@ -211,9 +235,9 @@ function buildPages(): readonly RouteDefinition[] {
       binding: personalCenterBinding,
       builder: () => <PersonalCenterPage controller={registry.find(PersonalCenterController)} />,
     },
-    placeholder(RouteNames.laboratory),
-    placeholder(RouteNames.ttsTestLab),
-    placeholder(RouteNames.videoPlayerLab),
+    { name: RouteNames.laboratory, page: LaboratoryPage },
+    { name: RouteNames.ttsTestLab, page: TtsTestPage },
+    { name: RouteNames.videoPlayerLab, page: VideoPlayerLabPage },
     placeholder(RouteNames.about),
     placeholder(RouteNames.userDelete),
     {
@@ -249,7 +273,7 @@ function buildPages(): readonly RouteDefinition[] {
       builder: () => <UserStatsView controller={registry.find(UserStatsController)} />,
     },
     placeholder(RouteNames.trainingCamp),
-    placeholder(RouteNames.debug),
+    { name: RouteNames.debug, page: DebugPage },
     { name: RouteNames.caseTest, page: CaseTestPage },
     placeholder(RouteNames.caseAiGrading),
     { name: RouteNames.caseTestStats, page: CaseTestStatsPage },

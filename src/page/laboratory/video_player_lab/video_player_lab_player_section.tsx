@@ -1,0 +1,216 @@
+import { Maximize, Minimize, Pause, Play, Square, Volume2, VolumeX } from 'lucide-react';
+import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { useSignalValue } from '@/framework/use_watch';
+import type { VideoPlayerLabController } from './video_player_lab_controller';
+import { _ActionButton } from './video_player_lab_components';
+import '@/features/test/video_analysis/video_analysis.css';
+
+const ACCENT = '#cc7e57';
+
+/** The element the player draws into; made once per layout, never redrawn by playback values. */
+const LabNativeView = memo(function LabNativeView({
+  controller,
+}: {
+  readonly controller: VideoPlayerLabController;
+}): ReactNode {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (view.current !== null) void controller.bindRenderView(view.current);
+  }, [controller]);
+  return (
+    <div
+      ref={view}
+      data-testid="lab-native-view"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    />
+  );
+});
+
+function LoadingBadge({
+  controller,
+}: {
+  readonly controller: VideoPlayerLabController;
+}): ReactNode {
+  const loading = useSignalValue(controller.isVideoLoading);
+  if (!loading) return null;
+  return (
+    <span
+      data-testid="lab-loading-badge"
+      style={{
+        position: 'absolute',
+        top: 10,
+        right: 10,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '4px 10px',
+        borderRadius: 999,
+        background: 'rgba(0,0,0,0.6)',
+        color: '#fff',
+        fontSize: 12,
+      }}
+    >
+      <span className="video-spinner" style={{ width: 12, height: 12 }} aria-hidden />
+      加载中
+    </span>
+  );
+}
+
+function _buildPlayerViewport({
+  controller,
+  fullscreen,
+}: {
+  readonly controller: VideoPlayerLabController;
+  readonly fullscreen: boolean;
+}): ReactNode {
+  return (
+    <div
+      data-testid="lab-viewport"
+      style={{
+        position: 'relative',
+        borderRadius: 14,
+        overflow: 'hidden',
+        background: '#000',
+        ...(fullscreen ? { flex: 1, minHeight: 0 } : { aspectRatio: '16 / 9' }),
+      }}
+    >
+      <LabNativeView controller={controller} />
+      <LoadingBadge controller={controller} />
+    </div>
+  );
+}
+
+function LabSlider({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
+  const duration = useSignalValue(controller.durationSeconds);
+  const progress = useSignalValue(controller.progressSeconds);
+  const value = duration > 0 ? Math.min(Math.max(progress / duration, 0), 1) : 0;
+  return (
+    <input
+      type="range"
+      className="video-slider"
+      aria-label="播放进度"
+      data-testid="lab-progress-slider"
+      min={0}
+      max={1}
+      step={0.001}
+      value={value}
+      disabled={duration <= 0}
+      onChange={(event) => {
+        void controller.seekToRatio(Number(event.currentTarget.value));
+      }}
+      style={{ width: '100%', margin: '12px 0 4px' }}
+    />
+  );
+}
+
+function LabTimes({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
+  const progress = useSignalValue(controller.progressLabel);
+  const duration = useSignalValue(controller.durationLabel);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        color: 'rgba(255,255,255,0.75)',
+        fontSize: 12,
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
+      <span data-testid="lab-progress-label">{progress}</span>
+      <span data-testid="lab-duration-label">{duration}</span>
+    </div>
+  );
+}
+
+function PlayTile({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
+  const state = useSignalValue(controller.playerState);
+  const label = state === 'playing' ? '暂停' : state === 'paused' ? '续播' : '播放';
+  return (
+    <_ActionButton
+      label={label}
+      icon={state === 'playing' ? Pause : Play}
+      accent={ACCENT}
+      highlighted
+      onTap={() => void controller.togglePlayPause()}
+    />
+  );
+}
+
+function MuteTile({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
+  const muted = useSignalValue(controller.isMuted);
+  return (
+    <_ActionButton
+      label={muted ? '开声' : '静音'}
+      icon={muted ? Volume2 : VolumeX}
+      accent={ACCENT}
+      onTap={() => void controller.toggleMute()}
+    />
+  );
+}
+
+function FullscreenTile({
+  controller,
+}: {
+  readonly controller: VideoPlayerLabController;
+}): ReactNode {
+  const fullscreen = useSignalValue(controller.isFullscreen);
+  return (
+    <_ActionButton
+      label={fullscreen ? '退出' : '横屏'}
+      icon={fullscreen ? Minimize : Maximize}
+      accent={ACCENT}
+      onTap={() => void controller.toggleFullscreen()}
+    />
+  );
+}
+
+function LabStatus({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
+  const message = useSignalValue(controller.statusMessage);
+  return (
+    <div
+      data-testid="lab-status-message"
+      style={{ marginTop: 10, fontSize: 12, color: 'rgba(255,255,255,0.6)' }}
+    >
+      {message}
+    </div>
+  );
+}
+
+/** The dark player card: viewport, slider and times, four tiles, the event text. */
+export function _VideoPlayerLabPlayerSection({
+  controller,
+  fullscreen,
+}: {
+  readonly controller: VideoPlayerLabController;
+  readonly fullscreen: boolean;
+}): ReactNode {
+  return (
+    <div
+      data-testid="lab-player-card"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 14,
+        borderRadius: 20,
+        background: '#141a24',
+        ...(fullscreen ? { flex: 1, minHeight: 0 } : { marginTop: 14 }),
+      }}
+    >
+      {_buildPlayerViewport({ controller, fullscreen })}
+      <LabSlider controller={controller} />
+      <LabTimes controller={controller} />
+      <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
+        <PlayTile controller={controller} />
+        <_ActionButton
+          label="停止"
+          icon={Square}
+          accent={ACCENT}
+          onTap={() => void controller.stopPlayback()}
+        />
+        <MuteTile controller={controller} />
+        <FullscreenTile controller={controller} />
+      </div>
+      <LabStatus controller={controller} />
+    </div>
+  );
+}
