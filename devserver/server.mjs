@@ -50,7 +50,7 @@ const ROUTES_DIR = fileURLToPath(new URL('./routes/', import.meta.url));
  * another status, or nothing after writing to `res` itself (streams).
  * @typedef {(ctx: RequestContext) => unknown} Handler
  *
- * @typedef {{ method: string, path: string, query: string, status: number, authorized: boolean, fault: number | null }} LoggedRequest
+ * @typedef {{ method: string, path: string, query: string, status: number, authorized: boolean, fault: number | null, at: number }} LoggedRequest
  *
  * @typedef {{
  *   port?: number,
@@ -193,6 +193,7 @@ export async function startDevServer(options = {}) {
       status: 0,
       authorized: req.headers.authorization !== undefined,
       fault: null,
+      at: started,
     };
     requests.push(entry);
     if (requests.length > REQUEST_LOG_LIMIT) requests.shift();

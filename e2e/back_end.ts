@@ -18,6 +18,8 @@ export interface LoggedRequest {
   status: number;
   authorized: boolean;
   fault: number | null;
+  /** When the stand-in received it, in milliseconds since the epoch. */
+  at: number;
 }
 
 async function control(method: string, action: string, body?: unknown): Promise<unknown> {
@@ -50,4 +52,9 @@ export async function addFault(rule: FaultRule): Promise<void> {
 /** The API requests the stand-in has seen since the last reset, oldest first. */
 export async function backEndRequests(): Promise<LoggedRequest[]> {
   return (await control('GET', 'requests')) as LoggedRequest[];
+}
+
+/** Changes the stand-in's payment switches (devserver/routes/payment.mjs). */
+export async function setPaymentSwitches(switches: Record<string, unknown>): Promise<void> {
+  await control('POST', 'payment', switches);
 }
