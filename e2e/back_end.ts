@@ -58,3 +58,8 @@ export async function backEndRequests(): Promise<LoggedRequest[]> {
 export async function setPaymentSwitches(switches: Record<string, unknown>): Promise<void> {
   await control('POST', 'payment', switches);
 }
+
+/** Removes every fault rule (the stand-in answers normally again). */
+export async function clearFaults(): Promise<void> {
+  await control('DELETE', 'faults');
+}

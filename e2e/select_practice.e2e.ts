@@ -1,9 +1,18 @@
-import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { addFault, backEndRequests, clearFaults } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
 const HARNESS = '/devPracticeHarness';
+const UPDATE = '/test/test_log/update';
+const CLOSE = '/test/test_log/close';
+
+/** Palette states as the option rows report them. */
+const UNDO = '0';
+const WRONG = '1';
+const RIGHT = '2';
+const CHOSEN = '3';
 
 async function openFromHarness(app: AppPage, label: string, route: string): Promise<Locator> {
   await app.page.locator(top(HARNESS)).getByRole('button', { name: label, exact: true }).click();
@@ -11,21 +20,276 @@ async function openFromHarness(app: AppPage, label: string, route: string): Prom
   return app.page.locator(top(route));
 }
 
+function questionPage(route: Locator, index: number): Locator {
+  return route.locator(`[data-page-index="${String(index)}"]`);
+}
+
+function option(route: Locator, page: number, questId: number, sub: number, server: number) {
+  return questionPage(route, page)
+    .getByTestId(`select-option-list-${String(questId)}-${String(sub)}`)
+    .getByTestId(`option-original-${String(server)}`);
+}
+
+async function shownPage(route: Locator): Promise<number> {
+  return Number(await route.getByTestId('select-test-pages').getAttribute('data-page'));
+}
+
+async function wrongCountOnStandIn(questId: number, login: Login): Promise<number> {
+  const response = await fetch(
+    `${inject('apiUrl')}/test/test_select/${String(questId)}/error-history`,
+    { headers: { Authorization: `Bearer ${login.accessToken}` } },
+  );
+  return ((await response.json()) as { data: { errorCount: number } }).data.errorCount;
+}
+
+async function swipeLeft(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('nothing to swipe');
+  const y = box.y + box.height * 0.3;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+async function requestsTo(path: string): Promise<number> {
+  return (await backEndRequests()).filter((r) => r.path === path).length;
+}
+
+function consoleLines(page: Page, pattern: RegExp): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (pattern.test(message.text())) lines.push(message.text());
+  });
+  return lines;
+}
+
 describe('multiple-choice runs against the stand-in', () => {
   const browser = useBrowser();
 
-  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
-    'an exercise run shows its questions (%s)',
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'an exercise run judges a question once it is complete, refreshes its wrong count and then locks it (%s)',
     async (device) => {
-      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const login = await smsLogin();
+      const app = await openDevRoute(browser(), device, HARNESS, login);
       try {
+        const before = await wrongCountOnStandIn(3011, login);
         const route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
-        await route.getByTestId('select-question-card').first().waitFor();
-        await app.screenshot('select-exercise-first');
+        // 3011: three sub-questions, correct options 0, 1, 0.
+        await option(route, 0, 3011, 0, 1).click();
+        await expect
+          .poll(() => option(route, 0, 3011, 0, 1).getAttribute('data-palette'))
+          .toBe(CHOSEN);
+        expect(await option(route, 0, 3011, 0, 0).getAttribute('data-palette')).toBe(UNDO);
+        expect(await route.getByTestId('answer_panel_0').count()).toBe(0);
+        // The next sub-question shows by itself.
+        await option(route, 0, 3011, 1, 1).waitFor({ state: 'visible' });
+        await option(route, 0, 3011, 1, 1).click();
+        await addFault({ match: '/test/test_select/3011/error-history', delayMs: 1500, times: 1 });
+        await option(route, 0, 3011, 2, 0).waitFor({ state: 'visible' });
+        await option(route, 0, 3011, 2, 0).click();
+        const count = route.getByTestId('answer-info-error-count-value').first();
+        await expect.poll(() => count.textContent()).toBe('…');
+        await app.screenshot('select-exercise-refreshing');
+        // Every sub-question is judged at once: the first one's wrong choice and its right option.
+        expect(await option(route, 0, 3011, 0, 1).getAttribute('data-palette')).toBe(WRONG);
+        expect(await option(route, 0, 3011, 0, 0).getAttribute('data-palette')).toBe(RIGHT);
+        await expect.poll(() => count.textContent(), { timeout: 10_000 }).toMatch(/^\d+$/);
+        expect(Number(await count.textContent())).toBe(before + 1);
+        const saves = await requestsTo(UPDATE);
+        // Further taps are ignored.
+        await option(route, 0, 3011, 2, 1).click();
+        await app.page.waitForTimeout(300);
+        expect(await option(route, 0, 3011, 2, 1).getAttribute('data-palette')).toBe(UNDO);
+        expect(await requestsTo(UPDATE)).toBe(saves);
+        await app.screenshot('select-exercise-judged');
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();
       }
     },
   );
+
+  it.each<DeviceName>(['phone', 'tabletLandscape'])(
+    'a test run turns pages by itself, warns about a missing answer, hands in once and opens its report and review (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      try {
+        const route = await openFromHarness(app, '选择·自测模式 #882', '/selectTest');
+        // The run continues where it was left: 3012, already answered.
+        await expect.poll(() => shownPage(route)).toBe(1);
+        expect(await route.getByTestId('answer_panel_1').count()).toBe(0);
+        const answers: [number, number, number, number][] = [
+          [1, 3012, 0, 0],
+          [2, 3020, 0, 2],
+          [3, 3043, 0, 8],
+          [4, 3007, 0, 2],
+          [4, 3007, 1, 2],
+          [5, 3025, 0, 0],
+          [5, 3025, 1, 2],
+          [5, 3025, 2, 3],
+          [5, 3025, 3, 1],
+        ];
+        for (const [page, questId, sub, server] of answers) {
+          await expect.poll(() => shownPage(route)).toBe(page);
+          const target = option(route, page, questId, sub, server);
+          await target.waitFor({ state: 'visible' });
+          await target.click();
+          // Chosen, never judged before the hand-in.
+          expect(await target.getAttribute('data-palette')).toBe(CHOSEN);
+        }
+        // After the last question: the answer sheet, without the footer.
+        await expect.poll(() => shownPage(route)).toBe(6);
+        const sheet = route.getByTestId('select-last-test-sheet');
+        await sheet.getByRole('button', { name: '提交' }).waitFor();
+        await expect.poll(() => route.getByTestId('test-question-footer').count()).toBe(0);
+        // A cell of the first question opens its first sub-question; the wrong stored answer is changed.
+        await sheet.getByTestId('answer-card-cell-0-0').click();
+        await expect.poll(() => shownPage(route)).toBe(0);
+        await option(route, 0, 3011, 0, 0).click();
+        await route.getByTestId('footer-progress').click();
+        const card = app.page.getByTestId('answer-card');
+        await card.getByRole('button', { name: '提交' }).click();
+        const warning = app.page.getByTestId('sheet-warn-dialog');
+        await warning.waitFor();
+        expect((await warning.textContent())?.replace(/\s/g, '')).toContain(
+          '题目尚未完成是否提交?',
+        );
+        await app.screenshot('select-test-warning');
+        // A failed hand-in keeps the page and the warning.
+        await addFault({ match: UPDATE, http500: true, times: 1 });
+        await warning.getByRole('button', { name: '提交' }).click();
+        await app.page.getByText('请联网后重试', { exact: true }).waitFor();
+        await app.page.getByText('交卷失败', { exact: true }).first().waitFor();
+        expect(await app.page.locator(top('/selectTest')).count()).toBe(1);
+        // Two quick taps hand in once.
+        const before = await requestsTo(UPDATE);
+        const submit = warning.getByRole('button', { name: '提交' });
+        await submit.evaluate((button: HTMLElement) => {
+          button.click();
+          button.click();
+        });
+        await app.page.waitForSelector(top('/selectTestStats'), { timeout: 10_000 });
+        expect(await requestsTo(UPDATE)).toBe(before + 1);
+        const report = app.page.locator(top('/selectTestStats'));
+        await report.getByText('练习报告').waitFor();
+        await report.getByText('单项选择').first().waitFor();
+        expect(await report.getByTestId('stats-cell-0-1').count()).toBe(1);
+        // 12 sub-questions: 10 right, none wrong, 2 unanswered.
+        const text = (await report.textContent()) ?? '';
+        expect(text).toMatch(/一共\s*12/);
+        expect(text).toMatch(/答对\s*10/);
+        expect(text).toMatch(/未答\s*2/);
+        const wrong = report.getByTestId('report-wrong-analysis');
+        expect(await wrong.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+          'rgb(212, 216, 219)',
+        );
+        await app.screenshot('select-report');
+        await wrong.click({ force: true });
+        await app.page.waitForTimeout(200);
+        expect(await app.page.locator(top('/selectReview')).count()).toBe(0);
+        // "全部解析" opens the review at the first question.
+        await report.getByTestId('report-all-analysis').click();
+        await app.page.waitForSelector(top('/selectReview'), { timeout: 10_000 });
+        const review = app.page.locator(top('/selectReview'));
+        await expect
+          .poll(() => review.getByTestId('select-review-pages').getAttribute('data-page'))
+          .toBe('0');
+        await review.getByTestId('answer-info-correct').first().waitFor();
+        await app.screenshot('select-review-first');
+        await app.page.goBack();
+        await app.page.waitForSelector(top('/selectTestStats'));
+        // A cell opens the review at its question.
+        await report.getByTestId('stats-cell-5-2').click();
+        await app.page.waitForSelector(top('/selectReview'), { timeout: 10_000 });
+        await expect
+          .poll(() => review.getByTestId('select-review-pages').getAttribute('data-page'))
+          .toBe('5');
+        await app.screenshot('select-review-cell');
+        expect(app.errors.filter((line) => !line.includes('500'))).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('leaving saves every answer first: back stays while the save fails, two backs pop once, "退出练习" saves then closes', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    try {
+      const logs = consoleLines(app.page, /选择题返回前保存失败/);
+      let route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
+      await option(route, 0, 3011, 0, 0).click();
+      await addFault({ match: UPDATE, dropConnection: true });
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        await route.getByTestId('test-bar-back').click();
+        await expect.poll(() => logs.length).toBe(attempt);
+        expect(await app.page.locator(top('/selectTest')).count()).toBe(1);
+      }
+      await app.page.goBack();
+      await expect.poll(() => logs.length).toBe(3);
+      expect(await app.page.locator(top('/selectTest')).count()).toBe(1);
+      await clearFaults();
+      // Two quick backs: one save, one pop.
+      await addFault({ match: UPDATE, delayMs: 600, times: 1 });
+      const before = await requestsTo(UPDATE);
+      await app.page.goBack();
+      await app.page.goBack();
+      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      await app.page.waitForTimeout(400);
+      expect(await requestsTo(UPDATE)).toBe(before + 1);
+      expect(await app.page.locator(top(HARNESS)).count()).toBe(1);
+
+      // "退出练习" saves the answers, then closes the record.
+      route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
+      const seen = (await backEndRequests()).length;
+      await route.getByTestId('test-bar-exit').click();
+      await app.page.getByRole('button', { name: '确认' }).click();
+      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      const writes = (await backEndRequests())
+        .slice(seen)
+        .filter((r) => r.path === UPDATE || r.path === CLOSE)
+        .map((r) => `${r.method} ${r.path}`);
+      expect(writes).toEqual([`PUT ${UPDATE}`, `PUT ${CLOSE}`]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('learning takes no taps; its last page closes the record with "返回"', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    try {
+      const route = await openFromHarness(app, '选择·学习模式 #881', '/selectTest');
+      const target = option(route, 0, 3011, 0, 1);
+      await target.click();
+      expect(await target.getAttribute('data-palette')).toBe(UNDO);
+      expect(await option(route, 0, 3011, 0, 0).getAttribute('data-palette')).toBe(RIGHT);
+      await route.getByTestId('answer_panel_0').waitFor();
+      for (let page = 1; page <= 5; page += 1) {
+        await route.getByTestId('footer-next').click();
+        await expect.poll(() => shownPage(route)).toBe(page);
+      }
+      // The footer stops at the last question; a swipe shows the page after it.
+      await swipeLeft(app.page, route.getByTestId('select-test-pages'));
+      await expect.poll(() => shownPage(route)).toBe(6);
+      await expect.poll(() => route.getByTestId('test-question-footer').count()).toBe(0);
+      const tip = route.getByTestId('select-last-tip');
+      await tip.getByText('恭喜你！已经学习完本章所有题目！', { exact: false }).waitFor();
+      await app.screenshot('select-learning-tip');
+      const seen = (await backEndRequests()).length;
+      const back = route.getByTestId('select-last-page-back');
+      await back.evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      const writes = (await backEndRequests())
+        .slice(seen)
+        .filter((r) => r.path === UPDATE || r.path === CLOSE)
+        .map((r) => r.path);
+      expect(writes).toEqual([UPDATE, CLOSE]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -19,7 +19,9 @@ import {
   paperById,
   questionById,
   questionsOf,
+  subQuestionCount,
 } from './test_question.mjs';
+import { currentErrorHistoryOf, recordWrongAttempt } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -125,6 +127,16 @@ function recordJson(db, record) {
         results: record.results[String(questionId)],
         optionOrderList: record.optionOrders[String(questionId)] ?? [],
         userId: record.userId,
+        errorCount:
+          kind === 'selects'
+            ? currentErrorHistoryOf(
+                db,
+                record.userId,
+                questionId,
+                subQuestionCount(question),
+                Date.now(),
+              ).errorCount
+            : undefined,
       }),
     );
   });
@@ -214,14 +226,53 @@ export function storeRecord(db, userId, fields, questions) {
   return record;
 }
 
-/** @param {PracticeRecord} record @param {unknown} list */
-function applyResults(record, list) {
+/** Every sub-question of the question has a chosen option. */
+function isComplete(/** @type {Json} */ question, /** @type {unknown} */ answers) {
+  const count = subQuestionCount(question);
+  return (
+    Array.isArray(answers) &&
+    answers.length >= count &&
+    answers.slice(0, count).every((value) => isInt(value) && value >= 0)
+  );
+}
+
+function isWrong(/** @type {Json} */ question, /** @type {number[]} */ answers) {
+  const subs = /** @type {Json[]} */ (question['subQuestionsMd'] ?? []);
+  return subs.some((sub, index) => {
+    const options = /** @type {Json[]} */ (sub['options'] ?? []);
+    return options[/** @type {number} */ (answers[index])]?.['isCorrect'] !== true;
+  });
+}
+
+/**
+ * Stores the answers; an exercise answer that completes a question wrongly counts as a wrong
+ * answer of that question, dated now (a completed question is not answered again in exercise).
+ * @param {Record<string, unknown>} db @param {PracticeRecord} record @param {unknown} list
+ */
+function applyResults(db, record, list) {
   if (!Array.isArray(list)) return true;
   for (const entry of list) {
     const { questId, subResults } = fieldsOf(entry);
     if (!isInt(questId) || !Array.isArray(subResults)) return false;
     if (!record.questionIds.includes(questId)) continue;
+    const before = record.results[String(questId)];
     record.results[String(questId)] = [...subResults];
+    const kind = KIND_BY_TYPE[record.type] ?? 'selects';
+    const question = kind === 'selects' ? questionById(db, kind, questId) : undefined;
+    if (
+      record.testMode === 0 &&
+      question !== undefined &&
+      !isComplete(question, before) &&
+      isComplete(question, subResults) &&
+      isWrong(question, /** @type {number[]} */ (subResults))
+    ) {
+      recordWrongAttempt(db, record.userId, questId, {
+        testLogId: record.id,
+        paperId: record.paperId,
+        answer: /** @type {number[]} */ ([...subResults]),
+        answeredAt: Date.now(),
+      });
+    }
   }
   return true;
 }
@@ -341,7 +392,7 @@ export const routes = [
         'caseResults',
         'changedCaseResults',
       ]) {
-        if (!applyResults(record, request[key])) return badRequest();
+        if (!applyResults(db, record, request[key])) return badRequest();
       }
       record.currentIndex = currentIndex;
       record.elapse = elapse;

@@ -6,7 +6,7 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isCollected, marksOf } from '../personal_marks.mjs';
-import { errorHistoryOf } from './test_select.mjs';
+import { currentErrorHistoryOf } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -141,7 +141,8 @@ function loader(kind, label) {
     // A single multiple-choice question carries the user's wrong count, as its history tells it.
     const errorCount =
       kind === 'selects'
-        ? errorHistoryOf(session.userId, id, subQuestionCount(question), Date.now()).errorCount
+        ? currentErrorHistoryOf(db, session.userId, id, subQuestionCount(question), Date.now())
+            .errorCount
         : undefined;
     return ok(itemOf(db, kind, question, { userId: session.userId, errorCount }));
   });

@@ -25,6 +25,50 @@ function sequence(seed) {
 }
 
 /**
+ * @typedef {{ testLogId: number, paperId: number | null, answer: number[], answeredAt: number, source: number }} Attempt
+ */
+
+/** @param {Record<string, unknown>} db @returns {Record<string, Attempt[]>} */
+function wrongAttemptsOf(db) {
+  return /** @type {Record<string, Attempt[]>} */ (db['select_wrong_attempts'] ??= {});
+}
+
+/**
+ * A wrong answer of a run that completed the question: it counts and is dated from now on.
+ * @param {Record<string, unknown>} db
+ * @param {number} userId
+ * @param {number} selectId
+ * @param {Omit<Attempt, 'source'>} attempt
+ */
+export function recordWrongAttempt(db, userId, selectId, attempt) {
+  const key = `${String(userId)}:${String(selectId)}`;
+  (wrongAttemptsOf(db)[key] ??= []).push({ ...attempt, source: 0 });
+}
+
+/**
+ * The seeded history with the wrong answers recorded since.
+ * @param {Record<string, unknown>} db
+ * @param {number} userId
+ * @param {number} selectId
+ * @param {number} subCount
+ * @param {number} now
+ */
+export function currentErrorHistoryOf(db, userId, selectId, subCount, now) {
+  const seeded = errorHistoryOf(userId, selectId, subCount, now);
+  const added = wrongAttemptsOf(db)[`${String(userId)}:${String(selectId)}`] ?? [];
+  if (added.length === 0) return seeded;
+  const attempts = [...added, ...seeded.attempts].sort((a, b) => b.answeredAt - a.answeredAt);
+  return {
+    ...seeded,
+    errorCount: seeded.errorCount + added.length,
+    consecutiveWrongCount: seeded.consecutiveWrongCount + added.length,
+    recordedWrongCount: seeded.recordedWrongCount + added.length,
+    lastWrongAt: new Date(/** @type {Attempt} */ (attempts[0]).answeredAt).toISOString(),
+    attempts,
+  };
+}
+
+/**
  * @param {number} userId
  * @param {number} selectId
  * @param {number} subCount
@@ -69,7 +113,9 @@ export const routes = [
       const id = Number(params['id']);
       const question = Number.isSafeInteger(id) ? questionById(db, 'selects', id) : undefined;
       if (question === undefined) return fail(1_001_005_000, '选择题不存在');
-      return ok(errorHistoryOf(session.userId, id, subQuestionCount(question), Date.now()));
+      return ok(
+        currentErrorHistoryOf(db, session.userId, id, subQuestionCount(question), Date.now()),
+      );
     }),
   },
 ];

@@ -15,8 +15,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.userInfo, '个人信息'],
   [RouteNames.selectAiAssistant, 'AI 解析'],
   [RouteNames.selectKnowledgeGraph, '知识图谱'],
-  [RouteNames.selectTestStats, '综合统计'],
-  [RouteNames.selectReview, '综合复习'],
   [RouteNames.pdf, 'PDF 查看'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],

@@ -129,6 +129,20 @@ const SelectTestPage = lazyBoundPage(
   () => import('@/page/select_test/select_test_binding').then((module) => module.selectTestBinding),
   () => import('@/page/select_test/select_test_page'),
 );
+const SelectTestStatsPage = lazyBoundPage(
+  () =>
+    import('@/page/select_test_stats/select_test_stats_binding').then(
+      (module) => module.selectTestStatsBinding,
+    ),
+  () => import('@/page/select_test_stats/select_test_stats_page'),
+);
+const SelectReviewPage = lazyBoundPage(
+  () =>
+    import('@/page/select_test_review/select_review_binding').then(
+      (module) => module.selectReviewBinding,
+    ),
+  () => import('@/page/select_test_review/select_review_page'),
+);
 const CaseTestPage = lazyBoundPage(
   () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
   () => import('@/page/case_test/case_test_page'),
@@ -248,8 +262,8 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.selectTest, page: SelectTestPage },
     placeholder(RouteNames.selectAiAssistant),
     placeholder(RouteNames.selectKnowledgeGraph),
-    placeholder(RouteNames.selectTestStats),
-    placeholder(RouteNames.selectReview),
+    { name: RouteNames.selectTestStats, page: SelectTestStatsPage },
+    { name: RouteNames.selectReview, page: SelectReviewPage },
     { name: RouteNames.collect, page: CollectPage },
     { name: RouteNames.error, page: SelectErrorView },
     { name: RouteNames.paper, page: PastBookPage },
