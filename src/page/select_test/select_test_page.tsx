@@ -3,7 +3,6 @@ import { LongSubmitButton } from '@/components/buttons/long_submit_button';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { PageView } from '@/components/layout/page_view';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
-import { type AnswerCardCellState, UNKNOWN_CELL } from '@/components/test/answer_sheet_types';
 import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
 import { SelectTestLastPageVariant } from '@/components/test/select_test_mode_behavior';
 import { Spinner } from '@/components/test/spinner';
@@ -26,6 +25,7 @@ import { registry } from '@/framework/registry';
 import { useWatch } from '@/framework/use_watch';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SelectTestAiEntrySlot } from './select_test_ai_entry_slot';
+import { selectCellState, selectMarkStatus } from './select_test_answer_card';
 import { SelectTestAreaPage } from './select_test_area_page';
 import { SelectTestChannel, SelectTestController } from './select_test_controller';
 
@@ -57,41 +57,6 @@ async function handleExit(controller: SelectTestController, route: Route): Promi
   nextFrame(() => {
     leavePage(route);
   });
-}
-
-/** Answer-card cell of (question, sub-question): right when the chosen option is correct. */
-export function selectCellState(
-  controller: SelectTestController,
-  questionIndex: number,
-  subIdx: number,
-): AnswerCardCellState {
-  try {
-    const chosen = controller.chosenList[questionIndex];
-    const question = controller.testLog.selects[questionIndex];
-    if (chosen === undefined || question === undefined || subIdx < 0 || subIdx >= chosen.length) {
-      return UNKNOWN_CELL;
-    }
-    const value = chosen[subIdx] ?? -1;
-    if (value === -1) return UNKNOWN_CELL;
-    const right = question.subQuestionsMd[subIdx]?.options[value]?.isCorrect ?? false;
-    return { right, unanswered: false };
-  } catch (error) {
-    debugLog(`Error in getQuestionStatus: ${errorText(error)}`);
-    return UNKNOWN_CELL;
-  }
-}
-
-export function selectMarkStatus(
-  controller: SelectTestController,
-  questionIndex: number,
-  subIdx: number,
-): boolean {
-  try {
-    return controller.testLog.selects[questionIndex]?.markList.includes(subIdx) ?? false;
-  } catch (error) {
-    debugLog(`Error in getMarkStatus: ${errorText(error)}`);
-    return false;
-  }
 }
 
 function AnswerCard({
