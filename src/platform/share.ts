@@ -11,6 +11,8 @@ export interface ShareRequest {
 
 /** The system share sheet. Resolves false when the user dismisses it. */
 export interface ShareBridge {
+  /** Whether `files` can be handed to the sheet; a browser's share sheet takes none of ours. */
+  readonly acceptsFiles: boolean;
   share(request: ShareRequest): Promise<boolean>;
 }
 
@@ -23,6 +25,8 @@ function isAbort(e: unknown): boolean {
 }
 
 export class DeviceShare implements ShareBridge {
+  readonly acceptsFiles = true;
+
   async share(request: ShareRequest): Promise<boolean> {
     const { Share } = await import('@capacitor/share');
     try {
@@ -44,6 +48,8 @@ export class DeviceShare implements ShareBridge {
 
 /** The Web Share API where the browser has it; files of the app's store cannot be handed over. */
 export class WebShare implements ShareBridge {
+  readonly acceptsFiles = false;
+
   async share(request: ShareRequest): Promise<boolean> {
     if (request.files !== undefined && request.files.length > 0) {
       throw new Error('Sharing files is not supported on the web');
@@ -66,6 +72,7 @@ export class WebShare implements ShareBridge {
 }
 
 export class FakeShare extends FakeRecorder implements ShareBridge {
+  acceptsFiles = true;
   /** What the next share answers: true shared, false dismissed. */
   nextResult = true;
 
