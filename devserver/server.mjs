@@ -21,11 +21,14 @@ import { createState, loadFixtures } from './state.mjs';
 import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
 import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
 import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs';
+import { bibleControl, bibleSwitches } from './routes/product_bible.mjs';
+import { pdfBytes, prepareAllPdfs } from './pdf_files.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
 /** The simulated payment provider: the app's development payment sheet reports outcomes here. */
 const PROVIDER_ROOT = '/__provider';
+const FILES_ROOT = '/files/';
 const HOST = '127.0.0.1';
 const REQUEST_LOG_LIMIT = 500;
 
@@ -167,6 +170,9 @@ export async function startDevServer(options = {}) {
       case 'POST /payment':
         send(res, 200, ok(setPaymentSwitches(state.db, body)));
         return;
+      case 'POST /bible':
+        send(res, 200, ok(bibleControl(state.db, body)));
+        return;
       case 'GET /routes':
         send(res, 200, ok(router.list()));
         return;
@@ -248,6 +254,46 @@ export async function startDevServer(options = {}) {
     return send(res, 200, result === undefined ? ok(null) : result);
   }
 
+  /**
+   * Files outside the API (study-guide sources, exports), logged with the API requests so tests
+   * can count downloads and see that no token came with them.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   * @param {string} method
+   */
+  async function serveFile(req, res, url, method) {
+    /** @type {LoggedRequest} */
+    const entry = {
+      method,
+      path: url.pathname,
+      query: '',
+      status: 0,
+      authorized: req.headers.authorization !== undefined,
+      fault: null,
+    };
+    requests.push(entry);
+    if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
+    res.on('close', () => {
+      entry.status = res.headersSent ? res.statusCode : 0;
+    });
+    const bytes = method === 'GET' ? pdfBytes(url.pathname.slice(FILES_ROOT.length)) : undefined;
+    if (bytes === undefined) return send(res, 404, fail(404, 'no such file'));
+    const body = await bytes;
+    const switches = bibleSwitches(state.db);
+    if (switches.download === 'slow') await sleep(3000);
+    if (switches.download === 'broken') {
+      // Half the file, then the connection drops.
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(body.length) });
+      res.write(body.subarray(0, body.length >> 1));
+      setTimeout(() => req.socket.destroy(), 50);
+      return undefined;
+    }
+    return send(res, 200, body, { 'Content-Type': 'application/pdf' });
+  }
+
+  prepareAllPdfs();
+
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     const method = (req.method ?? 'GET').toUpperCase();
@@ -274,6 +320,7 @@ export async function startDevServer(options = {}) {
         const outcome = reportProviderOutcome(state.db, parseJsonBody(req, await readBody(req)));
         return send(res, 200, outcome.ok ? ok(null) : fail(400, outcome.msg));
       }
+      if (url.pathname.startsWith(FILES_ROOT)) return serveFile(req, res, url, method);
       if (url.pathname !== API_ROOT && !url.pathname.startsWith(`${API_ROOT}/`)) {
         return send(res, 404, fail(404, `the API lives under ${API_ROOT}`));
       }

@@ -4,12 +4,20 @@
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
+import { definePdf } from '../pdf_files.mjs';
+import { fileUrl } from './product_bible.mjs';
 import { storeOf } from './test_log.mjs';
 
 const HOUR = 3600 * 1000;
 
-/** Tasks in each status; the finished ones have a file. */
-function tasksOf(/** @type {number} */ userId) {
+definePdf('exports/31.pdf', { title: '错题本导出（系统架构设计师）', pages: 6, edition: '导出文件' });
+definePdf('exports/32.pdf', { title: '收藏本导出（系统架构设计师）', pages: 4, edition: '导出文件' });
+
+/** Tasks in each status; the finished ones have a file of this stand-in. */
+function tasksOf(
+  /** @type {import('../server.mjs').RequestContext} */ ctx,
+  /** @type {number} */ userId,
+) {
   if (userId !== 1001) return [];
   const now = Date.now();
   return [
@@ -19,7 +27,7 @@ function tasksOf(/** @type {number} */ userId) {
     { id: 34, taskName: '做题记录导出', status: 0, hours: 0.2, file: false },
   ].map((task) => ({
     id: task.id,
-    ossUrl: task.file ? `https://files.example.com/exports/${String(task.id)}.pdf` : '',
+    ossUrl: task.file ? fileUrl(ctx, `exports/${String(task.id)}.pdf`) : '',
     taskName: task.taskName,
     status: task.status,
     createTime: now - task.hours * HOUR,
@@ -34,7 +42,7 @@ export const routes = [
   {
     method: 'GET',
     path: '/test/test_export/list',
-    handler: authed((_ctx, session) => ok(tasksOf(session.userId))),
+    handler: authed((ctx, session) => ok(tasksOf(ctx, session.userId))),
   },
   {
     method: 'POST',

@@ -15,7 +15,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.userInfo, '个人信息'],
   [RouteNames.selectAiAssistant, 'AI 解析'],
   [RouteNames.selectKnowledgeGraph, '知识图谱'],
-  [RouteNames.pdf, 'PDF 查看'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],
   [RouteNames.essayCorrection, '论文批改'],
@@ -27,7 +26,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayExemplars, '学员高分论文'],
   [RouteNames.essayExemplarDetail, '学员论文详情'],
   [RouteNames.createList, '创作列表'],
-  [RouteNames.bible, '备考宝典'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

@@ -143,6 +143,11 @@ const SelectReviewPage = lazyBoundPage(
     ),
   () => import('@/page/select_test_review/select_review_page'),
 );
+const BiblePage = lazy(() => import('@/page/bible/bible_page'));
+const PdfView = lazyBoundPage(
+  () => import('@/page/pdf_view/pdf_controller').then((module) => module.pdfBinding),
+  () => import('@/page/pdf_view/pdf_view'),
+);
 const CaseTestPage = lazyBoundPage(
   () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
   () => import('@/page/case_test/case_test_page'),
@@ -267,7 +272,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.collect, page: CollectPage },
     { name: RouteNames.error, page: SelectErrorView },
     { name: RouteNames.paper, page: PastBookPage },
-    placeholder(RouteNames.pdf),
+    { name: RouteNames.pdf, page: PdfView },
     { name: RouteNames.search, page: SearchPage },
     {
       name: RouteNames.singleSelectReview,
@@ -303,7 +308,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.essayExemplars),
     placeholder(RouteNames.essayExemplarDetail),
     placeholder(RouteNames.createList),
-    placeholder(RouteNames.bible),
+    { name: RouteNames.bible, page: BiblePage },
     {
       name: RouteNames.dailyPracticeList,
       page: DailyPracticeListPage,

@@ -142,7 +142,7 @@ export async function stampBiblePdf(
 }
 
 /** The worker's entry: the context is read strictly again before anything is drawn. */
-export function stampBiblePdfPayload(
+export async function stampBiblePdfPayload(
   payload: BibleStampPayload,
   fontBytes: Uint8Array,
 ): Promise<Uint8Array> {
