@@ -63,3 +63,12 @@ export async function setPaymentSwitches(switches: Record<string, unknown>): Pro
 export async function clearFaults(): Promise<void> {
   await control('DELETE', 'faults');
 }
+
+/** Study-guide switches of the stand-in (see devserver/routes/product_bible.mjs). */
+export async function setBibleSwitches(switches: {
+  watermark?: 'refuse' | 'otherVersion' | 'incomplete' | null;
+  download?: 'slow' | 'broken' | null;
+  member?: number;
+}): Promise<void> {
+  await control('POST', 'bible', switches);
+}

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
-import { navigator, showBottomSheet } from '@/framework';
+import { hideSnackbar, navigator, showBottomSheet } from '@/framework';
 import { pdfStampRunner } from '@/features/pdf_stamp/pdf_stamp_client';
 import {
   BibleWatermarkRejected,
@@ -183,6 +183,8 @@ export const BiblePdfUtil = {
   /** The sheet after a download: open the copy, or share it. */
   showDownloaded(file: BiblePdfFile): Promise<unknown> {
     const { context } = file;
+    // The "being made" message would cover the sheet's buttons.
+    hideSnackbar();
     return showBottomSheet(
       (close) =>
         createElement(BibleDownloadedSheet, {
@@ -204,7 +206,7 @@ export const BiblePdfUtil = {
             });
           },
         }),
-      { name: 'bible-downloaded' },
+      { name: 'bible-downloaded', maxWidth: 560 },
     );
   },
 

@@ -32,6 +32,9 @@ export function BibleActionButton({
         fontSize: sp(12),
         cursor: 'pointer',
         boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         ...(filled
           ? { background: BLUE, color: '#ffffff', border: 'none' }
           : { background: 'transparent', color: BLUE, border: `1px solid ${BLUE}` }),

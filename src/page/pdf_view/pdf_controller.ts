@@ -100,6 +100,7 @@ export class PdfController extends Controller {
     if (!this.loginHolds()) {
       this.context.value = undefined;
       this.ready.value = false;
+      this.offlineNotice.value = '';
       this.errorText.value = LOGIN_CHANGED_NOTICE;
       return;
     }
@@ -131,6 +132,7 @@ export class PdfController extends Controller {
       if (this.isClosed || !this.loginHolds()) return;
       this.context.value = undefined;
       this.ready.value = false;
+      this.offlineNotice.value = '';
       this.errorText.value = bibleErrorText(error);
     } finally {
       this.loading.value = false;
