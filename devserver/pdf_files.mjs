@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-const FONT_PATH = fileURLToPath(new URL('../public/assets/fonts/wqy_microhei.ttf', import.meta.url));
+const FONT_PATH = fileURLToPath(
+  new URL('../public/assets/fonts/wqy_microhei.ttf', import.meta.url),
+);
 
 const PARAGRAPHS = [
   '软件架构是系统的高层结构，描述构件、构件之间的关系以及指导其设计与演化的原则。',
@@ -47,7 +49,13 @@ async function makePdf(fontBytes, spec) {
       const text = PARAGRAPHS[(p + line) % PARAGRAPHS.length] ?? '';
       // About 32 characters fit a line at size 14.
       for (let start = 0; start < text.length && y > 60; start += 32) {
-        page.drawText(text.slice(start, start + 32), { x: 50, y, size: 14, font, color: rgb(0, 0, 0) });
+        page.drawText(text.slice(start, start + 32), {
+          x: 50,
+          y,
+          size: 14,
+          font,
+          color: rgb(0, 0, 0),
+        });
         y -= 22;
       }
       y -= 10;

@@ -284,7 +284,10 @@ export async function startDevServer(options = {}) {
     if (switches.download === 'slow') await sleep(3000);
     if (switches.download === 'broken') {
       // Half the file, then the connection drops.
-      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(body.length) });
+      res.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        'Content-Length': String(body.length),
+      });
       res.write(body.subarray(0, body.length >> 1));
       setTimeout(() => req.socket.destroy(), 50);
       return undefined;

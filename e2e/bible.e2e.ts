@@ -42,7 +42,18 @@ function pdfText(file: string, page: number): string {
 
 /** A picture of one page, to look at. */
 function pdfPicture(file: string, page: number, name: string): void {
-  execFileSync('pdftoppm', ['-r', '60', '-png', '-f', String(page), '-l', String(page), '-singlefile', file, join(ARTIFACTS_DIR, name)]);
+  execFileSync('pdftoppm', [
+    '-r',
+    '60',
+    '-png',
+    '-f',
+    String(page),
+    '-l',
+    String(page),
+    '-singlefile',
+    file,
+    join(ARTIFACTS_DIR, name),
+  ]);
 }
 
 const BIBLE = top('/bible');
@@ -60,9 +71,9 @@ describe('study guides', () => {
         const cards = page.locator(BIBLE).getByTestId('bible-card');
         await expect.poll(() => cards.count()).toBe(4);
         // Subject, type, then the version text descending ("v3" before "v10"), then id.
-        expect(await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-bible-id')))).toEqual(
-          ['101', '102', '103', '104'],
-        );
+        expect(
+          await cards.evaluateAll((all) => all.map((c) => c.getAttribute('data-bible-id'))),
+        ).toEqual(['101', '102', '103', '104']);
         const texts = await cards.allTextContents();
         expect(texts[0]).toContain('会员专享版');
         expect(texts[0]).toContain('适用于2027年5月');
@@ -71,7 +82,9 @@ describe('study guides', () => {
         expect(texts[3]).toContain('适用于3月');
         await expect.poll(() => page.getByText('支付解锁全部').count()).toBe(0);
         if (device === 'tablet') {
-          const boxes = await cards.evaluateAll((all) => all.map((c) => c.getBoundingClientRect().top));
+          const boxes = await cards.evaluateAll((all) =>
+            all.map((c) => c.getBoundingClientRect().top),
+          );
           expect(boxes[0]).toBe(boxes[1]);
         }
         await app.screenshot('bible-list');
@@ -89,7 +102,9 @@ describe('study guides', () => {
         const info = pdfInfo(shared);
         expect(info).toContain('Author:          Durvo');
         expect(info).toMatch(/Creator:\s+bible-watermark:tr[0-9a-f]+/);
-        expect(info).toMatch(/Subject:\s+Viewer=13800000001; IP=127\.0\.0\.1; \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\+08:00/);
+        expect(info).toMatch(
+          /Subject:\s+Viewer=13800000001; IP=127\.0\.0\.1; \d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\+08:00/,
+        );
         expect(info).toContain('Pages:           32');
         pdfPicture(shared, 2, `bible-stamped-page-${device}`);
         await expect.poll(() => first.getByTestId('bible-download').textContent()).toBe('打开');
@@ -102,12 +117,16 @@ describe('study guides', () => {
         await first.getByTestId('bible-preview').click();
         await page.waitForSelector(PDF);
         const viewer = page.locator(PDF).getByTestId('pdf-viewer');
-        await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+        await expect
+          .poll(() => viewer.getAttribute('data-state'), { timeout: 20_000 })
+          .toBe('ready');
         await page.locator(PDF).locator('[data-page-number="1"] canvas').waitFor();
         const watermark = page.locator(PDF).getByTestId('bible-watermark');
         const firstText = (await watermark.getAttribute('data-watermark-text')) ?? '';
         expect(firstText.split('\n')).toHaveLength(4);
-        expect(firstText).toMatch(/^13800000001\nIP 127\.0\.0\.1\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\+08:00\nID tr/);
+        expect(firstText).toMatch(
+          /^13800000001\nIP 127\.0\.0\.1\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d UTC\+08:00\nID tr/,
+        );
         await expect
           .poll(() => watermark.getAttribute('data-watermark-text'), { timeout: 5000 })
           .not.toBe(firstText);
@@ -200,7 +219,9 @@ describe('study guides', () => {
       const before = (await backEndRequests()).length;
       await page.locator(top('/trainingCamp')).getByTestId('app-bar-back').click();
       await expect
-        .poll(async () => (await backEndRequests()).slice(before).some((r) => r.path === '/member/user/get'))
+        .poll(async () =>
+          (await backEndRequests()).slice(before).some((r) => r.path === '/member/user/get'),
+        )
         .toBe(true);
       await expect.poll(() => cards.first().textContent()).toContain('会员专享版');
 
@@ -218,7 +239,9 @@ describe('study guides', () => {
     const app = await openDevRoute(browser(), 'phone', '/bible', await smsLogin());
     try {
       await app.page.locator(BIBLE).getByTestId('bible-empty').waitFor();
-      expect(await app.page.locator(BIBLE).getByTestId('bible-empty').textContent()).toContain('加载失败：');
+      expect(await app.page.locator(BIBLE).getByTestId('bible-empty').textContent()).toContain(
+        '加载失败：',
+      );
     } finally {
       await app.close();
     }
@@ -243,10 +266,12 @@ describe('exported PDFs in the viewer', () => {
         ] as const) {
           await cards.nth(index).click();
           const viewer = page.locator(PDF).getByTestId('pdf-viewer');
-          await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 20_000 }).toBe('ready');
+          await expect
+            .poll(() => viewer.getAttribute('data-state'), { timeout: 20_000 })
+            .toBe('ready');
           await page.locator(PDF).locator('[data-page-number="1"] canvas').waitFor();
           if (id === 32) await app.screenshot('export-preview');
-          if (index === 0 && id === 31 && (await fileRequests('/files/exports/')).length === 2) {
+          if (index === 0 && (await fileRequests('/files/exports/')).length === 2) {
             const shared = await downloadAfter(page, `export-share-${device}.pdf`, () =>
               page.locator(PDF).getByTestId('pdf-share').click(),
             );
@@ -259,7 +284,10 @@ describe('exported PDFs in the viewer', () => {
           await page.waitForSelector(top('/exportInfo'));
         }
         const downloads = await fileRequests('/files/exports/');
-        expect(downloads.map((r) => r.path)).toEqual(['/files/exports/31.pdf', '/files/exports/32.pdf']);
+        expect(downloads.map((r) => r.path)).toEqual([
+          '/files/exports/31.pdf',
+          '/files/exports/32.pdf',
+        ]);
         expect(downloads.every((r) => !r.authorized)).toBe(true);
         expect(app.errors).toEqual([]);
       } finally {

@@ -13,13 +13,81 @@ const DAY = 24 * 3600 * 1000;
 
 /** Versions of both subjects; `ver` texts sort as text ("v3" before "v10"), one has none. */
 const GUIDES = [
-  { id: 101, subject: 0, type: 1, label: '系统架构设计师考前冲刺青锦书', ver: 'v3', forMonth: 11, forDate: '2027-5-23', days: 3, pages: [8, 32] },
-  { id: 102, subject: 0, type: 1, label: '系统架构设计师考前冲刺青锦书', ver: 'v10', forMonth: 5, forDate: '2026-05-24', days: 200, pages: [5, 20] },
-  { id: 103, subject: 0, type: 2, label: '案例分析高频考点精讲', forMonth: 12, days: 30, pages: [6, 24] },
-  { id: 104, subject: 0, type: 3, label: '论文写作模板与范文点评', ver: '2026.1', forMonth: 3, forDate: 'May 2026', days: 60, pages: [5, 40] },
-  { id: 201, subject: 1, type: 1, label: '系统分析师核心考点青锦书', ver: 'v2', forMonth: 11, forDate: '2027-05-22', days: 5, pages: [7, 28] },
-  { id: 202, subject: 1, type: 2, label: '系统分析师案例真题解析', ver: 'v1', forMonth: 5, forDate: 202605, days: 120, pages: [5, 18] },
-  { id: 203, subject: 1, type: 3, label: '系统分析师论文一本通', ver: 'v1', forMonth: 11, forDate: null, days: 15, pages: [6, 22] },
+  {
+    id: 101,
+    subject: 0,
+    type: 1,
+    label: '系统架构设计师考前冲刺青锦书',
+    ver: 'v3',
+    forMonth: 11,
+    forDate: '2027-5-23',
+    days: 3,
+    pages: [8, 32],
+  },
+  {
+    id: 102,
+    subject: 0,
+    type: 1,
+    label: '系统架构设计师考前冲刺青锦书',
+    ver: 'v10',
+    forMonth: 5,
+    forDate: '2026-05-24',
+    days: 200,
+    pages: [5, 20],
+  },
+  {
+    id: 103,
+    subject: 0,
+    type: 2,
+    label: '案例分析高频考点精讲',
+    forMonth: 12,
+    days: 30,
+    pages: [6, 24],
+  },
+  {
+    id: 104,
+    subject: 0,
+    type: 3,
+    label: '论文写作模板与范文点评',
+    ver: '2026.1',
+    forMonth: 3,
+    forDate: 'May 2026',
+    days: 60,
+    pages: [5, 40],
+  },
+  {
+    id: 201,
+    subject: 1,
+    type: 1,
+    label: '系统分析师核心考点青锦书',
+    ver: 'v2',
+    forMonth: 11,
+    forDate: '2027-05-22',
+    days: 5,
+    pages: [7, 28],
+  },
+  {
+    id: 202,
+    subject: 1,
+    type: 2,
+    label: '系统分析师案例真题解析',
+    ver: 'v1',
+    forMonth: 5,
+    forDate: 202605,
+    days: 120,
+    pages: [5, 18],
+  },
+  {
+    id: 203,
+    subject: 1,
+    type: 3,
+    label: '系统分析师论文一本通',
+    ver: 'v1',
+    forMonth: 11,
+    forDate: null,
+    days: 15,
+    pages: [6, 22],
+  },
 ];
 
 const UPDATES = {
@@ -34,22 +102,35 @@ const UPDATES = {
 
 for (const guide of GUIDES) {
   const [trial, member] = guide.pages;
-  definePdf(`bible/${String(guide.id)}_trial.pdf`, { title: guide.label, pages: trial, edition: '非会员试看版' });
-  definePdf(`bible/${String(guide.id)}_member.pdf`, { title: guide.label, pages: member, edition: '会员专享版' });
+  definePdf(`bible/${String(guide.id)}_trial.pdf`, {
+    title: guide.label,
+    pages: trial,
+    edition: '非会员试看版',
+  });
+  definePdf(`bible/${String(guide.id)}_member.pdf`, {
+    title: guide.label,
+    pages: member,
+    edition: '会员专享版',
+  });
 }
 
 /** The address of a file of this stand-in, as the app reaches it. */
-export function fileUrl(/** @type {import('../server.mjs').RequestContext} */ ctx, /** @type {string} */ name) {
+export function fileUrl(
+  /** @type {import('../server.mjs').RequestContext} */ ctx,
+  /** @type {string} */ name,
+) {
   return `http://127.0.0.1:${String(ctx.req.socket.localPort)}/files/${name}`;
 }
 
 /** The test switches of this area (reset with the seeds). */
 export function bibleSwitches(/** @type {Record<string, unknown>} */ db) {
-  return /** @type {{ watermark?: string, download?: string }} */ ((db['bible_switches'] ??= {}));
+  return /** @type {{ watermark?: string, download?: string }} */ (db['bible_switches'] ??= {});
 }
 
 function isMember(/** @type {Record<string, unknown>} */ db, /** @type {number} */ userId) {
-  const orders = /** @type {Record<string, { endTime?: number } | undefined>} */ (db['orders'] ?? {});
+  const orders = /** @type {Record<string, { endTime?: number } | undefined>} */ (
+    db['orders'] ?? {}
+  );
   const endTime = orders[String(userId)]?.endTime;
   return typeof endTime === 'number' && endTime > Date.now();
 }
@@ -58,13 +139,18 @@ function isMember(/** @type {Record<string, unknown>} */ db, /** @type {number} 
  * `POST /__control/bible`: `{watermark?: "refuse" | "otherVersion" | "incomplete" | null,
  * download?: "slow" | "broken" | null, member?: userId}`.
  */
-export function bibleControl(/** @type {Record<string, unknown>} */ db, /** @type {unknown} */ body) {
+export function bibleControl(
+  /** @type {Record<string, unknown>} */ db,
+  /** @type {unknown} */ body,
+) {
   const input = /** @type {Record<string, unknown>} */ (body ?? {});
   const switches = bibleSwitches(db);
-  if ('watermark' in input) switches.watermark = /** @type {string} */ (input['watermark'] ?? undefined);
-  if ('download' in input) switches.download = /** @type {string} */ (input['download'] ?? undefined);
+  if ('watermark' in input)
+    switches.watermark = /** @type {string} */ (input['watermark'] ?? undefined);
+  if ('download' in input)
+    switches.download = /** @type {string} */ (input['download'] ?? undefined);
   if (typeof input['member'] === 'number') {
-    const orders = /** @type {Record<string, unknown>} */ ((db['orders'] ??= {}));
+    const orders = /** @type {Record<string, unknown>} */ (db['orders'] ??= {});
     orders[String(input['member'])] = {
       price: 199.0,
       createTime: Date.now(),
@@ -115,9 +201,12 @@ export const routes = [
       }
       const switches = bibleSwitches(ctx.db);
       if (switches.watermark === 'refuse') return fail(1102040002, '该资料暂停阅读，请稍后再试');
-      const users = /** @type {Record<string, { mobile?: string | null, nickname?: string }>} */ (ctx.db['users'] ?? {});
+      const users = /** @type {Record<string, { mobile?: string | null, nickname?: string }>} */ (
+        ctx.db['users'] ?? {}
+      );
       const user = users[String(session.userId)] ?? {};
-      const mobile = typeof user.mobile === 'string' && user.mobile !== '' ? user.mobile : undefined;
+      const mobile =
+        typeof user.mobile === 'string' && user.mobile !== '' ? user.mobile : undefined;
       const fileMode = isMember(ctx.db, session.userId) ? 'member' : 'trial';
       const context = {
         versionId: switches.watermark === 'otherVersion' ? guide.id + 1 : guide.id,
@@ -131,7 +220,8 @@ export const routes = [
         url: fileUrl(ctx, `bible/${String(guide.id)}_${fileMode}.pdf`),
         label: guide.label,
       };
-      if (switches.watermark === 'incomplete') delete (/** @type {Record<string, unknown>} */ (context))['clientIp'];
+      if (switches.watermark === 'incomplete')
+        delete (/** @type {Record<string, unknown>} */ (context)['clientIp']);
       return ok(context);
     }),
   },

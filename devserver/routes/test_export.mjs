@@ -10,8 +10,16 @@ import { storeOf } from './test_log.mjs';
 
 const HOUR = 3600 * 1000;
 
-definePdf('exports/31.pdf', { title: '错题本导出（系统架构设计师）', pages: 6, edition: '导出文件' });
-definePdf('exports/32.pdf', { title: '收藏本导出（系统架构设计师）', pages: 4, edition: '导出文件' });
+definePdf('exports/31.pdf', {
+  title: '错题本导出（系统架构设计师）',
+  pages: 6,
+  edition: '导出文件',
+});
+definePdf('exports/32.pdf', {
+  title: '收藏本导出（系统架构设计师）',
+  pages: 4,
+  edition: '导出文件',
+});
 
 /** Tasks in each status; the finished ones have a file of this stand-in. */
 function tasksOf(

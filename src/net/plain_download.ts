@@ -52,12 +52,13 @@ export async function downloadPlainBytes(
     sendTimeout: options.connectTimeout,
     receiveTimeout: options.receiveTimeout,
   });
-  const reply = await client.get<unknown>(url, {
+  const reply = await client.get(url, {
     responseType: 'arraybuffer',
     signal: options.signal,
   });
   const data = reply.data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return new Uint8Array(0);
 }

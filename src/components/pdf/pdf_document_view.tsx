@@ -48,11 +48,11 @@ function PdfPage({
     if (!visible || width <= 0) return undefined;
     let task: RenderTask | undefined;
     let page: PDFPageProxy | undefined;
-    let cancelled = false;
+    const run = { cancelled: false };
     void (async () => {
       try {
         page = await doc.getPage(pageNumber);
-        if (cancelled) return;
+        if (run.cancelled) return;
         const natural = page.getViewport({ scale: 1 });
         setPageAspect(natural.height / natural.width);
         const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO);
@@ -64,13 +64,16 @@ function PdfPage({
         task = page.render({ canvas: target, viewport });
         await task.promise;
       } catch (error) {
-        if (!cancelled && !(error instanceof Error && error.name === 'RenderingCancelledException')) {
+        if (
+          !run.cancelled &&
+          !(error instanceof Error && error.name === 'RenderingCancelledException')
+        ) {
           console.warn(`[PdfViewer] page ${String(pageNumber)} not drawn`);
         }
       }
     })();
     return () => {
-      cancelled = true;
+      run.cancelled = true;
       task?.cancel();
       page?.cleanup();
     };
@@ -116,29 +119,31 @@ export default function PdfDocumentView({ load, sourceKey, testId }: PdfViewerPr
 
   useEffect(() => {
     let doc: PDFDocumentProxy | undefined;
-    let cancelled = false;
+    const run = { cancelled: false };
+    // A function, so each look after a wait reads the flag anew.
+    const cancelled = (): boolean => run.cancelled;
     setState({ phase: 'loading' });
     scroller.current?.scrollTo({ top: 0 });
     void (async () => {
       try {
         const [pdfjs, bytes] = await Promise.all([loadPdfJs(), latestLoad.current()]);
-        if (cancelled) return;
+        if (cancelled()) return;
         // pdf.js takes the buffer over: it gets a copy of its own.
         const task = pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false });
         doc = await task.promise;
-        if (cancelled) {
+        if (cancelled()) {
           void doc.destroy();
           return;
         }
         const first = await doc.getPage(1);
         const natural = first.getViewport({ scale: 1 });
-        if (!cancelled) setState({ phase: 'ready', doc, aspect: natural.height / natural.width });
+        if (!cancelled()) setState({ phase: 'ready', doc, aspect: natural.height / natural.width });
       } catch {
-        if (!cancelled) setState({ phase: 'failed' });
+        if (!cancelled()) setState({ phase: 'failed' });
       }
     })();
     return () => {
-      cancelled = true;
+      run.cancelled = true;
       void doc?.destroy();
     };
   }, [sourceKey]);
@@ -158,7 +163,15 @@ export default function PdfDocumentView({ load, sourceKey, testId }: PdfViewerPr
       }}
     >
       {state.phase === 'ready' ? (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: PAGE_GAP, padding: PAGE_GAP }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: PAGE_GAP,
+            padding: PAGE_GAP,
+          }}
+        >
           {Array.from({ length: state.doc.numPages }, (_, index) => (
             <PdfPage
               key={index}

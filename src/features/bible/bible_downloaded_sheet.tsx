@@ -17,7 +17,11 @@ const buttonStyle = {
 } as const;
 
 /** After a download: the guide's title, "打开预览" and "分享". */
-export function BibleDownloadedSheet({ label, onOpen, onShare }: BibleDownloadedSheetProps): ReactNode {
+export function BibleDownloadedSheet({
+  label,
+  onOpen,
+  onShare,
+}: BibleDownloadedSheetProps): ReactNode {
   return (
     <div
       data-testid="bible-downloaded-sheet"

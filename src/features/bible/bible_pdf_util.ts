@@ -3,28 +3,17 @@ import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { hideSnackbar, navigator, showBottomSheet } from '@/framework';
 import { pdfStampRunner } from '@/features/pdf_stamp/pdf_stamp_client';
-import {
-  BibleWatermarkRejected,
-  BibleWatermarkResp,
-} from '@/model/api/bible/bible_watermark_resp';
+import { BibleWatermarkRejected, BibleWatermarkResp } from '@/model/api/bible/bible_watermark_resp';
 import { isJsonObject } from '@/model/api/test_log/json_fields';
 import { downloadPlainBytes } from '@/net/plain_download';
 import { bridges } from '@/platform/bridges';
 import { shareAppFile } from '@/platform/file_share';
 import { RouteNames } from '@/route/route_names';
-import {
-  type BiblePurpose,
-  BibleWatermarkService,
-} from '@/service/bible/bible_watermark_service';
+import { type BiblePurpose, BibleWatermarkService } from '@/service/bible/bible_watermark_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { allowsOfflineBibleRead } from './allows_offline_bible_read';
-import {
-  bibleIndexName,
-  bibleSourceName,
-  bibleStampedName,
-  isBibleFileName,
-} from './bible_files';
+import { bibleIndexName, bibleSourceName, bibleStampedName, isBibleFileName } from './bible_files';
 import { BiblePdfFile } from './bible_pdf_file';
 import { BibleDownloadedSheet } from './bible_downloaded_sheet';
 import { bibleErrorText } from './bible_error_text';

@@ -103,7 +103,8 @@ export const PdfDownloadUtil = {
     try {
       const entries = await bridges.appFiles.list(DIR);
       for (const entry of entries) {
-        if (entry.type !== 'file' || !isExpiredShareCopy(entry.name, entry.modifiedAt, now)) continue;
+        if (entry.type !== 'file' || !isExpiredShareCopy(entry.name, entry.modifiedAt, now))
+          continue;
         await bridges.appFiles.delete(DIR, entry.name);
         log(`已清理过期分享文件: ${entry.name}`);
       }

@@ -25,7 +25,8 @@ export async function removeUserPdfCopies(owner: PdfCopiesOwner): Promise<number
   let removed = 0;
   try {
     for (const entry of await bridges.appFiles.list('documents')) {
-      if (entry.type !== 'file' || !prefixes.some((prefix) => entry.name.startsWith(prefix))) continue;
+      if (entry.type !== 'file' || !prefixes.some((prefix) => entry.name.startsWith(prefix)))
+        continue;
       await bridges.appFiles.delete('documents', entry.name);
       removed += 1;
     }

@@ -79,7 +79,8 @@ export function traceableFileName(
   title: string,
   cacheKey?: string,
 ): string {
-  const key = cacheKey === undefined || cacheKey.trim() === '' ? '' : `_${sanitizeFileName(cacheKey, 60)}`;
+  const key =
+    cacheKey === undefined || cacheKey.trim() === '' ? '' : `_${sanitizeFileName(cacheKey, 60)}`;
   return `${prefix}_${user.mobile}_${user.avatarId}_${sanitizeFileName(title)}${key}.pdf`;
 }
 

@@ -24,7 +24,9 @@ function ownCopy(bytes: Uint8Array): Uint8Array {
  * One new worker per job, ended with it. A worker that fails to start or
  * dies fails the job instead of leaving it waiting.
  */
-async function inWorker<T>(job: (api: Comlink.Remote<PdfStampWorkerApi>) => Promise<T>): Promise<T> {
+async function inWorker<T>(
+  job: (api: Comlink.Remote<PdfStampWorkerApi>) => Promise<T>,
+): Promise<T> {
   const worker = new Worker(new URL('./pdf_stamp_worker.ts', import.meta.url), {
     type: 'module',
     name: 'pdf-stamp',
@@ -58,10 +60,7 @@ const workerRunner: PdfStampRunner = {
   addTracePage: (payload) =>
     inWorker((api) => {
       const bytes = ownCopy(payload.bytes);
-      return api.addTracePage(
-        Comlink.transfer({ ...payload, bytes }, [bytes.buffer]),
-        fontUrl(),
-      );
+      return api.addTracePage(Comlink.transfer({ ...payload, bytes }, [bytes.buffer]), fontUrl());
     }),
 };
 

@@ -62,7 +62,9 @@ describe('stamping a study guide', () => {
     const doc = await PDFDocument.load(stamped, { updateMetadata: false });
     expect(doc.getAuthor()).toBe('Durvo');
     expect(doc.getCreator()).toBe('bible-watermark:t1');
-    expect(doc.getSubject()).toBe('Viewer=澜栖学员reader01; IP=10.0.0.1; 2023-11-15 06:13:20 UTC+08:00');
+    expect(doc.getSubject()).toBe(
+      'Viewer=澜栖学员reader01; IP=10.0.0.1; 2023-11-15 06:13:20 UTC+08:00',
+    );
     // Other fields stay as they were.
     expect(doc.getTitle()).toBe('源文件');
     expect(doc.getPageCount()).toBe(2);
@@ -71,10 +73,12 @@ describe('stamping a study guide', () => {
   it('refuses a context that is not complete and a source that is no PDF', async () => {
     const source = await sourcePdf([[595, 842]]);
     const { clientIp: _dropped, ...incomplete } = context.toJson();
-    await expect(stampBiblePdfPayload({ bytes: source, context: incomplete }, FONT)).rejects.toThrow(
-      '阅读水印信息不完整',
-    );
-    await expect(stampBiblePdf(new TextEncoder().encode('no pdf'), context, FONT)).rejects.toThrow();
+    await expect(
+      stampBiblePdfPayload({ bytes: source, context: incomplete }, FONT),
+    ).rejects.toThrow('阅读水印信息不完整');
+    await expect(
+      stampBiblePdf(new TextEncoder().encode('no pdf'), context, FONT),
+    ).rejects.toThrow();
   });
 });
 

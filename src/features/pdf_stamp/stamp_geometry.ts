@@ -47,7 +47,7 @@ export function stampLayout(width: number, height: number, widestAtBase: number)
   const lineWidth = widestAtBase * scale;
   const positions: StampPoint[] = [];
   for (let y = STAMP.firstRow; y < height - STAMP.bottomReserve; y += STAMP.rowStep) {
-    for (let x = STAMP.firstColumn; x + STAMP.fitShare * lineWidth < width; ) {
+    for (let x = STAMP.firstColumn; x + STAMP.fitShare * lineWidth < width;) {
       positions.push({ x, y });
       const step = lineWidth + STAMP.columnGap;
       // A zero-width line would never move on; one stamp per row is then enough.

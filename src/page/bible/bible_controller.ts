@@ -34,13 +34,11 @@ export class BibleController extends Controller {
   private readonly userController = registry.find(UserController);
 
   protected override onInit(): void {
-    let first = true;
+    let seen = this.userController.changes.peek();
     this.watch(() => {
-      void this.userController.changes.value;
-      if (first) {
-        first = false;
-        return;
-      }
+      const revision = this.userController.changes.value;
+      if (revision === seen) return;
+      seen = revision;
       this.handleUserUpdated();
     });
     this.updateVipStatus();

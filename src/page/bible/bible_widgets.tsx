@@ -71,14 +71,16 @@ function Tag({
   );
 }
 
+/** Line clamping still goes through the prefixed box model in WebViews. */
 function clamp(lines: number | undefined): CSSProperties {
   if (lines === undefined) return {};
-  return {
+  const style: Record<string, unknown> = {
     display: '-webkit-box',
     WebkitLineClamp: lines,
     WebkitBoxOrient: 'vertical',
     overflow: 'hidden',
   };
+  return style;
 }
 
 export interface BibleCardProps {
@@ -189,7 +191,9 @@ export function BibleBottomButton({
   readonly onTap: () => void;
 }): ReactNode {
   return (
-    <div style={{ padding: w(16), display: 'flex', justifyContent: 'center', background: '#f8f8f8' }}>
+    <div
+      style={{ padding: w(16), display: 'flex', justifyContent: 'center', background: '#f8f8f8' }}
+    >
       <GradientButton.payment label={isVip ? '已解锁全部' : '支付解锁全部'} onTap={onTap} />
     </div>
   );

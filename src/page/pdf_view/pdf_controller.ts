@@ -18,8 +18,9 @@ const REPREPARE_MS = 300_000;
 
 function textArg(args: Readonly<Record<string, unknown>>, key: string): string | undefined {
   const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
 }
 
 /**
@@ -90,6 +91,11 @@ export class PdfController extends Controller {
     if (state === 'resumed') void this.loadBible();
   }
 
+  /** A wait may have outlived the page. */
+  private closedNow(): boolean {
+    return this.isClosed;
+  }
+
   private loginHolds(): boolean {
     return this.loginSnapshot !== undefined && AuthCache.isCurrent(this.loginSnapshot);
   }
@@ -111,7 +117,8 @@ export class PdfController extends Controller {
 
   async loadBible(): Promise<void> {
     const versionId = this.bibleVersionId;
-    if (this.loading.value || this.isClosed || versionId === undefined || !this.loginHolds()) return;
+    if (this.loading.value || this.isClosed || versionId === undefined || !this.loginHolds())
+      return;
     this.loading.value = true;
     this.errorText.value = '';
     try {
@@ -119,7 +126,7 @@ export class PdfController extends Controller {
         purpose: 'view',
         expectedUrl: textArg(this.args, 'bibleSourceUrl'),
       });
-      if (this.isClosed || !this.loginHolds()) return;
+      if (this.closedNow() || !this.loginHolds()) return;
       this.filePath.value = file.sourcePath;
       this.title.value = file.context.label;
       this.context.value = file.context;
@@ -129,7 +136,7 @@ export class PdfController extends Controller {
       this.offlineNotice.value = file.offline ? OFFLINE_NOTICE : '';
       this.ready.value = true;
     } catch (error) {
-      if (this.isClosed || !this.loginHolds()) return;
+      if (this.closedNow() || !this.loginHolds()) return;
       this.context.value = undefined;
       this.ready.value = false;
       this.offlineNotice.value = '';
@@ -149,8 +156,12 @@ export class PdfController extends Controller {
     const cacheKey = remoteCacheKey(url, textArg(this.args, 'cacheKey'));
     debugLog(`PDF预览页面开始下载: ${this.title.value}`);
     try {
-      const path = await PdfDownloadUtil.downloadPdfWithTraceability(cacheKey, this.title.value, url);
-      if (this.isClosed) return;
+      const path = await PdfDownloadUtil.downloadPdfWithTraceability(
+        cacheKey,
+        this.title.value,
+        url,
+      );
+      if (this.closedNow()) return;
       if (path === undefined) {
         this.ready.value = false;
         debugLog('PDF预览文件下载失败');

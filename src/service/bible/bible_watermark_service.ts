@@ -1,9 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { Env } from '@/env';
-import {
-  BibleWatermarkRejected,
-  BibleWatermarkResp,
-} from '@/model/api/bible/bible_watermark_resp';
+import { BibleWatermarkRejected, BibleWatermarkResp } from '@/model/api/bible/bible_watermark_resp';
 import { httpManager, RequestFlags } from '@/net/http_manager';
 import { envelopeField, messageText } from '@/service/envelope';
 
@@ -38,7 +35,12 @@ export const BibleWatermarkService = {
       throw new BibleWatermarkRejected('水印响应异常');
     }
     const data = envelopeField(body, 'data');
-    if (envelopeField(body, 'code') === 0 && typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    if (
+      envelopeField(body, 'code') === 0 &&
+      typeof data === 'object' &&
+      data !== null &&
+      !Array.isArray(data)
+    ) {
       const context = BibleWatermarkResp.fromJson(data);
       if (context.versionId !== versionId) throw new BibleWatermarkRejected('资料版本不匹配');
       return context;
