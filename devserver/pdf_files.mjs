@@ -29,7 +29,7 @@ const PARAGRAPHS = [
  * @param {Uint8Array} fontBytes
  * @param {PdfSpec} spec
  */
-async function makePdf(fontBytes, spec) {
+export async function makePdf(fontBytes, spec) {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
   const font = await doc.embedFont(fontBytes, { subset: true });
@@ -66,16 +66,17 @@ async function makePdf(fontBytes, spec) {
 
 /** @type {Map<string, PdfSpec>} */
 const SPECS = new Map();
-
-/** Registers a file under its path below "/files/" (e.g. "bible/101_trial.pdf"). */
-export function definePdf(/** @type {string} */ name, /** @type {PdfSpec} */ spec) {
-  SPECS.set(name, spec);
-}
-
 /** @type {Map<string, Promise<Buffer>>} */
 const made = new Map();
 /** @type {Uint8Array | undefined} */
 let fontBytes;
+
+/** Registers a file under its path below "/files/" (e.g. "bible/101_trial.pdf"). */
+export function definePdf(/** @type {string} */ name, /** @type {PdfSpec} */ spec) {
+  SPECS.set(name, spec);
+  // A file defined anew (a benchmark's longer guide) is made anew.
+  made.delete(name);
+}
 
 /** The bytes of a registered file, made at first need and kept for the process. */
 export function pdfBytes(/** @type {string} */ name) {
