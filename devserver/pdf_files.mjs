@@ -1,7 +1,8 @@
 /**
  * The PDFs the stand-in serves outside "/app-api": study-guide sources (a trial and a longer
  * member edition per version) and the exported files of the export list. They are made once
- * per process with pdf-lib and the app's own CJK font, started when the server starts.
+ * per process with pdf-lib and the app's own CJK font, each when it is first asked for (making
+ * them all at start would hold up the server's first replies).
  */
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -89,9 +90,4 @@ export function pdfBytes(/** @type {string} */ name) {
     made.set(name, bytes);
   }
   return bytes;
-}
-
-/** Starts making every file, so the first download does not wait for it. */
-export function prepareAllPdfs() {
-  for (const name of SPECS.keys()) void pdfBytes(name);
 }

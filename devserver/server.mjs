@@ -22,7 +22,7 @@ import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
 import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
 import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs';
 import { bibleControl, bibleSwitches } from './routes/product_bible.mjs';
-import { pdfBytes, prepareAllPdfs } from './pdf_files.mjs';
+import { pdfBytes } from './pdf_files.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
@@ -294,8 +294,6 @@ export async function startDevServer(options = {}) {
     }
     return send(res, 200, body, { 'Content-Type': 'application/pdf' });
   }
-
-  prepareAllPdfs();
 
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
