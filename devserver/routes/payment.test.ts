@@ -76,7 +76,7 @@ describe('payments', () => {
     expect(await status(1002, tradeNo)).toEqual({ tradeNo, status: 10, paid: true });
     const list = (await call(1002, 'GET', '/order/list')).data;
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ status: 10, productName: '澜栖超级会员', price: 199 });
+    expect(list[0]).toMatchObject({ status: 10, productName: '澜栖超级会员', price: 199.9 });
     const order = (await call(1002, 'GET', '/order/getByKey?key=pro')).data;
     expect(Number(order['endTime'])).toBeGreaterThan(Date.now() + 364 * 24 * 3600 * 1000);
     // The provider cannot touch a trade twice, nor an unknown one.

@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope.mjs';
 
 /** Prices in yuan as the shop sends them (decimals included), terms in days. */
 export const PRODUCTS = {
-  pro: { id: 11, key: 'pro', name: '澜栖超级会员', price: 199, days: 365, iosIapCode: '' },
+  pro: { id: 11, key: 'pro', name: '澜栖超级会员', price: 199.9, days: 365, iosIapCode: '' },
   ai_pro: {
     id: 12,
     key: 'ai_pro',

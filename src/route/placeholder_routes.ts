@@ -14,7 +14,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.userDelete, '账号注销'],
   [RouteNames.userInfo, '个人信息'],
   [RouteNames.selectAiAssistant, 'AI 解析'],
-  [RouteNames.selectKnowledgeGraph, '知识图谱'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],
   [RouteNames.essayCorrection, '论文批改'],

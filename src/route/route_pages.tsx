@@ -69,6 +69,13 @@ const KnowledgeDocReaderPage = lazyBoundPage(
     ),
   () => import('@/page/knowledge_doc/knowledge_doc_reader_page'),
 );
+const SelectKnowledgeGraphPage = lazyBoundPage(
+  () =>
+    import('@/page/select_knowledge_graph/select_knowledge_graph_binding').then(
+      (module) => module.SelectKnowledgeGraphBinding,
+    ),
+  () => import('@/page/select_knowledge_graph/select_knowledge_graph_page'),
+);
 const LoginPage = lazyBoundPage(
   () => import('@/page/login/login_binding').then((module) => module.loginBinding),
   () => import('@/page/login/login_page'),
@@ -266,7 +273,7 @@ function buildPages(): readonly RouteDefinition[] {
     },
     { name: RouteNames.selectTest, page: SelectTestPage },
     placeholder(RouteNames.selectAiAssistant),
-    placeholder(RouteNames.selectKnowledgeGraph),
+    { name: RouteNames.selectKnowledgeGraph, page: SelectKnowledgeGraphPage },
     { name: RouteNames.selectTestStats, page: SelectTestStatsPage },
     { name: RouteNames.selectReview, page: SelectReviewPage },
     { name: RouteNames.collect, page: CollectPage },

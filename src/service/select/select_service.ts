@@ -4,7 +4,9 @@ import {
   TestSelectKnowledgeGraphPreviewResp,
 } from '@/model/api/select/test_select_knowledge_graph_preview_resp';
 import { asObject, isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { TestSelectKnowledgeGraphResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
+import { AuthCache } from '@/cache/auth_cache';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField, hasEnvelopeField, messageText } from '@/service/envelope';
 import { TestLogProcessor } from '@/service/test_log/test_log_processor';
@@ -38,8 +40,26 @@ const KNOWLEDGE_GRAPH_LIMIT = 100;
 const FORMAT_ERROR = '接口响应格式错误';
 const DAILY_LIMIT_CODE = '1102025002';
 
-/** One pending or completed preview per question, shared by every tag on screen. */
+/**
+ * One pending or completed preview per question, shared by every tag on screen.
+ * A preview carries the user's remaining quota, so the map belongs to one user.
+ */
 const previewCache = new Map<string, Promise<TestSelectKnowledgeGraphPreviewResp>>();
+let previewCacheUser: number | undefined;
+
+function previewKey(id: number): string {
+  return `${String(id)}:${String(KNOWLEDGE_GRAPH_LIMIT)}`;
+}
+
+/** The cache of the signed-in user: emptied when another user (or nobody) is signed in. */
+function currentPreviewCache(): Map<string, Promise<TestSelectKnowledgeGraphPreviewResp>> {
+  const user = AuthCache.readLocal()?.userId;
+  if (user !== previewCacheUser) {
+    previewCache.clear();
+    previewCacheUser = user;
+  }
+  return previewCache;
+}
 
 /** The `data` of a knowledge-graph reply; success without data reads as `fallback`. */
 function knowledgeGraphData(
@@ -79,10 +99,11 @@ export const SelectService = {
 
   /** Whether the question's knowledge graph has related questions; one request per question. */
   getKnowledgeGraphPreview(id: number): Promise<TestSelectKnowledgeGraphPreviewResp> {
-    const key = `${String(id)}:${String(KNOWLEDGE_GRAPH_LIMIT)}`;
-    const cached = previewCache.get(key);
+    const cache = currentPreviewCache();
+    const key = previewKey(id);
+    const cached = cache.get(key);
     if (cached !== undefined) return cached;
-    const request = httpManager.client
+    const request: Promise<TestSelectKnowledgeGraphPreviewResp> = httpManager.client
       .get(`${BASE}/${String(id)}/knowledge-graph/preview`, {
         params: { limit: KNOWLEDGE_GRAPH_LIMIT },
       })
@@ -92,15 +113,30 @@ export const SelectService = {
         ),
       )
       .catch((error: unknown) => {
-        previewCache.delete(key);
+        // Only this request's own entry: a newer one may have taken its place.
+        if (previewCache.get(key) === request) previewCache.delete(key);
         throw error;
       });
-    previewCache.set(key, request);
+    cache.set(key, request);
     return request;
   },
 
-  /** Forgets a cached preview, so the next ask goes to the server (a full graph was read). */
+  /**
+   * The question's full graph (up to 100 related questions). Any reply, even a
+   * refusal, forgets the cached preview, so the tag asks again for the new remainder.
+   */
+  async getKnowledgeGraph(id: number): Promise<TestSelectKnowledgeGraphResp> {
+    const reply = await httpManager.client.get(`${BASE}/${String(id)}/knowledge-graph`, {
+      params: { limit: KNOWLEDGE_GRAPH_LIMIT },
+    });
+    SelectService.forgetKnowledgeGraphPreview(id);
+    return TestSelectKnowledgeGraphResp.fromJson(
+      knowledgeGraphData(reply.data, '获取知识图谱诊断推荐失败', {}),
+    );
+  },
+
+  /** Forgets a cached preview, so the next ask goes to the server. */
   forgetKnowledgeGraphPreview(id: number): void {
-    previewCache.delete(`${String(id)}:${String(KNOWLEDGE_GRAPH_LIMIT)}`);
+    currentPreviewCache().delete(previewKey(id));
   },
 } as const;

@@ -8,11 +8,7 @@ import { RouteNames } from '@/route/route_names';
 import { SelectService } from '@/service/select/select_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
-
-export interface SelectKnowledgeGraphPageArgs {
-  readonly sourceQuestion: TestLogSelectResp;
-  readonly preview: TestSelectKnowledgeGraphPreviewResp;
-}
+import { SelectKnowledgeGraphPageArgs } from './select_knowledge_graph_page_args';
 
 interface TagState {
   readonly preview: TestSelectKnowledgeGraphPreviewResp | undefined;
@@ -99,15 +95,13 @@ export function KnowledgeGraphTag(props: {
       const after = stateRef.current.preview;
       if (!mounted.current || after === undefined || !after.hasSimilar) return;
     }
+    // A fresh preview with nothing to show has turned the tag to "（暂无）"; nothing more to say.
     const preview = stateRef.current.preview;
-    if (preview === undefined) return;
-    if (!preview.hasSimilar) {
-      SnackbarUtil.showInfoSnackbar('当前题还没有可展示的知识图谱关联题', '暂无关联题');
-      return;
-    }
+    if (preview === undefined || !preview.hasSimilar) return;
+    const id = questionId.current;
     update({ opening: true });
     try {
-      const args: SelectKnowledgeGraphPageArgs = { sourceQuestion: question, preview };
+      const args = new SelectKnowledgeGraphPageArgs(question, preview);
       await navigator.toNamed(RouteNames.selectKnowledgeGraph, { arguments: args });
     } catch (error) {
       debugLog(`[KnowledgeGraphTag] opening failed: ${errorText(error)}`);
@@ -115,7 +109,7 @@ export function KnowledgeGraphTag(props: {
         SnackbarUtil.showErrorSnackbar('知识图谱页面暂时无法打开，请稍后重试', '打开失败');
       }
     }
-    if (!mounted.current) return;
+    if (!mounted.current || questionId.current !== id) return;
     update({ opening: false });
     void loadPreview(false);
   };

@@ -1,20 +1,5 @@
 import type { JsonObject } from '@/model/api/test_log/json_fields';
-
-function optionalInt(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole : null;
-  }
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value)) {
-    const parsed = Number(value);
-    return Number.isSafeInteger(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function intWithFallback(value: unknown, fallback: number): number {
-  return optionalInt(value) ?? fallback;
-}
+import { graphFlag, graphIntOr, graphOptionalInt } from './knowledge_graph_fields';
 
 /** Whether a question's knowledge graph has related questions, and today's quota. */
 export class TestSelectKnowledgeGraphPreviewResp {
@@ -28,11 +13,11 @@ export class TestSelectKnowledgeGraphPreviewResp {
 
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphPreviewResp {
     return new TestSelectKnowledgeGraphPreviewResp(
-      json['hasSimilar'] === true,
-      intWithFallback(json['similarCount'], 0),
-      intWithFallback(json['dailyLimit'], 3),
-      optionalInt(json['remaining']),
-      json['unlimited'] === true,
+      graphFlag(json['hasSimilar']),
+      graphIntOr(json['similarCount'], 0),
+      graphIntOr(json['dailyLimit'], 3),
+      graphOptionalInt(json['remaining']),
+      graphFlag(json['unlimited']),
     );
   }
 }

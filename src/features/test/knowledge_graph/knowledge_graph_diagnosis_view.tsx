@@ -1,0 +1,408 @@
+import { ChevronDown, ChevronUp } from 'lucide-react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { h, sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { paletteVar } from '@/core/theme/theme_colors';
+import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import type {
+  TestSelectKnowledgeGraphDiagnosticResp,
+  TestSelectKnowledgeGraphEntityResp,
+  TestSelectKnowledgeGraphQuestionResp,
+} from '@/model/api/select/test_select_knowledge_graph_resp';
+import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
+import { buildKnowledgeGraphNetworkData } from './knowledge_graph_network_data';
+import { KnowledgeGraphNetworkView } from './knowledge_graph_network_view';
+import {
+  KnowledgeGraphEntityChip,
+  KnowledgeGraphEntityChipTone,
+  knowledgeGraphEntityToneColors,
+  KnowledgeGraphSectionCard,
+} from './knowledge_graph_parts';
+import {
+  KnowledgeGraphRecommendationEmptyCard,
+  KnowledgeGraphRecommendationHeaderCard,
+  KnowledgeGraphRecommendationTile,
+} from './knowledge_graph_recommendation';
+import { groupKnowledgeGraphQuestions } from './knowledge_graph_relation';
+import '@/components/kit.css';
+
+export interface KnowledgeGraphDiagnosisViewProps {
+  readonly diagnostic: TestSelectKnowledgeGraphDiagnosticResp | null | undefined;
+  readonly questions: readonly TestSelectKnowledgeGraphQuestionResp[];
+  readonly sourceQuestionLabel: string;
+  readonly activeQuestionIndex: number;
+  readonly graphSelected: boolean;
+  readonly onGraphSelectedChanged: (selected: boolean) => void;
+  readonly onOpenQuestion: (index: number) => void;
+}
+
+export interface DiagnosisSection {
+  readonly title: string;
+  readonly tone: KnowledgeGraphEntityChipTone;
+  readonly entities: readonly TestSelectKnowledgeGraphEntityResp[];
+}
+
+/** The sections that have an entity with a name, in their fixed order. */
+export function diagnosisSections(
+  diagnostic: TestSelectKnowledgeGraphDiagnosticResp | null | undefined,
+): DiagnosisSection[] {
+  if (diagnostic === null || diagnostic === undefined) return [];
+  const all: DiagnosisSection[] = [
+    {
+      title: '涉及概念',
+      tone: KnowledgeGraphEntityChipTone.concept,
+      entities: diagnostic.concepts,
+    },
+    {
+      title: '易混概念',
+      tone: KnowledgeGraphEntityChipTone.confusing,
+      entities: diagnostic.confusingConcepts,
+    },
+    { title: '术语', tone: KnowledgeGraphEntityChipTone.term, entities: diagnostic.terms },
+  ];
+  return all
+    .map((section) => ({
+      ...section,
+      entities: section.entities.filter((entity) => (entity.name ?? '') !== ''),
+    }))
+    .filter((section) => section.entities.length > 0);
+}
+
+/** The phone layout shows the network instead of the list. */
+export function isGraphMode(
+  networkAvailable: boolean,
+  graphSelected: boolean,
+  groupCount: number,
+): boolean {
+  return networkAvailable && (graphSelected || groupCount === 0);
+}
+
+export function usesTabletLayout(isTablet: boolean, width: number): boolean {
+  return isTablet && width >= 680;
+}
+
+function EntitySection(props: {
+  readonly section: DiagnosisSection;
+  readonly expanded: boolean;
+  readonly toggle: boolean;
+  readonly isDarkMode: boolean;
+}): ReactNode {
+  const { section, expanded } = props;
+  const accent = knowledgeGraphEntityToneColors(section.tone).accent;
+  return (
+    <div
+      data-testid="knowledge-graph-entity-section"
+      style={{ position: 'relative', padding: sp(10), borderRadius: 10 }}
+    >
+      <DashedRectPainter
+        color={paletteVar('answerPanelBorderColor')}
+        strokeWidth={1}
+        dashLength={4}
+        radius={10}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: sp(6), marginBottom: sp(8) }}>
+        <span
+          aria-hidden
+          style={{ width: 3, height: sp(14), borderRadius: 2, background: accent }}
+        />
+        <span
+          style={{
+            flex: 1,
+            fontSize: sp(14),
+            fontWeight: 700,
+            color: paletteVar('primaryTextColor'),
+          }}
+        >
+          {section.title}
+        </span>
+        {props.toggle ? (
+          <span
+            data-testid="knowledge-graph-diagnosis-toggle"
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 2,
+              fontSize: sp(12),
+              color: paletteVar('secondaryTextColor'),
+            }}
+          >
+            {expanded ? '收起' : '展开'}
+            {expanded ? (
+              <ChevronUp size={sp(14)} aria-hidden />
+            ) : (
+              <ChevronDown size={sp(14)} aria-hidden />
+            )}
+          </span>
+        ) : null}
+      </div>
+      <div
+        className={expanded ? undefined : 'kit-no-scrollbar'}
+        style={{
+          display: 'flex',
+          gap: sp(8),
+          flexWrap: expanded ? 'wrap' : 'nowrap',
+          overflowX: expanded ? 'visible' : 'auto',
+        }}
+      >
+        {section.entities.map((entity, index) => (
+          <KnowledgeGraphEntityChip
+            key={`${String(index)}-${entity.key ?? ''}`}
+            label={entity.name ?? ''}
+            tone={section.tone}
+            isDarkMode={props.isDarkMode}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function DiagnosticCard(props: {
+  readonly diagnostic: TestSelectKnowledgeGraphDiagnosticResp | null | undefined;
+  readonly expanded: boolean;
+  readonly onToggle: () => void;
+  readonly isDarkMode: boolean;
+}): ReactNode {
+  const sections = useMemo(() => diagnosisSections(props.diagnostic), [props.diagnostic]);
+  if (sections.length === 0) return null;
+  const shown = props.expanded ? sections : sections.slice(0, 1);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      data-testid="knowledge-graph-diagnosis-card"
+      data-expanded={props.expanded ? 'true' : 'false'}
+      onClick={props.onToggle}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') props.onToggle();
+      }}
+      style={{ cursor: 'pointer' }}
+    >
+      <KnowledgeGraphSectionCard>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
+          {shown.map((section, index) => (
+            <EntitySection
+              key={section.title}
+              section={section}
+              expanded={props.expanded}
+              toggle={index === 0}
+              isDarkMode={props.isDarkMode}
+            />
+          ))}
+        </div>
+      </KnowledgeGraphSectionCard>
+    </div>
+  );
+}
+
+/** The diagnosis, the related questions by relation and the network; two columns on tablets. */
+export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewProps): ReactNode {
+  const { diagnostic, questions, onGraphSelectedChanged, onOpenQuestion } = props;
+  const look = useReadingLook();
+  const screen = useScreenSize();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredSize(box)?.width ?? screen.width;
+  const [selectedLabel, setSelectedLabel] = useState<string | undefined>(undefined);
+  const [expanded, setExpanded] = useState(false);
+  const lastDiagnostic = useRef(diagnostic);
+  if (lastDiagnostic.current !== diagnostic) {
+    lastDiagnostic.current = diagnostic;
+    if (expanded) setExpanded(false);
+  }
+  const groups = useMemo(() => groupKnowledgeGraphQuestions(questions), [questions]);
+  const effectiveLabel =
+    selectedLabel !== undefined && groups.has(selectedLabel)
+      ? selectedLabel
+      : groups.keys().next().value;
+  if (selectedLabel !== undefined && !groups.has(selectedLabel)) setSelectedLabel(undefined);
+  const shown = effectiveLabel === undefined ? [] : (groups.get(effectiveLabel) ?? []);
+  // Rebuilt at every redraw: a new model resets the network's selection and zoom.
+  const network = buildKnowledgeGraphNetworkData(
+    props.activeQuestionIndex,
+    diagnostic,
+    questions,
+    props.sourceQuestionLabel,
+  );
+  const networkAvailable = !network.isEmpty;
+  const graphMode = isGraphMode(networkAvailable, props.graphSelected, groups.size);
+  const tablet = usesTabletLayout(AppAdaptive.isTablet(screen), width);
+
+  const openFromTile = (question: TestSelectKnowledgeGraphQuestionResp) => {
+    const index = questions.indexOf(question);
+    if (index < 0) return;
+    onGraphSelectedChanged(false);
+    onOpenQuestion(index);
+  };
+  const card = (
+    <DiagnosticCard
+      diagnostic={diagnostic}
+      expanded={expanded}
+      isDarkMode={look.isDarkMode}
+      onToggle={() => {
+        setExpanded((value) => !value);
+      }}
+    />
+  );
+  const tiles = (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
+      {shown.map((question) => (
+        <LazyTile key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}>
+          <KnowledgeGraphRecommendationTile
+            question={question}
+            onTap={() => {
+              openFromTile(question);
+            }}
+          />
+        </LazyTile>
+      ))}
+    </div>
+  );
+  const gap = sp(12);
+  const scrollStyle = {
+    overflowY: 'scroll' as const,
+    overscrollBehaviorY: 'auto' as const,
+    minHeight: 0,
+  };
+
+  if (tablet) {
+    return (
+      <div
+        ref={box}
+        data-testid="knowledge-graph-diagnosis"
+        data-layout="tablet"
+        style={{ display: 'flex', alignItems: 'flex-start', gap, height: '100%', minHeight: 0 }}
+      >
+        <div
+          style={{
+            ...scrollStyle,
+            flex: 5,
+            height: '100%',
+            boxSizing: 'border-box',
+            padding: `${String(gap)}px 0`,
+          }}
+        >
+          <div style={{ display: 'flex', flexDirection: 'column', gap }}>
+            {card}
+            {networkAvailable ? (
+              <KnowledgeGraphNetworkView data={network} onOpenQuestion={onOpenQuestion} />
+            ) : null}
+          </div>
+        </div>
+        <div
+          style={{
+            flex: 6,
+            height: '100%',
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap,
+            paddingTop: gap,
+            boxSizing: 'border-box',
+          }}
+        >
+          {groups.size > 0 ? (
+            <>
+              <KnowledgeGraphRecommendationHeaderCard
+                total={questions.length}
+                groups={groups}
+                selectedLabel={effectiveLabel ?? ''}
+                onGroupSelected={setSelectedLabel}
+                showSwitch={false}
+                graphMode={false}
+                onModeChanged={onGraphSelectedChanged}
+              />
+              <div style={{ ...scrollStyle, flex: 1, paddingBottom: gap }}>{tiles}</div>
+            </>
+          ) : (
+            <div style={{ ...scrollStyle, flex: 1 }}>
+              <KnowledgeGraphRecommendationEmptyCard />
+            </div>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  const showList = groups.size > 0 || graphMode;
+  return (
+    <div
+      ref={box}
+      data-testid="knowledge-graph-diagnosis"
+      data-layout="phone"
+      style={{ ...scrollStyle, height: '100%' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap, padding: `${String(gap)}px 0` }}>
+        {card}
+        {showList ? (
+          <>
+            <div
+              data-testid="knowledge-graph-pinned-header"
+              style={{
+                position: 'sticky',
+                top: 0,
+                zIndex: 2,
+                minHeight: h(graphMode ? 62 : 92),
+                boxSizing: 'border-box',
+                background: paletteVar('primaryBgColor'),
+              }}
+            >
+              <KnowledgeGraphRecommendationHeaderCard
+                total={questions.length}
+                groups={groups}
+                selectedLabel={effectiveLabel ?? ''}
+                onGroupSelected={setSelectedLabel}
+                showSwitch={networkAvailable}
+                graphMode={graphMode}
+                onModeChanged={onGraphSelectedChanged}
+              />
+            </div>
+            {graphMode ? (
+              <KnowledgeGraphNetworkView data={network} onOpenQuestion={onOpenQuestion} />
+            ) : (
+              tiles
+            )}
+          </>
+        ) : (
+          <KnowledgeGraphRecommendationEmptyCard />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Draws its tile once it scrolls near sight. */
+function LazyTile(props: { readonly children: ReactNode }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(false);
+  return (
+    <div
+      ref={(element) => {
+        box.current = element;
+        if (element === null || seen) return undefined;
+        if (typeof IntersectionObserver === 'undefined') {
+          setSeen(true);
+          return undefined;
+        }
+        const observer = new IntersectionObserver(
+          (entries) => {
+            if (entries.some((entry) => entry.isIntersecting)) {
+              setSeen(true);
+              observer.disconnect();
+            }
+          },
+          { rootMargin: '400px 0px' },
+        );
+        observer.observe(element);
+        return () => {
+          observer.disconnect();
+        };
+      }}
+      style={seen ? undefined : { minHeight: sp(96) }}
+    >
+      {seen ? props.children : null}
+    </div>
+  );
+}
+
+export { DiagnosticCard as _DiagnosticCard, EntitySection as _EntitySection };

@@ -1,0 +1,155 @@
+import type { ReactNode } from 'react';
+import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
+import { r, sp } from '@/core/adaptive/screen_util';
+import { paletteVar } from '@/core/theme/theme_colors';
+
+/** The look of an entity of the diagnosis. */
+export enum KnowledgeGraphEntityChipTone {
+  concept = 0,
+  confusing = 1,
+  term = 2,
+}
+
+export interface KnowledgeGraphEntityToneColors {
+  readonly text: string;
+  readonly accent: string;
+}
+
+const TONES: Readonly<Record<KnowledgeGraphEntityChipTone, KnowledgeGraphEntityToneColors>> = {
+  [KnowledgeGraphEntityChipTone.concept]: { text: '#368A69', accent: '#50BF91' },
+  [KnowledgeGraphEntityChipTone.confusing]: { text: '#B86B34', accent: '#F1A15C' },
+  [KnowledgeGraphEntityChipTone.term]: { text: '#676BC2', accent: '#8A8EF0' },
+};
+
+export function knowledgeGraphEntityToneColors(
+  tone: KnowledgeGraphEntityChipTone,
+): KnowledgeGraphEntityToneColors {
+  return TONES[tone];
+}
+
+/** A colour given as "#RRGGBB" at an opacity, as CSS. */
+export function hexWithOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
+  return `${hex}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+/** A bordered, rounded box on the primary background; no title of its own. */
+export function KnowledgeGraphSectionCard(props: {
+  readonly children?: ReactNode;
+  readonly testId?: string | undefined;
+  readonly padding?: number | undefined;
+}): ReactNode {
+  return (
+    <section
+      data-testid={props.testId}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        background: paletteVar('primaryBgColor'),
+        border: `1px solid ${paletteVar('answerPanelBorderColor')}`,
+        borderRadius: r(14),
+        padding: props.padding ?? sp(14),
+      }}
+    >
+      {props.children}
+    </section>
+  );
+}
+
+/** Small grey text on the secondary background with round ends. */
+export function KnowledgeGraphInfoPill(props: {
+  readonly text: string;
+  readonly testId?: string | undefined;
+}): ReactNode {
+  return (
+    <span
+      data-testid={props.testId}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        padding: `${String(sp(3))}px ${String(sp(9))}px`,
+        borderRadius: 999,
+        background: paletteVar('secondaryBgColor'),
+        color: paletteVar('secondaryTextColor'),
+        fontSize: sp(12),
+        lineHeight: 1.3,
+      }}
+    >
+      {props.text}
+    </span>
+  );
+}
+
+/** An entity's name in its tone, on a near-white fill inside a dashed outline. */
+export function KnowledgeGraphEntityChip(props: {
+  readonly label: string;
+  readonly tone: KnowledgeGraphEntityChipTone;
+  readonly isDarkMode?: boolean | undefined;
+}): ReactNode {
+  const colors = TONES[props.tone];
+  const height = sp(28);
+  return (
+    <span
+      data-testid="knowledge-graph-entity-chip"
+      style={{
+        position: 'relative',
+        display: 'inline-flex',
+        alignItems: 'center',
+        flex: 'none',
+        height,
+        boxSizing: 'border-box',
+        padding: `0 ${String(sp(11))}px`,
+        borderRadius: height / 2,
+        background: props.isDarkMode === true ? hexWithOpacity(colors.accent, 0.12) : '#FCFCFD',
+        color: colors.text,
+        fontSize: sp(13),
+        fontWeight: 500,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <DashedRectPainter color={colors.accent} strokeWidth={1} dashLength={4} radius={height / 2} />
+      {props.label}
+    </span>
+  );
+}
+
+/** A one-line label in its colour with a thin border and a faint fill of that colour. */
+export function KnowledgeGraphMetaChip(props: {
+  readonly label: string;
+  readonly color: string;
+  readonly compact?: boolean | undefined;
+  readonly shrink?: boolean | undefined;
+  readonly testId?: string | undefined;
+}): ReactNode {
+  const compact = props.compact === true;
+  return (
+    <span
+      data-testid={props.testId ?? 'knowledge-graph-meta-chip'}
+      title={props.label}
+      style={{
+        display: 'inline-block',
+        flex: props.shrink === true ? '0 1 auto' : 'none',
+        minWidth: 0,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        padding: compact
+          ? `${String(sp(1))}px ${String(sp(7))}px`
+          : `${String(sp(3))}px ${String(sp(9))}px`,
+        borderRadius: r(compact ? 5 : 6),
+        border: `1px solid ${hexWithOpacity(props.color, compact ? 0.28 : 0.45)}`,
+        background: hexWithOpacity(props.color, compact ? 0.06 : 0.1),
+        color: props.color,
+        fontSize: sp(compact ? 11 : 12),
+        lineHeight: 1.5,
+        fontWeight: 500,
+      }}
+    >
+      {props.label}
+    </span>
+  );
+}
