@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { backEndRequests } from './back_end';
 import type { AppPage, DeviceName } from './browser';
 import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
@@ -7,7 +8,7 @@ const FIXTURE = '/devSelectQuestion';
 const GRAPH = '/selectKnowledgeGraph';
 
 /** A fresh account of the stand-in: signed in, without membership. */
-export async function nonMemberLogin(): Promise<Login> {
+async function nonMemberLogin(): Promise<Login> {
   const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -66,6 +67,11 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): 
   await page.mouse.down();
   await page.mouse.move(end, y, { steps: 4 });
   await page.mouse.up();
+}
+
+async function previewRequests(id: number): Promise<unknown[]> {
+  const path = `/test/test_select/${String(id)}/knowledge-graph/preview`;
+  return (await backEndRequests()).filter((request) => request.path === path);
 }
 
 describe('the knowledge graph of a question', () => {
@@ -190,6 +196,152 @@ describe('the knowledge graph of a question', () => {
           .toBe('diagnosis');
         expect(await page.locator(top(GRAPH)).count()).toBe(1);
         await page.goBack();
+        await page.waitForSelector(top(FIXTURE));
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('the network: drags kept inside, node cards, question nodes, full screen (phone, dark)', async () => {
+    const app = await openFixture(browser(), 'phone', await smsLogin());
+    try {
+      const page = app.page;
+      await fixture(page).getByTestId('fixture-theme-dark').click();
+      await openGraph(page, 3001, 5);
+      const view = graph(page);
+      const header = view.getByTestId('knowledge-graph-recommendation-header');
+      await header.getByTestId('knowledge-graph-mode-图谱').click();
+      const network = view.getByTestId('knowledge-graph-network');
+      await network.scrollIntoViewIfNeeded();
+      expect(await network.getByTestId('knowledge-graph-question-count').textContent()).toBe(
+        '5 道题',
+      );
+      // A drag far past the edge stops with the node inside the canvas.
+      const canvas = network.getByTestId('knowledge-graph-canvas');
+      const box = await canvas.boundingBox();
+      const dragged = network.locator('[data-node-id="term-2-t3"]');
+      const from = await dragged.boundingBox();
+      if (box === null || from === null) throw new Error('no canvas');
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width + 400, box.y - 400, { steps: 12 });
+      await page.mouse.up();
+      const to = await dragged.boundingBox();
+      if (to === null) throw new Error('no node');
+      expect(to.x + to.width).toBeLessThanOrEqual(box.x + box.width + 1);
+      expect(to.y).toBeGreaterThanOrEqual(box.y - 1);
+      expect(to.x).toBeGreaterThan(from.x);
+      // Knowledge nodes show their card; the source is the centre question.
+      await network.locator('[data-node-id="source"]').click();
+      const subtitle = network.getByTestId('knowledge-graph-node-detail-subtitle');
+      expect(await subtitle.textContent()).toBe('中心题');
+      await network.locator('[data-node-id="term-2-t3"]').click();
+      expect(await subtitle.textContent()).toBe('术语');
+      expect(await network.getByTestId('knowledge-graph-node-detail-label').textContent()).toBe(
+        '可扩展性',
+      );
+      await page.waitForTimeout(250);
+      await app.screenshot('knowledge-graph-network-dark');
+      // The dragged node stays where it was put while the model holds.
+      const kept = await dragged.boundingBox();
+      expect(Math.round(kept?.x ?? 0)).toBe(Math.round(to.x));
+      // A question node opens its question; back returns to the network.
+      await network.locator('[data-node-id^="question-"][data-node-id$="-2"]').click();
+      await expect
+        .poll(() => view.getByTestId('knowledge-graph-body').getAttribute('data-body'))
+        .toBe('question');
+      expect(
+        await view.getByTestId('knowledge-graph-question-position').textContent(),
+      ).toBe('3/5');
+      await page.waitForTimeout(250);
+      await app.screenshot('knowledge-graph-question-dark');
+      await view.getByTestId('app-bar-back').click();
+      await expect
+        .poll(() => view.getByTestId('knowledge-graph-recommendation-title').textContent())
+        .toBe('图谱');
+      // The active question is marked in the network.
+      expect(
+        await view.locator('[data-node-active="true"]').getAttribute('data-node-id'),
+      ).toMatch(/^question-\d+-2$/);
+      // Full screen: its own canvas, "退出全屏", and a question node closes it first.
+      await view.getByTestId('knowledge-graph-expand').click();
+      const full = page.getByTestId('knowledge-graph-fullscreen');
+      await full.waitFor();
+      await page.waitForTimeout(250);
+      await app.screenshot('knowledge-graph-fullscreen');
+      await full.getByTestId('knowledge-graph-exit-fullscreen').click();
+      await expect.poll(() => full.count()).toBe(0);
+      await view.getByTestId('knowledge-graph-expand').click();
+      await full.waitFor();
+      await full.locator('[data-node-id^="question-"][data-node-id$="-0"]').click();
+      await expect.poll(() => full.count()).toBe(0);
+      await expect
+        .poll(() => view.getByTestId('knowledge-graph-question-position').textContent())
+        .toBe('1/5');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'a non-member past the quota: the limit view and the membership sheet (%s)',
+    async (device) => {
+      const app = await openFixture(browser(), device, await nonMemberLogin());
+      try {
+        const page = app.page;
+        const view = graph(page);
+        // Three graphs a day; the tag follows the remainder.
+        for (const [id, count, left] of [
+          [3001, 5, '今日剩余 2/3'],
+          [3002, 3, '今日剩余 1/3'],
+          [3004, 2, '今日剩余 0/3'],
+        ] as const) {
+          await openGraph(page, id, count);
+          await expect
+            .poll(() => view.getByTestId('knowledge-graph-header-quota').textContent())
+            .toBe(left);
+          const before = (await previewRequests(id)).length;
+          await page.goBack();
+          await page.waitForSelector(top(FIXTURE));
+          // Back at the question the tag asks for its new remainder.
+          await expect.poll(async () => (await previewRequests(id)).length).toBe(before + 1);
+        }
+        await openGraph(page, 3001, 5);
+        const limit = view.getByTestId('knowledge-graph-limit-view');
+        await limit.waitFor();
+        expect(await limit.textContent()).toContain('知识图谱次数已用完');
+        expect(await limit.getByTestId('knowledge-graph-error-message').textContent()).toContain(
+          '今日 3 次免费知识图谱已用完',
+        );
+        expect(await view.getByTestId('knowledge-graph-header-quota').textContent()).toBe(
+          '今日剩余 0/3',
+        );
+        // The sheet opens once by itself.
+        const sheet = page.getByTestId('knowledge-graph-purchase-sheet');
+        await sheet.waitFor();
+        expect(await sheet.textContent()).toContain('开通知识图谱权益');
+        const price = await sheet.getByTestId('knowledge-graph-product-price').textContent();
+        expect(price).toContain('¥199.90');
+        expect(price).toContain('有效期 365 天');
+        expect(await sheet.textContent()).toContain('虚拟商品购买后不支持退款');
+        expect(await sheet.getByTestId('payment-submit').isDisabled()).toBe(true);
+        await page.waitForTimeout(300);
+        await app.screenshot(`knowledge-graph-purchase-${device}`);
+        // Closing keeps the limit view; "开通会员" opens it again; "返回题目" pops.
+        await page.goBack();
+        await expect.poll(() => sheet.count()).toBe(0);
+        await page.waitForTimeout(200);
+        expect(await sheet.count()).toBe(0);
+        expect(await limit.count()).toBe(1);
+        await app.screenshot(`knowledge-graph-limit-${device}`);
+        await limit.getByTestId('knowledge-graph-error-action').click();
+        await sheet.waitFor();
+        await page.goBack();
+        await expect.poll(() => sheet.count()).toBe(0);
+        await limit.getByTestId('knowledge-graph-error-back').click();
         await page.waitForSelector(top(FIXTURE));
         expect(app.errors).toEqual([]);
       } finally {

@@ -123,13 +123,14 @@ export const SelectService = {
 
   /**
    * The question's full graph (up to 100 related questions). Any reply, even a
-   * refusal, forgets the cached preview, so the tag asks again for the new remainder.
+   * refusal, may have used up one of the day's graphs, and every cached preview
+   * carries that remainder: they are all forgotten, so tags ask again.
    */
   async getKnowledgeGraph(id: number): Promise<TestSelectKnowledgeGraphResp> {
     const reply = await httpManager.client.get(`${BASE}/${String(id)}/knowledge-graph`, {
       params: { limit: KNOWLEDGE_GRAPH_LIMIT },
     });
-    SelectService.forgetKnowledgeGraphPreview(id);
+    currentPreviewCache().clear();
     return TestSelectKnowledgeGraphResp.fromJson(
       knowledgeGraphData(reply.data, '获取知识图谱诊断推荐失败', {}),
     );
