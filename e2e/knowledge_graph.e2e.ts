@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { backEndRequests } from './back_end';
+import { addFault, backEndRequests } from './back_end';
 import type { AppPage, DeviceName } from './browser';
 import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
@@ -280,6 +280,17 @@ describe('the knowledge graph of a question', () => {
       await expect
         .poll(() => view.getByTestId('knowledge-graph-question-position').textContent())
         .toBe('1/5');
+      // A graph with nothing: the tag reads "（暂无）" yet opens it, and the page says so.
+      await page.goBack();
+      await page.goBack();
+      await page.waitForSelector(top(FIXTURE));
+      await showQuestion(page, 3022);
+      const tag = fixture(page).getByTestId('knowledge-graph-tag');
+      await expect.poll(() => tag.textContent()).toBe('知识图谱（暂无）');
+      expect(await tag.isDisabled()).toBe(false);
+      await tag.click();
+      await view.getByTestId('knowledge-graph-empty-card').waitFor();
+      expect(await view.getByTestId('knowledge-graph-header-count').textContent()).toBe('0 题');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -349,4 +360,47 @@ describe('the knowledge graph of a question', () => {
       }
     },
   );
+
+  it('a failed load offers "重试"; a failed product read says so (phone)', async () => {
+    const app = await openFixture(browser(), 'phone', await nonMemberLogin());
+    try {
+      const page = app.page;
+      const view = graph(page);
+      await showQuestion(page, 3001);
+      const tag = fixture(page).getByTestId('knowledge-graph-tag');
+      await expect.poll(() => tag.textContent()).toBe('知识图谱（5）');
+      await addFault({ http500: true, match: '/test/test_select/3001/knowledge-graph', times: 1 });
+      await tag.click();
+      const failed = view.getByTestId('knowledge-graph-load-error-view');
+      await failed.waitFor();
+      expect(await failed.textContent()).toContain('知识图谱加载失败');
+      expect(await failed.textContent()).toContain('知识图谱暂时无法加载，请稍后重试');
+      expect(await failed.getByTestId('knowledge-graph-error-back').count()).toBe(0);
+      await app.screenshot('knowledge-graph-load-failed');
+      await failed.getByTestId('knowledge-graph-error-action').click();
+      await expect
+        .poll(() => view.getByTestId('knowledge-graph-body').getAttribute('data-body'))
+        .toBe('diagnosis');
+      await page.goBack();
+      await page.waitForSelector(top(FIXTURE));
+      // Use up the day, then fail the product read.
+      for (const id of [3002, 3004]) {
+        await openGraph(page, id, id === 3002 ? 3 : 2);
+        await view.getByTestId('knowledge-graph-diagnosis').waitFor();
+        await page.goBack();
+        await page.waitForSelector(top(FIXTURE));
+      }
+      await addFault({ http500: true, match: '/product/product_info/getPro', times: 1 });
+      await openGraph(page, 3001, 5);
+      await view.getByTestId('knowledge-graph-limit-view').waitFor();
+      const snackbar = page.locator('[data-snackbar]').last();
+      await expect.poll(() => snackbar.textContent()).toContain('获取商品信息失败，请稍后重试');
+      expect(await snackbar.textContent()).toContain('错误');
+      expect(await page.getByTestId('knowledge-graph-purchase-sheet').count()).toBe(0);
+      expect(await page.getByTestId('knowledge-graph-purchase-wait').count()).toBe(0);
+      expect(await view.getByTestId('knowledge-graph-limit-view').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });
