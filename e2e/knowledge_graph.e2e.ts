@@ -252,9 +252,7 @@ describe('the knowledge graph of a question', () => {
       await expect
         .poll(() => view.getByTestId('knowledge-graph-body').getAttribute('data-body'))
         .toBe('question');
-      expect(
-        await view.getByTestId('knowledge-graph-question-position').textContent(),
-      ).toBe('3/5');
+      expect(await view.getByTestId('knowledge-graph-question-position').textContent()).toBe('3/5');
       await page.waitForTimeout(250);
       await app.screenshot('knowledge-graph-question-dark');
       await view.getByTestId('app-bar-back').click();
@@ -262,9 +260,9 @@ describe('the knowledge graph of a question', () => {
         .poll(() => view.getByTestId('knowledge-graph-recommendation-title').textContent())
         .toBe('图谱');
       // The active question is marked in the network.
-      expect(
-        await view.locator('[data-node-active="true"]').getAttribute('data-node-id'),
-      ).toMatch(/^question-\d+-2$/);
+      expect(await view.locator('[data-node-active="true"]').getAttribute('data-node-id')).toMatch(
+        /^question-\d+-2$/,
+      );
       // Full screen: its own canvas, "退出全屏", and a question node closes it first.
       await view.getByTestId('knowledge-graph-expand').click();
       const full = page.getByTestId('knowledge-graph-fullscreen');

@@ -62,8 +62,13 @@ let deps: SelectKnowledgeGraphDeps & {
   refreshMembership: ReturnType<typeof vi.fn<() => void>>;
 };
 
-function make(args: unknown = new SelectKnowledgeGraphPageArgs(source())): SelectKnowledgeGraphController {
-  return registry.put(SelectKnowledgeGraphController, new SelectKnowledgeGraphController(args, deps));
+function make(
+  args: unknown = new SelectKnowledgeGraphPageArgs(source()),
+): SelectKnowledgeGraphController {
+  return registry.put(
+    SelectKnowledgeGraphController,
+    new SelectKnowledgeGraphController(args, deps),
+  );
 }
 
 async function settle(): Promise<void> {
@@ -97,7 +102,7 @@ afterEach(() => {
 describe('arguments', () => {
   const question = source();
   const preview = TestSelectKnowledgeGraphPreviewResp.fromJson({ hasSimilar: true });
-  it.each([
+  it.each<[string, unknown, boolean]>([
     ['args', new SelectKnowledgeGraphPageArgs(question, preview), true],
     ['a map with both', { sourceQuestion: question, preview }, true],
     ['a map with another preview', { sourceQuestion: question, preview: { remaining: 1 } }, false],
@@ -110,7 +115,9 @@ describe('arguments', () => {
   it.each([[undefined], [null], [{ sourceQuestion: selectItemJson() }], ['x']])(
     '%j is an argument error',
     (value) => {
-      expect(() => SelectKnowledgeGraphPageArgs.fromRouteArguments(value)).toThrow(MISSING_SOURCE_QUESTION);
+      expect(() => SelectKnowledgeGraphPageArgs.fromRouteArguments(value)).toThrow(
+        MISSING_SOURCE_QUESTION,
+      );
       expect(() => new SelectKnowledgeGraphController(value, deps)).toThrow(TypeError);
     },
   );
@@ -206,12 +213,18 @@ describe('questions and back', () => {
 });
 
 describe('quota text and labels', () => {
-  const preview = (json: Record<string, unknown>) => TestSelectKnowledgeGraphPreviewResp.fromJson(json);
+  const preview = (json: Record<string, unknown>) =>
+    TestSelectKnowledgeGraphPreviewResp.fromJson(json);
   it.each([
     ['graph unlimited', graphOf(0, { unlimited: true, remaining: 2 }), undefined, '会员不限次'],
     ['graph 0 of 3', graphOf(0, { remaining: 0 }), undefined, '今日剩余 0/3'],
     ['graph without remainder', graphOf(0), preview({ remaining: 1 }), '今日次数 --'],
-    ['no graph, preview 1 of 3', undefined, preview({ remaining: 1, dailyLimit: 3 }), '今日剩余 1/3'],
+    [
+      'no graph, preview 1 of 3',
+      undefined,
+      preview({ remaining: 1, dailyLimit: 3 }),
+      '今日剩余 1/3',
+    ],
     ['nothing', undefined, undefined, '今日次数 --'],
   ])('%s', async (_, graph, given, text) => {
     const controller = make(new SelectKnowledgeGraphPageArgs(source(), given));
@@ -226,15 +239,27 @@ describe('quota text and labels', () => {
     ['   ', '当前题'],
     [null, '当前题'],
   ])('question number %j is labelled %s', (questionNo, label) => {
-    expect(make(new SelectKnowledgeGraphPageArgs(source(questionNo))).sourceQuestionLabel).toBe(label);
+    expect(make(new SelectKnowledgeGraphPageArgs(source(questionNo))).sourceQuestionLabel).toBe(
+      label,
+    );
   });
 });
 
 describe('the membership product and purchase', () => {
   it.each([
     ['a product', () => Promise.resolve(new ProductResp(11, 99.9, 30)), true, []],
-    ['none to buy', () => Promise.resolve(new ProductResp(0, 0, 0)), false, ['错误|暂无可购买的商品']],
-    ['a failed read', () => Promise.reject(new Error('x')), false, ['错误|获取商品信息失败，请稍后重试']],
+    [
+      'none to buy',
+      () => Promise.resolve(new ProductResp(0, 0, 0)),
+      false,
+      ['错误|暂无可购买的商品'],
+    ],
+    [
+      'a failed read',
+      () => Promise.reject(new Error('x')),
+      false,
+      ['错误|获取商品信息失败，请稍后重试'],
+    ],
   ])('%s', async (_, load, found, said) => {
     deps.loadProduct.mockImplementation(load);
     const product = await make().getMembershipProduct();
@@ -263,14 +288,24 @@ describe('the membership product and purchase', () => {
 });
 
 describe('the body', () => {
-  const base = { loading: false, hasGraph: true, limitReached: false, mode: SelectKnowledgeGraphPageMode.diagnosis, questionCount: 2 };
+  const base = {
+    loading: false,
+    hasGraph: true,
+    limitReached: false,
+    mode: SelectKnowledgeGraphPageMode.diagnosis,
+    questionCount: 2,
+  };
   it.each([
     ['first load', { ...base, loading: true, hasGraph: false }, 'loading'],
     ['reload keeps the graph', { ...base, loading: true }, 'diagnosis'],
     ['limit over a graph', { ...base, limitReached: true }, 'limit'],
     ['no graph', { ...base, hasGraph: false }, 'error'],
     ['question mode', { ...base, mode: SelectKnowledgeGraphPageMode.question }, 'question'],
-    ['question mode without questions', { ...base, mode: SelectKnowledgeGraphPageMode.question, questionCount: 0 }, 'diagnosis'],
+    [
+      'question mode without questions',
+      { ...base, mode: SelectKnowledgeGraphPageMode.question, questionCount: 0 },
+      'diagnosis',
+    ],
   ] as const)('%s', (_, state, kind) => {
     expect(selectKnowledgeGraphBodyKind(state)).toBe(kind);
   });

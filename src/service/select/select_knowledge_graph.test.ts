@@ -18,7 +18,10 @@ let nextId = 500;
 function answer(
   id: number,
   graph: () => Response | Record<string, unknown>,
-  preview: () => Record<string, unknown> = () => ({ code: 0, data: { hasSimilar: true, similarCount: 2, remaining: 2 } }),
+  preview: () => Record<string, unknown> = () => ({
+    code: 0,
+    data: { hasSimilar: true, similarCount: 2, remaining: 2 },
+  }),
 ): void {
   const base = `${Env.config.apiBaseUrl}/test/test_select/${String(id)}/knowledge-graph`;
   server.use(
@@ -86,8 +89,16 @@ describe('the full knowledge graph', () => {
   });
 
   it.each([
-    [{ code: 1102025002, msg: '次数已用完' }, KnowledgeGraphDailyLimitExceededException, '次数已用完'],
-    [{ code: '1102025002', msg: null }, KnowledgeGraphDailyLimitExceededException, '获取知识图谱诊断推荐失败'],
+    [
+      { code: 1102025002, msg: '次数已用完' },
+      KnowledgeGraphDailyLimitExceededException,
+      '次数已用完',
+    ],
+    [
+      { code: '1102025002', msg: null },
+      KnowledgeGraphDailyLimitExceededException,
+      '获取知识图谱诊断推荐失败',
+    ],
     [{ code: 1102025002, msg: '' }, KnowledgeGraphDailyLimitExceededException, ''],
     [{ code: 500 }, Error, '获取知识图谱诊断推荐失败'],
     [{ code: 0, data: [1] }, Error, '接口响应格式错误'],

@@ -9,17 +9,29 @@ import {
 import { diagnostic, related } from './knowledge_graph_test_support';
 
 const questions = (count: number, kpName = '设计模式') =>
-  Array.from({ length: count }, (_, i) => related({ id: 100 + i, questionNo: String(i + 1), kpName }));
+  Array.from({ length: count }, (_, i) =>
+    related({ id: 100 + i, questionNo: String(i + 1), kpName }),
+  );
 
 describe('the network model', () => {
   it('the source alone is empty; a diagnosis alone is not', () => {
     const empty = buildKnowledgeGraphNetworkData(0, null, [], '42');
     expect(empty.nodes.map((node) => node.id)).toEqual(['source']);
     expect(empty.isEmpty).toBe(true);
-    const entities = buildKnowledgeGraphNetworkData(0, diagnostic({ concepts: [{ key: 'k', name: 'A' }] }), [], '42');
+    const entities = buildKnowledgeGraphNetworkData(
+      0,
+      diagnostic({ concepts: [{ key: 'k', name: 'A' }] }),
+      [],
+      '42',
+    );
     expect(entities.isEmpty).toBe(false);
     expect(entities.edges).toEqual([
-      { id: 'source-concept-0-k', from: 'source', to: 'concept-0-k', type: KnowledgeGraphNetworkEdgeType.concept },
+      {
+        id: 'source-concept-0-k',
+        from: 'source',
+        to: 'concept-0-k',
+        type: KnowledgeGraphNetworkEdgeType.concept,
+      },
     ]);
   });
 
@@ -31,7 +43,10 @@ describe('the network model', () => {
   });
 
   it('entities: blank names skipped and not counted, at most 8 a kind, ids from key or name', () => {
-    const nine = Array.from({ length: 9 }, (_, i) => ({ key: `c${String(i)}`, name: `概念${String(i)}` }));
+    const nine = Array.from({ length: 9 }, (_, i) => ({
+      key: `c${String(i)}`,
+      name: `概念${String(i)}`,
+    }));
     const model = buildKnowledgeGraphNetworkData(
       0,
       diagnostic({
@@ -56,13 +71,21 @@ describe('the network model', () => {
   });
 
   it.each([
-    ['13 questions, active 12: the active takes the last place', 13, 12, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12], 12],
+    [
+      '13 questions, active 12: the active takes the last place',
+      13,
+      12,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 12],
+      12,
+    ],
     ['20 questions, active 5', 20, 5, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], 5],
     ['active -1: none active', 20, -1, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], undefined],
     ['active past the end: none active', 5, 9, [0, 1, 2, 3, 4], undefined],
   ])('%s', (_, count, active, shown, activeIndex) => {
     const model = buildKnowledgeGraphNetworkData(active, null, questions(count), 'x');
-    const nodes = model.nodes.filter((node) => node.type === KnowledgeGraphNetworkNodeType.question);
+    const nodes = model.nodes.filter(
+      (node) => node.type === KnowledgeGraphNetworkNodeType.question,
+    );
     expect(nodes.map((node) => node.questionIndex)).toEqual(shown);
     expect(nodes.find((node) => node.isActive)?.questionIndex).toBe(activeIndex);
     const activeNode = nodes.find((node) => node.isActive);
@@ -70,11 +93,17 @@ describe('the network model', () => {
       expect(model.edges.find((edge) => edge.to === activeNode.id)?.type).toBe(
         KnowledgeGraphNetworkEdgeType.activeSimilarity,
       );
-      expect(activeNode.id).toBe(`question-${String(100 + (activeIndex ?? 0))}-${String(shown.indexOf(activeIndex ?? 0))}`);
+      expect(activeNode.id).toBe(
+        `question-${String(100 + (activeIndex ?? 0))}-${String(shown.indexOf(activeIndex ?? 0))}`,
+      );
     }
     // One knowledge point shared by all: one node, one edge per question.
-    expect(model.nodes.filter((node) => node.type === KnowledgeGraphNetworkNodeType.kp)).toHaveLength(1);
-    expect(model.edges.filter((edge) => edge.type === KnowledgeGraphNetworkEdgeType.kp)).toHaveLength(nodes.length);
+    expect(
+      model.nodes.filter((node) => node.type === KnowledgeGraphNetworkNodeType.kp),
+    ).toHaveLength(1);
+    expect(
+      model.edges.filter((edge) => edge.type === KnowledgeGraphNetworkEdgeType.kp),
+    ).toHaveLength(nodes.length);
   });
 
   it('labels and subtitles of question nodes; knowledge points by trimmed name', () => {
@@ -90,9 +119,18 @@ describe('the network model', () => {
     );
     const byId = new Map(model.nodes.map((node) => [node.id, node]));
     expect(byId.get('question-7-0')).toMatchObject({ label: '7', subtitle: '关联题' });
-    expect(byId.get('question-8-1')).toMatchObject({ label: '12345678901234...', subtitle: ' 软件架构风格与...' });
+    expect(byId.get('question-8-1')).toMatchObject({
+      label: '12345678901234...',
+      subtitle: ' 软件架构风格与...',
+    });
     expect(byId.get('kp-0')).toMatchObject({ label: '软件架构风格与模式', subtitle: '考点' });
-    expect(model.nodes.map((node) => node.id)).toEqual(['source', 'question-7-0', 'question-8-1', 'kp-0', 'question-9-2']);
+    expect(model.nodes.map((node) => node.id)).toEqual([
+      'source',
+      'question-7-0',
+      'question-8-1',
+      'kp-0',
+      'question-9-2',
+    ]);
     expect(model.edges.map((edge) => edge.id)).toEqual([
       'source-question-7-0',
       'source-question-8-1',
@@ -103,8 +141,14 @@ describe('the network model', () => {
   });
 
   it('the largest model: 49 nodes and 48 edges', () => {
-    const kind = (prefix: string) => Array.from({ length: 10 }, (_, i) => ({ key: `${prefix}${String(i)}`, name: `${prefix}${String(i)}` }));
-    const many = Array.from({ length: 30 }, (_, i) => related({ id: 100 + i, kpName: `考点${String(i)}` }));
+    const kind = (prefix: string) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        key: `${prefix}${String(i)}`,
+        name: `${prefix}${String(i)}`,
+      }));
+    const many = Array.from({ length: 30 }, (_, i) =>
+      related({ id: 100 + i, kpName: `考点${String(i)}` }),
+    );
     const model = buildKnowledgeGraphNetworkData(
       0,
       diagnostic({ concepts: kind('c'), confusingConcepts: kind('x'), terms: kind('t') }),

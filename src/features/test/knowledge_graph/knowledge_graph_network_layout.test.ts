@@ -71,7 +71,14 @@ describe('canvas and dragging', () => {
 
   const size = { width: 300, height: 300 };
   it.each([
-    ['follows the finger at zoom 1', { x: 100, y: 100 }, { x: 10, y: -20 }, 1, 60, { x: 110, y: 80 }],
+    [
+      'follows the finger at zoom 1',
+      { x: 100, y: 100 },
+      { x: 10, y: -20 },
+      1,
+      60,
+      { x: 110, y: 80 },
+    ],
     ['half as far at zoom 2', { x: 100, y: 100 }, { x: 10, y: -20 }, 2, 60, { x: 105, y: 90 }],
     ['the divisor stays 0.1', { x: 100, y: 100 }, { x: 1, y: 1 }, 0.01, 60, { x: 110, y: 110 }],
     ['stops at the edge', { x: 100, y: 100 }, { x: 900, y: -900 }, 1, 60, { x: 270, y: 30 }],
@@ -80,19 +87,22 @@ describe('canvas and dragging', () => {
   });
 
   it('a canvas narrower than the node keeps it at half its size; no position, no move', () => {
-    expect(_moveNode({ x: 10, y: 10 }, { x: 50, y: 0 }, 1, 60, { width: 40, height: 300 })?.x).toBe(30);
+    expect(_moveNode({ x: 10, y: 10 }, { x: 50, y: 0 }, 1, 60, { width: 40, height: 300 })?.x).toBe(
+      30,
+    );
     expect(_moveNode(undefined, { x: 1, y: 1 }, 1, 60, size)).toBeUndefined();
   });
 
   it('node sizes by kind, active and form', () => {
     const model = buildKnowledgeGraphNetworkData(0, null, [related({ id: 1, kpName: 'A' })], 'x');
     const [source, question, kp] = model.nodes;
-    if (source === undefined || question === undefined || kp === undefined) throw new Error('nodes');
-    expect([_nodeSize(source, false, 1), _nodeSize(question, false, 1), _nodeSize(kp, true, 1)].map(near)).toEqual([
-      near(78 * 0.84),
-      near(72 * 0.84),
-      near(62 * 0.58),
-    ]);
+    if (source === undefined || question === undefined || kp === undefined)
+      throw new Error('nodes');
+    expect(
+      [_nodeSize(source, false, 1), _nodeSize(question, false, 1), _nodeSize(kp, true, 1)].map(
+        near,
+      ),
+    ).toEqual([near(78 * 0.84), near(72 * 0.84), near(62 * 0.58)]);
   });
 
   it.each([

@@ -10,13 +10,25 @@ import { related } from './knowledge_graph_test_support';
 
 describe('relation labels', () => {
   it.each([
-    ['易混 description beats a concept code', { recommendationType: '易混概念对比', relationTypes: ['RELATED_BY_CONCEPT'] }, '易混辨析'],
+    [
+      '易混 description beats a concept code',
+      { recommendationType: '易混概念对比', relationTypes: ['RELATED_BY_CONCEPT'] },
+      '易混辨析',
+    ],
     ['confusable code', { graphRelationType: 'CONFUSABLE_BY_CONCEPT' }, '易混辨析'],
     ['pair code in the list', { relationTypes: ['CONFUSABLE_PAIR'] }, '易混辨析'],
     ['共同概念 description', { recommendationType: '共同概念推荐' }, '概念关联'],
     ['same concept code', { relationTypes: ['SAME_CONCEPT_DIFFERENT_ANGLE'] }, '概念关联'],
-    ['prerequisite code alone', { graphRelationType: 'PREREQUISITE_OF', relationTypes: [] }, '前置补学'],
-    ['前置 before 进阶', { recommendationType: '进阶练习', relationTypes: ['PREREQUISITE_OF'] }, '前置补学'],
+    [
+      'prerequisite code alone',
+      { graphRelationType: 'PREREQUISITE_OF', relationTypes: [] },
+      '前置补学',
+    ],
+    [
+      '前置 before 进阶',
+      { recommendationType: '进阶练习', relationTypes: ['PREREQUISITE_OF'] },
+      '前置补学',
+    ],
     ['progression code', { relationTypes: ['PROGRESSION_TO'] }, '进阶训练'],
     ['lower-case code is ignored', { graphRelationType: 'prerequisite_of' }, '语义推荐'],
     ['nothing', {}, '语义推荐'],
@@ -50,7 +62,9 @@ describe('sorting and grouping', () => {
 
   it('groups by priority, larger first at equal priority, each in input order', () => {
     const groups = groupKnowledgeGraphQuestions(sortKnowledgeGraphQuestions(input));
-    expect([...groups.entries()].map(([label, list]) => [label, list.map((q) => q.question.id)])).toEqual([
+    expect(
+      [...groups.entries()].map(([label, list]) => [label, list.map((q) => q.question.id)]),
+    ).toEqual([
       ['概念关联', [2, 3]],
       ['易混辨析', [4]],
       ['语义推荐', [1]],

@@ -68,7 +68,10 @@ describe('knowledge-graph readers', () => {
     expect(related.score).toBeNull();
     expect(related.evidence).toBe('3');
     expect(related.relationTypes).toEqual(['CONFUSABLE_PAIR', 'null', '4']);
-    expect(TestSelectKnowledgeGraphQuestionResp.fromJson(selectItemJson({ relationTypes: 'x' })).relationTypes).toEqual([]);
+    expect(
+      TestSelectKnowledgeGraphQuestionResp.fromJson(selectItemJson({ relationTypes: 'x' }))
+        .relationTypes,
+    ).toEqual([]);
   });
 
   it('a related question that is no valid question fails the whole graph', () => {
