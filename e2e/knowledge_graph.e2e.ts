@@ -2,7 +2,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
+import { openApp } from './browser';
+import { openDevRoute, PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
 const FIXTURE = '/devSelectQuestion';
 const GRAPH = '/selectKnowledgeGraph';
@@ -19,6 +20,34 @@ async function nonMemberLogin(): Promise<Login> {
 
 async function openFixture(browser: Browser, device: DeviceName, login: Login): Promise<AppPage> {
   const app = await openDevRoute(browser, device, FIXTURE, login);
+  app.page.setDefaultTimeout(10_000);
+  await ready(app.page);
+  return app;
+}
+
+/** The fixture in an app whose Alipay and WeChat apps are the stand-in's fakes. */
+async function openFixtureWithPayment(
+  browser: Browser,
+  device: DeviceName,
+  login: Login,
+): Promise<AppPage> {
+  const app = await openApp(browser, device, '/?fake=alipay,wechat');
+  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
+  await app.page.evaluate(
+    ([prefix, auth]) => {
+      window.localStorage.setItem(`${prefix}isFirst`, '2025-01-01T08:00:00.000');
+      window.localStorage.setItem(`${prefix}privacyConsentVersion`, '2026-10-20');
+      window.localStorage.setItem(`${prefix}auth`, auth);
+    },
+    [PREF, JSON.stringify(login)] as const,
+  );
+  await app.page.reload();
+  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
+  await app.page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  await app.page.evaluate((name) => {
+    void window.__openDevRoute?.(name);
+  }, FIXTURE);
+  await app.page.waitForSelector(top(FIXTURE), { timeout: 10_000 });
   app.page.setDefaultTimeout(10_000);
   await ready(app.page);
   return app;
@@ -298,7 +327,7 @@ describe('the knowledge graph of a question', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'a non-member past the quota: the limit view and the membership sheet (%s)',
     async (device) => {
-      const app = await openFixture(browser(), device, await nonMemberLogin());
+      const app = await openFixtureWithPayment(browser(), device, await nonMemberLogin());
       try {
         const page = app.page;
         const view = graph(page);
@@ -336,7 +365,8 @@ describe('the knowledge graph of a question', () => {
         expect(price).toContain('¥199.90');
         expect(price).toContain('有效期 365 天');
         expect(await sheet.textContent()).toContain('虚拟商品购买后不支持退款');
-        expect(await sheet.getByTestId('payment-submit').isDisabled()).toBe(true);
+        expect(await sheet.textContent()).toContain('澜栖超级会员');
+        await sheet.getByRole('radio', { name: '支付宝' }).waitFor();
         await page.waitForTimeout(300);
         await app.screenshot(`knowledge-graph-purchase-${device}`);
         // Closing keeps the limit view; "开通会员" opens it again; "返回题目" pops.
@@ -350,8 +380,29 @@ describe('the knowledge graph of a question', () => {
         await sheet.waitFor();
         await page.goBack();
         await expect.poll(() => sheet.count()).toBe(0);
-        await limit.getByTestId('knowledge-graph-error-back').click();
-        await page.waitForSelector(top(FIXTURE));
+        if (device === 'tablet') {
+          await limit.getByTestId('knowledge-graph-error-back').click();
+          await page.waitForSelector(top(FIXTURE));
+          expect(app.errors).toEqual([]);
+          return;
+        }
+        // Paying closes the sheet; after the purchase the page reloads, now without a limit.
+        await limit.getByTestId('knowledge-graph-error-action').click();
+        await sheet.getByRole('radio', { name: '支付宝' }).waitFor();
+        await sheet.getByRole('button', { name: '立即支付' }).click();
+        await expect.poll(() => sheet.count()).toBe(0);
+        const payApp = page.getByTestId('dev-payment-sheet');
+        await payApp.getByRole('button', { name: /^支付/ }).click();
+        await page.getByText('购买已完成', { exact: true }).waitFor({ timeout: 15_000 });
+        await expect
+          .poll(() => view.getByTestId('knowledge-graph-body').getAttribute('data-body'), {
+            timeout: 15_000,
+          })
+          .toBe('diagnosis');
+        expect(await view.getByTestId('knowledge-graph-header-quota').textContent()).toBe(
+          '会员不限次',
+        );
+        expect(await page.getByTestId('knowledge-graph-purchase-sheet').count()).toBe(0);
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

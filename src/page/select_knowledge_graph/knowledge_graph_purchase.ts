@@ -1,3 +1,6 @@
+import { AnalyticsPurchaseSource } from '@/features/analytics/analytics_event';
+import type { PaymentChoice } from '@/features/payment/payment_choice';
+import { PaymentUtil } from '@/features/payment/util/payment_util';
 import type { ProductResp } from '@/model/api/product/product_resp';
 
 export interface KnowledgeGraphPurchaseCallbacks {
@@ -8,10 +11,10 @@ export interface KnowledgeGraphPurchaseCallbacks {
 /** The app's one purchase flow, as this page calls it. */
 export type KnowledgeGraphPurchase = (
   product: ProductResp,
-  choice: unknown,
+  choice: PaymentChoice | undefined,
   alive: () => boolean,
   callbacks: KnowledgeGraphPurchaseCallbacks,
 ) => Promise<void>;
 
-export const knowledgeGraphPurchase: KnowledgeGraphPurchase = () =>
-  Promise.reject(new Error('支付暂不可用'));
+export const knowledgeGraphPurchase: KnowledgeGraphPurchase = (product, choice, alive, callbacks) =>
+  PaymentUtil.purchase(product, choice, alive, AnalyticsPurchaseSource.knowledgeGraph, callbacks);

@@ -277,10 +277,10 @@ describe('the membership product and purchase', () => {
       callbacks.onComplete(true);
       return Promise.resolve();
     });
-    await controller.confirmPurchase(new ProductResp(11, 1, 1), 'choice');
+    await controller.confirmPurchase(new ProductResp(11, 1, 1), undefined);
     expect(deps.refreshMembership).toHaveBeenCalledTimes(1);
     deps.purchase.mockRejectedValueOnce(new Error('down'));
-    await controller.confirmPurchase(new ProductResp(11, 1, 1), 'choice');
+    await controller.confirmPurchase(new ProductResp(11, 1, 1), undefined);
     expect(messages).toEqual(['错误|购买失败，请稍后重试']);
     registry.reset();
     expect(controller.isClosed).toBe(true);

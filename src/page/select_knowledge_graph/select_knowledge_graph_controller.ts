@@ -2,6 +2,7 @@ import { batch, signal } from '@preact/signals-core';
 import { UserController } from '@/controller/user_controller';
 import { sortKnowledgeGraphQuestions } from '@/features/test/knowledge_graph/knowledge_graph_relation';
 import { SelectKnowledgeGraphPageArgs } from '@/features/test/knowledge_graph/select_knowledge_graph_page_args';
+import type { PaymentChoice } from '@/features/payment/payment_choice';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import type { ProductResp } from '@/model/api/product/product_resp';
@@ -215,7 +216,7 @@ export class SelectKnowledgeGraphController extends Controller {
   }
 
   /** Runs the app's purchase flow; the page reloads after every attempt while it is open. */
-  async confirmPurchase(product: ProductResp, choice: unknown): Promise<void> {
+  async confirmPurchase(product: ProductResp, choice: PaymentChoice | undefined): Promise<void> {
     try {
       await this.deps.purchase(product, choice, () => !this.isClosed, {
         onComplete: (paid) => {

@@ -135,15 +135,9 @@ export function SelectKnowledgeGraphErrorView(props: {
   );
 }
 
-function productName(product: ProductResp): string {
-  const name = (product as { readonly name?: unknown }).name;
-  return typeof name === 'string' ? name : '';
-}
-
 /** The product's name and its price as charged, with the term. */
 function ProductInfoBox(props: { readonly product: ProductResp }): ReactNode {
   const { product } = props;
-  const name = productName(product);
   return (
     <div
       data-testid="knowledge-graph-product-box"
@@ -156,7 +150,7 @@ function ProductInfoBox(props: { readonly product: ProductResp }): ReactNode {
       }}
     >
       <div style={{ fontSize: sp(15), fontWeight: 600, color: '#1E1F23' }}>
-        {name === '' ? '会员权益' : name}
+        {product.name === '' ? '会员权益' : product.name}
       </div>
       <div data-testid="knowledge-graph-product-price" style={{ marginTop: sp(8) }}>
         <span style={{ fontSize: sp(30), fontWeight: 800, color: '#1E1F23' }}>
