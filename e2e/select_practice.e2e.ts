@@ -34,6 +34,16 @@ async function shownPage(route: Locator): Promise<number> {
   return Number(await route.getByTestId('select-test-pages').getAttribute('data-page'));
 }
 
+async function fontSize(locator: Locator): Promise<number> {
+  return locator.first().evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+}
+
+async function box(locator: Locator): Promise<{ top: number; bottom: number; width: number }> {
+  const rect = await locator.first().boundingBox();
+  if (rect === null) throw new Error('not on screen');
+  return { top: rect.y, bottom: rect.y + rect.height, width: rect.width };
+}
+
 async function wrongCountOnStandIn(questId: number, login: Login): Promise<number> {
   const response = await fetch(
     `${inject('apiUrl')}/test/test_select/${String(questId)}/error-history`,
@@ -288,6 +298,101 @@ describe('multiple-choice runs against the stand-in', () => {
         .map((r) => r.path);
       expect(writes).toEqual([UPDATE, CLOSE]);
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
+    'the answer stands under the question or beside it; pill, compact bar and sizes (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      try {
+        const route = await openFromHarness(app, '选择·学习模式 #881', '/selectTest');
+        const page0 = questionPage(route, 0);
+        await page0.getByTestId('answer_panel_0').first().waitFor();
+        // The stem reads at the reading font size; options no larger (narrow rows read at most 15 % smaller).
+        const stem = page0
+          .getByTestId('select-question-prompt')
+          .locator('span[style*="font-size"]');
+        const optionText = page0.getByTestId('option-content').locator('span[style*="font-size"]');
+        const stemSize = await fontSize(stem);
+        expect(stemSize).toBeGreaterThanOrEqual(14);
+        const optionSize = await fontSize(optionText);
+        expect(stemSize).toBeGreaterThanOrEqual(optionSize);
+        expect(optionSize).toBeGreaterThanOrEqual(stemSize * 0.85 - 0.01);
+        // The footer holds its controls.
+        const footer = await box(route.getByTestId('test-question-footer'));
+        for (const id of ['footer-previous', 'footer-next', 'footer-feedback', 'footer-note']) {
+          const control = await box(route.getByTestId(id));
+          expect(control.top, id).toBeGreaterThanOrEqual(footer.top - 0.5);
+          expect(control.bottom, id).toBeLessThanOrEqual(footer.bottom + 0.5);
+        }
+        if (device === 'tabletLandscape') {
+          await page0.getByTestId('select-test-workspace-two-pane').waitFor({ state: 'attached' });
+          const pane = await box(page0.getByTestId('select-test-workspace-analysis-pane'));
+          expect(pane.width).toBeGreaterThanOrEqual(420);
+          expect(await page0.getByTestId('select-view-analysis-pill').count()).toBe(0);
+          await app.screenshot('select-two-pane');
+          return;
+        }
+        await page0.getByTestId('select-test-workspace-single-pane').waitFor({ state: 'attached' });
+        if (device === 'phone') {
+          // 3043 has nine options: its analysis lies below the view, and the pill brings it up.
+          for (let page = 1; page <= 3; page += 1) await route.getByTestId('footer-next').click();
+          await expect.poll(() => shownPage(route)).toBe(3);
+          const page3 = questionPage(route, 3);
+          const pill = page3.getByTestId('select-view-analysis-pill');
+          await pill.waitFor();
+          await app.screenshot('select-pill');
+          await pill.click();
+          const scroll = page3.getByTestId('select-test-question-scroll-3');
+          await expect.poll(() => pill.count()).toBe(0);
+          // Its top at the top of the view, or as far as the scroll goes.
+          const viewTop = (await box(scroll)).top;
+          await expect
+            .poll(async () => {
+              const gap = (await box(page3.getByTestId('answer_panel_3'))).top - viewTop;
+              const atEnd = await scroll.evaluate(
+                (element) => element.scrollTop >= element.scrollHeight - element.clientHeight - 1,
+              );
+              return Math.abs(gap) < 4 || (atEnd && gap > 0);
+            })
+            .toBe(true);
+          // With the stem scrolled away (a short screen, the scroll at its end), "回到题干" takes it back to the top.
+          await app.page.setViewportSize({ width: 390, height: 400 });
+          await scroll.evaluate((element) => {
+            element.scrollTop = element.scrollHeight;
+          });
+          const back = page3.getByTestId('select-compact-question-context-bar');
+          await back.waitFor();
+          await app.screenshot('select-compact-bar');
+          await back.click();
+          await expect.poll(() => scroll.evaluate((element) => element.scrollTop)).toBe(0);
+          await expect.poll(() => back.count()).toBe(0);
+          await pill.waitFor();
+        }
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('in a test run neither the pill nor the compact bar shows', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    try {
+      const route = await openFromHarness(app, '选择·自测模式 #882', '/selectTest');
+      await route.getByTestId('footer-previous').click();
+      await expect.poll(() => shownPage(route)).toBe(0);
+      const scroll = questionPage(route, 0).getByTestId('select-test-question-scroll-0');
+      await scroll.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await app.page.waitForTimeout(300);
+      expect(await route.getByTestId('select-view-analysis-pill').count()).toBe(0);
+      expect(await route.getByTestId('select-compact-question-context-bar').count()).toBe(0);
+      expect(await route.getByTestId('answer_panel_0').count()).toBe(0);
     } finally {
       await app.close();
     }
