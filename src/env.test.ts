@@ -12,12 +12,18 @@ describe('Env.initEnvConfig', () => {
       ANALYTICS_ANDROID_APP_KEY: ' aaaaaaaaaaaaaaaaaaaaaaaa',
       ANALYTICS_IOS_APP_KEY: 'bbbbbbbbbbbbbbbbbbbbbbbb ',
       ANALYTICS_CHANNEL: '  ',
+      TEACHER_WECHAT_ID: ' lanqi-teacher ',
+      DOCS_SITE_URL: 'https://docs.example.com/',
     });
     expect(config).toEqual({
       apiBaseUrl: 'https://api.example.com/app-api',
       analyticsAndroidAppKey: 'aaaaaaaaaaaaaaaaaaaaaaaa',
       analyticsIosAppKey: 'bbbbbbbbbbbbbbbbbbbbbbbb',
       analyticsChannel: 'durvo',
+      teacherWechatId: 'lanqi-teacher',
+      webVersionUrl: '',
+      filingNumber: '',
+      docsSiteUrl: 'https://docs.example.com',
     });
     expect(Env.config).toBe(config);
     expect(Object.isFrozen(config)).toBe(true);

@@ -4,6 +4,14 @@ export interface EnvConfig {
   readonly analyticsAndroidAppKey: string;
   readonly analyticsIosAppKey: string;
   readonly analyticsChannel: string;
+  /** The teacher's WeChat id that the mine tab copies. */
+  readonly teacherWechatId: string;
+  /** The web version's address, shown as text. */
+  readonly webVersionUrl: string;
+  /** The app's filing number, shown as text. */
+  readonly filingNumber: string;
+  /** The documents site (https) whose "/terms/" pages the about page opens. */
+  readonly docsSiteUrl: string;
 }
 
 const DEFAULT_CHANNEL = 'durvo';
@@ -16,6 +24,10 @@ function buildConfig(values: Readonly<Record<string, string>>): EnvConfig {
     analyticsAndroidAppKey: read('ANALYTICS_ANDROID_APP_KEY'),
     analyticsIosAppKey: read('ANALYTICS_IOS_APP_KEY'),
     analyticsChannel: channel === '' ? DEFAULT_CHANNEL : channel,
+    teacherWechatId: read('TEACHER_WECHAT_ID'),
+    webVersionUrl: read('WEB_VERSION_URL'),
+    filingNumber: read('FILING_NUMBER'),
+    docsSiteUrl: read('DOCS_SITE_URL').replace(/\/+$/, ''),
   });
 }
 

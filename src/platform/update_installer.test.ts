@@ -29,11 +29,14 @@ describe('update installer', () => {
     ['https://example.com/a.apk', '../a.apk', 'Invalid update file name'],
     ['https://example.com/a.apk', 'dir/a.apk', 'Invalid update file name'],
     ['https://example.com/a.apk', '..', 'Invalid update file name'],
-  ])('refuses %s into %s before the installer starts', async (url, fileName, message) => {
+    ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', 'abc123'],
+    ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', `${'a'.repeat(63)}g`],
+  ])('refuses %s into %s before the installer starts', async (url, fileName, message, sha256?) => {
     const listener = { onEvent: vi.fn(), onError: vi.fn() };
-    await expect(
-      new DeviceUpdateInstaller().downloadAndInstall({ url, fileName }, listener),
-    ).rejects.toThrow(message);
+    const request = sha256 === undefined ? { url, fileName } : { url, fileName, sha256 };
+    await expect(new DeviceUpdateInstaller().downloadAndInstall(request, listener)).rejects.toThrow(
+      message,
+    );
     expect(native.downloadAndInstall).not.toHaveBeenCalled();
   });
 
@@ -41,10 +44,15 @@ describe('update installer', () => {
     const events: UpdateInstallerEvent[] = [];
     const errors: string[] = [];
     await new DeviceUpdateInstaller().downloadAndInstall(
-      { url: 'https://example.com/durvo-1.3.0-52.apk', fileName: 'durvo-1.3.0-52.apk' },
+      {
+        url: 'https://example.com/durvo-1.3.0-52.apk',
+        fileName: 'durvo-1.3.0-52.apk',
+        sha256: 'AB'.repeat(32),
+      },
       { onEvent: (e) => events.push(e), onError: (e) => errors.push(e.message) },
     );
     const sessionId = native.downloadAndInstall.mock.calls[0]?.[0].sessionId;
+    expect(native.downloadAndInstall.mock.calls[0]?.[0]).toMatchObject({ sha256: 'ab'.repeat(32) });
     const emitEvent = native.listeners.get('installerEvent');
     const emitError = native.listeners.get('installerError');
 

@@ -28,6 +28,11 @@ export interface UpdateInstallRequest {
   url: string;
   /** A plain file name, e.g. "durvo-1.3.0-52.apk". */
   fileName: string;
+  /**
+   * The package's SHA-256 (64 hex digits): the installer refuses a package
+   * that does not match with the status checksumError, before installing it.
+   */
+  sha256?: string;
 }
 
 export interface UpdateInstallerListener {
@@ -59,10 +64,18 @@ export function checkInstallRequest(request: UpdateInstallRequest): void {
   if (!/^[0-9A-Za-z._-]+$/.test(request.fileName) || /^\.+$/.test(request.fileName)) {
     throw new Error(`Invalid update file name: ${JSON.stringify(request.fileName)}`);
   }
+  if (request.sha256 !== undefined && !/^[0-9a-fA-F]{64}$/.test(request.sha256)) {
+    throw new Error('The update checksum is not a SHA-256 hex digest');
+  }
 }
 
 interface InstallerNativePlugin {
-  downloadAndInstall(options: { sessionId: string; url: string; fileName: string }): Promise<void>;
+  downloadAndInstall(options: {
+    sessionId: string;
+    url: string;
+    fileName: string;
+    sha256?: string;
+  }): Promise<void>;
   addListener(
     eventName: 'installerEvent',
     cb: (data: { sessionId: string; status: UpdateInstallerStatus; value?: string }) => void,
@@ -109,6 +122,7 @@ export class DeviceUpdateInstaller implements UpdateInstallerBridge {
         sessionId,
         url: request.url,
         fileName: request.fileName,
+        ...(request.sha256 === undefined ? {} : { sha256: request.sha256.toLowerCase() }),
       });
     } catch (e) {
       stop();

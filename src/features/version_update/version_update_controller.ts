@@ -5,6 +5,7 @@ import { navigator } from '@/framework/navigator';
 import { showBottomSheet } from '@/framework/overlays';
 import type { AppInfo } from '@/platform/app';
 import { bridges } from '@/platform/bridges';
+import type { UpdateInstallerEvent, UpdateInstallerStatus } from '@/platform/update_installer';
 import { VersionResp } from '@/service/version/version_resp';
 import { VersionService } from '@/service/version/version_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -26,6 +27,43 @@ export function formatPackageVersion(info: Pick<AppInfo, 'version' | 'build'>): 
 /** "1.3.0+52" shows as "1.3.0（52）". */
 export function formatVersionDisplay(version: string): string {
   return version.replace(/\+(\d+)$/, '（$1）');
+}
+
+/** "durvo-" + the version with anything but [0-9A-Za-z._-] as "-" + ".apk". */
+export function updatePackageFileName(version: string): string {
+  return `durvo-${version.replace(/[^0-9A-Za-z._-]/g, '-')}.apk`;
+}
+
+/** The line under the download's progress bar. */
+export function downloadProgressText(progress: number): string {
+  if (progress <= 0) return '准备下载更新包...';
+  if (progress >= 100) return '下载完成，正在准备安装...';
+  return `安装包下载中 ${String(Math.round(progress))}%`;
+}
+
+/** The percentage an installer reports, as a number in 0..100 (unreadable gives 0). */
+export function readDownloadPercent(value: string): number {
+  const percent = Number(value.trim());
+  if (value.trim() === '' || !Number.isFinite(percent)) return 0;
+  return Math.min(Math.max(percent, 0), 100);
+}
+
+/** Statuses after which the installer does nothing more: the download has failed. */
+const FAILED_STATUSES: ReadonlySet<UpdateInstallerStatus> = new Set([
+  'downloadError',
+  'checksumError',
+  'internalError',
+  'cancelled',
+]);
+
+const DOWNLOAD_FAILED = '安装包下载失败，请稍后重试';
+
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 interface ComparableVersion {
@@ -50,6 +88,9 @@ function parseComparableVersion(text: string): ComparableVersion | undefined {
 export class VersionUpdateController extends Controller {
   private readonly current = signal(new VersionResp('1.0.0', '', ''));
   private readonly latest = signal<VersionResp | undefined>(undefined);
+  private readonly downloading = signal(false);
+  private readonly progress = signal(0);
+  private stopListening: (() => void) | undefined;
 
   /** The running app; only its `number` is used. */
   get currentVersion(): ReadonlySignal<VersionResp> {
@@ -63,6 +104,20 @@ export class VersionUpdateController extends Controller {
 
   get currentVersionDisplay(): string {
     return formatVersionDisplay(this.current.value.number);
+  }
+
+  /** A package download has been started (and stays so once the installer has it). */
+  get isDownloading(): ReadonlySignal<boolean> {
+    return this.downloading;
+  }
+
+  /** 0 to 100. */
+  get downloadProgress(): ReadonlySignal<number> {
+    return this.progress;
+  }
+
+  get progressText(): string {
+    return downloadProgressText(this.progress.value);
   }
 
   get displayDescription(): string {
@@ -114,6 +169,84 @@ export class VersionUpdateController extends Controller {
 
   closeUpdateSheet(): void {
     if (navigator.isOverlayOpen) navigator.back();
+  }
+
+  /** The sheet's "立即更新": starts the download and returns at once. */
+  handlePrimaryAction(): void {
+    if (this.downloading.value) return;
+    void this.startAndroidDownload();
+  }
+
+  private async startAndroidDownload(): Promise<void> {
+    const latest = this.latest.value;
+    const url = latest?.updateUrl.trim() ?? '';
+    if (latest === undefined || url === '') {
+      SnackbarUtil.showErrorSnackbar('未获取到安卓安装包地址，请稍后重试', '更新失败');
+      return;
+    }
+    if (!isHttps(url)) {
+      debugLog('Failed to make OTA update. Details: the package address is not https');
+      SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
+      return;
+    }
+    this.downloading.value = true;
+    this.progress.value = 0;
+    const fileName = updatePackageFileName(latest.number);
+    debugLog(`OTA version URL: ${url}`);
+    let ended = false;
+    const end = (): void => {
+      ended = true;
+      this.downloading.value = false;
+      this.stopListening?.();
+      this.stopListening = undefined;
+    };
+    try {
+      const stop = await bridges.updateInstaller.downloadAndInstall(
+        latest.sha256 === '' ? { url, fileName } : { url, fileName, sha256: latest.sha256 },
+        {
+          onEvent: (event) => {
+            if (!ended && this.onInstallerEvent(event)) end();
+          },
+          onError: (error) => {
+            if (ended) return;
+            end();
+            debugLog(`Failed to download apk. ${errorText(error)}`);
+            SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
+          },
+        },
+      );
+      if (ended || this.isClosed) stop();
+      else this.stopListening = stop;
+    } catch (error) {
+      end();
+      debugLog(`Failed to make OTA update. Details: ${errorText(error)}`);
+      SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
+    }
+  }
+
+  /** Applies one installer event; true when it ends the download. */
+  private onInstallerEvent({ status, value }: UpdateInstallerEvent): boolean {
+    debugLog(`status:${status}, value:${value ?? 'null'}`);
+    switch (status) {
+      case 'downloading':
+        if (value !== undefined) this.progress.value = readDownloadPercent(value);
+        return false;
+      case 'installing':
+        this.progress.value = 100;
+        return false;
+      case 'permissionNotGranted':
+        SnackbarUtil.showWarningSnackbar('请允许安装应用所需权限后重试', '权限不足');
+        return true;
+      default:
+        if (!FAILED_STATUSES.has(status)) return false;
+        SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
+        return true;
+    }
+  }
+
+  protected override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   private async readCurrentVersion(): Promise<string> {

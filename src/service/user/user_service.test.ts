@@ -71,7 +71,7 @@ describe('UserService.getUser', () => {
 
 describe('UserService changes', () => {
   it('sends the profile change with all three keys, the WeChat binding and the unbinding', async () => {
-    const updates = answer('put', '/member/user/update', { code: 500, msg: 'ignored' });
+    const updates = answer('put', '/member/user/update', { code: 0, data: true });
     const binds = answer('post', '/system/social-user/bind', { code: 0 });
     const unbinds = answer('delete', '/member/user/unbind-wechat-app', { code: 0 });
     await UserService.update(new UserUpdateReq({ nickname: '新昵称' }));
@@ -80,6 +80,22 @@ describe('UserService changes', () => {
     expect(updates).toEqual([{ nickname: '新昵称', gender: null, avatarId: null }]);
     expect(binds).toEqual([{ code: 'wx-code', type: 35, state: 'wechat_bind' }]);
     expect(unbinds).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['update', { code: 400, msg: '昵称不能为空' }, '昵称不能为空'],
+    ['update', { code: '500' }, '修改个人信息失败'],
+    ['update', 'not json', '修改个人信息失败'],
+    ['unbind', { code: 1004, msg: '解绑失败：未绑定' }, '解绑失败：未绑定'],
+    ['unbind', { code: 500, msg: null }, '微信解绑失败'],
+  ])('a refused %s fails with the server text (%j)', async (which, body, text) => {
+    if (which === 'update') {
+      answer('put', '/member/user/update', body);
+      await expect(UserService.update(new UserUpdateReq({ gender: 1 }))).rejects.toThrow(text);
+    } else {
+      answer('delete', '/member/user/unbind-wechat-app', body);
+      await expect(UserService.unbindWechat()).rejects.toThrow(text);
+    }
   });
 
   it('logs a transport failure and passes it on', async () => {

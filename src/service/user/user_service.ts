@@ -18,6 +18,12 @@ async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
   }
 }
 
+function throwIfRefused(body: unknown, defaultMessage: string): void {
+  const code = envelopeField(body, 'code');
+  if (code === 0 || code === '0') return;
+  throw new Error(messageText(envelopeField(body, 'msg')) ?? defaultMessage);
+}
+
 /** The user profile and the WeChat binding of the account. */
 export class UserService {
   /** The profile, or undefined when the reply has no `data`; a body with code 401 is `ApiUnauthorizedException`. */
@@ -33,11 +39,12 @@ export class UserService {
     });
   }
 
-  /** The reply is not examined: callers reload the profile. */
+  /** A refused change (`code` not 0) fails with the server's `msg`. */
   static async update(request: UserUpdateReq): Promise<void> {
-    await logged('Error updating user info: ', () =>
-      httpManager.client.put('/member/user/update', request.toJson()),
-    );
+    await logged('Error updating user info: ', async () => {
+      const body = (await httpManager.client.put('/member/user/update', request.toJson())).data;
+      throwIfRefused(body, '修改个人信息失败');
+    });
   }
 
   static async bindWechat(code: string): Promise<void> {
@@ -50,9 +57,11 @@ export class UserService {
     );
   }
 
+  /** A refused unbinding (`code` not 0) fails with the server's `msg`. */
   static async unbindWechat(): Promise<void> {
-    await logged('Error unbinding wechat: ', () =>
-      httpManager.client.delete('/member/user/unbind-wechat-app'),
-    );
+    await logged('Error unbinding wechat: ', async () => {
+      const body = (await httpManager.client.delete('/member/user/unbind-wechat-app')).data;
+      throwIfRefused(body, '微信解绑失败');
+    });
   }
 }

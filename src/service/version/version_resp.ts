@@ -6,6 +6,8 @@ export class VersionResp {
     readonly description: string,
     /** Where the update package is downloaded from. */
     readonly updateUrl: string,
+    /** The package's SHA-256 as hex, checked by the installer; "" when the server sent none. */
+    readonly sha256: string = '',
   ) {}
 
   /** Every key reads as text; an absent or null one as "". */
@@ -14,11 +16,13 @@ export class VersionResp {
       textOf(json['number']),
       textOf(json['description']),
       textOf(json['updateUrl']),
+      textOf(json['sha256']).trim(),
     );
   }
 
-  toJson(): { number: string; description: string; updateUrl: string } {
-    return { number: this.number, description: this.description, updateUrl: this.updateUrl };
+  toJson(): { number: string; description: string; updateUrl: string; sha256?: string } {
+    const json = { number: this.number, description: this.description, updateUrl: this.updateUrl };
+    return this.sha256 === '' ? json : { ...json, sha256: this.sha256 };
   }
 }
 
