@@ -19,7 +19,15 @@ export function launchableUrl(address: string): URL | undefined {
  */
 export interface BrowserBridge {
   open(address: string): Promise<boolean>;
+  /**
+   * Opens the WeChat app ("weixin://"), the one app address the app opens;
+   * false when it could not be opened. Kept apart from `open`, so text from
+   * the server or the user can never name an app.
+   */
+  openWechatApp(): Promise<boolean>;
 }
+
+export const WECHAT_APP_ADDRESS = 'weixin://';
 
 export class DeviceBrowser implements BrowserBridge {
   async open(address: string): Promise<boolean> {
@@ -34,6 +42,12 @@ export class DeviceBrowser implements BrowserBridge {
     await Browser.open({ url: url.href });
     return true;
   }
+
+  openWechatApp(): Promise<boolean> {
+    // The native shell hands the navigation to the system, which opens WeChat when installed.
+    window.location.href = WECHAT_APP_ADDRESS;
+    return Promise.resolve(true);
+  }
 }
 
 export class WebBrowser implements BrowserBridge {
@@ -47,10 +61,17 @@ export class WebBrowser implements BrowserBridge {
     }
     return Promise.resolve(true);
   }
+
+  /** A browser page cannot tell whether an app opened: it says it could not. */
+  openWechatApp(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
 }
 
 export class FakeBrowser extends FakeRecorder implements BrowserBridge {
   readonly opened: string[] = [];
+  /** What `openWechatApp` answers. */
+  wechatOpens = true;
 
   open(address: string): Promise<boolean> {
     return this.answer('open', [address], () => {
@@ -58,6 +79,13 @@ export class FakeBrowser extends FakeRecorder implements BrowserBridge {
       if (!url) return false;
       this.opened.push(url.href);
       return true;
+    });
+  }
+
+  openWechatApp(): Promise<boolean> {
+    return this.answer('openWechatApp', [], () => {
+      if (this.wechatOpens) this.opened.push(WECHAT_APP_ADDRESS);
+      return this.wechatOpens;
     });
   }
 }

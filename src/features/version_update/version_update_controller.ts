@@ -193,9 +193,9 @@ export class VersionUpdateController extends Controller {
     this.progress.value = 0;
     const fileName = updatePackageFileName(latest.number);
     debugLog(`OTA version URL: ${url}`);
-    let ended = false;
+    const download = { ended: false };
     const end = (): void => {
-      ended = true;
+      download.ended = true;
       this.downloading.value = false;
       this.stopListening?.();
       this.stopListening = undefined;
@@ -205,17 +205,17 @@ export class VersionUpdateController extends Controller {
         latest.sha256 === '' ? { url, fileName } : { url, fileName, sha256: latest.sha256 },
         {
           onEvent: (event) => {
-            if (!ended && this.onInstallerEvent(event)) end();
+            if (!download.ended && this.onInstallerEvent(event)) end();
           },
           onError: (error) => {
-            if (ended) return;
+            if (download.ended) return;
             end();
             debugLog(`Failed to download apk. ${errorText(error)}`);
             SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
           },
         },
       );
-      if (ended || this.isClosed) stop();
+      if (download.ended || this.isClosed) stop();
       else this.stopListening = stop;
     } catch (error) {
       end();

@@ -1,11 +1,168 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { TestKpManager } from '@/cache/kp/mixin_kp_cache';
+import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import { KnowledgePointsController } from '@/page/home/knowledge_points_controller';
+import { UserStatsController } from '@/page/user_stats/user_stats_controller';
+import { RouteNames } from '@/route/route_names';
+import { UserService } from '@/service/user/user_service';
+import { debugLog, errorText } from '@/util/debug_log';
+import { DialogUtil } from '@/util/dialog_util';
+import { LocalStorageUtil } from '@/util/local_storage_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { WechatBindUtil } from '@/util/wechat_bind_util';
 
-/** What the personal centre starts from; its fields come with the page. */
-export type PersonalCenterState = Readonly<Record<string, never>>;
+/** The stored flag of the hidden laboratory: 1 once unlocked. */
+export const LAB_UNLOCKED_KEY = 'personal_center_lab_unlocked';
+/** Taps on the title that unlock the laboratory. */
+export const LAB_UNLOCK_TAPS = 7;
 
-/** The personal centre's controller, registered for the whole run by the tab shell. */
+/** What the personal centre starts from. */
+export interface PersonalCenterState {
+  readonly labUnlocked?: boolean;
+}
+
+/** The error's text without its first "Exception: " (the prefix some errors carry). */
+export function withoutExceptionPrefix(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+/**
+ * The account's settings and actions, behind the personal centre and the mine
+ * tab's workspace; registered for the whole run by the tab shell, so the
+ * title-tap count adds up across both.
+ */
 export class PersonalCenterController extends Controller {
+  private readonly unlocked = signal(false);
+  private readonly revision = signal(0);
+  titleTapCount = 0;
+
   constructor(readonly initialState: PersonalCenterState = {}) {
     super();
+    this.unlocked.value = initialState.labUnlocked ?? false;
+  }
+
+  get labUnlocked(): ReadonlySignal<boolean> {
+    return this.unlocked;
+  }
+
+  /** Grows on every change this controller makes; pages redraw from it. */
+  get changes(): ReadonlySignal<number> {
+    return this.revision;
+  }
+
+  private get users(): UserController {
+    return registry.find(UserController);
+  }
+
+  get isLoggedIn(): boolean {
+    return this.users.user !== undefined;
+  }
+
+  get hasMobile(): boolean {
+    const mobile = this.users.user?.mobile;
+    return mobile !== undefined && mobile !== '';
+  }
+
+  get mobileActionLabel(): string {
+    return this.hasMobile ? '更换手机号' : '绑定手机号';
+  }
+
+  get wechatActionLabel(): string {
+    return this.users.user?.hasWechatBound === true ? '解绑微信' : '绑定微信';
+  }
+
+  protected override onInit(): void {
+    if (LocalStorageUtil.getInt(LAB_UNLOCKED_KEY) === 1) this.unlocked.value = true;
+  }
+
+  /** The login gate: a guest goes through "/login" first; true when a user is signed in after. */
+  async ensureLoggedIn(): Promise<boolean> {
+    if (this.isLoggedIn) return true;
+    await navigator.toNamed(RouteNames.login);
+    await this.users.netInit();
+    this.redraw();
+    return this.isLoggedIn;
+  }
+
+  async openUserInfo(): Promise<void> {
+    if (await this.ensureLoggedIn()) await navigator.toNamed(RouteNames.userInfo);
+  }
+
+  async openMobileSettings(): Promise<void> {
+    if (!(await this.ensureLoggedIn())) return;
+    const route = this.hasMobile ? RouteNames.changeMobile : RouteNames.bindMobile;
+    if ((await navigator.toNamed(route)) !== true) return;
+    await this.users.netInit();
+    this.redraw();
+  }
+
+  async toggleWechatBinding(): Promise<void> {
+    if (!(await this.ensureLoggedIn())) return;
+    if (this.users.user?.hasWechatBound !== true) {
+      await WechatBindUtil.bindWechat();
+      return;
+    }
+    if (!(await DialogUtil.showUnbindWechatDialog())) return;
+    try {
+      await UserService.unbindWechat();
+      SnackbarUtil.showSuccessSnackbar('微信解绑成功', '成功');
+      await this.users.netInit();
+      this.redraw();
+    } catch (error) {
+      SnackbarUtil.showErrorSnackbar(withoutExceptionPrefix(error), '错误');
+    }
+  }
+
+  async openOrderInfo(): Promise<void> {
+    if (await this.ensureLoggedIn()) await navigator.toNamed(RouteNames.orderInfo);
+  }
+
+  async openExportInfo(): Promise<void> {
+    if (await this.ensureLoggedIn()) await navigator.toNamed(RouteNames.exportInfo);
+  }
+
+  async openUserDelete(): Promise<void> {
+    if (await this.ensureLoggedIn()) await navigator.toNamed(RouteNames.userDelete);
+  }
+
+  async openLaboratory(): Promise<void> {
+    await navigator.toNamed(RouteNames.laboratory);
+  }
+
+  /** Signs out, resets the per-user screens, then opens "/login". */
+  async signOut(): Promise<void> {
+    if (!this.isLoggedIn) return;
+    await this.users.clearSession();
+    if (registry.isRegistered(UserStatsController)) registry.find(UserStatsController).init();
+    TestKpManager.cleanLocal();
+    if (registry.isRegistered(KnowledgePointsController)) {
+      const knowledgePoints = registry.find(KnowledgePointsController);
+      knowledgePoints.loadLocalDataForCurrentTab();
+      await knowledgePoints.loadDefaultData().catch((error: unknown) => {
+        debugLog(`[PersonalCenter] default knowledge points failed: ${errorText(error)}`);
+      });
+    }
+    this.redraw();
+    await navigator.toNamed(RouteNames.login);
+  }
+
+  /** The hidden entry: enough taps on the title unlock the laboratory for good. */
+  async onTitleTap(): Promise<void> {
+    if (this.unlocked.value) return;
+    this.titleTapCount += 1;
+    if (this.titleTapCount < LAB_UNLOCK_TAPS) return;
+    this.titleTapCount = 0;
+    this.unlocked.value = true;
+    await LocalStorageUtil.setInt(LAB_UNLOCKED_KEY, 1);
+    this.redraw();
+    SnackbarUtil.showSuccessSnackbar('隐藏入口已开启', '实验室已解锁');
+  }
+
+  private redraw(): void {
+    this.revision.value += 1;
   }
 }
