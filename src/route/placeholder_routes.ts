@@ -6,13 +6,6 @@ import { RouteNames } from './route_names';
  * puts its page into the route table and takes its route off this list.
  */
 export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
-  [RouteNames.bindMobile, '绑定手机号'],
-  [RouteNames.changeMobile, '更换手机号'],
-  [RouteNames.mine, '我的'],
-  [RouteNames.personalCenter, '个人中心'],
-  [RouteNames.about, '关于我们'],
-  [RouteNames.userDelete, '账号注销'],
-  [RouteNames.userInfo, '个人信息'],
   [RouteNames.selectAiAssistant, 'AI 解析'],
   [RouteNames.trainingCamp, '训练营'],
   [RouteNames.caseAiGrading, '案例 AI 批改'],

@@ -1,5 +1,4 @@
 import { lazy } from 'react';
-import { UserController } from '@/controller/user_controller';
 import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
@@ -14,7 +13,6 @@ import { LayoutView } from '@/page/layout/layout_view';
 import { mineBinding } from '@/page/mine/mine_binding';
 import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
 import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
-import { userInfoBinding } from '@/page/user_info/user_info_binding';
 import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { openDevRouteFromAddress } from './dev_route_address';
@@ -123,7 +121,30 @@ const NotebookDetailPage = lazyBoundPage(
   () => import('@/page/note_notebook/notebook_detail_page'),
 );
 const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
-const UserInfoPage = lazy(() => import('@/page/user_info/user_info_page'));
+const UserInfoPage = lazyBoundPage(
+  () => import('@/page/user_info/user_info_binding').then((module) => module.userInfoBinding),
+  () => import('@/page/user_info/user_info_page'),
+);
+const BindMobilePage = lazyBoundPage(
+  () =>
+    import('@/page/mobile_binding/mobile_binding_bindings').then(
+      (module) => module.bindMobileBinding,
+    ),
+  () => import('@/page/mobile_binding/bind_mobile_page'),
+);
+const ChangeMobilePage = lazyBoundPage(
+  () =>
+    import('@/page/mobile_binding/mobile_binding_bindings').then(
+      (module) => module.changeMobileBinding,
+    ),
+  () => import('@/page/mobile_binding/change_mobile_page'),
+);
+const UserDeleteView = lazyBoundPage(
+  () =>
+    import('@/page/user_delete/user_delete_controller').then((module) => module.userDeleteBinding),
+  () => import('@/page/user_delete/user_delete_view'),
+);
+const AboutUsPage = lazy(() => import('@/page/about_us/about_us_view'));
 const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
 const SingleSelectReviewPage = lazyBoundPage(
   () =>
@@ -250,8 +271,8 @@ function buildPages(): readonly RouteDefinition[] {
       name: RouteNames.wechatBindMobile,
       page: WechatBindMobilePage,
     },
-    placeholder(RouteNames.bindMobile),
-    placeholder(RouteNames.changeMobile),
+    { name: RouteNames.bindMobile, page: BindMobilePage },
+    { name: RouteNames.changeMobile, page: ChangeMobilePage },
     { name: RouteNames.mine, page: MinePage, binding: mineBinding },
     { name: RouteNames.exportInfo, page: ExportInfoView },
     { name: RouteNames.orderInfo, page: OrderInfoPage },
@@ -264,13 +285,9 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.laboratory, page: LaboratoryPage },
     { name: RouteNames.ttsTestLab, page: TtsTestPage },
     { name: RouteNames.videoPlayerLab, page: VideoPlayerLabPage },
-    placeholder(RouteNames.about),
-    placeholder(RouteNames.userDelete),
-    {
-      name: RouteNames.userInfo,
-      binding: userInfoBinding,
-      builder: () => <UserInfoPage controller={registry.find(UserController)} />,
-    },
+    { name: RouteNames.about, page: AboutUsPage },
+    { name: RouteNames.userDelete, page: UserDeleteView },
+    { name: RouteNames.userInfo, page: UserInfoPage },
     { name: RouteNames.selectTest, page: SelectTestPage },
     placeholder(RouteNames.selectAiAssistant),
     { name: RouteNames.selectKnowledgeGraph, page: SelectKnowledgeGraphPage },

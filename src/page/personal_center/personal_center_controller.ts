@@ -10,6 +10,7 @@ import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { DialogUtil } from '@/util/dialog_util';
+import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { WechatBindUtil } from '@/util/wechat_bind_util';
@@ -22,12 +23,6 @@ export const LAB_UNLOCK_TAPS = 7;
 /** What the personal centre starts from. */
 export interface PersonalCenterState {
   readonly labUnlocked?: boolean;
-}
-
-/** The error's text without its first "Exception: " (the prefix some errors carry). */
-export function withoutExceptionPrefix(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
 }
 
 /**
@@ -113,7 +108,7 @@ export class PersonalCenterController extends Controller {
       await this.users.netInit();
       this.redraw();
     } catch (error) {
-      SnackbarUtil.showErrorSnackbar(withoutExceptionPrefix(error), '错误');
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '错误');
     }
   }
 

@@ -1,0 +1,111 @@
+import { computed, type ReadonlySignal } from '@preact/signals-core';
+import { FocusNode, TextEditingController } from '@/components/inputs/text_editing_controller';
+import { Controller } from '@/framework/controller';
+import { hideLoading, showLoading } from '@/framework/loading';
+import { navigator } from '@/framework/navigator';
+import type { Route } from '@/framework/route';
+import { CountdownMixin } from '@/mixins/countdown_mixin';
+import { SendBindCodeReq } from '@/model/api/user/mobile_records';
+import { BindMobileService } from '@/service/user/bind_mobile_service';
+import { ErrorUtil } from '@/util/error_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { ValidationUtil } from '@/util/validation_util';
+
+/** Code scenes of the server: 4 binds a number, 5 changes it. */
+export const BIND_SCENE = 4;
+export const CHANGE_SCENE = 5;
+
+/** What the form draws; recomputed whenever a field or the countdown changes. */
+export interface MobileFormView {
+  readonly canSendCode: boolean;
+  readonly canSubmit: boolean;
+  readonly sendCodeButtonText: string;
+}
+
+/**
+ * A mobile number confirmed by a 4-character SMS code, sent once a minute at
+ * most; the bind and change pages differ in the scene and the final request.
+ */
+export abstract class MobileCodeFormController extends CountdownMixin(Controller) {
+  readonly mobileInput = new TextEditingController();
+  readonly codeInput = new TextEditingController();
+  readonly mobileFocus = new FocusNode();
+  protected abstract readonly scene: number;
+
+  /** `route`: closed with true a second after a success. */
+  constructor(private readonly route?: Route) {
+    super();
+  }
+
+  readonly view: ReadonlySignal<MobileFormView> = computed(() => {
+    return {
+      canSendCode: this.canSendCode,
+      canSubmit: this.canSubmit,
+      sendCodeButtonText: this.sendCodeButtonText,
+    };
+  });
+
+  get mobile(): string {
+    return this.mobileInput.text.trim();
+  }
+
+  get code(): string {
+    return this.codeInput.text.trim();
+  }
+
+  get isMobileValid(): boolean {
+    return ValidationUtil.isValidPhone(this.mobile);
+  }
+
+  get isCodeValid(): boolean {
+    return this.code.length === 4;
+  }
+
+  get canSendCode(): boolean {
+    return this.isMobileValid && !this.isCounting;
+  }
+
+  get canSubmit(): boolean {
+    return this.isMobileValid && this.isCodeValid;
+  }
+
+  async onTapSendCode(): Promise<void> {
+    if (!this.canSendCode) return;
+    showLoading('发送中...');
+    try {
+      await BindMobileService.sendBindCode(new SendBindCodeReq(this.mobile, this.scene));
+    } catch (error) {
+      hideLoading();
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '发送失败');
+      return;
+    }
+    hideLoading();
+    SnackbarUtil.showSuccessSnackbar('验证码已发送到您的手机', '成功');
+    this.startCountdown();
+  }
+
+  /** Runs the final request under the overlay; a success closes the page with true a second later. */
+  protected async submit(
+    loadingText: string,
+    send: () => Promise<string>,
+    successTitle: string,
+    failureTitle: string,
+  ): Promise<void> {
+    if (!this.canSubmit) return;
+    showLoading(loadingText);
+    let message: string;
+    try {
+      message = await send();
+    } catch (error) {
+      hideLoading();
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), failureTitle);
+      return;
+    }
+    hideLoading();
+    SnackbarUtil.showSuccessSnackbar(message, successTitle);
+    // Never resolves once the page has closed.
+    await this.timers.delay(1000);
+    const route = this.route;
+    if (route?.isActive === true) navigator.removeRoute(route, true);
+  }
+}

@@ -1,0 +1,193 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { UserController } from '@/controller/user_controller';
+import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import type { Route } from '@/framework/route';
+import { registry } from '@/framework/registry';
+import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
+import { UserUpdateReq } from '@/model/api/user/user_update_req';
+import { AvatarService } from '@/service/avatar/avatar_service';
+import { UserService } from '@/service/user/user_service';
+import { debugLog, errorText } from '@/util/debug_log';
+
+export const AVATARS_EMPTY = '暂无可用头像，请稍后重试';
+export const AVATARS_FAILED = '头像加载失败，请检查网络后重试';
+export const AVATAR_SAVE_FAILED = '头像保存失败，请稍后重试';
+
+/** What the avatar sheet draws. */
+export interface AvatarPickerState {
+  readonly avatars: readonly AvatarResp[];
+  readonly avatarsLoading: boolean;
+  readonly avatarSaving: boolean;
+  readonly avatarLoadError: string | undefined;
+  readonly avatarSaveError: string | undefined;
+  readonly selectedAvatarIndex: number;
+}
+
+const INITIAL: AvatarPickerState = {
+  avatars: [],
+  avatarsLoading: true,
+  avatarSaving: false,
+  avatarLoadError: undefined,
+  avatarSaveError: undefined,
+  selectedAvatarIndex: 0,
+};
+
+/** "/userInfo": the avatar list and choice, and the nickname. */
+export class UserInfoController extends Controller {
+  private readonly picker = signal<AvatarPickerState>(INITIAL);
+  avatarLoadSeq = 0;
+  currentNickname = '';
+  editedNickname = '';
+
+  /** `route`: the page's route, closed when the login ends while it is open. */
+  constructor(private readonly route?: Route) {
+    super();
+  }
+
+  private get users(): UserController {
+    return registry.find(UserController);
+  }
+
+  get state(): ReadonlySignal<AvatarPickerState> {
+    return this.picker;
+  }
+
+  get canSaveAvatar(): boolean {
+    const { avatarsLoading, avatarSaving, selectedAvatarIndex, avatars } = this.picker.value;
+    return (
+      !avatarsLoading &&
+      !avatarSaving &&
+      selectedAvatarIndex >= 0 &&
+      selectedAvatarIndex < avatars.length
+    );
+  }
+
+  protected override onInit(): void {
+    this.currentNickname = this.users.user?.nickname ?? '';
+    void this.loadAvatars();
+    const users = this.users;
+    const route = this.route;
+    if (route === undefined) return;
+    this.watch(() => {
+      if (users.user !== undefined) return;
+      // Outside the effect: closing the route closes this controller and its effects.
+      queueMicrotask(() => {
+        if (route.isActive) navigator.removeRoute(route);
+      });
+    });
+  }
+
+  private update(change: Partial<AvatarPickerState>): void {
+    this.picker.value = { ...this.picker.value, ...change };
+  }
+
+  /** Only the latest load, on an open page, changes anything. */
+  async loadAvatars(): Promise<void> {
+    this.avatarLoadSeq += 1;
+    const seq = this.avatarLoadSeq;
+    const current = (): boolean => seq === this.avatarLoadSeq && !this.isClosed;
+    this.update({ avatarsLoading: true, avatarLoadError: undefined, avatarSaveError: undefined });
+    try {
+      const list = await AvatarService.getList();
+      if (!current()) return;
+      if (list.length === 0) {
+        this.update({
+          avatars: [],
+          selectedAvatarIndex: 0,
+          avatarLoadError: AVATARS_EMPTY,
+          avatarsLoading: false,
+        });
+        return;
+      }
+      const avatarId = this.users.user?.avatarId;
+      const index = list.findIndex((avatar) => avatar.id === avatarId);
+      this.update({
+        avatars: Object.freeze([...list]),
+        selectedAvatarIndex: index < 0 ? 0 : index,
+        avatarsLoading: false,
+      });
+    } catch (error) {
+      if (!current()) return;
+      debugLog(`[UserInfo] avatar list failed: ${errorText(error)}`);
+      this.update({
+        avatars: [],
+        selectedAvatarIndex: 0,
+        avatarLoadError: AVATARS_FAILED,
+        avatarsLoading: false,
+      });
+    }
+  }
+
+  onAvatarIndexChange(index: number): void {
+    const { avatarSaving, avatars } = this.picker.value;
+    if (avatarSaving || index < 0 || index >= avatars.length) return;
+    this.update({ selectedAvatarIndex: index, avatarSaveError: undefined });
+  }
+
+  /** True when saved (the sheet then closes); a refusal keeps the sheet open with its message. */
+  async updateAvatar(): Promise<boolean> {
+    if (!this.canSaveAvatar) return false;
+    const { avatars, selectedAvatarIndex } = this.picker.value;
+    const avatar = avatars[selectedAvatarIndex];
+    if (avatar === undefined) return false;
+    this.update({ avatarSaving: true, avatarSaveError: undefined });
+    try {
+      await UserService.update(new UserUpdateReq({ avatarId: avatar.id }));
+      void this.users.netInit();
+      if (!this.isClosed) this.update({ avatarSaving: false });
+      return true;
+    } catch (error) {
+      debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
+      if (!this.isClosed) this.update({ avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED });
+      return false;
+    }
+  }
+
+  /** Sent as typed, without waiting: the sheet closes at once and the profile reloads on success. */
+  updateNickName(): void {
+    void sendThenReload(new UserUpdateReq({ nickname: this.editedNickname }), this.users);
+  }
+}
+
+/** A failed nickname or gender change says nothing and keeps the old value. */
+async function sendThenReload(request: UserUpdateReq, users: UserController): Promise<void> {
+  try {
+    await UserService.update(request);
+  } catch (error) {
+    debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
+    return;
+  }
+  await users.netInit();
+}
+
+export const GENDER_LABELS = ['男', '女'] as const;
+
+/** The profile's gender as shown on the page: 0 is "男", anything else "女". */
+export function genderLabel(gender: number | undefined): string {
+  return gender === 0 ? '男' : '女';
+}
+
+/** The gender sheet's choice; it keeps the last tap even when the sheet is dismissed. */
+export class GenderController extends Controller {
+  private readonly selected = signal(0);
+
+  get selectedGender(): ReadonlySignal<number> {
+    return this.selected;
+  }
+
+  protected override onInit(): void {
+    this.selected.value = registry.find(UserController).user?.gender ?? 0;
+  }
+
+  select(gender: number): void {
+    this.selected.value = gender;
+  }
+
+  updateGender(): void {
+    void sendThenReload(
+      new UserUpdateReq({ gender: this.selected.value }),
+      registry.find(UserController),
+    );
+  }
+}
