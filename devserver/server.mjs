@@ -17,7 +17,7 @@ import { fail, isRawReply, notLoggedIn, ok } from './envelope.mjs';
 import { createFaults } from './faults.mjs';
 import { BadRequest, maskedQuery, parseJsonBody, readBody, send } from './http_util.mjs';
 import { createRouter } from './router.mjs';
-import { createState, loadFixtures } from './state.mjs';
+import { createState, loadFixtures, switchesOf } from './state.mjs';
 import { raiseKnowledgeDocVersion } from './routes/knowledge_doc.mjs';
 import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
 import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs';
@@ -172,6 +172,15 @@ export async function startDevServer(options = {}) {
         return;
       case 'POST /bible':
         send(res, 200, ok(bibleControl(state.db, body)));
+        return;
+      case 'POST /switches':
+        // Named switches of the endpoints (e.g. {version: "newer"}), kept in `db` so a reset clears them.
+        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+          send(res, 400, fail(400, 'switches must be an object'));
+          return;
+        }
+        state.db['switches'] = { ...switchesOf(state.db), ...body };
+        send(res, 200, ok(state.db['switches']));
         return;
       case 'GET /routes':
         send(res, 200, ok(router.list()));

@@ -208,6 +208,35 @@ describe('stand-in back end', () => {
       expect(again.body).toMatchObject({ code: 0 });
     });
 
+    it.each<[string, number, unknown]>([
+      [
+        'newer',
+        200,
+        {
+          code: 0,
+          data: {
+            number: '1.3.0+52',
+            updateUrl: expect.stringMatching(/^https:\/\//) as unknown,
+            sha256: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown,
+          },
+        },
+      ],
+      ['noData', 200, { code: 0, msg: '' }],
+      ['unreadable', 200, { code: 0, data: { number: '1.3.0++52' } }],
+      ['failure', 500, { code: 500 }],
+    ])('the version switch %s', async (version, status, body) => {
+      await call(server, 'POST', '/__control/switches', { body: { version } });
+      const answer = await call(server, 'GET', VERSION);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject(body as object);
+      await call(server, 'POST', '/__control/reset');
+      expect((await call(server, 'GET', VERSION)).body).toEqual({
+        code: 0,
+        msg: '',
+        data: SEEDED_VERSION,
+      });
+    });
+
     it('reset clears faults and restores the seeded data', async () => {
       await call(server, 'POST', '/__control/faults', { body: { http500: true } });
       (server.state.db['version'] as Record<string, unknown>)['android'] = { number: '9.9.9' };

@@ -49,3 +49,15 @@ export function createState(seeds) {
   };
   return state;
 }
+
+/**
+ * The switches tests set through POST /__control/switches; none after a reset.
+ * @param {Record<string, unknown>} db
+ * @returns {Record<string, unknown>}
+ */
+export function switchesOf(db) {
+  const switches = db['switches'];
+  return typeof switches === 'object' && switches !== null && !Array.isArray(switches)
+    ? /** @type {Record<string, unknown>} */ (switches)
+    : {};
+}

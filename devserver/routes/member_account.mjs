@@ -6,6 +6,7 @@
 import { TEST_CODE, fieldsOf, isMobile, userById, usersOf } from '../account_data.mjs';
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
+import { switchesOf } from '../state.mjs';
 
 const MAX_MOBILE_CHANGES = 3;
 const WECHAT = 35;
@@ -75,6 +76,8 @@ export const routes = [
     handler: authed(({ body, db }, session) => {
       const user = userById(db, session.userId);
       if (user === undefined) return fail(404, '用户不存在');
+      if (switchesOf(db)['refuseProfileUpdate'] === true)
+        return fail(1004002000, '资料修改过于频繁，请稍后再试');
       const { nickname, gender, avatarId } = fieldsOf(body);
       if (nickname !== null && nickname !== undefined) {
         if (typeof nickname !== 'string' || nickname.trim() === '') {
@@ -136,6 +139,7 @@ export const routes = [
     method: 'DELETE',
     path: '/member/user/unbind-wechat-app',
     handler: authed(({ db }, session) => {
+      if (switchesOf(db)['refuseUnbind'] === true) return fail(1004005000, '解绑失败，请稍后重试');
       const user = userById(db, session.userId);
       if (user !== undefined) user['wechatTypes'] = null;
       return ok(true);

@@ -286,3 +286,25 @@ describe('the signed-in account', () => {
     });
   });
 });
+
+describe('refusal switches', () => {
+  it('refuses a profile change and an unbinding while switched on, changing nothing', async () => {
+    const { accessToken } = await smsLogin('13800000001');
+    await fetch(`${base}/__control/switches`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refuseProfileUpdate: true, refuseUnbind: true }),
+    });
+    const update = await call(
+      'PUT',
+      '/member/user/update',
+      { nickname: '新名字', gender: null, avatarId: null },
+      accessToken,
+    );
+    expect(update).toMatchObject({ code: 1004002000, msg: '资料修改过于频繁，请稍后再试' });
+    const unbind = await call('DELETE', '/member/user/unbind-wechat-app', undefined, accessToken);
+    expect(unbind).toMatchObject({ code: 1004005000 });
+    const profile = await call('GET', '/member/user/get', undefined, accessToken);
+    expect(profile.data).toMatchObject({ nickname: '澜栖学员' });
+  });
+});
