@@ -72,3 +72,12 @@ export async function setBibleSwitches(switches: {
 }): Promise<void> {
   await control('POST', 'bible', switches);
 }
+
+/** Account switches of the stand-in until the next reset (see devserver/README.md). */
+export async function setAccountSwitches(switches: {
+  version?: 'newer' | 'noData' | 'unreadable' | 'failure';
+  refuseProfileUpdate?: boolean;
+  refuseUnbind?: boolean;
+}): Promise<void> {
+  await control('POST', 'switches', switches);
+}
