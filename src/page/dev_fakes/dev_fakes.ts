@@ -1,5 +1,6 @@
 import { debugLog } from '@/util/debug_log';
 import { requestedDevFakes } from './dev_fake_address';
+import { installFakeInstaller } from './installer_fake';
 import { installStandInTts, installStandInVideo } from './media_fakes';
 import { installFakeAlipay, installFakeWechat } from './payment_fakes';
 
@@ -13,6 +14,9 @@ const DEV_FAKES: Readonly<Record<string, () => void>> = {
   alipay: installFakeAlipay,
   video: installStandInVideo,
   tts: installStandInTts,
+  installer: () => {
+    installFakeInstaller();
+  },
 };
 
 /** Installs the fakes the address names, before the app touches a bridge; unknown names are logged. */
