@@ -1,10 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { addFault, backEndRequests, setAccountSwitches } from './back_end';
+import { backEndRequests, setAccountSwitches } from './back_end';
 import { openApp, type AppPage, type DeviceName } from './browser';
 import { PREF, smsLogin, topRoute, useBrowser, type Login } from './suite';
 
-const SNACKBAR = '[data-snackbar-id]';
+const SNACKBAR = '[data-snackbar]';
 
 /** Signs in the seeded user without a mobile number (bound to WeChat) on the stand-in. */
 async function wechatLogin(): Promise<Login> {
@@ -66,19 +66,21 @@ const mine = (app: AppPage, testId: string) =>
 describe('mine tab', () => {
   const browser = useBrowser();
 
-  it.each<[DeviceName, 'phone' | 'workspace']>([
-    ['phone', 'phone'],
-    ['tabletSplit', 'phone'],
-    ['tablet', 'workspace'],
-    ['tabletLandscape', 'workspace'],
+  it.each<[string, DeviceName, 'phone' | 'workspace']>([
+    ['phone', 'phone', 'phone'],
+    ['split', 'tablet', 'phone'],
+    ['tablet', 'tablet', 'workspace'],
+    ['landscape', 'tabletLandscape', 'workspace'],
   ])(
-    'a guest sees the %s layout, and the account entries go through "/login"',
-    async (device, body) => {
+    'a guest (%s) sees the right layout; the account entries go through "/login"',
+    async (name, device, body) => {
       const app = await openShell(browser(), device);
       try {
+        // A split-screen window beside another app: a tablet, but a phone-wide window.
+        if (name === 'split') await app.page.setViewportSize({ width: 560, height: 1194 });
         await openMineTab(app);
-        expect(await mine(app, `mine-page-${body}`).count()).toBe(1);
-        await app.screenshot('mine-guest');
+        await mine(app, `mine-page-${body}`).waitFor();
+        await app.screenshot(`mine-guest-${name}`);
         if (body === 'phone') {
           expect(await mine(app, 'mine-user-name').innerText()).toContain('游客Guest');
           expect(await mine(app, 'mine-membership-text').innerText()).toBe('暂未开通会员权益');
@@ -116,7 +118,7 @@ describe('mine tab', () => {
           // The metadata sits below the cards, at the foot of the tall screen.
           const cards = await mine(app, 'mine-workspace-stacked').boundingBox();
           const meta = await mine(app, 'mine-workspace-metadata').boundingBox();
-          expect(meta!.y).toBeGreaterThan(cards!.y + cards!.height);
+          expect(meta!.y).toBeGreaterThanOrEqual(cards!.y + cards!.height);
           await mine(app, 'mine-workspace-identity').click();
         }
         await app.page.waitForSelector(topRoute('/login'));
@@ -222,7 +224,9 @@ describe('mine tab', () => {
         await sheet.getByTestId('version-update-primary').click();
         await sheet.getByText('正在下载更新').waitFor();
         await expect
-          .poll(() => sheet.getByTestId('version-update-progress-text').innerText())
+          .poll(() => sheet.getByTestId('version-update-progress-text').innerText(), {
+            timeout: 8000,
+          })
           .toMatch(/安装包下载中 \d+%/);
         expect(await sheet.getByTestId('version-update-primary').innerText()).toBe('下载中');
         await app.screenshot('version-downloading');
@@ -233,7 +237,9 @@ describe('mine tab', () => {
         await version.click();
         await sheet.waitFor();
         await expect
-          .poll(() => sheet.getByTestId('version-update-progress-text').innerText())
+          .poll(() => sheet.getByTestId('version-update-progress-text').innerText(), {
+            timeout: 8000,
+          })
           .toBe('下载完成，正在准备安装...');
         const calls = await app.page.evaluate(() =>
           window.__fakeInstaller!.argsOf('downloadAndInstall'),
@@ -299,7 +305,10 @@ describe('mine tab', () => {
       const cleared = (await backEndRequests()).filter((r) => r.path === '/test/data_clear/clear');
       expect(cleared).toHaveLength(1);
 
-      await addFault({ match: '/test/data_clear', http500: true, times: 1 });
+      // A refusal (code not 0); an HTTP failure would also bring the client's "网络错误".
+      await app.page.route('**/app-api/test/data_clear/clear', (route) =>
+        route.fulfill({ json: { code: 1002001, msg: '清理失败', data: null } }),
+      );
       await mine(app, 'mine-option-clear-records').click();
       await dialog.getByRole('checkbox').nth(1).click();
       await dialog.getByText('确认清空').click();

@@ -77,6 +77,7 @@ function SignOutButton({
         background: '#f2f3f5',
         color: '#6b7280',
         fontSize: sp(16),
+        textAlign: 'center',
         ...style,
       }}
     >
