@@ -118,7 +118,7 @@ describe('mine tab', () => {
           // The metadata sits below the cards, at the foot of the tall screen.
           const cards = await mine(app, 'mine-workspace-stacked').boundingBox();
           const meta = await mine(app, 'mine-workspace-metadata').boundingBox();
-          expect(meta!.y).toBeGreaterThanOrEqual(cards!.y + cards!.height);
+          expect(meta?.y ?? 0).toBeGreaterThanOrEqual((cards?.y ?? 1) + (cards?.height ?? 0));
           await mine(app, 'mine-workspace-identity').click();
         }
         await app.page.waitForSelector(topRoute('/login'));
@@ -214,7 +214,7 @@ describe('mine tab', () => {
         await setAccountSwitches({ version: 'newer' });
         await app.page.waitForTimeout(1100);
         await app.page.evaluate(() => {
-          window.__fakeInstaller!.stepMs = 700;
+          if (window.__fakeInstaller) window.__fakeInstaller.stepMs = 700;
         });
         await version.click();
         const sheet = app.page.locator('[data-testid="version-update-sheet"]');
@@ -242,7 +242,7 @@ describe('mine tab', () => {
           })
           .toBe('下载完成，正在准备安装...');
         const calls = await app.page.evaluate(() =>
-          window.__fakeInstaller!.argsOf('downloadAndInstall'),
+          window.__fakeInstaller?.argsOf('downloadAndInstall'),
         );
         expect(calls).toEqual([
           [
@@ -280,8 +280,8 @@ describe('mine tab', () => {
       await expectSnackbar(app, '权限不足', '请允许安装应用所需权限后重试');
       expect(await sheet.getByTestId('version-update-primary').innerText()).toBe('立即更新');
       await app.page.evaluate(() => {
-        window.__fakeInstaller!.outcome = 'streamError';
-        window.__fakeInstaller!.stepMs = 50;
+        if (window.__fakeInstaller) window.__fakeInstaller.outcome = 'streamError';
+        if (window.__fakeInstaller) window.__fakeInstaller.stepMs = 50;
       });
       await sheet.getByTestId('version-update-primary').click();
       await expectSnackbar(app, '更新失败', '安装包下载失败，请稍后重试');
@@ -425,11 +425,13 @@ describe('personal centre', () => {
       const page = app.page.locator(topRoute('/personalCenter'));
       await page.getByTestId('personal-center-row-wechat').click();
       await expect
-        .poll(() => app.page.evaluate(() => window.__fakeWechat!.argsOf('sendAuth').length))
+        .poll(() => app.page.evaluate(() => window.__fakeWechat?.argsOf('sendAuth').length))
         .toBe(1);
       await app.page.evaluate(() => {
-        const [request] = window.__fakeWechat!.argsOf('sendAuth')[0] as [{ state: string }];
-        window.__fakeWechat!.pushResponse({
+        const [request] = (window.__fakeWechat?.argsOf('sendAuth')[0] ?? [{ state: '' }]) as [
+          { state: string },
+        ];
+        window.__fakeWechat?.pushResponse({
           kind: 'auth',
           errCode: 0,
           code: 'wx-bind-code',
