@@ -140,7 +140,7 @@ describe('terms dialog and tab shell', () => {
         await app.page.locator('[data-tab-index="1"] [data-testid="user-stats-view"]').waitFor();
         expect(await current()).toBe('1');
         await app.page.getByRole('tab', { name: '我的' }).click();
-        await app.page.locator('[data-placeholder-page="我的"]').waitFor();
+        await app.page.locator('[data-tab-index="2"] [data-testid^="mine-page-"]').waitFor();
         expect(await current()).toBe('2');
         await app.screenshot('shell-mine');
         await app.page.getByRole('tab', { name: '练习' }).click();
