@@ -13,6 +13,7 @@ import { dailyQuestions } from './daily_practice.mjs';
 import { bookQuestions } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
+  drillQuestionsOf,
   KIND_BY_TYPE,
   itemOf,
   knowledgePointById,
@@ -315,9 +316,13 @@ export const routes = [
       }
       if (!isInt(kpId) && !isInt(paperId)) return fail(400, '请指定知识点或试卷');
       const kind = KIND_BY_TYPE[type] ?? 'selects';
-      let questions = questionsOf(db, kind).filter((question) =>
-        isInt(paperId) ? question['paperId'] === paperId : question['kpId'] === kpId,
-      );
+      const drills = kind === 'selects' && !isInt(paperId) ? drillQuestionsOf(db, kpId) : [];
+      let questions =
+        drills.length > 0
+          ? drills
+          : questionsOf(db, kind).filter((question) =>
+              isInt(paperId) ? question['paperId'] === paperId : question['kpId'] === kpId,
+            );
       if (Array.isArray(paperIdList)) {
         questions = questions.filter((question) => paperIdList.includes(question['paperId']));
       }

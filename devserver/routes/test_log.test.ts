@@ -242,3 +242,59 @@ describe('practice records on the stand-in', () => {
     ).not.toBe('');
   });
 });
+
+describe('multiple-choice runs of the drill bank', () => {
+  it('a run on a drill point holds its 10 to 30 questions; a shuffled one repeats after a reset', async () => {
+    const body = createBody({ kpId: 110, optionOrderMode: 1, testMode: 0 });
+    const first = await call('POST', '/test/test_log/create', body);
+    const record = TestLogResp.fromJson(first.data ?? {});
+    expect(record.selects.length).toBeGreaterThanOrEqual(10);
+    expect(record.selects.length).toBeLessThanOrEqual(30);
+    expect(record.kpName).toBe('设计模式分类专项');
+    for (const item of record.selects) {
+      expect(item.optionOrderList).toHaveLength(item.subQuestionsMd.length);
+    }
+    server.state.reset();
+    token = issueSession(server.state, 1001).accessToken;
+    const again = TestLogResp.fromJson(
+      (await call('POST', '/test/test_log/create', body)).data ?? {},
+    );
+    expect(again.selects.map((item) => item.optionOrderList)).toEqual(
+      record.selects.map((item) => item.optionOrderList),
+    );
+  });
+
+  it('an exercise answer that completes a question wrongly counts once, dated, in its history', async () => {
+    const created = await call(
+      'POST',
+      '/test/test_log/create',
+      createBody({ kpId: 110, testMode: 0 }),
+    );
+    const record = TestLogResp.fromJson(created.data ?? {});
+    const question = record.selects[0];
+    if (question === undefined) throw new Error('no question');
+    const wrong = question.subQuestionsMd[0]?.options.findIndex((option) => !option.isCorrect) ?? 0;
+    const history = async (): Promise<Record<string, unknown>> =>
+      (await call('GET', `/test/test_select/${String(question.id)}/error-history`)).data ?? {};
+    const before = Number((await history())['errorCount']);
+    const save = (subResults: number[]) =>
+      call('PUT', '/test/test_log/update', {
+        id: record.id,
+        currentIndex: 0,
+        elapse: 3,
+        submitted: false,
+        changedSelectResults: [{ questId: question.id, subResults }],
+      });
+    await save([wrong]);
+    // Saving the same answers again (an exit save) counts nothing more.
+    await save([wrong]);
+    const after = await history();
+    expect(after['errorCount']).toBe(before + 1);
+    const attempts = after['attempts'] as { testLogId: number; answer: number[] }[];
+    expect(attempts[0]).toMatchObject({ testLogId: record.id, answer: [wrong] });
+    const reloaded = TestLogResp.fromJson(
+      (await call('GET', `/test/test_log/get?id=${String(record.id)}`)).data ?? {},
+    );
+    expect(reloaded.selects[0]?.errorCount).toBe(before + 1);
+  });
+});

@@ -40,9 +40,35 @@ export function questionsOf(db, kind) {
   return Object.values(bankOf(db)[kind]).map(objectOf);
 }
 
+/**
+ * The drill bank (fixtures/select_drills.json): longer knowledge-point runs of their own.
+ * Only runs on its knowledge points draw from it, so the lists, trees, searches and daily
+ * sets built on the main bank stay as they are.
+ * @param {Record<string, unknown>} db
+ */
+function drillsOf(db) {
+  const drills = objectOf(db['select_drills']);
+  return {
+    knowledgePoints: objectOf(drills['knowledgePoints']),
+    selects: objectOf(drills['selects']),
+  };
+}
+
+/** The drill questions of a knowledge point, in id order; empty when it has none. */
+export function drillQuestionsOf(
+  /** @type {Record<string, unknown>} */ db,
+  /** @type {unknown} */ kpId,
+) {
+  return Object.values(drillsOf(db).selects)
+    .map(objectOf)
+    .filter((question) => question['kpId'] === kpId);
+}
+
 /** @param {Record<string, unknown>} db @param {Kind} kind @param {number} id @returns {Json | undefined} */
 export function questionById(db, kind, id) {
-  const found = bankOf(db)[kind][String(id)];
+  const found =
+    bankOf(db)[kind][String(id)] ??
+    (kind === 'selects' ? drillsOf(db).selects[String(id)] : undefined);
   return found === undefined ? undefined : objectOf(found);
 }
 
@@ -54,7 +80,7 @@ export function paperById(db, id) {
 
 /** @param {Record<string, unknown>} db @param {unknown} id @returns {Json | undefined} */
 export function knowledgePointById(db, id) {
-  const found = bankOf(db).knowledgePoints[String(id)];
+  const found = bankOf(db).knowledgePoints[String(id)] ?? drillsOf(db).knowledgePoints[String(id)];
   return found === undefined ? undefined : objectOf(found);
 }
 

@@ -37,6 +37,7 @@ export interface HarnessStart {
 export const HARNESS_STARTS: readonly HarnessStart[] = [
   { label: '开始选择题练习', type: TestTypeEnum.select, sourceId: 101 },
   { label: '按真题开始选择题练习', type: TestTypeEnum.select, sourceId: 501, paperId: 501 },
+  { label: '开始设计模式分类专项（26 题）', type: TestTypeEnum.select, sourceId: 110 },
   { label: '开始案例练习', type: TestTypeEnum.cas, sourceId: 201 },
   { label: '开始论文练习', type: TestTypeEnum.essay, sourceId: 301 },
 ];
