@@ -371,6 +371,14 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
     }
   });
 
+  it('Alipay never answering: after 120 s the flow polls six times, then the dialog', async () => {
+    alipay.payGate = new Promise(() => undefined);
+    const started = Date.now();
+    const run = await purchase({ name: '', expected: {} });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(120_000 + 5 * 2_000);
+    expect([run.polls, run.dialogs]).toEqual([6, 1]);
+  });
+
   it('WeChat not installed: "请先安装微信"', async () => {
     wechat.installed = false;
     const run = await purchase({ name: '', channel: 40, expected: {} });
