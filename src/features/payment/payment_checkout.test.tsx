@@ -38,7 +38,7 @@ describe('PaymentCheckout', () => {
     await userEvent.click(screen.getByRole('button', { name: '立即支付' }));
     expect(pay.mock.calls[0]?.[0]?.channelId).toBe(40);
     expect(screen.getByRole('button', { name: '支付中…' })).toBeTruthy();
-    expect((wechat as HTMLButtonElement).disabled).toBe(true);
+    expect(wechat.hasAttribute('disabled')).toBe(true);
     await act(async () => {
       finish();
       await Promise.resolve();
@@ -64,12 +64,8 @@ describe('PaymentCheckout', () => {
         loadChannels={() => Promise.resolve(CHANNELS)}
       />,
     );
-    expect((screen.getByRole('radio', { name: '支付宝' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
-    expect((screen.getByRole('button', { name: '支付中…' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByRole<HTMLButtonElement>('radio', { name: '支付宝' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '支付中…' }).disabled).toBe(true);
   });
 
   it('none offered: the hint and a reload', async () => {
@@ -78,8 +74,6 @@ describe('PaymentCheckout', () => {
     );
     await screen.findByText('暂无可用的支付方式，请联系客服');
     expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
-    expect((screen.getByRole('button', { name: '立即支付' }) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: '立即支付' }).disabled).toBe(true);
   });
 });
