@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { untracked } from '@preact/signals-core';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -12,7 +14,7 @@ import { PracticeActionUiState } from '@/features/practice_flow/practice_action_
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
 import type { Token } from '@/framework/registry';
-import { useSignalValue } from '@/framework/use_watch';
+import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 
 /** What a book row controller offers its row. */
@@ -72,7 +74,11 @@ function BookKpRow({
     kp.test.id,
   );
   return (
-    <div data-testid="book-kp-row" data-kp-id={kp.id} data-root={kp.parentId === 0}>
+    <div
+      data-testid="book-kp-row"
+      data-kp-id={kp.id}
+      data-root-id={kp.parentId === 0 ? kp.id : kp.parentId}
+    >
       <KpTreeCardShell node={kp} extendLine={bookRowExtendsLine(kp, row)}>
         <UnifiedKpItemView
           node={kp}
@@ -132,6 +138,104 @@ function BookKpGroup<C extends BookKpRowController>({
   );
 }
 
+/** The nearest scrolling box around an element. */
+function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element?.parentElement ?? null; node !== null; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * The phone's column: the rows shown now (roots and unfolded children) one under another, only
+ * those near the screen drawn, so a tree of thousands of rows scrolls and unfolds smoothly.
+ */
+function VirtualBookColumn<C extends BookKpRowController>({
+  roots,
+  family,
+}: {
+  readonly roots: readonly KpVO[];
+  readonly family: BookKpRowFamily<C>;
+}): ReactNode {
+  const route = useRoute();
+  const column = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  // A root's flip redraws the root and moves its children's `visible`, so following the roots'
+  // redraws is enough; one subscription per root, kept while the tree stays the same.
+  const shownIds = useCallback(() => {
+    const ids: number[] = [];
+    const seen: number[] = [];
+    for (const root of roots) {
+      ids.push(root.id);
+      seen.push(bookRowController(family, root, route.id).revision.value);
+      for (const child of root.children) {
+        if (untracked(() => bookRowController(family, child, route.id).visible)) ids.push(child.id);
+      }
+    }
+    return ids.join(',');
+  }, [roots, family, route.id]);
+  const shownKey = useWatch(shownIds);
+  const shown: KpVO[] = [];
+  const visible = new Set(shownKey.split(',').map(Number));
+  for (const root of roots) {
+    shown.push(root);
+    for (const child of root.children) if (visible.has(child.id)) shown.push(child);
+  }
+  useLayoutEffect(() => {
+    const box = scrollParentOf(column.current);
+    setScroller(box);
+    if (box !== null && column.current !== null) {
+      setMargin(
+        column.current.getBoundingClientRect().top -
+          box.getBoundingClientRect().top +
+          box.scrollTop,
+      );
+    }
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller,
+    estimateSize: (index) => ((shown[index]?.parentId ?? 0) === 0 ? 160 : 150),
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey: (index) => {
+      const kp = shown[index];
+      return kp === undefined ? index : family.tagOf(kp);
+    },
+  });
+  return (
+    <div
+      ref={column}
+      data-testid="book-kp-tree"
+      data-rows={shown.length}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const kp = shown[item.index];
+        if (kp === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${String(item.start - margin)}px)`,
+            }}
+          >
+            <BookKpItemView kp={kp} family={family} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 /** The tree: one column on a phone, a grid of root groups on a tablet. */
 export function BookKpTree<C extends BookKpRowController>({
   roots,
@@ -141,10 +245,10 @@ export function BookKpTree<C extends BookKpRowController>({
   readonly family: BookKpRowFamily<C>;
 }): ReactNode {
   const screen = useScreenSize();
+  if (!AppAdaptive.isTablet(screen)) return <VirtualBookColumn roots={roots} family={family} />;
   const groups = roots.map((root) => (
     <BookKpGroup key={family.tagOf(root)} root={root} family={family} />
   ));
-  if (!AppAdaptive.isTablet(screen)) return <div data-testid="book-kp-tree">{groups}</div>;
   return (
     <div data-testid="book-kp-tree">
       <AdaptiveWrapGrid

@@ -67,6 +67,9 @@ function DayCell({
       }}
       style={{
         minHeight: 0,
+        display: 'grid',
+        placeItems: 'center',
+        padding: 0,
         borderRadius: sp(8),
         background,
         border:
