@@ -308,6 +308,40 @@ describe('paying against the stand-in', () => {
   });
 });
 
+describe('paying and the login', () => {
+  const browser = useBrowser();
+
+  it('signing out while polling stops it silently and drops the first user’s records', async () => {
+    const app = await openWithFakes(browser(), 'phone', await smsLogin());
+    const { page } = app;
+    try {
+      const records = await openRoute(page, '/orderInfo');
+      await records.getByTestId('order-card').first().waitFor();
+      await page.goBack();
+      await openRoute(page, DEV_PAYMENT);
+      const sheet = await openSheet(page, 'ai_pro');
+      await sheet.getByRole('radio', { name: '支付宝' }).waitFor();
+      await sheet.getByRole('button', { name: '立即支付' }).click();
+      await payApp(page, '稍后到账');
+      await expect.poll(async () => (await statusPolls()).length).toBeGreaterThan(0);
+      await page.evaluate(() => window.__devSignOut?.());
+      const seen = (await statusPolls()).length;
+      await page.waitForTimeout(5_000);
+      expect((await statusPolls()).length).toBeLessThanOrEqual(seen + 1);
+      expect(await page.getByTestId('payment-status-dialog').count()).toBe(0);
+      expect(await page.getByText('支付已取消或未完成，可在购买记录查看结果').count()).toBe(0);
+      const stored = await page.evaluate(
+        (key) => window.localStorage.getItem(key),
+        `${PREF}order_list`,
+      );
+      expect(stored).toBeNull();
+      await sheet.getByText('登录后可选择支付方式').waitFor();
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('purchase records against the stand-in', () => {
   const browser = useBrowser();
 

@@ -13,6 +13,13 @@ import { ProductService } from '@/service/product/product_service';
 import { ErrorUtil } from '@/util/error_util';
 import { DateUtil } from '@/util/date_util';
 
+declare global {
+  interface Window {
+    /** Development page only: signs out as the personal centre would. */
+    __devSignOut?: (() => Promise<void>) | undefined;
+  }
+}
+
 const PRODUCTS = [
   { key: 'pro', label: '会员（pro）', source: AnalyticsPurchaseSource.trainingCamp },
   { key: 'ai_pro', label: 'AI 加量包（ai_pro）', source: AnalyticsPurchaseSource.assistantAiPro },
@@ -63,10 +70,13 @@ export default function DevPaymentPage(): ReactNode {
   const [note, setNote] = useState('');
   useEffect(() => {
     alive.current = true;
+    // The end-to-end tests sign out from under an open sheet or dialog.
+    window.__devSignOut = () => user.clearSession();
     return () => {
       alive.current = false;
+      window.__devSignOut = undefined;
     };
-  }, []);
+  }, [user]);
   const open = async (key: string, source: AnalyticsPurchaseSource): Promise<void> => {
     try {
       const product = await ProductService.getProByKey(key);
@@ -122,6 +132,17 @@ export default function DevPaymentPage(): ReactNode {
             购买{item.label}
           </button>
         ))}
+        {user.isLogin ? (
+          <button
+            type="button"
+            onClick={() => {
+              void user.clearSession();
+            }}
+            style={{ padding: 10, border: 'none', background: 'transparent', color: '#2951e3' }}
+          >
+            退出登录
+          </button>
+        ) : null}
         {note === '' ? null : <div data-testid="dev-payment-note">{note}</div>}
       </div>
     </div>
