@@ -4,6 +4,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -119,7 +120,10 @@ const AnswerSection = memo(function AnswerSection(
 ): ReactNode {
   const { controller, index, subIdx } = props;
   useControllerRedraw(controller, SelectTestChannel.questionStatus(index));
-  if (!controller.checkAnswerVisibility(index)) return null;
+  // A newly shown answer mounts in a background render: the tap that completes the question
+  // only redraws its options in its own frame.
+  const visible = useDeferredValue(controller.checkAnswerVisibility(index));
+  if (!visible) return null;
   const current = controller.testLog.selects[index] ?? props.select;
   const chosen = controller.chosenList[index]?.[subIdx];
   return (
