@@ -298,6 +298,7 @@ describe('paying against the stand-in', () => {
       const sheet = await openSheet(app.page, 'pro');
       await sheet.getByRole('button', { name: '重新加载' }).waitFor({ timeout: 10_000 });
       expect(await sheet.getByRole('button', { name: '立即支付' }).isDisabled()).toBe(true);
+      expect(await sheet.getByText('服务器错误，请稍后重试').count()).toBe(1);
       await app.screenshot('payment-load-failed');
       await sheet.getByRole('button', { name: '重新加载' }).click();
       await sheet.getByRole('radio', { name: '支付宝' }).waitFor();

@@ -1,4 +1,5 @@
 import { HttpClientError } from '@/net/http_error';
+import { failureMessage } from '@/net/interceptors/error_interceptors';
 import { errorText } from './debug_log';
 
 const NETWORK_FAILED = '网络连接失败，请检查网络设置';
@@ -25,6 +26,8 @@ export class ErrorUtil {
       ) {
         return TIMED_OUT;
       }
+      // A refused reply ("HttpClientError: [badResponse] status=500 …") is no text for a user.
+      if (error.kind === 'badResponse') return failureMessage(error).message;
     }
     let text = textOf(error);
     if (text.startsWith('Exception: ')) text = text.slice('Exception: '.length);
