@@ -184,4 +184,84 @@ describe('the home tab against the stand-in', () => {
       await app.close();
     }
   });
+
+  it('the banner turns by itself and a tap opens the training camp', async () => {
+    const app = await openHome(browser(), 'phone');
+    const page = app.page;
+    try {
+      const banner = home(page).getByTestId('home-banner');
+      await banner.waitFor();
+      const first = await banner.getAttribute('data-selected');
+      await expect
+        .poll(() => banner.getAttribute('data-selected'), { timeout: 8_000 })
+        .not.toBe(first);
+      // The shown slide, caught between two turns.
+      const shown = Number(await banner.getAttribute('data-selected'));
+      await banner.getByTestId('home-banner-slide').nth(shown).click({ force: true });
+      await page.waitForSelector(top('/trainingCamp'), { timeout: 10_000 });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a row started from home reads "继续练习" back home; the paper choice survives a reload', async () => {
+    const app = await openHome(browser(), 'phone', await smsLogin());
+    const page = app.page;
+    try {
+      const tab = home(page);
+      const row = (id: number) =>
+        tab.locator(`[data-testid="home-kp-row"][data-kp-id="${String(id)}"]`);
+      await row(10001).waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => (await kpRequests('/test/test_kp/listByPapers')).length)
+        .toBeGreaterThan(0);
+      await row(10001).getByTestId('kp-expand-toggle').click();
+      const primary = row(101).getByTestId('kp-action-primary');
+      expect(await primary.textContent()).toBe('开始练习');
+      await primary.click();
+      await page.getByTestId('test-mode-dialog').waitFor({ timeout: 10_000 });
+      await page.getByTestId('test-mode-start').click();
+      await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
+      await page.goBack();
+      await page.waitForSelector(top('/'), { timeout: 10_000 });
+      await expect.poll(() => primary.textContent(), { timeout: 10_000 }).toBe('继续练习');
+      await app.screenshot('home-continue-phone');
+
+      // Drop one paper, reload: the choice stays and the list is asked for it.
+      const scroller = tab.getByTestId('home-scroll');
+      await scroller.evaluate((el) => {
+        el.scrollTop = 1;
+      });
+      await tab.getByTestId('home-paper-filter-toggle').click();
+      await tab.getByTestId('home-paper-chip').first().click();
+      await expect.poll(() => tab.getByTestId('home-paper-filter-count').textContent()).toBe('23');
+      await page.reload();
+      await home(page).getByTestId('home-kp-row').first().waitFor({ timeout: 10_000 });
+      await expect
+        .poll(async () => {
+          const query = (await kpRequests('/test/test_kp/listByPapers')).at(-1) ?? '';
+          return new URLSearchParams(query).get('paperIds')?.split(',').length;
+        })
+        .toBe(23);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('signed in with the trees unreachable: the packaged tree and "网络连接失败"', async () => {
+    const login = await smsLogin();
+    await addFault({ match: '/test/test_kp', dropConnection: true });
+    const app = await openHome(browser(), 'phone', login);
+    const page = app.page;
+    try {
+      await page
+        .getByText('无法连接到服务器，已使用本地数据', { exact: true })
+        .waitFor({ timeout: 15_000 });
+      await page.getByText('网络连接失败', { exact: true }).first().waitFor({ timeout: 1_000 });
+      await home(page).getByTestId('home-kp-row').first().waitFor({ timeout: 10_000 });
+      await app.screenshot('home-offline-snackbar');
+    } finally {
+      await app.close();
+    }
+  });
 });
