@@ -20,6 +20,9 @@ const HEAVY_LIBRARIES = [
   'react-chartjs-2',
 ];
 
+/** Our own pages that load after the shell: the home tab's page and list (its controller stays). */
+const LAZY_SOURCES = ['src/page/home/home_page.tsx', 'src/page/home/kp_list/'];
+
 /**
  * @typedef {{ file: string, src?: string, isEntry?: boolean, isDynamicEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }} ManifestChunk
  * @typedef {Record<string, ManifestChunk>} Manifest
@@ -87,13 +90,16 @@ export function firstScreenFiles(html, manifest) {
 }
 
 /**
- * The heavy library a module belongs to, if any.
+ * The heavy library (or lazy page source) a module belongs to, if any.
  * @param {string} moduleId
  * @returns {string | undefined}
  */
 export function heavyLibraryOf(moduleId) {
   const normalized = moduleId.replaceAll('\\', '/');
-  return HEAVY_LIBRARIES.find((name) => normalized.includes(`/node_modules/${name}/`));
+  return (
+    HEAVY_LIBRARIES.find((name) => normalized.includes(`/node_modules/${name}/`)) ??
+    LAZY_SOURCES.find((source) => normalized.includes(`/${source}`))
+  );
 }
 
 /** @param {Buffer | string} content */

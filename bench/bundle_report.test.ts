@@ -63,6 +63,8 @@ describe('first-screen set', () => {
     ['/w/node_modules/pdf-lib/es/index.js', 'pdf-lib'],
     ['/w/src/core/markdown/katex_cache.ts', undefined],
     ['/w/node_modules/react-dom/index.js', undefined],
+    ['/w/src/page/home/kp_list/knowledge_points_list.tsx', 'src/page/home/kp_list/'],
+    ['/w/src/page/home/home_controller.ts', undefined],
   ])('classifies %s as %s', (id, library) => {
     expect(heavyLibraryOf(id)).toBe(library);
   });

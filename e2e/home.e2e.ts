@@ -62,9 +62,16 @@ describe('the home tab against the stand-in', () => {
         await page.waitForTimeout(500);
         // Rows fold and unfold (which also makes a short list long enough to scroll).
         const rows = tab.getByTestId('home-kp-row');
-        const shown = await rows.count();
+        const ids = async (): Promise<string[]> =>
+          (await rows.evaluateAll((all) => all.map((row) => row.getAttribute('data-kp-id')))).map(
+            String,
+          );
+        const roots = await ids();
         await rows.first().getByTestId('kp-expand-toggle').click();
-        await expect.poll(() => rows.count()).toBeGreaterThan(shown);
+        // The first chapter's points come in under it (the phone column shows what fits).
+        await expect
+          .poll(async () => (await ids()).filter((id) => !roots.includes(id)).length)
+          .toBeGreaterThan(0);
         // One pixel pins the filter; the top brings the header back.
         const scroller = tab.getByTestId('home-scroll');
         await scroller.evaluate((el) => {

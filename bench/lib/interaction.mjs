@@ -54,8 +54,11 @@ export function launchBenchBrowser() {
   });
 }
 
-/** A throttled phone page with consent and the seeded user 1001 signed in, on a development route. */
-export async function openDevPage(browser, app, route, { userId = 1001 } = {}) {
+/**
+ * A throttled phone page with consent and the seeded user 1001 signed in, on a development route
+ * ("/" stays on the home tab). `beforeOpen` runs on the context first (e.g. to answer routes).
+ */
+export async function openDevPage(browser, app, route, { userId = 1001, beforeOpen } = {}) {
   const session = issueSession(app.backEnd.state, userId);
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
   const allowed = [app.origin, `http://127.0.0.1:${String(app.backEnd.port)}`];
@@ -74,18 +77,23 @@ export async function openDevPage(browser, app, route, { userId = 1001 } = {}) {
     window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
     window.localStorage.setItem('CapacitorStorage.auth', login);
   }, auth);
+  if (beforeOpen !== undefined) await beforeOpen(context);
   const page = await context.newPage();
   await page.goto(`${app.origin}/`);
   await page.waitForSelector('[data-route-top="true"][data-route-name="/"]', { timeout: 30_000 });
+  if (route !== '/') await openRoute(page, route);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, context };
+}
+
+async function openRoute(page, route) {
   await page.evaluate((name) => {
     void window.__openDevRoute?.(name);
   }, route);
   await page.waitForSelector(`[data-route-top="true"][data-route-name="${route}"]`, {
     timeout: 30_000,
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, context };
 }
 
 /** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */

@@ -11,6 +11,25 @@ import { decodeKpTree } from './kp_tree_json';
 const MAX_AGE_MINUTES = 30;
 const MINUTE_MS = 60_000;
 
+/**
+ * The last tree stored or read under each key with the text it is stored as: switching back
+ * to a tab whose stored text has not changed skips decoding thousands of nodes again.
+ */
+const decoded = new Map<string, { text: string; timestamp: number; nodes: readonly KpVO[] }>();
+
+function readEntry(key: string, text: string): { timestamp: number; nodes: readonly KpVO[] } {
+  const known = decoded.get(key);
+  if (known !== undefined && known.text === text) return known;
+  const entry = asJsonObject(JSON.parse(text) as unknown, 'case data cache');
+  const timestamp = entry['timestamp'];
+  if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
+    throw new TypeError('"timestamp" must be a number');
+  }
+  const nodes = decodeKpTree(entry['data']);
+  decoded.set(key, { text, timestamp, nodes });
+  return { timestamp, nodes };
+}
+
 /** The home tab's time-stamped copy of a tree, for quick switches between question types. */
 export const CaseDataCache = {
   async getCaseData(subject: TestSubjectEnum, type: TestTypeEnum): Promise<KpVO[] | null> {
@@ -21,22 +40,18 @@ export const CaseDataCache = {
         debugLog('案例数据缓存不存在');
         return null;
       }
-      const entry = asJsonObject(JSON.parse(text) as unknown, 'case data cache');
-      const timestamp = entry['timestamp'];
-      if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
-        throw new TypeError('"timestamp" must be a number');
-      }
+      const { timestamp, nodes } = readEntry(key, text);
       const age = Math.trunc((Date.now() - timestamp) / MINUTE_MS);
       if (age > MAX_AGE_MINUTES) {
         debugLog(`案例数据缓存已过期: ${String(age)}分钟前`);
+        decoded.delete(key);
         await LocalStorageUtil.remove(key);
         return null;
       }
-      const nodes = decodeKpTree(entry['data']);
       debugLog(
         `案例数据缓存读取成功: ${String(nodes.length)} 条数据，缓存时间: ${String(age)}分钟前`,
       );
-      return nodes;
+      return [...nodes];
     } catch (error) {
       debugLog(`读取案例数据缓存失败: ${errorText(error)}`);
       return null;
@@ -49,13 +64,12 @@ export const CaseDataCache = {
     nodes: readonly KpVO[],
   ): Promise<void> {
     try {
-      const text = JSON.stringify({
-        timestamp: Date.now(),
-        data: nodes.map((node) => node.toJson()),
-      });
-      if (!(await LocalStorageUtil.setString(caseDataCacheKey(subject, type), text))) {
-        throw new Error('write failed');
-      }
+      const key = caseDataCacheKey(subject, type);
+      const timestamp = Date.now();
+      const text = JSON.stringify({ timestamp, data: nodes.map((node) => node.toJson()) });
+      // The store holds the text in memory even when the device write fails.
+      decoded.set(key, { text, timestamp, nodes: [...nodes] });
+      if (!(await LocalStorageUtil.setString(key, text))) throw new Error('write failed');
     } catch (error) {
       debugLog(`保存案例数据缓存失败: ${errorText(error)}`);
     }
@@ -63,8 +77,9 @@ export const CaseDataCache = {
 
   async clearCaseCache(subject: TestSubjectEnum, type: TestTypeEnum): Promise<void> {
     try {
-      if (!(await LocalStorageUtil.remove(caseDataCacheKey(subject, type))))
-        throw new Error('remove failed');
+      const key = caseDataCacheKey(subject, type);
+      decoded.delete(key);
+      if (!(await LocalStorageUtil.remove(key))) throw new Error('remove failed');
       debugLog('案例数据缓存清除成功');
     } catch (error) {
       debugLog(`清除案例数据缓存失败: ${errorText(error)}`);

@@ -62,6 +62,8 @@ export const KpTreeBranchPainter = memo(function KpTreeBranchPainter({
   );
 });
 
+const NO_FRAME = { current: null };
+
 export interface KpTreeCardShellProps {
   readonly node: KpVO;
   /** The hosts pass true for a child that is not the last of its siblings. */
@@ -73,8 +75,9 @@ export interface KpTreeCardShellProps {
 export function KpTreeCardShell({ node, extendLine, children }: KpTreeCardShellProps): ReactNode {
   useScreenSize();
   const frame = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(frame);
   const isChild = node.parentId !== 0;
+  // Only a child draws branch lines; roots skip the measuring (a layout read per row).
+  const size = useMeasuredSize(isChild ? frame : NO_FRAME);
   return (
     <div
       ref={frame}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Search } from 'lucide-react';
 import { AppBarMetrics } from '@/components/app_bars/app_bar_metrics';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -21,7 +21,11 @@ export function onTapHomeSearch(): void {
   SnackbarUtil.showInfoSnackbar('此功能暂时只对会员开放', 'Sorry', { duration: 2000 });
 }
 
-export function HomeAppBar({ controller }: { readonly controller: HomeController }): ReactNode {
+export const HomeAppBar = memo(function HomeAppBar({
+  controller,
+}: {
+  readonly controller: HomeController;
+}): ReactNode {
   const screen = useScreenSize();
   const subject = useSignalValue(registry.find(SubjectController).subjectSignal);
   const days = useSignalValue(controller.examCountdownDays);
@@ -89,4 +93,4 @@ export function HomeAppBar({ controller }: { readonly controller: HomeController
       </button>
     </header>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { type ReactNode, type Ref, useRef } from 'react';
+import { memo, type ReactNode, type Ref, useRef } from 'react';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { HomeBanner } from './home_banner';
@@ -15,8 +15,9 @@ import { HomeTools } from './tools/home_tools';
 /** System text scaling is not applied on screen, so a size of 1 stays 1. */
 const TEXT_SCALE = 1;
 
-/** The banner and the tool box: stacked on phones, side by side when wide. */
-export function HomeHeaderSection({
+/** The banner and the tool box: stacked on phones, side by side when wide. Memoised: the
+ * page redraws on scroll. */
+export const HomeHeaderSection = memo(function HomeHeaderSection({
   controller,
   toolsRef,
   forcePhoneLayout = false,
@@ -74,4 +75,4 @@ export function HomeHeaderSection({
       {content}
     </div>
   );
-}
+});

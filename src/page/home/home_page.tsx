@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useEffect, useRef } from 'react';
 import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
@@ -23,7 +23,11 @@ import { KnowledgePointsList } from './kp_list/knowledge_points_list';
 import { PaperFilterBar } from './paper_filter/paper_filter_bar';
 import { PaperFilterController } from './paper_filter/paper_filter_controller';
 
-function HomeTabs({ controller }: { readonly controller: HomeController }): ReactNode {
+const HomeTabs = memo(function HomeTabs({
+  controller,
+}: {
+  readonly controller: HomeController;
+}): ReactNode {
   const screen = useScreenSize();
   const size = sp(AppAdaptive.isTablet(screen) ? 17 : 15);
   return (
@@ -38,10 +42,14 @@ function HomeTabs({ controller }: { readonly controller: HomeController }): Reac
       height={sp(44)}
     />
   );
-}
+});
 
 /** The slot under the subject tabs: the paper filter while the list is scrolled. */
-function StickyFilterSlot({ shown }: { readonly shown: boolean }): ReactNode {
+const StickyFilterSlot = memo(function StickyFilterSlot({
+  shown,
+}: {
+  readonly shown: boolean;
+}): ReactNode {
   const inner = useRef<HTMLDivElement>(null);
   const height = useMeasuredSize(inner)?.height ?? 0;
   return (
@@ -53,7 +61,7 @@ function StickyFilterSlot({ shown }: { readonly shown: boolean }): ReactNode {
       <div ref={inner}>{shown ? <PaperFilterBar /> : null}</div>
     </div>
   );
-}
+});
 
 /** The practice tab (and "/home"): countdown, subject tabs, header and the knowledge-point list. */
 export default function HomePage(): ReactNode {

@@ -1,4 +1,13 @@
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { ChevronRight, SlidersHorizontal } from 'lucide-react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { CustomTab } from '@/components/tabs/custom_tab';
@@ -11,7 +20,7 @@ import { KpTreeCardShell } from '@/features/kp_item/kp_tree_card_shell';
 import { UnifiedKpItemView } from '@/features/kp_item/unified_kp_item_view';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { registry } from '@/framework/registry';
-import { useSignalValue } from '@/framework/use_watch';
+import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { NavUtil } from '@/util/nav_util';
 import { showCustomQuizBottomSheet } from '../custom_quiz/custom_quiz_bottom_sheet';
@@ -33,7 +42,8 @@ export function kpRowExtendsLine(item: KpVO, row: KpItemController, isLastRoot: 
   return row.expanded && !isLastRoot;
 }
 
-export function KpItemView({
+/** Redrawn by its own controller only: the page's scroll redraws never reach a row. */
+export const KpItemView = memo(function KpItemView({
   item,
   isLastRoot = false,
 }: {
@@ -79,24 +89,127 @@ export function KpItemView({
       </KpTreeCardShell>
     </div>
   );
-}
+});
 
-/** A root's row and its direct children's rows; grandchildren get none. */
-function KpGroup({
+/**
+ * A root's row and its direct children's rows; grandchildren get none. A folded root draws
+ * no child rows at all (they would all be hidden), so a tree of thousands of points costs
+ * only its roots until one is opened.
+ */
+const KpGroup = memo(function KpGroup({
   root,
   isLastRoot,
 }: {
   readonly root: KpVO;
   readonly isLastRoot: boolean;
 }): ReactNode {
-  // Children's controllers exist before the parent is ever flipped.
-  for (const child of root.children) KpItemController.getOrCreateControllerByItem(child);
+  const row = KpItemController.getOrCreateControllerByItem(root);
+  useSignalValue(row.revision);
   return (
     <div data-testid="home-kp-group">
       <KpItemView item={root} isLastRoot={isLastRoot} />
-      {root.children.map((child) => (
-        <KpItemView key={kpRowKey(child)} item={child} />
-      ))}
+      {row.expanded
+        ? root.children.map((child) => <KpItemView key={kpRowKey(child)} item={child} />)
+        : null}
+    </div>
+  );
+});
+
+interface PhoneRow {
+  readonly item: KpVO;
+  readonly isLastRoot: boolean;
+}
+
+/** The rows a phone column shows: each root, then its children while it is open. */
+export function phoneKpRows(list: readonly KpVO[]): PhoneRow[] {
+  const rows: PhoneRow[] = [];
+  list.forEach((root, index) => {
+    rows.push({ item: root, isLastRoot: index === list.length - 1 });
+    // A folded root places no child rows; flipping it creates their controllers.
+    if (!KpItemController.getOrCreateControllerByItem(root).expanded) return;
+    for (const child of root.children) {
+      const row = KpItemController.getOrCreateControllerByItem(child);
+      if (isKpRowShown(child, row)) rows.push({ item: child, isLastRoot: false });
+    }
+  });
+  return rows;
+}
+
+const SCROLLER_SELECTOR = '[data-testid="home-scroll"]';
+
+/**
+ * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
+ * points opens and scrolls at the cost of the rows on screen.
+ */
+function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode {
+  // Any root folding or unfolding changes the set of rows.
+  const folds = useWatch(
+    useCallback(
+      () =>
+        list.reduce(
+          (sum, root) => sum + KpItemController.getOrCreateControllerByItem(root).revision.value,
+          0,
+        ),
+      [list],
+    ),
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `folds` stands for the rows' fold state
+  const rows = useMemo(() => phoneKpRows(list), [list, folds]);
+  const column = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR) ?? null;
+    setScroller(element);
+    if (element === null) return undefined;
+    // The header above the list comes and goes with the pinned filter: follow its offset.
+    const measure = (): void => {
+      const top = column.current?.getBoundingClientRect().top;
+      if (top === undefined) return;
+      setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
+    };
+    measure();
+    const content = element.firstElementChild;
+    if (content === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => sp(190),
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey: (index) => {
+      const row = rows[index];
+      return row === undefined ? index : kpRowKey(row.item);
+    },
+  });
+  return (
+    <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((entry) => {
+        const row = rows[entry.index];
+        if (row === undefined) return null;
+        return (
+          <div
+            key={entry.key}
+            data-index={entry.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${String(entry.start - margin)}px)`,
+            }}
+          >
+            <KpItemView item={row.item} isLastRoot={row.isLastRoot} />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -194,7 +307,8 @@ function ResourceLoginGate(): ReactNode {
 }
 
 /** The question-type tabs and the knowledge-point tree of the home tab. */
-export function KnowledgePointsList({
+/** Memoised: the page redraws on scroll, the list only with its own controller. */
+export const KnowledgePointsList = memo(function KnowledgePointsList({
   bottomSpacing,
 }: {
   readonly bottomSpacing: number;
@@ -205,9 +319,6 @@ export function KnowledgePointsList({
   const list = controller.list;
   const tablet = AppAdaptive.isTablet(screen);
   const lastIndex = list.length - 1;
-  const groups = list.map((root, index) => (
-    <KpGroup key={kpRowKey(root)} root={root} isLastRoot={index === lastIndex} />
-  ));
   return (
     <section data-testid="home-kp-list">
       <div style={{ paddingTop: sp(8) }}>
@@ -236,13 +347,15 @@ export function KnowledgePointsList({
               spacing={sp(18)}
               runSpacing={sp(8)}
             >
-              {groups}
+              {list.map((root, index) => (
+                <KpGroup key={kpRowKey(root)} root={root} isLastRoot={index === lastIndex} />
+              ))}
             </AdaptiveWrapGrid>
           ) : (
-            groups
+            <PhoneKpColumn list={list} />
           )}
         </div>
       )}
     </section>
   );
-}
+});
