@@ -176,6 +176,13 @@ const PdfView = lazyBoundPage(
   () => import('@/page/pdf_view/pdf_controller').then((module) => module.pdfBinding),
   () => import('@/page/pdf_view/pdf_view'),
 );
+const SelectAiAssistantPage = lazyBoundPage(
+  () =>
+    import('@/features/test/select_ai_assistant/select_ai_assistant_binding').then(
+      (module) => module.selectAiAssistantBinding,
+    ),
+  () => import('@/features/test/select_ai_assistant/components/select_ai_assistant_page'),
+);
 const CaseTestPage = lazyBoundPage(
   () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
   () => import('@/page/case_test/case_test_page'),
@@ -289,7 +296,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.userDelete, page: UserDeleteView },
     { name: RouteNames.userInfo, page: UserInfoPage },
     { name: RouteNames.selectTest, page: SelectTestPage },
-    placeholder(RouteNames.selectAiAssistant),
+    { name: RouteNames.selectAiAssistant, page: SelectAiAssistantPage },
     { name: RouteNames.selectKnowledgeGraph, page: SelectKnowledgeGraphPage },
     { name: RouteNames.selectTestStats, page: SelectTestStatsPage },
     { name: RouteNames.selectReview, page: SelectReviewPage },

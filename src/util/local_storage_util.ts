@@ -149,6 +149,11 @@ export class LocalStorageUtil {
     }
   }
 
+  /** True once the store has been opened at start-up. */
+  static get isOpen(): boolean {
+    return store !== undefined;
+  }
+
   static async setJSON(key: string, value: unknown): Promise<boolean> {
     openStore();
     let text: string | undefined;

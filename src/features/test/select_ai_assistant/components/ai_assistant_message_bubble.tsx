@@ -1,0 +1,349 @@
+import { AlertCircle, ChevronDown, RefreshCw } from 'lucide-react';
+import { memo, type ReactNode, useMemo } from 'react';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { useScreenSize } from '@/core/adaptive/screen_util';
+import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import { useReducedMotion } from '@/core/motion/reduced_motion';
+import { isAiDailyUsageExhausted } from '@/service/ai_daily_usage/ai_daily_usage_quota';
+import {
+  type SelectAiAssistantMessage,
+  SelectAiAssistantMessageStatus,
+} from '../select_ai_assistant_arguments';
+import { SelectAiAssistantPhase } from '../select_ai_assistant_controller';
+import { AiAssistantIconBadge, AiAssistantProgress } from './ai_assistant_parts';
+import { type AiAssistantPalette, argbOf, useAiAssistantPalette } from './ai_assistant_palette';
+import { splitMarkdownBlocks } from './markdown_blocks';
+import './select_ai_assistant.css';
+
+export interface AiAssistantMessageBubbleProps {
+  readonly message: SelectAiAssistantMessage;
+  readonly phase: SelectAiAssistantPhase;
+  /** On while a turn runs or the chat is not ready. */
+  readonly locked: boolean;
+  readonly onRetry: (message: SelectAiAssistantMessage) => void;
+}
+
+function notBlank(text: string | undefined): string | undefined {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function Appear({
+  id,
+  children,
+}: {
+  readonly id: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  const reduced = useReducedMotion();
+  return (
+    <div data-message-id={id} className={reduced ? undefined : 'ai-assistant-appear'}>
+      {children}
+    </div>
+  );
+}
+
+function UserMessage({ message }: { readonly message: SelectAiAssistantMessage }): ReactNode {
+  const palette = useAiAssistantPalette();
+  const size = useScreenSize();
+  const share = AppAdaptive.isTablet(size) ? 0.76 : 0.82;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div
+        role="article"
+        aria-label={`我的问题：${message.content}`}
+        data-testid="ai-user-message"
+        style={{
+          maxWidth: size.width * share,
+          boxSizing: 'border-box',
+          padding: '10px 14px',
+          borderRadius: '18px 18px 6px 18px',
+          background: palette.brandGradient,
+          color: palette.onBrand,
+          fontSize: 15,
+          lineHeight: 1.55,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+        }}
+      >
+        {message.content}
+      </div>
+    </div>
+  );
+}
+
+const HEADER_TITLES: Record<SelectAiAssistantMessageStatus, string> = {
+  [SelectAiAssistantMessageStatus.streaming]: '正在生成回答',
+  [SelectAiAssistantMessageStatus.complete]: '已完成分析',
+  [SelectAiAssistantMessageStatus.failed]: 'AI 学习助手',
+};
+
+function AssistantResponseHeader({
+  message,
+  failed,
+  palette,
+}: {
+  readonly message: SelectAiAssistantMessage;
+  readonly failed: boolean;
+  readonly palette: AiAssistantPalette;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <AiAssistantIconBadge size={26} iconSize={14} />
+      <span
+        data-testid="ai-answer-title"
+        style={{
+          flex: 1,
+          fontSize: 14,
+          fontWeight: 600,
+          color: failed ? palette.errorForeground : palette.textPrimary,
+        }}
+      >
+        {HEADER_TITLES[message.status]}
+      </span>
+      {message.status === SelectAiAssistantMessageStatus.complete ? (
+        <ChevronDown size={18} color={palette.textSecondary} aria-hidden="true" />
+      ) : null}
+    </div>
+  );
+}
+
+function statusText(phase: SelectAiAssistantPhase): string {
+  if (phase === SelectAiAssistantPhase.resolving) return '正在理解题目与上下文…';
+  if (phase === SelectAiAssistantPhase.finalizing) return '正在整理回答…';
+  return '正在生成回答…';
+}
+
+function StreamingStatus({
+  phase,
+  palette,
+}: {
+  readonly phase: SelectAiAssistantPhase;
+  readonly palette: AiAssistantPalette;
+}): ReactNode {
+  return (
+    <div
+      data-testid="ai-streaming-status"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        color: palette.textSecondary,
+        fontSize: 13,
+      }}
+    >
+      <AiAssistantProgress size={14} color={palette.brandPrimary} />
+      <span>{statusText(phase)}</span>
+    </div>
+  );
+}
+
+function MessageFailureContent({
+  errorMessage,
+  errorCode,
+  requestId,
+  retryDisabled,
+  onRetry,
+  palette,
+}: {
+  readonly errorMessage: string | undefined;
+  readonly errorCode: string | undefined;
+  readonly requestId: string | undefined;
+  readonly retryDisabled: boolean;
+  readonly onRetry: () => void;
+  readonly palette: AiAssistantPalette;
+}): ReactNode {
+  const code = notBlank(errorCode);
+  const request = notBlank(requestId);
+  const details = [
+    code === undefined ? '' : `错误码 · ${code}`,
+    request === undefined ? '' : `请求 · ${request}`,
+  ]
+    .filter((part) => part !== '')
+    .join('  ');
+  return (
+    <div
+      data-testid="ai-failure"
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, color: palette.errorForeground }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 700, fontSize: 14 }}>
+        <AlertCircle size={16} aria-hidden="true" />
+        回答未完成
+      </div>
+      <div style={{ fontSize: 14, lineHeight: 1.5 }}>
+        {errorMessage ?? '这次回答没有完成，前面的对话仍已保留。'}
+      </div>
+      {details === '' ? null : (
+        <div
+          data-testid="ai-failure-details"
+          style={{
+            fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace',
+            fontSize: 12,
+            userSelect: 'text',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {details}
+        </div>
+      )}
+      <div>
+        <button
+          type="button"
+          className="ai-assistant-pressable"
+          aria-label="重试这条 AI 回答"
+          disabled={retryDisabled}
+          onClick={onRetry}
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
+            padding: '6px 0',
+            border: 'none',
+            background: 'transparent',
+            color: palette.errorForeground,
+            fontSize: 14,
+            fontWeight: 600,
+            cursor: retryDisabled ? 'default' : 'pointer',
+            opacity: retryDisabled ? 0.45 : 1,
+          }}
+        >
+          <RefreshCw size={15} aria-hidden="true" />
+          重试这条回答
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** One finished block of an answer; unchanged blocks are not drawn again. */
+const AnswerBlock = memo(function AnswerBlock({
+  text,
+  palette,
+  fontSize,
+}: {
+  readonly text: string;
+  readonly palette: AiAssistantPalette;
+  readonly fontSize: number;
+}): ReactNode {
+  return (
+    <GptMarkdownParser
+      text={text}
+      textColor={argbOf(palette.textPrimary)}
+      strongColor={argbOf(palette.brandSecondary)}
+      codeBackgroundColor={argbOf(palette.codeBackground)}
+      fontSize={fontSize}
+      lineHeight={1.62}
+      darkMode={palette.dark}
+      selectable
+      forceLight={false}
+      scrollable={false}
+    />
+  );
+});
+
+function AnswerMarkdown({
+  content,
+  palette,
+}: {
+  readonly content: string;
+  readonly palette: AiAssistantPalette;
+}): ReactNode {
+  const size = useScreenSize();
+  const fontSize = AppAdaptive.isTablet(size) ? 16 : 15;
+  const blocks = useMemo(() => splitMarkdownBlocks(content), [content]);
+  return (
+    <div
+      data-testid="ai-answer-content"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      {blocks.map((block, index) => (
+        // Blocks only ever grow at the end: the index is a stable key.
+        <AnswerBlock key={index} text={block} palette={palette} fontSize={fontSize} />
+      ))}
+    </div>
+  );
+}
+
+function accessibilityLabel(message: SelectAiAssistantMessage): string {
+  if (message.status === SelectAiAssistantMessageStatus.failed) {
+    const code = notBlank(message.errorCode);
+    const request = notBlank(message.errorRequestId);
+    return [
+      'AI 回答未完成',
+      message.errorMessage,
+      code === undefined ? undefined : `错误码 ${code}`,
+      request === undefined ? undefined : `请求号 ${request}`,
+    ]
+      .filter((part): part is string => part !== undefined && part !== '')
+      .join('，');
+  }
+  return message.content === '' ? 'AI 正在回答' : `AI 回答：${message.content}`;
+}
+
+function AssistantMessage({
+  message,
+  phase,
+  locked,
+  onRetry,
+}: AiAssistantMessageBubbleProps): ReactNode {
+  const palette = useAiAssistantPalette();
+  const failed = message.status === SelectAiAssistantMessageStatus.failed;
+  const streaming = message.status === SelectAiAssistantMessageStatus.streaming;
+  const retryDisabled =
+    locked || (!message.retryable && !isAiDailyUsageExhausted(message.errorCode));
+  return (
+    <div
+      role="article"
+      aria-live={streaming ? 'polite' : undefined}
+      aria-label={accessibilityLabel(message)}
+      data-testid="ai-assistant-message"
+      data-status={['streaming', 'complete', 'failed'][message.status]}
+      style={{
+        boxSizing: 'border-box',
+        width: '100%',
+        padding: '14px 16px',
+        borderRadius: 20,
+        background: failed ? palette.errorSurface : palette.surface,
+        border: `1px solid ${failed ? palette.errorBorder : palette.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      <AssistantResponseHeader message={message} failed={failed} palette={palette} />
+      <div style={{ height: 1, background: failed ? palette.errorBorder : palette.border }} />
+      {message.content === '' ? null : (
+        <AnswerMarkdown content={message.content} palette={palette} />
+      )}
+      {streaming ? <StreamingStatus phase={phase} palette={palette} /> : null}
+      {failed ? (
+        <MessageFailureContent
+          errorMessage={message.errorMessage}
+          errorCode={message.errorCode}
+          requestId={message.errorRequestId}
+          retryDisabled={retryDisabled}
+          onRetry={() => {
+            onRetry(message);
+          }}
+          palette={palette}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** One message of the chat: the user's question on the right, an answer as a card. */
+export const AiAssistantMessageBubble = memo(function AiAssistantMessageBubble(
+  props: AiAssistantMessageBubbleProps,
+): ReactNode {
+  return (
+    <Appear id={props.message.id}>
+      {props.message.isAssistant ? (
+        <AssistantMessage {...props} />
+      ) : (
+        <UserMessage message={props.message} />
+      )}
+    </Appear>
+  );
+});
