@@ -1,4 +1,6 @@
 import { type ReactNode, useCallback } from 'react';
+import { SelectAiAssistantEntryHost } from '@/features/test/select_ai_assistant/entry/select_ai_assistant_entry_host';
+import { SelectQuestionAiAssistantAccess } from '@/features/test/select_ai_assistant/entry/select_question_ai_assistant_access';
 import { useWatch } from '@/framework/use_watch';
 import type { SelectReviewController } from './select_review_controller';
 
@@ -10,11 +12,21 @@ export interface SelectReviewAiEntrySlotProps {
   readonly availableWidth: number;
 }
 
-/**
- * The layer over the review's pages where the floating AI assistant entry
- * stands. The entry itself belongs to the assistant feature and is placed here.
- */
-export function SelectReviewAiEntrySlot({ controller }: SelectReviewAiEntrySlotProps): ReactNode {
+/** The floating AI assistant entry over the review's pages: open for every question. */
+export function SelectReviewAiEntrySlot({
+  controller,
+  maxHeight,
+  availableWidth,
+}: SelectReviewAiEntrySlotProps): ReactNode {
   useWatch(useCallback(() => controller.revision.value, [controller]));
-  return null;
+  const index = controller.startIdx;
+  return (
+    <SelectAiAssistantEntryHost
+      maxHeight={maxHeight}
+      availableWidth={availableWidth}
+      question={controller.currentQuestion}
+      subIdx={controller.subIdxAt(index)}
+      access={SelectQuestionAiAssistantAccess.allowed}
+    />
+  );
 }
