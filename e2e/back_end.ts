@@ -81,3 +81,30 @@ export async function setAccountSwitches(switches: {
 }): Promise<void> {
   await control('POST', 'switches', switches);
 }
+
+/** Changes the stand-in's assistant stream switches (devserver/routes/content_ai.mjs). */
+export async function setAiStreamSwitches(switches: Record<string, unknown>): Promise<void> {
+  await control('POST', 'ai-stream', switches);
+}
+
+/** The assistant streams the stand-in has served, with `closedByClient` when the app hung up. */
+export async function aiStreams(): Promise<
+  {
+    requestId: string;
+    path: string;
+    eventsSent: number;
+    finished: boolean;
+    closedByClient: boolean;
+  }[]
+> {
+  const status = (await control('GET', 'ai-stream')) as {
+    streams: {
+      requestId: string;
+      path: string;
+      eventsSent: number;
+      finished: boolean;
+      closedByClient: boolean;
+    }[];
+  };
+  return status.streams;
+}

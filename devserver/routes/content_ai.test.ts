@@ -36,7 +36,7 @@ interface Reply {
 }
 
 const QUESTION = {
-  questId: 3001,
+  questId: 3012,
   subject: 0,
   questionType: 1,
   contentKind: 'question',

@@ -263,6 +263,7 @@ function devRoutes(): RouteDefinition[] {
     devSelectQuestionFixtureRoute(),
   ];
   openDevRouteFromAddress(routes.map((route) => route.name));
+  void import('@/page/dev_ai_assistant/dev_ai_assistant_hooks');
   return routes;
 }
 

@@ -2,7 +2,18 @@ import type {
   SelectionMenuAnnotationAction,
   SelectionMenuHighlightAction,
 } from '@/core/selection/selection_menu_types';
+import { buildContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
+import {
+  SelectAiAssistantArguments,
+  SelectAiAssistantMode,
+} from '@/features/test/select_ai_assistant/select_ai_assistant_arguments';
 import { navigator } from '@/framework/navigator';
+import {
+  ContentAnchorSnapshot,
+  ContentAnnotationTarget,
+  resolveContentAnnotationSubIdx,
+} from '@/model/api/content_annotation/content_anchor';
+import { ContentAnnotationService } from '@/service/content_annotation/content_annotation_service';
 import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -56,18 +67,6 @@ export interface AnnotationQuestion {
   readonly promptMd: string;
 }
 
-/** The arguments the assistant route receives from a question view. */
-export interface SelectAiAssistantArguments {
-  readonly mode: 'question' | 'selection';
-  readonly questId: number;
-  readonly subject: number;
-  readonly questionType: number;
-  readonly contentKind?: string;
-  readonly contentScopeKey?: string;
-  readonly exactText?: string;
-  readonly questionContext?: string;
-}
-
 /** The "AI 解释" side of the selection menu and the shared-highlight taps of one question view. */
 export class ContentAnnotationHost {
   constructor(
@@ -76,11 +75,7 @@ export class ContentAnnotationHost {
     private readonly view: AnnotationViewGetters,
   ) {}
 
-  actionFor(
-    _content: string,
-    contentKind: string,
-    scopeKey: string,
-  ): SelectionMenuAnnotationAction {
+  actionFor(content: string, contentKind: string, scopeKey: string): SelectionMenuAnnotationAction {
     return {
       onExplain: async (selection) => {
         const text = selection.text.trim();
@@ -88,7 +83,7 @@ export class ContentAnnotationHost {
           this.showError('选中的内容无法定位，请少选一些重试');
           return;
         }
-        await this.open(contentKind, scopeKey, text);
+        await this.open(content, contentKind, scopeKey, text, selection.startOffset);
       },
     };
   }
@@ -104,22 +99,46 @@ export class ContentAnnotationHost {
     if (segment === undefined) return;
     const exact = segment.exactText ?? content.slice(segment.startOffset, segment.endOffset);
     if (exact === '') return;
-    await this.open(contentKind, scopeKey, exact);
+    await this.open(content, contentKind, scopeKey, exact, segment.startOffset);
   }
 
-  private async open(contentKind: string, scopeKey: string, exactText: string): Promise<void> {
+  private async open(
+    content: string,
+    contentKind: string,
+    scopeKey: string,
+    exactText: string,
+    selectionStart: number | undefined,
+  ): Promise<void> {
     if (!this.view.isMounted()) return;
-    const args: SelectAiAssistantArguments = {
-      mode: 'selection',
+    const anchor = buildContentHighlightAnchor(content, selectionStart, exactText);
+    if (anchor === undefined) {
+      this.showError('选中的内容无法定位，请少选一些重试');
+      return;
+    }
+    const snapshot = new ContentAnchorSnapshot({
       questId: this.question.questId,
       subject: this.question.subject,
       questionType: this.question.questionType,
       contentKind,
       contentScopeKey: scopeKey,
-      exactText,
+      startOffset: anchor.startOffset,
+      endOffset: anchor.endOffset,
+      exactText: anchor.exactText,
+      prefixText: anchor.prefixText,
+      suffixText: anchor.suffixText,
       questionContext: this.question.promptMd,
-    };
+    });
     try {
+      const registered = await ContentAnnotationService.ensureAnchor(snapshot);
+      if (!this.view.isMounted()) return;
+      const args = new SelectAiAssistantArguments({
+        mode: SelectAiAssistantMode.selection,
+        questId: this.question.questId,
+        subject: this.question.subject,
+        questionType: this.question.questionType,
+        subIdx: resolveContentAnnotationSubIdx(snapshot),
+        target: new ContentAnnotationTarget(snapshot, registered.id),
+      });
       await navigator.toNamed(RouteNames.selectAiAssistant, { arguments: args });
     } catch (error) {
       debugLog(`[ContentAnnotationHost] opening the assistant failed: ${errorText(error)}`);
