@@ -7,11 +7,21 @@ import { openDevRoute, PREF, smsLogin, topRoute as top, useBrowser, type Login }
 const HARNESS = '/devPracticeHarness';
 const ASSISTANT = '/selectAiAssistant';
 const ENTRY = 'select-ai-assistant-floating-launcher';
+/** Waits that include a round trip to the stand-in, under load. */
+const POLL = { timeout: 15_000 };
 
 async function openRecord(app: AppPage, label: string, route: string): Promise<Locator> {
   await app.page.locator(top(HARNESS)).getByRole('button', { name: label, exact: true }).click();
   await app.page.waitForSelector(top(route), { timeout: 10_000 });
   return app.page.locator(top(route));
+}
+
+/** The review of the handed-in test #884, through its report's "全部解析". */
+async function openHandedInReview(app: AppPage): Promise<Locator> {
+  await openRecord(app, '选择·已交卷 #884', '/selectTestStats');
+  await app.page.locator(top('/selectTestStats')).getByTestId('report-all-analysis').click();
+  await app.page.waitForSelector(top('/selectReview'), { timeout: 10_000 });
+  return app.page.locator(top('/selectReview'));
 }
 
 async function openAssistantFrom(app: AppPage, route: Locator): Promise<Locator> {
@@ -49,11 +59,27 @@ async function darkReading(page: Page): Promise<void> {
     );
   }, PREF);
   await page.reload();
-  await page.waitForSelector(top('/'), { timeout: 15_000 });
+  await page.waitForSelector(top('/'), POLL);
   await page.evaluate((name) => {
     void window.__openDevRoute?.(name);
   }, HARNESS);
   await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+}
+
+/** "AI 解释" of a passage of a sub-question's analysis, as the selection menu runs it. */
+async function explainPassage(page: Page, questId: number, text: string): Promise<Locator> {
+  void page.evaluate(
+    ([id, passage]) =>
+      window.__openAiExplanation?.({
+        questId: id,
+        contentKind: 'analysis',
+        scopeKey: 'analysis:0',
+        text: passage,
+      }),
+    [questId, text] as const,
+  );
+  await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
+  return page.locator(top(ASSISTANT));
 }
 
 function answers(assistant: Locator): Locator {
@@ -77,12 +103,12 @@ describe('the AI learning assistant against the stand-in', () => {
       const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
       try {
         await setAiStreamSwitches({ paceMs: 12, length: 2600 });
-        const run = await openRecord(app, '选择·已交卷 #884', '/selectTest');
+        const run = await openHandedInReview(app);
         const assistant = await openAssistantFrom(app, run);
         const header = assistant.getByTestId('ai-assistant-header');
         await header.getByText('AI 学习助手').waitFor();
         await expect
-          .poll(() => header.getByTestId('ai-assistant-header-text').innerText())
+          .poll(() => header.getByTestId('ai-assistant-header-text').innerText(), POLL)
           .toBe('基于本题答疑，仅自己可见\n今日剩余 20 次');
         const title = device === 'phone' ? '这道题，想从哪里开始？' : '从这道题开始一起推理';
         await assistant.getByText(title).waitFor();
@@ -100,17 +126,15 @@ describe('the AI learning assistant against the stand-in', () => {
         await app.screenshot('ai-streaming');
         const list = assistant.getByTestId('ai-message-list');
         // While streaming the list follows the bottom.
-        await expect.poll(() => distanceFromBottom(list)).toBeLessThan(96);
-        await expect
-          .poll(() => answer.getAttribute('data-status'), { timeout: 20_000 })
-          .toBe('complete');
+        await expect.poll(() => distanceFromBottom(list), POLL).toBeLessThan(96);
+        await expect.poll(() => answer.getAttribute('data-status'), POLL).toBe('complete');
         await answer.getByText('已完成分析').waitFor();
         expect(await answer.locator('.katex').count()).toBeGreaterThan(0);
         expect(await answer.locator('code, pre').count()).toBeGreaterThan(0);
         await assistant.getByRole('group', { name: '快捷追问' }).waitFor();
         expect(await distanceFromBottom(list)).toBeLessThan(96);
         await expect
-          .poll(() => header.getByTestId('ai-assistant-header-text').innerText())
+          .poll(() => header.getByTestId('ai-assistant-header-text').innerText(), POLL)
           .toContain('今日剩余 19 次');
         await app.screenshot('ai-answered');
 
@@ -122,8 +146,8 @@ describe('the AI learning assistant against the stand-in', () => {
         await back.waitFor();
         await app.screenshot('ai-return-latest');
         await back.click();
-        await expect.poll(() => distanceFromBottom(list)).toBeLessThan(4);
-        await expect.poll(() => back.count()).toBe(0);
+        await expect.poll(() => distanceFromBottom(list), POLL).toBeLessThan(4);
+        await expect.poll(() => back.count(), POLL).toBe(0);
 
         // A chip fills the box; Shift + Enter breaks the line, Enter sends.
         await setAiStreamSwitches({ paceMs: 0, length: 300 });
@@ -135,13 +159,13 @@ describe('the AI learning assistant against the stand-in', () => {
         await input.pressSequentially('第二行');
         expect(await input.inputValue()).toBe('结合本题举个例子\n第二行');
         await input.press('Enter');
-        await expect.poll(() => assistant.getByTestId('ai-user-message').count()).toBe(2);
+        await expect.poll(() => assistant.getByTestId('ai-user-message').count(), POLL).toBe(2);
         expect(await assistant.getByTestId('ai-user-message').nth(1).innerText()).toBe(
           '结合本题举个例子\n第二行',
         );
         expect(await input.inputValue()).toBe('');
         await expect
-          .poll(() => answers(assistant).nth(1).getAttribute('data-status'))
+          .poll(() => answers(assistant).nth(1).getAttribute('data-status'), POLL)
           .toBe('complete');
         expect(app.errors).toEqual([]);
       } finally {
@@ -176,12 +200,12 @@ describe('the AI learning assistant against the stand-in', () => {
       await run.getByTestId(ENTRY).click();
       await page.getByText('请交卷之后才能查看', { exact: true }).waitFor();
       await page.reload();
-      await page.waitForSelector(top('/'), { timeout: 15_000 });
+      await page.waitForSelector(top('/'), POLL);
       await page.evaluate((name) => {
         void window.__openDevRoute?.(name);
       }, HARNESS);
       await page.waitForSelector(top(HARNESS));
-      run = await openRecord(app, '选择·已交卷 #884', '/selectTest');
+      run = await openRecord(app, '选择·回顾模式 #883', '/selectReview');
       expect(Number(await run.getByTestId(ENTRY).getAttribute('data-ratio'))).toBeCloseTo(ratio, 3);
 
       await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -198,7 +222,7 @@ describe('the AI learning assistant against the stand-in', () => {
       await app.screenshot('ai-busy-reduced');
       expect(await assistant.locator('.ai-assistant-appear').count()).toBe(0);
       await expect
-        .poll(() => answers(assistant).first().getAttribute('data-status'), { timeout: 20_000 })
+        .poll(() => answers(assistant).first().getAttribute('data-status'), POLL)
         .toBe('complete');
     } finally {
       await app.close();
@@ -227,9 +251,12 @@ describe('the AI learning assistant against the stand-in', () => {
         void explain('动态地给对象添加职责');
         await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
         const assistant = page.locator(top(ASSISTANT));
-        await assistant.getByText('AI 解释仅自己可见', { exact: false }).waitFor();
+        await assistant
+          .getByTestId('ai-assistant-header-text')
+          .getByText('AI 解释仅自己可见', { exact: false })
+          .waitFor();
         await expect
-          .poll(() => answers(assistant).first().getAttribute('data-status'), { timeout: 20_000 })
+          .poll(() => answers(assistant).first().getAttribute('data-status'), POLL)
           .toBe('complete');
         expect(await assistant.getByTestId('ai-user-message').count()).toBe(0);
         await app.screenshot('ai-selection-dark');
@@ -241,7 +268,7 @@ describe('the AI learning assistant against the stand-in', () => {
         await addFault({ match: '/test/content-anchor/', delayMs: 1200, times: 2 });
         void explain('动态地给对象添加职责');
         await assistant.getByText('正在恢复上次对话…').waitFor({ timeout: 10_000 });
-        await expect.poll(() => answers(assistant).count()).toBe(1);
+        await expect.poll(() => answers(assistant).count(), POLL).toBe(1);
         expect(await assistant.getByTestId('ai-user-message').count()).toBe(0);
         expect(await streamRequests()).toBe(streams);
         await page.goBack();
@@ -256,9 +283,8 @@ describe('the AI learning assistant against the stand-in', () => {
         await page.waitForSelector(top(HARNESS));
 
         // The review of question 3012: its stored answer did not finish.
-        const review = await openRecord(app, '选择·回顾模式 #883', '/selectTest');
-        await review.getByTestId('select-test-pages').waitFor();
-        await page.evaluate(() => undefined);
+        const review = await openRecord(app, '选择·回顾模式 #883', '/selectReview');
+        await review.getByTestId('select-review-pages').waitFor();
         await swipeToPage(page, review, 1);
         const restored = await openAssistantFrom(app, review);
         const failed = answers(restored).last();
@@ -267,7 +293,7 @@ describe('the AI learning assistant against the stand-in', () => {
         await app.screenshot('ai-restored-unfinished-dark');
         await failed.getByRole('button', { name: '重试这条 AI 回答' }).click();
         await expect
-          .poll(() => answers(restored).last().getAttribute('data-status'), { timeout: 20_000 })
+          .poll(() => answers(restored).last().getAttribute('data-status'), POLL)
           .toBe('complete');
         expect(await answers(restored).count()).toBe(2);
         expect(app.errors).toEqual([]);
@@ -282,12 +308,17 @@ describe('the AI learning assistant against the stand-in', () => {
     try {
       const { page } = app;
       // No network at opening.
-      await addFault({ match: '/test/content-anchor/ensure', dropConnection: true, times: 3 });
-      const run = await openRecord(app, '选择·已交卷 #884', '/selectTest');
+      const run = await openRecord(app, '选择·回顾模式 #883', '/selectReview');
       let assistant = await openAssistantFrom(app, run);
+      await assistant.getByText('这道题，想从哪里开始？').waitFor();
+      await page.goBack();
+      await page.waitForSelector(top('/selectReview'));
+      await app.context.setOffline(true);
+      assistant = await openAssistantFrom(app, run);
       const initError = assistant.getByTestId('ai-assistant-init-error');
       await initError.getByText('网络连接失败，请检查网络后重试').waitFor({ timeout: 15_000 });
       await app.screenshot('ai-init-error');
+      await app.context.setOffline(false);
       await initError.getByRole('button', { name: '重试连接 AI 学习助手' }).click();
       await assistant.getByText('这道题，想从哪里开始？').waitFor({ timeout: 10_000 });
 
@@ -307,9 +338,7 @@ describe('the AI learning assistant against the stand-in', () => {
         await input.fill(`第 ${String(turn + 1)} 问`);
         await input.press('Enter');
         const card = answers(assistant).nth(turn);
-        await expect
-          .poll(() => card.getAttribute('data-status'), { timeout: 15_000 })
-          .toBe('failed');
+        await expect.poll(() => card.getAttribute('data-status'), POLL).toBe('failed');
         await card.getByText(reason).waitFor();
         const details = await card.getByTestId('ai-failure-details').innerText();
         expect(details).toMatch(new RegExp(`^错误码 · ${code}  请求 · app-ai-\\d+-\\d+$`));
@@ -319,26 +348,21 @@ describe('the AI learning assistant against the stand-in', () => {
       // Retry the last one in place.
       const last = answers(assistant).nth(turn - 1);
       await last.getByRole('button', { name: '重试这条 AI 回答' }).click();
-      await expect
-        .poll(() => last.getAttribute('data-status'), { timeout: 15_000 })
-        .toBe('complete');
+      await expect.poll(() => last.getAttribute('data-status'), POLL).toBe('complete');
       expect(await answers(assistant).count()).toBe(turn);
 
       // Closing mid-stream aborts the request and shows nothing.
       await setAiStreamSwitches({ paceMs: 80 });
-      await assistant.getByRole('button', { name: '为什么选这个' }).isVisible();
       const input = assistant.getByTestId('ai-assistant-input');
       await input.fill('慢慢讲');
       await input.press('Enter');
       await answers(assistant).nth(turn).getByTestId('ai-streaming-status').waitFor();
       await assistant.getByRole('button', { name: '返回选择题' }).click();
-      await page.waitForSelector(top('/selectTest'));
-      await expect
-        .poll(async () => (await aiStreams()).at(-1)?.closedByClient, { timeout: 10_000 })
-        .toBe(true);
+      await page.waitForSelector(top('/selectReview'));
+      await expect.poll(async () => (await aiStreams()).at(-1)?.closedByClient, POLL).toBe(true);
       expect(await page.getByText('回答未完成').count()).toBe(0);
       assistant = await openAssistantFrom(app, run);
-      await expect.poll(() => answers(assistant).count()).toBeGreaterThan(0);
+      await expect.poll(() => answers(assistant).count(), POLL).toBeGreaterThan(0);
     } finally {
       await app.close();
     }
@@ -350,36 +374,24 @@ describe('the AI learning assistant against the stand-in', () => {
     try {
       const { page } = app;
       await setAiStreamSwitches({ paceMs: 0, length: 200 });
-      const assistant = await page
-        .evaluate(() => undefined)
-        .then(async () => {
-          await page.evaluate(() =>
-            window.__openAiExplanation?.({
-              questId: 3012,
-              contentKind: 'analysis',
-              scopeKey: 'analysis:0',
-              text: '一对多的依赖关系',
-            }),
-          );
-          return page.locator(top(ASSISTANT));
-        });
+      const assistant = await explainPassage(page, 3012, '一对多的依赖关系');
       await expect
-        .poll(() => answers(assistant).first().getAttribute('data-status'), { timeout: 15_000 })
+        .poll(() => answers(assistant).first().getAttribute('data-status'), POLL)
         .toBe('complete');
       const input = assistant.getByTestId('ai-assistant-input');
       for (const question of ['第二问', '第三问']) {
         await input.fill(question);
         await input.press('Enter');
         await expect
-          .poll(() => assistant.getByTestId('ai-user-message').last().innerText())
+          .poll(() => assistant.getByTestId('ai-user-message').last().innerText(), POLL)
           .toBe(question);
         await expect
-          .poll(() => answers(assistant).last().getAttribute('data-status'))
+          .poll(() => answers(assistant).last().getAttribute('data-status'), POLL)
           .toBe('complete');
       }
       const headerText = assistant.getByTestId('ai-assistant-header-text');
       await expect
-        .poll(() => headerText.innerText())
+        .poll(() => headerText.innerText(), POLL)
         .toBe('AI 解释仅自己可见\n今日剩余 0 次 · 北京时间次日恢复，或开通会员');
       await input.fill('还能再问吗');
       await input.press('Enter');
@@ -388,7 +400,7 @@ describe('the AI learning assistant against the stand-in', () => {
       expect(await page.locator('[data-overlay-kind="sheet"]').count()).toBe(1);
       await app.screenshot('ai-paywall');
       await sheet.getByText('继续阅读').click();
-      await expect.poll(() => input.inputValue()).toBe('还能再问吗');
+      await expect.poll(() => input.inputValue(), POLL).toBe('还能再问吗');
       expect(await answers(assistant).count()).toBe(3);
       await input.press('Enter');
       await sheet.getByText('开通会员').click();
@@ -405,19 +417,9 @@ describe('the AI learning assistant against the stand-in', () => {
         await newUserLogin('13912345602'),
       );
       try {
-        await other.page.evaluate(() =>
-          window.__openAiExplanation?.({
-            questId: 3012,
-            contentKind: 'analysis',
-            scopeKey: 'analysis:0',
-            text: '一对多的依赖关系',
-          }),
-        );
-        const chat = other.page.locator(top(ASSISTANT));
+        const chat = await explainPassage(other.page, 3012, '一对多的依赖关系');
         const refused = answers(chat).first();
-        await expect
-          .poll(() => refused.getAttribute('data-status'), { timeout: 15_000 })
-          .toBe('failed');
+        await expect.poll(() => refused.getAttribute('data-status'), POLL).toBe('failed');
         await other.page.getByText('今日AI 学习助手次数已用完').waitFor();
         expect(await other.page.locator('[data-overlay-kind="sheet"]').count()).toBe(1);
         await refused.getByText('错误码 · 1010016020', { exact: false }).waitFor();
@@ -432,7 +434,7 @@ describe('the AI learning assistant against the stand-in', () => {
 });
 
 async function swipeToPage(page: Page, route: Locator, index: number): Promise<void> {
-  const pages = route.getByTestId('select-test-pages');
+  const pages = route.getByTestId('select-review-pages');
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (Number(await pages.getAttribute('data-page')) === index) return;
     const box = await pages.boundingBox();

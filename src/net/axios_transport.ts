@@ -48,7 +48,7 @@ export class AxiosTransport implements Transport {
             controller.abort();
           },
           release,
-          readFailure: (error) => transportFailure(error, request, undefined),
+          readFailure: (error) => streamReadFailure(error, request),
         });
       }
       return toResponse(reply, data, request);
@@ -85,14 +85,16 @@ function axiosConfig(
     adapter: streamed ? 'fetch' : ['xhr', 'fetch'],
     signal: controller.signal,
     timeout: 0,
-    onUploadProgress: (event) => {
-      watchdog.uploadProgress(event.loaded, event.total);
-      request.onUploadProgress?.({ loaded: event.loaded, total: event.total });
-    },
-    // A streamed body is watched by its own guard as it is read.
+    // A streamed reply goes through fetch, where upload progress would turn the body into a
+    // stream of its own, which browsers send only over HTTP/2 (HTTP/1.1 fails the request);
+    // its body is small, and its reply is watched by its own guard as it is read.
     ...(streamed
       ? {}
       : {
+          onUploadProgress: (event: { loaded: number; total?: number | undefined }) => {
+            watchdog.uploadProgress(event.loaded, event.total);
+            request.onUploadProgress?.({ loaded: event.loaded, total: event.total });
+          },
           onDownloadProgress: (event: { loaded: number; total?: number | undefined }) => {
             watchdog.downloadProgress();
             request.onDownloadProgress?.({ loaded: event.loaded, total: event.total });
@@ -118,6 +120,20 @@ function plainHeaders(headers: unknown): Record<string, string> {
     out[key] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
+}
+
+/**
+ * A body that stops arriving part-way: a browser's reader says only "TypeError"
+ * (no code) when the connection breaks, which is a connection error.
+ */
+function streamReadFailure(error: unknown, request: HttpRequest): HttpClientError {
+  const failure = transportFailure(error, request, undefined);
+  if (failure.kind !== 'unknown' || !(error instanceof TypeError)) return failure;
+  return new HttpClientError({
+    kind: 'connectionError',
+    request,
+    transportCode: failure.transportCode,
+  });
 }
 
 function transportFailure(

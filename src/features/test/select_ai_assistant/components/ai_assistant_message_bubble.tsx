@@ -178,6 +178,7 @@ function MessageFailureContent({
         <div
           data-testid="ai-failure-details"
           style={{
+            whiteSpace: 'pre-wrap',
             fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace',
             fontSize: 12,
             userSelect: 'text',

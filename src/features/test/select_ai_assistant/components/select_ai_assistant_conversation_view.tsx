@@ -58,26 +58,33 @@ const CLAMP_3 = {
 } as Record<string, unknown> as CSSProperties;
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
-/** Moves a list to its end: a jump, or a short ease-out glide. */
+/**
+ * Moves a list to its end: a jump, or a short ease-out glide. A glide under way
+ * aims at the live end on every frame, so answers growing faster than the
+ * display draws are followed in one smooth movement.
+ */
 class ListScroller {
   private frame: number | undefined;
+  private list: HTMLElement | undefined;
   /** True while the glide moves the list: its own scroll events are not the reader's. */
   gliding = false;
 
   toEnd(list: HTMLElement, animate: boolean): void {
-    this.stop();
-    const target = Math.max(0, list.scrollHeight - list.clientHeight);
     if (!animate || prefersReducedMotion()) {
-      list.scrollTop = target;
+      this.stop();
+      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight);
       return;
     }
+    if (this.gliding && this.list === list) return;
+    this.stop();
     const from = list.scrollTop;
-    if (Math.abs(target - from) < 1) return;
     const start = performance.now();
+    this.list = list;
     this.gliding = true;
     const step = (now: number): void => {
+      const target = Math.max(0, list.scrollHeight - list.clientHeight);
       const t = Math.min(1, (now - start) / SCROLL_MS);
-      list.scrollTop = from + (target - from) * easeOutCubic(t);
+      list.scrollTop = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
       if (t < 1) this.frame = requestAnimationFrame(step);
       else this.stop();
     };
@@ -87,6 +94,7 @@ class ListScroller {
   stop(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+    this.list = undefined;
     this.gliding = false;
   }
 }
