@@ -273,9 +273,22 @@ describe('the knowledge graph of a question', () => {
       );
       await page.waitForTimeout(250);
       await app.screenshot('knowledge-graph-network-dark');
-      // The dragged node stays where it was put while the model holds.
-      const kept = await dragged.boundingBox();
-      expect(Math.round(kept?.x ?? 0)).toBe(Math.round(to.x));
+      // A redraw of the diagnosis (its card toggled) hands over a new model: the selection
+      // goes, the dragged node stays where it was put.
+      const offset = async () => {
+        const node = await dragged.boundingBox();
+        const area = await canvas.boundingBox();
+        return [
+          Math.round((node?.x ?? 0) - (area?.x ?? 0)),
+          Math.round((node?.y ?? 0) - (area?.y ?? 0)),
+        ];
+      };
+      const before = await offset();
+      await view.getByTestId('knowledge-graph-diagnosis-card').click();
+      await expect.poll(() => network.getByTestId('knowledge-graph-node-detail').count()).toBe(0);
+      expect(await offset()).toEqual(before);
+      await view.getByTestId('knowledge-graph-diagnosis-card').click();
+      await network.scrollIntoViewIfNeeded();
       // A question node opens its question; back returns to the network.
       await network.locator('[data-node-id^="question-"][data-node-id$="-2"]').click();
       await expect

@@ -289,19 +289,23 @@ const NetworkNode = memo(function NetworkNode(props: {
   );
 });
 
+/** The node positions of one form and the signature they were placed for. */
+export interface NetworkPositions {
+  current: { signature: string; positions: Map<string, Point> } | undefined;
+}
+
 /** The drawing area of both forms: positions kept while the signature holds, nodes dragged. */
 function NetworkCanvas(props: {
   readonly data: KnowledgeGraphNetworkData;
   readonly size: CanvasSize;
   readonly fullscreen: boolean;
+  /** Owned by the form, so a new model with the same signature keeps dragged nodes. */
+  readonly stored: NetworkPositions;
   /** The current zoom of the owner's viewport. */
   readonly zoom: () => number;
   readonly onNodeTap: (node: KnowledgeGraphNetworkNode) => void;
 }): ReactNode {
-  const { data, size, fullscreen, zoom } = props;
-  const stored = useRef<{ signature: string; positions: Map<string, Point> } | undefined>(
-    undefined,
-  );
+  const { data, size, fullscreen, zoom, stored } = props;
   const signature = _graphSignature(data, size);
   if (stored.current?.signature !== signature) {
     stored.current = { signature, positions: _seedNodePositions(data, size) };
@@ -320,7 +324,7 @@ function NetworkCanvas(props: {
       current.positions = copy;
       redraw((value) => value + 1);
     },
-    [fullscreen, size, zoom],
+    [fullscreen, size, zoom, stored],
   );
   return (
     <div
@@ -353,11 +357,21 @@ function Viewport(props: {
   readonly data: KnowledgeGraphNetworkData;
   readonly size: CanvasSize;
   readonly fullscreen: boolean;
+  readonly stored: NetworkPositions;
   readonly onNodeTap: (node: KnowledgeGraphNetworkNode) => void;
 }): ReactNode {
-  const { size, fullscreen } = props;
+  const { size, fullscreen, data } = props;
   const scale = useRef(1);
+  const wrapper = useRef<ReactZoomPanPinchRef | undefined>(undefined);
   const zoom = useCallback(() => scale.current, []);
+  // A new model starts at the identity transform again.
+  const shownData = useRef(data);
+  useEffect(() => {
+    if (shownData.current === data) return;
+    shownData.current = data;
+    scale.current = 1;
+    void wrapper.current?.resetTransform(0);
+  }, [data]);
   const margin = fullscreen ? w(220) : w(120);
   const keepInside = (ref: ReactZoomPanPinchRef) => {
     const state = ref.state;
@@ -373,6 +387,9 @@ function Viewport(props: {
       limitToBounds={false}
       doubleClick={{ disabled: true }}
       panning={{ excluded: ['knowledge-graph-node'] }}
+      onInit={(ref) => {
+        wrapper.current = ref;
+      }}
       onTransform={(_, state) => {
         scale.current = state.scale;
       }}
@@ -385,9 +402,10 @@ function Viewport(props: {
         contentStyle={{ width: size.width, height: size.height }}
       >
         <NetworkCanvas
-          data={props.data}
+          data={data}
           size={size}
           fullscreen={fullscreen}
+          stored={props.stored}
           zoom={zoom}
           onNodeTap={props.onNodeTap}
         />
@@ -544,13 +562,12 @@ export function KnowledgeGraphNetworkView(props: {
 }): ReactNode {
   const { data, onOpenQuestion } = props;
   const [selected, setSelected] = useState<KnowledgeGraphNetworkNode | undefined>(undefined);
-  const [viewportKey, setViewportKey] = useState(0);
+  const stored = useRef<NetworkPositions>({ current: undefined }).current;
   const lastData = useRef(data);
-  // A new model clears the selection and resets zoom and pan; positions follow the signature.
+  // A new model clears the selection (and the viewport its zoom); positions follow the signature.
   if (lastData.current !== data) {
     lastData.current = data;
     if (selected !== undefined) setSelected(undefined);
-    setViewportKey((key) => key + 1);
   }
   const box = useRef<HTMLDivElement>(null);
   const measured = useMeasuredSize(box);
@@ -609,10 +626,10 @@ export function KnowledgeGraphNetworkView(props: {
       >
         {width > 0 ? (
           <Viewport
-            key={viewportKey}
             data={data}
             size={size}
             fullscreen={false}
+            stored={stored}
             onNodeTap={onNodeTap}
           />
         ) : null}
@@ -634,6 +651,7 @@ function KnowledgeGraphNetworkFullscreenPage(props: {
 }): ReactNode {
   const { data, onOpenQuestion, close } = props;
   const [selected, setSelected] = useState<KnowledgeGraphNetworkNode | undefined>(undefined);
+  const stored = useRef<NetworkPositions>({ current: undefined }).current;
   const box = useRef<HTMLDivElement>(null);
   const measured = useMeasuredSize(box);
   useEffect(() => {
@@ -687,7 +705,7 @@ function KnowledgeGraphNetworkFullscreenPage(props: {
           }}
         >
           {size.width > 0 && size.height > 0 ? (
-            <Viewport data={data} size={size} fullscreen onNodeTap={onNodeTap} />
+            <Viewport data={data} size={size} fullscreen stored={stored} onNodeTap={onNodeTap} />
           ) : null}
           <button
             type="button"
