@@ -246,8 +246,11 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
   );
   const tiles = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
-      {shown.map((question) => (
-        <LazyTile key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}>
+      {shown.map((question, index) => (
+        <LazyTile
+          key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}
+          eager={index < EAGER_TILES}
+        >
           <KnowledgeGraphRecommendationTile
             question={question}
             onTap={() => {
@@ -371,10 +374,13 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
   );
 }
 
+/** Tiles drawn with the first frame; the others as they scroll near sight. */
+const EAGER_TILES = 6;
+
 /** Draws its tile once it scrolls near sight. */
-function LazyTile(props: { readonly children: ReactNode }): ReactNode {
+function LazyTile(props: { readonly children: ReactNode; readonly eager: boolean }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
+  const [seen, setSeen] = useState(props.eager);
   return (
     <div
       ref={(element) => {

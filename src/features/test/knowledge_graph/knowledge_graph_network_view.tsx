@@ -135,6 +135,7 @@ const EdgeLayer = memo(function EdgeLayer(props: {
     lines.push(
       <line
         key={edge.id}
+        data-edge-id={edge.id}
         x1={from.x}
         y1={from.y}
         x2={to.x}
@@ -173,6 +174,7 @@ const NetworkNode = memo(function NetworkNode(props: {
   readonly fullscreen: boolean;
   readonly onTap: (node: KnowledgeGraphNetworkNode) => void;
   readonly onDrag: (node: KnowledgeGraphNetworkNode, delta: Point) => void;
+  readonly onDragEnd: () => void;
 }): ReactNode {
   const { node, position, fullscreen } = props;
   const metrics = useScreenMetrics();
@@ -215,7 +217,8 @@ const NetworkNode = memo(function NetworkNode(props: {
     if (current?.pointer !== event.pointerId) return;
     event.stopPropagation();
     drag.current = undefined;
-    if (!current.moved) props.onTap(node);
+    if (current.moved) props.onDragEnd();
+    else props.onTap(node);
   };
   return (
     <div
@@ -230,6 +233,7 @@ const NetworkNode = memo(function NetworkNode(props: {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => {
+        if (drag.current?.moved === true) props.onDragEnd();
         drag.current = undefined;
       }}
       onKeyDown={(event) => {
@@ -253,7 +257,6 @@ const NetworkNode = memo(function NetworkNode(props: {
         justifyContent: 'center',
         color: tone.text,
         textAlign: 'center',
-        overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'pointer',
@@ -276,7 +279,7 @@ const NetworkNode = memo(function NetworkNode(props: {
         style={{
           fontSize: Math.max(font - 1.6, 7),
           lineHeight: 1.2,
-          opacity: 0.78,
+          color: `${tone.text}C7`,
           maxWidth: '100%',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -312,6 +315,9 @@ function NetworkCanvas(props: {
   }
   const [, redraw] = useState(0);
   const positions = stored.current.positions;
+  const area = useRef<HTMLDivElement>(null);
+  // While a finger drags, the node and its lines move in place (one node, a few lines per
+  // move); the drawing is handed back to React when the drag ends.
   const onDrag = useCallback(
     (node: KnowledgeGraphNetworkNode, delta: Point) => {
       const current = stored.current;
@@ -319,15 +325,34 @@ function NetworkCanvas(props: {
       const side = _nodeSize(node, fullscreen, screenMetrics.peek().scaleRadius);
       const next = _moveNode(current.positions.get(node.id), delta, zoom(), side, size);
       if (next === undefined) return;
-      const copy = new Map(current.positions);
-      copy.set(node.id, next);
-      current.positions = copy;
-      redraw((value) => value + 1);
+      current.positions.set(node.id, next);
+      const element = area.current;
+      if (element === null) return;
+      const box = element.querySelector<HTMLElement>(`[data-node-id="${node.id}"]`);
+      if (box !== null) {
+        box.style.left = `${String(next.x - side / 2)}px`;
+        box.style.top = `${String(next.y - side / 2)}px`;
+      }
+      for (const edge of data.edges) {
+        if (edge.from !== node.id && edge.to !== node.id) continue;
+        const line = element.querySelector(`[data-edge-id="${edge.id}"]`);
+        if (line === null) continue;
+        const end = edge.from === node.id ? '1' : '2';
+        line.setAttribute(`x${end}`, String(next.x));
+        line.setAttribute(`y${end}`, String(next.y));
+      }
     },
-    [fullscreen, size, zoom, stored],
+    [fullscreen, size, zoom, stored, data],
   );
+  const onDragEnd = useCallback(() => {
+    const current = stored.current;
+    if (current === undefined) return;
+    current.positions = new Map(current.positions);
+    redraw((value) => value + 1);
+  }, [stored]);
   return (
     <div
+      ref={area}
       data-testid="knowledge-graph-canvas"
       data-signature={signature}
       style={{ position: 'relative', width: size.width, height: size.height }}
@@ -341,6 +366,7 @@ function NetworkCanvas(props: {
           fullscreen={fullscreen}
           onTap={props.onNodeTap}
           onDrag={onDrag}
+          onDragEnd={onDragEnd}
         />
       ))}
     </div>
