@@ -75,8 +75,9 @@ export async function openDevRoute(
   device: DeviceName,
   route: string,
   login?: Login,
+  path = '/',
 ): Promise<AppPage> {
-  const app = await openApp(browser, device);
+  const app = await openApp(browser, device, path);
   const seeded: Record<string, string> = {
     isFirst: '2025-01-01T08:00:00.000',
     privacyConsentVersion: '2026-10-20',

@@ -276,7 +276,7 @@ export class StandInVideoPlayer implements VideoPlayer {
     });
     context.globalAlpha = 1;
     context.fillStyle = '#ffffff';
-    context.font = `${String(Math.round(height * 0.09))}px sans-serif`;
+    context.font = `${String(Math.round(Math.min(height, width * 0.5625) * 0.09))}px sans-serif`;
     context.textAlign = 'center';
     const seconds = Math.floor(this.position);
     const clock = `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;

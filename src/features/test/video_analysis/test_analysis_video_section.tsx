@@ -370,8 +370,14 @@ function StandardBlock(props: PlayableProps): ReactNode {
   const text = useReadingText(props.configController);
   const tablet = AppAdaptive.isTablet(useScreenSize());
   const state = useWatch(() => blockState(controller));
+  const status = useWatch(() => controller.statusMessage.value);
   return (
-    <div data-testid={props.testId} data-video-mode="playable" data-video-state={state}>
+    <div
+      data-testid={props.testId}
+      data-video-mode="playable"
+      data-video-state={state}
+      data-video-status={status}
+    >
       <div
         style={{
           display: 'flex',
