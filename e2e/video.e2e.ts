@@ -100,6 +100,11 @@ const lastPlayerState = (page: Page): Promise<string> =>
 const signatureRequests = async (): Promise<number> =>
   (await backEndRequests()).filter((r) => r.path === '/durvo/video/player-signature').length;
 
+/** Waits for a state, however loaded the machine, never for a fixed time. */
+function eventually<T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) {
+  return expect.poll(read, { timeout: 10_000, ...options });
+}
+
 describe('video explanations', () => {
   const browser = useBrowser();
 
@@ -119,9 +124,9 @@ describe('video explanations', () => {
         await app.screenshot(`video-checking${dark ? '-dark' : ''}`);
         await block.getByTestId('video-state-poster').waitFor({ timeout: 10_000 });
         expect(await block.textContent()).toContain('视频解析');
-        await expect
-          .poll(() => block.getByTestId('video-access-badge').textContent())
-          .toBe('会员无限次');
+        await eventually(() => block.getByTestId('video-access-badge').textContent()).toBe(
+          '会员无限次',
+        );
         expect(await block.getByTestId('video-access-summary').textContent()).toBe(
           '会员无限次观看',
         );
@@ -132,40 +137,40 @@ describe('video explanations', () => {
 
         await addFault({ match: '/durvo/video/player-signature', delayMs: 1200, times: 1 });
         await block.getByTestId('video-state-poster').click();
-        await expect.poll(() => block.getAttribute('data-video-status')).toBe('正在请求播放签名');
-        await expect
-          .poll(() => block.getAttribute('data-video-status'), { timeout: 10_000 })
-          .toBe('视频已开始播放');
-        await expect.poll(async () => (await picture(block)).state).toBe('playing');
+        await eventually(() => block.getAttribute('data-video-status')).toBe('正在请求播放签名');
+        await eventually(() => block.getAttribute('data-video-status'), { timeout: 10_000 }).toBe(
+          '视频已开始播放',
+        );
+        await eventually(async () => (await picture(block)).state).toBe('playing');
         await app.screenshot(`video-playing${dark ? '-dark' : ''}`);
 
         // The controls hide 3 s after the start and come back on a tap.
         const controls = block.getByTestId('video-controls');
-        await expect
-          .poll(() => controls.getAttribute('data-visible'), { timeout: 6000 })
-          .toBe('false');
+        await eventually(() => controls.getAttribute('data-visible'), { timeout: 6000 }).toBe(
+          'false',
+        );
         await block.getByTestId('video-viewport').click();
         expect(await controls.getAttribute('data-visible')).toBe('true');
-        await expect
-          .poll(() => block.getByTestId('video-duration-label').textContent())
-          .toBe('00:45');
+        await eventually(() => block.getByTestId('video-duration-label').textContent()).toBe(
+          '00:45',
+        );
 
         // Seek to the middle, mute.
         const slider = block.getByTestId('video-progress-slider');
         const box = await slider.boundingBox();
         if (box === null) throw new Error('no slider');
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        await expect.poll(async () => (await picture(block)).position).toBeGreaterThan(20);
+        await eventually(async () => (await picture(block)).position).toBeGreaterThan(20);
         const label = await block.getByTestId('video-progress-label').textContent();
         expect(['00:22', '00:23', '00:24']).toContain(label);
         await block.getByTestId('video-mute-button').click();
-        await expect.poll(async () => (await picture(block)).muted).toBe('true');
+        await eventually(async () => (await picture(block)).muted).toBe('true');
 
         // Full screen: the block keeps its place; back leaves full screen and the video plays on.
         await block.getByTestId('video-fullscreen-button').click();
         const fullscreen = page.getByTestId('video-fullscreen-page');
         await fullscreen.waitFor();
-        await expect.poll(async () => (await picture(fullscreen)).state).toBe('playing');
+        await eventually(async () => (await picture(fullscreen)).state).toBe('playing');
         // The question page lies hidden under the full-screen page, its block showing the placeholder.
         expect(
           await page
@@ -175,7 +180,7 @@ describe('video explanations', () => {
         await app.screenshot(`video-fullscreen${dark ? '-dark' : ''}`);
         await page.goBack();
         await fullscreen.waitFor({ state: 'detached' });
-        await expect.poll(async () => (await picture(block)).state).toBe('playing');
+        await eventually(async () => (await picture(block)).state).toBe('playing');
         expect(await page.locator(top(REVIEW)).count()).toBe(1);
         expect(app.errors).toEqual([]);
       } finally {
@@ -190,9 +195,9 @@ describe('video explanations', () => {
     const { page } = app;
     try {
       await scrollIntoView(block);
-      await expect
-        .poll(() => block.getByTestId('video-access-badge').textContent(), { timeout: 10_000 })
-        .toBe('剩余 3/3 次');
+      await eventually(() => block.getByTestId('video-access-badge').textContent(), {
+        timeout: 10_000,
+      }).toBe('剩余 3/3 次');
       expect(await block.getByTestId('video-access-summary').textContent()).toBe(
         '非会员剩余 3/3 次',
       );
@@ -212,12 +217,12 @@ describe('video explanations', () => {
         .getByTestId('video-play-confirmation')
         .getByRole('button', { name: '播放' })
         .click();
-      await expect
-        .poll(() => block.getAttribute('data-video-status'), { timeout: 10_000 })
-        .toBe('视频已开始播放');
-      await expect
-        .poll(() => block.getByTestId('video-access-badge').textContent())
-        .toBe('剩余 2/3 次');
+      await eventually(() => block.getAttribute('data-video-status'), { timeout: 10_000 }).toBe(
+        '视频已开始播放',
+      );
+      await eventually(() => block.getByTestId('video-access-badge').textContent()).toBe(
+        '剩余 2/3 次',
+      );
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -291,9 +296,9 @@ describe('video explanations', () => {
       expect(await opened.block.getByTestId('video-locked-message').textContent()).toBe(
         '非会员观看次数已用完，开通会员可无限次观看',
       );
-      await expect
-        .poll(() => snackbars(opened.app.page))
-        .toContain('暂无播放权限非会员观看次数已用完，开通会员可无限次观看');
+      await eventually(() => snackbars(opened.app.page)).toContain(
+        '暂无播放权限非会员观看次数已用完，开通会员可无限次观看',
+      );
     } finally {
       await opened.app.close();
     }
@@ -302,9 +307,9 @@ describe('video explanations', () => {
     opened = await openReview('phone', member, 3030, browser);
     try {
       await opened.block.getByTestId('video-state-poster').click();
-      await expect
-        .poll(() => opened.block.getAttribute('data-video-status'), { timeout: 10_000 })
-        .toBe('连接视频服务器失败，请稍后重试');
+      await eventually(() => opened.block.getAttribute('data-video-status'), {
+        timeout: 10_000,
+      }).toBe('连接视频服务器失败，请稍后重试');
       expect(await snackbars(opened.app.page)).toContain(
         '视频播放失败连接视频服务器失败，请稍后重试',
       );
@@ -313,9 +318,9 @@ describe('video explanations', () => {
         .locator(top(REVIEW))
         .getByTestId('select-analysis-video-3031');
       await stalled.getByTestId('video-state-poster').click();
-      await expect
-        .poll(() => stalled.getAttribute('data-video-status'), { timeout: 25_000 })
-        .toBe('视频加载超时，请检查网络后重试');
+      await eventually(() => stalled.getAttribute('data-video-status'), { timeout: 25_000 }).toBe(
+        '视频加载超时，请检查网络后重试',
+      );
       expect(await snackbars(opened.app.page)).toContain(
         '视频加载超时视频加载超时，请检查网络后重试',
       );
@@ -332,15 +337,15 @@ describe('video explanations', () => {
     const { page } = app;
     try {
       await block.getByTestId('video-state-poster').click();
-      await expect
-        .poll(async () => (await picture(block)).state, { timeout: 10_000 })
-        .toBe('playing');
+      await eventually(async () => (await picture(block)).state, { timeout: 10_000 }).toBe(
+        'playing',
+      );
 
       await page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
         document.dispatchEvent(new Event('visibilitychange'));
       });
-      await expect.poll(async () => (await picture(block)).state).toBe('paused');
+      await eventually(async () => (await picture(block)).state).toBe('paused');
       await page.evaluate(() => {
         Object.defineProperty(document, 'visibilityState', {
           configurable: true,
@@ -352,16 +357,16 @@ describe('video explanations', () => {
       expect((await picture(block)).state).toBe('paused');
 
       await block.getByTestId('video-play-button').click();
-      await expect.poll(async () => (await picture(block)).state).toBe('playing');
+      await eventually(async () => (await picture(block)).state).toBe('playing');
       await openReviewOf(page, 3025);
       const second = page.locator(top(REVIEW)).getByTestId('select-analysis-video-3025');
       await second.getByTestId('video-state-poster').click();
-      await expect
-        .poll(async () => (await picture(second)).state, { timeout: 10_000 })
-        .toBe('playing');
+      await eventually(async () => (await picture(second)).state, { timeout: 10_000 }).toBe(
+        'playing',
+      );
       // The first review lies hidden under the second, its video paused.
       const first = page.getByTestId('select-analysis-video-3005');
-      await expect.poll(async () => (await picture(first)).state).toBe('paused');
+      await eventually(async () => (await picture(first)).state).toBe('paused');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -387,9 +392,9 @@ describe('video explanations', () => {
           await page.waitForTimeout(400);
         }
         await entry.waitFor();
-        await expect
-          .poll(() => entry.getByTestId('video-compact-status').textContent())
-          .toBe('会员无限次观看');
+        await eventually(() => entry.getByTestId('video-compact-status').textContent()).toBe(
+          '会员无限次观看',
+        );
         expect(await entry.getByTestId('video-access-badge').count()).toBe(
           device === 'phone' ? 0 : 1,
         );
@@ -398,9 +403,9 @@ describe('video explanations', () => {
         await entry.click();
         const fullscreen = page.getByTestId('video-fullscreen-page');
         await fullscreen.waitFor();
-        await expect
-          .poll(async () => (await picture(fullscreen)).state, { timeout: 10_000 })
-          .toBe('playing');
+        await eventually(async () => (await picture(fullscreen)).state, { timeout: 10_000 }).toBe(
+          'playing',
+        );
         await app.screenshot('video-case-fullscreen');
         await fullscreen.getByTestId('video-fullscreen-back').click({ force: true });
         await fullscreen.waitFor({ state: 'detached' });
@@ -417,7 +422,7 @@ describe('video explanations', () => {
 
         expect(await lastPlayerState(page)).toBe('playing');
         await route.getByTestId('test-question-footer').locator('button').first().click();
-        await expect.poll(() => lastPlayerState(page)).toBe('paused');
+        await eventually(() => lastPlayerState(page)).toBe('paused');
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

@@ -1,6 +1,6 @@
 import { EventedTts, type TtsRateRange, type TtsVoice } from '@/platform/tts';
 
-const WORD_MS = 160;
+const WORD_MS = 90;
 
 /** Word boundaries as an engine reports them: runs of letters or digits, else one character. */
 export function wordSpans(text: string): { start: number; end: number }[] {
@@ -14,7 +14,7 @@ export function wordSpans(text: string): { start: number; end: number }[] {
 
 /**
  * A speech engine of a development or end-to-end run: it "speaks" one word
- * every 160 ms (faster at higher rates), with a few listed voices.
+ * every 90 ms (faster at higher rates), with a few listed voices.
  */
 export class StandInTts extends EventedTts {
   private halted: (() => void) | undefined;
