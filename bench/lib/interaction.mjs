@@ -56,9 +56,15 @@ export function launchBenchBrowser() {
 
 /**
  * A throttled phone page with consent and the seeded user 1001 signed in, on a development route
- * ("/" stays on the home tab). `beforeOpen` runs on the context first (e.g. to answer routes).
+ * ("/" stays on the home tab). `beforeOpen` runs on the context first (e.g. to answer routes);
+ * `path` is the address the app opens at (e.g. "/?fake=video").
  */
-export async function openDevPage(browser, app, route, { userId = 1001, beforeOpen } = {}) {
+export async function openDevPage(
+  browser,
+  app,
+  route,
+  { userId = 1001, beforeOpen, path = '/' } = {},
+) {
   const session = issueSession(app.backEnd.state, userId);
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
   const allowed = [app.origin, `http://127.0.0.1:${String(app.backEnd.port)}`];
@@ -79,7 +85,7 @@ export async function openDevPage(browser, app, route, { userId = 1001, beforeOp
   }, auth);
   if (beforeOpen !== undefined) await beforeOpen(context);
   const page = await context.newPage();
-  await page.goto(`${app.origin}/`);
+  await page.goto(`${app.origin}${path}`);
   await page.waitForSelector('[data-route-top="true"][data-route-name="/"]', { timeout: 30_000 });
   if (route !== '/') await openRoute(page, route);
   const cdp = await context.newCDPSession(page);
