@@ -37,7 +37,7 @@ async function videoProgress(browser, app) {
     await block.getByTestId('video-state-poster').click({ timeout: 30_000 });
     await block.locator('[data-video-status="视频已开始播放"]').or(block).first().waitFor();
     await page.waitForFunction(
-      () => window.__standInVideo?.players.at(-1)?.currentState === 'playing',
+      () => window.__fakeVideo?.players.at(-1)?.currentState === 'playing',
       undefined,
       { timeout: 30_000 },
     );
@@ -70,7 +70,7 @@ async function videoProgress(browser, app) {
       // Each progress event's own work: the signals, React's render and commit.
       const updates = [];
       window.__benchVideo.updates = updates;
-      const events = window.__standInVideo.players.at(-1).events;
+      const events = window.__fakeVideo.players.at(-1).events;
       const emit = events.emit.bind(events);
       events.emit = (value) => {
         const start = performance.now();

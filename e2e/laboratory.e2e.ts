@@ -31,7 +31,7 @@ const snackbars = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window.__snackbars ?? [])]);
 
 const pictureState = (page: Page): Promise<string> =>
-  page.evaluate(() => window.__standInVideo?.players.at(-1)?.currentState ?? '');
+  page.evaluate(() => window.__fakeVideo?.players.at(-1)?.currentState ?? '');
 
 /** Waits for a state, however loaded the machine, never for a fixed time. */
 function eventually<T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) {

@@ -95,7 +95,7 @@ async function scrollIntoView(block: Locator): Promise<void> {
 
 /** The state of the player made last, wherever its picture is. */
 const lastPlayerState = (page: Page): Promise<string> =>
-  page.evaluate(() => window.__standInVideo?.players.at(-1)?.currentState ?? '');
+  page.evaluate(() => window.__fakeVideo?.players.at(-1)?.currentState ?? '');
 
 const signatureRequests = async (): Promise<number> =>
   (await backEndRequests()).filter((r) => r.path === '/durvo/video/player-signature').length;

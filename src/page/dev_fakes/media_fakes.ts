@@ -5,24 +5,24 @@ import { StandInVideoPlayerBridge } from './stand_in_video_player';
 declare global {
   interface Window {
     /** The stand-in cloud player of a development or end-to-end run. */
-    __standInVideo?: StandInVideoPlayerBridge;
+    __fakeVideo?: StandInVideoPlayerBridge;
     /** The stand-in speech engine of a development or end-to-end run. */
-    __standInTts?: StandInTts;
+    __fakeTts?: StandInTts;
   }
 }
 
-/** The cloud player cannot run in a browser: a test picture on a clock, as `window.__standInVideo`. */
+/** The cloud player cannot run in a browser: a test picture on a clock, as `window.__fakeVideo`. */
 export function installStandInVideo(): void {
-  if (window.__standInVideo !== undefined) return;
+  if (window.__fakeVideo !== undefined) return;
   const videoPlayer = new StandInVideoPlayerBridge();
   installBridges({ videoPlayer });
-  window.__standInVideo = videoPlayer;
+  window.__fakeVideo = videoPlayer;
 }
 
-/** A speech engine that steps through words on a clock, as `window.__standInTts`. */
+/** A speech engine that steps through words on a clock, as `window.__fakeTts`. */
 export function installStandInTts(): void {
-  if (window.__standInTts !== undefined) return;
+  if (window.__fakeTts !== undefined) return;
   const tts = new StandInTts();
   installBridges({ tts });
-  window.__standInTts = tts;
+  window.__fakeTts = tts;
 }
