@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '@/util/debug_log';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytesChunked, bytesToBase64, bytesToBase64Chunked } from './base64';
 import { FakeRecorder } from './fake_calls';
 
 /** documents: kept until the app removes them; temporary: the system may clear them. */
@@ -69,7 +69,8 @@ export class StoreAppFiles implements AppFilesBridge {
   constructor(private readonly store: FileStore) {}
 
   async readBytes(directory: AppDirectory, path: string): Promise<Uint8Array> {
-    return base64ToBytes(await this.store.read(directory, checkedPath(path)));
+    // Large files are converted in slices, so the UI thread stays free.
+    return base64ToBytesChunked(await this.store.read(directory, checkedPath(path)));
   }
 
   async readText(directory: AppDirectory, path: string): Promise<string> {
@@ -81,7 +82,7 @@ export class StoreAppFiles implements AppFilesBridge {
     // Temp file beside the target, so the rename stays in one folder.
     const temp = tempNameFor(target);
     try {
-      await this.store.write(directory, temp, bytesToBase64(data));
+      await this.store.write(directory, temp, await bytesToBase64Chunked(data));
       await this.store.rename(directory, temp, target);
     } catch (e) {
       await this.store.remove(directory, temp).catch((cleanup: unknown) => {

@@ -14,3 +14,41 @@ export function base64ToBytes(base64: string): Uint8Array {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** Bytes per step of the converting loops below: a multiple of 3 and of 4/3 alike. */
+const STEP_BYTES = 3 * 64 * 1024;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The same text as `bytesToBase64`, converted a slice at a time with a pause
+ * between slices, so that a large file never holds the UI thread for long.
+ */
+export async function bytesToBase64Chunked(bytes: Uint8Array): Promise<string> {
+  if (bytes.length <= STEP_BYTES) return bytesToBase64(bytes);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += STEP_BYTES) {
+    // Each slice is a whole number of 3-byte groups, so the parts join without padding inside.
+    parts.push(bytesToBase64(bytes.subarray(start, start + STEP_BYTES)));
+    await nextTask();
+  }
+  return parts.join('');
+}
+
+/** The same bytes as `base64ToBytes`, a slice at a time (the text must not hold white space). */
+export async function base64ToBytesChunked(base64: string): Promise<Uint8Array> {
+  const step = (STEP_BYTES / 3) * 4;
+  if (base64.length <= step) return base64ToBytes(base64);
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  const bytes = new Uint8Array((base64.length / 4) * 3 - padding);
+  let offset = 0;
+  for (let start = 0; start < base64.length; start += step) {
+    const part = base64ToBytes(base64.slice(start, start + step));
+    bytes.set(part, offset);
+    offset += part.length;
+    await nextTask();
+  }
+  return bytes;
+}

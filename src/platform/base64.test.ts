@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { base64ToBytes, base64ToBytesChunked, bytesToBase64, bytesToBase64Chunked } from './base64';
+
+const STEP = 3 * 64 * 1024;
+
+function bytesOf(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+  return bytes;
+}
+
+describe('base64 in slices', () => {
+  it.each([0, 1, 2, STEP - 1, STEP, STEP + 1, STEP + 2, 3 * STEP + 5])(
+    'gives the same text and bytes as in one go for %i bytes',
+    async (length) => {
+      const bytes = bytesOf(length);
+      const text = await bytesToBase64Chunked(bytes);
+      expect(text).toBe(bytesToBase64(bytes));
+      expect(await base64ToBytesChunked(text)).toEqual(base64ToBytes(text));
+    },
+  );
+});
