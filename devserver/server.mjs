@@ -280,6 +280,7 @@ export async function startDevServer(options = {}) {
       status: 0,
       authorized: req.headers.authorization !== undefined,
       fault: null,
+      at: Date.now(),
     };
     requests.push(entry);
     if (requests.length > REQUEST_LOG_LIMIT) requests.shift();
