@@ -76,6 +76,7 @@ export default async function errorBookTreeBench() {
 
     // The first chapter unfolded and folded again: from the tap to the frame that shows its rows.
     const expandTimes = [];
+    const layoutTimes = [];
     for (let round = 0; round < 5; round += 1) {
       const ms = await page.evaluate(async () => {
         const toggle = document.querySelector(
@@ -83,10 +84,14 @@ export default async function errorBookTreeBench() {
         );
         const start = performance.now();
         toggle?.click();
+        // React commits a tap's update before the event returns; the layout is then forced.
+        document.body.getBoundingClientRect();
+        const laidOut = performance.now() - start;
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return performance.now() - start;
+        return [performance.now() - start, laidOut];
       });
-      expandTimes.push(ms);
+      expandTimes.push(ms[0]);
+      layoutTimes.push(ms[1]);
       await page.waitForTimeout(300);
       await page
         .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
@@ -136,6 +141,7 @@ export default async function errorBookTreeBench() {
     const expand = [...expandTimes].sort((a, b) => a - b);
     const expandMedian = expand[Math.floor(expand.length / 2)] ?? 0;
     const expandWorst = expand[expand.length - 1] ?? 0;
+    const layout = [...layoutTimes].sort((a, b) => a - b);
     const scrollMet = stats.longest <= SCROLL_GOAL_MS;
     const expandMet = expandWorst <= EXPAND_GOAL_MS;
     console.log(
@@ -146,6 +152,9 @@ export default async function errorBookTreeBench() {
     );
     console.log(
       `  unfold a chapter: median ${expandMedian.toFixed(1)} ms, worst ${expandWorst.toFixed(1)} ms of 5 (goal ≤ ${String(EXPAND_GOAL_MS)} ms): ${expandMet ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `    of which script, render and layout before the frame: median ${(layout[2] ?? 0).toFixed(1)} ms`,
     );
     return scrollMet && expandMet;
   } finally {

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { untracked } from '@preact/signals-core';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -57,7 +57,8 @@ export function bookRowExtendsLine(kp: KpVO, row: AbstractKpItemController): boo
   return row.expanded;
 }
 
-function BookKpRow({
+/** Memoised: scrolling redraws the column, not the rows that stay on screen. */
+const BookKpRow = memo(function BookKpRow({
   kp,
   row,
 }: {
@@ -104,7 +105,7 @@ function BookKpRow({
       </KpTreeCardShell>
     </div>
   );
-}
+});
 
 /** A book's `KpItemView`: the row of one point, under its family's tag. */
 export function BookKpItemView<C extends BookKpRowController>({
