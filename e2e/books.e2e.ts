@@ -137,6 +137,12 @@ describe('the wrong-answer book', () => {
         await expect
           .poll(() => button.getAttribute('aria-label'))
           .toBe('筛选错题，已选择 23 份试卷');
+        // Inverted, one paper is left, and it cannot be removed.
+        await sheet.getByText('反选', { exact: true }).click();
+        await sheet.getByText('试卷范围（1/24）').waitFor();
+        await sheet.getByTestId('error-book-paper-7023').click();
+        await expect.poll(() => snackbar(page).textContent()).toContain('至少需要选择一份试卷');
+        await sheet.getByText('试卷范围（1/24）').waitFor();
         await sheet.getByText('全选', { exact: true }).click();
         await sheet.getByText('反选', { exact: true }).click();
         await expect
@@ -147,6 +153,13 @@ describe('the wrong-answer book', () => {
         // The unfolded root stayed unfolded through the reloads.
         expect(await rows()).toBe(unfolded);
         expect((await queries('/test/test_kp/list/error')).at(-1)?.get('paperIds')).toBeNull();
+
+        // Opened again, the stored tree shows before the server answers.
+        await page.goBack();
+        await page.waitForSelector(top('/'));
+        await addFault({ match: '/test/test_kp/list/error', delayMs: 3000, times: 2 });
+        const again = await openBook(page, 'practice', '错题本', '/error');
+        await again.getByTestId('book-kp-row').first().waitFor({ timeout: 1500 });
       } finally {
         await app.close();
       }

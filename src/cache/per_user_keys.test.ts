@@ -13,6 +13,10 @@ describe('per-user keys', () => {
         kpx: '1',
         isFirst: '2026-01-01',
         'user_stats:1': '{}',
+        // The wrong-answer book: tree, configuration and paper choice.
+        'arch:error': '[]',
+        error_book_config: '{}',
+        'error_book_paper_ids:0': '[1]',
       }),
     );
   });
