@@ -179,6 +179,7 @@ function PaperPicker({
         }}
         style={{
           height: sp(44),
+          textAlign: 'center',
           borderRadius: sp(22),
           background: argbToCss(BLUE),
           color: '#ffffff',

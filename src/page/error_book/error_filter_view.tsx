@@ -35,6 +35,7 @@ export function FilterChoiceButton({
         flex: '1 1 0',
         minWidth: 0,
         height: sp(38),
+        textAlign: 'center',
         borderRadius: sp(8),
         background: argbToCss(selected ? 0xffe7f1f9 : 0xffecedf1),
         border: `1px solid ${selected ? argbToCss(BLUE) : 'transparent'}`,
