@@ -397,4 +397,41 @@ describe('multiple-choice runs against the stand-in', () => {
       await app.close();
     }
   });
+
+  it('a handed-in record opens its report; "错题解析" reviews the wrong questions only; a closed one opens its review', async () => {
+    const app = await openDevRoute(browser(), 'tablet', HARNESS, await smsLogin());
+    try {
+      await openFromHarness(app, '选择·已交卷 #884', '/selectTestStats');
+      const report = app.page.locator(top('/selectTestStats'));
+      await report.getByTestId('test-stats-sheet').waitFor();
+      const text = (await report.textContent()) ?? '';
+      expect(text).toMatch(/一共\s*12/);
+      expect(text).toMatch(/答对\s*8/);
+      expect(text).toMatch(/答错\s*2/);
+      expect(text).toMatch(/未答\s*2/);
+      await app.screenshot('select-report-seeded');
+      await report.getByTestId('report-wrong-analysis').click();
+      await app.page.waitForSelector(top('/selectReview'), { timeout: 10_000 });
+      const review = app.page.locator(top('/selectReview'));
+      await expect
+        .poll(() => review.getByTestId('select-review-pages').locator('[data-page-index]').count())
+        .toBe(2);
+      // The chosen wrong option of 3011's second sub-question is marked wrong, its right one right.
+      await review.getByRole('tab', { name: '问题2' }).first().click();
+      const list = review.locator('[data-page-index="0"]').getByTestId('select-option-list-3011-1');
+      await expect
+        .poll(() => list.getByTestId('option-original-2').getAttribute('data-palette'))
+        .toBe(WRONG);
+      expect(await list.getByTestId('option-original-1').getAttribute('data-palette')).toBe(RIGHT);
+      await app.screenshot('select-review-wrong-only');
+      await app.page.goBack();
+      await app.page.waitForSelector(top('/selectTestStats'));
+      await report.getByTestId('test-report-app-bar').getByRole('button').first().click();
+      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      await openFromHarness(app, '选择·已关闭回顾 #885', '/selectReview');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
