@@ -1,6 +1,7 @@
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -58,6 +59,9 @@ export function PageView({
 }: PageViewProps): ReactNode {
   const page = useSignalValue(controller.page);
   const position = useSignalValue(controller.position);
+  // The shown page is built at once; its neighbours follow in a background render, so a page
+  // turn's frame does not also build the page after next.
+  const builtAround = useDeferredValue(page);
   const drag = useRef<Drag | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   // Only a released swipe glides to its page; jumps are instant.
@@ -180,7 +184,9 @@ export function PageView({
               visibility: Math.abs(index - position) < 1 ? 'visible' : 'hidden',
             }}
           >
-            {Math.abs(index - page) <= keepAround ? itemBuilder(index) : null}
+            {index === page || Math.abs(index - builtAround) <= keepAround
+              ? itemBuilder(index)
+              : null}
           </div>
         ))}
       </div>

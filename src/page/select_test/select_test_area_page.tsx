@@ -48,9 +48,13 @@ function animateScroll(element: HTMLElement, target: number): void {
     return;
   }
   const began = performance.now();
+  let placed = start;
   const step = (now: number): void => {
+    // The user scrolled meanwhile: the scroll is theirs.
+    if (Math.abs(element.scrollTop - placed) > 1) return;
     const t = Math.min((now - began) / SCROLL_MS, 1);
     element.scrollTop = start + (target - start) * easeOutCubic(t);
+    placed = element.scrollTop;
     if (t < 1) requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
