@@ -136,6 +136,7 @@ export function phoneKpRows(list: readonly KpVO[]): PhoneRow[] {
 }
 
 const SCROLLER_SELECTOR = '[data-testid="home-scroll"]';
+const estimateRowSize = (): number => sp(190);
 
 /**
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
@@ -177,16 +178,21 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
       observer.disconnect();
     };
   }, []);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => sp(190),
-    overscan: 4,
-    scrollMargin: margin,
-    getItemKey: (index) => {
+  // Stable between redraws: a new key function makes the virtualizer re-measure every row.
+  const getItemKey = useCallback(
+    (index: number) => {
       const row = rows[index];
       return row === undefined ? index : kpRowKey(row.item);
     },
+    [rows],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: useCallback(() => scroller, [scroller]),
+    estimateSize: estimateRowSize,
+    overscan: 4,
+    scrollMargin: margin,
+    getItemKey,
   });
   return (
     <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
