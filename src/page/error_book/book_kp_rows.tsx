@@ -226,6 +226,7 @@ function VirtualBookColumn<C extends BookKpRowController>({
               top: 0,
               left: 0,
               right: 0,
+              contain: 'layout paint',
               transform: `translateY(${String(item.start - margin)}px)`,
             }}
           >
