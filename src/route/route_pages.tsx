@@ -36,6 +36,13 @@ const OrderInfoPage = lazyBoundPage(
   () => import('@/page/order_info/order_info_binding').then((module) => module.orderInfoBinding),
   () => import('@/page/order_info/order_info_page'),
 );
+const TrainingCampView = lazyBoundPage(
+  () =>
+    import('@/page/training_camp/training_camp_controller').then(
+      (module) => module.trainingCampBinding,
+    ),
+  () => import('@/page/training_camp/training_camp_view'),
+);
 const ExportInfoView = lazyBoundPage(
   () =>
     import('@/page/export_info/export_info_controller').then((module) => module.exportInfoBinding),
@@ -323,7 +330,7 @@ function buildPages(): readonly RouteDefinition[] {
       binding: userStatsBinding,
       builder: () => <UserStatsView controller={registry.find(UserStatsController)} />,
     },
-    placeholder(RouteNames.trainingCamp),
+    { name: RouteNames.trainingCamp, page: TrainingCampView },
     { name: RouteNames.debug, page: DebugPage },
     { name: RouteNames.caseTest, page: CaseTestPage },
     placeholder(RouteNames.caseAiGrading),

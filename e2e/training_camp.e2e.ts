@@ -1,0 +1,236 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { addFault, backEndRequests } from './back_end';
+import { openApp, type AppPage, type DeviceName } from './browser';
+import { PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
+
+const CAMP = '/trainingCamp';
+const DEVICES: DeviceName[] = ['phone', 'tablet', 'tabletLandscape'];
+
+/** A fresh account of the stand-in: signed in, no membership. */
+async function newUserLogin(mobile = '13800000077'): Promise<Login> {
+  const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile, code: '8888' }),
+  });
+  return ((await response.json()) as { data: Login }).data;
+}
+
+async function openCamp(
+  browser: Browser,
+  device: DeviceName,
+  options: { login?: Login; product?: object; fakes?: boolean } = {},
+): Promise<{ app: AppPage; camp: Locator }> {
+  const app = await openApp(browser, device, options.fakes === true ? '/?fake=alipay,wechat' : '/');
+  const { page } = app;
+  await page.waitForSelector(top('/'), { timeout: 15_000 });
+  await page.evaluate(
+    ([prefix, auth, product]) => {
+      window.localStorage.setItem(`${prefix}isFirst`, '2025-01-01T08:00:00.000');
+      window.localStorage.setItem(`${prefix}privacyConsentVersion`, '2026-10-20');
+      if (auth !== '') window.localStorage.setItem(`${prefix}auth`, auth);
+      if (product !== '') window.localStorage.setItem(`${prefix}product`, product);
+    },
+    [
+      PREF,
+      options.login === undefined ? '' : JSON.stringify(options.login),
+      options.product === undefined ? '' : JSON.stringify(options.product),
+    ] as const,
+  );
+  await page.reload();
+  await page.waitForSelector(top('/'), { timeout: 15_000 });
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate((route) => {
+    void window.__openDevRoute?.(route);
+  }, CAMP);
+  await page.waitForSelector(top(CAMP), { timeout: 10_000 });
+  const camp = page.locator(top(CAMP));
+  await camp.getByTestId('course-feature').first().waitFor();
+  return { app, camp };
+}
+
+async function expectSnackbar(page: Page, title: string, message: string): Promise<void> {
+  await page.getByText(message, { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText(title, { exact: true }).first().waitFor({ timeout: 1_000 });
+}
+
+const liveSentence = (camp: Locator) => camp.getByTestId('course-feature').first();
+
+describe('the membership page', () => {
+  const browser = useBrowser();
+
+  it.each(DEVICES)(
+    'signed out: the selling points, the agreement, pay opens the login (%s)',
+    async (device) => {
+      const { app, camp } = await openCamp(browser(), device);
+      const { page } = app;
+      try {
+        await camp.getByText('大家一致好评，你还在等什么？').waitFor();
+        await camp.getByText('COURSE MEMBERS').waitFor();
+        const titles = await camp.locator('[data-testid="course-feature"] h3').allTextContents();
+        expect(titles).toEqual([
+          '什么是澜栖架构备考服务?',
+          '原创视频：明晰学习路径',
+          '青锦书：锁定背诵要点',
+          '论文批改：提升写作质量',
+          '论文助手：化解写作困境',
+          '高频答疑：填补认知缺口',
+        ]);
+        await expect
+          .poll(() => liveSentence(camp).textContent())
+          .toContain('目前定价199.9元，有效期365天。');
+        const bold = await liveSentence(camp).locator('strong').allTextContents();
+        expect(bold.slice(0, 5)).toEqual([
+          '评职称',
+          '享受人才政策',
+          '积分落户',
+          '保研加分',
+          '拿证！',
+        ]);
+        // The thumbs-up sits over the first card's top right corner.
+        const card = await liveSentence(camp).boundingBox();
+        const thumb = await camp.getByTestId('training-camp-thumb').boundingBox();
+        expect(card && thumb).toBeTruthy();
+        if (card && thumb) {
+          expect(Math.round(thumb.y - card.y)).toBe(-10);
+          expect(Math.round(card.x + card.width - (thumb.x + thumb.width))).toBe(10);
+          expect(Math.round(thumb.width)).toBe(80);
+        }
+        if (device === 'phone') expect(Math.round(card?.x ?? 0)).toBe(24);
+        else expect(card?.width ?? 0).toBeLessThanOrEqual(860);
+        const agreement = camp.getByTestId('training-camp-agreement');
+        expect(await agreement.textContent()).toBe('我同意课程《服务内容》与《用户协议》');
+        const alipay = camp.getByRole('radio', { name: '支付宝' });
+        const wechat = camp.getByRole('radio', { name: '微信支付' });
+        // Signed out: no channels are offered yet, the pay button leads to the login.
+        expect(await alipay.count()).toBe(0);
+        expect(await wechat.count()).toBe(0);
+        await app.screenshot(`training-camp-signed-out-${device}`);
+
+        const checkbox = camp.getByRole('checkbox');
+        expect(await checkbox.getAttribute('aria-checked')).toBe('false');
+        await camp.getByRole('button', { name: '立即支付' }).click();
+        await page.waitForSelector(top('/login'), { timeout: 10_000 });
+        await page.goBack();
+        await page.waitForSelector(top(CAMP), { timeout: 10_000 });
+        expect(await checkbox.getAttribute('aria-checked')).toBe('true');
+        const paths = (await backEndRequests()).map((request) => request.path);
+        expect(paths.filter((path) => path.startsWith('/order/payment/'))).toEqual([]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('the agreement links: the app’s own agreement and a web page under its title', async () => {
+    const { app, camp } = await openCamp(browser(), 'phone');
+    const { page } = app;
+    try {
+      await camp.getByRole('button', { name: '《用户协议》' }).click();
+      await page.waitForSelector(top('/legalDocument'), { timeout: 10_000 });
+      await page.goBack();
+      await page.waitForSelector(top(CAMP));
+      await camp.getByRole('button', { name: '《服务内容》' }).click();
+      await page.waitForSelector(top('/webPage'), { timeout: 10_000 });
+      await page.locator(top('/webPage')).getByText('《服务内容》').first().waitFor();
+      await app.screenshot('training-camp-service-page');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'a non-member pays: ticked, busy, then the member footer (%s)',
+    async (device) => {
+      const { app, camp } = await openCamp(browser(), device, {
+        login: await newUserLogin(),
+        fakes: true,
+      });
+      const { page } = app;
+      try {
+        const alipay = camp.getByRole('radio', { name: '支付宝' });
+        await alipay.waitFor();
+        const tiles = await Promise.all(
+          [alipay, camp.getByRole('radio', { name: '微信支付' })].map((tile) => tile.boundingBox()),
+        );
+        // Side by side.
+        expect(Math.abs((tiles[0]?.y ?? 0) - (tiles[1]?.y ?? 1))).toBeLessThan(2);
+        await app.screenshot(`training-camp-non-member-${device}`);
+        await camp.getByRole('button', { name: '立即支付' }).click();
+        expect(await camp.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+        const sheet = page.getByTestId('dev-payment-sheet');
+        await sheet.waitFor({ timeout: 10_000 });
+        await camp.getByRole('button', { name: '支付中…' }).waitFor();
+        expect(await camp.getByRole('button', { name: '支付中…' }).isDisabled()).toBe(true);
+        await app.screenshot(`training-camp-paying-${device}`);
+        await sheet.getByRole('button', { name: /^支付/ }).click();
+        await expectSnackbar(page, '支付成功', '购买已完成');
+        await camp.getByTestId('training-camp-member-actions').waitFor({ timeout: 10_000 });
+        expect(await camp.getByTestId('training-camp-agreement').count()).toBe(0);
+        expect(await camp.getByRole('button', { name: '立即支付' }).count()).toBe(0);
+        await camp.getByRole('button', { name: '加会员群' }).waitFor();
+        await camp.getByRole('button', { name: '查看学习包' }).waitFor();
+        await app.screenshot(`training-camp-member-${device}`);
+
+        await camp.getByRole('button', { name: '加会员群' }).click();
+        const group = page.getByRole('img', { name: '会员群联系二维码' });
+        await group.waitFor();
+        await app.screenshot(`training-camp-group-${device}`);
+        await page.mouse.click(5, 5);
+        await group.waitFor({ state: 'detached' });
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('the product read fails: the stored product shows; with none, pay says it is loading', async () => {
+    await addFault({ match: '/product/product_info/getPro', http500: true });
+    const stored = { id: 11, name: '澜栖超级会员', price: 268, days: 180, iosIapCode: '' };
+    const first = await openCamp(browser(), 'phone', {
+      login: await smsLoginNonMember(),
+      product: stored,
+    });
+    try {
+      await expect
+        .poll(() => liveSentence(first.camp).textContent())
+        .toContain('目前定价268元，有效期180天。');
+    } finally {
+      await first.app.close();
+    }
+    const { app, camp } = await openCamp(browser(), 'phone', {
+      login: await smsLoginNonMember('13800000078'),
+      fakes: true,
+    });
+    try {
+      expect(await liveSentence(camp).textContent()).toContain('目前定价298元，有效期--天。');
+      await camp.getByRole('radio', { name: '支付宝' }).waitFor();
+      const pay = camp.getByRole('button', { name: '立即支付' });
+      await pay.click();
+      await expectSnackbar(app.page, '错误', '产品信息加载中，请稍候');
+      await app.screenshot('training-camp-no-product');
+      expect(await pay.isEnabled()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a member sees only the member footer', async () => {
+    const { app, camp } = await openCamp(browser(), 'phone', { login: await smsLogin() });
+    try {
+      await camp.getByTestId('training-camp-member-actions').waitFor({ timeout: 10_000 });
+      expect(await camp.getByTestId('training-camp-agreement').count()).toBe(0);
+      expect(await camp.getByTestId('payment-checkout-footer').count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+function smsLoginNonMember(mobile = '13800000079'): Promise<Login> {
+  return newUserLogin(mobile);
+}

@@ -1,0 +1,341 @@
+import { Check, Package, QrCode } from 'lucide-react';
+import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '@/components/cards/asset_url';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+import { Env } from '@/env';
+import { LegalDocument } from '@/features/tos/legal_document';
+import { openLegalDocument, openWebPage } from '@/features/tos/legal_routes';
+import type { ProductResp } from '@/model/api/product/product_resp';
+import { debugLog, errorText } from '@/util/debug_log';
+import {
+  type CourseFeature,
+  type CourseRun,
+  courseDaysText,
+  coursePriceText,
+} from '../model/course_feature';
+import '@/components/kit.css';
+import '../training_camp.css';
+
+export const ACCENT = 0xff3b4596;
+const EMPHASIS = 0xfff59a45;
+const LIVE_FIGURE = 0xffe53935;
+
+export const TERMS_PATH = '/terms/terms_of_service.html';
+export const SERVICE_PATH = '/bible/service/about.html';
+
+function runNode(run: CourseRun, index: number, product: ProductResp | undefined): ReactNode {
+  const bold = (text: string, colour: number): ReactNode => (
+    <strong key={index} style={{ fontWeight: 700, color: argbToCss(colour) }}>
+      {text}
+    </strong>
+  );
+  switch (run.kind) {
+    case 'text':
+      return <span key={index}>{run.text}</span>;
+    case 'bold':
+      return bold(run.text, EMPHASIS);
+    case 'break':
+      return <br key={index} />;
+    case 'price':
+      return bold(coursePriceText(product), LIVE_FIGURE);
+    case 'days':
+      return bold(courseDaysText(product), LIVE_FIGURE);
+  }
+}
+
+/** A paragraph break is two line feeds: an empty line between the paragraphs. */
+function expandBreaks(content: readonly CourseRun[]): CourseRun[] {
+  return content.flatMap((run): CourseRun[] => (run.kind === 'break' ? [run, run] : [run]));
+}
+
+/** One selling point: its title over its text in a light blue box, on a soft pale card. */
+export function CourseDescWidget({
+  feature,
+  product,
+  testId,
+}: {
+  readonly feature: CourseFeature;
+  readonly product: ProductResp | undefined;
+  readonly testId?: string;
+}): ReactNode {
+  useScreenSize();
+  return (
+    <section
+      data-testid={testId}
+      style={{
+        borderRadius: 16,
+        padding: 16,
+        background: 'linear-gradient(180deg, #ffffff 0%, #f4f7ff 100%)',
+        boxShadow: '0 4px 16px rgba(59, 69, 150, 0.08)',
+      }}
+    >
+      <h3
+        style={{
+          margin: '0 0 12px',
+          fontSize: sp(16),
+          fontWeight: 700,
+          color: argbToCss(ACCENT),
+          paddingRight: 72,
+        }}
+      >
+        {feature.title}
+      </h3>
+      <p
+        style={{
+          margin: 0,
+          padding: 14,
+          borderRadius: 12,
+          background: '#eaf0ff',
+          fontSize: sp(14),
+          lineHeight: 1.8,
+          color: argbToCss(ACCENT),
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {expandBreaks(feature.content).map((run, index) => runNode(run, index, product))}
+      </p>
+    </section>
+  );
+}
+
+/** Opens a link of the agreement row: the app's own agreement, or a web page under its title. */
+export function _buildHrefText(text: string, address: string): ReactNode {
+  const open = (): void => {
+    const opened = address.endsWith(TERMS_PATH)
+      ? openLegalDocument(LegalDocument.terms)
+      : openWebPage(text, address);
+    opened.catch((error: unknown) => {
+      debugLog(`[TrainingCamp] opening ${text} failed: ${errorText(error)}`);
+    });
+  };
+  return (
+    <button
+      type="button"
+      className="kit-plain-button"
+      onClick={open}
+      style={{ color: argbToCss(ACCENT), fontWeight: 600, cursor: 'pointer', fontSize: 'inherit' }}
+    >
+      {text}
+    </button>
+  );
+}
+
+/** The agreement row: a round tick box, then "我同意课程《服务内容》与《用户协议》". */
+export function CheckboxWidget({
+  value,
+  onChanged,
+}: {
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+}): ReactNode {
+  useScreenSize();
+  const site = Env.config.docsSiteUrl;
+  const size = 20;
+  return (
+    <div
+      data-testid="training-camp-agreement"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        fontSize: sp(12),
+        color: argbToCss(ACCENT),
+        lineHeight: 1.5,
+      }}
+    >
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={value}
+        aria-label="我同意课程服务内容与用户协议"
+        className="kit-plain-button"
+        onClick={() => {
+          onChanged(!value);
+        }}
+        style={{
+          flex: 'none',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minWidth: 32,
+          minHeight: 32,
+        }}
+      >
+        <span
+          aria-hidden
+          style={{
+            boxSizing: 'border-box',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: size,
+            height: size,
+            borderRadius: '50%',
+            background: value ? argbToCss(ACCENT) : 'transparent',
+            border: value ? 'none' : `1.5px solid ${argbToCss(ACCENT)}`,
+          }}
+        >
+          {value ? <Check size={14} color="#ffffff" strokeWidth={3} /> : null}
+        </span>
+      </button>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        我同意课程{_buildHrefText('《服务内容》', `${site}${SERVICE_PATH}`)}与
+        {_buildHrefText('《用户协议》', `${site}${TERMS_PATH}`)}
+      </span>
+    </div>
+  );
+}
+
+/** The pay button: "立即支付", or a spinner and "支付中…" while busy. */
+export function OrderButtonWidget({
+  busy,
+  onTap,
+}: {
+  readonly busy: boolean;
+  readonly onTap: (() => void) | undefined;
+}): ReactNode {
+  useScreenSize();
+  return _buildPayButton(busy, onTap);
+}
+
+export function _buildPayButton(busy: boolean, onTap: (() => void) | undefined): ReactNode {
+  const enabled = !busy && onTap !== undefined;
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+      style={{
+        width: 260,
+        maxWidth: '100%',
+        minHeight: 50,
+        borderRadius: 20,
+        border: 'none',
+        background: argbToCss(ACCENT),
+        opacity: enabled ? 1 : 0.5,
+        color: '#ffffff',
+        fontSize: sp(14),
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {busy ? (
+        <>
+          <span aria-hidden style={SPINNER} />
+          支付中…
+        </>
+      ) : (
+        '立即支付'
+      )}
+    </button>
+  );
+}
+
+const SPINNER: CSSProperties = {
+  boxSizing: 'border-box',
+  width: 18,
+  height: 18,
+  borderRadius: '50%',
+  border: '2px solid rgba(255, 255, 255, 0.35)',
+  borderTopColor: '#ffffff',
+  animation: 'training-camp-spin 0.8s linear infinite',
+};
+
+function _button(
+  label: string,
+  icon: ReactNode,
+  background: number,
+  foreground: number,
+  onTap: () => void,
+): ReactNode {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        minHeight: 48,
+        borderRadius: 16,
+        border: 'none',
+        background: argbToCss(background),
+        color: argbToCss(foreground),
+        fontSize: sp(13),
+        fontWeight: 600,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        cursor: 'pointer',
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}
+
+/** A member's footer: the study pack and the members' group. */
+export function MemberActions({
+  onOpenResources,
+  onOpenGroup,
+}: {
+  readonly onOpenResources: () => void;
+  readonly onOpenGroup: () => void;
+}): ReactNode {
+  useScreenSize();
+  return (
+    <div data-testid="training-camp-member-actions" style={{ display: 'flex', gap: 12 }}>
+      {_button(
+        '查看学习包',
+        <Package size={18} aria-hidden />,
+        0xff2563eb,
+        0xffffffff,
+        onOpenResources,
+      )}
+      {_button('加会员群', <QrCode size={18} aria-hidden />, 0xff111827, 0xffffd700, onOpenGroup)}
+    </div>
+  );
+}
+
+/** The members' group picture with its QR code laid over it; no buttons, a tap outside closes. */
+export function MemberGroupDialog(): ReactNode {
+  return (
+    <div
+      data-testid="member-group-dialog"
+      role="img"
+      aria-label="会员群联系二维码"
+      style={{
+        position: 'relative',
+        width: 'min(500px, calc(100vw - 48px))',
+        aspectRatio: '600 / 477',
+        containerType: 'inline-size',
+        borderRadius: 20,
+        overflow: 'hidden',
+      }}
+    >
+      <img
+        src={assetUrl('assets/wechat/member-group.png')}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <img
+        src={assetUrl('assets/wechat/member-qr.png')}
+        alt=""
+        style={{
+          position: 'absolute',
+          left: `${String(100 / 6)}%`,
+          top: '30cqw',
+          width: `${String((140 / 600) * 100)}%`,
+        }}
+      />
+    </div>
+  );
+}
