@@ -434,4 +434,34 @@ describe('multiple-choice runs against the stand-in', () => {
       await app.close();
     }
   });
+
+  it('the dark reading background reaches the run and its report', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    try {
+      const route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
+      await route.getByTestId('test-bar-settings').click();
+      await app.page.getByRole('button', { name: '暗色', exact: true }).click();
+      await app.page.keyboard.press('Escape');
+      await app.page.goBack();
+      const background = (): Promise<string> =>
+        route
+          .getByTestId('select-test-page')
+          .evaluate((element) => getComputedStyle(element).backgroundColor);
+      await expect.poll(background).not.toBe('rgb(255, 255, 255)');
+      await option(route, 0, 3011, 0, 0).click();
+      await app.screenshot('select-dark-run');
+      await route.getByTestId('test-bar-back').click();
+      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      await openFromHarness(app, '选择·已交卷 #884', '/selectTestStats');
+      const report = app.page.locator(top('/selectTestStats'));
+      await report.getByTestId('test-stats-sheet').waitFor();
+      expect(await report.getByTestId('select-test-stats-page').getAttribute('data-dark')).toBe(
+        'true',
+      );
+      await app.screenshot('select-dark-report');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
