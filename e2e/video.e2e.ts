@@ -373,6 +373,38 @@ describe('video explanations', () => {
     }
   });
 
+  it('phone: in a multiple-choice run a page change pauses the video', async () => {
+    const login = await smsLogin();
+    const app = await openDevRoute(browser(), 'phone', HARNESS, login, FAKES);
+    const { page } = app;
+    try {
+      await page
+        .locator(top(HARNESS))
+        .getByRole('button', { name: '选择·学习模式 #881', exact: true })
+        .click();
+      await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
+      const route = page.locator(top('/selectTest'));
+      const shown = async (): Promise<number> =>
+        Number(await route.getByTestId('select-test-pages').getAttribute('data-page'));
+      for (let index = 1; index <= 5; index += 1) {
+        await route.getByTestId('footer-next').click();
+        await eventually(shown).toBe(index);
+      }
+      const block = route
+        .locator('[data-page-index="5"]')
+        .getByTestId('select-analysis-video-3025');
+      await block.getByTestId('video-state-poster').click();
+      await eventually(async () => (await picture(block)).state).toBe('playing');
+      await app.screenshot('video-select-run');
+      await route.getByTestId('footer-previous').click();
+      await eventually(shown).toBe(4);
+      await eventually(() => lastPlayerState(page)).toBe('paused');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it.each<DeviceName>(['phone', 'tablet'])(
     '%s: the case entry opens the full-screen player, autoplay only the first time; a page change pauses',
     async (device) => {
