@@ -131,7 +131,7 @@ export class TestAnalysisVideoController extends Controller {
 
   /** Pauses whichever explanation plays; safe at any time, with or without a section on screen. */
   static pauseActivePlayback(): void {
-    void TestAnalysisVideoController.active?.pauseIfPlaying();
+    void TestAnalysisVideoController.active?.pauseIfPlaying().catch(logFailure('pause'));
   }
 
   static _formatSeconds(seconds: number): string {
@@ -162,7 +162,7 @@ export class TestAnalysisVideoController extends Controller {
     this.timers.clear(this.hideTimer);
     if (TestAnalysisVideoController.active === this) TestAnalysisVideoController.active = undefined;
     void this._restorePortraitMode({ redraw: false }).catch(logFailure('restore portrait'));
-    void this.player?.dispose();
+    void this.player?.dispose().catch(logFailure('release'));
   }
 
   private _buildReq(): AppPlayerSignatureReq {
@@ -385,7 +385,7 @@ export class TestAnalysisVideoController extends Controller {
     this.renderView = view;
     await this.player?.attach(view);
     this.markRenderViewReady();
-    if (this.playerActivated.peek()) void this.player?.redraw();
+    if (this.playerActivated.peek()) void this.player?.redraw().catch(logFailure('redraw'));
   }
 
   async redrawPlayer(): Promise<void> {
@@ -565,12 +565,12 @@ export class TestAnalysisVideoController extends Controller {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused' || state === 'inactive') {
-      if (this.isPlaying.peek()) void this.player?.pause();
+      if (this.isPlaying.peek()) void this.player?.pause().catch(logFailure('pause'));
     } else if (state === 'resumed') {
       if (this.isFullscreen.peek()) {
         void bridges.statusBar.setVisible(false).catch(logFailure('immersive mode'));
       }
-      void this.player?.redraw();
+      void this.player?.redraw().catch(logFailure('redraw'));
     }
   }
 }

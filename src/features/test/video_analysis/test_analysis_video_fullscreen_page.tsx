@@ -3,6 +3,7 @@ import type { Route, RouteDefinition } from '@/framework/route';
 import { navigator } from '@/framework/navigator';
 import type { TestAnalysisVideoController } from './test_analysis_video_controller';
 import { TestAnalysisVideoPlayer } from './test_analysis_video_player';
+import { videoActionFailed } from './video_playback_util';
 
 export interface TestAnalysisVideoFullscreenPageProps {
   readonly controller: TestAnalysisVideoController;
@@ -26,7 +27,7 @@ export function TestAnalysisVideoFullscreenPage({
     if (closing.current) return;
     closing.current = true;
     void (async () => {
-      if (!controller.isClosed) await controller.exitFullscreen();
+      if (!controller.isClosed) await controller.exitFullscreen().catch(videoActionFailed);
       if (shown.current) navigator.removeRoute(route);
     })();
   };
@@ -36,8 +37,9 @@ export function TestAnalysisVideoFullscreenPage({
     shown.current = true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current || controller.isClosed) return;
-      void controller.redrawPlayer();
-      if (autoplay && !controller.playerActivated.peek()) void controller.handlePrimaryAction();
+      void controller.redrawPlayer().catch(videoActionFailed);
+      if (autoplay && !controller.playerActivated.peek())
+        void controller.handlePrimaryAction().catch(videoActionFailed);
     });
     return () => {
       shown.current = false;

@@ -5,6 +5,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { TestAnalysisVideoController } from './test_analysis_video_controller';
 import './video_analysis.css';
+import { videoActionFailed } from './video_playback_util';
 
 export interface TestAnalysisVideoPlayerProps {
   readonly controller: TestAnalysisVideoController;
@@ -25,7 +26,7 @@ const NativeVideoView = memo(function NativeVideoView({
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = view.current;
-    if (element !== null) void controller.bindRenderView(element);
+    if (element !== null) void controller.bindRenderView(element).catch(videoActionFailed);
   }, [controller]);
   return (
     <div
@@ -89,7 +90,7 @@ function ProgressSlider({
       value={value}
       disabled={duration <= 0}
       onChange={(event) => {
-        void controller.seekToRatio(Number(event.currentTarget.value));
+        void controller.seekToRatio(Number(event.currentTarget.value)).catch(videoActionFailed);
       }}
       style={{ width: '100%', margin: 0 }}
     />
@@ -174,7 +175,7 @@ function PlayButton({
       label={playing ? '暂停' : '播放'}
       testId="video-play-button"
       size={size}
-      onTap={() => void controller.togglePlayPause()}
+      onTap={() => void controller.togglePlayPause().catch(videoActionFailed)}
     >
       {playing ? <Pause size={icon} fill="#fff" /> : <Play size={icon} fill="#fff" />}
     </ControlButton>
@@ -196,7 +197,7 @@ function MuteButton({
       label={muted ? '取消静音' : '静音'}
       testId="video-mute-button"
       size={size}
-      onTap={() => void controller.toggleMute()}
+      onTap={() => void controller.toggleMute().catch(videoActionFailed)}
     >
       {muted ? <VolumeX size={icon} /> : <Volume2 size={icon} />}
     </ControlButton>

@@ -13,6 +13,7 @@ import { TestAnalysisVideoController } from './test_analysis_video_controller';
 import { testAnalysisVideoFullscreenRoute } from './test_analysis_video_fullscreen_page';
 import { TestAnalysisVideoPlayer } from './test_analysis_video_player';
 import './video_analysis.css';
+import { videoActionFailed } from './video_playback_util';
 
 export enum TestAnalysisVideoMode {
   playable = 'playable',
@@ -200,7 +201,7 @@ function Poster({
       type="button"
       data-testid="video-state-poster"
       aria-label="播放解析视频"
-      onClick={() => void controller.handlePrimaryAction()}
+      onClick={() => void controller.handlePrimaryAction().catch(videoActionFailed)}
       style={{
         ...AREA_STYLE,
         display: 'block',
@@ -332,7 +333,7 @@ function LockedState({
       <button
         type="button"
         data-testid="video-locked-action"
-        onClick={() => void controller.handlePermissionAction()}
+        onClick={() => void controller.handlePermissionAction().catch(videoActionFailed)}
         style={{
           padding: '7px 20px',
           border: 'none',
@@ -480,7 +481,7 @@ function CompactEntry(props: PlayableProps): ReactNode {
     if (status === undefined || status.hasPermission) {
       props.openFullscreen(!controller.playerActivated.peek());
     } else {
-      void controller.handlePermissionAction();
+      void controller.handlePermissionAction().catch(videoActionFailed);
     }
   };
   return (
@@ -605,7 +606,7 @@ function PlayableSection(props: TestAnalysisVideoSectionProps): ReactNode {
         ) {
           await c.exitFullscreen();
         }
-      })();
+      })().catch(videoActionFailed);
     },
     [controller, isShown],
   );

@@ -1,5 +1,6 @@
 import { HttpClientError } from '@/net/http_error';
 import { bridges } from '@/platform/bridges';
+import { debugLog, errorText } from '@/util/debug_log';
 
 /** Player times as "mm:ss"; minutes are never folded into hours (3725 s is 62:05). */
 export function formatPlayerSeconds(seconds: number): string {
@@ -58,4 +59,9 @@ export async function enterImmersiveLandscape(stillWanted: () => boolean): Promi
 export async function restoreSystemPortrait(): Promise<void> {
   await bridges.statusBar.setVisible(true);
   await bridges.orientation.setPreferredOrientations(['portraitUp', 'portraitDown']);
+}
+
+/** For player actions started from a tap: a refused platform call is logged, never left unhandled. */
+export function videoActionFailed(error: unknown): void {
+  debugLog(`[VideoPlayer] action failed: ${errorText(error)}`);
 }

@@ -118,7 +118,7 @@ export class VideoPlayerLabController extends Controller {
     void this._restorePortraitMode({ redraw: false }).catch((error: unknown) => {
       debugLog(`[VideoPlayerLab] restore portrait failed: ${errorText(error)}`);
     });
-    void this.playerController?.dispose();
+    void this.playerController?.dispose().catch(logFailure('release'));
   }
 
   private get player(): VideoPlayer | undefined {
@@ -368,10 +368,19 @@ export class VideoPlayerLabController extends Controller {
 
   didChangeAppLifecycleState(state: 'resumed' | 'inactive' | 'paused'): void {
     if (state === 'paused' || state === 'inactive') {
-      if (this.playerState.peek() === 'playing') void this.player?.pause();
+      if (this.playerState.peek() === 'playing')
+        void this.player?.pause().catch(logFailure('pause'));
       return;
     }
-    if (this.isFullscreen.peek()) void bridges.statusBar.setVisible(false);
-    void this.player?.redraw();
+    if (this.isFullscreen.peek())
+      void bridges.statusBar.setVisible(false).catch(logFailure('immersive mode'));
+    void this.player?.redraw().catch(logFailure('redraw'));
   }
+}
+
+/** Calls started without waiting must not end as unhandled rejections. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    debugLog(`[VideoPlayerLab] ${what} failed: ${errorText(error)}`);
+  };
 }

@@ -4,6 +4,7 @@ import { useSignalValue } from '@/framework/use_watch';
 import type { VideoPlayerLabController } from './video_player_lab_controller';
 import { _ActionButton } from './video_player_lab_components';
 import '@/features/test/video_analysis/video_analysis.css';
+import { videoActionFailed } from '@/features/test/video_analysis/video_playback_util';
 
 const ACCENT = '#cc7e57';
 
@@ -15,7 +16,8 @@ const LabNativeView = memo(function LabNativeView({
 }): ReactNode {
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (view.current !== null) void controller.bindRenderView(view.current);
+    if (view.current !== null)
+      void controller.bindRenderView(view.current).catch(videoActionFailed);
   }, [controller]);
   return (
     <div
@@ -96,7 +98,7 @@ function LabSlider({ controller }: { readonly controller: VideoPlayerLabControll
       value={value}
       disabled={duration <= 0}
       onChange={(event) => {
-        void controller.seekToRatio(Number(event.currentTarget.value));
+        void controller.seekToRatio(Number(event.currentTarget.value)).catch(videoActionFailed);
       }}
       style={{ width: '100%', margin: '12px 0 4px' }}
     />
@@ -131,7 +133,7 @@ function PlayTile({ controller }: { readonly controller: VideoPlayerLabControlle
       icon={state === 'playing' ? Pause : Play}
       accent={ACCENT}
       highlighted
-      onTap={() => void controller.togglePlayPause()}
+      onTap={() => void controller.togglePlayPause().catch(videoActionFailed)}
     />
   );
 }
@@ -143,7 +145,7 @@ function MuteTile({ controller }: { readonly controller: VideoPlayerLabControlle
       label={muted ? '开声' : '静音'}
       icon={muted ? Volume2 : VolumeX}
       accent={ACCENT}
-      onTap={() => void controller.toggleMute()}
+      onTap={() => void controller.toggleMute().catch(videoActionFailed)}
     />
   );
 }
@@ -159,7 +161,7 @@ function FullscreenTile({
       label={fullscreen ? '退出' : '横屏'}
       icon={fullscreen ? Minimize : Maximize}
       accent={ACCENT}
-      onTap={() => void controller.toggleFullscreen()}
+      onTap={() => void controller.toggleFullscreen().catch(videoActionFailed)}
     />
   );
 }
@@ -205,7 +207,7 @@ export function _VideoPlayerLabPlayerSection({
           label="停止"
           icon={Square}
           accent={ACCENT}
-          onTap={() => void controller.stopPlayback()}
+          onTap={() => void controller.stopPlayback().catch(videoActionFailed)}
         />
         <MuteTile controller={controller} />
         <FullscreenTile controller={controller} />

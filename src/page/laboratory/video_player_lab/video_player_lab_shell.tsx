@@ -6,6 +6,7 @@ import type { VideoPlayerLabController } from './video_player_lab_controller';
 import { _StatusChip } from './video_player_lab_components';
 import { _VideoPlayerLabPlayerSection } from './video_player_lab_player_section';
 import { _VideoPlayerLabSourceSection } from './video_player_lab_source_section';
+import { videoActionFailed } from '@/features/test/video_analysis/video_playback_util';
 
 function Chips({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
   const state = useSignalValue(controller.stateLabel);
@@ -121,7 +122,7 @@ function _buildFullscreenScaffold({
         <_StatusChip label="横屏观看" color="#f3b27a" />
         <button
           type="button"
-          onClick={() => void controller.exitFullscreen()}
+          onClick={() => void controller.exitFullscreen().catch(videoActionFailed)}
           style={{
             display: 'flex',
             alignItems: 'center',

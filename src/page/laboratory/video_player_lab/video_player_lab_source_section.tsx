@@ -6,6 +6,7 @@ import {
   type VideoPlayerLabController,
 } from './video_player_lab_controller';
 import { _InputField, _ModeButton } from './video_player_lab_components';
+import { videoActionFailed } from '@/features/test/video_analysis/video_playback_util';
 
 const MODES: readonly (readonly [VideoPlayerLabSourceMode, string, string])[] = [
   [VideoPlayerLabSourceMode.url, 'URL 播放', '播放当前 URL'],
@@ -133,7 +134,7 @@ function VideoPlayerLabSourceSection({
       <button
         type="button"
         data-testid="lab-play-source"
-        onClick={() => void controller.playCurrentSource()}
+        onClick={() => void controller.playCurrentSource().catch(videoActionFailed)}
         style={{
           width: '100%',
           marginTop: 14,
