@@ -143,6 +143,14 @@ describe('study guides', () => {
           .poll(async () => traceOf(await watermark.getAttribute('data-watermark-text')))
           .not.toBe(before);
         expect((await fileRequests('/files/bible/101_')).length).toBe(1);
+
+        // Far down the guide, the first page has given its pixels back.
+        await viewer.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        await page.locator(PDF).locator('[data-page-number="32"] canvas').waitFor();
+        const firstCanvas = page.locator(PDF).locator('[data-page-number="1"] canvas');
+        await expect.poll(() => firstCanvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(0);
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

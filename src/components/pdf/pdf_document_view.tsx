@@ -17,11 +17,14 @@ function PdfPage({
   pageNumber,
   width,
   aspect,
+  root,
 }: {
   readonly doc: PDFDocumentProxy;
   readonly pageNumber: number;
   readonly width: number;
   readonly aspect: number;
+  /** The scrolling box, so that "near the screen" is measured in it. */
+  readonly root: HTMLElement | null;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -31,21 +34,24 @@ function PdfPage({
   useEffect(() => {
     const element = box.current;
     if (element === null) return undefined;
-    // Pages render when they come near the screen, so opening a long guide draws one or two.
+    // Pages draw when they come near the screen and give their pixels back when they leave it,
+    // so a long guide holds a few canvases, not hundreds.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setVisible(true);
+        const last = entries[entries.length - 1];
+        if (last !== undefined) setVisible(last.isIntersecting);
       },
-      { rootMargin: '600px 0px' },
+      { root, rootMargin: '1200px 0px' },
     );
     observer.observe(element);
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [root]);
 
   useEffect(() => {
-    if (!visible || width <= 0) return undefined;
+    const target = canvas.current;
+    if (!visible || width <= 0 || target === null) return undefined;
     let task: RenderTask | undefined;
     let page: PDFPageProxy | undefined;
     const run = { cancelled: false };
@@ -57,8 +63,6 @@ function PdfPage({
         setPageAspect(natural.height / natural.width);
         const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO);
         const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
-        const target = canvas.current;
-        if (target === null) return;
         target.width = Math.floor(viewport.width);
         target.height = Math.floor(viewport.height);
         task = page.render({ canvas: target, viewport });
@@ -76,6 +80,8 @@ function PdfPage({
       run.cancelled = true;
       task?.cancel();
       page?.cleanup();
+      target.width = 0;
+      target.height = 0;
     };
   }, [doc, pageNumber, visible, width]);
 
@@ -179,6 +185,7 @@ export default function PdfDocumentView({ load, sourceKey, testId }: PdfViewerPr
               pageNumber={index + 1}
               width={pageWidth}
               aspect={state.aspect}
+              root={scroller.current}
             />
           ))}
         </div>
