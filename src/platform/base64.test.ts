@@ -16,7 +16,10 @@ describe('base64 in slices', () => {
       const bytes = bytesOf(length);
       const text = await bytesToBase64Chunked(bytes);
       expect(text).toBe(bytesToBase64(bytes));
-      expect(await base64ToBytesChunked(text)).toEqual(base64ToBytes(text));
+      // Compared as buffers: an element-by-element comparison of large arrays is slow.
+      const back = await base64ToBytesChunked(text);
+      expect(Buffer.from(back).equals(Buffer.from(base64ToBytes(text)))).toBe(true);
+      expect(back.length).toBe(length);
     },
   );
 });
