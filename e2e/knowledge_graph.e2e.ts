@@ -85,17 +85,41 @@ async function openGraph(page: Page, id: number, count: number): Promise<void> {
   await page.waitForSelector(top(GRAPH));
 }
 
-/** A quick horizontal swipe with touch-like pointer moves. */
+/**
+ * A quick horizontal swipe: pointer events one animation frame apart, dispatched in the page so
+ * that a busy machine cannot stretch the gesture into a slow drag.
+ */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to swipe');
-  const y = box.y + Math.min(box.height / 2, 200);
-  const start = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
-  const end = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  await page.mouse.move(end, y, { steps: 4 });
-  await page.mouse.up();
+  await target.evaluate(async (element, toLeft) => {
+    const box = element.getBoundingClientRect();
+    const y = box.top + Math.min(box.height / 2, 200);
+    const from = toLeft ? box.left + box.width * 0.8 : box.left + box.width * 0.2;
+    const to = toLeft ? box.left + box.width * 0.2 : box.left + box.width * 0.8;
+    const fire = (type: string, x: number) => {
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 7,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    };
+    const frame = () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => {
+          resolve();
+        });
+      });
+    fire('pointerdown', from);
+    for (let step = 1; step <= 4; step += 1) {
+      await frame();
+      fire('pointermove', from + ((to - from) * step) / 4);
+    }
+    fire('pointerup', to);
+  }, direction === 'left');
 }
 
 async function previewRequests(id: number): Promise<unknown[]> {
