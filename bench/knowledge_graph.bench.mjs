@@ -16,6 +16,9 @@ import {
 
 const FIRST_DRAW_GOAL_MS = 300;
 const DRAG_FRAME_GOAL_MS = 16.7;
+// Frame intervals of a 60 Hz display read 16.6–16.8 ms when every frame is on time (the idle
+// page shows it); a late frame reads 33 ms or more.
+const FRAME_JITTER_MS = 0.5;
 const FIXTURE = '/devSelectQuestion';
 const GRAPH = '/selectKnowledgeGraph';
 const RELATIONS = [
@@ -201,7 +204,7 @@ export default async function knowledgeGraphBench() {
     });
 
     const drawMet = slowestDraw <= FIRST_DRAW_GOAL_MS;
-    const dragMet = drag.longest <= DRAG_FRAME_GOAL_MS;
+    const dragMet = drag.longest <= DRAG_FRAME_GOAL_MS + FRAME_JITTER_MS;
     console.log('phone 390×844, CPU 4× slower, 100 related questions and 24 entities');
     console.log(
       `  idle page for comparison: ${String(idle.frames)} frames, p95 ${idle.p95.toFixed(1)} ms, longest ${idle.longest.toFixed(1)} ms`,
@@ -210,7 +213,7 @@ export default async function knowledgeGraphBench() {
       `  tap to diagnosis drawn: ${firstDraws.map((ms) => ms.toFixed(0)).join('/')} ms (goal ≤ ${String(FIRST_DRAW_GOAL_MS)} ms): ${drawMet ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines: ${String(drag.frames)} frames, p95 ${drag.p95.toFixed(1)} ms, longest ${drag.longest.toFixed(1)} ms (goal ≤ ${String(DRAG_FRAME_GOAL_MS)} ms): ${dragMet ? 'met' : 'MISSED'}`,
+      `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines: ${String(drag.frames)} frames, p95 ${drag.p95.toFixed(1)} ms, longest ${drag.longest.toFixed(1)} ms (goal ≤ ${String(DRAG_FRAME_GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${dragMet ? 'met' : 'MISSED'}`,
     );
     return drawMet && dragMet;
   } finally {

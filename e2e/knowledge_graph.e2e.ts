@@ -89,7 +89,7 @@ async function openGraph(page: Page, id: number, count: number): Promise<void> {
  * A quick horizontal swipe: pointer events one animation frame apart, dispatched in the page so
  * that a busy machine cannot stretch the gesture into a slow drag.
  */
-async function swipe(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
+async function swipe(target: Locator, direction: 'left' | 'right'): Promise<void> {
   await target.evaluate(async (element, toLeft) => {
     const box = element.getBoundingClientRect();
     const y = box.top + Math.min(box.height / 2, 200);
@@ -230,9 +230,9 @@ describe('the knowledge graph of a question', () => {
         await app.screenshot(`knowledge-graph-question-${device}`);
         await question.getByTestId('knowledge-graph-next').click();
         await expect.poll(() => position.textContent()).toBe('3/16');
-        await swipe(page, question.getByTestId('knowledge-graph-question-scroll'), 'right');
+        await swipe(question.getByTestId('knowledge-graph-question-scroll'), 'right');
         await expect.poll(() => position.textContent()).toBe('2/16');
-        await swipe(page, question.getByTestId('knowledge-graph-question-scroll'), 'left');
+        await swipe(question.getByTestId('knowledge-graph-question-scroll'), 'left');
         await expect.poll(() => position.textContent()).toBe('3/16');
         await question.getByTestId('knowledge-graph-back-to-diagnosis').click();
         await expect

@@ -7,7 +7,7 @@ import {
   _seedNodePositions,
   embeddedCanvasHeight,
 } from './knowledge_graph_network_layout';
-import { clampPan } from './knowledge_graph_network_view';
+import { clampPan, nodeTextSizes } from './knowledge_graph_network_view';
 import { related } from './knowledge_graph_test_support';
 
 const withQuestions = (count: number) =>
@@ -19,6 +19,7 @@ const withQuestions = (count: number) =>
   );
 
 const near = (value: number) => Math.round(value * 1000) / 1000;
+const near1 = (value: number) => Math.round(value * 10) / 10;
 
 describe('seeding', () => {
   it.each([
@@ -113,5 +114,32 @@ describe('canvas and dragging', () => {
     ['zoomed out: not past the right margin', 400, 0.5, 300, 120, 270],
   ])('pan %s', (_, position, scale, extent, margin, clamped) => {
     expect(clampPan(position, scale, extent, margin)).toBe(clamped);
+  });
+});
+
+describe('node text', () => {
+  it.each([
+    ['a short label keeps its size', '42', '中心题', 60, 10, { label: 10, subtitle: 8.4 }],
+    [
+      'a wide subtitle shrinks alone',
+      '32',
+      '数据库设计与范式...',
+      40,
+      9,
+      { label: 9, subtitle: 3.9 },
+    ],
+    [
+      'a long label shrinks to two lines',
+      '一二三四五六七八九十...',
+      '概念',
+      40,
+      10,
+      { label: 6.2, subtitle: 8.4 },
+    ],
+  ])('%s', (_, label, subtitle, inner, font, sizes) => {
+    const got = nodeTextSizes(label, subtitle, inner, font);
+    expect({ label: near1(got.label), subtitle: near1(got.subtitle) }).toEqual(sizes);
+    // Both fit the inner square: two label lines at most, one subtitle line.
+    expect(2 * 1.15 * got.label + 1.2 * got.subtitle).toBeLessThanOrEqual(inner + 0.01);
   });
 });

@@ -120,6 +120,36 @@ const EDGE_STYLES: Readonly<
 
 const TAP_SLOP = 6;
 
+/** Rough advance of a text at font size 1: CJK and other wide characters 1, the rest 0.6. */
+function textAdvance(text: string): number {
+  let width = 0;
+  for (const char of text) width += char.charCodeAt(0) > 0x2e7f ? 1 : 0.6;
+  return width;
+}
+
+/**
+ * The font sizes of a node's label and subtitle, scaled down so that the label takes at most
+ * two lines, the subtitle one, and both fit the node's inner square (the text is drawn without
+ * clipping: clips cost a drag frame dearly).
+ */
+export function nodeTextSizes(
+  label: string,
+  subtitle: string,
+  inner: number,
+  font: number,
+): { readonly label: number; readonly subtitle: number } {
+  const subtitleFont = Math.max(font - 1.6, 7);
+  if (!(inner > 0) || !(font > 0)) return { label: font, subtitle: subtitleFont };
+  const labelWidth = textAdvance(label) * font;
+  const subtitleWidth = textAdvance(subtitle) * subtitleFont;
+  const labelSize = font * Math.min(1, labelWidth > 0 ? (2 * inner * 0.92) / labelWidth : 1);
+  const subtitleSize =
+    subtitleFont * Math.min(1, subtitleWidth > 0 ? (inner * 0.95) / subtitleWidth : 1);
+  const lines = Math.min(Math.max(Math.ceil((labelWidth * (labelSize / font)) / inner), 1), 2);
+  const height = Math.min(1, inner / (lines * 1.15 * labelSize + 1.2 * subtitleSize));
+  return { label: labelSize * height, subtitle: subtitleSize * height };
+}
+
 /** The lines, one layer under the nodes, drawn from a copy of the positions. */
 const EdgeLayer = memo(function EdgeLayer(props: {
   readonly data: KnowledgeGraphNetworkData;
@@ -180,7 +210,10 @@ const NetworkNode = memo(function NetworkNode(props: {
   const metrics = useScreenMetrics();
   const side = _nodeSize(node, fullscreen, metrics.scaleRadius);
   const padding = _nodePadding(node, fullscreen, metrics.scaleRadius);
-  const font = _nodeFontSize(node, fullscreen, metrics.scaleText);
+  const baseFont = _nodeFontSize(node, fullscreen, metrics.scaleText);
+  const sizes = nodeTextSizes(node.label, node.subtitle, side - 2 * padding, baseFont);
+  const font = sizes.label;
+  const subtitleFont = sizes.subtitle;
   const tone = nodeToneOf(node);
   const drag = useRef<NodeDrag | undefined>(undefined);
   const at = position ?? { x: 0, y: 0 };
@@ -260,6 +293,7 @@ const NetworkNode = memo(function NetworkNode(props: {
         touchAction: 'none',
         userSelect: 'none',
         cursor: 'pointer',
+        contain: 'layout style',
       }}
     >
       <div
@@ -268,8 +302,6 @@ const NetworkNode = memo(function NetworkNode(props: {
           fontWeight: 700,
           lineHeight: 1.15,
           maxWidth: '100%',
-          maxHeight: font * 1.15 * 2,
-          overflow: 'hidden',
           wordBreak: 'break-all',
         }}
       >
@@ -277,13 +309,11 @@ const NetworkNode = memo(function NetworkNode(props: {
       </div>
       <div
         style={{
-          fontSize: Math.max(font - 1.6, 7),
+          fontSize: subtitleFont,
           lineHeight: 1.2,
           color: `${tone.text}C7`,
           maxWidth: '100%',
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
         {node.subtitle}
@@ -355,7 +385,7 @@ function NetworkCanvas(props: {
       ref={area}
       data-testid="knowledge-graph-canvas"
       data-signature={signature}
-      style={{ position: 'relative', width: size.width, height: size.height }}
+      style={{ position: 'relative', width: size.width, height: size.height, contain: 'strict' }}
     >
       <EdgeLayer data={data} positions={positions} size={size} />
       {data.nodes.map((node) => (
