@@ -1,6 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { AuthCache } from '@/cache/auth_cache';
 import { cleanLocalData } from '@/cache/clean_local_data';
 import { UserController } from '@/controller/user_controller';
+import { removeUserPdfCopies } from '@/features/pdf_share/remove_user_pdf_copies';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import { NavUtil } from '@/util/nav_util';
@@ -20,15 +22,26 @@ export class UserDeleteController extends Controller {
   }
 
   /**
-   * Signs out, then removes every stored value but the privacy consent (the
-   * login in the secure store too), then shows the tab shell. Nothing is sent.
+   * Removes the user's PDF copies, signs out, then removes every stored value
+   * but the privacy consent (the login in the secure store too), then shows the
+   * tab shell. Nothing is sent.
    */
   async deleteAccountOnDevice(): Promise<void> {
     if (!this.acknowledged.value) {
       SnackbarUtil.showWarningSnackbar('请先勾选确认协议', '提示');
       return;
     }
-    await registry.find(UserController).clearSession();
+    const users = registry.find(UserController);
+    const userId = AuthCache.session?.auth.userId;
+    // The study guides and traceable copies carry the user's identity: they go with the account.
+    if (userId !== undefined) {
+      await removeUserPdfCopies({
+        userId,
+        mobile: users.user?.mobile,
+        avatarId: users.user?.avatarId,
+      });
+    }
+    await users.clearSession();
     await cleanLocalData();
     NavUtil.jumpToIndex();
   }
