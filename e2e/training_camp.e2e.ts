@@ -20,9 +20,13 @@ async function newUserLogin(mobile = '13800000077'): Promise<Login> {
 async function openCamp(
   browser: Browser,
   device: DeviceName,
-  options: { login?: Login; product?: object; fakes?: boolean } = {},
+  options: { login?: Login; product?: object; fakes?: boolean; via?: string } = {},
 ): Promise<{ app: AppPage; camp: Locator }> {
-  const app = await openApp(browser, device, options.fakes === true ? '/?fake=alipay,wechat' : '/');
+  const app = await openApp(
+    browser,
+    device,
+    options.fakes === true ? '/?fake=alipay,wechat,browser' : '/?fake=browser',
+  );
   const { page } = app;
   await page.waitForSelector(top('/'), { timeout: 15_000 });
   await page.evaluate(
@@ -42,9 +46,12 @@ async function openCamp(
   await page.waitForSelector(top('/'), { timeout: 15_000 });
   await page.waitForSelector('#splash', { state: 'detached', timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.evaluate((route) => {
-    void window.__openDevRoute?.(route);
-  }, CAMP);
+  for (const route of options.via === undefined ? [CAMP] : [options.via, CAMP]) {
+    await page.evaluate((name) => {
+      void window.__openDevRoute?.(name);
+    }, route);
+    await page.waitForSelector(top(route), { timeout: 10_000 });
+  }
   await page.waitForSelector(top(CAMP), { timeout: 10_000 });
   const camp = page.locator(top(CAMP));
   await camp.getByTestId('course-feature').first().waitFor();
@@ -234,3 +241,95 @@ describe('the membership page', () => {
 function smsLoginNonMember(mobile = '13800000079'): Promise<Login> {
   return newUserLogin(mobile);
 }
+
+async function openResources(page: Page, camp: Locator): Promise<Locator> {
+  await camp.getByRole('button', { name: '查看学习包' }).click();
+  const dialog = page.getByTestId('member-resource-dialog');
+  await dialog.waitFor();
+  return dialog;
+}
+
+describe('the study pack', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'the introduction, five groups, refused addresses disabled, links open the browser (%s)',
+    async (device) => {
+      const { app, camp } = await openCamp(browser(), device, { login: await smsLogin() });
+      const { page } = app;
+      try {
+        const dialog = await openResources(page, camp);
+        await dialog.getByTestId('member-resource-group').first().waitFor();
+        await dialog.getByText('会员资料', { exact: true }).waitFor();
+        expect(await dialog.getByTestId('learning-guide-card').textContent()).toContain(
+          '会员资料包含学习规划、视频课程、教学 PPT / 思维导图和论文批改，整合到同一个备考流程里。',
+        );
+        const titles = await dialog
+          .getByTestId('member-resource-group')
+          .evaluateAll((groups) => groups.map((group) => group.firstElementChild?.textContent));
+        expect(titles).toEqual(['学习规划', '视频课程', '教学 PPT', '思维导图', '论文批改']);
+        const enabled = async (name: string) =>
+          dialog.getByRole('button', { name, exact: true }).isEnabled();
+        expect(await enabled('系统架构设计师学习规划')).toBe(true);
+        expect(await enabled('系统分析师学习规划')).toBe(true);
+        expect(await enabled('公开课视频')).toBe(false);
+        expect(await enabled('专业课视频')).toBe(false);
+        expect(await enabled('系统架构设计师资料')).toBe(true);
+        expect(await enabled('系统分析师资料')).toBe(false);
+        expect(await enabled('系统架构设计师思维导图')).toBe(true);
+        expect(await enabled('系统分析师思维导图')).toBe(true);
+        expect(await enabled('论文押题')).toBe(false);
+        expect(await enabled('论文批改')).toBe(true);
+        const stacked = await dialog
+          .getByTestId('member-resource-group')
+          .first()
+          .getAttribute('data-stacked');
+        // Two links share a row where two fit (the stacking rule is unit-tested).
+        expect(stacked).toBe('false');
+        await app.screenshot(`training-camp-resources-${device}`);
+
+        await dialog.getByRole('button', { name: '系统架构设计师学习规划' }).click();
+        await dialog.getByRole('button', { name: '论文批改', exact: true }).click();
+        expect(await page.evaluate(() => window.__fakeBrowser?.opened)).toEqual([
+          'https://www.lanqi-arch.example/study-plan/architecture',
+          'https://www.lanqi-arch.example/essay_correction',
+        ]);
+        await page.evaluate(() => {
+          if (window.__fakeBrowser) window.__fakeBrowser.refuse = true;
+        });
+        await dialog.getByRole('button', { name: '系统分析师学习规划' }).click();
+        await expectSnackbar(page, '打开失败', '暂时无法打开，请稍后重试');
+        await page.mouse.click(3, 3);
+        await dialog.waitFor({ state: 'detached' });
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('a failed read offers a reload; signing out elsewhere ends the dialog', async () => {
+    await addFault({ match: '/course/resource-config', http500: true, times: 1 });
+    const { app, camp } = await openCamp(browser(), 'phone', {
+      login: await smsLogin(),
+      via: '/devPayment',
+    });
+    const { page } = app;
+    try {
+      const dialog = await openResources(page, camp);
+      await dialog.getByText('学习包读取失败，请重试').waitFor({ timeout: 15_000 });
+      await app.screenshot('training-camp-resources-failed');
+      await dialog.getByRole('button', { name: '重新加载' }).click();
+      await dialog.getByTestId('member-resource-group').first().waitFor({ timeout: 15_000 });
+      // Signed out from under the open dialog (the development page below it does it).
+      await page.evaluate(() => window.__devSignOut?.());
+      await dialog.getByText('账号已变更，请关闭后重新打开').waitFor();
+      expect(await dialog.getByRole('button', { name: '重新加载' }).count()).toBe(0);
+      expect(await dialog.getByTestId('member-resource-group').count()).toBe(0);
+      await app.screenshot('training-camp-resources-login-changed');
+      expect(await page.evaluate(() => window.__fakeBrowser?.opened)).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -24,6 +24,9 @@ describe('Env.initEnvConfig', () => {
       webVersionUrl: '',
       filingNumber: '',
       docsSiteUrl: 'https://docs.example.com',
+      websiteUrl: '',
+      mindMapArchitectUrl: '',
+      mindMapAnalystUrl: '',
     });
     expect(Env.config).toBe(config);
     expect(Object.isFrozen(config)).toBe(true);

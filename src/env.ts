@@ -12,6 +12,11 @@ export interface EnvConfig {
   readonly filingNumber: string;
   /** The documents site (https) whose "/terms/" pages the about page opens. */
   readonly docsSiteUrl: string;
+  /** The service's website (https): member resources given as site paths, essay correction. */
+  readonly websiteUrl: string;
+  /** The members' mind maps (https short links). */
+  readonly mindMapArchitectUrl: string;
+  readonly mindMapAnalystUrl: string;
 }
 
 const DEFAULT_CHANNEL = 'durvo';
@@ -28,6 +33,9 @@ function buildConfig(values: Readonly<Record<string, string>>): EnvConfig {
     webVersionUrl: read('WEB_VERSION_URL'),
     filingNumber: read('FILING_NUMBER'),
     docsSiteUrl: read('DOCS_SITE_URL').replace(/\/+$/, ''),
+    websiteUrl: read('WEBSITE_URL').replace(/\/+$/, ''),
+    mindMapArchitectUrl: read('MIND_MAP_ARCHITECT_URL'),
+    mindMapAnalystUrl: read('MIND_MAP_ANALYST_URL'),
   });
 }
 

@@ -1,4 +1,5 @@
 import { debugLog } from '@/util/debug_log';
+import { installFakeBrowser } from './browser_fake';
 import { requestedDevFakes } from './dev_fake_address';
 import { installFakeInstaller } from './installer_fake';
 import { installStandInTts, installStandInVideo } from './media_fakes';
@@ -14,6 +15,7 @@ const DEV_FAKES: Readonly<Record<string, () => void>> = {
   alipay: installFakeAlipay,
   video: installStandInVideo,
   tts: installStandInTts,
+  browser: installFakeBrowser,
   installer: () => {
     installFakeInstaller();
   },
