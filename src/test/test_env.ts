@@ -7,6 +7,10 @@ globals['__ENV__'] = Object.freeze({
   ANALYTICS_IOS_APP_KEY: '000000000000000000000000',
   ANALYTICS_CHANNEL: 'durvo',
   WECHAT_APP_ID: 'wx8d3f5a2c9b1e4706',
+  TEACHER_WECHAT_ID: 'lanqi_censhuo',
+  WEB_VERSION_URL: 'https://www.lanqi-arch.example',
+  FILING_NUMBER: '京ICP备2024000000号-2A',
+  DOCS_SITE_URL: 'https://docs.lanqi-arch.example',
 });
 globals['__DEV_ROUTES__'] = true;
 
