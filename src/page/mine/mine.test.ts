@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
+import { OrderStatusEnum } from '@/enum/order_status_enum';
 import { VersionUpdateController } from '@/features/version_update/version_update_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -22,7 +23,7 @@ import {
 
 const localDay = (y: number, m: number, d: number): number => new Date(y, m - 1, d, 12).getTime();
 const order = (endTime: number | undefined, productName?: string): OrderResp =>
-  new OrderResp(199, 0, productName, endTime, 10);
+  new OrderResp(199, 0, productName, endTime, OrderStatusEnum.success);
 
 describe('the header and the membership', () => {
   it.each<[string, string | undefined, OrderResp | undefined, string, string, number]>([
