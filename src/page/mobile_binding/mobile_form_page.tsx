@@ -134,7 +134,12 @@ function Intro({ kind }: { readonly kind: 'bind' | 'change' }): ReactNode {
 export function MobileFormPage(props: MobileFormPageProps): ReactNode {
   const screen = useScreenSize();
   const tablet = AppAdaptive.isTablet(screen);
-  const appBar = <CustomAppBar title={props.kind === 'bind' ? '' : '更换手机号'} />;
+  const appBar = (
+    <CustomAppBar
+      title={props.kind === 'bind' ? '' : '更换手机号'}
+      backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff}
+    />
+  );
   const sideBySide = AppAdaptive.isWideTablet(screen) && screen.width >= SIDE_BY_SIDE_MIN_WIDTH;
   const body = tablet ? (
     <AdaptivePageContainer maxWidth={sideBySide ? 980 : 620} alignment="topCenter">

@@ -148,7 +148,12 @@ export default function PersonalCenterPage({ controller }: PersonalCenterPagePro
   const rows = personalCenterRows(controller);
   const tablet = AppAdaptive.isTablet(screen);
   const appBar = (
-    <CustomAppBar title="个人中心" centerTitle onTitleTap={() => void controller.onTitleTap()} />
+    <CustomAppBar
+      title="个人中心"
+      centerTitle
+      onTitleTap={() => void controller.onTitleTap()}
+      backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff}
+    />
   );
   const maxWidth = AppAdaptive.contentMaxWidth(screen, 900, 900, 1120);
   return (

@@ -84,6 +84,7 @@ function ContinueButton({
         padding: '14px 0',
         borderRadius: 26,
         fontSize: 16,
+        textAlign: 'center',
         background: ticked ? '#fdecec' : '#f2f3f5',
         color: ticked ? '#e5484d' : '#a3a2b0',
       }}
@@ -119,7 +120,7 @@ export default function UserDeleteView(): ReactNode {
   const tablet = AppAdaptive.isTablet(screen);
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredSize(box)?.width ?? 0;
-  const appBar = <CustomAppBar title="注销账户" />;
+  const appBar = <CustomAppBar title="注销账户" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />;
   if (!tablet) {
     return (
       <SafeScaffold

@@ -99,6 +99,7 @@ function GenderUpdate({
                 color: on ? '#3f6dec' : '#8a8f99',
                 fontWeight: on ? 700 : 400,
                 fontSize: 16,
+                textAlign: 'center',
               }}
             >
               {label}

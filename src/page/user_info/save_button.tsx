@@ -32,6 +32,7 @@ export function SaveButton({
         color: '#ffffff',
         fontSize: Math.max(sp(16), 15),
         opacity: enabled ? 1 : 0.45,
+        textAlign: 'center',
       }}
     >
       {label}

@@ -130,7 +130,7 @@ export function UserInfoPage({ controller: users }: UserInfoPageProps): ReactNod
       />
     </>
   );
-  const appBar = <CustomAppBar title="账户信息" />;
+  const appBar = <CustomAppBar title="账户信息" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />;
   if (!tablet) {
     return (
       <SafeScaffold
