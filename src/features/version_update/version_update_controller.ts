@@ -10,7 +10,6 @@ import { VersionResp } from '@/service/version/version_resp';
 import { VersionService } from '@/service/version/version_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { VersionUpdateView } from './version_update_view';
 
 export interface CheckForUpdatesOptions {
   /** Default true: nothing is shown unless a newer version exists. */
@@ -146,7 +145,7 @@ export class VersionUpdateController extends Controller {
         if (!silent) SnackbarUtil.showInfoSnackbar('当前已是最新版本', '版本检查');
         return;
       }
-      this.showUpdateSheet();
+      await this.showUpdateSheet();
     } catch (error) {
       debugLog(`Failed to check app version. ${errorText(error)}`, error);
       if (!silent) SnackbarUtil.showErrorSnackbar('版本检查失败，请稍后重试', '检查失败');
@@ -256,8 +255,11 @@ export class VersionUpdateController extends Controller {
   }
 
   /** Never stacked on an open dialog or sheet: the offer waits for the next check. */
-  private showUpdateSheet(): void {
+  private async showUpdateSheet(): Promise<void> {
     if (navigator.isOverlayOpen) return;
+    // The sheet is its own chunk: start-up checks without it, and only a newer version loads it.
+    const { VersionUpdateView } = await import('./version_update_view');
+    if (navigator.isOverlayOpen || this.isClosed) return;
     void showBottomSheet(() => createElement(VersionUpdateView, { controller: this }), {
       name: 'versionUpdate',
     });

@@ -1,5 +1,4 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { showMultiClearSelectionDialog } from '@/components/clear_data/multi_clear_selection_dialog';
 import { UserController } from '@/controller/user_controller';
 import { Env } from '@/env';
 import { VersionUpdateController } from '@/features/version_update/version_update_controller';
@@ -9,7 +8,6 @@ import { registry } from '@/framework/registry';
 import type { OrderResp } from '@/model/api/order/order_resp';
 import { bridges } from '@/platform/bridges';
 import { RouteNames } from '@/route/route_names';
-import { TestDataClearService } from '@/service/test_data_clear/test_data_clear_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
@@ -136,6 +134,9 @@ export class MineController extends Controller {
 
   /** Clears the chosen kinds of the user's data on the server; nothing on the device. */
   async onTapCacheClean(): Promise<void> {
+    // Loaded on the first tap: the tab's first screen does without it.
+    const { showMultiClearSelectionDialog } =
+      await import('@/components/clear_data/multi_clear_selection_dialog');
     await showMultiClearSelectionDialog((codes) => {
       void this.clearOnServer(codes);
     });
@@ -163,6 +164,8 @@ export class MineController extends Controller {
   private async clearOnServer(codes: readonly number[]): Promise<void> {
     let cleared = false;
     try {
+      const { TestDataClearService } =
+        await import('@/service/test_data_clear/test_data_clear_service');
       cleared = await TestDataClearService.clear(codes);
     } catch (error) {
       debugLog(`清理数据失败: ${errorText(error)}`);

@@ -9,11 +9,9 @@ import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
-import { DialogUtil } from '@/util/dialog_util';
 import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { WechatBindUtil } from '@/util/wechat_bind_util';
 
 /** The stored flag of the hidden laboratory: 1 once unlocked. */
 export const LAB_UNLOCKED_KEY = 'personal_center_lab_unlocked';
@@ -98,9 +96,11 @@ export class PersonalCenterController extends Controller {
   async toggleWechatBinding(): Promise<void> {
     if (!(await this.ensureLoggedIn())) return;
     if (this.users.user?.hasWechatBound !== true) {
+      const { WechatBindUtil } = await import('@/util/wechat_bind_util');
       await WechatBindUtil.bindWechat();
       return;
     }
+    const { DialogUtil } = await import('@/util/dialog_util');
     if (!(await DialogUtil.showUnbindWechatDialog())) return;
     try {
       await UserService.unbindWechat();

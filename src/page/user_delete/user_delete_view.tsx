@@ -120,7 +120,9 @@ export default function UserDeleteView(): ReactNode {
   const tablet = AppAdaptive.isTablet(screen);
   const box = useRef<HTMLDivElement>(null);
   const width = useMeasuredSize(box)?.width ?? 0;
-  const appBar = <CustomAppBar title="注销账户" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />;
+  const appBar = (
+    <CustomAppBar title="注销账户" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />
+  );
   if (!tablet) {
     return (
       <SafeScaffold

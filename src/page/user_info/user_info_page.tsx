@@ -130,7 +130,9 @@ export function UserInfoPage({ controller: users }: UserInfoPageProps): ReactNod
       />
     </>
   );
-  const appBar = <CustomAppBar title="账户信息" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />;
+  const appBar = (
+    <CustomAppBar title="账户信息" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />
+  );
   if (!tablet) {
     return (
       <SafeScaffold
