@@ -256,10 +256,12 @@ export class VersionUpdateController extends Controller {
 
   /** Never stacked on an open dialog or sheet: the offer waits for the next check. */
   private async showUpdateSheet(): Promise<void> {
-    if (navigator.isOverlayOpen) return;
+    const overlayOpen = (): boolean => navigator.isOverlayOpen;
+    if (overlayOpen()) return;
     // The sheet is its own chunk: start-up checks without it, and only a newer version loads it.
     const { VersionUpdateView } = await import('./version_update_view');
-    if (navigator.isOverlayOpen || this.isClosed) return;
+    // Looked at again: a dialog may have opened while the chunk loaded.
+    if (overlayOpen() || this.isClosed) return;
     void showBottomSheet(() => createElement(VersionUpdateView, { controller: this }), {
       name: 'versionUpdate',
     });
