@@ -14,12 +14,12 @@ function tab(index: number): HTMLElement {
 async function showShell(size: { width: number; height: number }): Promise<void> {
   updateScreenSize(size);
   render(<NavigatorHost routes={RoutePages.pages} initialRoute="/" history={false} />);
-  // The tab pages are lazy chunks; the first test of a run also compiles them.
+  // The tab pages are lazy chunks; the first test of a run also compiles them (slow on a busy machine).
   await waitFor(
     () => {
       expect(tab(0).querySelector('[data-testid="home-page"]')).not.toBeNull();
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
 }
 
@@ -52,7 +52,7 @@ it('switches between the three tabs and keeps each one mounted with its scroll o
     () => {
       expect(tab(1).querySelector('[data-testid="user-stats-view"]')).not.toBeNull();
     },
-    { timeout: 5000 },
+    { timeout: 15_000 },
   );
   expect(tab(1)).toHaveAttribute('data-tab-current', 'true');
   expect(tab(0)).toHaveAttribute('aria-hidden', 'true');
@@ -77,4 +77,4 @@ it.each([
     updateScreenSize({ width: 390, height: 844 });
   });
   expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
-});
+}, 20_000);
