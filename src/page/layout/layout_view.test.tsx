@@ -70,11 +70,15 @@ it.each([
   [{ width: 834, height: 1194 }, 'floating-navigation'],
   [{ width: 1194, height: 834 }, 'floating-navigation'],
   [{ width: 844, height: 390 }, 'bottom-navigation'],
-])('a %o screen shows the %s', async (size, bar) => {
-  await showShell(size);
-  expect(screen.getByTestId(bar)).toBeInTheDocument();
-  act(() => {
-    updateScreenSize({ width: 390, height: 844 });
-  });
-  expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
-}, 20_000);
+])(
+  'a %o screen shows the %s',
+  async (size, bar) => {
+    await showShell(size);
+    expect(screen.getByTestId(bar)).toBeInTheDocument();
+    act(() => {
+      updateScreenSize({ width: 390, height: 844 });
+    });
+    expect(screen.getByTestId('bottom-navigation')).toBeInTheDocument();
+  },
+  20_000,
+);
