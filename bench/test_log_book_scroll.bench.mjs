@@ -13,7 +13,6 @@ import {
 
 const GOAL_MS = 50;
 const ROWS = 1000;
-const HARNESS = '/devPracticeHarness';
 
 function seedRecords(db) {
   const store = db['test_logs'];
@@ -39,8 +38,9 @@ export default async function testLogBookScrollBench() {
   seedRecords(app.backEnd.state.db);
   const browser = await launchBenchBrowser();
   try {
-    const { page } = await openDevPage(browser, app, HARNESS);
-    await page.getByTestId('harness-open-testLogBook').click();
+    const { page } = await openDevPage(browser, app, '/');
+    await page.getByTestId('home-tools-learning').click();
+    await page.getByTestId('home-tools-sheet').getByText('练习日志', { exact: true }).click();
     const list = page.getByTestId('test-log-book-list');
     await list.waitFor();
     // Load every page by scrolling to the end until nothing more comes.

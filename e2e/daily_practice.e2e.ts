@@ -1,15 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
-
-const HARNESS = '/devPracticeHarness';
-
-async function openFromHarness(page: Page, testId: string, route: string): Promise<void> {
-  await page.locator(top(HARNESS)).getByTestId(testId).click();
-  await page.waitForSelector(top(route), { timeout: 10_000 });
-}
+import { openHome, openHomeTool, smsLogin, topRoute as top, useBrowser } from './suite';
 
 describe('daily practice, exports and clearing', () => {
   const browser = useBrowser();
@@ -17,10 +9,10 @@ describe('daily practice, exports and clearing', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'the daily list: notice, cards with their figures, pager, a start in test mode and the review of a handed-in day (%s)',
     async (device) => {
-      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const app = await openHome(browser(), device, await smsLogin());
       const page = app.page;
       try {
-        await openFromHarness(page, 'harness-open-dailyPracticeList', '/dailyPracticeList');
+        await openHomeTool(page, 'practice', '每日一练', '/dailyPracticeList');
         const list = page.locator(top('/dailyPracticeList'));
         await list.getByText('仅展示近半年的每日一练信息').waitFor();
         await list.getByText('达标率：正确率高于60%的人数 ÷ 参与练习总人数。').waitFor();
@@ -60,11 +52,11 @@ describe('daily practice, exports and clearing', () => {
   );
 
   it('offline, the list says so and shows no message (phone)', async () => {
-    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    const app = await openHome(browser(), 'phone', await smsLogin());
     const page = app.page;
     try {
       await addFault({ match: '/test/daily_practice/page', dropConnection: true });
-      await openFromHarness(page, 'harness-open-dailyPracticeList', '/dailyPracticeList');
+      await openHomeTool(page, 'practice', '每日一练', '/dailyPracticeList');
       const list = page.locator(top('/dailyPracticeList'));
       await list.getByText('当前离线，请联网后下拉刷新').waitFor();
       // The client's own network message may show; the list adds none of its own.
@@ -75,10 +67,18 @@ describe('daily practice, exports and clearing', () => {
   });
 
   it('exports: cards with name, time and state; clearing sends the kinds in ticking order (phone)', async () => {
-    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    const app = await openHome(browser(), 'phone', await smsLogin());
     const page = app.page;
     try {
-      await openFromHarness(page, 'harness-open-exportInfo', '/exportInfo');
+      // As a candidate gets there: the mine tab, the personal centre, its export row.
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page
+        .locator('[data-tab-current="true"]')
+        .getByText('个人中心', { exact: true })
+        .click();
+      await page.waitForSelector(top('/personalCenter'), { timeout: 10_000 });
+      await page.locator(top('/personalCenter')).getByText('导出信息', { exact: true }).click();
+      await page.waitForSelector(top('/exportInfo'), { timeout: 10_000 });
       const exports = page.locator(top('/exportInfo'));
       const cards = exports.getByTestId('export-card');
       await cards.first().waitFor();
@@ -95,9 +95,13 @@ describe('daily practice, exports and clearing', () => {
       await page.waitForSelector(top('/pdf'), { timeout: 10_000 });
       await page.goBack();
       await page.goBack();
-      await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      await page.goBack();
+      await page.waitForSelector(top('/'), { timeout: 10_000 });
 
-      await page.locator(top(HARNESS)).getByTestId('harness-clear-data').click();
+      await page
+        .locator('[data-tab-current="true"]')
+        .getByText('清空记录', { exact: true })
+        .click();
       const dialog = page.getByTestId('multi-clear-dialog');
       await dialog.getByRole('button', { name: '确认清空' }).click();
       await page.getByText('请至少选择一个清理类型').waitFor();
@@ -106,7 +110,7 @@ describe('daily practice, exports and clearing', () => {
       await app.screenshot('clear-data-dialog');
       await dialog.getByRole('button', { name: '确认清空' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await page.getByText('记录已清空').waitFor();
+      await page.getByText('已成功清理选中的数据').waitFor();
       const clear = (await backEndRequests()).find((r) => r.path === '/test/data_clear/clear');
       expect(clear?.status).toBe(200);
       expect(app.errors).toEqual([]);

@@ -1,15 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
-
-const HARNESS = '/devPracticeHarness';
-
-async function openFromHarness(page: Page, testId: string, route: string): Promise<void> {
-  await page.locator(top(HARNESS)).getByTestId(testId).click();
-  await page.waitForSelector(top(route), { timeout: 10_000 });
-}
+import { openHome, openHomeTool, smsLogin, topRoute as top, useBrowser } from './suite';
 
 describe('practice history and past papers', () => {
   const browser = useBrowser();
@@ -17,10 +9,10 @@ describe('practice history and past papers', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'the history: tabs, rows with state and kind, further pages while scrolling, close without a dialog (%s)',
     async (device) => {
-      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const app = await openHome(browser(), device, await smsLogin());
       const page = app.page;
       try {
-        await openFromHarness(page, 'harness-open-testLogBook', '/testLogBook');
+        await openHomeTool(page, 'learning', '练习日志', '/testLogBook');
         const book = page.locator(top('/testLogBook'));
         for (const tab of ['综合知识', '案例分析', '论文题目'])
           await book.getByText(tab).first().waitFor();
@@ -59,10 +51,10 @@ describe('practice history and past papers', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'past papers: title, difficulty, squares and scores; a paper without questions never shows; a start asks the mode (%s)',
     async (device) => {
-      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      const app = await openHome(browser(), device, await smsLogin());
       const page = app.page;
       try {
-        await openFromHarness(page, 'harness-open-paper', '/paper');
+        await openHomeTool(page, 'practice', '真题套卷', '/paper');
         const book = page.locator(top('/paper'));
         const rows = book.getByTestId('past-row');
         await rows.first().waitFor();

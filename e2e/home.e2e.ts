@@ -1,30 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
-import { openApp, type AppPage, type DeviceName } from './browser';
-import { PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
-
-/** The app on its home tab, consent given, with a stored login when one is passed. */
-async function openHome(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
-  const app = await openApp(browser, device);
-  const seeded: Record<string, string> = {
-    isFirst: '2025-01-01T08:00:00.000',
-    privacyConsentVersion: '2026-10-20',
-    ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
-  };
-  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
-  await app.page.evaluate(
-    ([prefix, values]) => {
-      for (const [key, value] of Object.entries(values)) {
-        window.localStorage.setItem(`${prefix}${key}`, value);
-      }
-    },
-    [PREF, seeded] as const,
-  );
-  await app.page.reload();
-  await app.page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
-  return app;
-}
+import type { DeviceName } from './browser';
+import { openHome, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const home = (page: Page): ReturnType<Page['locator']> => page.locator(top('/'));
 

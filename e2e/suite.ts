@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { resetBackEnd } from './back_end';
 import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
@@ -100,4 +100,45 @@ export async function openDevRoute(
   }, route);
   await app.page.waitForSelector(topRoute(route), { timeout: 10_000 });
   return app;
+}
+
+/** The app on its home tab with consent given and, when passed, a stored login. */
+export async function openHome(
+  browser: Browser,
+  device: DeviceName,
+  login?: Login,
+): Promise<AppPage> {
+  const app = await openApp(browser, device);
+  await app.page.waitForSelector(topRoute('/'), { timeout: 15_000 });
+  await app.page.evaluate(
+    ([prefix, values]) => {
+      for (const [key, value] of Object.entries(values)) {
+        window.localStorage.setItem(`${prefix}${key}`, value);
+      }
+    },
+    [
+      PREF,
+      {
+        isFirst: '2025-01-01T08:00:00.000',
+        privacyConsentVersion: '2026-10-20',
+        ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
+      },
+    ] as const,
+  );
+  await app.page.reload();
+  await app.page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
+  return app;
+}
+
+/** Opens a page through a sheet of the home tab's tool box, as a candidate does. */
+export async function openHomeTool(
+  page: Page,
+  group: 'practice' | 'learning' | 'ai' | 'all',
+  title: string,
+  route: string,
+): Promise<Locator> {
+  await page.locator(topRoute('/')).getByTestId(`home-tools-${group}`).click();
+  await page.getByTestId('home-tools-sheet').getByText(title, { exact: true }).click();
+  await page.waitForSelector(topRoute(route), { timeout: 10_000 });
+  return page.locator(topRoute(route));
 }

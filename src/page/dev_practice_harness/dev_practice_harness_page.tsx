@@ -6,10 +6,8 @@ import { PracticeActionUiState } from '@/features/practice_flow/practice_action_
 import { formatClock } from '@/features/test/clock/clock_controller';
 import { navigator, useRouteController, useSignalValue } from '@/framework';
 import { DEV_KP_TREE } from '@/page/dev_kp_tree/dev_kp_tree_route';
-import { RouteNames } from '@/route/route_names';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { DevCustomQuizEntries } from './dev_custom_quiz_entries';
-import { DevHistoryEntries } from './dev_history_entries';
 import {
   DevPracticeHarnessController,
   HARNESS_RECORDS,
@@ -153,14 +151,6 @@ export default function DevPracticeHarnessPage(): ReactNode {
                 </button>
               ))}
             </div>
-            <button
-              type="button"
-              data-testid="harness-open-notes"
-              onClick={() => void navigator.toNamed(RouteNames.notes)}
-              style={{ ...button, background: '#ecedf1', color: '#1e1f23' }}
-            >
-              我的笔记
-            </button>
             <HarnessKnowledgeSection />
             <DevCustomQuizEntries />
             <button
@@ -171,7 +161,6 @@ export default function DevPracticeHarnessPage(): ReactNode {
             >
               知识点树与练习按钮
             </button>
-            <DevHistoryEntries />
             <OpenedSummary opened={opened} />
             <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
               {runs.map((record) => (
