@@ -30,7 +30,7 @@ export interface AnnotationViewGetters {
 }
 
 const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
-  anchorNotFound: '选中的内容无法定位，请少选一些重试',
+  locateSelection: '选中的内容无法定位，请少选一些重试',
   createFailed: '保存划线失败，请稍后重试',
   updateFailed: '更新划线失败，请稍后重试',
   deleteFailed: '删除划线失败，请稍后重试',

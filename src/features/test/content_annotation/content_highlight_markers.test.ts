@@ -4,7 +4,15 @@ import { ContentHighlightResp } from '@/model/api/content_highlight/content_high
 import { applyContentHighlightMarkers } from './content_highlight_markers';
 
 const mine = (fields: Record<string, unknown>) =>
-  ContentHighlightResp.fromJson({ contentKind: 'analysis', ...fields });
+  ContentHighlightResp.fromJson({
+    questId: 1,
+    subject: 0,
+    type: 1,
+    contentKind: 'analysis',
+    startOffset: 0,
+    endOffset: 0,
+    ...fields,
+  });
 const cluster = (id: number, heatLevel: string, ...segments: Record<string, unknown>[]) =>
   ContentConsensusResp.fromJson({ id, heatLevel, segments });
 
@@ -40,13 +48,20 @@ describe('highlight markers', () => {
   });
 
   it.each([
-    ['an unknown colour', { id: 5, color: 'red}}{{/hl', exactText: '黑板' }],
-    ['an unknown line style', { id: 5, lineStyle: 'x', exactText: '黑板' }],
-    ['a fractional id', { id: 5.5, exactText: '黑板' }],
-    ['an id past 2^53', { id: 2 ** 60, exactText: '黑板' }],
-    ['a text id', { id: '5', exactText: '黑板' }],
-  ])('%s drops the highlight', (_, fields) => {
-    expect(applyContentHighlightMarkers(TEXT, [mine(fields)])).toBe(TEXT);
+    ['an unknown colour', { id: 5, color: 'red}}{{/hl', exactText: '黑板' }, '5:blue:solid'],
+    ['an unknown line style', { id: 5, lineStyle: 'x', exactText: '黑板' }, '5:blue:solid'],
+    ['a fractional id', { id: 5.5, exactText: '黑板' }, '5:blue:solid'],
+  ])('%s is read into a safe marker', (_, fields, marker) => {
+    expect(applyContentHighlightMarkers(TEXT, [mine(fields)])).toContain(
+      `{{hl:${marker}}}黑板{{/hl}}`,
+    );
+  });
+
+  it('an id past 2^53 drops the highlight; a text id fails the read', () => {
+    expect(applyContentHighlightMarkers(TEXT, [mine({ id: 2 ** 60, exactText: '黑板' })])).toBe(
+      TEXT,
+    );
+    expect(() => mine({ id: '5', exactText: '黑板' })).toThrow();
   });
 
   it('a shared segment and a personal highlight that overlap are cut at their boundaries', () => {

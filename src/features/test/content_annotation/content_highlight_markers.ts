@@ -46,10 +46,8 @@ export interface ContentHighlightMarkerOptions {
 function markerFields(
   highlight: ContentHighlightResp,
 ): { id: number; color: string; lineStyle: string } | undefined {
-  const id = highlight.id;
-  if (id === undefined) return undefined;
-  const color = highlight.color ?? 'blue';
-  const lineStyle = highlight.lineStyle ?? 'solid';
+  const { id, color, lineStyle } = highlight;
+  if (!Number.isSafeInteger(id)) return undefined;
   if (!COLORS.has(color) || !LINE_STYLES.has(lineStyle)) return undefined;
   return { id, color, lineStyle };
 }
@@ -60,10 +58,10 @@ function findPersonalMatch(
 ): PersonalMatch | undefined {
   const fields = markerFields(highlight);
   if (fields === undefined) return undefined;
-  const text = (highlight.exactText ?? '').trim();
+  const text = highlight.exactText.trim();
   if (text === '') return undefined;
   const { startOffset: s, endOffset: e } = highlight;
-  if (s !== undefined && e !== undefined && s >= 0 && s < e && e <= source.length) {
+  if (s >= 0 && s < e && e <= source.length) {
     if (source.slice(s, e) === text) return { ...fields, start: s, end: e };
   }
   const prefix = highlight.prefixText ?? '';

@@ -224,7 +224,9 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     const highlight = new ContentHighlightController(
       select.contentHighlights,
       (code) => holder.host?.showError(code),
-      { questId: select.id, subject: select.subject.index, type: SELECT_QUESTION_TYPE },
+      select.id,
+      select.subject.index,
+      SELECT_QUESTION_TYPE,
     );
     holder.host = new ContentHighlightHost(highlight, view);
     const annotation = new ContentAnnotationController();
@@ -239,11 +241,12 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
   const hosts = hostsRef.current;
   if (lastSelect.current !== undefined && lastSelect.current !== select) {
     hosts.annotation.resetConsensusForQuestion(select.id);
-    hosts.highlight.reset(select.contentHighlights, {
-      questId: select.id,
-      subject: select.subject.index,
-      type: SELECT_QUESTION_TYPE,
-    });
+    hosts.highlight.reset(
+      select.contentHighlights,
+      select.id,
+      select.subject.index,
+      SELECT_QUESTION_TYPE,
+    );
     hosts.annotationHost = new ContentAnnotationHost(hosts.annotation, question, view);
   }
 

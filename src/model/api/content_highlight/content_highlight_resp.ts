@@ -1,75 +1,183 @@
 import type { JsonObject } from '@/model/api/test_log/json_fields';
 
+export const CONTENT_HIGHLIGHT_KINDS = ['essence', 'analysis', 'faq', 'option'] as const;
+export const CONTENT_HIGHLIGHT_COLORS = ['blue', 'yellow', 'red', 'green', 'purple'] as const;
+export const CONTENT_HIGHLIGHT_LINE_STYLES = ['solid', 'wavy'] as const;
+
+/** The allowed names of an underline; the first of each list is its fallback. */
+export const ContentHighlightStyle = {
+  normalizeColor(value: string): string {
+    return pick(CONTENT_HIGHLIGHT_COLORS, value);
+  },
+  normalizeLineStyle(value: string): string {
+    return pick(CONTENT_HIGHLIGHT_LINE_STYLES, value);
+  },
+  normalizeKind(value: string): string {
+    return pick(CONTENT_HIGHLIGHT_KINDS, value);
+  },
+} as const;
+
+function pick(allowed: readonly string[], value: string): string {
+  return allowed.includes(value) ? value : (allowed[0] ?? '');
+}
+
+export interface ContentHighlightInit {
+  readonly id: number;
+  readonly questId: number;
+  readonly subject: number;
+  readonly type: number;
+  readonly contentKind: string;
+  readonly contentHash: string;
+  readonly startOffset: number;
+  readonly endOffset: number;
+  readonly exactText: string;
+  readonly prefixText?: string | undefined;
+  readonly suffixText?: string | undefined;
+  readonly lineStyle: string;
+  readonly color: string;
+}
+
+/** A highlight the server sent in a form this app cannot read. */
+export class ContentHighlightFormatError extends Error {}
+
+function integer(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new ContentHighlightFormatError(`highlight "${key}" is not a number`);
+  }
+  return Math.trunc(value);
+}
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function textOr(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function optionalText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return value === undefined || value === null ? undefined : textForm(value);
+}
+
 /**
- * A personal highlight in a question's texts. The annotation subsystem owns
- * its fields; the practice record carries it through unchanged, so every key
- * the server sent is kept and written back.
+ * A personal underline under a passage of a question's text. Immutable; every
+ * construction normalises the kind, colour and line style, and the style is
+ * always "underline".
  */
 export class ContentHighlightResp {
-  protected constructor(
-    protected readonly fields: Readonly<JsonObject>,
-    /** Which text of the question it marks; "essence" for the essence text. */
-    readonly contentKind: string,
-  ) {}
+  readonly id: number;
+  readonly questId: number;
+  readonly subject: number;
+  readonly type: number;
+  readonly contentKind: string;
+  readonly contentHash: string;
+  readonly startOffset: number;
+  readonly endOffset: number;
+  readonly exactText: string;
+  readonly prefixText: string | undefined;
+  readonly suffixText: string | undefined;
+  readonly style = 'underline';
+  readonly lineStyle: string;
+  readonly color: string;
 
+  constructor(init: ContentHighlightInit) {
+    this.id = init.id;
+    this.questId = init.questId;
+    this.subject = init.subject;
+    this.type = init.type;
+    this.contentKind = ContentHighlightStyle.normalizeKind(init.contentKind);
+    this.contentHash = init.contentHash;
+    this.startOffset = init.startOffset;
+    this.endOffset = init.endOffset;
+    this.exactText = init.exactText;
+    this.prefixText = init.prefixText;
+    this.suffixText = init.suffixText;
+    this.lineStyle = ContentHighlightStyle.normalizeLineStyle(init.lineStyle);
+    this.color = ContentHighlightStyle.normalizeColor(init.color);
+  }
+
+  /** Strict: the six numbers must be numbers; throws `ContentHighlightFormatError` otherwise. */
   static fromJson(json: JsonObject): ContentHighlightResp {
-    const kind = json['contentKind'];
-    return new ContentHighlightResp({ ...json }, typeof kind === 'string' ? kind : '');
+    return new ContentHighlightResp(readInit(json, textOr(json, 'contentKind', 'essence')));
   }
 
-  /** The saved id; negative while a create is pending; undefined when the server sent no safe integer. */
-  get id(): number | undefined {
-    return safeInt(this.fields['id']);
+  copyWith(change: { readonly color?: string; readonly lineStyle?: string }): ContentHighlightResp {
+    return new ContentHighlightResp({
+      ...this.init(),
+      color: change.color ?? this.color,
+      lineStyle: change.lineStyle ?? this.lineStyle,
+    });
   }
 
-  get color(): string | undefined {
-    return text(this.fields['color']);
+  /** A copy under another id (the temporary id exchanged for the server's). */
+  withId(id: number): ContentHighlightResp {
+    return new ContentHighlightResp({ ...this.init(), id });
   }
 
-  get lineStyle(): string | undefined {
-    return text(this.fields['lineStyle']);
-  }
-
-  get exactText(): string | undefined {
-    return text(this.fields['exactText']);
-  }
-
-  get prefixText(): string | undefined {
-    return text(this.fields['prefixText']);
-  }
-
-  get suffixText(): string | undefined {
-    return text(this.fields['suffixText']);
-  }
-
-  get startOffset(): number | undefined {
-    return safeInt(this.fields['startOffset']);
-  }
-
-  get endOffset(): number | undefined {
-    return safeInt(this.fields['endOffset']);
-  }
-
-  get contentScopeKey(): string | undefined {
-    return text(this.fields['contentScopeKey']);
+  protected init(): ContentHighlightInit {
+    return {
+      id: this.id,
+      questId: this.questId,
+      subject: this.subject,
+      type: this.type,
+      contentKind: this.contentKind,
+      contentHash: this.contentHash,
+      startOffset: this.startOffset,
+      endOffset: this.endOffset,
+      exactText: this.exactText,
+      prefixText: this.prefixText,
+      suffixText: this.suffixText,
+      lineStyle: this.lineStyle,
+      color: this.color,
+    };
   }
 
   toJson(): JsonObject {
-    return { ...this.fields, contentKind: this.contentKind };
+    return {
+      id: this.id,
+      questId: this.questId,
+      subject: this.subject,
+      type: this.type,
+      contentKind: this.contentKind,
+      contentHash: this.contentHash,
+      startOffset: this.startOffset,
+      endOffset: this.endOffset,
+      exactText: this.exactText,
+      prefixText: this.prefixText ?? null,
+      suffixText: this.suffixText ?? null,
+      style: this.style,
+      lineStyle: this.lineStyle,
+      color: this.color,
+    };
   }
 }
 
-function safeInt(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+function readInit(json: JsonObject, contentKind: string): ContentHighlightInit {
+  return {
+    id: integer(json, 'id'),
+    questId: integer(json, 'questId'),
+    subject: integer(json, 'subject'),
+    type: integer(json, 'type'),
+    contentKind,
+    contentHash: textOr(json, 'contentHash', ''),
+    startOffset: integer(json, 'startOffset'),
+    endOffset: integer(json, 'endOffset'),
+    exactText: textOr(json, 'exactText', ''),
+    prefixText: optionalText(json, 'prefixText'),
+    suffixText: optionalText(json, 'suffixText'),
+    lineStyle: textOr(json, 'lineStyle', 'solid'),
+    color: textOr(json, 'color', 'blue'),
+  };
 }
 
 /** The older form of an essence highlight: the same keys without `contentKind`. */
 export class EssenceHighlightResp extends ContentHighlightResp {
   static override fromJson(json: JsonObject): EssenceHighlightResp {
-    return new EssenceHighlightResp({ ...json }, 'essence');
+    return new EssenceHighlightResp(readInit(json, 'essence'));
   }
 }

@@ -4,6 +4,7 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
+import { captureDebugLog, resetDebugLogCapture } from '@/util/debug_log';
 import { RecordFormatError, type JsonObject } from './json_fields';
 import { caseItemJson, essayItemJson, selectItemJson, testLogJson } from './test_log_fixtures';
 import { TestLogInfoPageResp, TestLogInfoResp } from './test_log_info_resp';
@@ -152,37 +153,56 @@ describe('reading a practice record', () => {
     expect(item.toJson()['faqs']).toBeNull();
   });
 
+  const highlight = (fields: JsonObject): JsonObject => ({
+    questId: 1,
+    subject: 0,
+    type: 1,
+    startOffset: 0,
+    endOffset: 2,
+    exactText: '管道',
+    ...fields,
+  });
+
   it.each<[string, JsonObject, string[]]>([
     [
       'current highlights',
       {
         contentHighlights: [
-          { id: 1, contentKind: 'prompt' },
-          { id: 2, contentKind: 'essence' },
+          highlight({ id: 1, contentKind: 'analysis' }),
+          highlight({ id: 2, contentKind: 'essence' }),
         ],
       },
-      ['prompt', 'essence'],
+      ['analysis', 'essence'],
     ],
-    ['the legacy key only', { essenceHighlights: [{ id: 3 }] }, ['essence']],
+    ['the legacy key only', { essenceHighlights: [highlight({ id: 3 })] }, ['essence']],
     [
       'current highlights over the legacy key',
-      { contentHighlights: [], essenceHighlights: [{ id: 3 }] },
+      { contentHighlights: [], essenceHighlights: [highlight({ id: 3 })] },
       [],
     ],
     ['neither key', {}, []],
   ])('highlights from %s', (_, overrides, kinds) => {
     const item = TestLogSelectResp.fromJson(selectItemJson(overrides));
-    expect(item.contentHighlights.map((highlight) => highlight.contentKind)).toEqual(kinds);
+    expect(item.contentHighlights.map((h) => h.contentKind)).toEqual(kinds);
     expect(item.essenceHighlights.length).toBe(kinds.filter((kind) => kind === 'essence').length);
   });
 
-  it('keeps the keys of a highlight it does not know', () => {
+  it('leaves out a malformed highlight and keeps the rest of the question', () => {
+    const log = captureDebugLog({ silent: true });
     const item = TestLogSelectResp.fromJson(
-      selectItemJson({ essenceHighlights: [{ id: 3, color: 'red' }] }),
+      selectItemJson({
+        contentHighlights: [
+          highlight({ id: 1, color: 'red' }),
+          { id: 2, exactText: '无偏移' },
+          'not an object',
+        ],
+      }),
     );
-    expect(item.toJson()['contentHighlights']).toEqual([
-      { id: 3, color: 'red', contentKind: 'essence' },
-    ]);
+    expect(item.contentHighlights.map((h) => h.id)).toEqual([1]);
+    expect(log.filter((line) => line.includes('left out'))).toHaveLength(2);
+    const written = item.toJson()['contentHighlights'] as JsonObject[];
+    expect(Object.keys(written[0] ?? {})).toHaveLength(14);
+    resetDebugLogCapture();
   });
 });
 

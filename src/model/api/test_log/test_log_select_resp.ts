@@ -2,7 +2,9 @@ import {
   ContentHighlightResp,
   EssenceHighlightResp,
 } from '@/model/api/content_highlight/content_highlight_resp';
+import { debugLog, errorText } from '@/util/debug_log';
 import {
+  asObject,
   intList,
   intOr,
   nullableRecordList,
@@ -110,12 +112,24 @@ export type TestLogSelectChanges = Partial<
   Pick<TestLogSelectFields, 'errorCount' | 'isCollect' | 'markList' | 'promptMd' | 'results'>
 >;
 
+/** One malformed highlight is left out (and logged) rather than making the record unreadable. */
 function readHighlights(json: JsonObject): ContentHighlightResp[] {
   const current = json['contentHighlights'];
-  if (current !== undefined && current !== null) {
-    return recordList(json, 'contentHighlights', (item) => ContentHighlightResp.fromJson(item));
-  }
-  return recordList(json, 'essenceHighlights', (item) => EssenceHighlightResp.fromJson(item));
+  const legacy = current === undefined || current === null;
+  const key = legacy ? 'essenceHighlights' : 'contentHighlights';
+  const read = (item: JsonObject): ContentHighlightResp =>
+    legacy ? EssenceHighlightResp.fromJson(item) : ContentHighlightResp.fromJson(item);
+  const list = json[key];
+  if (!Array.isArray(list)) return recordList(json, key, read);
+  const highlights: ContentHighlightResp[] = [];
+  list.forEach((item: unknown, index) => {
+    try {
+      highlights.push(read(asObject(item, `"${key}"[${String(index)}]`)));
+    } catch (error) {
+      debugLog(`highlight ${key}[${String(index)}] left out: ${errorText(error)}`);
+    }
+  });
+  return highlights;
 }
 
 /** A multiple-choice item of a run. */
