@@ -68,16 +68,19 @@ async function darkReading(page: Page): Promise<void> {
 
 /** "AI 解释" of a passage of a sub-question's analysis, as the selection menu runs it. */
 async function explainPassage(page: Page, questId: number, text: string): Promise<Locator> {
-  void page.evaluate(
-    ([id, passage]) =>
-      window.__openAiExplanation?.({
-        questId: id,
-        contentKind: 'analysis',
-        scopeKey: 'analysis:0',
-        text: passage,
-      }),
-    [questId, text] as const,
-  );
+  void page
+    .evaluate(
+      ([id, passage]) =>
+        window.__openAiExplanation?.({
+          questId: id,
+          contentKind: 'analysis',
+          scopeKey: 'analysis:0',
+          text: passage,
+        }),
+      [questId, text] as const,
+    )
+    // Settles only when the assistant closes, or the page with it.
+    .catch(() => undefined);
   await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
   return page.locator(top(ASSISTANT));
 }
@@ -238,16 +241,19 @@ describe('the AI learning assistant against the stand-in', () => {
         await darkReading(page);
         await setAiStreamSwitches({ paceMs: 10 });
         const explain = (text: string) =>
-          page.evaluate(
-            (passage) =>
-              window.__openAiExplanation?.({
-                questId: 3011,
-                contentKind: 'analysis',
-                scopeKey: 'analysis:0',
-                text: passage,
-              }),
-            text,
-          );
+          page
+            .evaluate(
+              (passage) =>
+                window.__openAiExplanation?.({
+                  questId: 3011,
+                  contentKind: 'analysis',
+                  scopeKey: 'analysis:0',
+                  text: passage,
+                }),
+              text,
+            )
+            // Settles only when the assistant closes, or the page with it.
+            .catch(() => undefined);
         void explain('动态地给对象添加职责');
         await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
         const assistant = page.locator(top(ASSISTANT));

@@ -1,6 +1,7 @@
 import { ArrowUp, MoreHorizontal, Smile } from 'lucide-react';
 import {
   type CSSProperties,
+  memo,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -42,7 +43,7 @@ function fitHeight(field: HTMLTextAreaElement): void {
 }
 
 /** The input box with its send button, follow-up chips and counter. */
-export function AiAssistantComposer({
+export const AiAssistantComposer = memo(function AiAssistantComposer({
   inputRef,
   draft,
   enabled,
@@ -248,4 +249,4 @@ export function AiAssistantComposer({
       </div>
     </div>
   );
-}
+});

@@ -12,7 +12,7 @@ import {
 import { SelectAiAssistantPhase } from '../select_ai_assistant_controller';
 import { AiAssistantIconBadge, AiAssistantProgress } from './ai_assistant_parts';
 import { type AiAssistantPalette, argbOf, useAiAssistantPalette } from './ai_assistant_palette';
-import { splitMarkdownBlocks } from './markdown_blocks';
+import { groupMarkdownSegments, splitMarkdownBlocks } from './markdown_blocks';
 import './select_ai_assistant.css';
 
 export interface AiAssistantMessageBubbleProps {
@@ -79,12 +79,12 @@ const HEADER_TITLES: Record<SelectAiAssistantMessageStatus, string> = {
   [SelectAiAssistantMessageStatus.failed]: 'AI 学习助手',
 };
 
-function AssistantResponseHeader({
-  message,
+const AssistantResponseHeader = memo(function AssistantResponseHeader({
+  status,
   failed,
   palette,
 }: {
-  readonly message: SelectAiAssistantMessage;
+  readonly status: SelectAiAssistantMessageStatus;
   readonly failed: boolean;
   readonly palette: AiAssistantPalette;
 }): ReactNode {
@@ -100,14 +100,14 @@ function AssistantResponseHeader({
           color: failed ? palette.errorForeground : palette.textPrimary,
         }}
       >
-        {HEADER_TITLES[message.status]}
+        {HEADER_TITLES[status]}
       </span>
-      {message.status === SelectAiAssistantMessageStatus.complete ? (
+      {status === SelectAiAssistantMessageStatus.complete ? (
         <ChevronDown size={18} color={palette.textSecondary} aria-hidden="true" />
       ) : null}
     </div>
   );
-}
+});
 
 function statusText(phase: SelectAiAssistantPhase): string {
   if (phase === SelectAiAssistantPhase.resolving) return '正在理解题目与上下文…';
@@ -115,7 +115,7 @@ function statusText(phase: SelectAiAssistantPhase): string {
   return '正在生成回答…';
 }
 
-function StreamingStatus({
+const StreamingStatus = memo(function StreamingStatus({
   phase,
   palette,
 }: {
@@ -137,7 +137,7 @@ function StreamingStatus({
       <span>{statusText(phase)}</span>
     </div>
   );
-}
+});
 
 function MessageFailureContent({
   errorMessage,
@@ -217,29 +217,38 @@ function MessageFailureContent({
   );
 }
 
-/** One finished block of an answer; unchanged blocks are not drawn again. */
-const AnswerBlock = memo(function AnswerBlock({
+/** One segment of an answer; unchanged segments are not drawn again. */
+const AnswerSegment = memo(function AnswerSegment({
   text,
   palette,
   fontSize,
+  settled,
 }: {
   readonly text: string;
   readonly palette: AiAssistantPalette;
   readonly fontSize: number;
+  /** Finished and followed by more: the browser may skip it while it is off screen. */
+  readonly settled: boolean;
 }): ReactNode {
   return (
-    <GptMarkdownParser
-      text={text}
-      textColor={argbOf(palette.textPrimary)}
-      strongColor={argbOf(palette.brandSecondary)}
-      codeBackgroundColor={argbOf(palette.codeBackground)}
-      fontSize={fontSize}
-      lineHeight={1.62}
-      darkMode={palette.dark}
-      selectable
-      forceLight={false}
-      scrollable={false}
-    />
+    <div
+      style={
+        settled ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } : undefined
+      }
+    >
+      <GptMarkdownParser
+        text={text}
+        textColor={argbOf(palette.textPrimary)}
+        strongColor={argbOf(palette.brandSecondary)}
+        codeBackgroundColor={argbOf(palette.codeBackground)}
+        fontSize={fontSize}
+        lineHeight={1.62}
+        darkMode={palette.dark}
+        selectable
+        forceLight={false}
+        scrollable={false}
+      />
+    </div>
   );
 });
 
@@ -252,15 +261,21 @@ function AnswerMarkdown({
 }): ReactNode {
   const size = useScreenSize();
   const fontSize = AppAdaptive.isTablet(size) ? 16 : 15;
-  const blocks = useMemo(() => splitMarkdownBlocks(content), [content]);
+  const segments = useMemo(() => groupMarkdownSegments(splitMarkdownBlocks(content)), [content]);
   return (
     <div
       data-testid="ai-answer-content"
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
-      {blocks.map((block, index) => (
-        // Blocks only ever grow at the end: the index is a stable key.
-        <AnswerBlock key={index} text={block} palette={palette} fontSize={fontSize} />
+      {segments.map((segment, index) => (
+        // Segments only ever grow at the end: the index is a stable key.
+        <AnswerSegment
+          key={index}
+          text={segment}
+          palette={palette}
+          fontSize={fontSize}
+          settled={index < segments.length - 1}
+        />
       ))}
     </div>
   );
@@ -300,6 +315,7 @@ function AssistantMessage({
       aria-label={accessibilityLabel(message)}
       data-testid="ai-assistant-message"
       data-status={['streaming', 'complete', 'failed'][message.status]}
+      data-content-length={message.content.length}
       style={{
         boxSizing: 'border-box',
         width: '100%',
@@ -312,7 +328,7 @@ function AssistantMessage({
         gap: 10,
       }}
     >
-      <AssistantResponseHeader message={message} failed={failed} palette={palette} />
+      <AssistantResponseHeader status={message.status} failed={failed} palette={palette} />
       <div style={{ height: 1, background: failed ? palette.errorBorder : palette.border }} />
       {message.content === '' ? null : (
         <AnswerMarkdown content={message.content} palette={palette} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { splitMarkdownBlocks } from './markdown_blocks';
+import { groupMarkdownSegments, splitMarkdownBlocks } from './markdown_blocks';
 
 describe('splitMarkdownBlocks', () => {
   it.each([
@@ -12,5 +12,26 @@ describe('splitMarkdownBlocks', () => {
     ['nothing', '', []],
   ])('%s', (_name, text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);
+  });
+});
+
+describe('groupMarkdownSegments', () => {
+  it('gathers blocks until a segment is long enough, keeping a short rest', () => {
+    expect(groupMarkdownSegments(['aa', 'bb', 'cc', 'd'], 4)).toEqual(['aa\n\nbb', 'cc\n\nd']);
+    expect(groupMarkdownSegments(['aaaa', 'b'], 4)).toEqual(['aaaa', 'b']);
+    expect(groupMarkdownSegments([], 4)).toEqual([]);
+  });
+
+  it('only ever grows at the end while the text grows', () => {
+    const text = Array.from(
+      { length: 40 },
+      (_, i) => `段落 ${String(i)} ${'字'.repeat(i * 7)}`,
+    ).join('\n\n');
+    let before: string[] = [];
+    for (let end = 1; end <= text.length; end += 37) {
+      const now = groupMarkdownSegments(splitMarkdownBlocks(text.slice(0, end)), 120);
+      expect(now.slice(0, Math.max(0, before.length - 1))).toEqual(before.slice(0, -1));
+      before = now;
+    }
   });
 });

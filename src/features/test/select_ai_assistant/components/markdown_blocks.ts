@@ -34,3 +34,31 @@ export function splitMarkdownBlocks(text: string): string[] {
   flush();
   return blocks;
 }
+
+/** Finished text gathered into pieces of at least this many characters. */
+export const ANSWER_SEGMENT_CHARS = 800;
+
+/**
+ * The blocks joined into segments of at least `minChars` characters (the last
+ * one may be shorter): a streamed answer mounts a new renderer only now and
+ * then, and redraws only its last segment.
+ */
+export function groupMarkdownSegments(
+  blocks: readonly string[],
+  minChars = ANSWER_SEGMENT_CHARS,
+): string[] {
+  const segments: string[] = [];
+  let current: string[] = [];
+  let size = 0;
+  for (const block of blocks) {
+    current.push(block);
+    size += block.length;
+    if (size >= minChars) {
+      segments.push(current.join('\n\n'));
+      current = [];
+      size = 0;
+    }
+  }
+  if (current.length > 0) segments.push(current.join('\n\n'));
+  return segments;
+}

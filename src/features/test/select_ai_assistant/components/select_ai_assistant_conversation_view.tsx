@@ -1,6 +1,7 @@
 import { ArrowDown, ChevronLeft } from 'lucide-react';
 import {
   type CSSProperties,
+  memo,
   type PointerEvent,
   type ReactNode,
   useCallback,
@@ -99,7 +100,7 @@ class ListScroller {
   }
 }
 
-function Header({
+const Header = memo(function Header({
   headerText,
   onClose,
 }: {
@@ -162,7 +163,7 @@ function Header({
       </div>
     </div>
   );
-}
+});
 
 function isControl(target: EventTarget | null): boolean {
   return (
@@ -215,20 +216,31 @@ export function SelectAiAssistantConversationView(
     scroller.current.stop();
   }, []);
 
-  // After the new content is laid out (so the end includes it), before it is painted.
+  // The move waits for the next frame, where the new content is laid out once for drawing
+  // anyway (reading its height here would lay the list out again for every streamed piece);
+  // moves asked for before that frame are one move.
+  const pendingMove = useRef<{ frame: number; animate: boolean } | undefined>(undefined);
   useLayoutEffect(() => {
-    const list = listRef.current;
-    const action = follower.current.onSignal(scrollSignal, list !== null && list.clientHeight > 0);
-    if (list === null) return;
-    if (action === 'jump') scroller.current.toEnd(list, false);
-    else if (action === 'animate') scroller.current.toEnd(list, true);
-    else if (action === 'showReturn') setShowReturn(true);
+    const action = follower.current.onSignal(scrollSignal, listRef.current !== null);
+    if (action === 'showReturn') setShowReturn(true);
+    if (action !== 'jump' && action !== 'animate') return;
+    const animate = action === 'animate' && (pendingMove.current?.animate ?? true);
+    if (pendingMove.current !== undefined) cancelAnimationFrame(pendingMove.current.frame);
+    pendingMove.current = {
+      animate,
+      frame: requestAnimationFrame(() => {
+        pendingMove.current = undefined;
+        const list = listRef.current;
+        if (list !== null) scroller.current.toEnd(list, animate);
+      }),
+    };
   }, [scrollSignal, hasMessages]);
 
   useEffect(() => {
     const glide = scroller.current;
     return () => {
       glide.stop();
+      if (pendingMove.current !== undefined) cancelAnimationFrame(pendingMove.current.frame);
     };
   }, []);
 

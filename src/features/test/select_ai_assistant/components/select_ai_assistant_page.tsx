@@ -1,14 +1,15 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import { useWatch } from '@/framework/use_watch';
+import { useFrameWatch } from './use_frame_watch';
+import type { SelectAiAssistantMessage } from '../select_ai_assistant_arguments';
 import { SelectAiAssistantController } from '../select_ai_assistant_controller';
 import { SelectAiAssistantConversationView } from './select_ai_assistant_conversation_view';
 
 /** "/selectAiAssistant": the chat of the route's controller. */
 export function SelectAiAssistantPage(): ReactNode {
   const controller = registry.find(SelectAiAssistantController);
-  const state = useWatch(
+  const state = useFrameWatch(
     useCallback(
       () => ({
         headerText: `${controller.subtitle}\n${controller.quotaLabel}`,
@@ -25,20 +26,23 @@ export function SelectAiAssistantPage(): ReactNode {
       [controller],
     ),
   );
-  return (
-    <SelectAiAssistantConversationView
-      {...state}
-      onDraftChanged={(text) => {
+  // Stable actions: parts that did not change skip the redraw of every streamed piece.
+  const actions = useMemo(
+    () => ({
+      onDraftChanged: (text: string) => {
         controller.setDraft(text);
-      }}
-      onSend={(text) => void controller.send(text)}
-      onRetry={(message) => void controller.retry(message)}
-      onRetryInitialization={() => void controller.initialize()}
-      onClose={() => {
+      },
+      onSend: (text: string) => void controller.send(text),
+      onRetry: (message: SelectAiAssistantMessage) => void controller.retry(message),
+      onRetryInitialization: () => void controller.initialize(),
+      onClose: () => {
         controller.cancelCurrent();
         navigator.back();
-      }}
-    />
+      },
+    }),
+    [controller],
   );
+  return <SelectAiAssistantConversationView {...state} {...actions} />;
 }
+
 export default SelectAiAssistantPage;
