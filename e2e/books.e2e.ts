@@ -1,40 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
-import { openApp, type AppPage, type DeviceName } from './browser';
-import { PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
-
-/** The app on its home tab with consent given and, when passed, a stored login. */
-async function openHome(browser: Browser, device: DeviceName, login?: Login): Promise<AppPage> {
-  const app = await openApp(browser, device);
-  await app.page.waitForSelector(top('/'), { timeout: 15_000 });
-  await app.page.evaluate(
-    ([prefix, values]) => {
-      for (const [key, value] of Object.entries(values)) {
-        window.localStorage.setItem(`${prefix}${key}`, value);
-      }
-    },
-    [
-      PREF,
-      {
-        isFirst: '2025-01-01T08:00:00.000',
-        privacyConsentVersion: '2026-10-20',
-        ...(login === undefined ? {} : { auth: JSON.stringify(login) }),
-      },
-    ] as const,
-  );
-  await app.page.reload();
-  await app.page.waitForSelector('[data-testid="home-page"]', { timeout: 15_000 });
-  return app;
-}
+import type { DeviceName } from './browser';
+import { openHome, openHomeTool, smsLogin, topRoute as top, useBrowser } from './suite';
 
 /** Opens a book from the home tab's tool box. */
-async function openBook(page: Page, group: 'practice' | 'learning', title: string, route: string) {
-  await page.locator(top('/')).getByTestId(`home-tools-${group}`).click();
-  await page.getByTestId('home-tools-sheet').getByText(title, { exact: true }).click();
-  await page.waitForSelector(top(route), { timeout: 10_000 });
-  return page.locator(top(route));
-}
+const openBook = openHomeTool;
 
 async function queries(path: string): Promise<URLSearchParams[]> {
   return (await backEndRequests())
