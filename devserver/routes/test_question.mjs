@@ -6,6 +6,7 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isCollected, marksOf } from '../personal_marks.mjs';
+import { highlightFieldsOf } from './content_highlight.mjs';
 import { currentErrorHistoryOf } from './test_select.mjs';
 
 /**
@@ -138,7 +139,7 @@ export function itemOf(db, kind, question, state = {}) {
       essence: question['essence'] ?? null,
       faqs: question['faqs'] ?? null,
       errorCount: state.errorCount ?? null,
-      contentHighlights: question['contentHighlights'] ?? [],
+      ...highlightFieldsOf(db, userId, questId),
       markList,
     };
   }
