@@ -6,7 +6,7 @@ import {
   CASE_DATA_CACHE_PREFIX,
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
-import { ERROR_BOOK_CONFIG_KEY } from '@/cache/error_book/error_book_config_cache';
+import { ERROR_BOOK_CONFIG_KEY } from '@/cache/error_book/error_book_keys';
 import { ERROR_BOOK_PAPER_IDS_PREFIX } from '@/cache/error_book/error_book_paper_filter_cache';
 import { EXPORT_KEY } from '@/cache/export_cache';
 import { PAST_CACHE_PREFIX } from '@/cache/past_cache';

@@ -3,9 +3,9 @@ import { formatLocalIsoDateTime } from '@/model/api/error_book/error_book_config
 import { debugLog, errorText } from '@/util/debug_log';
 import { parseIsoDateTime } from '@/util/iso_date_time';
 import { LocalStorageUtil } from '@/util/local_storage_util';
+import { ERROR_BOOK_CONFIG_KEY } from './error_book_keys';
 
-/** The wrong-answer book's configuration on the device (one user's; removed when the user changes). */
-export const ERROR_BOOK_CONFIG_KEY = 'error_book_config';
+export { ERROR_BOOK_CONFIG_KEY } from './error_book_keys';
 
 export interface ErrorBookConfigStateFields {
   readonly numberOfAutoDelete: number;

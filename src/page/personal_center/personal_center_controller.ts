@@ -1,11 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
-import { TestKpManager } from '@/cache/kp/mixin_kp_cache';
 import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import { KnowledgePointsController } from '@/page/home/knowledge_points_controller';
-import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -132,6 +129,13 @@ export class PersonalCenterController extends Controller {
   async signOut(): Promise<void> {
     if (!this.isLoggedIn) return;
     await this.users.clearSession();
+    // Loaded on demand: the shell creates this controller at start, and these bring whole screens.
+    const [{ UserStatsController }, { TestKpManager }, { KnowledgePointsController }] =
+      await Promise.all([
+        import('@/page/user_stats/user_stats_controller'),
+        import('@/cache/kp/mixin_kp_cache'),
+        import('@/page/home/knowledge_points_controller'),
+      ]);
     if (registry.isRegistered(UserStatsController)) registry.find(UserStatsController).init();
     TestKpManager.cleanLocal();
     if (registry.isRegistered(KnowledgePointsController)) {
