@@ -6,69 +6,16 @@ import {
   CaseAiGradingReport,
   CaseAiGradingReq,
   CaseAiGradingResp,
+  CaseAiGradingStreamEvent,
 } from './case_ai_grading';
 
-type Json = Record<string, unknown>;
-
-const pointJson = (over: Json = {}): Json => ({
-  rubricKey: 'q1-p1',
-  status: 'hit',
-  label: '识别质量属性',
-  points: 2,
-  quote: '可用性',
-  occurrence: 1,
-  start: 3,
-  end: 6,
-  comment: '答到了',
-  ...over,
-});
-
-const editJson = (over: Json = {}): Json => ({
-  kind: 'correction',
-  quote: '性能',
-  occurrence: 1,
-  start: 0,
-  end: 2,
-  comment: '应为可用性',
-  replacement: '可用性',
-  ...over,
-});
-
-const questionJson = (over: Json = {}): Json => ({
-  index: 1,
-  score: 4,
-  maxScore: 6,
-  points: [pointJson(), pointJson({ rubricKey: 'q1-p2', status: 'missing', quote: '' })],
-  edits: [editJson(), editJson({ kind: 'supplement', quote: '', replacement: '' })],
-  improvedScore: 6,
-  improvedAnswer: '改写后的答案',
-  teacherComment: '基本正确',
-  needsManualReview: false,
-  manualReviewReason: '',
-  ...over,
-});
-
-const reportJson = (over: Json = {}): Json => ({
-  schemaVersion: 'case-grading.v2',
-  totalScore: 4,
-  maxScore: 6,
-  questions: [questionJson()],
-  overallComment: '整体不错',
-  needsManualReview: true,
-  manualReviewReason: '答案较短',
-  ...over,
-});
-
-const respJson = (over: Json = {}): Json => ({
-  id: 9,
-  testLogId: 12,
-  caseId: 3,
-  answerHash: 'ab12',
-  status: 2,
-  cached: false,
-  report: reportJson(),
-  ...over,
-});
+import {
+  editJson,
+  pointJson,
+  questionJson,
+  reportJson,
+  respJson,
+} from './case_ai_grading_fixtures';
 
 const notObjects: unknown[] = [null, undefined, [], [{}], 'text', 3, true];
 
@@ -254,5 +201,70 @@ describe('strict parse of points and edits', () => {
     ['replacement null', { replacement: null }],
   ])('refuses an edit with %s', (_, over) => {
     expect(CaseAiGradingEdit.tryParse(editJson(over))).toBeUndefined();
+  });
+});
+
+describe('strict parse of a stream event', () => {
+  it.each([
+    [
+      { type: 'start', message: '正在连接评分服务' },
+      { type: 'start', message: '正在连接评分服务' },
+    ],
+    [
+      { type: 'progress', message: null, extra: 1 },
+      { type: 'progress', message: undefined },
+    ],
+    [{ type: 'done' }, { type: 'done', message: undefined, code: undefined, result: undefined }],
+    [
+      { type: 'error', code: 1010016020 },
+      { type: 'error', code: '1010016020' },
+    ],
+    [
+      { type: 'error', code: 'E1', message: '失败' },
+      { type: 'error', code: 'E1', message: '失败' },
+    ],
+    [
+      { type: 'error', code: null },
+      { type: 'error', code: undefined },
+    ],
+    [
+      { type: 'error', code: false },
+      { type: 'error', code: 'false' },
+    ],
+    [
+      { type: 'question', question: null, result: null },
+      { type: 'question', question: undefined },
+    ],
+  ])('reads %j', (json, expected) => {
+    expect(CaseAiGradingStreamEvent.tryParse(json)).toMatchObject(expected);
+  });
+
+  it('carries an accepted sub-question or grading', () => {
+    const question = CaseAiGradingStreamEvent.tryParse({
+      type: 'question',
+      question: questionJson(),
+    });
+    expect(question?.question).toBeInstanceOf(CaseAiGradingQuestion);
+    const complete = CaseAiGradingStreamEvent.tryParse({ type: 'complete', result: respJson() });
+    expect(complete?.result?.report.totalScore).toBe(4);
+  });
+
+  it.each([
+    ['no type', { message: 'x' }],
+    ['an unknown type', { type: 'heartbeat' }],
+    ['a type in capitals', { type: 'Complete' }],
+    ['a message that is a number', { type: 'progress', message: 3 }],
+    ['a refused sub-question', { type: 'question', question: questionJson({ index: '1' }) }],
+    [
+      'a grading of another schema',
+      { type: 'complete', result: respJson({ report: reportJson({ schemaVersion: 'v3' }) }) },
+    ],
+    ['a result that is a text', { type: 'complete', result: 'ok' }],
+  ])('refuses an event with %s', (_, json) => {
+    expect(CaseAiGradingStreamEvent.tryParse(json)).toBeUndefined();
+  });
+
+  it.each(notObjects)('refuses a value that is no object: %j', (value) => {
+    expect(CaseAiGradingStreamEvent.tryParse(value)).toBeUndefined();
   });
 });

@@ -303,3 +303,58 @@ export class CaseAiGradingResp {
     return report === undefined ? undefined : new CaseAiGradingResp(report);
   }
 }
+
+export const CaseAiGradingStreamEventType = {
+  start: 'start',
+  progress: 'progress',
+  question: 'question',
+  complete: 'complete',
+  error: 'error',
+  done: 'done',
+} as const;
+export type CaseAiGradingStreamEventType =
+  (typeof CaseAiGradingStreamEventType)[keyof typeof CaseAiGradingStreamEventType];
+const EVENT_TYPES: readonly CaseAiGradingStreamEventType[] = Object.values(
+  CaseAiGradingStreamEventType,
+);
+
+/** The text form of a code of any JSON kind; undefined for absent or null. */
+function _codeText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** One event of the grading stream; its kind is the JSON `type` alone. */
+export class CaseAiGradingStreamEvent {
+  constructor(
+    readonly type: CaseAiGradingStreamEventType,
+    readonly message?: string,
+    readonly code?: string,
+    readonly question?: CaseAiGradingQuestion,
+    readonly result?: CaseAiGradingResp,
+  ) {}
+
+  static tryParse(value: unknown): CaseAiGradingStreamEvent | undefined {
+    const json = _stringMap(value);
+    if (json === undefined) return undefined;
+    const type = _enumByName(EVENT_TYPES, json['type']);
+    if (type === undefined) return undefined;
+    const rawMessage = json['message'];
+    const rawQuestion = json['question'];
+    const rawResult = json['result'];
+    const message = _string(rawMessage);
+    const question = CaseAiGradingQuestion.tryParse(rawQuestion);
+    const result = CaseAiGradingResp.tryParse(rawResult);
+    const absent = (raw: unknown): boolean => raw === undefined || raw === null;
+    if (
+      (message === undefined && !absent(rawMessage)) ||
+      (question === undefined && !absent(rawQuestion)) ||
+      (result === undefined && !absent(rawResult))
+    ) {
+      return undefined;
+    }
+    return new CaseAiGradingStreamEvent(type, message, _codeText(json['code']), question, result);
+  }
+}
