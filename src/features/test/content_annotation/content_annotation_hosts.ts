@@ -1,6 +1,7 @@
 import type {
   SelectionMenuAnnotationAction,
   SelectionMenuHighlightAction,
+  SelectionMenuHighlightState,
 } from '@/core/selection/selection_menu_types';
 import { buildContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import {
@@ -36,20 +37,86 @@ const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
   deleteFailed: '删除划线失败，请稍后重试',
 };
 
+/** What the colour and line sheet of one underline is opened with. */
+export interface ContentHighlightStyleSheetRequest {
+  /** The id the sheet acts on; a temporary one keeps working once its create has returned. */
+  readonly id: number;
+  readonly color: string;
+  readonly lineStyle: string;
+  onDelete(): Promise<boolean>;
+  onUpdateStyle(lineStyle: string, color: string): Promise<boolean>;
+}
+
+export type ContentHighlightStyleSheetOpener = (request: ContentHighlightStyleSheetRequest) => void;
+
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => {
+        resolve();
+      });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 /** The personal-highlight side of the selection menu for one question view. */
 export class ContentHighlightHost {
   constructor(
     readonly controller: ContentHighlightController,
     private readonly view: AnnotationViewGetters,
+    /** The style sheet; without one the menu offers no underlining. */
+    private readonly openSheet?: ContentHighlightStyleSheetOpener,
   ) {}
 
-  /** The menu's highlight action; none until highlights can be created here. */
-  actionFor(_text: string, _contentKind: string): SelectionMenuHighlightAction | undefined {
-    return undefined;
+  actionFor(content: string, contentKind: string): SelectionMenuHighlightAction | undefined {
+    if (this.openSheet === undefined) return undefined;
+    return {
+      onCreate: ({ selection, lineStyle, color }) => {
+        const created = this.controller.createOptimistic(
+          content,
+          contentKind,
+          selection.startOffset,
+          selection.text,
+          color,
+          lineStyle,
+        );
+        return Promise.resolve(
+          created === undefined
+            ? undefined
+            : { id: created.id, lineStyle: created.lineStyle, color: created.color },
+        );
+      },
+      onOpenStyleSheet: (state) => {
+        void this.openCreatedStyleSheet(state);
+      },
+    };
   }
 
-  openStyleSheet(_highlightId: number): void {
-    // The colour and line sheet comes with the highlight editing.
+  /** Right after a create: once the new underline has been drawn. */
+  async openCreatedStyleSheet(state: SelectionMenuHighlightState): Promise<void> {
+    await afterFrame();
+    this.openSheetFor(state.id, state.color, state.lineStyle);
+  }
+
+  /** A tap on an underline. */
+  openStyleSheet(highlightId: number): void {
+    const highlight = this.controller.findById(highlightId);
+    if (highlight === undefined) return;
+    this.openSheetFor(highlight.id, highlight.color, highlight.lineStyle);
+  }
+
+  private openSheetFor(id: number, color: string, lineStyle: string): void {
+    if (this.openSheet === undefined || !this.view.isMounted()) return;
+    this.openSheet({
+      id,
+      color,
+      lineStyle,
+      onDelete: () => this.controller.delete(id),
+      onUpdateStyle: async (nextLineStyle, nextColor) =>
+        (await this.controller.updateStyle(id, nextColor, nextLineStyle)) !== undefined,
+    });
   }
 
   showError(code: ContentHighlightControllerErrorCode): void {

@@ -155,7 +155,8 @@ export class ContentHighlightController {
   createOptimistic(
     content: string,
     contentKind: string,
-    selectionStart: number,
+    /** Only chooses between several places of the same text. */
+    selectionStart: number | undefined,
     selectedText: string,
     color: string,
     lineStyle: string,
