@@ -333,3 +333,83 @@ describe('the study pack', () => {
     }
   });
 });
+
+describe('the success stories', () => {
+  const browser = useBrowser();
+
+  const carouselPage = (camp: Locator) =>
+    camp.getByTestId('training-camp-success-story-carousel').evaluate((element) => {
+      const track = element.firstElementChild as HTMLElement;
+      const x = new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+      return -x / (element.clientWidth * 0.94);
+    });
+
+  it.each<[DeviceName, number]>([
+    ['phone', 4],
+    ['tablet', 6],
+  ])('pages of cards that drift, stop at a touch and resume (%s)', async (device, perPage) => {
+    const { app, camp } = await openCamp(browser(), device);
+    const { page } = app;
+    try {
+      const section = camp.getByTestId('training-camp-success-stories');
+      await section.scrollIntoViewIfNeeded();
+      expect(await section.getAttribute('aria-label')).toBe('真实上岸反馈，共 23 条');
+      await section.getByText('真实上岸反馈', { exact: true }).waitFor();
+      await section.getByText('来自小红书、微信、抖音与 CSDN 的学员分享').waitFor();
+      const first = section.locator(
+        '[data-page="12"] [data-testid^="training-camp-success-story-"]',
+      );
+      expect(await first.count()).toBe(perPage);
+      const card = section.getByTestId('training-camp-success-story-0').first();
+      expect(await card.textContent()).toContain('@小红书');
+      // The 5th story has no picture: its initial shows.
+      await app.screenshot(`training-camp-stories-${device}`);
+      // It drifts by itself.
+      await expect.poll(() => carouselPage(camp), { timeout: 5_000 }).toBeGreaterThan(12.02);
+      const box = await camp.getByTestId('training-camp-success-story-carousel').boundingBox();
+      if (box === null) throw new Error('no carousel');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      const held = await carouselPage(camp);
+      await page.waitForTimeout(400);
+      expect(await carouselPage(camp)).toBeCloseTo(held, 3);
+      // Dragged by hand to the left, then released: it goes on from there.
+      await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2, { steps: 4 });
+      const dragged = await carouselPage(camp);
+      expect(dragged).toBeGreaterThan(held + 0.1);
+      await page.mouse.up();
+      await expect
+        .poll(() => carouselPage(camp), { timeout: 5_000 })
+        .toBeGreaterThan(dragged + 0.01);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('reduced motion: it stands still and can be swiped', async () => {
+    const { app, camp } = await openCamp(browser(), 'phone');
+    const { page } = app;
+    try {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const carousel = camp.getByTestId('training-camp-success-story-carousel');
+      await carousel.scrollIntoViewIfNeeded();
+      const still = await carouselPage(camp);
+      await page.waitForTimeout(600);
+      expect(await carouselPage(camp)).toBeCloseTo(still, 3);
+      const box = await carousel.boundingBox();
+      if (box === null) throw new Error('no carousel');
+      await page.mouse.move(box.x + box.width - 20, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 20, box.y + 40, { steps: 5 });
+      await page.mouse.up();
+      const swiped = await carouselPage(camp);
+      expect(swiped).toBeGreaterThan(still + 0.5);
+      await page.waitForTimeout(400);
+      expect(await carouselPage(camp)).toBeCloseTo(swiped, 3);
+      await app.screenshot('training-camp-stories-reduced-motion');
+    } finally {
+      await app.close();
+    }
+  });
+});

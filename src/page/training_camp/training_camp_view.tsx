@@ -12,6 +12,7 @@ import { PaymentCheckoutFooter } from '@/features/payment/payment_checkout_foote
 import { registry, useSignalValue } from '@/framework';
 import { showDialog } from '@/framework/overlays';
 import { TrainingCampController } from './training_camp_controller';
+import { TrainingCampSuccessStories } from './widgets/success_stories';
 import {
   ACCENT,
   CheckboxWidget,
@@ -145,6 +146,9 @@ export default function TrainingCampView(): ReactNode {
               <CourseDescWidget feature={feature} product={product} testId="course-feature" />
             </div>
           ))}
+          <div style={{ marginTop: 32 }}>
+            <TrainingCampSuccessStories />
+          </div>
           <div style={{ height: 40 }} />
         </AdaptivePageContainer>
       </div>

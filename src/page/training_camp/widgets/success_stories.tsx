@@ -1,0 +1,429 @@
+import { Quote, Trophy } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/components/cards/asset_url';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { useScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss } from '@/core/theme/argb';
+import { useReducedMotion } from '@/core/motion/reduced_motion';
+import { PAGE_FRACTION, StoryDrift, type StoryPager } from '../model/story_drift';
+import {
+  AVATAR_COLOURS,
+  distinctPage,
+  INITIAL_PAGE,
+  PLATFORM_STYLES,
+  storyPageCount,
+  storyPositions,
+  storyRows,
+  SUCCESS_STORIES,
+  type TrainingCampSuccessStory,
+} from '../model/success_stories';
+import { ACCENT } from './training_camp_widgets';
+import '../training_camp.css';
+
+const GAP = 10;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve();
+    });
+  });
+}
+
+/**
+ * The carousel's position on a transformed track: a drift step is one compositor animation,
+ * a drag moves the track directly.
+ */
+class DomStoryPager implements StoryPager {
+  viewport: HTMLElement | null = null;
+  track: HTMLElement | null = null;
+  lastPage = 0;
+  private base = INITIAL_PAGE;
+  private running: { animation: Animation; from: number; to: number; duration: number } | undefined;
+
+  constructor(
+    private readonly onPage: (page: number) => void,
+    private readonly maxPage: () => number,
+  ) {}
+
+  get attached(): boolean {
+    return this.viewport !== null && this.track !== null;
+  }
+
+  get viewportWidth(): number | undefined {
+    return this.viewport?.clientWidth;
+  }
+
+  private get pageWidth(): number {
+    return (this.viewportWidth ?? 0) * PAGE_FRACTION;
+  }
+
+  get offset(): number {
+    const run = this.running;
+    if (run === undefined) return this.base * this.pageWidth;
+    const time = Number(run.animation.currentTime ?? 0);
+    const done = run.duration <= 0 ? 1 : Math.min(1, Math.max(0, time / run.duration));
+    return run.from + (run.to - run.from) * done;
+  }
+
+  get page(): number | undefined {
+    const width = this.pageWidth;
+    if (width <= 0) return undefined;
+    // Pixel offsets divide back into whole pages only up to rounding.
+    const page = this.offset / width;
+    const whole = Math.round(page);
+    return Math.abs(page - whole) < 1e-6 ? whole : page;
+  }
+
+  private place(page: number): void {
+    this.base = page;
+    if (this.track !== null) {
+      this.track.style.transform = `translate3d(${String(-page * this.pageWidth)}px, 0, 0)`;
+    }
+    this.tell(page);
+  }
+
+  private tell(page: number): void {
+    const whole = Math.floor(page + 1e-6);
+    if (whole !== this.lastPage) {
+      this.lastPage = whole;
+      this.onPage(whole);
+    }
+  }
+
+  async animateToPage(page: number, durationMs: number): Promise<void> {
+    const track = this.track;
+    if (track === null) return;
+    const from = this.offset;
+    const to = page * this.pageWidth;
+    this.stop();
+    const animation = track.animate(
+      [
+        { transform: `translate3d(${String(-from)}px, 0, 0)` },
+        { transform: `translate3d(${String(-to)}px, 0, 0)` },
+      ],
+      { duration: durationMs, easing: 'linear', fill: 'forwards' },
+    );
+    const run = { animation, from, to, duration: durationMs };
+    this.running = run;
+    try {
+      await animation.finished;
+    } catch {
+      // Interrupted: `stop` has already placed the track where it stood.
+      return;
+    }
+    if (this.running !== run) return;
+    this.running = undefined;
+    this.place(page);
+    animation.cancel();
+  }
+
+  /** Ends a running animation where it stands. */
+  private stop(): void {
+    const run = this.running;
+    if (run === undefined) return;
+    const width = this.pageWidth;
+    const stoodAt = width > 0 ? this.offset / width : this.base;
+    this.running = undefined;
+    this.place(stoodAt);
+    run.animation.cancel();
+  }
+
+  jumpToPage(page: number): void {
+    this.stop();
+    this.place(page);
+  }
+
+  jumpToOffset(offset: number): void {
+    this.stop();
+    const width = this.pageWidth;
+    if (width > 0) this.place(offset / width);
+  }
+
+  /** A drag by hand, kept inside the pages there are. */
+  dragTo(offset: number): void {
+    const width = this.pageWidth;
+    if (width <= 0) return;
+    this.place(Math.min(this.maxPage(), Math.max(0, offset / width)));
+  }
+
+  /** Redraws the track after a change of width. */
+  relayout(): void {
+    this.place(this.page ?? this.base);
+  }
+}
+
+function StorySectionHeader(): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      <div
+        aria-hidden
+        style={{
+          flex: 'none',
+          width: 38,
+          height: 38,
+          borderRadius: 12,
+          display: 'grid',
+          placeItems: 'center',
+          background: 'rgba(59, 69, 150, 0.1)',
+          color: argbToCss(ACCENT),
+        }}
+      >
+        <Trophy size={20} />
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 18, fontWeight: 800, color: argbToCss(ACCENT) }}>真实上岸反馈</div>
+        <div
+          style={{
+            fontSize: 12,
+            color: '#8a8f99',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          来自小红书、微信、抖音与 CSDN 的学员分享
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StoryAvatar({
+  story,
+  colours,
+  rim,
+}: {
+  readonly story: TrainingCampSuccessStory;
+  readonly colours: readonly [number, number];
+  readonly rim: number;
+}): ReactNode {
+  const [failed, setFailed] = useState(false);
+  const url = story.avatarUrl?.trim() ?? '';
+  return (
+    <div
+      aria-hidden
+      data-testid="story-avatar"
+      style={{
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: 34,
+        height: 34,
+        borderRadius: '50%',
+        border: `1.5px solid ${argbToCss(rim)}`,
+        position: 'relative',
+        overflow: 'hidden',
+        background: `linear-gradient(135deg, ${argbToCss(colours[0])}, ${argbToCss(colours[1])})`,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <span style={{ fontSize: 11, fontWeight: 800, color: '#1e2a5a', whiteSpace: 'nowrap' }}>
+        {story.initial}
+      </span>
+      {url === '' || failed ? null : (
+        <img
+          src={assetUrl(url)}
+          alt=""
+          width={31}
+          height={31}
+          loading="lazy"
+          onError={() => {
+            setFailed(true);
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: 31,
+            height: 31,
+            objectFit: 'cover',
+            borderRadius: '50%',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function SuccessStoryCard({
+  story,
+  position,
+  height,
+}: {
+  readonly story: TrainingCampSuccessStory;
+  readonly position: number;
+  readonly height: number;
+}): ReactNode {
+  const style = PLATFORM_STYLES[story.platform];
+  const colours = AVATAR_COLOURS[position % AVATAR_COLOURS.length] ?? [0xffe5ecff, 0xffc7d5ff];
+  return (
+    <div
+      data-testid={`training-camp-success-story-${String(position)}`}
+      role="group"
+      aria-label={`${story.nickname}：${story.title}。${story.body}`}
+      style={{
+        boxSizing: 'border-box',
+        height,
+        minWidth: 0,
+        borderRadius: 16,
+        border: '0.5px solid #e6eaf3',
+        boxShadow: '0 3px 10px rgba(30, 42, 90, 0.06)',
+        background: '#ffffff',
+        padding: '10px 10px 8px',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <StoryAvatar story={story} colours={colours} rim={style.lightColor} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={ONE_LINE(11, 800, '#1e1f23')}>{story.nickname}</div>
+          <div style={ONE_LINE(9, 700, argbToCss(style.strongColor))}>@{style.label}</div>
+        </div>
+        <Quote size={14} color="#d8deec" aria-hidden />
+      </div>
+      <div aria-hidden style={{ height: 0.5, background: '#edf0f6', margin: '8px 0 6px' }} />
+      <div
+        aria-hidden
+        data-testid="story-body"
+        className="training-camp-story-body"
+        style={{ fontSize: 10.5, lineHeight: 1.38, color: '#6b7080' }}
+      >
+        {story.body}
+      </div>
+    </div>
+  );
+}
+
+const ONE_LINE = (fontSize: number, fontWeight: number, color: string) =>
+  ({
+    fontSize,
+    fontWeight,
+    color,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  }) as const;
+
+/** The testimonials: pages of story cards in a carousel that drifts by itself. */
+export function TrainingCampSuccessStories(): ReactNode {
+  const screen = useScreenSize();
+  const rows = storyRows(screen.width);
+  const perPage = rows * 2;
+  const pageCount = storyPageCount(perPage);
+  const cardHeight = AppAdaptive.isTablet(screen) ? 126 : 142;
+  const height = rows * cardHeight + (rows - 1) * GAP;
+  const reduceMotion = useReducedMotion();
+  const viewport = useRef<HTMLDivElement>(null);
+  const size = useMeasuredSize(viewport);
+  const [visible, setVisible] = useState(INITIAL_PAGE);
+  const countRef = useRef(pageCount);
+  countRef.current = pageCount;
+  const [pager] = useState(
+    () => new DomStoryPager(setVisible, () => INITIAL_PAGE + 2 * countRef.current),
+  );
+  const [drift] = useState(() => new StoryDrift(() => pager, nextFrame));
+  drift.pageCount = pageCount;
+  useEffect(() => {
+    pager.lastPage = INITIAL_PAGE;
+    pager.relayout();
+  }, [pager, size?.width]);
+  useEffect(() => {
+    drift.followReducedMotion(reduceMotion);
+  }, [drift, reduceMotion]);
+  useEffect(
+    () => () => {
+      drift.dispose();
+    },
+    [drift],
+  );
+  const drag = useRef<{ id: number; x: number; offset: number } | undefined>(undefined);
+  const pageWidth = (size?.width ?? 0) * PAGE_FRACTION;
+  const total = INITIAL_PAGE + 2 * pageCount + 1;
+  const pages: number[] = [];
+  for (let p = Math.max(0, visible - 1); p <= Math.min(total - 1, visible + 2); p += 1) {
+    pages.push(p);
+  }
+  const end = (): void => {
+    if (drag.current === undefined) return;
+    drag.current = undefined;
+    drift._resumeAfterInteraction();
+  };
+  return (
+    <section
+      data-testid="training-camp-success-stories"
+      aria-label={`真实上岸反馈，共 ${String(SUCCESS_STORIES.length)} 条`}
+    >
+      <StorySectionHeader />
+      <div
+        ref={(element) => {
+          viewport.current = element;
+          pager.viewport = element;
+        }}
+        data-testid="training-camp-success-story-carousel"
+        onPointerDown={(event) => {
+          drift._pauseForInteraction();
+          drag.current = { id: event.pointerId, x: event.clientX, offset: pager.offset };
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }}
+        onPointerMove={(event) => {
+          const start = drag.current;
+          if (start?.id !== event.pointerId) return;
+          pager.dragTo(start.offset - (event.clientX - start.x));
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        style={{
+          marginTop: 14,
+          height,
+          overflow: 'hidden',
+          position: 'relative',
+          touchAction: 'pan-y',
+          userSelect: 'none',
+        }}
+      >
+        <div
+          ref={(element) => {
+            pager.track = element;
+          }}
+          style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
+        >
+          {pageWidth <= 0
+            ? null
+            : pages.map((p) => (
+                <div
+                  key={p}
+                  data-page={p}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: p * pageWidth,
+                    width: pageWidth,
+                    height,
+                    boxSizing: 'border-box',
+                    paddingRight: GAP,
+                    display: 'grid',
+                    gridTemplateColumns: '1fr 1fr',
+                    gridAutoRows: cardHeight,
+                    gap: GAP,
+                  }}
+                >
+                  {storyPositions(distinctPage(p, pageCount), perPage).map((position, i) => {
+                    const story = SUCCESS_STORIES[position];
+                    return story === undefined ? null : (
+                      <SuccessStoryCard
+                        key={`${String(i)}:${String(position)}`}
+                        story={story}
+                        position={position}
+                        height={cardHeight}
+                      />
+                    );
+                  })}
+                </div>
+              ))}
+        </div>
+      </div>
+    </section>
+  );
+}
