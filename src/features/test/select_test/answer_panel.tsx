@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -240,6 +248,13 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
   }
   const hosts = hostsRef.current;
   if (lastSelect.current !== undefined && lastSelect.current !== select) {
+    hosts.annotationHost = new ContentAnnotationHost(hosts.annotation, question, view);
+  }
+  // The controllers' state feeds other components: it changes after this render, before paint.
+  const resetFor = useRef(select);
+  useLayoutEffect(() => {
+    if (resetFor.current === select) return;
+    resetFor.current = select;
     hosts.annotation.resetConsensusForQuestion(select.id);
     hosts.highlight.reset(
       select.contentHighlights,
@@ -247,8 +262,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       select.subject.index,
       SELECT_QUESTION_TYPE,
     );
-    hosts.annotationHost = new ContentAnnotationHost(hosts.annotation, question, view);
-  }
+  }, [hosts, select]);
 
   useEffect(() => {
     mounted.current = true;
