@@ -123,7 +123,7 @@ export class ContentHighlightController {
     type: number,
     private readonly repository: ContentHighlightRepository = remoteCallbacks(),
   ) {
-    this.highlights.value = [...highlights];
+    this.highlights.value = highlights;
     this.questIdValue = questId;
     this.subjectValue = subject;
     this.typeValue = type;
@@ -273,7 +273,9 @@ export class ContentHighlightController {
     this.nextTempId = -1;
     this.pending.clear();
     this.idMap.clear();
-    this.highlights.value = [...highlights];
+    // The panel resets while it renders: an unchanged empty list must not wake the views.
+    if (highlights.length > 0 || this.highlights.value.length > 0)
+      this.highlights.value = highlights;
   }
 
   private async commit(entry: PendingContentHighlightCreate): Promise<void> {
