@@ -270,7 +270,6 @@ function devRoutes(): RouteDefinition[] {
     devSelectQuestionFixtureRoute(),
   ];
   openDevRouteFromAddress(routes.map((route) => route.name));
-  void import('@/page/dev_ai_assistant/dev_ai_assistant_hooks');
   return routes;
 }
 
