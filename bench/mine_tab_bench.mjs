@@ -11,27 +11,19 @@
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { issueSession } from '../devserver/auth.mjs';
-import { startDevServer } from '../devserver/server.mjs';
-import { serveDirectory } from './lib/static_server.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  launchBenchBrowser,
+  startInteractionApp,
+} from './lib/interaction.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/mine_tab/', import.meta.url));
-const appDir = join(outDir, 'app');
+const outDir = fileURLToPath(new URL('./out/', import.meta.url));
 
 const ROUNDS = 7;
-const CPU_SLOWDOWN = 4;
 const GOAL_MS = 100;
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
 
 /** Runs in the page: taps "我的" and times the frame that draws the tab's rows. */
 function tapAndTime() {
@@ -64,8 +56,8 @@ function tapAndTime() {
   });
 }
 
-async function measure(browser, site, backEnd) {
-  const { accessToken, refreshToken, expiresTime } = issueSession(backEnd.state, 1001);
+async function measure(browser, app) {
+  const { accessToken, refreshToken, expiresTime } = issueSession(app.backEnd.state, 1001);
   const context = await browser.newContext({
     ...PHONE,
     locale: 'zh-CN',
@@ -81,7 +73,7 @@ async function measure(browser, site, backEnd) {
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${site.origin}/`);
+  await page.goto(`${app.origin}/`);
   await page.waitForSelector('[data-route-name="/"] [role="tablist"]', { timeout: 30_000 });
   await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
   // The hidden tab has loaded its page and the profile is in.
@@ -111,33 +103,16 @@ function median(values) {
 }
 
 export default async function mineTabBench() {
-  mkdirSync(outDir, { recursive: true });
-  const backEnd = await startDevServer({ port: 0 });
-  process.env['LANQI_BASE_URL'] = backEnd.apiUrl;
-  try {
-    await build({
-      root,
-      mode: 'prod',
-      logLevel: 'error',
-      build: { outDir: appDir, emptyOutDir: true },
-    });
-  } finally {
-    delete process.env['LANQI_BASE_URL'];
-  }
-  const site = await serveDirectory(appDir);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  // The release build, as users get it.
+  const app = await startInteractionApp('mine_tab', { mode: 'prod' });
+  const browser = await launchBenchBrowser();
   const rounds = [];
   try {
-    await measure(browser, site, backEnd);
-    for (let round = 0; round < ROUNDS; round += 1)
-      rounds.push(await measure(browser, site, backEnd));
+    await measure(browser, app);
+    for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measure(browser, app));
   } finally {
     await browser.close();
-    site.server.close();
-    await backEnd.close();
+    await app.close();
   }
   const drawn = median(rounds.map((round) => round.drawn ?? Number.POSITIVE_INFINITY));
   const met = drawn <= GOAL_MS;
@@ -148,10 +123,8 @@ export default async function mineTabBench() {
   console.log(
     `  header and rows  median ${ms(drawn)}  (${rounds.map((round) => ms(round.drawn ?? NaN)).join(', ')})  goal ≤ ${String(GOAL_MS)} ms ${met ? 'met' : 'MISSED'}`,
   );
-  writeFileSync(
-    join(outDir, 'mine_tab_bench.json'),
-    `${JSON.stringify({ rounds, drawn }, null, 2)}\n`,
-  );
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(`${outDir}mine_tab_bench.json`, `${JSON.stringify({ rounds, drawn }, null, 2)}\n`);
   return met;
 }
 

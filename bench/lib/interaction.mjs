@@ -23,16 +23,16 @@ export const PHONE = {
 };
 
 /**
- * Starts the stand-in and builds the app (test mode, development pages included) against it.
- * `close()` stops both servers.
+ * Starts the stand-in and builds the app against it: test mode (development pages included) by
+ * default, or `mode: 'prod'` for the release build. `close()` stops both servers.
  */
-export async function startInteractionApp(name) {
+export async function startInteractionApp(name, { mode = 'test' } = {}) {
   const backEnd = await startDevServer({ port: 0 });
   const outDir = fileURLToPath(new URL(`../out/${name}/`, import.meta.url));
   mkdirSync(outDir, { recursive: true });
   process.env['LANQI_BASE_URL'] = `http://127.0.0.1:${String(backEnd.port)}/app-api`;
   try {
-    await build({ root, mode: 'test', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ root, mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } finally {
     delete process.env['LANQI_BASE_URL'];
   }
