@@ -17,6 +17,7 @@ import {
   CPU_SLOWDOWN,
   PHONE,
   launchBenchBrowser,
+  median,
   startInteractionApp,
 } from './lib/interaction.mjs';
 
@@ -94,12 +95,6 @@ async function measure(browser, app) {
   const result = await page.evaluate(tapAndTime);
   await context.close();
   return result;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export default async function mineTabBench() {

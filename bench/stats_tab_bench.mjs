@@ -14,29 +14,22 @@
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { issueSession } from '../devserver/auth.mjs';
-import { startDevServer } from '../devserver/server.mjs';
-import { serveDirectory } from './lib/static_server.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  launchBenchBrowser,
+  median,
+  startInteractionApp,
+} from './lib/interaction.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/stats_tab/', import.meta.url));
-const appDir = join(outDir, 'app');
+const outDir = fileURLToPath(new URL('./out/', import.meta.url));
 
 const ROUNDS = 7;
-const CPU_SLOWDOWN = 4;
 const CARDS_GOAL_MS = 300;
 const CHART_GOAL_MS = 500;
 const FRAME_MS = 1000 / 60;
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
 
 /** Runs in the page: taps "数据" and times the frames that draw what the goals name. */
 function tapAndTime() {
@@ -80,8 +73,8 @@ function tapAndTime() {
   });
 }
 
-async function measure(browser, site, backEnd) {
-  const { accessToken, refreshToken, expiresTime } = issueSession(backEnd.state, 1001);
+async function measure(browser, app) {
+  const { accessToken, refreshToken, expiresTime } = issueSession(app.backEnd.state, 1001);
   const context = await browser.newContext({
     ...PHONE,
     locale: 'zh-CN',
@@ -97,7 +90,7 @@ async function measure(browser, site, backEnd) {
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.goto(`${site.origin}/`);
+  await page.goto(`${app.origin}/`);
   await page.waitForSelector('[data-route-name="/"] [role="tablist"]', { timeout: 30_000 });
   await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
   // The hidden tab has loaded its page and the statistics are in.
@@ -112,40 +105,17 @@ async function measure(browser, site, backEnd) {
   return result;
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 export default async function statsTabBench() {
-  mkdirSync(outDir, { recursive: true });
-  const backEnd = await startDevServer({ port: 0 });
-  process.env['LANQI_BASE_URL'] = backEnd.apiUrl;
-  try {
-    await build({
-      root,
-      mode: 'prod',
-      logLevel: 'error',
-      build: { outDir: appDir, emptyOutDir: true },
-    });
-  } finally {
-    delete process.env['LANQI_BASE_URL'];
-  }
-  const site = await serveDirectory(appDir);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  // The release build, as users get it.
+  const app = await startInteractionApp('stats_tab', { mode: 'prod' });
+  const browser = await launchBenchBrowser();
   const rounds = [];
   try {
-    await measure(browser, site, backEnd);
-    for (let round = 0; round < ROUNDS; round += 1)
-      rounds.push(await measure(browser, site, backEnd));
+    await measure(browser, app);
+    for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measure(browser, app));
   } finally {
     await browser.close();
-    site.server.close();
-    await backEnd.close();
+    await app.close();
   }
   const cards = median(rounds.map((round) => round.cards ?? Number.POSITIVE_INFINITY));
   const chart = median(rounds.map((round) => round.chart ?? Number.POSITIVE_INFINITY));
@@ -168,8 +138,9 @@ export default async function statsTabBench() {
   console.log(
     `  rolling frames     ${String(intervals.length)} frames, longest interval ${longest.toFixed(1)} ms, ${String(dropped)} over 1.5 × 16.7 ms ${framesMet ? 'met' : 'MISSED'}`,
   );
+  mkdirSync(outDir, { recursive: true });
   writeFileSync(
-    join(outDir, 'stats_tab_bench.json'),
+    `${outDir}stats_tab_bench.json`,
     `${JSON.stringify({ rounds, cards, chart, longest, dropped }, null, 2)}\n`,
   );
   return cardsMet && chartMet && framesMet;

@@ -128,3 +128,10 @@ export async function frameStats(page, action) {
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
   };
 }
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
