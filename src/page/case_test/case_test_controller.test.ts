@@ -7,6 +7,7 @@ import {
   CaseAiGradingStatus,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { navigator } from '@/framework/navigator';
+import { gradingOf, reportJson } from '@/model/api/ai/case_ai_grading_fixtures';
 import { registry } from '@/framework/registry';
 import type { JsonObject } from '@/model/api/test_log/json_fields';
 import { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
@@ -249,14 +250,14 @@ describe('AI grading entry', () => {
       record({ cases: [caseItemJson({ id: 1, subQuestionsMd: [sub('a')], results: ['甲'] })] }),
     );
     const result = new CaseAiGradingPageResult(
-      { totalScore: 4, maxScore: 5, questions: [{ index: 1, score: 4, maxScore: 5 }] },
+      gradingOf({ report: reportJson({ totalScore: 4, maxScore: 5 }) }),
       JSON.stringify(['甲']),
       1,
     );
     const opening = controller.openCaseAiGradingAt(0);
     await flush();
     expect(navigator.topRoute?.name).toBe('/caseAiGrading');
-    expect(navigator.topRoute?.arguments).toMatchObject({ caseId: 1, startImmediately: true });
+    expect(navigator.topRoute?.arguments).toMatchObject({ caseId: 1, autoStart: true });
     navigator.back(result);
     await opening;
     expect(controller.getCaseAiGradingState(0).status).toBe(CaseAiGradingStatus.success);

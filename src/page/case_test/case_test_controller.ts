@@ -7,11 +7,11 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import {
+  CaseAiGradingPageArgs,
   CaseAiGradingPageResult,
   CaseAiGradingViewState,
   isCaseAiGradingReady,
   isCaseAiGradingStale,
-  type CaseAiGradingPageArgs,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { loadCaseNoteFlags } from '@/features/test/case_test_base/case_note_flags';
@@ -439,21 +439,21 @@ export class CaseTestController extends Controller {
       return;
     }
     const state = this.getCaseAiGradingState(caseIndex);
-    const args: CaseAiGradingPageArgs = {
-      recordId: this.testData.id,
-      caseId: item.id,
-      answers: [...answers],
-      gradingState: state,
-      stale: this.isCaseAiGradingStaleAt(caseIndex),
-      startImmediately: state.grading === undefined,
-      questions: item.subQuestionsMd.map((sub, index) => ({
+    const args = new CaseAiGradingPageArgs(
+      this.testData.id,
+      item.id,
+      [...answers],
+      state,
+      this.isCaseAiGradingStaleAt(caseIndex),
+      state.grading === undefined,
+      item.subQuestionsMd.map((sub, index) => ({
         index: index + 1,
         question: sub.question,
         correctAnswer: sub.correctAnswer,
         analysis: sub.analysis,
         score: sub.score,
       })),
-    };
+    );
     const result = await navigator.toNamed(RouteNames.caseAiGrading, { arguments: args });
     if (this.isClosed) return;
     void this.refreshAiDailyQuota();

@@ -31,7 +31,9 @@ export function caseAiGradingEntryLook(
 ): CaseAiGradingEntryLook {
   const grading = props.state.grading;
   const score =
-    grading === undefined ? undefined : `${String(grading.totalScore)}/${String(grading.maxScore)}`;
+    grading === undefined
+      ? undefined
+      : `${String(grading.report.totalScore)}/${String(grading.report.maxScore)}`;
   if (!props.ready) {
     return { label: 'AI 批改', enabled: false, hint: CASE_AI_NOT_READY_HINT, score: undefined };
   }

@@ -1,26 +1,15 @@
+import type { CaseAiGradingQuestion, CaseAiGradingResp } from '@/model/api/ai/case_ai_grading';
+
 /** One sub-question as the grading page is given it. */
 export interface CaseAiGradingQuestionContext {
-  /** 1-based. */
+  /** 1-based; matches `CaseAiGradingQuestion.index`. */
   readonly index: number;
+  /** Markdown. */
   readonly question: string;
   readonly correctAnswer: string;
   readonly analysis: string;
+  /** The points the sub-question is worth. */
   readonly score: number;
-}
-
-/** One graded sub-question of a report. */
-export interface CaseAiGradingQuestionGrade {
-  /** 1-based. */
-  readonly index: number;
-  readonly score: number;
-  readonly maxScore: number;
-}
-
-/** The part of a grading report that the case run shows. */
-export interface CaseAiGradingReport {
-  readonly totalScore: number;
-  readonly maxScore: number;
-  readonly questions: readonly CaseAiGradingQuestionGrade[];
 }
 
 export enum CaseAiGradingStatus {
@@ -33,22 +22,42 @@ export enum CaseAiGradingStatus {
 
 export interface CaseAiGradingViewStateFields {
   readonly status: CaseAiGradingStatus;
-  readonly grading?: CaseAiGradingReport | undefined;
-  readonly questions: readonly CaseAiGradingQuestionGrade[];
+  /** The latest complete grading. */
+  readonly grading?: CaseAiGradingResp | undefined;
+  readonly questions: readonly CaseAiGradingQuestion[];
   readonly errorMessage?: string | undefined;
+  /** Progress of a busy state, or the closing text of a finished one. */
   readonly progressMessage: string;
-  /** Milliseconds since the epoch. */
+  /** Device-clock milliseconds since the epoch. */
   readonly startedAt?: number | undefined;
   readonly finishedAt?: number | undefined;
-  /** The JSON text of the answer list that was graded. */
+  /** `caseAiGradingAnswerSnapshot` of the answers `grading` belongs to. */
   readonly answerSnapshot?: string | undefined;
 }
 
-/** What the grading entry of one case knows. */
+export interface CaseAiGradingViewStateChanges {
+  readonly status?: CaseAiGradingStatus;
+  readonly grading?: CaseAiGradingResp;
+  readonly questions?: readonly CaseAiGradingQuestion[];
+  readonly errorMessage?: string;
+  /** '' clears it. */
+  readonly progressMessage?: string;
+  readonly startedAt?: number;
+  readonly finishedAt?: number;
+  readonly answerSnapshot?: string;
+  /** Each flag wins over a value given for the same field. */
+  readonly clearQuestions?: boolean;
+  readonly clearErrorMessage?: boolean;
+  readonly clearFinishedAt?: boolean;
+}
+
+const NO_QUESTIONS: readonly CaseAiGradingQuestion[] = Object.freeze([]);
+
+/** The AI grading of one case; immutable, replaced as a whole. */
 export class CaseAiGradingViewState implements CaseAiGradingViewStateFields {
   readonly status: CaseAiGradingStatus;
-  readonly grading: CaseAiGradingReport | undefined;
-  readonly questions: readonly CaseAiGradingQuestionGrade[];
+  readonly grading: CaseAiGradingResp | undefined;
+  readonly questions: readonly CaseAiGradingQuestion[];
   readonly errorMessage: string | undefined;
   readonly progressMessage: string;
   readonly startedAt: number | undefined;
@@ -67,45 +76,70 @@ export class CaseAiGradingViewState implements CaseAiGradingViewStateFields {
     Object.freeze(this);
   }
 
+  /** A case that has never been graded. */
   static readonly idle = new CaseAiGradingViewState({
     status: CaseAiGradingStatus.idle,
-    questions: [],
+    questions: NO_QUESTIONS,
     progressMessage: '',
   });
 
+  /** What case practice keeps after the page handed a grading back. */
   static fromPageResult(result: CaseAiGradingPageResult): CaseAiGradingViewState {
     return new CaseAiGradingViewState({
       status: CaseAiGradingStatus.success,
       grading: result.grading,
-      questions: result.grading.questions,
+      questions: result.grading.report.questions,
       progressMessage: '',
       finishedAt: result.finishedAt,
       answerSnapshot: result.answerSnapshot,
     });
   }
+
+  copyWith(changes: CaseAiGradingViewStateChanges): CaseAiGradingViewState {
+    return new CaseAiGradingViewState({
+      status: changes.status ?? this.status,
+      grading: changes.grading ?? this.grading,
+      questions:
+        changes.clearQuestions === true ? NO_QUESTIONS : (changes.questions ?? this.questions),
+      errorMessage:
+        changes.clearErrorMessage === true
+          ? undefined
+          : (changes.errorMessage ?? this.errorMessage),
+      progressMessage: changes.progressMessage ?? this.progressMessage,
+      startedAt: changes.startedAt ?? this.startedAt,
+      finishedAt:
+        changes.clearFinishedAt === true ? undefined : (changes.finishedAt ?? this.finishedAt),
+      answerSnapshot: changes.answerSnapshot ?? this.answerSnapshot,
+    });
+  }
 }
 
 /** What "/caseAiGrading" is opened with. */
-export interface CaseAiGradingPageArgs {
-  readonly recordId: number;
-  readonly caseId: number;
-  readonly answers: readonly string[];
-  readonly gradingState: CaseAiGradingViewState;
-  readonly stale: boolean;
-  readonly startImmediately: boolean;
-  readonly questions: readonly CaseAiGradingQuestionContext[];
+export class CaseAiGradingPageArgs {
+  constructor(
+    readonly testLogId: number,
+    readonly caseId: number,
+    /** One per sub-question, copied when the page opens. */
+    readonly answers: readonly string[],
+    readonly state: CaseAiGradingViewState,
+    readonly stale: boolean,
+    /** The state holds no grading: the page restores or grades by itself. */
+    readonly autoStart: boolean,
+    readonly contexts: readonly CaseAiGradingQuestionContext[],
+  ) {}
 }
 
-/** What "/caseAiGrading" returns after a successful grading (nothing otherwise). */
+/** What "/caseAiGrading" hands back after a success (nothing otherwise). */
 export class CaseAiGradingPageResult {
   constructor(
-    readonly grading: CaseAiGradingReport,
+    readonly grading: CaseAiGradingResp,
     readonly answerSnapshot: string,
+    /** Device-clock milliseconds since the epoch. */
     readonly finishedAt: number,
   ) {}
 }
 
-/** Every sub-question answered, blanks not counting. */
+/** Every sub-question answered, blanks not counting; answers beyond the count are ignored. */
 export function isCaseAiGradingReady(
   answers: readonly string[],
   subQuestionCount: number,
@@ -114,11 +148,34 @@ export function isCaseAiGradingReady(
   return answers.slice(0, subQuestionCount).every((answer) => answer.trim() !== '');
 }
 
-/** The answers changed since the shown grading was made. */
+/** The compact JSON text a grading's answers are remembered by. */
+export function caseAiGradingAnswerSnapshot(answers: readonly string[]): string {
+  return JSON.stringify(answers);
+}
+
+/** The shown grading belongs to other answers than these (any change, white space too). */
 export function isCaseAiGradingStale(
   answers: readonly string[],
   state: CaseAiGradingViewState,
 ): boolean {
   if (state.grading === undefined || state.answerSnapshot === undefined) return false;
-  return state.answerSnapshot !== JSON.stringify(answers);
+  return state.answerSnapshot !== caseAiGradingAnswerSnapshot(answers);
+}
+
+/** The grading page may be closed unless a restore or a run is under way. */
+export function canLeaveCaseAiGrading(status: CaseAiGradingStatus): boolean {
+  return status !== CaseAiGradingStatus.restoring && status !== CaseAiGradingStatus.loading;
+}
+
+/** `question` merged into a copy of `questions` (replacing the same `index`), sorted by `index`. */
+export function upsertCaseAiGradingQuestion(
+  questions: readonly CaseAiGradingQuestion[],
+  question: CaseAiGradingQuestion,
+): readonly CaseAiGradingQuestion[] {
+  const next = [...questions];
+  const at = next.findIndex((item) => item.index === question.index);
+  if (at >= 0) next[at] = question;
+  else next.push(question);
+  next.sort((a, b) => a.index - b.index);
+  return Object.freeze(next);
 }

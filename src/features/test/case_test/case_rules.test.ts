@@ -6,6 +6,7 @@ import {
   isCaseAiGradingStale,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { caseAiGradingEntryLook } from '@/features/test/case_ai_grading/case_ai_grading_panel';
+import { gradingOf, reportJson } from '@/model/api/ai/case_ai_grading_fixtures';
 import { TestLogCaseResult } from '@/model/api/test_log/test_log_requests';
 import { caseReportCounts } from '@/page/case_test_stats/case_test_stats_controller';
 import { startSubIdx } from '@/page/single_case_review/single_case_test_review_controller';
@@ -24,7 +25,11 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 
 const graded = (snapshot: string): CaseAiGradingViewState =>
   CaseAiGradingViewState.fromPageResult(
-    new CaseAiGradingPageResult({ totalScore: 12, maxScore: 25, questions: [] }, snapshot, 1),
+    new CaseAiGradingPageResult(
+      gradingOf({ report: reportJson({ totalScore: 12, maxScore: 25, questions: [] }) }),
+      snapshot,
+      1,
+    ),
   );
 
 describe('AI grading readiness and staleness', () => {

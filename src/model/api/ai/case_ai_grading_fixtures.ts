@@ -1,3 +1,5 @@
+import { CaseAiGradingQuestion, CaseAiGradingResp } from './case_ai_grading';
+
 /** Wire JSON of a valid case grading, for tests; `over` replaces keys. */
 export type Json = Record<string, unknown>;
 
@@ -60,3 +62,17 @@ export const respJson = (over: Json = {}): Json => ({
   report: reportJson(),
   ...over,
 });
+
+/** A parsed grading of `respJson(over)`; throws when the JSON is refused. */
+export function gradingOf(over: Json = {}): CaseAiGradingResp {
+  const grading = CaseAiGradingResp.tryParse(respJson(over));
+  if (grading === undefined) throw new Error('fixture grading refused');
+  return grading;
+}
+
+/** A parsed sub-question of `questionJson(over)`. */
+export function questionOf(over: Json = {}): CaseAiGradingQuestion {
+  const question = CaseAiGradingQuestion.tryParse(questionJson(over));
+  if (question === undefined) throw new Error('fixture question refused');
+  return question;
+}
