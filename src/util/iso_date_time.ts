@@ -5,9 +5,10 @@ const ISO_DATE_TIME =
 
 /**
  * An ISO-8601 date, optionally with a time after "T" or a space and a zone;
- * without a zone it is local time. Undefined when the text does not parse.
+ * without a zone it is local time, or `zonelessOffsetMinutes` east of UTC when
+ * given (the service's Beijing time). Undefined when the text does not parse.
  */
-export function parseIsoDateTime(text: string): Date | undefined {
+export function parseIsoDateTime(text: string, zonelessOffsetMinutes?: number): Date | undefined {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (m === null) return undefined;
   const [, y, mo, d, h, mi, s, frac, zone] = m;
@@ -22,7 +23,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
     return undefined;
   }
   let time: number;
-  if (zone === undefined) {
+  if (zone === undefined && zonelessOffsetMinutes === undefined) {
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
     local.setFullYear(year, month, day);
     time = local.getTime();
@@ -31,7 +32,9 @@ export function parseIsoDateTime(text: string): Date | undefined {
     const utc = new Date(time);
     utc.setUTCFullYear(year, month, day);
     time = utc.getTime();
-    if (zone.toUpperCase() !== 'Z') {
+    if (zone === undefined) {
+      time -= (zonelessOffsetMinutes ?? 0) * 60_000;
+    } else if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
       const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');

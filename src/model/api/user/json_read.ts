@@ -104,3 +104,13 @@ export function optionalIntegerList(
   }
   return [...value];
 }
+
+/** A list of texts; absent or null gives an empty list, an element of another kind fails. */
+export function optionalTextList(json: JsonObject, key: string, record: string): string[] {
+  const value = json[key];
+  if (absent(value)) return [];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw wrongKind(record, key, 'a list of texts', value);
+  }
+  return [...(value as string[])];
+}
