@@ -98,7 +98,7 @@ describe('workflow stand-in', () => {
       scheduleTime: null,
     });
 
-    (server.state.db)['switches'] = { workflowPaceMs: 0 };
+    server.state.db['switches'] = { workflowPaceMs: 0 };
     const detail = (await call(1001, 'GET', `/workflow/get?id=${String(first['workflowQueueId'])}`))
       .data;
     expect(detail['status']).toBe(2);
@@ -107,9 +107,9 @@ describe('workflow stand-in', () => {
   });
 
   it('deletes a task, or refuses with an error envelope behind its switch', async () => {
-    (server.state.db)['switches'] = { workflowDelete: 'refuse' };
+    server.state.db['switches'] = { workflowDelete: 'refuse' };
     expect((await call(1001, 'DELETE', '/workflow/delete?id=9104')).code).not.toBe(0);
-    (server.state.db)['switches'] = {};
+    server.state.db['switches'] = {};
     expect((await call(1001, 'DELETE', '/workflow/delete?id=9104')).code).toBe(0);
     const ids = (await call(1001, 'GET', '/workflow/list_task?workflowKey=DirudUdevi')).data.map(
       (task) => task['id'],

@@ -112,5 +112,5 @@ export function optionalTextList(json: JsonObject, key: string, record: string):
   if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
     throw wrongKind(record, key, 'a list of texts', value);
   }
-  return [...(value)];
+  return [...value];
 }
