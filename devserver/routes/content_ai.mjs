@@ -18,6 +18,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { authed } from '../auth.mjs';
 import { fail, ok, reply } from '../envelope.mjs';
+import { EVENT_STREAM_HEADERS, sseText } from '../event_stream.mjs';
 import { FREE_DAILY_LIMIT, isMember, MEMBER_DAILY_LIMIT, usageOf } from './ai_daily_usage.mjs';
 
 const CAPABILITY = 'highlight_explanation';
@@ -156,8 +157,7 @@ function chunksOf(text, deltas) {
 
 /** @param {string} type @param {Record<string, unknown>} data @param {boolean} [nameOnly] */
 function sseEvent(type, data, nameOnly = false) {
-  const payload = nameOnly ? data : { type, ...data };
-  return `event: ${type}\ndata: ${JSON.stringify(payload)}\n\n`;
+  return sseText(type, nameOnly ? data : { type, ...data });
 }
 
 /** Takes one use of the switches (`times`), giving what applies to this stream. @param {Record<string, unknown>} db */
@@ -256,11 +256,7 @@ async function streamTurn(ctx, session, target) {
     usage.used += 1;
   };
 
-  res.writeHead(200, {
-    'Content-Type': 'text/event-stream; charset=utf-8',
-    'Cache-Control': 'no-cache',
-    Connection: 'keep-alive',
-  });
+  res.writeHead(200, EVENT_STREAM_HEADERS);
   res.write(': stream open\n\n');
 
   const pace = typeof switches.paceMs === 'number' ? Math.max(0, switches.paceMs) : DEFAULT_PACE_MS;
