@@ -163,3 +163,9 @@ export function paletteCssVariables(colors: BaseThemeColors): Record<string, str
   }
   return out;
 }
+
+/** A palette colour at an opacity (0 to 1), over nothing; for tints, outlines and marks. */
+export function paletteAlpha(name: PaletteColorName, opacity: number): string {
+  const percent = Math.round(Math.min(Math.max(opacity, 0), 1) * 10000) / 100;
+  return `color-mix(in srgb, ${paletteVar(name)} ${String(percent)}%, transparent)`;
+}
