@@ -15,8 +15,9 @@ import {
 } from '@/model/api/ai/content_ai_records';
 import { httpManager } from '@/net/http_manager';
 import type { SseByteSource } from '@/net/sse/decode_sse';
+import { isJsonReply, readJsonBody } from '@/net/streamed_reply';
 import { envelopeField, messageText } from '@/service/envelope';
-import { decodeContentAnnotationSse, readAllBytes } from './content_annotation_sse';
+import { decodeContentAnnotationSse } from './content_annotation_sse';
 
 /** Codes of a turn refused because the day's AI allowance is used up. */
 const QUOTA_CODES: ReadonlySet<string> = new Set(['1010016020', 'AI_DAILY_USAGE_EXHAUSTED']);
@@ -26,14 +27,6 @@ export interface StreamTurnOptions extends CancelOptions {
   /** The caller's id of this turn, unique per turn. */
   readonly clientRequestId: string;
   readonly userMessage?: string | undefined;
-}
-
-function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
-  const wanted = name.toLowerCase();
-  for (const [key, value] of Object.entries(headers)) {
-    if (key.toLowerCase() === wanted) return value;
-  }
-  return undefined;
 }
 
 /** The refusal a JSON reply to a streamed turn stands for. */
@@ -70,13 +63,11 @@ async function* streamAiConversationRequest(
   if (data === null || data === undefined) {
     throw new ContentAnnotationException('AI 对话没有返回内容');
   }
-  const contentType = headerValue(reply.headers, 'content-type');
-  if (contentType === undefined || !contentType.includes('application/json')) {
+  if (!isJsonReply(reply)) {
     yield* decodeContentAnnotationSse(data);
     return;
   }
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(await readAllBytes(data));
-  throw refusalOf(JSON.parse(text));
+  throw refusalOf(await readJsonBody(data));
 }
 
 export interface ConsensusQuery {

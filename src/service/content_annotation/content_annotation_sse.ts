@@ -28,26 +28,3 @@ export async function* decodeContentAnnotationSse(
     yield ContentAiStreamEvent.fromJson(named);
   }
 }
-
-/** Every byte of a reply body. */
-export async function readAllBytes(source: SseByteSource): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  if (typeof (source as Partial<ReadableStream<Uint8Array>>).getReader === 'function') {
-    const reader = (source as ReadableStream<Uint8Array>).getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-    }
-  } else {
-    for await (const chunk of source as AsyncIterable<Uint8Array>) chunks.push(chunk);
-  }
-  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
-}
