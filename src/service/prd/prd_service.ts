@@ -21,7 +21,7 @@ import { httpManager } from '@/net/http_manager';
 import { RequestFlags, type HttpRequest, type HttpRequestOptions } from '@/net/http_types';
 import { waitWithCancellation } from '@/net/request_recovery';
 import { decodeSse, Utf8Error, type SseByteSource, type SseEvent } from '@/net/sse/decode_sse';
-import { readAllBytes } from '@/service/content_annotation/content_annotation_sse';
+import { readAllBytes } from '@/net/streamed_reply';
 
 const BASE_PATH = '/durvo/app/user-prd-document';
 const CHAT_PATH = `${BASE_PATH}/ai-chat/stream`;
