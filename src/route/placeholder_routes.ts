@@ -15,7 +15,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.assistantPaperPreview, '论文预览'],
   [RouteNames.essayExemplars, '学员高分论文'],
   [RouteNames.essayExemplarDetail, '学员论文详情'],
-  [RouteNames.createList, '创作列表'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

@@ -112,6 +112,11 @@ const CollectPage = lazyBoundPage(
     ),
   () => import('@/page/collect_book/collect_page'),
 );
+const CreateListPage = lazyBoundPage(
+  () =>
+    import('@/page/create_list/create_list_controller').then((module) => module.CreateListBinding),
+  () => import('@/page/create_list/create_list_page'),
+);
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const NotebookListPage = lazyBoundPage(
   () =>
@@ -345,7 +350,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.assistantPaperPreview),
     placeholder(RouteNames.essayExemplars),
     placeholder(RouteNames.essayExemplarDetail),
-    placeholder(RouteNames.createList),
+    { name: RouteNames.createList, page: CreateListPage },
     { name: RouteNames.bible, page: BiblePage },
     {
       name: RouteNames.dailyPracticeList,

@@ -1,0 +1,60 @@
+import { signal } from '@preact/signals-core';
+import { Controller, registry } from '@/framework';
+import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
+import { WorkflowService } from '@/service/dify/workflow/workflow_service';
+
+/** Expected length of an essay's main text and summary, shown against the generated one. */
+export const EXPECTED_CONTENT_WORDS = 2500;
+export const MAX_SUMMARY_WORDS = 300;
+
+/** The user's essay-generation tasks; progress shows when the list is loaded again. */
+export class CreateListController extends Controller {
+  readonly records = signal<readonly AppAiTaskResp[]>([]);
+  private readonly _deletingIds = signal<ReadonlySet<number>>(new Set());
+  readonly expectedContentWords = EXPECTED_CONTENT_WORDS;
+  readonly maxSummaryWords = MAX_SUMMARY_WORDS;
+
+  protected override onInit(): void {
+    // A failed load keeps what is shown; the shared client has told of a transport failure.
+    this.fetchRecordList().catch(() => undefined);
+  }
+
+  async fetchRecordList(): Promise<void> {
+    const tasks = await WorkflowService.getAiTaskList();
+    if (this.isClosed) return;
+    this.records.value = tasks;
+  }
+
+  /** The pull-to-refresh action: its spinner ends whether or not the load succeeds. */
+  async refreshList(): Promise<void> {
+    await this.fetchRecordList().catch(() => undefined);
+  }
+
+  isDeletingRecord(id: number): boolean {
+    return this._deletingIds.value.has(id);
+  }
+
+  /** Deletes one task on the server; one deletion per task at a time. */
+  async deleteRecord(id: number): Promise<void> {
+    if (this._deletingIds.value.has(id)) return;
+    this.setDeleting(id, true);
+    try {
+      await WorkflowService.deleteTask(id);
+      if (this.isClosed) return;
+      this.records.value = this.records.value.filter((task) => task.id !== id);
+    } finally {
+      if (!this.isClosed) this.setDeleting(id, false);
+    }
+  }
+
+  private setDeleting(id: number, deleting: boolean): void {
+    const next = new Set(this._deletingIds.value);
+    if (deleting) next.add(id);
+    else next.delete(id);
+    this._deletingIds.value = next;
+  }
+}
+
+export function CreateListBinding(): void {
+  registry.lazyPut(CreateListController, () => new CreateListController());
+}
