@@ -82,6 +82,11 @@ export async function setAccountSwitches(switches: {
   await control('POST', 'switches', switches);
 }
 
+/** Named switches of the stand-in's endpoints until the next reset (null turns one off). */
+export async function setSwitches(switches: Record<string, unknown>): Promise<void> {
+  await control('POST', 'switches', switches);
+}
+
 /** Changes the stand-in's assistant stream switches (devserver/routes/content_ai.mjs). */
 export async function setAiStreamSwitches(switches: Record<string, unknown>): Promise<void> {
   await control('POST', 'ai-stream', switches);

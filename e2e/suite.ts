@@ -57,12 +57,12 @@ export interface Login {
   expiresTime: number;
 }
 
-/** Signs the seeded user in on the stand-in (its test code is 8888). */
-export async function smsLogin(): Promise<Login> {
+/** Signs the seeded user (or the account of another mobile) in on the stand-in (its test code is 8888). */
+export async function smsLogin(mobile = '13800000001'): Promise<Login> {
   const response = await fetch(`${inject('apiUrl')}/member/auth/sms-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800000001', code: '8888' }),
+    body: JSON.stringify({ mobile, code: '8888' }),
   });
   const envelope = (await response.json()) as { code: number; data: Login };
   expect(envelope.code).toBe(0);
