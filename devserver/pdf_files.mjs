@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { PDFDocument, PDFName, PDFString, rgb } from 'pdf-lib';
 
 const FONT_PATH = fileURLToPath(
   new URL('../public/assets/fonts/wqy_microhei.ttf', import.meta.url),
@@ -90,4 +90,58 @@ export function pdfBytes(/** @type {string} */ name) {
     made.set(name, bytes);
   }
   return bytes;
+}
+
+/**
+ * A one-off document of wrapped paragraphs, with URI link annotations (drawn as underlined
+ * lines) on its last page; for PDFs that endpoints send as Base64 rather than as files.
+ * @param {{ title: string, subtitle: string, paragraphs: string[], links?: { label: string, uri: string }[] }} spec
+ */
+export async function makeDocumentPdf(spec) {
+  fontBytes ??= readFileSync(FONT_PATH);
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const font = await doc.embedFont(fontBytes, { subset: true });
+  doc.setTitle(spec.title);
+  let page = doc.addPage([595, 842]);
+  let y = 780;
+  const line = (/** @type {string} */ text, /** @type {number} */ size, gray = 0) => {
+    if (y < 70) {
+      page = doc.addPage([595, 842]);
+      y = 780;
+    }
+    page.drawText(text, { x: 50, y, size, font, color: rgb(gray, gray, gray + 0.05) });
+    y -= size + 8;
+  };
+  line(spec.title, 18, 0.1);
+  line(spec.subtitle, 10, 0.4);
+  y -= 10;
+  for (const paragraph of spec.paragraphs) {
+    for (let start = 0; start < paragraph.length; start += 32)
+      line(paragraph.slice(start, start + 32), 14);
+    y -= 8;
+  }
+  const annots = [];
+  for (const link of spec.links ?? []) {
+    line(link.label, 12, 0.1);
+    const width = font.widthOfTextAtSize(link.label, 12);
+    page.drawLine({
+      start: { x: 50, y: y + 17 },
+      end: { x: 50 + width, y: y + 17 },
+      thickness: 0.6,
+    });
+    annots.push(
+      doc.context.register(
+        doc.context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: [50, y + 16, 50 + width, y + 32],
+          Border: [0, 0, 0],
+          A: { Type: 'Action', S: 'URI', URI: PDFString.of(link.uri) },
+        }),
+      ),
+    );
+  }
+  if (annots.length > 0) page.node.set(PDFName.of('Annots'), doc.context.obj(annots));
+  return Buffer.from(await doc.save());
 }
