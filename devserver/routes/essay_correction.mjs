@@ -278,7 +278,9 @@ export const routes = [
     method: 'GET',
     path: '/essay/submission/history',
     handler: forMembers(({ db, query }, userId) => {
-      if (!selectionsOf(db, userId).some((s) => String(s.topicId) === String(query.get('topicId')))) {
+      if (
+        !selectionsOf(db, userId).some((s) => String(s.topicId) === String(query.get('topicId')))
+      ) {
         return ok([]);
       }
       const history = Object.values(store(db).submissions)
