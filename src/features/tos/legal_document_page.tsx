@@ -10,7 +10,7 @@ import { LegalDocument } from './legal_document';
 import type { LegalDocumentArguments } from './legal_routes';
 import { LegalPageFrame } from './legal_page_frame';
 import { LEGAL_LINK_COLOR } from './privacy_consent_content';
-import { MarkdownView } from './markdown_view';
+import { MarkdownView } from '@/core/markdown/markdown_view';
 
 type Content =
   | { readonly status: 'loading' }

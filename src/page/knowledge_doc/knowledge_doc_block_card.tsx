@@ -1,7 +1,7 @@
 import { FileQuestion } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { argbToCss, withOpacity } from '@/core/theme';
-import { MarkdownView } from '@/features/tos/markdown_view';
+import { MarkdownView } from '@/core/markdown/markdown_view';
 import type {
   KnowledgeDocBlock,
   KnowledgeDocSource,

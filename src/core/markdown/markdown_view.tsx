@@ -1,0 +1,275 @@
+import markdownit, { type MarkdownIt, type Token } from 'markdown-it';
+import { type CSSProperties, type MouseEvent, type ReactNode, useMemo } from 'react';
+import { launchableUrl } from '@/platform/browser';
+import { MarkdownPicture } from './markdown_view_picture';
+
+/**
+ * One configuration of the markdown view: extra syntax on the parser, a pass
+ * over the text before parsing and the views of the extra tokens. Parsers are
+ * made once per `key`.
+ */
+export interface MarkdownFlavour {
+  readonly key: string;
+  /** Bare web addresses become links (GitHub's autolinks). */
+  readonly linkify?: boolean;
+  readonly setup?: (md: MarkdownIt) => void;
+  readonly prepare?: (text: string) => string;
+  /** Views of the flavour's own inline tokens (nesting 0), by token type. */
+  readonly inlineViews?: Readonly<Record<string, (token: Token) => ReactNode>>;
+}
+
+/** Plain CommonMark with GitHub's tables and strikethrough. */
+export const PLAIN_MARKDOWN: MarkdownFlavour = { key: 'plain' };
+
+/**
+ * Pictures load through the app's image rule (http, https, data:image and the
+ * app's own files) and show their alternative text, or `fallback`, when they
+ * cannot; `onOpen` receives the source of a tapped picture. As `text`, no
+ * picture is ever loaded: the alternative text, or `placeholder`, stands there.
+ */
+export type MarkdownImages =
+  | {
+      readonly kind: 'picture';
+      readonly fallback: string;
+      readonly onOpen?: ((source: string) => void) | undefined;
+    }
+  | { readonly kind: 'text'; readonly placeholder: string };
+
+export const DEFAULT_MARKDOWN_IMAGES: MarkdownImages = {
+  kind: 'picture',
+  fallback: '图片无法加载',
+};
+
+export interface MarkdownViewProps {
+  readonly text: string;
+  /**
+   * Called with the address of a tapped link that may leave the app (https,
+   * http, mailto). Without it links are inert. Either way a tap never
+   * navigates the app's own page.
+   */
+  readonly onOpenLink?: ((address: string) => void) | undefined;
+  readonly flavour?: MarkdownFlavour | undefined;
+  readonly images?: MarkdownImages | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+  readonly testId?: string | undefined;
+}
+
+const parsers = new Map<string, MarkdownIt>();
+
+/** Raw HTML in the text stays text (html: false); markdown-it's link check drops javascript: and the like. */
+function parserFor(flavour: MarkdownFlavour): MarkdownIt {
+  let md = parsers.get(flavour.key);
+  if (md === undefined) {
+    md = markdownit({ html: false, linkify: flavour.linkify === true, typographer: false });
+    flavour.setup?.(md);
+    parsers.set(flavour.key, md);
+  }
+  return md;
+}
+
+/** The token stream of a text, as the view draws it. */
+export function markdownTokens(text: string, flavour: MarkdownFlavour = PLAIN_MARKDOWN): Token[] {
+  const prepared = flavour.prepare === undefined ? text : flavour.prepare(text);
+  return parserFor(flavour).parse(prepared, {});
+}
+
+/** Elements the view makes from token tags; any other tag draws as a span. */
+const ELEMENTS: ReadonlySet<string> = new Set([
+  'p',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'em',
+  'strong',
+  's',
+  'del',
+  'a',
+]);
+
+const ALIGN: Readonly<Record<string, CSSProperties['textAlign']>> = {
+  'text-align:left': 'left',
+  'text-align:center': 'center',
+  'text-align:right': 'right',
+};
+
+interface RenderContext {
+  readonly flavour: MarkdownFlavour;
+  readonly images: MarkdownImages;
+}
+
+interface OpenElement {
+  readonly token: Token;
+  readonly children: ReactNode[];
+}
+
+function plainText(tokens: readonly Token[] | null): string {
+  if (tokens === null) return '';
+  let out = '';
+  for (const token of tokens) {
+    if (token.type === 'text' || token.type === 'code_inline') out += token.content;
+    else if (token.type === 'image') out += plainText(token.children);
+    else if (token.type === 'softbreak' || token.type === 'hardbreak') out += '\n';
+  }
+  return out;
+}
+
+function attr(token: Token, name: string): string | undefined {
+  const value = token.attrGet(name);
+  return value === null ? undefined : String(value);
+}
+
+function elementOf(token: Token, key: number, children: ReactNode[]): ReactNode {
+  const tag = ELEMENTS.has(token.tag) ? token.tag : 'span';
+  switch (tag) {
+    case 'a':
+      // Kept only as markdown-it validated it; the view's click handler decides what opens.
+      return (
+        <a key={key} href={attr(token, 'href')}>
+          {children}
+        </a>
+      );
+    case 'ol': {
+      const start = Number(attr(token, 'start') ?? '1');
+      return (
+        <ol key={key} start={Number.isSafeInteger(start) && start !== 1 ? start : undefined}>
+          {children}
+        </ol>
+      );
+    }
+    case 'th':
+    case 'td': {
+      const align = ALIGN[attr(token, 'style') ?? ''];
+      const Cell = tag;
+      return (
+        <Cell key={key} style={align === undefined ? undefined : { textAlign: align }}>
+          {children}
+        </Cell>
+      );
+    }
+    default: {
+      const Tag = tag as 'p';
+      return <Tag key={key}>{children}</Tag>;
+    }
+  }
+}
+
+function leafOf(token: Token, key: number, context: RenderContext): ReactNode {
+  switch (token.type) {
+    case 'text':
+    case 'html_inline':
+    case 'html_block':
+      return token.content;
+    case 'softbreak':
+      return '\n';
+    case 'hardbreak':
+      return <br key={key} />;
+    case 'code_inline':
+      return <code key={key}>{token.content}</code>;
+    case 'code_block':
+    case 'fence':
+      return (
+        <pre key={key}>
+          <code>{token.content}</code>
+        </pre>
+      );
+    case 'hr':
+      return <hr key={key} />;
+    case 'image': {
+      const alt = plainText(token.children);
+      const { images } = context;
+      if (images.kind === 'text') return alt === '' ? images.placeholder : alt;
+      return (
+        <MarkdownPicture
+          key={key}
+          source={attr(token, 'src') ?? ''}
+          alt={alt}
+          fallback={images.fallback}
+          onOpen={images.onOpen}
+        />
+      );
+    }
+    default: {
+      const view = context.flavour.inlineViews?.[token.type];
+      return view === undefined ? token.content : <span key={key}>{view(token)}</span>;
+    }
+  }
+}
+
+/** Builds elements from a flat token list by its nesting, one pass and no recursion per level. */
+function renderTokens(tokens: readonly Token[], context: RenderContext): ReactNode[] {
+  const root: ReactNode[] = [];
+  const stack: OpenElement[] = [];
+  let key = 0;
+  const sink = (): ReactNode[] => stack[stack.length - 1]?.children ?? root;
+  const walk = (list: readonly Token[]): void => {
+    for (const token of list) {
+      key += 1;
+      if (token.type === 'inline') {
+        walk(token.children ?? []);
+      } else if (token.nesting === 1) {
+        stack.push({ token, children: [] });
+      } else if (token.nesting === -1) {
+        const open = stack.pop();
+        if (open === undefined) continue;
+        // Tight lists hide their paragraphs: the content goes straight into the item.
+        if (open.token.hidden) sink().push(...open.children);
+        else sink().push(elementOf(open.token, key, open.children));
+      } else {
+        sink().push(leafOf(token, key, context));
+      }
+    }
+  };
+  walk(tokens);
+  while (stack.length > 0) {
+    const open = stack.pop();
+    if (open !== undefined) sink().push(elementOf(open.token, (key += 1), open.children));
+  }
+  return root;
+}
+
+/**
+ * A markdown document as selectable text, built as React elements: nothing of
+ * the text is ever inserted as HTML. Links never navigate the app's own page:
+ * a tap hands a launchable address to `onOpenLink` and ignores the rest.
+ */
+export function MarkdownView({
+  text,
+  onOpenLink,
+  flavour = PLAIN_MARKDOWN,
+  images = DEFAULT_MARKDOWN_IMAGES,
+  className,
+  style,
+  testId,
+}: MarkdownViewProps): ReactNode {
+  const tokens = useMemo(() => markdownTokens(text, flavour), [text, flavour]);
+  const content = useMemo(
+    () => renderTokens(tokens, { flavour, images }),
+    [tokens, flavour, images],
+  );
+  const onClick = (event: MouseEvent<HTMLDivElement>): void => {
+    const target = event.target instanceof Element ? event.target.closest('a') : null;
+    if (target === null) return;
+    event.preventDefault();
+    const address = target.getAttribute('href') ?? '';
+    if (onOpenLink !== undefined && launchableUrl(address) !== undefined) onOpenLink(address);
+  };
+  return (
+    <div className={className} style={style} data-testid={testId} onClick={onClick}>
+      {content}
+    </div>
+  );
+}
