@@ -88,6 +88,14 @@ export class SelectionMenuUtil {
     return <AdaptiveTextSelectionToolbar anchors={state.anchors} items={items} />;
   }
 
+  /** Read-only selectable text: the platform's own items, nothing of the annotations. */
+  static buildSelectableTextContextMenu(
+    state: Pick<SelectionAreaState, 'items' | 'anchors'>,
+  ): ReactNode {
+    if (state.items.length === 0) return <EmptySelectionMenu />;
+    return <AdaptiveTextSelectionToolbar anchors={state.anchors} items={state.items} />;
+  }
+
   static buildNoteEditorContextMenu(state: EditableTextState): ReactNode {
     const items: ContextMenuItem[] = [
       {

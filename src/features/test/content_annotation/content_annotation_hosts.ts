@@ -19,6 +19,7 @@ import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import type { ContentAnnotationController } from './content_annotation_controller';
+import type { ContentHighlightStyleSheetArgs } from './content_highlight_style_sheet';
 import {
   type ContentHighlightController,
   ContentHighlightControllerErrorCode,
@@ -38,16 +39,14 @@ const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
 };
 
 /** What the colour and line sheet of one underline is opened with. */
-export interface ContentHighlightStyleSheetRequest {
+export interface ContentHighlightStyleSheetRequest extends ContentHighlightStyleSheetArgs {
   /** The id the sheet acts on; a temporary one keeps working once its create has returned. */
   readonly id: number;
-  readonly color: string;
-  readonly lineStyle: string;
-  onDelete(): Promise<boolean>;
-  onUpdateStyle(lineStyle: string, color: string): Promise<boolean>;
 }
 
-export type ContentHighlightStyleSheetOpener = (request: ContentHighlightStyleSheetRequest) => void;
+export type ContentHighlightStyleSheetOpener = (
+  request: ContentHighlightStyleSheetRequest,
+) => unknown;
 
 function afterFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -114,8 +113,8 @@ export class ContentHighlightHost {
       color,
       lineStyle,
       onDelete: () => this.controller.delete(id),
-      onUpdateStyle: async (nextLineStyle, nextColor) =>
-        (await this.controller.updateStyle(id, nextColor, nextLineStyle)) !== undefined,
+      onUpdateStyle: async (style) =>
+        (await this.controller.updateStyle(id, style.color, style.lineStyle)) !== undefined,
     });
   }
 

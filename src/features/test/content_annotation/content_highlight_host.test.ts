@@ -66,7 +66,7 @@ describe('highlight host', () => {
     expect(sheets.map((s) => s.id)).toEqual([-1]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(controller.findById(-1)?.id).toBe(40);
-    expect(await sheets[0]?.onUpdateStyle('solid', 'red')).toBe(false);
+    expect(await sheets[0]?.onUpdateStyle({ lineStyle: 'solid', color: 'red' })).toBe(false);
     expect(await sheets[0]?.onDelete()).toBe(true);
     expect(sent).toEqual(['create', 'delete 40']);
   });

@@ -24,6 +24,9 @@ import {
   ContentHighlightHost,
 } from '@/features/test/content_annotation/content_annotation_hosts';
 import { ContentHighlightController } from '@/features/test/content_annotation/content_highlight_controller';
+import { ContentHighlightSelectionToolbar } from '@/features/test/content_annotation/content_highlight_selection_toolbar';
+import { showContentHighlightStyleSheet } from '@/features/test/content_annotation/content_highlight_style_sheet';
+import { SelectionMenuUtil } from '@/core/selection/selection_menu_util';
 import {
   TestAnalysisVideoMode,
   TestAnalysisVideoPresentation,
@@ -60,6 +63,9 @@ export interface AnswerPanelProps {
 }
 
 const SELECT_QUESTION_TYPE = 1;
+
+// The answer texts are the ones that take underlines: their menu is the dark toolbar.
+SelectionMenuUtil.registerContentHighlightToolbar(ContentHighlightSelectionToolbar);
 
 function AnswerColumn(props: {
   readonly label: string;
@@ -236,7 +242,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       select.subject.index,
       SELECT_QUESTION_TYPE,
     );
-    holder.host = new ContentHighlightHost(highlight, view);
+    holder.host = new ContentHighlightHost(highlight, view, showContentHighlightStyleSheet);
     const annotation = new ContentAnnotationController();
     annotation.resetConsensusForQuestion(select.id);
     hostsRef.current = {

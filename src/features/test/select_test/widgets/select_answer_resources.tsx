@@ -8,6 +8,8 @@ import {
 import { PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import { SelectionArea } from '@/core/selection/selection_area';
+import { SelectionMenuUtil } from '@/core/selection/selection_menu_util';
 import { type Argb, argbToCss } from '@/core/theme/argb';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { applyContentHighlightMarkers } from '@/features/test/content_annotation/content_highlight_markers';
@@ -189,11 +191,12 @@ export function showSelectAnswerResourceSheet(args: {
   ));
 }
 
-/** Selectable plain text in the secondary colour at the reading size. */
+/** Selectable plain text in the secondary colour at the reading size; its menu is the platform's. */
 export function PlainTextWidget(props: { readonly text: string }): ReactNode {
   const look = useReadingLook();
   return (
-    <div
+    <SelectionArea
+      contextMenuBuilder={(state) => SelectionMenuUtil.buildSelectableTextContextMenu(state)}
       style={{
         userSelect: 'text',
         whiteSpace: 'pre-wrap',
@@ -204,7 +207,7 @@ export function PlainTextWidget(props: { readonly text: string }): ReactNode {
       }}
     >
       {props.text}
-    </div>
+    </SelectionArea>
   );
 }
 
