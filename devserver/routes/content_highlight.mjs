@@ -3,8 +3,8 @@
  * fixtures/content_highlights.json. Practice records and single-question loaders
  * carry a user's underlines of a question as `contentHighlights`; the questions in
  * `legacyQuestionIds` answer in the older form, essence underlines as `essenceHighlights`.
- * The switch `{"highlightCreate": "refuse"}` makes a create answer a refusal with `data` null;
- * a fault rule on the create path delays it.
+ * The switches `{"highlightCreate" | "highlightUpdate" | "highlightDelete": "refuse"}` make that
+ * call answer a refusal with `data` null; a fault rule on the create path delays it.
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
@@ -115,6 +115,7 @@ export const routes = [
     path: '/test/content_highlight/update-style',
     handler: authed(({ body, db }, session) => {
       const b = /** @type {Json} */ (body ?? {});
+      if (switchesOf(db)['highlightUpdate'] === 'refuse') return fail(500, '划线更新失败');
       const record = userList(db, session.userId).find((h) => h['id'] === b['id']);
       if (record === undefined) return fail(404, '划线不存在');
       record['lineStyle'] = pick(LINE_STYLES, b['lineStyle']);
@@ -126,6 +127,7 @@ export const routes = [
     method: 'DELETE',
     path: '/test/content_highlight/delete',
     handler: authed(({ query, db }, session) => {
+      if (switchesOf(db)['highlightDelete'] === 'refuse') return fail(500, '划线删除失败');
       const id = Number(query.get('id'));
       const list = userList(db, session.userId);
       const index = list.findIndex((h) => h['id'] === id);

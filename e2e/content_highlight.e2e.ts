@@ -1,0 +1,276 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addFault, backEndRequests, setSwitches } from './back_end';
+import type { AppPage, DeviceName } from './browser';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+
+const FIXTURE = '/devSelectQuestion';
+const BLUE = '#2563EB';
+const RED = '#DC2626';
+
+interface SentHighlightRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: Record<string, unknown> | undefined;
+}
+
+function fixture(page: Page): Locator {
+  return page.locator(top(FIXTURE));
+}
+
+function analysis(page: Page): Locator {
+  return fixture(page).getByTestId('select-analysis-text');
+}
+
+function toolbar(page: Page): Locator {
+  return page.getByTestId('content-highlight-selection-toolbar');
+}
+
+function styleSheet(page: Page): Locator {
+  return page.getByTestId('content-highlight-style-sheet');
+}
+
+async function ready(page: Page): Promise<void> {
+  const root = fixture(page).getByTestId('dev-select-question-fixture');
+  await expect.poll(() => root.getAttribute('data-status'), { timeout: 20_000 }).toBe('ready');
+}
+
+/** The fixture with answers revealed, on question `id`, in the given palette. */
+async function openQuestion(
+  browser: Browser,
+  device: DeviceName,
+  id: number,
+  theme: 'light' | 'dark' = 'light',
+): Promise<AppPage> {
+  const app = await openDevRoute(browser, device, FIXTURE, await smsLogin());
+  app.page.setDefaultTimeout(10_000);
+  await ready(app.page);
+  await fixture(app.page).getByTestId('fixture-order-original').click();
+  await fixture(app.page).getByTestId('fixture-answer-wrong').click();
+  await fixture(app.page).getByTestId(`fixture-theme-${theme}`).click();
+  await showQuestion(app.page, id);
+  return app;
+}
+
+async function showQuestion(page: Page, id: number): Promise<void> {
+  await fixture(page).getByTestId('fixture-question-select').selectOption(String(id));
+  await expect
+    .poll(() => fixture(page).getByTestId('fixture-question-id').textContent())
+    .toBe(String(id));
+  await ready(page);
+  await expect.poll(() => analysis(page).count()).toBe(1);
+  await analysis(page).scrollIntoViewIfNeeded();
+}
+
+/** Selects the first occurrence of `text` inside `root`, as a long press would. */
+async function selectText(root: Locator, text: string): Promise<void> {
+  await root.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = (node as Text).data.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      const selection = window.getSelection();
+      selection?.removeAllRanges();
+      selection?.addRange(range);
+      return;
+    }
+    throw new Error(`"${wanted}" is not in the text`);
+  }, text);
+}
+
+/** Colours of the underlines drawn in `root` (a wrapped underline draws one path per line). */
+async function underlineColors(root: Locator): Promise<string[]> {
+  const strokes = await root
+    .locator('svg path')
+    .evaluateAll((paths) => paths.map((path) => (path.getAttribute('stroke') ?? '').toUpperCase()));
+  return [...new Set(strokes)];
+}
+
+function recordHighlightRequests(page: Page): SentHighlightRequest[] {
+  const sent: SentHighlightRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.includes('/test/content_highlight/')) return;
+    const raw = request.postData();
+    sent.push({
+      method: request.method(),
+      path: url.pathname.replace(/^.*\/test\/content_highlight\//, '') + url.search,
+      body: raw === null ? undefined : (JSON.parse(raw) as Record<string, unknown>),
+    });
+  });
+  return sent;
+}
+
+async function toolbarLabels(page: Page): Promise<string[]> {
+  await expect.poll(() => toolbar(page).count()).toBe(1);
+  return toolbar(page)
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+}
+
+describe('personal underlines on the answer texts', () => {
+  const browser = useBrowser();
+
+  it.each<[DeviceName, 'light' | 'dark']>([
+    ['phone', 'light'],
+    ['tablet', 'dark'],
+  ])(
+    'the dark toolbar underlines at once; restyled before the answer the style follows (%s, %s)',
+    async (device, theme) => {
+      const app = await openQuestion(browser(), device, 3012, theme);
+      try {
+        const page = app.page;
+        const sent = recordHighlightRequests(page);
+        await addFault({ match: '/test/content_highlight/create', delayMs: 1500, times: 1 });
+        await selectText(analysis(page), '一对多的依赖关系');
+        expect(await toolbarLabels(page)).toEqual(['复制', '划线', 'AI 解释']);
+        // Above the selection: its arrow points at the selected text.
+        const bar = await toolbar(page).boundingBox();
+        const text = await analysis(page).boundingBox();
+        expect(await toolbar(page).getAttribute('data-placement')).toBe(
+          (text?.y ?? 0) - (bar?.height ?? 0) > 40 ? 'above' : 'below',
+        );
+        await app.screenshot(`content-highlight-toolbar-${theme}`);
+
+        await toolbar(page).getByLabel('划线').click();
+        // Underlined at once, while the create is still on its way.
+        await expect.poll(() => underlineColors(analysis(page))).toEqual([BLUE]);
+        await expect.poll(() => styleSheet(page).count()).toBe(1);
+        const sheetText = await styleSheet(page).textContent();
+        expect(sheetText).toContain('线型');
+        expect(sheetText).toContain('颜色');
+        expect(sheetText).toContain('删除划线');
+        await app.screenshot(`content-highlight-sheet-${theme}`);
+        await styleSheet(page).getByTestId('content-highlight-color-red').click();
+        await expect.poll(() => underlineColors(analysis(page))).toEqual([RED]);
+
+        // The create carries the first style; one style update follows with the new one.
+        await expect
+          .poll(() => sent.map((r) => r.path), { timeout: 8000 })
+          .toEqual(['create', 'update-style']);
+        expect(sent[0]?.body).toMatchObject({
+          questId: 3012,
+          contentKind: 'analysis',
+          exactText: '一对多的依赖关系',
+          style: 'underline',
+          lineStyle: 'solid',
+          color: 'blue',
+        });
+        expect(sent[1]?.body).toMatchObject({ lineStyle: 'solid', color: 'red' });
+        await page.mouse.click(5, 5);
+        await expect.poll(() => styleSheet(page).count()).toBe(0);
+
+        // After a reload the underline comes back, in red.
+        await page.reload();
+        await page.waitForSelector(top('/'), { timeout: 15_000 });
+        await page.evaluate((name) => {
+          void window.__openDevRoute?.(name);
+        }, FIXTURE);
+        await ready(page);
+        await fixture(page).getByTestId('fixture-order-original').click();
+        await fixture(page).getByTestId('fixture-answer-wrong').click();
+        await showQuestion(page, 3012);
+        await expect.poll(() => underlineColors(analysis(page))).toEqual([RED]);
+        await app.screenshot(`content-highlight-after-reload-${theme}`);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('deleted while pending the underline never returns and the server copy goes', async () => {
+    const app = await openQuestion(browser(), 'phone', 3012);
+    try {
+      const page = app.page;
+      const sent = recordHighlightRequests(page);
+      await addFault({ match: '/test/content_highlight/create', delayMs: 1200, times: 1 });
+      await selectText(analysis(page), '通知所有观察者');
+      await toolbarLabels(page);
+      await toolbar(page).getByLabel('划线').click();
+      await expect.poll(() => styleSheet(page).count()).toBe(1);
+      await styleSheet(page).getByLabel('删除划线').click();
+      await expect.poll(() => styleSheet(page).count()).toBe(0);
+      expect(await underlineColors(analysis(page))).toEqual([]);
+      await expect
+        .poll(() => sent.map((r) => r.method), { timeout: 8000 })
+        .toEqual(['POST', 'DELETE']);
+      expect(await underlineColors(analysis(page))).toEqual([]);
+      const deletes = (await backEndRequests()).filter((r) =>
+        r.path.endsWith('/test/content_highlight/delete'),
+      );
+      expect(deletes.map((r) => r.status)).toEqual([200]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a tap opens the sheet of an underline; a failed restyle reverts, a failed delete stays', async () => {
+    const app = await openQuestion(browser(), 'phone', 3011);
+    try {
+      const page = app.page;
+      // Seeded: "动态地给对象添加职责", blue by default, found by its stored offsets.
+      await expect.poll(() => underlineColors(analysis(page))).toEqual([BLUE]);
+      await analysis(page).getByText('添加职责', { exact: false }).first().click();
+      await expect.poll(() => styleSheet(page).count()).toBe(1);
+      const selected = async () =>
+        styleSheet(page)
+          .locator('[data-testid^="content-highlight-color-"][aria-pressed="true"]')
+          .getAttribute('data-testid');
+      const before = await selected();
+      await setSwitches({ highlightUpdate: 'refuse' });
+      await styleSheet(page).getByTestId('content-highlight-color-green').click();
+      await expect.poll(selected).toBe(before);
+      await expect.poll(() => page.getByText('划线失败').count()).toBeGreaterThan(0);
+      expect(await page.getByText('更新划线失败，请稍后重试').count()).toBeGreaterThan(0);
+      await app.screenshot('content-highlight-restyle-failed');
+
+      await setSwitches({ highlightUpdate: null, highlightDelete: 'refuse' });
+      // A refused delete (the server answers false) keeps the underline and the sheet, silently.
+      await styleSheet(page).getByLabel('删除划线').click();
+      await expect.poll(() => styleSheet(page).getAttribute('data-busy')).toBe('false');
+      expect(await underlineColors(analysis(page))).toEqual([BLUE]);
+      expect(await styleSheet(page).count()).toBe(1);
+      await setSwitches({ highlightDelete: null });
+      await styleSheet(page).getByLabel('删除划线').click();
+      await expect.poll(() => styleSheet(page).count()).toBe(0);
+      expect(await underlineColors(analysis(page))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a whitespace-only selection gets the platform menu; FAQ text gets the platform items only', async () => {
+    const app = await openQuestion(browser(), 'phone', 3010);
+    try {
+      const page = app.page;
+      const platform = page.getByTestId('text-selection-toolbar');
+      const platformLabels = () =>
+        platform.getByRole('button').evaluateAll((b) => b.map((x) => x.textContent));
+      // "RSA 基于…": only the space.
+      await selectText(analysis(page), ' ');
+      await expect.poll(() => platform.count()).toBe(1);
+      expect(await platformLabels()).toEqual(['复制', '全选']);
+      expect(await toolbar(page).count()).toBe(0);
+      await page.mouse.click(5, 5);
+
+      await showQuestion(page, 3012);
+      await fixture(page).getByTestId('select-faq-action').click();
+      const faq = page.locator('[data-overlay-kind="sheet"]').getByTestId('faq-item-1');
+      await expect.poll(() => faq.count()).toBe(1);
+      const answer = faq.locator('[data-selection-area]');
+      await selectText(answer, '消息中间件');
+      await expect.poll(() => platform.count()).toBe(1);
+      expect(await platformLabels()).toEqual(['复制', '全选']);
+      expect(await toolbar(page).count()).toBe(0);
+      await app.screenshot('content-highlight-faq-menu');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
