@@ -52,9 +52,10 @@ describe('the dark selection toolbar', () => {
     } = {},
   ) {
     const copy: ContextMenuItem = { kind: 'copy', label: '复制', onPressed: vi.fn() };
+    const onOpenStyleSheet = vi.fn();
     const highlightAction: SelectionMenuHighlightAction = {
       onCreate: options.onCreate ?? vi.fn(() => Promise.resolve(undefined)),
-      onOpenStyleSheet: vi.fn(),
+      onOpenStyleSheet,
     };
     const onExplain = vi.fn(() => Promise.resolve());
     const hideToolbar = vi.fn();
@@ -71,7 +72,7 @@ describe('the dark selection toolbar', () => {
     );
     const labels = () =>
       screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'));
-    return { view, copy, highlightAction, onExplain, hideToolbar, labels };
+    return { view, copy, onOpenStyleSheet, onExplain, hideToolbar, labels };
   }
 
   it.each([
@@ -94,7 +95,7 @@ describe('the dark selection toolbar', () => {
   it('underlines once while busy, then opens the sheet of the new highlight and closes', async () => {
     const pending = deferred<SelectionMenuHighlightState | undefined>();
     const onCreate = vi.fn(() => pending.promise);
-    const { highlightAction, hideToolbar } = renderToolbar({ onCreate });
+    const { onOpenStyleSheet, hideToolbar } = renderToolbar({ onCreate });
     fireEvent.click(screen.getByLabelText('划线'));
     fireEvent.click(screen.getByLabelText('划线'));
     expect(onCreate).toHaveBeenCalledTimes(1);
@@ -108,7 +109,7 @@ describe('the dark selection toolbar', () => {
       pending.resolve({ id: -1, lineStyle: 'solid', color: 'blue' });
       await pending.promise;
     });
-    expect(highlightAction.onOpenStyleSheet).toHaveBeenCalledWith({
+    expect(onOpenStyleSheet).toHaveBeenCalledWith({
       id: -1,
       lineStyle: 'solid',
       color: 'blue',
@@ -133,7 +134,7 @@ describe('the dark selection toolbar', () => {
       late.resolve({ id: -2, lineStyle: 'solid', color: 'blue' });
       await late.promise;
     });
-    expect(gone.highlightAction.onOpenStyleSheet).not.toHaveBeenCalled();
+    expect(gone.onOpenStyleSheet).not.toHaveBeenCalled();
   });
 });
 
