@@ -1,4 +1,5 @@
-/** Writing `text/event-stream` replies: the assistant's turns and the requirement-document chat. */
+/** Writing `text/event-stream` replies: the assistant's turns, the requirement-document chat and case grading. */
+import { setTimeout as sleep } from 'node:timers/promises';
 
 /** The head of every event-stream reply. */
 export const EVENT_STREAM_HEADERS = Object.freeze({
@@ -20,4 +21,44 @@ export function sseText(name, data) {
 /** A data-only event, without a name. @param {unknown} data */
 export function sseDataOnly(data) {
   return `data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`;
+}
+
+/**
+ * @typedef {{ sent: number, cut: boolean, closedByClient: boolean, finished: boolean }} StreamOutcome
+ */
+
+/**
+ * Sends the head, then the events one write each, `paceMs` apart, with a keep-alive comment
+ * every 20; destroys the socket after `cutAfter` events; stops when the app hangs up; ends.
+ * @param {import('node:http').ServerResponse} res
+ * @param {readonly string[]} events
+ * @param {{ paceMs: number, cutAfter?: number | undefined, onSent?: (event: string, outcome: StreamOutcome) => void }} options
+ * @returns {Promise<StreamOutcome>}
+ */
+export async function writeEventStream(res, events, { paceMs, cutAfter, onSent }) {
+  /** @type {StreamOutcome} */
+  const outcome = { sent: 0, cut: false, closedByClient: false, finished: false };
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+    if (!outcome.finished) outcome.closedByClient = !outcome.cut;
+  });
+  res.writeHead(200, EVENT_STREAM_HEADERS);
+  res.write(': stream open\n\n');
+  for (const event of events) {
+    if (closed) break;
+    if (typeof cutAfter === 'number' && outcome.sent >= cutAfter) {
+      outcome.cut = true;
+      res.socket?.destroy();
+      break;
+    }
+    res.write(event);
+    outcome.sent += 1;
+    onSent?.(event, outcome);
+    if (outcome.sent % 20 === 0) res.write(': keep-alive\n\n');
+    if (paceMs > 0) await sleep(paceMs);
+  }
+  outcome.finished = !closed || outcome.cut;
+  if (!res.writableEnded && !res.destroyed) res.end();
+  return outcome;
 }

@@ -1,6 +1,6 @@
 /**
  * The daily AI allowance ("/ai/daily-usage/quota"). Members get 20 uses a day per
- * capability, others 3. Case grading: the seeded member 1001 has used some and has
+ * capability, others 3 (case grading: 2). Case grading: the seeded member 1001 has used some and has
  * one pending, the seeded non-member 1002 has none left. The learning assistant
  * ("highlight_explanation") counts the turns the stand-in streams today (a turn
  * in flight is pending). A fault rule on "/ai/daily-usage" makes the read fail.
@@ -11,6 +11,13 @@ import { fail, ok } from '../envelope.mjs';
 const CAPABILITIES = new Set(['case_grading', 'highlight_explanation']);
 export const MEMBER_DAILY_LIMIT = 20;
 export const FREE_DAILY_LIMIT = 3;
+const FREE_CASE_GRADING_LIMIT = 2;
+
+/** @param {Record<string, unknown>} db @param {number} userId @param {string} capability */
+export function dailyLimitOf(db, userId, capability) {
+  if (isMember(db, userId)) return MEMBER_DAILY_LIMIT;
+  return capability === 'case_grading' ? FREE_CASE_GRADING_LIMIT : FREE_DAILY_LIMIT;
+}
 
 /** Beijing midnight after now, as the server writes times. */
 function nextBeijingMidnight() {
@@ -54,7 +61,7 @@ export function usageOf(db, userId, capability) {
 /** @param {Record<string, unknown>} db @param {number} userId @param {string} capability */
 export function quotaOf(db, userId, capability) {
   const member = isMember(db, userId);
-  const dailyLimit = member ? MEMBER_DAILY_LIMIT : FREE_DAILY_LIMIT;
+  const dailyLimit = dailyLimitOf(db, userId, capability);
   const { used, pending } = usageOf(db, userId, capability);
   return {
     capabilityKey: capability,

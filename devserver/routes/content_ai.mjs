@@ -15,11 +15,10 @@
  * restores the defaults); GET /__control/ai-stream gives the switches and a log of the
  * streams, with `closedByClient` when the app hung up first.
  */
-import { setTimeout as sleep } from 'node:timers/promises';
 import { authed } from '../auth.mjs';
 import { fail, ok, reply } from '../envelope.mjs';
-import { EVENT_STREAM_HEADERS, sseText } from '../event_stream.mjs';
-import { FREE_DAILY_LIMIT, isMember, MEMBER_DAILY_LIMIT, usageOf } from './ai_daily_usage.mjs';
+import { sseText, writeEventStream } from '../event_stream.mjs';
+import { dailyLimitOf, usageOf } from './ai_daily_usage.mjs';
 
 const CAPABILITY = 'highlight_explanation';
 const QUOTA_CODE = 1010016020;
@@ -192,7 +191,7 @@ async function streamTurn(ctx, session, target) {
   if (switches.http503 === true)
     return reply(503, 'Service Unavailable', { 'Content-Type': 'text/plain' });
   const usage = usageOf(db, session.userId, CAPABILITY);
-  const limit = isMember(db, session.userId) ? MEMBER_DAILY_LIMIT : FREE_DAILY_LIMIT;
+  const limit = dailyLimitOf(db, session.userId, CAPABILITY);
   if (switches.refuse === true) usage.used = Math.max(usage.used, limit - usage.pending);
   if (usage.used + usage.pending >= limit) {
     return fail(QUOTA_CODE, '今日 AI 学习助手次数已用完');
@@ -244,20 +243,11 @@ async function streamTurn(ctx, session, target) {
   control.log.push(entry);
   if (control.log.length > 50) control.log.shift();
 
-  let closed = false;
-  let cut = false;
-  res.on('close', () => {
-    closed = true;
-    if (!entry.finished) entry.closedByClient = !cut;
-  });
   const settle = (/** @type {string} */ status, /** @type {Partial<Message>} */ fields = {}) => {
     Object.assign(answer, { status, ...fields });
     usage.pending = Math.max(0, usage.pending - 1);
     usage.used += 1;
   };
-
-  res.writeHead(200, EVENT_STREAM_HEADERS);
-  res.write(': stream open\n\n');
 
   const pace = typeof switches.paceMs === 'number' ? Math.max(0, switches.paceMs) : DEFAULT_PACE_MS;
   const length =
@@ -306,23 +296,21 @@ async function streamTurn(ctx, session, target) {
   }
   events.push(sseEvent('done', {}));
 
-  for (const event of events) {
-    if (closed) break;
-    if (typeof switches.cutAfter === 'number' && entry.eventsSent >= switches.cutAfter) {
-      cut = true;
-      res.socket?.destroy();
-      break;
-    }
-    res.write(event);
-    entry.eventsSent += 1;
-    if (event.startsWith('event: delta')) {
-      streamed += /** @type {{ delta: string }} */ (JSON.parse(event.split('data: ')[1] ?? '{}'))
-        .delta;
-      answer.contentMd = streamed;
-    }
-    if (entry.eventsSent % 20 === 0) res.write(': keep-alive\n\n');
-    if (pace > 0) await sleep(pace);
-  }
+  const outcome = await writeEventStream(res, events, {
+    paceMs: pace,
+    cutAfter: switches.cutAfter,
+    onSent: (event, progress) => {
+      entry.eventsSent = progress.sent;
+      if (event.startsWith('event: delta')) {
+        streamed += /** @type {{ delta: string }} */ (JSON.parse(event.split('data: ')[1] ?? '{}'))
+          .delta;
+        answer.contentMd = streamed;
+      }
+    },
+  });
+  const { cut } = outcome;
+  const closed = outcome.closedByClient;
+  entry.closedByClient = closed;
 
   if (closed && !cut) {
     settle('cancelled', { contentMd: streamed });
@@ -338,8 +326,7 @@ async function streamTurn(ctx, session, target) {
   } else {
     settle('success', { contentMd: text });
   }
-  entry.finished = !closed || cut;
-  if (!res.writableEnded && !res.destroyed) res.end();
+  entry.finished = outcome.finished;
   return undefined;
 }
 
