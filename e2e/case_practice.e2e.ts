@@ -240,13 +240,13 @@ describe('case practice against the stand-in', () => {
       await current.getByTestId('case-answer-input').click();
       await page.keyboard.type('Saga 补偿');
       await expect.poll(() => hint.textContent()).toBe('今日剩余 16 次 · 1 次处理中');
-      expect(await button.textContent()).toBe('AI 批改');
+      expect(await current.getByTestId('case-ai-grading-label').textContent()).toBe('AI 批改');
       await app.screenshot('case-phone-grading-ready');
       await button.click();
       await page.waitForSelector(top('/caseAiGrading'), { timeout: 10_000 });
       await page.goBack();
       await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
-      expect(await route.getByTestId('case-ai-grading-button').first().textContent()).toBe(
+      expect(await route.getByTestId('case-ai-grading-label').first().textContent()).toBe(
         'AI 批改',
       );
       const quotaReads = (await backEndRequests()).filter(

@@ -41,7 +41,8 @@ function n(value: number): string {
   return String(Math.round(value * 1000) / 1000);
 }
 
-function arcPath(center: Point, radius: number, sweep: number): string {
+/** SVG path of an arc from the circle's leftmost point, clockwise over the top by `sweep` radians. */
+export function arcPath(center: Point, radius: number, sweep: number): string {
   const start = pointAt(center, radius, Math.PI);
   const end = pointAt(center, radius, Math.PI + sweep);
   // Angles run clockwise from the right, as on screen (y grows downwards).

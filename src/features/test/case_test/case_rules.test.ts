@@ -104,9 +104,8 @@ describe('AI grading readiness and staleness', () => {
       hintText: '今日剩余 3 次',
     });
     expect(look).toMatchObject({ label, enabled, hint });
-    expect(look.score).toBe(
-      situation.graded && situation.ready && !situation.offline ? '12/25' : undefined,
-    );
+    // A held grading shows its score whatever else holds.
+    expect(look.score).toBe(situation.graded ? '12/25' : undefined);
   });
 });
 

@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CaseAiGradingQuestion } from '@/model/api/ai/case_ai_grading';
+import type { CaseAiGradingQuestion } from '@/model/api/ai/case_ai_grading';
 import {
   editJson,
   type Json,
   pointJson,
-  questionJson,
+  questionOf,
 } from '@/model/api/ai/case_ai_grading_fixtures';
 import {
   caseReportPointsLabel,
@@ -45,22 +45,17 @@ const EDITS = [
   editJson({ kind: 'supplement', quote: '', start: 0, end: 0, replacement: '' }),
 ];
 
-function question(over: Json = {}): CaseAiGradingQuestion {
-  const parsed = CaseAiGradingQuestion.tryParse(
-    questionJson({
-      score: 5,
-      maxScore: 10,
-      points: POINTS,
-      edits: EDITS,
-      improvedScore: 8,
-      improvedAnswer: '使用主备冗余提高可用性',
-      teacherComment: '继续加油',
-      ...over,
-    }),
-  );
-  if (parsed === undefined) throw new Error('fixture refused');
-  return parsed;
-}
+const question = (over: Json = {}): CaseAiGradingQuestion =>
+  questionOf({
+    score: 5,
+    maxScore: 10,
+    points: POINTS,
+    edits: EDITS,
+    improvedScore: 8,
+    improvedAnswer: '使用主备冗余提高可用性',
+    teacherComment: '继续加油',
+    ...over,
+  });
 
 describe('geometry', () => {
   it.each([
