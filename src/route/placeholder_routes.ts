@@ -11,7 +11,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayTopicSelect, '选择主题'],
   [RouteNames.essayReading, '查看提交'],
   [RouteNames.essayResult, '批改结果'],
-  [RouteNames.assistant, 'AI 助手'],
   [RouteNames.assistantPaperPreview, '论文预览'],
   [RouteNames.essayExemplars, '学员高分论文'],
   [RouteNames.essayExemplarDetail, '学员论文详情'],

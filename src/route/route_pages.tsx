@@ -251,6 +251,10 @@ const VideoPlayerLabPage = lazyBoundPage(
     ),
   () => import('@/page/laboratory/video_player_lab/video_player_lab_page'),
 );
+const AssistantPage = lazyBoundPage(
+  () => import('@/page/assistant/assistant_binding').then((module) => module.AssistantBinding),
+  () => import('@/page/assistant/assistant_page'),
+);
 const DebugPage = lazyBoundPage(
   () => import('@/page/debug/debug_controller').then((module) => module.DebugBinding),
   () => import('@/page/debug/debug_page'),
@@ -346,7 +350,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.essayTopicSelect),
     placeholder(RouteNames.essayReading),
     placeholder(RouteNames.essayResult),
-    placeholder(RouteNames.assistant),
+    { name: RouteNames.assistant, page: AssistantPage },
     placeholder(RouteNames.assistantPaperPreview),
     placeholder(RouteNames.essayExemplars),
     placeholder(RouteNames.essayExemplarDetail),

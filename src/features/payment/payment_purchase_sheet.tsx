@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { currentScreenSize } from '@/core/adaptive/screen_util';
 import { themeVar } from '@/core/theme/app_theme';
 import { PaymentCheckoutFooter } from './payment_checkout_footer';
 
@@ -27,4 +29,11 @@ export function PaymentPurchaseSheet({ content, checkout }: PaymentPurchaseSheet
       <PaymentCheckoutFooter>{checkout}</PaymentCheckoutFooter>
     </div>
   );
+}
+
+/** Tablets get a purchase sheet at the bottom centre, the screen less 48 wide, at most 560. */
+export function purchaseSheetWidth(): number | undefined {
+  const screen = currentScreenSize();
+  if (!AppAdaptive.isTablet(screen)) return undefined;
+  return Math.min(Math.max(screen.width - 48, 0), 560);
 }

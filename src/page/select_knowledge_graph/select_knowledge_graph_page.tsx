@@ -22,6 +22,7 @@ import {
   SelectKnowledgeGraphErrorView,
   SelectKnowledgeGraphHeader,
 } from './select_knowledge_graph_parts';
+import { purchaseSheetWidth } from '@/features/payment/payment_purchase_sheet';
 import { SelectKnowledgeGraphPurchaseSheet } from './select_knowledge_graph_purchase_sheet';
 
 const LIMIT_MESSAGE = '非会员免费次数已用完，开通会员后可不限次查看知识图谱关联题。';
@@ -44,13 +45,6 @@ export function selectKnowledgeGraphBodyKind(state: {
     return 'question';
   }
   return 'diagnosis';
-}
-
-/** Tablets get the sheet at the bottom centre, the screen less 48 wide, at most 560. */
-export function purchaseSheetWidth(): number | undefined {
-  const screen = currentScreenSize();
-  if (!AppAdaptive.isTablet(screen)) return undefined;
-  return Math.min(Math.max(screen.width - 48, 0), 560);
 }
 
 function useController(): SelectKnowledgeGraphController {

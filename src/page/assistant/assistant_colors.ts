@@ -1,0 +1,6 @@
+/** The assistant's accent blue. */
+export const ACCENT = '#3F6DEC';
+/** Borders and texts of a refused input. */
+export const ERROR_RED = '#F44336';
+/** The start and purchase buttons' blue. */
+export const ACTION_BLUE = '#4D7CFE';

@@ -1,0 +1,134 @@
+import { memo, type ReactNode, useCallback } from 'react';
+import type { TextEditingController } from '@/components/inputs/text_editing_controller';
+import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
+import { sp } from '@/core/adaptive/screen_util';
+import { registry } from '@/framework/registry';
+import { useSignalValue } from '@/framework/use_watch';
+import { ACCENT, ERROR_RED } from './assistant_colors';
+import { AssistantController } from './assistant_controller';
+import { InputSuggestionsDropdown } from './assistant_page_suggestions';
+import type { AssistantSuggestionGroup } from './assistant_recommendations';
+
+export function useAssistantController(): AssistantController {
+  return registry.find(AssistantController);
+}
+
+/** Closes the open dropdown and the keyboard. */
+export function dismissSuggestions(controller: AssistantController): void {
+  controller.hideSuggestions();
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export interface DashedBorderInputProps {
+  readonly testId: string;
+  readonly textController: TextEditingController;
+  readonly error: string | undefined;
+  readonly hint: string;
+  readonly suggestionsOpen: boolean;
+  readonly label: string;
+  readonly onChanged: (text: string) => void;
+  readonly onTap: () => void;
+  readonly onSelect: (entry: string) => void;
+  readonly onRemoveRecent: (entry: string) => void;
+  readonly onClearRecent: () => void;
+  readonly recent: readonly string[];
+  readonly groups: readonly AssistantSuggestionGroup[];
+}
+
+/** A labelled one-line input in a dashed box, its dropdown under it, then its error. */
+export function DashedBorderInput(props: DashedBorderInputProps): ReactNode {
+  const text = useSignalValue(props.textController.textSignal);
+  const { onChanged, onTap } = props;
+  const tap = useCallback(
+    (event: { stopPropagation: () => void }) => {
+      event.stopPropagation();
+      onTap();
+    },
+    [onTap],
+  );
+  return (
+    <div data-testid={props.testId} style={{ marginTop: sp(12) }}>
+      <div
+        data-testid={`${props.testId}-box`}
+        data-error={props.error !== undefined}
+        onClick={tap}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: sp(6),
+          minHeight: sp(44),
+          padding: `0 ${String(sp(12))}px`,
+          cursor: 'text',
+        }}
+      >
+        <DashedRectPainter
+          color={props.error === undefined ? ACCENT : ERROR_RED}
+          strokeWidth={1}
+          dashLength={5}
+          radius={8}
+        />
+        <span style={{ flex: 'none', fontSize: sp(14), color: '#1E1F23', fontWeight: 600 }}>
+          {props.label}
+        </span>
+        <input
+          type="text"
+          value={text}
+          placeholder={props.hint}
+          aria-label={props.label.replace(/:$/, '')}
+          data-testid={`${props.testId}-field`}
+          onChange={(event) => {
+            onChanged(event.target.value);
+          }}
+          className="assistant-input"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            fontSize: sp(14),
+            color: '#1E1F23',
+            padding: `${String(sp(10))}px 0`,
+          }}
+        />
+      </div>
+      {props.suggestionsOpen ? (
+        <MemoDropdown
+          recent={props.recent}
+          groups={props.groups}
+          onSelect={props.onSelect}
+          onRemoveRecent={props.onRemoveRecent}
+          onClearRecent={props.onClearRecent}
+        />
+      ) : null}
+      {props.error === undefined ? null : (
+        <div
+          data-testid={`${props.testId}-error`}
+          style={{ color: ERROR_RED, fontSize: sp(12), marginTop: sp(4) }}
+        >
+          {props.error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const sameList = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((value, index) => value === b[index]);
+
+// The filters answer new lists on every redraw; the dropdown redraws only when they differ.
+const MemoDropdown = memo(
+  InputSuggestionsDropdown,
+  (before, after) =>
+    sameList(before.recent, after.recent) &&
+    before.groups.length === after.groups.length &&
+    before.groups.every((group, index) => {
+      const next = after.groups[index];
+      return next !== undefined && next.title === group.title && sameList(group.items, next.items);
+    }) &&
+    before.onSelect === after.onSelect &&
+    before.onRemoveRecent === after.onRemoveRecent &&
+    before.onClearRecent === after.onClearRecent,
+);
