@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { type ReadonlySignal, signal, untracked } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { TextEditingController } from '@/components/inputs/text_editing_controller';
@@ -169,9 +169,14 @@ export class AssistantController extends Controller {
   }
 
   protected override onInit(): void {
+    let seen = AuthCache.changeToken.peek();
     this.watch(() => {
-      void AuthCache.changeToken.value;
-      this._detachPrdOfOtherLogin();
+      const token = AuthCache.changeToken.value;
+      if (token === seen) return;
+      seen = token;
+      untracked(() => {
+        this._detachPrdOfOtherLogin();
+      });
     });
     this.timers.setInterval(() => {
       this._typeGreeting();

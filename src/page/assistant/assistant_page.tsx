@@ -27,9 +27,7 @@ export default function AssistantPage(): ReactNode {
   const column = (
     <div style={{ display: 'flex', flexDirection: 'column', padding: `0 ${String(sp(16))}px` }}>
       <Title />
-      <div
-        style={{ textAlign: 'center', color: '#8A8D96', fontSize: sp(13), marginTop: sp(6) }}
-      >
+      <div style={{ textAlign: 'center', color: '#8A8D96', fontSize: sp(13), marginTop: sp(6) }}>
         仅用于辅助学习、提供写作思路
       </div>
       <Subtitle controller={controller} />
@@ -118,4 +116,3 @@ function Subtitle({ controller }: { readonly controller: AssistantController }):
     </div>
   );
 }
-

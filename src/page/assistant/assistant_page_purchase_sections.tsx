@@ -6,7 +6,10 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { formatMembershipPrice } from '@/features/knowledge_doc/knowledge_doc_membership_sheet';
 import { PaymentCheckout } from '@/features/payment/payment_checkout';
 import type { PaymentChoice } from '@/features/payment/payment_choice';
-import { PaymentPurchaseSheet, purchaseSheetWidth } from '@/features/payment/payment_purchase_sheet';
+import {
+  PaymentPurchaseSheet,
+  purchaseSheetWidth,
+} from '@/features/payment/payment_purchase_sheet';
 import { navigator, showBottomSheet, showDialog } from '@/framework';
 import { useSignalValue } from '@/framework/use_watch';
 import type { ProductResp } from '@/model/api/product/product_resp';
@@ -69,7 +72,11 @@ function tapCredits(controller: AssistantController): void {
 }
 
 /** The actions under the input box: a column on tablets, compact rows on phones. */
-export function BottomButtons({ controller }: { readonly controller: AssistantController }): ReactNode {
+export function BottomButtons({
+  controller,
+}: {
+  readonly controller: AssistantController;
+}): ReactNode {
   const screen = useScreenSize();
   useSignalValue(controller.revision);
   if (!AppAdaptive.isTablet(screen)) return <CompactBottomButtons controller={controller} />;
@@ -332,7 +339,10 @@ function ProductInfoBox({ product }: { readonly product: ProductResp }): ReactNo
       <span>共计生成 </span>
       <span style={{ ...EMPHASIS, fontSize: sp(18) }}>{`${String(PACK_SIZE)} 篇`}</span>
       <span> ¥</span>
-      <span data-testid="assistant-product-price" style={{ ...EMPHASIS, fontSize: sp(24), color: ACCENT }}>
+      <span
+        data-testid="assistant-product-price"
+        style={{ ...EMPHASIS, fontSize: sp(24), color: ACCENT }}
+      >
         {packPriceText(product.price)}
       </span>
       <span style={{ color: '#9A9CA5', fontSize: sp(13) }}>
@@ -344,7 +354,10 @@ function ProductInfoBox({ product }: { readonly product: ProductResp }): ReactNo
 
 function PurchaseNote({ days }: { readonly days: number }): ReactNode {
   return (
-    <div data-testid="assistant-purchase-note" style={{ fontSize: sp(12), lineHeight: 1.6, color: '#8A8D96' }}>
+    <div
+      data-testid="assistant-purchase-note"
+      style={{ fontSize: sp(12), lineHeight: 1.6, color: '#8A8D96' }}
+    >
       {`注：生成${String(PACK_SIZE)}篇高质量论文，有效期${String(days)}天，虚拟商品购买后不支持退款。可多端在线实时查看生成进度，支持复制导出。帮你节约80%的论文备考时间。`}
       <span style={{ color: ACCENT }}>（已经购买会员同学可免费使用15次）</span>
     </div>

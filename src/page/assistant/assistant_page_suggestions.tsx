@@ -56,7 +56,14 @@ export function InputSuggestionsDropdown({
       {hasRecent ? (
         <>
           <SuggestionSectionHeader icon={History} label="最近使用" onClear={onClearRecent} />
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: sp(6), padding: `${String(sp(4))}px 0` }}>
+          <div
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: sp(6),
+              padding: `${String(sp(4))}px 0`,
+            }}
+          >
             {recent.map((entry) => (
               <SuggestionChip
                 key={entry}
@@ -126,7 +133,14 @@ function SuggestionGroup({
 }): ReactNode {
   return (
     <div data-testid="assistant-suggestion-group">
-      <div style={{ fontSize: sp(12), fontWeight: 600, color: '#4A4E59', padding: `${String(sp(6))}px 0 ${String(sp(2))}px` }}>
+      <div
+        style={{
+          fontSize: sp(12),
+          fontWeight: 600,
+          color: '#4A4E59',
+          padding: `${String(sp(6))}px 0 ${String(sp(2))}px`,
+        }}
+      >
         {group.title}
       </div>
       {group.items.map((entry) => (

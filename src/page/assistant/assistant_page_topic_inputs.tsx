@@ -1,11 +1,5 @@
 import { ChevronRight, FileText, LayoutGrid, Sparkles, X } from 'lucide-react';
-import {
-  type CSSProperties,
-  type ReactNode,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { AuthCache } from '@/cache/auth_cache';
 import { assetUrl } from '@/components/cards/asset_url';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
@@ -66,7 +60,11 @@ function useHandlers(controller: AssistantController) {
 }
 
 /** The input box: title, project, direction and document, with the bot over its corner. */
-export function OperatorArea({ controller }: { readonly controller: AssistantController }): ReactNode {
+export function OperatorArea({
+  controller,
+}: {
+  readonly controller: AssistantController;
+}): ReactNode {
   useSignalValue(controller.revision);
   useScreenSize();
   const on = useHandlers(controller);
@@ -242,7 +240,13 @@ function RecommendationLauncher({
         </span>
       </span>
       <span
-        style={{ display: 'flex', alignItems: 'center', fontSize: sp(13), color: ACCENT, flex: 'none' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          fontSize: sp(13),
+          color: ACCENT,
+          flex: 'none',
+        }}
       >
         选择
         <ChevronRight size={sp(16)} aria-hidden />
@@ -319,7 +323,10 @@ function ExpandDirectionInput({
     // Grows from 3 lines to 5, then scrolls.
     element.style.height = 'auto';
     const padding = sp(16);
-    const height = Math.min(Math.max(element.scrollHeight, lineHeight * 3 + padding), lineHeight * 5 + padding);
+    const height = Math.min(
+      Math.max(element.scrollHeight, lineHeight * 3 + padding),
+      lineHeight * 5 + padding,
+    );
     element.style.height = `${String(height)}px`;
   }, [text, lineHeight]);
   return (
@@ -389,7 +396,10 @@ function PrdEntry({ controller }: { readonly controller: AssistantController }):
   const document = controller.selectedPrd;
   const color = disabled ? '#B8BCC6' : ACCENT;
   return (
-    <div data-testid="assistant-prd" style={{ display: 'flex', alignItems: 'center', gap: sp(6), marginTop: sp(12) }}>
+    <div
+      data-testid="assistant-prd"
+      style={{ display: 'flex', alignItems: 'center', gap: sp(6), marginTop: sp(12) }}
+    >
       <button
         type="button"
         disabled={disabled}

@@ -36,7 +36,10 @@ export function selectedGroupIndex(
 }
 
 /** Where the group starts in the flat list. */
-export function groupStartIndex(groups: readonly AssistantSuggestionGroup[], group: number): number {
+export function groupStartIndex(
+  groups: readonly AssistantSuggestionGroup[],
+  group: number,
+): number {
   let start = 0;
   for (let index = 0; index < group; index += 1) start += groups[index]?.items.length ?? 0;
   return start;
@@ -304,7 +307,9 @@ const PickerGroup = memo(function PickerGroup({
       ref={(element) => {
         registerBlock(index, element);
       }}
-      data-testid="assistant-picker-group" style={{ paddingTop: sp(12) }}>
+      data-testid="assistant-picker-group"
+      style={{ paddingTop: sp(12) }}
+    >
       <div style={{ fontSize: sp(14), fontWeight: 600, color: '#1E1F23', marginBottom: sp(8) }}>
         {group.title}
       </div>

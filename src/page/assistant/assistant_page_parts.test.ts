@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { perEssayPriceText, packPriceText } from './assistant_page_purchase_sections';
+import {
+  groupAtReadingLine,
+  groupStartIndex,
+  readingLine,
+  selectedGroupIndex,
+} from './assistant_recommendation_picker';
+import { flattenAssistantSuggestionGroups } from './assistant_recommendations';
+import { SAMPLE_ESSAY_CONTENT } from './assistant_sample_essay';
+
+const groups = [
+  { title: 'a', items: ['a0', 'a1', 'a2'] },
+  { title: 'b', items: ['b0'] },
+  { title: 'c', items: [] },
+  { title: 'd', items: ['d0', 'd1'] },
+];
+
+describe('the picker', () => {
+  it.each([
+    { chosen: undefined, group: 0 },
+    { chosen: 0, group: 0 },
+    { chosen: 2, group: 0 },
+    { chosen: 3, group: 1 },
+    { chosen: 4, group: 3 },
+    { chosen: 5, group: 3 },
+    { chosen: 6, group: 0 },
+    { chosen: -1, group: 0 },
+  ])('the choice $chosen lies in group $group', ({ chosen, group }) => {
+    expect(selectedGroupIndex(groups, chosen)).toBe(group);
+  });
+
+  it('flat indexes count the entries of all earlier groups', () => {
+    expect([0, 1, 2, 3].map((group) => groupStartIndex(groups, group))).toEqual([0, 3, 4, 4]);
+    expect(flattenAssistantSuggestionGroups(groups).indexOf('d1')).toBe(
+      groupStartIndex(groups, 3) + 1,
+    );
+    expect(selectedGroupIndex([], 3)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'nothing scrolled yet', tops: [0, 300, 600], line: 86, group: 0 },
+    { name: 'a block exactly at the line', tops: [-300, 86, 400], line: 86, group: 1 },
+    {
+      name: 'the last block at or above the line',
+      tops: [-600, -300, 20, 500],
+      line: 86,
+      group: 2,
+    },
+    {
+      name: 'blocks not laid out are skipped',
+      tops: [-600, undefined, 50, 90],
+      line: 86,
+      group: 2,
+    },
+    {
+      name: 'the first block below the line stops the walk',
+      tops: [10, 200, -5],
+      line: 86,
+      group: 0,
+    },
+  ])('follows the scroll: $name', ({ tops, line, group }) => {
+    expect(groupAtReadingLine(tops, line)).toBe(group);
+  });
+
+  it('the reading line is 18 % of the viewport, at most 86', () => {
+    expect(readingLine(400, 86)).toBeCloseTo(72);
+    expect(readingLine(600, 86)).toBe(86);
+  });
+});
+
+describe('the purchase texts', () => {
+  it.each([
+    { price: 99.9, pack: '99.90', each: '6.7' },
+    { price: 100, pack: '100', each: '6.7' },
+    { price: 29.9, pack: '29.90', each: '2.0' },
+    { price: 15, pack: '15', each: '1.0' },
+  ])('¥$pack for the pack, ¥$each each', ({ price, pack, each }) => {
+    expect([packPriceText(price), perEssayPriceText(price)]).toEqual([pack, each]);
+  });
+});
+
+describe('the sample essay', () => {
+  it('is 3,115 characters: a summary of 2 paragraphs, then a body of 9', () => {
+    expect(SAMPLE_ESSAY_CONTENT).toHaveLength(3115);
+    const [summary, body] = SAMPLE_ESSAY_CONTENT.split('\n\n## 正文\n');
+    expect(summary?.startsWith('## 摘要\n')).toBe(true);
+    expect(summary?.split('\n\n')).toHaveLength(2);
+    expect(body?.split('\n\n')).toHaveLength(9);
+  });
+});
