@@ -200,9 +200,9 @@ function CompactActionButton({
         onTap();
       }}
       style={{
-        flex: 1,
-        width: '100%',
+        flex: '1 1 0',
         minWidth: 0,
+        minHeight: height,
         height,
         border: 'none',
         borderRadius: 999,
