@@ -16,6 +16,7 @@ import {
   type OpenedRun,
 } from './dev_practice_harness_controller';
 import { HarnessKnowledgeSection } from './harness_knowledge_section';
+import { HarnessPrdSection } from './harness_prd_section';
 
 const button: CSSProperties = {
   minHeight: 44,
@@ -153,6 +154,7 @@ export default function DevPracticeHarnessPage(): ReactNode {
             </div>
             <HarnessKnowledgeSection />
             <DevCustomQuizEntries />
+            <HarnessPrdSection />
             <button
               type="button"
               data-testid="harness-open-kp-tree"
