@@ -2,6 +2,7 @@ import { debugLog } from '@/util/debug_log';
 import { installFakeBrowser } from './browser_fake';
 import { requestedDevFakes } from './dev_fake_address';
 import { installFakeInstaller } from './installer_fake';
+import { installFakeKeyboard } from './keyboard_fake';
 import { installStandInTts, installStandInVideo } from './media_fakes';
 import { installFakeAlipay, installFakeWechat } from './payment_fakes';
 
@@ -16,6 +17,7 @@ const DEV_FAKES: Readonly<Record<string, () => void>> = {
   video: installStandInVideo,
   tts: installStandInTts,
   browser: installFakeBrowser,
+  keyboard: installFakeKeyboard,
   installer: () => {
     installFakeInstaller();
   },

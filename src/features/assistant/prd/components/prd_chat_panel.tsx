@@ -12,7 +12,7 @@ import { PRD_REPLY_MAX, type PrdChatResult } from '@/model/api/prd/prd_models';
 import type { PrdUploadFile, PrdUploadItem } from '@/model/local/prd_upload_file';
 import { prdErrorMessage } from '../prd_attachments';
 import type { PrdWorkspaceController } from '../prd_workspace_controller';
-import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
+import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
 import { PrdMarkdown } from './prd_markdown';
 import { PrdErrorLine } from './prd_widgets';
 import './prd.css';
@@ -78,9 +78,10 @@ export function PrdChatPanel({
         if (mounted.current && current !== null) current.scrollTop = current.scrollHeight;
       });
     };
+    // Follows every change of the streamed answer, the exchanges and the pending turn.
     const stop = effect(() => {
-      void [c.streaming.value, c.results.value, c.pendingMessage.value];
-      untracked(follow);
+      const changed = [c.streaming.value, c.results.value, c.pendingMessage.value];
+      if (changed.length > 0) untracked(follow);
     });
     return () => {
       mounted.current = false;
@@ -339,7 +340,7 @@ function Composer({
       data-testid="prd-composer"
       style={{
         margin: '0 12px 12px',
-        border: `1px solid ${themeVar('divider')}`,
+        border: `1px solid ${PRD_DIVIDER}`,
         borderRadius: 18,
         background: themeVar('surface'),
         padding: '8px 10px 6px',

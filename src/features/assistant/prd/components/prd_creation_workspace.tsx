@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { themeVar } from '@/core/theme/app_theme';
 import { useWatch } from '@/framework';
 import type { PrdUploadFile } from '@/model/local/prd_upload_file';
 import { PrdCreationMode, type PrdWorkspaceController } from '../prd_workspace_controller';
 import { PrdChatPanel } from './prd_chat_panel';
-import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
+import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
 import { PrdDraftPanel } from './prd_draft_panel';
 import { PrdErrorLine, PrdFrame } from './prd_widgets';
 
@@ -56,7 +55,7 @@ export function PrdCreationWorkspace({
                 flex: 1,
                 height: 48,
                 border: 'none',
-                borderBottom: `2px solid ${selected ? accent : themeVar('divider')}`,
+                borderBottom: `2px solid ${selected ? accent : PRD_DIVIDER}`,
                 background: 'transparent',
                 color: selected ? accent : PRD_MUTED_TEXT,
                 fontSize: sp(15),

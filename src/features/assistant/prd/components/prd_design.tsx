@@ -16,6 +16,9 @@ export function usePrdAccent(): string {
   return argbToCss(prdActionColor(useAppTheme()));
 }
 
+/** Hairlines of the nearest theme (the dark theme's divider is too bright for rows). */
+export const PRD_DIVIDER = `color-mix(in srgb, ${themeVar('onSurface')} 12%, transparent)`;
+
 /** Secondary text of the nearest theme. */
 export const PRD_MUTED_TEXT = `color-mix(in srgb, ${themeVar('onSurface')} 60%, transparent)`;
 

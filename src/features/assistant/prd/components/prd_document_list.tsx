@@ -9,7 +9,7 @@ import { useWatch } from '@/framework';
 import type { PrdDocument } from '@/model/api/prd/prd_models';
 import { DialogUtil } from '@/util/dialog_util';
 import type { PrdWorkspaceController } from '../prd_workspace_controller';
-import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
+import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
 import { PrdAction } from './prd_widgets';
 import './prd.css';
 
@@ -64,9 +64,7 @@ export function PrdDocumentList({
         image="assets/illustration/load_error.png"
         title="文档加载失败"
         message={loadError}
-        action={
-          <PrdAction label="重试加载" onPressed={loading ? undefined : () => void c.load()} />
-        }
+        action={<PrdAction label="重试加载" onPressed={() => void c.load()} />}
       />
     );
   }
@@ -159,7 +157,7 @@ function DocumentRow({
         alignItems: 'center',
         gap: 8,
         padding: '10px 0',
-        borderBottom: `1px solid ${themeVar('divider')}`,
+        borderBottom: `1px solid ${PRD_DIVIDER}`,
       }}
     >
       <input

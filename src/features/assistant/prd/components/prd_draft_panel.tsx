@@ -62,6 +62,21 @@ function Field({
     field.style.overflowY = field.scrollHeight > lines * lineBox + 1 ? 'auto' : 'hidden';
   };
   useEffect(fit);
+  // A field built while its pane is hidden has no height to measure until the pane shows.
+  useEffect(() => {
+    const field = ref.current;
+    if (field === null || typeof ResizeObserver === 'undefined') return undefined;
+    let width = field.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (field.clientWidth === width) return;
+      width = field.clientWidth;
+      fit();
+    });
+    observer.observe(field);
+    return () => {
+      observer.disconnect();
+    };
+  });
   const common = {
     id,
     ref,
