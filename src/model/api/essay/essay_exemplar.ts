@@ -1,0 +1,104 @@
+import { Env } from '@/env';
+import type { JsonObject } from '@/model/api/user/json_read';
+
+/** A JSON value as an integer: numbers truncated, texts parsed as decimal integers, else 0. */
+export function _asInt(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  const text = textForm(value)?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : 0;
+}
+
+function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+const trimmedText = (json: JsonObject, key: string): string => textForm(json[key])?.trim() ?? '';
+
+/** One exemplar in a list. */
+export class EssayExemplarSummary {
+  constructor(
+    readonly uuid: string,
+    readonly title: string,
+    readonly coverImage: string,
+    readonly coverAlt: string,
+    readonly abstractPreview: string | undefined,
+    readonly abstractWordCount: number,
+    readonly bodyWordCount: number,
+    readonly score: number | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): EssayExemplarSummary {
+    const preview = textForm(json['abstractPreview']);
+    const score = json['score'];
+    return new EssayExemplarSummary(
+      trimmedText(json, 'uuid'),
+      trimmedText(json, 'title'),
+      trimmedText(json, 'coverImage'),
+      trimmedText(json, 'coverAlt'),
+      preview?.trim(),
+      _asInt(json['abstractWordCount']),
+      _asInt(json['bodyWordCount']),
+      score === undefined || score === null ? undefined : _asInt(score),
+    );
+  }
+
+  get isValid(): boolean {
+    return this.uuid !== '' && this.title !== '';
+  }
+}
+
+/** One exemplar in full: the summary's fields and the two markdown texts. */
+export class EssayExemplarDetail extends EssayExemplarSummary {
+  constructor(
+    summary: EssayExemplarSummary,
+    readonly abstractMd: string,
+    readonly bodyMd: string,
+  ) {
+    super(
+      summary.uuid,
+      summary.title,
+      summary.coverImage,
+      summary.coverAlt,
+      summary.abstractPreview,
+      summary.abstractWordCount,
+      summary.bodyWordCount,
+      summary.score,
+    );
+  }
+
+  static override fromJson(json: JsonObject): EssayExemplarDetail {
+    return new EssayExemplarDetail(
+      EssayExemplarSummary.fromJson(json),
+      textForm(json['abstractMd']) ?? '',
+      textForm(json['bodyMd']) ?? '',
+    );
+  }
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * Where a cover loads from: an app asset or an https address as given; a path resolved
+ * against the https website. Any other scheme, or no https website, gives "" (the
+ * image's placeholder), so a cover never loads over plain http or from a script URL.
+ */
+export function resolveEssayExemplarCoverUrl(
+  value: string,
+  website: string = Env.config.websiteUrl,
+): string {
+  const cover = value.trim();
+  if (cover === '' || cover.startsWith('assets/')) return cover;
+  if (SCHEME.test(cover)) return /^https:\/\/[^/]/i.test(cover) ? cover : '';
+  if (!/^https:\/\/[^/]/i.test(website)) return '';
+  try {
+    const resolved = new URL(cover, `${website}/`);
+    return resolved.protocol === 'https:' ? resolved.href : '';
+  } catch {
+    return '';
+  }
+}
