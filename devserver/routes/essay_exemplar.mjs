@@ -78,7 +78,7 @@ function exemplar(index) {
     title,
     coverImage: COVERS[index % COVERS.length],
     coverAlt: `${title}封面`,
-    abstractPreview: abstractMd.slice(0, 80),
+    abstractPreview: abstractMd.replace(/\*\*/g, '').slice(0, 80),
     abstractWordCount: index % 4 === 3 ? String(abstractMd.length) : abstractMd.length,
     bodyWordCount: bodyMd.length + 1800,
     abstractMd,

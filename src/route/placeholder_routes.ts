@@ -12,8 +12,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayReading, '查看提交'],
   [RouteNames.essayResult, '批改结果'],
   [RouteNames.assistantPaperPreview, '论文预览'],
-  [RouteNames.essayExemplars, '学员高分论文'],
-  [RouteNames.essayExemplarDetail, '学员论文详情'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

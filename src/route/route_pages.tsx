@@ -117,6 +117,8 @@ const CreateListPage = lazyBoundPage(
     import('@/page/create_list/create_list_controller').then((module) => module.CreateListBinding),
   () => import('@/page/create_list/create_list_page'),
 );
+const EssayExemplarListPage = lazy(() => import('@/page/assistant/essay_exemplar_list_page'));
+const EssayExemplarDetailPage = lazy(() => import('@/page/assistant/essay_exemplar_detail_page'));
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const NotebookListPage = lazyBoundPage(
   () =>
@@ -352,8 +354,8 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.essayResult),
     { name: RouteNames.assistant, page: AssistantPage },
     placeholder(RouteNames.assistantPaperPreview),
-    placeholder(RouteNames.essayExemplars),
-    placeholder(RouteNames.essayExemplarDetail),
+    { name: RouteNames.essayExemplars, page: EssayExemplarListPage },
+    { name: RouteNames.essayExemplarDetail, page: EssayExemplarDetailPage },
     { name: RouteNames.createList, page: CreateListPage },
     { name: RouteNames.bible, page: BiblePage },
     {

@@ -1,16 +1,9 @@
-import {
-  type CSSProperties,
-  lazy,
-  memo,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useState,
-} from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
+import { lineClamp } from '@/core/style/line_clamp';
 
 const PredictCurveChart = lazy(() => import('./predict_curve_chart'));
 
@@ -25,17 +18,6 @@ export interface SuggestionCardProps {
   readonly fontSize: number;
   readonly maxLines?: number | undefined;
   readonly testId?: string | undefined;
-}
-
-/** Line clamping still goes through the prefixed box model in WebViews. */
-export function lineClamp(lines: number): CSSProperties {
-  const clamp: Record<string, unknown> = {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  };
-  return clamp;
 }
 
 /** An advice box: the text on its colour at 30 %, two corners rounded. */

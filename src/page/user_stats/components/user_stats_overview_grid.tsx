@@ -3,7 +3,7 @@ import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { TestStatResp } from '@/model/api/stats/test_stat_resp';
-import { lineClamp } from './curve_section';
+import { lineClamp } from '@/core/style/line_clamp';
 import { MetricValue, TEXT_SCALE } from './data_cards';
 import { MetricNumberFormat } from './metric_number_format';
 import {

@@ -1,0 +1,127 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { backEndRequests, setSwitches } from './back_end';
+import type { AppPage, DeviceName } from './browser';
+import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+
+const LIST = '/essayExemplars';
+const DETAIL_PREFIX = '/essayExemplars/detail/';
+const detailTop = `[data-route-top="true"][data-route-name^="${DETAIL_PREFIX}"]`;
+
+async function openRoute(app: AppPage, route: string, selector = top(route)): Promise<Locator> {
+  await app.page.evaluate((name) => {
+    void window.__openDevRoute?.(name);
+  }, route);
+  await app.page.waitForSelector(selector, { timeout: 10_000 });
+  return app.page.locator(selector);
+}
+
+describe('essay exemplars', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'a member pages through the exemplars and reads one (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, LIST, await smsLogin());
+      const { page } = app;
+      try {
+        const list = page.locator(top(LIST));
+        await list.getByTestId('exemplar-card').first().waitFor();
+        await list.getByText('共 13 篇学员论文').waitFor();
+        expect(await list.getByTestId('exemplar-card').count()).toBe(6);
+        expect(await list.getByTestId('exemplar-page').textContent()).toBe('1 / 3');
+        expect(await list.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+        await app.screenshot('exemplar-list');
+        if (device === 'tablet') {
+          const boxes = await list
+            .getByTestId('exemplar-card')
+            .evaluateAll((cards) =>
+              cards.slice(0, 2).map((card) => Math.round(card.getBoundingClientRect().top)),
+            );
+          expect(boxes[0]).toBe(boxes[1]);
+        }
+        await list.getByRole('button', { name: '下一页' }).click();
+        await list.getByRole('button', { name: '下一页' }).click();
+        expect(await list.getByTestId('exemplar-page').textContent()).toBe('3 / 3');
+        expect(await list.getByTestId('exemplar-card').count()).toBe(1);
+        expect(await list.getByRole('button', { name: '下一页' }).isDisabled()).toBe(true);
+
+        await list.getByRole('button', { name: /^阅读范文：/ }).click();
+        const detail = page.locator(detailTop);
+        await detail.getByTestId('exemplar-section-正文').waitFor();
+        await detail.getByText('学员高分论文', { exact: true }).waitFor();
+        await app.screenshot('exemplar-detail');
+        await detail.getByRole('button', { name: /^正文 · / }).click();
+        // The body's heading settles at 5% of the visible height, or as near as the end allows.
+        const reading = detail.getByTestId('exemplar-reading');
+        await expect
+          .poll(
+            () =>
+              reading.evaluate((element) => {
+                const section = element.querySelector('[data-testid="exemplar-section-正文"]');
+                const offset =
+                  (section?.getBoundingClientRect().top ?? 0) -
+                  element.getBoundingClientRect().top;
+                const atEnd =
+                  element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+                const gap = Math.round(offset - element.clientHeight * 0.05);
+                return atEnd && gap > 0 && element.scrollTop > 0 ? 0 : gap;
+              }),
+            { timeout: 5_000 },
+          )
+          .toBe(0);
+        await app.screenshot('exemplar-detail-body');
+        const uuids = (await backEndRequests())
+          .filter((request) => request.path === '/essay/exemplar/get')
+          .map((request) => request.query);
+        expect(uuids).toEqual(['?uuid=exm-013']);
+        // The stand-in's https covers name hosts this machine cannot reach: placeholders show.
+        expect(app.errors.filter((line) => !line.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('a visitor ends on the login, a non-member on the membership page', async () => {
+    const guest = await openDevRoute(browser(), 'phone', '/');
+    try {
+      await openRoute(guest, LIST, top('/login'));
+      expect(await guest.page.locator(`[data-route-name="${LIST}"]`).count()).toBe(0);
+    } finally {
+      await guest.close();
+    }
+    const other = await openDevRoute(browser(), 'phone', '/', await smsLogin('13800000066'));
+    try {
+      await openRoute(other, '/essayExemplars/detail/exm-001', top('/trainingCamp'));
+      expect(await other.page.locator(`[data-route-name^="${DETAIL_PREFIX}"]`).count()).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('a broken link, an unknown exemplar and a failed load', async () => {
+    const app = await openDevRoute(browser(), 'phone', '/', await smsLogin());
+    try {
+      let detail = await openRoute(app, '/essayExemplars/detail/%20%20', detailTop);
+      await detail.getByText('范文链接无效').waitFor();
+      await app.page.goBack();
+      detail = await openRoute(app, '/essayExemplars/detail/exm-999', detailTop);
+      await detail.getByText('这篇范文暂时无法查看').waitFor();
+      await app.screenshot('exemplar-detail-missing');
+      await app.page.goBack();
+
+      await setSwitches({ exemplars: 'fail' });
+      const list = await openRoute(app, LIST);
+      await list.getByText('范文暂时没有加载出来，请稍后重试').waitFor();
+      await app.screenshot('exemplar-list-failed');
+      await setSwitches({ exemplars: null });
+      await list.getByRole('button', { name: '重新加载' }).click();
+      await list.getByTestId('exemplar-card').first().waitFor();
+      const gets = (await backEndRequests()).filter((r) => r.path === '/essay/exemplar/get');
+      expect(gets.map((r) => r.query)).toEqual(['?uuid=exm-999']);
+    } finally {
+      await app.close();
+    }
+  });
+});
