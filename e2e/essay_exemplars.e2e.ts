@@ -60,10 +60,8 @@ describe('essay exemplars', () => {
               reading.evaluate((element) => {
                 const section = element.querySelector('[data-testid="exemplar-section-正文"]');
                 const offset =
-                  (section?.getBoundingClientRect().top ?? 0) -
-                  element.getBoundingClientRect().top;
-                const atEnd =
-                  element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+                  (section?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+                const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
                 const gap = Math.round(offset - element.clientHeight * 0.05);
                 return atEnd && gap > 0 && element.scrollTop > 0 ? 0 : gap;
               }),

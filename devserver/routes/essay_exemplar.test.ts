@@ -47,7 +47,7 @@ describe('exemplar stand-in', () => {
     expect(String(one['bodyMd'])).toContain('### 一、项目背景');
     expect((await call(1001, 'GET', '/essay/exemplar/get?uuid=none')).data).toBeNull();
     expect((await call(1002, 'GET', '/essay/exemplar/list')).code).toBe(1_102_031_001);
-    (server.state.db)['switches'] = { exemplars: 'fail' };
+    server.state.db['switches'] = { exemplars: 'fail' };
     expect((await call(1001, 'GET', '/essay/exemplar/list')).code).toBe(500);
   });
 });
