@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
+import { devCaseGradingReportRoute } from '@/page/dev_case_grading_report/dev_case_grading_report_route';
 import { devKitGalleryRoute } from '@/page/dev_kit_gallery/dev_kit_gallery_route';
 import { devKpTreeRoute } from '@/page/dev_kp_tree/dev_kp_tree_route';
 import { devPaymentRoute } from '@/page/dev_payment/dev_payment_route';
@@ -279,6 +280,7 @@ function devRoutes(): RouteDefinition[] {
     devKpTreeRoute(),
     devPaymentRoute(),
     devSelectQuestionFixtureRoute(),
+    devCaseGradingReportRoute(),
   ];
   openDevRouteFromAddress(routes.map((route) => route.name));
   return routes;

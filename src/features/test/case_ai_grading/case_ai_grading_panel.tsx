@@ -516,7 +516,7 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
   const report = state.grading?.report;
   const cardGap = T.cardGap(scope);
   const majorGap = T.majorGap(scope);
-  const gap = (height: number): ReactNode => <div aria-hidden style={{ height, flexShrink: 0 }} />;
+  const gap = (height: number): ReactNode => <div aria-hidden style={{ height }} />;
 
   const statusSections = (
     <>
@@ -631,8 +631,6 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
     minHeight: 0,
     overflowY: 'auto',
     overscrollBehavior: 'none',
-    display: 'flex',
-    flexDirection: 'column',
   } as const;
 
   if (!scope.tablet) {
@@ -645,7 +643,8 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
             ...listStyle,
             height: '100%',
             boxSizing: 'border-box',
-            padding: `0 ${String(pageMargin)}px`,
+            // The half ring's stroke reaches above its box: room for it at the top.
+            padding: `${String(h(12))}px ${String(pageMargin)}px 0`,
           }}
         >
           <CaseAiGradingPhoneScoreOverview state={state} fallbackMaxScore={fallbackMaxScore} />

@@ -244,6 +244,7 @@ function _PhoneModeButton(props: {
         color: props.selected ? '#ffffff' : paletteVar('caseAiGradingAccentColor'),
         fontSize: T.pointTitleSize(props.scope),
         fontWeight: props.selected ? 800 : 700,
+        textAlign: 'center',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
