@@ -72,8 +72,32 @@ export async function openPrdWorkspace(
   return result instanceof PrdDocument ? result : undefined;
 }
 
-function sameDraft(a: PrdDraft, b: PrdDraft): boolean {
-  return a.sameAs(b);
+/** An editor page holds unsaved work: changed fields, a chat, attachments, typed text or a running turn. */
+export function prdPageDirty(
+  c: PrdWorkspaceController,
+  screen: PrdView,
+  initialDraft: PrdDraft,
+): boolean {
+  return (
+    screen === PrdView.create &&
+    (!c.draft.peek().sameAs(initialDraft) ||
+      c.messages.peek().length > 0 ||
+      c.attachments.items.peek().length > 0 ||
+      c.input.peek() !== '' ||
+      c.chatting.peek())
+  );
+}
+
+/** The system back leaves at once only from a page closing itself, or one neither busy nor dirty. */
+export function prdPageCanPop(
+  c: PrdWorkspaceController,
+  finished: boolean,
+  dirty: () => boolean,
+): boolean {
+  if (finished) return true;
+  const changed = c.loginChanged.peek();
+  const busy = !changed && (c.submitting.peek() || c.deletingId.peek() !== undefined);
+  return !busy && (changed || !dirty());
 }
 
 /** One page of the workspace stack; a document travels down the stack and closes all of it. */
@@ -112,13 +136,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
   const draftError = useWatch(() => c.draft.value.error);
   const busy = !loginChanged && (submitting || deleting);
 
-  const dirty = (): boolean =>
-    screen === PrdView.create &&
-    (!sameDraft(c.draft.peek(), initialDraft) ||
-      c.messages.peek().length > 0 ||
-      c.attachments.items.peek().length > 0 ||
-      c.input.peek() !== '' ||
-      c.chatting.peek());
+  const dirty = (): boolean => prdPageDirty(c, screen, initialDraft);
 
   const finish = (document: PrdDocument | undefined): void => {
     finished.current = true;
