@@ -53,7 +53,9 @@ describe('EssayCountdownDialog', () => {
     expect(timer()).toBe('00天 00小时 00分钟 03秒');
     expect(screen.getByText('12 月 31 日 18 点 30 分截止')).toBeInTheDocument();
     expect(screen.getByText('2026-12-31 18:30:00 · 北京时间')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(3_000));
+    act(() => {
+      vi.advanceTimersByTime(3_000);
+    });
     expect(timer()).toBe('00天 00小时 00分钟 00秒');
     expect(screen.getByText('本期首稿已截止，已提交论文可继续修改')).toBeInTheDocument();
     expect(vi.getTimerCount()).toBe(0);
@@ -94,7 +96,9 @@ describe('EssayCountdownDialog', () => {
       removeEventListener: () => undefined,
     }));
     draw(5_000);
-    act(() => vi.advanceTimersByTime(1_000));
+    act(() => {
+      vi.advanceTimersByTime(1_000);
+    });
     expect(document.querySelector('[data-flipping]')).toBeNull();
     vi.unstubAllGlobals();
   });
