@@ -14,6 +14,8 @@ export interface EnvConfig {
   readonly docsSiteUrl: string;
   /** The service's website (https): member resources given as site paths, essay correction. */
   readonly websiteUrl: string;
+  /** The two WeChat ids former members contact about their essay correction rights. */
+  readonly essayContactWechatIds: readonly [string, string];
   /** The members' mind maps (https short links). */
   readonly mindMapArchitectUrl: string;
   readonly mindMapAnalystUrl: string;
@@ -34,6 +36,10 @@ function buildConfig(values: Readonly<Record<string, string>>): EnvConfig {
     filingNumber: read('FILING_NUMBER'),
     docsSiteUrl: read('DOCS_SITE_URL').replace(/\/+$/, ''),
     websiteUrl: read('WEBSITE_URL').replace(/\/+$/, ''),
+    essayContactWechatIds: Object.freeze<[string, string]>([
+      read('ESSAY_CONTACT_WECHAT_ID_1'),
+      read('ESSAY_CONTACT_WECHAT_ID_2'),
+    ]),
     mindMapArchitectUrl: read('MIND_MAP_ARCHITECT_URL'),
     mindMapAnalystUrl: read('MIND_MAP_ANALYST_URL'),
   });

@@ -7,7 +7,6 @@ import { RouteNames } from './route_names';
  */
 export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.caseAiGrading, '案例 AI 批改'],
-  [RouteNames.essayCorrection, '论文批改'],
   [RouteNames.essayTopicSelect, '选择主题'],
   [RouteNames.essayReading, '查看提交'],
   [RouteNames.essayResult, '批改结果'],

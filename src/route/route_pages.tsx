@@ -44,6 +44,13 @@ const TrainingCampView = lazyBoundPage(
     ),
   () => import('@/page/training_camp/training_camp_view'),
 );
+const EssayCorrectionPage = lazyBoundPage(
+  () =>
+    import('@/page/essay_correction/essay_correction_controller').then(
+      (module) => module.essayCorrectionBinding,
+    ),
+  () => import('@/page/essay_correction/essay_correction_page'),
+);
 const ExportInfoView = lazyBoundPage(
   () =>
     import('@/page/export_info/export_info_controller').then((module) => module.exportInfoBinding),
@@ -350,7 +357,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.caseReview, page: CaseTestReviewPage },
     { name: RouteNames.essayTest, page: EssayTestPage },
     { name: RouteNames.testLogBook, page: TestLogBookPage },
-    placeholder(RouteNames.essayCorrection),
+    { name: RouteNames.essayCorrection, page: EssayCorrectionPage },
     placeholder(RouteNames.essayTopicSelect),
     placeholder(RouteNames.essayReading),
     placeholder(RouteNames.essayResult),
