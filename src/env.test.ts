@@ -14,6 +14,7 @@ describe('Env.initEnvConfig', () => {
       ANALYTICS_CHANNEL: '  ',
       TEACHER_WECHAT_ID: ' lanqi-teacher ',
       DOCS_SITE_URL: 'https://docs.example.com/',
+      ESSAY_CONTACT_WECHAT_ID_1: ' lanqi_essay01 ',
     });
     expect(config).toEqual({
       apiBaseUrl: 'https://api.example.com/app-api',
@@ -25,6 +26,7 @@ describe('Env.initEnvConfig', () => {
       filingNumber: '',
       docsSiteUrl: 'https://docs.example.com',
       websiteUrl: '',
+      essayContactWechatIds: ['lanqi_essay01', ''],
       mindMapArchitectUrl: '',
       mindMapAnalystUrl: '',
     });
