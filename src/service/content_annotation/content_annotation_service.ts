@@ -1,7 +1,4 @@
-import {
-  type ContentConsensusResp,
-  readContentConsensusList,
-} from '@/model/api/content_consensus/content_consensus_resp';
+import { ContentConsensusListResp } from '@/model/api/content_consensus/content_consensus_resp';
 import {
   ContentAnchorResp,
   ContentAnnotationException,
@@ -16,7 +13,7 @@ import {
 import { httpManager } from '@/net/http_manager';
 import type { SseByteSource } from '@/net/sse/decode_sse';
 import { isJsonReply, readJsonBody } from '@/net/streamed_reply';
-import { envelopeField, messageText } from '@/service/envelope';
+import { envelopeField } from '@/service/envelope';
 import { decodeContentAnnotationSse } from './content_annotation_sse';
 
 /** Codes of a turn refused because the day's AI allowance is used up. */
@@ -193,7 +190,7 @@ export const ContentAnnotationService = {
 
   _streamAiConversationRequest: streamAiConversationRequest,
 
-  async listConsensus(query: ConsensusQuery): Promise<ContentConsensusResp[]> {
+  async listConsensus(query: ConsensusQuery): Promise<ContentConsensusListResp> {
     const reply = await httpManager.client.get('/test/content-consensus/list', {
       params: {
         resourceType: query.resourceType,
@@ -205,11 +202,6 @@ export const ContentAnnotationService = {
         anchorVersion: 'utf16-v1',
       },
     });
-    const body: unknown = reply.data;
-    const code = envelopeField(body, 'code');
-    if (!isJsonObject(body) || (code !== 0 && code !== '0')) {
-      throw new Error(messageText(envelopeField(body, 'msg')) ?? '大家重点加载失败');
-    }
-    return readContentConsensusList(envelopeField(body, 'data'));
+    return ContentConsensusListResp.fromJson(dataMap(requireObjectBody(reply.data)));
   },
 } as const;

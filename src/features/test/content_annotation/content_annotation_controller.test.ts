@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { ContentConsensusResp } from '@/model/api/content_consensus/content_consensus_resp';
+import {
+  ContentAnchorResp,
+  ContentAnchorSnapshot,
+} from '@/model/api/content_annotation/content_anchor';
+import {
+  ContentConsensusListResp,
+  ContentConsensusResp,
+} from '@/model/api/content_consensus/content_consensus_resp';
 import { ContentAnnotationController } from './content_annotation_controller';
 
 function deferredList() {
   const pending: { resolve: (items: ContentConsensusResp[]) => void; query: unknown }[] = [];
   const list = (query: unknown) =>
-    new Promise<ContentConsensusResp[]>((resolve) => {
-      pending.push({ resolve, query });
+    new Promise<ContentConsensusListResp>((resolve) => {
+      pending.push({
+        resolve: (items) => {
+          resolve(new ContentConsensusListResp(items));
+        },
+        query,
+      });
     });
   return { pending, list };
 }
@@ -27,6 +39,15 @@ describe('shared highlights of a question', () => {
     const first = controller.loadConsensus(args(1));
     void controller.loadConsensus(args(1));
     expect(pending).toHaveLength(1);
+    expect(controller.inFlight.value).toEqual(new Set(['test_select::1::analysis::analysis:0']));
+    expect(pending[0]?.query).toEqual({
+      resourceType: 'test_select',
+      questId: 1,
+      subject: 0,
+      questionType: 1,
+      contentKind: 'analysis',
+      contentScopeKey: 'analysis:0',
+    });
     pending[0]?.resolve([cluster(5)]);
     await first;
     expect(controller.consensusFor('analysis:0').map((c) => c.id)).toEqual([5]);
@@ -59,5 +80,26 @@ describe('shared highlights of a question', () => {
     await controller.loadConsensus(args(3, 'essence'));
     expect(calls).toBe(2);
     expect(controller.consensusFor('essence')).toEqual([]);
+  });
+
+  it('registers an anchor and keeps what was sent with the id it got; errors pass through', async () => {
+    const sent: ContentAnchorSnapshot[] = [];
+    const snapshot = new ContentAnchorSnapshot({
+      questId: 4,
+      subject: 1,
+      questionType: 1,
+      contentKind: 'essence',
+      contentScopeKey: 'essence',
+    });
+    const controller = new ContentAnnotationController(undefined, (s) => {
+      sent.push(s);
+      return Promise.resolve(new ContentAnchorResp(17));
+    });
+    const target = await controller.ensureTarget(snapshot);
+    expect([target.snapshot, target.anchorId, sent]).toEqual([snapshot, 17, [snapshot]]);
+    const failing = new ContentAnnotationController(undefined, () =>
+      Promise.reject(new Error('offline')),
+    );
+    await expect(failing.ensureTarget(snapshot)).rejects.toThrow('offline');
   });
 });

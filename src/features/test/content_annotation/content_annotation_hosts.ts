@@ -2,6 +2,7 @@ import type {
   SelectionMenuAnnotationAction,
   SelectionMenuHighlightAction,
   SelectionMenuHighlightState,
+  SelectionMenuSelection,
 } from '@/core/selection/selection_menu_types';
 import { buildContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import {
@@ -14,11 +15,12 @@ import {
   ContentAnnotationTarget,
   resolveContentAnnotationSubIdx,
 } from '@/model/api/content_annotation/content_anchor';
-import { ContentAnnotationService } from '@/service/content_annotation/content_annotation_service';
+import type { ContentConsensusSegment } from '@/model/api/content_consensus/content_consensus_resp';
 import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import type { ContentAnnotationController } from './content_annotation_controller';
+import { locateContentConsensusSegment } from './content_consensus_locator';
 import type { ContentHighlightStyleSheetArgs } from './content_highlight_style_sheet';
 import {
   type ContentHighlightController,
@@ -133,27 +135,63 @@ export interface AnnotationQuestion {
   readonly promptMd: string;
 }
 
+export type AssistantOpener = (args: SelectAiAssistantArguments) => Promise<unknown>;
+
+const CONTEXT_UNITS = 32;
+const UNPLACEABLE = '选中的内容无法定位，请少选一些重试';
+const UNAVAILABLE = '内容服务暂时不可用，请稍后重试';
+
+function segmentOrder(a: ContentConsensusSegment, b: ContentConsensusSegment): number {
+  const kind = (segment: ContentConsensusSegment) => (segment.kind === 'core' ? 0 : 1);
+  return kind(a) - kind(b) || a.startOffset - b.startOffset;
+}
+
 /** The "AI 解释" side of the selection menu and the shared-highlight taps of one question view. */
 export class ContentAnnotationHost {
+  private readonly ensureTarget: (
+    snapshot: ContentAnchorSnapshot,
+  ) => Promise<ContentAnnotationTarget>;
+
   constructor(
     readonly controller: ContentAnnotationController,
     private readonly question: AnnotationQuestion,
     private readonly view: AnnotationViewGetters,
-  ) {}
+    private readonly openAssistant: AssistantOpener = (args) =>
+      navigator.toNamed(RouteNames.selectAiAssistant, { arguments: args }),
+  ) {
+    this.ensureTarget = (snapshot) => controller.ensureTarget(snapshot);
+  }
 
   actionFor(content: string, contentKind: string, scopeKey: string): SelectionMenuAnnotationAction {
     return {
-      onExplain: async (selection) => {
-        const text = selection.text.trim();
-        if (text === '') {
-          this.showError('选中的内容无法定位，请少选一些重试');
-          return;
-        }
-        await this.open(content, contentKind, scopeKey, text, selection.startOffset);
-      },
+      onExplain: (selection) => this.openSelection(content, contentKind, scopeKey, selection),
     };
   }
 
+  /** The assistant on a selected passage. */
+  async openSelection(
+    content: string,
+    contentKind: string,
+    scopeKey: string,
+    selection: SelectionMenuSelection,
+  ): Promise<void> {
+    const anchor = buildContentHighlightAnchor(content, selection.startOffset, selection.text);
+    if (anchor === undefined) {
+      this.showError(UNPLACEABLE);
+      return;
+    }
+    await this.open(
+      this.snapshot(contentKind, scopeKey, {
+        startOffset: anchor.startOffset,
+        endOffset: anchor.endOffset,
+        exactText: anchor.exactText,
+        prefixText: anchor.prefixText,
+        suffixText: anchor.suffixText,
+      }),
+    );
+  }
+
+  /** The assistant on a tapped shared highlight: its core passage where it can be placed. */
   async openConsensus(
     consensusId: number,
     content: string,
@@ -161,54 +199,61 @@ export class ContentAnnotationHost {
     scopeKey: string,
   ): Promise<void> {
     const cluster = this.controller.consensusFor(scopeKey).find((c) => c.id === consensusId);
-    const segment = cluster?.segments.find((s) => s.kind === 'core') ?? cluster?.segments[0];
-    if (segment === undefined) return;
-    const exact = segment.exactText ?? content.slice(segment.startOffset, segment.endOffset);
-    if (exact === '') return;
-    await this.open(content, contentKind, scopeKey, exact, segment.startOffset);
+    if (cluster === undefined || cluster.segments.length === 0) return;
+    let placed: ContentConsensusSegment | undefined;
+    for (const segment of [...cluster.segments].sort(segmentOrder)) {
+      placed = locateContentConsensusSegment(content, segment);
+      if (placed !== undefined) break;
+    }
+    if (placed === undefined) return;
+    const { startOffset: start, endOffset: end } = placed;
+    const clamp = (value: number) => Math.min(Math.max(value, 0), content.length);
+    await this.open(
+      this.snapshot(contentKind, scopeKey, {
+        startOffset: start,
+        endOffset: end,
+        exactText: content.slice(start, end),
+        prefixText: content.slice(clamp(start - CONTEXT_UNITS), start),
+        suffixText: content.slice(end, clamp(end + CONTEXT_UNITS)),
+      }),
+    );
   }
 
-  private async open(
-    content: string,
+  private snapshot(
     contentKind: string,
     scopeKey: string,
-    exactText: string,
-    selectionStart: number | undefined,
-  ): Promise<void> {
-    if (!this.view.isMounted()) return;
-    const anchor = buildContentHighlightAnchor(content, selectionStart, exactText);
-    if (anchor === undefined) {
-      this.showError('选中的内容无法定位，请少选一些重试');
-      return;
-    }
-    const snapshot = new ContentAnchorSnapshot({
+    passage: Pick<
+      ContentAnchorSnapshot,
+      'startOffset' | 'endOffset' | 'exactText' | 'prefixText' | 'suffixText'
+    >,
+  ): ContentAnchorSnapshot {
+    return new ContentAnchorSnapshot({
       questId: this.question.questId,
       subject: this.question.subject,
       questionType: this.question.questionType,
       contentKind,
       contentScopeKey: scopeKey,
-      startOffset: anchor.startOffset,
-      endOffset: anchor.endOffset,
-      exactText: anchor.exactText,
-      prefixText: anchor.prefixText,
-      suffixText: anchor.suffixText,
+      ...passage,
       questionContext: this.question.promptMd,
     });
+  }
+
+  private async open(snapshot: ContentAnchorSnapshot): Promise<void> {
     try {
-      const registered = await ContentAnnotationService.ensureAnchor(snapshot);
+      const target = await this.ensureTarget(snapshot);
       if (!this.view.isMounted()) return;
       const args = new SelectAiAssistantArguments({
         mode: SelectAiAssistantMode.selection,
-        questId: this.question.questId,
-        subject: this.question.subject,
-        questionType: this.question.questionType,
+        questId: snapshot.questId,
+        subject: snapshot.subject,
+        questionType: snapshot.questionType,
         subIdx: resolveContentAnnotationSubIdx(snapshot),
-        target: new ContentAnnotationTarget(snapshot, registered.id),
+        target,
       });
-      await navigator.toNamed(RouteNames.selectAiAssistant, { arguments: args });
+      await this.openAssistant(args);
     } catch (error) {
-      debugLog(`[ContentAnnotationHost] opening the assistant failed: ${errorText(error)}`);
-      this.showError('内容服务暂时不可用，请稍后重试');
+      debugLog(`[ContentAnnotationHost] 打开 AI 解释失败: ${errorText(error)}`);
+      this.showError(UNAVAILABLE);
     }
   }
 

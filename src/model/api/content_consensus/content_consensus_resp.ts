@@ -1,38 +1,21 @@
-import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import {
+  asDoubleOrNull,
+  asFlag,
+  asInt,
+  asNullableString,
+  enumByName,
+  firstOf,
+  isJsonObject,
+  type JsonObject,
+} from '@/model/api/content_annotation/lenient_json';
 
-export type ContentConsensusHeatLevel = 'normal' | 'strong' | 'hot';
-export type ContentConsensusSegmentKind = 'core' | 'shoulder';
+export const CONTENT_CONSENSUS_HEAT_LEVELS = ['normal', 'strong', 'hot'] as const;
+export const CONTENT_CONSENSUS_SEGMENT_KINDS = ['core', 'shoulder'] as const;
+export type ContentConsensusHeatLevel = (typeof CONTENT_CONSENSUS_HEAT_LEVELS)[number];
+export type ContentConsensusSegmentKind = (typeof CONTENT_CONSENSUS_SEGMENT_KINDS)[number];
 
-function heatLevelOf(value: unknown): ContentConsensusHeatLevel {
-  return value === 'strong' || value === 'hot' ? value : 'normal';
-}
-
-function intWithDefault(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const whole = Math.trunc(value);
-    return Number.isSafeInteger(whole) ? whole : 0;
-  }
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
-function optionalReal(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
-function optionalText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+function objectsOf(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? (value as unknown[]).filter(isJsonObject) : [];
 }
 
 /** One range of a shared-highlight cluster. */
@@ -49,13 +32,13 @@ export class ContentConsensusSegment {
 
   static fromJson(json: JsonObject): ContentConsensusSegment {
     return new ContentConsensusSegment(
-      intWithDefault(json['startOffset']),
-      intWithDefault(json['endOffset']),
-      json['kind'] === 'core' ? 'core' : 'shoulder',
-      optionalReal(json['supportRatio']),
-      optionalText(json['exactText']),
-      optionalText(json['prefixText']),
-      optionalText(json['suffixText']),
+      asInt(json['startOffset']),
+      asInt(json['endOffset']),
+      enumByName(json['kind'], CONTENT_CONSENSUS_SEGMENT_KINDS, 'shoulder'),
+      asDoubleOrNull(json['supportRatio']),
+      asNullableString(json['exactText']),
+      asNullableString(json['prefixText']),
+      asNullableString(json['suffixText']),
     );
   }
 
@@ -84,19 +67,13 @@ export class ContentConsensusResp {
   ) {}
 
   static fromJson(json: JsonObject): ContentConsensusResp {
-    const id = json['id'] ?? json['consensusId'];
-    const segments = Array.isArray(json['segments'])
-      ? (json['segments'] as unknown[])
-          .filter(isJsonObject)
-          .map((item) => ContentConsensusSegment.fromJson(item))
-      : [];
     return new ContentConsensusResp(
-      intWithDefault(id),
-      segments,
-      heatLevelOf(json['heatLevel']),
-      optionalText(json['participantCountBucket']),
-      json['hasMine'] === true,
-      optionalText(json['revision']),
+      asInt(firstOf(json, 'id', 'consensusId')),
+      objectsOf(json['segments']).map((item) => ContentConsensusSegment.fromJson(item)),
+      enumByName(json['heatLevel'], CONTENT_CONSENSUS_HEAT_LEVELS, 'normal'),
+      asNullableString(json['participantCountBucket']),
+      asFlag(json['hasMine']),
+      asNullableString(json['revision']),
     );
   }
 
@@ -113,9 +90,12 @@ export class ContentConsensusResp {
 }
 
 /** The list reply: its clusters; the other keys are accepted and not kept. */
-export function readContentConsensusList(data: unknown): ContentConsensusResp[] {
-  if (!isJsonObject(data) || !Array.isArray(data['items'])) return [];
-  return (data['items'] as unknown[])
-    .filter(isJsonObject)
-    .map((item) => ContentConsensusResp.fromJson(item));
+export class ContentConsensusListResp {
+  constructor(readonly items: readonly ContentConsensusResp[]) {}
+
+  static fromJson(json: JsonObject): ContentConsensusListResp {
+    return new ContentConsensusListResp(
+      objectsOf(json['items']).map((item) => ContentConsensusResp.fromJson(item)),
+    );
+  }
 }
