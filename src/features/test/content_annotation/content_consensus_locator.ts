@@ -39,8 +39,25 @@ function visibleContextForSourceRange(
   return { before: visible.slice(0, a), after: visible.slice(b + 1) };
 }
 
+/** The last placement of each segment: redraws of the same text reuse it (records are immutable). */
+const placements = new WeakMap<
+  ContentConsensusSegment,
+  { readonly markdown: string; readonly placed: ContentConsensusSegment | undefined }
+>();
+
 /** A segment placed in this markdown source by its text and visible context, or undefined. */
 export function locateContentConsensusSegment(
+  markdown: string,
+  segment: ContentConsensusSegment,
+): ContentConsensusSegment | undefined {
+  const cached = placements.get(segment);
+  if (cached?.markdown === markdown) return cached.placed;
+  const placed = placeSegment(markdown, segment);
+  placements.set(segment, { markdown, placed });
+  return placed;
+}
+
+function placeSegment(
   markdown: string,
   segment: ContentConsensusSegment,
 ): ContentConsensusSegment | undefined {
@@ -51,23 +68,22 @@ export function locateContentConsensusSegment(
   }
   const hits = occurrences(markdown, exact);
   if (hits.length === 0) return undefined;
+  // A single occurrence is taken whether or not its context matches: no parse needed.
+  if (hits.length === 1) return segment.placedAt(hits[0] ?? 0, (hits[0] ?? 0) + exact.length);
   const prefix = normalizeLineEnds(segment.prefixText ?? '');
   const suffix = normalizeLineEnds(segment.suffixText ?? '');
-  let chosen: number | undefined;
-  if (prefix !== '' || suffix !== '') {
-    const matching = hits.filter((p) => {
-      const context = visibleContextForSourceRange(markdown, p, p + exact.length);
-      if (context === undefined) return false;
-      return (
-        (prefix === '' || normalizeLineEnds(context.before).endsWith(prefix)) &&
-        (suffix === '' || normalizeLineEnds(context.after).startsWith(suffix))
-      );
-    });
-    if (matching.length === 1) chosen = matching[0];
-  }
-  if (chosen === undefined && hits.length === 1) chosen = hits[0];
-  if (chosen === undefined) return undefined;
-  return segment.placedAt(chosen, chosen + exact.length);
+  if (prefix === '' && suffix === '') return undefined;
+  const matching = hits.filter((p) => {
+    const context = visibleContextForSourceRange(markdown, p, p + exact.length);
+    if (context === undefined) return false;
+    return (
+      (prefix === '' || normalizeLineEnds(context.before).endsWith(prefix)) &&
+      (suffix === '' || normalizeLineEnds(context.after).startsWith(suffix))
+    );
+  });
+  if (matching.length !== 1) return undefined;
+  const at = matching[0] ?? 0;
+  return segment.placedAt(at, at + exact.length);
 }
 
 /** The cluster with only the segments that could be placed in this source, in order. */

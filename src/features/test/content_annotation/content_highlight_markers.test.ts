@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ContentConsensusResp } from '@/model/api/content_consensus/content_consensus_resp';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
-import { applyContentHighlightMarkers } from './content_highlight_markers';
+import { applyContentHighlightMarkers, selectVisibleConsensus } from './content_highlight_markers';
 
 const mine = (fields: Record<string, unknown>) =>
   ContentHighlightResp.fromJson({
@@ -111,5 +112,145 @@ describe('highlight markers', () => {
       '风格甲，{{ha:0:blue:solid:3:normal:core}}风格{{/ha}}乙，风格丙',
     );
     expect(applyContentHighlightMarkers(text, [], { consensus: [ambiguous] })).toBe(text);
+  });
+});
+
+describe('choosing the visible clusters', () => {
+  const c = (id: number, heatLevel: string, ...ranges: [number, number, string?, number?][]) =>
+    cluster(
+      id,
+      heatLevel,
+      ...ranges.map(([startOffset, endOffset, kind, supportRatio]) => ({
+        startOffset,
+        endOffset,
+        kind: kind ?? 'core',
+        supportRatio,
+      })),
+    );
+  const chosen = (clusters: ContentConsensusResp[], max = 3, visible = 100, source = 100) =>
+    selectVisibleConsensus(clusters, source, max, visible).map((x) => x.id);
+
+  it.each([
+    [
+      'a hot cluster over 30 % is skipped, a strong one of 10 % shown',
+      [c(1, 'hot', [0, 30]), c(2, 'strong', [40, 50])],
+      [2],
+    ],
+    [
+      'equal heat and support: the smallest ids',
+      [4, 3, 2, 1].map((id) => c(id, 'normal', [id * 2, id * 2 + 1])),
+      [1, 2, 3],
+    ],
+    [
+      'core support orders within a heat',
+      [c(1, 'strong', [0, 1, 'core', 0.2]), c(2, 'strong', [5, 6, 'core', 0.7])],
+      [2, 1],
+    ],
+    [
+      'no core segment ties with support 0',
+      [
+        c(3, 'normal', [0, 1, 'shoulder', 0.9]),
+        c(2, 'normal', [5, 6, 'core', 0]),
+        c(1, 'normal', [8, 9, 'core', 0.5]),
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'overlapping segments count once',
+      [c(1, 'hot', [0, 15], [5, 20]), c(2, 'hot', [50, 51])],
+      [1],
+    ],
+    ['ranges are clamped to the source', [c(1, 'hot', [-50, 10], [95, 400])], [1]],
+    ['a cluster without segments is never a candidate', [c(1, 'hot'), c(2, 'normal', [0, 1])], [2]],
+  ])('%s', (_, clusters, ids) => {
+    expect(chosen(clusters)).toEqual(ids);
+  });
+
+  it.each([
+    ['a 4-unit visible text gives a budget of 0', 3, 4, 100, []],
+    ['a maximum below 1', 0, 100, 100, []],
+    ['an empty source', 3, 100, 0, []],
+  ])('%s', (_, max, visible, source, ids) => {
+    expect(chosen([c(1, 'hot', [0, 1])], max, visible, source)).toEqual(ids);
+  });
+});
+
+describe('placing and cutting', () => {
+  it('the greater id wins a piece two personal highlights cover; a pending one carries 0', () => {
+    const shared = cluster(7, 'strong', { kind: 'shoulder', exactText: '黑板系统属于仓库' });
+    const a = mine({ id: 3, exactText: '黑板系统' });
+    const b = mine({ id: 8, color: 'purple', exactText: '黑板' });
+    const pending = mine({ id: -1, exactText: '仓库' });
+    const out = applyContentHighlightMarkers(TEXT, [a, b, pending], { consensus: [shared] });
+    expect(out).toContain('{{ha:8:purple:solid:7:strong:shoulder}}黑板{{/ha}}');
+    expect(out).toContain('{{ha:3:blue:solid:7:strong:shoulder}}系统{{/ha}}');
+    expect(out).toContain('{{ha:0:blue:solid:7:strong:shoulder}}仓库{{/ha}}');
+  });
+
+  it.each([
+    [
+      'stale offsets, context still fits',
+      { startOffset: 0, endOffset: 2, prefixText: '，', suffixText: '属于虚拟' },
+      true,
+    ],
+    [
+      'stale offsets, no place matches the context',
+      { startOffset: 0, endOffset: 2, prefixText: '不对' },
+      false,
+    ],
+  ])('%s', (_, fields, drawn) => {
+    const text = '解释器属于虚拟机风格，解释器属于虚拟机。';
+    const out = applyContentHighlightMarkers(text, [
+      mine({ id: 4, exactText: '解释器', ...fields }),
+    ]);
+    expect(out).toBe(
+      drawn ? '解释器属于虚拟机风格，{{hl:4:blue:solid}}解释器{{/hl}}属于虚拟机。' : text,
+    );
+  });
+
+  it('an empty text, and one whose highlights are all unplaceable, come back unchanged', () => {
+    expect(applyContentHighlightMarkers('', [mine({ id: 1, exactText: 'x' })])).toBe('');
+    expect(applyContentHighlightMarkers(TEXT, [mine({ id: 1, exactText: '不在' })])).toBe(TEXT);
+  });
+
+  it('removing every marker gives back the source', () => {
+    const MARKER = /\{\{h[al]:[^}]*\}\}|\{\{\/h[al]\}\}/g;
+    // No "h" in the alphabet: the source itself can never spell a marker.
+    const source = fc.string({
+      unit: fc.constantFrom(...'ab中文 *_\n{}:#-`'.split('')),
+      maxLength: 60,
+    });
+    const piece = (text: string) =>
+      fc.tuple(fc.nat(text.length), fc.nat(8)).map(([at, length]) => text.slice(at, at + length));
+    const property = fc.property(
+      source.chain((text) =>
+        fc.tuple(
+          fc.constant(text),
+          fc.array(fc.tuple(fc.integer({ min: -2, max: 40 }), piece(text)), { maxLength: 5 }),
+          fc.array(
+            fc.tuple(
+              fc.constantFrom('normal', 'strong', 'hot'),
+              fc.array(fc.tuple(fc.constantFrom('core', 'shoulder'), piece(text)), {
+                maxLength: 3,
+              }),
+            ),
+            { maxLength: 4 },
+          ),
+          fc.boolean(),
+        ),
+      ),
+      ([text, personal, clusters, showAll]) => {
+        const highlights = personal.map(([id, exactText]) => mine({ id, exactText }));
+        const consensus = clusters.map(([heat, segments], i) =>
+          cluster(i + 1, heat, ...segments.map(([kind, exactText]) => ({ kind, exactText }))),
+        );
+        const out = applyContentHighlightMarkers(text, highlights, {
+          consensus,
+          showAllConsensus: showAll,
+        });
+        expect(out.replace(MARKER, '')).toBe(text);
+      },
+    );
+    fc.assert(property, { numRuns: 300 });
   });
 });

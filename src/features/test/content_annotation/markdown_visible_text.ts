@@ -31,6 +31,18 @@ export function markdownVisibleText(markdown: string): string {
   return out;
 }
 
+const lengths = new Map<string, number>();
+const LENGTHS_KEPT = 16;
+
+/** The length of `markdownVisibleText`; the few texts on screen are remembered across redraws. */
 export function markdownVisibleTextLength(markdown: string): number {
-  return markdownVisibleText(markdown).length;
+  const known = lengths.get(markdown);
+  if (known !== undefined) return known;
+  const length = markdownVisibleText(markdown).length;
+  if (lengths.size >= LENGTHS_KEPT) {
+    const oldest = lengths.keys().next();
+    if (oldest.done !== true) lengths.delete(oldest.value);
+  }
+  lengths.set(markdown, length);
+  return length;
 }
