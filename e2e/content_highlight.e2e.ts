@@ -62,22 +62,33 @@ async function showQuestion(page: Page, id: number): Promise<void> {
   await analysis(page).scrollIntoViewIfNeeded();
 }
 
-/** Selects the first occurrence of `text` inside `root`, as a long press would. */
+/** Selects the first occurrence of `text` inside `root` (across styled runs), as a drag would. */
 async function selectText(root: Locator, text: string): Promise<void> {
   await root.evaluate((element, wanted) => {
+    const nodes: Text[] = [];
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = (node as Text).data.indexOf(wanted);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const selection = window.getSelection();
-      selection?.removeAllRanges();
-      selection?.addRange(range);
-      return;
+      nodes.push(node as Text);
     }
-    throw new Error(`"${wanted}" is not in the text`);
+    const whole = nodes.map((node) => node.data).join('');
+    const at = whole.indexOf(wanted);
+    if (at < 0) throw new Error(`"${wanted}" is not in the text`);
+    const place = (offset: number, end: boolean): [Text, number] => {
+      let seen = 0;
+      for (const node of nodes) {
+        const inside = end ? offset <= seen + node.data.length : offset < seen + node.data.length;
+        if (inside) return [node, offset - seen];
+        seen += node.data.length;
+      }
+      const last = nodes[nodes.length - 1] as Text;
+      return [last, last.data.length];
+    };
+    const range = document.createRange();
+    range.setStart(...place(at, false));
+    range.setEnd(...place(at + wanted.length, true));
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
   }, text);
 }
 
@@ -269,6 +280,126 @@ describe('personal underlines on the answer texts', () => {
       expect(await toolbar(page).count()).toBe(0);
       await app.screenshot('content-highlight-faq-menu');
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+const ASSISTANT = '/selectAiAssistant';
+
+/** Texts of the pieces painted with a shared-highlight background in `root`. */
+async function sharedPieces(root: Locator): Promise<string[]> {
+  return root.locator('span').evaluateAll((spans) =>
+    spans
+      .filter((span) => {
+        const own = (span as HTMLElement).style.backgroundColor;
+        return own !== '' && own !== 'transparent';
+      })
+      .map((span) => span.textContent ?? ''),
+  );
+}
+
+/** Every text shown in a snackbar from now on, also one that another replaces at once. */
+async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.textContent !== null && node.textContent !== '') seen.push(node.textContent);
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.join('|'));
+}
+
+describe('shared highlights on the answer texts', () => {
+  const browser = useBrowser();
+
+  it.each<[DeviceName, 'light' | 'dark', number]>([
+    ['phone', 'light', 3],
+    ['tabletLandscape', 'dark', 5],
+  ])(
+    'backgrounds by heat within a fifth, at most the screen’s number (%s, %s)',
+    async (device, theme, limit) => {
+      const app = await openQuestion(browser(), device, 3011, theme);
+      try {
+        const page = app.page;
+        await fixture(page).getByTestId('select-essence-action').click();
+        const essence = page.getByTestId('select-essence-sheet-content');
+        await expect.poll(() => sharedPieces(essence).then((p) => p.length)).toBe(limit);
+        // Hottest first: "装饰" is among them whatever the limit.
+        expect(await sharedPieces(essence)).toContain('装饰');
+        await app.screenshot(`content-consensus-essence-${theme}`);
+        await essence.getByTestId('consensus-more').click();
+        await expect.poll(() => sharedPieces(essence).then((p) => p.length)).toBe(6);
+        await essence.getByTestId('consensus-chip').click();
+        await expect.poll(() => sharedPieces(essence).then((p) => p.length)).toBe(0);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('overlapping underline and background are cut; a background tap and "AI 解释" open the assistant', async () => {
+    const app = await openQuestion(browser(), 'phone', 3001);
+    try {
+      const page = app.page;
+      await expect
+        .poll(() => sharedPieces(analysis(page)))
+        .toEqual(['数据流', '风格包括', '解释器']);
+      // An underline across the hot core and its shoulder: the pieces carry both.
+      await selectText(analysis(page), '流风格');
+      await toolbar(page).getByLabel('划线').click();
+      await expect.poll(() => styleSheet(page).count()).toBe(1);
+      await page.mouse.click(5, 5);
+      await expect.poll(() => underlineColors(analysis(page))).toEqual([BLUE]);
+      expect(await sharedPieces(analysis(page))).toEqual(['数据', '流', '风格', '包括', '解释器']);
+      await app.screenshot('content-consensus-overlap');
+
+      // A tap on a background alone opens the assistant on that passage.
+      await analysis(page).getByText('解释器', { exact: true }).click();
+      await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
+      await app.screenshot('content-consensus-assistant');
+      await page.goBack();
+      await page.waitForSelector(top(FIXTURE), { timeout: 10_000 });
+
+      await selectText(analysis(page), '黑板系统');
+      await toolbar(page).getByLabel('AI 解释').click();
+      await page.waitForSelector(top(ASSISTANT), { timeout: 10_000 });
+      const ensures = (await backEndRequests()).filter((r) =>
+        r.path.endsWith('/content-anchor/ensure'),
+      );
+      expect(ensures.map((r) => r.status)).toEqual([200, 200]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offline and unplaceable selections say so under their titles', async () => {
+    const app = await openQuestion(browser(), 'phone', 3001);
+    try {
+      const page = app.page;
+      const shown = await recordSnackbars(page);
+      await addFault({ match: '/test/content-anchor/ensure', dropConnection: true });
+      await selectText(analysis(page), '黑板系统');
+      await toolbar(page).getByLabel('AI 解释').click();
+      await expect.poll(shown).toContain('暂时无法打开');
+      expect(await shown()).toContain('内容服务暂时不可用，请稍后重试');
+      expect(await page.locator(top(ASSISTANT)).count()).toBe(0);
+
+      // Across the bold markup the passage is not in the source as selected.
+      await selectText(analysis(page), '批处理序列和管道');
+      await toolbar(page).getByLabel('划线').click();
+      await expect.poll(shown).toContain('划线失败');
+      expect(await shown()).toContain('选中的内容无法定位，请少选一些重试');
+      expect(await toolbar(page).count()).toBe(1);
+      await app.screenshot('content-highlight-unplaceable');
     } finally {
       await app.close();
     }
