@@ -296,7 +296,7 @@ async function sharedPieces(root: Locator): Promise<string[]> {
         const own = (span as HTMLElement).style.backgroundColor;
         return own !== '' && own !== 'transparent';
       })
-      .map((span) => span.textContent ?? ''),
+      .map((span) => span.textContent),
   );
 }
 
