@@ -301,7 +301,7 @@ async function sharedPieces(root: Locator): Promise<string[]> {
 }
 
 /** Every text shown in a snackbar from now on, also one that another replaces at once. */
-async function recordSnackbars(page: Page): Promise<() => Promise<string[]>> {
+async function recordSnackbars(page: Page): Promise<() => Promise<string>> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { __shown: string[] }).__shown = seen;
