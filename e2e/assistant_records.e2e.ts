@@ -1,10 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backEndRequests, setSwitches } from './back_end';
+import { addFault, backEndRequests, setSwitches } from './back_end';
 import type { DeviceName } from './browser';
 import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const LIST = '/createList';
+const PREVIEW = '/assistantPaperPreview';
 
 async function expectSnackbar(page: Page, message: string): Promise<void> {
   await page.getByText(message, { exact: true }).first().waitFor({ timeout: 10_000 });
@@ -62,6 +63,49 @@ describe('creation records', () => {
         const deletions = (await backEndRequests()).filter((r) => r.path === '/workflow/delete');
         expect(deletions.map((r) => r.query)).toEqual(['?id=9106', '?id=9106']);
         expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'a finished task opens its paper: notice, count, copy (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, LIST, await smsLogin());
+      const { page } = app;
+      try {
+        await app.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        const list = page.locator(top(LIST));
+        await card(list, 9101).click();
+        const preview = page.locator(top(PREVIEW));
+        await preview.getByTestId('paper-essay').getByText('摘要', { exact: true }).waitFor();
+        await preview.getByText('论微服务架构设计与实现', { exact: true }).first().waitFor();
+        const count = await preview.getByTestId('paper-word-count').textContent();
+        expect(count).toMatch(
+          /^当前文章（包含摘要有） \d+ 字，岑朔的要求是正文 2500 左右，摘要 300，不要超过。$/,
+        );
+        await app.screenshot('paper-preview');
+        await preview.getByRole('button', { name: '复制' }).click();
+        await expectSnackbar(page, '内容已复制到剪贴板');
+        const copied = await page.evaluate(() => navigator.clipboard.readText());
+        expect(copied).toContain('## 正文');
+        expect(Number(/ (\d+) /.exec(count ?? '')?.[1])).toBe(copied.length - 2);
+        await preview.getByRole('button', { name: '举报' }).click();
+        await expectSnackbar(page, '感谢举报敏感内容!岑朔已经收到！');
+        await page.goBack();
+
+        // Without outputs the no-content text is the essay; a failed read shows the error.
+        await card(list, 9109).click();
+        await preview.getByTestId('paper-essay').getByText('暂无内容').waitFor();
+        expect(await preview.getByTestId('paper-word-count').textContent()).toContain(' 4 ');
+        await page.goBack();
+        await addFault({ match: '/workflow/get', http500: true });
+        await card(list, 9108).click();
+        await preview.getByText('内容加载失败，请返回后重试').waitFor();
+        await app.screenshot('paper-preview-failed');
+        const reads = (await backEndRequests()).filter((r) => r.path === '/workflow/get');
+        expect(reads.map((r) => r.query)).toEqual(['?id=9101', '?id=9109', '?id=9108']);
       } finally {
         await app.close();
       }

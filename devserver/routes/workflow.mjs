@@ -45,8 +45,6 @@ const SCREENED_FIELDS = /** @type {const} */ ([
 /** The generated essay of a run, in the shape the app previews: "## 摘要" and "## 正文". */
 export function essayFor(title, project) {
   const lines = [
-    `# ${title}`,
-    '',
     '## 摘要',
     '',
     `2023年3月，我作为系统架构设计师参与了${project}的建设。该项目面向数百万用户，日均请求量超过两千万次，原有单体系统在业务高峰期频繁出现响应缓慢、发布困难等问题。本文结合该项目，论述了${title.replace(/^论/, '')}的具体做法：首先分析了业务现状与质量属性需求，然后从架构选型、关键模块设计、数据一致性保障和运维监控四个方面展开，最后总结了项目上线后的效果与不足。系统上线一年来运行稳定，核心接口平均响应时间由 800 毫秒降至 120 毫秒，得到了用户和公司的一致认可。`,

@@ -10,7 +10,6 @@ export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayTopicSelect, '选择主题'],
   [RouteNames.essayReading, '查看提交'],
   [RouteNames.essayResult, '批改结果'],
-  [RouteNames.assistantPaperPreview, '论文预览'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

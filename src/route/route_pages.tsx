@@ -127,6 +127,9 @@ const CreateListPage = lazyBoundPage(
 );
 const EssayExemplarListPage = lazy(() => import('@/page/assistant/essay_exemplar_list_page'));
 const EssayExemplarDetailPage = lazy(() => import('@/page/assistant/essay_exemplar_detail_page'));
+const AssistantPaperPreviewPage = lazy(
+  () => import('@/page/assistant_paper_preview/assistant_paper_preview_page'),
+);
 const MinePage = lazy(() => import('@/page/mine/mine_page'));
 const NotebookListPage = lazyBoundPage(
   () =>
@@ -362,7 +365,7 @@ function buildPages(): readonly RouteDefinition[] {
     placeholder(RouteNames.essayReading),
     placeholder(RouteNames.essayResult),
     { name: RouteNames.assistant, page: AssistantPage },
-    placeholder(RouteNames.assistantPaperPreview),
+    { name: RouteNames.assistantPaperPreview, page: AssistantPaperPreviewPage },
     { name: RouteNames.essayExemplars, page: EssayExemplarListPage },
     { name: RouteNames.essayExemplarDetail, page: EssayExemplarDetailPage },
     { name: RouteNames.createList, page: CreateListPage },

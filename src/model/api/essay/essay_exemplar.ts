@@ -1,13 +1,9 @@
 import { Env } from '@/env';
-import type { JsonObject } from '@/model/api/user/json_read';
+import { type JsonObject, looseInteger } from '@/model/api/user/json_read';
 
 /** A JSON value as an integer: numbers truncated, texts parsed as decimal integers, else 0. */
 export function _asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  const text = textForm(value)?.trim() ?? '';
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : 0;
+  return looseInteger(value) ?? 0;
 }
 
 function textForm(value: unknown): string | undefined {

@@ -114,3 +114,19 @@ export function optionalTextList(json: JsonObject, key: string, record: string):
   }
   return [...value];
 }
+
+/**
+ * A loosely typed integer: a number truncated, a text of an optional sign and digits
+ * parsed; anything else (fractions in text, letters, other kinds) is undefined.
+ */
+export function looseInteger(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    const truncated = Math.trunc(value);
+    return Number.isSafeInteger(truncated) ? truncated : undefined;
+  }
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!/^[+-]?\d+$/.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : undefined;
+}
