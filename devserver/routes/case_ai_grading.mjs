@@ -16,7 +16,8 @@
  *
  * Test switches: POST /__control/switches with `{caseGrading: {paceMs, cutAfter,
  * error: {message?, code?}, noComplete, otherSchema, refuse, http503, latest}}`, where
- * `latest` is "malformed" or "error"; `{caseGrading: {}}` restores the defaults.
+ * `refuse` uses the day's allowance up before the JSON refusal, and `latest` is "malformed"
+ * or "error"; `{caseGrading: {}}` restores the defaults.
  */
 import { createHash } from 'node:crypto';
 import { authed } from '../auth.mjs';
@@ -225,7 +226,9 @@ async function gradeStream(ctx, session) {
     return reply(503, 'Service Unavailable', { 'Content-Type': 'text/plain' });
   const usage = usageOf(db, session.userId, CAPABILITY);
   const limit = dailyLimitOf(db, session.userId, CAPABILITY);
-  if (on.refuse === true || usage.used + usage.pending >= limit) {
+  // `refuse` stands for the day's allowance used up elsewhere meanwhile.
+  if (on.refuse === true) usage.used = Math.max(usage.used, limit - usage.pending);
+  if (usage.used + usage.pending >= limit) {
     return fail(QUOTA_CODE, QUOTA_MESSAGE);
   }
   const saved = store(db);

@@ -184,7 +184,7 @@ describe('the grading stream', () => {
     } else {
       expect(await response?.json()).toMatchObject(expected);
     }
-    expect(await quota(1001)).toMatchObject({ used: 3 });
+    expect(await quota(1001)).toMatchObject(switches['refuse'] === true ? { remaining: 0 } : { used: 3 });
     const latest = await post(1001, '/test/case-ai-grading/latest', REQUEST);
     expect(await latest.json()).toMatchObject({ code: 0, data: null });
   }); // prettier-ignore
