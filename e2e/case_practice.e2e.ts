@@ -244,6 +244,10 @@ describe('case practice against the stand-in', () => {
       await app.screenshot('case-phone-grading-ready');
       await button.click();
       await page.waitForSelector(top('/caseAiGrading'), { timeout: 10_000 });
+      // The page grades at once; the system back waits for the end and hands nothing back.
+      await page.waitForSelector('[data-testid="case-ai-grading-page"][data-status="success"]', {
+        timeout: 15_000,
+      });
       await page.goBack();
       await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
       expect(await route.getByTestId('case-ai-grading-label').first().textContent()).toBe(

@@ -6,7 +6,6 @@ import { RouteNames } from './route_names';
  * puts its page into the route table and takes its route off this list.
  */
 export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
-  [RouteNames.caseAiGrading, '案例 AI 批改'],
   [RouteNames.essayTopicSelect, '选择主题'],
   [RouteNames.essayReading, '查看提交'],
   [RouteNames.essayResult, '批改结果'],

@@ -89,6 +89,13 @@ const SelectKnowledgeGraphPage = lazyBoundPage(
     ),
   () => import('@/page/select_knowledge_graph/select_knowledge_graph_page'),
 );
+const CaseAiGradingPage = lazyBoundPage(
+  () =>
+    import('@/page/case_ai_grading/case_ai_grading_binding').then(
+      (module) => module.CaseAiGradingBinding,
+    ),
+  () => import('@/page/case_ai_grading/case_ai_grading_page'),
+);
 const LoginPage = lazyBoundPage(
   () => import('@/page/login/login_binding').then((module) => module.loginBinding),
   () => import('@/page/login/login_page'),
@@ -355,7 +362,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.trainingCamp, page: TrainingCampView },
     { name: RouteNames.debug, page: DebugPage },
     { name: RouteNames.caseTest, page: CaseTestPage },
-    placeholder(RouteNames.caseAiGrading),
+    { name: RouteNames.caseAiGrading, page: CaseAiGradingPage },
     { name: RouteNames.caseTestStats, page: CaseTestStatsPage },
     { name: RouteNames.caseReview, page: CaseTestReviewPage },
     { name: RouteNames.essayTest, page: EssayTestPage },

@@ -626,6 +626,7 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
       />
     );
 
+  // Block flow, not a flex column: in a bounded scroller flex items would shrink over each other.
   const listStyle = {
     flex: 1,
     minHeight: 0,

@@ -1,0 +1,76 @@
+import { type ReactNode, useCallback } from 'react';
+import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
+import { paletteVar } from '@/core/theme/theme_colors';
+import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
+import {
+  CaseAiGradingTypography,
+  useCaseAiGradingTypography,
+} from '@/features/test/case_ai_grading/case_ai_grading_typography';
+import { registry } from '@/framework/registry';
+import { usePopGuard } from '@/framework/route_context';
+import { useWatch } from '@/framework/use_watch';
+import { CaseAiGradingController } from './case_ai_grading_controller';
+
+/** "/caseAiGrading": the AI grading report of one case, with the day's quota. */
+export function CaseAiGradingPage(): ReactNode {
+  const controller = registry.find(CaseAiGradingController);
+  const scope = useCaseAiGradingTypography();
+  const state = useWatch(useCallback(() => controller.state, [controller]));
+  const stale = useWatch(useCallback(() => controller.stale, [controller]));
+  const quotaLabel = useWatch(useCallback(() => controller.quotaLabel, [controller]));
+  // The system back closes without a result, and not at all while a run is busy.
+  usePopGuard(() => controller.canPop);
+  const grade = useCallback(() => {
+    void controller.grade();
+  }, [controller]);
+  return (
+    <div
+      data-testid="case-ai-grading-page"
+      data-status={state.status}
+      style={{
+        boxSizing: 'border-box',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: paletteVar('caseAiGradingPageBgColor'),
+      }}
+    >
+      <CustomAppBar
+        title="AI 评分报告"
+        centerTitle
+        titleFontWeight={600}
+        titleFontSize={CaseAiGradingTypography.sectionTitleSize(scope)}
+        textColor={paletteVar('caseAiGradingPrimaryTextColor')}
+        backgroundColor={paletteVar('caseAiGradingPageBgColor')}
+        showBack={!controller.isBusy}
+        onBack={() => {
+          controller.closePage();
+        }}
+      />
+      <div
+        data-testid="case-ai-grading-quota"
+        style={{
+          flex: 'none',
+          padding: '6px 18px',
+          textAlign: 'center',
+          fontSize: 12,
+          lineHeight: 1.4,
+          color: paletteVar('caseAiGradingPrimaryTextColor'),
+        }}
+      >
+        {quotaLabel}
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CaseAiGradingReportBody
+          state={state}
+          stale={stale}
+          onGrade={grade}
+          answers={controller.args.answers}
+          contexts={controller.args.contexts}
+        />
+      </div>
+    </div>
+  );
+}
+
+export default CaseAiGradingPage;
