@@ -29,13 +29,14 @@ export function sseDataOnly(data) {
 
 /**
  * Sends the head, then the events one write each, `paceMs` apart, with a keep-alive comment
- * every 20; destroys the socket after `cutAfter` events; stops when the app hangs up; ends.
+ * every 20; after `cutAfter` events destroys the socket (or, with `cutEnds`, ends the reply
+ * early but cleanly); stops when the app hangs up; ends.
  * @param {import('node:http').ServerResponse} res
  * @param {readonly string[]} events
- * @param {{ paceMs: number, cutAfter?: number | undefined, onSent?: (event: string, outcome: StreamOutcome) => void }} options
+ * @param {{ paceMs: number, cutAfter?: number | undefined, cutEnds?: boolean, onSent?: (event: string, outcome: StreamOutcome) => void }} options
  * @returns {Promise<StreamOutcome>}
  */
-export async function writeEventStream(res, events, { paceMs, cutAfter, onSent }) {
+export async function writeEventStream(res, events, { paceMs, cutAfter, cutEnds = false, onSent }) {
   /** @type {StreamOutcome} */
   const outcome = { sent: 0, cut: false, closedByClient: false, finished: false };
   let closed = false;
@@ -49,7 +50,7 @@ export async function writeEventStream(res, events, { paceMs, cutAfter, onSent }
     if (closed) break;
     if (typeof cutAfter === 'number' && outcome.sent >= cutAfter) {
       outcome.cut = true;
-      res.socket?.destroy();
+      if (!cutEnds) res.socket?.destroy();
       break;
     }
     res.write(event);

@@ -115,12 +115,153 @@ describe('case AI grading against the stand-in', () => {
       expect(await status(grading)).toBe('loading');
       expect(await page.locator(top(GRADING)).count()).toBe(1);
       await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      await page.getByText('评分完成').waitFor();
       await app.screenshot(`${name}-done`);
       expect(await gradingCalls()).toEqual(['latest', 'grade']);
       await grading.getByRole('button', { name: '返回' }).click();
       await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
       expect(await current.getByTestId('case-ai-grading-label').textContent()).toBe('查看报告');
       expect(await current.getByTestId('case-ai-grading-score').textContent()).toMatch(/^\d+\/25$/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }); // prettier-ignore
+  it('phone: the handed report reopens without a request, regrades, follows an edit and restores a stored grading', async () => {
+    await setSwitches({ caseGrading: { paceMs: 0 } });
+    const login = await smsLogin();
+    const app = await openDevRoute(browser(), 'phone', HARNESS, login);
+    try {
+      const { page } = app;
+      const bodies = gradingBodies(page);
+      const current = await answeredCase(app);
+      let grading = await openGrading(page, current);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      await grading.getByRole('button', { name: '返回' }).click();
+      await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
+
+      // Reopened: the handed state, only a quota read.
+      grading = await openGrading(page, current);
+      expect(await status(grading)).toBe('success');
+      const action = grading.getByTestId('case-grading-action');
+      await expect.poll(() => action.textContent()).toContain('再次评分');
+      expect(await gradingCalls()).toEqual(['latest', 'grade']);
+      await action.click();
+      await expect.poll(() => bodies.length).toBe(2);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      expect(bodies.map((body) => body['forceRegrade'])).toEqual([false, true]);
+      await grading.getByRole('button', { name: '返回' }).click();
+      await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
+
+      // An edited answer: the warning, and a grading of the new text.
+      await current.getByRole('tab', { name: '问题 2' }).click();
+      await current.getByTestId('case-answer-input').fill(`${ANSWERS[1] ?? ''}另外要有对账。`);
+      await expect.poll(() => current.getByTestId('case-ai-grading-label').textContent()).toBe('按新作答批改');
+      grading = await openGrading(page, current);
+      await grading.getByText('作答已经修改，当前报告对应修改前的内容，请按新作答重新评分。').waitFor();
+      await app.screenshot('case-grading-phone-stale');
+      expect(await action.textContent()).toContain('按新作答重新评分');
+      await action.click();
+      await expect.poll(() => bodies.length).toBe(3);
+      expect(bodies[2]?.['forceRegrade']).toBe(false);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      expect(await grading.getByText('作答已经修改').count()).toBe(0);
+      await grading.getByRole('button', { name: '返回' }).click();
+      await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
+
+      // The run opened afresh: the stored grading of these answers comes back without a grading request.
+      await page.goBack();
+      await page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+      await page.locator(top(HARNESS)).getByRole('button', { name: '案例·练习模式 #801', exact: true }).click();
+      await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
+      const reopened = page.locator(top('/caseTest')).locator('[data-page-index="1"]');
+      await expect.poll(() => reopened.getByTestId('case-ai-grading-label').textContent()).toBe('AI 批改');
+      grading = await openGrading(page, reopened);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      await page.getByText('已恢复本次练习的上次批改结果').waitFor();
+      expect(bodies.length).toBe(3);
+      expect((await gradingCalls()).slice(-2)).toEqual(['grade', 'latest']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  }); // prettier-ignore
+
+  it('phone: cut, failed, refused and unavailable runs end in the error card with "重新评分"', async () => {
+    const login = await smsLogin();
+    const app = await openDevRoute(browser(), 'phone', HARNESS, login);
+    try {
+      const { page } = app;
+      const current = await answeredCase(app);
+      await setSwitches({ caseGrading: { paceMs: 0 } });
+      const grading = await openGrading(page, current);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      const cases: [Record<string, unknown>, string][] = [
+        [{ cutAfter: 4 }, 'AI 评分未返回完整报告，请稍后重试'],
+        [{ otherSchema: true }, 'AI 评分未返回完整报告，请稍后重试'],
+        [{ error: { message: '评分模型繁忙，请稍后再试', code: 'MODEL_BUSY' } }, '评分模型繁忙，请稍后再试'],
+        [{ error: {} }, 'AI 评分失败，请稍后重试'],
+        [{ refuse: true }, '今日AI 案例批改次数已用完'],
+        [{ http503: true }, 'AI 评分失败，请稍后重试'],
+      ];
+      const action = grading.getByTestId('case-grading-action');
+      for (const [switches, message] of cases) {
+        await setSwitches({ caseGrading: { paceMs: 0, ...switches } });
+        await action.click();
+        await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('error');
+        const card = grading.getByTestId('case-grading-message-error');
+        await expect.poll(() => card.textContent()).toContain(message);
+        await expect.poll(() => action.textContent()).toContain('重新评分');
+      }
+      await app.screenshot('case-grading-phone-error');
+      // The member of the seeds is never offered membership.
+      expect(await page.locator('[data-overlay-name="aiDailyUsagePaywall"]').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  }); // prettier-ignore
+
+  it('phone, a new user: a refusal for the quota shows its message, then the offer once; a used-up quota sends nothing', async () => {
+    await setSwitches({ caseGrading: { paceMs: 0 } });
+    const login = await smsLogin('13900000271');
+    const app = await openDevRoute(browser(), 'phone', HARNESS, login);
+    try {
+      const { page } = app;
+      await page.locator(top(HARNESS)).getByRole('button', { name: '开始案例练习', exact: true }).click();
+      await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
+      const route = page.locator(top('/caseTest'));
+      const index = await route.getByTestId('case-test-pages').getAttribute('data-page');
+      const current = route.locator(`[data-page-index="${index ?? '0'}"]`);
+      const tabs = await current.getByRole('tab').count();
+      for (let tab = 1; tab <= tabs; tab += 1) {
+        await current.getByRole('tab', { name: `问题 ${String(tab)}` }).click();
+        await current.getByTestId('case-answer-input').fill(ANSWERS[(tab - 1) % 2] ?? '');
+      }
+      await expect.poll(() => current.getByTestId('case-ai-grading-hint').textContent()).toBe('今日剩余 2 次');
+      const grading = await openGrading(page, current);
+      await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
+      await expect.poll(() => grading.getByTestId('case-ai-grading-quota').textContent()).toBe('今日剩余 1 次');
+
+      await setSwitches({ caseGrading: { paceMs: 0, refuse: true } });
+      const sheet = page.locator('[data-overlay-name="aiDailyUsagePaywall"]');
+      const action = grading.getByTestId('case-grading-action');
+      await action.click();
+      await sheet.waitFor({ timeout: 10_000 });
+      expect(await grading.getByTestId('case-grading-message-error').textContent()).toContain('今日AI 案例批改次数已用完');
+      await sheet.getByText('今日AI 案例批改次数已用完').waitFor();
+      expect(await sheet.count()).toBe(1);
+      await app.screenshot('case-grading-phone-paywall');
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => grading.getByTestId('case-ai-grading-quota').textContent()).toBe('今日剩余 0 次 · 北京时间次日恢复，或开通会员');
+
+      const sent = (await gradingCalls()).length;
+      await action.click();
+      await sheet.waitFor({ timeout: 10_000 });
+      expect((await gradingCalls()).length).toBe(sent);
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => status(grading)).toBe('error');
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -269,6 +269,8 @@ async function gradeStream(ctx, session) {
   const outcome = await writeEventStream(res, events, {
     paceMs: typeof on.paceMs === 'number' ? Math.max(0, on.paceMs) : DEFAULT_PACE_MS,
     cutAfter: on.cutAfter,
+    // A cut grading stream stops early without a transport error.
+    cutEnds: true,
   });
   usage.pending = Math.max(0, usage.pending - 1);
   // A run that sent its grading counts and is kept, also when the app hung up before the end.

@@ -1,7 +1,12 @@
-import { type ReactNode, useCallback } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
+import {
+  canLeaveCaseAiGrading,
+  CaseAiGradingStatus,
+  type CaseAiGradingViewState,
+} from '@/features/test/case_ai_grading/case_ai_grading_state';
 import {
   CaseAiGradingTypography,
   useCaseAiGradingTypography,
@@ -9,7 +14,21 @@ import {
 import { registry } from '@/framework/registry';
 import { usePopGuard } from '@/framework/route_context';
 import { useWatch } from '@/framework/use_watch';
+import { SnackbarUtil } from '@/util/snackbar_util';
 import { CaseAiGradingController } from './case_ai_grading_controller';
+
+/** The closing text of a restore or run ("已恢复…", "评分完成") shown once as it ends, since the report has no place for it. */
+function useClosingToast(state: CaseAiGradingViewState): void {
+  const wasBusy = useRef(!canLeaveCaseAiGrading(state.status));
+  useEffect(() => {
+    const busy = !canLeaveCaseAiGrading(state.status);
+    const ended = wasBusy.current && !busy;
+    wasBusy.current = busy;
+    if (ended && state.status === CaseAiGradingStatus.success && state.progressMessage !== '') {
+      SnackbarUtil.showToast(state.progressMessage);
+    }
+  }, [state]);
+}
 
 /** "/caseAiGrading": the AI grading report of one case, with the day's quota. */
 export function CaseAiGradingPage(): ReactNode {
@@ -18,6 +37,7 @@ export function CaseAiGradingPage(): ReactNode {
   const state = useWatch(useCallback(() => controller.state, [controller]));
   const stale = useWatch(useCallback(() => controller.stale, [controller]));
   const quotaLabel = useWatch(useCallback(() => controller.quotaLabel, [controller]));
+  useClosingToast(state);
   // The system back closes without a result, and not at all while a run is busy.
   usePopGuard(() => controller.canPop);
   const grade = useCallback(() => {
