@@ -1,0 +1,185 @@
+/**
+ * Redrawing a 7 KB analysis with 30 personal underlines and 20 shared clusters of three segments
+ * on the phone (CPU 4× slower): each press of "大家重点" rewrites the markers (shared clusters
+ * located, chosen and cut against the underlines, or the underlines alone) and renders the text
+ * again. Measured from the press to the next frame. Goal: the median redraw, markers included,
+ * within 50 ms. Resolves false when missed.
+ *
+ * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
+ */
+/* global Buffer, document, performance, requestAnimationFrame -- browser code run inside the page */
+import {
+  launchBenchBrowser,
+  median,
+  openDevPage,
+  startInteractionApp,
+} from './lib/interaction.mjs';
+
+const GOAL_MS = 50;
+const ROUNDS = 12;
+const FIXTURE = '/devSelectQuestion';
+const QUESTION = 3001;
+const CONTEXT = 32;
+
+function paragraph(i) {
+  return (
+    `第${String(i)}条：**关键术语${String(i)}**用于说明质量属性的权衡与取舍，` +
+    `评审时须记录敏感点${String(i)}与风险点的对应关系，并在架构文档中给出理由。`
+  );
+}
+
+/** About 7 KB of markdown: numbered paragraphs with bold terms and a closing list. */
+function buildAnalysis() {
+  const parts = [];
+  for (let i = 0; Buffer.byteLength(parts.join('\n\n')) < 7000; i += 1) parts.push(paragraph(i));
+  parts.push('- 性能：响应时间与吞吐量\n- 可用性：故障与恢复\n- 安全性：攻击与授权');
+  return parts.join('\n\n');
+}
+
+function around(text, start, end) {
+  return {
+    prefixText: text.slice(Math.max(0, start - CONTEXT), start),
+    suffixText: text.slice(end, Math.min(text.length, end + CONTEXT)),
+  };
+}
+
+function personalHighlights(text) {
+  const list = [];
+  for (let i = 0; i < 30; i += 1) {
+    const exactText = `敏感点${String(i)}与风险点`;
+    const start = text.indexOf(exactText);
+    list.push({
+      id: 9000 + i,
+      questId: QUESTION,
+      subject: 0,
+      type: 1,
+      contentKind: 'analysis',
+      contentHash: '0'.repeat(64),
+      startOffset: start,
+      endOffset: start + exactText.length,
+      exactText,
+      ...around(text, start, start + exactText.length),
+      style: 'underline',
+      lineStyle: i % 2 === 0 ? 'solid' : 'wavy',
+      color: ['blue', 'yellow', 'red', 'green', 'purple'][i % 5],
+    });
+  }
+  return list;
+}
+
+function segment(text, exactText, kind, supportRatio) {
+  const start = text.indexOf(exactText);
+  // The server counts in its own copy of the text: its offsets are off by a few units.
+  return {
+    startOffset: start + 3,
+    endOffset: start + 3 + exactText.length,
+    kind,
+    supportRatio,
+    exactText,
+    ...around(text, start, start + exactText.length),
+  };
+}
+
+function clusters(text) {
+  const heat = ['hot', 'strong', 'normal'];
+  const list = [];
+  for (let i = 0; i < 20; i += 1) {
+    list.push({
+      id: 800 + i,
+      heatLevel: heat[i % 3],
+      segments: [
+        // "关键术语1" also starts "关键术语10": placed by its context.
+        segment(text, `关键术语${String(i)}`, 'core', 0.6 - i * 0.01),
+        segment(text, `第${String(i)}条：`, 'shoulder', 0.3),
+        segment(text, `评审时须记录敏感点${String(i)}与`, 'shoulder', 0.2),
+      ],
+      participantCountBucket: '10+',
+      hasMine: i % 4 === 0,
+      revision: 'r1',
+    });
+  }
+  return list;
+}
+
+function seed(db, text) {
+  const question = db['question_bank']['selects'][String(QUESTION)];
+  question['subQuestionsMd'][0]['analysis'] = text;
+  const store = db['content_highlights'];
+  store['byUser']['1001'] = [
+    ...(store['byUser']['1001'] ?? []).filter((h) => h['questId'] !== QUESTION),
+    ...personalHighlights(text),
+  ];
+  db['content_consensus'][`${String(QUESTION)}:analysis:0`] = clusters(text);
+}
+
+/** Presses the chip inside the page and waits for the frame that shows the redraw. */
+async function timedPress(page) {
+  return page.evaluate(async () => {
+    const chip = document.querySelector('[data-route-top="true"] [data-testid="consensus-chip"]');
+    if (chip === null) throw new Error('no "大家重点" chip');
+    const started = performance.now();
+    chip.click();
+    return new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        resolve(performance.now() - started);
+      });
+    });
+  });
+}
+
+export default async function contentHighlightRedrawBench() {
+  const app = await startInteractionApp('content_highlight_redraw');
+  const text = buildAnalysis();
+  seed(app.backEnd.state.db, text);
+  const browser = await launchBenchBrowser();
+  try {
+    const { page } = await openDevPage(browser, app, FIXTURE);
+    const view = page.locator(`[data-route-top="true"][data-route-name="${FIXTURE}"]`);
+    await view.getByTestId('fixture-order-original').click();
+    await view.getByTestId('fixture-answer-wrong').click();
+    await view
+      .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
+      .waitFor({ timeout: 30_000 });
+    await view.getByTestId('consensus-chip').waitFor({ timeout: 30_000 });
+    const drawn = await view.getByTestId('select-analysis-text').locator('svg path').count();
+    if (drawn === 0) throw new Error('the seeded underlines were not drawn');
+    await page.waitForTimeout(500);
+    const hidden = [];
+    const shown = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      hidden.push(await timedPress(page));
+      await page.waitForTimeout(150);
+      shown.push(await timedPress(page));
+      await page.waitForTimeout(150);
+    }
+    const withClusters = median(shown);
+    const underlinesOnly = median(hidden);
+    const met = withClusters <= GOAL_MS && underlinesOnly <= GOAL_MS;
+    console.log(
+      `phone 390×844, CPU 4× slower, ${String(text.length)}-unit analysis (${String(
+        Buffer.byteLength(text),
+      )} bytes), 30 underlines, 20 clusters × 3 segments, ${String(ROUNDS)} presses each way`,
+    );
+    console.log(
+      `  redraw with clusters: median ${withClusters.toFixed(1)} ms, longest ${Math.max(...shown).toFixed(1)} ms` +
+        ` (goal ≤ ${String(GOAL_MS)} ms, ratio ${(GOAL_MS / withClusters).toFixed(2)})`,
+    );
+    console.log(
+      `  redraw with underlines only: median ${underlinesOnly.toFixed(1)} ms, longest ${Math.max(
+        ...hidden,
+      ).toFixed(
+        1,
+      )} ms (goal ≤ ${String(GOAL_MS)} ms, ratio ${(GOAL_MS / underlinesOnly).toFixed(2)}): ${
+        met ? 'met' : 'MISSED'
+      }`,
+    );
+    return met;
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
+  process.exitCode = (await contentHighlightRedrawBench()) ? 0 : 1;
+}
