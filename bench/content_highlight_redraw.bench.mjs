@@ -7,7 +7,7 @@
  *
  * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
  */
-/* global Buffer, document, performance, requestAnimationFrame -- browser code run inside the page */
+/* global document, requestAnimationFrame -- browser code run inside the page */
 import {
   launchBenchBrowser,
   median,
