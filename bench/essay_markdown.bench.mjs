@@ -1,0 +1,124 @@
+#!/usr/bin/env node
+/**
+ * Essay markdown (bench/essay_markdown/): hostile texts (unclosed "$", "$$",
+ * fences, "\(" and tags, runs of stars) through `EssayMarkdown` — normalising,
+ * parsing and drawing — against markdown-it with texmath over KaTeX on the same text, in
+ * headless Chromium on a phone-wide column, layout included; each at 25 KB and
+ * 50 KB, so growth shows whether the time stays close to linear. Then a
+ * 6,000-character essay with ten formulas, formula cache cleared each round.
+ *
+ * Goals: ours within 3× of markdown-it on every 50 KB text, growth from 25 KB
+ * to 50 KB at most 2.6× (linear is 2×; or 1.2× the peer's growth where layout
+ * alone grows faster), the essay drawn within 200 ms.
+ * Run alone: `node bench/essay_markdown.bench.mjs`; `npm run bench` runs it too.
+ */
+/* global window -- browser code run inside the page */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/essay_markdown/', import.meta.url));
+const RATIO_GOAL = 3;
+const GROWTH_GOAL = 2.6;
+const ESSAY_GOAL_MS = 200;
+const ROUNDS = 7;
+
+async function buildPage() {
+  await build({
+    root,
+    mode: 'prod',
+    logLevel: 'warn',
+    configFile: `${root}vite.config.ts`,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: `${root}bench/essay_markdown/page.tsx`,
+        formats: ['iife'],
+        name: 'essayBenchPage',
+        fileName: () => 'page.js',
+      },
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+  });
+  return readFileSync(`${outDir}page.js`, 'utf8');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function measure(page, run) {
+  const samples = [];
+  // One round not counted: the first pays for compiling the code on its path.
+  for (let round = -1; round < ROUNDS; round += 1) {
+    const result = await page.evaluate(run.fn, run.args);
+    if (round >= 0) samples.push(result);
+  }
+  return samples;
+}
+
+export default async function runEssayMarkdownBench() {
+  const script = await buildPage();
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  let allMet = true;
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route('**/*', (route) => route.abort());
+    await page.setContent(
+      '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+    );
+    await page.addScriptTag({ content: script });
+    if (!(await page.evaluate(() => window.essayBench.ready)))
+      throw new Error('KaTeX did not load');
+    const names = await page.evaluate(() => window.essayBench.names);
+    console.log(
+      `essay markdown: ${String(names.length)} hostile texts; median of ${String(ROUNDS)} rounds, layout included`,
+    );
+    const hostile = ([index, size]) => window.essayBench.hostile(index, size);
+    const only = process.env['ESSAY_BENCH_ONLY'];
+    for (const [index, name] of names.entries()) {
+      if (only !== undefined && !name.includes(only)) continue;
+      const half = await measure(page, { fn: hostile, args: [index, 25 * 1024] });
+      const full = await measure(page, { fn: hostile, args: [index, 50 * 1024] });
+      const ours = median(full.map((r) => r.ours.ms));
+      const peer = median(full.map((r) => r.peer.ms));
+      const growth = ours / Math.max(0.05, median(half.map((r) => r.ours.ms)));
+      const peerGrowth = peer / Math.max(0.05, median(half.map((r) => r.peer.ms)));
+      const shown = full[0].ours.chars / full[0].length;
+      const ratio = ours / peer;
+      // Layout itself grows a little faster than linear on some texts: the peer's growth is the floor.
+      const met =
+        ratio <= RATIO_GOAL && growth <= Math.max(GROWTH_GOAL, peerGrowth * 1.2) && shown > 0.3;
+      if (!met) allMet = false;
+      console.log(
+        `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
+      );
+    }
+    const essays = await measure(page, { fn: () => window.essayBench.essay(), args: undefined });
+    const essayMs = median(essays.map((r) => r.ms));
+    const essayMet = essayMs <= ESSAY_GOAL_MS && essays[0].formulas === 10;
+    if (!essayMet) allMet = false;
+    console.log(
+      `  essay of ${String(essays[0].length)} characters, ${String(essays[0].formulas)} formulas: ${essayMs.toFixed(1)} ms (goal ${String(ESSAY_GOAL_MS)} ms)${essayMet ? '' : '  MISSED'}`,
+    );
+    console.log(`  goals ${allMet ? 'met' : 'MISSED'}`);
+  } finally {
+    await browser.close();
+  }
+  return allMet;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const met = await runEssayMarkdownBench();
+  process.exitCode = met ? 0 : 1;
+}
