@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { launchableUrl } from '@/platform/browser';
 import { loadPdfJs } from './pdf_js';
 import type { PdfViewerProps } from './pdf_viewer';
 
@@ -12,24 +13,104 @@ type LoadState =
 const MAX_PIXEL_RATIO = 2;
 const PAGE_GAP = 8;
 
+/** A link of a page, in the page's own points (origin at the bottom left). */
+interface PageLink {
+  readonly rect: readonly [number, number, number, number];
+  readonly url: string;
+}
+
+/** The page's web links (http, https, mailto); pdf.js never hands out a javascript: one as `url`. */
+async function pageLinks(page: PDFPageProxy): Promise<PageLink[]> {
+  const annotations = (await page.getAnnotations({ intent: 'display' })) as unknown[];
+  const links: PageLink[] = [];
+  for (const annotation of annotations) {
+    if (typeof annotation !== 'object' || annotation === null) continue;
+    const { subtype, url, rect } = annotation as {
+      subtype?: unknown;
+      url?: unknown;
+      rect?: unknown;
+    };
+    if (subtype !== 'Link' || typeof url !== 'string' || launchableUrl(url) === undefined) continue;
+    if (!Array.isArray(rect) || rect.length !== 4 || !rect.every((n) => typeof n === 'number')) {
+      continue;
+    }
+    links.push({ rect: rect as unknown as PageLink['rect'], url });
+  }
+  return links;
+}
+
+function LinkLayer({
+  links,
+  view,
+  width,
+  onOpenLink,
+}: {
+  readonly links: readonly PageLink[];
+  /** The page's box in points: [x0, y0, x1, y1]. */
+  readonly view: readonly number[];
+  readonly width: number;
+  readonly onOpenLink: (address: string) => void;
+}): ReactNode {
+  const [x0 = 0, , x1 = 1, y1 = 1] = view;
+  const scale = width / (x1 - x0 || 1);
+  return (
+    <>
+      {links.map((link, index) => {
+        const [ax, ay, bx, by] = link.rect;
+        return (
+          <button
+            key={index}
+            type="button"
+            data-testid="pdf-link"
+            aria-label={link.url}
+            onClick={() => {
+              onOpenLink(link.url);
+            }}
+            style={{
+              position: 'absolute',
+              left: (Math.min(ax, bx) - x0) * scale,
+              top: (y1 - Math.max(ay, by)) * scale,
+              width: Math.abs(bx - ax) * scale,
+              height: Math.abs(by - ay) * scale,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
 function PdfPage({
   doc,
   pageNumber,
   width,
   aspect,
   root,
+  onOpenLink,
+  inTurn,
 }: {
+  readonly onOpenLink: ((address: string) => void) | undefined;
   readonly doc: PDFDocumentProxy;
   readonly pageNumber: number;
   readonly width: number;
   readonly aspect: number;
   /** The scrolling box, so that "near the screen" is measured in it. */
   readonly root: HTMLElement | null;
+  /** Runs one page's drawing after those asked for before it, so the first page is never kept waiting. */
+  readonly inTurn: (draw: () => Promise<void>) => Promise<void>;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [visible, setVisible] = useState(pageNumber === 1);
   const [pageAspect, setPageAspect] = useState(aspect);
+  const [drawn, setDrawn] = useState(false);
+  // Whether links are wanted, not which callback: a new callback must not redraw the page.
+  const wantsLinks = onOpenLink !== undefined;
+  const [links, setLinks] = useState<{ view: number[]; links: PageLink[] } | undefined>();
 
   useEffect(() => {
     const element = box.current;
@@ -55,7 +136,8 @@ function PdfPage({
     let task: RenderTask | undefined;
     let page: PDFPageProxy | undefined;
     const run = { cancelled: false };
-    void (async () => {
+    void inTurn(async () => {
+      if (run.cancelled) return;
       try {
         page = await doc.getPage(pageNumber);
         if (run.cancelled) return;
@@ -67,6 +149,11 @@ function PdfPage({
         target.height = Math.floor(viewport.height);
         task = page.render({ canvas: target, viewport });
         await task.promise;
+        if (!run.cancelled) setDrawn(true);
+        if (wantsLinks && !run.cancelled) {
+          const found = await pageLinks(page);
+          if (!run.cancelled) setLinks({ view: page.view, links: found });
+        }
       } catch (error) {
         if (
           !run.cancelled &&
@@ -75,36 +162,54 @@ function PdfPage({
           console.warn(`[PdfViewer] page ${String(pageNumber)} not drawn`);
         }
       }
-    })();
+    });
     return () => {
       run.cancelled = true;
       task?.cancel();
       page?.cleanup();
       target.width = 0;
       target.height = 0;
+      setDrawn(false);
     };
-  }, [doc, pageNumber, visible, width]);
+  }, [doc, pageNumber, visible, width, wantsLinks, inTurn]);
 
   return (
     <div
       ref={box}
       data-testid="pdf-page"
       data-page-number={pageNumber}
+      data-drawn={drawn ? 'true' : undefined}
       style={{
         width,
         height: Math.round(width * pageAspect),
         background: '#ffffff',
         boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+        position: 'relative',
       }}
     >
       <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+      {onOpenLink !== undefined && links !== undefined && links.links.length > 0 ? (
+        <LinkLayer links={links.links} view={links.view} width={width} onOpenLink={onOpenLink} />
+      ) : null}
     </div>
   );
 }
 
 /** The pages of one PDF, fitted to the width, from the first page down. */
-export default function PdfDocumentView({ load, sourceKey, testId }: PdfViewerProps): ReactNode {
+export default function PdfDocumentView({
+  load,
+  sourceKey,
+  testId,
+  onOpenLink,
+}: PdfViewerProps): ReactNode {
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
+  const [inTurn] = useState(() => {
+    let last: Promise<void> = Promise.resolve();
+    return (draw: () => Promise<void>): Promise<void> => {
+      last = last.then(draw, draw);
+      return last;
+    };
+  });
   const [width, setWidth] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const latestLoad = useRef(load);
@@ -186,6 +291,8 @@ export default function PdfDocumentView({ load, sourceKey, testId }: PdfViewerPr
               width={pageWidth}
               aspect={state.aspect}
               root={scroller.current}
+              inTurn={inTurn}
+              onOpenLink={onOpenLink}
             />
           ))}
         </div>

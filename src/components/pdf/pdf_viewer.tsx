@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { loadPdfJs } from './pdf_js';
 
 export interface PdfViewerProps {
   /** Gives the document's bytes; called again whenever `sourceKey` changes. */
@@ -6,9 +7,24 @@ export interface PdfViewerProps {
   /** Names the document shown (its path): a new key opens the new document from page 1. */
   readonly sourceKey: string;
   readonly testId?: string | undefined;
+  /**
+   * Links inside the document: a tap on one hands its address here when it
+   * may leave the app (https, http, mailto). Without it links do nothing.
+   */
+  readonly onOpenLink?: ((address: string) => void) | undefined;
 }
 
-const PdfDocumentView = lazy(() => import('./pdf_document_view'));
+const loadView = () => import('./pdf_document_view');
+const PdfDocumentView = lazy(loadView);
+
+/**
+ * Loads the viewer, pdf.js and its worker ahead of the first viewer, for a
+ * caller that knows a PDF is coming (a download under way); failures are
+ * left to the viewer itself.
+ */
+export function preloadPdfViewer(): void {
+  void Promise.all([loadView(), loadPdfJs()]).catch(() => undefined);
+}
 
 /**
  * The app's one PDF viewer: pages fitted to the width, from the first page,

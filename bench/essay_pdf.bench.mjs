@@ -1,0 +1,134 @@
+#!/usr/bin/env node
+/**
+ * The essay report preview: a 20-page report (made here with pdf-lib, text
+ * and a link on every page) opened in the app's PDF viewer, in headless
+ * Chromium on a phone viewport with the CPU slowed 4× (CDP
+ * Emulation.setCPUThrottlingRate), from handing over the bytes to the first
+ * page drawn, timed in the page. Each round is a fresh browser context; in the
+ * warm rounds pdf.js and its worker were loaded while the report downloaded
+ * (the export button starts them with the download), in the cold ones with
+ * the viewer.
+ *
+ * Goal: the warm median within 1 s. Resolves false when missed.
+ * Run alone: `node bench/essay_pdf.bench.mjs`; `npm run bench` runs it too.
+ */
+/* global window, document -- browser code run inside the page */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveDirectory } from './lib/static_server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/essay_pdf/', import.meta.url));
+const GOAL_MS = 1000;
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+
+async function buildPage() {
+  await build({
+    root,
+    mode: 'prod',
+    logLevel: 'warn',
+    configFile: `${root}vite.config.ts`,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: `${root}bench/essay_pdf/page.tsx`,
+        formats: ['es'],
+        fileName: () => 'page.js',
+      },
+    },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+  });
+}
+
+/** A report of 20 pages of review text, each with a web link. */
+async function reportPdf() {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const line =
+    'Teacher review: the architecture discussion is clear; the evaluation needs figures.';
+  for (let n = 1; n <= 20; n += 1) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Essay review report - page ${String(n)}`, { x: 48, y: 790, size: 18, font });
+    for (let row = 0; row < 40; row += 1) {
+      page.drawText(line, { x: 48, y: 750 - row * 17, size: 10, font });
+    }
+    const link = doc.context.obj({
+      Type: 'Annot',
+      Subtype: 'Link',
+      Rect: [48, 40, 250, 60],
+      Border: [0, 0, 0],
+      A: { Type: 'Action', S: 'URI', URI: PDFString.of('https://example.com/review') },
+    });
+    page.node.set(PDFName.of('Annots'), doc.context.obj([doc.context.register(link)]));
+  }
+  return Buffer.from(await doc.save()).toString('base64');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export default async function runEssayPdfBench() {
+  await buildPage();
+  const base64 = await reportPdf();
+  const { server, origin } = await serveDirectory(outDir);
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const times = { cold: [], warm: [] };
+  try {
+    for (let round = 0; round < ROUNDS * 2; round += 1) {
+      const warm = round % 2 === 1;
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+      });
+      const page = await context.newPage();
+      await page.route('**/index.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html><head><meta charset="utf-8"><script type="module" src="${origin}/page.js"></script></head><body></body></html>`,
+        }),
+      );
+      await page.goto(`${origin}/index.html`);
+      await page.waitForFunction(() => window.essayPdfBench !== undefined);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (warm) await page.evaluate(() => window.essayPdfBench.preload());
+      const ms = await page.evaluate((data) => window.essayPdfBench.open(data), base64);
+      times[warm ? 'warm' : 'cold'].push(Math.round(ms));
+      const pages = await page.evaluate(
+        () => document.querySelectorAll('[data-page-number]').length,
+      );
+      if (pages !== 20) throw new Error(`expected 20 pages, saw ${String(pages)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const ms = median(times.warm);
+  const met = ms <= GOAL_MS;
+  console.log(
+    `essay report preview: 20 pages, phone viewport, CPU ${String(CPU_SLOWDOWN)}× slower, median of ${String(ROUNDS)}`,
+  );
+  console.log(
+    `  first page drawn, pdf.js loaded while the report downloads: ${String(ms)} ms (goal ${String(GOAL_MS)} ms) ${met ? 'met' : 'MISSED'}`,
+  );
+  console.log(`  first page drawn, pdf.js loaded with the page: ${String(median(times.cold))} ms`);
+  return met;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const met = await runEssayPdfBench();
+  process.exitCode = met ? 0 : 1;
+}
