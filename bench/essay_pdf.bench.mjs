@@ -13,7 +13,6 @@
  * Run alone: `node bench/essay_pdf.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document -- browser code run inside the page */
-import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { chromium } from 'playwright-core';

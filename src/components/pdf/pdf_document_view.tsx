@@ -136,11 +136,13 @@ function PdfPage({
     let task: RenderTask | undefined;
     let page: PDFPageProxy | undefined;
     const run = { cancelled: false };
+    // A function, so each look after a wait reads the flag anew.
+    const cancelled = (): boolean => run.cancelled;
     void inTurn(async () => {
-      if (run.cancelled) return;
+      if (cancelled()) return;
       try {
         page = await doc.getPage(pageNumber);
-        if (run.cancelled) return;
+        if (cancelled()) return;
         const natural = page.getViewport({ scale: 1 });
         setPageAspect(natural.height / natural.width);
         const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO);
@@ -149,14 +151,14 @@ function PdfPage({
         target.height = Math.floor(viewport.height);
         task = page.render({ canvas: target, viewport });
         await task.promise;
-        if (!run.cancelled) setDrawn(true);
-        if (wantsLinks && !run.cancelled) {
+        if (!cancelled()) setDrawn(true);
+        if (wantsLinks && !cancelled()) {
           const found = await pageLinks(page);
-          if (!run.cancelled) setLinks({ view: page.view, links: found });
+          if (!cancelled()) setLinks({ view: page.view, links: found });
         }
       } catch (error) {
         if (
-          !run.cancelled &&
+          !cancelled() &&
           !(error instanceof Error && error.name === 'RenderingCancelledException')
         ) {
           console.warn(`[PdfViewer] page ${String(pageNumber)} not drawn`);
