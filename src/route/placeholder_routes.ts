@@ -7,8 +7,6 @@ import { RouteNames } from './route_names';
  */
 export const PLACEHOLDER_ROUTES: ReadonlyMap<string, string> = new Map([
   [RouteNames.essayTopicSelect, '选择主题'],
-  [RouteNames.essayReading, '查看提交'],
-  [RouteNames.essayResult, '批改结果'],
 ]);
 
 export function placeholderTitle(pattern: string): string {

@@ -26,6 +26,20 @@ import { RouteNames } from './route_names';
 // Every page but the shell's is its own chunk, loaded when its route first opens; a page
 // with a binding of its own carries it in that chunk.
 const PlaceholderPage = lazy(() => import('./placeholder_page'));
+const EssayResultPage = lazyBoundPage(
+  () =>
+    import('@/page/essay_correction/essay_result_binding').then(
+      (module) => module.essayResultBinding,
+    ),
+  () => import('@/page/essay_correction/essay_result_page'),
+);
+const EssayReadingPage = lazyBoundPage(
+  () =>
+    import('@/page/essay_correction/essay_reading_binding').then(
+      (module) => module.essayReadingBinding,
+    ),
+  () => import('@/page/essay_correction/essay_reading_page'),
+);
 const DailyPracticeListPage = lazyBoundPage(
   () =>
     import('@/page/daily_practice_list/daily_practice_list_controller').then(
@@ -369,8 +383,8 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.testLogBook, page: TestLogBookPage },
     { name: RouteNames.essayCorrection, page: EssayCorrectionPage },
     placeholder(RouteNames.essayTopicSelect),
-    placeholder(RouteNames.essayReading),
-    placeholder(RouteNames.essayResult),
+    { name: RouteNames.essayReading, page: EssayReadingPage },
+    { name: RouteNames.essayResult, page: EssayResultPage },
     { name: RouteNames.assistant, page: AssistantPage },
     { name: RouteNames.assistantPaperPreview, page: AssistantPaperPreviewPage },
     { name: RouteNames.essayExemplars, page: EssayExemplarListPage },

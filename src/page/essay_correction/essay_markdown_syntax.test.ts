@@ -71,6 +71,7 @@ describe('protectedSpans', () => {
     '```\n',
     '    a\n\n\tb\n  \nc',
     '    a\n   ',
+    '\t\n \r',
     '``a`` ``` `x',
     '$$a$b$$ $c$ $ $$',
     '$a\nb$ \\(x\\) \\[y',
@@ -103,6 +104,8 @@ describe('protectedSpans', () => {
       'https://',
       '```',
       '~~~',
+      '\u2028',
+      '\u3000',
     );
     fc.assert(
       fc.property(fc.array(alphabet, { maxLength: 40 }), (parts) => {

@@ -80,8 +80,12 @@ class SpanScan {
     while (end < length) {
       const next = end + 1;
       const nextEnd = this.scan.newlineOrEnd(next);
-      const blank = this.scan.runWhile((c) => c === 0x20 || c === 0x09, next) >= nextEnd;
-      if (!this.indentedAt(next) && !blank) break;
+      if (!this.indentedAt(next)) {
+        const blanks = this.scan.runWhile((c) => c === 0x20 || c === 0x09, next);
+        // Blanks up to another line terminator: "$" holds there and the match ends.
+        if (blanks < nextEnd)
+          return isLineTerminator(this.text.charCodeAt(blanks)) ? blanks : end + 1;
+      }
       end = nextEnd;
     }
     return end < length ? end + 1 : end;

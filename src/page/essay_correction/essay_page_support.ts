@@ -1,0 +1,55 @@
+/** Reading route arguments and showing times and failures the same way on the essay pages. */
+
+/**
+ * "submissionId" of a route's argument map: an integer; a number is truncated
+ * and numeric text parsed; anything else, and an id past the safe integer
+ * range (it would name another submission once rounded), counts as absent.
+ */
+export function essaySubmissionIdArg(args: unknown): number | undefined {
+  if (typeof args !== 'object' || args === null) return undefined;
+  const value = (args as Record<string, unknown>)['submissionId'];
+  let id: number;
+  if (typeof value === 'number') id = Math.trunc(value);
+  else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) id = Number(value.trim());
+  else return undefined;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+/** "readOnly" of a route's argument map: true only when it is the boolean true. */
+export function essayReadOnlyArg(args: unknown): boolean {
+  return (
+    typeof args === 'object' &&
+    args !== null &&
+    (args as Record<string, unknown>)['readOnly'] === true
+  );
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A server time text: an integer of at least 12 characters is milliseconds
+ * since the epoch, shown in the device's time as "2025-03-07 09:05"; any
+ * other text is shown as received.
+ */
+export function essayTimeText(text: string): string {
+  const trimmed = text.trim();
+  if (!/^\d{12,}$/.test(trimmed)) return text;
+  const date = new Date(Number(trimmed));
+  if (Number.isNaN(date.getTime())) return text;
+  return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** A failure's message for the page, without the leading type words the back end's messages never carry. */
+export function essayFailureText(
+  error: unknown,
+  prefixes: readonly string[] = ['Exception: '],
+): string {
+  let text = error instanceof Error ? error.message : String(error);
+  for (const prefix of prefixes) {
+    if (text.startsWith(prefix)) {
+      text = text.slice(prefix.length);
+      break;
+    }
+  }
+  return text;
+}
