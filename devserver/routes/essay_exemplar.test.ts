@@ -1,43 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-});
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> & Record<string, unknown>[];
-}
-
-async function call(
-  userId: number,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Envelope> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const { call, setSwitches } = standInForTests();
 
 describe('exemplar stand-in', () => {
   it('gives members thirteen exemplars, one by uuid, and refuses others', async () => {
@@ -47,7 +11,7 @@ describe('exemplar stand-in', () => {
     expect(String(one['bodyMd'])).toContain('### 一、项目背景');
     expect((await call(1001, 'GET', '/essay/exemplar/get?uuid=none')).data).toBeNull();
     expect((await call(1002, 'GET', '/essay/exemplar/list')).code).toBe(1_102_031_001);
-    server.state.db['switches'] = { exemplars: 'fail' };
+    setSwitches({ exemplars: 'fail' });
     expect((await call(1001, 'GET', '/essay/exemplar/list')).code).toBe(500);
   });
 });

@@ -95,6 +95,20 @@ function beijingText(ms) {
   return new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** A task that ran: scheduled and finished the given milliseconds after it was made. */
+function finished(id, status, inputs, createTime, scheduledAfter, finishedAfter, extra = {}) {
+  return {
+    id,
+    status,
+    inputs,
+    createTime,
+    scheduleTime: createTime + scheduledAfter,
+    finishTime: createTime + finishedAfter,
+    updateTime: createTime + finishedAfter,
+    ...extra,
+  };
+}
+
 /** @returns {Task[]} */
 function seededTasks(now = Date.now()) {
   const input = (topic, project) =>
@@ -104,16 +118,9 @@ function seededTasks(now = Date.now()) {
   const t2 = '论云原生架构设计与实现';
   const p2 = '京东商城电商平台';
   return [
-    {
-      id: 9101,
-      status: 2,
-      inputs: input(t1, p1),
+    finished(9101, 2, input(t1, p1), now - 2 * HOUR, 5_000, 60_000, {
       outputs: outputsText(essayFor(t1, p1)),
-      createTime: now - 2 * HOUR,
-      scheduleTime: now - 2 * HOUR + 5_000,
-      finishTime: now - 2 * HOUR + 60_000,
-      updateTime: now - 2 * HOUR + 60_000,
-    },
+    }),
     {
       id: 9102,
       status: 2,
@@ -147,47 +154,31 @@ function seededTasks(now = Date.now()) {
       scheduleTime: now - 3 * HOUR + 1_000,
       updateTime: now - 3 * HOUR + 1_000,
     },
-    {
-      id: 9106,
-      status: 3,
-      inputs: '{user_topic: 论安全架构设计与实现',
+    finished(9106, 3, '{user_topic: 论安全架构设计与实现', now - 50 * HOUR, 2_000, 300_000, {
       errorMessage: '生成超时',
-      createTime: now - 50 * HOUR,
-      scheduleTime: now - 50 * HOUR + 2_000,
-      finishTime: now - 50 * HOUR + 300_000,
-      updateTime: now - 50 * HOUR + 300_000,
-    },
+    }),
     { id: 9107, status: 7, inputs: input('论智能问答系统设计与实现', '作业帮在线教育平台') },
-    {
-      id: 9108,
-      status: 2,
-      inputs: input('论系统可靠性架构设计与实现', '平安好医生医疗平台'),
-      outputs: outputsText('', { withOutputs: false }),
-      createTime: now - 70 * HOUR,
-      scheduleTime: now - 70 * HOUR + 2_000,
-      finishTime: now - 70 * HOUR + 50_000,
-      updateTime: now - 70 * HOUR + 50_000,
-    },
-    {
-      id: 9109,
-      status: 2,
-      inputs: input('论高并发系统架构设计与实现', '拼多多电商平台'),
-      outputs: null,
-      createTime: now - 96 * HOUR,
-      scheduleTime: now - 96 * HOUR + 2_000,
-      finishTime: now - 96 * HOUR + 40_000,
-      updateTime: now - 96 * HOUR + 40_000,
-    },
-    {
-      id: 9110,
-      status: 2,
-      inputs: input('', '哈啰出行平台'),
+    finished(
+      9108,
+      2,
+      input('论系统可靠性架构设计与实现', '平安好医生医疗平台'),
+      now - 70 * HOUR,
+      2_000,
+      50_000,
+      { outputs: outputsText('', { withOutputs: false }) },
+    ),
+    finished(
+      9109,
+      2,
+      input('论高并发系统架构设计与实现', '拼多多电商平台'),
+      now - 96 * HOUR,
+      2_000,
+      40_000,
+      { outputs: null },
+    ),
+    finished(9110, 2, input('', '哈啰出行平台'), now - 120 * HOUR, 2_000, 70_000, {
       outputs: outputsText(essayFor('论服务化架构设计与实现', '哈啰出行平台')),
-      createTime: now - 120 * HOUR,
-      scheduleTime: now - 120 * HOUR + 2_000,
-      finishTime: now - 120 * HOUR + 70_000,
-      updateTime: now - 120 * HOUR + 70_000,
-    },
+    }),
   ];
 }
 
@@ -260,6 +251,21 @@ function screen(body) {
     blockedFieldKeys: blocked.map((field) => field.fieldKey),
     blockedFieldLabels: blocked.map((field) => field.fieldLabel),
     fields,
+  };
+}
+
+/** A task as the list sends it; a time never set stays absent. */
+function taskRecord(task) {
+  return {
+    id: task.id,
+    workflowConfigId: WORKFLOW_CONFIG_ID,
+    status: task.status,
+    inputs: task.inputs,
+    errorMessage: task.errorMessage ?? null,
+    createTime: task.createTime,
+    scheduleTime: task.scheduleTime ?? null,
+    finishTime: task.finishTime ?? null,
+    updateTime: task.updateTime,
   };
 }
 
@@ -347,17 +353,7 @@ export const routes = [
       return ok(
         tasks.map((task) => {
           advance(task, phase);
-          return {
-            id: task.id,
-            workflowConfigId: WORKFLOW_CONFIG_ID,
-            status: task.status,
-            inputs: task.inputs,
-            errorMessage: task.errorMessage ?? null,
-            createTime: task.createTime,
-            scheduleTime: task.scheduleTime ?? null,
-            finishTime: task.finishTime ?? null,
-            updateTime: task.updateTime,
-          };
+          return taskRecord(task);
         }),
       );
     }),
@@ -370,17 +366,11 @@ export const routes = [
       const task = tasksOf(workflowOf(db), session.userId).find((item) => item.id === id);
       if (task === undefined) return fail(1_010_020_404, '任务不存在');
       advance(task, phaseMsOf(db));
+      // The detail always carries its inputs as text.
       return ok({
-        id: task.id,
-        workflowConfigId: WORKFLOW_CONFIG_ID,
-        status: task.status,
+        ...taskRecord(task),
         inputs: typeof task.inputs === 'string' ? task.inputs : JSON.stringify(task.inputs ?? {}),
         outputs: task.outputs ?? null,
-        errorMessage: task.errorMessage ?? null,
-        createTime: task.createTime ?? null,
-        scheduleTime: task.scheduleTime ?? null,
-        finishTime: task.finishTime ?? null,
-        updateTime: task.updateTime ?? null,
       });
     }),
   },

@@ -1,43 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-});
-
-interface Envelope {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> & Record<string, unknown>[];
-}
-
-async function call(
-  userId: number,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Envelope> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const { call, setSwitches } = standInForTests();
 
 const run = (userId: number, fields: object) =>
   call(userId, 'POST', '/workflow/essay/run', {
@@ -98,7 +62,7 @@ describe('workflow stand-in', () => {
       scheduleTime: null,
     });
 
-    server.state.db['switches'] = { workflowPaceMs: 0 };
+    setSwitches({ workflowPaceMs: 0 });
     const detail = (await call(1001, 'GET', `/workflow/get?id=${String(first['workflowQueueId'])}`))
       .data;
     expect(detail['status']).toBe(2);
@@ -107,9 +71,9 @@ describe('workflow stand-in', () => {
   });
 
   it('deletes a task, or refuses with an error envelope behind its switch', async () => {
-    server.state.db['switches'] = { workflowDelete: 'refuse' };
+    setSwitches({ workflowDelete: 'refuse' });
     expect((await call(1001, 'DELETE', '/workflow/delete?id=9104')).code).not.toBe(0);
-    server.state.db['switches'] = {};
+    setSwitches({});
     expect((await call(1001, 'DELETE', '/workflow/delete?id=9104')).code).toBe(0);
     const ids = (await call(1001, 'GET', '/workflow/list_task?workflowKey=DirudUdevi')).data.map(
       (task) => task['id'],

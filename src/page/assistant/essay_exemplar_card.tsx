@@ -212,3 +212,78 @@ export function EssayExemplarPrivacyNotice(): ReactNode {
 export function useIsTabletScreen(): boolean {
   return AppAdaptive.isTablet(useScreenSize());
 }
+
+/** The exemplar screens' buttons: filled (full width) or outlined. */
+export function ExemplarButton({
+  label,
+  icon,
+  iconAfter,
+  filled = false,
+  disabled = false,
+  onPress,
+}: {
+  readonly label: string;
+  readonly icon?: ReactNode;
+  readonly iconAfter?: ReactNode;
+  readonly filled?: boolean;
+  readonly disabled?: boolean;
+  readonly onPress: () => void;
+}): ReactNode {
+  const ink = disabled ? '#AEB6C6' : EXEMPLAR_BLUE;
+  return (
+    <button
+      type="button"
+      className="kit-plain-button"
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        display: filled ? 'flex' : 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: filled ? 8 : 4,
+        width: filled ? '100%' : undefined,
+        height: filled ? 46 : 40,
+        padding: '0 14px',
+        borderRadius: filled ? 12 : 10,
+        border: filled ? 'none' : `1px solid ${disabled ? '#D5DBE8' : EXEMPLAR_BLUE}`,
+        color: filled ? '#fff' : ink,
+        background: filled ? (disabled ? '#B8C7F5' : EXEMPLAR_BLUE) : '#fff',
+        fontSize: filled ? 16 : 15,
+        fontWeight: 600,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {icon}
+      {label}
+      {iconAfter}
+    </button>
+  );
+}
+
+/** The centred state of a loading, failed or empty exemplar screen. */
+export function ExemplarStateArea({
+  children,
+  fill = false,
+}: {
+  readonly children: ReactNode;
+  /** Take the rest of the page instead of a 300-high area. */
+  readonly fill?: boolean;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        height: fill ? undefined : 300,
+        flex: fill ? 1 : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 14,
+        color: '#6B7385',
+        fontSize: 15,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

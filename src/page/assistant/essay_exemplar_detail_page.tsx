@@ -10,12 +10,13 @@ import { EssayExemplarService } from '@/service/essay/essay_exemplar_service';
 import {
   EXEMPLAR_BLUE,
   EXEMPLAR_PAGE_BG,
+  ExemplarButton,
   ExemplarCover,
+  ExemplarStateArea,
   exemplarWordCountLine,
   ScorePill,
   useIsTabletScreen,
 } from './essay_exemplar_card';
-import { OutlinedButton } from './essay_exemplar_list_page';
 import { useGatedExemplarLoad } from './essay_exemplar_load';
 
 export const EXEMPLAR_LINK_INVALID = '范文链接无效';
@@ -123,13 +124,13 @@ function ExemplarReading({ exemplar }: { readonly exemplar: EssayExemplarDetail 
           </div>
         </div>
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-          <OutlinedButton
+          <ExemplarButton
             label={`摘要 · ${String(exemplar.abstractWordCount)} 字`}
             onPress={() => {
               scrollToSection(scroller, abstractAnchor);
             }}
           />
-          <OutlinedButton
+          <ExemplarButton
             label={`正文 · ${String(exemplar.bodyWordCount)} 字`}
             onPress={() => {
               scrollToSection(scroller, bodyAnchor);
@@ -173,22 +174,11 @@ export default function EssayExemplarDetailPage({ params }: PageProps): ReactNod
     );
   } else if (shownError !== undefined || value === undefined) {
     body = (
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 14,
-          color: '#6B7385',
-          fontSize: 15,
-        }}
-      >
+      <ExemplarStateArea fill>
         <BookOpen size={40} color="#AEB9D6" aria-hidden />
         <span data-testid="exemplar-detail-error">{shownError}</span>
-        <OutlinedButton label="重新加载" onPress={() => void reload()} />
-      </div>
+        <ExemplarButton label="重新加载" onPress={() => void reload()} />
+      </ExemplarStateArea>
     );
   } else {
     body = <ExemplarReading exemplar={value} />;

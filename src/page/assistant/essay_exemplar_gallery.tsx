@@ -13,6 +13,7 @@ import {
   EXEMPLAR_BLUE,
   EssayExemplarCard,
   EssayExemplarPrivacyNotice,
+  ExemplarButton,
 } from './essay_exemplar_card';
 import '@/components/kit.css';
 
@@ -75,29 +76,13 @@ export function ShuffleButton({
   readonly onPress: () => void;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      className="kit-plain-button"
+    <ExemplarButton
+      filled
+      label="随机逛逛"
+      icon={<Shuffle size={18} aria-hidden />}
       disabled={disabled}
-      onClick={onPress}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        width: '100%',
-        height: 46,
-        borderRadius: 12,
-        background: disabled ? '#B8C7F5' : EXEMPLAR_BLUE,
-        color: '#fff',
-        fontSize: 16,
-        fontWeight: 600,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      <Shuffle size={18} aria-hidden />
-      随机逛逛
-    </button>
+      onPress={onPress}
+    />
   );
 }
 

@@ -14,6 +14,8 @@ import {
   EXEMPLAR_PAGE_BG,
   EssayExemplarCard,
   EssayExemplarPrivacyNotice,
+  ExemplarButton,
+  ExemplarStateArea,
 } from './essay_exemplar_card';
 import { GalleryHeader, pickRandomExemplar, ShuffleButton } from './essay_exemplar_gallery';
 import { EXEMPLAR_LOAD_FAILED, useGatedExemplarLoad } from './essay_exemplar_load';
@@ -32,67 +34,6 @@ export function exemplarPage<T>(items: readonly T[], page: number): readonly T[]
 
 function openDetail(summary: EssayExemplarSummary): void {
   void navigator.toNamed(RouteNames.essayExemplarDetailPath(summary.uuid));
-}
-
-export function OutlinedButton({
-  label,
-  icon,
-  iconAfter,
-  disabled = false,
-  onPress,
-}: {
-  readonly label: string;
-  readonly icon?: ReactNode;
-  readonly iconAfter?: ReactNode;
-  readonly disabled?: boolean;
-  readonly onPress: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className="kit-plain-button"
-      disabled={disabled}
-      onClick={onPress}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        height: 40,
-        padding: '0 14px',
-        borderRadius: 10,
-        border: `1px solid ${disabled ? '#D5DBE8' : EXEMPLAR_BLUE}`,
-        color: disabled ? '#AEB6C6' : EXEMPLAR_BLUE,
-        background: '#fff',
-        fontSize: 15,
-        fontWeight: 600,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      {icon}
-      {label}
-      {iconAfter}
-    </button>
-  );
-}
-
-function StateArea({ children }: { readonly children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        height: 300,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 14,
-        color: '#6B7385',
-        fontSize: 15,
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 /** "/essayExemplars": all exemplars, six a page, for members. */
@@ -115,19 +56,19 @@ export default function EssayExemplarListPage(): ReactNode {
   let body: ReactNode;
   if (loading) {
     body = (
-      <StateArea>
+      <ExemplarStateArea>
         <Spinner size={28} color={EXEMPLAR_BLUE} />
-      </StateArea>
+      </ExemplarStateArea>
     );
   } else if (error !== undefined) {
     body = (
-      <StateArea>
+      <ExemplarStateArea>
         <span>{error}</span>
-        <OutlinedButton label="重新加载" onPress={() => void reload()} />
-      </StateArea>
+        <ExemplarButton label="重新加载" onPress={() => void reload()} />
+      </ExemplarStateArea>
     );
   } else if (exemplars.length === 0) {
-    body = <StateArea>暂时还没有范文</StateArea>;
+    body = <ExemplarStateArea>暂时还没有范文</ExemplarStateArea>;
   } else {
     body = (
       <>
@@ -154,7 +95,7 @@ export default function EssayExemplarListPage(): ReactNode {
               gap: 16,
             }}
           >
-            <OutlinedButton
+            <ExemplarButton
               label="上一页"
               icon={<ChevronLeft size={18} aria-hidden />}
               disabled={shown === 0}
@@ -165,7 +106,7 @@ export default function EssayExemplarListPage(): ReactNode {
             <span data-testid="exemplar-page" style={{ fontSize: 15, color: '#1E2433' }}>
               {`${String(shown + 1)} / ${String(pages)}`}
             </span>
-            <OutlinedButton
+            <ExemplarButton
               label="下一页"
               iconAfter={<ChevronRight size={18} aria-hidden />}
               disabled={shown >= pages - 1}
