@@ -106,47 +106,38 @@ export function ContentHighlightSelectionToolbar(props: ContentHighlightToolbarP
     hideToolbar();
   };
 
-  const actions: ReactNode[] = [];
+  const items: { icon: ReactNode; label: string; onPressed: () => void }[] = [];
   if (copyItem !== undefined) {
-    actions.push(
-      <ContentHighlightToolbarAction
-        key="copy"
-        icon={<Copy size={18} />}
-        label="复制"
-        enabled={!busy}
-        height={48}
-        onPressed={() => {
-          hideToolbar();
-          copyItem.onPressed();
-        }}
-      />,
-    );
+    items.push({
+      icon: <Copy size={18} />,
+      label: '复制',
+      onPressed: () => {
+        hideToolbar();
+        copyItem.onPressed();
+      },
+    });
   }
-  actions.push(
+  items.push({ icon: <Highlighter size={18} />, label: '划线', onPressed: () => void underline() });
+  if (annotationAction !== undefined) {
+    items.push({
+      icon: <Sparkles size={18} />,
+      label: 'AI 解释',
+      onPressed: () => {
+        hideToolbar();
+        void annotationAction.onExplain(selection);
+      },
+    });
+  }
+  const actions = items.map((item) => (
     <ContentHighlightToolbarAction
-      key="highlight"
-      icon={<Highlighter size={18} />}
-      label="划线"
+      key={item.label}
+      icon={item.icon}
+      label={item.label}
       enabled={!busy}
       height={48}
-      onPressed={() => void underline()}
-    />,
-  );
-  if (annotationAction !== undefined) {
-    actions.push(
-      <ContentHighlightToolbarAction
-        key="explain"
-        icon={<Sparkles size={18} />}
-        label="AI 解释"
-        enabled={!busy}
-        height={48}
-        onPressed={() => {
-          hideToolbar();
-          void annotationAction.onExplain(selection);
-        }}
-      />,
-    );
-  }
+      onPressed={item.onPressed}
+    />
+  ));
 
   const toolbar = (
     <div
