@@ -1,5 +1,8 @@
 import { asIntOrNull, asNullableString, asString, firstOf, isJsonObject } from './lenient_json';
 
+/** The kinds a personal highlight may carry, in order; the first is the fallback. */
+const HIGHLIGHT_KINDS = ['essence', 'analysis', 'faq', 'option'] as const;
+
 /** The texts of a multiple-choice question that annotations can name. */
 export const ContentHighlightKind = {
   essence: 'essence',
@@ -7,6 +10,10 @@ export const ContentHighlightKind = {
   faq: 'faq',
   option: 'option',
   question: 'question',
+  /** A highlight's kind: one of the four a personal highlight may have, "essence" otherwise. */
+  normalize(value: string): string {
+    return (HIGHLIGHT_KINDS as readonly string[]).includes(value) ? value : 'essence';
+  },
   /** The scope key of one sub-question's analysis. */
   analysisScopeKey(subIdx: number): string {
     return `analysis:${String(subIdx)}`;

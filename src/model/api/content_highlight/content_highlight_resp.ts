@@ -1,6 +1,6 @@
+import { ContentHighlightKind } from '@/model/api/content_annotation/content_anchor';
 import type { JsonObject } from '@/model/api/test_log/json_fields';
 
-export const CONTENT_HIGHLIGHT_KINDS = ['essence', 'analysis', 'faq', 'option'] as const;
 export const CONTENT_HIGHLIGHT_COLORS = ['blue', 'yellow', 'red', 'green', 'purple'] as const;
 export const CONTENT_HIGHLIGHT_LINE_STYLES = ['solid', 'wavy'] as const;
 
@@ -11,9 +11,6 @@ export const ContentHighlightStyle = {
   },
   normalizeLineStyle(value: string): string {
     return pick(CONTENT_HIGHLIGHT_LINE_STYLES, value);
-  },
-  normalizeKind(value: string): string {
-    return pick(CONTENT_HIGHLIGHT_KINDS, value);
   },
 } as const;
 
@@ -90,7 +87,7 @@ export class ContentHighlightResp {
     this.questId = init.questId;
     this.subject = init.subject;
     this.type = init.type;
-    this.contentKind = ContentHighlightStyle.normalizeKind(init.contentKind);
+    this.contentKind = ContentHighlightKind.normalize(init.contentKind);
     this.contentHash = init.contentHash;
     this.startOffset = init.startOffset;
     this.endOffset = init.endOffset;
