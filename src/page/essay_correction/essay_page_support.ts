@@ -38,18 +38,3 @@ export function essayTimeText(text: string): string {
   if (Number.isNaN(date.getTime())) return text;
   return `${String(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
-
-/** A failure's message for the page, without the leading type words the back end's messages never carry. */
-export function essayFailureText(
-  error: unknown,
-  prefixes: readonly string[] = ['Exception: '],
-): string {
-  let text = error instanceof Error ? error.message : String(error);
-  for (const prefix of prefixes) {
-    if (text.startsWith(prefix)) {
-      text = text.slice(prefix.length);
-      break;
-    }
-  }
-  return text;
-}

@@ -12,16 +12,11 @@ import { bridges } from '@/platform/bridges';
 import { shareAppFile } from '@/platform/file_share';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { debugLog, errorText } from '@/util/debug_log';
+import { essayErrorMessage } from './essay_error_message';
 import { EssayPrimaryAction } from './essay_primary_action';
 import { EssayReviewColors } from './essay_review_colors';
 
 const PREVIEW_ROUTE = '/essayPdfPreview';
-
-/** The text of a failure for the user: its message without a leading "Exception: ". */
-function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : errorText(error);
-  return text.replace('Exception: ', '');
-}
 
 /** "essay-" + the device time in microseconds + ".pdf", in the temporary directory. */
 function temporaryPdfName(): string {
@@ -180,7 +175,8 @@ export function EssayPdfExportButton({
         builder: () => <EssayPdfPreview path={file} title={shownTitle} session={session} />,
       });
     } catch (failure) {
-      if (mounted.current && latest.current.documentKey === key) setError(failureText(failure));
+      if (mounted.current && latest.current.documentKey === key)
+        setError(essayErrorMessage(failure));
     } finally {
       if (path !== undefined) {
         await bridges.appFiles.delete('temporary', path).catch((cleanup: unknown) => {

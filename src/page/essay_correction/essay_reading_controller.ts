@@ -7,10 +7,16 @@ import type { EssaySubmissionDetailResp } from '@/model/api/essay/essay_correcti
 import { EssayAiService } from '@/service/essay/essay_ai_service';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { debugLog } from '@/util/debug_log';
-import { essayFailureText, essaySubmissionIdArg } from './essay_page_support';
+import { essayErrorMessage } from './essay_error_message';
+import { essaySubmissionIdArg } from './essay_page_support';
 
 export const LOGIN_CHANGED_TEXT = '登录身份已变化，请重新打开论文';
-const FAILURE_PREFIXES = ['Exception: ', 'Bad state: '];
+
+/** The page's text of a failure: also without the "Bad state: " that state errors carry. */
+function failureText(error: unknown): string {
+  const text = essayErrorMessage(error);
+  return text.startsWith('Bad state: ') ? text.slice('Bad state: '.length) : text;
+}
 
 /** Whether an AI run reports on exactly this version: its own, finished well, on the same texts. */
 export function essayAiRunMatches(run: EssayAiRun, detail: EssaySubmissionDetailResp): boolean {
@@ -122,7 +128,7 @@ export class EssayReadingController extends Controller {
       this.update({ detail, loading: false });
       await this.loadAiReport();
     } catch (error) {
-      if (current()) this.update({ errorText: essayFailureText(error, FAILURE_PREFIXES) });
+      if (current()) this.update({ errorText: failureText(error) });
     } finally {
       if (current() && this.state.value.loading) this.update({ loading: false });
     }
@@ -149,7 +155,7 @@ export class EssayReadingController extends Controller {
       this.update({ aiRun: run });
     } catch (error) {
       if (stillShown()) {
-        debugLog(`[EssayReading] AI report not read: ${essayFailureText(error, FAILURE_PREFIXES)}`);
+        debugLog(`[EssayReading] AI report not read: ${failureText(error)}`);
       }
     }
   }

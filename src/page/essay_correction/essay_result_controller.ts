@@ -8,7 +8,8 @@ import type {
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
-import { essayFailureText, essayReadOnlyArg, essaySubmissionIdArg } from './essay_page_support';
+import { essayErrorMessage } from './essay_error_message';
+import { essayReadOnlyArg, essaySubmissionIdArg } from './essay_page_support';
 
 type HistoryEntry = Pick<EssaySubmissionHistoryResp, 'submissionId' | 'version' | 'status'>;
 
@@ -139,7 +140,7 @@ export class EssayResultController extends Controller {
       await this.loadHistory(serial, detail.topicId);
     } catch (error) {
       if (!this.applies(serial)) return;
-      this.update({ errorText: essayFailureText(error), loading: false });
+      this.update({ errorText: essayErrorMessage(error), loading: false });
     }
   }
 
@@ -157,7 +158,7 @@ export class EssayResultController extends Controller {
     } catch (error) {
       if (!this.applies(serial)) return;
       this.update({
-        historyErrorText: `历史版本加载失败：${essayFailureText(error)}`,
+        historyErrorText: `历史版本加载失败：${essayErrorMessage(error)}`,
         reviewedVersions: [],
         latestSubmissionId: undefined,
       });
@@ -190,7 +191,7 @@ export class EssayResultController extends Controller {
       this.update({ detail, review, currentSubmissionId: target });
     } catch (error) {
       if (!this.applies(serial)) return;
-      this.update({ switchErrorText: `切换版本失败：${essayFailureText(error)}` });
+      this.update({ switchErrorText: `切换版本失败：${essayErrorMessage(error)}` });
     }
     if (this.applies(serial)) this.update({ switching: false, switchTarget: undefined });
   }
