@@ -64,11 +64,12 @@ describe('teacher review and reading pages', () => {
         expect(await chipLabels(result)).toEqual(['V1 · 需修改', 'V2 · 需修改']);
         await result.getByRole('radio', { name: 'V2，需修改，当前版本' }).waitFor();
         expect(await result.getByTestId('essay-score').innerText()).toBe('62.5 分');
-        for (const [section, title] of [
+        const sections: readonly (readonly [string, string])[] = [
           ['essay-overall-comments', '老师退回意见'],
           ['essay-abstract-comments', '摘要批注'],
           ['essay-body-comments', '正文批注'],
-        ]) {
+        ];
+        for (const [section, title] of sections) {
           await result.getByTestId(section).getByText(title, { exact: true }).first().waitFor();
         }
         // Teachers' markdown: emphasis and a formula.
