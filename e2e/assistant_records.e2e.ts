@@ -91,6 +91,12 @@ describe('creation records', () => {
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         expect(copied).toContain('## 正文');
         expect(Number(/ (\d+) /.exec(count ?? '')?.[1])).toBe(copied.length - 2);
+        await preview.getByRole('button', { name: '导出论文' }).click();
+        const pdf = page.locator(top('/essayPdfPreview'));
+        await pdf.getByRole('button', { name: '保存或分享 PDF' }).waitFor({ timeout: 15_000 });
+        await pdf.locator('canvas').first().waitFor({ timeout: 15_000 });
+        await app.screenshot('paper-preview-pdf');
+        await page.goBack();
         await preview.getByRole('button', { name: '举报' }).click();
         await expectSnackbar(page, '感谢举报敏感内容!岑朔已经收到！');
         await page.goBack();

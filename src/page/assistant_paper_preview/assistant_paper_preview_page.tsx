@@ -9,6 +9,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { Size } from '@/core/adaptive/size';
 import type { PageProps } from '@/framework';
 import { EssayMarkdown } from '@/page/essay_correction/essay_markdown';
+import { EssayPdfExportButton } from '@/page/essay_correction/essay_pdf_export_button';
 import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -108,6 +109,14 @@ function _buildPreviewContent(paper: _PaperPreviewData, screen: Size): ReactNode
           <h1 style={{ margin: 0, fontSize: sp(20), fontWeight: 700, color: '#1E1F23' }}>
             {paper.topicTitle === '' ? '论文预览' : paper.topicTitle}
           </h1>
+          <EssayPdfExportButton.content
+            request={() => ({
+              topicTitle: paper.topicTitle === '' ? 'AI论文' : paper.topicTitle,
+              statusLabel: 'AI生成论文',
+              content: paper.content,
+            })}
+            testId="paper-export"
+          />
           {_buildNoticeArea(paper)}
           <EssayMarkdown
             text={paper.content}
