@@ -250,6 +250,11 @@ describe('personal underlines on the answer texts', () => {
       await styleSheet(page).getByLabel('删除划线').click();
       await expect.poll(() => styleSheet(page).count()).toBe(0);
       expect(await underlineColors(analysis(page))).toEqual([]);
+
+      // The third sub-question's underline was saved against an older text: found by its context.
+      await fixture(page).getByTestId('select-analysis-next-question').click();
+      await fixture(page).getByTestId('select-analysis-next-question').click();
+      await expect.poll(() => underlineColors(analysis(page))).toEqual(['#9333EA']);
     } finally {
       await app.close();
     }
