@@ -203,3 +203,71 @@ export function fixtureGrading(): CaseAiGradingResp {
   if (grading === undefined) throw new Error('[DevCaseGradingReport] fixture grading refused');
   return grading;
 }
+
+const FILLER =
+  '系统采用分层架构，表现层负责交互，业务层封装规则，数据层统一访问存储，各层之间通过接口解耦。';
+
+/** A long case of `count` sub-questions, each answer `length` characters with `marks` valid marks. */
+export function syntheticCase(
+  count: number,
+  length: number,
+  marks: number,
+): {
+  readonly answers: string[];
+  readonly contexts: CaseAiGradingQuestionContext[];
+  readonly questions: CaseAiGradingQuestion[];
+} {
+  const answers: string[] = [];
+  const contexts: CaseAiGradingQuestionContext[] = [];
+  const questions: CaseAiGradingQuestion[] = [];
+  for (let index = 1; index <= count; index += 1) {
+    const answer = FILLER.repeat(Math.ceil(length / FILLER.length)).slice(0, length);
+    const step = Math.floor(length / marks);
+    const points: Json[] = [];
+    const edits: Json[] = [];
+    for (let i = 0; i < marks; i += 1) {
+      const start = i * step;
+      const range = { quote: answer.slice(start, start + 6), occurrence: 1, start, end: start + 6 };
+      if (i % 3 === 2) {
+        edits.push({
+          kind: i % 2 === 0 ? 'correction' : 'typo',
+          ...range,
+          replacement: '改写',
+          comment: '',
+        });
+      } else {
+        points.push({
+          rubricKey: `q${String(index)}-${String(i)}`,
+          status: i % 5 === 0 ? 'wrong' : 'hit',
+          label: `采分点 ${String(i + 1)}`,
+          points: 1,
+          ...range,
+          comment: '说明',
+        });
+      }
+    }
+    answers.push(answer);
+    contexts.push({
+      index,
+      question: `第 ${String(index)} 问`,
+      correctAnswer: '',
+      analysis: '',
+      score: 10,
+    });
+    questions.push(
+      parseQuestion({
+        index,
+        score: 6,
+        maxScore: 10,
+        points,
+        edits,
+        improvedScore: 8,
+        improvedAnswer: answer,
+        teacherComment: '继续加油',
+        needsManualReview: false,
+        manualReviewReason: '',
+      }),
+    );
+  }
+  return { answers, contexts, questions };
+}

@@ -2,17 +2,20 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
 import {
   caseAiGradingAnswerSnapshot,
+  type CaseAiGradingQuestionContext,
   CaseAiGradingStatus,
   CaseAiGradingViewState,
   upsertCaseAiGradingQuestion,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { PracticeTheme } from '@/features/user_config/practice_theme';
+import type { CaseAiGradingQuestion } from '@/model/api/ai/case_ai_grading';
 import {
   FIXTURE_ANSWERS,
   FIXTURE_CONTEXTS,
   FIXTURE_QUESTIONS,
   fixtureGrading,
+  syntheticCase,
 } from './case_grading_report_fixture';
 
 const SCENARIOS = ['success', 'streaming', 'restoring', 'idle', 'error', 'stale'] as const;
@@ -60,14 +63,38 @@ function scenarioState(scenario: Scenario): CaseAiGradingViewState {
   }
 }
 
+declare global {
+  interface Window {
+    /** Development builds only: streams a synthetic case into the report, for the benchmark. */
+    __caseGradingBenchStream?: (
+      count: number,
+      answerLength: number,
+      marks: number,
+      paceMs: number,
+      holdMs: number,
+    ) => void;
+    /** When each streamed sub-question was handed to the report, and how many were graded then. */
+    __caseGradingEvents?: { at: number; graded: number }[];
+  }
+}
+
+interface Fixture {
+  readonly answers: readonly string[];
+  readonly contexts: readonly CaseAiGradingQuestionContext[];
+}
+
 /**
  * Development only: the grading report body over fixture data, in every
- * state, on the reading settings' look. "开始" streams the fixture's
- * sub-questions one by one, as a run would.
+ * state, on the reading settings' look. The grading action streams the
+ * fixture's sub-questions one by one, as a run would.
  */
 export default function DevCaseGradingReportPage(): ReactNode {
   const [scenario, setScenario] = useState<Scenario>('success');
   const [state, setState] = useState(() => scenarioState('success'));
+  const [fixture, setFixture] = useState<Fixture>({
+    answers: FIXTURE_ANSWERS,
+    contexts: FIXTURE_CONTEXTS,
+  });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const stop = useCallback(() => {
     for (const timer of timers.current) clearTimeout(timer);
@@ -75,51 +102,81 @@ export default function DevCaseGradingReportPage(): ReactNode {
   }, []);
   useEffect(() => stop, [stop]);
 
-  const choose = (next: Scenario): void => {
-    stop();
-    setScenario(next);
-    setState(scenarioState(next));
-  };
-  const grade = (): void => {
-    stop();
-    const grading = fixtureGrading();
-    let running = EMPTY.copyWith({
-      status: CaseAiGradingStatus.loading,
-      progressMessage: '正在连接评分服务',
-      startedAt: Date.now(),
-      clearFinishedAt: true,
-    });
-    setState(running);
-    FIXTURE_QUESTIONS.forEach((question, i) => {
+  /** Hands `questions` to the report `paceMs` apart, then ends the run `holdMs` after the last. */
+  const stream = useCallback(
+    (
+      questions: readonly CaseAiGradingQuestion[],
+      paceMs: number,
+      holdMs: number,
+      finish: (last: CaseAiGradingViewState) => CaseAiGradingViewState,
+    ) => {
+      stop();
+      const events: { at: number; graded: number }[] = [];
+      window.__caseGradingEvents = events;
+      let running = EMPTY.copyWith({
+        status: CaseAiGradingStatus.loading,
+        progressMessage: '正在连接评分服务',
+        startedAt: Date.now(),
+      });
+      setState(running);
+      questions.forEach((question, i) => {
+        timers.current.push(
+          setTimeout(
+            () => {
+              running = running.copyWith({
+                questions: upsertCaseAiGradingQuestion(running.questions, question),
+                progressMessage: `第 ${String(question.index)} 问已完成，正在改写`,
+              });
+              events.push({ at: performance.now(), graded: running.questions.length });
+              setState(running);
+            },
+            paceMs * (i + 1),
+          ),
+        );
+      });
       timers.current.push(
         setTimeout(
           () => {
-            running = running.copyWith({
-              questions: upsertCaseAiGradingQuestion(running.questions, question),
-              progressMessage: `第 ${String(question.index)} 问已完成，正在改写`,
-            });
-            setState(running);
+            setState(finish(running));
           },
-          700 * (i + 1),
+          paceMs * questions.length + holdMs,
         ),
       );
-    });
-    timers.current.push(
-      setTimeout(
-        () => {
-          setState(
-            running.copyWith({
-              status: CaseAiGradingStatus.success,
-              grading,
-              questions: grading.report.questions,
-              progressMessage: '评分完成',
-              finishedAt: Date.now(),
-              answerSnapshot: caseAiGradingAnswerSnapshot(FIXTURE_ANSWERS),
-            }),
-          );
-        },
-        700 * (FIXTURE_QUESTIONS.length + 1),
-      ),
+    },
+    [stop],
+  );
+
+  useEffect(() => {
+    window.__caseGradingBenchStream = (count, answerLength, marks, paceMs, holdMs) => {
+      const synthetic = syntheticCase(count, answerLength, marks);
+      setScenario('streaming');
+      setFixture(synthetic);
+      stream(synthetic.questions, paceMs, holdMs, (last) =>
+        last.copyWith({ status: CaseAiGradingStatus.success, finishedAt: Date.now() }),
+      );
+    };
+    return () => {
+      delete window.__caseGradingBenchStream;
+    };
+  }, [stream]);
+
+  const choose = (next: Scenario): void => {
+    stop();
+    setScenario(next);
+    setFixture({ answers: FIXTURE_ANSWERS, contexts: FIXTURE_CONTEXTS });
+    setState(scenarioState(next));
+  };
+  const grade = (): void => {
+    const grading = fixtureGrading();
+    stream(FIXTURE_QUESTIONS, 700, 700, (last) =>
+      last.copyWith({
+        status: CaseAiGradingStatus.success,
+        grading,
+        questions: grading.report.questions,
+        progressMessage: '评分完成',
+        finishedAt: Date.now(),
+        answerSnapshot: caseAiGradingAnswerSnapshot(fixture.answers),
+      }),
     );
   };
 
@@ -129,6 +186,7 @@ export default function DevCaseGradingReportPage(): ReactNode {
         data-testid="dev-case-grading-report"
         data-scenario={scenario}
         data-status={state.status}
+        data-graded={state.questions.length}
         style={{
           height: '100%',
           display: 'flex',
@@ -157,8 +215,8 @@ export default function DevCaseGradingReportPage(): ReactNode {
             state={state}
             stale={scenario === 'stale'}
             onGrade={grade}
-            answers={FIXTURE_ANSWERS}
-            contexts={FIXTURE_CONTEXTS}
+            answers={fixture.answers}
+            contexts={fixture.contexts}
           />
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import type { CaseAiGradingEdit, CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
 import {
@@ -127,7 +127,7 @@ export interface CaseAiGradingAnswerMarkupTextProps {
 }
 
 /** The user's answer as written, its earned, wrong, removable and misspelt spans marked. */
-export function CaseAiGradingAnswerMarkupText(
+export const CaseAiGradingAnswerMarkupText = memo(function CaseAiGradingAnswerMarkupText(
   props: CaseAiGradingAnswerMarkupTextProps,
 ): ReactNode {
   const scope = useCaseAiGradingTypography();
@@ -143,14 +143,14 @@ export function CaseAiGradingAnswerMarkupText(
     [answer, points, edits],
   );
   return <MarkupText testId="case-grading-answer-markup" runs={runs} scope={scope} />;
-}
+});
 
 export interface CaseAiGradingRewriteMarkupTextProps extends CaseAiGradingAnswerMarkupTextProps {
   readonly improvedAnswer: string;
 }
 
 /** The answer with the grader's edits applied inline and its supplements appended. */
-export function CaseAiGradingRewriteMarkupText(
+export const CaseAiGradingRewriteMarkupText = memo(function CaseAiGradingRewriteMarkupText(
   props: CaseAiGradingRewriteMarkupTextProps,
 ): ReactNode {
   const scope = useCaseAiGradingTypography();
@@ -166,4 +166,4 @@ export function CaseAiGradingRewriteMarkupText(
     [answer, points, edits, improvedAnswer],
   );
   return <MarkupText testId="case-grading-rewrite-markup" runs={runs} scope={scope} />;
-}
+});

@@ -1,7 +1,8 @@
 import { ChevronDown } from 'lucide-react';
-import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useDeferredValue } from 'react';
 import { lineClamp } from '@/components/layout/line_clamp';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import type { Argb } from '@/core/theme/argb';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import type { CaseAiGradingQuestion } from '@/model/api/ai/case_ai_grading';
 import { CaseAiGradingAnswerMarkupText } from './case_ai_grading_markup_text';
@@ -19,6 +20,7 @@ import {
   useCaseAiGradingTypography,
 } from './case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './report/case_report_metrics';
+import { caseReportPaperStyle, CaseReportVerticalRule } from './report/case_report_parts';
 import { CaseReportPointNotes } from './report/case_report_point_notes';
 import { CaseReportRewritePaper } from './report/case_report_rewrite_paper';
 import { CaseReportRuledPaper } from './report/case_report_ruled_paper';
@@ -66,16 +68,6 @@ function _finishedLabel(finishedAt: number | undefined): string {
   const date = `${String(at.getFullYear())}.${pad2(at.getMonth() + 1)}.${pad2(at.getDate())}`;
   const time = `${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`;
   return `批改时间 ${date} ${time}`;
-}
-
-function paperBox(background: string): CSSProperties {
-  return {
-    width: '100%',
-    boxSizing: 'border-box',
-    padding: `${String(M.reportH(16))}px ${String(M.reportW(14))}px`,
-    borderRadius: M.reportR(16),
-    background,
-  };
 }
 
 export interface CaseAiGradingPhoneScoreOverviewProps {
@@ -388,6 +380,30 @@ export function CaseAiGradingPhoneQuestionSelector(
   );
 }
 
+/** Markdown of the report in the body size and the reading settings' spacing and background. */
+function ReportMarkdown(props: {
+  readonly scope: CaseAiGradingTypographyScope;
+  readonly text: string;
+  readonly strongColor: Argb;
+}): ReactNode {
+  const config = props.scope.config;
+  const bodySize = T.bodySize(props.scope);
+  return (
+    <GptMarkdownParser
+      text={props.text}
+      textColor={config.colors.caseAiGradingPrimaryTextColor}
+      strongColor={props.strongColor}
+      fontSize={bodySize}
+      lineHeight={config.lineHeight}
+      letterSpacing={bodySize * config.letterSpacingRatio}
+      darkMode={config.isDarkMode}
+      selectable
+      forceLight={false}
+      scrollable={false}
+    />
+  );
+}
+
 function _QuestionPromptCard(props: {
   readonly scope: CaseAiGradingTypographyScope;
   readonly question: CaseAiGradingQuestion;
@@ -395,12 +411,11 @@ function _QuestionPromptCard(props: {
 }): ReactNode {
   const { scope, question } = props;
   const config = scope.config;
-  const bodySize = T.bodySize(scope);
   const text = props.context?.question.trim() ?? '';
   return (
     <div
       data-testid="case-grading-phone-question-card"
-      style={paperBox(paletteVar('caseAiGradingPromptSurfaceColor'))}
+      style={caseReportPaperStyle(paletteVar('caseAiGradingPromptSurfaceColor'))}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: M.reportW(10) }}>
         <span
@@ -429,17 +444,10 @@ function _QuestionPromptCard(props: {
           <span style={T.supporting(scope)}>题目原文未随本次历史报告保存。</span>
         ) : (
           <div data-testid="case-grading-question-markdown">
-            <GptMarkdownParser
+            <ReportMarkdown
+              scope={scope}
               text={text}
-              textColor={config.colors.caseAiGradingPrimaryTextColor}
               strongColor={config.colors.caseAiGradingPrimaryTextColor}
-              fontSize={bodySize}
-              lineHeight={config.lineHeight}
-              letterSpacing={bodySize * config.letterSpacingRatio}
-              darkMode={config.isDarkMode}
-              selectable
-              forceLight={false}
-              scrollable={false}
             />
           </div>
         )}
@@ -471,18 +479,7 @@ function _PaperScoreCell(props: {
 }
 
 function _PaperDivider(): ReactNode {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: 1,
-        height: M.reportH(34),
-        margin: `0 ${String(M.reportW(10))}px`,
-        flexShrink: 0,
-        background: paletteVar('caseAiGradingBorderColor'),
-      }}
-    />
-  );
+  return <CaseReportVerticalRule height={34} />;
 }
 
 interface _LegendData {
@@ -539,7 +536,7 @@ function _AnswerPaper(props: {
     <div
       data-testid="case-grading-phone-answer-paper"
       style={{
-        ...paperBox(paletteVar('caseAiGradingAnswerPaperColor')),
+        ...caseReportPaperStyle(paletteVar('caseAiGradingAnswerPaperColor')),
         display: 'flex',
         flexDirection: 'column',
         gap: M.reportH(12),
@@ -597,7 +594,6 @@ function _ReferenceAnswerCard(props: {
 }): ReactNode {
   const { scope } = props;
   const config = scope.config;
-  const bodySize = T.bodySize(scope);
   const warning = paletteVar('caseAiGradingWarningColor');
   // A native disclosure: closed at first, opened and closed by a tap, no state of ours.
   return (
@@ -633,22 +629,24 @@ function _ReferenceAnswerCard(props: {
         data-testid="case-grading-reference-content"
         style={{ padding: `0 ${String(M.reportW(14))}px ${String(M.reportH(14))}px` }}
       >
-        <GptMarkdownParser
+        <ReportMarkdown
+          scope={scope}
           text={caseAiGradingReferenceText(props.context)}
-          textColor={config.colors.caseAiGradingPrimaryTextColor}
           strongColor={config.colors.caseAiGradingWarningColor}
-          fontSize={bodySize}
-          lineHeight={config.lineHeight}
-          letterSpacing={bodySize * config.letterSpacingRatio}
-          darkMode={config.isDarkMode}
-          selectable
-          forceLight={false}
-          scrollable={false}
         />
       </div>
     </details>
   );
 }
+
+/**
+ * A sub-question streamed in lays out its long tickets and rewrite only when they come near the
+ * screen, so the frame that shows it stays short; the last laid-out height is kept meanwhile.
+ */
+const OFFSCREEN_UNTIL_NEAR: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 900px',
+};
 
 export interface CaseAiGradingPhoneQuestionDetailProps {
   readonly question: CaseAiGradingQuestion;
@@ -672,6 +670,9 @@ export function CaseAiGradingPhoneQuestionDetail(
   const { question, context } = props;
   const cardGap = T.cardGap(scope);
   const majorGap = T.majorGap(scope);
+  // The long tickets and the rewrite follow in a background render, so a sub-question streamed
+  // in shows its prompt and marked answer at once and no frame waits for the rest.
+  const settled = useDeferredValue<CaseAiGradingQuestion | undefined>(question, undefined);
   const hasReference =
     context !== undefined &&
     (context.correctAnswer.trim() !== '' || context.analysis.trim() !== '');
@@ -689,7 +690,9 @@ export function CaseAiGradingPhoneQuestionDetail(
         <div style={{ height: cardGap }} />
         <_AnswerPaper scope={scope} question={question} answer={props.answer} />
         <div style={{ height: majorGap }} />
-        <CaseReportPointNotes question={question} />
+        <div style={OFFSCREEN_UNTIL_NEAR}>
+          {settled === undefined ? null : <CaseReportPointNotes question={settled} />}
+        </div>
         {hasReference ? (
           <>
             <div style={{ height: majorGap }} />
@@ -709,8 +712,14 @@ export function CaseAiGradingPhoneQuestionDetail(
         </>
       ) : null}
       <div style={{ height: majorGap }} />
-      <div ref={props.rewriteAnchor} data-testid="case-grading-rewrite-section">
-        <CaseReportRewritePaper question={question} answer={props.answer} />
+      <div
+        ref={props.rewriteAnchor}
+        data-testid="case-grading-rewrite-section"
+        style={OFFSCREEN_UNTIL_NEAR}
+      >
+        {settled === undefined ? null : (
+          <CaseReportRewritePaper question={settled} answer={props.answer} />
+        )}
       </div>
       {question.needsManualReview ? (
         <>
@@ -719,7 +728,7 @@ export function CaseAiGradingPhoneQuestionDetail(
             data-testid="case-grading-question-review-note"
             style={{
               ...T.supporting(scope),
-              ...paperBox(
+              ...caseReportPaperStyle(
                 _tintedSurface(scope.config.isDarkMode, 'caseAiGradingWarningColor', 0.08),
               ),
               padding: `${String(M.reportH(10))}px ${String(M.reportW(12))}px`,
@@ -748,7 +757,9 @@ export function CaseAiGradingPhoneOverallNote(
     <div
       data-testid="case-grading-phone-overall-note"
       style={{
-        ...paperBox(_tintedSurface(scope.config.isDarkMode, 'caseAiGradingSuccessColor', 0.09)),
+        ...caseReportPaperStyle(
+          _tintedSurface(scope.config.isDarkMode, 'caseAiGradingSuccessColor', 0.09),
+        ),
         display: 'flex',
         flexDirection: 'column',
         gap: M.reportH(7),

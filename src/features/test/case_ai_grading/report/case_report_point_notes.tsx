@@ -12,6 +12,7 @@ import {
   useCaseAiGradingTypography,
 } from '../case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './case_report_metrics';
+import { caseReportPaperStyle } from './case_report_parts';
 
 interface _PointTone {
   readonly label: string;
@@ -47,27 +48,45 @@ export function ticketDividerDots(width: number): number[] {
   return dots;
 }
 
-/** Measures its box and paints the dots and the two notches across it (hooks need this casing). */
-const TicketDividerPainter = memo(function TicketDividerPainter(props: {
+/** One SVG path of all the dots, so a ticket's perforation is a single element. */
+function dotsPath(width: number, y: number): string {
+  return ticketDividerDots(width)
+    .map(
+      (x) =>
+        `M ${String(x - DOT_RADIUS)} ${String(y)} a ${String(DOT_RADIUS)} ${String(DOT_RADIUS)} 0 1 0 ${String(2 * DOT_RADIUS)} 0 a ${String(DOT_RADIUS)} ${String(DOT_RADIUS)} 0 1 0 ${String(-2 * DOT_RADIUS)} 0`,
+    )
+    .join(' ');
+}
+
+/**
+ * The punched perforation between the two bands of a ticket. `width` is the
+ * ticket's, measured once for the whole list (every ticket is as wide).
+ */
+const _TicketDivider = memo(function _TicketDivider(props: {
+  readonly width: number | undefined;
   readonly dotColor: string;
   readonly notchColor: string;
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(box);
-  const width = size?.width ?? 0;
-  const y = (size?.height ?? 0) / 2;
+  const height = M.reportH(20);
+  const { width } = props;
+  const y = height / 2;
   return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-      {size === undefined ? null : (
+    <div
+      data-testid="case-grading-ticket-divider"
+      style={{ position: 'relative', width: '100%', height }}
+    >
+      {width === undefined ? null : (
         <svg
           aria-hidden
           width={width}
-          height={size.height}
-          style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+          height={height}
+          style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
         >
-          {ticketDividerDots(width).map((x) => (
-            <circle key={x} data-dot="" cx={x} cy={y} r={DOT_RADIUS} fill={props.dotColor} />
-          ))}
+          <path
+            data-dots={ticketDividerDots(width).length}
+            d={dotsPath(width, y)}
+            fill={props.dotColor}
+          />
           <circle data-notch="" cx={0} cy={y} r={NOTCH_RADIUS} fill={props.notchColor} />
           <circle data-notch="" cx={width} cy={y} r={NOTCH_RADIUS} fill={props.notchColor} />
         </svg>
@@ -76,25 +95,11 @@ const TicketDividerPainter = memo(function TicketDividerPainter(props: {
   );
 });
 
-/** The punched perforation between the two bands of a ticket. */
-function _TicketDivider(props: {
-  readonly dotColor: string;
-  readonly notchColor: string;
-}): ReactNode {
-  return (
-    <div
-      data-testid="case-grading-ticket-divider"
-      style={{ position: 'relative', width: '100%', height: M.reportH(20) }}
-    >
-      <TicketDividerPainter dotColor={props.dotColor} notchColor={props.notchColor} />
-    </div>
-  );
-}
-
 function _PointTicket(props: {
   readonly scope: CaseAiGradingTypographyScope;
   readonly point: CaseAiGradingPoint;
   readonly notchColor: string;
+  readonly width: number | undefined;
 }): ReactNode {
   const { scope, point } = props;
   const tone = _pointTone(point.status);
@@ -158,6 +163,7 @@ function _PointTicket(props: {
         )}
       </div>
       <_TicketDivider
+        width={props.width}
         dotColor={paletteAlpha('caseAiGradingErrorColor', 0.18)}
         notchColor={props.notchColor}
       />
@@ -209,20 +215,17 @@ export interface CaseReportPointNotesProps {
 }
 
 /** One ticket per rubric point of a graded sub-question, in the grading's order. */
-export function CaseReportPointNotes({ question }: CaseReportPointNotesProps): ReactNode {
+export const CaseReportPointNotes = memo(function CaseReportPointNotes({
+  question,
+}: CaseReportPointNotesProps): ReactNode {
   const scope = useCaseAiGradingTypography();
   const paper = paletteVar('caseAiGradingPointPaperColor');
+  const tickets = useRef<HTMLDivElement>(null);
+  const width = useMeasuredSize(tickets)?.width;
   return (
-    <section
-      data-testid="case-grading-phone-point-notes"
-      style={{
-        width: '100%',
-        boxSizing: 'border-box',
-        padding: `${String(M.reportH(16))}px ${String(M.reportW(14))}px`,
-        borderRadius: M.reportR(16),
-        background: paper,
-      }}
-    >
+    <section data-testid="case-grading-phone-point-notes" style={caseReportPaperStyle(paper)}>
+      {/* Measured once: every ticket is as wide as this box. */}
+      <div ref={tickets} aria-hidden style={{ height: 0 }} />
       <div
         data-testid="case-grading-points-heading"
         style={{
@@ -253,10 +256,11 @@ export function CaseReportPointNotes({ question }: CaseReportPointNotesProps): R
               scope={scope}
               point={point}
               notchColor={paper}
+              width={width}
             />
           ))}
         </div>
       )}
     </section>
   );
-}
+});

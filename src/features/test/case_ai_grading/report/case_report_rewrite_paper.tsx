@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import {
   type CaseAiGradingEditKind,
@@ -11,6 +11,7 @@ import {
   useCaseAiGradingTypography,
 } from '../case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './case_report_metrics';
+import { caseReportPaperStyle, CaseReportVerticalRule } from './case_report_parts';
 import { CaseReportRuledPaper } from './case_report_ruled_paper';
 
 const EDIT_CHIPS: readonly {
@@ -98,7 +99,7 @@ export interface CaseReportRewritePaperProps {
 }
 
 /** The second half of a sub-question's report: the score after the edits, their counts, the rewrite. */
-export function CaseReportRewritePaper({
+export const CaseReportRewritePaper = memo(function CaseReportRewritePaper({
   question,
   answer,
 }: CaseReportRewritePaperProps): ReactNode {
@@ -111,14 +112,10 @@ export function CaseReportRewritePaper({
     <section
       data-testid="case-grading-phone-rewrite-paper"
       style={{
-        width: '100%',
-        boxSizing: 'border-box',
+        ...caseReportPaperStyle(paletteVar('caseAiGradingRewritePaperColor')),
         display: 'flex',
         flexDirection: 'column',
         gap,
-        padding: `${String(M.reportH(16))}px ${String(M.reportW(14))}px`,
-        borderRadius: M.reportR(16),
-        background: paletteVar('caseAiGradingRewritePaperColor'),
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: M.reportH(3) }}>
@@ -163,16 +160,7 @@ export function CaseReportRewritePaper({
           value={String(question.improvedScore)}
           valueColor={accent}
         />
-        <span
-          aria-hidden
-          style={{
-            width: 1,
-            height: M.reportH(38),
-            margin: `0 ${String(M.reportW(10))}px`,
-            flexShrink: 0,
-            background: paletteVar('caseAiGradingBorderColor'),
-          }}
-        />
+        <CaseReportVerticalRule height={38} />
         <_RewriteScore
           scope={scope}
           testId="case-grading-rewrite-gain"
@@ -234,4 +222,4 @@ export function CaseReportRewritePaper({
       )}
     </section>
   );
-}
+});
