@@ -224,22 +224,33 @@ async function chatStream(ctx, session) {
   );
   const content = sized(draft.content, s.contentLength);
   const replyText = sized(draft.reply, s.replyLength);
-  const total = replyText.length + draft.name.length + content.length;
-  const size = s.deltas !== undefined && s.deltas > 0 ? Math.ceil(total / s.deltas) : 0;
+  // With `deltas`, the reply and the content share that many pieces by length (the name is one).
+  const count = s.deltas !== undefined && s.deltas > 2 ? s.deltas - 1 : 0;
+  const replyPieces = Math.max(
+    1,
+    Math.round((count * replyText.length) / (replyText.length + content.length)),
+  );
   /** @type {string[]} */
   const events = [sseText('start', { requestId: randomUUID() })];
+  /** `text` as `n` pieces of near-equal length, or pieces of `size` without a count. */
   const push = (
     /** @type {string} */ field,
     /** @type {string} */ text,
     /** @type {number} */ n,
+    /** @type {number} */ size,
   ) => {
-    for (const piece of pieces(text, size || n))
-      events.push(sseText('delta', { field, text: piece }));
+    const parts =
+      count > 0
+        ? Array.from({ length: n }, (_, i) =>
+            text.slice(Math.round((i * text.length) / n), Math.round(((i + 1) * text.length) / n)),
+          )
+        : pieces(text, size);
+    for (const piece of parts) events.push(sseText('delta', { field, text: piece }));
   };
-  push('reply', replyText, 6);
-  push('documentName', draft.name, 4);
+  push('reply', replyText, replyPieces, 6);
+  push('documentName', draft.name, 1, 4);
   if (s.overCap === true) events.push(sseText('delta', { field: 'reply', text: 'x'.repeat(2001) }));
-  push('content', content, 24);
+  push('content', content, Math.max(1, count - replyPieces), 24);
   for (let i = events.length - 1; i > 1; i -= 15) events.splice(i, 0, sseText('heartbeat', {}));
   if (s.unknownEvent === true) events.splice(3, 0, sseText('progress', { phase: 'thinking' }));
   if (s.error !== undefined && s.error !== false) {
@@ -270,7 +281,8 @@ async function chatStream(ctx, session) {
   for (const event of events) {
     if (closed) break;
     res.write(event);
-    if (pace > 0) await sleep(pace);
+    // Keep-alives ride along: the pace is the gap between the events that carry the answer.
+    if (pace > 0 && !event.startsWith('event: heartbeat')) await sleep(pace);
   }
   if (!res.writableEnded && !res.destroyed) res.end();
   return undefined;

@@ -10,6 +10,7 @@ import {
   prdComposerCounter,
 } from './components/prd_chat_panel';
 import { PrdDocumentList } from './components/prd_document_list';
+import { prdMarkdownBlocks } from './components/prd_markdown';
 import { prdCounterText, PrdDraftPanel } from './components/prd_draft_panel';
 import { doc, FakePrdService, session, settle, uploadFile } from './prd_test_fakes';
 import { PrdWorkspaceController } from './prd_workspace_controller';
@@ -65,6 +66,17 @@ describe('composer and counter rules', () => {
     [item({ status: 'failed' }), '上传失败'],
   ])('a chip for %o reads %o', (upload, text) => {
     expect(prdChipStatus(upload)).toBe(text);
+  });
+});
+
+describe('streamed markdown blocks', () => {
+  it.each([
+    ['# 标题\n\n正文一\n正文二\n\n\n- 列表', ['# 标题', '正文一\n正文二', '- 列表']],
+    ['```\na\n\nb\n```\n\n尾', ['```\na\n\nb\n```', '尾']],
+    ['~~~\n```\n\n~~~\n后', ['~~~\n```\n\n~~~\n后']],
+    ['', []],
+  ])('%o → %o', (text, blocks) => {
+    expect(prdMarkdownBlocks(text)).toEqual(blocks);
   });
 });
 
@@ -144,6 +156,8 @@ describe('panels', () => {
     act(() => {
       service.chats[0]?.delta(new PrdDelta('content', '# 图'));
     });
+    // The streamed answer is drawn at the next frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(screen.getByTestId('prd-chat-status')).toHaveTextContent('正在完善文档…');
     fireEvent.click(screen.getByTestId('prd-stop'));
     await act(settle);

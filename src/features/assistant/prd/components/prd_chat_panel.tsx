@@ -1,6 +1,16 @@
-import { effect, untracked } from '@preact/signals-core';
+import { effect } from '@preact/signals-core';
 import { ArrowUp, FileText, Paperclip, RotateCw, Sparkles, Square, X } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { LearningGuideCard } from '@/components/cards/learning_guide_card';
 import { assetUrl } from '@/components/cards/asset_url';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
@@ -11,7 +21,7 @@ import { useWatch } from '@/framework';
 import { PRD_REPLY_MAX, type PrdChatResult } from '@/model/api/prd/prd_models';
 import type { PrdUploadFile, PrdUploadItem } from '@/model/local/prd_upload_file';
 import { prdErrorMessage } from '../prd_attachments';
-import type { PrdWorkspaceController } from '../prd_workspace_controller';
+import type { PrdExchange, PrdWorkspaceController } from '../prd_workspace_controller';
 import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
 import { PrdMarkdown } from './prd_markdown';
 import { PrdErrorLine } from './prd_widgets';
@@ -68,37 +78,22 @@ export function PrdChatPanel({
 
   useEffect(() => {
     mounted.current = true;
-    const follow = (): void => {
-      const element = list.current;
-      if (element === null) return;
-      const away = Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
-      if (away > FOLLOW_SLACK_PX) return;
-      requestAnimationFrame(() => {
-        const current = list.current;
-        if (mounted.current && current !== null) current.scrollTop = current.scrollHeight;
-      });
-    };
-    // Follows every change of the streamed answer, the exchanges and the pending turn.
-    const stop = effect(() => {
-      const changed = [c.streaming.value, c.results.value, c.pendingMessage.value];
-      if (changed.length > 0) untracked(follow);
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
-  }, [c]);
+  }, []);
 
-  const results = useWatch(() => c.results.value);
-  const pending = useWatch(() => c.pendingMessage.value);
+  const { streaming, results, pending } = useFollowedChat(c, list);
+  const firstKey = useExchangeKeys(results);
   const chatting = useWatch(() => c.chatting.value);
-  const streaming = useWatch(() => c.streaming.value);
   const working = useWatch(() => c.working);
-  const hasDraft = useWatch(() => c.hasDraft);
+  const hasDraft = useWatch(() => c.draft.value.content !== '') || streaming.content !== '';
   const notice = useWatch(() => c.chatNotice.value);
   const error = useWatch(() => c.errorMessage.value);
   const accent = usePrdAccent();
 
+  const pickRef = useRef<() => Promise<void>>(() => Promise.resolve());
+  const onPick = useCallback(() => void pickRef.current(), []);
   const pick = async (): Promise<void> => {
     if (picking || c.working) return;
     setPicking(true);
@@ -116,6 +111,7 @@ export function PrdChatPanel({
     }
   };
 
+  pickRef.current = pick;
   const showWelcome = results.length === 0 && pending === '' && !keyboardVisible;
   return (
     <div
@@ -138,24 +134,21 @@ export function PrdChatPanel({
       >
         {showWelcome ? <Welcome controller={c} working={working} /> : null}
         {results.map((exchange, index) => (
-          <div key={index} style={{ display: 'contents' }}>
-            <UserBubble text={exchange.message} />
-            <AnswerBlock result={exchange.result} />
-          </div>
+          <Turn key={firstKey + index} message={exchange.message} result={exchange.result} />
         ))}
-        {pending === '' ? null : <UserBubble text={pending} />}
+        {pending === '' ? null : (
+          // Keyed as the exchange it becomes: the finished answer reuses the blocks drawn so far.
+          <Turn key={firstKey + results.length} message={pending} result={streaming} />
+        )}
         {chatting ? (
-          <>
-            <AnswerBlock result={streaming} />
-            <div
-              role="status"
-              aria-live="polite"
-              data-testid="prd-chat-status"
-              style={{ color: PRD_MUTED_TEXT, fontSize: sp(13) }}
-            >
-              {streaming.content === '' ? '正在整理项目需求…' : '正在完善文档…'}
-            </div>
-          </>
+          <div
+            role="status"
+            aria-live="polite"
+            data-testid="prd-chat-status"
+            style={{ color: PRD_MUTED_TEXT, fontSize: sp(13) }}
+          >
+            {streaming.content === '' ? '正在整理项目需求…' : '正在完善文档…'}
+          </div>
         ) : null}
         {!chatting && hasDraft ? (
           <button
@@ -180,10 +173,62 @@ export function PrdChatPanel({
         controller={c}
         panelHeight={panelSize?.height ?? 0}
         picking={picking}
-        onPick={() => void pick()}
+        onPick={onPick}
       />
     </div>
   );
+}
+
+interface ChatSnapshot {
+  readonly streaming: PrdChatResult;
+  readonly results: readonly PrdExchange[];
+  readonly pending: string;
+}
+
+function chatSnapshot(c: PrdWorkspaceController): ChatSnapshot {
+  return {
+    streaming: c.streaming.peek(),
+    results: c.results.peek(),
+    pending: c.pendingMessage.peek(),
+  };
+}
+
+/**
+ * The streamed answer, the exchanges and the pending turn, drawn at most once a frame however
+ * fast deltas arrive, inside the frame's own callback so the browser lays them out once. The
+ * list's distance from its end is read first (a settled layout); within 120 px it then jumps
+ * to its new end, without an animation.
+ */
+function useFollowedChat(
+  c: PrdWorkspaceController,
+  list: RefObject<HTMLDivElement | null>,
+): ChatSnapshot {
+  const [snapshot, setSnapshot] = useState(() => chatSnapshot(c));
+  useEffect(() => {
+    let frame = 0;
+    const stop = effect(() => {
+      const changed = [c.streaming.value, c.results.value, c.pendingMessage.value];
+      if (changed.length === 0 || frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const element = list.current;
+        const away =
+          element === null
+            ? Number.POSITIVE_INFINITY
+            : Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
+        flushSync(() => {
+          setSnapshot(chatSnapshot(c));
+        });
+        // In the frame's own callback the layout this reads is the one the frame needs anyway.
+        if (away <= FOLLOW_SLACK_PX && element !== null) element.scrollTop = element.scrollHeight;
+      });
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [c, list]);
+  return snapshot;
 }
 
 function textButton(color: string, disabled: boolean): CSSProperties {
@@ -265,7 +310,36 @@ function Welcome({
   );
 }
 
-function UserBubble({ text }: { readonly text: string }): ReactNode {
+/** A stable key per exchange: the number of exchanges shown before it, dropped ones included. */
+function useExchangeKeys(results: readonly PrdExchange[]): number {
+  const seen = useRef({ results, first: 0 });
+  const last = seen.current;
+  if (last.results !== results) {
+    const head = results[0];
+    const at = head === undefined ? -1 : last.results.indexOf(head);
+    // The oldest exchanges leave from the front; a list that shares nothing starts anew.
+    const first = at >= 0 ? last.first + at : last.first + last.results.length;
+    seen.current = { results, first };
+  }
+  return seen.current.first;
+}
+
+const Turn = memo(function Turn({
+  message,
+  result,
+}: {
+  readonly message: string;
+  readonly result: PrdChatResult;
+}): ReactNode {
+  return (
+    <>
+      <UserBubble text={message} />
+      <AnswerBlock result={result} />
+    </>
+  );
+});
+
+const UserBubble = memo(function UserBubble({ text }: { readonly text: string }): ReactNode {
   return (
     <div
       data-testid="prd-user-bubble"
@@ -286,23 +360,32 @@ function UserBubble({ text }: { readonly text: string }): ReactNode {
       {text}
     </div>
   );
-}
+});
 
-function AnswerBlock({ result }: { readonly result: PrdChatResult }): ReactNode {
+/** Drawn block by block (also once finished), so streaming and its end parse only what grew. */
+const AnswerBlock = memo(function AnswerBlock({
+  result,
+}: {
+  readonly result: PrdChatResult;
+}): ReactNode {
   return (
-    <div data-testid="prd-answer" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      {result.reply === '' ? null : <PrdMarkdown text={result.reply} />}
+    <div
+      data-testid="prd-answer"
+      data-length={result.reply.length + result.documentName.length + result.content.length}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      {result.reply === '' ? null : <PrdMarkdown text={result.reply} streaming />}
       {result.documentName === '' ? null : (
         <div role="heading" aria-level={3} style={{ fontSize: sp(16), fontWeight: 600 }}>
           {result.documentName}
         </div>
       )}
-      {result.content === '' ? null : <PrdMarkdown text={result.content} />}
+      {result.content === '' ? null : <PrdMarkdown text={result.content} streaming />}
     </div>
   );
-}
+});
 
-function Composer({
+const Composer = memo(function Composer({
   controller: c,
   panelHeight,
   picking,
@@ -429,7 +512,7 @@ function Composer({
       </div>
     </div>
   );
-}
+});
 
 function IconButton({
   label,

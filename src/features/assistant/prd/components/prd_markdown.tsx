@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import {
   MarkdownView,
@@ -13,8 +13,50 @@ const PRD_MARKDOWN: MarkdownFlavour = { key: 'prd', linkify: true };
 /** A requirement document never fetches a picture: its text stands in its place. */
 const PRD_IMAGES: MarkdownImages = { kind: 'text', placeholder: '附件图片' };
 
-/** A document or draft as selectable markdown; links show but do not open. */
-export function PrdMarkdown({ text }: { readonly text: string }): ReactNode {
+const FENCE = /^ {0,3}(```|~~~)/;
+
+/**
+ * The text cut at its blank lines (never inside a fenced code block), each piece keeping its
+ * own line breaks: a growing text changes only its last piece.
+ */
+export function prdMarkdownBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let fence: string | undefined;
+  for (const line of text.split('\n')) {
+    const marker = FENCE.exec(line)?.[1];
+    if (marker !== undefined) {
+      if (fence === undefined) fence = marker;
+      else if (fence === marker) fence = undefined;
+    }
+    if (fence === undefined && line.trim() === '') {
+      if (current.length > 0) blocks.push(current.join('\n'));
+      current = [];
+      continue;
+    }
+    current.push(line);
+  }
+  if (current.length > 0) blocks.push(current.join('\n'));
+  return blocks;
+}
+
+const StreamedBlock = memo(function StreamedBlock({ text }: { readonly text: string }): ReactNode {
+  return (
+    <MarkdownView className="prd-md-block" text={text} flavour={PRD_MARKDOWN} images={PRD_IMAGES} />
+  );
+});
+
+/**
+ * A document or draft as selectable markdown; links show but do not open. While `streaming`
+ * it is drawn block by block, so each increment parses only the block it grew.
+ */
+export function PrdMarkdown({
+  text,
+  streaming = false,
+}: {
+  readonly text: string;
+  readonly streaming?: boolean;
+}): ReactNode {
   useScreenSize();
   const size = sp(14);
   const style = useMemo<CSSProperties>(
@@ -29,6 +71,15 @@ export function PrdMarkdown({ text }: { readonly text: string }): ReactNode {
       }) as CSSProperties,
     [size],
   );
+  if (streaming) {
+    return (
+      <div className="prd-md prd-md-streamed" style={style} data-testid="prd-markdown">
+        {prdMarkdownBlocks(text).map((block, index) => (
+          <StreamedBlock key={index} text={block} />
+        ))}
+      </div>
+    );
+  }
   return (
     <MarkdownView
       className="prd-md"
