@@ -1,9 +1,9 @@
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue } from 'react';
 import type { TextEditingController } from '@/components/inputs/text_editing_controller';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 import { sp } from '@/core/adaptive/screen_util';
 import { registry } from '@/framework/registry';
-import { useSignalValue } from '@/framework/use_watch';
+import { useSignalValue, useWatch } from '@/framework/use_watch';
 import { ACCENT, ERROR_RED } from './assistant_colors';
 import { AssistantController } from './assistant_controller';
 import { InputSuggestionsDropdown } from './assistant_page_suggestions';
@@ -11,6 +11,23 @@ import type { AssistantSuggestionGroup } from './assistant_recommendations';
 
 export function useAssistantController(): AssistantController {
   return registry.find(AssistantController);
+}
+
+/**
+ * Redraws the caller after a change of the controller only when `select`'s answer differs,
+ * so that the greeting's ticks and the keystrokes elsewhere leave it alone.
+ */
+export function useAssistantSelect<T>(
+  controller: AssistantController,
+  select: (controller: AssistantController) => T,
+): T {
+  return useWatch(
+    useCallback(() => {
+      // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- subscribes to the changes
+      controller.revision.value;
+      return select(controller);
+    }, [controller, select]),
+  );
 }
 
 /** Closes the open dropdown and the keyboard. */
@@ -34,11 +51,26 @@ export interface DashedBorderInputProps {
   readonly onClearRecent: () => void;
   readonly recent: readonly string[];
   readonly groups: readonly AssistantSuggestionGroup[];
+  /** The whole table behind the groups. */
+  readonly table: readonly AssistantSuggestionGroup[];
 }
 
 /** A labelled one-line input in a dashed box, its dropdown under it, then its error. */
-export function DashedBorderInput(props: DashedBorderInputProps): ReactNode {
+export const DashedBorderInput = memo(DashedBorderInputView, (before, after) =>
+  (Object.keys(before) as (keyof DashedBorderInputProps)[]).every((key) => {
+    const a = before[key];
+    const b = after[key];
+    if (key === 'recent') return sameList(before.recent, after.recent);
+    if (key === 'groups') return sameGroups(before.groups, after.groups);
+    return Object.is(a, b);
+  }),
+);
+
+function DashedBorderInputView(props: DashedBorderInputProps): ReactNode {
   const text = useSignalValue(props.textController.textSignal);
+  // The keystroke draws the field first; the dropdown follows in a render that yields to input.
+  const recent = useDeferredValue(props.recent);
+  const groups = useDeferredValue(props.groups);
   const { onChanged, onTap } = props;
   const tap = useCallback(
     (event: { stopPropagation: () => void }) => {
@@ -96,8 +128,9 @@ export function DashedBorderInput(props: DashedBorderInputProps): ReactNode {
       </div>
       {props.suggestionsOpen ? (
         <MemoDropdown
-          recent={props.recent}
-          groups={props.groups}
+          recent={recent}
+          groups={groups}
+          table={props.table}
           onSelect={props.onSelect}
           onRemoveRecent={props.onRemoveRecent}
           onClearRecent={props.onClearRecent}
@@ -118,16 +151,23 @@ export function DashedBorderInput(props: DashedBorderInputProps): ReactNode {
 const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, index) => value === b[index]);
 
+const sameGroups = (
+  a: readonly AssistantSuggestionGroup[],
+  b: readonly AssistantSuggestionGroup[],
+): boolean =>
+  a.length === b.length &&
+  a.every((group, index) => {
+    const other = b[index];
+    return other !== undefined && other.title === group.title && sameList(group.items, other.items);
+  });
+
 // The filters answer new lists on every redraw; the dropdown redraws only when they differ.
 const MemoDropdown = memo(
   InputSuggestionsDropdown,
   (before, after) =>
     sameList(before.recent, after.recent) &&
-    before.groups.length === after.groups.length &&
-    before.groups.every((group, index) => {
-      const next = after.groups[index];
-      return next !== undefined && next.title === group.title && sameList(group.items, next.items);
-    }) &&
+    sameGroups(before.groups, after.groups) &&
+    before.table === after.table &&
     before.onSelect === after.onSelect &&
     before.onRemoveRecent === after.onRemoveRecent &&
     before.onClearRecent === after.onClearRecent,

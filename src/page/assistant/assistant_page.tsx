@@ -6,10 +6,13 @@ import { useKeyboardInset } from '@/components/layout/keyboard_aware_bottom_shee
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { useSignalValue } from '@/framework/use_watch';
 import { ACCENT } from './assistant_colors';
 import type { AssistantController } from './assistant_controller';
-import { dismissSuggestions, useAssistantController } from './assistant_dashed_input';
+import {
+  dismissSuggestions,
+  useAssistantController,
+  useAssistantSelect,
+} from './assistant_dashed_input';
 import { BottomButtons } from './assistant_page_purchase_sections';
 import { OperatorArea } from './assistant_page_topic_inputs';
 
@@ -99,8 +102,10 @@ function Title(): ReactNode {
   );
 }
 
+const greetingOf = (controller: AssistantController): string => controller.typedGreeting;
+
 function Subtitle({ controller }: { readonly controller: AssistantController }): ReactNode {
-  useSignalValue(controller.revision);
+  useAssistantSelect(controller, greetingOf);
   return (
     <div
       data-testid="assistant-greeting"

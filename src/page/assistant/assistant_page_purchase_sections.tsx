@@ -11,12 +11,12 @@ import {
   purchaseSheetWidth,
 } from '@/features/payment/payment_purchase_sheet';
 import { navigator, showBottomSheet, showDialog } from '@/framework';
-import { useSignalValue } from '@/framework/use_watch';
 import type { ProductResp } from '@/model/api/product/product_resp';
 import { RouteNames } from '@/route/route_names';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { ACCENT, ACTION_BLUE } from './assistant_colors';
 import type { AssistantController } from './assistant_controller';
+import { useAssistantSelect } from './assistant_dashed_input';
 import { ActionButton, handleStartCreating } from './assistant_page_topic_inputs';
 import { SAMPLE_ESSAY_CONTENT, SAMPLE_ESSAY_TITLE } from './assistant_sample_essay';
 
@@ -63,6 +63,17 @@ function openSample(): void {
   });
 }
 
+/** What the buttons show; keystrokes and the greeting leave it alone. */
+function buttonStateKey(controller: AssistantController): string {
+  return [
+    controller.isCreating,
+    controller.creatingCountdown,
+    controller.powerRemaining,
+    controller.powerTotal,
+    controller.powerChargeAmount,
+  ].join('|');
+}
+
 function tapCredits(controller: AssistantController): void {
   if (hasEnoughPower(controller)) {
     SnackbarUtil.showInfoSnackbar('算力充足无需购买', '提示');
@@ -78,7 +89,7 @@ export function BottomButtons({
   readonly controller: AssistantController;
 }): ReactNode {
   const screen = useScreenSize();
-  useSignalValue(controller.revision);
+  useAssistantSelect(controller, buttonStateKey);
   if (!AppAdaptive.isTablet(screen)) return <CompactBottomButtons controller={controller} />;
   const enough = hasEnoughPower(controller);
   return (

@@ -1,12 +1,15 @@
 import { type LucideIcon, History, Lightbulb, X } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { sp } from '@/core/adaptive/screen_util';
 import type { AssistantSuggestionGroup } from './assistant_recommendations';
 import { ACCENT } from './assistant_colors';
 
 export interface InputSuggestionsDropdownProps {
   readonly recent: readonly string[];
+  /** The groups to show: the table's entries that match, without the recent ones. */
   readonly groups: readonly AssistantSuggestionGroup[];
+  /** The whole table: its rows stay mounted while typing narrows them, only hidden. */
+  readonly table: readonly AssistantSuggestionGroup[];
   readonly onSelect: (entry: string) => void;
   readonly onRemoveRecent: (entry: string) => void;
   readonly onClearRecent: () => void;
@@ -16,11 +19,13 @@ export interface InputSuggestionsDropdownProps {
 export function InputSuggestionsDropdown({
   recent,
   groups,
+  table,
   onSelect,
   onRemoveRecent,
   onClearRecent,
 }: InputSuggestionsDropdownProps): ReactNode {
   const hasGroups = groups.some((group) => group.items.length > 0);
+  const shown = new Set(groups.flatMap((group) => group.items));
   const hasRecent = recent.length > 0;
   return (
     <div
@@ -78,14 +83,17 @@ export function InputSuggestionsDropdown({
       {hasRecent && hasGroups ? (
         <div style={{ height: 1, background: '#E8EBF2', margin: `${String(sp(8))}px 0` }} />
       ) : null}
-      {hasGroups ? (
-        <>
-          <SuggestionSectionHeader icon={Lightbulb} label="仅供参考" />
-          {groups.map((group) => (
-            <SuggestionGroup key={group.title} group={group} onSelect={onSelect} />
-          ))}
-        </>
-      ) : null}
+      <div hidden={!hasGroups}>
+        <SuggestionSectionHeader icon={Lightbulb} label="仅供参考" />
+        {table.map((group) => (
+          <SuggestionGroup
+            key={group.title}
+            group={group}
+            shown={group.items.map((entry) => (shown.has(entry) ? '1' : '0')).join('')}
+            onSelect={onSelect}
+          />
+        ))}
+      </div>
     </div>
   );
 }
@@ -124,15 +132,21 @@ function SuggestionSectionHeader({
   );
 }
 
-function SuggestionGroup({
+/**
+ * A group of the table with its rows; `shown` holds one digit per entry, 1 for a row that
+ * matches, so that narrowing the text redraws only the groups whose visible rows changed.
+ */
+const SuggestionGroup = memo(function SuggestionGroup({
   group,
+  shown,
   onSelect,
 }: {
   readonly group: AssistantSuggestionGroup;
+  readonly shown: string;
   readonly onSelect: (entry: string) => void;
 }): ReactNode {
   return (
-    <div data-testid="assistant-suggestion-group">
+    <div data-testid="assistant-suggestion-group" hidden={!shown.includes('1')}>
       <div
         style={{
           fontSize: sp(12),
@@ -143,29 +157,37 @@ function SuggestionGroup({
       >
         {group.title}
       </div>
-      {group.items.map((entry) => (
-        <SuggestionListItem key={entry} entry={entry} onTap={onSelect} />
+      {group.items.map((entry, index) => (
+        <SuggestionListItem
+          key={entry}
+          entry={entry}
+          hidden={shown[index] !== '1'}
+          onTap={onSelect}
+        />
       ))}
     </div>
   );
-}
+});
 
-function SuggestionListItem({
+const SuggestionListItem = memo(function SuggestionListItem({
   entry,
+  hidden,
   onTap,
 }: {
   readonly entry: string;
+  readonly hidden: boolean;
   readonly onTap: (entry: string) => void;
 }): ReactNode {
   return (
     <button
       type="button"
       data-testid="assistant-suggestion-row"
+      hidden={hidden}
       onClick={() => {
         onTap(entry);
       }}
       style={{
-        display: 'block',
+        display: hidden ? 'none' : 'block',
         width: '100%',
         textAlign: 'left',
         border: 'none',
@@ -179,7 +201,7 @@ function SuggestionListItem({
       {entry}
     </button>
   );
-}
+});
 
 function SuggestionChip({
   entry,

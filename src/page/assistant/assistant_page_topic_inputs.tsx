@@ -1,16 +1,21 @@
 import { ChevronRight, FileText, LayoutGrid, Sparkles, X } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { AuthCache } from '@/cache/auth_cache';
 import { assetUrl } from '@/components/cards/asset_url';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { currentScreenSize, sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { showBottomSheet, showDialog } from '@/framework';
 import { useSignalValue } from '@/framework/use_watch';
+import type { PrdDocument } from '@/model/api/prd/prd_models';
 import { ErrorUtil } from '@/util/error_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { ACCENT, ERROR_RED } from './assistant_colors';
 import type { AssistantController } from './assistant_controller';
-import { DashedBorderInput, dismissSuggestions } from './assistant_dashed_input';
+import {
+  DashedBorderInput,
+  dismissSuggestions,
+  useAssistantSelect,
+} from './assistant_dashed_input';
 import { openPrdWorkspace } from './assistant_prd_entry';
 import { AssistantRecommendationPicker } from './assistant_recommendation_picker';
 import type { AssistantSuggestionGroup } from './assistant_recommendations';
@@ -19,6 +24,26 @@ import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 export const EXPAND_DIRECTION_MAX = 300;
 const EXPAND_HINT =
   '论文问题 2 要求（可选，不超过 300 字），比如详细论述向量数据库的基本原理、关键技术和典型应用场景。';
+
+/** Everything the input box shows; the greeting's ticks leave it alone. */
+function inputStateKey(controller: AssistantController): string {
+  return JSON.stringify([
+    controller.titleController.text,
+    controller.projectNameController.text,
+    controller.expandDirectionController.text,
+    controller.titleError,
+    controller.projectNameError,
+    controller.expandDirectionError,
+    controller.activeSuggestionField,
+    controller.selectedPopularTopicIndex,
+    controller.selectedPopularSystemIndex,
+    controller.recentTopics,
+    controller.recentProjects,
+    controller.selectedPrd?.id,
+    controller.selectedPrd?.documentName,
+    controller.isCreating,
+  ]);
+}
 
 /** Stable handlers of one controller, so that memoised parts keep them across redraws. */
 function useHandlers(controller: AssistantController) {
@@ -54,6 +79,28 @@ function useHandlers(controller: AssistantController) {
       clearProjects: () => {
         controller.clearRecentProjects();
       },
+      openTopics: () => {
+        showRecommendationPicker(
+          controller,
+          controller.popularTopicGroups,
+          (entry, index) => {
+            controller.selectPopularTopic(entry, index);
+          },
+          controller.selectedPopularTopicIndex,
+          '热门主题',
+        );
+      },
+      openSystems: () => {
+        showRecommendationPicker(
+          controller,
+          controller.popularSystemGroups,
+          (entry, index) => {
+            controller.selectPopularSystem(entry, index);
+          },
+          controller.selectedPopularSystemIndex,
+          '热门系统',
+        );
+      },
     }),
     [controller],
   );
@@ -65,7 +112,7 @@ export function OperatorArea({
 }: {
   readonly controller: AssistantController;
 }): ReactNode {
-  useSignalValue(controller.revision);
+  useAssistantSelect(controller, inputStateKey);
   useScreenSize();
   const on = useHandlers(controller);
   const titleOpen = controller.isTitleSuggestionsOpen;
@@ -110,6 +157,7 @@ export function OperatorArea({
         onClearRecent={on.clearTopics}
         recent={titleOpen ? controller.filteredRecentTopics : NONE}
         groups={titleOpen ? controller.filteredPopularTopicGroups : NO_GROUPS}
+        table={controller.popularTopicGroups}
       />
       {titleOpen ? null : (
         <RecommendationLauncher
@@ -121,17 +169,7 @@ export function OperatorArea({
               ? undefined
               : controller.titleController.text
           }
-          onTap={() => {
-            showRecommendationPicker(
-              controller,
-              controller.popularTopicGroups,
-              (entry, index) => {
-                controller.selectPopularTopic(entry, index);
-              },
-              controller.selectedPopularTopicIndex,
-              '热门主题',
-            );
-          }}
+          onTap={on.openTopics}
         />
       )}
       <DashedBorderInput
@@ -148,6 +186,7 @@ export function OperatorArea({
         onClearRecent={on.clearProjects}
         recent={projectOpen ? controller.filteredRecentProjects : NONE}
         groups={projectOpen ? controller.filteredPopularSystemGroups : NO_GROUPS}
+        table={controller.popularSystemGroups}
       />
       {projectOpen ? null : (
         <RecommendationLauncher
@@ -159,21 +198,15 @@ export function OperatorArea({
               ? undefined
               : controller.projectNameController.text
           }
-          onTap={() => {
-            showRecommendationPicker(
-              controller,
-              controller.popularSystemGroups,
-              (entry, index) => {
-                controller.selectPopularSystem(entry, index);
-              },
-              controller.selectedPopularSystemIndex,
-              '热门系统',
-            );
-          }}
+          onTap={on.openSystems}
         />
       )}
-      <ExpandDirectionInput controller={controller} />
-      <PrdEntry controller={controller} />
+      <ExpandDirectionInput controller={controller} error={controller.expandDirectionError} />
+      <PrdEntry
+        controller={controller}
+        disabled={controller.isCreating}
+        document={controller.selectedPrd}
+      />
     </div>
   );
 }
@@ -182,7 +215,7 @@ const NONE: readonly string[] = [];
 const NO_GROUPS: readonly AssistantSuggestionGroup[] = [];
 
 /** A box under an input that opens the whole table of it. */
-function RecommendationLauncher({
+const RecommendationLauncher = memo(function RecommendationLauncher({
   testId,
   title,
   subtitle,
@@ -253,7 +286,7 @@ function RecommendationLauncher({
       </span>
     </button>
   );
-}
+});
 
 /** The picker over a whole table: a dialog on tablets, a sheet on phones. */
 export function showRecommendationPicker(
@@ -307,28 +340,32 @@ export function showRecommendationPicker(
   );
 }
 
+const GROWS_BY_ITSELF =
+  typeof CSS !== 'undefined' &&
+  typeof CSS.supports === 'function' &&
+  CSS.supports('field-sizing', 'content');
+
 /** The second question's requirement: 3 to 5 lines, at most 300 characters, counted. */
-function ExpandDirectionInput({
+const ExpandDirectionInput = memo(function ExpandDirectionInput({
   controller,
+  error,
 }: {
   readonly controller: AssistantController;
+  readonly error: string | undefined;
 }): ReactNode {
   const text = useSignalValue(controller.expandDirectionController.textSignal);
-  const error = controller.expandDirectionError;
   const field = useRef<HTMLTextAreaElement>(null);
   const lineHeight = sp(14) * 1.5;
+  const padding = sp(8);
+  const minHeight = lineHeight * 3 + padding * 2;
+  const maxHeight = lineHeight * 5 + padding * 2;
   useLayoutEffect(() => {
     const element = field.current;
-    if (element === null) return;
-    // Grows from 3 lines to 5, then scrolls.
+    // Where the browser sizes the field to its text, nothing is measured per keystroke.
+    if (element === null || GROWS_BY_ITSELF) return;
     element.style.height = 'auto';
-    const padding = sp(16);
-    const height = Math.min(
-      Math.max(element.scrollHeight, lineHeight * 3 + padding),
-      lineHeight * 5 + padding,
-    );
-    element.style.height = `${String(height)}px`;
-  }, [text, lineHeight]);
+    element.style.height = `${String(Math.min(Math.max(element.scrollHeight, minHeight), maxHeight))}px`;
+  }, [text, minHeight, maxHeight]);
   return (
     <div data-testid="assistant-direction" style={{ marginTop: sp(12) }}>
       <div style={{ position: 'relative', padding: `0 ${String(sp(12))}px` }}>
@@ -361,7 +398,10 @@ function ExpandDirectionInput({
             fontSize: sp(14),
             lineHeight: 1.5,
             color: '#1E1F23',
-            padding: `${String(sp(8))}px 0`,
+            padding: `${String(padding)}px 0`,
+            fieldSizing: GROWS_BY_ITSELF ? 'content' : undefined,
+            minHeight,
+            maxHeight,
             overflowY: 'auto',
             fontFamily: 'inherit',
           }}
@@ -388,12 +428,18 @@ function ExpandDirectionInput({
       </div>
     </div>
   );
-}
+});
 
 /** The attached requirement document, or the way to choose one. */
-function PrdEntry({ controller }: { readonly controller: AssistantController }): ReactNode {
-  const disabled = controller.isCreating;
-  const document = controller.selectedPrd;
+const PrdEntry = memo(function PrdEntry({
+  controller,
+  disabled,
+  document,
+}: {
+  readonly controller: AssistantController;
+  readonly disabled: boolean;
+  readonly document: PrdDocument | undefined;
+}): ReactNode {
   const color = disabled ? '#B8BCC6' : ACCENT;
   return (
     <div
@@ -453,7 +499,7 @@ function PrdEntry({ controller }: { readonly controller: AssistantController }):
       )}
     </div>
   );
-}
+});
 
 const ELLIPSIS: CSSProperties = {
   overflow: 'hidden',
