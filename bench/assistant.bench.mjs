@@ -110,10 +110,12 @@ async function movePicker(page, route) {
 }
 
 async function turnGallery(page, route) {
-  const gallery = route.locator('[data-testid^="essay-exemplar-gallery"]').first();
+  const gallery = route.getByTestId('exemplar-gallery');
+  await gallery.waitFor({ timeout: 15_000 }).catch(() => undefined);
   if ((await gallery.count()) === 0) return undefined;
   await gallery.scrollIntoViewIfNeeded();
-  return frameStats(page, () => page.waitForTimeout(7_000));
+  // Two turns of its own, 5 s apart.
+  return frameStats(page, () => page.waitForTimeout(11_000));
 }
 
 export default async function assistantBench() {

@@ -6,6 +6,11 @@ import { addFault, clearFaults } from './back_end';
 import type { AppPage, DeviceName } from './browser';
 import { type Login, smsLogin, topRoute as top, useBrowser } from './suite';
 
+/** The page's errors but the exemplar covers, whose seeded hosts do not exist here. */
+function pageErrors(app: AppPage): string[] {
+  return app.errors.filter((line) => !/ERR_NAME_NOT_RESOLVED \(https:\/\/[^)]*exemplar/.test(line));
+}
+
 /** The idempotency keys of the runs the page sent, in order. */
 function runKeys(page: Page): string[] {
   const keys: string[] = [];
@@ -101,7 +106,7 @@ describe('the writing assistant', () => {
           'true',
         );
         await app.screenshot('assistant-chosen');
-        expect(app.errors).toEqual([]);
+        expect(pageErrors(app)).toEqual([]);
       } finally {
         await app.close();
       }
@@ -179,7 +184,8 @@ describe('the writing assistant', () => {
       await view.getByTestId('assistant-credits').click();
       await expectSnackbar(app, '提示', '算力充足无需购买');
       await app.screenshot('assistant-creating');
-      expect(app.errors.filter((line) => !line.includes('ERR_'))).toEqual([]);
+      // The dropped attempts are the only failures.
+      expect(pageErrors(app).filter((line) => !line.includes('/workflow/essay/run'))).toEqual([]);
     } finally {
       await app.close();
     }
@@ -206,7 +212,63 @@ describe('the writing assistant', () => {
         );
         await sheet.getByTestId('payment-submit').waitFor();
         await app.screenshot('assistant-purchase');
-        expect(app.errors).toEqual([]);
+        expect(pageErrors(app)).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'the keyboard, the direction counter, a document from the workspace, records and the sample (%s)',
+    async (device) => {
+      const { app, page, view } = await openAssistant(device, browser());
+      try {
+        await view.getByTestId('exemplar-gallery').waitFor();
+        await app.screenshot('assistant-gallery');
+        const direction = view.getByTestId('assistant-direction-field');
+        await direction.click();
+        await showKeyboard(page, 320);
+        await expect.poll(() => view.getByTestId('exemplar-gallery').count()).toBe(0);
+        expect(await view.getByTestId('assistant-actions').count()).toBe(
+          device === 'phone' ? 0 : 1,
+        );
+        await direction.fill('向'.repeat(320));
+        expect(await direction.inputValue()).toHaveLength(300);
+        expect(await view.getByTestId('assistant-direction-count').textContent()).toBe('300/300');
+        await app.screenshot('assistant-keyboard');
+        await showKeyboard(page, 0);
+        await view.getByTestId('exemplar-gallery').waitFor();
+
+        await view.getByTestId('assistant-prd-open').click();
+        const workspace = page.locator(top('/prdWorkspace'));
+        await workspace.getByTestId('prd-row-31').click();
+        await workspace.getByTestId('prd-use').click();
+        await page.waitForSelector(top(ASSISTANT));
+        await view
+          .getByTestId('assistant-prd-open')
+          .filter({ hasText: '校园二手交易平台' })
+          .waitFor();
+        await app.screenshot('assistant-prd');
+        await view.getByRole('button', { name: '取消使用 PRD' }).click();
+        await view.getByText('选择或创建 PRD（可选）').waitFor();
+        await view.getByTestId('assistant-prd-open').click();
+        await page.waitForSelector(top('/prdWorkspace'));
+        await page.goBack();
+        await page.waitForSelector(top(ASSISTANT));
+        await view.getByText('选择或创建 PRD（可选）').waitFor();
+
+        await view.getByTestId('assistant-records').click();
+        await page.waitForSelector(top('/createList'));
+        await page.goBack();
+        await view.getByTestId('assistant-sample').click();
+        const preview = page.locator(top('/assistantPaperPreview'));
+        await preview
+          .getByText('持续集成与交付视角下的智能仓储管理与配送系统构件设计与实现')
+          .first()
+          .waitFor();
+        await app.screenshot('assistant-sample');
+        expect(pageErrors(app)).toEqual([]);
       } finally {
         await app.close();
       }

@@ -15,6 +15,7 @@ import {
 } from './assistant_dashed_input';
 import { BottomButtons } from './assistant_page_purchase_sections';
 import { OperatorArea } from './assistant_page_topic_inputs';
+import { EssayExemplarGallery } from './essay_exemplar_gallery';
 
 /** The content width on a tablet. */
 export function tabletContentMaxWidth(wideTablet: boolean): number {
@@ -77,7 +78,11 @@ export default function AssistantPage(): ReactNode {
 
 /** The exemplar gallery takes no state of the page and never redraws with it. */
 const ExemplarSlot = memo(function ExemplarSlot(): ReactNode {
-  return null;
+  return (
+    <div style={{ marginTop: sp(28) }}>
+      <EssayExemplarGallery />
+    </div>
+  );
 });
 
 function Title(): ReactNode {

@@ -16,7 +16,6 @@ import {
   dismissSuggestions,
   useAssistantSelect,
 } from './assistant_dashed_input';
-import { openPrdWorkspace } from './assistant_prd_entry';
 import { AssistantRecommendationPicker } from './assistant_recommendation_picker';
 import type { AssistantSuggestionGroup } from './assistant_recommendations';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
@@ -357,8 +356,8 @@ const ExpandDirectionInput = memo(function ExpandDirectionInput({
   const field = useRef<HTMLTextAreaElement>(null);
   const lineHeight = sp(14) * 1.5;
   const padding = sp(8);
-  const minHeight = lineHeight * 3 + padding * 2;
-  const maxHeight = lineHeight * 5 + padding * 2;
+  const minHeight = lineHeight * 3;
+  const maxHeight = lineHeight * 5;
   useLayoutEffect(() => {
     const element = field.current;
     // Where the browser sizes the field to its text, nothing is measured per keystroke.
@@ -368,7 +367,12 @@ const ExpandDirectionInput = memo(function ExpandDirectionInput({
   }, [text, minHeight, maxHeight]);
   return (
     <div data-testid="assistant-direction" style={{ marginTop: sp(12) }}>
-      <div style={{ position: 'relative', padding: `0 ${String(sp(12))}px` }}>
+      <div
+        style={{
+          position: 'relative',
+          padding: `${String(padding)}px ${String(sp(12))}px`,
+        }}
+      >
         <DashedRectPainter
           color={error === undefined ? ACCENT : ERROR_RED}
           strokeWidth={1}
@@ -398,7 +402,7 @@ const ExpandDirectionInput = memo(function ExpandDirectionInput({
             fontSize: sp(14),
             lineHeight: 1.5,
             color: '#1E1F23',
-            padding: `${String(padding)}px 0`,
+            padding: 0,
             fieldSizing: GROWS_BY_ITSELF ? 'content' : undefined,
             minHeight,
             maxHeight,
@@ -514,6 +518,8 @@ async function choosePrd(controller: AssistantController): Promise<void> {
     SnackbarUtil.showErrorSnackbar('请先登录后使用 PRD', '提示');
     return;
   }
+  // The workspace travels in a chunk of its own, loaded when it is first wanted.
+  const { openPrdWorkspace } = await import('@/features/assistant/prd/prd_workspace_page');
   const document = await openPrdWorkspace();
   if (document !== undefined) controller.selectPrd(document, session);
 }
