@@ -57,16 +57,17 @@ export function launchBenchBrowser() {
 /**
  * A throttled phone page with consent and the seeded user 1001 signed in, on a development route
  * ("/" stays on the home tab). `beforeOpen` runs on the context first (e.g. to answer routes);
- * `path` is the address the app opens at (e.g. "/?fake=video").
+ * `path` is the address the app opens at (e.g. "/?fake=video"); `device` replaces the phone's
+ * viewport settings.
  */
 export async function openDevPage(
   browser,
   app,
   route,
-  { userId = 1001, beforeOpen, path = '/' } = {},
+  { userId = 1001, beforeOpen, path = '/', device = PHONE } = {},
 ) {
   const session = issueSession(app.backEnd.state, userId);
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  const context = await browser.newContext({ ...device, locale: 'zh-CN' });
   const allowed = [app.origin, `http://127.0.0.1:${String(app.backEnd.port)}`];
   await context.route(
     (url) => !allowed.includes(url.origin),

@@ -15,7 +15,8 @@
  * streaming, one used per completed run; a used-up allowance is refused with code 1010016020.
  *
  * Test switches: POST /__control/switches with `{caseGrading: {paceMs, cutAfter,
- * error: {message?, code?}, noComplete, otherSchema, refuse, http503, latest}}`, where
+ * error: {message?, code?}, noComplete, otherSchema, refuse, http503, latest, marks}}`, where
+ * `marks` gives every sub-question that many points over its answer (for benchmarks),
  * `refuse` uses the day's allowance up before the JSON refusal, and `latest` is "malformed"
  * or "error"; `{caseGrading: {}}` restores the defaults.
  */
@@ -38,7 +39,7 @@ const SHARES = [0.4, 0.3, 0.2, 0.1];
 
 /**
  * @typedef {Record<string, unknown>} Json
- * @typedef {{ paceMs?: number, cutAfter?: number, error?: { message?: string, code?: string | number }, noComplete?: boolean, otherSchema?: boolean, refuse?: boolean, http503?: boolean, latest?: 'malformed' | 'error' }} GradingSwitches
+ * @typedef {{ paceMs?: number, cutAfter?: number, error?: { message?: string, code?: string | number }, noComplete?: boolean, otherSchema?: boolean, refuse?: boolean, http503?: boolean, latest?: 'malformed' | 'error', marks?: number }} GradingSwitches
  */
 
 /** @param {Record<string, unknown>} db @returns {GradingSwitches} */
@@ -100,11 +101,39 @@ function spansOf(/** @type {string} */ answer) {
   return Array.from({ length: 6 }, (_, i) => [i * size, i * size + size]);
 }
 
+const DENSE_STATUSES = ['hit', 'partial', 'wrong', 'hit'];
+
+/** `marks` points over consecutive spans of the answer, all quoting it exactly. */
+function densePoints(
+  /** @type {number} */ index,
+  /** @type {string} */ answer,
+  /** @type {number} */ marks,
+) {
+  const size = Math.max(1, Math.floor(answer.length / marks));
+  return Array.from({ length: marks }, (_, i) => {
+    const start = Math.min(answer.length, i * size);
+    const end = Math.min(answer.length, start + size);
+    const status = DENSE_STATUSES[i % DENSE_STATUSES.length] ?? 'hit';
+    return {
+      rubricKey: `q${String(index)}-m${String(i + 1)}`,
+      status,
+      label: `要点 ${String(i + 1)}`,
+      points: status === 'wrong' ? 0 : 1,
+      quote: answer.slice(start, end),
+      occurrence: 1,
+      start,
+      end,
+      comment: status === 'wrong' ? '表述有误。' : '答到了。',
+    };
+  });
+}
+
 /**
  * The grading of one sub-question, derived from its answer alone.
  * @param {number} index 1-based @param {string} answer @param {number} maxScore
+ * @param {number} [marks] points over the whole answer instead of the four rubric points
  */
-export function gradeSubQuestion(index, answer, maxScore) {
+export function gradeSubQuestion(index, answer, maxScore, marks) {
   const spans = spansOf(answer);
   const worth = SHARES.map((share) => Math.max(1, Math.round(maxScore * share)));
   const slice = (/** @type {number[] | undefined} */ span) =>
@@ -129,13 +158,19 @@ export function gradeSubQuestion(index, answer, maxScore) {
   };
   const hit = spans === undefined ? 0 : (worth[0] ?? 0);
   const partial = spans === undefined ? 0 : Math.floor((worth[1] ?? 0) / 2);
-  const points = [
-    point('hit', 0, hit, '点明核心结论', '结论明确，切中要点。'),
-    point('partial', 1, partial, '说明理由', '理由只说了一半，缺少与题干场景的对应。'),
-    point('wrong', 2, 0, '概念辨析', '这里的概念与参考答案不符。'),
-    point('missing', 3, 0, '给出落地措施', ''),
-  ];
-  const score = Math.min(maxScore, hit + partial);
+  const points =
+    marks !== undefined && marks > 0
+      ? densePoints(index, answer, marks)
+      : [
+          point('hit', 0, hit, '点明核心结论', '结论明确，切中要点。'),
+          point('partial', 1, partial, '说明理由', '理由只说了一半，缺少与题干场景的对应。'),
+          point('wrong', 2, 0, '概念辨析', '这里的概念与参考答案不符。'),
+          point('missing', 3, 0, '给出落地措施', ''),
+        ];
+  const score = Math.min(
+    maxScore,
+    points.reduce((sum, p) => sum + p.points, 0),
+  );
   /** @param {string} kind @param {number} i @param {string} replacement @param {string} comment */
   const edit = (kind, i, replacement, comment) => {
     const span = at(i);
@@ -187,10 +222,11 @@ export function gradeSubQuestion(index, answer, maxScore) {
  * The whole stored grading of these answers.
  * @param {{ testLogId: number, caseId: number, answers: string[], scores: number[] }} request
  * @param {number} id
+ * @param {number} [marks]
  */
-export function gradingOf(request, id) {
+export function gradingOf(request, id, marks) {
   const questions = request.answers.map((answer, i) =>
-    gradeSubQuestion(i + 1, answer, request.scores[i] ?? 10),
+    gradeSubQuestion(i + 1, answer, request.scores[i] ?? 10, marks),
   );
   const short = request.answers.some((answer) => spansOf(answer) === undefined);
   return {
@@ -232,7 +268,11 @@ async function gradeStream(ctx, session) {
     return fail(QUOTA_CODE, QUOTA_MESSAGE);
   }
   const saved = store(db);
-  const grading = gradingOf(/** @type {Parameters<typeof gradingOf>[0]} */ (request), saved.nextId);
+  const grading = gradingOf(
+    /** @type {Parameters<typeof gradingOf>[0]} */ (request),
+    saved.nextId,
+    on.marks,
+  );
   const count = grading.report.questions.length;
   const events = [
     sseText('start', { type: 'start', message: `已开始批改，共 ${String(count)} 问` }),

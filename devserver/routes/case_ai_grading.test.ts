@@ -199,6 +199,17 @@ describe('the grading stream', () => {
     expect(complete.result.report.schemaVersion).toBe('case-grading.v1');
     expect(await (await post(1001, '/test/case-ai-grading/latest', REQUEST)).json()).toMatchObject({ data: null });
   }); // prettier-ignore
+
+  it('gives every sub-question `marks` points that quote the answer exactly', async () => {
+    await setSwitches({ paceMs: 0, marks: 30 });
+    const { data } = await streamed(await post(1001, '/test/case-ai-grading/grade/stream', REQUEST));
+    const grading = (data.find((d) => (d as Json)['type'] === 'complete') as { result: Grading }).result;
+    for (const question of grading.report.questions) {
+      expect(question.points).toHaveLength(30);
+      const answer = ANSWERS[question.index - 1] ?? '';
+      expect(question.points.every((p) => answer.slice(p.start, p.end) === p.quote)).toBe(true);
+    }
+  }); // prettier-ignore
 });
 
 describe('the latest read and the quota', () => {
