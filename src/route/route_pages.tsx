@@ -19,13 +19,11 @@ import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
 import { lazyBoundPage } from './lazy_bound_page';
-import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
 import { RouteNames } from './route_names';
 
 // Every page but the shell's is its own chunk, loaded when its route first opens; a page
 // with a binding of its own carries it in that chunk.
-const PlaceholderPage = lazy(() => import('./placeholder_page'));
 const EssayResultPage = lazyBoundPage(
   () =>
     import('@/page/essay_correction/essay_result_binding').then(
@@ -64,6 +62,13 @@ const EssayCorrectionPage = lazyBoundPage(
       (module) => module.essayCorrectionBinding,
     ),
   () => import('@/page/essay_correction/essay_correction_page'),
+);
+const EssayTopicSelectPage = lazyBoundPage(
+  () =>
+    import('@/page/essay_correction/essay_topic_select_controller').then(
+      (module) => module.essayTopicSelectBinding,
+    ),
+  () => import('@/page/essay_correction/essay_topic_select_page'),
 );
 const ExportInfoView = lazyBoundPage(
   () =>
@@ -294,12 +299,6 @@ const DebugPage = lazyBoundPage(
   () => import('@/page/debug/debug_page'),
 );
 
-/** A route whose page is not built yet: the one placeholder page. */
-function placeholder(name: string): RouteDefinition {
-  if (!PLACEHOLDER_ROUTES.has(name)) throw new Error(`${name} is not on the placeholder list`);
-  return { name, page: PlaceholderPage };
-}
-
 /** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
 function devRoutes(): RouteDefinition[] {
   if (!__DEV_ROUTES__) return [];
@@ -382,7 +381,7 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.essayTest, page: EssayTestPage },
     { name: RouteNames.testLogBook, page: TestLogBookPage },
     { name: RouteNames.essayCorrection, page: EssayCorrectionPage },
-    placeholder(RouteNames.essayTopicSelect),
+    { name: RouteNames.essayTopicSelect, page: EssayTopicSelectPage },
     { name: RouteNames.essayReading, page: EssayReadingPage },
     { name: RouteNames.essayResult, page: EssayResultPage },
     { name: RouteNames.assistant, page: AssistantPage },

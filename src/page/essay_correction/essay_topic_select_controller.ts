@@ -1,0 +1,104 @@
+import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { Controller } from '@/framework/controller';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import type {
+  EssayTopicResp,
+  EssayTopicSelectionResp,
+} from '@/model/api/essay/essay_correction_records';
+import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { essayErrorMessage } from './essay_error_message';
+
+/** "/essayTopicSelect": the open topics by subject; a member takes one into the service. */
+export class EssayTopicSelectController extends Controller {
+  loading = true;
+  selecting = false;
+  errorText = '';
+  chosenSubject: number | undefined;
+  topics: readonly EssayTopicResp[] = [];
+  mySelections: readonly EssayTopicSelectionResp[] = [];
+
+  private readonly revisionSignal = signal(0);
+
+  get revision(): ReadonlySignal<number> {
+    return this.revisionSignal;
+  }
+
+  update(): void {
+    if (!this.isClosed) this.revisionSignal.value += 1;
+  }
+
+  get subjectValues(): number[] {
+    return [...new Set(this.topics.map((topic) => topic.subject))].sort((a, b) => a - b);
+  }
+
+  get filteredTopics(): EssayTopicResp[] {
+    const chosen = this.chosenSubject;
+    return chosen === undefined
+      ? [...this.topics]
+      : this.topics.filter((topic) => topic.subject === chosen);
+  }
+
+  get selectedTopicIds(): ReadonlySet<number> {
+    return new Set(this.mySelections.map((selection) => selection.topicId));
+  }
+
+  get availableTopics(): EssayTopicResp[] {
+    const selected = this.selectedTopicIds;
+    return this.filteredTopics.filter((topic) => topic.status === 1 && !selected.has(topic.id));
+  }
+
+  get alreadySelectedTopics(): EssayTopicResp[] {
+    const selected = this.selectedTopicIds;
+    return this.filteredTopics.filter((topic) => selected.has(topic.id));
+  }
+
+  protected override onInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    this.loading = true;
+    this.errorText = '';
+    this.update();
+    try {
+      const topics = EssayCorrectionService.getTopicList();
+      const selections = EssayCorrectionService.getMySelectedTopics();
+      void Promise.allSettled([topics, selections]);
+      this.topics = await topics;
+      this.mySelections = await selections;
+      const [first] = this.subjectValues;
+      this.chosenSubject ??= first;
+    } catch (error) {
+      this.errorText = essayErrorMessage(error);
+    }
+    this.loading = false;
+    this.update();
+  }
+
+  selectSubject(subject: number): void {
+    this.chosenSubject = subject;
+    this.update();
+  }
+
+  async selectTopic(topic: EssayTopicResp): Promise<void> {
+    if (this.selectedTopicIds.has(topic.id) || this.selecting) return;
+    this.selecting = true;
+    this.update();
+    try {
+      await EssayCorrectionService.selectTopic(topic.id);
+      SnackbarUtil.showToast('主题选择成功');
+      navigator.back(true);
+    } catch (error) {
+      SnackbarUtil.showErrorSnackbar(essayErrorMessage(error), '选择失败');
+    } finally {
+      this.selecting = false;
+      this.update();
+    }
+  }
+}
+
+export function essayTopicSelectBinding(): void {
+  registry.lazyPut(EssayTopicSelectController, () => new EssayTopicSelectController());
+}
