@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceName } from './browser';
-import { openHome, openHomeTool, smsLogin, useBrowser } from './suite';
+import { backEndRequests, setSwitches } from './back_end';
+import { openHome, openHomeTool, smsLogin, topRoute, useBrowser } from './suite';
 
 const PAGE = '/essayCorrection';
 const DEVICES: DeviceName[] = ['phone', 'tablet'];
@@ -30,6 +31,72 @@ describe('essay correction page', () => {
       await essay.getByTestId('essay-selected-topics').scrollIntoViewIfNeeded();
       await app.screenshot('essay-correction-topics');
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(DEVICES)(
+    'selection: pills, sections, details, one request per double tap (%s)',
+    async (device) => {
+      const app = await openHome(browser(), device, await smsLogin());
+      const { page } = app;
+      try {
+        const essay = await openFromTools(page);
+        await essay.getByTestId('essay-select-new-topic').click();
+        await page.waitForSelector(topRoute('/essayTopicSelect'));
+        const select = page.locator(topRoute('/essayTopicSelect'));
+        await select.getByText('待选题目 3').waitFor();
+        expect(await select.getByRole('tab').allInnerTexts()).toEqual([
+          '系统架构设计师',
+          '系统分析师',
+        ]);
+        await select.getByText('已选择题目 5').waitFor();
+        await app.screenshot('essay-topic-select');
+        await select
+        .locator('[data-testid="essay-select-topic-card"][data-topic-id="9001"]')
+        .getByText('查看题目')
+        .click();
+        const detail = page.getByTestId('essay-topic-detail');
+        await detail.getByText('阅读完整题目后可选择此主题').waitFor();
+        await detail.locator('.katex').first().waitFor();
+        await app.screenshot('essay-topic-detail');
+        await detail.getByLabel('返回').click();
+        await detail.waitFor({ state: 'detached' });
+        const card = select.locator(
+          '[data-testid="essay-select-topic-card"][data-topic-id="9002"]',
+        );
+        await card.getByRole('button', { name: '选择' }).dblclick();
+        await page.getByText('主题选择成功').waitFor();
+        await page.waitForSelector(topRoute('/essayCorrection'));
+        await expect
+          .poll(() => essay.getByTestId('essay-overview-card').innerText())
+          .toContain('8 / 10');
+        const sent = (await backEndRequests()).filter((r) =>
+          r.path.endsWith('/topic-selection/select'),
+        );
+        expect(sent).toHaveLength(1);
+        // The topic's picture lives on a host this machine cannot reach; it shows its alt text.
+        expect(app.errors.filter((e) => !e.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('selection refused by the server stays open with its reason (phone)', async () => {
+    const app = await openHome(browser(), 'phone', await smsLogin());
+    const { page } = app;
+    try {
+      const essay = await openFromTools(page);
+      await essay.getByTestId('essay-select-new-topic').click();
+      const select = page.locator(topRoute('/essayTopicSelect'));
+      await select.getByText('待选题目 3').waitFor();
+      await setSwitches({ essay: { deadline: 'past' } });
+      await select.getByRole('button', { name: '选择', exact: true }).first().click();
+      await page.getByText('本期选题已截止').waitFor();
+      await page.getByText('选择失败').waitFor();
+      expect(await page.locator(topRoute('/essayTopicSelect')).count()).toBe(1);
     } finally {
       await app.close();
     }
