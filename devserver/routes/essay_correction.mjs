@@ -15,7 +15,7 @@
  * Switches, `POST /__control/switches {"essay": {...}}` until reset:
  *   countdownEnabled (default false, so the home dialog stays away from other tests);
  *   deadline "ahead" (default: 40 days on, 18:00 Beijing time) | "far" (120 days) | "past" |
- *   "absent" | "malformed" | a number of ms from server now | a literal text;
+ *   "absent" | "malformed" | an instant (ms since the epoch) | a literal text;
  *   skewMs (the server clock runs this much ahead of the real one); serverTime (a literal value);
  *   quota "used" (0 of 8) | "none" (0 of 0); slots "full".
  * A failing configuration is a fault rule: `{http500: true, match: "/essay/submission/countdown-config"}`.
@@ -63,7 +63,7 @@ function eveningIn(/** @type {number} */ now, /** @type {number} */ days) {
 function deadlineText(db) {
   const chosen = essaySwitches(db)['deadline'] ?? 'ahead';
   const now = serverNow(db);
-  if (typeof chosen === 'number') return beijingText(Math.ceil((now + chosen) / 1000) * 1000);
+  if (typeof chosen === 'number') return beijingText(Math.ceil(chosen / 1000) * 1000);
   switch (chosen) {
     case 'ahead':
       return eveningIn(now, 40);
