@@ -54,9 +54,9 @@ describe('essay correction page', () => {
         await select.getByText('已选择题目 5').waitFor();
         await app.screenshot('essay-topic-select');
         await select
-        .locator('[data-testid="essay-select-topic-card"][data-topic-id="9001"]')
-        .getByText('查看题目')
-        .click();
+          .locator('[data-testid="essay-select-topic-card"][data-topic-id="9001"]')
+          .getByText('查看题目')
+          .click();
         const detail = page.getByTestId('essay-topic-detail');
         await detail.getByText('阅读完整题目后可选择此主题').waitFor();
         await detail.locator('.katex').first().waitFor();
