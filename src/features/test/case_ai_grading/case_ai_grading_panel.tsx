@@ -1,6 +1,6 @@
 import { AlertCircle, Info, Sparkles } from 'lucide-react';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { lineClamp } from '@/components/layout/line_clamp';
+import { lineClamp } from '@/core/style/line_clamp';
 import { Spinner } from '@/components/test/spinner';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, sp, useScreenSize } from '@/core/adaptive/screen_util';

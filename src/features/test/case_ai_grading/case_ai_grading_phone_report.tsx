@@ -1,6 +1,6 @@
 import { ChevronDown } from 'lucide-react';
 import { type CSSProperties, type ReactNode, type RefObject, useDeferredValue } from 'react';
-import { lineClamp } from '@/components/layout/line_clamp';
+import { lineClamp } from '@/core/style/line_clamp';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import type { Argb } from '@/core/theme/argb';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';

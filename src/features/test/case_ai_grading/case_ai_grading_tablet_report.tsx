@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { lineClamp } from '@/components/layout/line_clamp';
+import { lineClamp } from '@/core/style/line_clamp';
 import { paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import { ScoreArc, tabletScoreArcGeometry } from './case_ai_grading_score_arc';
 import { CaseAiGradingScoreSummary } from './case_ai_grading_score_summary';
