@@ -13,46 +13,13 @@
  * Run alone: `node bench/essay_markdown.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window -- browser code run inside the page */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
+import { buildBenchPage, launchBenchBrowser, median } from './lib/interaction.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/essay_markdown/', import.meta.url));
 const RATIO_GOAL = 3;
 const GROWTH_GOAL = 2.6;
 const ESSAY_GOAL_MS = 200;
 const ROUNDS = 7;
-
-async function buildPage() {
-  await build({
-    root,
-    mode: 'prod',
-    logLevel: 'warn',
-    configFile: `${root}vite.config.ts`,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: `${root}bench/essay_markdown/page.tsx`,
-        formats: ['iife'],
-        name: 'essayBenchPage',
-        fileName: () => 'page.js',
-      },
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  });
-  return readFileSync(`${outDir}page.js`, 'utf8');
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function measure(page, run) {
   const samples = [];
@@ -65,11 +32,8 @@ async function measure(page, run) {
 }
 
 export default async function runEssayMarkdownBench() {
-  const script = await buildPage();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const script = await buildBenchPage('essay_markdown', 'essay_markdown/page.tsx');
+  const browser = await launchBenchBrowser();
   let allMet = true;
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });

@@ -9,41 +9,19 @@
  * (the export button starts them with the download), in the cold ones with
  * the viewer.
  *
+ * The page has drawn a React tree first, as the app has before a preview opens.
+ *
  * Goal: the warm median within 1 s. Resolves false when missed.
  * Run alone: `node bench/essay_pdf.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document -- browser code run inside the page */
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildBenchPage, CPU_SLOWDOWN, launchBenchBrowser, median } from './lib/interaction.mjs';
 import { serveDirectory } from './lib/static_server.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/essay_pdf/', import.meta.url));
 const GOAL_MS = 1000;
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
-
-async function buildPage() {
-  await build({
-    root,
-    mode: 'prod',
-    logLevel: 'warn',
-    configFile: `${root}vite.config.ts`,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: `${root}bench/essay_pdf/page.tsx`,
-        formats: ['es'],
-        fileName: () => 'page.js',
-      },
-    },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  });
-}
 
 /** A report of 20 pages of review text, each with a web link. */
 async function reportPdf() {
@@ -69,20 +47,11 @@ async function reportPdf() {
   return Buffer.from(await doc.save()).toString('base64');
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 export default async function runEssayPdfBench() {
-  await buildPage();
+  const outDir = await buildBenchPage('essay_pdf', 'essay_pdf/page.tsx', { format: 'es' });
   const base64 = await reportPdf();
   const { server, origin } = await serveDirectory(outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   const times = { cold: [], warm: [] };
   try {
     for (let round = 0; round < ROUNDS * 2; round += 1) {

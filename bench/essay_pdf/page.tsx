@@ -2,6 +2,7 @@
  * The report-preview benchmark's page: the app's PDF viewer as the essay
  * preview uses it, opening a document handed over as Base64.
  */
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadPdfJs } from '@/components/pdf/pdf_js';
 import { PdfViewer, preloadPdfViewer } from '@/components/pdf/pdf_viewer';
@@ -21,6 +22,22 @@ function bytesOf(base64: string): Uint8Array {
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+// The app has drawn its pages before a preview opens: React is warm by then, so it is here too.
+const warmUp = document.createElement('div');
+document.body.append(warmUp);
+const warmRoot = createRoot(warmUp);
+flushSync(() => {
+  warmRoot.render(
+    <ul>
+      {Array.from({ length: 300 }, (_, i) => (
+        <li key={i} style={{ padding: i % 7 }}>{`第 ${String(i)} 项`}</li>
+      ))}
+    </ul>,
+  );
+});
+warmRoot.unmount();
+warmUp.remove();
 
 window.essayPdfBench = {
   // What the export button does while the report downloads.

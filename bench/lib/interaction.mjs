@@ -5,7 +5,7 @@
  * development page. `frameStats` records the animation frames drawn while an action runs.
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -45,6 +45,35 @@ export async function startInteractionApp(name, { mode = 'test' } = {}) {
       await backEnd.close();
     },
   };
+}
+
+/**
+ * Builds one page module of a benchmark (`bench/<entry>`) as the release build compiles it:
+ * one IIFE script text by default (for `addScriptTag`), or an ES module with its chunks and
+ * worker files in `out/<name>/` to be served. Resolves to the script text, or the directory.
+ */
+export async function buildBenchPage(name, entry, { format = 'iife' } = {}) {
+  const outDir = fileURLToPath(new URL(`../out/${name}/`, import.meta.url));
+  await build({
+    root,
+    mode: 'prod',
+    logLevel: 'warn',
+    configFile: `${root}vite.config.ts`,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: `${root}bench/${entry}`,
+        formats: [format],
+        name: 'benchPage',
+        fileName: () => 'page.js',
+      },
+      ...(format === 'iife' ? { rollupOptions: { output: { inlineDynamicImports: true } } } : {}),
+    },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+  });
+  return format === 'iife' ? readFileSync(`${outDir}page.js`, 'utf8') : outDir;
 }
 
 export function launchBenchBrowser() {

@@ -3,8 +3,13 @@ import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { EmptyCard } from '@/components/cards/empty_card';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { Spinner } from '@/components/test/spinner';
+import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss, useAppTheme } from '@/core/theme';
+import { essayPageMaxWidth } from './essay_adaptive_layout';
+import { EssayMarkdown } from './essay_markdown';
 import { EssayReviewColors } from './essay_review_colors';
+import { EssaySoftBlock } from './essay_soft_block';
 import '@/components/kit.css';
 
 export const ESSAY_NOT_FOUND = 'assets/illustration/not_found.png';
@@ -68,5 +73,56 @@ export function EssayPageEmpty({ title }: { readonly title: string }): ReactNode
     >
       <EmptyCard title={title} image={ESSAY_NOT_FOUND} testId="essay-empty" />
     </div>
+  );
+}
+
+/** The reading column of the essay pages: centred, limited in width, with the page's side margin. */
+export function EssayPageColumn({ children }: { readonly children?: ReactNode }): ReactNode {
+  const size = useScreenSize();
+  return (
+    <div
+      style={{
+        maxWidth: essayPageMaxWidth(size, 620, 1080, 1180),
+        margin: '0 auto',
+        padding: `12px ${String(AppAdaptive.pageHorizontalPadding(size))}px 32px`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A titled soft block of markdown (essay text or a teacher's comment); "暂无内容" when blank. */
+export function EssayMarkdownSection({
+  title,
+  text,
+  testId,
+}: {
+  readonly title: string;
+  readonly text: string;
+  readonly testId: string;
+}): ReactNode {
+  const colors = EssayReviewColors.of(useAppTheme());
+  return (
+    <EssaySoftBlock testId={testId}>
+      <div
+        style={{
+          fontSize: sp(15),
+          fontWeight: 600,
+          marginBottom: 8,
+          color: argbToCss(colors.text),
+        }}
+      >
+        {title}
+      </div>
+      {text.trim() === '' ? (
+        <div style={{ fontSize: sp(14), color: argbToCss(colors.muted) }}>暂无内容</div>
+      ) : (
+        <EssayMarkdown text={text} fontSize={sp(14)} color={argbToCss(colors.text)} />
+      )}
+    </EssaySoftBlock>
   );
 }

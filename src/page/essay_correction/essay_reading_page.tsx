@@ -8,10 +8,11 @@ import { registry, useSignalValue } from '@/framework';
 import { EssayAiIssue, type EssayAiRun } from '@/model/api/essay/essay_ai_records';
 import type { EssaySubmissionDetailResp } from '@/model/api/essay/essay_correction_records';
 import { EssaySubjectLabel, essayStatusLabel } from '@/model/api/essay/essay_labels';
-import { essayPageMaxWidth, EssayTwoPane } from './essay_adaptive_layout';
-import { EssayMarkdown } from './essay_markdown';
+import { EssayTwoPane } from './essay_adaptive_layout';
 import {
   ESSAY_NOT_FOUND,
+  EssayMarkdownSection,
+  EssayPageColumn,
   EssayPageEmpty,
   EssayPageFrame,
   EssayPageLoading,
@@ -24,25 +25,6 @@ import { EssaySoftBlock } from './essay_soft_block';
 const NO_TEXT = '此版本暂无可查看的论文内容';
 
 const underReview = (status: number): boolean => status === 1 || status === 2;
-
-function TextCard({ title, text }: { readonly title: string; readonly text: string }): ReactNode {
-  const colors = EssayReviewColors.of(useAppTheme());
-  return (
-    <EssaySoftBlock testId={title === '摘要' ? 'essay-abstract' : 'essay-body'}>
-      <div
-        style={{
-          fontSize: sp(15),
-          fontWeight: 600,
-          marginBottom: 8,
-          color: argbToCss(colors.text),
-        }}
-      >
-        {title}
-      </div>
-      <EssayMarkdown text={text} fontSize={sp(14)} color={argbToCss(colors.text)} />
-    </EssaySoftBlock>
-  );
-}
 
 function IssueLines({ issue }: { readonly issue: EssayAiIssue }): ReactNode {
   const colors = EssayReviewColors.of(useAppTheme());
@@ -183,8 +165,10 @@ function ReviewNotice({ status }: { readonly status: number }): ReactNode {
 function EssayTexts({ detail }: { readonly detail: EssaySubmissionDetailResp }): ReactNode {
   const hasAbstract = detail.essayAbstract.trim() !== '';
   const hasBody = detail.content.trim() !== '';
-  const abstract = <TextCard title="摘要" text={detail.essayAbstract} />;
-  const body = <TextCard title="正文" text={detail.content} />;
+  const abstract = (
+    <EssayMarkdownSection title="摘要" text={detail.essayAbstract} testId="essay-abstract" />
+  );
+  const body = <EssayMarkdownSection title="正文" text={detail.content} testId="essay-body" />;
   if (hasAbstract && hasBody) {
     return (
       <EssayTwoPane
@@ -217,16 +201,7 @@ function ReadingBody({ controller }: { readonly controller: EssayReadingControll
       data-testid="essay-reading-scroll"
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}
     >
-      <div
-        style={{
-          maxWidth: essayPageMaxWidth(size, 620, 1080, 1180),
-          margin: '0 auto',
-          padding: `12px ${String(AppAdaptive.pageHorizontalPadding(size))}px 32px`,
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <EssayPageColumn>
         {hasText || reviewing ? <Header detail={detail} /> : null}
         {reviewing ? (
           <div style={{ marginTop: 12 }}>
@@ -241,7 +216,7 @@ function ReadingBody({ controller }: { readonly controller: EssayReadingControll
             <AiReport run={aiRun} />
           </>
         ) : null}
-      </div>
+      </EssayPageColumn>
     </div>
   );
 }

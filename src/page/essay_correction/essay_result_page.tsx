@@ -9,9 +9,14 @@ import type {
   EssaySubmissionDetailResp,
 } from '@/model/api/essay/essay_correction_records';
 import { essayScoreLabel, essayStatusLabel } from '@/model/api/essay/essay_labels';
-import { essayPageMaxWidth, EssayTwoPane } from './essay_adaptive_layout';
-import { EssayMarkdown } from './essay_markdown';
-import { EssayPageEmpty, EssayPageFrame, EssayPageLoading } from './essay_page_frame';
+import { EssayTwoPane } from './essay_adaptive_layout';
+import {
+  EssayMarkdownSection,
+  EssayPageColumn,
+  EssayPageEmpty,
+  EssayPageFrame,
+  EssayPageLoading,
+} from './essay_page_frame';
 import { essayTimeText } from './essay_page_support';
 import { EssayPrimaryAction } from './essay_primary_action';
 import { EssayResultController } from './essay_result_controller';
@@ -82,37 +87,6 @@ function ScoreBlock({
   );
 }
 
-function CommentSection({
-  title,
-  text,
-  testId,
-}: {
-  readonly title: string;
-  readonly text: string;
-  readonly testId: string;
-}): ReactNode {
-  const colors = EssayReviewColors.of(useAppTheme());
-  return (
-    <EssaySoftBlock testId={testId}>
-      <div
-        style={{
-          fontSize: sp(15),
-          fontWeight: 600,
-          marginBottom: 8,
-          color: argbToCss(colors.text),
-        }}
-      >
-        {title}
-      </div>
-      {text.trim() === '' ? (
-        <div style={{ fontSize: sp(14), color: argbToCss(colors.muted) }}>暂无内容</div>
-      ) : (
-        <EssayMarkdown text={text} fontSize={sp(14)} color={argbToCss(colors.text)} />
-      )}
-    </EssaySoftBlock>
-  );
-}
-
 function ResultContent({ controller }: { readonly controller: EssayResultController }): ReactNode {
   const state = useSignalValue(controller.state);
   const size = useScreenSize();
@@ -121,7 +95,7 @@ function ResultContent({ controller }: { readonly controller: EssayResultControl
   if (detail === undefined || review === undefined) return null;
   const gap = AppAdaptive.sectionGap(size);
   const overall = (
-    <CommentSection
+    <EssayMarkdownSection
       testId="essay-overall-comments"
       title={detail.status === 3 ? '老师退回意见' : '总体意见'}
       text={review.comments}
@@ -137,14 +111,14 @@ function ResultContent({ controller }: { readonly controller: EssayResultControl
     />
   ) : null;
   const abstract = (
-    <CommentSection
+    <EssayMarkdownSection
       testId="essay-abstract-comments"
       title="摘要批注"
       text={review.abstractDetailedComments}
     />
   );
   const body = (
-    <CommentSection
+    <EssayMarkdownSection
       testId="essay-body-comments"
       title="正文批注"
       text={review.contentDetailedComments}
@@ -230,16 +204,9 @@ function ResultBody({ controller }: { readonly controller: EssayResultController
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
         <RefreshScrollView onRefresh={() => controller.loadData()} testId="essay-result-scroll">
-          <div
-            style={{
-              maxWidth: essayPageMaxWidth(size, 620, 1080, 1180),
-              margin: '0 auto',
-              padding: `12px ${String(padding)}px 24px`,
-              boxSizing: 'border-box',
-            }}
-          >
+          <EssayPageColumn>
             <ResultContent controller={controller} />
-          </div>
+          </EssayPageColumn>
         </RefreshScrollView>
       </div>
       <div
