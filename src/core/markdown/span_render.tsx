@@ -20,8 +20,25 @@ const EMBED_CLASS: Readonly<Record<EmbedAlignment, readonly [string, string]>> =
 
 interface RenderState {
   offset: number;
-  key: number;
   readonly ranges: FixedUnderlineRange[] | undefined;
+  /** Keys already given in each list of siblings. */
+  readonly used: WeakMap<ReactNode[], Set<string>>;
+}
+
+/**
+ * Keys by position in the text, not by order: a highlight marker added or removed
+ * changes only the elements around it, and React keeps the rest of the text's nodes.
+ */
+function keyIn(state: RenderState, siblings: ReactNode[], base: string): string {
+  let used = state.used.get(siblings);
+  if (used === undefined) {
+    used = new Set();
+    state.used.set(siblings, used);
+  }
+  let key = base;
+  for (let n = 1; used.has(key); n += 1) key = `${base}#${String(n)}`;
+  used.add(key);
+  return key;
 }
 
 const mergeCache = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
@@ -69,7 +86,7 @@ function renderSpan(
     state.offset += 1;
     out.push(
       <span
-        key={state.key++}
+        key={keyIn(state, out, `e${String(state.offset)}`)}
         {...{ [EMBED_ATTR]: '' }}
         className={EMBED_CLASS[span.alignment][span.fullWidth ? 1 : 0]}
       >
@@ -85,7 +102,7 @@ function renderSpan(
   if (text !== '') {
     state.offset += text.length;
     pieces.push(
-      <span key={state.key++} style={leafCss(style)}>
+      <span key={keyIn(state, pieces, `t${String(start)}`)} style={leafCss(style)}>
         {text}
       </span>,
     );
@@ -100,7 +117,11 @@ function renderSpan(
     if (span.underline.color !== undefined) indexAttr[UNDERLINE_DRAWN_ATTR] = 1;
   }
   out.push(
-    <span key={state.key++} className="md-group" {...indexAttr}>
+    <span
+      key={keyIn(state, out, `g${String(start)}:${String(state.offset)}`)}
+      className="md-group"
+      {...indexAttr}
+    >
       {pieces}
     </span>,
   );
@@ -114,6 +135,6 @@ function renderSpan(
  */
 export function renderSpanTree(span: InlineSpan, ranges?: FixedUnderlineRange[]): ReactNode {
   const out: ReactNode[] = [];
-  renderSpan(span, { offset: 0, key: 0, ranges }, undefined, out);
+  renderSpan(span, { offset: 0, ranges, used: new WeakMap() }, undefined, out);
   return out;
 }
