@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
 const LATENCY_GOAL_MS = 100;
@@ -19,48 +20,6 @@ const LENGTH = 5000;
 const DELTAS = 500;
 const PACE_MS = 20;
 const ASSISTANT = '[data-route-top="true"][data-route-name="/selectAiAssistant"]';
-
-/** In the page before any app code: a tee of every streamed turn that stamps each delta's arrival. */
-function recordDeltaArrivals() {
-  const arrivals = [];
-  window.__benchDeltaArrivals = arrivals;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args) => {
-    const response = await original(...args);
-    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-    if (!url.includes('/stream') || response.body === null) return response;
-    const [app, probe] = response.body.tee();
-    void (async () => {
-      const reader = probe.getReader();
-      const decoder = new TextDecoder();
-      let buffer = '';
-      let total = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        const now = performance.now();
-        buffer += decoder.decode(value, { stream: true });
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const line = block.split('\n').find((l) => l.startsWith('data: '));
-          if (line === undefined) continue;
-          const data = JSON.parse(line.slice(6));
-          if (data.type === 'delta' && typeof data.delta === 'string' && data.delta !== '') {
-            total += data.delta.length;
-            arrivals.push({ at: now, length: total });
-          }
-        }
-      }
-    })();
-    return new Response(app, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
-  };
-}
 
 /** In the page: the time each new length of the streaming answer reached the screen. */
 function recordPaints() {
@@ -92,7 +51,7 @@ export default async function aiAssistantStreamBench() {
   try {
     setAiStreamSwitches(app.backEnd.state.db, { paceMs: PACE_MS, length: LENGTH, deltas: DELTAS });
     const { page } = await openDevPage(browser, app, '/', {
-      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals),
+      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals, '/stream'),
     });
     await page.evaluate(recordPaints);
     // Settles only when the assistant is closed (or the page with it).

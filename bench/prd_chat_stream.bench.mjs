@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
 const LATENCY_GOAL_MS = 100;
@@ -21,46 +22,6 @@ const CONTENT = 8000;
 const DELTAS = 1000;
 const PACE_MS = 10;
 const WORKSPACE = '[data-route-top="true"][data-route-name="/prdWorkspace"]';
-
-/** In the page before any app code: a tee of the chat stream that stamps each delta's arrival. */
-function recordDeltaArrivals() {
-  const arrivals = [];
-  window.__benchDeltaArrivals = arrivals;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args) => {
-    const response = await original(...args);
-    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-    if (!url.includes('/ai-chat/stream') || response.body === null) return response;
-    const [app, probe] = response.body.tee();
-    void (async () => {
-      const reader = probe.getReader();
-      const decoder = new TextDecoder();
-      let buffer = '';
-      let total = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        const now = performance.now();
-        buffer += decoder.decode(value, { stream: true });
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (!block.startsWith('event: delta')) continue;
-          const line = block.split('\n').find((l) => l.startsWith('data: '));
-          const data = JSON.parse(line?.slice(6) ?? '{}');
-          total += typeof data.text === 'string' ? data.text.length : 0;
-          arrivals.push({ at: now, length: total });
-        }
-      }
-    })();
-    return new Response(app, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
-  };
-}
 
 /** In the page: when each new length of the streaming answer reached the screen, and how far the list was from its end then. */
 function recordPaints() {
@@ -93,7 +54,7 @@ export default async function prdChatStreamBench() {
       prd: { paceMs: PACE_MS, replyLength: REPLY, contentLength: CONTENT, deltas: DELTAS },
     };
     const { page } = await openDevPage(browser, app, '/devPracticeHarness', {
-      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals),
+      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
     });
     await page.getByTestId('harness-prd-open').click();
     await page.locator(`${WORKSPACE} [data-testid="prd-new"]`).click({ timeout: 30_000 });

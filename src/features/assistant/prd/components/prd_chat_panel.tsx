@@ -1,7 +1,6 @@
 import { effect } from '@preact/signals-core';
 import { ArrowUp, FileText, Paperclip, RotateCw, Sparkles, Square, X } from 'lucide-react';
 import {
-  type CSSProperties,
   type ReactNode,
   type RefObject,
   memo,
@@ -24,7 +23,7 @@ import { prdErrorMessage } from '../prd_attachments';
 import type { PrdExchange, PrdWorkspaceController } from '../prd_workspace_controller';
 import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
 import { PrdMarkdown } from './prd_markdown';
-import { PrdErrorLine } from './prd_widgets';
+import { PrdErrorLine, PrdIconButton, prdTextButtonStyle } from './prd_widgets';
 import './prd.css';
 
 export const PRD_QUICK_PROMPT = '整理一个图书馆借阅管理系统：介绍用户、借还书流程和核心功能。';
@@ -156,7 +155,7 @@ export function PrdChatPanel({
             data-testid="prd-preview-draft"
             disabled={working}
             onClick={onPreviewDraft}
-            style={{ ...textButton(accent, working), alignSelf: 'flex-start' }}
+            style={{ ...prdTextButtonStyle(accent, working), alignSelf: 'flex-start' }}
           >
             <FileText size={16} aria-hidden />
             查看文档 · 编辑或使用
@@ -229,20 +228,6 @@ function useFollowedChat(
     };
   }, [c, list]);
   return snapshot;
-}
-
-function textButton(color: string, disabled: boolean): CSSProperties {
-  return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 6,
-    border: 'none',
-    background: 'transparent',
-    color: disabled ? PRD_MUTED_TEXT : color,
-    fontSize: sp(14),
-    padding: '6px 0',
-    cursor: disabled ? 'default' : 'pointer',
-  };
 }
 
 function Welcome({
@@ -468,14 +453,14 @@ const Composer = memo(function Composer({
         />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-        <IconButton
+        <PrdIconButton
           label="上传 PDF、Word 或 TXT"
           testId="prd-attach"
           disabled={working || picking}
           onClick={onPick}
         >
           <Paperclip size={20} aria-hidden />
-        </IconButton>
+        </PrdIconButton>
         <span
           data-testid="prd-composer-counter"
           style={{
@@ -488,7 +473,7 @@ const Composer = memo(function Composer({
           {counter}
         </span>
         {chatting ? (
-          <IconButton
+          <PrdIconButton
             label="停止生成"
             testId="prd-stop"
             tonal
@@ -497,9 +482,9 @@ const Composer = memo(function Composer({
             }}
           >
             <Square size={16} aria-hidden fill="currentColor" />
-          </IconButton>
+          </PrdIconButton>
         ) : (
-          <IconButton
+          <PrdIconButton
             label="发送需求"
             testId="prd-send"
             filled
@@ -507,62 +492,12 @@ const Composer = memo(function Composer({
             onClick={() => void send()}
           >
             <ArrowUp size={20} aria-hidden />
-          </IconButton>
+          </PrdIconButton>
         )}
       </div>
     </div>
   );
 });
-
-function IconButton({
-  label,
-  testId,
-  disabled = false,
-  filled = false,
-  tonal = false,
-  onClick,
-  children,
-}: {
-  readonly label: string;
-  readonly testId: string;
-  readonly disabled?: boolean;
-  readonly filled?: boolean;
-  readonly tonal?: boolean;
-  readonly onClick: () => void;
-  readonly children: ReactNode;
-}): ReactNode {
-  const background = filled
-    ? themeVar('primary')
-    : tonal
-      ? `color-mix(in srgb, ${themeVar('primary')} 18%, ${themeVar('surface')})`
-      : 'transparent';
-  return (
-    <button
-      type="button"
-      title={label}
-      aria-label={label}
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        border: 'none',
-        borderRadius: 20,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background,
-        color: filled ? themeVar('onPrimary') : themeVar('onSurface'),
-        opacity: disabled ? 0.38 : 1,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      {children}
-    </button>
-  );
-}
 
 function AttachmentChip({
   controller: c,
@@ -607,16 +542,16 @@ function AttachmentChip({
         </div>
       </div>
       {failed ? (
-        <IconButton
+        <PrdIconButton
           label="重试上传"
           testId="prd-chip-retry"
           disabled={disabled}
           onClick={() => void c.attachments.retry(item.id)}
         >
           <RotateCw size={16} aria-hidden />
-        </IconButton>
+        </PrdIconButton>
       ) : null}
-      <IconButton
+      <PrdIconButton
         label="移除附件"
         testId="prd-chip-remove"
         disabled={disabled}
@@ -625,7 +560,7 @@ function AttachmentChip({
         }}
       >
         <X size={16} aria-hidden />
-      </IconButton>
+      </PrdIconButton>
     </div>
   );
 }

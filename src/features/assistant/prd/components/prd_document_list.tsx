@@ -1,5 +1,5 @@
 import { MoreVertical } from 'lucide-react';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EmptyCard } from '@/components/cards/empty_card';
 import { ErrorCard } from '@/components/cards/error_card';
 import { Spinner } from '@/components/test/spinner';
@@ -10,7 +10,7 @@ import type { PrdDocument } from '@/model/api/prd/prd_models';
 import { DialogUtil } from '@/util/dialog_util';
 import type { PrdWorkspaceController } from '../prd_workspace_controller';
 import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
-import { PrdAction } from './prd_widgets';
+import { PrdAction, prdTextButtonStyle } from './prd_widgets';
 import './prd.css';
 
 export interface PrdDocumentListProps {
@@ -99,7 +99,7 @@ export function PrdDocumentList({
             type="button"
             disabled={loading}
             onClick={() => void c.load()}
-            style={textButton(accent, loading)}
+            style={prdTextButtonStyle(accent, loading)}
           >
             重新加载
           </button>
@@ -118,18 +118,6 @@ export function PrdDocumentList({
       </div>
     </div>
   );
-}
-
-function textButton(color: string, disabled: boolean): CSSProperties {
-  return {
-    border: 'none',
-    background: 'transparent',
-    color: disabled ? PRD_MUTED_TEXT : color,
-    fontSize: sp(14),
-    padding: '8px 4px',
-    cursor: disabled ? 'default' : 'pointer',
-    whiteSpace: 'nowrap',
-  };
 }
 
 function DocumentRow({

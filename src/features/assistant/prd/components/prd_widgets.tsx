@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { themeVar } from '@/core/theme/app_theme';
-import { usePrdAccent } from './prd_design';
+import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
 
 const DISABLED = `color-mix(in srgb, ${themeVar('onSurface')} 38%, transparent)`;
 const DISABLED_FILL = `color-mix(in srgb, ${themeVar('onSurface')} 12%, transparent)`;
@@ -131,5 +131,71 @@ export function PrdErrorLine({
     >
       {text}
     </div>
+  );
+}
+
+/** A text button's look in the accent colour (muted while disabled). */
+export function prdTextButtonStyle(color: string, disabled: boolean): CSSProperties {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 6,
+    border: 'none',
+    background: 'transparent',
+    color: disabled ? PRD_MUTED_TEXT : color,
+    fontSize: sp(14),
+    padding: '6px 0',
+    cursor: disabled ? 'default' : 'pointer',
+  };
+}
+
+/** A round icon button: plain, filled in the primary colour, or tonal. */
+export function PrdIconButton({
+  label,
+  testId,
+  disabled = false,
+  filled = false,
+  tonal = false,
+  onClick,
+  children,
+}: {
+  readonly label: string;
+  readonly testId: string;
+  readonly disabled?: boolean;
+  readonly filled?: boolean;
+  readonly tonal?: boolean;
+  readonly onClick: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  const background = filled
+    ? themeVar('primary')
+    : tonal
+      ? `color-mix(in srgb, ${themeVar('primary')} 18%, ${themeVar('surface')})`
+      : 'transparent';
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        border: 'none',
+        borderRadius: 20,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background,
+        color: filled ? themeVar('onPrimary') : themeVar('onSurface'),
+        opacity: disabled ? 0.38 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {children}
+    </button>
   );
 }

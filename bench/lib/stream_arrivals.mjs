@@ -1,0 +1,51 @@
+/**
+ * Runs in the page before any app code (`context.addInitScript(recordDeltaArrivals, urlPart)`):
+ * a tee of every streamed reply whose address contains `urlPart` that stamps each non-empty
+ * delta's arrival off the connection with the running length of the answer, in
+ * `window.__benchDeltaArrivals`. A delta is an event named "delta" or whose data's `type` is
+ * "delta"; its text is the data's `delta` or `text`.
+ */
+/* global window -- browser code */
+export function recordDeltaArrivals(urlPart) {
+  const arrivals = [];
+  window.__benchDeltaArrivals = arrivals;
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await original(...args);
+    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+    if (!url.includes(urlPart) || response.body === null) return response;
+    const [app, probe] = response.body.tee();
+    void (async () => {
+      const reader = probe.getReader();
+      const decoder = new TextDecoder();
+      let buffer = '';
+      let total = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        const now = performance.now();
+        buffer += decoder.decode(value, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const lines = block.split('\n');
+          const line = lines.find((l) => l.startsWith('data: '));
+          if (line === undefined) continue;
+          const named = lines.some((l) => l === 'event: delta');
+          const data = JSON.parse(line.slice(6));
+          if (!named && data.type !== 'delta') continue;
+          const text = typeof data.delta === 'string' ? data.delta : data.text;
+          if (typeof text !== 'string' || text === '') continue;
+          total += text.length;
+          arrivals.push({ at: now, length: total });
+        }
+      }
+    })();
+    return new Response(app, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
+  };
+}
