@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { DeviceName } from './browser';
-import { backEndRequests, setSwitches } from './back_end';
+import { addFault, backEndRequests, setSwitches } from './back_end';
 import { openHome, openHomeTool, smsLogin, topRoute, useBrowser } from './suite';
 
 const PAGE = '/essayCorrection';
@@ -97,6 +97,80 @@ describe('essay correction page', () => {
       await page.getByText('本期选题已截止').waitFor();
       await page.getByText('选择失败').waitFor();
       expect(await page.locator(topRoute('/essayTopicSelect')).count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each(DEVICES)(
+    'member actions: write, give up, withdraw, progress, opinions, history (%s)',
+    async (device) => {
+      const app = await openHome(browser(), device, await smsLogin());
+      const { page } = app;
+      const card = (topicId: number): Locator =>
+        page.locator(
+          `${topRoute(PAGE)} [data-testid="essay-topic-card"][data-topic-id="${String(topicId)}"]`,
+        );
+      const confirm = page.locator('[data-dialog-button="confirm"]');
+      try {
+        await openFromTools(page);
+        await card(9010).getByRole('button', { name: '开始写作' }).click();
+        await page
+          .getByText('请在电脑上登录澜栖架构官网（https://www.lanqi-arch.example）编辑论文。')
+          .waitFor();
+        await page.getByText('编辑论文', { exact: true }).waitFor();
+        await app.screenshot('essay-writing-prompt');
+        await confirm.click();
+
+        await card(9010).getByRole('button', { name: '放弃主题' }).click();
+        await page.getByText('放弃该主题？').waitFor();
+        await confirm.click();
+        await page.getByText('已放弃该主题').waitFor();
+        await card(9010).waitFor({ state: 'detached' });
+
+        await addFault({ match: '/essay/submission/withdraw-to-draft', delayMs: 1_500, times: 1 });
+        await card(9013).getByRole('button', { name: '撤回修改' }).click();
+        await page.getByText('撤回修改该论文？').waitFor();
+        await app.screenshot('essay-withdraw-confirm');
+        await confirm.click();
+        await card(9013).getByRole('button', { name: '处理中…' }).waitFor();
+        await page.getByText('已撤回，可继续修改').waitFor({ timeout: 10_000 });
+        await page.getByText('编辑论文', { exact: true }).waitFor();
+        await confirm.click();
+        await expect
+          .poll(() => card(9013).getByTestId('essay-status-chip').innerText())
+          .toBe('修改草稿');
+
+        await card(9014).getByRole('button', { name: '查看进度' }).click();
+        await page.waitForSelector(topRoute('/essayReading'));
+        await page.goBack();
+        await card(9015).getByRole('button', { name: '查看意见' }).click();
+        await page.waitForSelector(topRoute('/essayResult'));
+        await page.goBack();
+        await card(9011).getByLabel('论数据湖架构的设计与应用的更多操作').click();
+        await page.getByRole('menuitem', { name: '历史批改（1）' }).click();
+        await page.waitForSelector(topRoute('/essayResult'));
+        const opened = (await backEndRequests()).filter((r) => r.path.endsWith('/review-result'));
+        expect(opened.map((r) => r.query)).toEqual(['?submissionId=7142', '?submissionId=7101']);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
+  it('a former member without quota sees the contacts and cannot select (phone)', async () => {
+    await setSwitches({ essay: { quota: 'none' } });
+    const app = await openHome(browser(), 'phone', await smsLogin());
+    try {
+      const essay = await openFromTools(app.page);
+      const overview = essay.getByTestId('essay-overview-card');
+      await overview
+        .getByText('历史会员可联系微信 lanqi_essay01 或 lanqi_essay02 核实开通。')
+        .waitFor();
+      expect(await essay.getByTestId('essay-select-new-topic').innerText()).toBe('额度已用完');
+      expect(await essay.getByTestId('essay-select-new-topic').isDisabled()).toBe(true);
+      await overview.scrollIntoViewIfNeeded();
+      await app.screenshot('essay-correction-no-quota');
     } finally {
       await app.close();
     }
