@@ -182,44 +182,45 @@ export const CaseReportRewritePaper = memo(function CaseReportRewritePaper({
           />
         ))}
       </div>
-      <div
-        style={{
-          padding: `${String(M.reportH(12))}px ${String(M.reportW(12))}px`,
-          borderRadius: M.reportR(12),
-          background: surface,
-        }}
-      >
-        <CaseReportRuledPaper ruleColor={paletteAlpha('caseAiGradingAccentColor', 0.12)}>
-          {question.improvedAnswer.trim() === '' ? (
-            <span style={CaseAiGradingTypography.supporting(scope)}>暂无改写内容</span>
-          ) : (
-            <CaseAiGradingRewriteMarkupText
-              answer={answer}
-              points={question.points}
-              edits={question.edits}
-              improvedAnswer={question.improvedAnswer}
-            />
-          )}
-        </CaseReportRuledPaper>
-      </div>
-      {comment.trim() === '' ? null : (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: M.reportH(10) }}>
         <div
-          data-testid="case-grading-teacher-comment"
           style={{
-            marginTop: M.reportH(10) - gap,
-            padding: `${String(M.reportH(10))}px ${String(M.reportW(12))}px`,
+            padding: `${String(M.reportH(12))}px ${String(M.reportW(12))}px`,
             borderRadius: M.reportR(12),
-            background: paletteAlpha('caseAiGradingSurfaceColor', 0.88),
-            ...CaseAiGradingTypography.supporting(scope),
-            whiteSpace: 'pre-wrap',
+            background: surface,
           }}
         >
-          <span style={{ color: accent, fontWeight: 700, whiteSpace: 'pre' }}>
-            {'AI 想对你说  '}
-          </span>
-          {comment}
+          <CaseReportRuledPaper ruleColor={paletteAlpha('caseAiGradingAccentColor', 0.12)}>
+            {question.improvedAnswer.trim() === '' ? (
+              <span style={CaseAiGradingTypography.supporting(scope)}>暂无改写内容</span>
+            ) : (
+              <CaseAiGradingRewriteMarkupText
+                answer={answer}
+                points={question.points}
+                edits={question.edits}
+                improvedAnswer={question.improvedAnswer}
+              />
+            )}
+          </CaseReportRuledPaper>
         </div>
-      )}
+        {comment.trim() === '' ? null : (
+          <div
+            data-testid="case-grading-teacher-comment"
+            style={{
+              padding: `${String(M.reportH(10))}px ${String(M.reportW(12))}px`,
+              borderRadius: M.reportR(12),
+              background: paletteAlpha('caseAiGradingSurfaceColor', 0.88),
+              ...CaseAiGradingTypography.supporting(scope),
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            <span style={{ color: accent, fontWeight: 700, whiteSpace: 'pre' }}>
+              {'AI 想对你说  '}
+            </span>
+            {comment}
+          </div>
+        )}
+      </div>
     </section>
   );
 });
