@@ -343,6 +343,12 @@ describe('shared highlights on the answer texts', () => {
         await expect.poll(() => sharedPieces(essence).then((p) => p.length)).toBe(6);
         await essence.getByTestId('consensus-chip').click();
         await expect.poll(() => sharedPieces(essence).then((p) => p.length)).toBe(0);
+        // Underlining inside the essence sheet: the style sheet opens over it.
+        await selectText(essence, '工厂方法');
+        await toolbar(page).getByLabel('划线').click();
+        await expect.poll(() => styleSheet(page).count()).toBe(1);
+        await expect.poll(() => underlineColors(essence)).toEqual([BLUE]);
+        await app.screenshot(`content-highlight-essence-sheet-${theme}`);
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();
