@@ -119,45 +119,50 @@ describe('requirement-document workspace', () => {
       await app.close();
     });
 
-    it('drafts a document in the chat, with the keyboard open and closed, and saves it', async () => {
-      const app = await openWorkspace(browser(), device);
-      await prdSwitches({ paceMs: 15 });
-      await top(app).getByTestId('prd-new').click();
-      const editor = top(app);
-      await editor.getByTestId('prd-welcome').waitFor();
-      await app.screenshot('prd-editor-welcome');
-      await editor.getByTestId('prd-quick-prompt').click();
-      expect(await editor.getByTestId('prd-composer-input').inputValue()).toContain('图书馆');
-      await setKeyboard(app.page, 300);
-      await expect.poll(() => editor.getByTestId('prd-welcome').count()).toBe(0);
-      await app.screenshot('prd-editor-keyboard');
-      await editor.getByTestId('prd-send').click();
-      await editor.getByText('正在整理项目需求…').waitFor(POLL);
-      await editor.getByText('正在完善文档…').waitFor(POLL);
-      await app.screenshot('prd-editor-streaming');
-      await expect.poll(() => editor.getByTestId('prd-stop').count(), POLL).toBe(0);
-      await setKeyboard(app.page, 0);
-      await app.screenshot('prd-editor-done');
+    it.each([false, true])(
+      'drafts a document in the chat, with the keyboard open and closed, and saves it (dark: %s)',
+      async (dark) => {
+        const app = await openWorkspace(browser(), device, { dark });
+        const shot = (name: string) => app.screenshot(`${name}${dark ? '-dark' : ''}`);
+        await prdSwitches({ paceMs: 15 });
+        await top(app).getByTestId('prd-new').click();
+        const editor = top(app);
+        await editor.getByTestId('prd-welcome').waitFor();
+        await shot('prd-editor-welcome');
+        await editor.getByTestId('prd-quick-prompt').click();
+        expect(await editor.getByTestId('prd-composer-input').inputValue()).toContain('图书馆');
+        await setKeyboard(app.page, 300);
+        await expect.poll(() => editor.getByTestId('prd-welcome').count()).toBe(0);
+        await shot('prd-editor-keyboard');
+        await editor.getByTestId('prd-send').click();
+        await editor.getByText('正在整理项目需求…').waitFor(POLL);
+        await editor.getByText('正在完善文档…').waitFor(POLL);
+        await shot('prd-editor-streaming');
+        await expect.poll(() => editor.getByTestId('prd-stop').count(), POLL).toBe(0);
+        await setKeyboard(app.page, 0);
+        await shot('prd-editor-done');
 
-      await editor.getByTestId('prd-preview-draft').click();
-      const draftPreview = top(app);
-      await draftPreview.getByTestId('prd-preview').waitFor();
-      await expect
-        .poll(() => draftPreview.getByText('图书馆借阅管理系统').count())
-        .toBeGreaterThan(0);
-      await draftPreview.getByTestId('prd-edit').click();
-      await expect
-        .poll(() => top(app).getByTestId('prd-name').inputValue())
-        .toBe('图书馆借阅管理系统');
-      await app.screenshot('prd-editor-form');
-      await top(app).getByTestId('prd-save-use').click();
-      await app.page.getByTestId('harness-prd-result').waitFor(POLL);
-      expect(await app.page.getByTestId('harness-prd-result').textContent()).toContain(
-        '图书馆借阅管理系统',
-      );
-      await app.close();
-    });
+        await editor.getByTestId('prd-preview-draft').click();
+        const draftPreview = top(app);
+        await draftPreview.getByTestId('prd-preview').waitFor();
+        await expect
+          .poll(() => draftPreview.getByText('图书馆借阅管理系统').count())
+          .toBeGreaterThan(0);
+        await draftPreview.getByTestId('prd-edit').click();
+        await expect
+          .poll(() => top(app).getByTestId('prd-name').inputValue())
+          .toBe('图书馆借阅管理系统');
+        await shot('prd-editor-form');
+        await top(app).getByTestId('prd-save-use').click();
+        await app.page.getByTestId('harness-prd-result').waitFor(POLL);
+        expect(await app.page.getByTestId('harness-prd-result').textContent()).toContain(
+          '图书馆借阅管理系统',
+        );
+        await app.close();
+      },
+    );
   });
+
   describe('on a phone', () => {
     it('shows the empty state to a user without documents, and its first document', async () => {
       const app = await openWorkspace(browser(), 'phone', { mobile: '13900000077' });

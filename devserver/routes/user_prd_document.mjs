@@ -163,9 +163,8 @@ function compose(message, draftName, draftContent, files) {
         '逾期自动计算滞纳金',
       ]
     : ['用户提交业务申请', '系统按规则校验并流转审批', '处理结果通知申请人', '数据沉淀为统计报表'];
+  // The name travels on its own: the body starts with the first section.
   const lines = [
-    `# ${name}`,
-    '',
     '## 1. 项目背景',
     '',
     message.trim() === '' ? '根据上传的附件整理。' : message.trim(),
