@@ -252,6 +252,48 @@ describe('requirement-document workspace', () => {
       await app.close();
     });
 
+    it('uses the drafted document from its preview: saved once, the whole stack closed', async () => {
+      const app = await openWorkspace(browser(), 'phone');
+      await prdSwitches({ paceMs: 0 });
+      const editor = await openEditor(app);
+      await sendTurn(app, '整理一个图书馆借阅管理系统');
+      await editor.getByTestId('prd-preview-draft').click();
+      await app.page.waitForSelector(`${topRoute(WORKSPACE)} [data-testid="prd-page-preview"]`);
+      await top(app).getByTestId('prd-use').click();
+      await app.page.getByTestId('harness-prd-result').waitFor(POLL);
+      expect(await app.page.locator(topRoute(WORKSPACE)).count()).toBe(0);
+      const saves = (await backEndRequests()).filter((r) => r.path === `${BASE}/save`);
+      expect(saves).toHaveLength(1);
+      expect(await app.page.getByTestId('harness-prd-result').textContent()).toContain(
+        '图书馆借阅管理系统',
+      );
+      await app.close();
+    });
+
+    it('shows the upload progress on a slow connection; removing the file cancels it', async () => {
+      const app = await openWorkspace(browser(), 'phone');
+      const editor = await openEditor(app);
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 20,
+        downloadThroughput: 1_000_000,
+        uploadThroughput: 150_000,
+      });
+      await pick(app, [{ name: '需求调研.pdf', bytes: 3_000_000 }]);
+      await expect
+        .poll(async () => (await chipStatuses(app))[0] ?? '', POLL)
+        .toMatch(/^上传中 [1-9]\d?%$/);
+      await app.screenshot('prd-attachment-progress');
+      await editor.getByTestId('prd-chip-remove').click();
+      await expect.poll(() => editor.getByTestId('prd-chip').count()).toBe(0);
+      await app.page.waitForTimeout(500);
+      const uploads = (await backEndRequests()).filter((r) => r.path === `${BASE}/ai-attachment`);
+      expect(uploads.every((r) => r.status !== 200)).toBe(true);
+      await app.close();
+    });
+
     it('refuses attachments past 30,000 characters together, and an expired one', async () => {
       const app = await openWorkspace(browser(), 'phone');
       const editor = await openEditor(app);
