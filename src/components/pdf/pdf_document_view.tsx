@@ -1,5 +1,5 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { launchableUrl } from '@/platform/browser';
 import { loadPdfJs } from './pdf_js';
 import type { PdfViewerProps } from './pdf_viewer';
@@ -217,7 +217,8 @@ export default function PdfDocumentView({
   const latestLoad = useRef(load);
   latestLoad.current = load;
 
-  useEffect(() => {
+  // Before the first paint, so page 1 can start drawing in the same frame.
+  useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return undefined;
     const observer = new ResizeObserver(() => {
