@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { addFault, clearFaults } from './back_end';
 import { openApp, type AppPage, type DeviceName } from './browser';
 import { openHomeTool, PREF, smsLogin, topRoute, useBrowser, type Login } from './suite';
 
@@ -211,4 +212,28 @@ describe('teacher review and reading pages', () => {
       }
     },
   );
+
+  it('reading: a login that ends while the page is open drops the essay', async () => {
+    const { app, essay } = await openCorrection(browser(), 'phone', await smsLogin());
+    const { page } = app;
+    try {
+      // The AI report's request finds the login refused, and its renewal is refused too.
+      await addFault({ match: '/essay/submission/ai/latest', code401: true, delayMs: 600 });
+      await addFault({ match: '/member/auth/refresh-token', code401: true });
+      const reading = await openFromCard(
+        page,
+        essay,
+        '论软件系统的可用性设计',
+        '查看进度',
+        READING,
+      );
+      await reading.getByText('登录身份已变化，请重新打开论文').waitFor({ timeout: 15_000 });
+      expect(await reading.getByTestId('essay-abstract').count()).toBe(0);
+      expect(await reading.getByTestId('essay-ai-report').count()).toBe(0);
+      await app.screenshot('essay-reading-login-changed');
+    } finally {
+      await clearFaults();
+      await app.close();
+    }
+  });
 });
