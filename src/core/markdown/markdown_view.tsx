@@ -268,7 +268,14 @@ export function MarkdownView({
     if (onOpenLink !== undefined && launchableUrl(address) !== undefined) onOpenLink(address);
   };
   return (
-    <div className={className} style={style} data-testid={testId} onClick={onClick}>
+    // A middle click opens nothing either: every way out goes through `onOpenLink`.
+    <div
+      className={className}
+      style={style}
+      data-testid={testId}
+      onClick={onClick}
+      onAuxClick={onClick}
+    >
       {content}
     </div>
   );
