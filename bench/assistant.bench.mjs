@@ -14,6 +14,7 @@ import {
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
+  watchKeystrokeWork,
 } from './lib/interaction.mjs';
 
 const KEYSTROKE_GOAL_MS = 16.7;
@@ -22,28 +23,6 @@ const ROUTE = '[data-route-top="true"][data-route-name="/assistant"]';
 /** Widens and narrows the matches: every title starts with 论, few hold the later words. */
 const TEXT = '论系统设计与实现';
 const ROUNDS = 3;
-
-/** Per keystroke, the script time from its first input listener to the render it started. */
-function watchKeystrokeWork() {
-  const work = [];
-  window.__keystrokeWork = work;
-  let start;
-  window.addEventListener(
-    'input',
-    () => {
-      start = performance.now();
-    },
-    true,
-  );
-  window.addEventListener('input', () => {
-    const began = start;
-    if (began === undefined) return;
-    start = undefined;
-    queueMicrotask(() => {
-      work.push(performance.now() - began);
-    });
-  });
-}
 
 async function typeWithDropdown(page, route) {
   const field = route.getByTestId('assistant-title-field');

@@ -13,6 +13,7 @@ import {
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
+  watchKeystrokeWork,
 } from './lib/interaction.mjs';
 
 const GOAL_MS = 16.7;
@@ -21,32 +22,6 @@ const PEER_RATIO_LIMIT = 1.25;
 const HARNESS = '/devPracticeHarness';
 const TEXT = '微服务独立部署弹性扩展网关统一鉴权限流熔断服务治理灰度发布安全审计';
 const ROUNDS = 3;
-
-/**
- * Records, per keystroke, the script time of its input event: from the first listener to the
- * last, with the render the app's handler started (React flushes it in a microtask between
- * listeners). Style, layout and paint are the browser's, compared with the peer below.
- */
-function watchKeystrokeWork() {
-  const work = [];
-  window.__keystrokeWork = work;
-  let start;
-  window.addEventListener(
-    'input',
-    () => {
-      start = performance.now();
-    },
-    true,
-  );
-  window.addEventListener('input', () => {
-    const began = start;
-    if (began === undefined) return;
-    start = undefined;
-    queueMicrotask(() => {
-      work.push(performance.now() - began);
-    });
-  });
-}
 
 async function typeRounds(page) {
   const runs = [];

@@ -4,7 +4,7 @@ import { expectSnackbar, openShell } from './account_support';
 import { wechatLogin } from './account_support';
 import { addFault, clearFaults } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { type Login, smsLogin, topRoute as top, useBrowser } from './suite';
+import { type Login, showKeyboard, smsLogin, topRoute as top, useBrowser } from './suite';
 
 /** The page's errors but the exemplar covers, whose seeded hosts do not exist here. */
 function pageErrors(app: AppPage): string[] {
@@ -23,19 +23,6 @@ function runKeys(page: Page): string[] {
 }
 
 const ASSISTANT = '/assistant';
-
-/** The browser has no on-screen keyboard: make the visual viewport report one. */
-async function showKeyboard(page: Page, inset: number): Promise<void> {
-  await page.evaluate((height) => {
-    const viewport = window.visualViewport;
-    if (viewport === null) return;
-    Object.defineProperty(viewport, 'height', {
-      configurable: true,
-      get: () => window.innerHeight - height,
-    });
-    viewport.dispatchEvent(new Event('resize'));
-  }, inset);
-}
 
 /** Signed in (the seeded member has 12 of 20 credits), from the home tab's "论文助手". */
 async function openAssistant(
@@ -228,6 +215,11 @@ describe('the writing assistant', () => {
         await app.screenshot('assistant-gallery');
         const direction = view.getByTestId('assistant-direction-field');
         await direction.click();
+        // A tap on a field keeps its focus: the page's own tap does not take it away.
+        await page.waitForTimeout(100);
+        expect(await direction.evaluate((element) => element === document.activeElement)).toBe(
+          true,
+        );
         await showKeyboard(page, 320);
         await expect.poll(() => view.getByTestId('exemplar-gallery').count()).toBe(0);
         expect(await view.getByTestId('assistant-actions').count()).toBe(

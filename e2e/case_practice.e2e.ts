@@ -2,7 +2,15 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, PREF, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
+import {
+  openDevRoute,
+  PREF,
+  showKeyboard,
+  smsLogin,
+  topRoute as top,
+  useBrowser,
+  type Login,
+} from './suite';
 
 const HARNESS = '/devPracticeHarness';
 const UPDATE = '/test/test_log/update';
@@ -48,19 +56,6 @@ async function pageIndex(route: Locator): Promise<number> {
 
 /** Lets a 500 ms save pause go by. */
 const pause = (page: Page): Promise<void> => page.waitForTimeout(900);
-
-/** The browser has no on-screen keyboard: make the visual viewport report one. */
-async function showKeyboard(page: Page, inset: number): Promise<void> {
-  await page.evaluate((height) => {
-    const viewport = window.visualViewport;
-    if (viewport === null) return;
-    Object.defineProperty(viewport, 'height', {
-      configurable: true,
-      get: () => window.innerHeight - height,
-    });
-    viewport.dispatchEvent(new Event('resize'));
-  }, inset);
-}
 
 /** Swipes in one go, as fast as a finger would, whatever the machine's load. */
 async function quickSwipes(

@@ -44,6 +44,19 @@ export async function screenshotsWhileScrolling(
   }
 }
 
+/** The browser has no on-screen keyboard: make the visual viewport report one. */
+export async function showKeyboard(page: Page, inset: number): Promise<void> {
+  await page.evaluate((height) => {
+    const viewport = window.visualViewport;
+    if (viewport === null) return;
+    Object.defineProperty(viewport, 'height', {
+      configurable: true,
+      get: () => window.innerHeight - height,
+    });
+    viewport.dispatchEvent(new Event('resize'));
+  }, inset);
+}
+
 /** The web build keeps preferences in localStorage under this prefix. */
 export const PREF = 'CapacitorStorage.';
 

@@ -132,6 +132,32 @@ async function openRoute(page, route) {
   });
 }
 
+/**
+ * Runs in the page: records, per keystroke, the script time of its input event, from the first
+ * listener to the last, with the render the app's handler started (React flushes it in a
+ * microtask between listeners), in `window.__keystrokeWork`.
+ */
+export function watchKeystrokeWork() {
+  const work = [];
+  window.__keystrokeWork = work;
+  let start;
+  window.addEventListener(
+    'input',
+    () => {
+      start = performance.now();
+    },
+    true,
+  );
+  window.addEventListener('input', () => {
+    const began = start;
+    if (began === undefined) return;
+    start = undefined;
+    queueMicrotask(() => {
+      work.push(performance.now() - began);
+    });
+  });
+}
+
 /** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
 export async function frameStats(page, action) {
   await page.evaluate(() => {

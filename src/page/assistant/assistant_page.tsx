@@ -17,6 +17,8 @@ import { BottomButtons } from './assistant_page_purchase_sections';
 import { OperatorArea } from './assistant_page_topic_inputs';
 import { EssayExemplarGallery } from './essay_exemplar_gallery';
 
+const INTERACTIVE = 'button, a, input, textarea, select, [role="button"], [role="tab"]';
+
 /** The content width on a tablet. */
 export function tabletContentMaxWidth(wideTablet: boolean): number {
   return wideTablet ? 860 : 760;
@@ -48,7 +50,10 @@ export default function AssistantPage(): ReactNode {
       body={
         <div
           data-testid="assistant-tap-area"
-          onClick={() => {
+          onClick={(event) => {
+            // Fields, buttons and links keep their own taps; only empty places dismiss.
+            if (event.target instanceof Element && event.target.closest(INTERACTIVE) !== null)
+              return;
             dismissSuggestions(controller);
           }}
           style={{ height: '100%', display: 'flex', flexDirection: 'column' }}

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppEssayWorkflowRunResp,
+  AppWorkflowCheckResp,
+} from '@/model/api/dify/workflow/workflow_run_records';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+import { PrdException } from '@/model/api/prd/prd_models';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { AssistantController } from './assistant_controller';
 import { perEssayPriceText, packPriceText } from './assistant_page_purchase_sections';
+import { handleStartCreating } from './assistant_page_topic_inputs';
 import {
   groupAtReadingLine,
   groupStartIndex,
@@ -87,5 +96,91 @@ describe('the sample essay', () => {
     expect(summary?.startsWith('## 摘要\n')).toBe(true);
     expect(summary?.split('\n\n')).toHaveLength(2);
     expect(body?.split('\n\n')).toHaveLength(9);
+  });
+});
+
+describe('the start handler', () => {
+  const open = (
+    state: Partial<AssistantController>,
+    run = vi.fn(() => Promise.resolve(queued)),
+  ) => {
+    const controller = new AssistantController({
+      check: () =>
+        Promise.resolve(
+          AppWorkflowCheckResp.fromJson({ usage: 0, total: 9, remaining: 9, successCount: 0 }),
+        ),
+      runEssay: run,
+      taskList: () => Promise.resolve([]),
+      loadProduct: () => new Promise(() => undefined),
+      purchase: () => Promise.resolve(),
+      nowMicros: () => 1,
+      secureUint32: () => 1,
+    });
+    Object.assign(controller, state);
+    return { controller, run };
+  };
+  const queued = AppEssayWorkflowRunResp.fromJson({ queued: true });
+
+  beforeEach(async () => {
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    {
+      name: 'too few credits win over empty inputs',
+      state: { powerRemaining: 0, powerChargeAmount: 1 },
+      title: '',
+      message: ['当前算力不够请点击下方算力按钮够买', '错误'],
+    },
+    {
+      name: 'a creation under way: nothing at all',
+      state: { powerRemaining: 3, isCreating: true },
+      title: 'T',
+      message: undefined,
+    },
+    {
+      name: 'inputs of spaces only',
+      state: { powerRemaining: 1, powerChargeAmount: 1 },
+      title: '   ',
+      message: ['请填写论文标题和项目名称', '错误'],
+    },
+  ])('$name', ({ state, title, message }) => {
+    const errors = vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation(() => undefined);
+    const { controller, run } = open(state);
+    controller.titleController.text = title;
+    controller.projectNameController.text = 'P';
+    handleStartCreating(controller);
+    expect(errors.mock.calls).toEqual(message === undefined ? [] : [message]);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it('runs with credits exactly equal to the charge and reports the outcome when it arrives', async () => {
+    const success = vi
+      .spyOn(SnackbarUtil, 'showSuccessSnackbar')
+      .mockImplementation(() => undefined);
+    const errors = vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation(() => undefined);
+    const { controller, run } = open({ powerRemaining: 2, powerChargeAmount: 2 });
+    controller.titleController.text = 'T';
+    controller.projectNameController.text = 'P';
+    handleStartCreating(controller);
+    expect(run).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => {
+      expect(success).toHaveBeenCalledWith(
+        '创作中，请等待1-2分钟（可以点击创作记录查看进度）',
+        '成功',
+      );
+    });
+    run.mockRejectedValueOnce(new PrdException('PRD 内容限 8000 个字符，请先编辑精简'));
+    controller.isCreating = false;
+    handleStartCreating(controller);
+    await vi.waitFor(() => {
+      expect(errors).toHaveBeenCalledWith('创作失败: PRD 内容限 8000 个字符，请先编辑精简', '错误');
+    });
+    controller.close();
   });
 });

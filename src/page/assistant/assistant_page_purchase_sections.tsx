@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
-import { Spinner } from '@/components/test/spinner';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { formatMembershipPrice } from '@/features/knowledge_doc/knowledge_doc_membership_sheet';
@@ -9,8 +8,9 @@ import type { PaymentChoice } from '@/features/payment/payment_choice';
 import {
   PaymentPurchaseSheet,
   purchaseSheetWidth,
+  showPurchaseWait,
 } from '@/features/payment/payment_purchase_sheet';
-import { navigator, showBottomSheet, showDialog } from '@/framework';
+import { navigator, showBottomSheet } from '@/framework';
 import type { ProductResp } from '@/model/api/product/product_resp';
 import { RouteNames } from '@/route/route_names';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -206,10 +206,7 @@ function CompactActionButton({
     <button
       type="button"
       data-testid={testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -235,25 +232,9 @@ function CompactActionButton({
 
 /** The wait for the product, then its sheet; nothing stays open when there is none. */
 export async function showPurchaseBottomSheet(controller: AssistantController): Promise<void> {
-  let closeWait: (() => void) | undefined;
-  void showDialog<undefined>(
-    (close) => {
-      closeWait = () => {
-        close();
-      };
-      return (
-        <div
-          data-testid="assistant-purchase-wait"
-          style={{ display: 'grid', placeItems: 'center', padding: 24 }}
-        >
-          <Spinner size={32} color="#FFFFFF" />
-        </div>
-      );
-    },
-    { barrierDismissible: false, canPop: false, name: 'assistantPurchaseWait' },
-  );
+  const closeWait = showPurchaseWait('assistantPurchaseWait', 'assistant-purchase-wait');
   const product = await controller.getProductInfo();
-  closeWait?.();
+  closeWait();
   if (controller.isClosed || product === undefined) return;
   await showBottomSheet<undefined>(
     (close) => (

@@ -233,10 +233,7 @@ const RecommendationLauncher = memo(function RecommendationLauncher({
       type="button"
       data-testid={testId}
       data-chosen={chosen}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -454,8 +451,7 @@ const PrdEntry = memo(function PrdEntry({
         type="button"
         disabled={disabled}
         data-testid="assistant-prd-open"
-        onClick={(event) => {
-          event.stopPropagation();
+        onClick={() => {
           void choosePrd(controller);
         }}
         style={{
@@ -485,8 +481,7 @@ const PrdEntry = memo(function PrdEntry({
           title="取消使用 PRD"
           aria-label="取消使用 PRD"
           data-testid="assistant-prd-clear"
-          onClick={(event) => {
-            event.stopPropagation();
+          onClick={() => {
             controller.selectPrd(undefined, undefined);
           }}
           style={{
@@ -572,10 +567,7 @@ export function ActionButton({
     <button
       type="button"
       data-testid={testId}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
+      onClick={onTap}
       style={{
         width: sp(336),
         maxWidth: '100%',

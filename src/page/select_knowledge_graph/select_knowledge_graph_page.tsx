@@ -9,7 +9,7 @@ import { paletteVar } from '@/core/theme/theme_colors';
 import { KnowledgeGraphDiagnosisView } from '@/features/test/knowledge_graph/knowledge_graph_diagnosis_view';
 import { KnowledgeGraphQuestionView } from '@/features/test/knowledge_graph/knowledge_graph_question_view';
 import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
-import { type PageProps, showBottomSheet, showDialog } from '@/framework';
+import { type PageProps, showBottomSheet } from '@/framework';
 import { registry } from '@/framework/registry';
 import { usePopGuard } from '@/framework/route_context';
 import { useWatch } from '@/framework/use_watch';
@@ -22,7 +22,7 @@ import {
   SelectKnowledgeGraphErrorView,
   SelectKnowledgeGraphHeader,
 } from './select_knowledge_graph_parts';
-import { purchaseSheetWidth } from '@/features/payment/payment_purchase_sheet';
+import { purchaseSheetWidth, showPurchaseWait } from '@/features/payment/payment_purchase_sheet';
 import { SelectKnowledgeGraphPurchaseSheet } from './select_knowledge_graph_purchase_sheet';
 
 const LIMIT_MESSAGE = '非会员免费次数已用完，开通会员后可不限次查看知识图谱关联题。';
@@ -64,28 +64,15 @@ function usePurchaseSheet(controller: SelectKnowledgeGraphController): () => Pro
   return useCallback(async () => {
     if (showing.current) return;
     showing.current = true;
-    let closeWait: (() => void) | undefined;
+    // Closing it twice is harmless: the sheet's wait closes once, on whichever path comes first.
+    const closeWait = showPurchaseWait(
+      'knowledgeGraphPurchaseWait',
+      'knowledge-graph-purchase-wait',
+    );
     try {
-      void showDialog<undefined>(
-        (close) => {
-          closeWait = () => {
-            close();
-          };
-          return (
-            <div
-              data-testid="knowledge-graph-purchase-wait"
-              style={{ display: 'grid', placeItems: 'center', padding: 24 }}
-            >
-              <Spinner size={32} color="#FFFFFF" />
-            </div>
-          );
-        },
-        { barrierDismissible: false, canPop: false, name: 'knowledgeGraphPurchaseWait' },
-      );
       const product = await controller.getMembershipProduct();
       if (!mounted.current) return;
-      closeWait?.();
-      closeWait = undefined;
+      closeWait();
       if (product === undefined) return;
       await showBottomSheet<undefined>(
         (close) => (
@@ -103,7 +90,7 @@ function usePurchaseSheet(controller: SelectKnowledgeGraphController): () => Pro
       debugLog(`[SelectKnowledgeGraph] purchase sheet failed: ${errorText(error)}`);
       throw error;
     } finally {
-      if (mounted.current) closeWait?.();
+      if (mounted.current) closeWait();
       showing.current = false;
     }
   }, [controller]);
