@@ -5,6 +5,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { inject } from 'vitest';
 
 export const ARTIFACTS_DIR = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const STAND_IN_PICTURE = fileURLToPath(
+  new URL('../public/assets/image/assistant_background.png', import.meta.url),
+);
 
 export const DEVICES = {
   phone: {
@@ -133,6 +136,10 @@ export async function openApp(browser: Browser, device: DeviceName, path = '/'):
   });
   // The browser asks for a favicon on its own; the app on a phone never does.
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  // The stand-in's pictures on the service's example hosts (test build): one bundled picture.
+  await context.route(/^https:\/\/[a-z0-9.-]*lanqi-arch\.example\/.*\.png$/, (route) =>
+    route.fulfill({ path: STAND_IN_PICTURE, contentType: 'image/png' }),
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

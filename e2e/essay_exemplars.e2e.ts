@@ -1,8 +1,9 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backEndRequests, setSwitches } from './back_end';
+import { openShell } from './account_support';
+import { backEndRequests, resetBackEnd, setSwitches } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+import { type Login, openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const LIST = '/essayExemplars';
 const DETAIL_PREFIX = '/essayExemplars/detail/';
@@ -14,6 +15,23 @@ async function openRoute(app: AppPage, route: string, selector = top(route)): Pr
   }, route);
   await app.page.waitForSelector(selector, { timeout: 10_000 });
   return app.page.locator(selector);
+}
+
+/** The writing assistant from the home tab's "论文助手", with its gallery. */
+async function openGallery(
+  browser: Parameters<typeof openShell>[0],
+  device: DeviceName,
+  login: Login,
+  before?: (app: AppPage) => Promise<void>,
+): Promise<{ app: AppPage; gallery: Locator }> {
+  const app = await openShell(browser, device, { login });
+  await before?.(app);
+  await app.page.locator(top('/')).getByTestId('home-tools-ai').click();
+  await app.page.getByTestId('home-tools-sheet').getByText('论文助手', { exact: true }).click();
+  await app.page.waitForSelector(top('/assistant'), { timeout: 15_000 });
+  const gallery = app.page.locator(top('/assistant')).getByTestId('exemplar-gallery');
+  await gallery.getByTestId('exemplar-card').first().waitFor({ timeout: 15_000 });
+  return { app, gallery };
 }
 
 describe('essay exemplars', () => {
@@ -73,8 +91,7 @@ describe('essay exemplars', () => {
           .filter((request) => request.path === '/essay/exemplar/get')
           .map((request) => request.query);
         expect(uuids).toEqual(['?uuid=exm-013']);
-        // The stand-in's https covers name hosts this machine cannot reach: placeholders show.
-        expect(app.errors.filter((line) => !line.includes('ERR_NAME_NOT_RESOLVED'))).toEqual([]);
+        expect(app.errors).toEqual([]);
       } finally {
         await app.close();
       }
@@ -120,6 +137,86 @@ describe('essay exemplars', () => {
       expect(gets.map((r) => r.query)).toEqual(['?uuid=exm-999']);
     } finally {
       await app.close();
+    }
+  });
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'the gallery on the writing assistant turns by itself unless held, and opens exemplars (%s)',
+    async (device) => {
+      const { app, gallery } = await openGallery(browser(), device, await smsLogin());
+      const { page } = app;
+      try {
+        await gallery.getByText('范文画廊').waitFor();
+        await gallery.getByText('计算机史 · 学员高分论文').waitFor();
+        expect(await gallery.getByTestId('exemplar-card').count()).toBe(5);
+        await gallery.scrollIntoViewIfNeeded();
+        await app.screenshot('exemplar-gallery');
+        expect(await gallery.getAttribute('data-current')).toBe('0');
+        await expect.poll(() => gallery.getAttribute('data-current'), { timeout: 8_000 }).toBe('1');
+
+        // A finger on the carousel holds it; lifted, the next tick moves on from the page shown.
+        const carousel = gallery.getByTestId('exemplar-carousel');
+        await carousel.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+        await page.waitForTimeout(6_000);
+        expect(await gallery.getAttribute('data-current')).toBe('1');
+        await carousel.dispatchEvent('pointercancel', { pointerType: 'touch', isPrimary: true });
+        await expect.poll(() => gallery.getAttribute('data-current'), { timeout: 8_000 }).toBe('2');
+
+        await gallery.getByRole('button', { name: '全部' }).click();
+        await page.waitForSelector(top(LIST), { timeout: 10_000 });
+        await page.goBack();
+        await gallery.getByRole('button', { name: '随机逛逛' }).click();
+        await page.waitForSelector(detailTop, { timeout: 10_000 });
+        await page.goBack();
+        await gallery
+          .getByRole('button', { name: /^阅读范文：/ })
+          .first()
+          .click();
+        await page.locator(detailTop).getByTestId('exemplar-section-正文').waitFor();
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+    90_000,
+  );
+
+  it('a tap after the login ended opens the login; a non-member is sent to the membership page', async () => {
+    const ended = await openGallery(browser(), 'phone', await smsLogin());
+    try {
+      // Every login of the stand-in ends: the refresh is refused and the app signs out.
+      await resetBackEnd();
+      await ended.gallery
+        .getByRole('button', { name: /^阅读范文：/ })
+        .first()
+        .click();
+      await ended.app.page.waitForSelector(top('/login'), { timeout: 15_000 });
+    } finally {
+      await ended.app.close();
+    }
+    // A non-member who was shown exemplars (a gallery served before the membership lapsed).
+    const lapsed = await openGallery(
+      browser(),
+      'phone',
+      await smsLogin('13800000055'),
+      async (app) => {
+        const member = await smsLogin();
+        await app.page.route('**/essay/exemplar/preview', async (route) => {
+          const response = await route.fetch({
+            headers: {
+              ...route.request().headers(),
+              authorization: `Bearer ${member.accessToken}`,
+            },
+          });
+          await route.fulfill({ response });
+        });
+      },
+    );
+    try {
+      await lapsed.gallery.getByRole('button', { name: '随机逛逛' }).click();
+      await lapsed.app.page.waitForSelector(top('/trainingCamp'), { timeout: 15_000 });
+    } finally {
+      await lapsed.app.close();
     }
   });
 });

@@ -209,14 +209,13 @@ export function EssayExemplarGallery(): ReactNode {
             onPointerLeave={hold(false)}
             style={{ overflow: 'hidden', height: '100%' }}
           >
-            <div style={{ display: 'flex', height: '100%' }}>
+            <div style={{ display: 'flex', height: '100%', alignItems: 'center' }}>
               {exemplars.map((summary) => (
                 <div
                   key={summary.uuid}
                   style={{
                     flex: '0 0 88%',
                     minWidth: 0,
-                    height: '100%',
                     paddingRight: 12,
                     boxSizing: 'border-box',
                   }}
