@@ -1,8 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backEndRequests, setSwitches } from './back_end';
+import { addFault, backEndRequests, setSwitches } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, PREF, smsLogin, topRoute as top, useBrowser } from './suite';
+import {
+  openDevRoute,
+  PREF,
+  screenshotsWhileScrolling,
+  smsLogin,
+  topRoute as top,
+  useBrowser,
+} from './suite';
 
 const HARNESS = '/devPracticeHarness';
 const GRADING = '/caseAiGrading';
@@ -29,7 +36,7 @@ async function readingSettings(page: Page, look: Look): Promise<void> {
     [
       PREF,
       {
-        baseFontSize: look.fontSize ?? 17,
+        fontSizeType: look.fontSize ?? 17,
         lineHeight: 1.5,
         letterSpacingRatio: 0,
         pageMargin: 16,
@@ -93,19 +100,26 @@ describe('case AI grading against the stand-in', () => {
   const browser = useBrowser();
 
   it.each<[DeviceName, Look]>([
-    ['phone', {}],
+    ['phone', { fontSize: 26 }],
+    ['phone', { dark: true, fontSize: 14 }],
+    ['tablet', { fontSize: 14 }],
     ['tablet', { dark: true, fontSize: 26 }],
   ])('%s %j: grades at once, streams each sub-question, hands the grading back', async (device, look) => {
     await setSwitches({ caseGrading: { paceMs: 150 } });
     const login = await smsLogin();
     const app = await openDevRoute(browser(), device, HARNESS, login);
-    const name = `case-grading-${device}${look.dark === true ? '-dark' : ''}`;
+    const name = `case-grading-${device}${look.dark === true ? '-dark' : ''}-${String(look.fontSize)}`;
     try {
       const { page } = app;
       await readingSettings(page, look);
       const current = await answeredCase(app);
+      // Slow replies, so that the texts of both waits can be seen.
+      await addFault({ match: LATEST, delayMs: 1200 });
+      await addFault({ match: STREAM, delayMs: 1200 });
       const grading = await openGrading(page, current);
       await grading.getByText('AI 评分报告').waitFor();
+      await grading.getByText('正在读取本次练习的上次批改结果').waitFor();
+      await grading.getByText('正在连接评分服务').waitFor({ timeout: 10_000 });
       await expect.poll(() => grading.getByTestId('case-ai-grading-quota').textContent()).toContain('今日剩余');
       await expect.poll(() => status(grading)).toBe('loading');
       expect(await grading.getByRole('button', { name: '返回' }).count()).toBe(0);
@@ -116,7 +130,8 @@ describe('case AI grading against the stand-in', () => {
       expect(await page.locator(top(GRADING)).count()).toBe(1);
       await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
       await page.getByText('评分完成').waitFor();
-      await app.screenshot(`${name}-done`);
+      const scroller = `${top(GRADING)} [data-testid="case-grading-${device === 'phone' ? 'phone-layout' : 'tablet-compact-layout'}"]`;
+      await screenshotsWhileScrolling(app, scroller, `${name}-done`, { maxShots: 6, settleMs: 150 });
       expect(await gradingCalls()).toEqual(['latest', 'grade']);
       await grading.getByRole('button', { name: '返回' }).click();
       await page.waitForSelector(top('/caseTest'), { timeout: 10_000 });
