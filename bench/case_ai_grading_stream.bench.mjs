@@ -14,6 +14,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
 const LATENCY_GOAL_MS = 100;
@@ -36,49 +37,6 @@ const TABLET = {
 function answerText(index, length) {
   const sentence = `第${String(index)}问：采用事件驱动与补偿事务，配合幂等设计、可靠消息和对账机制保证最终一致。`;
   return sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
-}
-
-/** In the page before any app code: a tee of the grading stream stamping each sub-question event. */
-function recordQuestionArrivals() {
-  const arrivals = [];
-  window.__benchQuestionArrivals = arrivals;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args) => {
-    const response = await original(...args);
-    const url = String(args[0] instanceof Request ? args[0].url : args[0]);
-    if (!url.includes('/grade/stream') || response.body === null) return response;
-    const [app, probe] = response.body.tee();
-    void (async () => {
-      const reader = probe.getReader();
-      const decoder = new TextDecoder();
-      let buffer = '';
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        const now = performance.now();
-        buffer += decoder.decode(value, { stream: true });
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const line = block.split('\n').find((l) => l.startsWith('data: '));
-          if (line === undefined) continue;
-          try {
-            if (JSON.parse(line.slice(6)).type === 'question') {
-              arrivals.push({ at: now, count: arrivals.length + 1 });
-            }
-          } catch {
-            // heartbeats are not JSON
-          }
-        }
-      }
-    })();
-    return new Response(app, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
-  };
 }
 
 /** In the page: when each new count of graded sub-questions reached the screen. */
@@ -185,7 +143,11 @@ function setGradingSwitches(app, switches) {
 async function streamingRun(browser, app) {
   setGradingSwitches(app, { paceMs: PACE_MS, marks: MARKS });
   const { page } = await openDevPage(browser, app, HARNESS, {
-    beforeOpen: (context) => context.addInitScript(recordQuestionArrivals),
+    beforeOpen: (context) =>
+      context.addInitScript(recordDeltaArrivals, {
+        urlPart: '/grade/stream',
+        eventType: 'question',
+      }),
   });
   await page.evaluate(recordQuestionPaints);
   await openGrading(page);
@@ -197,7 +159,7 @@ async function streamingRun(browser, app) {
   // Let the paint of the last change land.
   await page.waitForTimeout(500);
   const { arrivals, paints } = await page.evaluate(() => ({
-    arrivals: window.__benchQuestionArrivals ?? [],
+    arrivals: window.__benchDeltaArrivals ?? [],
     paints: window.__benchQuestionPaints ?? [],
   }));
   const latencies = arrivals.map((arrival) => {

@@ -1,12 +1,17 @@
 /**
- * Runs in the page before any app code (`context.addInitScript(recordDeltaArrivals, urlPart)`):
+ * Runs in the page before any app code (`context.addInitScript(recordDeltaArrivals, urlPart)`,
+ * or with `{ urlPart, eventType }`):
  * a tee of every streamed reply whose address contains `urlPart` that stamps each non-empty
  * delta's arrival off the connection with the running length of the answer, in
  * `window.__benchDeltaArrivals`. A delta is an event named "delta" or whose data's `type` is
- * "delta"; its text is the data's `delta` or `text`.
+ * "delta"; its text is the data's `delta` or `text`. With another `eventType`, each event whose
+ * data's `type` is that is stamped instead, with the running count of such events. Data that is
+ * not JSON (keep-alives) is skipped.
  */
 /* global window -- browser code */
-export function recordDeltaArrivals(urlPart) {
+export function recordDeltaArrivals(target) {
+  const { urlPart, eventType = 'delta' } =
+    typeof target === 'string' ? { urlPart: target } : target;
   const arrivals = [];
   window.__benchDeltaArrivals = arrivals;
   const original = window.fetch.bind(window);
@@ -32,8 +37,17 @@ export function recordDeltaArrivals(urlPart) {
           const lines = block.split('\n');
           const line = lines.find((l) => l.startsWith('data: '));
           if (line === undefined) continue;
+          let data;
+          try {
+            data = JSON.parse(line.slice(6));
+          } catch {
+            continue;
+          }
+          if (eventType !== 'delta') {
+            if (data?.type === eventType) arrivals.push({ at: now, count: arrivals.length + 1 });
+            continue;
+          }
           const named = lines.some((l) => l === 'event: delta');
-          const data = JSON.parse(line.slice(6));
           if (!named && data.type !== 'delta') continue;
           const text = typeof data.delta === 'string' ? data.delta : data.text;
           if (typeof text !== 'string' || text === '') continue;
