@@ -131,7 +131,10 @@ async function openGrading(
     (element) => element !== null && !element.disabled,
     await button.elementHandle(),
   );
-  await button.click();
+  // A click by script: on the tablet the footer can lie over the floating button after typing.
+  await button.evaluate((element) => {
+    element.click();
+  });
   await page.locator(GRADING).waitFor({ timeout: 30_000 });
 }
 
