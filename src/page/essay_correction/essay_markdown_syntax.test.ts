@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { _normalizePairs, normalizeEssayMarkdown } from './essay_markdown_syntax';
-import { PROTECTED_SPANS, protectedSpans } from './essay_protected_spans';
+import { _protectedSpans, protectedSpans } from './essay_protected_spans';
 
 describe('normalizeEssayMarkdown', () => {
   it.each([
@@ -61,7 +61,7 @@ describe('normalizeEssayMarkdown', () => {
 
 describe('protectedSpans', () => {
   const viaExpression = (text: string): [number, number][] =>
-    [...text.matchAll(PROTECTED_SPANS)].map((m) => [m.index, m.index + m[0].length]);
+    [...text.matchAll(_protectedSpans)].map((m) => [m.index, m.index + m[0].length]);
   const viaScan = (text: string): [number, number][] =>
     protectedSpans(text).map((span) => [span.start, span.end]);
 

@@ -7,7 +7,7 @@ import { isLineTerminator, isSpace, TextScan } from '@/core/markdown/text_scan';
  * close to linear (the expression backtracks badly on unclosed "\(" and long
  * lines of "]("), and its test checks the two agree.
  */
-export const PROTECTED_SPANS =
+export const _protectedSpans =
   /^ {0,3}`{3,}[^\n]*\n[\s\S]*?(?:^ {0,3}`{3,}[^\n]*(?:\n|$)|(?![\s\S]))|^ {0,3}~{3,}[^\n]*\n[\s\S]*?(?:^ {0,3}~{3,}[^\n]*(?:\n|$)|(?![\s\S]))|^(?: {4}|\t)[^\n]*(?:\n(?:(?: {4}|\t)[^\n]*|[ \t]*))*(?:\n|$)|`+[^`]*`+|\$\$[\s\S]*?\$\$|\$[^\n$]+\$|\\\([\s\S]*?\\\)|\\\[[\s\S]*?\\\]|<[^>\n]+>|https?:\/\/[^\s<>]+|\]\([^\n)]*\)/gm;
 
 export interface Span {
@@ -161,7 +161,7 @@ class SpanScan {
   }
 }
 
-/** The matches of `PROTECTED_SPANS` in a text, in order. */
+/** The matches of `_protectedSpans` in a text, in order. */
 export function protectedSpans(text: string): Span[] {
   const spans: Span[] = [];
   const scan = new SpanScan(text);
