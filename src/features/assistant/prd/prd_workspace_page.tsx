@@ -138,14 +138,14 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
 
   const dirty = (): boolean => prdPageDirty(c, screen, initialDraft);
 
-  const finish = (document: PrdDocument | undefined): void => {
+  const _finish = (document: PrdDocument | undefined): void => {
     finished.current = true;
     afterFrame(() => {
       if (mounted.current) navigator.removeRoute(route, document);
     });
   };
 
-  const leave = async (): Promise<void> => {
+  const _back = async (): Promise<void> => {
     if (confirming.current) return;
     const changed = c.loginChanged.peek();
     if (!changed && (c.submitting.peek() || c.deletingId.peek() !== undefined)) return;
@@ -161,7 +161,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
       if (confirmed !== true || !mounted.current) return;
     }
     c.cancelChat();
-    finish(undefined);
+    _finish(undefined);
   };
 
   usePopGuard(
@@ -169,12 +169,12 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
       finished.current ||
       (!(!c.loginChanged.peek() && (c.submitting.peek() || c.deletingId.peek() !== undefined)) &&
         (c.loginChanged.peek() || !dirty())),
-    () => void leave(),
+    () => void _back(),
   );
 
-  const use = async (save: boolean): Promise<void> => {
+  const _use = async (save: boolean): Promise<void> => {
     const document = save ? await c.saveAndUse() : await c.useSelected();
-    if (document !== undefined && mounted.current && c.ensureCurrent()) finish(document);
+    if (document !== undefined && mounted.current && c.ensureCurrent()) _finish(document);
   };
 
   const push = async (next: PrdWorkspacePageProps): Promise<PrdDocument | undefined> => {
@@ -188,14 +188,14 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
   };
   const canOpen = (): boolean => !navigating.current && !c.working;
 
-  const openEditor = async (document?: PrdDocument): Promise<void> => {
+  const _editor = async (document?: PrdDocument): Promise<void> => {
     if (!canOpen()) return;
     if (document === undefined) c.create();
     else c.edit(document);
     const result = await push({ view: PrdView.create });
     if (!mounted.current || !c.ensureCurrent()) return;
     if (result !== undefined) {
-      finish(result);
+      _finish(result);
       return;
     }
     c.back();
@@ -204,16 +204,16 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
     }
   };
 
-  const openPreview = async (document: PrdDocument): Promise<void> => {
+  const _preview = async (document: PrdDocument): Promise<void> => {
     if (!canOpen()) return;
     c.showPreview(document);
     const result = await push({ view: PrdView.preview, document });
     if (!mounted.current || !c.ensureCurrent()) return;
     c.back();
-    if (result !== undefined) finish(result);
+    if (result !== undefined) _finish(result);
   };
 
-  const openDraftPreview = async (): Promise<void> => {
+  const _previewDraft = async (): Promise<void> => {
     if (!canOpen() || !c.hasDraft) return;
     const draft = c.draft.peek();
     const document = new PrdDocument(
@@ -225,18 +225,18 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
     );
     const result = await push({ view: PrdView.preview, document, isDraft: true });
     if (!mounted.current || !c.ensureCurrent()) return;
-    if (result !== undefined) finish(result);
+    if (result !== undefined) _finish(result);
   };
 
   const shown = props.document ?? previewDocument;
   const useLabel = submitting ? '读取中…' : '使用文档';
-  const actions = (): ReactNode => {
+  const _actions = (): ReactNode => {
     if (screen === PrdView.create) {
       return (
         <PrdAction
           testId="prd-save-use"
           label={submitting ? '保存中…' : '保存并使用'}
-          onPressed={!working && draftError === undefined ? () => void use(true) : undefined}
+          onPressed={!working && draftError === undefined ? () => void _use(true) : undefined}
           style={{ width: '100%' }}
         />
       );
@@ -250,14 +250,14 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
               testId="prd-new"
               label="新建文档"
               secondary
-              onPressed={working ? undefined : () => void openEditor()}
+              onPressed={working ? undefined : () => void _editor()}
             />
           }
           second={
             <PrdAction
               testId="prd-use"
               label={useLabel}
-              onPressed={!working && selectedId !== undefined ? () => void use(false) : undefined}
+              onPressed={!working && selectedId !== undefined ? () => void _use(false) : undefined}
             />
           }
         />
@@ -276,7 +276,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
                   ? undefined
                   : () => {
                       c.switchMode(PrdCreationMode.text);
-                      finish(undefined);
+                      _finish(undefined);
                     }
               }
             />
@@ -285,7 +285,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
             <PrdAction
               testId="prd-use"
               label={useLabel}
-              onPressed={working ? undefined : () => void use(true)}
+              onPressed={working ? undefined : () => void _use(true)}
             />
           }
         />
@@ -298,7 +298,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
             testId="prd-edit"
             label="编辑文档"
             secondary
-            onPressed={working || shown === undefined ? undefined : () => void openEditor(shown)}
+            onPressed={working || shown === undefined ? undefined : () => void _editor(shown)}
           />
         }
         second={
@@ -310,7 +310,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
                 ? undefined
                 : () => {
                     c.selectedId.value = shown.id;
-                    void use(false);
+                    void _use(false);
                   }
             }
           />
@@ -356,8 +356,8 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
     body = (
       <PrdCreationWorkspace
         controller={c}
-        actions={actions}
-        onPreviewDraft={() => void openDraftPreview()}
+        actions={_actions}
+        onPreviewDraft={() => void _previewDraft()}
         keyboardVisible={keyboard > 0}
         pickFiles={pickPrdFiles}
       />
@@ -382,9 +382,9 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
           {screen === PrdView.list ? (
             <PrdDocumentList
               controller={c}
-              onCreate={() => void openEditor()}
-              onPreview={(document) => void openPreview(document)}
-              onEdit={(document) => void openEditor(document)}
+              onCreate={() => void _editor()}
+              onPreview={(document) => void _preview(document)}
+              onEdit={(document) => void _editor(document)}
             />
           ) : (
             <PrdFrame label="项目资料" testId="prd-preview">
@@ -409,7 +409,9 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
             </PrdFrame>
           )}
         </div>
-        {showActions ? <div style={{ padding: '12px 16px', flex: 'none' }}>{actions()}</div> : null}
+        {showActions ? (
+          <div style={{ padding: '12px 16px', flex: 'none' }}>{_actions()}</div>
+        ) : null}
       </div>
     );
   }
@@ -432,7 +434,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
           <CustomAppBar
             title={TITLES[screen]}
             backEnabled={!busy}
-            onBack={() => void leave()}
+            onBack={() => void _back()}
             backgroundColor={themeVar('scaffoldBackground')}
             textColor={themeVar('onSurface')}
             actions={screen === PrdView.list && !loginChanged ? [refresh] : undefined}

@@ -93,7 +93,7 @@ export function PrdChatPanel({
 
   const pickRef = useRef<() => Promise<void>>(() => Promise.resolve());
   const onPick = useCallback(() => void pickRef.current(), []);
-  const pick = async (): Promise<void> => {
+  const _pick = async (): Promise<void> => {
     if (picking || c.working) return;
     setPicking(true);
     try {
@@ -110,7 +110,7 @@ export function PrdChatPanel({
     }
   };
 
-  pickRef.current = pick;
+  pickRef.current = _pick;
   const showWelcome = results.length === 0 && pending === '' && !keyboardVisible;
   return (
     <div
