@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addFault, backEndRequests, clearFaults, setSwitches } from './back_end';
 import type { DeviceName } from './browser';
@@ -29,6 +29,14 @@ async function backgroundAndResume(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
+}
+
+async function openCorrection(page: Page): Promise<Locator> {
+  await page.evaluate(() => {
+    void window.__openDevRoute?.('/essayCorrection');
+  });
+  await page.waitForSelector(topRoute('/essayCorrection'), { timeout: 15_000 });
+  return page.locator(topRoute('/essayCorrection'));
 }
 
 const configReads = async (): Promise<number> =>
@@ -174,10 +182,7 @@ describe('essay correction access', () => {
     const app = await openHome(browser(), 'phone', await nonMemberLogin());
     const { page } = app;
     try {
-      await page.evaluate(() => {
-        void window.__openDevRoute?.('/essayCorrection');
-      });
-      const essay = page.locator(topRoute('/essayCorrection'));
+      const essay = await openCorrection(page);
       await essay.getByText('暂时无法确认选题时间，请重试后再购买。').waitFor({ timeout: 15_000 });
       await app.screenshot('essay-correction-config-failed');
       await clearFaults();
@@ -188,40 +193,29 @@ describe('essay correction access', () => {
     }
   });
 
-  it('past the deadline: closed to buyers, topics still usable (phone)', async () => {
+  it.each([
+    ['a non-member: closed to buyers', nonMemberLogin, 'essay-access-button', '本期选题已截止'],
+    [
+      'a member: no new topic, submitted topics still open',
+      smsLogin,
+      'essay-select-new-topic',
+      '论文选题已截止',
+    ],
+  ])('past the deadline, %s (phone)', async (_name, login, testId, label) => {
     await essaySwitches({ deadline: 'past' });
-    const app = await openHome(browser(), 'phone', await nonMemberLogin());
-    const { page } = app;
+    const app = await openHome(browser(), 'phone', await login());
     try {
-      await page.evaluate(() => {
-        void window.__openDevRoute?.('/essayCorrection');
-      });
-      const essay = page.locator(topRoute('/essayCorrection'));
-      const button = essay.getByTestId('essay-access-button');
-      await expect.poll(() => button.innerText(), { timeout: 15_000 }).toBe('本期选题已截止');
+      const essay = await openCorrection(app.page);
+      const button = essay.getByTestId(testId);
+      await expect.poll(() => button.innerText(), { timeout: 15_000 }).toBe(label);
       expect(await button.isDisabled()).toBe(true);
-      await app.screenshot('essay-correction-closed');
-    } finally {
-      await app.close();
-    }
-  });
-
-  it('a member past the deadline: no new topic, submitted topics still open (phone)', async () => {
-    await essaySwitches({ deadline: 'past' });
-    const app = await openHome(browser(), 'phone', await smsLogin());
-    const { page } = app;
-    try {
-      await page.evaluate(() => {
-        void window.__openDevRoute?.('/essayCorrection');
-      });
-      const essay = page.locator(topRoute('/essayCorrection'));
-      const select = essay.getByTestId('essay-select-new-topic');
-      await expect.poll(() => select.innerText(), { timeout: 15_000 }).toBe('论文选题已截止');
-      expect(await select.isDisabled()).toBe(true);
-      const fresh = essay.locator('[data-testid="essay-topic-card"][data-topic-id="9010"]');
-      expect(await fresh.getByRole('button', { name: '提交已截止' }).isDisabled()).toBe(true);
-      const allowed = essay.locator('[data-testid="essay-topic-card"][data-topic-id="9012"]');
-      expect(await allowed.getByRole('button', { name: '继续写作' }).isDisabled()).toBe(false);
+      await app.screenshot(`essay-correction-closed-${testId}`);
+      if (testId === 'essay-access-button') return;
+      const card = (id: number): Locator =>
+        essay.locator(`[data-testid="essay-topic-card"][data-topic-id="${String(id)}"]`);
+      expect(await card(9010).getByRole('button', { name: '提交已截止' }).isDisabled()).toBe(true);
+      expect(await card(9012).getByRole('button', { name: '继续写作' }).isDisabled()).toBe(false);
+      expect(await card(9013).getByRole('button', { name: '撤回修改' }).isDisabled()).toBe(false);
     } finally {
       await app.close();
     }

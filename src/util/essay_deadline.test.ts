@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDeviceTimeZone } from '@/test/device_time_zone';
 import { essayCountdownParts, parseEssayDeadline } from './essay_deadline';
 import { EssayPurchaseWindow } from './essay_purchase_window';
 
@@ -50,14 +51,7 @@ function deadlineRules(): void {
 describe('essay deadlines', deadlineRules);
 
 describe('essay deadlines on a device in New York', () => {
-  const zone = process.env['TZ'];
-  beforeAll(() => {
-    process.env['TZ'] = 'America/New_York';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
-  });
+  useDeviceTimeZone('America/New_York');
   it('really runs in that zone', () => {
     expect(new Date(utc('2025-06-01T12:00:00')).getHours()).toBe(8);
   });

@@ -15,6 +15,7 @@ import { Env } from '@/env';
 import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
 import type { EssayTopicSelectionResp } from '@/model/api/essay/essay_correction_records';
+import { essayCardStyle } from './components/essay_card_parts';
 import { EssaySelectedTopicCard } from './components/essay_selected_topic_card';
 import { essayPageMaxWidth, essayPaneGap } from './essay_adaptive_layout';
 import { EssayCorrectionController } from './essay_correction_controller';
@@ -69,19 +70,7 @@ function Card({
   readonly testId?: string;
 }): ReactNode {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        background: argbToCss(colors.surface),
-        border: `1px solid ${argbToCss(colors.border)}`,
-        borderRadius: 18,
-        padding: 18,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid={testId} style={essayCardStyle(colors, { padding: 18, gap: 12 })}>
       {children}
     </div>
   );

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDeviceTimeZone } from '@/test/device_time_zone';
 import { _formatEssayDateTime } from './essay_correction_controller';
 import {
   essayAccessCard,
@@ -150,14 +151,7 @@ describe('topic cards', () => {
 });
 
 describe('server times on screen', () => {
-  const zone = process.env['TZ'];
-  beforeAll(() => {
-    process.env['TZ'] = 'America/New_York';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
-  });
+  useDeviceTimeZone('America/New_York');
 
   it.each([
     [undefined, '-'],

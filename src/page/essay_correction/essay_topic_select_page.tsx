@@ -12,6 +12,7 @@ import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
 import type { EssayTopicResp } from '@/model/api/essay/essay_correction_records';
 import { EssaySubjectLabel } from '@/model/api/essay/essay_labels';
+import { essayCardStyle } from './components/essay_card_parts';
 import { EssayTopicCard } from './components/essay_topic_card';
 import { showEssayTopicDetail } from './components/essay_topic_detail_dialog';
 import { EssayTwoPane, essayPageMaxWidth, essayPaneGap } from './essay_adaptive_layout';
@@ -167,17 +168,7 @@ function Content({
     );
   const sidebar = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: essayPaneGap(screen) }}>
-      <div
-        style={{
-          background: argbToCss(colors.surface),
-          border: `1px solid ${argbToCss(colors.border)}`,
-          borderRadius: 18,
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
+      <div style={essayCardStyle(colors, { gap: 12 })}>
         <div style={{ fontSize: 16, fontWeight: 700, color: argbToCss(colors.text) }}>科目筛选</div>
         <SubjectPills controller={controller} colors={colors} wrap />
       </div>

@@ -13,6 +13,7 @@ import {
   type EssayTopicActions,
 } from '../essay_correction_rules';
 import { EssayReviewColors } from '../essay_review_colors';
+import { EssayCardHeader, EssayPill, essayCardStyle } from './essay_card_parts';
 
 const FILL = '#3F6DEC';
 
@@ -207,46 +208,20 @@ export function EssaySelectedTopicCard({
     <div
       data-testid="essay-topic-card"
       data-topic-id={topic.topicId}
-      style={{
-        background: argbToCss(colors.surface),
-        border: `1px solid ${argbToCss(colors.border)}`,
-        borderRadius: 18,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
+      style={essayCardStyle(colors, { height: '100%' })}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            fontWeight: 600,
-            lineHeight: 1.45,
-            color: argbToCss(colors.text),
-          }}
-        >
-          {topic.topicTitle}
-        </div>
-        <span
-          data-testid="essay-status-chip"
-          style={{
-            flex: 'none',
-            padding: '3px 10px',
-            borderRadius: 999,
-            fontSize: 12,
-            fontWeight: 500,
-            color: argbToCss(chipText),
-            background: argbToCss(chipBackground),
-          }}
-        >
-          {chip.label}
-        </span>
-      </div>
+      <EssayCardHeader
+        title={topic.topicTitle}
+        colors={colors}
+        trailing={
+          <EssayPill
+            text={chip.label}
+            color={chipText}
+            background={chipBackground}
+            testId="essay-status-chip"
+          />
+        }
+      />
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 4 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <InfoLine label="所属科目" value={EssaySubjectLabel(topic.subject)} colors={colors} />

@@ -4,6 +4,7 @@ import { argbToCss, useAppTheme } from '@/core/theme';
 import type { EssayTopicResp } from '@/model/api/essay/essay_correction_records';
 import { EssaySubjectLabel, essayDifficultyLabel } from '@/model/api/essay/essay_labels';
 import { EssayReviewColors } from '../essay_review_colors';
+import { EssayCardHeader, EssayPill, essayCardStyle } from './essay_card_parts';
 
 const FILL = '#3F6DEC';
 
@@ -69,74 +70,48 @@ export function EssayTopicCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter') onOpen();
       }}
-      style={{
+      style={essayCardStyle(colors, {
         background: argbToCss(markedSelected ? colors.successSurface : colors.surface),
         border: `1px solid ${argbToCss(border)}`,
-        borderRadius: 18,
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
         cursor: 'pointer',
         height: '100%',
-        boxSizing: 'border-box',
-      }}
+      })}
     >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10 }}>
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            fontWeight: 600,
-            lineHeight: 1.45,
-            color: argbToCss(colors.text),
-            ...lineClamp(2),
-          }}
-        >
-          {topic.title}
-        </div>
-        {markedSelected ? (
-          <span
-            style={{
-              flex: 'none',
-              padding: '3px 10px',
-              borderRadius: 999,
-              fontSize: 12,
-              fontWeight: 600,
-              color: argbToCss(colors.success),
-              background: argbToCss(colors.surface),
-            }}
-          >
-            已选择
-          </span>
-        ) : (
-          <button
-            type="button"
-            disabled={selecting}
-            onClick={(event) => {
-              event.stopPropagation();
-              onSelect();
-            }}
-            style={{
-              flex: 'none',
-              minWidth: 64,
-              minHeight: 34,
-              padding: '0 14px',
-              border: 'none',
-              borderRadius: 999,
-              background: selecting ? argbToCss(colors.soft) : FILL,
-              color: selecting ? argbToCss(colors.muted) : '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 500,
-              fontFamily: 'inherit',
-              cursor: selecting ? 'default' : 'pointer',
-            }}
-          >
-            {selecting ? '选择中' : '选择'}
-          </button>
-        )}
-      </div>
+      <EssayCardHeader
+        title={topic.title}
+        maxLines={2}
+        colors={colors}
+        trailing={
+          markedSelected ? (
+            <EssayPill text="已选择" color={colors.success} background={colors.surface} />
+          ) : (
+            <button
+              type="button"
+              disabled={selecting}
+              onClick={(event) => {
+                event.stopPropagation();
+                onSelect();
+              }}
+              style={{
+                flex: 'none',
+                minWidth: 64,
+                minHeight: 34,
+                padding: '0 14px',
+                border: 'none',
+                borderRadius: 999,
+                background: selecting ? argbToCss(colors.soft) : FILL,
+                color: selecting ? argbToCss(colors.muted) : '#FFFFFF',
+                fontSize: 14,
+                fontWeight: 500,
+                fontFamily: 'inherit',
+                cursor: selecting ? 'default' : 'pointer',
+              }}
+            >
+              {selecting ? '选择中' : '选择'}
+            </button>
+          )
+        }
+      />
       <EssayTopicTags topic={topic} colors={colors} />
       <div
         style={{

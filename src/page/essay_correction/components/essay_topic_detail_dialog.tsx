@@ -8,6 +8,7 @@ import type { EssayTopicResp } from '@/model/api/essay/essay_correction_records'
 import { EssayMarkdown } from '../essay_markdown';
 import { EssayPrimaryAction } from '../essay_primary_action';
 import { EssayReviewColors } from '../essay_review_colors';
+import { essayCardStyle } from './essay_card_parts';
 import { EssayTopicTags } from './essay_topic_card';
 
 export interface EssayTopicDetailState {
@@ -108,14 +109,7 @@ function EssayTopicDetail({
         }}
       >
         <EssayTopicTags topic={topic} colors={colors} />
-        <div
-          style={{
-            background: argbToCss(colors.surface),
-            border: `1px solid ${argbToCss(colors.border)}`,
-            borderRadius: 16,
-            padding: 16,
-          }}
-        >
+        <div style={essayCardStyle(colors, { display: 'block' })}>
           <div
             style={{
               fontSize: 17,
