@@ -112,6 +112,10 @@ describe('essay correction page', () => {
           `${topRoute(PAGE)} [data-testid="essay-topic-card"][data-topic-id="${String(topicId)}"]`,
         );
       const confirm = page.locator('[data-dialog-button="confirm"]');
+      const reviewsAsked = async (): Promise<string[]> =>
+        (await backEndRequests())
+          .filter((r) => r.path.endsWith('/review-result'))
+          .map((r) => r.query);
       try {
         await openFromTools(page);
         await card(9010).getByRole('button', { name: '开始写作' }).click();
@@ -146,12 +150,12 @@ describe('essay correction page', () => {
         await page.goBack();
         await card(9015).getByRole('button', { name: '查看意见' }).click();
         await page.waitForSelector(topRoute('/essayResult'));
+        await expect.poll(reviewsAsked).toEqual(['?submissionId=7142']);
         await page.goBack();
         await card(9011).getByLabel('论数据湖架构的设计与应用的更多操作').click();
         await page.getByRole('menuitem', { name: '历史批改（1）' }).click();
         await page.waitForSelector(topRoute('/essayResult'));
-        const opened = (await backEndRequests()).filter((r) => r.path.endsWith('/review-result'));
-        expect(opened.map((r) => r.query)).toEqual(['?submissionId=7142', '?submissionId=7101']);
+        await expect.poll(reviewsAsked).toEqual(['?submissionId=7142', '?submissionId=7101']);
       } finally {
         await app.close();
       }
