@@ -95,6 +95,8 @@ describe('the sample essay', () => {
     const [summary, body] = SAMPLE_ESSAY_CONTENT.split('\n\n## 正文\n');
     expect(summary?.startsWith('## 摘要\n')).toBe(true);
     expect(summary?.split('\n\n')).toHaveLength(2);
+    // The preview asks for a summary of at most 300 characters; the sample keeps to it.
+    expect((summary ?? '').length - '## 摘要\n'.length).toBeLessThanOrEqual(300);
     expect(body?.split('\n\n')).toHaveLength(9);
   });
 });
