@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
 import {
   caseAiGradingAnswerSnapshot,
-  type CaseAiGradingQuestionContext,
   CaseAiGradingStatus,
   CaseAiGradingViewState,
   upsertCaseAiGradingQuestion,
@@ -15,7 +14,6 @@ import {
   FIXTURE_CONTEXTS,
   FIXTURE_QUESTIONS,
   fixtureGrading,
-  syntheticCase,
 } from './case_grading_report_fixture';
 
 const SCENARIOS = ['success', 'streaming', 'restoring', 'idle', 'error', 'stale'] as const;
@@ -63,26 +61,6 @@ function scenarioState(scenario: Scenario): CaseAiGradingViewState {
   }
 }
 
-declare global {
-  interface Window {
-    /** Development builds only: streams a synthetic case into the report, for the benchmark. */
-    __caseGradingBenchStream?: (
-      count: number,
-      answerLength: number,
-      marks: number,
-      paceMs: number,
-      holdMs: number,
-    ) => void;
-    /** When each streamed sub-question was handed to the report, and how many were graded then. */
-    __caseGradingEvents?: { at: number; graded: number }[];
-  }
-}
-
-interface Fixture {
-  readonly answers: readonly string[];
-  readonly contexts: readonly CaseAiGradingQuestionContext[];
-}
-
 /**
  * Development only: the grading report body over fixture data, in every
  * state, on the reading settings' look. The grading action streams the
@@ -91,10 +69,6 @@ interface Fixture {
 export default function DevCaseGradingReportPage(): ReactNode {
   const [scenario, setScenario] = useState<Scenario>('success');
   const [state, setState] = useState(() => scenarioState('success'));
-  const [fixture, setFixture] = useState<Fixture>({
-    answers: FIXTURE_ANSWERS,
-    contexts: FIXTURE_CONTEXTS,
-  });
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const stop = useCallback(() => {
     for (const timer of timers.current) clearTimeout(timer);
@@ -111,8 +85,6 @@ export default function DevCaseGradingReportPage(): ReactNode {
       finish: (last: CaseAiGradingViewState) => CaseAiGradingViewState,
     ) => {
       stop();
-      const events: { at: number; graded: number }[] = [];
-      window.__caseGradingEvents = events;
       let running = EMPTY.copyWith({
         status: CaseAiGradingStatus.loading,
         progressMessage: '正在连接评分服务',
@@ -127,7 +99,6 @@ export default function DevCaseGradingReportPage(): ReactNode {
                 questions: upsertCaseAiGradingQuestion(running.questions, question),
                 progressMessage: `第 ${String(question.index)} 问已完成，正在改写`,
               });
-              events.push({ at: performance.now(), graded: running.questions.length });
               setState(running);
             },
             paceMs * (i + 1),
@@ -146,24 +117,9 @@ export default function DevCaseGradingReportPage(): ReactNode {
     [stop],
   );
 
-  useEffect(() => {
-    window.__caseGradingBenchStream = (count, answerLength, marks, paceMs, holdMs) => {
-      const synthetic = syntheticCase(count, answerLength, marks);
-      setScenario('streaming');
-      setFixture(synthetic);
-      stream(synthetic.questions, paceMs, holdMs, (last) =>
-        last.copyWith({ status: CaseAiGradingStatus.success, finishedAt: Date.now() }),
-      );
-    };
-    return () => {
-      delete window.__caseGradingBenchStream;
-    };
-  }, [stream]);
-
   const choose = (next: Scenario): void => {
     stop();
     setScenario(next);
-    setFixture({ answers: FIXTURE_ANSWERS, contexts: FIXTURE_CONTEXTS });
     setState(scenarioState(next));
   };
   const grade = (): void => {
@@ -175,7 +131,7 @@ export default function DevCaseGradingReportPage(): ReactNode {
         questions: grading.report.questions,
         progressMessage: '评分完成',
         finishedAt: Date.now(),
-        answerSnapshot: caseAiGradingAnswerSnapshot(fixture.answers),
+        answerSnapshot: caseAiGradingAnswerSnapshot(FIXTURE_ANSWERS),
       }),
     );
   };
@@ -186,7 +142,6 @@ export default function DevCaseGradingReportPage(): ReactNode {
         data-testid="dev-case-grading-report"
         data-scenario={scenario}
         data-status={state.status}
-        data-graded={state.questions.length}
         style={{
           height: '100%',
           display: 'flex',
@@ -215,8 +170,8 @@ export default function DevCaseGradingReportPage(): ReactNode {
             state={state}
             stale={scenario === 'stale'}
             onGrade={grade}
-            answers={fixture.answers}
-            contexts={fixture.contexts}
+            answers={FIXTURE_ANSWERS}
+            contexts={FIXTURE_CONTEXTS}
           />
         </div>
       </div>

@@ -20,7 +20,11 @@ import {
   useCaseAiGradingTypography,
 } from './case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './report/case_report_metrics';
-import { caseReportPaperStyle, CaseReportVerticalRule } from './report/case_report_parts';
+import {
+  caseReportPaperStyle,
+  CaseReportScoreCell,
+  CaseReportVerticalRule,
+} from './report/case_report_parts';
 import { CaseReportPointNotes } from './report/case_report_point_notes';
 import { CaseReportRewritePaper } from './report/case_report_rewrite_paper';
 import { CaseReportRuledPaper } from './report/case_report_ruled_paper';
@@ -461,21 +465,7 @@ function _PaperScoreCell(props: {
   readonly label: string;
   readonly value: string;
 }): ReactNode {
-  return (
-    <div
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: M.reportH(2),
-      }}
-    >
-      <span style={T.label(props.scope)}>{props.label}</span>
-      <span style={T.pointTitle(props.scope)}>{props.value}</span>
-    </div>
-  );
+  return <CaseReportScoreCell {...props} valueStyle={T.pointTitle(props.scope)} />;
 }
 
 function _PaperDivider(): ReactNode {

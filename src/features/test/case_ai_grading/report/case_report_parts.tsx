@@ -1,5 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { paletteVar } from '@/core/theme/theme_colors';
+import {
+  CaseAiGradingTypography,
+  type CaseAiGradingTypographyScope,
+} from '../case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './case_report_metrics';
 
 /** A full-width sheet of the report on its own paper colour. */
@@ -26,5 +30,34 @@ export function CaseReportVerticalRule({ height }: { readonly height: number }):
         background: paletteVar('caseAiGradingBorderColor'),
       }}
     />
+  );
+}
+
+/** A score cell: its label over its value, centred, taking an equal share of its row. */
+export function CaseReportScoreCell(props: {
+  readonly scope: CaseAiGradingTypographyScope;
+  readonly label: string;
+  readonly value: string;
+  readonly valueStyle: CSSProperties;
+  readonly testId?: string | undefined;
+}): ReactNode {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: M.reportH(2),
+        textAlign: 'center',
+      }}
+    >
+      <span style={CaseAiGradingTypography.label(props.scope)}>{props.label}</span>
+      <span data-role="value" style={props.valueStyle}>
+        {props.value}
+      </span>
+    </div>
   );
 }

@@ -11,7 +11,11 @@ import {
   useCaseAiGradingTypography,
 } from '../case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './case_report_metrics';
-import { caseReportPaperStyle, CaseReportVerticalRule } from './case_report_parts';
+import {
+  caseReportPaperStyle,
+  CaseReportScoreCell,
+  CaseReportVerticalRule,
+} from './case_report_parts';
 import { CaseReportRuledPaper } from './case_report_ruled_paper';
 
 const EDIT_CHIPS: readonly {
@@ -40,31 +44,18 @@ function _RewriteScore(props: {
 }): ReactNode {
   const { scope } = props;
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: M.reportH(2),
-        textAlign: 'center',
+    <CaseReportScoreCell
+      scope={scope}
+      label={props.label}
+      value={props.value}
+      testId={props.testId}
+      valueStyle={{
+        color: props.valueColor,
+        fontSize: CaseAiGradingTypography.questionTitleSize(scope),
+        fontWeight: 800,
+        lineHeight: 1.2,
       }}
-    >
-      <span style={CaseAiGradingTypography.label(scope)}>{props.label}</span>
-      <span
-        data-role="value"
-        style={{
-          color: props.valueColor,
-          fontSize: CaseAiGradingTypography.questionTitleSize(scope),
-          fontWeight: 800,
-          lineHeight: 1.2,
-        }}
-      >
-        {props.value}
-      </span>
-    </div>
+    />
   );
 }
 
