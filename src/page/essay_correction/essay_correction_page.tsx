@@ -273,7 +273,10 @@ function OverviewCard({
           padding: '10px 12px',
           borderRadius: 12,
           background: argbToCss(colors.soft),
-          fontSize: 14,
+          fontSize: 13,
+          lineHeight: 1.6,
+          // Chinese runs stay whole, so a narrow strip breaks at the blanks of the time.
+          wordBreak: 'keep-all',
           color: argbToCss(colors.text),
         }}
       >
