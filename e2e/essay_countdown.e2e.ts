@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { addFault, backEndRequests, clearFaults, setSwitches } from './back_end';
-import type { DeviceName } from './browser';
+import type { AppPage, DeviceName } from './browser';
 import { openHome, smsLogin, topRoute, useBrowser, type Login } from './suite';
 
 const DEVICES: DeviceName[] = ['phone', 'tablet'];
@@ -37,6 +37,16 @@ async function openCorrection(page: Page): Promise<Locator> {
   });
   await page.waitForSelector(topRoute('/essayCorrection'), { timeout: 15_000 });
   return page.locator(topRoute('/essayCorrection'));
+}
+
+/** The home tab of a phone, once the countdown dialog has come up over it. */
+async function homeWithDialog(
+  browser: Browser,
+): Promise<{ app: AppPage; page: Page; dialog: Locator }> {
+  const app = await openHome(browser, 'phone');
+  const dialog = app.page.getByTestId('essay-countdown-dialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  return { app, page: app.page, dialog };
 }
 
 const configReads = async (): Promise<number> =>
@@ -79,11 +89,8 @@ describe('home essay countdown', () => {
 
   it('refreshes on resume and closes when the deadline is withdrawn (phone)', async () => {
     await essaySwitches({ countdownEnabled: true });
-    const app = await openHome(browser(), 'phone');
-    const { page } = app;
+    const { app, page, dialog } = await homeWithDialog(browser());
     try {
-      const dialog = page.getByTestId('essay-countdown-dialog');
-      await dialog.waitFor({ timeout: 15_000 });
       await essaySwitches({ countdownEnabled: true, skewMs: 3_600_000 });
       const before = await dialog.getByRole('timer').getAttribute('aria-label');
       await backgroundAndResume(page);
@@ -100,11 +107,8 @@ describe('home essay countdown', () => {
 
   it('"稍后再看" closes it; another tab and back does not bring it again (phone)', async () => {
     await essaySwitches({ countdownEnabled: true });
-    const app = await openHome(browser(), 'phone');
-    const { page } = app;
+    const { app, page, dialog } = await homeWithDialog(browser());
     try {
-      const dialog = page.getByTestId('essay-countdown-dialog');
-      await dialog.waitFor({ timeout: 15_000 });
       await dialog.getByText('稍后再看').click();
       await dialog.waitFor({ state: 'detached' });
       const before = await configReads();
