@@ -12,6 +12,7 @@ import {
   frameStats,
   launchBenchBrowser,
   openDevPage,
+  openHarnessCase,
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
@@ -24,7 +25,6 @@ const SUB_QUESTIONS = 5;
 const MARKS = 30;
 const ANSWER_LENGTH = 1500;
 const HARNESS = '/devPracticeHarness';
-const CASE_TEST = '[data-route-top="true"][data-route-name="/caseTest"]';
 const GRADING = '[data-route-top="true"][data-route-name="/caseAiGrading"]';
 const TABLET = {
   viewport: { width: 834, height: 1194 },
@@ -102,21 +102,7 @@ async function openGrading(
   page,
   { pageIndex = 4, subQuestions = SUB_QUESTIONS, length = ANSWER_LENGTH } = {},
 ) {
-  await page.getByRole('button', { name: '案例·练习模式 #801', exact: true }).click();
-  const route = page.locator(CASE_TEST);
-  await route.waitFor({ timeout: 30_000 });
-  const onPage = (index) =>
-    page.waitForFunction(
-      (wanted) =>
-        document.querySelector('[data-testid="case-test-pages"]')?.getAttribute('data-page') ===
-        wanted,
-      String(index),
-    );
-  await onPage(1);
-  const next = route.getByTestId('test-question-footer').locator('button').last();
-  for (let step = 1; step < pageIndex; step += 1) await next.click();
-  await onPage(pageIndex);
-  const current = route.locator(`[data-page-index="${String(pageIndex)}"]`);
+  const { current } = await openHarnessCase(page, pageIndex);
   // Phone and tablet name their sub-question tabs alike.
   const tab = (index) => current.getByRole('tab', { name: `问题 ${String(index)}`, exact: true });
   if ((await tab(subQuestions).count()) !== 1 || (await tab(subQuestions + 1).count()) !== 0) {

@@ -5,13 +5,14 @@
  * while typing are set against a peer, a bare textarea on an empty page in the same browser, so
  * the harness's own input cost is not counted against the app. Resolves false when missed.
  */
-/* global window, document -- browser code run inside the page */
+/* global window -- browser code run inside the page */
 import {
   CPU_SLOWDOWN,
   PHONE,
   frameStats,
   launchBenchBrowser,
   openDevPage,
+  openHarnessCase,
   startInteractionApp,
   watchKeystrokeWork,
 } from './lib/interaction.mjs';
@@ -58,21 +59,7 @@ export default async function caseTypingBench() {
   const browser = await launchBenchBrowser();
   try {
     const { page } = await openDevPage(browser, app, HARNESS);
-    await page.getByRole('button', { name: '案例·练习模式 #801', exact: true }).click();
-    const route = page.locator('[data-route-top="true"][data-route-name="/caseTest"]');
-    await route.waitFor({ timeout: 30_000 });
-    const onPage = (index) =>
-      page.waitForFunction(
-        (wanted) =>
-          document.querySelector('[data-testid="case-test-pages"]')?.getAttribute('data-page') ===
-          wanted,
-        String(index),
-      );
-    await onPage(1);
-    const next = route.getByTestId('test-question-footer').locator('button').last();
-    for (let step = 0; step < 3; step += 1) await next.click();
-    await onPage(4);
-    const current = route.locator('[data-page-index="4"]');
+    const { current } = await openHarnessCase(page, 4);
     if ((await current.getByTestId('case-answer-tabs').getByRole('tab').count()) !== 5) {
       throw new Error('the benchmark case must have five sub-questions');
     }

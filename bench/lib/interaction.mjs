@@ -4,7 +4,7 @@
  * phone-sized Chromium page with the CPU throttled 4× that has consent, a login and an open
  * development page. `frameStats` records the animation frames drawn while an action runs.
  */
-/* global window, requestAnimationFrame -- browser code run inside the page */
+/* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -156,6 +156,29 @@ export function watchKeystrokeWork() {
       work.push(performance.now() - began);
     });
   });
+}
+
+/**
+ * From the practice harness: opens case practice #801 and steps with the footer to its case on
+ * page `pageIndex` (0-based). Answers the route and that case's page.
+ */
+export async function openHarnessCase(page, pageIndex) {
+  await page.getByRole('button', { name: '案例·练习模式 #801', exact: true }).click();
+  const route = page.locator('[data-route-top="true"][data-route-name="/caseTest"]');
+  await route.waitFor({ timeout: 30_000 });
+  const onPage = (index) =>
+    page.waitForFunction(
+      (wanted) =>
+        document.querySelector('[data-testid="case-test-pages"]')?.getAttribute('data-page') ===
+        wanted,
+      String(index),
+    );
+  // The run opens on its second case.
+  await onPage(1);
+  const next = route.getByTestId('test-question-footer').locator('button').last();
+  for (let step = 1; step < pageIndex; step += 1) await next.click();
+  await onPage(pageIndex);
+  return { route, current: route.locator(`[data-page-index="${String(pageIndex)}"]`) };
 }
 
 /** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
