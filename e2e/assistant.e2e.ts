@@ -93,6 +93,25 @@ describe('the writing assistant', () => {
           'true',
         );
         await app.screenshot('assistant-chosen');
+        // Opened again: the chosen entry's group is the active tab, the content at its top.
+        await view.getByTestId('assistant-popular-topics').click();
+        await picker.waitFor();
+        expect(await picker.getAttribute('data-active-group')).toBe('5');
+        expect(
+          await picker
+            .getByTestId('assistant-picker-content')
+            .evaluate((element) => element.scrollTop),
+        ).toBe(0);
+        expect(
+          await picker
+            .locator('[data-testid="assistant-picker-chip"][data-selected="true"]')
+            .textContent(),
+        ).toBe('论微服务架构设计与实现');
+        await picker.getByTestId('assistant-picker-close').click();
+        await picker.waitFor({ state: 'detached' });
+        expect(await view.getByTestId('assistant-title-field').inputValue()).toBe(
+          '论微服务架构设计与实现',
+        );
         expect(pageErrors(app)).toEqual([]);
       } finally {
         await app.close();
