@@ -173,17 +173,16 @@ describe('the writing assistant', () => {
       // The run is remembered: it heads the recent titles.
       await view.getByTestId('assistant-title-field').fill('');
       const chips = view.getByTestId('assistant-recent-chip');
-      expect(await chips.first().textContent()).toBe('论微服务架构设计与实现');
+      // The dropdown follows the field in a deferred render: wait for what it shows.
+      await expect.poll(() => chips.first().textContent()).toBe('论微服务架构设计与实现');
       await chips
         .first()
         .getByRole('button', { name: '删除最近使用 论微服务架构设计与实现' })
         .click();
       await view.getByTestId('assistant-suggestions').waitFor();
-      expect(await view.getByTestId('assistant-recent-chip').allTextContents()).not.toContain(
-        '论微服务架构设计与实现',
-      );
+      await expect.poll(() => chips.allTextContents()).not.toContain('论微服务架构设计与实现');
       await view.getByTestId('assistant-suggestions-clear').click();
-      expect(await view.getByTestId('assistant-recent-chip').count()).toBe(0);
+      await expect.poll(() => chips.count()).toBe(0);
       await view.getByTestId('assistant-suggestions').getByText('仅供参考').waitFor();
 
       await view.getByText('仅用于辅助学习、提供写作思路').click();

@@ -49,28 +49,33 @@ export interface DashedBorderInputProps {
   readonly onSelect: (entry: string) => void;
   readonly onRemoveRecent: (entry: string) => void;
   readonly onClearRecent: () => void;
-  readonly recent: readonly string[];
-  readonly groups: readonly AssistantSuggestionGroup[];
+  /** The filtered recent entries and groups for the field's text; read while it redraws. */
+  readonly suggestions: () => FieldSuggestions;
+  /** Changes when the recent entries do, so that a removal redraws an unchanged text. */
+  readonly recentKey: string;
   /** The whole table behind the groups. */
   readonly table: readonly AssistantSuggestionGroup[];
 }
 
-/** A labelled one-line input in a dashed box, its dropdown under it, then its error. */
-export const DashedBorderInput = memo(DashedBorderInputView, (before, after) =>
-  (Object.keys(before) as (keyof DashedBorderInputProps)[]).every((key) => {
-    const a = before[key];
-    const b = after[key];
-    if (key === 'recent') return sameList(before.recent, after.recent);
-    if (key === 'groups') return sameGroups(before.groups, after.groups);
-    return Object.is(a, b);
-  }),
-);
+export interface FieldSuggestions {
+  readonly recent: readonly string[];
+  readonly groups: readonly AssistantSuggestionGroup[];
+}
 
-function DashedBorderInputView(props: DashedBorderInputProps): ReactNode {
+const NO_SUGGESTIONS: FieldSuggestions = { recent: [], groups: [] };
+
+/**
+ * A labelled one-line input in a dashed box, its dropdown under it, then its error. It redraws
+ * on its own text, so a keystroke leaves the rest of the input box alone.
+ */
+export const DashedBorderInput = memo(function DashedBorderInput(
+  props: DashedBorderInputProps,
+): ReactNode {
   const text = useSignalValue(props.textController.textSignal);
+  const lists = props.suggestionsOpen ? props.suggestions() : NO_SUGGESTIONS;
   // The keystroke draws the field first; the dropdown follows in a render that yields to input.
-  const recent = useDeferredValue(props.recent);
-  const groups = useDeferredValue(props.groups);
+  const recent = useDeferredValue(lists.recent);
+  const groups = useDeferredValue(lists.groups);
   const { onChanged, onTap } = props;
   const tap = useCallback(
     (event: { stopPropagation: () => void }) => {
@@ -146,7 +151,7 @@ function DashedBorderInputView(props: DashedBorderInputProps): ReactNode {
       )}
     </div>
   );
-}
+});
 
 const sameList = (a: readonly string[], b: readonly string[]): boolean =>
   a.length === b.length && a.every((value, index) => value === b[index]);

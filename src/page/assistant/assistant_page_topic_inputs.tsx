@@ -26,10 +26,12 @@ const EXPAND_HINT =
 
 /** Everything the input box shows; the greeting's ticks leave it alone. */
 function inputStateKey(controller: AssistantController): string {
+  // The texts themselves redraw their own fields; the box needs them only for a chosen entry.
   return JSON.stringify([
-    controller.titleController.text,
-    controller.projectNameController.text,
-    controller.expandDirectionController.text,
+    controller.selectedPopularTopicIndex === undefined ? '' : controller.titleController.text,
+    controller.selectedPopularSystemIndex === undefined
+      ? ''
+      : controller.projectNameController.text,
     controller.titleError,
     controller.projectNameError,
     controller.expandDirectionError,
@@ -78,6 +80,14 @@ function useHandlers(controller: AssistantController) {
       clearProjects: () => {
         controller.clearRecentProjects();
       },
+      topicSuggestions: () => ({
+        recent: controller.filteredRecentTopics,
+        groups: controller.filteredPopularTopicGroups,
+      }),
+      systemSuggestions: () => ({
+        recent: controller.filteredRecentProjects,
+        groups: controller.filteredPopularSystemGroups,
+      }),
       openTopics: () => {
         showRecommendationPicker(
           controller,
@@ -154,8 +164,8 @@ export function OperatorArea({
         onSelect={on.selectTopic}
         onRemoveRecent={on.removeTopic}
         onClearRecent={on.clearTopics}
-        recent={titleOpen ? controller.filteredRecentTopics : NONE}
-        groups={titleOpen ? controller.filteredPopularTopicGroups : NO_GROUPS}
+        suggestions={on.topicSuggestions}
+        recentKey={controller.recentTopics.join('\n')}
         table={controller.popularTopicGroups}
       />
       {titleOpen ? null : (
@@ -183,8 +193,8 @@ export function OperatorArea({
         onSelect={on.selectProject}
         onRemoveRecent={on.removeProject}
         onClearRecent={on.clearProjects}
-        recent={projectOpen ? controller.filteredRecentProjects : NONE}
-        groups={projectOpen ? controller.filteredPopularSystemGroups : NO_GROUPS}
+        suggestions={on.systemSuggestions}
+        recentKey={controller.recentProjects.join('\n')}
         table={controller.popularSystemGroups}
       />
       {projectOpen ? null : (
@@ -209,9 +219,6 @@ export function OperatorArea({
     </div>
   );
 }
-
-const NONE: readonly string[] = [];
-const NO_GROUPS: readonly AssistantSuggestionGroup[] = [];
 
 /** A box under an input that opens the whole table of it. */
 const RecommendationLauncher = memo(function RecommendationLauncher({

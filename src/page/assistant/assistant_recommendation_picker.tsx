@@ -262,6 +262,9 @@ export function AssistantRecommendationPicker({
           overflowY: 'auto',
           overscrollBehavior: 'none',
           padding: '4px 16px 16px',
+          // Opaque and contained: the browser can move the content without painting it again.
+          background: '#FFFFFF',
+          contain: 'strict',
         }}
       >
         {groups.map((group, index) => (
@@ -384,6 +387,7 @@ export function AssistantCategoryTabs({
         overscrollBehavior: 'none',
         padding: `${String(sp(10))}px 16px`,
         flex: 'none',
+        background: '#FFFFFF',
       }}
     >
       {groups.map((group, index) => {
