@@ -36,6 +36,14 @@ describe('bridges', () => {
     for (const key of keys) expect(bridges[key], key).toBeDefined();
   });
 
+  it('reaches a facility that loads at first use through its web implementation', async () => {
+    await expect(bridges.tts.getSpeechRateRange()).resolves.toEqual({
+      min: 0.5,
+      normal: 1,
+      max: 2,
+    });
+  });
+
   it('asks the platform at first use, not at import', () => {
     platform.native = true;
     expect(bridges.splash).toBeInstanceOf(DeviceSplash);

@@ -2,10 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { type AlipayBridge, DeviceAlipay, WebAlipay } from './alipay';
 import { type AnalyticsBridge, DeviceAnalytics, WebAnalytics } from './analytics';
 import { type AppBridge, DeviceApp, WebApp } from './app';
-import { type AppFilesBridge, DeviceAppFiles, WebAppFiles } from './app_files';
+import type { AppFilesBridge } from './app_files';
 import { type BrowserBridge, DeviceBrowser, WebBrowser } from './browser';
 import { type ClipboardBridge, DeviceClipboard, WebClipboard } from './clipboard';
-import { DeviceFilePicker, type FilePickerBridge, WebFilePicker } from './file_picker';
+import { deferredFacility } from './deferred_facility';
+import type { FilePickerBridge } from './file_picker';
 import { DeviceKeyboard, type KeyboardBridge, WebKeyboard } from './keyboard';
 import { DeviceOrientationBridge, type OrientationBridge, WebOrientation } from './orientation';
 import { DeviceSecureStorage, type SecureStorageBridge, WebSecureStorage } from './secure_storage';
@@ -13,17 +14,9 @@ import { DeviceShare, type ShareBridge, WebShare } from './share';
 import { DeviceSplash, type SplashBridge, WebSplash } from './splash';
 import { DeviceStatusBar, type StatusBarBridge, WebStatusBar } from './status_bar';
 import { DeviceTextZoom, type TextZoomBridge, WebTextZoom } from './text_zoom';
-import { DeviceTts, type TtsBridge, WebTts } from './tts';
-import {
-  DeviceUpdateInstaller,
-  type UpdateInstallerBridge,
-  WebUpdateInstaller,
-} from './update_installer';
-import {
-  DeviceVideoPlayerBridge,
-  type VideoPlayerBridge,
-  WebVideoPlayerBridge,
-} from './video_player';
+import type { TtsBridge } from './tts';
+import type { UpdateInstallerBridge } from './update_installer';
+import type { VideoPlayer, VideoPlayerBridge } from './video_player';
 import { DeviceWechat, WebWechat, type WechatBridge } from './wechat';
 
 /** Every phone facility the app uses, by key. */
@@ -50,6 +43,68 @@ export interface Bridges {
 
 type Factories = { [K in keyof Bridges]: { device: () => Bridges[K]; web: () => Bridges[K] } };
 
+// Facilities the first screen never uses: their modules load at the first call.
+const deferredTts = (load: () => Promise<TtsBridge>): TtsBridge =>
+  deferredFacility(
+    load,
+    [
+      'getSpeechRateRange',
+      'getVoices',
+      'setLanguage',
+      'setVoice',
+      'setSpeechRate',
+      'setPitch',
+      'setVolume',
+      'speak',
+      'pause',
+      'stop',
+    ],
+    ['addEventListener'],
+  );
+
+const deferredAppFiles = (load: () => Promise<AppFilesBridge>): AppFilesBridge =>
+  deferredFacility(load, [
+    'readBytes',
+    'readText',
+    'writeBytes',
+    'writeText',
+    'delete',
+    'exists',
+    'list',
+    'uri',
+  ]);
+
+const deferredFilePicker = (load: () => Promise<FilePickerBridge>): FilePickerBridge =>
+  deferredFacility(load, ['pickFiles']);
+
+const deferredUpdateInstaller = (
+  load: () => Promise<UpdateInstallerBridge>,
+): UpdateInstallerBridge => deferredFacility(load, ['downloadAndInstall']);
+
+function deferredVideoPlayer(load: () => Promise<VideoPlayerBridge>): VideoPlayerBridge {
+  let bridge: Promise<VideoPlayerBridge> | undefined;
+  return {
+    createPlayer: (): VideoPlayer =>
+      deferredFacility(
+        () => (bridge ??= load()).then((loaded) => loaded.createPlayer()),
+        [
+          'attach',
+          'setRenderMode',
+          'setMute',
+          'playUrl',
+          'playFile',
+          'pause',
+          'resume',
+          'seek',
+          'stop',
+          'redraw',
+          'dispose',
+        ],
+        ['onState', 'onEvent'],
+      ),
+  };
+}
+
 // Implementations are made at first use, so nothing runs for a facility the session never touches.
 const factories: Factories = {
   splash: { device: () => new DeviceSplash(), web: () => new WebSplash() },
@@ -61,20 +116,40 @@ const factories: Factories = {
   clipboard: { device: () => new DeviceClipboard(), web: () => new WebClipboard() },
   share: { device: () => new DeviceShare(), web: () => new WebShare() },
   browser: { device: () => new DeviceBrowser(), web: () => new WebBrowser() },
-  filePicker: { device: () => new DeviceFilePicker(), web: () => new WebFilePicker() },
-  appFiles: { device: () => new DeviceAppFiles(), web: () => new WebAppFiles() },
+  filePicker: {
+    device: () =>
+      deferredFilePicker(() => import('./file_picker').then((m) => new m.DeviceFilePicker())),
+    web: () => deferredFilePicker(() => import('./file_picker').then((m) => new m.WebFilePicker())),
+  },
+  appFiles: {
+    device: () => deferredAppFiles(() => import('./app_files').then((m) => new m.DeviceAppFiles())),
+    web: () => deferredAppFiles(() => import('./app_files').then((m) => new m.WebAppFiles())),
+  },
   secureStorage: { device: () => new DeviceSecureStorage(), web: () => new WebSecureStorage() },
-  tts: { device: () => new DeviceTts(), web: () => new WebTts() },
+  tts: {
+    device: () => deferredTts(() => import('./tts').then((m) => new m.DeviceTts())),
+    web: () => deferredTts(() => import('./tts').then((m) => new m.WebTts())),
+  },
   analytics: { device: () => new DeviceAnalytics(), web: () => new WebAnalytics() },
   wechat: { device: () => new DeviceWechat(), web: () => new WebWechat() },
   alipay: { device: () => new DeviceAlipay(), web: () => new WebAlipay() },
   videoPlayer: {
-    device: () => new DeviceVideoPlayerBridge(),
-    web: () => new WebVideoPlayerBridge(),
+    device: () =>
+      deferredVideoPlayer(() =>
+        import('./video_player').then((m) => new m.DeviceVideoPlayerBridge()),
+      ),
+    web: () =>
+      deferredVideoPlayer(() => import('./video_player').then((m) => new m.WebVideoPlayerBridge())),
   },
   updateInstaller: {
-    device: () => new DeviceUpdateInstaller(),
-    web: () => new WebUpdateInstaller(),
+    device: () =>
+      deferredUpdateInstaller(() =>
+        import('./update_installer').then((m) => new m.DeviceUpdateInstaller()),
+      ),
+    web: () =>
+      deferredUpdateInstaller(() =>
+        import('./update_installer').then((m) => new m.WebUpdateInstaller()),
+      ),
   },
 };
 
