@@ -93,7 +93,7 @@ describe('deferredFacility', () => {
   it('rejects every call when the module cannot load', async () => {
     const failure = new Error('offline');
     const speaker: Speaker = deferredFacility(
-      () => Promise.reject(failure),
+      () => Promise.reject<Speaker>(failure),
       ['say', 'hush'],
       ['onWord'],
     );

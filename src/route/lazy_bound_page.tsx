@@ -35,3 +35,14 @@ export function lazyBoundPage(
     return { default: BoundPage };
   });
 }
+
+/** A page drawn from one controller, found once when the page is made (after its binding ran). */
+export function controllerPage<C>(
+  find: () => C,
+  Page: ComponentType<{ readonly controller: C }>,
+): () => ReactNode {
+  return function ControllerPage(): ReactNode {
+    const [controller] = useState(find);
+    return <Page controller={controller} />;
+  };
+}

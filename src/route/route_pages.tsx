@@ -11,14 +11,9 @@ import { devRichTextFixtureRoute } from '@/page/dev_rich_text_fixture/dev_rich_t
 import { devSelectQuestionFixtureRoute } from '@/page/dev_select_question_fixture/dev_select_question_fixture_route';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
-import { mineBinding } from '@/page/mine/mine_binding';
-import { personalCenterBinding } from '@/page/personal_center/personal_center_binding';
-import { PersonalCenterController } from '@/page/personal_center/personal_center_controller';
-import { userStatsBinding } from '@/page/user_stats/user_stats_binding';
-import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { openDevRouteFromAddress } from './dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
-import { lazyBoundPage } from './lazy_bound_page';
+import { controllerPage, lazyBoundPage } from './lazy_bound_page';
 import { PracticeThemeRoutes } from './practice_theme_routes';
 import { RouteNames } from './route_names';
 
@@ -156,7 +151,10 @@ const EssayExemplarDetailPage = lazy(() => import('@/page/assistant/essay_exempl
 const AssistantPaperPreviewPage = lazy(
   () => import('@/page/assistant_paper_preview/assistant_paper_preview_page'),
 );
-const MinePage = lazy(() => import('@/page/mine/mine_page'));
+const MinePage = lazyBoundPage(
+  () => import('@/page/mine/mine_binding').then((module) => module.mineBinding),
+  () => import('@/page/mine/mine_page'),
+);
 const NotebookListPage = lazyBoundPage(
   () =>
     import('@/page/note_notebook/notebook_list_binding').then(
@@ -171,7 +169,19 @@ const NotebookDetailPage = lazyBoundPage(
     ),
   () => import('@/page/note_notebook/notebook_detail_page'),
 );
-const PersonalCenterPage = lazy(() => import('@/page/personal_center/personal_center_page'));
+const PersonalCenterPage = lazyBoundPage(
+  () =>
+    import('@/page/personal_center/personal_center_binding').then(
+      (module) => module.personalCenterBinding,
+    ),
+  async () => {
+    const [{ PersonalCenterController }, { default: Page }] = await Promise.all([
+      import('@/page/personal_center/personal_center_controller'),
+      import('@/page/personal_center/personal_center_page'),
+    ]);
+    return { default: controllerPage(() => registry.find(PersonalCenterController), Page) };
+  },
+);
 const UserInfoPage = lazyBoundPage(
   () => import('@/page/user_info/user_info_binding').then((module) => module.userInfoBinding),
   () => import('@/page/user_info/user_info_page'),
@@ -196,7 +206,16 @@ const UserDeleteView = lazyBoundPage(
   () => import('@/page/user_delete/user_delete_view'),
 );
 const AboutUsPage = lazy(() => import('@/page/about_us/about_us_view'));
-const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
+const UserStatsView = lazyBoundPage(
+  () => import('@/page/user_stats/user_stats_binding').then((module) => module.userStatsBinding),
+  async () => {
+    const [{ UserStatsController }, { default: View }] = await Promise.all([
+      import('@/page/user_stats/user_stats_controller'),
+      import('@/page/user_stats/user_stats_view'),
+    ]);
+    return { default: controllerPage(() => registry.find(UserStatsController), View) };
+  },
+);
 const SingleSelectReviewPage = lazyBoundPage(
   () =>
     import('@/page/single_select_review/single_select_review_binding').then(
@@ -330,15 +349,11 @@ function buildPages(): readonly RouteDefinition[] {
     },
     { name: RouteNames.bindMobile, page: BindMobilePage },
     { name: RouteNames.changeMobile, page: ChangeMobilePage },
-    { name: RouteNames.mine, page: MinePage, binding: mineBinding },
+    { name: RouteNames.mine, page: MinePage },
     { name: RouteNames.exportInfo, page: ExportInfoView },
     { name: RouteNames.orderInfo, page: OrderInfoPage },
     { name: RouteNames.login, page: LoginPage },
-    {
-      name: RouteNames.personalCenter,
-      binding: personalCenterBinding,
-      builder: () => <PersonalCenterPage controller={registry.find(PersonalCenterController)} />,
-    },
+    { name: RouteNames.personalCenter, page: PersonalCenterPage },
     { name: RouteNames.laboratory, page: LaboratoryPage },
     { name: RouteNames.ttsTestLab, page: TtsTestPage },
     { name: RouteNames.videoPlayerLab, page: VideoPlayerLabPage },
@@ -367,11 +382,7 @@ function buildPages(): readonly RouteDefinition[] {
       name: RouteNames.singleEssayReview,
       page: SingleEssayTestReviewPage,
     },
-    {
-      name: RouteNames.userStats,
-      binding: userStatsBinding,
-      builder: () => <UserStatsView controller={registry.find(UserStatsController)} />,
-    },
+    { name: RouteNames.userStats, page: UserStatsView },
     { name: RouteNames.trainingCamp, page: TrainingCampView },
     { name: RouteNames.debug, page: DebugPage },
     { name: RouteNames.caseTest, page: CaseTestPage },

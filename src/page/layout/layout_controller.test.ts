@@ -9,6 +9,16 @@ import { prepareShell, resetShell } from '@/route/route_test_support';
 import { captureDebugLog } from '@/util/debug_log';
 import { APP_WIDE_CONTROLLERS } from './layout_binding';
 import { LayoutController } from './layout_controller';
+import { TAB_CONTROLLERS } from './tab_controllers';
+
+const allAppWide = [...APP_WIDE_CONTROLLERS, ...TAB_CONTROLLERS];
+
+/** The tab controllers arrive with their module, after the shell's own. */
+async function tabControllersIn(): Promise<void> {
+  await vi.waitFor(() => {
+    for (const token of TAB_CONTROLLERS) expect(registry.isRegistered(token)).toBe(true);
+  });
+}
 
 const frame = (): Promise<void> =>
   new Promise((resolve) => {
@@ -24,6 +34,7 @@ beforeEach(async () => {
   navigator.setRoutes(RoutePages.pages);
   void navigator.toNamed('/');
   await frame();
+  await tabControllersIn();
 });
 
 afterEach(() => {
@@ -32,7 +43,7 @@ afterEach(() => {
 });
 
 describe('LayoutBinding', () => {
-  it('registers the ten app-wide controllers in order, for the whole run', () => {
+  it('registers the shell controllers in order, then the tab controllers, for the whole run', () => {
     expect(APP_WIDE_CONTROLLERS.map((token) => token.name)).toEqual([
       'SubjectController',
       'UserController',
@@ -40,24 +51,26 @@ describe('LayoutBinding', () => {
       'ErrorController',
       'VersionUpdateController',
       'HomeController',
+      'LayoutController',
+    ]);
+    expect(TAB_CONTROLLERS.map((token) => token.name)).toEqual([
       'UserStatsController',
       'PersonalCenterController',
       'MineController',
-      'LayoutController',
     ]);
-    for (const token of APP_WIDE_CONTROLLERS) expect(registry.isRegistered(token)).toBe(true);
+    for (const token of allAppWide) expect(registry.isRegistered(token)).toBe(true);
   });
 
   it('keeps every controller, the current tab among them, when "/" opens again', async () => {
     const layout = registry.find(LayoutController);
     layout.selectTabBarIndex(2);
-    const instances = APP_WIDE_CONTROLLERS.map((token) => registry.find(token));
+    const instances = allAppWide.map((token) => registry.find(token));
 
     void navigator.toNamed('/about');
     void navigator.offAllNamed('/');
     await frame();
 
-    expect(APP_WIDE_CONTROLLERS.map((token) => registry.find(token))).toEqual(instances);
+    expect(allAppWide.map((token) => registry.find(token))).toEqual(instances);
     expect(registry.find(LayoutController).currentIndex).toBe(2);
     // The first-use checks and the "initial" event belong to the first showing only.
     expect(performInitialChecks).toHaveBeenCalledTimes(1);
@@ -103,5 +116,19 @@ describe('LayoutController', () => {
 
     layout.selectTabBarIndex(1);
     expect(stats.activationCount.value).toBe(2);
+  });
+
+  it('activates the statistics chosen before their controller is in, once it is', async () => {
+    resetShell();
+    await prepareShell();
+    navigator.setRoutes(RoutePages.pages);
+    void navigator.toNamed('/');
+    registry.find(LayoutController).selectTabBarIndex(1);
+    expect(registry.isRegistered(UserStatsController)).toBe(false);
+
+    await tabControllersIn();
+    await vi.waitFor(() => {
+      expect(registry.find(UserStatsController).activationCount.value).toBe(1);
+    });
   });
 });

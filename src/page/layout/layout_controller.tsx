@@ -5,13 +5,32 @@ import { AppInitializationService } from '@/features/app_initialization/app_init
 import { AnalyticsBottomTab, AppAnalytics } from '@/features/analytics/app_analytics';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
-import { UserStatsController } from '@/page/user_stats/user_stats_controller';
-import { debugLog } from '@/util/debug_log';
+import { controllerPage } from '@/route/lazy_bound_page';
+import { debugLog, errorText } from '@/util/debug_log';
+import type { TabControllers } from './tab_controllers';
+
+/**
+ * The statistics and mine tabs' controllers, registered once their module is in:
+ * the shell's first frame does without their code, and their pages wait for them.
+ */
+function loadTabControllers(): Promise<TabControllers> {
+  return import('./tab_controllers').then((module) => module.registerTabControllers());
+}
 
 // The tab pages load after the shell has drawn its frame.
 const HomePage = lazy(() => import('@/page/home/home_page'));
-const UserStatsView = lazy(() => import('@/page/user_stats/user_stats_view'));
-const MinePage = lazy(() => import('@/page/mine/mine_page'));
+const UserStatsView = lazy(async () => {
+  const [, { UserStatsController }, { default: View }] = await Promise.all([
+    loadTabControllers(),
+    import('@/page/user_stats/user_stats_controller'),
+    import('@/page/user_stats/user_stats_view'),
+  ]);
+  return { default: controllerPage(() => registry.find(UserStatsController), View) };
+});
+const MinePage = lazy(async () => {
+  const [, page] = await Promise.all([loadTabControllers(), import('@/page/mine/mine_page')]);
+  return page;
+});
 
 export const STATS_TAB_INDEX = 1;
 
@@ -26,12 +45,12 @@ export function tabForIndex(index: number): AnalyticsBottomTab {
 export class LayoutController extends Controller {
   private index = 0;
   private readonly shownIndex = signal(0);
-  private readonly statsController = registry.find(UserStatsController);
+  private tabs: TabControllers | undefined;
 
   /** The tab pages, made once: practice, statistics, mine. */
   readonly pages: readonly ReactNode[] = [
     <HomePage key="home" />,
-    <UserStatsView key="stats" controller={this.statsController} />,
+    <UserStatsView key="stats" />,
     <MinePage key="mine" />,
   ];
 
@@ -50,11 +69,36 @@ export class LayoutController extends Controller {
     this.index = index;
     if (index === STATS_TAB_INDEX) {
       debugLog('Starting to route to userStats and fetch data');
-      this.statsController.activateStatsTab(registry.find(SubjectController).subject.index);
+      const subjectIndex = registry.find(SubjectController).subject.index;
+      this.withTabs((tabs) => {
+        tabs.userStats.activateStatsTab(subjectIndex);
+      });
       debugLog('Finished routing to userStats');
     }
     AppAnalytics.trackBottomTabSelect({ tab: tabForIndex(index), index, previousTab });
     this.shownIndex.value = index;
+  }
+
+  /** Runs `run` with the tab controllers: at once when they are in, else as soon as they are. */
+  private withTabs(run: (tabs: TabControllers) => void): void {
+    if (this.tabs !== undefined) {
+      run(this.tabs);
+      return;
+    }
+    loadTabControllers().then(
+      (tabs) => {
+        this.tabs = tabs;
+        run(tabs);
+      },
+      (error: unknown) => {
+        debugLog(`[Layout] tab controllers failed to load: ${errorText(error)}`, error);
+      },
+    );
+  }
+
+  protected override onInit(): void {
+    // Starts the load now, beside the shell's first frame: the statistics begin fetching.
+    this.withTabs(() => undefined);
   }
 
   protected override onReady(): void {
