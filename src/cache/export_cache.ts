@@ -1,8 +1,7 @@
+import { EXPORT_KEY } from '@/cache/per_user_keys';
 import { ExportResp } from '@/model/api/export/export_resp';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
-
-export const EXPORT_KEY = 'export';
 
 /** The last export list, shown at once on the next visit. */
 export const ExportCache = {

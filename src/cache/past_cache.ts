@@ -1,10 +1,9 @@
+import { PAST_CACHE_PREFIX } from '@/cache/per_user_keys';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestPastResp } from '@/model/api/test_past/test_past_resp';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
-
-export const PAST_CACHE_PREFIX = 'past_cache_';
 
 /** The last past-paper list shown for one subject and question type. */
 export class PastCache {

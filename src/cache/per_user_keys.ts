@@ -6,11 +6,10 @@ import {
   CASE_DATA_CACHE_PREFIX,
   KP_TREE_KEY_PREFIX,
 } from '@/cache/kp/kp_keys';
-import { ERROR_BOOK_CONFIG_KEY } from '@/cache/error_book/error_book_keys';
-import { ERROR_BOOK_PAPER_IDS_PREFIX } from '@/cache/error_book/error_book_paper_filter_cache';
-import { EXPORT_KEY } from '@/cache/export_cache';
-import { PAST_CACHE_PREFIX } from '@/cache/past_cache';
-import { TEST_LOG_CACHE_PREFIX } from '@/cache/test_log_cache';
+import {
+  ERROR_BOOK_CONFIG_KEY,
+  ERROR_BOOK_PAPER_IDS_PREFIX,
+} from '@/cache/error_book/error_book_keys';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 
@@ -24,6 +23,13 @@ export const ORDER_LIST_KEY = 'order_list';
 export const USER_STATS_KEY_PREFIX = 'user_stats:';
 /** The question-search keywords of a subject: "search_history:" + the subject's position. */
 export const SEARCH_HISTORY_KEY_PREFIX = 'search_history:';
+// Defined here, not in their caches, so this list does not bring the caches' records along.
+/** The export list (`ExportCache`). */
+export const EXPORT_KEY = 'export';
+/** A subject and type's past-paper list (`PastCache`): the prefix + its id. */
+export const PAST_CACHE_PREFIX = 'past_cache_';
+/** A subject and type's first history page (`TestLogCache`): the prefix + its id. */
+export const TEST_LOG_CACHE_PREFIX = 'test_log_cache_';
 
 /**
  * Preference keys that hold one user's data without the user's id in the

@@ -2,10 +2,9 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { asObject } from '@/model/api/test_log/json_fields';
 import { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
+import { TEST_LOG_CACHE_PREFIX } from '@/cache/per_user_keys';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
-
-export const TEST_LOG_CACHE_PREFIX = 'test_log_cache_';
 
 /** The first page of the practice history of one subject and question type. */
 export class TestLogCache {

@@ -1,7 +1,6 @@
+import { ERROR_BOOK_PAPER_IDS_PREFIX } from '@/cache/error_book/error_book_keys';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { LocalStorageUtil } from '@/util/local_storage_util';
-
-export const ERROR_BOOK_PAPER_IDS_PREFIX = 'error_book_paper_ids:';
 
 const keyOf = (subject: TestSubjectEnum): string =>
   `${ERROR_BOOK_PAPER_IDS_PREFIX}${String(subject.index)}`;
