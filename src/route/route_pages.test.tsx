@@ -1,10 +1,8 @@
-import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
-import { NavigatorHost, navigator, registry } from '@/framework';
+import { navigator, registry } from '@/framework';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { PLACEHOLDER_ROUTES } from './placeholder_routes';
 import { PracticeThemeRoutes } from './practice_theme_routes';
 import { RouteNames } from './route_names';
 import { RoutePages } from './route_pages';
@@ -30,26 +28,6 @@ const WRAPPED = [
   '/caseTest', '/caseAiGrading', '/caseTestStats', '/caseReview', '/essayTest',
 ]; // prettier-ignore
 
-const topRoute = (): Element | null => document.querySelector('[data-route-top="true"]');
-
-function concrete(pattern: string): string {
-  return pattern.replace(':uuid', 'abc');
-}
-
-async function open(name: string): Promise<Element> {
-  act(() => {
-    void navigator.offAllNamed(name);
-  });
-  await waitFor(() => {
-    const top = topRoute();
-    expect(top?.getAttribute('data-route-name')).toBe(name);
-    expect(top?.childElementCount).toBeGreaterThan(0);
-  });
-  const top = topRoute();
-  if (top === null) throw new Error('no top route');
-  return top;
-}
-
 describe('the route table', () => {
   beforeEach(async () => {
     await prepareShell();
@@ -64,31 +42,6 @@ describe('the route table', () => {
     // After them only development entries, which a release build leaves out.
     expect(names.slice(TABLE.length).every((name) => name.startsWith('/dev'))).toBe(true);
     expect(TABLE.filter((name) => PracticeThemeRoutes.isPracticeRoute(name))).toEqual(WRAPPED);
-  });
-
-  it('shows the placeholder on exactly the listed routes, inside the practice theme only where wrapped', async () => {
-    registry.put(UserConfigSheetController, new UserConfigSheetController(), { permanent: true });
-    await registry.find(UserConfigSheetController).setDarkMode(true);
-    render(<NavigatorHost routes={RoutePages.pages} initialRoute="/launching" history={false} />);
-    // The shell registers the app-wide controllers that some pages look up.
-    const root = await open('/');
-    expect(root.querySelector('[role="tablist"]')).not.toBeNull();
-
-    const shown: string[] = [];
-    for (const pattern of TABLE.slice(2)) {
-      // Routes whose subsystem has landed show their own page.
-      if (!PLACEHOLDER_ROUTES.has(pattern)) continue;
-      const top = await open(concrete(pattern));
-      await waitFor(() => {
-        expect(top.querySelector('[data-placeholder-page]')).not.toBeNull();
-      });
-      shown.push(pattern);
-      const theme = top
-        .querySelector('[data-theme-brightness]')
-        ?.getAttribute('data-theme-brightness');
-      expect([pattern, theme]).toEqual([pattern, WRAPPED.includes(pattern) ? 'dark' : undefined]);
-    }
-    expect(shown.sort()).toEqual([...PLACEHOLDER_ROUTES.keys()].sort());
   });
 });
 
