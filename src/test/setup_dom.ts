@@ -2,10 +2,16 @@ import './test_env';
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
-import { resetDebugLogCapture } from '@/util/debug_log';
+import { afterAll, afterEach } from 'vitest';
+import { captureDebugLog, resetDebugLogCapture } from '@/util/debug_log';
 
 afterEach(() => {
   cleanup();
   resetDebugLogCapture();
+});
+
+// Requests a file's last test left in flight fail when its window closes; a line they write then
+// cannot reach the runner, whose channel is already closing, and fails the run. Nothing reads it.
+afterAll(() => {
+  captureDebugLog({ silent: true });
 });
