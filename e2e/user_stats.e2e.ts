@@ -50,17 +50,22 @@ async function start(
 async function chooseStatsAndSample(page: Page, ms: number): Promise<Record<string, number[]>> {
   const sampling = page.evaluate(async (duration) => {
     const samples: Record<string, number[]> = {};
-    const started = performance.now();
+    const clicked = performance.now();
+    // The window opens when the numbers first show (the tab's page is a lazy chunk, slow under load).
+    let started: number | undefined;
     await new Promise<void>((resolve) => {
       const frame = (): void => {
         for (const element of document.querySelectorAll<HTMLElement>(
           '[data-tab-index="1"] [data-shown]',
         )) {
+          started ??= performance.now();
           const id = element.dataset['testid'] ?? element.getAttribute('aria-label') ?? '?';
           (samples[id] ??= []).push(Number(element.dataset['shown']));
         }
-        if (performance.now() - started < duration) requestAnimationFrame(frame);
-        else resolve();
+        const now = performance.now();
+        const done = started === undefined ? now - clicked > 15_000 : now - started >= duration;
+        if (done) resolve();
+        else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
