@@ -255,7 +255,12 @@ describe('paying against the stand-in', () => {
       await sheet.getByRole('radio', { name: '支付宝' }).waitFor();
       await sheet.getByRole('button', { name: '立即支付' }).click();
       await sheet.getByRole('button', { name: '支付中…' }).waitFor();
-      // The purchase sheet goes while the payment app holds the payment.
+      // The purchase sheet goes while the payment app holds the payment (not while the order is made).
+      await expect
+        .poll(() =>
+          page.evaluate(() => window.__fakeAlipay?.calls.some((call) => call.method === 'pay')),
+        )
+        .toBe(true);
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
       const second = await openSheet(page, 'pro');
