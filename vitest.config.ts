@@ -4,16 +4,17 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * How many end-to-end files run at once: each runs Chromium beside its own stand-in and
- * preview (e2e/slots.ts), so at most 4, never more than half the cores, and fewer when the
- * machine is already busy (other checkouts testing too), where timed steps would starve.
- * E2E_WORKERS overrides.
+ * preview (e2e/slots.ts) and keeps about four cores busy while its pages animate, so at most
+ * 4, one per four cores, and fewer when the machine is already busy (other checkouts testing
+ * too). Past that, pages starve and timed steps fail (four on eight cores did). E2E_WORKERS
+ * overrides.
  */
 function e2eWorkerCount(): number {
   const forced = Number(process.env['E2E_WORKERS']);
   if (Number.isInteger(forced) && forced >= 1) return Math.min(forced, 10);
   const cores = availableParallelism();
   const idle = cores - (loadavg()[0] ?? 0);
-  return Math.max(1, Math.min(4, Math.floor(cores / 2), Math.floor(idle / 2)));
+  return Math.max(1, Math.min(4, Math.floor(cores / 4), Math.floor(idle / 2)));
 }
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };

@@ -63,6 +63,19 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install the Debian package "chromium" or set CHROMIUM_PATH');
 }
 
+/**
+ * Apps a test opened and has not closed. A test that fails half-way leaves its app running
+ * (streams, pollers, animations), which would slow every later test of the file.
+ */
+const openContexts = new Set<BrowserContext>();
+
+/** Closes what the last test left open; run after each test. */
+export async function closeLeftoverApps(): Promise<void> {
+  const left = [...openContexts];
+  openContexts.clear();
+  await Promise.all(left.map((context) => context.close().catch(() => undefined)));
+}
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -134,6 +147,8 @@ export async function openApp(browser: Browser, device: DeviceName, path = '/'):
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  openContexts.add(context);
+  context.once('close', () => openContexts.delete(context));
   // The browser asks for a favicon on its own; the app on a phone never does.
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   // The stand-in's pictures on the service's example hosts (test build): one bundled picture.

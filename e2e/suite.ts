@@ -1,7 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { resetBackEnd } from './back_end';
-import { launchBrowser, openApp, type AppPage, type DeviceName } from './browser';
+import {
+  closeLeftoverApps,
+  launchBrowser,
+  openApp,
+  type AppPage,
+  type DeviceName,
+} from './browser';
 
 /** One Chromium for the file's tests, and a freshly seeded stand-in before each test. */
 export function useBrowser(): () => Browser {
@@ -15,6 +21,7 @@ export function useBrowser(): () => Browser {
   beforeEach(async () => {
     await resetBackEnd();
   });
+  afterEach(closeLeftoverApps);
   return () => {
     if (browser === undefined) throw new Error('Chromium did not start');
     return browser;
