@@ -50,6 +50,23 @@ describe('ConversationFollower', () => {
     expect(follower.onSignal(2, true)).toBe('animate');
   });
 
+  it('reads the scroll of its own move as no reader, though the answer grew before the event', () => {
+    const follower = new ConversationFollower();
+    const list = new FakeList(2000);
+    follower.onSignal(0, true);
+    list.toBottom();
+    follower.movedTo(list.scrollTop);
+    // A starved frame: 600 more pixels of answer laid out before the scroll event is read.
+    list.scrollHeight += 600;
+    expect(follower.onScroll(list.metrics)).toBe(false);
+    expect(follower.followsBottom).toBe(true);
+    expect(follower.onSignal(1, true)).toBe('animate');
+    // The reader's own scroll afterwards still counts.
+    list.scrollTop -= 200;
+    expect(follower.onScroll(list.metrics)).toBe(true);
+    expect(follower.followsBottom).toBe(false);
+  });
+
   it('shows the way back for a new answer when following stopped without it', () => {
     const follower = new ConversationFollower();
     follower.onSignal(0, true);

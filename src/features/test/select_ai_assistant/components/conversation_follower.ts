@@ -17,13 +17,25 @@ export class ConversationFollower {
   followsBottom = true;
   showReturn = false;
   lastSignal = -1;
+  /** Where the app last moved the list itself; undefined once a scroll event was read. */
+  private ownTop: number | undefined;
 
   static isNearBottom(metrics: ScrollMetrics): boolean {
     return metrics.scrollHeight - metrics.scrollTop - metrics.clientHeight < NEAR_BOTTOM_PX;
   }
 
+  /** The app moved the list to `top` (a jump, or a step of a glide). */
+  movedTo(top: number): void {
+    this.ownTop = top;
+  }
+
   /** After the list scrolled; true when what the view shows changed. */
   onScroll(metrics: ScrollMetrics): boolean {
+    // The event of the app's own move comes a frame later, when more of the answer may have
+    // been laid out below: read then, it would look like the reader leaving the bottom.
+    const own = this.ownTop !== undefined && Math.abs(metrics.scrollTop - this.ownTop) <= 1;
+    this.ownTop = undefined;
+    if (own) return false;
     const near = ConversationFollower.isNearBottom(metrics);
     if (this.followsBottom === near && this.showReturn === !near) return false;
     this.followsBottom = near;

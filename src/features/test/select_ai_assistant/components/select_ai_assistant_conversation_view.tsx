@@ -70,10 +70,17 @@ class ListScroller {
   /** True while the glide moves the list: its own scroll events are not the reader's. */
   gliding = false;
 
+  constructor(private readonly onMove: (top: number) => void) {}
+
+  private place(list: HTMLElement, top: number): void {
+    list.scrollTop = top;
+    this.onMove(top);
+  }
+
   toEnd(list: HTMLElement, animate: boolean): void {
     if (!animate || prefersReducedMotion()) {
       this.stop();
-      list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight);
+      this.place(list, Math.max(0, list.scrollHeight - list.clientHeight));
       return;
     }
     if (this.gliding && this.list === list) return;
@@ -85,7 +92,7 @@ class ListScroller {
     const step = (now: number): void => {
       const target = Math.max(0, list.scrollHeight - list.clientHeight);
       const t = Math.min(1, (now - start) / SCROLL_MS);
-      list.scrollTop = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
+      this.place(list, t >= 1 ? target : from + (target - from) * easeOutCubic(t));
       if (t < 1) this.frame = requestAnimationFrame(step);
       else this.stop();
     };
@@ -200,7 +207,11 @@ export function SelectAiAssistantConversationView(
   const listRef = useRef<HTMLDivElement | null>(null);
   const inputRef = useRef<HTMLTextAreaElement | null>(null);
   const follower = useRef(new ConversationFollower());
-  const scroller = useRef(new ListScroller());
+  const scroller = useRef(
+    new ListScroller((top) => {
+      follower.current.movedTo(top);
+    }),
+  );
   const [showReturn, setShowReturn] = useState(false);
   const enabled = ready && !busy;
   const hasMessages = messages.length > 0;
