@@ -12,6 +12,7 @@ import { OrderService } from '@/service/order/order_service';
 import { UserService } from '@/service/user/user_service';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { DEFAULT_AVATAR, UserController } from './user_controller';
+import { deferred } from '@/test/deferred';
 
 const NOW = Date.UTC(2026, 9, 21, 4, 0, 0);
 const LOGIN = new UserAuthResp(1001, 'access', 'refresh', NOW + 3_600_000);
@@ -31,21 +32,6 @@ function profile(nickname: string, mobile?: string): UserResp {
 
 function order(endTime: number | undefined): OrderResp {
   return new OrderResp(199, NOW - 86_400_000, '会员', endTime, undefined);
-}
-
-/** A promise a test settles when it wants to. */
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));

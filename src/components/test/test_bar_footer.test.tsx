@@ -12,6 +12,7 @@ import { preparePartsTest, renderOnPage, resetPartsTest, settle } from './parts_
 import { TestBaseBar, testBarCountText, type TestBaseBarProps } from './test_base_bar';
 import { TestQuestionNavigationFooter } from './test_question_navigation_footer';
 import type { TestPageActionTarget } from './test_page_action_target';
+import { deferred } from '@/test/deferred';
 
 const noop = (): void => undefined;
 const barProps: TestBaseBarProps = {
@@ -28,14 +29,6 @@ function actionLabels(): string[] {
     .getAllByRole('button')
     .map((button) => button.getAttribute('aria-label') ?? '')
     .filter((label) => label !== '返回' && label !== '');
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const note = (questId: number): TestNoteResp =>

@@ -1,23 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OptimisticBooleanMutation, OptimisticMutationStatus } from './optimistic_boolean_mutation';
+import { deferred, type Deferred } from '@/test/deferred';
 
 interface Question {
   readonly subject: number;
   readonly id: string;
 }
 
-function deferred(): { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void } {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function setUp() {
-  const answers: ReturnType<typeof deferred>[] = [];
+  const answers: Deferred<void>[] = [];
   const remote = vi.fn((_item: Question, _value: boolean) => {
     const answer = deferred();
     answers.push(answer);

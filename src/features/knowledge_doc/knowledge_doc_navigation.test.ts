@@ -12,20 +12,7 @@ import {
 } from '@/service/knowledge_doc/knowledge_doc_service';
 import type { KnowledgeDocArguments } from './knowledge_doc_arguments';
 import { KnowledgeDocNavigator } from './knowledge_doc_navigation';
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/test/deferred';
 
 function location(
   status: KnowledgeDocLocationStatus,

@@ -22,6 +22,7 @@ import {
   CaseAiGradingController,
   type CaseAiGradingControllerDeps,
 } from './case_ai_grading_controller';
+import { deferred } from '@/test/deferred';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -29,20 +30,6 @@ const flush = async (): Promise<void> => {
 
 const quota = (remaining: number, member = false): AiDailyUsageQuota =>
   new AiDailyUsageQuota(false, 3, 3 - remaining, 0, remaining, new Date(0), member);
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const ev = (json: Record<string, unknown>): CaseAiGradingStreamEvent => {
   const event = CaseAiGradingStreamEvent.tryParse(json);

@@ -6,6 +6,7 @@ import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { CreateListController } from './create_list_controller';
 import { _formatDateTime, _handleRecordTap } from './create_list_page';
+import { deferred } from '@/test/deferred';
 
 const task = (id: number, status: number, extra: object = {}): AppAiTaskResp =>
   AppAiTaskResp.fromJson({
@@ -15,16 +16,6 @@ const task = (id: number, status: number, extra: object = {}): AppAiTaskResp =>
     inputs: { user_topic: `题目${String(id)}` },
     ...extra,
   });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -8,6 +8,7 @@ import { FakeAppFiles } from '@/platform/app_files';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeShare } from '@/platform/share';
 import { EssayPdfExportButton } from './essay_pdf_export_button';
+import { deferred } from '@/test/deferred';
 
 vi.mock('@/components/pdf/pdf_viewer', () => ({
   PdfViewer: ({ sourceKey }: { sourceKey: string }) => <p data-testid="viewer">{sourceKey}</p>,
@@ -15,20 +16,6 @@ vi.mock('@/components/pdf/pdf_viewer', () => ({
 }));
 
 const PDF = new TextEncoder().encode('%PDF-1.7 test');
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (e: Error) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 let files: FakeAppFiles;
 let share: FakeShare;

@@ -12,6 +12,7 @@ import {
   essayAiRunMatches,
   LOGIN_CHANGED_TEXT,
 } from './essay_reading_controller';
+import { deferred } from '@/test/deferred';
 
 const detail = (changes: Partial<EssaySubmissionDetailResp> = {}): EssaySubmissionDetailResp =>
   ({
@@ -52,16 +53,6 @@ const run = (changes: Partial<EssayAiRun> = {}): EssayAiRun => ({
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function open(
   args: unknown,

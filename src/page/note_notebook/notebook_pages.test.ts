@@ -23,6 +23,7 @@ import { NotebookDetailController } from './notebook_detail_controller';
 import { NotebookDetailLayoutMode, NotebookLayoutPolicy } from './notebook_layout_policy';
 import { NotebookListController } from './notebook_list_controller';
 import { canSubmitTitle } from './rename_notebook_sheet';
+import { deferred } from '@/test/deferred';
 
 const server = setupServer();
 const api = (path: string): string => `${Env.config.apiBaseUrl}${path}`;
@@ -30,14 +31,6 @@ const USER = new UserAuthResp(7, 'access-7', 'refresh-7', 4_000_000_000_000);
 
 const notebook = (fields: Record<string, unknown> = {}): TestNotebookResp =>
   TestNotebookResp.fromJson({ id: 3, title: '架构选择题笔记', subject: 0, type: 1, ...fields });
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });

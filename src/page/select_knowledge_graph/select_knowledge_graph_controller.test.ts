@@ -22,6 +22,7 @@ import {
   SelectKnowledgeGraphPageMode,
 } from './select_knowledge_graph_controller';
 import { selectKnowledgeGraphBodyKind } from './select_knowledge_graph_page';
+import { deferred, type Deferred } from '@/test/deferred';
 
 const source = (questionNo: string | null = '42') =>
   TestLogSelectResp.fromJson(selectItemJson({ id: 9, questionNo }));
@@ -36,22 +37,6 @@ const graphOf = (count: number, quota: Record<string, unknown> = {}) =>
     (quota['remaining'] as number | null | undefined) ?? null,
     (quota['unlimited'] as boolean | undefined) ?? false,
   );
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 let messages: string[];
 let logged: readonly string[];

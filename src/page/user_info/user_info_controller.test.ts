@@ -8,23 +8,10 @@ import { UserResp } from '@/model/api/user/user_resp';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { GenderController, genderLabel, UserInfoController } from './user_info_controller';
+import { deferred } from '@/test/deferred';
 
 const avatar = (id: number): AvatarResp =>
   new AvatarResp(id, `https://cdn.example.com/${String(id)}.png`, id);
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 const netInit = vi.fn(() => Promise.resolve());

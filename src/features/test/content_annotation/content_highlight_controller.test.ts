@@ -6,24 +6,9 @@ import {
   ContentHighlightController,
   ContentHighlightControllerErrorCode,
 } from './content_highlight_controller';
+import { deferred, type Deferred } from '@/test/deferred';
 
 const TEXT = '管道过滤器属于数据流风格，黑板系统属于仓库风格。';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -12,16 +12,9 @@ import {
 } from './content_highlight_selection_toolbar';
 import { ContentHighlightStyleSheetContent } from './content_highlight_style_sheet';
 import { underlineGlyphPath } from './content_highlight_style_controls';
+import { deferred } from '@/test/deferred';
 
 const anchors = { primary: { x: 200, y: 300 }, secondary: { x: 200, y: 340 } };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 describe('toolbar placement', () => {
   it.each([

@@ -15,24 +15,10 @@ import {
   TestNoteSheetController,
   type NoteSheetTarget,
 } from './test_note_sheet_controller';
+import { deferred } from '@/test/deferred';
 
 const USER = new UserAuthResp(7, 'a', 'r', 4_000_000_000_000);
 const TARGET: NoteSheetTarget = { questId: 11, subject: 0, noteType: 1, subIdx: 0 };
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const note = (content: string): TestNoteResp =>
   new TestNoteResp({
