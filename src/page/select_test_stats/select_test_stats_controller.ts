@@ -1,24 +1,18 @@
 import { QuestionStatus } from '@/components/test/question_status';
-import type { QuestionInfo } from '@/components/test/report/test_stats_sheet';
 import { TestTypeEnum } from '@/enum/test_type_enum';
-import { emptyRecordOf } from '@/features/test/case_test_base/empty_record';
-import { Controller } from '@/framework/controller';
-import { navigator } from '@/framework/navigator';
+import {
+  BaseTestStatsController,
+  type TestReportCounts,
+} from '@/features/test/test_stats_base/base_test_stats_controller';
 import { TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
-import { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import type {
   TestLogSelectResp,
   TestLogSelectSubQuestion,
 } from '@/model/api/test_log/test_log_select_resp';
 import { RouteNames } from '@/route/route_names';
-import { debugLog } from '@/util/debug_log';
 
-export interface SelectReportCounts {
-  readonly rightCount: number;
-  readonly wrongCount: number;
-  readonly unansweredCount: number;
-  readonly totalCount: number;
-}
+export type SelectReportCounts = TestReportCounts;
 
 type Judgement = 'right' | 'wrong' | 'unanswered';
 
@@ -61,38 +55,14 @@ export function selectReportCounts(
   };
 }
 
-function readArguments(args: unknown): {
-  testLog: TestLogResp;
-  resultList: TestLogSelectResult[];
-} {
-  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
-  const testLog =
-    map['testLog'] instanceof TestLogResp ? map['testLog'] : emptyRecordOf(TestTypeEnum.select);
-  const list = Array.isArray(map['resultList']) ? (map['resultList'] as unknown[]) : [];
-  return {
-    testLog,
-    resultList: list.filter(
-      (entry): entry is TestLogSelectResult => entry instanceof TestLogSelectResult,
-    ),
-  };
-}
-
 /** "/selectTestStats": the report of a handed-in multiple-choice run. */
-export class SelectTestStatsController extends Controller {
-  readonly testLog: TestLogResp;
-  readonly kpName: string;
-  readonly resultList: readonly TestLogSelectResult[];
-  rightCount = 0;
-  wrongCount = 0;
-  unansweredCount = 0;
-  totalCount = 0;
-
+export class SelectTestStatsController extends BaseTestStatsController<TestLogSelectResult> {
   constructor(args: unknown) {
-    super();
-    const { testLog, resultList } = readArguments(args);
-    this.testLog = testLog;
-    this.resultList = resultList;
-    this.kpName = testLog.kpName ?? '未知知识点';
+    super(args, TestTypeEnum.select, TestLogSelectResult, RouteNames.selectReview);
+  }
+
+  protected override questionsOf(testLog: TestLogResp): readonly TestLogSelectResp[] {
+    return testLog.selects;
   }
 
   protected override onInit(): void {
@@ -100,21 +70,7 @@ export class SelectTestStatsController extends Controller {
   }
 
   calculateSelectTestStats(): void {
-    const counts = selectReportCounts(this.testLog.selects, this.resultList);
-    this.rightCount = counts.rightCount;
-    this.wrongCount = counts.wrongCount;
-    this.unansweredCount = counts.unansweredCount;
-    this.totalCount = counts.totalCount;
-  }
-
-  getAllQuestions(): QuestionInfo[] {
-    return this.testLog.selects.flatMap((item, questionIndex) =>
-      item.subQuestionsMd.map((_, subIndex) => ({
-        questionIndex,
-        subIndex,
-        multiple: item.subQuestionsMd.length > 1,
-      })),
-    );
+    this.applyCounts(selectReportCounts(this.testLog.selects, this.resultList));
   }
 
   getQuestionStatus(questionIndex: number, subIndex: number): QuestionStatus {
@@ -147,28 +103,9 @@ export class SelectTestStatsController extends Controller {
     return results;
   }
 
-  onTapAll(): void {
-    debugLog('点击了全部解析按钮');
-    this.openReview(this.testLog, this.resultList, 0);
-  }
-
   onTapError(): void {
     const selects = this.getIncorrectSelects();
     if (selects.length === 0) return;
     this.openReview(this.testLog.copyWith({ selects }), this.getIncorrectSelectResults(), 0);
-  }
-
-  onItemTap(questionIndex: number): void {
-    this.openReview(this.testLog, this.resultList, questionIndex);
-  }
-
-  private openReview(
-    testLog: TestLogResp,
-    resultList: readonly TestLogSelectResult[],
-    startIdx: number,
-  ): void {
-    void navigator.toNamed(RouteNames.selectReview, {
-      arguments: { list: testLog.selects, resultList, testLog, startIdx },
-    });
   }
 }
