@@ -113,6 +113,7 @@ interface RenderContext {
 
 interface OpenElement {
   readonly token: Token;
+  readonly key: number;
   readonly children: ReactNode[];
 }
 
@@ -221,13 +222,14 @@ function renderTokens(tokens: readonly Token[], context: RenderContext): ReactNo
       if (token.type === 'inline') {
         walk(token.children ?? []);
       } else if (token.nesting === 1) {
-        stack.push({ token, children: [] });
+        // Keyed where it opens: text growing at the end keeps the keys of what stands before it.
+        stack.push({ token, key, children: [] });
       } else if (token.nesting === -1) {
         const open = stack.pop();
         if (open === undefined) continue;
         // Tight lists hide their paragraphs: the content goes straight into the item.
         if (open.token.hidden) sink().push(...open.children);
-        else sink().push(elementOf(open.token, key, open.children));
+        else sink().push(elementOf(open.token, open.key, open.children));
       } else {
         sink().push(leafOf(token, key, context));
       }
@@ -236,7 +238,7 @@ function renderTokens(tokens: readonly Token[], context: RenderContext): ReactNo
   walk(tokens);
   while (stack.length > 0) {
     const open = stack.pop();
-    if (open !== undefined) sink().push(elementOf(open.token, (key += 1), open.children));
+    if (open !== undefined) sink().push(elementOf(open.token, open.key, open.children));
   }
   return root;
 }

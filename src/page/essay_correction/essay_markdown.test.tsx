@@ -100,4 +100,15 @@ describe('MarkdownView configured', () => {
     expect(root.textContent).toBe('草图 附件图片 链接');
     expect(fireEvent.click(screen.getByRole('link', { name: '链接' }))).toBe(false);
   });
+
+  it('keeps the elements before the end while a text grows there', () => {
+    const view = render(<MarkdownView testId="doc" text={'- 一\n- 二'} />);
+    const items = () => screen.getByTestId('doc').querySelectorAll('li');
+    const [first, second] = items();
+    view.rerender(<MarkdownView testId="doc" text={'- 一\n- 二 **加粗**\n- 三'} />);
+    expect(items()).toHaveLength(3);
+    expect(items()[0]).toBe(first);
+    expect(items()[1]).toBe(second);
+    expect(items()[1]?.textContent).toBe('二 加粗');
+  });
 });

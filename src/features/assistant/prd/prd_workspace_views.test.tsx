@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { PrdDelta, PrdDraft } from '@/model/api/prd/prd_models';
+import { PrdChatResult, PrdDelta, PrdDraft } from '@/model/api/prd/prd_models';
 import type { PrdUploadItem } from '@/model/local/prd_upload_file';
 import {
   PRD_QUICK_PROMPT,
@@ -163,6 +163,36 @@ describe('panels', () => {
     await act(settle);
     expect(screen.getByTestId('prd-chat-notice')).toHaveTextContent('已停止，可继续补充后重试');
     expect(screen.getByTestId('prd-composer-input')).toHaveValue('图书馆');
+  });
+
+  it('the finished answer keeps the blocks drawn while it streamed', async () => {
+    const { c, service } = controller();
+    c.create();
+    render(
+      <PrdChatPanel
+        controller={c}
+        onPreviewDraft={() => undefined}
+        keyboardVisible={false}
+        pickFiles={() => Promise.resolve([])}
+      />,
+    );
+    fireEvent.change(screen.getByTestId('prd-composer-input'), { target: { value: '图书馆' } });
+    fireEvent.click(screen.getByTestId('prd-send'));
+    const content = '## 背景\n\n借阅管理';
+    act(() => {
+      service.chats[0]?.delta(new PrdDelta('reply', '好的'));
+      service.chats[0]?.delta(new PrdDelta('content', content));
+    });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const heading = screen.getByRole('heading', { name: '背景' });
+    await act(async () => {
+      service.chats[0]?.resolve(new PrdChatResult('好的', '图书馆', content));
+      await settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(screen.queryByTestId('prd-stop')).toBeNull();
+    expect(screen.getAllByTestId('prd-answer')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: '背景' })).toBe(heading);
   });
 
   it('the form opens its remark for a document that has one, and shows an over-long content', () => {

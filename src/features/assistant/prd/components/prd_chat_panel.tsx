@@ -132,13 +132,16 @@ export function PrdChatPanel({
         }}
       >
         {showWelcome ? <Welcome controller={c} working={working} /> : null}
-        {results.map((exchange, index) => (
-          <Turn key={firstKey + index} message={exchange.message} result={exchange.result} />
-        ))}
-        {pending === '' ? null : (
-          // Keyed as the exchange it becomes: the finished answer reuses the blocks drawn so far.
-          <Turn key={firstKey + results.length} message={pending} result={streaming} />
-        )}
+        {[
+          ...results.map((exchange, index) => (
+            <Turn key={firstKey + index} message={exchange.message} result={exchange.result} />
+          )),
+          // In the same keyed list as the exchange it becomes: the finished answer keeps the
+          // blocks drawn so far instead of drawing them all again.
+          pending === '' ? null : (
+            <Turn key={firstKey + results.length} message={pending} result={streaming} />
+          ),
+        ]}
         {chatting ? (
           <div
             role="status"
