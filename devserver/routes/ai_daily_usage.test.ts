@@ -1,26 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
+const { call } = standInForTests();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function quota(userId: number | undefined, key = 'case_grading'): Promise<unknown> {
-  const headers: Record<string, string> = {};
-  if (userId !== undefined) {
-    headers['Authorization'] = `Bearer ${issueSession(server.state, userId).accessToken}`;
-  }
-  const response = await fetch(`${base}/ai/daily-usage/quota?capabilityKey=${key}`, { headers });
-  return response.json();
-}
+const quota = (userId: number | undefined, key = 'case_grading') =>
+  call(userId, 'GET', `/ai/daily-usage/quota?capabilityKey=${key}`);
 
 describe('daily AI quota', () => {
   it.each<[string, number | undefined, string, object]>([

@@ -1,31 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 type Envelope = { code: number; msg: string; data: Record<string, unknown> | null };
 
-async function get(userId: number, path: string): Promise<Envelope> {
-  const token = issueSession(server.state, userId).accessToken;
-  const response = await fetch(`${base}/test/test_select/${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()) as Envelope;
-}
+const { call, server } = standInForTests<Envelope>();
+
+const get = (userId: number, path: string) => call(userId, 'GET', `/test/test_select/${path}`);
 
 describe('knowledge graphs of the stand-in', () => {
   it('a non-member opens three a day, the preview follows, then the limit; a reset restores', async () => {
-    server.state.reset();
+    server().state.reset();
     const remaining: unknown[] = [];
     for (const id of [3001, 3002, 3004]) {
       const graph = await get(1002, `${String(id)}/knowledge-graph?limit=100`);
@@ -42,7 +26,7 @@ describe('knowledge graphs of the stand-in', () => {
     const refused = await get(1002, '3001/knowledge-graph?limit=100');
     expect(refused.code).toBe(1102025002);
     expect(refused.msg).not.toBe('');
-    server.state.reset();
+    server().state.reset();
     expect((await get(1002, '3001/knowledge-graph?limit=100')).data?.['remaining']).toBe(2);
   });
 

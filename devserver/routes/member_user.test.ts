@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
+const { call } = standInForTests<unknown>();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function get(path: string, userId?: number): Promise<unknown> {
-  const headers: Record<string, string> =
-    userId === undefined
-      ? {}
-      : { Authorization: `Bearer ${issueSession(server.state, userId).accessToken}` };
-  const response = await fetch(`${base}${path}`, { headers });
-  return response.json();
-}
+const get = (path: string, userId?: number) => call(userId, 'GET', path);
 
 it.each([
   ['/member/user/get', 1001, { nickname: '澜栖学员', mobile: '13800000001', wechatTypes: null }],

@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestSelectErrorHistoryResp } from '@/model/api/select/test_select_error_history_resp';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
+const { call } = standInForTests<{ code: number; data: unknown }>();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function history(id: number, userId: number): Promise<{ code: number; data: unknown }> {
-  const token = issueSession(server.state, userId).accessToken;
-  const response = await fetch(`${base}/test/test_select/${String(id)}/error-history`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return (await response.json()) as { code: number; data: unknown };
-}
+const history = (id: number, userId: number) =>
+  call(userId, 'GET', `/test/test_select/${String(id)}/error-history`);
 
 describe('error history', () => {
   it('is readable, per user, stable, and dated over several weeks', async () => {

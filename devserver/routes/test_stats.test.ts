@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-  tokens[1001] = issueSession(server.state, 1001).accessToken;
-  tokens[1002] = issueSession(server.state, 1002).accessToken;
-});
-afterAll(async () => {
-  await server.close();
-});
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 interface Envelope {
   code: number;
   data: unknown;
 }
 
-async function get(path: string, userId: number): Promise<Envelope> {
-  const response = await fetch(`${base}${path}`, {
-    headers: { Authorization: `Bearer ${tokens[userId] ?? ''}` },
-  });
-  return (await response.json()) as Envelope;
-}
+const { call } = standInForTests<Envelope>();
+
+const get = (path: string, userId: number) => call(userId, 'GET', path);
 
 interface Page {
   total: number;
