@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { applyContentHighlightMarkers } from '@/features/test/content_annotation/content_highlight_markers';
 import { ContentConsensusListResp } from '@/model/api/content_consensus/content_consensus_resp';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-  token = issueSession(server.state, 1001).accessToken;
-});
-afterAll(async () => {
-  await server.close();
-});
+import { standInForTests } from './route_test_client';
 
 type Json = Record<string, unknown>;
 
-async function get(path: string): Promise<Json> {
-  const response = await fetch(`${base}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  return (await response.json()) as Json;
-}
+const { call } = standInForTests<Json>();
+
+const get = (path: string) => call(1001, 'GET', path);
 
 async function clusters(questId: number, scope: string) {
   const reply = await get(

@@ -1,23 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-  token = issueSession(server.state, 1001).accessToken;
-});
+import { standInForTests } from './route_test_client';
 
 interface Envelope {
   code: number;
@@ -25,17 +8,7 @@ interface Envelope {
   data: unknown;
 }
 
-async function call(method: string, path: string, body?: unknown): Promise<Envelope> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const call = standInForTests<Envelope>().callAs(1001);
 
 const rulesOf = async (subject: number, type: number): Promise<CustomQuizRuleResp[]> =>
   (

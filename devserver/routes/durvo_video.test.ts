@@ -1,36 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 interface Reply {
   msg?: string;
   data: Record<string, unknown>;
 }
 
-async function post(
-  path: string,
-  userId: number | undefined,
-  videoUploadId: number,
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (userId !== undefined) {
-    headers['Authorization'] = `Bearer ${issueSession(server.state, userId).accessToken}`;
-  }
-  const body = JSON.stringify({ videoUploadId, resourceType: 'test_select', resourceId: 3005 });
-  const response = await fetch(`${base}/durvo/video/${path}`, { method: 'POST', headers, body });
-  return (await response.json()) as Reply;
-}
+const { call } = standInForTests<Reply>();
+
+const post = (path: string, userId: number | undefined, videoUploadId: number) =>
+  call(userId, 'POST', `/durvo/video/${path}`, {
+    videoUploadId,
+    resourceType: 'test_select',
+    resourceId: 3005,
+  });
 
 describe('video access and signatures', () => {
   it('the member watches freely; a guest is asked to log in', async () => {
@@ -75,7 +58,7 @@ describe('video access and signatures', () => {
       data: null,
       msg: '视频不存在或已下架',
     });
-    const lab = (await (await fetch(`${base}/durvo/video/lab-player-signature`)).json()) as Reply;
+    const lab = await call(undefined, 'GET', '/durvo/video/lab-player-signature');
     expect(lab.data).toMatchObject({ fileId: 'demo-lab-90s', hasPermission: true });
   });
 });

@@ -1,31 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { KpConvert } from '@/convert/kp_convert';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpVO } from '@/model/api/kp/kp_vo';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
+const { call } = standInForTests<{ code: number; msg: string; data: unknown }>();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-
-async function get(path: string, userId?: number): Promise<{ code: unknown; data: unknown }> {
-  const headers: Record<string, string> = {};
-  if (userId !== undefined) {
-    headers['Authorization'] = `Bearer ${issueSession(server.state, userId).accessToken}`;
-  }
-  const response = await fetch(`${base}${path}`, { headers });
-  return (await response.json()) as { code: unknown; data: unknown };
-}
+const get = (path: string, userId?: number) => call(userId, 'GET', path);
 
 const trees = [0, 1].flatMap((subject) => [0, 1, 2].map((type) => [subject, type] as const));
 
@@ -121,17 +104,12 @@ describe('the stand-in knowledge-point trees', () => {
 });
 
 describe('quick quizzes', () => {
-  async function create(userId: number, body: Record<string, unknown>) {
-    const response = await fetch(`${base}/test/custom_quiz/create`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-      },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as { code: number; msg: string; data: { id: number } | null };
-  }
+  const create = async (userId: number, body: Record<string, unknown>) =>
+    (await call(userId, 'POST', '/test/custom_quiz/create', body)) as {
+      code: number;
+      msg: string;
+      data: { id: number } | null;
+    };
   const request = {
     type: 0,
     subject: 0,

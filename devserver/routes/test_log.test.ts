@@ -1,26 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
 import { TestLogEssayResp } from '@/model/api/test_log/test_log_essay_resp';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-let token: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-  token = issueSession(server.state, 1001).accessToken;
-});
+import { standInForTests, type Caller } from './route_test_client';
 
 interface Envelope {
   code: number;
@@ -28,17 +11,10 @@ interface Envelope {
   data: Record<string, unknown> | null;
 }
 
-async function call(method: string, path: string, body?: unknown, as = token): Promise<Envelope> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${as}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const standIn = standInForTests<Envelope>();
+
+const call = (method: string, path: string, body?: unknown, as: Caller = 1001) =>
+  standIn.call(as, method, path, body);
 
 const createBody = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
   kpId: 101,
@@ -165,7 +141,7 @@ describe('practice records on the stand-in', () => {
         .map((row) => row.id)
         .sort(),
     ).toEqual([first, second].sort());
-    const other = issueSession(server.state, 1002).accessToken;
+    const other = 1002;
     expect(
       await call('GET', `/test/test_log/get?id=${String(first)}`, undefined, other),
     ).toMatchObject({ data: null });
@@ -179,7 +155,9 @@ describe('practice records on the stand-in', () => {
         )
       ).data,
     ).toEqual({ total: 0, list: [] });
-    expect(await call('GET', '/test/test_log/get?id=1', undefined, 'nope')).toMatchObject({
+    expect(
+      await call('GET', '/test/test_log/get?id=1', undefined, { token: 'nope' }),
+    ).toMatchObject({
       code: 401,
     });
   });
@@ -254,8 +232,7 @@ describe('multiple-choice runs of the drill bank', () => {
     for (const item of record.selects) {
       expect(item.optionOrderList).toHaveLength(item.subQuestionsMd.length);
     }
-    server.state.reset();
-    token = issueSession(server.state, 1001).accessToken;
+    standIn.server().state.reset();
     const again = TestLogResp.fromJson(
       (await call('POST', '/test/test_log/create', body)).data ?? {},
     );
