@@ -1,37 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-  tokens[1001] = issueSession(server.state, 1001).accessToken;
-  tokens[1002] = issueSession(server.state, 1002).accessToken;
-});
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 type Json = Record<string, unknown>;
 
-async function call(method: string, path: string, userId: number, body?: unknown): Promise<Json> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${tokens[userId] ?? ''}`,
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
-}
+const standIn = standInForTests<Json>();
+
+const call = (method: string, path: string, userId: number, body?: unknown) =>
+  standIn.call(userId, method, path, body);
 
 const highlightsOf = async (questId: number, userId: number): Promise<Json[]> => {
   const reply = await call('GET', `/test/test_select/${String(questId)}`, userId);
@@ -90,11 +65,7 @@ describe('personal highlights', () => {
       endOffset: 0,
     });
     expect(bad['data']).toBeNull();
-    await fetch(`http://127.0.0.1:${String(server.port)}/__control/switches`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ highlightCreate: 'refuse' }),
-    });
+    await standIn.control('switches', { highlightCreate: 'refuse' });
     expect((await call('POST', '/test/content_highlight/create', 1001, create))['data']).toBeNull();
   });
 

@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-});
+const standIn = standInForTests<{ code: unknown; msg: string; data: unknown }>();
 
 interface Node {
   id: number;
@@ -23,22 +10,8 @@ interface Node {
   totalCount: number;
 }
 
-async function call(
-  method: string,
-  path: string,
-  userId: number,
-  body?: unknown,
-): Promise<{ code: unknown; msg: string; data: unknown }> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await response.json()) as { code: unknown; msg: string; data: unknown };
-}
+const call = (method: string, path: string, userId: number, body?: unknown) =>
+  standIn.call(userId, method, path, body);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const queryTime = (date: Date) =>

@@ -1,40 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
-const tokens: Record<number, string> = {};
+const standIn = standInForTests<{ code: number; data: Record<string, unknown> | boolean | null }>();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.reset();
-  tokens[1001] = issueSession(server.state, 1001).accessToken;
-  tokens[1002] = issueSession(server.state, 1002).accessToken;
-});
-
-async function call(
-  method: string,
-  path: string,
-  userId: number,
-  body?: unknown,
-): Promise<{ code: number; data: Record<string, unknown> | boolean | null }> {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${tokens[userId] ?? ''}`,
-      'Content-Type': 'application/json',
-    },
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data: Record<string, unknown> | null };
-}
+const call = (method: string, path: string, userId: number, body?: unknown) =>
+  standIn.call(userId, method, path, body);
 
 describe('favourites and marks', () => {
   it('a saved write answers true; the loaders carry them for that user only', async () => {

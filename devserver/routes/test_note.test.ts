@@ -1,24 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-const tokens: Record<number, string> = {};
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.state.db['test_notes'] = undefined;
-  server.state.db['feedbacks'] = undefined;
-  tokens[1001] = issueSession(server.state, 1001).accessToken;
-  tokens[1002] = issueSession(server.state, 1002).accessToken;
-});
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 interface Envelope {
   code: number;
@@ -26,21 +7,15 @@ interface Envelope {
   data: unknown;
 }
 
-async function call(
-  method: string,
-  path: string,
-  userId?: number,
-  body?: unknown,
-): Promise<Envelope> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (userId !== undefined) headers['Authorization'] = `Bearer ${tokens[userId] ?? ''}`;
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const standIn = standInForTests<Envelope>();
+beforeEach(() => {
+  // Notes and reports start empty, without the seeded notes of 1001.
+  standIn.server().state.db['test_notes'] = undefined;
+  standIn.server().state.db['feedbacks'] = undefined;
+});
+
+const call = (method: string, path: string, userId?: number, body?: unknown) =>
+  standIn.call(userId, method, path, body);
 
 const scope = { noteScopeVersion: 2, questId: 7, subIdx: 1, subject: 0, type: 2 };
 const query = '?questId=7&subIdx=1&subject=0&type=2&noteScopeVersion=2';
@@ -113,7 +88,9 @@ describe('feedback', () => {
       code: 0,
       data: 1,
     });
-    expect(server.state.db['feedbacks']).toMatchObject({ items: [{ ...report, userId: 1001 }] });
+    expect(standIn.server().state.db['feedbacks']).toMatchObject({
+      items: [{ ...report, userId: 1001 }],
+    });
   });
 
   it.each([
@@ -131,9 +108,7 @@ describe('feedback', () => {
 
 describe('notebooks', () => {
   it('one per subject and note type with notes, filed by knowledge point, renamed per user', async () => {
-    server.state.reset();
-    tokens[1001] = issueSession(server.state, 1001).accessToken;
-    tokens[1002] = issueSession(server.state, 1002).accessToken;
+    standIn.server().state.reset();
     const notebooks = (await call('GET', '/test/test_note/notebooks', 1001)).data as {
       id: number;
       subject: number;
