@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
+const standIn = standInForTests<{ data: Json }>();
 beforeEach(async () => {
-  await fetch(`${server.controlUrl}/reset`, { method: 'POST' });
   await setSwitches({ paceMs: 0 });
 });
 
@@ -51,23 +40,11 @@ interface Grading {
 }
 
 async function setSwitches(caseGrading: Json): Promise<void> {
-  await fetch(`${server.controlUrl}/switches`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ caseGrading }),
-  });
+  await standIn.control('switches', { caseGrading });
 }
 
-function post(userId: number, path: string, body: unknown): Promise<Response> {
-  return fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify(body),
-  });
-}
+const post = (userId: number, path: string, body: unknown): Promise<Response> =>
+  standIn.request(userId, 'POST', path, body);
 
 /** Record 801 of user 1001 holds case 4002 (two sub-questions worth 10 and 15). */
 const ANSWERS = [
@@ -111,10 +88,8 @@ const typesOf = (data: unknown[]): unknown[] =>
   data.map((d) => (typeof d === 'object' && d !== null ? (d as Json)['type'] : 'text'));
 
 async function quota(userId: number): Promise<Json> {
-  const response = await fetch(`${base}/ai/daily-usage/quota?capabilityKey=case_grading`, {
-    headers: { Authorization: `Bearer ${issueSession(server.state, userId).accessToken}` },
-  });
-  return ((await response.json()) as { data: Json }).data;
+  return (await standIn.call(userId, 'GET', '/ai/daily-usage/quota?capabilityKey=case_grading'))
+    .data;
 }
 
 describe('the grading stream', () => {

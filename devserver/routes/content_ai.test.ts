@@ -1,20 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}/app-api`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await fetch(`${server.controlUrl}/reset`, { method: 'POST' });
-});
+import { describe, expect, it } from 'vitest';
+import { standInForTests } from './route_test_client';
 
 interface StreamEvent {
   readonly type?: string;
@@ -44,26 +29,10 @@ const QUESTION = {
 };
 const FIRST_TURN = '/test/content-anchor/7001/ai-conversations/stream';
 
-function headers(userId: number): Record<string, string> {
-  return {
-    Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-    'Content-Type': 'application/json',
-  };
-}
-
-async function call(userId: number, method: string, path: string, body?: unknown): Promise<Reply> {
-  const init: RequestInit = { method, headers: headers(userId) };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  const response = await fetch(`${base}${path}`, init);
-  return (await response.json()) as Reply;
-}
+const { call, request, control } = standInForTests<Reply>();
 
 async function switches(body: object): Promise<void> {
-  await fetch(`${server.controlUrl}/ai-stream`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  await control('ai-stream', body);
 }
 
 /** The events of one streamed turn, parsed from the raw text. */
@@ -72,11 +41,7 @@ async function turn(
   path: string,
   body: object,
 ): Promise<{ status: number; type: string; events: StreamEvent[] }> {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: headers(userId),
-    body: JSON.stringify(body),
-  });
+  const response = await request(userId, 'POST', path, body);
   const text = await response.text();
   const events = text
     .split('\n\n')
@@ -184,17 +149,18 @@ describe('conversations', () => {
   it('logs a stream that the client closed', async () => {
     await switches({ paceMs: 30 });
     const abort = new AbortController();
-    const response = await fetch(`${base}${FIRST_TURN}`, {
-      method: 'POST',
-      headers: headers(1001),
-      body: JSON.stringify({ clientRequestId: 'closing' }),
-      signal: abort.signal,
-    });
+    const response = await request(
+      1001,
+      'POST',
+      FIRST_TURN,
+      { clientRequestId: 'closing' },
+      { signal: abort.signal },
+    );
     await response.body?.getReader().read();
     abort.abort();
     await expect
       .poll(async () => {
-        const status = (await (await fetch(`${server.controlUrl}/ai-stream`)).json()) as {
+        const status = (await control('ai-stream', undefined, 'GET')) as {
           data: { streams: { requestId: string; closedByClient: boolean }[] };
         };
         return status.data.streams.find((s) => s.requestId === 'closing')?.closedByClient;

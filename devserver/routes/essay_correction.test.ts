@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   EssayCountdownConfig,
   EssaySubmissionDetailResp,
@@ -7,8 +7,7 @@ import {
 import { EssayAiRun } from '@/model/api/essay/essay_ai_records';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { parseEssayDeadline } from '@/util/essay_deadline';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { standInForTests } from './route_test_client';
 
 type Json = Record<string, unknown>;
 interface Reply {
@@ -17,45 +16,15 @@ interface Reply {
   data: unknown;
 }
 
-let server: DevServer;
-let base: string;
+const standIn = standInForTests<Reply>();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}`;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
-});
-
-async function call(
-  method: string,
-  path: string,
-  options: { userId?: number; body?: unknown } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.userId !== undefined) {
-    headers['Authorization'] = `Bearer ${issueSession(server.state, options.userId).accessToken}`;
-  }
-  const response = await fetch(`${base}/app-api${path}`, {
-    method,
-    headers,
-    body: options.body === undefined ? null : JSON.stringify(options.body),
-  });
-  return (await response.json()) as Reply;
-}
+const call = (method: string, path: string, options: { userId?: number; body?: unknown } = {}) =>
+  standIn.call(options.userId, method, path, options.body);
 
 const member = { userId: 1001 };
 
 async function switches(essay: Record<string, unknown>): Promise<void> {
-  await fetch(`${base}/__control/switches`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ essay }),
-  });
+  await standIn.control('switches', { essay });
 }
 
 describe('essay correction stand-in', () => {

@@ -1,20 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TEST_CODE } from '../account_data.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
-
-let server: DevServer;
-let base: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  base = `http://127.0.0.1:${String(server.port)}`;
-});
-afterAll(async () => {
-  await server.close();
-});
-afterEach(async () => {
-  await fetch(`${base}/__control/reset`, { method: 'POST' });
-});
+import { standInForTests } from './route_test_client';
 
 interface Envelope {
   code: number | string;
@@ -22,20 +8,11 @@ interface Envelope {
   data: unknown;
 }
 
-async function call(
-  method: string,
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Envelope> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token !== undefined) headers['Authorization'] = `Bearer ${token}`;
-  const init: RequestInit = { method, headers };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  const response = await fetch(`${base}/app-api${path}`, init);
-  return (await response.json()) as Envelope;
-}
+const standIn = standInForTests<Envelope>();
+
+/** As the app after a login: the token the login answered, or none. */
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  standIn.call(token === undefined ? undefined : { token }, method, path, body);
 
 async function smsLogin(
   mobile: string,
@@ -290,11 +267,7 @@ describe('the signed-in account', () => {
 describe('refusal switches', () => {
   it('refuses a profile change and an unbinding while switched on, changing nothing', async () => {
     const { accessToken } = await smsLogin('13800000001');
-    await fetch(`${base}/__control/switches`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refuseProfileUpdate: true, refuseUnbind: true }),
-    });
+    await standIn.control('switches', { refuseProfileUpdate: true, refuseUnbind: true });
     const update = await call(
       'PUT',
       '/member/user/update',

@@ -1,47 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueSession } from '../auth.mjs';
-import { startDevServer, type DevServer } from '../server.mjs';
+import { describe, expect, it } from 'vitest';
+import { standInForTests, type Envelope } from './route_test_client';
 
-let server: DevServer;
-let api: string;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  api = server.apiUrl;
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await fetch(`${server.controlUrl}/reset`, { method: 'POST' });
-});
-
-type Envelope = {
-  code: number;
-  msg: string;
-  data: Record<string, unknown> & Record<string, unknown>[];
-};
-
-async function call(
-  userId: number,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Envelope> {
-  const headers: Record<string, string> = {
-    Authorization: `Bearer ${issueSession(server.state, userId).accessToken}`,
-  };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${api}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? null : JSON.stringify(body),
-  });
-  return (await response.json()) as Envelope;
-}
+const { call, control, server } = standInForTests();
 
 async function provider(tradeNo: string, outcome: string): Promise<Envelope> {
-  const response = await fetch(`${server.origin}/__provider/notify`, {
+  const response = await fetch(`${server().origin}/__provider/notify`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:5173' },
     body: JSON.stringify({ tradeNo, outcome }),
@@ -50,11 +13,7 @@ async function provider(tradeNo: string, outcome: string): Promise<Envelope> {
 }
 
 async function switches(body: object): Promise<void> {
-  await fetch(`${server.controlUrl}/payment`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  await control('payment', body);
 }
 
 const status = async (userId: number, tradeNo: string) =>
