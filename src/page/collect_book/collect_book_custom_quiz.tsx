@@ -1,11 +1,6 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
+import type { ReactNode } from 'react';
 import { showAdaptiveModalBottomSheet } from '@/components/layout/adaptive_modal_bottom_sheet';
-import {
-  QuickQuizCountSheet,
-  type QuickQuizCountFormValue,
-  QuickQuizFieldRow,
-} from '@/components/quick_quiz/quick_quiz_count_sheet';
+import type { QuickQuizCountFormValue } from '@/components/quick_quiz/quick_quiz_count_sheet';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { SubjectController } from '@/controller/subject_controller';
@@ -17,9 +12,8 @@ import { registry } from '@/framework/registry';
 import { AppCustomQuizCreateReq } from '@/model/api/custom_quiz/app_custom_quiz_create_req';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { BookCustomQuizEntryCard } from '@/page/error_book/error_book_custom_quiz';
-import { OptionOrderRow, treeKpIds } from '@/page/error_book/quick_quiz_parts';
-import { RouteNames } from '@/route/route_names';
-import { CustomQuizService } from '@/service/custom_quiz/custom_quiz_service';
+import { BookQuickQuizSheet, useBookQuickQuizState } from '@/page/error_book/book_quick_quiz_sheet';
+import { treeKpIds } from '@/page/error_book/quick_quiz_parts';
 import { NavUtil } from '@/util/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
@@ -50,51 +44,22 @@ function CollectBookCustomQuizBottomSheet({
   readonly kpList: readonly KpVO[];
   readonly close: () => void;
 }): ReactNode {
-  const [optionOrder, setOptionOrder] = useState(() => OptionOrderModeCache.readLocal());
-  const open = useRef(true);
-  const start = async (count: QuickQuizCountFormValue): Promise<void> => {
-    if (NavUtil.goLoginIfNotLogin() !== undefined) return;
-    const kpIds = treeKpIds(kpList);
-    if (kpIds.length === 0) {
-      SnackbarUtil.showInfoSnackbar('暂无收藏题目', '提示');
-      return;
-    }
-    const record = await CustomQuizService.createCustomQuiz(
-      collectBookQuizRequest(subject, kpIds, optionOrder, count),
-    );
-    SnackbarUtil.showSuccessSnackbar('出题成功', '成功');
-    if (open.current) {
-      open.current = false;
-      close();
-    }
-    void NavUtil.jumpToVipIfNotVipPushNamed(RouteNames.selectTest, { arguments: record });
-  };
+  const quiz = useBookQuickQuizState();
   return (
-    <QuickQuizCountSheet
+    <BookQuickQuizSheet
       title="收藏本快速出题"
-      initialCount={20}
-      minCount={2}
-      maxCount={100}
-      onCancel={() => {
-        open.current = false;
-        close();
+      optionOrderVariant="fixed"
+      optionOrderSwitchTestId="collect-book-option-order-switch"
+      state={quiz}
+      close={close}
+      requestOf={(count) => {
+        const kpIds = treeKpIds(kpList);
+        if (kpIds.length === 0) {
+          SnackbarUtil.showInfoSnackbar('暂无收藏题目', '提示');
+          return Promise.resolve(undefined);
+        }
+        return Promise.resolve(collectBookQuizRequest(subject, kpIds, quiz.optionOrder, count));
       }}
-      onSubmit={start}
-      extraFieldsBuilder={(submitting) => [
-        <QuickQuizFieldRow key="order" label="选项顺序">
-          <OptionOrderRow
-            variant="fixed"
-            switchTestId="collect-book-option-order-switch"
-            shuffled={optionOrder === OptionOrderModeEnum.shuffleV1}
-            disabled={submitting}
-            onChanged={(shuffled) => {
-              const next = shuffled ? OptionOrderModeEnum.shuffleV1 : OptionOrderModeEnum.original;
-              setOptionOrder(next);
-              void OptionOrderModeCache.saveLocal(next);
-            }}
-          />
-        </QuickQuizFieldRow>,
-      ]}
     />
   );
 }

@@ -1,10 +1,8 @@
 import { ChevronRight, SlidersHorizontal } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { normalizeErrorBookPaperIds } from '@/cache/error_book/error_book_paper_filter_cache';
-import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
 import { showAdaptiveModalBottomSheet } from '@/components/layout/adaptive_modal_bottom_sheet';
 import {
-  QuickQuizCountSheet,
   type QuickQuizCountFormValue,
   QuickQuizFieldRow,
 } from '@/components/quick_quiz/quick_quiz_count_sheet';
@@ -19,8 +17,6 @@ import { registry } from '@/framework/registry';
 import { AppCustomQuizCreateReq } from '@/model/api/custom_quiz/app_custom_quiz_create_req';
 import { formatKpQueryTime, TestKpReq } from '@/model/api/kp/test_kp_req';
 import type { PaperResp } from '@/model/api/paper/paper_resp';
-import { RouteNames } from '@/route/route_names';
-import { CustomQuizService } from '@/service/custom_quiz/custom_quiz_service';
 import { TestKpService } from '@/service/test_kp/test_kp_service';
 import { NavUtil } from '@/util/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -28,7 +24,8 @@ import { DateRangeField, showDatePickerSheet } from './date_range_picker_view';
 import { confirmedRange } from './date_range_rules';
 import { ErrorBookPaperSelectionGrid } from './error_book_paper_selection_grid';
 import { ErrorFilterController } from './error_filter_controller';
-import { OptionOrderRow, QuizChip, treeKpIds } from './quick_quiz_parts';
+import { BookQuickQuizSheet, useBookQuickQuizState } from './book_quick_quiz_sheet';
+import { QuizChip, treeKpIds } from './quick_quiz_parts';
 import '@/components/kit.css';
 
 const BLUE = 0xff3866f6;
@@ -274,8 +271,8 @@ function ErrorBookCustomQuizBottomSheet({
   const [wrongCount, setWrongCount] = useState(initial.wrongCount);
   const [range, setRange] = useState({ start: initial.startDate, end: initial.endDate });
   const [paperIds, setPaperIds] = useState<readonly number[] | undefined>(undefined);
-  const [optionOrder, setOptionOrder] = useState(() => OptionOrderModeCache.readLocal());
-  const open = useRef(true);
+  const quiz = useBookQuickQuizState();
+  const { optionOrder, open } = quiz;
   const papers = initial.papers;
 
   const conditions = (): ErrorBookQuizConditions => ({
@@ -287,51 +284,28 @@ function ErrorBookCustomQuizBottomSheet({
     optionOrder,
   });
 
-  const start = async (count: QuickQuizCountFormValue): Promise<void> => {
-    if (NavUtil.goLoginIfNotLogin() !== undefined) return;
+  const requestOf = async (
+    count: QuickQuizCountFormValue,
+  ): Promise<AppCustomQuizCreateReq | undefined> => {
     const current = conditions();
     const tree = await TestKpService.getErrorKps(errorBookQuizTreeRequest(current));
     const kpIds = treeKpIds(tree);
     if (kpIds.length === 0) {
       SnackbarUtil.showInfoSnackbar('当前条件下暂无错题', '提示');
-      return;
+      return undefined;
     }
-    const record = await CustomQuizService.createCustomQuiz(
-      errorBookQuizRequest(current, kpIds, count),
-    );
-    SnackbarUtil.showSuccessSnackbar('出题成功', '成功');
-    if (open.current) {
-      open.current = false;
-      close();
-    }
-    void NavUtil.jumpToVipIfNotVipPushNamed(RouteNames.selectTest, { arguments: record });
+    return errorBookQuizRequest(current, kpIds, count);
   };
 
   return (
-    <QuickQuizCountSheet
+    <BookQuickQuizSheet
       title="错题本快速出题"
-      initialCount={20}
-      minCount={2}
-      maxCount={100}
-      onCancel={() => {
-        open.current = false;
-        close();
-      }}
-      onSubmit={start}
+      requestOf={requestOf}
+      optionOrderVariant="state"
+      optionOrderSwitchTestId="custom-quiz-option-order-switch"
+      state={quiz}
+      close={close}
       extraFieldsBuilder={(submitting) => [
-        <QuickQuizFieldRow key="order" label="选项顺序">
-          <OptionOrderRow
-            variant="state"
-            switchTestId="custom-quiz-option-order-switch"
-            shuffled={optionOrder === OptionOrderModeEnum.shuffleV1}
-            disabled={submitting}
-            onChanged={(shuffled) => {
-              const next = shuffled ? OptionOrderModeEnum.shuffleV1 : OptionOrderModeEnum.original;
-              setOptionOrder(next);
-              void OptionOrderModeCache.saveLocal(next);
-            }}
-          />
-        </QuickQuizFieldRow>,
         <QuickQuizFieldRow key="wrong" label="答错次数">
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: sp(8) }}>
             {QUIZ_WRONG_COUNT_OPTIONS.map(([label, value]) => (
