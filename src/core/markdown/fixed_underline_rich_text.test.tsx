@@ -1,6 +1,29 @@
-import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MdWidget } from './markdown_components';
+
+/** Observations waiting for the frame's layout, as a browser delivers them before painting. */
+let pendingObservations: (() => void)[] = [];
+
+class FrameResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(): void {
+    pendingObservations.push(() => {
+      this.callback([], this);
+    });
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+/** Lays the frame out: delivers the observations made so far. */
+function layOut(): void {
+  const due = pendingObservations;
+  pendingObservations = [];
+  act(() => {
+    for (const deliver of due) deliver();
+  });
+}
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
   return {
@@ -16,8 +39,14 @@ function rect(left: number, top: number, width: number, height: number): DOMRect
   };
 }
 
+beforeEach(() => {
+  pendingObservations = [];
+  vi.stubGlobal('ResizeObserver', FrameResizeObserver);
+});
+
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('fixed underlines', () => {
@@ -34,6 +63,7 @@ describe('fixed underlines', () => {
         style={{ fontSize: 16, height: 1.8 }}
       />,
     );
+    layOut();
     const paths = Array.from(container.querySelectorAll('svg path'));
     // Two boxes for each range (the mock answers every text node alike).
     expect(paths.map((p) => p.getAttribute('stroke'))).toEqual([
@@ -52,6 +82,7 @@ describe('fixed underlines', () => {
     const { container } = render(
       <MdWidget text="{{ha:0:red:solid:4:hot:core}}甲{{/ha}} {{hl:red:solid}}乙{{/hl}}" />,
     );
+    layOut();
     expect(container.querySelector('svg')).toBeNull();
   });
 
@@ -63,6 +94,7 @@ describe('fixed underlines', () => {
     const { container } = render(
       <MdWidget text="# 标{{ha:2:red:solid:4:hot:core}}**题**{{/ha}}" />,
     );
+    layOut();
     expect(container.querySelector('svg')).toBeNull();
     expect(container.querySelector('[data-fu]')).toBeNull();
     const marked = Array.from(container.querySelectorAll('span')).find(

@@ -4,14 +4,16 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useSignalValue } from '@/framework/use_watch';
 import { useContentHighlightTap } from './content_highlight_tap_scope';
 import { katexLoaded } from './katex_loader';
 import { type AmbientTheme, useAmbientTheme } from './markdown_theme';
-import { renderSpanTree, UNDERLINE_ROOT_ATTR } from './span_render';
+import { renderSpanTree, SpanElementCache, UNDERLINE_ROOT_ATTR } from './span_render';
 import type { FixedUnderlineRange, InlineSpan } from './spans';
 import { copyStyle, type TextStyle } from './text_style';
 import { measureUnderlines, rangesAtTarget, type UnderlineSegment } from './underline_geometry';
@@ -114,9 +116,16 @@ export function FixedUnderlineRichText(
   const rootRef = useRef<HTMLDivElement>(null);
   const [segments, setSegments] = useState<readonly UnderlineSegment[]>([]);
 
-  const style = outerStyle(theme, props.span);
-  const ranges: FixedUnderlineRange[] = [];
-  const content = renderSpanTree(outerSpan(style, props.span), ranges);
+  const reuse = useRef<SpanElementCache>(null);
+  reuse.current ??= new SpanElementCache();
+  const elements = reuse.current;
+  const style = useMemo(() => outerStyle(theme, props.span), [theme, props.span]);
+  // Kept across the re-render that only paints new underlines: React then skips the whole text.
+  const { content, ranges } = useMemo(() => {
+    const collected: FixedUnderlineRange[] = [];
+    const tree = renderSpanTree(outerSpan(style, props.span), collected, elements);
+    return { content: tree, ranges: collected };
+  }, [style, props.span, elements]);
   const painted = ranges.some((range) => range.color !== undefined);
   const tappable = ranges.some(
     (range) =>
@@ -134,12 +143,26 @@ export function FixedUnderlineRichText(
   }, []);
 
   useLayoutEffect(() => {
-    if (!painted) {
+    const root = rootRef.current;
+    if (!painted || root === null) {
       setSegments((previous) => (previous.length === 0 ? previous : []));
-      return;
+      return undefined;
     }
-    remeasure();
-  }, [props.span, painted, remeasure]);
+    if (typeof ResizeObserver === 'undefined') {
+      remeasure();
+      return undefined;
+    }
+    // A new observation reports once the frame is laid out, still before it is painted:
+    // the text is measured without forcing a layout of its own, and the strokes show with it.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      flushSync(remeasure);
+    });
+    laidOut.observe(root);
+    return () => {
+      laidOut.disconnect();
+    };
+  }, [content, painted, remeasure]);
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -154,6 +177,25 @@ export function FixedUnderlineRichText(
       fonts?.removeEventListener('loadingdone', remeasure);
     };
   }, [painted, remeasure, formulasReady]);
+
+  // The strokes stay the same elements while only the text around them is redrawn.
+  const overlay = useMemo(
+    () => (
+      <svg style={OVERLAY_CSS} aria-hidden="true">
+        {segments.map((segment, i) => (
+          <path
+            key={i}
+            d={segment.path}
+            stroke={segment.color}
+            strokeWidth={segment.width}
+            strokeLinecap="round"
+            fill="none"
+          />
+        ))}
+      </svg>
+    ),
+    [segments],
+  );
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const root = rootRef.current;
@@ -183,20 +225,7 @@ export function FixedUnderlineRichText(
       onClick={tappable ? onClick : undefined}
     >
       {content}
-      {painted && segments.length > 0 ? (
-        <svg style={OVERLAY_CSS} aria-hidden="true">
-          {segments.map((segment, i) => (
-            <path
-              key={i}
-              d={segment.path}
-              stroke={segment.color}
-              strokeWidth={segment.width}
-              strokeLinecap="round"
-              fill="none"
-            />
-          ))}
-        </svg>
-      ) : null}
+      {painted && segments.length > 0 ? overlay : null}
     </div>
   );
 }

@@ -214,6 +214,51 @@ describe('highlight taps', () => {
     tapOn('外');
     expect(onHighlightTap).toHaveBeenLastCalledWith(1);
   });
+
+  it('after a redraw with highlights added, removed and restyled, each tap reports its own id', () => {
+    const onHighlightTap = vi.fn();
+    const { rerender } = renderParser({
+      text: '前文 {{hl:4:red:solid}}乙{{/hl}} 中 {{hl:5:blue:wavy}}丙{{/hl}} 后',
+      onHighlightTap,
+    });
+    const steps: readonly (readonly [
+      text: string,
+      taps: readonly (readonly [string, number])[],
+    ])[] = [
+      [
+        '{{hl:3:green:solid}}前文{{/hl}} {{hl:4:red:solid}}乙{{/hl}} 中 {{hl:5:blue:wavy}}丙{{/hl}} 后',
+        [
+          ['前文', 3],
+          ['乙', 4],
+          ['丙', 5],
+        ],
+      ],
+      ['前文 乙 中 {{ha:5:yellow:solid:8:hot:core}}丙{{/ha}} 后', [['丙', 5]]],
+      [
+        '前文 {{hl:6:red:solid}}乙{{/hl}} 中 {{hl:5:blue:wavy}}丙{{/hl}} 后',
+        [
+          ['乙', 6],
+          ['丙', 5],
+        ],
+      ],
+    ];
+    for (const [text, taps] of steps) {
+      rerender(
+        <GptMarkdownParser
+          selectable
+          forceLight={false}
+          scrollable={false}
+          text={text}
+          onHighlightTap={onHighlightTap}
+        />,
+      );
+      for (const [label, id] of taps) {
+        onHighlightTap.mockClear();
+        tapOn(label);
+        expect(onHighlightTap).toHaveBeenCalledExactlyOnceWith(id);
+      }
+    }
+  });
 });
 
 describe('themes and palettes', () => {

@@ -23,6 +23,51 @@ interface RenderState {
   readonly ranges: FixedUnderlineRange[] | undefined;
   /** Keys already given in each list of siblings. */
   readonly used: WeakMap<ReactNode[], Set<string>>;
+  readonly reuse: SpanElementCache | undefined;
+}
+
+interface CachedElement {
+  readonly inputs: readonly unknown[];
+  readonly element: ReactNode;
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The elements of a rich text's last render by key: an element made of the same
+ * inputs is handed back as the same object, so React skips it and its DOM node
+ * untouched, and a highlight change costs only the runs around it.
+ */
+export class SpanElementCache {
+  private previous = new Map<string, CachedElement>();
+  private current = new Map<string, CachedElement>();
+
+  /** Starts a render: only what the last render made can be reused. */
+  begin(): void {
+    this.previous = this.current;
+    this.current = new Map();
+  }
+
+  element(key: string, inputs: readonly unknown[], make: () => ReactNode): ReactNode {
+    const known = this.previous.get(key) ?? this.current.get(key);
+    const reused = known !== undefined && sameInputs(known.inputs, inputs);
+    const element = reused ? known.element : make();
+    this.current.set(key, reused ? known : { inputs, element });
+    return element;
+  }
+}
+
+function cachedElement(
+  state: RenderState,
+  key: string,
+  inputs: readonly unknown[],
+  make: () => ReactNode,
+): ReactNode {
+  return state.reuse === undefined ? make() : state.reuse.element(key, inputs, make);
 }
 
 /**
@@ -84,14 +129,14 @@ function renderSpan(
 ): void {
   if (span.kind === 'embed') {
     state.offset += 1;
+    const key = keyIn(state, out, `e${String(state.offset)}`);
+    const className = EMBED_CLASS[span.alignment][span.fullWidth ? 1 : 0];
     out.push(
-      <span
-        key={keyIn(state, out, `e${String(state.offset)}`)}
-        {...{ [EMBED_ATTR]: '' }}
-        className={EMBED_CLASS[span.alignment][span.fullWidth ? 1 : 0]}
-      >
-        {span.child}
-      </span>,
+      cachedElement(state, key, [className, span.child], () => (
+        <span key={key} {...{ [EMBED_ATTR]: '' }} className={className}>
+          {span.child}
+        </span>
+      )),
     );
     return;
   }
@@ -101,29 +146,38 @@ function renderSpan(
   const pieces: ReactNode[] = span.underline === undefined ? out : [];
   if (text !== '') {
     state.offset += text.length;
+    const key = keyIn(state, pieces, `t${String(start)}`);
+    const css = leafCss(style);
     pieces.push(
-      <span key={keyIn(state, pieces, `t${String(start)}`)} style={leafCss(style)}>
-        {text}
-      </span>,
+      cachedElement(state, key, [text, css], () => (
+        <span key={key} style={css}>
+          {text}
+        </span>
+      )),
     );
   }
   for (const child of span.children ?? []) renderSpan(child, state, style, pieces);
   if (span.underline === undefined) return;
-  let indexAttr: Record<string, number> | undefined;
+  let index: number | undefined;
+  const drawn = span.underline.color !== undefined;
   if (state.offset > start && state.ranges !== undefined) {
-    const index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
-    indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
-    // Marks the groups whose underline is drawn (a consensus mark alone draws none).
-    if (span.underline.color !== undefined) indexAttr[UNDERLINE_DRAWN_ATTR] = 1;
+    index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
   }
+  const key = keyIn(state, out, `g${String(start)}:${String(state.offset)}`);
   out.push(
-    <span
-      key={keyIn(state, out, `g${String(start)}:${String(state.offset)}`)}
-      className="md-group"
-      {...indexAttr}
-    >
-      {pieces}
-    </span>,
+    cachedElement(state, key, [index, drawn, ...pieces], () => {
+      let indexAttr: Record<string, number> | undefined;
+      if (index !== undefined) {
+        indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
+        // Marks the groups whose underline is drawn (a consensus mark alone draws none).
+        if (drawn) indexAttr[UNDERLINE_DRAWN_ATTR] = 1;
+      }
+      return (
+        <span key={key} className="md-group" {...indexAttr}>
+          {pieces}
+        </span>
+      );
+    }),
   );
 }
 
@@ -133,8 +187,13 @@ function renderSpan(
  * those groups are numbered in collection order (children before their
  * parent), so the elements and `underlineRangesFor` agree.
  */
-export function renderSpanTree(span: InlineSpan, ranges?: FixedUnderlineRange[]): ReactNode {
+export function renderSpanTree(
+  span: InlineSpan,
+  ranges?: FixedUnderlineRange[],
+  reuse?: SpanElementCache,
+): ReactNode {
   const out: ReactNode[] = [];
-  renderSpan(span, { offset: 0, ranges, used: new WeakMap() }, undefined, out);
+  reuse?.begin();
+  renderSpan(span, { offset: 0, ranges, used: new WeakMap(), reuse }, undefined, out);
   return out;
 }
