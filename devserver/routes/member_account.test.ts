@@ -130,6 +130,7 @@ describe('the signed-in account', () => {
 
   it('changes the profile and picks avatars from the list', async () => {
     const { accessToken } = await smsLogin('13800000001');
+    const me = standIn.callAs({ token: accessToken });
     const list = (await call('GET', '/member/avatar/list')).data as {
       id: number;
       avatarUrl: string;
@@ -139,29 +140,22 @@ describe('the signed-in account', () => {
     if (chosen === undefined) throw new Error('no avatars');
     expect(
       (
-        await call(
-          'PUT',
-          '/member/user/update',
-          { nickname: ' 新昵称 ', gender: null, avatarId: chosen.id },
-          accessToken,
-        )
+        await me('PUT', '/member/user/update', {
+          nickname: ' 新昵称 ',
+          gender: null,
+          avatarId: chosen.id,
+        })
       ).code,
     ).toBe(0);
-    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+    expect((await me('GET', '/member/user/get')).data).toMatchObject({
       nickname: '新昵称',
       gender: 0,
       avatarId: chosen.id,
       avatarUrl: chosen.avatarUrl,
     });
     expect(
-      (
-        await call(
-          'PUT',
-          '/member/user/update',
-          { nickname: null, gender: null, avatarId: 999 },
-          accessToken,
-        )
-      ).code,
+      (await me('PUT', '/member/user/update', { nickname: null, gender: null, avatarId: 999 }))
+        .code,
     ).toBe(400);
   });
 
@@ -171,69 +165,25 @@ describe('the signed-in account', () => {
       type: 35,
       state: 's',
     }).then((answer) => answer.data as { accessToken: string });
+    const me = standIn.callAs({ token: accessToken });
+    const bind = (mobile: string) =>
+      me('POST', '/member/user/bind-mobile', { mobile, code: TEST_CODE });
     expect(
-      (
-        await call(
-          'POST',
-          '/member/auth/bind-mobile-code',
-          { mobile: '13900000002', scene: 4 },
-          accessToken,
-        )
-      ).code,
+      (await me('POST', '/member/auth/bind-mobile-code', { mobile: '13900000002', scene: 4 })).code,
     ).toBe(0);
-    expect(
-      (
-        await call(
-          'POST',
-          '/member/user/bind-mobile',
-          { mobile: '13800000001', code: TEST_CODE },
-          accessToken,
-        )
-      ).msg,
-    ).toBe('该手机号已被其他账号绑定');
-    expect(
-      (
-        await call(
-          'POST',
-          '/member/user/bind-mobile',
-          { mobile: '13900000002', code: TEST_CODE },
-          accessToken,
-        )
-      ).code,
-    ).toBe(0);
-    expect(
-      (
-        await call(
-          'POST',
-          '/member/user/bind-mobile',
-          { mobile: '13900000003', code: TEST_CODE },
-          accessToken,
-        )
-      ).msg,
-    ).toBe('账号已绑定手机号');
+    expect((await bind('13800000001')).msg).toBe('该手机号已被其他账号绑定');
+    expect((await bind('13900000002')).code).toBe(0);
+    expect((await bind('13900000003')).msg).toBe('账号已绑定手机号');
 
     for (const [i, mobile] of ['13900000011', '13900000012', '13900000013'].entries()) {
-      const changed = await call(
-        'POST',
-        '/member/user/change-mobile',
-        { mobile, code: TEST_CODE },
-        accessToken,
-      );
+      const changed = await me('POST', '/member/user/change-mobile', { mobile, code: TEST_CODE });
       expect(changed.data).toEqual({ success: true, remainingChanges: 2 - i, message: '换绑成功' });
     }
     expect(
-      (
-        await call(
-          'POST',
-          '/member/user/change-mobile',
-          { mobile: '13900000014', code: TEST_CODE },
-          accessToken,
-        )
-      ).msg,
+      (await me('POST', '/member/user/change-mobile', { mobile: '13900000014', code: TEST_CODE }))
+        .msg,
     ).toBe('本年度换绑次数已用完');
-    expect(
-      (await call('GET', '/member/user/mobile-change-info', undefined, accessToken)).data,
-    ).toMatchObject({
+    expect((await me('GET', '/member/user/mobile-change-info')).data).toMatchObject({
       changeCount: 3,
       canChange: false,
       remainingChanges: 0,
@@ -242,23 +192,16 @@ describe('the signed-in account', () => {
 
   it('binds and unbinds WeChat', async () => {
     const { accessToken } = await smsLogin('13800000001');
+    const me = standIn.callAs({ token: accessToken });
     expect(
-      (
-        await call(
-          'POST',
-          '/system/social-user/bind',
-          { code: 'wx', type: 35, state: 'wechat_bind' },
-          accessToken,
-        )
-      ).code,
+      (await me('POST', '/system/social-user/bind', { code: 'wx', type: 35, state: 'wechat_bind' }))
+        .code,
     ).toBe(0);
-    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+    expect((await me('GET', '/member/user/get')).data).toMatchObject({
       wechatTypes: [35],
     });
-    expect(
-      (await call('DELETE', '/member/user/unbind-wechat-app', undefined, accessToken)).code,
-    ).toBe(0);
-    expect((await call('GET', '/member/user/get', undefined, accessToken)).data).toMatchObject({
+    expect((await me('DELETE', '/member/user/unbind-wechat-app')).code).toBe(0);
+    expect((await me('GET', '/member/user/get')).data).toMatchObject({
       wechatTypes: null,
     });
   });
@@ -267,17 +210,17 @@ describe('the signed-in account', () => {
 describe('refusal switches', () => {
   it('refuses a profile change and an unbinding while switched on, changing nothing', async () => {
     const { accessToken } = await smsLogin('13800000001');
+    const me = standIn.callAs({ token: accessToken });
     await standIn.control('switches', { refuseProfileUpdate: true, refuseUnbind: true });
-    const update = await call(
-      'PUT',
-      '/member/user/update',
-      { nickname: '新名字', gender: null, avatarId: null },
-      accessToken,
-    );
+    const update = await me('PUT', '/member/user/update', {
+      nickname: '新名字',
+      gender: null,
+      avatarId: null,
+    });
     expect(update).toMatchObject({ code: 1004002000, msg: '资料修改过于频繁，请稍后再试' });
-    const unbind = await call('DELETE', '/member/user/unbind-wechat-app', undefined, accessToken);
+    const unbind = await me('DELETE', '/member/user/unbind-wechat-app');
     expect(unbind).toMatchObject({ code: 1004005000 });
-    const profile = await call('GET', '/member/user/get', undefined, accessToken);
+    const profile = await me('GET', '/member/user/get');
     expect(profile.data).toMatchObject({ nickname: '澜栖学员' });
   });
 });
