@@ -342,6 +342,19 @@ describe('sizes and formulas', () => {
     expect(Number.parseFloat(katex.style.fontSize)).toBeCloseTo(Number.parseFloat(formula), 5);
   });
 
+  it('a width the host gives is used as is, without measuring', () => {
+    const measured = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+    const { container } = renderParser({
+      text: '正文\n\\[x+1\\]',
+      fontSize: 20,
+      availableWidth: 280,
+    });
+    expect(screen.getByText('正文').style.fontSize).toBe('17px');
+    const katex = container.querySelector('.md-katex') as HTMLElement;
+    expect(Number.parseFloat(katex.style.fontSize)).toBeCloseTo(15.3, 5);
+    expect(measured).not.toHaveBeenCalled();
+  });
+
   it('a display formula KaTeX cannot parse shows the error box; the rest stays', () => {
     renderParser({ text: '前 $$\\frac{$$ 后' });
     expect(screen.getByText('公式错误')).toBeInTheDocument();

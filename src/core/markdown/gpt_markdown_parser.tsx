@@ -60,6 +60,11 @@ export interface GptMarkdownParserProps {
   readonly overflow?: TextOverflow | undefined;
   readonly softWrap?: boolean | undefined;
   readonly scrollable: boolean;
+  /**
+   * The content width when the host already knows it (measured once for many texts): then this
+   * text is laid out once, without measuring itself first.
+   */
+  readonly availableWidth?: number | undefined;
   readonly onAppendToNote?: ((text: string) => void) | undefined;
   readonly onTextSelectionActiveChanged?: ((active: boolean) => void) | undefined;
   readonly highlightAction?: SelectionMenuHighlightAction | undefined;
@@ -70,15 +75,20 @@ export interface GptMarkdownParserProps {
 
 /**
  * The content width of an element, followed as it changes. Undefined until
- * it has been measured; without a DOM (rendering to a string) it is 0.
+ * it has been measured; without a DOM (rendering to a string) it is 0. A
+ * `given` width is used as is and nothing is measured.
  */
-function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | undefined {
+function useAvailableWidth(
+  ref: RefObject<HTMLElement | null>,
+  given: number | undefined,
+): number | undefined {
   const [width, setWidth] = useState<number | undefined>(
     typeof document === 'undefined' ? 0 : undefined,
   );
+  const measures = given === undefined;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (element === null) return undefined;
+    if (element === null || !measures) return undefined;
     const update = () => {
       setWidth(element.clientWidth);
     };
@@ -89,8 +99,8 @@ function useAvailableWidth(ref: RefObject<HTMLElement | null>): number | undefin
     return () => {
       observer.disconnect();
     };
-  }, [ref]);
-  return width;
+  }, [ref, measures]);
+  return given ?? width;
 }
 
 /** Shown in place of a display formula that KaTeX cannot parse. */
@@ -291,7 +301,7 @@ const SCROLL_CSS: CSSProperties = {
 export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
   const ambient = useAmbientTheme();
   const root = useRef<HTMLDivElement>(null);
-  const measuredWidth = useAvailableWidth(root);
+  const measuredWidth = useAvailableWidth(root, props.availableWidth);
   const availableWidth = measuredWidth ?? 0;
   const latestSelection = useRef<SelectionMenuSelection>(EMPTY_SELECTION);
   const selectionActive = useRef(false);

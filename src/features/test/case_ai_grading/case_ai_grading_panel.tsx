@@ -1,5 +1,13 @@
 import { AlertCircle, Info, Sparkles } from 'lucide-react';
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { lineClamp } from '@/core/style/line_clamp';
 import { Spinner } from '@/components/test/spinner';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
@@ -25,6 +33,7 @@ import {
   type CaseAiGradingViewState,
 } from './case_ai_grading_state';
 import { CaseAiGradingTabletScoreOverview } from './case_ai_grading_tablet_report';
+import { CaseReportPaperWidthScope } from './report/case_report_parts';
 import {
   CaseAiGradingTypography as T,
   type CaseAiGradingTypographyScope,
@@ -513,6 +522,11 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
   const fallbackMaxScore = contexts.reduce((sum, context) => sum + context.score, 0);
   const subQuestionCount = contexts.length > 0 ? contexts.length : answers.length;
   const chosen = chosenCaseAiGradingQuestion(state.questions, current.index);
+  // While the report follows the stream, the newest sub-question's report is built in a
+  // background render: its tab shows at once and its long report never holds up a frame. A
+  // sub-question the user picked shows at once.
+  const following = useDeferredValue(chosen);
+  const shown = current.pickedByUser ? chosen : following;
   const report = state.grading?.report;
   const cardGap = T.cardGap(scope);
   const majorGap = T.majorGap(scope);
@@ -611,12 +625,12 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
       </>
     ) : null;
   const detail =
-    chosen === undefined ? null : (
+    shown === undefined ? null : (
       <CaseAiGradingPhoneQuestionDetail
-        key={chosen.index}
-        question={chosen}
-        answer={answers[chosen.index - 1] ?? ''}
-        context={contexts.find((context) => context.index === chosen.index)}
+        key={shown.index}
+        question={shown}
+        answer={answers[shown.index - 1] ?? ''}
+        context={contexts.find((context) => context.index === shown.index)}
         reportAnchor={reportAnchor}
         rewriteAnchor={rewriteAnchor}
         busy={busy}
@@ -648,16 +662,18 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
             padding: `${String(h(12))}px ${String(pageMargin)}px 0`,
           }}
         >
-          <CaseAiGradingPhoneScoreOverview state={state} fallbackMaxScore={fallbackMaxScore} />
-          {statusSections}
-          {selector}
-          {detail === null ? null : (
-            <>
-              {gap(cardGap)}
-              {detail}
-            </>
-          )}
-          {footerSections}
+          <CaseReportPaperWidthScope>
+            <CaseAiGradingPhoneScoreOverview state={state} fallbackMaxScore={fallbackMaxScore} />
+            {statusSections}
+            {selector}
+            {detail === null ? null : (
+              <>
+                {gap(cardGap)}
+                {detail}
+              </>
+            )}
+            {footerSections}
+          </CaseReportPaperWidthScope>
         </div>
       </PracticeReadingTextStyle>
     );
@@ -678,16 +694,18 @@ export function CaseAiGradingReportBody(props: CaseAiGradingReportBodyProps): Re
           }}
         >
           <div ref={list} data-testid="case-grading-tablet-compact-layout" style={listStyle}>
-            <CaseAiGradingTabletScoreOverview state={state} fallbackMaxScore={fallbackMaxScore} />
-            {statusSections}
-            {selector}
-            {gap(cardGap)}
-            {detail === null ? (
-              <_EmptyQuestionCard scope={scope} state={state} />
-            ) : (
-              <div data-testid="case-grading-tablet-paper-detail">{detail}</div>
-            )}
-            {footerSections}
+            <CaseReportPaperWidthScope>
+              <CaseAiGradingTabletScoreOverview state={state} fallbackMaxScore={fallbackMaxScore} />
+              {statusSections}
+              {selector}
+              {gap(cardGap)}
+              {detail === null ? (
+                <_EmptyQuestionCard scope={scope} state={state} />
+              ) : (
+                <div data-testid="case-grading-tablet-paper-detail">{detail}</div>
+              )}
+              {footerSections}
+            </CaseReportPaperWidthScope>
           </div>
         </div>
       </div>

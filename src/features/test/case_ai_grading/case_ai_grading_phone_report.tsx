@@ -24,6 +24,7 @@ import {
   caseReportPaperStyle,
   CaseReportScoreCell,
   CaseReportVerticalRule,
+  useCaseReportPaperWidth,
 } from './report/case_report_parts';
 import { CaseReportPointNotes } from './report/case_report_point_notes';
 import { CaseReportRewritePaper } from './report/case_report_rewrite_paper';
@@ -392,8 +393,11 @@ function ReportMarkdown(props: {
 }): ReactNode {
   const config = props.scope.config;
   const bodySize = T.bodySize(props.scope);
+  // Its cards have a paper's padding; whole pixels, as the parser's own measuring reads them.
+  const paperWidth = useCaseReportPaperWidth();
   return (
     <GptMarkdownParser
+      availableWidth={paperWidth === undefined ? undefined : Math.round(paperWidth)}
       text={props.text}
       textColor={config.colors.caseAiGradingPrimaryTextColor}
       strongColor={props.strongColor}
@@ -661,8 +665,9 @@ export function CaseAiGradingPhoneQuestionDetail(
   const cardGap = T.cardGap(scope);
   const majorGap = T.majorGap(scope);
   // The long tickets and the rewrite follow in a background render, so a sub-question streamed
-  // in shows its prompt and marked answer at once and no frame waits for the rest.
-  const settled = useDeferredValue<CaseAiGradingQuestion | undefined>(question, undefined);
+  // in shows its prompt and marked answer at once and no frame waits for the rest. The first
+  // value is null, not undefined: an undefined one would mean none and render it all at once.
+  const settled = useDeferredValue<CaseAiGradingQuestion | null>(question, null);
   const hasReference =
     context !== undefined &&
     (context.correctAnswer.trim() !== '' || context.analysis.trim() !== '');
@@ -681,7 +686,7 @@ export function CaseAiGradingPhoneQuestionDetail(
         <_AnswerPaper scope={scope} question={question} answer={props.answer} />
         <div style={{ height: majorGap }} />
         <div style={OFFSCREEN_UNTIL_NEAR}>
-          {settled === undefined ? null : <CaseReportPointNotes question={settled} />}
+          {settled === null ? null : <CaseReportPointNotes question={settled} />}
         </div>
         {hasReference ? (
           <>
@@ -707,7 +712,7 @@ export function CaseAiGradingPhoneQuestionDetail(
         data-testid="case-grading-rewrite-section"
         style={OFFSCREEN_UNTIL_NEAR}
       >
-        {settled === undefined ? null : (
+        {settled === null ? null : (
           <CaseReportRewritePaper question={settled} answer={props.answer} />
         )}
       </div>

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, type CSSProperties, type ReactNode, use, useRef } from 'react';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { paletteVar } from '@/core/theme/theme_colors';
 import {
   CaseAiGradingTypography,
@@ -11,7 +12,7 @@ export function caseReportPaperStyle(background: string): CSSProperties {
   return {
     width: '100%',
     boxSizing: 'border-box',
-    padding: `${String(M.reportH(16))}px ${String(M.reportW(14))}px`,
+    padding: `${String(M.reportH(16))}px ${String(_paperPadX())}px`,
     borderRadius: M.reportR(16),
     background,
   };
@@ -59,5 +60,33 @@ export function CaseReportScoreCell(props: {
         {props.value}
       </span>
     </div>
+  );
+}
+
+function _paperPadX(): number {
+  return M.reportW(14);
+}
+
+const PaperWidth = createContext<number | undefined>(undefined);
+
+/** The content width of a full-width paper; undefined until measured. */
+export function useCaseReportPaperWidth(): number | undefined {
+  return use(PaperWidth);
+}
+
+/**
+ * Measures a paper's content width once for the page (and again on a resize) and hands it to
+ * the papers within, so a sub-question streamed in lays out without measuring itself first.
+ */
+export function CaseReportPaperWidthScope(props: { readonly children: ReactNode }): ReactNode {
+  const probe = useRef<HTMLDivElement>(null);
+  const width = useMeasuredSize(probe)?.width;
+  return (
+    <>
+      <div aria-hidden style={{ padding: `0 ${String(_paperPadX())}px` }}>
+        <div ref={probe} style={{ height: 0 }} />
+      </div>
+      <PaperWidth value={width}>{props.children}</PaperWidth>
+    </>
   );
 }

@@ -1,5 +1,4 @@
-import { memo, type ReactNode, useRef } from 'react';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { memo, type ReactNode } from 'react';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import type {
   CaseAiGradingPoint,
@@ -12,7 +11,7 @@ import {
   useCaseAiGradingTypography,
 } from '../case_ai_grading_typography';
 import { CaseAiGradingReportMetric as M } from './case_report_metrics';
-import { caseReportPaperStyle } from './case_report_parts';
+import { caseReportPaperStyle, useCaseReportPaperWidth } from './case_report_parts';
 
 interface _PointTone {
   readonly label: string;
@@ -60,7 +59,7 @@ function dotsPath(width: number, y: number): string {
 
 /**
  * The punched perforation between the two bands of a ticket. `width` is the
- * ticket's, measured once for the whole list (every ticket is as wide).
+ * ticket's, measured once for the page (every ticket is as wide).
  */
 const _TicketDivider = memo(function _TicketDivider(props: {
   readonly width: number | undefined;
@@ -220,12 +219,10 @@ export const CaseReportPointNotes = memo(function CaseReportPointNotes({
 }: CaseReportPointNotesProps): ReactNode {
   const scope = useCaseAiGradingTypography();
   const paper = paletteVar('caseAiGradingPointPaperColor');
-  const tickets = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(tickets)?.width;
+  // Every ticket is as wide as the paper's content.
+  const width = useCaseReportPaperWidth();
   return (
     <section data-testid="case-grading-phone-point-notes" style={caseReportPaperStyle(paper)}>
-      {/* Measured once: every ticket is as wide as this box. */}
-      <div ref={tickets} aria-hidden style={{ height: 0 }} />
       <div
         data-testid="case-grading-points-heading"
         style={{

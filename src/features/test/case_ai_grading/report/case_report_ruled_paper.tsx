@@ -1,5 +1,4 @@
-import { memo, type ReactNode, useRef } from 'react';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import type { CSSProperties, ReactNode } from 'react';
 import { CaseAiGradingReportMetric } from './case_report_metrics';
 
 /** The rules of lined paper: 1 pixel lines at every `spacing`, never at the top edge. */
@@ -18,38 +17,28 @@ export class CaseReportRuledPaperPainter {
     return offsets;
   }
 
-  shouldRepaint(old: CaseReportRuledPaperPainter): boolean {
-    return old.ruleColor !== this.ruleColor || old.spacing !== this.spacing;
+  /**
+   * The rules as a background over the whole paper, so it is drawn at any height without being
+   * measured: a 1-pixel band from half a pixel above each rule, in a layer that starts half a
+   * pixel down (so no band shows at the top edge).
+   */
+  layerStyle(): CSSProperties {
+    const spacing = this.spacing;
+    const style: CSSProperties = {
+      position: 'absolute',
+      top: 0.5,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      pointerEvents: 'none',
+    };
+    if (!(spacing > 0)) return style;
+    return {
+      ...style,
+      backgroundImage: `repeating-linear-gradient(to bottom, transparent 0 ${String(spacing - 1)}px, ${this.ruleColor} ${String(spacing - 1)}px ${String(spacing)}px)`,
+    };
   }
 }
-
-const RuleLayer = memo(
-  function RuleLayer(props: {
-    readonly painter: CaseReportRuledPaperPainter;
-    readonly width: number;
-    readonly height: number;
-  }): ReactNode {
-    const { painter, width, height } = props;
-    return (
-      <svg
-        aria-hidden
-        data-ruled-paper=""
-        width={width}
-        height={height}
-        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-      >
-        {painter.ruleOffsets(height).map((y) => (
-          // A 1-pixel band from y, as a rule of width 1 drawn at y covers.
-          <rect key={y} x={0} y={y - 0.5} width={width} height={1} fill={painter.ruleColor} />
-        ))}
-      </svg>
-    );
-  },
-  (before, after) =>
-    before.width === after.width &&
-    before.height === after.height &&
-    !after.painter.shouldRepaint(before.painter),
-);
 
 export interface CaseReportRuledPaperProps {
   /** Any CSS colour. */
@@ -59,18 +48,14 @@ export interface CaseReportRuledPaperProps {
 
 /** The child written on lined paper that fills its whole area, 5 height units clear below it. */
 export function CaseReportRuledPaper(props: CaseReportRuledPaperProps): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(box);
   // Rules keep their own rhythm: 30 height units whatever the text's line height.
   const painter = new CaseReportRuledPaperPainter(
     props.ruleColor,
     CaseAiGradingReportMetric.reportH(30),
   );
   return (
-    <div ref={box} data-testid="case-report-ruled-paper" style={{ position: 'relative' }}>
-      {size === undefined ? null : (
-        <RuleLayer painter={painter} width={size.width} height={size.height} />
-      )}
+    <div data-testid="case-report-ruled-paper" style={{ position: 'relative' }}>
+      <div aria-hidden data-ruled-paper="" style={painter.layerStyle()} />
       <div style={{ position: 'relative', paddingBottom: CaseAiGradingReportMetric.reportH(5) }}>
         {props.children}
       </div>

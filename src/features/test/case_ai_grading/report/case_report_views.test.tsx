@@ -67,11 +67,35 @@ describe('geometry', () => {
     expect(new CaseReportRuledPaperPainter('red', spacing).ruleOffsets(height)).toEqual(rules);
   });
 
-  it('repaints the rules only when colour or spacing change', () => {
-    const painter = new CaseReportRuledPaperPainter('red', 30);
-    expect(new CaseReportRuledPaperPainter('red', 30).shouldRepaint(painter)).toBe(false);
-    expect(new CaseReportRuledPaperPainter('blue', 30).shouldRepaint(painter)).toBe(true);
-    expect(new CaseReportRuledPaperPainter('red', 31).shouldRepaint(painter)).toBe(true);
+  it.each([30, 31.2])(
+    'the rule layer draws a 1-pixel band centred on each rule, none at the top (spacing %d)',
+    (spacing) => {
+      const painter = new CaseReportRuledPaperPainter('red', spacing);
+      const style = painter.layerStyle();
+      const stops =
+        /^repeating-linear-gradient\(to bottom, transparent 0 ([\d.]+)px, red \1px ([\d.]+)px\)$/.exec(
+          String(style.backgroundImage),
+        );
+      expect(stops).not.toBeNull();
+      expect(style).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 0 });
+      // In the paper's heights: the layer starts `top` down and repeats every `period`.
+      const [bandStart, period] = [Number(stops?.[1]), Number(stops?.[2])];
+      const top = Number(style.top);
+      const height = 95;
+      const bands: [number, number][] = [];
+      for (let start = top + bandStart; start < height; start += period) {
+        bands.push([start, start + period - bandStart]);
+      }
+      expect(bands).toEqual(
+        painter
+          .ruleOffsets(height)
+          .map((rule) => [expect.closeTo(rule - 0.5, 5), expect.closeTo(rule + 0.5, 5)]),
+      );
+    },
+  );
+
+  it('a rule layer with no spacing draws nothing', () => {
+    expect(new CaseReportRuledPaperPainter('red', 0).layerStyle().backgroundImage).toBeUndefined();
   });
 
   it.each([
