@@ -89,7 +89,7 @@ describe('geometry', () => {
       expect(bands).toEqual(
         painter
           .ruleOffsets(height)
-          .map((rule) => [expect.closeTo(rule - 0.5, 5), expect.closeTo(rule + 0.5, 5)]),
+          .map((rule): unknown[] => [expect.closeTo(rule - 0.5, 5), expect.closeTo(rule + 0.5, 5)]),
       );
     },
   );
