@@ -4,17 +4,11 @@ import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { CustomCard } from '@/components/cards/custom_card';
 import { PhoneInputField } from '@/components/inputs/phone_input_field';
 import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
-import { insetsAll, insetsSymmetric } from '@/components/layout/edge_insets';
-import { SafeScaffold } from '@/components/layout/safe_scaffold';
+import { insetsAll } from '@/components/layout/edge_insets';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, sp, useScreenSize, w } from '@/core/adaptive/screen_util';
 import type { Argb } from '@/core/theme';
-import {
-  APP_NAME_TEXT,
-  LOGIN_LOGO_SRC,
-  LOGIN_NAME_SRC,
-} from '@/features/login_layout/login_assets';
-import { dropFocusOnBareTap } from '@/features/login_layout/login_page_frame';
+import { LoginBrandMark, MobileFormScaffold } from '@/features/login_layout/mobile_form_scaffold';
 import { useSignalValue } from '@/framework/use_watch';
 import {
   LoginCodeField,
@@ -35,25 +29,6 @@ export interface MobileFormPageProps {
   readonly onSubmit: () => void;
   /** Under the code field (the change page's quota line). */
   readonly note?: ReactNode;
-}
-
-function Brand({ logo, name }: { readonly logo: number; readonly name: number }): ReactNode {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img
-        src={LOGIN_LOGO_SRC}
-        alt=""
-        width={logo}
-        height={logo}
-        style={{ display: 'block', borderRadius: logo * 0.22 }}
-      />
-      <img
-        src={LOGIN_NAME_SRC}
-        alt={APP_NAME_TEXT}
-        style={{ display: 'block', height: name, marginTop: h(12) }}
-      />
-    </div>
-  );
 }
 
 function Form(props: MobileFormPageProps & { readonly stable: boolean }): ReactNode {
@@ -111,7 +86,7 @@ function Intro({ kind }: { readonly kind: 'bind' | 'change' }): ReactNode {
       }}
     >
       {bind ? (
-        <Brand logo={56} name={32} />
+        <LoginBrandMark logo={56} name={32} />
       ) : (
         <Smartphone size={48} strokeWidth={1.4} color="#1e1f23" aria-hidden />
       )}
@@ -175,7 +150,7 @@ export function MobileFormPage(props: MobileFormPageProps): ReactNode {
     >
       {props.kind === 'bind' ? (
         <>
-          <Brand logo={w(44)} name={h(30)} />
+          <LoginBrandMark logo={w(44)} name={h(30)} />
           <div style={{ height: h(44) }} />
         </>
       ) : null}
@@ -183,34 +158,13 @@ export function MobileFormPage(props: MobileFormPageProps): ReactNode {
     </div>
   );
   return (
-    <SafeScaffold
+    <MobileFormScaffold
+      testId={`${props.kind}-mobile-${tablet ? 'tablet' : 'phone'}`}
       backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff}
-      body={
-        <div
-          data-testid={`${props.kind}-mobile-${tablet ? 'tablet' : 'phone'}`}
-          onPointerDown={dropFocusOnBareTap}
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {tablet ? (
-            <AdaptivePageContainer
-              maxWidth={AppAdaptive.contentMaxWidth(screen, 560, 760, 980)}
-              padding={insetsSymmetric(AppAdaptive.pageHorizontalPadding(screen), 0)}
-              alignment="topCenter"
-            >
-              {appBar}
-            </AdaptivePageContainer>
-          ) : (
-            appBar
-          )}
-          <div
-            className="kit-hide-scrollbars"
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
-          >
-            {body}
-          </div>
-        </div>
-      }
-    />
+      appBar={appBar}
+    >
+      {body}
+    </MobileFormScaffold>
   );
 }
 

@@ -2,18 +2,12 @@ import { type ReactNode, useState } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { CustomCard } from '@/components/cards/custom_card';
 import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
-import { insetsAll, insetsSymmetric } from '@/components/layout/edge_insets';
-import { SafeScaffold } from '@/components/layout/safe_scaffold';
+import { insetsAll } from '@/components/layout/edge_insets';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import type { Size } from '@/core/adaptive/size';
 import { h, useScreenSize, w } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme';
-import {
-  APP_NAME_TEXT,
-  LOGIN_LOGO_SRC,
-  LOGIN_NAME_SRC,
-} from '@/features/login_layout/login_assets';
-import { dropFocusOnBareTap } from '@/features/login_layout/login_page_frame';
+import { LoginBrandMark, MobileFormScaffold } from '@/features/login_layout/mobile_form_scaffold';
 import { PolicyCheckbox } from '@/features/login_layout/policy_checkbox';
 import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
@@ -23,25 +17,6 @@ import { WechatBindMobileController } from './wechat_bind_mobile_controller';
 
 const BIND_BLUE = 0xff547cec;
 const SIDE_BY_SIDE_MIN_WIDTH = 920;
-
-function Brand({ logo, name }: { readonly logo: number; readonly name: number }): ReactNode {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img
-        src={LOGIN_LOGO_SRC}
-        alt=""
-        width={logo}
-        height={logo}
-        style={{ display: 'block', borderRadius: logo * 0.22 }}
-      />
-      <img
-        src={LOGIN_NAME_SRC}
-        alt={APP_NAME_TEXT}
-        style={{ display: 'block', height: name, marginTop: h(12) }}
-      />
-    </div>
-  );
-}
 
 function BindForm({ controller }: { readonly controller: WechatBindMobileController }): ReactNode {
   const view = useSignalValue(controller.formView);
@@ -84,7 +59,7 @@ function TabletBody({
       // Fills its share of the row beside the form, not just its own content's width.
       style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
-      <Brand logo={56} name={32} />
+      <LoginBrandMark logo={56} name={32} />
       <div
         style={{
           marginTop: 20,
@@ -127,7 +102,7 @@ function TabletBody({
 function PhoneBody({ controller }: { readonly controller: WechatBindMobileController }): ReactNode {
   return (
     <div style={{ padding: `${String(h(36))}px ${String(w(32))}px ${String(h(24))}px` }}>
-      <Brand logo={w(44)} name={h(30)} />
+      <LoginBrandMark logo={w(44)} name={h(30)} />
       <div style={{ height: h(44) }} />
       <BindForm controller={controller} />
     </div>
@@ -141,36 +116,15 @@ export default function WechatBindMobilePage(): ReactNode {
   const tablet = AppAdaptive.isTablet(screen);
   const appBar = <CustomAppBar title="" />;
   return (
-    <SafeScaffold
-      body={
-        <div
-          data-testid={tablet ? 'wechat-bind-mobile-tablet' : 'wechat-bind-mobile-phone'}
-          onPointerDown={dropFocusOnBareTap}
-          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        >
-          {tablet ? (
-            <AdaptivePageContainer
-              maxWidth={AppAdaptive.contentMaxWidth(screen, 560, 760, 980)}
-              padding={insetsSymmetric(AppAdaptive.pageHorizontalPadding(screen), 0)}
-              alignment="topCenter"
-            >
-              {appBar}
-            </AdaptivePageContainer>
-          ) : (
-            appBar
-          )}
-          <div
-            className="kit-hide-scrollbars"
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
-          >
-            {tablet ? (
-              <TabletBody controller={controller} screen={screen} />
-            ) : (
-              <PhoneBody controller={controller} />
-            )}
-          </div>
-        </div>
-      }
-    />
+    <MobileFormScaffold
+      testId={tablet ? 'wechat-bind-mobile-tablet' : 'wechat-bind-mobile-phone'}
+      appBar={appBar}
+    >
+      {tablet ? (
+        <TabletBody controller={controller} screen={screen} />
+      ) : (
+        <PhoneBody controller={controller} />
+      )}
+    </MobileFormScaffold>
   );
 }
