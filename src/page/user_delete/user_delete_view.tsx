@@ -1,10 +1,8 @@
 import { Check } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
-import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
-import { insetsSymmetric } from '@/components/layout/edge_insets';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { TwoCardTabletPage } from '@/components/layout/two_card_tablet_page';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, sp, useScreenSize, w } from '@/core/adaptive/screen_util';
 import { registry } from '@/framework/registry';
@@ -118,8 +116,6 @@ export default function UserDeleteView(): ReactNode {
   const screen = useScreenSize();
   const [controller] = useState(() => registry.find(UserDeleteController));
   const tablet = AppAdaptive.isTablet(screen);
-  const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(box)?.width ?? 0;
   const appBar = (
     <CustomAppBar title="注销账户" backgroundColor={tablet ? 0xfff5f6f8 : 0xffffffff} />
   );
@@ -158,55 +154,25 @@ export default function UserDeleteView(): ReactNode {
       />
     );
   }
-  const sideBySide = width >= 900;
-  const card = {
-    boxSizing: 'border-box',
-    borderRadius: 20,
-    background: '#ffffff',
-    padding: 28,
-  } as const;
   return (
-    <SafeScaffold
+    <TwoCardTabletPage
       testId="user-delete-tablet"
-      backgroundColor={0xfff5f6f8}
-      body={
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <AdaptivePageContainer
-            maxWidth={AppAdaptive.contentMaxWidth(screen, 900, 900, 1120)}
-            padding={insetsSymmetric(AppAdaptive.pageHorizontalPadding(screen), 0)}
-          >
-            {appBar}
-            <div
-              ref={box}
-              data-layout={sideBySide ? 'side-by-side' : 'stacked'}
-              style={{
-                display: 'flex',
-                flexDirection: sideBySide ? 'row' : 'column',
-                gap: 20,
-                padding: '16px 0 32px',
-                alignItems: 'stretch',
-              }}
-            >
-              <div style={{ ...card, flex: sideBySide ? '11 1 0' : undefined }}>
-                <Notice colon large={26} />
-              </div>
-              <div
-                style={{
-                  ...card,
-                  flex: sideBySide ? '9 1 0' : undefined,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 20,
-                }}
-              >
-                <div style={{ fontSize: 20, fontWeight: 700, color: '#1e1f23' }}>确认操作</div>
-                <Agreement controller={controller} fontSize={14} />
-                <ContinueButton controller={controller} width="100%" />
-              </div>
-            </div>
-          </AdaptivePageContainer>
-        </div>
-      }
+      maxWidth={AppAdaptive.contentMaxWidth(screen, 900, 900, 1120)}
+      appBar={appBar}
+      sideBySideMinWidth={900}
+      cardPadding={28}
+      first={{ flex: 11, children: <Notice colon large={26} /> }}
+      second={{
+        flex: 9,
+        style: { display: 'flex', flexDirection: 'column', gap: 20 },
+        children: (
+          <>
+            <div style={{ fontSize: 20, fontWeight: 700, color: '#1e1f23' }}>确认操作</div>
+            <Agreement controller={controller} fontSize={14} />
+            <ContinueButton controller={controller} width="100%" />
+          </>
+        ),
+      }}
     />
   );
 }

@@ -1,10 +1,8 @@
 import { ChevronRight } from 'lucide-react';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
-import { AdaptivePageContainer } from '@/components/layout/adaptive_page_container';
-import { insetsSymmetric } from '@/components/layout/edge_insets';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { TwoCardTabletPage } from '@/components/layout/two_card_tablet_page';
 import { UserController } from '@/controller/user_controller';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, r, sp, useScreenSize, w } from '@/core/adaptive/screen_util';
@@ -110,8 +108,6 @@ export function UserInfoPage({ controller: users }: UserInfoPageProps): ReactNod
   useWatch(() => users.changes.value);
   const user = users.user;
   const tablet = AppAdaptive.isTablet(screen);
-  const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(box)?.width ?? 0;
   const openAvatar = (): void => void showAvatarPicker(info);
   const rows = (
     <>
@@ -157,45 +153,18 @@ export function UserInfoPage({ controller: users }: UserInfoPageProps): ReactNod
       />
     );
   }
-  const sideBySide = width >= 860;
-  const card = {
-    boxSizing: 'border-box',
-    borderRadius: 20,
-    background: '#ffffff',
-    padding: 20,
-  } as const;
   return (
-    <SafeScaffold
+    <TwoCardTabletPage
       testId="user-info-tablet"
-      backgroundColor={0xfff5f6f8}
-      body={
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <AdaptivePageContainer
-            maxWidth={AppAdaptive.contentMaxWidth(screen, 820, 820, 980)}
-            padding={insetsSymmetric(AppAdaptive.pageHorizontalPadding(screen), 0)}
-          >
-            {appBar}
-            <div
-              ref={box}
-              data-layout={sideBySide ? 'side-by-side' : 'stacked'}
-              style={{
-                display: 'flex',
-                flexDirection: sideBySide ? 'row' : 'column',
-                gap: 20,
-                padding: '16px 0 32px',
-                alignItems: 'stretch',
-              }}
-            >
-              <div style={{ ...card, flex: sideBySide ? '4 1 0' : undefined }}>
-                <AvatarBlock url={users.avatarUrl} size={120} onTap={openAvatar} />
-              </div>
-              <div style={{ ...card, flex: sideBySide ? '6 1 0' : undefined, padding: '4px 20px' }}>
-                {rows}
-              </div>
-            </div>
-          </AdaptivePageContainer>
-        </div>
-      }
+      maxWidth={AppAdaptive.contentMaxWidth(screen, 820, 820, 980)}
+      appBar={appBar}
+      sideBySideMinWidth={860}
+      cardPadding={20}
+      first={{
+        flex: 4,
+        children: <AvatarBlock url={users.avatarUrl} size={120} onTap={openAvatar} />,
+      }}
+      second={{ flex: 6, style: { padding: '4px 20px' }, children: rows }}
     />
   );
 }
