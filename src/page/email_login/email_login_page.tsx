@@ -7,12 +7,7 @@ import { PolicyCheckbox } from '@/features/login_layout/policy_checkbox';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
-import {
-  LoginCodeField,
-  LoginMainButton,
-  loginFormSizes,
-  WorkspaceFormTitle,
-} from '@/page/login/widgets/login_form_parts';
+import { LoginCodeForm, WorkspaceFormTitle } from '@/page/login/widgets/login_form_parts';
 import { EmailInputField } from './email_input_field';
 import { EmailLoginController } from './email_login_controller';
 
@@ -26,38 +21,31 @@ function EmailLoginForm({
   readonly stableGeometry: boolean;
 }): ReactNode {
   const view = useSignalValue(controller.view);
-  const sizes = loginFormSizes({ compact, stableGeometry });
   return (
-    <div data-testid="email-login-form" style={{ display: 'flex', flexDirection: 'column' }}>
-      <EmailInputField
-        controller={controller.emailController}
-        focusNode={controller.emailFocusNode}
-        hintText="请输入邮箱地址"
-        {...sizes.field}
-      />
-      <div style={{ height: sizes.fieldGap, flex: 'none' }} />
-      <LoginCodeField
-        sizes={sizes}
-        controller={controller.codeController}
-        buttonText={view.sendCodeButtonText}
-        canSend={view.canSendCode}
-        onSend={() => {
-          void controller.onTapSendCode();
-        }}
-      />
-      <div style={{ height: sizes.buttonGap, flex: 'none' }} />
-      <LoginMainButton
-        label="邮箱验证码登录"
-        enabled={view.canLogin}
-        onTap={() => {
+    <LoginCodeForm
+      testId="email-login-form"
+      geometry={{ compact, stableGeometry }}
+      sender={controller}
+      sendCodeButtonText={view.sendCodeButtonText}
+      canSendCode={view.canSendCode}
+      button={{
+        label: '邮箱验证码登录',
+        enabled: view.canLogin,
+        onTap: () => {
           void controller.onTapLogin();
-        }}
-        color={0xff000000}
-        disabledOpacity={0.3}
-        height={sizes.mainButton.height}
-        textSize={sizes.mainButton.textSize}
-        minHeightOnly={stableGeometry}
-      />
+        },
+        color: 0xff000000,
+        disabledOpacity: 0.3,
+      }}
+      addressField={(sizes) => (
+        <EmailInputField
+          hintText="请输入邮箱地址"
+          controller={controller.emailController}
+          focusNode={controller.emailFocusNode}
+          {...sizes}
+        />
+      )}
+    >
       <div style={{ height: stableGeometry ? 16 : h(16), flex: 'none' }} />
       <PolicyCheckbox
         value={view.isAgreed}
@@ -66,7 +54,7 @@ function EmailLoginForm({
         }}
         stableGeometry={stableGeometry}
       />
-    </div>
+    </LoginCodeForm>
   );
 }
 

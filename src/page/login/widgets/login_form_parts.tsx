@@ -149,6 +149,64 @@ export function LoginMainButton({
   );
 }
 
+/** What a code form needs to send its code and label the send button. */
+export interface LoginCodeSender {
+  readonly codeController: TextEditingController;
+  onTapSendCode(): Promise<unknown>;
+}
+
+/**
+ * An address field (mobile number or e-mail), the code field with its send button and the main
+ * button; `children` follow the button.
+ */
+export function LoginCodeForm({
+  testId,
+  geometry,
+  addressField,
+  sender,
+  sendCodeButtonText,
+  canSendCode,
+  button,
+  children,
+}: {
+  readonly testId: string;
+  readonly geometry: LoginFormGeometry;
+  readonly addressField: (sizes: FieldSizes) => ReactNode;
+  readonly sender: LoginCodeSender;
+  readonly sendCodeButtonText: string;
+  readonly canSendCode: boolean;
+  readonly button: Pick<
+    LoginMainButtonProps,
+    'label' | 'enabled' | 'onTap' | 'color' | 'disabledOpacity'
+  >;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const sizes = loginFormSizes(geometry);
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column' }}>
+      {addressField(sizes.field)}
+      <div style={{ height: sizes.fieldGap, flex: 'none' }} />
+      <LoginCodeField
+        sizes={sizes}
+        controller={sender.codeController}
+        buttonText={sendCodeButtonText}
+        canSend={canSendCode}
+        onSend={() => {
+          void sender.onTapSendCode();
+        }}
+      />
+      <div style={{ height: sizes.buttonGap, flex: 'none' }} />
+      <LoginMainButton
+        {...button}
+        height={sizes.mainButton.height}
+        textSize={sizes.mainButton.textSize}
+        minHeightOnly={geometry.stableGeometry}
+      />
+      {children}
+    </div>
+  );
+}
+
 /** A form title of the workspace layouts ("手机号登录", "邮箱登录"). */
 export function WorkspaceFormTitle({ children }: { readonly children: string }): ReactNode {
   return (

@@ -4,7 +4,7 @@ import { useScreenSize } from '@/core/adaptive/screen_util';
 import type { Argb } from '@/core/theme';
 import { useSignalValue } from '@/framework/use_watch';
 import type { SmsCodeFormController } from '../sms_code_form_controller';
-import { LoginCodeField, LoginMainButton, loginFormSizes } from './login_form_parts';
+import { LoginCodeForm } from './login_form_parts';
 
 export interface PhoneLoginFormProps {
   readonly controller: SmsCodeFormController;
@@ -32,36 +32,28 @@ export function PhoneLoginForm({
 }: PhoneLoginFormProps): ReactNode {
   useScreenSize();
   const view = useSignalValue(controller.formView);
-  const sizes = loginFormSizes({ compact, stableGeometry });
   return (
-    <div data-testid="phone-login-form" style={{ display: 'flex', flexDirection: 'column' }}>
-      <PhoneInputField
-        controller={controller.phoneController}
-        focusNode={controller.phoneFocusNode}
-        hintText="请输入手机号"
-        {...sizes.field}
-      />
-      <div style={{ height: sizes.fieldGap, flex: 'none' }} />
-      <LoginCodeField
-        sizes={sizes}
-        controller={controller.codeController}
-        buttonText={view.sendCodeButtonText}
-        canSend={view.canSendCode}
-        onSend={() => {
-          void controller.onTapSendCode();
-        }}
-      />
-      <div style={{ height: sizes.buttonGap, flex: 'none' }} />
-      <LoginMainButton
-        label={buttonText}
-        enabled={view.canSubmit}
-        onTap={onSubmit}
-        color={buttonColor}
-        disabledOpacity={disabledOpacity}
-        height={sizes.mainButton.height}
-        textSize={sizes.mainButton.textSize}
-        minHeightOnly={stableGeometry}
-      />
-    </div>
+    <LoginCodeForm
+      testId="phone-login-form"
+      geometry={{ compact, stableGeometry }}
+      addressField={(sizes) => (
+        <PhoneInputField
+          controller={controller.phoneController}
+          focusNode={controller.phoneFocusNode}
+          hintText="请输入手机号"
+          {...sizes}
+        />
+      )}
+      sender={controller}
+      sendCodeButtonText={view.sendCodeButtonText}
+      canSendCode={view.canSendCode}
+      button={{
+        label: buttonText,
+        enabled: view.canSubmit,
+        onTap: onSubmit,
+        color: buttonColor,
+        disabledOpacity,
+      }}
+    />
   );
 }
