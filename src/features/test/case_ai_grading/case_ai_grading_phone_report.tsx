@@ -1,5 +1,5 @@
 import { ChevronDown } from 'lucide-react';
-import { type CSSProperties, type ReactNode, type RefObject, useDeferredValue } from 'react';
+import { type CSSProperties, memo, type ReactNode, type RefObject, useDeferredValue } from 'react';
 import { lineClamp } from '@/core/style/line_clamp';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import type { Argb } from '@/core/theme/argb';
@@ -642,6 +642,29 @@ const OFFSCREEN_UNTIL_NEAR: CSSProperties = {
   containIntrinsicSize: 'auto 900px',
 };
 
+// Kept apart from the progress shown beside them, so a streamed event that only moves the
+// progress leaves the long texts alone.
+const QuestionPapers = memo(function QuestionPapers(props: {
+  readonly question: CaseAiGradingQuestion;
+  readonly context: CaseAiGradingQuestionContext | undefined;
+  readonly answer: string;
+}): ReactNode {
+  const scope = useCaseAiGradingTypography();
+  return (
+    <>
+      <_QuestionPromptCard scope={scope} question={props.question} context={props.context} />
+      <div style={{ height: T.cardGap(scope) }} />
+      <_AnswerPaper scope={scope} question={props.question} answer={props.answer} />
+    </>
+  );
+});
+
+const ReferenceSection = memo(function ReferenceSection(props: {
+  readonly context: CaseAiGradingQuestionContext;
+}): ReactNode {
+  return <_ReferenceAnswerCard scope={useCaseAiGradingTypography()} context={props.context} />;
+});
+
 export interface CaseAiGradingPhoneQuestionDetailProps {
   readonly question: CaseAiGradingQuestion;
   /** The user's answer to it. */
@@ -681,9 +704,7 @@ export function CaseAiGradingPhoneQuestionDetail(
         data-testid="case-grading-report-section"
         style={{ display: 'flex', flexDirection: 'column' }}
       >
-        <_QuestionPromptCard scope={scope} question={question} context={context} />
-        <div style={{ height: cardGap }} />
-        <_AnswerPaper scope={scope} question={question} answer={props.answer} />
+        <QuestionPapers question={question} context={context} answer={props.answer} />
         <div style={{ height: majorGap }} />
         <div style={OFFSCREEN_UNTIL_NEAR}>
           {settled === null ? null : <CaseReportPointNotes question={settled} />}
@@ -691,7 +712,7 @@ export function CaseAiGradingPhoneQuestionDetail(
         {hasReference ? (
           <>
             <div style={{ height: majorGap }} />
-            <_ReferenceAnswerCard scope={scope} context={context} />
+            <ReferenceSection context={context} />
           </>
         ) : null}
       </div>
