@@ -11,7 +11,10 @@ import {
   EssenceWidget,
   FaqListWidget,
 } from '@/features/test/select_test/widgets/select_answer_resources';
-import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import {
+  readingMarkdownProps,
+  useReadingLook,
+} from '@/features/test/select_test/widgets/use_reading_settings';
 import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import type { TestSelectKnowledgeGraphQuestionResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import type {
@@ -114,20 +117,7 @@ function QuestionPromptCard(props: {
         {q.kpName === '' ? null : <KnowledgeGraphMetaChip label={q.kpName} color="#6B7280" />}
       </div>
       <div data-testid="knowledge-graph-question-stem">
-        <GptMarkdownParser
-          text={props.prompt}
-          textColor={look.colors.primaryTextColor}
-          fontSize={look.fontSize}
-          lineHeight={look.lineHeight}
-          letterSpacing={look.letterSpacing}
-          strongColor={look.colors.markdownStrongColor}
-          codeBackgroundColor={look.colors.markdownCodeBgColor}
-          errorColor={look.colors.markdownErrorColor}
-          darkMode={look.isDarkMode}
-          selectable
-          forceLight={false}
-          scrollable={false}
-        />
+        <GptMarkdownParser text={props.prompt} {...readingMarkdownProps(look)} />
       </div>
     </KnowledgeGraphSectionCard>
   );
@@ -159,20 +149,7 @@ function AnswerBlocks(props: {
           </div>
           {analysis === undefined ? null : (
             <div data-testid="knowledge-graph-analysis" style={{ marginTop: sp(8) }}>
-              <GptMarkdownParser
-                text={analysis}
-                textColor={look.colors.primaryTextColor}
-                fontSize={look.fontSize}
-                lineHeight={look.lineHeight}
-                letterSpacing={look.letterSpacing}
-                strongColor={look.colors.markdownStrongColor}
-                codeBackgroundColor={look.colors.markdownCodeBgColor}
-                errorColor={look.colors.markdownErrorColor}
-                darkMode={look.isDarkMode}
-                selectable
-                forceLight={false}
-                scrollable={false}
-              />
+              <GptMarkdownParser text={analysis} {...readingMarkdownProps(look)} />
             </div>
           )}
         </KnowledgeGraphSectionCard>

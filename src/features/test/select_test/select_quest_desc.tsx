@@ -11,7 +11,7 @@ import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_res
 import { appendSelectionToNote } from './select_note_append';
 import { SelectPromptFormatter } from './select_prompt_formatter';
 import { SelectQuestionTags } from './widgets/select_question_tags';
-import { useReadingLook } from './widgets/use_reading_settings';
+import { readingMarkdownProps, useReadingLook } from './widgets/use_reading_settings';
 
 export interface SelectQuestDescProps {
   readonly item: TestLogSelectResp;
@@ -58,17 +58,7 @@ export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
           <div data-testid="select-question-prompt">
             <StemMarkdown
               text={prompt}
-              textColor={look.colors.primaryTextColor}
-              fontSize={look.fontSize}
-              lineHeight={look.lineHeight}
-              letterSpacing={look.letterSpacing}
-              strongColor={look.colors.markdownStrongColor}
-              codeBackgroundColor={look.colors.markdownCodeBgColor}
-              errorColor={look.colors.markdownErrorColor}
-              darkMode={look.isDarkMode}
-              selectable
-              forceLight={false}
-              scrollable={false}
+              {...readingMarkdownProps(look)}
               onAppendToNote={appendToNote}
               onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
             />

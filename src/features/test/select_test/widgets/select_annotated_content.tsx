@@ -16,7 +16,7 @@ import { paletteVar } from '@/core/theme/theme_colors';
 import { applyContentHighlightMarkers } from '@/features/test/content_annotation/content_highlight_markers';
 import type { ContentConsensusResp } from '@/model/api/content_consensus/content_consensus_resp';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
-import { useReadingLook } from './use_reading_settings';
+import { readingMarkdownProps, useReadingLook } from './use_reading_settings';
 
 /** Shared clusters marked while not all are shown: 5 on screens at least 840 wide, else 3. */
 export function consensusClusterLimit(screenWidth: number): number {
@@ -56,17 +56,7 @@ export function SelectAnnotatedMarkdown(
   return (
     <GptMarkdownParser
       text={marked}
-      textColor={look.colors.primaryTextColor}
-      fontSize={look.fontSize}
-      lineHeight={look.lineHeight}
-      letterSpacing={look.letterSpacing}
-      strongColor={look.colors.markdownStrongColor}
-      codeBackgroundColor={look.colors.markdownCodeBgColor}
-      errorColor={look.colors.markdownErrorColor}
-      darkMode={look.isDarkMode}
-      selectable
-      forceLight={false}
-      scrollable={false}
+      {...readingMarkdownProps(look)}
       onAppendToNote={props.onAppendToNote}
       onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
       highlightAction={props.highlightAction}

@@ -16,7 +16,7 @@ import { applyContentHighlightMarkers } from '@/features/test/content_annotation
 import { PracticeTheme } from '@/features/user_config/practice_theme';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import type { Faq } from '@/model/api/test_log/test_log_parts';
-import { useReadingLook } from './use_reading_settings';
+import { readingMarkdownProps, useReadingLook } from './use_reading_settings';
 
 export const RESOURCE_SHEET_MAX_HEIGHT = 0.84;
 
@@ -324,17 +324,7 @@ export function EssenceWidget(props: {
       </div>
       <GptMarkdownParser
         text={applyContentHighlightMarkers(props.essence, props.highlights)}
-        textColor={look.colors.primaryTextColor}
-        fontSize={look.fontSize}
-        lineHeight={look.lineHeight}
-        letterSpacing={look.letterSpacing}
-        strongColor={look.colors.markdownStrongColor}
-        codeBackgroundColor={look.colors.markdownCodeBgColor}
-        errorColor={look.colors.markdownErrorColor}
-        darkMode={look.isDarkMode}
-        selectable
-        forceLight={false}
-        scrollable={false}
+        {...readingMarkdownProps(look)}
       />
     </div>
   );

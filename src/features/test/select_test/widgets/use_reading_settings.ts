@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { GptMarkdownParserProps } from '@/core/markdown/gpt_markdown_parser';
 import type { BaseThemeColors } from '@/core/theme/theme_colors';
 import { useUserConfig } from '@/features/user_config/practice_theme';
 import type { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
@@ -32,4 +33,21 @@ export function useReadingLook(controller?: UserConfigSheetController): ReadingL
     isDarkMode,
     colors: config.colors,
   };
+}
+
+/** A practice text's markdown in the reading settings: selectable, themed, laid out in its page. */
+export function readingMarkdownProps(look: ReadingLook) {
+  return {
+    textColor: look.colors.primaryTextColor,
+    fontSize: look.fontSize,
+    lineHeight: look.lineHeight,
+    letterSpacing: look.letterSpacing,
+    strongColor: look.colors.markdownStrongColor,
+    codeBackgroundColor: look.colors.markdownCodeBgColor,
+    errorColor: look.colors.markdownErrorColor,
+    darkMode: look.isDarkMode,
+    selectable: true,
+    forceLight: false,
+    scrollable: false,
+  } satisfies Partial<GptMarkdownParserProps>;
 }
