@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -195,6 +196,16 @@ export function AssistantRecommendationPicker({
     if (candidate !== activeRef.current) setActiveGroup(candidate);
   }, [groups, setActiveGroup]);
 
+  // A plain passive listener: React's own dispatch of each scroll event cost more than the work.
+  useEffect(() => {
+    const box = viewport.current;
+    if (box === null) return undefined;
+    box.addEventListener('scroll', updateActiveGroupFromScroll, { passive: true });
+    return () => {
+      box.removeEventListener('scroll', updateActiveGroupFromScroll);
+    };
+  }, [updateActiveGroupFromScroll]);
+
   const jumpToGroup = useCallback(
     (index: number) => {
       setActiveGroup(index);
@@ -206,6 +217,24 @@ export function AssistantRecommendationPicker({
       animateScroll(box, 'y', target, JUMP_ANIMATION_MS, reducedMotion);
     },
     [reducedMotion, setActiveGroup],
+  );
+
+  // A change of tab redraws the tabs only.
+  const content = useMemo(
+    () =>
+      groups.map((group, index) => (
+        <PickerGroup
+          key={group.title}
+          group={group}
+          start={groupStartIndex(groups, index)}
+          selectedIndex={selectedIndex}
+          tablet={tablet}
+          index={index}
+          registerBlock={registerBlock}
+          onSelected={onSelected}
+        />
+      )),
+    [groups, selectedIndex, tablet, registerBlock, onSelected],
   );
 
   return (
@@ -225,20 +254,7 @@ export function AssistantRecommendationPicker({
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${String(sp(14))}px 16px` }}>
-        <div style={{ flex: 1, fontSize: sp(17), fontWeight: 700, color: '#1E1F23' }}>{title}</div>
-        <button
-          type="button"
-          aria-label="关闭"
-          data-testid="assistant-picker-close"
-          onClick={onClose}
-          className="kit-plain-button"
-          style={{ display: 'flex', padding: 4, border: 'none', background: 'none' }}
-        >
-          <X size={sp(20)} color="#6B6D79" aria-hidden />
-        </button>
-      </div>
-      <Divider />
+      <PickerHeader title={title} onClose={onClose} />
       {groups.length > 1 ? (
         <>
           <AssistantCategoryTabs
@@ -255,7 +271,6 @@ export function AssistantRecommendationPicker({
         ref={viewport}
         data-testid="assistant-picker-content"
         className="kit-hide-scrollbars"
-        onScroll={updateActiveGroupFromScroll}
         style={{
           flex: '1 1 0',
           minHeight: 0,
@@ -267,22 +282,39 @@ export function AssistantRecommendationPicker({
           contain: 'strict',
         }}
       >
-        {groups.map((group, index) => (
-          <PickerGroup
-            key={group.title}
-            group={group}
-            start={groupStartIndex(groups, index)}
-            selectedIndex={selectedIndex}
-            tablet={tablet}
-            index={index}
-            registerBlock={registerBlock}
-            onSelected={onSelected}
-          />
-        ))}
+        {content}
       </div>
     </div>
   );
 }
+
+const PickerHeader = memo(function PickerHeader({
+  title,
+  onClose,
+}: {
+  readonly title: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  useScreenSize();
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${String(sp(14))}px 16px` }}>
+        <div style={{ flex: 1, fontSize: sp(17), fontWeight: 700, color: '#1E1F23' }}>{title}</div>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="assistant-picker-close"
+          onClick={onClose}
+          className="kit-plain-button"
+          style={{ display: 'flex', padding: 4, border: 'none', background: 'none' }}
+        >
+          <X size={sp(20)} color="#6B6D79" aria-hidden />
+        </button>
+      </div>
+      <Divider />
+    </>
+  );
+});
 
 function Divider(): ReactNode {
   return <div style={{ height: 1, background: '#EEF0F4', flex: 'none' }} />;
@@ -331,7 +363,9 @@ const PickerGroup = memo(function PickerGroup({
               }}
               style={{
                 maxWidth: sp(tablet ? 260 : 220),
-                overflow: 'hidden',
+                // Clipped, not a scroller: a hundred scroll containers made every compositing
+                // update of the open sheet twice as slow.
+                overflow: 'clip',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
                 padding: `${String(sp(7))}px ${String(sp(12))}px`,
@@ -390,38 +424,60 @@ export function AssistantCategoryTabs({
         background: '#FFFFFF',
       }}
     >
-      {groups.map((group, index) => {
-        const active = index === activeGroup;
-        return (
-          <button
-            key={group.title}
-            ref={(element) => {
-              tabs.current[index] = element;
-            }}
-            type="button"
-            role="tab"
-            aria-selected={active}
-            data-testid="assistant-picker-tab"
-            onClick={() => {
-              onTap(index);
-            }}
-            style={{
-              flex: 'none',
-              whiteSpace: 'nowrap',
-              padding: `${String(sp(6))}px ${String(sp(14))}px`,
-              border: 'none',
-              borderRadius: 999,
-              background: active ? ACCENT : '#F2F5FD',
-              color: active ? '#FFFFFF' : '#4A4E59',
-              fontSize: sp(13),
-              fontWeight: active ? 600 : 400,
-              cursor: 'pointer',
-            }}
-          >
-            {group.title}
-          </button>
-        );
-      })}
+      {groups.map((group, index) => (
+        <CategoryTab
+          key={group.title}
+          title={group.title}
+          index={index}
+          active={index === activeGroup}
+          tabs={tabs}
+          onTap={onTap}
+        />
+      ))}
     </div>
   );
 }
+
+const CategoryTab = memo(function CategoryTab({
+  title,
+  index,
+  active,
+  tabs,
+  onTap,
+}: {
+  readonly title: string;
+  readonly index: number;
+  readonly active: boolean;
+  readonly tabs: RefObject<(HTMLElement | null)[]>;
+  readonly onTap: (index: number) => void;
+}): ReactNode {
+  useScreenSize();
+  return (
+    <button
+      ref={(element) => {
+        tabs.current[index] = element;
+      }}
+      type="button"
+      role="tab"
+      aria-selected={active}
+      data-testid="assistant-picker-tab"
+      onClick={() => {
+        onTap(index);
+      }}
+      style={{
+        flex: 'none',
+        whiteSpace: 'nowrap',
+        padding: `${String(sp(6))}px ${String(sp(14))}px`,
+        border: 'none',
+        borderRadius: 999,
+        background: active ? ACCENT : '#F2F5FD',
+        color: active ? '#FFFFFF' : '#4A4E59',
+        fontSize: sp(13),
+        fontWeight: active ? 600 : 400,
+        cursor: 'pointer',
+      }}
+    >
+      {title}
+    </button>
+  );
+});
