@@ -2,6 +2,7 @@ import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { h, w } from '@/core/adaptive/screen_util';
 import { useAppTheme } from '@/core/theme';
 import '@/components/kit.css';
 import { LOGIN_TAGLINE } from './login_assets';
@@ -69,6 +70,33 @@ function PhoneBody({
           {render(isCompactPhoneBody(size.height))}
         </div>
       )}
+    </div>
+  );
+}
+
+/** A phone body's column: the brand header (with the notice, if any) over the form. */
+export function LoginPhoneColumn({
+  compact,
+  notice,
+  children,
+}: {
+  readonly compact: boolean;
+  readonly notice?: string | null | undefined;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        boxSizing: 'border-box',
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `${String(h(compact ? 16 : 36))}px ${String(w(32))}px ${String(h(24))}px`,
+      }}
+    >
+      <LoginBrandHeader compact={compact} tagline={LOGIN_TAGLINE} notice={notice} />
+      <div style={{ height: h(compact ? 28 : 44), flex: 'none' }} />
+      {children}
     </div>
   );
 }

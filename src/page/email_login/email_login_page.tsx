@@ -1,8 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { h, useScreenSize, w } from '@/core/adaptive/screen_util';
-import { LOGIN_TAGLINE } from '@/features/login_layout/login_assets';
-import { LoginBrandHeader } from '@/features/login_layout/login_brand_header';
-import { LoginPageFrame } from '@/features/login_layout/login_page_frame';
+import { h, useScreenSize } from '@/core/adaptive/screen_util';
+import { LoginPageFrame, LoginPhoneColumn } from '@/features/login_layout/login_page_frame';
 import { PolicyCheckbox } from '@/features/login_layout/policy_checkbox';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -69,19 +67,9 @@ export default function EmailLoginPage(): ReactNode {
         navigator.back();
       }}
       phoneBody={(compact) => (
-        <div
-          style={{
-            boxSizing: 'border-box',
-            flex: '1 0 auto',
-            display: 'flex',
-            flexDirection: 'column',
-            padding: `${String(h(compact ? 16 : 36))}px ${String(w(32))}px ${String(h(24))}px`,
-          }}
-        >
-          <LoginBrandHeader compact={compact} tagline={LOGIN_TAGLINE} />
-          <div style={{ height: h(compact ? 28 : 44), flex: 'none' }} />
+        <LoginPhoneColumn compact={compact}>
           <EmailLoginForm controller={controller} compact={compact} stableGeometry={false} />
-        </div>
+        </LoginPhoneColumn>
       )}
       workspaceForm={() => (
         <div style={{ display: 'flex', flexDirection: 'column' }}>
