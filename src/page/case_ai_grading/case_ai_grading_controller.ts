@@ -8,6 +8,7 @@ import {
   CaseAiGradingStatus,
   type CaseAiGradingViewState,
   isCaseAiGradingStale,
+  keepShownCaseAiGradingQuestions,
   upsertCaseAiGradingQuestion,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { Controller } from '@/framework/controller';
@@ -291,7 +292,10 @@ export class CaseAiGradingController extends Controller {
         if (event.result !== undefined) {
           this.current = this.current.copyWith({
             grading: event.result,
-            questions: event.result.report.questions,
+            questions: keepShownCaseAiGradingQuestions(
+              this.current.questions,
+              event.result.report.questions,
+            ),
           });
         }
         break;

@@ -8,6 +8,7 @@ import {
   CaseAiGradingStatus,
   CaseAiGradingViewState,
   isCaseAiGradingStale,
+  keepShownCaseAiGradingQuestions,
   upsertCaseAiGradingQuestion,
 } from './case_ai_grading_state';
 
@@ -67,6 +68,24 @@ describe('upserting a streamed sub-question', () => {
     expect(indexes(upsertCaseAiGradingQuestion([three, one], questionOf({ index: 2 })))).toEqual([
       1, 2, 3,
     ]);
+  });
+});
+
+describe('the finished list against the streamed one', () => {
+  it('keeps each equal sub-question as the object shown, takes changed and new ones', () => {
+    const one = questionOf({ index: 1 });
+    const two = questionOf({ index: 2, score: 1 });
+    const final = [
+      questionOf({ index: 1 }),
+      questionOf({ index: 2, score: 4 }),
+      questionOf({ index: 3 }),
+    ];
+    const kept = keepShownCaseAiGradingQuestions([two, one], final);
+    expect(kept[0]).toBe(one);
+    expect(kept[1]).toBe(final[1]);
+    expect(kept[2]).toBe(final[2]);
+    expect(indexes(kept)).toEqual([1, 2, 3]);
+    expect(Object.isFrozen(kept)).toBe(true);
   });
 });
 

@@ -179,3 +179,23 @@ export function upsertCaseAiGradingQuestion(
   next.sort((a, b) => a.index - b.index);
   return Object.freeze(next);
 }
+
+/**
+ * The final list, each sub-question that equals the one already shown for its index kept as
+ * that object, so the finished report does not redraw what the stream already showed.
+ */
+export function keepShownCaseAiGradingQuestions(
+  shown: readonly CaseAiGradingQuestion[],
+  final: readonly CaseAiGradingQuestion[],
+): readonly CaseAiGradingQuestion[] {
+  const byIndex = new Map(shown.map((question) => [question.index, question]));
+  return Object.freeze(
+    final.map((question) => {
+      const before = byIndex.get(question.index);
+      // Plain data all through: equal JSON is equal content.
+      return before !== undefined && JSON.stringify(before) === JSON.stringify(question)
+        ? before
+        : question;
+    }),
+  );
+}
