@@ -120,6 +120,22 @@ describe('leaving a page', () => {
   });
 });
 
+/** A new document's chat panel with "图书馆" sent: its first turn under way. */
+function sendFirstTurn(): ReturnType<typeof controller> {
+  const made = controller();
+  made.c.create();
+  render(
+    <PrdChatPanel
+      controller={made.c}
+      onPreviewDraft={() => undefined}
+      keyboardVisible={false}
+      pickFiles={() => Promise.resolve([])}
+    />,
+  );
+  fireEvent.change(screen.getByTestId('prd-composer-input'), { target: { value: '图书馆' } });
+  fireEvent.click(screen.getByTestId('prd-send'));
+  return made;
+}
 describe('panels', () => {
   it('the quick prompt fills the composer without sending, and hides once the keyboard opens', () => {
     const { c, service } = controller();
@@ -138,18 +154,7 @@ describe('panels', () => {
   });
 
   it('during a turn the field is disabled, stop replaces send and the status follows the content', async () => {
-    const { c, service } = controller();
-    c.create();
-    render(
-      <PrdChatPanel
-        controller={c}
-        onPreviewDraft={() => undefined}
-        keyboardVisible={false}
-        pickFiles={() => Promise.resolve([])}
-      />,
-    );
-    fireEvent.change(screen.getByTestId('prd-composer-input'), { target: { value: '图书馆' } });
-    fireEvent.click(screen.getByTestId('prd-send'));
+    const { service } = sendFirstTurn();
     expect(screen.getByTestId('prd-composer-input')).toBeDisabled();
     expect(screen.queryByTestId('prd-send')).toBeNull();
     expect(screen.getByTestId('prd-chat-status')).toHaveTextContent('正在整理项目需求…');
@@ -166,18 +171,7 @@ describe('panels', () => {
   });
 
   it('the finished answer keeps the blocks drawn while it streamed', async () => {
-    const { c, service } = controller();
-    c.create();
-    render(
-      <PrdChatPanel
-        controller={c}
-        onPreviewDraft={() => undefined}
-        keyboardVisible={false}
-        pickFiles={() => Promise.resolve([])}
-      />,
-    );
-    fireEvent.change(screen.getByTestId('prd-composer-input'), { target: { value: '图书馆' } });
-    fireEvent.click(screen.getByTestId('prd-send'));
+    const { service } = sendFirstTurn();
     const content = '## 背景\n\n借阅管理';
     act(() => {
       service.chats[0]?.delta(new PrdDelta('reply', '好的'));
