@@ -2,7 +2,9 @@
  * Fault switches tests set through the control endpoint. A rule applies to the API
  * requests whose path (below "/app-api") starts with `match`, for `times` requests
  * or until reset. The first matching rule wins; its delay comes first, then at most
- * one of: drop the connection, HTTP 500, HTTP 401, or `code` 401 in a 200 reply.
+ * one of: drop the connection, HTTP 500, HTTP 401, or `code` 401 in a 200 reply, each
+ * before the request is handled; or, after it is handled (a write that landed), drop the
+ * reply, answer HTTP 500, or hold the reply for `replyDelayMs`.
  */
 
 /**
@@ -14,6 +16,9 @@
  *   http500: boolean,
  *   http401: boolean,
  *   code401: boolean,
+ *   applyThenDrop: boolean,
+ *   applyThen500: boolean,
+ *   replyDelayMs: number,
  *   times: number | null,
  * }} FaultRule
  */
@@ -26,6 +31,9 @@ const KNOWN_KEYS = new Set([
   'http500',
   'http401',
   'code401',
+  'applyThenDrop',
+  'applyThen500',
+  'replyDelayMs',
   'times',
 ]);
 
@@ -49,15 +57,15 @@ export function parseFaultRule(input, id) {
     if (typeof value !== 'boolean') throw new Error(`${key} must be true or false`);
     return value;
   };
-  const delayMs = spec['delayMs'] ?? 0;
-  if (
-    typeof delayMs !== 'number' ||
-    !Number.isFinite(delayMs) ||
-    delayMs < 0 ||
-    delayMs > MAX_DELAY_MS
-  ) {
-    throw new Error(`delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
-  }
+  const delay = (/** @type {string} */ key) => {
+    const value = spec[key] ?? 0;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_DELAY_MS) {
+      throw new Error(`${key} must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    return value;
+  };
+  const delayMs = delay('delayMs');
+  const replyDelayMs = delay('replyDelayMs');
   let match = spec['match'] ?? '/';
   if (typeof match !== 'string' || !match.startsWith('/')) {
     throw new Error('match must be a path prefix starting with "/"');
@@ -76,13 +84,27 @@ export function parseFaultRule(input, id) {
     http500: flag('http500'),
     http401: flag('http401'),
     code401: flag('code401'),
+    applyThenDrop: flag('applyThenDrop'),
+    applyThen500: flag('applyThen500'),
+    replyDelayMs,
     times,
   };
-  const outcomes = [rule.dropConnection, rule.http500, rule.http401, rule.code401].filter(Boolean);
+  const outcomes = [
+    rule.dropConnection,
+    rule.http500,
+    rule.http401,
+    rule.code401,
+    rule.applyThenDrop,
+    rule.applyThen500,
+  ].filter(Boolean);
   if (outcomes.length > 1) {
-    throw new Error('choose one of dropConnection, http500, http401, code401');
+    throw new Error(
+      'choose one of dropConnection, http500, http401, code401, applyThenDrop, applyThen500',
+    );
   }
-  if (outcomes.length === 0 && rule.delayMs === 0) throw new Error('the rule has no effect');
+  if (outcomes.length === 0 && rule.delayMs === 0 && rule.replyDelayMs === 0) {
+    throw new Error('the rule has no effect');
+  }
   return rule;
 }
 

@@ -259,6 +259,15 @@ export async function startDevServer(options = {}) {
     };
     const result = await found.handler(ctx);
     if (res.headersSent || res.writableEnded) return;
+    // The write has landed; these faults take only its reply away.
+    if (fault !== undefined) {
+      if (fault.replyDelayMs > 0) await sleep(fault.replyDelayMs);
+      if (fault.applyThenDrop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.applyThen500) return send(res, 500, fail(500, '服务器内部错误'));
+    }
     if (isRawReply(result)) return send(res, result.status, result.body, result.headers);
     return send(res, 200, result === undefined ? ok(null) : result);
   }

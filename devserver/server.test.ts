@@ -172,10 +172,68 @@ describe('stand-in back end', () => {
       });
     });
 
+    describe('faults after the write is applied', () => {
+      const UPDATE = '/app-api/member/user/update';
+      const nicknameOf = async (bearer: Record<string, string>) =>
+        (
+          (await call(server, 'GET', '/app-api/member/user/get', { headers: bearer })).body as {
+            data: { nickname: string };
+          }
+        ).data.nickname;
+
+      it.each<[string, Record<string, unknown>, (answer: Promise<Answer>) => Promise<void>]>([
+        [
+          'drops the reply',
+          { applyThenDrop: true },
+          (answer) => expect(answer).rejects.toThrow(/socket hang up|ECONNRESET/),
+        ],
+        [
+          'answers HTTP 500',
+          { applyThen500: true },
+          async (answer) => {
+            expect((await answer).status).toBe(500);
+          },
+        ],
+        [
+          'holds the reply',
+          { replyDelayMs: 150 },
+          async (answer) => {
+            const started = Date.now();
+            expect((await answer).body).toMatchObject({ code: 0 });
+            expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+          },
+        ],
+      ])('%s, and the write has landed', async (_name, rule, check) => {
+        const { accessToken } = issueSession(server.state, 1001);
+        const bearer = { Authorization: `Bearer ${accessToken}` };
+        await call(server, 'POST', '/__control/faults', {
+          body: { ...rule, match: '/member/user/update', times: 1 },
+        });
+        await check(call(server, 'PUT', UPDATE, { headers: bearer, body: { nickname: '新昵称' } }));
+        expect(await nicknameOf(bearer)).toBe('新昵称');
+      });
+
+      it('lets a delayed write land after the one sent behind it', async () => {
+        const { accessToken } = issueSession(server.state, 1001);
+        const bearer = { Authorization: `Bearer ${accessToken}` };
+        await call(server, 'POST', '/__control/faults', {
+          body: { delayMs: 200, match: '/member/user/update', times: 1 },
+        });
+        const first = call(server, 'PUT', UPDATE, { headers: bearer, body: { nickname: '第一' } });
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        await call(server, 'PUT', UPDATE, { headers: bearer, body: { nickname: '第二' } });
+        expect(await nicknameOf(bearer)).toBe('第二');
+        await first;
+        expect(await nicknameOf(bearer)).toBe('第一');
+      });
+    });
+
     it.each([
       [{ delayMs: -1 }, /delayMs/],
       [{ http500: 'yes' }, /http500/],
       [{ http500: true, code401: true }, /one of/],
+      [{ applyThenDrop: true, http500: true }, /one of/],
+      [{ replyDelayMs: 'slow' }, /replyDelayMs/],
       [{ times: 0, code401: true }, /times/],
       [{ match: 'member', code401: true }, /match/],
       [{ code410: true }, /unknown fault field/],
