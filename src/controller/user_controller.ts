@@ -5,6 +5,7 @@ import { clearPerUserData } from '@/cache/per_user_keys';
 import { UserCache } from '@/cache/user_cache';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { Controller } from '@/framework/controller';
+import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import type { OrderResp } from '@/model/api/order/order_resp';
 import { UserResp } from '@/model/api/user/user_resp';
@@ -74,6 +75,9 @@ export class UserController extends Controller {
       }
     });
     this.restoreLocal();
+    // Building and sending the first request would hold up the shell's first frame.
+    await new Promise<void>((resolve) => this.track(afterFrame(resolve)));
+    if (this.isClosed) return;
     await this.netInit();
   }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { lazy, useState } from 'react';
+import { lazy, Profiler, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { hideLoading, showLoading } from './loading';
@@ -86,6 +86,20 @@ describe('NavigatorHost pages', () => {
     });
     expect(topName()).toBe('/');
     expect(screen.getByRole('button', { name: '/ 1' })).toBeVisible();
+  });
+
+  it('draws the initial route in its first commit, its observers told once', () => {
+    const pushed: string[] = [];
+    const phases: string[] = [];
+    const observers = [{ didPush: (route: { name: string }) => pushed.push(route.name) }];
+    const { container } = render(
+      <Profiler id="host" onRender={(_id, phase) => phases.push(phase)}>
+        <NavigatorHost routes={routes} initialRoute="/" observers={observers} history={false} />
+      </Profiler>,
+    );
+    expect(container.textContent).toContain('/ 0');
+    expect(phases).toEqual(['mount']);
+    expect(pushed).toEqual(['/']);
   });
 
   it('draws a lazy page once it has loaded', async () => {

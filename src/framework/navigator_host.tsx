@@ -23,12 +23,21 @@ import { useSignalValue } from './use_watch';
 
 export interface NavigatorHostProps {
   readonly routes: readonly RouteDefinition[];
-  /** Opened when the host mounts with an empty stack. */
+  /** Opened before the first render when the stack is empty, so one pass draws it. */
   readonly initialRoute: string;
   /** Added before the initial route opens; pass a stable array. */
   readonly observers?: readonly NavigatorObserver[] | undefined;
   /** Browser back pops the top route (default true); tests may pass their own port. */
   readonly history?: HistoryPort | false | undefined;
+}
+
+interface OpenedObservers {
+  readonly observers: readonly NavigatorObserver[] | undefined;
+  readonly removers: readonly (() => void)[];
+}
+
+function addObservers(observers: readonly NavigatorObserver[] | undefined): (() => void)[] {
+  return (observers ?? []).map((observer) => navigator.addObserver(observer));
 }
 
 const HOST_CSS = `
@@ -44,13 +53,28 @@ export function NavigatorHost({
   observers,
   history,
 }: NavigatorHostProps): ReactNode {
+  // The initial route opens before the first render, so that one pass draws it.
+  const opened = useRef<OpenedObservers | undefined>(undefined);
+  useState(() => {
+    if (navigator.routes.length !== 0) return;
+    navigator.setRoutes(routes);
+    opened.current = { observers, removers: addObservers(observers) };
+    void navigator.toNamed(initialRoute);
+  });
   useLayoutEffect(() => {
     navigator.setRoutes(routes);
   }, [routes]);
   useLayoutEffect(() => {
-    const removers = (observers ?? []).map((observer) => navigator.addObserver(observer));
+    const adopted = opened.current;
+    opened.current = undefined;
+    let removers = adopted?.removers;
+    if (removers === undefined || adopted?.observers !== observers) {
+      for (const remove of removers ?? []) remove();
+      removers = addObservers(observers);
+    }
+    const attached = removers;
     return () => {
-      for (const remove of removers) remove();
+      for (const remove of attached) remove();
     };
   }, [observers]);
   useLayoutEffect(() => {

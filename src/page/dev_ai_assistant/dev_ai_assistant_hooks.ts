@@ -11,34 +11,25 @@ export interface DevAiExplanationRequest {
   readonly text: string;
 }
 
-declare global {
-  interface Window {
-    /** Development builds only: "AI 解释" of a passage of a stand-in question, as the selection menu runs it. */
-    __openAiExplanation?: (request: DevAiExplanationRequest) => Promise<void>;
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.__openAiExplanation = async (request) => {
-    const item = await SelectService.getById(request.questId);
-    const content =
-      request.contentKind === 'essence'
-        ? (item.essence ?? '')
-        : (item.subQuestionsMd[
-            resolveContentAnnotationSubIdx({ contentScopeKey: request.scopeKey })
-          ]?.analysis ?? '');
-    const host = new ContentAnnotationHost(
-      new ContentAnnotationController(),
-      {
-        questId: item.id,
-        subject: item.subject.index,
-        questionType: 1,
-        promptMd: item.promptMd,
-      },
-      { isMounted: () => true, isDark: () => false },
-    );
-    await host
-      .actionFor(content, request.contentKind, request.scopeKey)
-      .onExplain({ text: request.text, startOffset: content.indexOf(request.text) });
-  };
+/** "AI 解释" of a passage of a stand-in question, as the selection menu runs it. */
+export async function openDevAiExplanation(request: DevAiExplanationRequest): Promise<void> {
+  const item = await SelectService.getById(request.questId);
+  const content =
+    request.contentKind === 'essence'
+      ? (item.essence ?? '')
+      : (item.subQuestionsMd[resolveContentAnnotationSubIdx({ contentScopeKey: request.scopeKey })]
+          ?.analysis ?? '');
+  const host = new ContentAnnotationHost(
+    new ContentAnnotationController(),
+    {
+      questId: item.id,
+      subject: item.subject.index,
+      questionType: 1,
+      promptMd: item.promptMd,
+    },
+    { isMounted: () => true, isDark: () => false },
+  );
+  await host
+    .actionFor(content, request.contentKind, request.scopeKey)
+    .onExplain({ text: request.text, startOffset: content.indexOf(request.text) });
 }

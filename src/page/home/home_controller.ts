@@ -4,6 +4,7 @@ import { SubjectController } from '@/controller/subject_controller';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { AppAnalytics } from '@/features/analytics/app_analytics';
 import { Controller } from '@/framework/controller';
+import { afterFrame } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { RouteNames } from '@/route/route_names';
@@ -67,7 +68,12 @@ export class HomeController extends Controller {
     debugLog('初始化HomeController');
     this._initTabController();
     this._initScrollController();
-    void this._updateExamCountdown();
+    // After the shell's first frame: building and sending the request would hold it up.
+    this.track(
+      afterFrame(() => {
+        void this._updateExamCountdown();
+      }),
+    );
   }
 
   protected override onClose(): void {
