@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# Runs every check: installs the browser and CJK font the end-to-end tests need,
+# Runs every check: installs the browser, CJK font and PDF tools the end-to-end tests need,
 # then type-check, lint, format check, release build, unit and end-to-end tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
+# The PDF checks read the saved files with pdfinfo, pdftotext and pdftoppm.
+command -v pdfinfo >/dev/null 2>&1 || need+=(poppler-utils)
 if ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then need+=(fonts-wqy-microhei); fi
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then

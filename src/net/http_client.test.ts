@@ -127,7 +127,11 @@ describe('streamed replies', () => {
     });
     const text = await new Response(response.data).text();
     expect(text).toBe('data: a\n\ndata: b\n\n');
-    expect(t.log.some((line) => line.endsWith('返回参数: ResponseBody(stream)'))).toBe(true);
+    expect(
+      t.log.some((line) =>
+        line.endsWith('返回参数: [Http] GET /chat/stream status=200 ResponseBody(stream)'),
+      ),
+    ).toBe(true);
   });
 
   it('fail with a receive time-out when the server goes quiet mid-stream', async () => {

@@ -23,6 +23,9 @@ describe('URL launcher', () => {
     'tel:10086',
     'weixin://dl/business',
     '/relative/path',
+    '//evil.example/p',
+    'https://user:pass@example.com/',
+    'https://bank.example@evil.example/',
     'not a url',
     '',
   ])('refuses %j without calling the system', async (address) => {

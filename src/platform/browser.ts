@@ -2,7 +2,11 @@ import { FakeRecorder } from './fake_calls';
 
 const ALLOWED_SCHEMES = new Set(['https:', 'http:', 'mailto:']);
 
-/** The address as a URL when it may leave the app (http, https or mailto), else undefined. */
+/**
+ * The address as a URL when it may leave the app (http, https or mailto), else undefined.
+ * It must name its scheme ("//host" and relative addresses are refused), and a web address
+ * carries no user ("https://bank.example@evil.example/" names one host and opens another).
+ */
 export function launchableUrl(address: string): URL | undefined {
   let url: URL;
   try {
@@ -10,7 +14,8 @@ export function launchableUrl(address: string): URL | undefined {
   } catch {
     return undefined;
   }
-  return ALLOWED_SCHEMES.has(url.protocol) ? url : undefined;
+  if (!ALLOWED_SCHEMES.has(url.protocol)) return undefined;
+  return url.username === '' && url.password === '' ? url : undefined;
 }
 
 /**

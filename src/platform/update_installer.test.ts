@@ -31,9 +31,10 @@ describe('update installer', () => {
     ['https://example.com/a.apk', '..', 'Invalid update file name'],
     ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', 'abc123'],
     ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', `${'a'.repeat(63)}g`],
+    ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', ''],
   ])('refuses %s into %s before the installer starts', async (url, fileName, message, sha256?) => {
     const listener = { onEvent: vi.fn(), onError: vi.fn() };
-    const request = sha256 === undefined ? { url, fileName } : { url, fileName, sha256 };
+    const request = { url, fileName, sha256: sha256 ?? 'ab'.repeat(32) };
     await expect(new DeviceUpdateInstaller().downloadAndInstall(request, listener)).rejects.toThrow(
       message,
     );

@@ -29,10 +29,15 @@ export interface UpdateInstallRequest {
   /** A plain file name, e.g. "durvo-1.3.0-52.apk". */
   fileName: string;
   /**
-   * The package's SHA-256 (64 hex digits): the installer refuses a package
-   * that does not match with the status checksumError, before installing it.
+   * The package's SHA-256 (64 hex digits), required: the installer refuses a
+   * package that does not match with the status checksumError, before installing it.
    */
-  sha256?: string;
+  sha256: string;
+}
+
+/** A SHA-256 digest as hex, the only checksum an update package is installed against. */
+export function isSha256Hex(text: string): boolean {
+  return /^[0-9a-fA-F]{64}$/.test(text);
 }
 
 export interface UpdateInstallerListener {
@@ -52,7 +57,10 @@ export interface UpdateInstallerBridge {
   ): Promise<() => void>;
 }
 
-/** Refuses what the installer must never fetch or write: other schemes and paths in the name. */
+/**
+ * Refuses what the installer must never fetch or write: other schemes, paths in the
+ * name, and a package with nothing to check it against.
+ */
 export function checkInstallRequest(request: UpdateInstallRequest): void {
   let protocol: string;
   try {
@@ -64,7 +72,7 @@ export function checkInstallRequest(request: UpdateInstallRequest): void {
   if (!/^[0-9A-Za-z._-]+$/.test(request.fileName) || /^\.+$/.test(request.fileName)) {
     throw new Error(`Invalid update file name: ${JSON.stringify(request.fileName)}`);
   }
-  if (request.sha256 !== undefined && !/^[0-9a-fA-F]{64}$/.test(request.sha256)) {
+  if (!isSha256Hex(request.sha256)) {
     throw new Error('The update checksum is not a SHA-256 hex digest');
   }
 }
@@ -74,7 +82,7 @@ interface InstallerNativePlugin {
     sessionId: string;
     url: string;
     fileName: string;
-    sha256?: string;
+    sha256: string;
   }): Promise<void>;
   addListener(
     eventName: 'installerEvent',
@@ -122,7 +130,7 @@ export class DeviceUpdateInstaller implements UpdateInstallerBridge {
         sessionId,
         url: request.url,
         fileName: request.fileName,
-        ...(request.sha256 === undefined ? {} : { sha256: request.sha256.toLowerCase() }),
+        sha256: request.sha256.toLowerCase(),
       });
     } catch (e) {
       stop();

@@ -1,5 +1,5 @@
 import markdownit, { type MarkdownIt, type Token } from 'markdown-it';
-import { type CSSProperties, type MouseEvent, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, Fragment, type MouseEvent, type ReactNode, useMemo } from 'react';
 import { launchableUrl } from '@/platform/browser';
 import { MarkdownPicture } from './markdown_view_picture';
 
@@ -136,13 +136,16 @@ function attr(token: Token, name: string): string | undefined {
 function elementOf(token: Token, key: number, children: ReactNode[]): ReactNode {
   const tag = ELEMENTS.has(token.tag) ? token.tag : 'span';
   switch (tag) {
-    case 'a':
-      // Kept only as markdown-it validated it; the view's click handler decides what opens.
+    case 'a': {
+      // Only an address that may leave the app is a link; any other stays its text.
+      const href = attr(token, 'href') ?? '';
+      if (launchableUrl(href) === undefined) return <Fragment key={key}>{children}</Fragment>;
       return (
-        <a key={key} href={attr(token, 'href')}>
+        <a key={key} href={href}>
           {children}
         </a>
       );
+    }
     case 'ol': {
       const start = Number(attr(token, 'start') ?? '1');
       return (

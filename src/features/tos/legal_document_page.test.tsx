@@ -51,12 +51,13 @@ describe('LegalDocumentPage', () => {
     expect(document.querySelector('.legal-md script, .legal-md b')).toBeNull();
 
     // No tap navigates the web view itself (its default is cancelled); launchable ones open outside.
-    for (const name of ['官网', '邮件', '本页']) {
+    for (const name of ['官网', '邮件']) {
       expect(fireEvent.click(screen.getByRole('link', { name }))).toBe(false);
     }
-    // markdown-it refuses the javascript: and file: targets, so they stay plain text.
-    expect(screen.queryByRole('link', { name: '脚本' })).toBeNull();
-    expect(screen.queryByRole('link', { name: '文件' })).toBeNull();
+    // Targets that may not leave the app stay plain text.
+    for (const name of ['脚本', '本页', '文件']) {
+      expect(screen.queryByRole('link', { name })).toBeNull();
+    }
     await Promise.resolve();
     expect(browser.opened).toEqual(['https://example.com/privacy', 'mailto:help@example.com']);
   });
@@ -86,6 +87,9 @@ describe('WebPage', () => {
     ['javascript:alert(1)', undefined],
     ['not a url', undefined],
     ['https://app.example/own', undefined],
+    ['https://user:pass@example.com/', undefined],
+    ['https://example.com@evil.example/', undefined],
+    ['//example.com/terms', undefined],
   ])('frames %s as %s', (address, framed) => {
     expect(frameableUrl(address, 'https://app.example')).toBe(framed);
   });

@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { navigator, type RouteDefinition } from '@/framework';
 import { bridges } from '@/platform/bridges';
+import { launchableUrl } from '@/platform/browser';
 import type { LegalDocument } from './legal_document';
 
 /** Names these directly pushed pages carry on the stack (they are not in the route table). */
@@ -52,10 +53,7 @@ export async function openWebPage(title: string, url: string): Promise<void> {
   await navigator.to(webPageRoute, { arguments: args, preventDuplicates: false });
 }
 
+/** An https address the app may leave for (no user in it: see `launchableUrl`). */
 export function isHttpsUrl(address: string): boolean {
-  try {
-    return new URL(address).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return launchableUrl(address)?.protocol === 'https:';
 }

@@ -238,7 +238,7 @@ describe('the download', () => {
       '请允许安装应用所需权限后重试',
     ],
   ])('%s ends the download and stops listening', async (_name, fail, title, message) => {
-    const controller = await offered({ updateUrl: 'https://dl.example.com/a.apk' });
+    const controller = await offered({ updateUrl: 'https://dl.example.com/a.apk', sha256: SHA });
     controller.handlePrimaryAction();
     await settle();
     installer.emitEvent({ status: 'downloading', value: '30' });
@@ -260,11 +260,18 @@ describe('the download', () => {
       '安装包下载失败，请稍后重试',
       0,
     ],
+    ['no checksum', { updateUrl: 'https://dl.example.com/a.apk' }, '安装包下载失败，请稍后重试', 0],
+    [
+      'an empty checksum',
+      { updateUrl: 'https://dl.example.com/a.apk', sha256: ' ' },
+      '安装包下载失败，请稍后重试',
+      0,
+    ],
     [
       'a bad checksum',
       { updateUrl: 'https://dl.example.com/a.apk', sha256: 'xyz' },
       '安装包下载失败，请稍后重试',
-      1,
+      0,
     ],
   ])('%s never leaves the sheet downloading', async (_name, data, message, starts) => {
     const controller = await offered(data);
@@ -276,7 +283,7 @@ describe('the download', () => {
   });
 
   it('keeps downloading when the sheet is closed', async () => {
-    const controller = await offered({ updateUrl: 'https://dl.example.com/a.apk' });
+    const controller = await offered({ updateUrl: 'https://dl.example.com/a.apk', sha256: SHA });
     controller.handlePrimaryAction();
     await settle();
     controller.closeUpdateSheet();

@@ -5,7 +5,11 @@ import { navigator } from '@/framework/navigator';
 import { showBottomSheet } from '@/framework/overlays';
 import type { AppInfo } from '@/platform/app';
 import { bridges } from '@/platform/bridges';
-import type { UpdateInstallerEvent, UpdateInstallerStatus } from '@/platform/update_installer';
+import {
+  isSha256Hex,
+  type UpdateInstallerEvent,
+  type UpdateInstallerStatus,
+} from '@/platform/update_installer';
 import { VersionResp } from '@/service/version/version_resp';
 import { VersionService } from '@/service/version/version_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -188,6 +192,11 @@ export class VersionUpdateController extends Controller {
       SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
       return;
     }
+    if (!isSha256Hex(latest.sha256)) {
+      debugLog('Failed to make OTA update. Details: the package has no SHA-256 checksum');
+      SnackbarUtil.showErrorSnackbar(DOWNLOAD_FAILED, '更新失败');
+      return;
+    }
     this.downloading.value = true;
     this.progress.value = 0;
     const fileName = updatePackageFileName(latest.number);
@@ -201,7 +210,7 @@ export class VersionUpdateController extends Controller {
     };
     try {
       const stop = await bridges.updateInstaller.downloadAndInstall(
-        latest.sha256 === '' ? { url, fileName } : { url, fileName, sha256: latest.sha256 },
+        { url, fileName, sha256: latest.sha256 },
         {
           onEvent: (event) => {
             if (!download.ended && this.onInstallerEvent(event)) end();

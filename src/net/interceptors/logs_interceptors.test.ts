@@ -35,16 +35,60 @@ describe('logging traffic', () => {
     expect(t.log.filter((line) => !line.startsWith('ErrorInterceptors'))).toEqual([]);
   });
 
-  it('writes the request, its headers and body, and the reply cut at 300 characters', async () => {
+  it('writes the request, its headers, and the sizes of body and reply, never their text', async () => {
     const long = 'x'.repeat(2000);
-    server.use(http.post(apiUrl('/notes'), () => HttpResponse.json({ data: long })));
+    server.use(
+      http.post(apiUrl('/notes'), () => HttpResponse.json({ code: 0, msg: 'ok', data: long })),
+    );
     await t.manager.client.post('/notes', { title: 'T' });
     const [url, headers, params, reply] = t.log;
     expect(url).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} 请求url：\/notes POST$/);
     expect(headers).toContain(' 请求头: {"Content-Type":"application/json"}');
-    expect(params).toContain(' 请求参数: {"title":"T"}');
-    const text = reply?.split('返回参数: ')[1];
-    expect(text).toBe(`{"data":"${long}`.slice(0, 300));
+    expect(params).toMatch(/ 请求参数: JSON\(13\)$/);
+    expect(reply).toMatch(/返回参数: \[Http\] POST \/notes status=200 code=0 msg=ok JSON\(2031\)$/);
+  });
+
+  // Replies and requests that carry what only the user may see.
+  it.each([
+    {
+      what: 'the study-guide list with the address of each paid file',
+      method: 'get' as const,
+      path: '/product/product_bible/list',
+      body: undefined,
+      reply: { code: 0, data: [{ id: 3, fileUrl: 'https://cdn.example/paid/guide-2025.pdf' }] },
+      secret: 'cdn.example',
+    },
+    {
+      what: 'a workflow task with the user’s topic',
+      method: 'get' as const,
+      path: '/workflow/get',
+      body: undefined,
+      reply: { code: 0, data: { id: 5, inputs: '{"topic":"论我的私人课题"}' } },
+      secret: '私人课题',
+    },
+    {
+      what: 'an assistant turn with the user’s own words',
+      method: 'post' as const,
+      path: '/ai/content/explain',
+      body: { clientRequestId: 'r1', userMessage: '请回电 13912345678' },
+      reply: { code: 0, data: { answer: '好的，13912345678' } },
+      secret: '13912345678',
+    },
+    {
+      what: 'a refused write whose reply repeats the text',
+      method: 'post' as const,
+      path: '/member/user/update',
+      body: { nickname: '张三丰的私号' },
+      reply: { code: 1001, msg: 'bad', data: { nickname: '张三丰的私号' } },
+      secret: '张三丰',
+    },
+  ])('writes nothing of $what', async ({ method, path, body, reply, secret }) => {
+    server.use(http[method](apiUrl(path), () => HttpResponse.json(reply)));
+    await (method === 'get' ? t.manager.client.get(path) : t.manager.client.post(path, body));
+    expect(
+      t.log.some((line) => line.includes(`[Http] ${method.toUpperCase()} ${path} status=200`)),
+    ).toBe(true);
+    for (const line of t.log) expect(line).not.toContain(secret);
   });
 
   it('writes a failure with its reply', async () => {
@@ -57,11 +101,13 @@ describe('logging traffic', () => {
     expect(t.log).toContain(
       '请求异常: HttpClientError: [badResponse] status=500 code=ERR_BAD_RESPONSE',
     );
-    expect(t.log).toContain('请求异常信息: {"code":"***","msg":"boom"}');
+    expect(t.log).toContain(
+      '请求异常信息: [Http] GET /broken status=500 code=500 msg=boom JSON(25)',
+    );
   });
 
   it.each(['refreshToken', 'accessToken', 'token', 'password', 'code', 'socialCode', 'signature'])(
-    'masks "%s" in a logged body and reply, however deep',
+    'never writes the value of "%s", however deep',
     async (key) => {
       server.use(
         http.post(apiUrl('/member/user/update'), () =>
@@ -69,9 +115,7 @@ describe('logging traffic', () => {
         ),
       );
       await t.manager.client.post('/member/user/update', { nickname: 'n', [key]: 'secret-sent' });
-      const logged = t.log.join('\n');
-      expect(logged).toContain(`"${key}":"***"`);
-      expect(logged).not.toMatch(/secret-(sent|in-reply)/);
+      expect(t.log.join('\n')).not.toMatch(/secret-(sent|in-reply)/);
     },
   );
 

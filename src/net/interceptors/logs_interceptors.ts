@@ -1,5 +1,5 @@
 import { DateUtil } from '@/util/date_util';
-import { debugLog, errorText, maskedJson, maskHeaders } from '@/util/debug_log';
+import { debugLog, errorText, formatRequestLog, maskHeaders } from '@/util/debug_log';
 import type { HttpClientError } from '../http_error';
 import {
   hasFlag,
@@ -11,7 +11,8 @@ import {
 import { next, type Interceptor, type StepOutcome } from '../interceptor';
 import { requestUrlPath } from '../request_recovery';
 
-const REPLY_LOG_LIMIT = 300;
+// A server's message is logged, but never at any length it likes.
+const MESSAGE_LOG_LIMIT = 200;
 
 // Login codes and tokens travel under this path.
 const AUTH_PATH = '/member/auth/';
@@ -23,7 +24,9 @@ const PRIVATE_BODY_PATHS = [
 ];
 
 /**
- * Writes traffic to the debug log. Runs before the authorisation step, so a
+ * Writes traffic to the debug log: path, method, headers, status, the envelope's
+ * code and message, and sizes; never a body, which holds the user's own words,
+ * paid addresses and other people's ids. Runs before the authorisation step, so a
  * first request is logged before its bearer header is added; repeats and
  * replays carry one, hence the header mask.
  */
@@ -46,7 +49,7 @@ export class LogsInterceptors implements Interceptor {
     if (hasFlag(request, RequestFlags.privatePayload)) return next(response);
     const path = requestUrlPath(request);
     if (!path.endsWith('/watermark-context') && !path.endsWith('.pdf') && !bodyIsPrivate(request)) {
-      debugLog(`${this.timestamp()}返回参数: ${replyText(response)}`);
+      debugLog(`${this.timestamp()}返回参数: ${replySummary(response)}`);
     }
     return next(response);
   }
@@ -56,7 +59,7 @@ export class LogsInterceptors implements Interceptor {
     if (hasFlag(request, RequestFlags.privatePayload)) return next(error);
     debugLog(`请求异常: ${errorText(error)}`);
     if (!requestUrlPath(request).endsWith('/watermark-context') && !bodyIsPrivate(request)) {
-      debugLog(`请求异常信息: ${error.response === undefined ? '' : replyText(error.response)}`);
+      debugLog(`请求异常信息: ${error.response === undefined ? '' : replySummary(error.response)}`);
     }
     return next(error);
   }
@@ -78,21 +81,52 @@ function hasBody(request: HttpRequest): boolean {
 
 function bodyText(request: HttpRequest): string {
   if (isMultipart(request)) return 'FormData';
-  return describeData(request.data);
+  return sizeText(request.data);
 }
 
-function replyText(response: HttpResponse): string {
-  const text =
-    response.request.responseType === 'stream'
-      ? 'ResponseBody(stream)'
-      : describeData(response.data);
-  return text.slice(0, REPLY_LOG_LIMIT);
+/** Method, path, status, the envelope's code and message, and the body's size. */
+function replySummary(response: HttpResponse): string {
+  const request = response.request;
+  const streamed = request.responseType === 'stream';
+  const envelope = streamed ? undefined : envelopeOf(response.data);
+  const line = formatRequestLog({
+    tag: 'Http',
+    method: request.method,
+    path: logPath(request),
+    status: response.status,
+    code: envelope?.code,
+    message: envelope?.message,
+  });
+  return `${line} ${streamed ? 'ResponseBody(stream)' : sizeText(response.data)}`;
 }
 
-function describeData(data: unknown): string {
+function envelopeOf(data: unknown): { code?: number; message?: string } | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const { code, msg } = data as Record<string, unknown>;
+  return {
+    // Only a number: a text `code` may be a login code.
+    ...(typeof code === 'number' ? { code } : {}),
+    ...(typeof msg === 'string' ? { message: msg.slice(0, MESSAGE_LOG_LIMIT) } : {}),
+  };
+}
+
+function sizeText(data: unknown): string {
   if (typeof ReadableStream !== 'undefined' && data instanceof ReadableStream)
     return 'ResponseBody(stream)';
-  if (data instanceof ArrayBuffer) return `ArrayBuffer(${data.byteLength})`;
-  if (typeof Blob !== 'undefined' && data instanceof Blob) return `Blob(${data.size})`;
-  return maskedJson(data);
+  if (data instanceof ArrayBuffer) return `ArrayBuffer(${String(data.byteLength)})`;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return `Blob(${String(data.size)})`;
+  if (typeof data === 'string') return `Text(${String(data.length)})`;
+  const json = jsonText(data);
+  return json === undefined ? typeof data : `JSON(${String(json.length)})`;
+}
+
+function jsonText(data: unknown): string | undefined {
+  try {
+    // Undefined and functions give undefined, whatever the declared type says.
+    const text: string | undefined = JSON.stringify(data);
+    return text;
+  } catch {
+    // A cycle or a BigInt: the size stays unknown.
+    return undefined;
+  }
 }

@@ -148,14 +148,19 @@ describe('DailyPracticeService', () => {
     expect(sent[0]).toEqual({ subject: '1', type: '0', pageNo: '2', pageSize: '10' });
   });
 
-  it('one bad row fails the page; a status without data is an empty state', async () => {
+  it('one bad row fails the page, logged by its id alone; a status without data is an empty state', async () => {
+    const log = captureDebugLog();
     answer('get', '/test/daily_practice/page', {
       code: 0,
-      data: { list: [row, { ...row, status: null }] },
+      data: { list: [row, { ...row, dailyPracticeId: 2, status: null }] },
     });
     await expect(
       DailyPracticeService.getPage(1, TestSubjectEnum.arch, TestTypeEnum.select),
     ).rejects.toThrow();
+    expect(log.some((line) => line.startsWith('Error parsing item: dailyPracticeId=2 '))).toBe(
+      true,
+    );
+    expect(log.join('\n')).not.toContain(row.practiceDate);
     answer('get', '/test/daily_practice/status', { code: 0 });
     expect(await DailyPracticeService.getStatus(1)).toBe(DailyPracticeStatusResp.none);
   });

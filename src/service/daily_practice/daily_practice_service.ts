@@ -17,9 +17,18 @@ function parseItem(item: unknown): DailyPracticePageItem {
   try {
     return DailyPracticePageItem.fromJson(item);
   } catch (error) {
-    debugLog(`Error parsing item: ${JSON.stringify(item)} Parse error: ${errorText(error)}`);
+    debugLog(`Error parsing item: ${rowId(item)} Parse error: ${errorText(error)}`);
     throw error;
   }
+}
+
+/** Which row failed, by its id only: the log never holds a reply's text. */
+function rowId(item: unknown): string {
+  const id =
+    typeof item === 'object' && item !== null
+      ? (item as Record<string, unknown>)['dailyPracticeId']
+      : undefined;
+  return `dailyPracticeId=${typeof id === 'number' ? String(id) : 'none'}`;
 }
 
 /** The daily practice sets and the state of one set. */

@@ -6,7 +6,7 @@ export class VersionResp {
     readonly description: string,
     /** Where the update package is downloaded from. */
     readonly updateUrl: string,
-    /** The package's SHA-256 as hex, checked by the installer; "" when the server sent none. */
+    /** The package's SHA-256 as hex, checked by the installer; "" when the server sent none (not installed). */
     readonly sha256: string = '',
   ) {}
 

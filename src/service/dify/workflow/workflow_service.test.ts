@@ -48,13 +48,15 @@ describe('WorkflowService', () => {
     const seen = answering('post', '/workflow/essay/run', { code: 0, data: { queued: true } });
     const request = new AppEssayWorkflowRunReq('题目', '项目', 'k-1', undefined, '私密的需求文档');
     expect((await WorkflowService.runEssay(request)).queued).toBe(true);
-    expect(http$.log.join('\n')).toContain('私密的需求文档');
+    // Logged as a path and sizes only.
+    expect(http$.log.join('\n')).toContain('请求url：/workflow/essay/run POST');
+    expect(http$.log.join('\n')).not.toContain('私密的需求文档');
 
     await AuthCache.saveLocal(new UserAuthResp(1001, 'a', 'r', 1_900_000_000_000));
     const session = AuthCache.session;
     const before = http$.log.length;
     await WorkflowService.runEssay(request, session);
-    expect(http$.log.slice(before).join('\n')).not.toContain('私密的需求文档');
+    expect(http$.log.slice(before).join('\n')).not.toContain('/workflow/essay/run');
     expect(seen.map((entry) => entry.body)).toEqual([request.toJson(), request.toJson()]);
 
     await AuthCache.saveLocal(new UserAuthResp(1002, 'b', 'r', 1_900_000_000_000));
