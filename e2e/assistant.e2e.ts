@@ -210,7 +210,7 @@ describe('the writing assistant', () => {
         const sheet = page.getByTestId('assistant-purchase-sheet');
         await sheet.getByText('购买论文助手算力').waitFor();
         expect(await sheet.getByTestId('assistant-product-box').textContent()).toBe(
-          '共计生成 15 篇 ¥29.90  折合¥2.0/次',
+          '共计生成 15 篇 ¥29.9  折合¥2.0/次',
         );
         expect(await sheet.getByTestId('assistant-purchase-note').textContent()).toContain(
           '有效期30天',

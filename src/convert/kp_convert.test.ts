@@ -112,6 +112,26 @@ describe('readers and their defaults', () => {
     expect(() => KpVO.fromJson({ id: 3, ...broken })).toThrow(TypeError);
   });
 
+  it.each([
+    [64, 'reads whole'],
+    [65, 'fails'],
+    [5_000, 'fails'],
+  ])('a stored chain of %d levels %s', (levels, outcome) => {
+    let json: object = { id: levels };
+    for (let id = levels - 1; id >= 1; id -= 1) json = { id, children: [json] };
+    const read = (): KpVO => KpVO.fromJson(json);
+    if (outcome === 'reads whole') {
+      let node: KpVO | undefined = read();
+      let seen = 0;
+      for (; node !== undefined; node = node.children[0]) seen += 1;
+      expect(seen).toBe(levels);
+    } else {
+      // The reader's own failure, not the engine's stack overflow.
+      expect(read).toThrow(TypeError);
+      expect(read).toThrow(/deeper than 64/);
+    }
+  });
+
   it('a stored tree reads back with every value, the frequency included', () => {
     const [root] = KpConvert.convertToKpVOList([
       record(1, 0, { subject: 1, type: 2, ratio: 0.25, studyClassCode: 'A', rightCount: 3 }),

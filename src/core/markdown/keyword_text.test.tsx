@@ -1,7 +1,13 @@
 import { render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cleanMarkdown, HighlightedText, splitAtKeyword } from './keyword_text';
+import {
+  CLAMPED_TEXT_MAX,
+  cleanMarkdown,
+  HighlightedText,
+  KEYWORD_MARK_MAX,
+  splitAtKeyword,
+} from './keyword_text';
 
 describe('cleanMarkdown', () => {
   it.each([
@@ -35,6 +41,57 @@ describe('HighlightedText (keyword)', () => {
     expect(splitAtKeyword('a.b', '.*')).toEqual([{ text: 'a.b', match: false }]);
   });
 
+  it.each([
+    ['aaaa', 'a', [{ text: 'aaaa', match: true }]],
+    [
+      'AaA-a',
+      'a',
+      [
+        { text: 'AaA', match: true },
+        { text: '-', match: false },
+        { text: 'a', match: true },
+      ],
+    ],
+    [
+      'aaa',
+      'aa',
+      [
+        { text: 'aa', match: true },
+        { text: 'a', match: false },
+      ],
+    ],
+  ])('marks a run of adjacent matches in %j for %j once', (text, keyword, pieces) => {
+    expect(splitAtKeyword(text, keyword)).toEqual(pieces);
+  });
+
+  it('keeps every character, never marks two neighbours apart, and stops marking at the cap', () => {
+    const text = fc
+      .array(fc.constantFrom('a', 'A', 'b', '(', ' '), { maxLength: 2_000 })
+      .map((chars) => chars.join(''));
+    fc.assert(
+      fc.property(text, fc.constantFrom('a', 'ab', '(', 'aa', 'a('), (input, keyword) => {
+        const pieces = splitAtKeyword(input, keyword);
+        expect(pieces.map((piece) => piece.text).join('')).toBe(input);
+        pieces.forEach((piece, i) => {
+          expect(piece.text).not.toBe('');
+          if (i > 0) expect(piece.match && pieces[i - 1]?.match).toBe(false);
+        });
+        const marked = pieces.filter((piece) => piece.match);
+        expect(marked.length).toBeLessThanOrEqual(KEYWORD_MARK_MAX);
+        const all = input.toLowerCase().split(keyword).length - 1;
+        if (all <= KEYWORD_MARK_MAX) {
+          // Below the cap every occurrence is marked.
+          const found = marked.reduce((n, piece) => n + piece.text.length / keyword.length, 0);
+          expect(found).toBe(all);
+        }
+      }),
+      { numRuns: 200 },
+    );
+    const many = splitAtKeyword('ab'.repeat(KEYWORD_MARK_MAX + 10), 'a');
+    expect(many.filter((piece) => piece.match)).toHaveLength(KEYWORD_MARK_MAX);
+    expect(many.at(-1)).toEqual({ text: `b${'ab'.repeat(10)}`, match: false });
+  });
+
   it('shows keywords in the highlight style and limits the text to five lines', () => {
     render(
       <HighlightedText
@@ -49,6 +106,17 @@ describe('HighlightedText (keyword)', () => {
     expect(keyword).toHaveStyle({ color: '#3f6dec' });
     expect(keyword.parentElement).toHaveAttribute('data-max-lines', '5');
   });
+
+  it.each([
+    ['a stem of 50 KB', '系统 '.repeat(17_000), 'x', CLAMPED_TEXT_MAX],
+    ['a cut inside a surrogate pair', `${'a'.repeat(CLAMPED_TEXT_MAX - 1)}😀b`, 'b', CLAMPED_TEXT_MAX - 1],
+    ['a stem within the bound', 'a'.repeat(CLAMPED_TEXT_MAX), 'b', CLAMPED_TEXT_MAX],
+  ])('under the line limit draws the start of %s only', (_name, text, keyword, drawn) => {
+    const { container } = render(<HighlightedText text={text} keyword={keyword} />);
+    const paragraph = container.querySelector('p');
+    expect(paragraph?.textContent).toBe(text.slice(0, drawn));
+    expect(paragraph).toHaveAttribute('data-max-lines', '5');
+  }); // prettier-ignore
 
   it('an empty keyword shows all of the text without a line limit', () => {
     const { container } = render(<HighlightedText text={'a\nb\nc\nd\ne\nf'} keyword="" />);

@@ -99,22 +99,58 @@ export function cleanMarkdown(text: string): string {
 
 const regExpSpecials = /[.*+?^${}()|[\]\\/-]/g;
 
-/** Pieces of `text` split at every case-insensitive literal occurrence of `keyword`. */
+/**
+ * The most marked runs of one text. Five lines show far fewer; past it a
+ * hostile text would cost one element per match.
+ */
+export const KEYWORD_MARK_MAX = 500;
+
+/**
+ * Pieces of `text` split at every case-insensitive literal occurrence of
+ * `keyword`. Adjacent occurrences form one marked piece; after
+ * `KEYWORD_MARK_MAX` marked pieces the rest is plain.
+ */
 export function splitAtKeyword(
   text: string,
   keyword: string,
 ): { readonly text: string; readonly match: boolean }[] {
   if (keyword === '') return [{ text, match: false }];
   const pattern = new RegExp(keyword.replace(regExpSpecials, '\\$&'), 'gi');
+  const runs: [start: number, end: number][] = [];
+  for (const found of text.matchAll(pattern)) {
+    const end = found.index + found[0].length;
+    const last = runs.at(-1);
+    if (last !== undefined && last[1] === found.index) {
+      last[1] = end;
+      continue;
+    }
+    if (runs.length === KEYWORD_MARK_MAX) break;
+    runs.push([found.index, end]);
+  }
   const pieces: { text: string; match: boolean }[] = [];
   let last = 0;
-  for (const found of text.matchAll(pattern)) {
-    pieces.push({ text: text.slice(last, found.index), match: false });
-    pieces.push({ text: found[0], match: true });
-    last = found.index + found[0].length;
+  for (const [start, end] of runs) {
+    if (start > last) pieces.push({ text: text.slice(last, start), match: false });
+    pieces.push({ text: text.slice(start, end), match: true });
+    last = end;
   }
-  pieces.push({ text: text.slice(last), match: false });
-  return pieces.filter((piece) => piece.text !== '');
+  if (last < text.length) pieces.push({ text: text.slice(last), match: false });
+  return pieces;
+}
+
+/**
+ * The characters drawn under the five-line limit: more than five lines hold
+ * at any width the app runs at, so the ellipsis still shows, and the hidden
+ * rest of a long stem is not laid out.
+ */
+export const CLAMPED_TEXT_MAX = 2_000;
+
+function clampedPart(text: string): string {
+  if (text.length <= CLAMPED_TEXT_MAX) return text;
+  const last = text.charCodeAt(CLAMPED_TEXT_MAX - 1);
+  // Never end on the first half of a surrogate pair.
+  const end = last >= 0xd800 && last <= 0xdbff ? CLAMPED_TEXT_MAX - 1 : CLAMPED_TEXT_MAX;
+  return text.slice(0, end);
 }
 
 const CLAMP_CSS = {
@@ -146,7 +182,7 @@ export function HighlightedText(props: {
   if (props.keyword === '') return <p style={base}>{cleaned}</p>;
   return (
     <p style={{ ...base, ...CLAMP_CSS }} data-max-lines={5}>
-      {splitAtKeyword(cleaned, props.keyword).map((piece, i) =>
+      {splitAtKeyword(clampedPart(cleaned), props.keyword).map((piece, i) =>
         piece.match ? (
           <span key={i} data-keyword="" style={highlight}>
             {piece.text}

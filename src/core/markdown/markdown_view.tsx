@@ -56,12 +56,36 @@ export interface MarkdownViewProps {
 }
 
 const parsers = new Map<string, MarkdownIt>();
+const FILE_SCHEME = /^file:/i;
+
+/**
+ * markdown-it's link check refuses file: addresses, which would leave a
+ * picture's markdown standing as text. For pictures the image rule decides
+ * instead (a refused one shows its fallback); links keep markdown-it's check.
+ */
+function leaveFilePicturesToImageRule(md: MarkdownIt): void {
+  const image = md.inline.ruler.__rules__.find((rule) => rule.name === 'image')?.fn;
+  if (image === undefined) return;
+  const validateLink = md.validateLink.bind(md);
+  let inPicture = false;
+  md.validateLink = (url) => (inPicture && FILE_SCHEME.test(url.trim())) || validateLink(url);
+  md.inline.ruler.at('image', (state, silent) => {
+    const outer = inPicture;
+    inPicture = true;
+    try {
+      return image(state, silent);
+    } finally {
+      inPicture = outer;
+    }
+  });
+}
 
 /** Raw HTML in the text stays text (html: false); markdown-it's link check drops javascript: and the like. */
 function parserFor(flavour: MarkdownFlavour): MarkdownIt {
   let md = parsers.get(flavour.key);
   if (md === undefined) {
     md = markdownit({ html: false, linkify: flavour.linkify === true, typographer: false });
+    leaveFilePicturesToImageRule(md);
     flavour.setup?.(md);
     parsers.set(flavour.key, md);
   }

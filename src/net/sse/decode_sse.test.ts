@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeSse, type SseEvent } from './decode_sse';
+import { decodeSse, SseEventSizeError, type SseDecodeOptions, type SseEvent } from './decode_sse';
 
 const encoder = new TextEncoder();
 
@@ -16,10 +16,13 @@ interface Outcome {
   error: unknown;
 }
 
-async function decodeAll(source: Parameters<typeof decodeSse>[0]): Promise<Outcome> {
+async function decodeAll(
+  source: Parameters<typeof decodeSse>[0],
+  options?: SseDecodeOptions,
+): Promise<Outcome> {
   const events: SseEvent[] = [];
   try {
-    for await (const event of decodeSse(source)) events.push(event);
+    for await (const event of decodeSse(source, options)) events.push(event);
     return { events, error: undefined };
   } catch (error) {
     return { events, error };
@@ -124,7 +127,9 @@ describe('decodeSse lines and fields', () => {
         stream,
         fc.array(fc.nat(), { maxLength: 40 }),
         fc.boolean(),
-        async (text, cuts, corrupt) => {
+        // A cap small enough to cut some of these streams: where it bites must not depend on the chunks.
+        fc.constantFrom(undefined, 8, 12),
+        async (text, cuts, corrupt, maxEventChars) => {
           let bytes = encoder.encode(text);
           if (corrupt && bytes.length > 0) {
             // A stray continuation byte somewhere: malformed from that point on.
@@ -134,11 +139,16 @@ describe('decodeSse lines and fields', () => {
               ...bytes.slice(cuts[0] ?? 0),
             ]);
           }
-          const whole = await decodeAll(chunksOf([bytes]));
-          const chunked = await decodeAll(chunksOf(split(bytes, cuts)));
+          const options = { maxEventChars };
+          const whole = await decodeAll(chunksOf([bytes]), options);
+          const chunked = await decodeAll(chunksOf(split(bytes, cuts)), options);
           expect(chunked.events).toEqual(whole.events);
-          expect(chunked.error === undefined).toBe(whole.error === undefined);
-          expect(whole.error === undefined).toBe(!corrupt || bytes.length === 0);
+          expect((chunked.error as Error | undefined)?.name).toBe(
+            (whole.error as Error | undefined)?.name,
+          );
+          if (maxEventChars === undefined) {
+            expect(whole.error === undefined).toBe(!corrupt || bytes.length === 0);
+          }
         },
       ),
       { numRuns: 300 },
@@ -279,5 +289,61 @@ describe('decodeSse as a stream', () => {
       { done: false, value: { data: 'b', event: undefined } },
       { done: true, value: undefined },
     ]);
+  });
+});
+
+describe('decodeSse size cap', () => {
+  it.each<[string, string[], SseEvent[]]>([
+    [
+      'a line that never ends',
+      ['data: a\n\n', 'data: 0123', '456789ab'],
+      [{ data: 'a', event: undefined }],
+    ],
+    ['data lines that add up past the cap', ['data: 01234\ndata: 56789\n', '\n'], []],
+    ['a comment line past the cap', [':0123456789abcdef\n\ndata: late\n\n'], []],
+    ['an event name past the cap', ['event: 0123456789abcdef\ndata: x\n\n'], []],
+  ])('ends the stream with a size error on %s', async (_name, parts, before) => {
+    const { events, error } = await decodeAll(chunksOf(parts), { maxEventChars: 10 });
+    expect(events).toEqual(before);
+    expect(error).toBeInstanceOf(SseEventSizeError);
+    expect((error as SseEventSizeError).limit).toBe(10);
+  });
+
+  it('accepts data of exactly the cap, however it is cut, and counts each event afresh', async () => {
+    const stream = 'data: 01234\r\ndata: 5678\r\n\r\ndata:0123456789\n\n';
+    for (const cut of [1, 6, 11, 12, 13, 20]) {
+      const { events, error } = await decodeAll(
+        chunksOf([stream.slice(0, cut), stream.slice(cut)]),
+        {
+          maxEventChars: 10,
+        },
+      );
+      expect(error).toBeUndefined();
+      expect(events.map((event) => event.data)).toEqual(['01234\n5678', '0123456789']);
+    }
+  });
+
+  it('gives up on a line of over a megabyte by default and cancels the source', async () => {
+    let cancelled = false;
+    const chunk = encoder.encode('a'.repeat(64 * 1024));
+    let sent = 0;
+    const source = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // About 2 MiB of one line, then a server that goes quiet without closing.
+        if (sent < 32) controller.enqueue(chunk);
+        sent += 1;
+        if (sent <= 32) return undefined;
+        return new Promise<void>(() => undefined);
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const { events, error } = await decodeAll(source);
+    expect(events).toEqual([]);
+    expect(error).toBeInstanceOf(SseEventSizeError);
+    expect((error as Error).message).not.toContain('aaaa');
+    expect(sent).toBeLessThanOrEqual(18);
+    expect(cancelled).toBe(true);
   });
 });

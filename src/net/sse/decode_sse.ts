@@ -2,7 +2,16 @@ import { SseParser, type SseEvent } from './sse_parser';
 import { StrictUtf8Decoder, Utf8Error } from './utf8';
 
 export type { SseEvent } from './sse_parser';
+export { SseEventSizeError } from './sse_parser';
 export { Utf8Error } from './utf8';
+
+/** No answer of ours comes near a megabyte in one event; past it the server is broken or hostile. */
+export const SSE_EVENT_MAX_CHARS = 1024 * 1024;
+
+export interface SseDecodeOptions {
+  /** The most characters of data one event may carry (default `SSE_EVENT_MAX_CHARS`). */
+  readonly maxEventChars?: number | undefined;
+}
 
 /** The byte chunks of a streamed reply. */
 export type SseByteSource = AsyncIterable<Uint8Array> | ReadableStream<Uint8Array>;
@@ -16,17 +25,22 @@ interface ChunkReader {
 /**
  * Turns the bytes of an event stream into its events. Lazy: the source is not
  * touched until the first event is asked for. Single use: it can be iterated
- * once. Breaking out of the loop cancels the source. Malformed UTF-8 and
- * failures of the source end the iteration with that error, after the events
- * that were complete before it.
+ * once. Breaking out of the loop cancels the source. Malformed UTF-8, an
+ * event past the size cap (`SseEventSizeError`, as soon as the cap is passed,
+ * not when the event ends) and failures of the source end the iteration with
+ * that error, after the events that were complete before it.
  */
-export function decodeSse(source: SseByteSource): AsyncIterable<SseEvent> {
+export function decodeSse(
+  source: SseByteSource,
+  options: SseDecodeOptions = {},
+): AsyncIterable<SseEvent> {
+  const maxEventChars = options.maxEventChars ?? SSE_EVENT_MAX_CHARS;
   let listened = false;
   return {
     [Symbol.asyncIterator](): AsyncIterator<SseEvent> {
       if (listened) throw new Error('An event stream can be listened to only once');
       listened = true;
-      return new SseEventIterator(source);
+      return new SseEventIterator(source, maxEventChars);
     },
   };
 }
@@ -36,7 +50,7 @@ const DONE: IteratorReturnResult<undefined> = { done: true, value: undefined };
 class SseEventIterator implements AsyncIterator<SseEvent> {
   private readonly queue: SseEvent[] = [];
   private head = 0;
-  private readonly parser = new SseParser(this.queue);
+  private readonly parser: SseParser;
   private readonly utf8 = new StrictUtf8Decoder();
   private reader: ChunkReader | undefined;
   /** No more reading: the input ended, failed or was cancelled. */
@@ -45,7 +59,12 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
   /** A read in flight; later calls of `next` wait for it. */
   private pending: Promise<IteratorResult<SseEvent, undefined>> | undefined;
 
-  constructor(private readonly source: SseByteSource) {}
+  constructor(
+    private readonly source: SseByteSource,
+    maxEventChars: number,
+  ) {
+    this.parser = new SseParser(this.queue, maxEventChars);
+  }
 
   next(): Promise<IteratorResult<SseEvent, undefined>> {
     if (this.head < this.queue.length) return Promise.resolve(this.take());
@@ -55,15 +74,16 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
     return this.pending;
   }
 
-  async return(): Promise<IteratorResult<SseEvent, undefined>> {
+  return(): Promise<IteratorResult<SseEvent, undefined>> {
     this.queue.length = 0;
     this.head = 0;
     this.failure = undefined;
     if (!this.finished) {
       this.finished = true;
-      await this.cancelSource();
+      // Not awaited: cancelling a fetch body whose server keeps it open may never settle.
+      void this.cancelSource();
     }
-    return DONE;
+    return Promise.resolve(DONE);
   }
 
   private take(): IteratorYieldResult<SseEvent> {
@@ -111,15 +131,25 @@ class SseEventIterator implements AsyncIterator<SseEvent> {
         }
         this.parser.push(this.utf8.decode(chunk.value));
       } catch (error) {
-        if (error instanceof Utf8Error) this.parser.push(error.textBefore);
-        this.fail(error);
-        await this.cancelSource(error);
+        this.fail(error instanceof Utf8Error ? this.pushTextBefore(error) : error);
+        // Not awaited, as in `return`: the failure must not wait on the cancellation.
+        void this.cancelSource(error);
         break;
       }
       if (this.head < this.queue.length) break;
     }
     this.pending = undefined;
     return this.head < this.queue.length ? this.take() : this.settle();
+  }
+
+  /** The events before a UTF-8 fault still count; the text before it may itself be past the cap. */
+  private pushTextBefore(fault: Utf8Error): unknown {
+    try {
+      this.parser.push(fault.textBefore);
+      return fault;
+    } catch (error) {
+      return error;
+    }
   }
 
   private cancelledWhileReading(): boolean {

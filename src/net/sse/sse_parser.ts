@@ -4,6 +4,17 @@ export interface SseEvent {
   readonly event: string | undefined;
 }
 
+/** Room for the "data: " before a value, so a line holding a value of the cap still fits. */
+const FIELD_ROOM = 6;
+
+/** An event, or a line, longer than the decoder's cap: the stream is refused rather than held. */
+export class SseEventSizeError extends RangeError {
+  constructor(readonly limit: number) {
+    super(`Event stream event longer than ${String(limit)} characters`);
+    this.name = 'SseEventSizeError';
+  }
+}
+
 const LF = 10;
 const SPACE = 32;
 const COLON = 58;
@@ -16,13 +27,21 @@ const COLON = 58;
 export class SseParser {
   /** Pieces of a line whose ending has not arrived; joined once it does. */
   private readonly carry: string[] = [];
+  private carried = 0;
+  private readonly maxLine: number;
   private data = '';
   private dataLines = 0;
   private eventName: string | undefined = undefined;
   /** The last piece ended with a CR: an LF opening the next one belongs to it. */
   private skipLf = false;
 
-  constructor(private readonly out: SseEvent[]) {}
+  /** `maxData`: the most characters one event's data may hold; a line may hold that and its field name. */
+  constructor(
+    private readonly out: SseEvent[],
+    private readonly maxData: number,
+  ) {
+    this.maxLine = maxData + FIELD_ROOM;
+  }
 
   push(text: string): void {
     const length = text.length;
@@ -38,12 +57,12 @@ export class SseParser {
     if (this.carry.length > 0) {
       const end = lf === -1 ? cr : cr === -1 ? lf : Math.min(lf, cr);
       if (end === -1) {
-        this.carry.push(start === 0 ? text : text.slice(start));
+        this.carryOn(start === 0 ? text : text.slice(start));
         return;
       }
       this.carry.push(text.slice(start, end));
       const line = this.carry.join('');
-      this.carry.length = 0;
+      this.dropCarry();
       this.line(line, 0, line.length);
       start = end + 1;
       if (end === cr) {
@@ -80,14 +99,26 @@ export class SseParser {
         cr = text.indexOf('\r', start);
       }
     }
-    if (start < length) this.carry.push(start === 0 ? text : text.slice(start));
+    if (start < length) this.carryOn(start === 0 ? text : text.slice(start));
+  }
+
+  /** Holds the start of an unfinished line, refusing one that is already past the cap. */
+  private carryOn(piece: string): void {
+    this.carried += piece.length;
+    if (this.carried > this.maxLine) throw new SseEventSizeError(this.maxData);
+    this.carry.push(piece);
+  }
+
+  private dropCarry(): void {
+    this.carry.length = 0;
+    this.carried = 0;
   }
 
   /** The input ended: a last line without an ending still counts, and so do data lines without their empty line. */
   end(): void {
     if (this.carry.length > 0) {
       const line = this.carry.join('');
-      this.carry.length = 0;
+      this.dropCarry();
       this.line(line, 0, line.length);
     }
     this.dispatch();
@@ -98,6 +129,8 @@ export class SseParser {
       this.dispatch();
       return;
     }
+    // Checked on every line, not only on held ones, so the outcome does not depend on chunking.
+    if (end - start > this.maxLine) throw new SseEventSizeError(this.maxData);
     const first = text.charCodeAt(start);
     if (first === COLON) return;
     if (
@@ -138,6 +171,8 @@ export class SseParser {
   }
 
   private appendData(value: string): void {
+    const length = this.dataLines === 0 ? value.length : this.data.length + 1 + value.length;
+    if (length > this.maxData) throw new SseEventSizeError(this.maxData);
     this.data = this.dataLines === 0 ? value : `${this.data}\n${value}`;
     this.dataLines += 1;
   }

@@ -80,10 +80,13 @@ describe('the picker', () => {
 
 describe('the purchase texts', () => {
   it.each([
-    { price: 99.9, pack: '99.90', each: '6.7' },
+    // The pack price as the server sends it: no padding, no rounding, no truncating.
+    { price: 99.9, pack: '99.9', each: '6.7' },
     { price: 100, pack: '100', each: '6.7' },
-    { price: 29.9, pack: '29.90', each: '2.0' },
+    { price: 29.9, pack: '29.9', each: '2.0' },
     { price: 15, pack: '15', each: '1.0' },
+    { price: 199.99, pack: '199.99', each: '13.3' },
+    { price: 0.5, pack: '0.5', each: '0.0' },
   ])('¥$pack for the pack, ¥$each each', ({ price, pack, each }) => {
     expect([packPriceText(price), perEssayPriceText(price)]).toEqual([pack, each]);
   });

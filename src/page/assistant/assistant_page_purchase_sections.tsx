@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { formatMembershipPrice } from '@/features/knowledge_doc/knowledge_doc_membership_sheet';
 import { PaymentCheckout } from '@/features/payment/payment_checkout';
 import type { PaymentChoice } from '@/features/payment/payment_choice';
 import {
@@ -25,9 +24,9 @@ const ORANGE = '#FF8D1A';
 const GREY = '#9E9E9E';
 export const PACK_SIZE = 15;
 
-/** The pack price as charged, decimals kept. */
+/** The pack price as the server sends it (29.9 → "29.9"): what is charged, neither padded nor cut. */
 export function packPriceText(price: number): string {
-  return formatMembershipPrice(price);
+  return String(price);
 }
 
 /** What one essay of the pack costs, one decimal. */

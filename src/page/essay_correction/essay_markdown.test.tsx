@@ -71,10 +71,21 @@ describe('EssayMarkdown', () => {
     ['![](content://media/a.png)', '图片无法加载'],
     ['![](assets/../secret.png)', '图片无法加载'],
     ['![](ftp://x.cn/a.png)', '图片无法加载'],
+    ['![结构图](file:///data/user/0/app/x.png)', '结构图'],
+    ['![](FILE:///etc/passwd)', '图片无法加载'],
+    ['前 ![](file:a.png) 后', '图片无法加载'],
   ])('shows a picture from a refused place (%s) as its text', (text, shown) => {
     const root = draw(text);
     expect(root.querySelector('img')).toBeNull();
     expect(root.querySelector('[data-broken-image]')?.textContent).toBe(shown);
+    expect(root.textContent).not.toContain('](');
+  });
+
+  it('keeps a file: link as text, also inside a picture that shows', () => {
+    const root = draw('[文件](file:///data/a.txt) ![看 [这里](file:///b)](https://x.cn/a.png)');
+    expect(root.querySelector('a')).toBeNull();
+    expect(root.textContent).toContain('[文件](file:///data/a.txt)');
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('https://x.cn/a.png');
   });
 
   it('loads pictures from https and data:image', () => {

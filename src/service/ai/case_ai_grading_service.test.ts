@@ -8,6 +8,7 @@ import {
 import { questionJson, reportJson, respJson } from '@/model/api/ai/case_ai_grading_fixtures';
 import { isHttpClientError } from '@/net/http_error';
 import { apiUrl, installTestHttp, server } from '@/net/http_test_support';
+import { SSE_EVENT_MAX_CHARS, SseEventSizeError } from '@/net/sse/decode_sse';
 import { CaseAiGradingException } from './case_ai_grading_exception';
 import { CaseAiGradingService } from './case_ai_grading_service';
 
@@ -36,6 +37,16 @@ function answer(url: string, response: () => Response): Seen {
 function bytes(text: string | Uint8Array, contentType: string): Response {
   const body = typeof text === 'string' ? new TextEncoder().encode(text) : text;
   return new HttpResponse(body, { headers: { 'Content-Type': contentType } });
+}
+
+/** An event-stream reply that sends `text` and then stays open. */
+function openStream(text: string): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(sink) {
+      sink.enqueue(new TextEncoder().encode(text));
+    },
+  });
+  return new HttpResponse(body, { headers: { 'Content-Type': 'text/event-stream' } });
 }
 
 const event = (json: object): string => `data: ${JSON.stringify(json)}\n\n`;
@@ -104,6 +115,18 @@ describe('the grading stream', () => {
       503,
     ]);
   });
+
+  it.each<[string, string, (error: unknown) => void]>([
+    ['an event past the size cap that never ends', `data: ${'a'.repeat(SSE_EVENT_MAX_CHARS + 8)}`, (error) => {
+      expect(error).toBeInstanceOf(SseEventSizeError);
+    }],
+    ['an error event', event({ type: 'error', message: '评分服务繁忙' }), (error) => {
+      expect(error).toMatchObject({ msg: '评分服务繁忙' });
+    }],
+  ])('ends on %s while the server keeps the stream open', async (_name, text, check) => {
+    answer(STREAM, () => openStream(text));
+    check(await failure(CaseAiGradingService.gradeStream(request, () => undefined)));
+  }); // prettier-ignore
 
   it('fails an event stream that ends without a complete grading', async () => {
     answer(STREAM, () =>

@@ -6,6 +6,7 @@ import {
 } from '@/model/api/content_annotation/content_anchor';
 import { apiUrl, installTestHttp, server } from '@/net/http_test_support';
 import { isHttpClientError } from '@/net/http_error';
+import { SSE_EVENT_MAX_CHARS, SseEventSizeError } from '@/net/sse/decode_sse';
 import { ContentAnnotationService } from './content_annotation_service';
 
 installTestHttp();
@@ -204,6 +205,21 @@ describe('streamed turns', () => {
     );
     expect(error).toBeInstanceOf(ContentAnnotationException);
     expect(error).toMatchObject(expected);
+  });
+
+  it('ends on an event past the size cap that never ends, rather than waiting on it', async () => {
+    answerStream(FIRST, () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(sink) {
+          sink.enqueue(new TextEncoder().encode(`data: ${'a'.repeat(SSE_EVENT_MAX_CHARS + 8)}`));
+        },
+      });
+      return new HttpResponse(body, { headers: { 'Content-Type': 'text/event-stream' } });
+    });
+    const error = await failure(
+      collect(ContentAnnotationService.streamAiConversation(7, { clientRequestId: 'r' })),
+    );
+    expect(error).toBeInstanceOf(SseEventSizeError);
   });
 
   it('fails on a JSON refusal that is not UTF-8 and passes HTTP failures through', async () => {

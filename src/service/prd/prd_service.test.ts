@@ -142,6 +142,11 @@ describe('stream protocol', () => {
     ],
     ['data past 64,000', ev('delta', 'x'.repeat(64_001)), 'PRD 响应超出限制'],
     [
+      'an error event of exactly 64,000 characters',
+      ev('error', JSON.stringify({ code: 1002, msg: 'x'.repeat(64_000 - 22) })),
+      'x'.repeat(64_000 - 22),
+    ],
+    [
       'a field past its cap',
       ev('delta', { field: 'documentName', text: 'n'.repeat(200) }) +
         ev('delta', { field: 'documentName', text: 'n'.repeat(56) }),
@@ -155,6 +160,32 @@ describe('stream protocol', () => {
   it('accepts increments exactly at the cap', async () => {
     const r = run(ev('delta', { field: 'reply', text: 'r'.repeat(2000) }) + COMPLETE);
     expect(await outcome(r.result)).toMatchObject({ reply: '好' });
+  });
+
+  it.each([
+    ['one data line', `event: delta\ndata: ${'x'.repeat(64_010)}`],
+    ['many data lines', `event: delta\n${'data: xxxxxxxxx\n'.repeat(6_500)}`],
+  ])('refuses %s past 64,000 while the event is still streaming', async (_name, text) => {
+    let cancelled = false;
+    // The event never ends and the server never closes: only the cap can end the turn.
+    const source = new ReadableStream<Uint8Array>({
+      start(sink) {
+        sink.enqueue(new TextEncoder().encode(text));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const result = collectPrdStream(
+      source,
+      new AbortController().signal,
+      () => undefined,
+      () => undefined,
+    );
+    expect(await outcome(result)).toBe('PRD 响应超出限制');
+    await vi.waitFor(() => {
+      expect(cancelled).toBe(true);
+    });
   });
 
   it('ends with the cancel error while waiting, and cancels the bytes', async () => {

@@ -20,7 +20,13 @@ import { cancelError, isHttpClientError, type HttpClientError } from '@/net/http
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags, type HttpRequest, type HttpRequestOptions } from '@/net/http_types';
 import { waitWithCancellation } from '@/net/request_recovery';
-import { decodeSse, Utf8Error, type SseByteSource, type SseEvent } from '@/net/sse/decode_sse';
+import {
+  decodeSse,
+  SseEventSizeError,
+  Utf8Error,
+  type SseByteSource,
+  type SseEvent,
+} from '@/net/sse/decode_sse';
 import { readAllBytes } from '@/net/streamed_reply';
 
 const BASE_PATH = '/durvo/app/user-prd-document';
@@ -96,17 +102,17 @@ export async function collectPrdStream(
   onEvent: () => void,
   onDelta: (delta: PrdDelta) => void,
 ): Promise<PrdChatResult> {
-  const events = decodeSse(source)[Symbol.asyncIterator]();
+  // The cap bounds memory, so the decoder applies it while an event streams, not once it has ended.
+  const events = decodeSse(source, { maxEventChars: PRD_EVENT_DATA_MAX })[Symbol.asyncIterator]();
   const counters: Record<PrdDeltaField, number> = { reply: 0, documentName: 0, content: 0 };
   const waitFor = tokenCancelError(signal, CHAT_PATH).request;
   try {
     for (;;) {
-      const next = await waitWithCancellation(events.next(), signal, waitFor);
+      const next = await waitWithCancellation(nextWithinCap(events), signal, waitFor);
       if (next.done === true) throw new PrdException('生成未完成，已有草稿已保留，请重试');
       const event: SseEvent = next.value;
       onEvent();
       if (event.event === 'start' || event.event === 'heartbeat') continue;
-      if (event.data.length > PRD_EVENT_DATA_MAX) throw new PrdException('PRD 响应超出限制');
       const data: unknown = JSON.parse(event.data);
       switch (event.event) {
         case 'delta': {
@@ -129,6 +135,15 @@ export async function collectPrdStream(
   } finally {
     // Not awaited: a cancelled read may never settle, and the source is cancelled either way.
     events.return?.().catch(() => undefined);
+  }
+}
+
+async function nextWithinCap(events: AsyncIterator<SseEvent>): Promise<IteratorResult<SseEvent>> {
+  try {
+    return await events.next();
+  } catch (error) {
+    if (error instanceof SseEventSizeError) throw new PrdException('PRD 响应超出限制');
+    throw error;
   }
 }
 

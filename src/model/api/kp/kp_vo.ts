@@ -84,6 +84,8 @@ export interface KpVOJson {
 }
 
 const RECORD = 'KpVO';
+/** Real trees are a chapter and a few levels of points; a deeper one is broken and would exhaust the stack. */
+export const KP_TREE_MAX_DEPTH = 64;
 
 function memberAtPosition<T>(values: readonly T[], json: JsonObject, key: string): T | undefined {
   const position = optionalInteger(json, key, RECORD);
@@ -154,8 +156,18 @@ export class KpVO implements KpVOFields {
     return this.totalCount - this.rightCount - this.errorCount;
   }
 
-  /** Reads the stored form; a missing id, a value of the wrong kind or an unknown position fails. */
+  /**
+   * Reads the stored form; a missing id, a value of the wrong kind, an unknown
+   * position or a tree deeper than `KP_TREE_MAX_DEPTH` fails.
+   */
   static fromJson(value: unknown): KpVO {
+    return KpVO.read(value, 1);
+  }
+
+  private static read(value: unknown, depth: number): KpVO {
+    if (depth > KP_TREE_MAX_DEPTH) {
+      throw new TypeError(`${RECORD}.children: nested deeper than ${String(KP_TREE_MAX_DEPTH)}`);
+    }
     const json = asJsonObject(value, RECORD);
     const test = json['test'];
     const children = json['children'];
@@ -186,7 +198,7 @@ export class KpVO implements KpVOFields {
       studyFrequencyLevel: text('studyFrequencyLevel'),
       studyDifficultyLevel: text('studyDifficultyLevel'),
       isLast: optionalBoolean(json, 'isLast', RECORD) ?? false,
-      children: Array.isArray(children) ? children.map((child) => KpVO.fromJson(child)) : [],
+      children: Array.isArray(children) ? children.map((child) => KpVO.read(child, depth + 1)) : [],
     });
   }
 

@@ -1,11 +1,11 @@
-const DAY_MS = 86_400_000;
-/** The service's days are Beijing days (UTC+8, no daylight saving). */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
+import { dayNumber } from '@/page/user_stats/calendar_days';
 
-/** One bar of the history chart: the wrong attempts of one Beijing calendar day. */
+const DAY_MS = 86_400_000;
+
+/** One bar of the history chart: the wrong attempts of one calendar day of the device. */
 export class WrongAnswerDayBucket {
   constructor(
-    /** Days since 1970-01-01, Beijing calendar. */
+    /** The local calendar date as days since 1970-01-01 (read back in UTC for its labels). */
     readonly dayNumber: number,
     readonly count: number,
     /** Whole calendar days since the previous bucket; undefined for the first. */
@@ -30,9 +30,9 @@ export class WrongAnswerDayBucket {
   }
 }
 
-function beijingDayNumber(at: Date): number {
-  const time = at.getTime();
-  return Math.floor(((Number.isFinite(time) ? time : 0) + BEIJING_OFFSET_MS) / DAY_MS);
+/** The attempt is the user's own moment: its day is the device's calendar day (an unusable time: the epoch's). */
+function localDayNumber(at: Date): number {
+  return dayNumber(Number.isFinite(at.getTime()) ? at : new Date(0));
 }
 
 /** The dated wrong attempts as one bucket per day, oldest first. */
@@ -41,7 +41,7 @@ export function groupWrongAnswerAttemptsByDay(
 ): WrongAnswerDayBucket[] {
   const counts = new Map<number, number>();
   for (const attempt of attempts) {
-    const day = beijingDayNumber(attempt.answeredAt);
+    const day = localDayNumber(attempt.answeredAt);
     counts.set(day, (counts.get(day) ?? 0) + 1);
   }
   const days = [...counts.keys()].sort((a, b) => a - b);

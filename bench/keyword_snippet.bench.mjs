@@ -1,0 +1,98 @@
+#!/usr/bin/env node
+/**
+ * Search-result snippets (bench/keyword_snippet/snippet_cases.ts: question
+ * stems of about 50 KB full of keyword matches) drawn by the app's highlighted
+ * text in headless Chromium on a phone-wide column, timed from the text to
+ * laid-out elements (median of a few rounds), and reported per 10 KB of stem.
+ * The page is loaded from memory: no server, no port.
+ *
+ * Goal: every snippet within 100 ms per 10 KB. Resolves false when one misses.
+ * Run alone: `node bench/keyword_snippet.bench.mjs`; `npm run bench` runs it too.
+ */
+/* global window -- browser code run inside the page */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = fileURLToPath(new URL('./out/keyword_snippet/', import.meta.url));
+const GOAL_MS_PER_10KB = 100;
+const ROUNDS = 7;
+
+async function buildPage() {
+  await build({
+    root,
+    mode: 'prod',
+    logLevel: 'warn',
+    configFile: `${root}vite.config.ts`,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: `${root}bench/keyword_snippet/page.tsx`,
+        formats: ['iife'],
+        name: 'snippetBenchPage',
+        fileName: () => 'page.js',
+      },
+      rollupOptions: { output: { inlineDynamicImports: true } },
+    },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+  });
+  return readFileSync(`${outDir}page.js`, 'utf8');
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export default async function runSnippetBench() {
+  const script = await buildPage();
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  let allMet = true;
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route('**/*', (route) => route.abort());
+    await page.setContent(
+      '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+    );
+    await page.addScriptTag({ content: script });
+    const cases = await page.evaluate(() => window.snippetBench.cases);
+    console.log(
+      `${String(cases.length)} snippets; median of ${String(ROUNDS)} rounds, layout included`,
+    );
+    for (const [index, { name, bytes }] of cases.entries()) {
+      const times = [];
+      let last = { chars: 0, marks: 0 };
+      // One round not counted: the first pays for compiling the code on its path.
+      for (let round = -1; round < ROUNDS; round += 1) {
+        const result = await page.evaluate((i) => window.snippetBench.run(i), index);
+        if (round >= 0) times.push(result.ms);
+        last = result;
+      }
+      const perTenKb = median(times) / (bytes / 10_240);
+      const met = perTenKb <= GOAL_MS_PER_10KB && last.chars > 0;
+      if (!met) allMet = false;
+      console.log(
+        `  ${name.padEnd(40)} ${(bytes / 1024).toFixed(0).padStart(3)} KB  ${perTenKb.toFixed(2).padStart(8)} ms per 10 KB  ${String(last.marks).padStart(6)} marks${met ? '' : '  MISSED'}`,
+      );
+    }
+    console.log(
+      `  goal: every snippet within ${String(GOAL_MS_PER_10KB)} ms per 10 KB ${allMet ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+  }
+  return allMet;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const met = await runSnippetBench();
+  process.exitCode = met ? 0 : 1;
+}
