@@ -82,8 +82,8 @@ function stateOf(
 
 /**
  * Sends a save of the run's whole state (inside the record's queue). When its outcome is unknown
- * the record is read back: the save counts as done when the server holds these answers (and the
- * hand-in); otherwise it is sent once more, which is harmless should the first land late, as it
+ * the record is read back: the save counts as done when the server holds this state (answers,
+ * position, clock and the hand-in); otherwise it is sent once more, which is harmless should the first land late, as it
  * carries the same content.
  */
 async function saveWhole(recordId: number, state: RunState, submitted: boolean): Promise<void> {
@@ -105,7 +105,12 @@ async function saveWhole(recordId: number, state: RunState, submitted: boolean):
       RecordReadBack.noteUnknown(recordId, sentAt);
       const held = await RecordReadBack.read(recordId);
       if (held === undefined) throw error;
-      if ((!submitted || held.submitted) && differingQuestions(held, state).length === 0) {
+      const landed =
+        (!submitted || held.submitted) &&
+        held.currentIndex === state.currentIndex &&
+        held.elapse === state.elapse &&
+        differingQuestions(held, state).length === 0;
+      if (landed) {
         debugLog(`练习 ${String(recordId)} 保存的回复未到，回读确认已保存`);
         return;
       }
