@@ -17,8 +17,8 @@ import { LATE_WRITE_WINDOW_MS } from './unsaved_results';
  * Settling the saves of a record whose outcome is unknown (time-out, lost reply, 5xx): the record
  * is read back and compared with the answers the screen shows. A save the client gave up on may
  * still be applied by the server after newer ones, so after the last save of a run (hand-in,
- * close, leaving the page) the record is read back at once and again at the delays below, and
- * the whole state is sent again wherever the server holds other answers.
+ * close, leaving the page) the record is read back at the delays below, counted from the last
+ * such save, and the whole state is sent again wherever the server holds other answers.
  */
 
 /** The whole state a run's last save sent. */
@@ -160,10 +160,6 @@ export const RecordReadBack = {
     lastUnknownAt.set(recordId, Math.max(sentAt, lastUnknownAt.get(recordId) ?? 0));
   },
 
-  hadUnknown(recordId: number): boolean {
-    return lastUnknownAt.has(recordId);
-  },
-
   /**
    * Runs `step` at each read-back delay after the record's last unknown save that is still to
    * come, while `keepGoing` holds; a newer unknown save moves the later steps on.
@@ -233,7 +229,7 @@ export const RecordReadBack = {
 
   /**
    * The run's last save carried `wanted` and left it `end`. When any save of the run had an
-   * unknown outcome, the record is read back now and at the read-back delays, and `wanted` is
+   * unknown outcome, the record is read back at the read-back delays still to come, and `wanted` is
    * sent again wherever the server holds other answers; a refusal of a handed-in or closed record
    * is shown. Stops at the next save of the record, at sign-out, or once the delays are over.
    * Resolves when done.
@@ -246,7 +242,8 @@ export const RecordReadBack = {
     const generation = AuthCache.generation;
     const isCurrent = (): boolean =>
       watches.get(recordId) === token && AuthCache.generation === generation;
-    let due: number | undefined = Date.now();
+    // The last save carried the whole state: only a write landing after it can undo it.
+    let due = nextDue(recordId, Date.now());
     while (due !== undefined) {
       const wait = due - Date.now();
       if (wait > 0) await sleep(wait);

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { registry } from '@/framework/registry';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import {
   TestLogCaseResult,
   TestLogSelectResult,
@@ -12,7 +14,9 @@ import type { HttpRequest } from '@/net/http_types';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { captureDebugLog } from '@/util/debug_log';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { PracticeActionExecutor } from './practice_action_executor';
+import { RecordReadBack } from './record_read_back';
 import { TestCloseCoordinator } from './test_close_coordinator';
 import { TestSyncUtil } from './test_sync_util';
 
@@ -429,5 +433,40 @@ describe('answers of refused saves and of saves with an unknown outcome', () => 
     await TestSyncUtil.syncProgressBeforeExit(1, answers, 42);
     await TestSyncUtil.updateProgress(1, 42);
     expect(server.sent.map(([name]) => name)).toEqual(['update', 'update_progress']);
+  });
+});
+
+describe('reading a record back after a save with an unknown outcome', () => {
+  beforeEach(async () => {
+    captureDebugLog();
+    registry.put(ClockController, new ClockController()).setElapse(5);
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    AuthCache.resetForTest();
+    await AuthCache.saveLocal(new UserAuthResp(7, 'access', 'refresh', Date.now() + 60_000));
+    RecordReadBack.setDelaysForTest([20, 40]);
+  });
+  afterEach(() => {
+    registry.reset();
+    TestSyncUtil.resetForTest();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, number]>([
+    ['signed in: read back at each delay', false, 2],
+    ['signed out meanwhile: never read back for the old login', true, 0],
+  ])('a hand-in after a timed-out save, %s', async (_name, signOut, reads) => {
+    const server = fakeServer();
+    vi.spyOn(TestLogService, 'update').mockRejectedValueOnce(
+      new HttpClientError({ kind: 'receiveTimeout', request: {} as HttpRequest }),
+    );
+    const get = vi.spyOn(TestLogService, 'get').mockResolvedValue(null);
+    await TestSyncUtil.syncProgress(0, 42, { changedSelectResults: answers });
+    await TestSyncUtil.submit(1, 42, { selectResults: answers });
+    if (signOut) await AuthCache.cleanLocal();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(get).toHaveBeenCalledTimes(reads);
+    // The hand-in carried everything: no save follows it.
+    expect(server.sent.map(([name]) => name)).toEqual(['update']);
   });
 });

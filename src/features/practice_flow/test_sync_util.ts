@@ -20,6 +20,8 @@ export interface SyncProgressOptions {
   readonly changedCaseResults?: readonly TestLogCaseResult[] | undefined;
   /** Runs, and is waited for, only after a successful save. */
   readonly onSaved?: (() => Promise<void> | void) | undefined;
+  /** The run's time, when the registered clock is not this run's. */
+  readonly elapse?: number | undefined;
 }
 
 export interface SubmitOptions {
@@ -54,7 +56,11 @@ function carryAnswersInDoubt(recordId: number): void {
       carriers.get(recordId) === token &&
       AuthCache.generation === generation &&
       UnsavedResults.has(recordId),
-    () => TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId),
+    // The clock now registered may be another run's: the time last sent for this one goes.
+    () =>
+      TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
+        elapse: lastElapse.get(recordId),
+      }),
   ).finally(() => {
     if (carriers.get(recordId) === token) carriers.delete(recordId);
   });
@@ -142,7 +148,7 @@ export const TestSyncUtil = {
     UnsavedResults.add(recordId, changedSelectResults, changedCaseResults);
     lastIndex.set(recordId, currentIndex);
     try {
-      const elapse = elapseOf(recordId);
+      const elapse = options.elapse ?? elapseOf(recordId);
       await RecordWriteQueue.run(recordId, async () => {
         const carried = UnsavedResults.take(recordId);
         if (carried === undefined) {
