@@ -2,6 +2,7 @@ import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { RecordReadBack } from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
+import { UnsavedResults } from './unsaved_results';
 
 export const LOCAL_RECORD_UNSUPPORTED = '历史本机练习已停止支持，请联网后重新开始';
 
@@ -27,6 +28,8 @@ export const PracticeActionExecutor = {
   async closeSession(recordId: number): Promise<void> {
     if (recordId <= 0) throw new LocalRecordUnsupportedError();
     await RecordWriteQueue.run(recordId, () => RecordReadBack.close(recordId));
+    // A closed record takes no more answers: none is carried any more.
+    UnsavedResults.forget(recordId);
     void RecordReadBack.watchClosed(recordId);
   },
 } as const;

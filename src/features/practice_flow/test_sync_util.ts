@@ -242,7 +242,6 @@ export const TestSyncUtil = {
   ): Promise<void> {
     await TestSyncUtil.syncProgressBeforeExit(currentIndex, selectResults, recordId);
     await PracticeActionExecutor.closeSession(recordId);
-    UnsavedResults.forget(recordId);
   },
 
   /** Tests only. */
