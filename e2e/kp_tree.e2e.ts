@@ -186,7 +186,8 @@ describe('knowledge-point trees with their practice buttons', () => {
       await startFromDialogAndReturn(page);
       await expect.poll(() => primary.textContent()).toBe('继续练习');
 
-      await addFault({ http500: true, match: '/test/test_log/close', times: 1 });
+      // Read back as still open, the close is sent once more: both fail.
+      await addFault({ http500: true, match: '/test/test_log/close', times: 2 });
       await button(page, POINT, 'restart').click();
       await expectSnackbar(page, '重开失败', '关闭当前练习失败，请联网后重试');
       expect(await page.getByTestId('test-mode-dialog').count()).toBe(0);

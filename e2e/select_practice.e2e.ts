@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { addFault, backEndRequests, clearFaults } from './back_end';
+import { addFault, backEndRequests, clearFaults, setSwitches } from './back_end';
 import type { AppPage, DeviceName } from './browser';
 import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from './suite';
 
@@ -166,8 +166,9 @@ describe('multiple-choice runs against the stand-in', () => {
           '题目尚未完成是否提交?',
         );
         await app.screenshot('select-test-warning');
-        // A failed hand-in keeps the page and the warning.
-        await addFault({ match: UPDATE, http500: true, times: 1 });
+        // A failed hand-in keeps the page and the warning (the record read back as not handed in,
+        // the hand-in is sent once more, and fails again).
+        await addFault({ match: UPDATE, http500: true, times: 2 });
         await warning.getByRole('button', { name: '提交' }).click();
         await app.page.getByText('请联网后重试', { exact: true }).waitFor();
         await app.page.getByText('交卷失败', { exact: true }).first().waitFor();
@@ -223,13 +224,72 @@ describe('multiple-choice runs against the stand-in', () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ['the record is repaired and ends with the next answer', false],
+    ['a back end that takes no change of a handed-in record: the user is told', true],
+  ])(
+    'an answer whose save is held past the time-out lands after the next answer and the hand-in: %s',
+    async (_name, refuses) => {
+      const login = await smsLogin();
+      const app = await openDevRoute(browser(), 'phone', HARNESS, login);
+      try {
+        const route = await openFromHarness(app, '选择·自测模式 #882', '/selectTest');
+        await expect.poll(() => shownPage(route)).toBe(1);
+        const heldAnswer = async (): Promise<unknown> => {
+          const response = await fetch(`${inject('apiUrl')}/test/test_log/get?id=882`, {
+            headers: { Authorization: `Bearer ${login.accessToken}` },
+          });
+          const record = (await response.json()) as {
+            data: { selects: { id: number; results: number[] }[] };
+          };
+          return record.data.selects.find((item) => item.id === 3012)?.results;
+        };
+        // Answer 1's save is held 7 s, past the client's 6 s time-out, and applied afterwards.
+        await addFault({ match: UPDATE, delayMs: 7_000, times: 1 });
+        await option(route, 1, 3012, 0, 1).click();
+        await expect.poll(() => shownPage(route)).toBe(2);
+        await route.getByTestId('footer-progress').click();
+        const card = app.page.getByTestId('answer-card');
+        await card.getByTestId('answer-card-cell-1-0').click();
+        await expect.poll(() => shownPage(route)).toBe(1);
+        await option(route, 1, 3012, 0, 2).click();
+        await expect
+          .poll(() => option(route, 1, 3012, 0, 2).getAttribute('data-palette'))
+          .toBe(CHOSEN);
+        // Hand in at once: the hand-in waits behind both saves.
+        await route.getByTestId('footer-progress').click();
+        await card.getByRole('button', { name: '提交' }).click();
+        await app.page
+          .getByTestId('sheet-warn-dialog')
+          .getByRole('button', { name: '提交' })
+          .click();
+        await app.page.waitForSelector(top('/selectTestStats'), { timeout: 15_000 });
+        // The held save lands on the handed-in record, then the app reads the record back and repairs it.
+        await expect.poll(heldAnswer, { timeout: 10_000, interval: 100 }).toEqual([1]);
+        if (refuses) {
+          await setSwitches({ testLogAfterSubmit: 'refuse' });
+          await app.page.getByText('答案未能同步', { exact: true }).waitFor({ timeout: 15_000 });
+          await app.page.getByText(/已交卷的练习不能再修改/).waitFor();
+          await app.screenshot('select-report-answers-not-synced');
+          expect(await heldAnswer()).toEqual([1]);
+        } else {
+          await expect.poll(heldAnswer, { timeout: 15_000, interval: 250 }).toEqual([2]);
+        }
+        expect(app.errors.filter((line) => !/超时|timeout/i.test(line))).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it('leaving saves every answer first: back stays while the save fails, two backs pop once, "退出练习" saves then closes', async () => {
     const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
     try {
       const logs = consoleLines(app.page, /选择题返回前保存失败/);
       let route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
-      await option(route, 0, 3011, 0, 0).click();
+      // Every save is dropped from the answer on, so the record never holds it.
       await addFault({ match: UPDATE, dropConnection: true });
+      await option(route, 0, 3011, 0, 0).click();
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         await route.getByTestId('test-bar-back').click();
         await expect.poll(() => logs.length).toBe(attempt);

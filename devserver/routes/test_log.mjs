@@ -6,9 +6,13 @@
  * A request without any login works as the guest user 0, so that the app's own
  * login gate (a run created while nobody is signed in opens "/login") can be
  * exercised; a token that is not valid is refused with code 401 as usual.
+ *
+ * A closed record takes no more saves. A handed-in one does (the hand-in may be sent again),
+ * unless the switch `{"testLogAfterSubmit": "refuse"}` is set.
  */
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
+import { switchesOf } from '../state.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
 import { bookQuestions } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
@@ -391,6 +395,9 @@ export const routes = [
         return badRequest();
       }
       if (record.closed) return fail(1_001_003_001, '练习已关闭');
+      if (record.submitted && switchesOf(db)['testLogAfterSubmit'] === 'refuse') {
+        return fail(1_001_003_002, '练习已交卷，不能修改');
+      }
       for (const key of [
         'selectResults',
         'changedSelectResults',

@@ -1,6 +1,8 @@
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { TestLogService } from '@/service/test_log/test_log_service';
+import { RecordReadBack } from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
+import { UnsavedResults } from './unsaved_results';
 
 export const LOCAL_RECORD_UNSUPPORTED = '历史本机练习已停止支持，请联网后重新开始';
 
@@ -19,9 +21,15 @@ export const PracticeActionExecutor = {
     return TestLogService.get(recordId);
   },
 
-  /** Closes after the record's pending saves, so the close never overtakes one. */
+  /**
+   * Closes after the record's pending saves, so the close never overtakes one; a close whose
+   * reply went astray counts as done when the record reads back closed.
+   */
   async closeSession(recordId: number): Promise<void> {
     if (recordId <= 0) throw new LocalRecordUnsupportedError();
-    await RecordWriteQueue.run(recordId, () => TestLogService.close(recordId));
+    await RecordWriteQueue.run(recordId, () => RecordReadBack.close(recordId));
+    // A closed record takes no more answers: none is carried any more.
+    UnsavedResults.forget(recordId);
+    void RecordReadBack.watchClosed(recordId);
   },
 } as const;

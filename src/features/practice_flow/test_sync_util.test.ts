@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { registry } from '@/framework/registry';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import {
   TestLogCaseResult,
   TestLogSelectResult,
@@ -10,8 +12,11 @@ import {
 import { HttpClientError } from '@/net/http_error';
 import type { HttpRequest } from '@/net/http_types';
 import { TestLogService } from '@/service/test_log/test_log_service';
+import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { captureDebugLog } from '@/util/debug_log';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { PracticeActionExecutor } from './practice_action_executor';
+import { RecordReadBack } from './record_read_back';
 import { TestCloseCoordinator } from './test_close_coordinator';
 import { TestSyncUtil } from './test_sync_util';
 
@@ -265,8 +270,8 @@ describe('TestSyncUtil', () => {
   });
 });
 
-describe('answers of failed and timed-out saves', () => {
-  type Outcome = 'ok' | 'fail' | 'timeout';
+describe('answers of refused saves and of saves with an unknown outcome', () => {
+  type Outcome = 'ok' | 'refused' | 'timeout' | 'dropped';
   type Step =
     | { readonly select?: Record<number, number[]>; readonly cases?: Record<number, string[]> }
     | { readonly at: number };
@@ -288,9 +293,12 @@ describe('answers of failed and timed-out saves', () => {
     const answer = (): Promise<unknown> => {
       if (outcome === 'ok') return Promise.resolve({ code: 0 });
       return Promise.reject(
-        outcome === 'fail'
-          ? new HttpClientError({ kind: 'connectionError', request: {} as HttpRequest })
-          : new HttpClientError({ kind: 'receiveTimeout', request: {} as HttpRequest }),
+        outcome === 'refused'
+          ? new TestLogReplyError('保存练习进度失败')
+          : new HttpClientError({
+              kind: outcome === 'dropped' ? 'connectionError' : 'receiveTimeout',
+              request: {} as HttpRequest,
+            }),
       );
     };
     vi.spyOn(TestLogService, 'update').mockImplementation((request: TestLogUpdateReq) => {
@@ -342,9 +350,9 @@ describe('answers of failed and timed-out saves', () => {
 
   it.each<[string, [Step, Outcome][], (string | Record<string, unknown>)[]]>([
     [
-      'a dropped save goes with the next one, even a move without a change',
+      'a refused save goes with the next one, even a move without a change',
       [
-        [{ select: { 11: [2] } }, 'fail'],
+        [{ select: { 11: [2] } }, 'refused'],
         [{}, 'ok'],
         [{}, 'ok'],
       ],
@@ -353,8 +361,8 @@ describe('answers of failed and timed-out saves', () => {
     [
       'the newest answer of a question wins, merged sub-question by sub-question',
       [
-        [{ select: { 11: [2], 12: [0, 1] } }, 'fail'],
-        [{ select: { 11: [3] } }, 'fail'],
+        [{ select: { 11: [2], 12: [0, 1] } }, 'refused'],
+        [{ select: { 11: [3] } }, 'refused'],
         [{ select: { 12: [3] }, cases: { 21: ['甲'] } }, 'ok'],
         [{}, 'ok'],
       ],
@@ -369,6 +377,20 @@ describe('answers of failed and timed-out saves', () => {
       'after a time-out, later saves carry its questions until one succeeds long enough after it',
       [
         [{ select: { 11: [2] } }, 'timeout'],
+        [{ select: { 12: [1] } }, 'ok'],
+        [{ select: { 11: [0] } }, 'ok'],
+        [{ at: 30_000 }, 'ok'],
+        [{}, 'ok'],
+        [{ at: 60_000 }, 'ok'],
+        [{}, 'ok'],
+        [{}, 'ok'],
+      ],
+      [{ s11: [2] }, { s11: [2], s12: [1] }, { s11: [0] }, { s11: [0] }, { s11: [0] }, 'progress'],
+    ],
+    [
+      'a dropped connection may have landed too: its questions are carried like a time-out',
+      [
+        [{ select: { 11: [2] } }, 'dropped'],
         [{ select: { 12: [1] } }, 'ok'],
         [{ select: { 11: [0] } }, 'ok'],
         [{ at: 30_000 }, 'ok'],
@@ -411,5 +433,40 @@ describe('answers of failed and timed-out saves', () => {
     await TestSyncUtil.syncProgressBeforeExit(1, answers, 42);
     await TestSyncUtil.updateProgress(1, 42);
     expect(server.sent.map(([name]) => name)).toEqual(['update', 'update_progress']);
+  });
+});
+
+describe('reading a record back after a save with an unknown outcome', () => {
+  beforeEach(async () => {
+    captureDebugLog();
+    registry.put(ClockController, new ClockController()).setElapse(5);
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    AuthCache.resetForTest();
+    await AuthCache.saveLocal(new UserAuthResp(7, 'access', 'refresh', Date.now() + 60_000));
+    RecordReadBack.setDelaysForTest([20, 40]);
+  });
+  afterEach(() => {
+    registry.reset();
+    TestSyncUtil.resetForTest();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, boolean, number]>([
+    ['signed in: read back at each delay', false, 2],
+    ['signed out meanwhile: never read back for the old login', true, 0],
+  ])('a hand-in after a timed-out save, %s', async (_name, signOut, reads) => {
+    const server = fakeServer();
+    vi.spyOn(TestLogService, 'update').mockRejectedValueOnce(
+      new HttpClientError({ kind: 'receiveTimeout', request: {} as HttpRequest }),
+    );
+    const get = vi.spyOn(TestLogService, 'get').mockResolvedValue(null);
+    await TestSyncUtil.syncProgress(0, 42, { changedSelectResults: answers });
+    await TestSyncUtil.submit(1, 42, { selectResults: answers });
+    if (signOut) await AuthCache.cleanLocal();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(get).toHaveBeenCalledTimes(reads);
+    // The hand-in carried everything: no save follows it.
+    expect(server.sent.map(([name]) => name)).toEqual(['update']);
   });
 });

@@ -1,3 +1,4 @@
+import { AuthCache } from '@/cache/auth_cache';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { registry } from '@/framework/registry';
 import {
@@ -6,16 +7,21 @@ import {
   type TestLogCaseResult,
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
+import { PracticeActionExecutor } from './practice_action_executor';
+import { differingQuestions, RecordReadBack, type RunState } from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
-import { isTimeout, UnsavedResults } from './unsaved_results';
+import { UnsavedResults } from './unsaved_results';
 
 export interface SyncProgressOptions {
   readonly changedSelectResults?: readonly TestLogSelectResult[] | undefined;
   readonly changedCaseResults?: readonly TestLogCaseResult[] | undefined;
   /** Runs, and is waited for, only after a successful save. */
   readonly onSaved?: (() => Promise<void> | void) | undefined;
+  /** The run's time, when the registered clock is not this run's. */
+  readonly elapse?: number | undefined;
 }
 
 export interface SubmitOptions {
@@ -30,6 +36,36 @@ export class ClockMissingError extends Error {
   }
 }
 
+// The position of each record's last save, for the saves that carry answers in doubt.
+const lastIndex = new Map<number, number>();
+// One chain of carrying saves per record; a newer one replaces it.
+const carriers = new Map<number, symbol>();
+
+/**
+ * A save's outcome is unknown: it may still land after newer saves. At the read-back delays, a
+ * save carries the answers in doubt again (content the server already has, or should have), so
+ * a late write does not stand while the user stays on the page.
+ */
+function carryAnswersInDoubt(recordId: number): void {
+  const token = Symbol(String(recordId));
+  carriers.set(recordId, token);
+  const generation = AuthCache.generation;
+  void RecordReadBack.repeatAfterUnknown(
+    recordId,
+    () =>
+      carriers.get(recordId) === token &&
+      AuthCache.generation === generation &&
+      UnsavedResults.has(recordId),
+    // The clock now registered may be another run's: the time last sent for this one goes.
+    () =>
+      TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
+        elapse: lastElapse.get(recordId),
+      }),
+  ).finally(() => {
+    if (carriers.get(recordId) === token) carriers.delete(recordId);
+  });
+}
+
 // The last clock value sent per record: a save queued by a page that has
 // just closed (its clock gone with it) still carries the run's time.
 const lastElapse = new Map<number, number>();
@@ -42,18 +78,51 @@ function elapseOf(recordId: number): number {
   return elapse;
 }
 
-function fullSave(
+function stateOf(
   currentIndex: number,
   recordId: number,
-  selectResults: readonly TestLogSelectResult[],
-): TestLogUpdateReq {
-  return new TestLogUpdateReq({
+  results: Pick<RunState, 'select' | 'case'>,
+): RunState {
+  return { currentIndex, elapse: elapseOf(recordId), select: results.select, case: results.case };
+}
+
+/**
+ * Sends a save of the run's whole state (inside the record's queue). When its outcome is unknown
+ * the record is read back: the save counts as done when the server holds this state (answers,
+ * position, clock and the hand-in); otherwise it is sent once more, which is harmless should the first land late, as it
+ * carries the same content.
+ */
+async function saveWhole(recordId: number, state: RunState, submitted: boolean): Promise<void> {
+  const request = new TestLogUpdateReq({
     id: recordId,
-    currentIndex,
-    elapse: elapseOf(recordId),
-    submitted: false,
-    selectResults,
+    currentIndex: state.currentIndex,
+    elapse: state.elapse,
+    submitted,
+    selectResults: state.select,
+    caseResults: state.case,
   });
+  for (let attempt = 1; ; attempt++) {
+    const sentAt = Date.now();
+    try {
+      await TestLogService.update(request);
+      return;
+    } catch (error) {
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      RecordReadBack.noteUnknown(recordId, sentAt);
+      const held = await RecordReadBack.read(recordId);
+      if (held === undefined) throw error;
+      const landed =
+        (!submitted || held.submitted) &&
+        held.currentIndex === state.currentIndex &&
+        held.elapse === state.elapse &&
+        differingQuestions(held, state).length === 0;
+      if (landed) {
+        debugLog(`练习 ${String(recordId)} 保存的回复未到，回读确认已保存`);
+        return;
+      }
+      if (attempt >= 2) throw error;
+    }
+  }
 }
 
 /**
@@ -73,9 +142,13 @@ export const TestSyncUtil = {
     options: SyncProgressOptions = {},
   ): Promise<void> {
     const { changedSelectResults, changedCaseResults, onSaved } = options;
+    if ((changedSelectResults?.length ?? 0) > 0 || (changedCaseResults?.length ?? 0) > 0) {
+      RecordReadBack.supersede(recordId);
+    }
     UnsavedResults.add(recordId, changedSelectResults, changedCaseResults);
+    lastIndex.set(recordId, currentIndex);
     try {
-      const elapse = elapseOf(recordId);
+      const elapse = options.elapse ?? elapseOf(recordId);
       await RecordWriteQueue.run(recordId, async () => {
         const carried = UnsavedResults.take(recordId);
         if (carried === undefined) {
@@ -84,6 +157,7 @@ export const TestSyncUtil = {
           );
           return;
         }
+        const sentAt = Date.now();
         try {
           await TestLogService.update(
             new TestLogUpdateReq({
@@ -96,7 +170,12 @@ export const TestSyncUtil = {
             }),
           );
         } catch (error) {
-          carried.settle(isTimeout(error) ? 'timedOut' : 'failed');
+          const unknown = isWriteOutcomeUnknown(error);
+          if (unknown) {
+            RecordReadBack.noteUnknown(recordId, sentAt);
+            carryAnswersInDoubt(recordId);
+          }
+          carried.settle(unknown ? 'unknown' : 'refused');
           throw error;
         }
         carried.settle('saved');
@@ -119,32 +198,40 @@ export const TestSyncUtil = {
     });
   },
 
-  /** Hands the run in with all its answers; a failure reaches the caller. */
+  /**
+   * Hands the run in with all its answers; a failure reaches the caller. A hand-in whose outcome
+   * is unknown counts as done when the record reads back handed in with these answers. After a
+   * save of the run with an unknown outcome, the record is read back and repaired afterwards.
+   */
   async submit(currentIndex: number, recordId: number, options: SubmitOptions): Promise<void> {
-    const request = new TestLogUpdateReq({
-      id: recordId,
-      currentIndex,
-      elapse: elapseOf(recordId),
-      submitted: true,
-      selectResults: options.selectResults,
-      caseResults: options.caseResults,
+    RecordReadBack.supersede(recordId);
+    const state = stateOf(currentIndex, recordId, {
+      select: options.selectResults,
+      case: options.caseResults,
     });
-    await RecordWriteQueue.run(recordId, () => TestLogService.update(request));
+    await RecordWriteQueue.run(recordId, () => saveWhole(recordId, state, true));
     UnsavedResults.forget(recordId);
+    void RecordReadBack.watch(recordId, state, 'submitted');
   },
 
-  /** Saves all multiple-choice answers once before the page is left; a failure reaches the caller. */
+  /** Saves every answer once before the page is left; a failure reaches the caller. */
   async syncProgressBeforeExit(
     currentIndex: number,
-    selectResults: readonly TestLogSelectResult[],
+    selectResults: readonly TestLogSelectResult[] | undefined,
     recordId: number,
+    options: { readonly caseResults?: readonly TestLogCaseResult[] | undefined } = {},
   ): Promise<void> {
-    const request = fullSave(currentIndex, recordId, selectResults);
+    RecordReadBack.supersede(recordId);
+    const state = stateOf(currentIndex, recordId, {
+      select: selectResults,
+      case: options.caseResults,
+    });
     await RecordWriteQueue.run(recordId, async () => {
-      const sent = UnsavedResults.takeAll(recordId, selectResults);
-      await TestLogService.update(request);
+      const sent = UnsavedResults.takeAll(recordId, state);
+      await saveWhole(recordId, state, false);
       sent.saved();
     });
+    void RecordReadBack.watch(recordId, state, 'open');
   },
 
   /** Saves all multiple-choice answers, then closes the record; the first failure reaches the caller. */
@@ -153,20 +240,17 @@ export const TestSyncUtil = {
     selectResults: readonly TestLogSelectResult[],
     recordId: number,
   ): Promise<void> {
-    const request = fullSave(currentIndex, recordId, selectResults);
-    await RecordWriteQueue.run(recordId, async () => {
-      const sent = UnsavedResults.takeAll(recordId, selectResults);
-      await TestLogService.update(request);
-      sent.saved();
-      await TestLogService.close(recordId);
-    });
-    UnsavedResults.forget(recordId);
+    await TestSyncUtil.syncProgressBeforeExit(currentIndex, selectResults, recordId);
+    await PracticeActionExecutor.closeSession(recordId);
   },
 
   /** Tests only. */
   resetForTest(): void {
     lastElapse.clear();
+    lastIndex.clear();
+    carriers.clear();
     RecordWriteQueue.resetForTest();
+    RecordReadBack.resetForTest();
     UnsavedResults.resetForTest();
   },
 } as const;

@@ -1,15 +1,14 @@
 import { TestLogCaseResult, TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
-import { HttpClientError } from '@/net/http_error';
 
 /**
  * The answers of a record that the server may not hold: changes not yet sent, changes whose save
- * failed, and the questions of a save that timed out. Every later save of the record carries them
+ * was refused, and the questions of a save whose outcome is unknown (time-out, lost reply, 5xx). Every later save of the record carries them
  * until one succeeds, so a dropped or timed-out save never leaves an answer behind until the end
  * of the run. Answers merge per question and sub-question; the newest wins.
  */
 
 /**
- * A save that timed out may still be applied by the server, after a newer one. Its questions go
+ * A save whose outcome is unknown may still be applied by the server, after a newer one. Its questions go
  * with every later save until one succeeds that was sent this long after it.
  */
 export const LATE_WRITE_WINDOW_MS = 60_000;
@@ -28,11 +27,12 @@ interface RecordAnswers {
   readonly newest: Map<string, Answer>;
   /** Keys whose newest answer no successful save has carried yet. */
   readonly unsaved: Set<string>;
-  /** Keys held by a timed-out save, with the time that save was sent. */
+  /** Keys held by a save whose outcome is unknown, with the time that save was sent. */
   readonly inDoubt: Map<string, number>;
 }
 
-export type SaveOutcome = 'saved' | 'failed' | 'timedOut';
+/** `refused`: the server did not apply it; `unknown`: it may have, now or later. */
+export type SaveOutcome = 'saved' | 'refused' | 'unknown';
 
 /** What one save carries, and how to record the way it ended. */
 export interface CarriedResults {
@@ -96,15 +96,6 @@ function prune(recordId: number, state: RecordAnswers): void {
   if (state.newest.size === 0) records.delete(recordId);
 }
 
-export function isTimeout(error: unknown): boolean {
-  return (
-    error instanceof HttpClientError &&
-    (error.kind === 'connectionTimeout' ||
-      error.kind === 'sendTimeout' ||
-      error.kind === 'receiveTimeout')
-  );
-}
-
 export const UnsavedResults = {
   /** Records the user's changes at the moment they are made, before their save is queued. */
   add(
@@ -149,7 +140,7 @@ export const UnsavedResults = {
           expireDoubts(state, now);
         } else {
           for (const [key] of carried) state.unsaved.add(key);
-          if (outcome === 'timedOut') {
+          if (outcome === 'unknown') {
             for (const [key] of carried) state.inDoubt.set(key, now);
           }
         }
@@ -159,20 +150,23 @@ export const UnsavedResults = {
   },
 
   /**
-   * A save of every multiple-choice answer is leaving: once it succeeds, the answers it held are
-   * saved, unless one changed meanwhile. Questions in doubt are still carried afterwards: the
-   * timed-out save may land after this one.
+   * A save of every answer is leaving: once it succeeds, the answers it held are saved, unless
+   * one changed meanwhile. Questions in doubt are still carried afterwards: the save with the
+   * unknown outcome may land after this one.
    */
   takeAll(
     recordId: number,
-    select: readonly TestLogSelectResult[],
+    results: {
+      readonly select?: readonly TestLogSelectResult[] | undefined;
+      readonly case?: readonly TestLogCaseResult[] | undefined;
+    },
     now: number = Date.now(),
   ): { saved(): void } {
     const state = records.get(recordId);
-    const sent = select.map((result) => {
-      const key = keyOf('select', result.questId);
-      return [key, state?.newest.get(key)?.version] as const;
-    });
+    const sent = [
+      ...(results.select ?? []).map((result) => keyOf('select', result.questId)),
+      ...(results.case ?? []).map((result) => keyOf('case', result.questId)),
+    ].map((key) => [key, state?.newest.get(key)?.version] as const);
     return {
       saved() {
         if (state === undefined || records.get(recordId) !== state) return;
@@ -185,6 +179,11 @@ export const UnsavedResults = {
         prune(recordId, state);
       },
     };
+  },
+
+  /** Whether a save of the record has answers to carry. */
+  has(recordId: number): boolean {
+    return records.has(recordId);
   },
 
   /** The run is over (handed in or closed): nothing of it is carried any more. */

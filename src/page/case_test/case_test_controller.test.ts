@@ -205,6 +205,27 @@ describe('the paused save', () => {
   });
 });
 
+describe('closing the run', () => {
+  it('the exit save carries every case, the edit still in its pause included, and nothing follows the close', async () => {
+    const controller = start(record());
+    controller.updateWrittenText(0, '关闭前写的');
+    controller.syncToServer();
+    await controller.prepareToClose();
+    registry.delete(CaseTestController);
+    vi.advanceTimersByTime(1000);
+    await flush();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.body).toMatchObject({
+      submitted: false,
+      caseResults: [
+        { questId: 1, subResults: ['关闭前写的', ''] },
+        { questId: 2, subResults: ['写过'] },
+      ],
+      changedCaseResults: null,
+    });
+  });
+});
+
 describe('submit', () => {
   it('hands in once, with every case, and replaces the page by the report', async () => {
     const controller = start(record({ cases: [caseItemJson({ id: 1, results: ['已答'] })] }));

@@ -255,6 +255,17 @@ export class CaseTestController extends Controller {
     this.syncProgress();
   }
 
+  /** The close dialog's exit save: every case at once, so the close keeps the last edit. */
+  async prepareToClose(): Promise<void> {
+    this.cancelPendingSave();
+    await TestSyncUtil.syncProgressBeforeExit(
+      this.currentIndexSignal.peek(),
+      undefined,
+      this.testData.id,
+      { caseResults: this.getResults() },
+    );
+  }
+
   getResults(): TestLogCaseResult[] {
     return this.testData.cases.map(
       (item, index) => new TestLogCaseResult(item.id, [...(this.writtenList[index] ?? [])]),

@@ -315,7 +315,9 @@ function Bar({ controller }: { readonly controller: CaseTestController }): React
       showMark
       showExit
       onExit={() => {
-        void TestCloseUtil.handleTestClose(record.id);
+        void TestCloseUtil.handleTestClose(record.id, {
+          beforeClose: () => controller.prepareToClose(),
+        });
       }}
     />
   );

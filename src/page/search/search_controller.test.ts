@@ -115,6 +115,31 @@ describe('searching', () => {
     expect(controller.results.value.map((r) => r.promptMd)).not.toContain('题0');
   });
 
+  it.each<[string, readonly number[]]>([
+    ['the old next page answers first', [1, 2]],
+    ['the new first page answers first', [2, 1]],
+  ])(
+    'the same keyword submitted again while a next page loads: %s, and no old page is appended',
+    async (_label, order) => {
+      controller.onSubmit('设计');
+      pending[0]?.resolve(page(10));
+      await settle();
+      controller.loadMore();
+      controller.onSubmit('设计');
+      expect(pending.map((p) => p.req.pageNo)).toEqual([1, 2, 1]);
+      // 1: the old request for page 2 (ids from 200); 2: the new one for page 1 (ids from 100).
+      for (const at of order) {
+        pending[at]?.resolve(at === 1 ? page(10, 200) : page(10, 100));
+        await settle();
+        expect(controller.results.value.filter((r) => r.id >= 200)).toEqual([]);
+      }
+      expect(controller.results.value.map((r) => r.id)).toEqual(
+        Array.from({ length: 10 }, (_, i) => 100 + i),
+      );
+      expect([controller.currentPage.value, controller.isLoading.value]).toEqual([1, false]);
+    },
+  );
+
   it('searches again on a tab or subject change after a search, and only changes the tab before one', () => {
     controller.tabController.index = 2;
     expect([pending.length, controller.currentType.value]).toEqual([0, TestTypeEnum.essay]);

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { signal } from '@preact/signals-core';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { currentSnackbar, hideSnackbar } from '@/framework/snackbar';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import { FakeAppFiles } from '@/platform/app_files';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeSecureStorage } from '@/platform/secure_storage';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
@@ -87,5 +88,33 @@ describe('deleting the account on this device', () => {
       isFirst: '2025-01-01T08:00:00.000',
       privacyConsentVersion: '2026-10-20',
     });
+  });
+
+  it("removes the study guides and copies stamped with this user's identity, before the sign-out, and no one else's", async () => {
+    const files = new FakeAppFiles();
+    installBridges({ appFiles: files });
+    const users = registry.find(UserController) as unknown as {
+      user: unknown;
+      clearSession: Mock<() => Promise<void>>;
+    };
+    users.user = { mobile: '13800000001', avatarId: 3 };
+    const mine = [
+      'bible_wm_v1_1001_12.json',
+      'bible_wm_v1_1001_12_trial_t1.source.pdf',
+      'bible_13800000001_3_系统架构.pdf',
+      'preview_13800000001_3_导出.pdf',
+    ];
+    const others = ['bible_wm_v1_1002_12.json', 'preview_13900000002_5_导出.pdf'];
+    for (const name of [...mine, ...others]) await files.writeText('documents', name, '%PDF');
+    users.clearSession.mockImplementation(async () => {
+      steps.push(`clearSession with ${String((await files.list('documents')).length)} files`);
+      await AuthCache.cleanLocal();
+    });
+    const controller = new UserDeleteController();
+    controller.onTap(true);
+    await controller.deleteAccountOnDevice();
+    expect(steps[0]).toBe(`clearSession with ${String(others.length)} files`);
+    const left = (await files.list('documents')).map((entry) => entry.name);
+    expect(left.sort()).toEqual([...others].sort());
   });
 });

@@ -165,6 +165,27 @@ describe('access and the primary action', () => {
     expect(signatureSpy).not.toHaveBeenCalled();
   });
 
+  it('a failed access check is no permission, even after an earlier grant: a tap reloads it and never plays', async () => {
+    const c = make(1, status(true, '', [3, 1, 2]));
+    await settle();
+    expect(c.accessStatus.value?.hasPermission).toBe(true);
+    accessSpy.mockRejectedValue(new Error('网络连接失败'));
+    await c.loadAccessStatus({ showLoading: false });
+    expect(c.accessStatus.value).toMatchObject({
+      hasPermission: false,
+      requiresPlayConfirmation: false,
+      permissionMessage: '网络连接失败',
+    });
+    void c.bindRenderView({} as HTMLElement);
+    signatureSpy.mockResolvedValue(signature());
+    accessSpy.mockClear();
+    await c.handlePrimaryAction();
+    await settle();
+    expect(signatureSpy).not.toHaveBeenCalled();
+    expect(accessSpy).toHaveBeenCalledTimes(1);
+    expect(playerOf(c).calls.map((call) => call.method)).not.toContain('playFile');
+  });
+
   it('asks before a counted view and plays only on "播放"', async () => {
     const c = make(1, status(true, '', [5, 3, 2], true));
     await settle();

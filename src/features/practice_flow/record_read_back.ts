@@ -1,0 +1,288 @@
+import { AuthCache } from '@/cache/auth_cache';
+import {
+  TestLogUpdateReq,
+  type TestLogCaseResult,
+  type TestLogSelectResult,
+} from '@/model/api/test_log/test_log_requests';
+import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import { writeOutcomeOf } from '@/net/write_outcome';
+import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
+import { TestLogService } from '@/service/test_log/test_log_service';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { RecordWriteQueue } from './record_write_queue';
+import { LATE_WRITE_WINDOW_MS } from './unsaved_results';
+
+/**
+ * Settling the saves of a record whose outcome is unknown (time-out, lost reply, 5xx): the record
+ * is read back and compared with the answers the screen shows. A save the client gave up on may
+ * still be applied by the server after newer ones, so after the last save of a run (hand-in,
+ * close, leaving the page) the record is read back at the delays below, counted from the last
+ * such save, and the whole state is sent again wherever the server holds other answers.
+ */
+
+/** The whole state a run's last save sent. */
+export interface RunState {
+  readonly currentIndex: number;
+  readonly elapse: number;
+  readonly select?: readonly TestLogSelectResult[] | undefined;
+  readonly case?: readonly TestLogCaseResult[] | undefined;
+}
+
+/** How the run was left: still open, handed in or closed. */
+export type RunEnd = 'open' | 'submitted' | 'closed';
+
+export const ANSWERS_NOT_SYNCED_TITLE = '答案未能同步';
+export const SUBMITTED_REFUSED_MESSAGE =
+  '服务器上这次练习的答案与交卷时不一致，而已交卷的练习不能再修改，请在练习日志中核对';
+export const CLOSED_REFUSED_MESSAGE =
+  '服务器上这次练习的答案与关闭时不一致，而已关闭的练习不能再修改，请在练习日志中核对';
+
+/** After the last save with an unknown outcome: when the record is read back again. */
+export const READ_BACK_DELAYS_MS: readonly number[] = [10_000, 30_000, LATE_WRITE_WINDOW_MS];
+
+const lastUnknownAt = new Map<number, number>();
+const watches = new Map<number, symbol>();
+/** The whole state of each run's last save, for the read-backs of a close by id. */
+const states = new Map<number, RunState>();
+let delays = READ_BACK_DELAYS_MS;
+
+function padded<T>(list: readonly T[], length: number, blank: T): T[] {
+  const out = [...list];
+  while (out.length < length) out.push(blank);
+  return out;
+}
+
+function sameAnswers<T>(held: readonly T[], wanted: readonly T[], blank: T): boolean {
+  const length = Math.max(held.length, wanted.length);
+  const a = padded(held, length, blank);
+  const b = padded(wanted, length, blank);
+  return a.every((value, index) => value === b[index]);
+}
+
+/** The questions of `wanted` whose answers on the server differ (questions the record lacks are skipped). */
+export function differingQuestions(record: TestLogResp, wanted: RunState): number[] {
+  const differing: number[] = [];
+  const selects = new Map(record.selects.map((item) => [item.id, item.results]));
+  for (const result of wanted.select ?? []) {
+    const held = selects.get(result.questId);
+    if (held !== undefined && !sameAnswers(held, result.subResults, -1)) {
+      differing.push(result.questId);
+    }
+  }
+  const cases = new Map(record.cases.map((item) => [item.id, item.results]));
+  for (const result of wanted.case ?? []) {
+    const held = cases.get(result.questId);
+    if (held !== undefined && !sameAnswers(held, result.subResults, '')) {
+      differing.push(result.questId);
+    }
+  }
+  return differing;
+}
+
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+/** A wait that a test reset drops (it then never ends). */
+const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      resolve();
+    }, ms);
+    timers.add(timer);
+  });
+
+function nextDue(recordId: number, now: number): number | undefined {
+  const since = lastUnknownAt.get(recordId);
+  if (since === undefined) return undefined;
+  return delays.map((delay) => since + delay).find((due) => due > now);
+}
+
+type CheckResult = 'same' | 'resent' | 'refused' | 'unsettled';
+type Send = (request: TestLogUpdateReq) => Promise<unknown>;
+
+const queued =
+  (recordId: number): Send =>
+  (request) =>
+    RecordWriteQueue.run(recordId, () => TestLogService.update(request));
+
+/** Reads the record back and, where it holds other answers than `wanted`, sends `wanted` again. */
+async function checkOnce(
+  recordId: number,
+  wanted: RunState,
+  end: RunEnd,
+  isCurrent: () => boolean,
+  send: Send,
+): Promise<CheckResult> {
+  let record: TestLogResp | null;
+  try {
+    record = await TestLogService.get(recordId);
+  } catch (error) {
+    debugLog(`练习答案回读失败: ${errorText(error)}`);
+    return 'unsettled';
+  }
+  if (record === null || !isCurrent()) return 'unsettled';
+  const differing = differingQuestions(record, wanted);
+  if (differing.length === 0) return 'same';
+  debugLog(`练习 ${String(recordId)} 服务器上的答案与本机不一致，重新发送: ${differing.join(',')}`);
+  const request = new TestLogUpdateReq({
+    id: recordId,
+    currentIndex: wanted.currentIndex,
+    elapse: wanted.elapse,
+    submitted: end === 'submitted',
+    selectResults: wanted.select,
+    caseResults: wanted.case,
+  });
+  const sentAt = Date.now();
+  try {
+    await send(request);
+  } catch (error) {
+    debugLog(`练习答案重新发送失败: ${errorText(error)}`);
+    if (writeOutcomeOf(error) === 'refused') return 'refused';
+    RecordReadBack.noteUnknown(recordId, sentAt);
+    return 'unsettled';
+  }
+  return 'resent';
+}
+
+function showRefused(end: RunEnd): void {
+  if (end === 'open') return;
+  SnackbarUtil.showErrorSnackbar(
+    end === 'submitted' ? SUBMITTED_REFUSED_MESSAGE : CLOSED_REFUSED_MESSAGE,
+    ANSWERS_NOT_SYNCED_TITLE,
+    { darkMode: PracticeThemeRoutes.currentUsesDarkTheme() },
+  );
+}
+
+export const RecordReadBack = {
+  /** A save of the record, sent at `sentAt`, ended without telling whether it landed. */
+  noteUnknown(recordId: number, sentAt: number = Date.now()): void {
+    lastUnknownAt.set(recordId, Math.max(sentAt, lastUnknownAt.get(recordId) ?? 0));
+  },
+
+  /**
+   * Runs `step` at each read-back delay after the record's last unknown save that is still to
+   * come, while `keepGoing` holds; a newer unknown save moves the later steps on.
+   */
+  async repeatAfterUnknown(
+    recordId: number,
+    keepGoing: () => boolean,
+    step: () => Promise<void>,
+  ): Promise<void> {
+    let due = nextDue(recordId, Date.now());
+    while (due !== undefined) {
+      await sleep(due - Date.now());
+      if (!keepGoing()) return;
+      await step();
+      due = nextDue(recordId, Date.now());
+    }
+  },
+
+  /** The record as the server holds it, or undefined when it cannot be read. */
+  async read(recordId: number): Promise<TestLogResp | undefined> {
+    try {
+      return (await TestLogService.get(recordId)) ?? undefined;
+    } catch (error) {
+      debugLog(`练习记录回读失败: ${errorText(error)}`);
+      return undefined;
+    }
+  },
+
+  /** A newer save of the record is on its way: a read-back of an older state must not undo it. */
+  supersede(recordId: number): void {
+    watches.delete(recordId);
+    states.delete(recordId);
+  },
+
+  /**
+   * Closes the record; call it inside the record's write queue. After a save of the run with an
+   * unknown outcome, the record is first read back and the run's last whole state sent again
+   * where it differs (a closed record takes no more answers). A close whose outcome is unknown
+   * counts as done when the record reads back closed, and is sent once more when it does not.
+   */
+  async close(recordId: number): Promise<void> {
+    const wanted = states.get(recordId);
+    if (wanted !== undefined && lastUnknownAt.has(recordId)) {
+      await checkOnce(
+        recordId,
+        wanted,
+        'open',
+        () => true,
+        (request) => TestLogService.update(request),
+      );
+    }
+    for (let attempt = 1; ; attempt++) {
+      const sentAt = Date.now();
+      try {
+        await TestLogService.close(recordId);
+        return;
+      } catch (error) {
+        if (writeOutcomeOf(error) === 'refused') throw error;
+        RecordReadBack.noteUnknown(recordId, sentAt);
+        const held = await RecordReadBack.read(recordId);
+        if (held?.closed === true) return;
+        // Closing twice leaves the record as closing once does.
+        if (held === undefined || attempt >= 2) throw error;
+      }
+    }
+  },
+
+  /**
+   * The run's last save carried `wanted` and left it `end`. When any save of the run had an
+   * unknown outcome, the record is read back at the read-back delays still to come, and `wanted` is
+   * sent again wherever the server holds other answers; a refusal of a handed-in or closed record
+   * is shown. Stops at the next save of the record, at sign-out, or once the delays are over.
+   * Resolves when done.
+   */
+  async watch(recordId: number, wanted: RunState, end: RunEnd): Promise<void> {
+    states.set(recordId, wanted);
+    if (!lastUnknownAt.has(recordId)) return;
+    const token = Symbol(String(recordId));
+    watches.set(recordId, token);
+    const generation = AuthCache.generation;
+    const isCurrent = (): boolean =>
+      watches.get(recordId) === token && AuthCache.generation === generation;
+    // The last save carried the whole state: only a write landing after it can undo it.
+    let due = nextDue(recordId, Date.now());
+    while (due !== undefined) {
+      const wait = due - Date.now();
+      if (wait > 0) await sleep(wait);
+      if (!isCurrent()) return;
+      const result = await checkOnce(recordId, wanted, end, isCurrent, queued(recordId));
+      if (result === 'refused') {
+        if (isCurrent()) showRefused(end);
+        break;
+      }
+      due = nextDue(recordId, Date.now());
+    }
+    if (watches.get(recordId) !== token) return;
+    watches.delete(recordId);
+    if (end !== 'open') {
+      lastUnknownAt.delete(recordId);
+      states.delete(recordId);
+    }
+  },
+
+  /** The record was closed by id: its last whole state, if any, is watched as closed. */
+  watchClosed(recordId: number): Promise<void> {
+    const wanted = states.get(recordId);
+    return wanted === undefined
+      ? Promise.resolve()
+      : RecordReadBack.watch(recordId, wanted, 'closed');
+  },
+
+  /** Tests only: read back at these delays after the last unknown save. */
+  setDelaysForTest(value: readonly number[]): void {
+    delays = value;
+  },
+
+  /** Tests only. */
+  resetForTest(): void {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+    lastUnknownAt.clear();
+    watches.clear();
+    states.clear();
+    delays = READ_BACK_DELAYS_MS;
+  },
+} as const;

@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { issueSession } from '../../../devserver/auth.mjs';
+import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
+import { AuthCache } from '@/cache/auth_cache';
+import { Env } from '@/env';
+import { ClockController } from '@/features/test/clock/clock_controller';
+import { registry } from '@/framework/registry';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import { TestLogCaseResult, TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
+import { AuthRefreshService } from '@/net/auth_refresh_service';
+import { httpManager } from '@/net/http_manager';
+import { captureDebugLog } from '@/util/debug_log';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { RecordReadBack, SUBMITTED_REFUSED_MESSAGE } from './record_read_back';
+import { TestSyncUtil } from './test_sync_util';
+
+// The stand-in in this process; the client gives up after TIMEOUT_MS instead of 6 s, and reads
+// records back at READ_BACK_MS after a save with an unknown outcome.
+const TIMEOUT_MS = 500;
+const LATE_MS = 1_000;
+const FIRST_READ_BACK_MS = 1_500;
+const LAST_READ_BACK_MS = 2_500;
+const READ_BACK_MS = [FIRST_READ_BACK_MS, LAST_READ_BACK_MS];
+const USER = 1001;
+const SELECT_KP = 101; // questions 3001 (one sub-question) and 3002 (two)
+const CASE_KP = 201;
+
+interface StoredRecord {
+  results: Record<string, unknown>;
+  submitted: boolean;
+  closed: boolean;
+}
+
+const FAULTS = {
+  'applied, reply lost': { applyThenDrop: true },
+  'applied, then HTTP 500': { applyThen500: true },
+  'applied, reply held past the time-out': { replyDelayMs: LATE_MS },
+  'held past the time-out, applied afterwards': { delayMs: LATE_MS },
+  'connection dropped before it reached the handler': { dropConnection: true },
+  'refused: the login is no longer valid': { code401: true },
+} as const;
+type Fault = keyof typeof FAULTS;
+const refused = (fault: Fault): boolean => fault.startsWith('refused');
+const late = (fault: Fault): boolean =>
+  'delayMs' in FAULTS[fault] || 'replyDelayMs' in FAULTS[fault];
+
+describe('practice writes under lost, failed and late replies', { timeout: 10_000 }, () => {
+  let server: DevServer;
+  let token = '';
+
+  const records = (): Record<string, StoredRecord> =>
+    (server.state.db['test_logs'] as { records: Record<string, StoredRecord> }).records;
+  const stored = (id: number): StoredRecord => {
+    const record = records()[String(id)];
+    if (record === undefined) throw new Error(`no record ${String(id)}`);
+    return record;
+  };
+
+  async function createRecord(kpId: number, type: number): Promise<number> {
+    const reply = await fetch(`${server.apiUrl}/test/test_log/create`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ kpId, subject: 0, testMode: 2, testType: 0, type }),
+    });
+    return ((await reply.json()) as { data: { id: number } }).data.id;
+  }
+
+  const fault = (match: string, which: Fault): void => {
+    server.faults.add({ match, times: 1, ...FAULTS[which] });
+  };
+
+  /** Past the moment a held write lands and the read-backs that follow it. */
+  const settle = (which: Fault): Promise<void> =>
+    new Promise((resolve) => setTimeout(resolve, late(which) ? FIRST_READ_BACK_MS + 500 : 300));
+
+  /** Long enough for a save to leave with what it carries. */
+  const onTheWire = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 50));
+
+  const outcome = (work: Promise<unknown>): Promise<'ok' | 'failed'> =>
+    work.then(
+      () => 'ok' as const,
+      () => 'failed' as const,
+    );
+
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0 });
+    Env.initEnvConfig({ ...__ENV__, BASE_URL: server.apiUrl });
+    httpManager.resetForTest();
+    Object.assign(httpManager.client.defaults, {
+      connectTimeout: TIMEOUT_MS,
+      sendTimeout: TIMEOUT_MS,
+      receiveTimeout: TIMEOUT_MS,
+    });
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+  });
+  afterAll(async () => {
+    httpManager.resetForTest();
+    Env.resetForTest();
+    AuthRefreshService.resetForTest();
+    await server.close();
+  });
+  beforeEach(async () => {
+    captureDebugLog();
+    server.faults.clear();
+    AuthCache.resetForTest();
+    AuthRefreshService.resetForTest();
+    const session = issueSession(server.state, USER);
+    token = session.accessToken;
+    await AuthCache.saveLocal(
+      new UserAuthResp(USER, session.accessToken, session.refreshToken, session.expiresTime),
+    );
+    registry.put(ClockController, new ClockController()).setElapse(30);
+    RecordReadBack.setDelaysForTest(READ_BACK_MS);
+  });
+  afterEach(() => {
+    TestSyncUtil.resetForTest();
+    registry.reset();
+  });
+
+  const faults = Object.keys(FAULTS) as Fault[];
+
+  it.each(faults)(
+    'multiple-choice save, %s: the record ends with the newest answer',
+    async (which) => {
+      const id = await createRecord(SELECT_KP, 0);
+      fault('/test/test_log/update', which);
+      // The user answers, then changes the answer while the first save is on its way.
+      const first = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3002, [1, -1])],
+      });
+      await onTheWire();
+      const second = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3002, [2, 3])],
+      });
+      await Promise.all([first, second]);
+      await settle(which);
+      expect(stored(id).results).toEqual({ '3002': [2, 3] });
+    },
+  );
+
+  it.each(faults)('case save, %s: the record ends with the newest text', async (which) => {
+    const id = await createRecord(CASE_KP, 1);
+    fault('/test/test_log/update', which);
+    const first = TestSyncUtil.syncProgress(0, id, {
+      changedCaseResults: [new TestLogCaseResult(4001, ['初稿', '', ''])],
+    });
+    await onTheWire();
+    const second = TestSyncUtil.syncProgress(0, id, {
+      changedCaseResults: [new TestLogCaseResult(4001, ['定稿', '第二问', ''])],
+    });
+    await Promise.all([first, second]);
+    await settle(which);
+    expect(stored(id).results).toEqual({ '4001': ['定稿', '第二问', ''] });
+  });
+
+  it.each(faults)('hand-in, %s: reported as the record shows it', async (which) => {
+    const id = await createRecord(SELECT_KP, 0);
+    const answers = [new TestLogSelectResult(3001, [0]), new TestLogSelectResult(3002, [1, 2])];
+    fault('/test/test_log/update', which);
+    const reported = await outcome(TestSyncUtil.submit(1, id, { selectResults: answers }));
+    await settle(which);
+    const record = stored(id);
+    if (refused(which)) {
+      expect([reported, record.submitted, record.results]).toEqual(['failed', false, {}]);
+    } else {
+      expect([reported, record.submitted, record.results]).toEqual([
+        'ok',
+        true,
+        { '3001': [0], '3002': [1, 2] },
+      ]);
+    }
+  });
+
+  it.each(faults)('close, %s: reported as the record shows it', async (which) => {
+    const id = await createRecord(SELECT_KP, 0);
+    const answers = [new TestLogSelectResult(3001, [3]), new TestLogSelectResult(3002, [-1, 0])];
+    fault('/test/test_log/close', which);
+    const reported = await outcome(TestSyncUtil.close(1, answers, id));
+    await settle(which);
+    const record = stored(id);
+    expect(record.results).toEqual({ '3001': [3], '3002': [-1, 0] });
+    expect([reported, record.closed]).toEqual(refused(which) ? ['failed', false] : ['ok', true]);
+  });
+
+  describe('an earlier answer held past the time-out lands after a later one', () => {
+    const heldThenChanged = async (id: number): Promise<void> => {
+      fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+      const first = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3001, [0])],
+      });
+      await onTheWire();
+      const second = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3001, [2])],
+      });
+      await Promise.all([first, second]);
+    };
+
+    it('handed in right after: the record is read back and holds the later answer', async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      await heldThenChanged(id);
+      const answers = [new TestLogSelectResult(3001, [2]), new TestLogSelectResult(3002, [0, 1])];
+      await TestSyncUtil.submit(1, id, { selectResults: answers });
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      // The held save has landed on the handed-in record by now.
+      await expect
+        .poll(() => stored(id).results, { timeout: LAST_READ_BACK_MS + 1_000, interval: 100 })
+        .toEqual({ '3001': [2], '3002': [0, 1] });
+      expect(stored(id).submitted).toBe(true);
+    });
+
+    it('closed right after: the record holds the later answer', async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      await heldThenChanged(id);
+      await TestSyncUtil.close(0, [new TestLogSelectResult(3001, [2])], id);
+      await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+      expect([stored(id).results, stored(id).closed]).toEqual([{ '3001': [2] }, true]);
+    });
+
+    it('a back end that refuses changes to a handed-in record: the user is told plainly', async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      const shown: string[] = [];
+
+      const spy = vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message) => {
+        shown.push(message);
+      });
+      await heldThenChanged(id);
+      await TestSyncUtil.submit(0, id, { selectResults: [new TestLogSelectResult(3001, [2])] });
+      // The held save lands on the handed-in record; from then on the back end takes no change.
+      await expect
+        .poll(() => stored(id).results, { timeout: LATE_MS + 500, interval: 20 })
+        .toEqual({ '3001': [0] });
+      server.state.db['switches'] = { testLogAfterSubmit: 'refuse' };
+      await expect
+        .poll(() => shown, { timeout: LAST_READ_BACK_MS + 1_000, interval: 100 })
+        .toContain(SUBMITTED_REFUSED_MESSAGE);
+      expect(stored(id).results).toEqual({ '3001': [0] });
+      spy.mockRestore();
+    });
+  });
+});
