@@ -1,5 +1,5 @@
 import { NoteCache } from '@/cache/note_cache';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';

@@ -13,7 +13,7 @@ import {
   asNullableString,
   asString,
   enumByName,
-} from './lenient_json';
+} from '@/model/api/json_fields';
 
 const BASE = { questId: 3001, subject: 0, questionType: 1 };
 
@@ -93,8 +93,8 @@ describe('lenient readers', () => {
     [' 17 ', ' 17 ', ' 17 ', 17, 17, 17, false],
     ['-3', '-3', '-3', -3, -3, -3, false],
     ['1.5', '1.5', '1.5', undefined, 0, 1.5, false],
-    [2.9, '2.9', '2.9', 2, 2, 2.9, false],
-    [-2.9, '-2.9', '-2.9', -2, -2, -2.9, false],
+    [2.9, '2.9', '2.9', undefined, 0, 2.9, false],
+    [-2.9, '-2.9', '-2.9', undefined, 0, -2.9, false],
     [true, 'true', 'true', undefined, 0, undefined, true],
     [false, 'false', 'false', undefined, 0, undefined, false],
     ['abc', 'abc', 'abc', undefined, 0, undefined, false],
