@@ -3,6 +3,7 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
   type JsonObject,
   intOrNull,
+  optionalBool,
   optionalIntList,
   stringOrNull,
   RecordFormatError,
@@ -109,10 +110,6 @@ export class CustomQuizRuleResp implements CustomQuizRuleFields {
       intOrNull(json, 'mediumQuestionCount'),
       intOrNull(json, 'hardQuestionCount'),
     );
-    const unanswered = json['unansweredFirst'];
-    if (unanswered !== undefined && unanswered !== null && typeof unanswered !== 'boolean') {
-      throw new RecordFormatError('"unansweredFirst" must be a boolean');
-    }
     return new CustomQuizRuleResp({
       id: requiredInt(json, 'id'),
       ruleName: requiredText(json, 'ruleName'),
@@ -120,7 +117,7 @@ export class CustomQuizRuleResp implements CustomQuizRuleFields {
       easyQuestionCount: split.easyCount,
       mediumQuestionCount: split.mediumCount,
       hardQuestionCount: split.hardCount,
-      unansweredFirst: unanswered === true,
+      unansweredFirst: optionalBool(json, 'unansweredFirst') === true,
       difficultyDesc: stringOrNull(json, 'difficultyDesc'),
       questionCount,
       kpIds: requiredIntList(json, 'kpIds'),
