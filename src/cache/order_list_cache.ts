@@ -1,5 +1,5 @@
 import { OrderResp } from '@/model/api/order/order_resp';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { ORDER_LIST_KEY } from './per_user_keys';

@@ -1,6 +1,6 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
-import { asObject } from '@/model/api/test_log/json_fields';
+import { asObject } from '@/model/api/json_fields';
 import { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { TEST_LOG_CACHE_PREFIX } from '@/cache/per_user_keys';
 import { debugLog, errorText } from '@/util/debug_log';

@@ -1,7 +1,7 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import type { KpVO } from '@/model/api/kp/kp_vo';
-import { asJsonObject } from '@/model/api/user/json_read';
+import { asObject } from '@/model/api/json_fields';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { caseDataCacheKey } from './kp_keys';
@@ -20,7 +20,7 @@ const decoded = new Map<string, { text: string; timestamp: number; nodes: readon
 function readEntry(key: string, text: string): { timestamp: number; nodes: readonly KpVO[] } {
   const known = decoded.get(key);
   if (known !== undefined && known.text === text) return known;
-  const entry = asJsonObject(JSON.parse(text) as unknown, 'case data cache');
+  const entry = asObject(JSON.parse(text) as unknown, 'case data cache');
   const timestamp = entry['timestamp'];
   if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
     throw new TypeError('"timestamp" must be a number');

@@ -4,7 +4,7 @@ import type { AuthSession } from '@/cache/auth_session';
 import { hideSnackbar, navigator, showBottomSheet } from '@/framework';
 import { pdfStampRunner } from '@/features/pdf_stamp/pdf_stamp_client';
 import { BibleWatermarkRejected, BibleWatermarkResp } from '@/model/api/bible/bible_watermark_resp';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import { downloadPlainBytes } from '@/net/plain_download';
 import { bridges } from '@/platform/bridges';
 import { shareAppFile } from '@/platform/file_share';

@@ -10,7 +10,7 @@ import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { currentSnackbar } from '@/framework/snackbar';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { caseItemJson, essayItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import type { TestLogCreateReq } from '@/model/api/test_log/test_log_requests';

@@ -16,7 +16,7 @@ describe('preview arguments', () => {
     ],
     ['a list', [1], { title: '', recordId: undefined }],
     ['a record id as digits', { recordId: '42', title: 'T' }, { recordId: 42, title: 'T' }],
-    ['a fractional id', { recordId: 42.9 }, { recordId: 42 }],
+    ['a fractional id', { recordId: 42.9 }, { recordId: undefined }],
     ['an id of letters', { recordId: 'abc' }, { recordId: undefined }],
     ['a title of another kind', { title: 5, content: 7 }, { title: '', content: undefined }],
     [

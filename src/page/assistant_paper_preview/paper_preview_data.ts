@@ -1,4 +1,4 @@
-import { looseInteger } from '@/model/api/user/json_read';
+import { asIntOrNull } from '@/model/api/json_fields';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
 
 export const DEFAULT_EXPECTED_CONTENT_WORDS = 2500;
@@ -27,11 +27,11 @@ export class _PaperPreviewArgs {
       typeof map[key] === 'string' ? map[key] : undefined;
     return new _PaperPreviewArgs(
       text('title') ?? '',
-      looseInteger(map['recordId']),
+      asIntOrNull(map['recordId']),
       text('content'),
-      looseInteger(map['totalWordCount']),
-      looseInteger(map['expectedContentWords']) ?? DEFAULT_EXPECTED_CONTENT_WORDS,
-      looseInteger(map['maxSummaryWords']) ?? DEFAULT_MAX_SUMMARY_WORDS,
+      asIntOrNull(map['totalWordCount']),
+      asIntOrNull(map['expectedContentWords']) ?? DEFAULT_EXPECTED_CONTENT_WORDS,
+      asIntOrNull(map['maxSummaryWords']) ?? DEFAULT_MAX_SUMMARY_WORDS,
     );
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import {
   CaseAiGradingReq,
   CaseAiGradingStreamEventType,

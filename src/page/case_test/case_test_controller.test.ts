@@ -9,7 +9,7 @@ import {
 import { navigator } from '@/framework/navigator';
 import { gradingOf, reportJson } from '@/model/api/ai/case_ai_grading_fixtures';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
 import { caseItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import type {

@@ -15,7 +15,7 @@ import type {
   DailyPracticePageItem,
   DailyPracticeStatusResp,
 } from '@/model/api/daily_practice/daily_practice_records';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import { TestLogCreateReq } from '@/model/api/test_log/test_log_requests';
 import { HttpClientError } from '@/net/http_error';
 import { RouteNames } from '@/route/route_names';

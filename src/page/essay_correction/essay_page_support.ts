@@ -1,18 +1,14 @@
 /** Reading route arguments and showing times and failures the same way on the essay pages. */
+import { asIntOrNull } from '@/model/api/json_fields';
 
 /**
- * "submissionId" of a route's argument map: an integer; a number is truncated
- * and numeric text parsed; anything else, and an id past the safe integer
- * range (it would name another submission once rounded), counts as absent.
+ * "submissionId" of a route's argument map: a safe integer, or a text of one;
+ * anything else (a fraction, or an id past 2^53 that would name another
+ * submission once rounded) counts as absent.
  */
 export function essaySubmissionIdArg(args: unknown): number | undefined {
   if (typeof args !== 'object' || args === null) return undefined;
-  const value = (args as Record<string, unknown>)['submissionId'];
-  let id: number;
-  if (typeof value === 'number') id = Math.trunc(value);
-  else if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) id = Number(value.trim());
-  else return undefined;
-  return Number.isSafeInteger(id) ? id : undefined;
+  return asIntOrNull((args as Record<string, unknown>)['submissionId']);
 }
 
 /** "readOnly" of a route's argument map: true only when it is the boolean true. */

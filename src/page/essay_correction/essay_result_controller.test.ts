@@ -152,7 +152,7 @@ describe('history functions', () => {
 describe('EssayResultController', () => {
   it.each([
     [{ submissionId: '42' }, ['detail:42', 'review:42']],
-    [{ submissionId: 42.9 }, ['detail:42', 'review:42']],
+    [{ submissionId: 42.9 }, []],
     [{ submissionId: 'abc' }, []],
     [{ submissionId: '1234567890123456789' }, []],
     ['42', []],

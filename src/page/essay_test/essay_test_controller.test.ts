@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { essayItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import type { TestLogProgressUpdateReq } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';

@@ -3,7 +3,7 @@ import { KnowledgeDocArguments } from '@/features/knowledge_doc/knowledge_doc_ar
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import type { Route } from '@/framework/route';
-import { KnowledgeDocArgumentError } from '@/model/api/knowledge_doc/knowledge_doc_fields';
+import { KnowledgeDocArgumentError } from '@/model/api/knowledge_doc/knowledge_doc_records';
 import type {
   KnowledgeDocPage,
   KnowledgeDocPageResp,

@@ -6,7 +6,7 @@ import { BiblePdfUtil } from '@/features/bible/bible_pdf_util';
 import { PdfDownloadUtil } from '@/features/pdf_share/pdf_download_util';
 import { Controller, registry, type Route } from '@/framework';
 import type { BibleWatermarkResp } from '@/model/api/bible/bible_watermark_resp';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';

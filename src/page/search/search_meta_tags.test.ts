@@ -101,7 +101,7 @@ describe('result tags', () => {
 
 describe('reading hits', () => {
   it('falls back and turns any value into text where the format allows', () => {
-    const h = hit({ prompt: '题干', questionNo: 42, difficultyLevel: '1.8', parentKpName: 7 });
+    const h = hit({ prompt: '题干', questionNo: 42, difficultyLevel: ' 1 ', parentKpName: 7 });
     expect([h.promptMd, h.questionNo, h.difficultyLevel, h.parentKpName, h.isCollect]).toEqual([
       '题干',
       '42',

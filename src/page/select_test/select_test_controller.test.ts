@@ -5,7 +5,7 @@ import { ClockController } from '@/features/test/clock/clock_controller';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import type { TestLogUpdateReq } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';

@@ -4,7 +4,7 @@ import {
   SelectTestModeBehavior,
 } from '@/components/test/select_test_mode_behavior';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { captureDebugLog } from '@/util/debug_log';

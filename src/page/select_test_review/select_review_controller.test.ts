@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import { TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';

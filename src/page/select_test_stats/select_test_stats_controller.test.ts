@@ -3,7 +3,7 @@ import { QuestionStatus } from '@/components/test/question_status';
 import { leaveReport } from '@/components/test/report/test_report_layout';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import { TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';

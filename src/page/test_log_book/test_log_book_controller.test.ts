@@ -7,7 +7,7 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { PracticeEntryDialogs } from '@/features/practice_flow/entry/practice_entry_dialogs';
 import { TestLogNavigationUtil } from '@/features/practice_flow/test_log_navigation_util';
 import { registry } from '@/framework';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { TestLogInfoPageResp, TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { TestPastResp } from '@/model/api/test_past/test_past_resp';
 import { listsEqual } from '@/page/past_book/past_book_controller';

@@ -44,8 +44,7 @@ describe('AiDailyUsageQuota', () => {
     expect(dailyUsageQuotaLabel(quota(fields))).toBe(label);
   });
 
-  it('truncates numbers and falls back when no quota is known', () => {
-    expect(quota({ dailyLimit: 5.7 }).dailyLimit).toBe(5);
+  it('falls back when no quota is known', () => {
     expect(dailyUsageQuotaLabel(undefined)).toBe('每日用量暂无法读取，生成时将由服务端校验');
   });
 
@@ -54,6 +53,7 @@ describe('AiDailyUsageQuota', () => {
     ['a resetTime that is no date', { resetTime: '明天' }],
     ['member null', { member: null }],
     ['a count as text', { remaining: '3' }],
+    ['a fractional count', { dailyLimit: 5.7 }],
     ['a flag as number', { unlimited: 0 }],
   ])('refuses %s', (_name, fields) => {
     expect(() => AiDailyUsageQuota.fromJson({ ...FULL, ...fields })).toThrow('每日用量读取失败');

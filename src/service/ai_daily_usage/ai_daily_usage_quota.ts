@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject, type JsonObject, requiredBool, requiredInt } from '@/model/api/json_fields';
 import { parseIsoDateTime } from '@/util/iso_date_time';
 
 /** The metered AI features, by their query value. */
@@ -22,18 +22,14 @@ export class AiDailyUsageFormatError extends Error {
 }
 
 // Every key is required: the label must never show a made-up number.
+const formatError = (): AiDailyUsageFormatError => new AiDailyUsageFormatError();
+
 function count(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new AiDailyUsageFormatError();
-  const whole = Math.trunc(value);
-  if (!Number.isSafeInteger(whole)) throw new AiDailyUsageFormatError();
-  return whole === 0 ? 0 : whole;
+  return requiredInt(json, key, formatError);
 }
 
 function flag(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new AiDailyUsageFormatError();
-  return value;
+  return requiredBool(json, key, formatError);
 }
 
 function time(json: JsonObject, key: string): Date {

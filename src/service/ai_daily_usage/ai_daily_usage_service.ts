@@ -1,6 +1,6 @@
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import {
   AiDailyUsageFormatError,
   AiDailyUsageQuota,

@@ -1,7 +1,7 @@
 import { Env } from '@/env';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { BibleResp, sortBibles } from '@/model/api/bible/bible_resp';
-import { RecordFormatError } from '@/model/api/test_log/json_fields';
+import { RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
 

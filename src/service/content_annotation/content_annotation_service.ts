@@ -4,7 +4,7 @@ import {
   ContentAnnotationException,
   type ContentAnchorSnapshot,
 } from '@/model/api/content_annotation/content_anchor';
-import { asString, isJsonObject } from '@/model/api/content_annotation/lenient_json';
+import { asString, isJsonObject } from '@/model/api/json_fields';
 import {
   ContentAiConversationMessagePage,
   ContentAiConversationResp,

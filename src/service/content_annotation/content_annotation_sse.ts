@@ -1,5 +1,5 @@
 import { ContentAiStreamEvent } from '@/model/api/ai/content_ai_records';
-import { isJsonObject } from '@/model/api/content_annotation/lenient_json';
+import { isJsonObject } from '@/model/api/json_fields';
 import { decodeSse, type SseByteSource } from '@/net/sse/decode_sse';
 
 /**

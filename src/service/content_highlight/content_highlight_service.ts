@@ -3,7 +3,7 @@ import {
   contentHighlightAnchorToJson,
 } from '@/core/utils/content_highlight_anchor';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
-import { isJsonObject } from '@/model/api/content_annotation/lenient_json';
+import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
 

@@ -1,6 +1,6 @@
 import type { AuthSession } from '@/cache/auth_session';
 import { MemberResourceConfig } from '@/model/api/course/member_resource_config';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
 

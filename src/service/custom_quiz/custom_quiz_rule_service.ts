@@ -6,7 +6,7 @@ import type {
   CustomQuizRuleUpdateReq,
 } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { asObject, isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { asObject, isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';

@@ -123,6 +123,8 @@ describe('the reply', () => {
     ['data without an id', { code: 0, data: {} }, undefined, '出题失败'],
     ['no data', { code: 0 }, undefined, '出题失败'],
     ['an id that is not a number', { code: 0, data: { id: '42' } }, undefined, '出题失败'],
+    ['a fractional id', { code: 0, data: { id: 42.5 } }, undefined, '出题失败'],
+    ['an id past 2^53', '{"code":0,"data":{"id":1234567890123456789}}', undefined, '出题失败'],
     ['a record that is gone', { code: 0, data: { id: 42 } }, null, '出题失败'],
   ])('%s fails with what the sheet shows', async (_, body, record, shown) => {
     reply(body, record === undefined ? testLogJson({ id: 42 }) : record);

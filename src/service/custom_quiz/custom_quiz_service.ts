@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject, wireInt } from '@/model/api/json_fields';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import type { AppCustomQuizCreateReq } from '@/model/api/custom_quiz/app_custom_quiz_create_req';
 import { httpManager, RequestFlags } from '@/net/http_manager';
@@ -27,11 +27,9 @@ async function create(request: AppCustomQuizCreateReq): Promise<TestLogResp> {
     throw new CustomQuizCreateError(msg === undefined || msg === '' ? CREATE_FAILED : msg);
   }
   const data = body['data'];
-  const id = isJsonObject(data) ? data['id'] : undefined;
-  if (id === undefined || id === null) throw new CustomQuizCreateError(CREATE_FAILED);
-  // 42.0 is record 42; an id JSON has already rounded is refused.
-  const recordId = typeof id === 'number' ? Math.trunc(id) : NaN;
-  if (!Number.isSafeInteger(recordId)) throw new CustomQuizCreateError(CREATE_FAILED);
+  // 42.0 is record 42; a fraction or an id JSON has already rounded is refused.
+  const recordId = isJsonObject(data) ? wireInt(data['id']) : undefined;
+  if (recordId === undefined) throw new CustomQuizCreateError(CREATE_FAILED);
   const record = await TestLogService.get(recordId);
   if (record === null) throw new CustomQuizCreateError(CREATE_FAILED);
   return record;

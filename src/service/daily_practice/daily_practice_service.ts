@@ -5,7 +5,7 @@ import {
   DailyPracticePageItem,
   DailyPracticeStatusResp,
 } from '@/model/api/daily_practice/daily_practice_records';
-import { isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { debugLog, errorText } from '@/util/debug_log';
 

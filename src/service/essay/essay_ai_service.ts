@@ -1,7 +1,7 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
 import { EssayAiRun, isJsonObject } from '@/model/api/essay/essay_ai_records';
-import { asJsonObject } from '@/model/api/user/json_read';
+import { asObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
 import { messageText } from '@/service/envelope';
@@ -45,6 +45,6 @@ export class EssayAiService {
     }
     const data = body['data'];
     if (data === undefined || data === null) return undefined;
-    return EssayAiRun.fromJson(asJsonObject(data, 'EssayAiRun'));
+    return EssayAiRun.fromJson(asObject(data, 'EssayAiRun'));
   }
 }

@@ -1,6 +1,5 @@
 import { EssayExemplarDetail, EssayExemplarSummary } from '@/model/api/essay/essay_exemplar';
-import { RecordFormatError } from '@/model/api/test_log/json_fields';
-import { isJsonObject, type JsonObject } from '@/model/api/user/json_read';
+import { isJsonObject, type JsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { ApiUnauthorizedException } from '@/net/request_recovery';
 import { envelopeField, messageText } from '@/service/envelope';

@@ -1,4 +1,4 @@
-import { asObject, isJsonObject } from '@/model/api/test_log/json_fields';
+import { asObject, isJsonObject } from '@/model/api/json_fields';
 import { TestLogEssayResp } from '@/model/api/test_log/test_log_essay_resp';
 import { httpManager } from '@/net/http_manager';
 

@@ -1,6 +1,6 @@
 import { Env } from '@/env';
 import { ExportResp } from '@/model/api/export/export_resp';
-import { isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 
 let prefix: string | undefined;

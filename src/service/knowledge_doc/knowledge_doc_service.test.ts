@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KnowledgeDocArgumentError } from '@/model/api/knowledge_doc/knowledge_doc_fields';
+import { KnowledgeDocArgumentError } from '@/model/api/knowledge_doc/knowledge_doc_records';
 import {
   KnowledgeDocLocation,
   KnowledgeDocPageResp,

@@ -1,10 +1,7 @@
+import { asIntOrNull, isJsonObject, type JsonObject } from '@/model/api/json_fields';
 import {
-  type JsonMap,
   KnowledgeDocArgumentError,
   KnowledgeDocFormatError,
-  isJsonMap,
-} from '@/model/api/knowledge_doc/knowledge_doc_fields';
-import {
   KnowledgeDocLocation,
   KnowledgeDocPageResp,
   KnowledgeDocQuestionSource,
@@ -45,14 +42,8 @@ function requireId(name: string, value: number): void {
   if (!Number.isSafeInteger(value) || value <= 0) throw new KnowledgeDocArgumentError(name, value);
 }
 
-function businessCode(body: JsonMap): number | undefined {
-  const code = body['code'];
-  if (typeof code === 'number') return Number.isSafeInteger(code) ? code : undefined;
-  if (typeof code === 'string' && /^[+-]?\d+$/.test(code.trim())) {
-    const parsed = Number(code.trim());
-    return Number.isSafeInteger(parsed) ? parsed : undefined;
-  }
-  return undefined;
+function businessCode(body: JsonObject): number | undefined {
+  return asIntOrNull(body['code']);
 }
 
 /**
@@ -120,7 +111,7 @@ export class KnowledgeDocService {
     path: string,
     query: Readonly<Record<string, unknown>> | undefined,
     signal: AbortSignal | undefined,
-  ): Promise<JsonMap> {
+  ): Promise<JsonObject> {
     let body: unknown;
     try {
       const reply = await this.http.client.get(`/knowledge-doc${path}`, {
@@ -140,9 +131,9 @@ export class KnowledgeDocService {
     return this._data(body);
   }
 
-  _data(body: unknown): JsonMap {
+  _data(body: unknown): JsonObject {
     if (responseBodyIsUnauthorized(body)) throw new ApiUnauthorizedException();
-    if (!isJsonMap(body)) throw new KnowledgeDocFormatError('知识库响应格式错误');
+    if (!isJsonObject(body)) throw new KnowledgeDocFormatError('知识库响应格式错误');
     const code = businessCode(body);
     if (code === undefined) throw new KnowledgeDocFormatError('知识库响应缺少业务状态');
     if (code === KNOWLEDGE_DOC_MEMBERSHIP_CODE)
@@ -152,7 +143,7 @@ export class KnowledgeDocService {
       throw new KnowledgeDocServiceException(typeof msg === 'string' ? msg : DEFAULT_FAILURE);
     }
     const data = body['data'];
-    if (!isJsonMap(data)) throw new KnowledgeDocFormatError('知识库响应内容格式错误');
+    if (!isJsonObject(data)) throw new KnowledgeDocFormatError('知识库响应内容格式错误');
     return { ...data };
   }
 }

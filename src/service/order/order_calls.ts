@@ -12,7 +12,7 @@ import {
 } from '@/model/api/order/payment_channel_resp';
 import { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { paymentData, paymentOptions } from './payment_envelope';
 

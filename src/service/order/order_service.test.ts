@@ -214,9 +214,9 @@ describe('the payment calls', () => {
       [],
     ],
     [
-      'duplicates kept in server order, ids truncated',
+      'duplicates kept in server order',
       [
-        { channelId: 40.7, name: 'w', enabled: true },
+        { channelId: 40, name: 'w', enabled: true },
         { channelId: 0, name: 'a', enabled: true },
         { channelId: 0, name: 'a2', enabled: true },
       ],
@@ -245,6 +245,11 @@ describe('the payment calls', () => {
     [
       'a text channel id',
       { code: 0, data: [{ channelId: '0', name: 'a', enabled: true }] },
+      'channelId',
+    ],
+    [
+      'a fractional channel id',
+      { code: 0, data: [{ channelId: 40.7, name: 'w', enabled: true }] },
       'channelId',
     ],
   ])('channels fail on %s', async (_label, body, text) => {

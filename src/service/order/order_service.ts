@@ -3,7 +3,7 @@ import { OrderResp } from '@/model/api/order/order_resp';
 import type { PaymentChannelResp } from '@/model/api/order/payment_channel_resp';
 import type { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import type { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import {
   ApiUnauthorizedException,
   httpManager,

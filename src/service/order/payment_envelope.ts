@@ -1,5 +1,5 @@
 import type { AuthSession } from '@/cache/auth_session';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { ApiUnauthorizedException, responseBodyIsUnauthorized } from '@/net/http_manager';
 import { type HttpRequestOptions, RequestFlags } from '@/net/http_types';
 

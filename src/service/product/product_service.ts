@@ -1,5 +1,5 @@
 import { ProductResp } from '@/model/api/product/product_resp';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 
 /** The product endpoints. */

@@ -1,5 +1,5 @@
 import { SearchPageResp, type SearchReq } from '@/model/api/search/search_records';
-import { asJsonObject } from '@/model/api/user/json_read';
+import { asObject } from '@/model/api/json_fields';
 import { envelopeField } from '@/service/envelope';
 import { httpManager } from '@/net/http_manager';
 
@@ -11,6 +11,6 @@ export class SearchService {
     });
     const data = envelopeField(reply.data, 'data');
     if (data === undefined || data === null) return SearchPageResp.empty;
-    return SearchPageResp.fromJson(asJsonObject(data, 'SearchPageResp'));
+    return SearchPageResp.fromJson(asObject(data, 'SearchPageResp'));
   }
 }

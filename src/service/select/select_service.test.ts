@@ -87,12 +87,12 @@ describe('SelectService.getErrorHistory reply check', () => {
 describe('TestSelectErrorHistoryResp', () => {
   it('reads counts, flags and attempts with their defaults', () => {
     const resp = TestSelectErrorHistoryResp.fromJson({
-      selectId: 12.9,
+      selectId: 12,
       errorCount: 5,
       recordedWrongCount: 2,
       historyComplete: 'true',
       attempts: [
-        { testLogId: 3, answer: [1, 'x', 2.7, null], answeredAt: 'not a date' },
+        { testLogId: 3, answer: [1, 'x', 2.7, null, 2], answeredAt: 'not a date' },
         'skipped',
         { testLogId: 4, paperId: 501, answeredAt: 1_700_000_000_000, source: 1 },
       ],

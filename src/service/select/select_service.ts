@@ -3,7 +3,7 @@ import {
   KnowledgeGraphDailyLimitExceededException,
   TestSelectKnowledgeGraphPreviewResp,
 } from '@/model/api/select/test_select_knowledge_graph_preview_resp';
-import { asObject, isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { asObject, isJsonObject, type JsonObject } from '@/model/api/json_fields';
 import { TestSelectKnowledgeGraphResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { AuthCache } from '@/cache/auth_cache';

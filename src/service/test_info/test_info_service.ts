@@ -1,6 +1,6 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestInfoResp } from '@/model/api/test_info/test_info_resp';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';

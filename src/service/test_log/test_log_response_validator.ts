@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 
 /** A write the server refused; the message is the server's `msg` or the call's default. */
 export class TestLogReplyError extends Error {

@@ -8,7 +8,7 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson, testLogJson } from '@/model/api/test_log/test_log_fixtures';
 import {
   TestLogCreateReq,
@@ -248,6 +248,8 @@ describe('TestLogService', () => {
       ['a refusal with a msg', { code: 400, msg: '规则已删除' }, '规则已删除'],
       ['a text body', 'nope', '生成练习失败'],
       ['an id as text', { code: 0, data: { id: '42' } }, 'Invalid test log id'],
+      ['a fractional id', { code: 0, data: { id: 42.5 } }, 'Invalid test log id'],
+      ['an id past 2^53', { code: 0, data: { id: 2 ** 60 } }, 'Invalid test log id'],
     ])('fails for %s', async (_, body, message) => {
       const log = captureDebugLog();
       answer('post', '/test/test_log/create_by_custom_rule', body);

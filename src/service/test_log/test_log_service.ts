@@ -1,5 +1,5 @@
 import type { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
-import { asObject, isJsonObject } from '@/model/api/test_log/json_fields';
+import { asObject, isJsonObject, wireInt } from '@/model/api/json_fields';
 import { TestLogInfoPageResp, TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import type {
   TestLogCreateReq,
@@ -124,10 +124,9 @@ export const TestLogService = {
         throw new TestLogReplyError(replyMessage(body['msg'], '生成练习失败'));
       }
       const data = asObject(body['data'], 'custom rule start');
-      const id = data['id'];
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
-        throw new TestLogReplyError(`Invalid test log id: ${JSON.stringify(id)}`);
-      }
+      // A fraction, or an id past 2^53 that JSON has rounded, names no record of ours.
+      const id = wireInt(data['id']);
+      if (id === undefined) throw new TestLogReplyError('Invalid test log id');
       const record = await TestLogService.get(id);
       if (record === null)
         throw new TestLogReplyError(`Failed to get test log with id: ${String(id)}`);

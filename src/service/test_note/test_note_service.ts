@@ -1,5 +1,5 @@
 import { NoteCache } from '@/cache/note_cache';
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject, wireInt } from '@/model/api/json_fields';
 import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';
@@ -56,8 +56,7 @@ function _data(body: unknown): unknown {
   return body['data'];
 }
 
-const isInt = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value);
+const isInt = (value: unknown): value is number => wireInt(value) !== undefined;
 
 function _parseScopedNote(value: unknown): TestNoteResp {
   const subIdx = isJsonObject(value) ? value['subIdx'] : undefined;

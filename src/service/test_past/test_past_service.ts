@@ -1,4 +1,4 @@
-import { isJsonObject, RecordFormatError } from '@/model/api/test_log/json_fields';
+import { isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { type TestPastReq, TestPastResp } from '@/model/api/test_past/test_past_resp';
 import { httpManager } from '@/net/http_manager';
 import { debugLog, errorText } from '@/util/debug_log';

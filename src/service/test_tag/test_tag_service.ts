@@ -1,4 +1,4 @@
-import { RecordFormatError } from '@/model/api/test_log/json_fields';
+import { RecordFormatError } from '@/model/api/json_fields';
 import { TestTagResp } from '@/model/api/test_tag/test_tag_resp';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';

@@ -4,7 +4,7 @@ import {
 } from '@/model/api/user_activity/user_activity_heatmap_resp';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
-import { isJsonObject } from '@/model/api/user/json_read';
+import { isJsonObject } from '@/model/api/json_fields';
 import { debugLog, errorText } from '@/util/debug_log';
 
 export const HEATMAP_PAGE_SIZE = 100;

@@ -26,10 +26,10 @@ describe('AppPlayerAccessStatusResp', () => {
     expect(AppPlayerAccessStatusResp.fromJson(json).hasPermission).toBe(granted);
   });
 
-  it('trims the message, truncates fractional counts and keeps absent counts absent', () => {
+  it('trims the message and keeps absent counts absent', () => {
     const status = AppPlayerAccessStatusResp.fromJson({
       permissionMessage: '  请先开通会员 ',
-      quotaLimit: 5.9,
+      quotaLimit: 5,
       usedCount: 3,
       remainingCount: null,
       requiresPlayConfirmation: true,
@@ -49,12 +49,14 @@ describe('AppPlayerAccessStatusResp', () => {
     });
   });
 
-  it.each([[{ quotaLimit: '5' }], [{ permissionMessage: 3 }], [{ previewDuration: '30' }]])(
-    'refuses a member of the wrong kind: %j',
-    (json) => {
-      expect(() => AppPlayerAccessStatusResp.fromJson(json)).toThrow();
-    },
-  );
+  it.each([
+    [{ quotaLimit: '5' }],
+    [{ quotaLimit: 5.9 }],
+    [{ permissionMessage: 3 }],
+    [{ previewDuration: '30' }],
+  ])('refuses a member of the wrong kind: %j', (json) => {
+    expect(() => AppPlayerAccessStatusResp.fromJson(json)).toThrow();
+  });
 });
 
 describe('AppPlayerSignatureResp', () => {

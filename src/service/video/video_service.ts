@@ -3,7 +3,7 @@ import {
   AppPlayerSignatureResp,
   type AppPlayerSignatureReq,
 } from '@/model/api/video/video_player_records';
-import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject, type JsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { envelopeField } from '@/service/envelope';
 

@@ -51,18 +51,16 @@ describe('highlight markers', () => {
   it.each([
     ['an unknown colour', { id: 5, color: 'red}}{{/hl', exactText: '黑板' }, '5:blue:solid'],
     ['an unknown line style', { id: 5, lineStyle: 'x', exactText: '黑板' }, '5:blue:solid'],
-    ['a fractional id', { id: 5.5, exactText: '黑板' }, '5:blue:solid'],
   ])('%s is read into a safe marker', (_, fields, marker) => {
     expect(applyContentHighlightMarkers(TEXT, [mine(fields)])).toContain(
       `{{hl:${marker}}}黑板{{/hl}}`,
     );
   });
 
-  it('an id past 2^53 drops the highlight; a text id fails the read', () => {
-    expect(applyContentHighlightMarkers(TEXT, [mine({ id: 2 ** 60, exactText: '黑板' })])).toBe(
-      TEXT,
-    );
-    expect(() => mine({ id: '5', exactText: '黑板' })).toThrow();
+  it('a fractional, rounded or text id fails the read; the markers still drop an unsafe id', () => {
+    for (const id of [5.5, 2 ** 60, '5']) expect(() => mine({ id, exactText: '黑板' })).toThrow();
+    const unsafe = mine({ id: 5, exactText: '黑板' }).withId(2 ** 60);
+    expect(applyContentHighlightMarkers(TEXT, [unsafe])).toBe(TEXT);
   });
 
   it('a shared segment and a personal highlight that overlap are cut at their boundaries', () => {

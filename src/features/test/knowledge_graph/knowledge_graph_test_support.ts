@@ -2,7 +2,7 @@ import {
   TestSelectKnowledgeGraphDiagnosticResp,
   TestSelectKnowledgeGraphQuestionResp,
 } from '@/model/api/select/test_select_knowledge_graph_resp';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 import { selectItemJson } from '@/model/api/test_log/test_log_fixtures';
 
 /** A related question from the fields that matter to a test. */

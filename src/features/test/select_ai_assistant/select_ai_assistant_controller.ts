@@ -15,7 +15,7 @@ import {
   type ContentAnchorSnapshot,
   ContentAnnotationException,
 } from '@/model/api/content_annotation/content_anchor';
-import { asString, isJsonObject } from '@/model/api/content_annotation/lenient_json';
+import { asString, isJsonObject } from '@/model/api/json_fields';
 import { isHttpClientError } from '@/net/http_error';
 import {
   AiDailyCapability,

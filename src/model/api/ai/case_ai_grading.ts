@@ -4,6 +4,7 @@
  * every nested record is accepted; otherwise `tryParse` answers undefined for
  * it and for every record that holds it. Nothing has a default.
  */
+import { isJsonObject, type JsonObject, wireInt, wireReal } from '@/model/api/json_fields';
 
 export const CASE_AI_GRADING_SCHEMA_VERSION = 'case-grading.v2';
 
@@ -49,12 +50,8 @@ export class CaseAiGradingReq {
   }
 }
 
-type StringMap = Readonly<Record<string, unknown>>;
-
-/** A JSON object, or undefined for any other value. */
-function _stringMap(value: unknown): StringMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return value as StringMap;
+function _stringMap(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
 }
 
 /** The member whose name is exactly `value` (case included). */
@@ -62,14 +59,15 @@ function _enumByName<T extends string>(members: readonly T[], value: unknown): T
   return typeof value === 'string' ? members.find((member) => member === value) : undefined;
 }
 
-function _number(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
+const _number = wireReal;
 
-/** Truncated toward zero; `+ 0` turns −0 into 0. */
+/**
+ * The grader's whole numbers (scores, offsets) are model output, not server ids: a
+ * fraction is truncated toward zero (`+ 0` turns −0 into 0), an unsafe one refused.
+ */
 function _int(value: unknown): number | undefined {
-  const number = _number(value);
-  return number === undefined ? undefined : Math.trunc(number) + 0;
+  const number = wireReal(value);
+  return number === undefined ? undefined : wireInt(Math.trunc(number) + 0);
 }
 
 function _string(value: unknown): string | undefined {

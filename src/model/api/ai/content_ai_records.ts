@@ -11,7 +11,7 @@ import {
   firstOf,
   isJsonObject,
   type JsonObject,
-} from '@/model/api/content_annotation/lenient_json';
+} from '@/model/api/json_fields';
 
 export const ContentAiStreamEventType = {
   start: 'start',

@@ -1,3 +1,7 @@
+import { type JsonObject, optionalInt, optionalText } from '@/model/api/json_fields';
+
+const RECORD = 'UserAuthResp';
+
 /** The result of a login or a token refresh. */
 export class UserAuthResp {
   constructor(
@@ -8,12 +12,12 @@ export class UserAuthResp {
   ) {}
 
   /** Reads the wire form; a value of the wrong kind throws a TypeError, an absent one takes its default. */
-  static fromJson(json: Readonly<Record<string, unknown>>): UserAuthResp {
+  static fromJson(json: JsonObject): UserAuthResp {
     return new UserAuthResp(
-      readInteger(json, 'userId'),
-      readText(json, 'accessToken'),
-      readText(json, 'refreshToken'),
-      readInteger(json, 'expiresTime'),
+      optionalInt(json, 'userId', RECORD) ?? 0,
+      optionalText(json, 'accessToken', RECORD) ?? '',
+      optionalText(json, 'refreshToken', RECORD) ?? '',
+      optionalInt(json, 'expiresTime', RECORD) ?? 0,
     );
   }
 
@@ -34,23 +38,4 @@ export class UserAuthResp {
   toJSON(): ReturnType<UserAuthResp['toJson']> {
     return this.toJson();
   }
-}
-
-function readInteger(json: Readonly<Record<string, unknown>>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  // JSON cannot tell 5 from 5.0: any finite integral number is accepted.
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`UserAuthResp.${key}: expected an integer, got ${typeof value}`);
-  }
-  return value;
-}
-
-function readText(json: Readonly<Record<string, unknown>>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') {
-    throw new TypeError(`UserAuthResp.${key}: expected a text, got ${typeof value}`);
-  }
-  return value;
 }

@@ -1,4 +1,4 @@
-import { asJsonObject, requiredNumber, requiredText } from '../user/json_read';
+import { asObject, requiredInt, requiredText } from '@/model/api/json_fields';
 
 /** An avatar the user can choose. */
 export class AvatarResp {
@@ -10,11 +10,11 @@ export class AvatarResp {
 
   /** All three fields are required. */
   static fromJson(value: unknown): AvatarResp {
-    const json = asJsonObject(value, 'AvatarResp');
+    const json = asObject(value, 'AvatarResp');
     return new AvatarResp(
-      requiredNumber(json, 'id', 'AvatarResp'),
+      requiredInt(json, 'id', 'AvatarResp'),
       requiredText(json, 'avatarUrl', 'AvatarResp'),
-      requiredNumber(json, 'sort', 'AvatarResp'),
+      requiredInt(json, 'sort', 'AvatarResp'),
     );
   }
 

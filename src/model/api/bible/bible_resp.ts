@@ -1,12 +1,12 @@
 import {
   asObject,
   type JsonObject,
-  optionalString,
+  stringOrNull,
   requiredInt,
-  requiredString,
+  requiredText,
   textOfAny,
-  truncatedNumber,
-} from '@/model/api/test_log/json_fields';
+  intOrNull,
+} from '@/model/api/json_fields';
 
 const EXAM_DATE = /^(\d{4})-(\d{1,2})/;
 
@@ -37,14 +37,14 @@ export class BibleResp {
       requiredInt(json, 'id'),
       requiredInt(json, 'subject'),
       requiredInt(json, 'type'),
-      requiredString(json, 'label'),
-      requiredString(json, 'updateDesc'),
-      requiredString(json, 'url'),
+      requiredText(json, 'label'),
+      requiredText(json, 'updateDesc'),
+      requiredText(json, 'url'),
       requiredInt(json, 'forMonth'),
       textOfAny(json, 'forDate') ?? undefined,
       requiredInt(json, 'createTime'),
-      truncatedNumber(json, 'sort') ?? 0,
-      optionalString(json, 'ver') ?? undefined,
+      intOrNull(json, 'sort') ?? 0,
+      stringOrNull(json, 'ver') ?? undefined,
     );
   }
 

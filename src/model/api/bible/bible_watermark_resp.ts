@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject, type JsonObject, wireInt } from '@/model/api/json_fields';
 
 export const BIBLE_TIME_ZONE = 'Asia/Shanghai';
 export const INCOMPLETE_WATERMARK_MESSAGE = '阅读水印信息不完整';
@@ -33,10 +33,9 @@ export class BibleWatermarkFormatError extends Error {
 }
 
 function positiveInteger(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
-    throw new BibleWatermarkFormatError();
-  }
-  return value;
+  const integer = wireInt(value);
+  if (integer === undefined || integer <= 0) throw new BibleWatermarkFormatError();
+  return integer;
 }
 
 function filledText(value: unknown): string {

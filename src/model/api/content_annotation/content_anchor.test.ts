@@ -5,15 +5,6 @@ import {
   ContentHighlightKind,
   resolveContentAnnotationSubIdx,
 } from './content_anchor';
-import {
-  asDoubleOrNull,
-  asFlag,
-  asInt,
-  asIntOrNull,
-  asNullableString,
-  asString,
-  enumByName,
-} from './lenient_json';
 
 const BASE = { questId: 3001, subject: 0, questionType: 1 };
 
@@ -85,37 +76,7 @@ describe('resolveContentAnnotationSubIdx', () => {
   });
 });
 
-describe('lenient readers', () => {
-  it.each([
-    [null, undefined, '', undefined, 0, undefined, false],
-    [undefined, undefined, '', undefined, 0, undefined, false],
-    ['', undefined, '', undefined, 0, undefined, false],
-    [' 17 ', ' 17 ', ' 17 ', 17, 17, 17, false],
-    ['-3', '-3', '-3', -3, -3, -3, false],
-    ['1.5', '1.5', '1.5', undefined, 0, 1.5, false],
-    [2.9, '2.9', '2.9', 2, 2, 2.9, false],
-    [-2.9, '-2.9', '-2.9', -2, -2, -2.9, false],
-    [true, 'true', 'true', undefined, 0, undefined, true],
-    [false, 'false', 'false', undefined, 0, undefined, false],
-    ['abc', 'abc', 'abc', undefined, 0, undefined, false],
-    [2 ** 60, String(2 ** 60), String(2 ** 60), undefined, 0, 2 ** 60, false],
-    [[1], '[1]', '[1]', undefined, 0, undefined, false],
-  ])('%j', (value, nullable, text, intOrNull, int, double, flag) => {
-    expect(asNullableString(value)).toBe(nullable);
-    expect(asString(value)).toBe(text);
-    expect(asIntOrNull(value)).toBe(intOrNull);
-    expect(asInt(value)).toBe(int);
-    expect(asDoubleOrNull(value)).toBe(double);
-    expect(asFlag(value)).toBe(flag);
-  });
-
-  it('matches enumeration names exactly, else the default', () => {
-    const members = ['user', 'assistant'] as const;
-    expect(enumByName('user', members, 'assistant')).toBe('user');
-    expect(enumByName('USER', members, 'assistant')).toBe('assistant');
-    expect(enumByName(undefined, members, 'assistant')).toBe('assistant');
-  });
-
+describe('ContentAnchorResp', () => {
   it('reads the anchor id from "id", else "anchorId"', () => {
     expect(ContentAnchorResp.fromJson({ id: 5, anchorId: 9 }).id).toBe(5);
     expect(ContentAnchorResp.fromJson({ id: null, anchorId: '17' }).id).toBe(17);

@@ -1,4 +1,10 @@
-import { asIntOrNull, asNullableString, asString, firstOf, isJsonObject } from './lenient_json';
+import {
+  asIntOrNull,
+  asNullableString,
+  asString,
+  firstOf,
+  isJsonObject,
+} from '@/model/api/json_fields';
 
 /** The kinds a personal highlight may carry, in order; the first is the fallback. */
 const HIGHLIGHT_KINDS = ['essence', 'analysis', 'faq', 'option'] as const;

@@ -40,7 +40,7 @@ describe('shared-highlight records', () => {
     expect(
       cluster.segments.map((s) => [s.startOffset, s.endOffset, s.kind, s.supportRatio]),
     ).toEqual([
-      [4, 9, 'core', 0.5],
+      [4, 0, 'core', 0.5],
       [0, 0, 'shoulder', undefined],
     ]);
     expect(ContentConsensusResp.fromJson({ id: 2, segments: {} }).segments).toEqual([]);

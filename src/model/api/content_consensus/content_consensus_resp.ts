@@ -7,7 +7,7 @@ import {
   firstOf,
   isJsonObject,
   type JsonObject,
-} from '@/model/api/content_annotation/lenient_json';
+} from '@/model/api/json_fields';
 
 export const CONTENT_CONSENSUS_HEAT_LEVELS = ['normal', 'strong', 'hot'] as const;
 export const CONTENT_CONSENSUS_SEGMENT_KINDS = ['core', 'shoulder'] as const;

@@ -42,21 +42,17 @@ describe('reading a highlight', () => {
       { color: null, lineStyle: undefined, contentKind: null, contentHash: null, exactText: null },
       { color: 'blue', lineStyle: 'solid', contentKind: 'essence', contentHash: '', exactText: '' },
     ],
-    [
-      'numbers are truncated',
-      { id: 7.9, startOffset: 4.2, endOffset: -1.5 },
-      { id: 7, startOffset: 4, endOffset: -1 },
-    ],
     ['every allowed kind is kept', { contentKind: 'option' }, { contentKind: 'option' }],
   ])('%s', (_, change, expected) => {
     expect(ContentHighlightResp.fromJson({ ...full, ...change })).toMatchObject(expected);
   });
 
   it.each(['id', 'questId', 'subject', 'type', 'startOffset', 'endOffset'])(
-    'fails without a number in "%s"',
+    'fails without an integer in "%s"',
     (key) => {
       expect(() => ContentHighlightResp.fromJson({ ...full, [key]: undefined })).toThrow();
       expect(() => ContentHighlightResp.fromJson({ ...full, [key]: '4' })).toThrow();
+      expect(() => ContentHighlightResp.fromJson({ ...full, [key]: 4.5 })).toThrow();
     },
   );
 

@@ -1,5 +1,5 @@
 import { ContentHighlightKind } from '@/model/api/content_annotation/content_anchor';
-import type { JsonObject } from '@/model/api/test_log/json_fields';
+import { type JsonObject, requiredInt, textForm } from '@/model/api/json_fields';
 
 export const CONTENT_HIGHLIGHT_COLORS = ['blue', 'yellow', 'red', 'green', 'purple'] as const;
 export const CONTENT_HIGHLIGHT_LINE_STYLES = ['solid', 'wavy'] as const;
@@ -37,28 +37,19 @@ export interface ContentHighlightInit {
 /** A highlight the server sent in a form this app cannot read. */
 export class ContentHighlightFormatError extends Error {}
 
-function integer(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new ContentHighlightFormatError(`highlight "${key}" is not a number`);
-  }
-  return Math.trunc(value);
-}
+const wrongNumber = (key: string): ContentHighlightFormatError =>
+  new ContentHighlightFormatError(`highlight "${key}" is not an integer`);
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+function integer(json: JsonObject, key: string): number {
+  return requiredInt(json, key, wrongNumber);
 }
 
 function textOr(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : textForm(value);
+  return textForm(json[key]) ?? fallback;
 }
 
 function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  return value === undefined || value === null ? undefined : textForm(value);
+  return textForm(json[key]);
 }
 
 /**
@@ -98,7 +89,7 @@ export class ContentHighlightResp {
     this.color = ContentHighlightStyle.normalizeColor(init.color);
   }
 
-  /** Strict: the six numbers must be numbers; throws `ContentHighlightFormatError` otherwise. */
+  /** Strict: the six numbers must be integers; throws `ContentHighlightFormatError` otherwise. */
   static fromJson(json: JsonObject): ContentHighlightResp {
     return new ContentHighlightResp(readInit(json, textOr(json, 'contentKind', 'essence')));
   }

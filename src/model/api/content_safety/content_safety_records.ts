@@ -1,10 +1,10 @@
 import {
-  asJsonObject,
+  asObject,
   type JsonObject,
-  optionalBoolean,
+  optionalBool,
   optionalText,
   optionalTextList,
-} from '@/model/api/user/json_read';
+} from '@/model/api/json_fields';
 
 /** The screening verdict on one input of a run. */
 export class AppContentSafetyCheckFieldResp {
@@ -24,7 +24,7 @@ export class AppContentSafetyCheckFieldResp {
     const record = 'AppContentSafetyCheckFieldResp';
     return new AppContentSafetyCheckFieldResp(
       optionalText(json, 'fieldKey', record) ?? '',
-      optionalBoolean(json, 'blocked', record) ?? false,
+      optionalBool(json, 'blocked', record) ?? false,
       optionalTextList(json, 'keywords', record),
       optionalText(json, 'tip', record),
       optionalText(json, 'fieldLabel', record),
@@ -54,10 +54,10 @@ export class AppContentSafetyCheckResp {
     return new AppContentSafetyCheckResp(
       ((fields ?? []) as unknown[]).map((item, index) =>
         AppContentSafetyCheckFieldResp.fromJson(
-          asJsonObject(item, `${record}.fields[${String(index)}]`),
+          asObject(item, `${record}.fields[${String(index)}]`),
         ),
       ),
-      optionalBoolean(json, 'blocked', record),
+      optionalBool(json, 'blocked', record),
       optionalText(json, 'overallSuggestion', record),
       optionalTextList(json, 'blockedFieldKeys', record),
       optionalTextList(json, 'blockedFieldLabels', record),

@@ -2,25 +2,19 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
   type JsonObject,
-  optionalInt,
-  optionalString,
+  intOrNull,
+  optionalBool,
+  optionalIntList,
+  stringOrNull,
   RecordFormatError,
   requiredBool,
   requiredInt,
-  requiredString,
-} from '@/model/api/test_log/json_fields';
+  requiredText,
+} from '@/model/api/json_fields';
 import { CustomQuizDifficultyDistribution } from './custom_quiz_difficulty_distribution';
 
 function strictIntList(json: JsonObject, key: string): number[] | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
-  return value.map((item: unknown, index) => {
-    if (typeof item !== 'number' || !Number.isSafeInteger(item)) {
-      throw new RecordFormatError(`"${key}"[${String(index)}] must be an integer`);
-    }
-    return item;
-  });
+  return optionalIntList(json, key) ?? null;
 }
 
 function requiredIntList(json: JsonObject, key: string): number[] {
@@ -112,32 +106,28 @@ export class CustomQuizRuleResp implements CustomQuizRuleFields {
     const split = CustomQuizDifficultyDistribution.fromApi(
       questionCount,
       difficulty,
-      optionalInt(json, 'easyQuestionCount'),
-      optionalInt(json, 'mediumQuestionCount'),
-      optionalInt(json, 'hardQuestionCount'),
+      intOrNull(json, 'easyQuestionCount'),
+      intOrNull(json, 'mediumQuestionCount'),
+      intOrNull(json, 'hardQuestionCount'),
     );
-    const unanswered = json['unansweredFirst'];
-    if (unanswered !== undefined && unanswered !== null && typeof unanswered !== 'boolean') {
-      throw new RecordFormatError('"unansweredFirst" must be a boolean');
-    }
     return new CustomQuizRuleResp({
       id: requiredInt(json, 'id'),
-      ruleName: requiredString(json, 'ruleName'),
+      ruleName: requiredText(json, 'ruleName'),
       difficulty,
       easyQuestionCount: split.easyCount,
       mediumQuestionCount: split.mediumCount,
       hardQuestionCount: split.hardCount,
-      unansweredFirst: unanswered === true,
-      difficultyDesc: optionalString(json, 'difficultyDesc'),
+      unansweredFirst: optionalBool(json, 'unansweredFirst') === true,
+      difficultyDesc: stringOrNull(json, 'difficultyDesc'),
       questionCount,
       kpIds: requiredIntList(json, 'kpIds'),
       paperIds: strictIntList(json, 'paperIds'),
       tagIds: strictIntList(json, 'tagIds'),
-      uniqueToken: requiredString(json, 'uniqueToken'),
+      uniqueToken: requiredText(json, 'uniqueToken'),
       subject: position(TestSubjectEnum.values, json, 'subject'),
-      subjectDesc: optionalString(json, 'subjectDesc'),
+      subjectDesc: stringOrNull(json, 'subjectDesc'),
       type: position(TestTypeEnum.values, json, 'type'),
-      typeDesc: optionalString(json, 'typeDesc'),
+      typeDesc: stringOrNull(json, 'typeDesc'),
       isActive: requiredBool(json, 'isActive'),
       createTime: json['createTime'] ?? null,
       updateTime: json['updateTime'] ?? null,

@@ -1,11 +1,11 @@
 import {
   asObject,
   type JsonObject,
-  optionalInt,
+  intOrNull,
   RecordFormatError,
   requiredInt,
-  requiredString,
-} from '@/model/api/test_log/json_fields';
+  requiredText,
+} from '@/model/api/json_fields';
 
 function optionalBool(json: JsonObject, key: string): boolean {
   const value = json[key];
@@ -18,7 +18,7 @@ function optionalBool(json: JsonObject, key: string): boolean {
 function strictOptionalInt(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  const read = optionalInt(json, key);
+  const read = intOrNull(json, key);
   if (read === null) throw new RecordFormatError(`"${key}" must be an integer`);
   return read;
 }
@@ -81,7 +81,7 @@ export class DailyPracticePageItem implements DailyPracticePageItemFields {
     const json = asObject(value, 'daily practice');
     return new DailyPracticePageItem({
       dailyPracticeId: requiredInt(json, 'dailyPracticeId'),
-      practiceDate: requiredString(json, 'practiceDate'),
+      practiceDate: requiredText(json, 'practiceDate'),
       questionCount: requiredInt(json, 'questionCount'),
       status: requiredInt(json, 'status'),
       testLogId: strictOptionalInt(json, 'testLogId'),

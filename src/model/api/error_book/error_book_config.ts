@@ -1,4 +1,6 @@
-import { RecordFormatError } from '@/model/api/test_log/json_fields';
+import { asObject, requiredBool, requiredInt } from '@/model/api/json_fields';
+
+const RECORD = 'ErrorBookConfigResp';
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
@@ -20,17 +22,11 @@ export class ErrorBookConfigResp {
 
   /** Both fields are required and must have their types. */
   static fromJson(json: unknown): ErrorBookConfigResp {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new RecordFormatError('error book config: data is not an object');
-    }
-    const { numberOfAutoDelete, isAutoDeleteEnable } = json as Record<string, unknown>;
-    if (typeof numberOfAutoDelete !== 'number' || !Number.isFinite(numberOfAutoDelete)) {
-      throw new RecordFormatError('error book config: numberOfAutoDelete is not a number');
-    }
-    if (typeof isAutoDeleteEnable !== 'boolean') {
-      throw new RecordFormatError('error book config: isAutoDeleteEnable is not a boolean');
-    }
-    return new ErrorBookConfigResp(numberOfAutoDelete, isAutoDeleteEnable);
+    const record = asObject(json, 'error book config');
+    return new ErrorBookConfigResp(
+      requiredInt(record, 'numberOfAutoDelete', RECORD),
+      requiredBool(record, 'isAutoDeleteEnable', RECORD),
+    );
   }
 }
 

@@ -3,27 +3,27 @@
  * missing or of another kind refuses the whole run.
  */
 import {
-  asJsonObject,
+  asObject,
   isJsonObject,
   optionalText,
+  requiredInt,
   requiredNumber,
   requiredText,
   type JsonObject,
-} from '@/model/api/user/json_read';
+  wrongField,
+} from '@/model/api/json_fields';
 
-function requiredTruncated(json: JsonObject, key: string, record: string): number {
-  const value = Math.trunc(requiredNumber(json, key, record));
-  // A rounded id past 2^53 could name another submission.
-  if (!Number.isSafeInteger(value)) {
-    throw new TypeError(`${record}.${key}: integer outside the safe range`);
-  }
+/** The model's score: a fraction is truncated toward zero, a value past 2^53 refused. */
+function requiredScore(json: JsonObject, key: string, record: string): number {
+  const value = Math.trunc(requiredNumber(json, key, record)) + 0;
+  if (!Number.isSafeInteger(value)) throw wrongField(record, key, 'an integer', value);
   return value;
 }
 
 function optionalObject(json: JsonObject, key: string, record: string): JsonObject | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  return asJsonObject(value, `${record}.${key}`);
+  return asObject(value, `${record}.${key}`);
 }
 
 function requiredArray(json: JsonObject, key: string, record: string): readonly unknown[] {
@@ -85,12 +85,12 @@ export const EssayAiResult = {
   fromJson: (json: JsonObject): EssayAiResult => {
     const r = 'EssayAiResult';
     return {
-      score: requiredTruncated(json, 'score', r),
+      score: requiredScore(json, 'score', r),
       summary: requiredText(json, 'summary', r),
       essayAbstract: requiredText(json, 'essayAbstract', r),
       content: requiredText(json, 'content', r),
       issues: requiredArray(json, 'issues', r).map((item, index) =>
-        EssayAiIssue.fromJson(asJsonObject(item, `${r}.issues[${String(index)}]`)),
+        EssayAiIssue.fromJson(asObject(item, `${r}.issues[${String(index)}]`)),
       ),
       missingFacts: requiredArray(json, 'missingFacts', r).map((item, index) => {
         if (typeof item !== 'string') {
@@ -125,8 +125,8 @@ export const EssayAiRun = {
     const r = 'EssayAiRun';
     const result = optionalObject(json, 'result', r);
     return {
-      id: requiredTruncated(json, 'id', r),
-      submissionId: requiredTruncated(json, 'submissionId', r),
+      id: requiredInt(json, 'id', r),
+      submissionId: requiredInt(json, 'submissionId', r),
       kind: requiredText(json, 'kind', r),
       status: requiredText(json, 'status', r),
       essayAbstract: requiredText(json, 'essayAbstract', r),

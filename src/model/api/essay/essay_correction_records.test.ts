@@ -12,7 +12,7 @@ import {
 } from './essay_labels';
 
 describe('essay record conversions', () => {
-  it('reads numeric texts, truncates reals and takes defaults', () => {
+  it('reads numeric texts and takes defaults, fractions included', () => {
     const selection = EssayTopicSelectionResp.fromJson({
       topicId: '42',
       subject: ' 1 ',
@@ -32,12 +32,12 @@ describe('essay record conversions', () => {
       id: 0,
       topicId: 42,
       subject: 1,
-      difficulty: 2,
+      difficulty: undefined,
       status: 0,
       reviewedVersionCount: 0,
       draftSubmissionId: undefined,
       latestSubmissionId: undefined,
-      latestSubmissionVersion: -3,
+      latestSubmissionVersion: undefined,
       hasSubmission: false,
       withdrawnFromReview: true,
       examPeriod: undefined,

@@ -1,8 +1,8 @@
 /**
  * Reply records of the essay correction endpoints. The server is loose about
- * types (numbers as texts, reals where integers are meant), so most fields are
- * read leniently; an integer past 2^53 is refused, since the rounded value
- * could name another topic or submission.
+ * types (numbers as texts), so most fields are read leniently; an integer past
+ * 2^53 is refused, since the rounded value could name another topic or
+ * submission, and a fraction where an integer is meant takes the default.
  */
 import {
   asDoubleOrNull,
@@ -13,7 +13,7 @@ import {
   asString,
   isJsonObject,
   type JsonObject,
-} from '@/model/api/content_annotation/lenient_json';
+} from '@/model/api/json_fields';
 import { debugLog } from '@/util/debug_log';
 
 export { isJsonObject, type JsonObject };
@@ -29,16 +29,20 @@ export class EssayRecordError extends TypeError {
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
+// A whole number past 2^53 was rounded and could name another record: the record is unreadable.
+// A fraction is a bad value like any other and takes the field's default.
 function refuseUnsafe(json: JsonObject, key: string, record: string): unknown {
   const value = json[key];
-  const unsafe =
-    (typeof value === 'number' &&
-      Number.isFinite(value) &&
-      !Number.isSafeInteger(Math.trunc(value))) ||
-    (typeof value === 'string' &&
-      DECIMAL_INTEGER.test(value.trim()) &&
-      !Number.isSafeInteger(Number(value.trim())));
-  if (unsafe) throw new EssayRecordError(`${record}.${key}: integer outside the safe range`);
+  const text = typeof value === 'string' ? value.trim() : undefined;
+  const number =
+    typeof value === 'number'
+      ? value
+      : text !== undefined && DECIMAL_INTEGER.test(text)
+        ? Number(text)
+        : 0;
+  if (Number.isInteger(number) && !Number.isSafeInteger(number)) {
+    throw new EssayRecordError(`${record}.${key}: integer outside the safe range`);
+  }
   return value;
 }
 

@@ -1,16 +1,9 @@
 import { Env } from '@/env';
-import { type JsonObject, looseInteger } from '@/model/api/user/json_read';
+import { asIntOrNull, type JsonObject, textForm } from '@/model/api/json_fields';
 
-/** A JSON value as an integer: numbers truncated, texts parsed as decimal integers, else 0. */
+/** A JSON value as an integer: a safe integer number or a text of decimal digits, else 0. */
 export function _asInt(value: unknown): number {
-  return looseInteger(value) ?? 0;
-}
-
-function textForm(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return asIntOrNull(value) ?? 0;
 }
 
 const trimmedText = (json: JsonObject, key: string): string => textForm(json[key])?.trim() ?? '';

@@ -1,9 +1,4 @@
-import {
-  asObject,
-  type JsonObject,
-  requiredInt,
-  requiredString,
-} from '@/model/api/test_log/json_fields';
+import { asObject, type JsonObject, requiredInt, requiredText } from '@/model/api/json_fields';
 
 /** One export task of the user. */
 export class ExportResp {
@@ -21,8 +16,8 @@ export class ExportResp {
     const json = asObject(value, 'export task');
     return new ExportResp(
       requiredInt(json, 'id'),
-      requiredString(json, 'ossUrl'),
-      requiredString(json, 'taskName'),
+      requiredText(json, 'ossUrl'),
+      requiredText(json, 'taskName'),
       requiredInt(json, 'status'),
       requiredInt(json, 'createTime'),
       requiredInt(json, 'updateTime'),

@@ -1,13 +1,71 @@
 import {
-  type JsonMap,
-  KnowledgeDocFormatError,
-  readInt,
-  readObject,
-  readObjects,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-} from './knowledge_doc_fields';
+  isJsonObject,
+  type JsonObject,
+  optionalInt,
+  optionalText,
+  requiredInt,
+  requiredText,
+} from '@/model/api/json_fields';
+
+/** A reply or field that breaks the documents' wire rules. */
+export class KnowledgeDocFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KnowledgeDocFormatError';
+  }
+}
+
+/** An id argument that can't name a record; raised before any request. */
+export class KnowledgeDocArgumentError extends Error {
+  constructor(
+    readonly parameter: string,
+    readonly value: unknown,
+    message = `Invalid argument ${parameter}: ${String(value)}`,
+  ) {
+    super(message);
+    this.name = 'KnowledgeDocArgumentError';
+  }
+}
+
+const fieldError = (key: string): KnowledgeDocFormatError =>
+  new KnowledgeDocFormatError(`知识库 ${key} 格式错误`);
+
+function atLeast(value: number, key: string, minimum: number | undefined): number {
+  if (minimum !== undefined && value < minimum) throw fieldError(key);
+  return value;
+}
+
+function readInt(json: JsonObject, key: string, minimum?: number): number {
+  return atLeast(requiredInt(json, key, fieldError), key, minimum);
+}
+
+function readOptionalInt(json: JsonObject, key: string, minimum?: number): number | null {
+  const value = optionalInt(json, key, fieldError);
+  return value === undefined ? null : atLeast(value, key, minimum);
+}
+
+/** Not blank after trimming; the untrimmed text is kept. */
+function readString(json: JsonObject, key: string): string {
+  const value = requiredText(json, key, fieldError);
+  if (value.trim() === '') throw fieldError(key);
+  return value;
+}
+
+function readOptionalString(json: JsonObject, key: string): string | null {
+  return optionalText(json, key, fieldError) ?? null;
+}
+
+function readObject(value: unknown, key: string): JsonObject {
+  if (!isJsonObject(value)) throw fieldError(key);
+  return value;
+}
+
+/** Each element read as an object under the list's key. */
+function readObjects(json: JsonObject, key: string): JsonObject[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw fieldError(key);
+  return value.map((item: unknown) => readObject(item, key));
+}
 
 /** One page of the document tree, identified by the knowledge point it explains. */
 export class KnowledgeDocPage {
@@ -23,7 +81,7 @@ export class KnowledgeDocPage {
     readonly knowledgeCount: number,
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocPage {
+  static fromJson(json: JsonObject): KnowledgeDocPage {
     const kpId = readInt(json, 'kpId', 1);
     const parentKpId = readOptionalInt(json, 'parentKpId', 0);
     const subject = readInt(json, 'subject', 0);
@@ -41,7 +99,7 @@ export class KnowledgeDocTreeResp {
     readonly pages: readonly KnowledgeDocPage[],
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocTreeResp {
+  static fromJson(json: JsonObject): KnowledgeDocTreeResp {
     const versionId = readOptionalInt(json, 'versionId', 1);
     const pages = Object.freeze(
       readObjects(json, 'pages').map((p) => KnowledgeDocPage.fromJson(p)),
@@ -68,7 +126,7 @@ export class KnowledgeDocSource {
     return this.questionNo ?? String(this.questionId);
   }
 
-  static fromJson(json: JsonMap): KnowledgeDocSource {
+  static fromJson(json: JsonObject): KnowledgeDocSource {
     return new KnowledgeDocSource(
       readInt(json, 'questionId', 1),
       readOptionalString(json, 'questionNo'),
@@ -85,7 +143,7 @@ export class KnowledgeDocBlock {
     readonly sources: readonly KnowledgeDocSource[],
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocBlock {
+  static fromJson(json: JsonObject): KnowledgeDocBlock {
     const id = readInt(json, 'id', 1);
     const title = readString(json, 'title');
     const markdown = readString(json, 'markdown');
@@ -107,7 +165,7 @@ export class KnowledgeDocPageResp {
     return this.page === null;
   }
 
-  static fromJson(json: JsonMap): KnowledgeDocPageResp {
+  static fromJson(json: JsonObject): KnowledgeDocPageResp {
     const status = readOptionalString(json, 'status');
     if (status === 'unavailable') {
       return new KnowledgeDocPageResp(null, null, Object.freeze([]), readString(json, 'message'));
@@ -131,7 +189,7 @@ export class KnowledgeDocLocation {
     readonly message: string | null,
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocLocation {
+  static fromJson(json: JsonObject): KnowledgeDocLocation {
     const status = readString(json, 'status');
     if (status !== 'block' && status !== 'chapter' && status !== 'unavailable') {
       throw new KnowledgeDocFormatError('知识库定位状态格式错误');
@@ -151,7 +209,7 @@ export class KnowledgeDocLocation {
 export class KnowledgeDocQuestionSource {
   constructor(readonly questionId: number) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocQuestionSource {
+  static fromJson(json: JsonObject): KnowledgeDocQuestionSource {
     const questionId = readInt(json, 'questionId', 1);
     readOptionalString(json, 'questionNo');
     return new KnowledgeDocQuestionSource(questionId);
@@ -169,7 +227,7 @@ export class KnowledgeDocSearchItem {
     readonly summary: string,
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocSearchItem {
+  static fromJson(json: JsonObject): KnowledgeDocSearchItem {
     return new KnowledgeDocSearchItem(
       readInt(json, 'blockId', 1),
       readInt(json, 'kpId', 1),
@@ -189,7 +247,7 @@ export class KnowledgeDocSearchResp {
     readonly list: readonly KnowledgeDocSearchItem[],
   ) {}
 
-  static fromJson(json: JsonMap): KnowledgeDocSearchResp {
+  static fromJson(json: JsonObject): KnowledgeDocSearchResp {
     const versionId = readOptionalInt(json, 'versionId', 1);
     const total = readInt(json, 'total', 0);
     const list = readObjects(json, 'list').map((item) => KnowledgeDocSearchItem.fromJson(item));

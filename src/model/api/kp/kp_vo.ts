@@ -1,14 +1,14 @@
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
-  asJsonObject,
-  optionalBoolean,
-  optionalInteger,
+  asObject,
+  optionalBool,
+  optionalInt,
   optionalNumber,
   optionalText,
-  requiredInteger,
+  requiredInt,
   type JsonObject,
-} from '@/model/api/user/json_read';
+} from '@/model/api/json_fields';
 
 /** The latest practice record of a knowledge point in the book that shows it. */
 export class TestInfo {
@@ -24,9 +24,9 @@ export class TestInfo {
 
   static fromJson(json: JsonObject): TestInfo {
     return new TestInfo(
-      optionalBoolean(json, 'closed', 'TestInfo') ?? false,
-      optionalBoolean(json, 'submitted', 'TestInfo') ?? false,
-      optionalInteger(json, 'id', 'TestInfo') ?? null,
+      optionalBool(json, 'closed', 'TestInfo') ?? false,
+      optionalBool(json, 'submitted', 'TestInfo') ?? false,
+      optionalInt(json, 'id', 'TestInfo') ?? null,
     );
   }
 
@@ -88,7 +88,7 @@ const RECORD = 'KpVO';
 export const KP_TREE_MAX_DEPTH = 64;
 
 function memberAtPosition<T>(values: readonly T[], json: JsonObject, key: string): T | undefined {
-  const position = optionalInteger(json, key, RECORD);
+  const position = optionalInt(json, key, RECORD);
   if (position === undefined) return undefined;
   const member = values[position];
   if (member === undefined) {
@@ -168,7 +168,7 @@ export class KpVO implements KpVOFields {
     if (depth > KP_TREE_MAX_DEPTH) {
       throw new TypeError(`${RECORD}.children: nested deeper than ${String(KP_TREE_MAX_DEPTH)}`);
     }
-    const json = asJsonObject(value, RECORD);
+    const json = asObject(value, RECORD);
     const test = json['test'];
     const children = json['children'];
     if (children !== undefined && children !== null && !Array.isArray(children)) {
@@ -176,28 +176,28 @@ export class KpVO implements KpVOFields {
     }
     const text = (key: string): string | null => optionalText(json, key, RECORD) ?? null;
     return new KpVO({
-      id: requiredInteger(json, 'id', RECORD),
-      parentId: optionalInteger(json, 'parentId', RECORD) ?? 0,
+      id: requiredInt(json, 'id', RECORD),
+      parentId: optionalInt(json, 'parentId', RECORD) ?? 0,
       name: optionalText(json, 'name', RECORD) ?? '',
-      sort: optionalInteger(json, 'sort', RECORD) ?? 0,
-      rightCount: optionalInteger(json, 'rightCount', RECORD) ?? 0,
-      errorCount: optionalInteger(json, 'errorCount', RECORD) ?? 0,
-      totalCount: optionalInteger(json, 'totalCount', RECORD) ?? 0,
-      isForVip: optionalBoolean(json, 'isForVip', RECORD) ?? false,
-      isImportant: optionalBoolean(json, 'isImportant', RECORD) ?? false,
+      sort: optionalInt(json, 'sort', RECORD) ?? 0,
+      rightCount: optionalInt(json, 'rightCount', RECORD) ?? 0,
+      errorCount: optionalInt(json, 'errorCount', RECORD) ?? 0,
+      totalCount: optionalInt(json, 'totalCount', RECORD) ?? 0,
+      isForVip: optionalBool(json, 'isForVip', RECORD) ?? false,
+      isImportant: optionalBool(json, 'isImportant', RECORD) ?? false,
       ratio: optionalNumber(json, 'ratio', RECORD) ?? 0,
       type: memberAtPosition(TestTypeEnum.values, json, 'type') ?? TestTypeEnum.select,
       subject: memberAtPosition(TestSubjectEnum.values, json, 'subject') ?? TestSubjectEnum.arch,
       test:
         test === undefined || test === null
           ? TestInfo.none
-          : TestInfo.fromJson(asJsonObject(test, `${RECORD}.test`)),
+          : TestInfo.fromJson(asObject(test, `${RECORD}.test`)),
       studyClassCode: text('studyClassCode'),
       studyClassName: text('studyClassName'),
       studyClassDesc: text('studyClassDesc'),
       studyFrequencyLevel: text('studyFrequencyLevel'),
       studyDifficultyLevel: text('studyDifficultyLevel'),
-      isLast: optionalBoolean(json, 'isLast', RECORD) ?? false,
+      isLast: optionalBool(json, 'isLast', RECORD) ?? false,
       children: Array.isArray(children) ? children.map((child) => KpVO.read(child, depth + 1)) : [],
     });
   }

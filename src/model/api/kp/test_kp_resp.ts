@@ -1,14 +1,14 @@
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
-  asJsonObject,
-  optionalInteger,
+  asObject,
+  optionalInt,
   optionalNumber,
   optionalText,
-  requiredBoolean,
-  requiredInteger,
+  requiredBool,
+  requiredInt,
   requiredText,
-} from '@/model/api/user/json_read';
+} from '@/model/api/json_fields';
 import { TestInfo } from './kp_vo';
 
 const RECORD = 'TestKpResp';
@@ -41,24 +41,24 @@ export class TestKpResp {
 
   /** Fails on a missing required key or a value of another kind; the whole list fails with it. */
   static fromJson(value: unknown): TestKpResp {
-    const json = asJsonObject(value, RECORD);
+    const json = asObject(value, RECORD);
     const test = json['test'];
     const text = (key: string): string | null => optionalText(json, key, RECORD) ?? null;
     return new TestKpResp(
-      requiredInteger(json, 'id', RECORD),
-      requiredInteger(json, 'parentId', RECORD),
+      requiredInt(json, 'id', RECORD),
+      requiredInt(json, 'parentId', RECORD),
       requiredText(json, 'name', RECORD),
-      requiredInteger(json, 'sort', RECORD),
+      requiredInt(json, 'sort', RECORD),
       json['subject'] === 1 ? TestSubjectEnum.anal : TestSubjectEnum.arch,
       TestTypeEnum.values.find((member) => member.index === json['type']) ?? TestTypeEnum.select,
-      requiredBoolean(json, 'isForVip', RECORD),
-      requiredBoolean(json, 'isImportant', RECORD),
-      optionalInteger(json, 'rightCount', RECORD) ?? 0,
-      optionalInteger(json, 'errorCount', RECORD) ?? 0,
-      requiredInteger(json, 'totalCount', RECORD),
+      requiredBool(json, 'isForVip', RECORD),
+      requiredBool(json, 'isImportant', RECORD),
+      optionalInt(json, 'rightCount', RECORD) ?? 0,
+      optionalInt(json, 'errorCount', RECORD) ?? 0,
+      requiredInt(json, 'totalCount', RECORD),
       test === undefined || test === null
         ? NO_PRACTICE
-        : TestInfo.fromJson(asJsonObject(test, `${RECORD}.test`)),
+        : TestInfo.fromJson(asObject(test, `${RECORD}.test`)),
       optionalNumber(json, 'ratio', RECORD) ?? 0,
       text('studyClassCode'),
       text('studyClassName'),

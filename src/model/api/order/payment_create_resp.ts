@@ -1,22 +1,15 @@
-import { type JsonObject, requiredNumber, requiredText } from '@/model/api/user/json_read';
+import {
+  asIntOrNull,
+  type JsonObject,
+  optionalText,
+  requiredInt,
+  requiredText,
+} from '@/model/api/json_fields';
+
+const RECORD = 'PaymentCreateResp';
 
 function text(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') {
-    throw new TypeError(`PaymentCreateResp.${key}: expected a text, got ${typeof value}`);
-  }
-  return value;
-}
-
-/** The value's text form as a whole number; anything else is none. */
-function wholeNumber(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const form = typeof value === 'string' ? value.trim() : String(value);
-  if (!/^-?\d+$/.test(form)) return null;
-  const parsed = Number(form);
-  return Number.isSafeInteger(parsed) ? parsed : null;
+  return optionalText(json, key, RECORD) ?? null;
 }
 
 const present = (value: string | null): value is string => value !== null && value !== '';
@@ -39,16 +32,16 @@ export class PaymentCreateResp {
   readonly sign: string | null;
 
   constructor(json: JsonObject) {
-    this.tradeNo = requiredText(json, 'tradeNo', 'PaymentCreateResp');
+    this.tradeNo = requiredText(json, 'tradeNo', RECORD);
     if (this.tradeNo === '') throw new Error('支付订单号缺失');
-    this.channelId = Math.trunc(requiredNumber(json, 'channelId', 'PaymentCreateResp'));
+    this.channelId = requiredInt(json, 'channelId', RECORD);
     this.body = text(json, 'body');
     this.appId = text(json, 'appId');
     this.partnerId = text(json, 'partnerId');
     this.prepayId = text(json, 'prepayId');
     this.packageValue = text(json, 'packageValue');
     this.nonceStr = text(json, 'nonceStr');
-    this.timeStamp = wholeNumber(json['timeStamp']);
+    this.timeStamp = asIntOrNull(json['timeStamp']) ?? null;
     this.sign = text(json, 'sign');
   }
 

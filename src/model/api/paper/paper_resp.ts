@@ -1,9 +1,4 @@
-import {
-  asJsonObject,
-  requiredInteger,
-  requiredText,
-  type JsonObject,
-} from '@/model/api/user/json_read';
+import { asObject, requiredInt, requiredText, type JsonObject } from '@/model/api/json_fields';
 
 function anyText(json: JsonObject, key: string): string {
   const value = json[key];
@@ -26,9 +21,9 @@ export class PaperResp {
 
   /** Fails without an integer `id` or a text `name`. */
   static fromJson(value: unknown): PaperResp {
-    const json = asJsonObject(value, 'PaperResp');
+    const json = asObject(value, 'PaperResp');
     return new PaperResp(
-      requiredInteger(json, 'id', 'PaperResp'),
+      requiredInt(json, 'id', 'PaperResp'),
       requiredText(json, 'name', 'PaperResp'),
       anyText(json, 'type'),
       anyText(json, 'createDate'),

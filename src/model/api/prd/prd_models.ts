@@ -4,6 +4,8 @@
  * refuses the whole record with a fixed message.
  */
 
+import { wireInt } from '@/model/api/json_fields';
+
 /** The error of the whole requirement-document feature; `msg` is what the user sees. */
 export class PrdException extends Error {
   constructor(
@@ -50,10 +52,8 @@ export function prdString(
 
 /** A whole number above 0; texts, fractions and values past 2^53 are refused. */
 export function prdPositiveInt(json: PrdJson, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
-    throw new PrdException(FORMAT_ERROR);
-  }
+  const value = wireInt(json[key]);
+  if (value === undefined || value <= 0) throw new PrdException(FORMAT_ERROR);
   return value;
 }
 

@@ -1,9 +1,9 @@
 import {
   type JsonObject,
-  optionalInteger,
+  optionalInt,
   optionalNumber,
   optionalText,
-} from '@/model/api/user/json_read';
+} from '@/model/api/json_fields';
 
 /** A product to buy: its id, its price in yuan (as sent) and its term in days. */
 export class ProductResp {
@@ -19,9 +19,9 @@ export class ProductResp {
   /** Absent or null keys read as 0 or empty; a value of the wrong kind throws a TypeError. */
   static fromJson(json: JsonObject): ProductResp {
     return new ProductResp(
-      optionalInteger(json, 'id', 'ProductResp') ?? 0,
+      optionalInt(json, 'id', 'ProductResp') ?? 0,
       optionalNumber(json, 'price', 'ProductResp') ?? 0,
-      optionalInteger(json, 'days', 'ProductResp') ?? 0,
+      optionalInt(json, 'days', 'ProductResp') ?? 0,
       optionalText(json, 'name', 'ProductResp') ?? '',
       optionalText(json, 'iosIapCode', 'ProductResp') ?? '',
     );

@@ -1,15 +1,16 @@
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
-import { textOfAny } from '@/model/api/test_log/json_fields';
-import { TestTagResp } from '@/model/api/test_log/test_log_parts';
 import {
-  asJsonObject,
+  asIntOrNull,
+  asObject,
   type JsonObject,
-  optionalBoolean,
-  optionalInteger,
+  optionalBool,
+  optionalInt,
   optionalText,
-  requiredInteger,
-} from '@/model/api/user/json_read';
+  requiredInt,
+  textOfAny,
+} from '@/model/api/json_fields';
+import { TestTagResp } from '@/model/api/test_log/test_log_parts';
 
 export const SEARCH_PAGE_SIZE = 10;
 
@@ -49,7 +50,7 @@ export class PaperInfo {
     const r = 'PaperInfo';
     return new PaperInfo(
       optionalText(json, 'name', r) ?? '',
-      optionalInteger(json, 'subject', r) ?? 0,
+      optionalInt(json, 'subject', r) ?? 0,
       optionalText(json, 'type', r) ?? '',
       optionalText(json, 'createDate', r) ?? '',
     );
@@ -60,13 +61,9 @@ export class PaperInfo {
   }
 }
 
-/** An integer unchanged, another number truncated, a numeric text parsed; null otherwise. */
+/** A safe integer, or a text of one; null otherwise (fractions included). */
 export function _asNullableInt(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value !== 'string' && typeof value !== 'boolean') return null;
-  const text = String(value).trim();
-  const parsed = Number(text);
-  return text !== '' && Number.isFinite(parsed) ? Math.trunc(parsed) : null;
+  return asIntOrNull(value) ?? null;
 }
 
 /** One hit of the question search. */
@@ -99,20 +96,17 @@ export class SearchResp {
       throw new TypeError(`${r}.tagList: expected a list`);
     }
     const tagList = ((tags ?? []) as unknown[]).map((tag) =>
-      TestTagResp.fromJson(asJsonObject(tag, `${r}.tagList`)),
+      TestTagResp.fromJson(asObject(tag, `${r}.tagList`)),
     );
-    const id = requiredInteger(json, 'id', r);
-    // Past 2^53 the id may have been rounded into another question's.
-    if (!Number.isSafeInteger(id)) throw new TypeError(`${r}.id: not a safe integer`);
     return new SearchResp(
-      id,
-      optionalInteger(json, 'paperId', r) ?? null,
-      PaperInfo.fromJson(asJsonObject(json['paper'], `${r}.paper`)),
-      optionalBoolean(json, 'isCollect', r) ?? false,
-      optionalInteger(json, 'sort', r) ?? 0,
-      optionalInteger(json, 'kpId', r) ?? null,
+      requiredInt(json, 'id', r),
+      optionalInt(json, 'paperId', r) ?? null,
+      PaperInfo.fromJson(asObject(json['paper'], `${r}.paper`)),
+      optionalBool(json, 'isCollect', r) ?? false,
+      optionalInt(json, 'sort', r) ?? 0,
+      optionalInt(json, 'kpId', r) ?? null,
       optionalText(json, 'kpName', r) ?? null,
-      optionalInteger(json, 'parentKpId', r) ?? null,
+      optionalInt(json, 'parentKpId', r) ?? null,
       textOfAny(json, 'parentKpName'),
       textOfAny(json, 'questionNo'),
       _asNullableInt(json['difficultyLevel']),
@@ -162,9 +156,9 @@ export class SearchPageResp {
       throw new TypeError(`${r}.list: expected a list`);
     }
     const hits = ((list ?? []) as unknown[]).map((item) =>
-      SearchResp.fromJson(asJsonObject(item, `${r}.list`)),
+      SearchResp.fromJson(asObject(item, `${r}.list`)),
     );
-    return new SearchPageResp(optionalInteger(json, 'total', r) ?? 0, Object.freeze(hits));
+    return new SearchPageResp(optionalInt(json, 'total', r) ?? 0, Object.freeze(hits));
   }
 
   toJson(): JsonObject {

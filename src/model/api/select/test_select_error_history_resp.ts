@@ -2,9 +2,12 @@ import { parseIsoDateTime } from '@/util/iso_date_time';
 import {
   asObject,
   isJsonObject,
+  optionalInt,
   RecordFormatError,
+  requiredInt,
   type JsonObject,
-} from '@/model/api/test_log/json_fields';
+  wireInt,
+} from '@/model/api/json_fields';
 
 // The largest moment a JS date holds: ±8.64e15 ms around the epoch.
 const MAX_TIME_MS = 8.64e15;
@@ -23,23 +26,6 @@ export function _parseDateTime(value: unknown): Date | undefined {
   }
   if (typeof value === 'string' && value !== '') return parseIsoDateTime(value);
   return undefined;
-}
-
-function numberField(json: JsonObject, key: string, required: true): number;
-function numberField(json: JsonObject, key: string, required: false): number | undefined;
-function numberField(json: JsonObject, key: string, required: boolean): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) {
-    if (required) throw new RecordFormatError(`"${key}" is required`);
-    return undefined;
-  }
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordFormatError(`"${key}" must be a number`);
-  }
-  const whole = Math.trunc(value);
-  // A rounded id past 2^53 could name another record.
-  if (!Number.isSafeInteger(whole)) throw new RecordFormatError(`"${key}" is out of range`);
-  return whole;
 }
 
 function listField(json: JsonObject, key: string): readonly unknown[] {
@@ -64,15 +50,15 @@ export class TestSelectErrorAttemptResp {
     const json = asObject(value, 'error attempt');
     const answer = Object.freeze(
       listField(json, 'answer')
-        .filter((entry): entry is number => typeof entry === 'number' && Number.isFinite(entry))
-        .map((entry) => Math.trunc(entry)),
+        .map(wireInt)
+        .filter((entry) => entry !== undefined),
     );
     return new TestSelectErrorAttemptResp(
-      numberField(json, 'testLogId', true),
-      numberField(json, 'paperId', false),
+      requiredInt(json, 'testLogId'),
+      optionalInt(json, 'paperId'),
       answer,
       _parseDateTime(json['answeredAt']) ?? new Date(0),
-      numberField(json, 'source', false),
+      optionalInt(json, 'source'),
     );
   }
 }
@@ -105,11 +91,11 @@ export class TestSelectErrorHistoryResp {
         .map((entry) => TestSelectErrorAttemptResp.fromJson(entry)),
     );
     return new TestSelectErrorHistoryResp(
-      numberField(json, 'selectId', true),
-      numberField(json, 'errorCount', false) ?? 0,
-      numberField(json, 'consecutiveWrongCount', false) ?? 0,
+      requiredInt(json, 'selectId'),
+      optionalInt(json, 'errorCount') ?? 0,
+      optionalInt(json, 'consecutiveWrongCount') ?? 0,
       _parseDateTime(json['lastWrongAt']),
-      numberField(json, 'recordedWrongCount', false) ?? 0,
+      optionalInt(json, 'recordedWrongCount') ?? 0,
       json['historyComplete'] === true,
       attempts,
     );

@@ -1,5 +1,4 @@
-import type { JsonObject } from '@/model/api/test_log/json_fields';
-import { graphFlag, graphIntOr, graphOptionalInt } from './knowledge_graph_fields';
+import { asFlag, asIntOrNull, type JsonObject } from '@/model/api/json_fields';
 
 /** Whether a question's knowledge graph has related questions, and today's quota. */
 export class TestSelectKnowledgeGraphPreviewResp {
@@ -13,11 +12,11 @@ export class TestSelectKnowledgeGraphPreviewResp {
 
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphPreviewResp {
     return new TestSelectKnowledgeGraphPreviewResp(
-      graphFlag(json['hasSimilar']),
-      graphIntOr(json['similarCount'], 0),
-      graphIntOr(json['dailyLimit'], 3),
-      graphOptionalInt(json['remaining']),
-      graphFlag(json['unlimited']),
+      asFlag(json['hasSimilar']),
+      asIntOrNull(json['similarCount']) ?? 0,
+      asIntOrNull(json['dailyLimit']) ?? 3,
+      asIntOrNull(json['remaining']) ?? null,
+      asFlag(json['unlimited']),
     );
   }
 }

@@ -10,7 +10,7 @@ describe('knowledge-graph readers', () => {
   it.each([
     ['dailyLimit "5"', { dailyLimit: '5' }, 'dailyLimit', 5],
     ['dailyLimit "5.5"', { dailyLimit: '5.5' }, 'dailyLimit', 3],
-    ['dailyLimit 5.9', { dailyLimit: 5.9 }, 'dailyLimit', 5],
+    ['dailyLimit 5.9', { dailyLimit: 5.9 }, 'dailyLimit', 3],
     ['dailyLimit absent', {}, 'dailyLimit', 3],
     ['dailyLimit true', { dailyLimit: true }, 'dailyLimit', 3],
     ['remaining "x"', { remaining: 'x' }, 'remaining', null],

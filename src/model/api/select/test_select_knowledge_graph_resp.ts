@@ -1,14 +1,13 @@
-import type { JsonObject } from '@/model/api/test_log/json_fields';
-import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import {
-  graphFlag,
-  graphIntOr,
-  graphObjectList,
-  graphObjectOrNull,
-  graphOptionalInt,
-  graphOptionalReal,
-  graphOptionalText,
-} from './knowledge_graph_fields';
+  asDoubleOrNull,
+  asFlag,
+  asIntOrNull,
+  isJsonObject,
+  type JsonObject,
+  objectsOf,
+  textForm,
+} from '@/model/api/json_fields';
+import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 
 /** One concept, confusing concept or term of a diagnosis. */
 export class TestSelectKnowledgeGraphEntityResp {
@@ -21,9 +20,9 @@ export class TestSelectKnowledgeGraphEntityResp {
 
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphEntityResp {
     return new TestSelectKnowledgeGraphEntityResp(
-      graphOptionalText(json['key']),
-      graphOptionalText(json['name']),
-      graphOptionalReal(json['score']),
+      textForm(json['key']) ?? null,
+      textForm(json['name']) ?? null,
+      asDoubleOrNull(json['score']) ?? null,
     );
   }
 }
@@ -38,7 +37,7 @@ export class TestSelectKnowledgeGraphDiagnosticResp {
 
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphDiagnosticResp {
     const entities = (key: string) =>
-      graphObjectList(json[key], (item) => TestSelectKnowledgeGraphEntityResp.fromJson(item));
+      objectsOf(json[key], (item) => TestSelectKnowledgeGraphEntityResp.fromJson(item));
     return new TestSelectKnowledgeGraphDiagnosticResp(
       entities('concepts'),
       entities('confusingConcepts'),
@@ -66,15 +65,13 @@ export class TestSelectKnowledgeGraphQuestionResp {
     const types = json['relationTypes'];
     return new TestSelectKnowledgeGraphQuestionResp(
       TestLogSelectResp.fromJson(json),
-      graphOptionalReal(json['score']),
-      graphOptionalText(json['evidence']),
-      graphOptionalText(json['graphRelationType']),
-      graphOptionalText(json['llmReason']),
-      Array.isArray(types)
-        ? (types as unknown[]).map((type) => graphOptionalText(type) ?? 'null')
-        : [],
-      graphOptionalText(json['recommendationType']),
-      graphOptionalText(json['recommendationReason']),
+      asDoubleOrNull(json['score']) ?? null,
+      textForm(json['evidence']) ?? null,
+      textForm(json['graphRelationType']) ?? null,
+      textForm(json['llmReason']) ?? null,
+      Array.isArray(types) ? (types as unknown[]).map((type) => textForm(type) ?? 'null') : [],
+      textForm(json['recommendationType']) ?? null,
+      textForm(json['recommendationReason']) ?? null,
     );
   }
 }
@@ -92,15 +89,13 @@ export class TestSelectKnowledgeGraphResp {
   ) {}
 
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphResp {
-    const diagnostic = graphObjectOrNull(json['diagnostic']);
+    const diagnostic = isJsonObject(json['diagnostic']) ? json['diagnostic'] : null;
     return new TestSelectKnowledgeGraphResp(
       diagnostic === null ? null : TestSelectKnowledgeGraphDiagnosticResp.fromJson(diagnostic),
-      graphObjectList(json['questions'], (item) =>
-        TestSelectKnowledgeGraphQuestionResp.fromJson(item),
-      ),
-      graphIntOr(json['dailyLimit'], 3),
-      graphOptionalInt(json['remaining']),
-      graphFlag(json['unlimited']),
+      objectsOf(json['questions'], (item) => TestSelectKnowledgeGraphQuestionResp.fromJson(item)),
+      asIntOrNull(json['dailyLimit']) ?? 3,
+      asIntOrNull(json['remaining']) ?? null,
+      asFlag(json['unlimited']),
     );
   }
 }

@@ -1,9 +1,4 @@
-import {
-  asJsonObject,
-  type JsonObject,
-  optionalInteger,
-  requiredInteger,
-} from '@/model/api/user/json_read';
+import { asObject, type JsonObject, optionalInt, requiredInt } from '@/model/api/json_fields';
 
 const RECORD = 'TestStatResp';
 
@@ -47,13 +42,13 @@ export class TestStatResp {
 
   /** Older servers send the curves as `predictsOf30Days` / `godPredictsOf30Days`. */
   static fromJson(input: unknown): TestStatResp {
-    const json = asJsonObject(input, RECORD);
+    const json = asObject(input, RECORD);
     return new TestStatResp(
-      requiredInteger(json, 'days', RECORD),
-      requiredInteger(json, 'testNumber', RECORD),
-      requiredInteger(json, 'testErrorNumber', RECORD),
-      requiredInteger(json, 'userCount', RECORD),
-      optionalInteger(json, 'rank', RECORD) ?? null,
+      requiredInt(json, 'days', RECORD),
+      requiredInt(json, 'testNumber', RECORD),
+      requiredInt(json, 'testErrorNumber', RECORD),
+      requiredInt(json, 'userCount', RECORD),
+      optionalInt(json, 'rank', RECORD) ?? null,
       readCurve(json, ['curve', 'predictsOf30Days']),
       readCurve(json, ['godCurve', 'godPredictsOf30Days']),
     );

@@ -1,4 +1,4 @@
-import { asJsonObject, optionalInteger } from '@/model/api/user/json_read';
+import { asObject, optionalInt } from '@/model/api/json_fields';
 
 /** The exam of one subject: `date` in milliseconds since 1970 (UTC). */
 export class TestInfoResp {
@@ -10,11 +10,11 @@ export class TestInfoResp {
 
   /** Absent or null keys read 0; any other kind of value is refused. */
   static fromJson(value: unknown): TestInfoResp {
-    const json = asJsonObject(value, 'TestInfoResp');
+    const json = asObject(value, 'TestInfoResp');
     return new TestInfoResp(
-      optionalInteger(json, 'id', 'TestInfoResp') ?? 0,
-      optionalInteger(json, 'date', 'TestInfoResp') ?? 0,
-      optionalInteger(json, 'subject', 'TestInfoResp') ?? 0,
+      optionalInt(json, 'id', 'TestInfoResp') ?? 0,
+      optionalInt(json, 'date', 'TestInfoResp') ?? 0,
+      optionalInt(json, 'subject', 'TestInfoResp') ?? 0,
     );
   }
 

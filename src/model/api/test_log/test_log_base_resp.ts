@@ -4,12 +4,12 @@ import {
   requiredBool,
   requiredInt,
   requiredObject,
-  requiredString,
+  requiredText,
   stringOr,
   textOfAny,
-  truncatedNumber,
+  intOrNull,
   type JsonObject,
-} from './json_fields';
+} from '@/model/api/json_fields';
 import { TestLogItemPaperInfo, TestTagResp } from './test_log_parts';
 
 /** The fields every question item of a run begins with. */
@@ -32,13 +32,13 @@ export interface TestLogBaseFields {
 export function readBaseFields(json: JsonObject): TestLogBaseFields {
   return {
     id: requiredInt(json, 'id'),
-    videoUploadId: truncatedNumber(json, 'videoUploadId'),
+    videoUploadId: intOrNull(json, 'videoUploadId'),
     questionNo: textOfAny(json, 'questionNo'),
     paper: TestLogItemPaperInfo.fromJson(requiredObject(json, 'paper')),
     isCollect: requiredBool(json, 'isCollect'),
     sort: requiredInt(json, 'sort'),
     kpId: requiredInt(json, 'kpId'),
-    kpName: requiredString(json, 'kpName'),
+    kpName: requiredText(json, 'kpName'),
     promptMd: stringOr(json, 'promptMd', ''),
     tagList: recordList(json, 'tagList', (item) => TestTagResp.fromJson(item)),
     subject: TestSubjectEnum.fromInt(json['subject']),

@@ -1,4 +1,11 @@
-import { intList, intOr, recordList, stringList, stringOr, type JsonObject } from './json_fields';
+import {
+  intList,
+  intOr,
+  recordList,
+  stringList,
+  stringOr,
+  type JsonObject,
+} from '@/model/api/json_fields';
 import { readBaseFields, TestLogBaseResp, type TestLogBaseFields } from './test_log_base_resp';
 
 /** A sub-question of a case. */

@@ -1,4 +1,4 @@
-import { stringOr, textOfAny, type JsonObject } from './json_fields';
+import { stringOr, textOfAny, type JsonObject } from '@/model/api/json_fields';
 import { readBaseFields, TestLogBaseResp, type TestLogBaseFields } from './test_log_base_resp';
 
 export interface TestLogEssayFields extends TestLogBaseFields {

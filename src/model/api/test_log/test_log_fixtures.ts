@@ -1,4 +1,4 @@
-import type { JsonObject } from './json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 
 /** Small wire objects for tests: the required keys only, overridable. */
 export const paperJson = (): JsonObject => ({

@@ -4,22 +4,18 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import {
   intOr,
+  intOrNull,
   optionalInt,
-  RecordFormatError,
   recordList,
   requiredInt,
   stringOr,
   type JsonObject,
-} from './json_fields';
+} from '@/model/api/json_fields';
 
 /** An enumeration given as its position: absent or unknown gives the first member; another kind fails. */
 function positionOf<T>(json: JsonObject, key: string, values: readonly [T, ...T[]]): T {
-  const value = json[key];
-  if (value === undefined || value === null) return values[0];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new RecordFormatError(`"${key}" must be an integer`);
-  }
-  return memberAt(values, value);
+  const value = optionalInt(json, key);
+  return value === undefined ? values[0] : memberAt(values, value);
 }
 
 function boolOr(json: JsonObject, key: string, fallback: boolean): boolean {
@@ -53,7 +49,7 @@ export class TestLogInfoResp {
       positionOf(json, 'subject', TestSubjectEnum.values),
       positionOf(json, 'type', TestTypeEnum.values),
       positionOf(json, 'testType', TestTypeExEnum.values),
-      optionalInt(json, 'kpId'),
+      intOrNull(json, 'kpId'),
       intOr(json, 'paperId', 0),
       boolOr(json, 'closed', false),
       boolOr(json, 'submitted', false),

@@ -1,4 +1,10 @@
-import { intOr, requiredInt, requiredString, stringOr, type JsonObject } from './json_fields';
+import {
+  intOr,
+  requiredInt,
+  requiredText,
+  stringOr,
+  type JsonObject,
+} from '@/model/api/json_fields';
 
 /** The paper a question comes from. */
 export class TestLogItemPaperInfo {
@@ -15,9 +21,9 @@ export class TestLogItemPaperInfo {
   static fromJson(json: JsonObject): TestLogItemPaperInfo {
     return new TestLogItemPaperInfo(
       requiredInt(json, 'id'),
-      requiredString(json, 'name'),
-      requiredString(json, 'type'),
-      requiredString(json, 'createDate'),
+      requiredText(json, 'name'),
+      requiredText(json, 'type'),
+      requiredText(json, 'createDate'),
       intOr(json, 'selectDifficulty', 0),
       intOr(json, 'caseDifficulty', 0),
       intOr(json, 'essayDifficulty', 0),

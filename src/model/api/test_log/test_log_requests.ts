@@ -4,7 +4,7 @@ import type { TestModeEnum } from '@/enum/test_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import type { TestTypeExEnum } from '@/enum/test_type_ex_enum';
-import type { JsonObject } from './json_fields';
+import type { JsonObject } from '@/model/api/json_fields';
 
 /** The answers of one multiple-choice item: the server's option index per sub-question, -1 unanswered. */
 export class TestLogSelectResult {

@@ -5,7 +5,7 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { captureDebugLog, resetDebugLogCapture } from '@/util/debug_log';
-import { RecordFormatError, type JsonObject } from './json_fields';
+import { RecordFormatError, type JsonObject } from '@/model/api/json_fields';
 import { caseItemJson, essayItemJson, selectItemJson, testLogJson } from './test_log_fixtures';
 import { TestLogInfoPageResp, TestLogInfoResp } from './test_log_info_resp';
 import { TestLogResp } from './test_log_resp';
@@ -146,7 +146,7 @@ describe('reading a practice record', () => {
     );
     expect(item.difficultyLevel).toBe(1);
     expect(item.questionNo).toBe('12');
-    expect(item.videoUploadId).toBe(33);
+    expect(item.videoUploadId).toBeNull();
     expect(item.studyFrequencyLevel).toBe('3');
     expect(item.results).toEqual([2, -1]);
     expect(item.faqs).toBeNull();
@@ -209,10 +209,10 @@ describe('reading a practice record', () => {
 describe('option order', () => {
   it.each<[string, unknown, number[][]]>([
     [
-      'two clean lists',
+      'two lists, entries that are no integers dropped',
       [
         [2, 0, 1],
-        [0, 'x', 1.9],
+        [0, 'x', 1.9, 1],
       ],
       [
         [2, 0, 1],

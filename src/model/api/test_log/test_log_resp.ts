@@ -4,14 +4,14 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import {
-  optionalInt,
-  optionalString,
+  intOrNull,
+  stringOrNull,
   RecordFormatError,
   recordList,
   requiredBool,
   requiredInt,
   type JsonObject,
-} from './json_fields';
+} from '@/model/api/json_fields';
 import { TestLogCaseResp } from './test_log_case_resp';
 import { TestLogEssayResp } from './test_log_essay_resp';
 import { TestLogSelectResp } from './test_log_select_resp';
@@ -114,9 +114,9 @@ export class TestLogResp implements TestLogFields {
   static fromJson(json: JsonObject): TestLogResp {
     return new TestLogResp({
       id: requiredInt(json, 'id'),
-      kpId: optionalInt(json, 'kpId'),
-      kpName: optionalString(json, 'kpName'),
-      quizAdjustmentMessage: optionalString(json, 'quizAdjustmentMessage'),
+      kpId: intOrNull(json, 'kpId'),
+      kpName: stringOrNull(json, 'kpName'),
+      quizAdjustmentMessage: stringOrNull(json, 'quizAdjustmentMessage'),
       testType: TestTypeExEnum.fromInt(json['testType']),
       currentIndex: requiredInt(json, 'currentIndex'),
       testMode: readTestMode(json),
@@ -125,9 +125,9 @@ export class TestLogResp implements TestLogFields {
       closed: requiredBool(json, 'closed'),
       submitted: requiredBool(json, 'submitted'),
       createTime: requiredInt(json, 'createTime'),
-      submitTime: optionalInt(json, 'submitTime'),
+      submitTime: intOrNull(json, 'submitTime'),
       type: TestTypeEnum.fromInt(json['type']),
-      elapse: optionalInt(json, 'elapse'),
+      elapse: intOrNull(json, 'elapse'),
       selects: recordList(json, 'selects', (item) => TestLogSelectResp.fromJson(item)),
       cases: recordList(json, 'cases', (item) => TestLogCaseResp.fromJson(item)),
       essays: recordList(json, 'essays', (item) => TestLogEssayResp.fromJson(item)),

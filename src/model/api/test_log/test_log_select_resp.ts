@@ -8,14 +8,15 @@ import {
   intList,
   intOr,
   nullableRecordList,
-  optionalInt,
-  optionalString,
+  intOrNull,
+  stringOrNull,
   recordList,
   requiredBool,
-  requiredString,
+  requiredText,
   textOfAny,
   type JsonObject,
-} from './json_fields';
+  wireInt,
+} from '@/model/api/json_fields';
 import { readBaseFields, TestLogBaseResp, type TestLogBaseFields } from './test_log_base_resp';
 import { Faq } from './test_log_parts';
 
@@ -28,7 +29,7 @@ export class TestLogSelectOption {
   ) {}
 
   static fromJson(json: JsonObject): TestLogSelectOption {
-    return new TestLogSelectOption(requiredString(json, 'text'), requiredBool(json, 'isCorrect'));
+    return new TestLogSelectOption(requiredText(json, 'text'), requiredBool(json, 'isCorrect'));
   }
 
   toJson(): JsonObject {
@@ -47,7 +48,7 @@ export class TestLogSelectSubQuestion {
   static fromJson(json: JsonObject): TestLogSelectSubQuestion {
     return new TestLogSelectSubQuestion(
       recordList(json, 'options', (item) => TestLogSelectOption.fromJson(item)),
-      requiredString(json, 'analysis'),
+      requiredText(json, 'analysis'),
     );
   }
 
@@ -58,16 +59,14 @@ export class TestLogSelectSubQuestion {
 
 /**
  * Reads `optionOrderList`: not a list, or any element not a list, gives an
- * empty list; inner lists keep their numeric entries, truncated.
+ * empty list; inner lists keep their integer entries.
  */
 export function readOptionOrderList(value: unknown): number[][] {
   if (!Array.isArray(value)) return [];
   const lists = value as unknown[];
   if (!lists.every((inner) => Array.isArray(inner))) return [];
   return lists.map((inner) =>
-    (inner as unknown[])
-      .filter((entry): entry is number => typeof entry === 'number' && Number.isFinite(entry))
-      .map((entry) => Math.trunc(entry)),
+    (inner as unknown[]).map(wireInt).filter((entry) => entry !== undefined),
   );
 }
 
@@ -175,9 +174,9 @@ export class TestLogSelectResp extends TestLogBaseResp implements TestLogSelectF
       parentKpName: textOfAny(json, 'parentKpName'),
       studyFrequencyLevel: textOfAny(json, 'studyFrequencyLevel'),
       studyDifficultyLevel: textOfAny(json, 'studyDifficultyLevel'),
-      essence: optionalString(json, 'essence'),
+      essence: stringOrNull(json, 'essence'),
       faqs: nullableRecordList(json, 'faqs', (item) => Faq.fromJson(item)),
-      errorCount: optionalInt(json, 'errorCount'),
+      errorCount: intOrNull(json, 'errorCount'),
       contentHighlights: readHighlights(json),
       markList: intList(json, 'markList'),
     });

@@ -78,7 +78,7 @@ describe('TestNoteResp reading', () => {
     });
     expect(note).toMatchObject({
       id: 12,
-      questId: 4,
+      questId: 0,
       subIdx: 0,
       subject: 0,
       type: 1,

@@ -1,5 +1,6 @@
-import { isJsonObject } from '@/model/api/test_log/json_fields';
-import { readNoteInt, readNoteTimestamp, textOf } from './note_json';
+import { isJsonObject } from '@/model/api/json_fields';
+import { asIntOrNull, asString } from '@/model/api/json_fields';
+import { readNoteTimestamp } from './note_json';
 
 /** One note of a question scope. */
 export interface TestNoteFields {
@@ -32,7 +33,7 @@ export class TestNoteFormatError extends Error {
 
 function trimmedOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return null;
-  const text = textOf(value, '').trim();
+  const text = asString(value).trim();
   return text === '' ? null : text;
 }
 
@@ -66,17 +67,17 @@ export class TestNoteResp implements TestNoteFields {
   /** Reads the wire (and stored) form leniently; only a non-object fails. */
   static fromJson(json: unknown): TestNoteResp {
     if (!isJsonObject(json)) throw new TestNoteFormatError('test note: expected an object');
-    const subIdx = readNoteInt(json['subIdx']) ?? 0;
+    const subIdx = asIntOrNull(json['subIdx']) ?? 0;
     return new TestNoteResp({
-      id: readNoteInt(json['id']) ?? null,
-      questId: readNoteInt(json['questId']) ?? 0,
+      id: asIntOrNull(json['id']) ?? null,
+      questId: asIntOrNull(json['questId']) ?? 0,
       subIdx: subIdx < 0 ? 0 : subIdx,
-      subject: readNoteInt(json['subject']) ?? 0,
-      type: readNoteInt(json['type']) ?? 1,
-      content: textOf(json['content'], ''),
-      chapterId: readNoteInt(json['chapterId']) ?? null,
+      subject: asIntOrNull(json['subject']) ?? 0,
+      type: asIntOrNull(json['type']) ?? 1,
+      content: asString(json['content']),
+      chapterId: asIntOrNull(json['chapterId']) ?? null,
       chapterName: trimmedOrNull(json['chapterName']),
-      chapterSort: readNoteInt(json['chapterSort']) ?? null,
+      chapterSort: asIntOrNull(json['chapterSort']) ?? null,
       createTime: readNoteTimestamp(json['createTime']) ?? null,
       updateTime: readNoteTimestamp(json['updateTime']) ?? null,
     });

@@ -1,6 +1,7 @@
-import { isJsonObject } from '@/model/api/test_log/json_fields';
+import { isJsonObject } from '@/model/api/json_fields';
 import { TestNoteFormatError } from './test_note_resp';
-import { readNoteInt, readNoteTimestamp, textOf } from './note_json';
+import { asIntOrNull, asString } from '@/model/api/json_fields';
+import { readNoteTimestamp } from './note_json';
 
 /** A notebook: the notes of one subject and note type. */
 export interface TestNotebookFields {
@@ -21,7 +22,7 @@ function readFlag(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
   if (value === undefined || value === null) return false;
-  return textOf(value, '').toLowerCase() === 'true';
+  return asString(value).toLowerCase() === 'true';
 }
 
 export class TestNotebookResp implements TestNotebookFields {
@@ -46,11 +47,11 @@ export class TestNotebookResp implements TestNotebookFields {
   static fromJson(json: unknown): TestNotebookResp {
     if (!isJsonObject(json)) throw new TestNoteFormatError('notebook: expected an object');
     return new TestNotebookResp({
-      id: readNoteInt(json['id']) ?? 0,
-      title: textOf(json['title'], ''),
-      subject: readNoteInt(json['subject']) ?? 0,
-      type: readNoteInt(json['type']) ?? 1,
-      noteCount: readNoteInt(json['noteCount']) ?? 0,
+      id: asIntOrNull(json['id']) ?? 0,
+      title: asString(json['title']),
+      subject: asIntOrNull(json['subject']) ?? 0,
+      type: asIntOrNull(json['type']) ?? 1,
+      noteCount: asIntOrNull(json['noteCount']) ?? 0,
       lastUpdateTime: readNoteTimestamp(json['lastUpdateTime']) ?? null,
       readOnly: readFlag(json['readOnly']),
     });

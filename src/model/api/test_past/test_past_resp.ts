@@ -1,12 +1,12 @@
 import {
   asObject,
   type JsonObject,
-  optionalInt,
-  optionalString,
+  intOrNull,
+  stringOrNull,
   RecordFormatError,
   requiredInt,
-  requiredString,
-} from '@/model/api/test_log/json_fields';
+  requiredText,
+} from '@/model/api/json_fields';
 
 /** Optional, but a value of another kind fails the list. */
 function checkedOptional<T>(
@@ -41,16 +41,16 @@ export class TestPastResp {
     const json = asObject(value, 'past paper');
     return new TestPastResp(
       requiredInt(json, 'id'),
-      checkedOptional(json, 'testId', optionalInt),
-      requiredString(json, 'name'),
+      checkedOptional(json, 'testId', intOrNull),
+      requiredText(json, 'name'),
       requiredInt(json, 'subject'),
-      checkedOptional(json, 'rightCount', optionalInt) ?? 0,
-      checkedOptional(json, 'errorCount', optionalInt) ?? 0,
+      checkedOptional(json, 'rightCount', intOrNull) ?? 0,
+      checkedOptional(json, 'errorCount', intOrNull) ?? 0,
       requiredInt(json, 'total'),
-      requiredString(json, 'createDate'),
+      requiredText(json, 'createDate'),
       requiredInt(json, 'difficulty'),
-      checkedOptional(json, 'expInlinePdfUrl', optionalString) ?? '',
-      checkedOptional(json, 'expEndPdfUrl', optionalString) ?? '',
+      checkedOptional(json, 'expInlinePdfUrl', stringOrNull) ?? '',
+      checkedOptional(json, 'expEndPdfUrl', stringOrNull) ?? '',
     );
   }
 

@@ -1,4 +1,4 @@
-import { asObject, requiredInt, requiredString } from '@/model/api/test_log/json_fields';
+import { asObject, requiredInt, requiredText } from '@/model/api/json_fields';
 
 function stringHash(text: string): number {
   let hash = 0;
@@ -22,7 +22,7 @@ export class TestTagResp {
     const json = asObject(value, 'test tag');
     return new TestTagResp(
       requiredInt(json, 'id'),
-      requiredString(json, 'name'),
+      requiredText(json, 'name'),
       requiredInt(json, 'sort'),
     );
   }

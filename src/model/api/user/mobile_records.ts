@@ -1,4 +1,4 @@
-import { asJsonObject, optionalBoolean, optionalInteger, optionalText } from './json_read';
+import { asObject, optionalBool, optionalInt, optionalText } from '@/model/api/json_fields';
 
 /** Asks for a code to bind (scene 4) or change (scene 5) the mobile number. */
 export class SendBindCodeReq {
@@ -43,10 +43,10 @@ export class ChangeMobileResp {
   ) {}
 
   static fromJson(value: unknown): ChangeMobileResp {
-    const json = asJsonObject(value, 'ChangeMobileResp');
+    const json = asObject(value, 'ChangeMobileResp');
     return new ChangeMobileResp(
-      optionalBoolean(json, 'success', 'ChangeMobileResp') ?? false,
-      optionalInteger(json, 'remainingChanges', 'ChangeMobileResp') ?? 0,
+      optionalBool(json, 'success', 'ChangeMobileResp') ?? false,
+      optionalInt(json, 'remainingChanges', 'ChangeMobileResp') ?? 0,
       optionalText(json, 'message', 'ChangeMobileResp') ?? '',
     );
   }
@@ -63,14 +63,14 @@ export class MobileChangeInfoResp {
   ) {}
 
   static fromJson(value: unknown, now: Date = new Date()): MobileChangeInfoResp {
-    const json = asJsonObject(value, 'MobileChangeInfoResp');
+    const json = asObject(value, 'MobileChangeInfoResp');
     const record = 'MobileChangeInfoResp';
     return new MobileChangeInfoResp(
-      optionalInteger(json, 'changeCount', record) ?? 0,
-      optionalInteger(json, 'maxChanges', record) ?? 3,
-      optionalBoolean(json, 'canChange', record) ?? true,
-      optionalInteger(json, 'currentYear', record) ?? now.getFullYear(),
-      optionalInteger(json, 'remainingChanges', record) ?? 3,
+      optionalInt(json, 'changeCount', record) ?? 0,
+      optionalInt(json, 'maxChanges', record) ?? 3,
+      optionalBool(json, 'canChange', record) ?? true,
+      optionalInt(json, 'currentYear', record) ?? now.getFullYear(),
+      optionalInt(json, 'remainingChanges', record) ?? 3,
     );
   }
 }

@@ -1,10 +1,10 @@
 import {
-  asJsonObject,
-  optionalIntegerList,
+  asObject,
+  optionalIntList,
   optionalText,
-  requiredInteger,
+  requiredInt,
   requiredText,
-} from './json_read';
+} from '@/model/api/json_fields';
 
 export interface UserRespJson {
   nickname: string;
@@ -30,15 +30,15 @@ export class UserResp {
 
   /** Fails with a TypeError when `nickname`, `gender`, `avatarId` or `avatarUrl` is missing, or any field has the wrong kind. */
   static fromJson(value: unknown): UserResp {
-    const json = asJsonObject(value, 'UserResp');
+    const json = asObject(value, 'UserResp');
     return new UserResp(
       requiredText(json, 'nickname', 'UserResp'),
       optionalText(json, 'avatar', 'UserResp') ?? '',
       optionalText(json, 'mobile', 'UserResp'),
-      requiredInteger(json, 'gender', 'UserResp'),
-      requiredInteger(json, 'avatarId', 'UserResp'),
+      requiredInt(json, 'gender', 'UserResp'),
+      requiredInt(json, 'avatarId', 'UserResp'),
       requiredText(json, 'avatarUrl', 'UserResp'),
-      optionalIntegerList(json, 'wechatTypes', 'UserResp'),
+      optionalIntList(json, 'wechatTypes', 'UserResp'),
     );
   }
 

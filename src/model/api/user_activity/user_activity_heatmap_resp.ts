@@ -1,18 +1,14 @@
-import { asJsonObject, isJsonObject, type JsonObject } from '@/model/api/user/json_read';
+import {
+  asObject,
+  isJsonObject,
+  optionalInt,
+  optionalNumber,
+  wireInt,
+} from '@/model/api/json_fields';
 
 function pad(value: number, width: number): string {
   const text = String(Math.abs(value)).padStart(width, '0');
   return value < 0 ? `-${text}` : text;
-}
-
-/** A present value must be a number (truncated); absent or null gives `fallback`. */
-function truncated<T>(json: JsonObject, key: string, record: string, fallback: T): number | T {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`${record}.${key}: expected a number`);
-  }
-  return Math.trunc(value);
 }
 
 /** "yyyy-MM-dd" from a text (as it came) or a [year, month, day, …] list; "" otherwise. */
@@ -21,8 +17,9 @@ function readDate(value: unknown): string {
   if (!Array.isArray(value) || value.length < 3) return '';
   const parts: number[] = [];
   for (const item of value.slice(0, 3) as unknown[]) {
-    if (typeof item !== 'number' || !Number.isFinite(item)) return '';
-    parts.push(Math.trunc(item));
+    const part = wireInt(item);
+    if (part === undefined) return '';
+    parts.push(part);
   }
   const [year = 0, month = 0, day = 0] = parts;
   return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
@@ -38,10 +35,10 @@ export class UserActivityHeatmapItem {
 
   static fromJson(input: unknown): UserActivityHeatmapItem {
     const record = 'UserActivityHeatmapItem';
-    const json = asJsonObject(input, record);
-    const count = truncated(json, 'count', record, 0);
+    const json = asObject(input, record);
+    const count = optionalInt(json, 'count', record) ?? 0;
     // Read for their checks; the calendar does not use them.
-    truncated(json, 'score', record, null);
+    optionalNumber(json, 'score', record);
     return new UserActivityHeatmapItem(readDate(json['date']), count);
   }
 }
@@ -58,8 +55,8 @@ export class UserActivityHeatmapPageResp {
   /** Elements that are no objects, and items without a date, are left out. */
   static fromJson(input: unknown): UserActivityHeatmapPageResp {
     const record = 'UserActivityHeatmapPageResp';
-    const json = asJsonObject(input, record);
-    const total = truncated(json, 'total', record, 0);
+    const json = asObject(input, record);
+    const total = optionalInt(json, 'total', record) ?? 0;
     const raw = json['list'];
     const items = Array.isArray(raw)
       ? (raw as unknown[])

@@ -1,4 +1,4 @@
-import { RecordFormatError, type JsonObject } from '@/model/api/test_log/json_fields';
+import { type JsonObject, optionalInt, optionalText } from '@/model/api/json_fields';
 
 /** Names one video in one place of use; the body of both play requests. */
 export class AppPlayerSignatureReq {
@@ -24,22 +24,7 @@ function strictTrue(json: JsonObject, key: string): boolean {
 }
 
 function trimmedText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new RecordFormatError(`"${key}" must be a text`);
-  return value.trim();
-}
-
-/** A number truncated toward zero; absent or null gives null; any other kind fails the reading. */
-function truncatedCount(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new RecordFormatError(`"${key}" must be a number`);
-  }
-  const whole = Math.trunc(value);
-  if (!Number.isSafeInteger(whole)) throw new RecordFormatError(`"${key}" is out of range`);
-  return whole;
+  return optionalText(json, key)?.trim() ?? '';
 }
 
 /** The viewer's access to one video; the server alone decides and counts. */
@@ -54,15 +39,15 @@ export class AppPlayerAccessStatusResp {
   ) {}
 
   static fromJson(json: JsonObject): AppPlayerAccessStatusResp {
-    // Not kept, but a present preview length must still be a number.
-    truncatedCount(json, 'previewDuration');
+    // Not kept, but a present preview length must still be an integer.
+    optionalInt(json, 'previewDuration');
     return new AppPlayerAccessStatusResp(
       strictTrue(json, 'hasPermission'),
       strictTrue(json, 'requiresPlayConfirmation'),
       trimmedText(json, 'permissionMessage'),
-      truncatedCount(json, 'quotaLimit'),
-      truncatedCount(json, 'usedCount'),
-      truncatedCount(json, 'remainingCount'),
+      optionalInt(json, 'quotaLimit') ?? null,
+      optionalInt(json, 'usedCount') ?? null,
+      optionalInt(json, 'remainingCount') ?? null,
     );
   }
 }
@@ -83,10 +68,10 @@ export class AppPlayerSignatureResp {
     return new AppPlayerSignatureResp(
       trimmedText(json, 'signature'),
       trimmedText(json, 'fileId'),
-      truncatedCount(json, 'appId'),
+      optionalInt(json, 'appId') ?? null,
       strictTrue(json, 'hasPermission'),
       strictTrue(json, 'isPreview'),
-      truncatedCount(json, 'previewDuration'),
+      optionalInt(json, 'previewDuration') ?? null,
       trimmedText(json, 'permissionMessage'),
     );
   }

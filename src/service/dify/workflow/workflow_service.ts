@@ -6,7 +6,7 @@ import {
   type AppEssayWorkflowRunReq,
   ESSAY_WORKFLOW_KEY,
 } from '@/model/api/dify/workflow/workflow_run_records';
-import { asJsonObject } from '@/model/api/user/json_read';
+import { asObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
 import { envelopeField, messageText } from '@/service/envelope';
@@ -34,7 +34,7 @@ export class WorkflowService {
     const reply = await httpManager.client.get('/workflow/check', {
       params: { workflowKey: ESSAY_WORKFLOW_KEY },
     });
-    return AppWorkflowCheckResp.fromJson(asJsonObject(dataOf(reply.data), 'AppWorkflowCheckResp'));
+    return AppWorkflowCheckResp.fromJson(asObject(dataOf(reply.data), 'AppWorkflowCheckResp'));
   }
 
   /**
@@ -58,7 +58,7 @@ export class WorkflowService {
           },
     );
     return AppEssayWorkflowRunResp.fromJson(
-      asJsonObject(dataOf(reply.data), 'AppEssayWorkflowRunResp'),
+      asObject(dataOf(reply.data), 'AppEssayWorkflowRunResp'),
     );
   }
 
@@ -70,7 +70,7 @@ export class WorkflowService {
     const data = dataOf(reply.data);
     if (!Array.isArray(data)) throw new TypeError('AppAiTaskResp list: expected a list');
     return data.map((item: unknown, index) =>
-      AppAiTaskResp.fromJson(asJsonObject(item, `AppAiTaskResp[${String(index)}]`)),
+      AppAiTaskResp.fromJson(asObject(item, `AppAiTaskResp[${String(index)}]`)),
     );
   }
 
@@ -90,7 +90,7 @@ export class WorkflowService {
       const data = dataOf(reply.data);
       debugLog(`获取 AI 任务详情原始数据: ${detailSummary(data)}`);
       try {
-        return AppAiTaskDetailResp.fromJson(asJsonObject(data, 'AppAiTaskDetailResp'));
+        return AppAiTaskDetailResp.fromJson(asObject(data, 'AppAiTaskDetailResp'));
       } catch (error) {
         debugLog(`解析 AI 任务详情失败: ${errorText(error)}`);
         throw error;

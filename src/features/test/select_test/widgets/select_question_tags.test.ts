@@ -69,7 +69,7 @@ describe('question tags', () => {
       read.dailyLimit,
       read.remaining,
       read.unlimited,
-    ]).toEqual([false, 5, 3, null, false]);
+    ]).toEqual([false, 0, 3, null, false]);
   });
 
   it('shared clusters: 3 marked on phones, 5 from 840 wide', () => {

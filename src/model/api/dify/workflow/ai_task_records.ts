@@ -1,12 +1,12 @@
 import {
-  asJsonObject,
+  asObject,
   isJsonObject,
   type JsonObject,
   optionalText,
-  requiredInteger,
+  requiredInt,
   requiredNumber,
   requiredText,
-} from '@/model/api/user/json_read';
+} from '@/model/api/json_fields';
 import { parseIsoDateTime } from '@/util/iso_date_time';
 
 /** The state of a generation task; the server sends the code (`value`), not the position. */
@@ -123,9 +123,9 @@ export class AppAiTaskResp {
     const record = 'AppAiTaskResp';
     const raw = json['inputs'];
     return new AppAiTaskResp(
-      requiredInteger(json, 'id', record),
-      requiredInteger(json, 'workflowConfigId', record),
-      AiTaskStatus.fromValue(requiredInteger(json, 'status', record)),
+      requiredInt(json, 'id', record),
+      requiredInt(json, 'workflowConfigId', record),
+      AiTaskStatus.fromValue(requiredInt(json, 'status', record)),
       typeof raw === 'string' ? raw : JSON.stringify(raw ?? null),
       WorkflowInput.fromRaw(raw),
       readTaskTime(json['createTime']) ?? 0,
@@ -187,15 +187,15 @@ export class WorkflowData {
     const outputs = json['outputs'];
     return new WorkflowData(
       requiredText(json, 'id', record),
-      requiredInteger(json, 'createdAt', record),
+      requiredInt(json, 'createdAt', record),
       requiredNumber(json, 'elapsedTime', record),
-      requiredInteger(json, 'finishedAt', record),
+      requiredInt(json, 'finishedAt', record),
       outputs === undefined || outputs === null
         ? new WorkflowOutput(SENSITIVE_OUTPUT)
-        : WorkflowOutput.fromJson(asJsonObject(outputs, `${record}.outputs`)),
+        : WorkflowOutput.fromJson(asObject(outputs, `${record}.outputs`)),
       requiredText(json, 'status', record),
-      requiredInteger(json, 'totalSteps', record),
-      requiredInteger(json, 'totalTokens', record),
+      requiredInt(json, 'totalSteps', record),
+      requiredInt(json, 'totalTokens', record),
       requiredText(json, 'workflowId', record),
     );
   }
@@ -212,7 +212,7 @@ export class WorkflowResponse {
   static fromJson(json: JsonObject): WorkflowResponse {
     const record = 'WorkflowResponse';
     return new WorkflowResponse(
-      WorkflowData.fromJson(asJsonObject(json['data'], `${record}.data`)),
+      WorkflowData.fromJson(asObject(json['data'], `${record}.data`)),
       requiredText(json, 'taskId', record),
       requiredText(json, 'workflowRunId', record),
     );
@@ -256,14 +256,14 @@ export class AppAiTaskDetailResp {
     const record = 'AppAiTaskDetailResp';
     const outputs = optionalText(json, 'outputs', record) ?? '';
     return new AppAiTaskDetailResp(
-      requiredInteger(json, 'id', record),
-      requiredInteger(json, 'workflowConfigId', record),
-      requiredInteger(json, 'status', record),
+      requiredInt(json, 'id', record),
+      requiredInt(json, 'workflowConfigId', record),
+      requiredInt(json, 'status', record),
       requiredText(json, 'inputs', record),
       outputs,
       outputs === ''
         ? WorkflowResponse.empty()
-        : WorkflowResponse.fromJson(asJsonObject(decodeJson(outputs), `${record}.outputs`)),
+        : WorkflowResponse.fromJson(asObject(decodeJson(outputs), `${record}.outputs`)),
       readTaskDate(json['createTime']) ?? new Date(0),
       readTaskDate(json['updateTime']) ?? new Date(0),
       readTaskDate(json['scheduleTime']),

@@ -1,12 +1,12 @@
 import { AppContentSafetyCheckResp } from '@/model/api/content_safety/content_safety_records';
 import {
-  asJsonObject,
+  asObject,
   type JsonObject,
-  optionalBoolean,
-  optionalInteger,
+  optionalBool,
+  optionalInt,
   optionalText,
-  requiredInteger,
-} from '@/model/api/user/json_read';
+  requiredInt,
+} from '@/model/api/json_fields';
 
 /** The server's key of the essay-generation workflow. */
 export const ESSAY_WORKFLOW_KEY = 'DirudUdevi';
@@ -26,15 +26,15 @@ export class AppWorkflowCheckResp {
   static fromJson(json: JsonObject): AppWorkflowCheckResp {
     const record = 'AppWorkflowCheckResp';
     return new AppWorkflowCheckResp(
-      requiredInteger(json, 'usage', record),
-      requiredInteger(json, 'total', record),
-      requiredInteger(json, 'remaining', record),
-      requiredInteger(json, 'successCount', record),
-      optionalInteger(json, 'pending', record) ?? 0,
-      optionalInteger(json, 'chargeAmount', record) ?? 1,
+      requiredInt(json, 'usage', record),
+      requiredInt(json, 'total', record),
+      requiredInt(json, 'remaining', record),
+      requiredInt(json, 'successCount', record),
+      optionalInt(json, 'pending', record) ?? 0,
+      optionalInt(json, 'chargeAmount', record) ?? 1,
       // Older servers count the queue as `totalInQueue`.
-      optionalInteger(json, 'activeTaskCount', record) ??
-        optionalInteger(json, 'totalInQueue', record) ??
+      optionalInt(json, 'activeTaskCount', record) ??
+        optionalInt(json, 'totalInQueue', record) ??
         0,
     );
   }
@@ -94,13 +94,13 @@ export class AppEssayWorkflowRunResp {
     const record = 'AppEssayWorkflowRunResp';
     const safety = json['contentSafety'];
     return new AppEssayWorkflowRunResp(
-      optionalBoolean(json, 'queued', record) ?? false,
+      optionalBool(json, 'queued', record) ?? false,
       safety === undefined || safety === null
         ? new AppContentSafetyCheckResp()
-        : AppContentSafetyCheckResp.fromJson(asJsonObject(safety, `${record}.contentSafety`)),
+        : AppContentSafetyCheckResp.fromJson(asObject(safety, `${record}.contentSafety`)),
       optionalText(json, 'status', record),
-      optionalInteger(json, 'aiTaskId', record) ?? optionalInteger(json, 'workflowQueueId', record),
-      optionalBoolean(json, 'idempotent', record),
+      optionalInt(json, 'aiTaskId', record) ?? optionalInt(json, 'workflowQueueId', record),
+      optionalBool(json, 'idempotent', record),
     );
   }
 }
