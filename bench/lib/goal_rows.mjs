@@ -129,7 +129,7 @@ export function formatNumber(/** @type {number} */ value) {
   const size = Math.abs(value);
   if (size === 0 || size >= 100) return value.toFixed(0);
   if (size >= 10) return value.toFixed(1);
-  if (size >= 1) return value.toFixed(2);
+  if (size >= 0.1) return value.toFixed(2);
   return value.toFixed(3);
 }
 

@@ -103,7 +103,7 @@ describe('formatTable', () => {
       expect.stringMatching(
         /^select_run +answer tap work, slowest +45\.0 ms +≤ 16\.7 ms +MISSED +not met: all 12 taps$/,
       ),
-      expect.stringMatching(/^markdown +first render, peer \/ ours +0\.780× +≥ 0\.9× +MISSED$/),
+      expect.stringMatching(/^markdown +first render, peer \/ ours +0\.78× +≥ 0\.9× +MISSED$/),
       expect.stringMatching(
         /^training_camp +drift, longest frame +12\.5 ms +≤ 17\.2 ms +met +raster of the test browser$/,
       ),
@@ -119,6 +119,7 @@ describe('formatTable', () => {
   it.each([
     [0, '0'],
     [0.0042, '0.004'],
+    [0.78, '0.78'],
     [1.266, '1.27'],
     [16.74, '16.7'],
     [1103.4, '1103'],
