@@ -133,6 +133,20 @@ export function formatNumber(/** @type {number} */ value) {
   return value.toFixed(3);
 }
 
+/** Columns as a terminal shows them: CJK characters and full-width forms take two. */
+export function displayWidth(/** @type {string} */ text) {
+  let width = 0;
+  for (const char of text) {
+    width +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(
+        char,
+      )
+        ? 2
+        : 1;
+  }
+  return width;
+}
+
 function withUnit(/** @type {string} */ text, /** @type {string} */ unit) {
   if (unit === '') return text;
   return /^[×%]/.test(unit) ? `${text}${unit}` : `${text} ${unit}`;
@@ -159,14 +173,14 @@ export function formatTable(rows) {
     ].join(' · '),
   ]);
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((line) => (line[column] ?? '').length)),
+    Math.max(title.length, ...cells.map((line) => displayWidth(line[column] ?? ''))),
   );
   const rightAligned = new Set([2, 3]);
   const format = (/** @type {string[]} */ line) =>
     line
       .map((cell, column) => {
-        const width = widths[column] ?? 0;
-        return rightAligned.has(column) ? cell.padStart(width) : cell.padEnd(width);
+        const padding = ' '.repeat((widths[column] ?? 0) - displayWidth(cell));
+        return rightAligned.has(column) ? `${padding}${cell}` : `${cell}${padding}`;
       })
       .join('  ')
       .trimEnd();

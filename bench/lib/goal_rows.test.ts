@@ -3,6 +3,7 @@ import {
   allMet,
   atLeast,
   atMost,
+  displayWidth,
   failedRun,
   formatNumber,
   formatTable,
@@ -114,6 +115,19 @@ describe('formatTable', () => {
       expect(line.search(/(?<= )(met|MISSED)\b/)).toBe(resultColumn);
     }
     expect(lines.at(-1)).toBe('1 of 3 goals met, 2 missed');
+  });
+
+  it('lines up rows with Chinese names as a terminal shows them, two columns a character', () => {
+    const lines = formatTable(
+      rowsOf('keyword_snippet', [
+        atMost('Chinese words, for "系统"', 1.26, 100, 'ms'),
+        atMost('brackets "[(", for "("', 1.42, 100, 'ms'),
+      ]),
+    ).split('\n');
+    const resultColumn = lines[0]?.indexOf('result');
+    for (const line of lines.slice(2, 4)) {
+      expect(displayWidth(line.slice(0, line.search(/(?<= )met\b/)))).toBe(resultColumn);
+    }
   });
 
   it.each([
