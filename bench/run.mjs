@@ -51,11 +51,17 @@ async function bundleReport() {
       report.budgetBytes / 1000,
       'KB',
     ),
-    atMost('heavy libraries on the first screen', report.heavyOnFirstScreen.length, 0, '', {
-      requires: Object.fromEntries(
-        report.heavyOnFirstScreen.map((name) => [`${name} lazy`, false]),
-      ),
-    }),
+    atMost(
+      'heavy libraries on the first screen',
+      report.heavyOnFirstScreen.length,
+      0,
+      'libraries',
+      {
+        requires: Object.fromEntries(
+          report.heavyOnFirstScreen.map((name) => [`${name} lazy`, false]),
+        ),
+      },
+    ),
   ];
 }
 

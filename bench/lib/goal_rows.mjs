@@ -124,10 +124,11 @@ export function failedRun(/** @type {string} */ bench, /** @type {unknown} */ er
   return [failed];
 }
 
-/** Digits by size, so 0.004 ms/page and 1103 ms both read well. */
+/** Digits by size, so 0.004 ms/page, 16.7 ms and 1103 ms all read well. */
 export function formatNumber(/** @type {number} */ value) {
   const size = Math.abs(value);
-  if (size === 0 || size >= 100) return value.toFixed(0);
+  // Counts (frames dropped, long tasks, paints) stay whole.
+  if (Number.isInteger(value) || size >= 100) return value.toFixed(0);
   if (size >= 10) return value.toFixed(1);
   if (size >= 0.1) return value.toFixed(2);
   return value.toFixed(3);
