@@ -2,7 +2,7 @@
  * A 5,000-character answer streamed as 500 deltas 20 ms apart into the AI learning assistant on
  * the phone (CPU 4× slower). Goals: no frame longer than 50 ms while it streams, and every delta
  * painted within 100 ms of its arrival (its bytes read off the connection, seen through a tee of
- * the page's fetch). Prints each figure against its goal; resolves false when one is missed.
+ * the page's fetch). Prints each figure against its goal; resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
@@ -103,7 +104,12 @@ export default async function aiAssistantStreamBench() {
     console.log(
       `  delta on screen after arrival: p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${String(LATENCY_GOAL_MS)} ms, ratio ${(worst / LATENCY_GOAL_MS).toFixed(2)}), ${String(streamedPaints)} partial paints: ${latencyMet ? 'met' : 'MISSED'}`,
     );
-    return framesMet && latencyMet;
+    return [
+      atMost('longest frame while streaming', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
+        requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -111,5 +117,5 @@ export default async function aiAssistantStreamBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await aiAssistantStreamBench()) ? 0 : 1;
+  await runAlone('ai_assistant_stream', aiAssistantStreamBench);
 }

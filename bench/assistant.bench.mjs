@@ -6,7 +6,7 @@
  * 2. The popular-topics picker: tab jumps (each a 160 ms scroll with the tabs following) and
  *    finger-sized scrolls of its content: no frame over 50 ms.
  * 3. The exemplar gallery under the inputs turning by itself: no frame over 50 ms.
- * Resolves false when a goal is missed.
+ * Resolves to its goal rows.
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
 import {
@@ -16,6 +16,7 @@ import {
   startInteractionApp,
   watchKeystrokeWork,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const KEYSTROKE_GOAL_MS = 16.7;
 const FRAME_GOAL_MS = 50;
@@ -123,7 +124,32 @@ export default async function assistantBench() {
         ? '  exemplar gallery: not on the page: MISSED'
         : `  exemplar gallery turning: ${String(gallery.frames)} frames, p95 ${gallery.p95.toFixed(1)} ms, longest ${gallery.longest.toFixed(1)} ms (goal ≤ ${String(FRAME_GOAL_MS)} ms): ${galleryMet ? 'met' : 'MISSED'}`,
     );
-    return typingMet && pickerMet && galleryMet;
+    return [
+      atMost(
+        'typing with the dropdown open, slowest keystroke work',
+        typing.slowest,
+        KEYSTROKE_GOAL_MS,
+        'ms',
+        {
+          requires: {
+            [`all ${String(TEXT.length * ROUNDS)} keystrokes recorded`]:
+              typing.keystrokes >= TEXT.length * ROUNDS,
+          },
+        },
+      ),
+      atMost('picker tab jumps and scrolls, longest frame', picker.longest, FRAME_GOAL_MS, 'ms', {
+        requires: { 'tabs followed the scroll': picker.active !== '0' },
+      }),
+      atMost(
+        'exemplar gallery turning, longest frame',
+        gallery?.longest ?? Number.NaN,
+        FRAME_GOAL_MS,
+        'ms',
+        {
+          requires: { 'gallery on the page': gallery !== undefined },
+        },
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -131,5 +157,5 @@ export default async function assistantBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await assistantBench()) ? 0 : 1;
+  await runAlone('assistant', assistantBench);
 }

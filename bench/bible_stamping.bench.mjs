@@ -7,7 +7,7 @@
  * 2. In the app (phone, CPU 4× slower): a download of that guide (source, stamping in the
  *    worker, files, index), a traced sharing copy, then the viewer opening and scrolling it,
  *    watched by a long-task observer. Goal: no main-thread task longer than 50 ms.
- * Resolves false when a goal is missed.
+ * Resolves to its goal rows.
  */
 /* global window -- browser code run inside the page */
 import { readFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { degrees, PDFDocument, rgb } from 'pdf-lib';
 import { createServer } from 'vite';
 import { definePdf, makePdf } from '../devserver/pdf_files.mjs';
 import { launchBenchBrowser, openDevPage, startInteractionApp } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const PAGES = 200;
 const STAMP_GOAL_MS = 1;
@@ -102,7 +103,7 @@ async function stampingInNode() {
     console.log(
       `  per document: open ${best.openMs.toFixed(0)} ms, font embedding ${best.fontMs.toFixed(0)} ms, save ${best.saveMs.toFixed(0)} ms`,
     );
-    return met;
+    return atMost('stamps per page', perPage, STAMP_GOAL_MS, 'ms');
   } finally {
     await vite.close();
   }
@@ -170,7 +171,7 @@ async function longTasksInApp() {
     console.log(
       `  long tasks ${String(tasks.length)}, longest ${longest.toFixed(0)} ms (goal ≤ ${String(TASK_GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms');
   } finally {
     await browser.close();
     await app.close();
@@ -180,9 +181,9 @@ async function longTasksInApp() {
 export default async function bibleStampingBench() {
   const stamping = await stampingInNode();
   const tasks = await longTasksInApp();
-  return stamping && tasks;
+  return [stamping, tasks];
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await bibleStampingBench()) ? 0 : 1;
+  await runAlone('bible_stamping', bibleStampingBench);
 }

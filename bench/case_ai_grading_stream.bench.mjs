@@ -5,7 +5,7 @@
  * connection, seen through a tee of the page's fetch), and no frame longer than 50 ms while the
  * grading streams. Then, on a tablet screen where the running time is shown, a quiet stretch of a
  * slow run: the one-second ticker may change its label and nothing else. Prints each figure
- * against its goal; resolves false when one is missed.
+ * against its goal; resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import {
@@ -15,6 +15,7 @@ import {
   openHarnessCase,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
@@ -204,7 +205,17 @@ export default async function caseAiGradingStreamBench() {
     console.log(
       `  tablet 834×1194, 3.2 s between two events: ${String(changes.inLabel)} changes in the elapsed label (${changes.labels.join(' → ')}), ${String(changes.elsewhere)} elsewhere (goal 0): ${tickerMet ? 'met' : 'MISSED'}`,
     );
-    return framesMet && latencyMet && tickerMet;
+    return [
+      atMost('longest frame while grading streams', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost('sub-question on screen after its event, worst', worst, LATENCY_GOAL_MS, 'ms', {
+        requires: {
+          [`all ${String(SUB_QUESTIONS)} sub-questions arrived`]: arrivals.length === SUB_QUESTIONS,
+        },
+      }),
+      atMost('tablet, changes outside the elapsed label', changes.elsewhere, 0, '', {
+        requires: { 'the elapsed label ticked twice': changes.inLabel >= 2 },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -212,5 +223,5 @@ export default async function caseAiGradingStreamBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await caseAiGradingStreamBench()) ? 0 : 1;
+  await runAlone('case_ai_grading_stream', caseAiGradingStreamBench);
 }

@@ -3,7 +3,7 @@
  * twelve rows) on the phone, CPU 4× slower. Each keystroke's own work (its key and input events
  * with everything the app does for them) must stay within one frame, 16.7 ms; the frames drawn
  * while typing are set against a peer, a bare textarea on an empty page in the same browser, so
- * the harness's own input cost is not counted against the app. Resolves false when missed.
+ * the harness's own input cost is not counted against the app. Resolves to its goal rows.
  */
 /* global window -- browser code run inside the page */
 import {
@@ -16,6 +16,7 @@ import {
   startInteractionApp,
   watchKeystrokeWork,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 16.7;
 /** The case page's longest frame may exceed the bare textarea's by this much. */
@@ -91,7 +92,15 @@ export default async function caseTypingBench() {
     console.log(
       `  frames while typing: p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms; bare textarea peer p95 ${peerP95.toFixed(1)} ms, longest ${peerLongest.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal ≤ ${String(PEER_RATIO_LIMIT)}): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [
+      atMost('slowest keystroke work', slowest, GOAL_MS, 'ms', {
+        requires: {
+          [`all ${String(TEXT.length * ROUNDS)} keystrokes recorded`]:
+            work.length >= TEXT.length * ROUNDS,
+        },
+      }),
+      atMost('longest frame while typing / bare textarea peer', ratio, PEER_RATIO_LIMIT, '×'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -99,5 +108,5 @@ export default async function caseTypingBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await caseTypingBench()) ? 0 : 1;
+  await runAlone('case_typing', caseTypingBench);
 }

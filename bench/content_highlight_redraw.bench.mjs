@@ -3,7 +3,7 @@
  * on the phone (CPU 4× slower): each press of "大家重点" rewrites the markers (shared clusters
  * located, chosen and cut against the underlines, or the underlines alone) and renders the text
  * again. Measured from the press to the next frame. Goal: the median redraw, markers included,
- * within 50 ms. Resolves false when missed.
+ * within 50 ms. Resolves to its goal rows.
  *
  * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
  */
@@ -14,6 +14,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 50;
 const ROUNDS = 12;
@@ -173,7 +174,10 @@ export default async function contentHighlightRedrawBench() {
         met ? 'met' : 'MISSED'
       }`,
     );
-    return met;
+    return [
+      atMost('redraw with clusters, median', withClusters, GOAL_MS, 'ms'),
+      atMost('redraw with underlines only, median', underlinesOnly, GOAL_MS, 'ms'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -181,5 +185,5 @@ export default async function contentHighlightRedrawBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await contentHighlightRedrawBench()) ? 0 : 1;
+  await runAlone('content_highlight_redraw', contentHighlightRedrawBench);
 }

@@ -1,7 +1,7 @@
 /**
  * Dragging the end thumb of the rule form's difficulty slider across its track on the phone
  * (CPU 4× slower): the bar, the two labels and the three count cards redraw on every move.
- * Goal: no frame longer than 16.7 ms while dragging. Resolves false when missed.
+ * Goal: no frame longer than 16.7 ms while dragging. Resolves to its goal rows.
  */
 import {
   frameStats,
@@ -9,6 +9,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 16.7;
 const HARNESS = '/devPracticeHarness';
@@ -51,7 +52,7 @@ export default async function customQuizSliderBench() {
     console.log(
       `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [atMost('longest frame while dragging', longest, GOAL_MS, 'ms')];
   } finally {
     await browser.close();
     await app.close();
@@ -59,5 +60,5 @@ export default async function customQuizSliderBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await customQuizSliderBench()) ? 0 : 1;
+  await runAlone('custom_quiz_slider', customQuizSliderBench);
 }

@@ -2,7 +2,7 @@
  * The wrong-answer book holding a tree of 2,000 rows (200 chapters of 9 points, every chapter
  * unfolded) on the phone, CPU 4× slower. The tree comes from the stand-in's path, answered by
  * the page's own route handler. Goals: scrolling top to bottom draws no frame longer than
- * 50 ms, and unfolding a chapter draws its rows within 100 ms. Resolves false when missed.
+ * 50 ms, and unfolding a chapter draws its rows within 100 ms. Resolves to its goal rows.
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
 import {
@@ -11,6 +11,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const SCROLL_GOAL_MS = 50;
 const EXPAND_GOAL_MS = 100;
@@ -156,7 +157,10 @@ export default async function errorBookTreeBench() {
     console.log(
       `    of which script, render and layout before the frame: median ${(layout[2] ?? 0).toFixed(1)} ms`,
     );
-    return scrollMet && expandMet;
+    return [
+      atMost('scroll, longest frame', stats.longest, SCROLL_GOAL_MS, 'ms'),
+      atMost('unfold a chapter, worst of 5', expandWorst, EXPAND_GOAL_MS, 'ms'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -164,5 +168,5 @@ export default async function errorBookTreeBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await errorBookTreeBench()) ? 0 : 1;
+  await runAlone('error_book_tree', errorBookTreeBench);
 }

@@ -14,6 +14,7 @@
  */
 /* global window -- browser code run inside the page */
 import { pathToFileURL } from 'node:url';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { buildBenchPage, launchBenchBrowser, median } from './lib/interaction.mjs';
 
 const RATIO_GOAL = 3;
@@ -35,6 +36,7 @@ export default async function runEssayMarkdownBench() {
   const script = await buildBenchPage('essay_markdown', 'essay_markdown/page.tsx');
   const browser = await launchBenchBrowser();
   let allMet = true;
+  const rows = [];
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('**/*', (route) => route.abort());
@@ -64,6 +66,11 @@ export default async function runEssayMarkdownBench() {
       const met =
         ratio <= RATIO_GOAL && growth <= Math.max(GROWTH_GOAL, peerGrowth * 1.2) && shown > 0.3;
       if (!met) allMet = false;
+      const drawn = { 'over 30% of the text shown': shown > 0.3 };
+      rows.push(
+        atMost(`${name}, 50 KB / markdown-it`, ratio, RATIO_GOAL, '×', { requires: drawn }),
+        atMost(`${name}, growth 25→50 KB`, growth, Math.max(GROWTH_GOAL, peerGrowth * 1.2), '×'),
+      );
       console.log(
         `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
       );
@@ -72,6 +79,11 @@ export default async function runEssayMarkdownBench() {
     const essayMs = median(essays.map((r) => r.ms));
     const essayMet = essayMs <= ESSAY_GOAL_MS && essays[0].formulas === 10;
     if (!essayMet) allMet = false;
+    rows.push(
+      atMost('essay with ten formulas, median', essayMs, ESSAY_GOAL_MS, 'ms', {
+        requires: { 'ten formulas drawn': essays[0].formulas === 10 },
+      }),
+    );
     console.log(
       `  essay of ${String(essays[0].length)} characters, ${String(essays[0].formulas)} formulas: ${essayMs.toFixed(1)} ms (goal ${String(ESSAY_GOAL_MS)} ms)${essayMet ? '' : '  MISSED'}`,
     );
@@ -79,10 +91,9 @@ export default async function runEssayMarkdownBench() {
   } finally {
     await browser.close();
   }
-  return allMet;
+  return rows;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runEssayMarkdownBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('essay_markdown', runEssayMarkdownBench);
 }

@@ -11,11 +11,12 @@
  *
  * The page has drawn a React tree first, as the app has before a preview opens.
  *
- * Goal: the warm median within 1 s. Resolves false when missed.
+ * Goal: the warm median within 1 s. Resolves to its goal rows.
  * Run alone: `node bench/essay_pdf.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document -- browser code run inside the page */
 import { pathToFileURL } from 'node:url';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { buildBenchPage, CPU_SLOWDOWN, launchBenchBrowser, median } from './lib/interaction.mjs';
 import { serveDirectory } from './lib/static_server.mjs';
@@ -93,10 +94,9 @@ export default async function runEssayPdfBench() {
     `  first page drawn, pdf.js loaded while the report downloads: ${String(ms)} ms (goal ${String(GOAL_MS)} ms) ${met ? 'met' : 'MISSED'}`,
   );
   console.log(`  first page drawn, pdf.js loaded with the page: ${String(median(times.cold))} ms`);
-  return met;
+  return [atMost('first page drawn, pdf.js loaded while downloading, median', ms, GOAL_MS, 'ms')];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runEssayPdfBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('essay_pdf', runEssayPdfBench);
 }

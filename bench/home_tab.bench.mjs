@@ -4,7 +4,7 @@
  * not matter. After both tabs were visited once (their tab cache filled), the bench switches
  * between "综合知识" and "案例分析" and times each switch from the tap to the first frame that
  * shows the other tree; then it opens five chapters and scrolls the list top to bottom.
- * Goals: every switch within 100 ms, no scroll frame longer than 50 ms. Resolves false when missed.
+ * Goals: every switch within 100 ms, no scroll frame longer than 50 ms. Resolves to its goal rows.
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
 import {
@@ -13,6 +13,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const SWITCH_GOAL_MS = 100;
 const SCROLL_GOAL_MS = 50;
@@ -167,7 +168,15 @@ export default async function homeTabBench() {
     console.log(
       `  scroll with ${String(OPENED)} chapters open: frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(SCROLL_GOAL_MS)} ms): ${scrollMet ? 'met' : 'MISSED'}`,
     );
-    return switchMet && scrollMet;
+    return [
+      atMost('tab switch from the tab cache, slowest', slowest, SWITCH_GOAL_MS, 'ms'),
+      atMost(
+        `scroll with ${String(OPENED)} chapters open, longest frame`,
+        stats.longest,
+        SCROLL_GOAL_MS,
+        'ms',
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -175,5 +184,5 @@ export default async function homeTabBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await homeTabBench()) ? 0 : 1;
+  await runAlone('home_tab', homeTabBench);
 }

@@ -6,7 +6,7 @@
  * laid-out elements (median of a few rounds), and reported per 10 KB of stem.
  * The page is loaded from memory: no server, no port.
  *
- * Goal: every snippet within 100 ms per 10 KB. Resolves false when one misses.
+ * Goal: every snippet within 100 ms per 10 KB. Resolves to a goal row per snippet.
  * Run alone: `node bench/keyword_snippet.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window -- browser code run inside the page */
@@ -14,6 +14,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/keyword_snippet/', import.meta.url));
@@ -56,6 +57,7 @@ export default async function runSnippetBench() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   let allMet = true;
+  const rows = [];
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('**/*', (route) => route.abort());
@@ -79,6 +81,11 @@ export default async function runSnippetBench() {
       const perTenKb = median(times) / (bytes / 10_240);
       const met = perTenKb <= GOAL_MS_PER_10KB && last.chars > 0;
       if (!met) allMet = false;
+      rows.push(
+        atMost(name, perTenKb, GOAL_MS_PER_10KB, 'ms/10 KB', {
+          requires: { 'text drawn': last.chars > 0 },
+        }),
+      );
       console.log(
         `  ${name.padEnd(40)} ${(bytes / 1024).toFixed(0).padStart(3)} KB  ${perTenKb.toFixed(2).padStart(8)} ms per 10 KB  ${String(last.marks).padStart(6)} marks${met ? '' : '  MISSED'}`,
       );
@@ -89,10 +96,9 @@ export default async function runSnippetBench() {
   } finally {
     await browser.close();
   }
-  return allMet;
+  return rows;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runSnippetBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('keyword_snippet', runSnippetBench);
 }

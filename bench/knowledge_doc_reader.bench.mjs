@@ -3,7 +3,7 @@
  * page of 80 blocks with code and tables and a directory of 600 pages.
  * Goals: the 80-block page draws its first frame within 300 ms of the tap that chooses it;
  * scrolling through it shows no frame over 50 ms; the 600-page directory's drawer opens
- * within 100 ms. Resolves false when one is missed.
+ * within 100 ms. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const FIRST_FRAME_GOAL_MS = 300;
 const SCROLL_FRAME_GOAL_MS = 50;
@@ -184,7 +185,11 @@ export default async function knowledgeDocReaderBench() {
     console.log(
       `  directory drawer opens in ${drawerTimes.map((t) => t.toFixed(0)).join('/')} ms, worst ${drawer.toFixed(0)} ms (goal ≤ ${String(DRAWER_GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [
+      atMost('first frame of the 80-block page, worst', firstFrame, FIRST_FRAME_GOAL_MS, 'ms'),
+      atMost('scrolling, longest frame', scroll.longest, SCROLL_FRAME_GOAL_MS, 'ms'),
+      atMost('directory drawer opens, worst', drawer, DRAWER_GOAL_MS, 'ms'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -192,5 +197,5 @@ export default async function knowledgeDocReaderBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await knowledgeDocReaderBench()) ? 0 : 1;
+  await runAlone('knowledge_doc_reader', knowledgeDocReaderBench);
 }

@@ -4,7 +4,7 @@
  * Goals: from the tap on the question's tag, the graph is read, sorted, grouped and its
  * diagnosis first drawn within 300 ms (the page's code already loaded once); dragging a node of
  * the largest network (49 nodes, 48 edges) draws no frame longer than 16.7 ms.
- * Resolves false when one is missed.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
@@ -13,6 +13,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const FIRST_DRAW_GOAL_MS = 300;
 const DRAG_FRAME_GOAL_MS = 16.7;
@@ -215,7 +216,15 @@ export default async function knowledgeGraphBench() {
     console.log(
       `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines: ${String(drag.frames)} frames, p95 ${drag.p95.toFixed(1)} ms, longest ${drag.longest.toFixed(1)} ms (goal ≤ ${String(DRAG_FRAME_GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${dragMet ? 'met' : 'MISSED'}`,
     );
-    return drawMet && dragMet;
+    return [
+      atMost('tap to diagnosis drawn, slowest', slowestDraw, FIRST_DRAW_GOAL_MS, 'ms'),
+      atMost(
+        `dragging a node, longest frame (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
+        drag.longest,
+        DRAG_FRAME_GOAL_MS + FRAME_JITTER_MS,
+        'ms',
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -223,5 +232,5 @@ export default async function knowledgeGraphBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await knowledgeGraphBench()) ? 0 : 1;
+  await runAlone('knowledge_graph', knowledgeGraphBench);
 }

@@ -5,7 +5,7 @@
  * throttled 4× (CDP Emulation.setCPUThrottlingRate). Goal: the median at most
  * 30 ms. The peer is the floor of the same work: decoding and encoding the
  * reply's JSON with nothing built. The heap is collected before every round
- * (`--expose-gc`). Resolves false when the goal is missed.
+ * (`--expose-gc`). Resolves to its goal row.
  *
  * Run alone: `node bench/kp_tree.bench.mjs` (KP_BENCH_CPU=1 for the unthrottled figure);
  * `npm run bench` runs it too.
@@ -15,6 +15,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/kp_tree/', import.meta.url));
@@ -98,12 +99,12 @@ export default async function kpTreeBench() {
       fileURLToPath(new URL('./out/kp_tree.json', import.meta.url)),
       `${JSON.stringify({ records: RECORDS, oursMs: ours, peerMs: peer, oursMedian, peerMedian, goalMs: GOAL_MS, met }, null, 2)}\n`,
     );
-    return met;
+    return [atMost('convert + store, median', oursMedian, GOAL_MS, 'ms')];
   } finally {
     await browser.close();
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exitCode = (await kpTreeBench()) ? 0 : 1;
+  await runAlone('kp_tree', kpTreeBench);
 }

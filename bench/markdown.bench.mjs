@@ -9,12 +9,13 @@
  * text). The peer: markdown-it (html: false) with texmath over KaTeX, which
  * typesets every formula on every render, rendered to its HTML string.
  * Goals: the first render no slower than the peer (ratio ≥ 1.0); the second
- * render at least 3× faster than the first. Resolves false when one is missed.
+ * render at least 3× faster than the first. Resolves to its goal rows.
  *
  * Run alone: `node bench/markdown.bench.mjs`; `npm run bench` runs it too.
  */
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { atLeast, runAlone } from './lib/goal_rows.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/markdown/', import.meta.url));
@@ -136,10 +137,12 @@ export default async function runMarkdownBench() {
   console.log(
     `  second render vs first: ${cacheSpeedup.toFixed(2)}× faster (${cacheVerdict}, goal ≥ ${CACHE_GOAL.toFixed(1)}×)`,
   );
-  return versusPeer >= PEER_GOAL && cacheSpeedup >= CACHE_GOAL;
+  return [
+    atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×'),
+    atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
+  ];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runMarkdownBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('markdown', runMarkdownBench);
 }

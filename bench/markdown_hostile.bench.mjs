@@ -8,7 +8,7 @@
  * synchronously; the peer: its HTML set as innerHTML), median of a few rounds.
  * The page is loaded from memory: no server, no port.
  *
- * Goal: ours within 3× of the peer on every text. Resolves false when one misses.
+ * Goal: ours within 3× of the peer on every text. Resolves to its goal rows.
  * Run alone: `node bench/markdown_hostile.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window -- browser code run inside the page */
@@ -16,6 +16,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/markdown_hostile/', import.meta.url));
@@ -58,6 +59,7 @@ export default async function runHostileBench() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
   let allMet = true;
+  const rows = [];
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('**/*', (route) => route.abort());
@@ -88,6 +90,11 @@ export default async function runHostileBench() {
       const ratio = oursMs / peerMs;
       const met = ratio <= GOAL && shown > 0;
       if (!met) allMet = false;
+      rows.push(
+        atMost(`${name} / markdown-it`, ratio, GOAL, '×', {
+          requires: { 'text shown': shown > 0 },
+        }),
+      );
       console.log(
         `  ${name.padEnd(44)} ours ${oursMs.toFixed(1).padStart(7)} ms  markdown-it ${peerMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}× ${met ? '' : ' MISSED'}`,
       );
@@ -98,10 +105,9 @@ export default async function runHostileBench() {
   } finally {
     await browser.close();
   }
-  return allMet;
+  return rows;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runHostileBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('markdown_hostile', runHostileBench);
 }

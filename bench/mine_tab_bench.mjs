@@ -20,6 +20,7 @@ import {
   median,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const outDir = fileURLToPath(new URL('./out/', import.meta.url));
 
@@ -120,10 +121,9 @@ export default async function mineTabBench() {
   );
   mkdirSync(outDir, { recursive: true });
   writeFileSync(`${outDir}mine_tab_bench.json`, `${JSON.stringify({ rounds, drawn }, null, 2)}\n`);
-  return met;
+  return [atMost('header and rows drawn after the tap, median', drawn, GOAL_MS, 'ms')];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const met = await mineTabBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('mine_tab', mineTabBench);
 }

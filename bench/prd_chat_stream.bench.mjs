@@ -3,7 +3,7 @@
  * 8,000 of content streamed as 1,000 deltas 10 ms apart. Goals: every delta on screen within
  * 100 ms of its arrival (its bytes read off the connection, seen through a tee of the page's
  * fetch), no frame over 50 ms while it streams, and the list kept at its end (within the 120 px
- * the chat allows) at every paint. Resolves false when a goal is missed.
+ * the chat allows) at every paint. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import {
@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FRAME_GOAL_MS = 50;
@@ -96,7 +97,13 @@ export default async function prdChatStreamBench() {
     console.log(
       `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px): ${followMet ? 'met' : 'MISSED'}`,
     );
-    return framesMet && latencyMet && followMet;
+    return [
+      atMost('longest frame while streaming', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
+        requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
+      }),
+      atMost('list end, widest gap at a paint', widestGap, FOLLOW_SLACK_PX, 'px'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -104,5 +111,5 @@ export default async function prdChatStreamBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await prdChatStreamBench()) ? 0 : 1;
+  await runAlone('prd_chat_stream', prdChatStreamBench);
 }

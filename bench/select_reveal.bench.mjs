@@ -2,7 +2,7 @@
  * Revealing a shuffled six-option sub-question on the phone (CPU 4× slower): the answer tap
  * fills the blank, colours the options, opens the answer panel and slides the rows into the
  * paper's order over 300 ms. Goal: no frame longer than 16.7 ms from the tap until the slide
- * has ended. Resolves false when missed.
+ * has ended. Resolves to its goal rows.
  */
 import {
   frameStats,
@@ -10,6 +10,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 16.7;
 const FIXTURE = '/devSelectQuestion';
@@ -50,7 +51,7 @@ export default async function selectRevealBench() {
     console.log(
       `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [atMost('longest frame of the reveals', longest, GOAL_MS, 'ms')];
   } finally {
     await browser.close();
     await app.close();
@@ -58,5 +59,5 @@ export default async function selectRevealBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await selectRevealBench()) ? 0 : 1;
+  await runAlone('select_reveal', selectRevealBench);
 }

@@ -5,7 +5,7 @@
  * - a swipe to the next question: no frame over 50 ms;
  * - an answer tap (exercise mode, the tap that completes and judges the question and brings its
  *   answer section): the tap's own work, its click and the render it starts, within 16.7 ms.
- * Resolves false when a goal is missed.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, Element -- browser code run inside the page */
 import {
@@ -14,6 +14,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const OPEN_GOAL_MS = 500;
 const SWIPE_GOAL_MS = 50;
@@ -205,7 +206,13 @@ export default async function selectRunBench() {
     console.log(
       `  answer tap work: ${String(work.length)} taps, median ${medianTap.toFixed(1)} ms, slowest ${slowestTap.toFixed(1)} ms (goal ≤ ${String(TAP_GOAL_MS)} ms): ${tapMet ? 'met' : 'MISSED'}`,
     );
-    return openMet && swipeMet && tapMet;
+    return [
+      atMost('open to the first question, warm worst', warm, OPEN_GOAL_MS, 'ms'),
+      atMost('swipe to the next question, longest frame', longestSwipe, SWIPE_GOAL_MS, 'ms'),
+      atMost('answer tap work, slowest', slowestTap, TAP_GOAL_MS, 'ms', {
+        requires: { [`all ${String(TAPS)} taps recorded`]: work.length >= TAPS },
+      }),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -213,5 +220,5 @@ export default async function selectRunBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await selectRunBench()) ? 0 : 1;
+  await runAlone('select_run', selectRunBench);
 }

@@ -9,8 +9,8 @@
  * take a byte stream and hand out events asynchronously. And its bare callback
  * parser fed from a strict streaming TextDecoder: no per-event hand-off at all,
  * so it is the stricter bar. Goal: at least 1.0× at every size; below 0.7× is a
- * defect. The run fails (resolves false) when decodeSse misses the goal against
- * the stream form or falls below 0.7× against either.
+ * defect. Resolves to its goal rows: at every size, at least 1.0× the stream
+ * form and at least 0.7× the callback parser.
  *
  * Run alone: `node bench/sse_decoder.bench.mjs`; `npm run bench` runs it too.
  */
@@ -19,6 +19,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createParser } from 'eventsource-parser';
 import { EventSourceParserStream } from 'eventsource-parser/stream';
 import { build } from 'vite';
+import { atLeast, runAlone } from './lib/goal_rows.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = fileURLToPath(new URL('./out/sse/', import.meta.url));
@@ -155,7 +156,7 @@ export default async function runSseBench() {
   console.log(
     `stream: ${(size / 1e6).toFixed(2)} MB, ${expectedEvents} events; median of rounds, MB/s`,
   );
-  let met = true;
+  const rows = [];
   for (const chunkSize of CHUNK_SIZES) {
     const chunks = chunk(bytes, chunkSize);
     const rounds = chunkSize === 16 ? 5 : 9;
@@ -185,10 +186,17 @@ export default async function runSseBench() {
       const ratio = ours / throughput[peer];
       const verdict = ratio >= GOAL ? 'goal met' : ratio >= DEFECT ? 'below goal' : 'DEFECT';
       console.log(`  decodeSse / ${peer}: ${ratio.toFixed(2)}× (${verdict})`);
-      if (ratio < DEFECT || (peer === LIKE_FOR_LIKE && ratio < GOAL)) met = false;
+      rows.push(
+        atLeast(
+          `decodeSse / ${peer}, chunks of ${formatSize(chunkSize)}`,
+          ratio,
+          peer === LIKE_FOR_LIKE ? GOAL : DEFECT,
+          '×',
+        ),
+      );
     }
   }
-  return met;
+  return rows;
 }
 
 function formatSize(bytes) {
@@ -196,6 +204,5 @@ function formatSize(bytes) {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const met = await runSseBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('sse_decoder', runSseBench);
 }

@@ -18,7 +18,7 @@
  *
  * Goal: the app's median at most 1.3× the floor's; the ratio to the empty page is
  * reported beside it. Every server listens on a free port the system picks.
- * Resolves false when the goal is missed.
+ * Resolves to its goal row.
  * Run alone: `node bench/startup_bench.mjs`; `npm run bench` runs it too.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { serveDirectory } from './lib/static_server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -199,10 +200,9 @@ export default async function startupBench() {
     join(outDir, 'startup_bench.json'),
     `${JSON.stringify({ appMs: app, launchingMs: launching, peerMs: peer, floorMs: floor, appMedian, peerMedian, floorMedian, ratio, emptyRatio, goal: GOAL, met }, null, 2)}\n`,
   );
-  return met;
+  return [atMost('tab shell first paint / floor, medians', ratio, GOAL, '×')];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const met = await startupBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('startup', startupBench);
 }

@@ -23,6 +23,7 @@ import {
   median,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const outDir = fileURLToPath(new URL('./out/', import.meta.url));
 
@@ -143,10 +144,13 @@ export default async function statsTabBench() {
     `${outDir}stats_tab_bench.json`,
     `${JSON.stringify({ rounds, cards, chart, longest, dropped }, null, 2)}\n`,
   );
-  return cardsMet && chartMet && framesMet;
+  return [
+    atMost('cards and numbers drawn, median', cards, CARDS_GOAL_MS, 'ms'),
+    atMost('chart drawn, median', chart, CHART_GOAL_MS, 'ms'),
+    atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames'),
+  ];
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const met = await statsTabBench();
-  process.exitCode = met ? 0 : 1;
+  await runAlone('stats_tab', statsTabBench);
 }

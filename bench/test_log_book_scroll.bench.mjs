@@ -2,7 +2,7 @@
  * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
  * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
  * page by page as it scrolls, then the bench scrolls the whole list once more, in steps.
- * Goal: no frame longer than 50 ms while scrolling the loaded list. Resolves false when missed.
+ * Goal: no frame longer than 50 ms while scrolling the loaded list. Resolves to its goal rows.
  */
 import {
   frameStats,
@@ -10,6 +10,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 50;
 const ROWS = 1000;
@@ -76,7 +77,7 @@ export default async function testLogBookScrollBench() {
     console.log(
       `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [atMost('scroll top to bottom, longest frame', stats.longest, GOAL_MS, 'ms')];
   } finally {
     await browser.close();
     await app.close();
@@ -84,5 +85,5 @@ export default async function testLogBookScrollBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await testLogBookScrollBench()) ? 0 : 1;
+  await runAlone('test_log_book_scroll', testLogBookScrollBench);
 }

@@ -3,7 +3,7 @@
  * opening "/trainingCamp" to its first drawn frame, then the success stories drifting on their own
  * for a while: the frame intervals and the main thread's long tasks in that time.
  * Goals: first frame within 300 ms; no drifting frame over 16.7 ms (0.5 ms allowed for the
- * display's own interval jitter); no long task between page steps. Resolves false when missed.
+ * display's own interval jitter); no long task between page steps. Resolves to its goal rows.
  */
 /* global document, window, requestAnimationFrame -- browser code run inside the page */
 import {
@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const FIRST_FRAME_GOAL_MS = 300;
 const FRAME_GOAL_MS = 16.7;
@@ -84,7 +85,16 @@ export default async function trainingCampBench() {
     console.log(
       `  long tasks while drifting: ${String(longTasks.length)}${longTasks.length > 0 ? ` (longest ${ms(Math.max(...longTasks))})` : ''} (goal: none): ${idleMet ? 'met' : 'MISSED'}`,
     );
-    return openingMet && framesMet && idleMet;
+    return [
+      atMost('first frame, warm slowest', slowestOpening, FIRST_FRAME_GOAL_MS, 'ms'),
+      atMost(
+        `drifting, longest frame (16.7 ms + ${String(JITTER_MS)} ms jitter)`,
+        stats.longest,
+        FRAME_GOAL_MS + JITTER_MS,
+        'ms',
+      ),
+      atMost('long tasks while drifting', longTasks.length, 0, 'tasks'),
+    ];
   } finally {
     await browser.close();
     await app.close();
@@ -92,5 +102,5 @@ export default async function trainingCampBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await trainingCampBench()) ? 0 : 1;
+  await runAlone('training_camp', trainingCampBench);
 }

@@ -3,7 +3,7 @@
  * second from the stand-in player: each event redraws only the slider, its two time labels and
  * the play button, within 16.7 ms, and the player's element is never made again. The speech
  * test's disc repaints only when its progress or its playing flag changes.
- * Resolves false when a goal is missed.
+ * Resolves to its goal rows.
  */
 /* global window, document, MutationObserver, CanvasRenderingContext2D -- browser code run inside the page */
 import {
@@ -12,6 +12,7 @@ import {
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
+import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const GOAL_MS = 16.7;
 const FIXTURE = '/devSelectQuestion';
@@ -105,7 +106,14 @@ async function videoProgress(browser, app) {
     console.log(
       `  ${String(result.updates.length)} progress updates, slowest ${slowest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms); frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms, ${dropped ? 'a frame dropped' : 'none dropped'}; redrawn: ${result.touched.map(([owner, n]) => `${owner}×${String(n)}`).join(', ')}; player element kept: ${String(result.sameView)}: ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return atMost('progress update, slowest', slowest, GOAL_MS, 'ms', {
+      requires: {
+        'at least 8 updates': result.updates.length >= 8,
+        'player element kept': result.sameView,
+        [`nothing else redrawn${strays.length > 0 ? ` (${strays.map(([owner]) => owner).join(', ')})` : ''}`]:
+          strays.length === 0,
+      },
+    });
   } finally {
     await context.close();
   }
@@ -146,7 +154,15 @@ async function discRepaints(browser, app) {
     console.log(
       `  paints ${String(playing.paints)} for ${String(playing.changes)} changes of progress or state; paints while paused ${String(idle - playing.paints)}: ${met ? 'met' : 'MISSED'}`,
     );
-    return met;
+    return [
+      atMost(
+        'speech disc paints while reading',
+        playing.paints,
+        playing.changes + changes + 1,
+        'paints',
+      ),
+      atMost('speech disc paints while paused', idle - playing.paints, 0, 'paints'),
+    ];
   } finally {
     await context.close();
   }
@@ -158,7 +174,7 @@ export default async function videoProgressBench() {
   try {
     const video = await videoProgress(browser, app);
     const disc = await discRepaints(browser, app);
-    return video && disc;
+    return [video, ...disc];
   } finally {
     await browser.close();
     await app.close();
@@ -166,5 +182,5 @@ export default async function videoProgressBench() {
 }
 
 if (import.meta.url === `file://${process.argv[1] ?? ''}`) {
-  process.exitCode = (await videoProgressBench()) ? 0 : 1;
+  await runAlone('video_progress', videoProgressBench);
 }
