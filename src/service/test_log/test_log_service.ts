@@ -22,6 +22,7 @@ import {
 const BASE = '/test/test_log';
 // Writes are never repeated or renewed and replayed by the client.
 const WRITE = { extra: { [RequestFlags.skipRetry]: true } } as const;
+const CREATE_FAILED = '开始练习失败';
 
 /** The `data` member of an envelope, undefined when the body has none. */
 function dataOf(body: unknown): unknown {
@@ -62,7 +63,12 @@ export const TestLogService = {
   create(request: TestLogCreateReq): Promise<TestLogResp> {
     return logged('Error creating test log: ', async () => {
       const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), WRITE);
-      return prepare(dataOf(reply.data));
+      const body: unknown = reply.data;
+      // A refused start carries no record; its msg (e.g. no matching questions) is what the user needs.
+      if (isJsonObject(body) && body['code'] != null && !isSuccessCode(body['code'])) {
+        throw new TestLogReplyError(replyMessage(body['msg'], CREATE_FAILED));
+      }
+      return prepare(dataOf(body));
     });
   },
 
