@@ -10,7 +10,7 @@
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
-import { bookQuestions } from './test_kp.mjs';
+import { bookQuestions, pointIdsUnder } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   drillQuestionsOf,
@@ -18,8 +18,8 @@ import {
   itemOf,
   knowledgePointById,
   paperById,
+  practiceQuestionsOf,
   questionById,
-  questionsOf,
   subQuestionCount,
 } from './test_question.mjs';
 import { currentErrorHistoryOf, recordWrongAttempt } from './test_select.mjs';
@@ -317,11 +317,15 @@ export const routes = [
       if (!isInt(kpId) && !isInt(paperId)) return fail(400, '请指定知识点或试卷');
       const kind = KIND_BY_TYPE[type] ?? 'selects';
       const drills = kind === 'selects' && !isInt(paperId) ? drillQuestionsOf(db, kpId) : [];
+      // A chapter's run covers all of its points.
+      const points = isInt(kpId) ? pointIdsUnder(db, subject, type, kpId) : [];
       let questions =
         drills.length > 0
           ? drills
-          : questionsOf(db, kind).filter((question) =>
-              isInt(paperId) ? question['paperId'] === paperId : question['kpId'] === kpId,
+          : practiceQuestionsOf(db, kind).filter((question) =>
+              isInt(paperId)
+                ? question['paperId'] === paperId
+                : points.includes(/** @type {number} */ (question['kpId'])),
             );
       if (Array.isArray(paperIdList)) {
         questions = questions.filter((question) => paperIdList.includes(question['paperId']));
