@@ -17,6 +17,7 @@ import {
   wrongQuestionsOf,
 } from '../personal_wrong_answers.mjs';
 import { asUser, storeOf } from './test_log.mjs';
+import { EARLIER_ANSWER_USERS } from './test_select.mjs';
 import {
   bankOf,
   KIND_BY_TYPE,
@@ -36,8 +37,6 @@ import {
  */
 
 const GUEST_USER_ID = 0;
-/** Users whose answers from before the stand-in's records are seeded as a fixed pattern. */
-const EARLIER_ANSWERS = new Set([1001]);
 
 /** A small integer hash, so the stand-in's patterns are the same on every run. */
 export function mix(/** @type {number[]} */ ...parts) {
@@ -155,7 +154,7 @@ function recordsOf(db, userId) {
  */
 function questionsOfPoint(db, point, userId, records) {
   const kind = KIND_BY_TYPE[point.type] ?? 'selects';
-  const earlier = EARLIER_ANSWERS.has(userId) ? mix(userId, point.id) / 1000 : 0;
+  const earlier = EARLIER_ANSWER_USERS.has(userId) ? mix(userId, point.id) / 1000 : 0;
   return practiceQuestionsOf(db, kind)
     .filter((question) => question['kpId'] === point.id)
     .map((question, index) => {

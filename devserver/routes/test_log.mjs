@@ -22,7 +22,7 @@ import {
   questionById,
   subQuestionCount,
 } from './test_question.mjs';
-import { currentErrorHistoryOf, recordWrongAttempt } from './test_select.mjs';
+import { currentErrorHistoryOf, recordRightAnswer, recordWrongAttempt } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -247,7 +247,8 @@ function isWrong(/** @type {Json} */ question, /** @type {number[]} */ answers) 
 
 /**
  * Stores the answers; an exercise answer that completes a question wrongly counts as a wrong
- * answer of that question, dated now (a completed question is not answered again in exercise).
+ * answer of that question, dated now, and a right one ends its current run of wrong answers
+ * (a completed question is not answered again in exercise).
  * @param {Record<string, unknown>} db @param {PracticeRecord} record @param {unknown} list
  */
 function applyResults(db, record, list) {
@@ -264,15 +265,18 @@ function applyResults(db, record, list) {
       record.testMode === 0 &&
       question !== undefined &&
       !isComplete(question, before) &&
-      isComplete(question, subResults) &&
-      isWrong(question, /** @type {number[]} */ (subResults))
+      isComplete(question, subResults)
     ) {
-      recordWrongAttempt(db, record.userId, questId, {
-        testLogId: record.id,
-        paperId: record.paperId,
-        answer: /** @type {number[]} */ ([...subResults]),
-        answeredAt: Date.now(),
-      });
+      if (isWrong(question, /** @type {number[]} */ (subResults))) {
+        recordWrongAttempt(db, record.userId, questId, {
+          testLogId: record.id,
+          paperId: record.paperId,
+          answer: /** @type {number[]} */ ([...subResults]),
+          answeredAt: Date.now(),
+        });
+      } else {
+        recordRightAnswer(db, record.userId, questId, Date.now());
+      }
     }
   }
   return true;
@@ -472,7 +476,8 @@ export const routes = [
           (record) =>
             record.userId === session.userId && record.subject === subject && record.type === type,
         )
-        .sort((a, b) => b.updateTime - a.updateTime || b.id - a.id);
+        // Newest created first: the rows show their creation time.
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
       const start = (pageNo - 1) * pageSize;
       return ok({ total: rows.length, list: rows.slice(start, start + pageSize).map(summaryOf) });
     }),

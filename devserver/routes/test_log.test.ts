@@ -162,6 +162,29 @@ describe('practice records on the stand-in', () => {
     });
   });
 
+  it('pages keep the creation order the rows show, newest first, also after an older run is saved', async () => {
+    const created = async (type: number) =>
+      (
+        (await call('GET', `/test/test_log/page?subject=0&type=${type}&pageNo=1&pageSize=50`))
+          .data?.['list'] as { id: number; createTime: number }[]
+      ).map((row) => row.createTime);
+    const oldest = (
+      (await call('GET', '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=50')).data?.[
+        'list'
+      ] as { id: number }[]
+    ).at(-1);
+    await call('PUT', '/test/test_log/update_progress', {
+      id: oldest?.id,
+      currentIndex: 0,
+      elapse: 9,
+    });
+    for (const type of [0, 1, 2]) {
+      const times = await created(type);
+      expect(times.length).toBeGreaterThan(1);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
+  });
+
   it('starts from a custom rule with an adjustment notice, and refuses unknown rules', async () => {
     const started = await call(
       'POST',
@@ -273,6 +296,54 @@ describe('multiple-choice runs of the drill bank', () => {
       (await call('GET', `/test/test_log/get?id=${String(record.id)}`)).data ?? {},
     );
     expect(reloaded.selects[0]?.errorCount).toBe(before + 1);
+  });
+});
+
+describe('the wrong-answer history follows the answers', () => {
+  it('a right answer ends the current run of wrong answers; the next wrong one starts it at 1', async () => {
+    const history = async (id: number) =>
+      (await call('GET', `/test/test_select/${String(id)}/error-history`)).data ?? {};
+    const run = async () =>
+      TestLogResp.fromJson(
+        (await call('POST', '/test/test_log/create', createBody({ kpId: 101, testMode: 0 })))
+          .data ?? {},
+      );
+    const first = await run();
+    const question = first.selects.find((item) => item.subQuestionsMd.length === 1);
+    if (question === undefined) throw new Error('no single question');
+    expect(Number((await history(question.id))['consecutiveWrongCount'])).toBeGreaterThan(0);
+    const options = question.subQuestionsMd[0]?.options ?? [];
+    const answer = async (record: TestLogResp, right: boolean) =>
+      call('PUT', '/test/test_log/update', {
+        id: record.id,
+        currentIndex: 0,
+        elapse: 3,
+        submitted: false,
+        changedSelectResults: [
+          { questId: question.id, subResults: [options.findIndex((o) => o.isCorrect === right)] },
+        ],
+      });
+    await answer(first, true);
+    expect(await history(question.id)).toMatchObject({ consecutiveWrongCount: 0 });
+    await answer(await run(), false);
+    expect(await history(question.id)).toMatchObject({ consecutiveWrongCount: 1 });
+  });
+
+  it('a new user has no wrong answers before their first run', async () => {
+    const fresh = await standIn.call(undefined, 'POST', '/member/auth/sms-login', {
+      mobile: '13900000556',
+      code: '8888',
+    });
+    const userId = (fresh.data as { userId: number }).userId;
+    for (const id of [3001, 3005, 3027]) {
+      const reply = await call(
+        'GET',
+        `/test/test_select/${String(id)}/error-history`,
+        undefined,
+        userId,
+      );
+      expect(reply.data).toMatchObject({ errorCount: 0, consecutiveWrongCount: 0, attempts: [] });
+    }
   });
 });
 
