@@ -2,7 +2,8 @@
  * Fault switches tests set through the control endpoint. A rule applies to the API
  * requests whose path (below "/app-api") starts with `match`, for `times` requests
  * or until reset. The first matching rule wins; its delay comes first, then at most
- * one of: drop the connection, HTTP 500, HTTP 401, or `code` 401 in a 200 reply.
+ * one of: drop the connection, HTTP 500, HTTP 401, `code` 401 in a 200 reply, or a
+ * refusal `{code, msg}` in a 200 reply (the server saying no, e.g. to a start).
  */
 
 /**
@@ -14,6 +15,7 @@
  *   http500: boolean,
  *   http401: boolean,
  *   code401: boolean,
+ *   refuse: { code: number, msg: string } | null,
  *   times: number | null,
  * }} FaultRule
  */
@@ -26,6 +28,7 @@ const KNOWN_KEYS = new Set([
   'http500',
   'http401',
   'code401',
+  'refuse',
   'times',
 ]);
 
@@ -68,6 +71,16 @@ export function parseFaultRule(input, id) {
   if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     throw new Error('times must be a positive whole number');
   }
+  const refuse = spec['refuse'] ?? null;
+  if (
+    refuse !== null &&
+    (typeof refuse !== 'object' ||
+      !Number.isInteger(/** @type {Record<string, unknown>} */ (refuse)['code']) ||
+      /** @type {Record<string, unknown>} */ (refuse)['code'] === 0 ||
+      typeof (/** @type {Record<string, unknown>} */ (refuse)['msg']) !== 'string')
+  ) {
+    throw new Error('refuse must be {code, msg} with a code other than 0');
+  }
   const rule = {
     id,
     match,
@@ -76,11 +89,18 @@ export function parseFaultRule(input, id) {
     http500: flag('http500'),
     http401: flag('http401'),
     code401: flag('code401'),
+    refuse: /** @type {{ code: number, msg: string } | null} */ (refuse),
     times,
   };
-  const outcomes = [rule.dropConnection, rule.http500, rule.http401, rule.code401].filter(Boolean);
+  const outcomes = [
+    rule.dropConnection,
+    rule.http500,
+    rule.http401,
+    rule.code401,
+    rule.refuse !== null,
+  ].filter(Boolean);
   if (outcomes.length > 1) {
-    throw new Error('choose one of dropConnection, http500, http401, code401');
+    throw new Error('choose one of dropConnection, http500, http401, code401, refuse');
   }
   if (outcomes.length === 0 && rule.delayMs === 0) throw new Error('the rule has no effect');
   return rule;

@@ -10,6 +10,7 @@ import type {
 } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { httpManager, RequestFlags } from '@/net/http_manager';
+import { responseBodyIsUnauthorized } from '@/net/request_recovery';
 import { debugLog, errorText } from '@/util/debug_log';
 import { TestLogProcessor } from './test_log_processor';
 import {
@@ -64,8 +65,16 @@ export const TestLogService = {
     return logged('Error creating test log: ', async () => {
       const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), WRITE);
       const body: unknown = reply.data;
-      // A refused start carries no record; its msg (e.g. no matching questions) is what the user needs.
-      if (isJsonObject(body) && body['code'] != null && !isSuccessCode(body['code'])) {
+      // A refused start carries no record; its msg (e.g. no matching questions) is what the user
+      // needs. A refused login is the client's to renew, not a reason to tell.
+      const code = isJsonObject(body) ? body['code'] : undefined;
+      if (
+        isJsonObject(body) &&
+        code !== undefined &&
+        code !== null &&
+        !isSuccessCode(code) &&
+        !responseBodyIsUnauthorized(body)
+      ) {
         throw new TestLogReplyError(replyMessage(body['msg'], CREATE_FAILED));
       }
       return prepare(dataOf(body));
