@@ -97,6 +97,7 @@ export function knowledgePointById(
   return {
     id: point['id'],
     name: point['name'],
+    parentId: point['parentId'],
     parentName: chapter?.['name'] ?? null,
     subject: point['subject'],
   };
