@@ -196,6 +196,25 @@ function isBankQuestion(db, kind, id) {
 }
 
 /**
+ * The questions under `kpId` (a point, or every point of a chapter) that the user has not
+ * answered, as the tree counts them.
+ * @param {Record<string, unknown>} db @param {number} userId @param {number} subject
+ * @param {number} type @param {number} kpId
+ * @returns {Set<number>}
+ */
+export function undoneQuestionIds(db, userId, subject, type, kpId) {
+  const points = new Set(pointIdsUnder(db, subject, type, kpId));
+  const records = recordsOf(db, userId);
+  return new Set(
+    treeRecords(db, subject, type)
+      .filter((point) => points.has(point.id))
+      .flatMap((point) => questionsOfPoint(db, point, userId, records))
+      .filter((question) => question.state === 'none')
+      .map((question) => /** @type {number} */ (question.bankId)),
+  );
+}
+
+/**
  * The ids a run on `kpId` covers: the point itself, or every point of a chapter.
  * @param {Record<string, unknown>} db @param {number} subject @param {number} type @param {number} kpId
  * @returns {number[]}

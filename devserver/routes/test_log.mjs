@@ -10,7 +10,7 @@
 import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
-import { bookQuestions, pointIdsUnder } from './test_kp.mjs';
+import { bookQuestions, pointIdsUnder, undoneQuestionIds } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   drillQuestionsOf,
@@ -348,6 +348,12 @@ export const routes = [
           }).map((question) => question['id']),
         );
         questions = questions.filter((question) => kept.has(question['id']));
+      }
+      if (request['isTestUndo'] === true && isInt(kpId) && drills.length === 0) {
+        const undone = undoneQuestionIds(db, session.userId, subject, type, kpId);
+        questions = questions.filter((question) =>
+          undone.has(/** @type {number} */ (question['id'])),
+        );
       }
       if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
       if (type === 0) {

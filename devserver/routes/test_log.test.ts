@@ -426,6 +426,27 @@ describe('everything the stand-in lists can be practised', () => {
     expect(started).toBeGreaterThan(0);
   });
 
+  it('"只做未做" draws exactly the questions a row counts as not done', async () => {
+    const tree = (await call('GET', '/test/test_kp/list?subject=0&type=0'))
+      .data as unknown as Node[];
+    const partly = tree.filter(
+      (node) =>
+        node.rightCount + node.errorCount > 0 &&
+        node.rightCount + node.errorCount < node.totalCount,
+    );
+    expect(partly.length).toBeGreaterThan(0);
+    for (const node of partly) {
+      const created = await call(
+        'POST',
+        '/test/test_log/create',
+        createBody({ kpId: node.id, isTestUndo: true }),
+      );
+      expect(questionsOf(created.data), node.name).toHaveLength(
+        node.totalCount - node.rightCount - node.errorCount,
+      );
+    }
+  });
+
   it('a new user starts at nothing done; an answer in a run counts on its point', async () => {
     const fresh = await standIn.call(undefined, 'POST', '/member/auth/sms-login', {
       mobile: '13900000555',
