@@ -2,7 +2,8 @@
  * Fault switches tests set through the control endpoint. A rule applies to the API
  * requests whose path (below "/app-api") starts with `match`, for `times` requests
  * or until reset. The first matching rule wins; its delay comes first, then at most
- * one of: drop the connection, HTTP 500, HTTP 401, or `code` 401 in a 200 reply, each
+ * one of: drop the connection, HTTP 500, HTTP 401, `code` 401 in a 200 reply, or a
+ * refusal `{code, msg}` in a 200 reply (the server saying no, e.g. to a start), each
  * before the request is handled; or, after it is handled (a write that landed), drop the
  * reply, answer HTTP 500, or hold the reply for `replyDelayMs`.
  */
@@ -19,6 +20,7 @@
  *   applyThenDrop: boolean,
  *   applyThen500: boolean,
  *   replyDelayMs: number,
+ *   refuse: { code: number, msg: string } | null,
  *   times: number | null,
  * }} FaultRule
  */
@@ -34,6 +36,7 @@ const KNOWN_KEYS = new Set([
   'applyThenDrop',
   'applyThen500',
   'replyDelayMs',
+  'refuse',
   'times',
 ]);
 
@@ -76,6 +79,16 @@ export function parseFaultRule(input, id) {
   if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     throw new Error('times must be a positive whole number');
   }
+  const refuse = spec['refuse'] ?? null;
+  if (
+    refuse !== null &&
+    (typeof refuse !== 'object' ||
+      !Number.isInteger(/** @type {Record<string, unknown>} */ (refuse)['code']) ||
+      /** @type {Record<string, unknown>} */ (refuse)['code'] === 0 ||
+      typeof (/** @type {Record<string, unknown>} */ (refuse)['msg']) !== 'string')
+  ) {
+    throw new Error('refuse must be {code, msg} with a code other than 0');
+  }
   const rule = {
     id,
     match,
@@ -87,6 +100,7 @@ export function parseFaultRule(input, id) {
     applyThenDrop: flag('applyThenDrop'),
     applyThen500: flag('applyThen500'),
     replyDelayMs,
+    refuse: /** @type {{ code: number, msg: string } | null} */ (refuse),
     times,
   };
   const outcomes = [
@@ -96,10 +110,11 @@ export function parseFaultRule(input, id) {
     rule.code401,
     rule.applyThenDrop,
     rule.applyThen500,
+    rule.refuse !== null,
   ].filter(Boolean);
   if (outcomes.length > 1) {
     throw new Error(
-      'choose one of dropConnection, http500, http401, code401, applyThenDrop, applyThen500',
+      'choose one of dropConnection, http500, http401, code401, refuse, applyThenDrop, applyThen500',
     );
   }
   if (outcomes.length === 0 && rule.delayMs === 0 && rule.replyDelayMs === 0) {

@@ -6,6 +6,7 @@
  * times after its last wrong answer leaves the book.
  */
 import { isCollected } from './personal_marks.mjs';
+import { generatedIdOfKey } from './routes/test_question.mjs';
 
 const DAY_MS = 86_400_000;
 
@@ -59,7 +60,9 @@ export function wrongQuestionsOf(db, userId, subject, records, bankQuestion, sub
   /** @type {Map<string, WrongQuestion>} */
   const out = new Map();
   for (const seed of seeds[String(userId)]?.[String(subject)] ?? []) {
-    const questId = typeof seed['questId'] === 'number' ? seed['questId'] : null;
+    // A seed keyed "v<point>_<index>" is one of the stand-in questions of that point.
+    const questId =
+      typeof seed['questId'] === 'number' ? seed['questId'] : generatedIdOfKey(seed['key']);
     const key = questId === null ? String(seed['key']) : `q${String(questId)}`;
     const days = Array.isArray(seed['daysAgo']) ? seed['daysAgo'] : [];
     const wrongDates = days.map((day) => now - Number(day) * DAY_MS);

@@ -233,6 +233,7 @@ export async function startDevServer(options = {}) {
       if (fault.http500) return send(res, 500, fail(500, '服务器内部错误'));
       if (fault.http401) return send(res, 401, notLoggedIn());
       if (fault.code401) return send(res, 200, notLoggedIn());
+      if (fault.refuse !== null) return send(res, 200, fail(fault.refuse.code, fault.refuse.msg));
     }
 
     const found = router.match(method, path);

@@ -142,6 +142,18 @@ describe('stand-in back end', () => {
       expect(third.body).toEqual({ code: 0, msg: '', data: SEEDED_VERSION });
     });
 
+    it('refuses with the given code and msg in a 200 reply', async () => {
+      await call(server, 'POST', '/__control/faults', {
+        body: { refuse: { code: 1_001_002_000, msg: '没有符合条件的题目' }, times: 1 },
+      });
+      const refused = await call(server, 'GET', VERSION);
+      expect([refused.status, refused.body]).toEqual([
+        200,
+        { code: 1_001_002_000, msg: '没有符合条件的题目', data: null },
+      ]);
+      expect((await call(server, 'GET', VERSION)).body).toMatchObject({ code: 0 });
+    });
+
     it('limits a fault to its path prefix', async () => {
       await call(server, 'POST', '/__control/faults', {
         body: { http500: true, match: '/member/' },
@@ -237,6 +249,8 @@ describe('stand-in back end', () => {
       [{ times: 0, code401: true }, /times/],
       [{ match: 'member', code401: true }, /match/],
       [{ code410: true }, /unknown fault field/],
+      [{ refuse: { code: 0, msg: '' } }, /refuse/],
+      [{ refuse: { code: 1, msg: 'x' }, http500: true }, /one of/],
       [{}, /no effect/],
     ])('refuses the rule %j', async (rule, message) => {
       const answer = await call(server, 'POST', '/__control/faults', { body: rule });

@@ -8,6 +8,7 @@ export interface FaultRule {
   http500?: boolean;
   http401?: boolean;
   code401?: boolean;
+  refuse?: { code: number; msg: string };
   times?: number;
 }
 

@@ -62,8 +62,8 @@ describe('practice history and past papers', () => {
         for (const part of ['2024年11月系统架构设计师', '掌握程度', '最近得分', '题目总量']) {
           expect(first).toContain(part);
         }
-        // 24 papers a subject, one listed without questions.
-        expect(await rows.count()).toBe(23);
+        // 24 papers a subject and an announced one without questions yet.
+        expect(await rows.count()).toBe(24);
         await app.screenshot('past-book');
         await rows.first().getByRole('button', { name: '开始练习' }).click();
         await page.getByTestId('test-mode-dialog').waitFor();

@@ -120,6 +120,44 @@ describe('multiple-choice runs against the stand-in', () => {
     },
   );
 
+  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
+    'a right answer ends the current run of wrong answers in the history sheet (%s)',
+    async (device) => {
+      const login = await smsLogin();
+      const app = await openDevRoute(browser(), device, HARNESS, login);
+      try {
+        const route = await openFromHarness(app, '选择·练习模式 #880', '/selectTest');
+        // 3011: three sub-questions, correct options 0, 1, 0; the member has wrong answers on it.
+        for (const [sub, right] of [
+          [0, 0],
+          [1, 1],
+          [2, 0],
+        ] as const) {
+          await option(route, 0, 3011, sub, right).waitFor({ state: 'visible' });
+          await option(route, 0, 3011, sub, right).click();
+        }
+        await expect
+          .poll(() => option(route, 0, 3011, 2, 0).getAttribute('data-palette'))
+          .toBe(RIGHT);
+        const count = route.getByTestId('answer-info-error-count').first();
+        await count.scrollIntoViewIfNeeded();
+        await count.click();
+        const history = app.page.getByTestId('wrong-answer-history-sheet');
+        await expect
+          .poll(() => history.getByTestId('wrong-history-streak-card').textContent())
+          .toContain('0 次');
+        expect(await history.getByTestId('wrong-history-total-card').textContent()).toMatch(
+          /[1-9]\d* 次/,
+        );
+        await app.page.waitForTimeout(300);
+        await app.screenshot('select-exercise-right-history');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+
   it.each<DeviceName>(['phone', 'tabletLandscape'])(
     'a test run turns pages by itself, warns about a missing answer, hands in once and opens its report and review (%s)',
     async (device) => {

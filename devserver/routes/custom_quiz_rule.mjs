@@ -5,7 +5,7 @@
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
-import { KIND_BY_TYPE, knowledgePointById, questionsOf } from './test_question.mjs';
+import { KIND_BY_TYPE, knowledgePointById, practiceQuestionsOf } from './test_question.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -159,7 +159,7 @@ function matchesPoint(
 export function drawByRule(db, rule, answered) {
   const kind = KIND_BY_TYPE[rule.type] ?? 'selects';
   const paperIds = Array.isArray(rule['paperIds']) ? rule['paperIds'] : [];
-  const pool = questionsOf(db, kind).filter(
+  const pool = practiceQuestionsOf(db, kind).filter(
     (question) =>
       matchesPoint(db, question, rule.kpIds) &&
       (paperIds.length === 0 || paperIds.includes(question['paperId'])) &&

@@ -78,6 +78,28 @@ describe('custom-quiz rules on the stand-in', () => {
     expect(unknown.msg).not.toBe('');
   });
 
+  it.each([
+    ['a point without bank questions', [20016], 15],
+    ['a chapter, through its points', [10004], 10],
+  ])('a rule on %s draws from it', async (_, kpIds, wanted) => {
+    const created = (
+      await call('POST', '/test/custom_quiz/rule/create', {
+        ...newRule,
+        kpIds,
+        paperIds: [],
+        questionCount: wanted,
+        easyQuestionCount: 0,
+        mediumQuestionCount: 0,
+        hardQuestionCount: 0,
+      })
+    ).data as Record<string, unknown>;
+    const started = await call(
+      'POST',
+      `/test/test_log/create_by_custom_rule?ruleId=${String(created['id'])}&optionOrderMode=0`,
+    );
+    expect(started).toMatchObject({ code: 0, data: { quizAdjustmentMessage: null } });
+  });
+
   it('refuses a start when nothing fits the rule', async () => {
     const created = (
       await call('POST', '/test/custom_quiz/rule/create', {

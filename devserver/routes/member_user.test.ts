@@ -8,11 +8,19 @@ const get = (path: string, userId?: number) => call(userId, 'GET', path);
 it.each([
   ['/member/user/get', 1001, { nickname: '澜栖学员', mobile: '13800000001', wechatTypes: null }],
   ['/member/user/get', 1002, { mobile: null, wechatTypes: [35] }],
-  ['/order/getByKey?key=pro', 1001, { endTime: 4102444800000, status: 10 }],
+  ['/order/getByKey?key=pro', 1001, { status: 10 }],
 ])('%s for user %i answers the seeded record', async (path, userId, expected) => {
   const body = (await get(path, userId)) as { code: number; data: Record<string, unknown> };
   expect(body.code).toBe(0);
   expect(body.data).toMatchObject(expected);
+});
+
+it('the member’s membership ends about a year after today, at the start of a Beijing day', async () => {
+  const body = (await get('/order/getByKey?key=pro', 1001)) as { data: { endTime: number } };
+  const days = (body.data.endTime - Date.now()) / 86_400_000;
+  expect(days).toBeGreaterThan(363);
+  expect(days).toBeLessThan(366);
+  expect((body.data.endTime + 8 * 3_600_000) % 86_400_000).toBe(0);
 });
 
 it('a user without a membership order gets none; without a login the answer is code 401', async () => {

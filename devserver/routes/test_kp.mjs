@@ -2,13 +2,13 @@
  * Knowledge-point trees ("/test/test_kp/…"). The chapters and points of both
  * subjects and all three types are fixtures/test_kps.json; points of the
  * question bank that the fixture lacks join the chapter named by their
- * `parentName`. A point's questions are the bank's when it has any, else
- * `questionCount` stand-in questions spread over the subject's papers.
+ * `parentName`. A point's questions are the bank's when it has any, else its
+ * `questionCount` stand-in questions (test_question.mjs), which runs draw too.
  *
- * Personal counts come from the user's practice records for bank questions,
- * and from a fixed per-user pattern for stand-in questions (so two users see
- * different trees). Trees are sent flat, children after their chapter, with
- * one orphan record, as the real server does.
+ * Personal counts come from the user's own practice records, so a new user
+ * starts at nothing done; member 1001 also carries a fixed pattern of earlier
+ * answers on the stand-in questions. Trees are sent flat, children after their
+ * chapter, with one orphan record, as the real server does.
  */
 import { fail, ok } from '../envelope.mjs';
 import {
@@ -17,11 +17,12 @@ import {
   wrongQuestionsOf,
 } from '../personal_wrong_answers.mjs';
 import { asUser, storeOf } from './test_log.mjs';
-import { papersOf } from './test_paper.mjs';
+import { EARLIER_ANSWER_USERS } from './test_select.mjs';
 import {
   bankOf,
   KIND_BY_TYPE,
   knowledgePointById,
+  practiceQuestionsOf,
   questionById,
   questionsOf,
 } from './test_question.mjs';
@@ -145,16 +146,18 @@ function recordsOf(db, userId) {
 }
 
 /**
- * Every question of a point with the user's state.
+ * Every question of a point with the user's state: the latest answer in the user's records,
+ * or for member 1001's stand-in questions the seeded earlier answer.
  * @param {Record<string, unknown>} db @param {KpRecord} point @param {number} userId
  * @param {ReturnType<typeof recordsOf>} records
  * @returns {Question[]}
  */
 function questionsOfPoint(db, point, userId, records) {
   const kind = KIND_BY_TYPE[point.type] ?? 'selects';
-  const bank = questionsOf(db, kind).filter((question) => question['kpId'] === point.id);
-  if (bank.length > 0) {
-    return bank.map((question) => {
+  const earlier = EARLIER_ANSWER_USERS.has(userId) ? mix(userId, point.id) / 1000 : 0;
+  return practiceQuestionsOf(db, kind)
+    .filter((question) => question['kpId'] === point.id)
+    .map((question, index) => {
       const id = /** @type {number} */ (question['id']);
       /** @type {Question} */
       const state = {
@@ -165,6 +168,13 @@ function questionsOfPoint(db, point, userId, records) {
         wrongTimes: 0,
         lastWrong: 0,
       };
+      if (earlier > 0 && !isBankQuestion(db, kind, id)) {
+        if (mix(userId, point.id, index, 1) / 1000 < earlier) {
+          const right = mix(userId, point.id, index, 2) < 650;
+          state.state = right ? 'right' : 'wrong';
+          state.wrongTimes = right ? 0 : 1 + (mix(userId, point.id, index, 3) % 4);
+        }
+      }
       for (const record of records) {
         if (record.type !== point.type || !record.questionIds.includes(id)) continue;
         const results = record.results[String(id)];
@@ -178,22 +188,43 @@ function questionsOfPoint(db, point, userId, records) {
       }
       return state;
     });
-  }
-  const papers = papersOf(db, point.subject);
-  const count = point.questionCount ?? 0;
-  const progress = userId === GUEST_USER_ID ? 0 : mix(userId, point.id) / 1000;
-  return Array.from({ length: count }, (_, index) => {
-    const answered = mix(userId, point.id, index, 1) / 1000 < progress;
-    const right = mix(userId, point.id, index, 2) < 650;
-    return {
-      key: `v${String(point.id)}_${String(index)}`,
-      bankId: null,
-      paperId: papers[(point.id * 31 + index * 7) % papers.length]?.id,
-      state: answered ? (right ? 'right' : 'wrong') : 'none',
-      wrongTimes: answered && !right ? 1 + (mix(userId, point.id, index, 3) % 4) : 0,
-      lastWrong: 0,
-    };
-  });
+}
+
+/** @param {Record<string, unknown>} db @param {'selects' | 'cases' | 'essays'} kind @param {number} id */
+function isBankQuestion(db, kind, id) {
+  return bankOf(db)[kind][String(id)] !== undefined;
+}
+
+/**
+ * The questions under `kpId` (a point, or every point of a chapter) that the user has not
+ * answered, as the tree counts them.
+ * @param {Record<string, unknown>} db @param {number} userId @param {number} subject
+ * @param {number} type @param {number} kpId
+ * @returns {Set<number>}
+ */
+export function undoneQuestionIds(db, userId, subject, type, kpId) {
+  const points = new Set(pointIdsUnder(db, subject, type, kpId));
+  const records = recordsOf(db, userId);
+  return new Set(
+    treeRecords(db, subject, type)
+      .filter((point) => points.has(point.id))
+      .flatMap((point) => questionsOfPoint(db, point, userId, records))
+      .filter((question) => question.state === 'none')
+      .map((question) => /** @type {number} */ (question.bankId)),
+  );
+}
+
+/**
+ * The ids a run on `kpId` covers: the point itself, or every point of a chapter.
+ * @param {Record<string, unknown>} db @param {number} subject @param {number} type @param {number} kpId
+ * @returns {number[]}
+ */
+export function pointIdsUnder(db, subject, type, kpId) {
+  const records = treeRecords(db, subject, type);
+  const isChapter = records.some((record) => record.id === kpId && record.parentId === 0);
+  return isChapter
+    ? records.filter((record) => record.parentId === kpId).map((record) => record.id)
+    : [kpId];
 }
 
 /**
@@ -307,7 +338,7 @@ export function wrongQuestions(db, userId, subject) {
  */
 function favouritesOfPoint(db, userId, point) {
   const kind = KIND_BY_TYPE[point.type] ?? 'selects';
-  return questionsOf(db, kind)
+  return practiceQuestionsOf(db, kind)
     .filter(
       (question) =>
         question['kpId'] === point.id &&
@@ -334,9 +365,14 @@ function favouritesOfPoint(db, userId, point) {
 export function bookQuestions(db, userId, kpIds, source, filters) {
   /** @type {Json[]} */
   const out = [];
+  /** @type {Set<number>} */
+  const points = new Set();
+  for (const subject of [0, 1]) {
+    for (const kpId of kpIds) for (const id of pointIdsUnder(db, subject, 0, kpId)) points.add(id);
+  }
   const push = (/** @type {number | null} */ id) => {
     const found = id === null ? undefined : questionById(db, 'selects', id);
-    if (found !== undefined && kpIds.includes(Number(found['kpId']))) out.push(found);
+    if (found !== undefined && points.has(Number(found['kpId']))) out.push(found);
   };
   for (const subject of [0, 1]) {
     if (source === 'error_book') {
@@ -346,7 +382,7 @@ export function bookQuestions(db, userId, kpIds, source, filters) {
       continue;
     }
     for (const point of treeRecords(db, subject, 0)) {
-      if (!kpIds.includes(point.id)) continue;
+      if (!points.has(point.id)) continue;
       for (const question of favouritesOfPoint(db, userId, point)) {
         if (filters.paperIds === undefined || filters.paperIds.includes(question.paperId)) {
           push(question.bankId);

@@ -14,7 +14,7 @@ import { bearerToken, currentSession } from '../auth.mjs';
 import { fail, notLoggedIn, ok } from '../envelope.mjs';
 import { switchesOf } from '../state.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
-import { bookQuestions } from './test_kp.mjs';
+import { bookQuestions, pointIdsUnder, undoneQuestionIds } from './test_kp.mjs';
 import { drawByRule, NO_MATCHING_QUESTION, ownRule } from './custom_quiz_rule.mjs';
 import {
   drillQuestionsOf,
@@ -22,11 +22,11 @@ import {
   itemOf,
   knowledgePointById,
   paperById,
+  practiceQuestionsOf,
   questionById,
-  questionsOf,
   subQuestionCount,
 } from './test_question.mjs';
-import { currentErrorHistoryOf, recordWrongAttempt } from './test_select.mjs';
+import { currentErrorHistoryOf, recordRightAnswer, recordWrongAttempt } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
@@ -251,7 +251,8 @@ function isWrong(/** @type {Json} */ question, /** @type {number[]} */ answers) 
 
 /**
  * Stores the answers; an exercise answer that completes a question wrongly counts as a wrong
- * answer of that question, dated now (a completed question is not answered again in exercise).
+ * answer of that question, dated now, and a right one ends its current run of wrong answers
+ * (a completed question is not answered again in exercise).
  * @param {Record<string, unknown>} db @param {PracticeRecord} record @param {unknown} list
  */
 function applyResults(db, record, list) {
@@ -268,15 +269,18 @@ function applyResults(db, record, list) {
       record.testMode === 0 &&
       question !== undefined &&
       !isComplete(question, before) &&
-      isComplete(question, subResults) &&
-      isWrong(question, /** @type {number[]} */ (subResults))
+      isComplete(question, subResults)
     ) {
-      recordWrongAttempt(db, record.userId, questId, {
-        testLogId: record.id,
-        paperId: record.paperId,
-        answer: /** @type {number[]} */ ([...subResults]),
-        answeredAt: Date.now(),
-      });
+      if (isWrong(question, /** @type {number[]} */ (subResults))) {
+        recordWrongAttempt(db, record.userId, questId, {
+          testLogId: record.id,
+          paperId: record.paperId,
+          answer: /** @type {number[]} */ ([...subResults]),
+          answeredAt: Date.now(),
+        });
+      } else {
+        recordRightAnswer(db, record.userId, questId, Date.now());
+      }
     }
   }
   return true;
@@ -321,11 +325,15 @@ export const routes = [
       if (!isInt(kpId) && !isInt(paperId)) return fail(400, '请指定知识点或试卷');
       const kind = KIND_BY_TYPE[type] ?? 'selects';
       const drills = kind === 'selects' && !isInt(paperId) ? drillQuestionsOf(db, kpId) : [];
+      // A chapter's run covers all of its points.
+      const points = isInt(kpId) ? pointIdsUnder(db, subject, type, kpId) : [];
       let questions =
         drills.length > 0
           ? drills
-          : questionsOf(db, kind).filter((question) =>
-              isInt(paperId) ? question['paperId'] === paperId : question['kpId'] === kpId,
+          : practiceQuestionsOf(db, kind).filter((question) =>
+              isInt(paperId)
+                ? question['paperId'] === paperId
+                : points.includes(/** @type {number} */ (question['kpId'])),
             );
       if (Array.isArray(paperIdList)) {
         questions = questions.filter((question) => paperIdList.includes(question['paperId']));
@@ -344,6 +352,12 @@ export const routes = [
           }).map((question) => question['id']),
         );
         questions = questions.filter((question) => kept.has(question['id']));
+      }
+      if (request['isTestUndo'] === true && isInt(kpId) && drills.length === 0) {
+        const undone = undoneQuestionIds(db, session.userId, subject, type, kpId);
+        questions = questions.filter((question) =>
+          undone.has(/** @type {number} */ (question['id'])),
+        );
       }
       if (questions.length === 0) return fail(1_001_002_000, '没有符合条件的题目');
       if (type === 0) {
@@ -475,7 +489,8 @@ export const routes = [
           (record) =>
             record.userId === session.userId && record.subject === subject && record.type === type,
         )
-        .sort((a, b) => b.updateTime - a.updateTime || b.id - a.id);
+        // Newest created first: the rows show their creation time.
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
       const start = (pageNo - 1) * pageSize;
       return ok({ total: rows.length, list: rows.slice(start, start + pageSize).map(summaryOf) });
     }),

@@ -162,6 +162,29 @@ describe('practice records on the stand-in', () => {
     });
   });
 
+  it('pages keep the creation order the rows show, newest first, also after an older run is saved', async () => {
+    const created = async (type: number) =>
+      (
+        (await call('GET', `/test/test_log/page?subject=0&type=${type}&pageNo=1&pageSize=50`))
+          .data?.['list'] as { id: number; createTime: number }[]
+      ).map((row) => row.createTime);
+    const oldest = (
+      (await call('GET', '/test/test_log/page?subject=0&type=0&pageNo=1&pageSize=50')).data?.[
+        'list'
+      ] as { id: number }[]
+    ).at(-1);
+    await call('PUT', '/test/test_log/update_progress', {
+      id: oldest?.id,
+      currentIndex: 0,
+      elapse: 9,
+    });
+    for (const type of [0, 1, 2]) {
+      const times = await created(type);
+      expect(times.length).toBeGreaterThan(1);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+    }
+  });
+
   it('starts from a custom rule with an adjustment notice, and refuses unknown rules', async () => {
     const started = await call(
       'POST',
@@ -273,5 +296,192 @@ describe('multiple-choice runs of the drill bank', () => {
       (await call('GET', `/test/test_log/get?id=${String(record.id)}`)).data ?? {},
     );
     expect(reloaded.selects[0]?.errorCount).toBe(before + 1);
+  });
+});
+
+describe('the wrong-answer history follows the answers', () => {
+  it('a right answer ends the current run of wrong answers; the next wrong one starts it at 1', async () => {
+    const history = async (id: number) =>
+      (await call('GET', `/test/test_select/${String(id)}/error-history`)).data ?? {};
+    const run = async () =>
+      TestLogResp.fromJson(
+        (await call('POST', '/test/test_log/create', createBody({ kpId: 101, testMode: 0 })))
+          .data ?? {},
+      );
+    const first = await run();
+    const question = first.selects.find((item) => item.subQuestionsMd.length === 1);
+    if (question === undefined) throw new Error('no single question');
+    expect(Number((await history(question.id))['consecutiveWrongCount'])).toBeGreaterThan(0);
+    const options = question.subQuestionsMd[0]?.options ?? [];
+    const answer = async (record: TestLogResp, right: boolean) =>
+      call('PUT', '/test/test_log/update', {
+        id: record.id,
+        currentIndex: 0,
+        elapse: 3,
+        submitted: false,
+        changedSelectResults: [
+          { questId: question.id, subResults: [options.findIndex((o) => o.isCorrect === right)] },
+        ],
+      });
+    await answer(first, true);
+    expect(await history(question.id)).toMatchObject({ consecutiveWrongCount: 0 });
+    await answer(await run(), false);
+    expect(await history(question.id)).toMatchObject({ consecutiveWrongCount: 1 });
+  });
+
+  it('a new user has no wrong answers before their first run', async () => {
+    const fresh = await standIn.call(undefined, 'POST', '/member/auth/sms-login', {
+      mobile: '13900000556',
+      code: '8888',
+    });
+    const userId = (fresh.data as { userId: number }).userId;
+    for (const id of [3001, 3005, 3027]) {
+      const reply = await call(
+        'GET',
+        `/test/test_select/${String(id)}/error-history`,
+        undefined,
+        userId,
+      );
+      expect(reply.data).toMatchObject({ errorCount: 0, consecutiveWrongCount: 0, attempts: [] });
+    }
+  });
+});
+
+describe('everything the stand-in lists can be practised', () => {
+  interface Node {
+    id: number;
+    parentId: number;
+    name: string;
+    totalCount: number;
+    rightCount: number;
+    errorCount: number;
+  }
+  const questionsOf = (record: Record<string, unknown> | null): unknown[] =>
+    ['selects', 'cases', 'essays'].flatMap((key) => (record?.[key] as unknown[] | undefined) ?? []);
+  const trees = [0, 1].flatMap((subject) => [0, 1, 2].map((type) => [subject, type] as const));
+
+  it.each(trees)(
+    'subject %i type %i: every point and chapter starts a run of as many questions as its row counts',
+    async (subject, type) => {
+      const tree = (await call('GET', `/test/test_kp/list?subject=${subject}&type=${type}`))
+        .data as unknown as Node[];
+      const ids = new Set(tree.map((node) => node.id));
+      // The orphan record belongs to no chapter the app shows.
+      for (const node of tree.filter((n) => n.parentId === 0 || ids.has(n.parentId))) {
+        const created = await call(
+          'POST',
+          '/test/test_log/create',
+          createBody({ kpId: node.id, subject, type, questionOrderMode: type === 0 ? 1 : null }),
+        );
+        expect(created.code, `${node.name} (${String(node.id)})`).toBe(0);
+        expect(questionsOf(created.data)).toHaveLength(node.totalCount);
+        expect(created.data?.['kpName']).toBe(node.name);
+      }
+    },
+  );
+
+  it.each(trees)(
+    'subject %i type %i: every past paper listed with questions starts a run of them all',
+    async (subject, type) => {
+      const papers = (await call('GET', `/test/test_paper/list?subject=${subject}&type=${type}`))
+        .data as unknown as { id: number; name: string; total: number }[];
+      const listed = papers.filter((paper) => paper.total > 0);
+      const filterable = (await call('GET', `/test/test_paper/getList?subject=${subject}`))
+        .data as unknown as { id: number }[];
+      const ids = new Set(filterable.map((paper) => paper.id));
+      expect(listed.every((paper) => ids.has(paper.id))).toBe(true);
+      // Every paper of the filters holds multiple-choice questions.
+      if (type === 0) expect(listed).toHaveLength(filterable.length);
+      for (const paper of listed) {
+        const created = await call(
+          'POST',
+          '/test/test_log/create',
+          createBody({ kpId: null, paperId: paper.id, subject, type, testType: 3 }),
+        );
+        expect(created.code, paper.name).toBe(0);
+        expect(questionsOf(created.data)).toHaveLength(paper.total);
+      }
+    },
+  );
+
+  it.each([
+    ['wrong-answer book', '/test/test_kp/list/error', 1],
+    ['favourites', '/test/test_kp/list/collect', 2],
+  ] as const)('every chapter and point of the %s starts a run', async (_, path, testType) => {
+    let started = 0;
+    for (const subject of [0, 1]) {
+      const tree = (await call('GET', `${path}?subject=${subject}&type=0`))
+        .data as unknown as Node[];
+      started += tree.length;
+      for (const node of tree) {
+        const created = await call(
+          'POST',
+          '/test/test_log/create',
+          createBody({ kpId: node.id, subject, testType, maxErrorCount: 999, minErrorCount: 1 }),
+        );
+        expect(created.code, `${node.name} (${String(node.id)})`).toBe(0);
+        expect(questionsOf(created.data)).toHaveLength(node.totalCount);
+      }
+    }
+    expect(started).toBeGreaterThan(0);
+  });
+
+  it('"只做未做" draws exactly the questions a row counts as not done', async () => {
+    const tree = (await call('GET', '/test/test_kp/list?subject=0&type=0'))
+      .data as unknown as Node[];
+    const partly = tree.filter(
+      (node) =>
+        node.rightCount + node.errorCount > 0 &&
+        node.rightCount + node.errorCount < node.totalCount,
+    );
+    expect(partly.length).toBeGreaterThan(0);
+    for (const node of partly) {
+      const created = await call(
+        'POST',
+        '/test/test_log/create',
+        createBody({ kpId: node.id, isTestUndo: true }),
+      );
+      expect(questionsOf(created.data), node.name).toHaveLength(
+        node.totalCount - node.rightCount - node.errorCount,
+      );
+    }
+  });
+
+  it('a new user starts at nothing done; an answer in a run counts on its point', async () => {
+    const fresh = await standIn.call(undefined, 'POST', '/member/auth/sms-login', {
+      mobile: '13900000555',
+      code: '8888',
+    });
+    const userId = (fresh.data as { userId: number }).userId;
+    const tree = async () =>
+      (await call('GET', '/test/test_kp/list?subject=0&type=0', undefined, userId))
+        .data as unknown as Node[];
+    const before = await tree();
+    expect(before.every((node) => node.rightCount + node.errorCount === 0)).toBe(true);
+
+    const point = before.find((node) => node.parentId !== 0 && node.totalCount > 2);
+    const created = await call(
+      'POST',
+      '/test/test_log/create',
+      createBody({ kpId: point?.id, testMode: 0 }),
+      userId,
+    );
+    const [first] = created.data?.['selects'] as { id: number; subQuestionsMd: unknown[] }[];
+    await call(
+      'PUT',
+      '/test/test_log/update',
+      {
+        id: created.data?.['id'],
+        currentIndex: 0,
+        elapse: 5,
+        submitted: false,
+        changedSelectResults: [
+          { questId: first?.id, subResults: first?.subQuestionsMd.map(() => 0) },
+        ],
+      },
+      userId,
+    );
+    const after = (await tree()).find((node) => node.id === point?.id);
+    expect((after?.rightCount ?? 0) + (after?.errorCount ?? 0)).toBe(1);
   });
 });

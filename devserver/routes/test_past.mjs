@@ -1,17 +1,26 @@
 /**
  * The past-paper book ("/test/test_paper/list"): the papers of a subject with the user's latest
- * right and wrong counts, the number of questions of the asked type, a difficulty and the open
- * practice record of the paper. Papers of the question bank count their own questions; the others
- * carry a nominal count, and one paper has none (the app never shows it).
+ * right and wrong counts, the number of questions of the asked type (the bank's and the stand-in
+ * questions of the trees, as a run on the paper draws them), a difficulty and the open practice
+ * record of the paper. The newest paper comes first, announced but without questions yet (the
+ * app never shows it).
  */
 import { fail, ok } from '../envelope.mjs';
 import { asUser, storeOf } from './test_log.mjs';
 import { papersOf } from './test_paper.mjs';
-import { KIND_BY_TYPE, questionById, questionsOf } from './test_question.mjs';
+import { KIND_BY_TYPE, practiceQuestionsOf, questionById } from './test_question.mjs';
 
-const NOMINAL_TOTAL = [75, 5, 4];
-/** A paper the stand-in lists without questions. */
-const EMPTY_PAPER_INDEX = 3;
+const SUBJECT_NAMES = ['系统架构设计师', '系统分析师'];
+
+/** The paper after the listed ones, not yet entered. @param {number} subject */
+function announcedPaper(subject) {
+  return {
+    id: 7000 + subject * 100 + 24,
+    name: `2025年上半年${SUBJECT_NAMES[subject] ?? ''}真题`,
+    type: 'past',
+    createDate: '2025-05',
+  };
+}
 
 /** Right and wrong answers of a record, sub-question by sub-question. */
 function countsOf(/** @type {Record<string, unknown>} */ db, record) {
@@ -49,9 +58,9 @@ export const routes = [
         (record) =>
           record.userId === session.userId && record.testType === 3 && record.type === type,
       );
-      const list = papersOf(db, subject).map((paper, index) => {
-        const inBank = questionsOf(db, kind).filter((question) => question['paperId'] === paper.id);
-        const total = index === EMPTY_PAPER_INDEX ? 0 : inBank.length || (NOMINAL_TOTAL[type] ?? 0);
+      const questions = practiceQuestionsOf(db, kind);
+      const list = [announcedPaper(subject), ...papersOf(db, subject)].map((paper) => {
+        const total = questions.filter((question) => question['paperId'] === paper.id).length;
         const mine = records
           .filter((record) => record.paperId === paper.id)
           .sort((a, b) => b.id - a.id);

@@ -1,10 +1,12 @@
 /**
  * The wrong-answer history of a multiple-choice question ("/test/test_select/:id/error-history").
  *
- * The history is seeded per user and question from a fixed pseudo-random sequence, so every
- * question of the bank (also those added later) has one: some never answered wrong, most with a
- * few dated wrong answers spread over the last weeks, and some with older wrong answers counted
- * without a date (`historyComplete` false).
+ * Member 1001's history from before the stand-in's records is seeded per question from a fixed
+ * pseudo-random sequence, so every question of the bank (also those added later) has one: some
+ * never answered wrong, most with a few dated wrong answers spread over the last weeks, and some
+ * with older wrong answers counted without a date (`historyComplete` false). Every other user
+ * starts without wrong answers. Exercise answers add to it: a wrong one counts and is dated, a
+ * right one ends the current run of wrong answers.
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
@@ -27,6 +29,24 @@ function sequence(seed) {
 /**
  * @typedef {{ testLogId: number, paperId: number | null, answer: number[], answeredAt: number, source: number }} Attempt
  */
+
+/** Users whose answers from before the stand-in's records are seeded. */
+export const EARLIER_ANSWER_USERS = new Set([1001]);
+
+/** @param {Record<string, unknown>} db @returns {Record<string, number>} when each question was last completed right */
+function rightAnswersOf(db) {
+  return /** @type {Record<string, number>} */ (db['select_right_answers'] ??= {});
+}
+
+/** A right answer of a run that completed the question: the current run of wrong answers ends. */
+export function recordRightAnswer(
+  /** @type {Record<string, unknown>} */ db,
+  /** @type {number} */ userId,
+  /** @type {number} */ selectId,
+  /** @type {number} */ answeredAt,
+) {
+  rightAnswersOf(db)[`${String(userId)}:${String(selectId)}`] = answeredAt;
+}
 
 /** @param {Record<string, unknown>} db @returns {Record<string, Attempt[]>} */
 function wrongAttemptsOf(db) {
@@ -55,13 +75,19 @@ export function recordWrongAttempt(db, userId, selectId, attempt) {
  */
 export function currentErrorHistoryOf(db, userId, selectId, subCount, now) {
   const seeded = errorHistoryOf(userId, selectId, subCount, now);
-  const added = wrongAttemptsOf(db)[`${String(userId)}:${String(selectId)}`] ?? [];
-  if (added.length === 0) return seeded;
+  const key = `${String(userId)}:${String(selectId)}`;
+  const added = wrongAttemptsOf(db)[key] ?? [];
+  const lastRight = rightAnswersOf(db)[key];
+  const consecutiveWrongCount =
+    lastRight === undefined
+      ? seeded.consecutiveWrongCount + added.length
+      : added.filter((attempt) => attempt.answeredAt > lastRight).length;
+  if (added.length === 0) return { ...seeded, consecutiveWrongCount };
   const attempts = [...added, ...seeded.attempts].sort((a, b) => b.answeredAt - a.answeredAt);
   return {
     ...seeded,
     errorCount: seeded.errorCount + added.length,
-    consecutiveWrongCount: seeded.consecutiveWrongCount + added.length,
+    consecutiveWrongCount,
     recordedWrongCount: seeded.recordedWrongCount + added.length,
     lastWrongAt: new Date(/** @type {Attempt} */ (attempts[0]).answeredAt).toISOString(),
     attempts,
@@ -75,6 +101,17 @@ export function currentErrorHistoryOf(db, userId, selectId, subCount, now) {
  * @param {number} now
  */
 export function errorHistoryOf(userId, selectId, subCount, now) {
+  if (!EARLIER_ANSWER_USERS.has(userId)) {
+    return {
+      selectId,
+      errorCount: 0,
+      consecutiveWrongCount: 0,
+      lastWrongAt: null,
+      recordedWrongCount: 0,
+      historyComplete: true,
+      attempts: [],
+    };
+  }
   const next = sequence(userId * 7919 + selectId * 104_729);
   const recorded = next() < 0.2 ? 0 : 1 + Math.floor(next() * 6);
   const undated = next() < 0.3 ? 1 + Math.floor(next() * 3) : 0;

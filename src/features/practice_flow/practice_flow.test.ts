@@ -18,6 +18,7 @@ import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { UserResp } from '@/model/api/user/user_resp';
 import { RouteNames } from '@/route/route_names';
 import { TestLogService } from '@/service/test_log/test_log_service';
+import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { PracticeActionUiState } from './practice_action_ui_state';
@@ -402,18 +403,22 @@ describe('starting a run', () => {
     expect(top().name).toBe(RouteNames.login);
   });
 
-  it('a failed start shows its message, keeps the dialog open and never fails', async () => {
-    create.mockRejectedValueOnce(new Error('网络连接失败'));
-    const dialog = (await import('@/framework/overlays')).showDialog(() => null);
-    await expect(PracticeStartCoordinator.start(start())).resolves.toBeUndefined();
-    expect(currentSnackbar.value).toMatchObject({
-      message: '开始新练习需要联网，请检查网络后重试',
-      title: '开始失败',
-    });
-    expect(navigator.isDialogOpen).toBe(true);
-    navigator.back();
-    await dialog;
-  });
+  it.each<[string, Error, string]>([
+    ['a lost connection', new Error('网络连接失败'), '开始新练习需要联网，请检查网络后重试'],
+    ['a refusal of the server', new TestLogReplyError('没有符合条件的题目'), '没有符合条件的题目'],
+  ])(
+    'a failed start (%s) says why for long enough to read, keeps the dialog open and never fails',
+    async (_, failure, message) => {
+      create.mockRejectedValueOnce(failure);
+      const dialog = (await import('@/framework/overlays')).showDialog(() => null);
+      await expect(PracticeStartCoordinator.start(start())).resolves.toBeUndefined();
+      expect(currentSnackbar.value).toMatchObject({ message, title: '开始失败' });
+      expect(currentSnackbar.value?.duration).toBeGreaterThanOrEqual(3000);
+      expect(navigator.isDialogOpen).toBe(true);
+      navigator.back();
+      await dialog;
+    },
+  );
 });
 
 describe('refresh after a run', () => {

@@ -3,10 +3,14 @@ import { navigator } from '@/framework/navigator';
 import { TestLogCreateReq } from '@/model/api/test_log/test_log_requests';
 import { RouteNames } from '@/route/route_names';
 import { TestLogService } from '@/service/test_log/test_log_service';
+import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { debugLog, errorText } from '@/util/debug_log';
 import { NavUtil } from '@/util/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import type { PracticeStartRequest } from './practice_start_request';
+
+/** Long enough to read over the dialog that stays open. */
+const FAILURE_SHOWN_MS = 3000;
 
 export function createRequestOf(request: PracticeStartRequest): TestLogCreateReq {
   return new TestLogCreateReq({
@@ -40,7 +44,10 @@ export const PracticeStartCoordinator = {
       await NavUtil.jumpToVipIfNotVipPushNamed(route, { arguments: record });
     } catch (error) {
       debugLog(`开始新练习失败: ${errorText(error)}`);
-      SnackbarUtil.showErrorSnackbar('开始新练习需要联网，请检查网络后重试', '开始失败');
+      // The server's refusal says why (e.g. no matching questions); anything else is the network.
+      const message =
+        error instanceof TestLogReplyError ? error.message : '开始新练习需要联网，请检查网络后重试';
+      SnackbarUtil.showErrorSnackbar(message, '开始失败', { duration: FAILURE_SHOWN_MS });
     }
   },
 } as const;

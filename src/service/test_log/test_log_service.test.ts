@@ -150,9 +150,19 @@ describe('TestLogService', () => {
     expect(Object.keys(seen[0]?.body as JsonObject)).toHaveLength(15);
   });
 
-  it('a refused create fails in the reading, with its log line', async () => {
+  it.each<[string, unknown, string | RegExp]>([
+    ['a refusal with its msg', { code: 500, msg: '题目不足', data: null }, '题目不足'],
+    ['a refusal without msg', { code: 1_001_002_000, data: null }, '开始练习失败'],
+    ['a success without a record', { code: 0, data: null }, 'test log is not a JSON object'],
+    // A refused login is renewed by the client; its msg is no reason the start cannot be made.
+    [
+      'a refused login',
+      { code: 401, msg: '账号未登录', data: null },
+      'test log is not a JSON object',
+    ],
+  ])('a create that gives no record fails: %s, with its log line', async (_, body, message) => {
     const log = captureDebugLog();
-    answer('post', '/test/test_log/create', { code: 500, msg: '题目不足', data: null });
+    answer('post', '/test/test_log/create', body);
     const request = new TestLogCreateReq({
       kpId: 1,
       subject: TestSubjectEnum.arch,
@@ -160,7 +170,7 @@ describe('TestLogService', () => {
       testType: TestTypeExEnum.test,
       type: TestTypeEnum.cas,
     });
-    await expect(TestLogService.create(request)).rejects.toThrow('test log is not a JSON object');
+    await expect(TestLogService.create(request)).rejects.toThrow(message);
     expect(log.filter((line) => line.startsWith('Error creating test log: '))).toHaveLength(1);
   });
 

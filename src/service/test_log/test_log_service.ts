@@ -10,6 +10,7 @@ import type {
 } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { httpManager, RequestFlags } from '@/net/http_manager';
+import { responseBodyIsUnauthorized } from '@/net/request_recovery';
 import { debugLog, errorText } from '@/util/debug_log';
 import { TestLogProcessor } from './test_log_processor';
 import {
@@ -22,6 +23,7 @@ import {
 const BASE = '/test/test_log';
 // Writes are never repeated or renewed and replayed by the client.
 const WRITE = { extra: { [RequestFlags.skipRetry]: true } } as const;
+const CREATE_FAILED = '开始练习失败';
 
 /** The `data` member of an envelope, undefined when the body has none. */
 function dataOf(body: unknown): unknown {
@@ -62,7 +64,20 @@ export const TestLogService = {
   create(request: TestLogCreateReq): Promise<TestLogResp> {
     return logged('Error creating test log: ', async () => {
       const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), WRITE);
-      return prepare(dataOf(reply.data));
+      const body: unknown = reply.data;
+      // A refused start carries no record; its msg (e.g. no matching questions) is what the user
+      // needs. A refused login is the client's to renew, not a reason to tell.
+      const code = isJsonObject(body) ? body['code'] : undefined;
+      if (
+        isJsonObject(body) &&
+        code !== undefined &&
+        code !== null &&
+        !isSuccessCode(code) &&
+        !responseBodyIsUnauthorized(body)
+      ) {
+        throw new TestLogReplyError(replyMessage(body['msg'], CREATE_FAILED));
+      }
+      return prepare(dataOf(body));
     });
   },
 

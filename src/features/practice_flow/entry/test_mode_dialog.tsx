@@ -281,138 +281,165 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
           />
         </div>
       </div>
+      {/* The card's top stays clear for the mascot; only what is below it scrolls, so a
+          scrolled card passes nothing under the mascot, and no row is squeezed to fit. */}
       <div
         style={{
           boxSizing: 'border-box',
           background: '#ffffff',
           borderRadius: sp(10),
           maxHeight: screen.height * 0.75,
-          overflowY: 'auto',
-          padding: `${String(sp(56))}px ${String(sp(20))}px ${String(sp(20))}px`,
+          paddingTop: sp(56),
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'center',
-          gap: sp(12),
+          overflow: 'hidden',
         }}
       >
-        {MODE_ITEMS.map((item) => (
-          <ModeCard
-            key={item.mode}
-            item={item}
-            selected={item.mode === mode}
-            onTap={() => {
-              chooseMode(item.mode);
-            }}
-          />
-        ))}
-        {select ? (
-          <div
-            style={{
-              width: sp(260),
-              maxWidth: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: sp(6),
-            }}
-          >
-            <div style={heading}>题目排序</div>
-            {QuestionOrderModeEnum.values.map((order) => {
-              const chosen = order === questionOrder;
-              return (
-                <button
-                  key={order.key}
-                  type="button"
-                  className="kit-plain-button"
-                  data-testid={`question-order-${order.key}`}
-                  aria-label={order.label}
-                  aria-pressed={chosen}
-                  onClick={() => {
-                    chooseQuestionOrder(order);
-                  }}
-                  style={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: sp(8),
-                    padding: `${String(sp(4))}px 0`,
-                    fontSize: sp(13),
-                    color: argbToCss(chosen ? BLUE : GREY),
-                  }}
-                >
-                  <RadioMark selected={chosen} />
-                  {order.label}
-                </button>
-              );
-            })}
-          </div>
-        ) : null}
-        {showOptionOrder ? (
-          <div
-            data-testid="test-mode-option-order"
-            role="group"
-            onClick={toggleOptionOrder}
-            style={{
-              boxSizing: 'border-box',
-              width: sp(260),
-              maxWidth: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              gap: sp(8),
-              padding: `${String(sp(8))}px ${String(sp(10))}px`,
-              borderRadius: sp(10),
-              background: argbToCss(0xfff6f7fb),
-              cursor: 'pointer',
-            }}
-          >
-            <Shuffle aria-hidden="true" size={sp(16)} color={argbToCss(shuffleOn ? BLUE : GREY)} />
-            <span
-              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: sp(2) }}
-            >
-              <span
-                style={{
-                  fontSize: sp(11),
-                  fontWeight: 600,
-                  color: argbToCss(shuffleOn ? BLUE : GREY),
-                }}
-              >
-                选项乱序
-              </span>
-              <span style={{ fontSize: sp(9), lineHeight: 1.25, color: argbToCss(GREY) }}>
-                随机显示选项，答案判定不受影响
-              </span>
-            </span>
-            {/* The row takes the tap; the switch's own click must not toggle a second time. */}
-            <span
-              onClick={(event) => {
-                event.stopPropagation();
-              }}
-            >
-              <CompactAdaptiveSwitch
-                value={shuffleOn}
-                label="选项乱序"
-                testId="test-mode-option-order-switch"
-                onChanged={toggleOptionOrder}
-              />
-            </span>
-          </div>
-        ) : null}
-        <button
-          type="button"
-          className="kit-plain-button kit-ink"
-          data-testid="test-mode-start"
-          onClick={() => void onTapStart()}
+        <div
+          data-testid="test-mode-scroll"
           style={{
-            width: sp(260),
-            maxWidth: '100%',
-            height: sp(44),
-            marginTop: sp(4),
-            borderRadius: sp(40),
-            background: argbToCss(BLUE),
-            color: '#ffffff',
-            fontSize: sp(16),
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `0 ${String(sp(20))}px ${String(sp(20))}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: sp(12),
           }}
         >
-          开始练习
-        </button>
+          {MODE_ITEMS.map((item) => (
+            <ModeCard
+              key={item.mode}
+              item={item}
+              selected={item.mode === mode}
+              onTap={() => {
+                chooseMode(item.mode);
+              }}
+            />
+          ))}
+          {select ? (
+            <div
+              style={{
+                width: sp(260),
+                maxWidth: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                gap: sp(6),
+              }}
+            >
+              <div style={heading}>题目排序</div>
+              {QuestionOrderModeEnum.values.map((order) => {
+                const chosen = order === questionOrder;
+                return (
+                  <button
+                    key={order.key}
+                    type="button"
+                    className="kit-plain-button"
+                    data-testid={`question-order-${order.key}`}
+                    aria-label={order.label}
+                    aria-pressed={chosen}
+                    onClick={() => {
+                      chooseQuestionOrder(order);
+                    }}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: sp(8),
+                      padding: `${String(sp(4))}px 0`,
+                      fontSize: sp(13),
+                      color: argbToCss(chosen ? BLUE : GREY),
+                    }}
+                  >
+                    <RadioMark selected={chosen} />
+                    {order.label}
+                  </button>
+                );
+              })}
+            </div>
+          ) : null}
+          {showOptionOrder ? (
+            <div
+              data-testid="test-mode-option-order"
+              role="group"
+              onClick={toggleOptionOrder}
+              style={{
+                boxSizing: 'border-box',
+                width: sp(260),
+                maxWidth: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: sp(8),
+                padding: `${String(sp(8))}px ${String(sp(10))}px`,
+                borderRadius: sp(10),
+                background: argbToCss(0xfff6f7fb),
+                cursor: 'pointer',
+              }}
+            >
+              <Shuffle
+                aria-hidden="true"
+                size={sp(16)}
+                color={argbToCss(shuffleOn ? BLUE : GREY)}
+              />
+              <span
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: sp(2),
+                }}
+              >
+                <span
+                  style={{
+                    fontSize: sp(11),
+                    fontWeight: 600,
+                    color: argbToCss(shuffleOn ? BLUE : GREY),
+                  }}
+                >
+                  选项乱序
+                </span>
+                <span style={{ fontSize: sp(9), lineHeight: 1.25, color: argbToCss(GREY) }}>
+                  随机显示选项，答案判定不受影响
+                </span>
+              </span>
+              {/* The row takes the tap; the switch's own click must not toggle a second time. */}
+              <span
+                onClick={(event) => {
+                  event.stopPropagation();
+                }}
+              >
+                <CompactAdaptiveSwitch
+                  value={shuffleOn}
+                  label="选项乱序"
+                  testId="test-mode-option-order-switch"
+                  onChanged={toggleOptionOrder}
+                />
+              </span>
+            </div>
+          ) : null}
+          <button
+            type="button"
+            className="kit-plain-button kit-ink"
+            data-testid="test-mode-start"
+            onClick={() => void onTapStart()}
+            style={{
+              width: sp(260),
+              maxWidth: '100%',
+              height: sp(44),
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              marginTop: sp(4),
+              borderRadius: sp(40),
+              background: argbToCss(BLUE),
+              color: '#ffffff',
+              fontSize: sp(16),
+            }}
+          >
+            开始练习
+          </button>
+        </div>
       </div>
     </div>
   );
