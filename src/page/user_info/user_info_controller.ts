@@ -1,11 +1,13 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { UserController } from '@/controller/user_controller';
+import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -139,26 +141,61 @@ export class UserInfoController extends Controller {
       return true;
     } catch (error) {
       debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
-      if (!this.isClosed) this.update({ avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED });
-      return false;
+      // The reply went astray: the profile tells whether the avatar was stored.
+      const stored = isWriteOutcomeUnknown(error) && (await this.avatarStored(avatar.id));
+      if (!this.isClosed) {
+        this.update(
+          stored
+            ? { avatarSaving: false }
+            : { avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED },
+        );
+      }
+      return stored;
     }
   }
 
+  private async avatarStored(avatarId: number): Promise<boolean> {
+    await this.users.netInit();
+    return this.users.user?.avatarId === avatarId;
+  }
+
   /** Sent as typed, without waiting: the sheet closes at once and the profile reloads on success. */
-  updateNickName(): void {
-    void sendThenReload(new UserUpdateReq({ nickname: this.editedNickname }), this.users);
+  updateNickName(): Promise<void> {
+    return sendThenReload(
+      'nickname',
+      new UserUpdateReq({ nickname: this.editedNickname }),
+      this.users,
+    );
   }
 }
 
-/** A failed nickname or gender change says nothing and keeps the old value. */
-async function sendThenReload(request: UserUpdateReq, users: UserController): Promise<void> {
-  try {
-    await UserService.update(request);
-  } catch (error) {
-    debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
-    return;
-  }
-  await users.netInit();
+/** Profile changes of the app: one at a time per field, the last one asked wins. */
+const profileWrites = new LatestWriteQueue();
+
+/**
+ * A refused nickname or gender change says nothing and keeps the old value. One whose reply
+ * went astray is sent once more (it carries the whole value, so a second landing changes
+ * nothing, and one still on its way is overtaken by it); the profile is then read back
+ * either way and shows what the server holds.
+ */
+async function sendThenReload(
+  field: 'nickname' | 'gender',
+  request: UserUpdateReq,
+  users: UserController,
+): Promise<void> {
+  await profileWrites.run(field, async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await UserService.update(request);
+        break;
+      } catch (error) {
+        debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
+        if (attempt === 1 && !isWriteOutcomeUnknown(error)) return;
+        if (attempt === 2) break;
+      }
+    }
+    await users.netInit();
+  });
 }
 
 export const GENDER_LABELS = ['男', '女'] as const;
@@ -184,8 +221,9 @@ export class GenderController extends Controller {
     this.selected.value = gender;
   }
 
-  updateGender(): void {
-    void sendThenReload(
+  updateGender(): Promise<void> {
+    return sendThenReload(
+      'gender',
       new UserUpdateReq({ gender: this.selected.value }),
       registry.find(UserController),
     );
