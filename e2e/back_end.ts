@@ -8,6 +8,10 @@ export interface FaultRule {
   http500?: boolean;
   http401?: boolean;
   code401?: boolean;
+  /** The write lands; its reply is dropped, answered 500, or held this long. */
+  applyThenDrop?: boolean;
+  applyThen500?: boolean;
+  replyDelayMs?: number;
   times?: number;
 }
 

@@ -78,6 +78,28 @@ describe('a nickname change whose write meets a fault', () => {
   });
 });
 
+describe('a nickname change and the login', () => {
+  it('another login before a waiting change goes out: it is never sent', async () => {
+    const info = page();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    const first = info.updateNickName();
+    info.editedNickname = '乙';
+    const second = info.updateNickName();
+    await vi.waitFor(() => {
+      expect(updates()).toBe(1);
+    });
+    await app.signIn(1002);
+    await Promise.all([first, second]);
+    const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+    expect([users['1001']?.['nickname'], users['1002']?.['nickname'], updates()]).toEqual([
+      '甲',
+      '未绑手机学员',
+      1,
+    ]);
+  });
+});
+
 describe('an avatar save whose reply is lost', () => {
   it('is reported saved when the profile holds it', async () => {
     vi.restoreAllMocks();

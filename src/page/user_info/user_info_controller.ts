@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { AuthCache } from '@/cache/auth_cache';
 import { UserController } from '@/controller/user_controller';
 import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
 import { Controller } from '@/framework/controller';
@@ -183,8 +184,13 @@ async function sendThenReload(
   request: UserUpdateReq,
   users: UserController,
 ): Promise<void> {
+  const login = AuthCache.session;
   await profileWrites.run(field, async () => {
     for (let attempt = 1; ; attempt += 1) {
+      // Never sent under another login than the one it was asked under.
+      const sameLogin =
+        login === undefined ? AuthCache.session === undefined : AuthCache.isCurrent(login);
+      if (!sameLogin) return;
       try {
         await UserService.update(request);
         break;
