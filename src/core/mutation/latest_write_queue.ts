@@ -17,9 +17,8 @@ export class LatestWriteQueue {
     const result =
       previous === undefined
         ? write()
-        : previous.then(
-            (): Promise<T | typeof SUPERSEDED> | typeof SUPERSEDED =>
-              this.latest.get(key) === ticket ? write() : SUPERSEDED,
+        : previous.then((): Promise<T | typeof SUPERSEDED> | typeof SUPERSEDED =>
+            this.latest.get(key) === ticket ? write() : SUPERSEDED,
           );
     const tail = result.then(
       () => undefined,
