@@ -200,3 +200,54 @@ describe('OptimisticBooleanMutation with writes whose reply went astray', () => 
     expect([t.screen.shown, t.server.value]).toEqual([false, false]);
   });
 });
+
+describe('OptimisticBooleanMutation, the second look after an unknown outcome', () => {
+  it.each([
+    ['the screen still on: the server is set back to what it shows', true, [true, false, false]],
+    ['the screen gone: left alone', false, [true, false]],
+  ])('%s', async (_, stays, writes) => {
+    vi.useFakeTimers();
+    try {
+      const LOST = new Error('reply lost');
+      const server = { value: false };
+      const sent: boolean[] = [];
+      let lose = true;
+      const mutation = new OptimisticBooleanMutation(
+        (q: Question) => q.id,
+        (_item: Question, value: boolean) => {
+          sent.push(value);
+          server.value = value;
+          if (!lose) return Promise.resolve();
+          lose = false;
+          return Promise.reject(LOST);
+        },
+        {
+          outcomeUnknown: (error) => error === LOST,
+          readBack: () => Promise.resolve(server.value),
+          recheckAfterMs: 10_000,
+        },
+      );
+      let active = true;
+      let shown = false;
+      const toggle = () =>
+        mutation.toggle({
+          isActive: () => active,
+          applyLocal: (value) => {
+            shown = value;
+          },
+          item: Q1,
+          current: shown,
+        });
+      await toggle();
+      await toggle();
+      // A write held on its way lands after the later change.
+      server.value = true;
+      active = stays;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sent).toEqual(writes);
+      expect(server.value).toBe(!stays);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

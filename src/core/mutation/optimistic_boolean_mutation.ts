@@ -50,6 +50,13 @@ export interface OptimisticBooleanMutationOptions<T> {
   readonly outcomeUnknown?: (error: unknown) => boolean;
   /** Reads what the server holds for the item, to settle a write whose outcome is unknown. */
   readonly readBack?: (item: T) => Promise<boolean>;
+  /**
+   * After a change that met an unknown outcome, how long until the item is read back once
+   * more: a write held past the time-out may land after a later one. While the screen is
+   * still on and the item unchanged since, a server value that differs from the screen's
+   * is written again. None without it.
+   */
+  readonly recheckAfterMs?: number;
 }
 
 // Keys such as (subject, type, id) tuples compare by value, not by identity.
@@ -64,6 +71,8 @@ interface Change {
   isActive: () => boolean;
   mayWrite: () => boolean;
   applyLocal: (value: boolean) => void;
+  /** A write of this change met an unknown outcome. */
+  uncertain: boolean;
 }
 
 /**
@@ -76,6 +85,11 @@ interface Change {
  */
 export class OptimisticBooleanMutation<T, K> {
   private readonly changes = new Map<string, Change>();
+  /** Per key, the value the latest change left on screen, with that change. */
+  private readonly settled = new Map<
+    string,
+    { readonly value: boolean; readonly change: Change }
+  >();
 
   constructor(
     private readonly keyOf: (item: T) => K,
@@ -102,14 +116,48 @@ export class OptimisticBooleanMutation<T, K> {
       isActive,
       mayWrite: request.mayWrite ?? isActive,
       applyLocal,
+      uncertain: false,
     };
     this.changes.set(key, change);
     try {
       applyLocal(change.wish);
-      return await this.settle(item, current, change);
+      const result = await this.settle(item, current, change);
+      if (result.status === OptimisticMutationStatus.stale) this.settled.delete(key);
+      else this.settled.set(key, { value: result.value ?? change.wish, change });
+      if (change.uncertain) this.scheduleRecheck(key, item);
+      return result;
     } finally {
       this.changes.delete(key);
     }
+  }
+
+  /**
+   * A write held past its time-out may land after a later change settled the item: once
+   * the item is idle, the server's value is compared with the screen's, and the screen's
+   * is written again when they differ (on the screen that showed it, under the same login).
+   */
+  private scheduleRecheck(key: string, item: T, again = true): void {
+    const delay = this.options.recheckAfterMs;
+    if (delay === undefined) return;
+    const ready = () => {
+      const latest = this.settled.get(key);
+      return latest !== undefined && latest.change.isActive() && latest.change.mayWrite()
+        ? latest
+        : undefined;
+    };
+    setTimeout(() => {
+      void (async () => {
+        if (this.changes.has(key)) {
+          if (again) this.scheduleRecheck(key, item, false);
+          return;
+        }
+        if (ready() === undefined) return;
+        const now = await this.readBack(item);
+        const latest = ready();
+        if (now === undefined || latest === undefined || this.changes.has(key)) return;
+        if (now !== latest.value) await this.remote(item, latest.value).catch(() => undefined);
+      })();
+    }, delay);
   }
 
   /** Sends the last wish until the server holds it, refuses it, or cannot be asked. */
@@ -133,7 +181,9 @@ export class OptimisticBooleanMutation<T, K> {
       } catch (failure) {
         error = failure;
       }
-      if (this.options.outcomeUnknown?.(error) !== true) {
+      const unknown = this.options.outcomeUnknown?.(error) === true;
+      if (unknown) change.uncertain = true;
+      if (!unknown) {
         if (repeated !== target) {
           refused = target;
           continue;

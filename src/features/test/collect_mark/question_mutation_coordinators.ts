@@ -31,6 +31,17 @@ async function markedNow(target: QuestionMarkTarget): Promise<boolean> {
   return question.markList?.includes(target.subIdx) ?? false;
 }
 
+/**
+ * How long after a toggle whose reply went astray the question is read back once more: past
+ * the client's 6 s time-out, by when a write held on the way has usually landed.
+ */
+let recheckAfterMs = 10_000;
+
+/** Tests only: a shorter wait before that second look. */
+export function setToggleRecheckDelayForTest(ms: number): void {
+  recheckAfterMs = ms;
+}
+
 /** Who may still see and send a toggle's change. */
 interface ToggleOptions {
   readonly canProceed: () => boolean;
@@ -46,7 +57,7 @@ export class QuestionCollectMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId],
     (target, value) => TestCollectService.setCollected(target, value),
-    { outcomeUnknown: isWriteOutcomeUnknown, readBack: collectedNow },
+    { outcomeUnknown: isWriteOutcomeUnknown, readBack: collectedNow, recheckAfterMs },
   );
 
   toggle(
@@ -73,7 +84,7 @@ export class QuestionMarkMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId, target.subIdx],
     (target, value) => TestMarkService.setMarked(target, value),
-    { outcomeUnknown: isWriteOutcomeUnknown, readBack: markedNow },
+    { outcomeUnknown: isWriteOutcomeUnknown, readBack: markedNow, recheckAfterMs },
   );
 
   toggle(

@@ -6,6 +6,7 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { setToggleRecheckDelayForTest } from './question_mutation_coordinators';
 import { TestCollectUtil } from './test_collect_util';
 import { TestMarkUtil } from './test_mark_util';
 
@@ -13,9 +14,15 @@ const USER = 1001;
 const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 
+const RECHECK_MS = TEST_TIMEOUT_MS * 4;
+setToggleRecheckDelayForTest(RECHECK_MS);
+
 let messages: string[];
+/** Every screen a test opened: closed after it, so no second look of one reaches the next. */
+let screens: Screen[] = [];
 beforeEach(() => {
   messages = [];
+  screens = [];
   for (const kind of ['showInfoSnackbar', 'showErrorSnackbar'] as const) {
     vi.spyOn(SnackbarUtil, kind).mockImplementation((message, title) => {
       // The client's own network messages say nothing about the write.
@@ -24,6 +31,7 @@ beforeEach(() => {
   }
 });
 afterEach(() => {
+  for (const screen of screens) screen.active = false;
   vi.restoreAllMocks();
 });
 
@@ -50,6 +58,7 @@ const favourite = (type: TestTypeEnum, questId: number): TogglePath => ({
   held: () => isCollected(app.server().state.db, USER, 0, type.index, questId),
   open: () => {
     const screen = { active: true, shown: false };
+    screens.push(screen);
     const coordinator = TestCollectUtil.createCoordinator();
     const tap = () =>
       TestCollectUtil.toggleCollect(
@@ -75,6 +84,7 @@ const mark = (type: TestTypeEnum, questId: number, subIdx: number): TogglePath =
   held: () => marksOf(app.server().state.db, USER, 0, type.index, questId).includes(subIdx),
   open: () => {
     const screen = { active: true, shown: false };
+    screens.push(screen);
     const coordinator = TestMarkUtil.createCoordinator();
     const tap = () =>
       TestMarkUtil.toggleMark(
@@ -164,6 +174,29 @@ describe.each(PATHS)('$name', (path) => {
     const writes = app.requests().filter((r) => r.includes(path.write));
     expect(writes.map((r) => r.split(' ')[0])).toEqual(['POST', 'DELETE']);
     expect(messages).toEqual([path.off]);
+  });
+});
+
+describe('a write held past the time-out that lands after a later one', () => {
+  it('is written over with what the screen shows, a moment later', async () => {
+    const path = favourite(TestTypeEnum.select, 3002);
+    const { screen, tap } = path.open();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, times: 1, match: path.write });
+    await tap();
+    expect([screen.shown, path.held()]).toEqual([true, true]);
+    await tap();
+    expect([screen.shown, path.held()]).toEqual([false, false]);
+    await vi.waitFor(() => {
+      expect(path.held()).toBe(true);
+    });
+    await vi.waitFor(
+      () => {
+        expect(path.held()).toBe(false);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+    expect(screen.shown).toBe(false);
+    expect(messages).toEqual([path.on, path.off]);
   });
 });
 
