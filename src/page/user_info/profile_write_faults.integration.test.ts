@@ -6,12 +6,18 @@ import type { UserResp } from '@/model/api/user/user_resp';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
-import { UserInfoController } from './user_info_controller';
+import {
+  resetProfileChangesForTest,
+  setProfileRecheckDelayForTest,
+  UserInfoController,
+} from './user_info_controller';
 
 const USER = 1001;
 const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 const UPDATE = '/member/user/update';
+const RECHECK_MS = TEST_TIMEOUT_MS * 4;
+setProfileRecheckDelayForTest(RECHECK_MS);
 
 /** The app-wide profile as the page shows it, reloaded from the stand-in. */
 let shown: UserResp | undefined;
@@ -32,6 +38,7 @@ beforeEach(() => {
   vi.spyOn(AvatarService, 'getList').mockResolvedValue([]);
 });
 afterEach(() => {
+  resetProfileChangesForTest();
   vi.restoreAllMocks();
   registry.reset();
 });
@@ -75,6 +82,27 @@ describe('a nickname change whose write meets a fault', () => {
     });
     await Promise.all(saves);
     expect([shown?.nickname, stored()['nickname'], updates()]).toEqual(['丙', '丙', 2]);
+  });
+});
+
+describe('a nickname change held past the time-out that lands after a later one', () => {
+  it('the later one is written again a moment later, and shown', async () => {
+    const info = page();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    info.editedNickname = '乙';
+    await info.updateNickName();
+    expect(stored()['nickname']).toBe('乙');
+    await vi.waitFor(() => {
+      expect(stored()['nickname']).toBe('甲');
+    });
+    await vi.waitFor(
+      () => {
+        expect([shown?.nickname, stored()['nickname']]).toEqual(['乙', '乙']);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
   });
 });
 
