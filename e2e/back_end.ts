@@ -9,6 +9,10 @@ export interface FaultRule {
   http401?: boolean;
   code401?: boolean;
   refuse?: { code: number; msg: string };
+  /** The write lands; its reply is dropped, answered 500, or held this long. */
+  applyThenDrop?: boolean;
+  applyThen500?: boolean;
+  replyDelayMs?: number;
   times?: number;
 }
 

@@ -53,14 +53,23 @@ describe('favourite and mark toggles on the harness page', () => {
           'DELETE /test/question_mark/delete',
         ]);
 
-        // A tap while the write is pending sends nothing more.
+        // A tap while the write is pending is its last wish, sent once the write has answered.
+        const collectWrites = async () =>
+          (await writes()).filter((w) => w.includes('test_collect')).length;
         await addFault({ match: '/test/test_collect/', delayMs: 1200, times: 1 });
         await star.click();
         expect(await pressed(star)).toBe('true');
         await star.click();
-        expect(await pressed(star)).toBe('true');
+        expect(await pressed(star)).toBe('false');
+        await expect.poll(() => snackbarText(page), { timeout: 5000 }).toContain('已取消收藏');
+        expect(await collectWrites()).toBe(4);
+        expect(await pressed(star)).toBe('false');
+
+        // The write landed and its reply was lost: it stays on and is said saved.
+        await addFault({ match: '/test/test_collect/', applyThenDrop: true, times: 1 });
+        await star.click();
         await expect.poll(() => snackbarText(page), { timeout: 5000 }).toContain('收藏成功');
-        expect((await writes()).filter((w) => w.includes('test_collect'))).toHaveLength(3);
+        expect(await pressed(star)).toBe('true');
 
         // A refusal turns it back with the toggle's own message.
         await page.route('**/test/test_collect/delete', (route) =>

@@ -29,6 +29,7 @@ export interface HttpManagerOptions {
  */
 export class HttpManager {
   private built: HttpClient | undefined;
+  private timeoutMs = 6000;
 
   constructor(private readonly options: HttpManagerOptions = {}) {}
 
@@ -43,9 +44,9 @@ export class HttpManager {
       {
         baseUrl: o.baseUrl ?? Env.config.apiBaseUrl,
         headers: { 'Content-Type': 'application/json' },
-        connectTimeout: 6000,
-        sendTimeout: 6000,
-        receiveTimeout: 6000,
+        connectTimeout: this.timeoutMs,
+        sendTimeout: this.timeoutMs,
+        receiveTimeout: this.timeoutMs,
       },
       o.transport,
     );
@@ -62,9 +63,13 @@ export class HttpManager {
     );
   }
 
-  /** Tests only: the next use builds the client again (from the current build environment). */
-  resetForTest(): void {
+  /**
+   * Tests only: the next use builds the client again (from the current build environment),
+   * with `timeoutMs` for its connect, send and receive time-outs (6 s otherwise).
+   */
+  resetForTest(options: { readonly timeoutMs?: number } = {}): void {
     this.built = undefined;
+    this.timeoutMs = options.timeoutMs ?? 6000;
   }
 }
 

@@ -3,30 +3,60 @@ export enum OptimisticMutationStatus {
   failed = 'failed',
   ignored = 'ignored',
   stale = 'stale',
+  /** A tap while the item's change was under way: it became the last wish of that change. */
+  queued = 'queued',
+  /** Neither the write nor the read-back answered: the screen keeps the last wish. */
+  unsettled = 'unsettled',
 }
 
 export interface OptimisticMutationResult {
   readonly status: OptimisticMutationStatus;
-  /** The failure of the remote call; only with `failed`. */
+  /** The failure of the remote call; with `failed` and `unsettled`. */
   readonly error?: unknown;
+  /** What the server holds, with `saved` and `failed` once known. */
+  readonly value?: boolean;
 }
 
-const SAVED: OptimisticMutationResult = Object.freeze({ status: OptimisticMutationStatus.saved });
 export const IGNORED_RESULT: OptimisticMutationResult = Object.freeze({
   status: OptimisticMutationStatus.ignored,
 });
 export const STALE_RESULT: OptimisticMutationResult = Object.freeze({
   status: OptimisticMutationStatus.stale,
 });
+export const QUEUED_RESULT: OptimisticMutationResult = Object.freeze({
+  status: OptimisticMutationStatus.queued,
+});
 
 export interface ToggleRequest<T> {
   /** Whether the context that asked (page, login) is still the one on screen. */
   readonly isActive: () => boolean;
+  /**
+   * Whether the user's last wish may still be sent (the same login): a wish is not lost
+   * because the page closed. Defaults to `isActive`.
+   */
+  readonly mayWrite?: () => boolean;
   /** Shows a value for the item at once. */
   readonly applyLocal: (value: boolean) => void;
   readonly item: T;
   /** The value shown before the tap. */
   readonly current: boolean;
+}
+
+export interface OptimisticBooleanMutationOptions<T> {
+  /**
+   * Whether a failed write may have landed (a lost, late or 5xx reply). Without it every
+   * failure is taken as a refusal.
+   */
+  readonly outcomeUnknown?: (error: unknown) => boolean;
+  /** Reads what the server holds for the item, to settle a write whose outcome is unknown. */
+  readonly readBack?: (item: T) => Promise<boolean>;
+  /**
+   * After a change that met an unknown outcome, how long until the item is read back once
+   * more: a write held past the time-out may land after a later one. While the screen is
+   * still on and the item unchanged since, a server value that differs from the screen's
+   * is written again. None without it.
+   */
+  readonly recheckAfterMs?: number;
 }
 
 // Keys such as (subject, type, id) tuples compare by value, not by identity.
@@ -35,44 +65,161 @@ function keyIdentity(key: unknown): string {
   return `${typeof key}:${String(key)}`;
 }
 
+interface Change {
+  /** The user's last wish for the item. */
+  wish: boolean;
+  isActive: () => boolean;
+  mayWrite: () => boolean;
+  applyLocal: (value: boolean) => void;
+  /** A write of this change met an unknown outcome. */
+  uncertain: boolean;
+}
+
 /**
- * An on/off property shown as switched the moment it is tapped, then sent.
- * A refusal rolls the screen back; a second tap on an item whose change is
- * under way is dropped (not queued); an answer that arrives after the asking
- * context ended changes nothing.
+ * An on/off property shown as switched the moment it is tapped, then sent. One write per
+ * item at a time; a tap while one is under way becomes the item's last wish, sent when
+ * the write before it has settled. A refusal rolls the screen back; a write whose reply
+ * went astray is settled by reading the server's value back, and the screen then shows
+ * what the server holds. Each write carries the whole value, so sending it again is
+ * harmless. An answer that arrives after the asking context ended changes nothing.
  */
 export class OptimisticBooleanMutation<T, K> {
-  private readonly inFlight = new Set<string>();
+  private readonly changes = new Map<string, Change>();
+  /** Per key, the value the latest change left on screen, with that change. */
+  private readonly settled = new Map<
+    string,
+    { readonly value: boolean; readonly change: Change }
+  >();
 
   constructor(
     private readonly keyOf: (item: T) => K,
     private readonly remote: (item: T, value: boolean) => Promise<unknown>,
+    private readonly options: OptimisticBooleanMutationOptions<T> = {},
   ) {}
 
   /** Fails only when `applyLocal` itself throws; the item is released either way. */
-  async toggle({
-    isActive,
-    applyLocal,
-    item,
-    current,
-  }: ToggleRequest<T>): Promise<OptimisticMutationResult> {
+  async toggle(request: ToggleRequest<T>): Promise<OptimisticMutationResult> {
+    const { isActive, applyLocal, item, current } = request;
     const key = keyIdentity(this.keyOf(item));
     if (!isActive()) return IGNORED_RESULT;
-    if (this.inFlight.has(key)) return IGNORED_RESULT;
-    this.inFlight.add(key);
+    const running = this.changes.get(key);
+    if (running !== undefined) {
+      applyLocal(!current);
+      running.wish = !current;
+      running.isActive = isActive;
+      running.mayWrite = request.mayWrite ?? isActive;
+      running.applyLocal = applyLocal;
+      return QUEUED_RESULT;
+    }
+    const change: Change = {
+      wish: !current,
+      isActive,
+      mayWrite: request.mayWrite ?? isActive,
+      applyLocal,
+      uncertain: false,
+    };
+    this.changes.set(key, change);
     try {
-      const target = !current;
-      applyLocal(target);
+      applyLocal(change.wish);
+      const result = await this.settle(item, current, change);
+      if (result.status === OptimisticMutationStatus.stale) this.settled.delete(key);
+      else this.settled.set(key, { value: result.value ?? change.wish, change });
+      if (change.uncertain) this.scheduleRecheck(key, item);
+      return result;
+    } finally {
+      this.changes.delete(key);
+    }
+  }
+
+  /**
+   * A write held past its time-out may land after a later change settled the item: once
+   * the item is idle, the server's value is compared with the screen's, and the screen's
+   * is written again when they differ (on the screen that showed it, under the same login).
+   */
+  private scheduleRecheck(key: string, item: T, again = true): void {
+    const delay = this.options.recheckAfterMs;
+    if (delay === undefined) return;
+    const ready = () => {
+      const latest = this.settled.get(key);
+      return latest !== undefined && latest.change.isActive() && latest.change.mayWrite()
+        ? latest
+        : undefined;
+    };
+    setTimeout(() => {
+      void (async () => {
+        if (this.changes.has(key)) {
+          if (again) this.scheduleRecheck(key, item, false);
+          return;
+        }
+        if (ready() === undefined) return;
+        const now = await this.readBack(item);
+        const latest = ready();
+        if (now === undefined || latest === undefined || this.changes.has(key)) return;
+        if (now !== latest.value) await this.remote(item, latest.value).catch(() => undefined);
+      })();
+    }, delay);
+  }
+
+  /** Sends the last wish until the server holds it, refuses it, or cannot be asked. */
+  private async settle(item: T, held: boolean, change: Change): Promise<OptimisticMutationResult> {
+    let known = true;
+    let error: unknown;
+    let refused: boolean | undefined;
+    // The value last sent again after a lost reply: sent again once, not more.
+    let repeated: boolean | undefined;
+    for (;;) {
+      const target = change.wish;
+      if ((known && target === held) || target === refused) break;
+      if (!change.mayWrite()) break;
       try {
         await this.remote(item, target);
-      } catch (error) {
-        if (!isActive()) return STALE_RESULT;
-        applyLocal(current);
-        return { status: OptimisticMutationStatus.failed, error };
+        held = target;
+        known = true;
+        error = undefined;
+        refused = undefined;
+        continue;
+      } catch (failure) {
+        error = failure;
       }
-      return isActive() ? SAVED : STALE_RESULT;
-    } finally {
-      this.inFlight.delete(key);
+      const unknown = this.options.outcomeUnknown?.(error) === true;
+      if (unknown) change.uncertain = true;
+      if (!unknown) {
+        if (repeated !== target) {
+          refused = target;
+          continue;
+        }
+        // A repeat refused: the first send may have landed after all.
+      }
+      const read = await this.readBack(item);
+      if (read === undefined) {
+        known = false;
+        // A later wish carries the whole value: sending it settles the item as well.
+        if (change.wish !== target) continue;
+        break;
+      }
+      held = read;
+      known = true;
+      if (read === target || change.wish !== target) continue;
+      // Not there yet: it may still be on its way (held past the time-out), and sending the
+      // whole value again is harmless either way. Once only.
+      if (repeated === target) refused = target;
+      else repeated = target;
+    }
+    if (!change.isActive()) return STALE_RESULT;
+    if (!known) return { status: OptimisticMutationStatus.unsettled, error };
+    if (change.wish !== held) change.applyLocal(held);
+    return held === change.wish
+      ? { status: OptimisticMutationStatus.saved, value: held }
+      : { status: OptimisticMutationStatus.failed, error, value: held };
+  }
+
+  private async readBack(item: T): Promise<boolean | undefined> {
+    const read = this.options.readBack;
+    if (read === undefined) return undefined;
+    try {
+      return await read(item);
+    } catch {
+      return undefined;
     }
   }
 }

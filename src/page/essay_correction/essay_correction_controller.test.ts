@@ -184,6 +184,26 @@ describe('the purchase window', () => {
   });
 });
 
+describe('drafts and the deadline', () => {
+  it.each<[string, number, Partial<EssayTopicSelectionResp>, boolean]>([
+    ['before the deadline: allowed', -60_000, {}, true],
+    ['after it: closed', 60_000, {}, false],
+    [
+      'after it, the server still allowing it: allowed',
+      60_000,
+      { canSubmitAfterDeadline: true },
+      true,
+    ],
+    ['after it, the server saying no: closed', 60_000, { canSubmitAfterDeadline: false }, false],
+    ['after it, withdrawn from review: allowed', 60_000, { withdrawnFromReview: true }, true],
+  ])('%s', async (_, offset, fields, allowed) => {
+    world.now = DEADLINE + offset;
+    const controller = open();
+    await flush();
+    expect(controller.canSubmitDraftAfterDeadline(selection(fields))).toBe(allowed);
+  });
+});
+
 describe('membership and login', () => {
   it('opens the membership page after a fresh window', async () => {
     world.member = false;

@@ -14,6 +14,7 @@ import { RouteNames } from '@/route/route_names';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DateUtil } from '@/util/date_util';
 import { DialogUtil } from '@/util/dialog_util';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { parseEssayDeadline } from '@/util/essay_deadline';
 import { EssayPurchaseWindow } from '@/util/essay_purchase_window';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -342,7 +343,9 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      await EssayCorrectionService.withdrawToDraft(id);
+      await this.settled(EssayCorrectionService.withdrawToDraft(id), (topics) =>
+        topics.some((held) => held.topicId === topic.topicId && held.withdrawnFromReview),
+      );
       SnackbarUtil.showToast('已撤回，可继续修改');
       await this.loadData();
       if (!this.isClosed) await showEssayWritingPrompt();
@@ -364,7 +367,9 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      await EssayCorrectionService.cancelSelection(topic.topicId);
+      await this.settled(EssayCorrectionService.cancelSelection(topic.topicId), (topics) =>
+        topics.every((held) => held.topicId !== topic.topicId),
+      );
       SnackbarUtil.showToast('已放弃该主题');
       await this.loadData();
     } catch (error) {
@@ -372,6 +377,23 @@ export class EssayCorrectionController extends Controller {
     } finally {
       this.actionRunning = false;
       this.update();
+    }
+  }
+
+  /**
+   * A write whose reply went astray counts as done when the member's topics, read back,
+   * show it (`landed`); otherwise its failure stands.
+   */
+  private async settled(
+    write: Promise<unknown>,
+    landed: (topics: readonly EssayTopicSelectionResp[]) => boolean,
+  ): Promise<void> {
+    try {
+      await write;
+    } catch (error) {
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      const topics = await EssayCorrectionService.getMySelectedTopics().catch(() => undefined);
+      if (topics === undefined || !landed(topics)) throw error;
     }
   }
 

@@ -87,7 +87,12 @@ export class EssayTopicSelectController extends Controller {
     this.selecting = true;
     this.update();
     try {
-      await EssayCorrectionService.selectTopic(topic.id);
+      try {
+        await EssayCorrectionService.selectTopic(topic.id);
+      } catch (error) {
+        // A lost reply, or a refusal because an earlier try landed: the list tells.
+        if (!(await this.selectionHeld(topic.id))) throw error;
+      }
       SnackbarUtil.showToast('主题选择成功');
       navigator.back(true);
     } catch (error) {
@@ -95,6 +100,17 @@ export class EssayTopicSelectController extends Controller {
     } finally {
       this.selecting = false;
       this.update();
+    }
+  }
+
+  /** Whether the server lists the topic among the member's selections; false when it cannot be asked. */
+  private async selectionHeld(topicId: number): Promise<boolean> {
+    try {
+      const selections = await EssayCorrectionService.getMySelectedTopics();
+      if (!this.isClosed) this.mySelections = selections;
+      return selections.some((selection) => selection.topicId === topicId);
+    } catch {
+      return false;
     }
   }
 }

@@ -18,7 +18,7 @@ function NickNameUpdate({
   readonly close: () => void;
 }): ReactNode {
   const save = (): void => {
-    controller.updateNickName();
+    void controller.updateNickName();
     close();
   };
   return (
@@ -110,7 +110,7 @@ function GenderUpdate({
       <SaveButton
         testId="gender-save"
         onTap={() => {
-          controller.updateGender();
+          void controller.updateGender();
           close();
         }}
       />

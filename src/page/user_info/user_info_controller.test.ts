@@ -156,11 +156,11 @@ describe('saving', () => {
       });
       const info = make();
       info.editedNickname = '';
-      info.updateNickName();
+      void info.updateNickName();
       const gender = registry.put(GenderController, new GenderController());
       expect(gender.selectedGender.value).toBe(1);
       gender.select(0);
-      gender.updateGender();
+      void gender.updateGender();
       await settle();
       expect(sent).toEqual([
         { nickname: '', gender: null, avatarId: null },

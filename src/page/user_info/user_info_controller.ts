@@ -1,11 +1,15 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import { UserController } from '@/controller/user_controller';
+import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -139,26 +143,131 @@ export class UserInfoController extends Controller {
       return true;
     } catch (error) {
       debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
-      if (!this.isClosed) this.update({ avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED });
-      return false;
+      // The reply went astray: the profile tells whether the avatar was stored.
+      const stored = isWriteOutcomeUnknown(error) && (await this.avatarStored(avatar.id));
+      if (!this.isClosed) {
+        this.update(
+          stored
+            ? { avatarSaving: false }
+            : { avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED },
+        );
+      }
+      return stored;
     }
   }
 
+  private async avatarStored(avatarId: number): Promise<boolean> {
+    await this.users.netInit();
+    return this.users.user?.avatarId === avatarId;
+  }
+
   /** Sent as typed, without waiting: the sheet closes at once and the profile reloads on success. */
-  updateNickName(): void {
-    void sendThenReload(new UserUpdateReq({ nickname: this.editedNickname }), this.users);
+  updateNickName(): Promise<void> {
+    return sendThenReload(
+      'nickname',
+      new UserUpdateReq({ nickname: this.editedNickname }),
+      this.users,
+    );
   }
 }
 
-/** A failed nickname or gender change says nothing and keeps the old value. */
-async function sendThenReload(request: UserUpdateReq, users: UserController): Promise<void> {
-  try {
-    await UserService.update(request);
-  } catch (error) {
-    debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
-    return;
-  }
-  await users.netInit();
+/** Profile changes of the app: one at a time per field, the last one asked wins. */
+const profileWrites = new LatestWriteQueue();
+
+type ProfileField = 'nickname' | 'gender';
+
+/** Per field, the change last asked for, with the login it was asked under. */
+const lastWishes = new Map<
+  ProfileField,
+  { readonly request: UserUpdateReq; readonly login: AuthSession | undefined }
+>();
+
+/**
+ * How long after a change whose reply went astray the profile is read back once more: past
+ * the client's 6 s time-out, by when a write held on the way has usually landed.
+ */
+let recheckAfterMs = 10_000;
+
+const rechecks = new Set<ReturnType<typeof setTimeout>>();
+
+/** Tests only: a shorter wait before that second look. */
+export function setProfileRecheckDelayForTest(ms: number): void {
+  recheckAfterMs = ms;
+}
+
+/** Tests only: forgets the last changes and drops the second looks still to come. */
+export function resetProfileChangesForTest(): void {
+  for (const timer of rechecks) clearTimeout(timer);
+  rechecks.clear();
+  lastWishes.clear();
+}
+
+function isSameLogin(login: AuthSession | undefined): boolean {
+  return login === undefined ? AuthCache.session === undefined : AuthCache.isCurrent(login);
+}
+
+/** What the profile shows for a field, as the change of that field would set it. */
+function profileValue(users: UserController, field: ProfileField): unknown {
+  const user = users.user;
+  return field === 'nickname' ? user?.nickname.trim() : user?.gender;
+}
+
+function wishedValue(request: UserUpdateReq, field: ProfileField): unknown {
+  return field === 'nickname' ? request.nickname?.trim() : request.gender;
+}
+
+/**
+ * A refused nickname or gender change says nothing and keeps the old value. One whose reply
+ * went astray is sent once more (it carries the whole value, so a second landing changes
+ * nothing, and one still on its way is overtaken by it); the profile is then read back
+ * either way and shows what the server holds, and once more a little later, when a write
+ * held on the way may have landed over the last change.
+ */
+async function sendThenReload(
+  field: ProfileField,
+  request: UserUpdateReq,
+  users: UserController,
+): Promise<void> {
+  const login = AuthCache.session;
+  lastWishes.set(field, { request, login });
+  const outcome = { uncertain: false };
+  await profileWrites.run(field, async () => {
+    for (let attempt = 1; ; attempt += 1) {
+      // Never sent under another login than the one it was asked under.
+      if (!isSameLogin(login)) return;
+      try {
+        await UserService.update(request);
+        break;
+      } catch (error) {
+        debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
+        if (attempt === 1 && !isWriteOutcomeUnknown(error)) return;
+        outcome.uncertain = true;
+        if (attempt === 2) break;
+      }
+    }
+    await users.netInit();
+  });
+  if (outcome.uncertain) scheduleRecheck(field, users);
+}
+
+function scheduleRecheck(field: ProfileField, users: UserController, again = true): void {
+  const timer = setTimeout(() => {
+    rechecks.delete(timer);
+    if (profileWrites.isBusy(field)) {
+      if (again) scheduleRecheck(field, users, false);
+      return;
+    }
+    const wish = lastWishes.get(field);
+    if (wish === undefined || !isSameLogin(wish.login)) return;
+    void (async () => {
+      await users.netInit();
+      if (lastWishes.get(field) !== wish || profileWrites.isBusy(field)) return;
+      if (!isSameLogin(wish.login) || users.user === undefined) return;
+      if (profileValue(users, field) === wishedValue(wish.request, field)) return;
+      await sendThenReload(field, wish.request, users);
+    })();
+  }, recheckAfterMs);
+  rechecks.add(timer);
 }
 
 export const GENDER_LABELS = ['男', '女'] as const;
@@ -184,8 +293,9 @@ export class GenderController extends Controller {
     this.selected.value = gender;
   }
 
-  updateGender(): void {
-    void sendThenReload(
+  updateGender(): Promise<void> {
+    return sendThenReload(
+      'gender',
       new UserUpdateReq({ gender: this.selected.value }),
       registry.find(UserController),
     );

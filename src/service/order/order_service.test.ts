@@ -141,6 +141,8 @@ describe('the payment calls', () => {
     ['a failure with its msg', { code: 1, msg: '商品已下架' }, '商品已下架'],
     ['a failure without msg', { code: 1 }, '支付请求失败'],
     ['a failure with an empty msg', { code: 1, msg: '' }, '支付请求失败'],
+    ['no code, though with data', { data: { tradeNo: 'T1' } }, '支付请求失败'],
+    ['no code, its msg said', { msg: '系统繁忙', data: null }, '系统繁忙'],
     ['a body that is text', 'Bad Gateway', '支付响应格式错误'],
     ['a list', [], '支付响应格式错误'],
   ])('envelope: %s', (_label, body, expected) => {

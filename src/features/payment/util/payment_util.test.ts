@@ -35,6 +35,7 @@ interface Run {
   readonly notes: string[];
   readonly events: string[];
   readonly callbacks: string[];
+  /** Status polls, with the one more look after a dialog closed unconfirmed. */
   readonly polls: number;
   readonly dialogs: number;
   readonly order: string[];
@@ -245,7 +246,7 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
       expected: {
         notes: ['warning 提示: 未安装支付宝'],
         events: ['attempt alipay', 'result false payment_unconfirmed'],
-        polls: 6,
+        polls: 7,
         dialogs: 1,
         callbacks: ['complete false'],
       },
@@ -253,7 +254,7 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
     {
       name: 'the Alipay SDK fails: its message, then six polls and the dialog',
       alipay: { fail: true },
-      expected: { notes: ['error 支付错误: 支付过程发生错误'], polls: 6, dialogs: 1 },
+      expected: { notes: ['error 支付错误: 支付过程发生错误'], polls: 7, dialogs: 1 },
     },
     {
       name: 'Alipay cancelled (6001): one poll, the message, no dialog',
@@ -271,7 +272,7 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
       alipay: { status },
       expected: {
         notes: [],
-        polls: 6,
+        polls: 7,
         dialogs: 1,
         events: ['attempt alipay', 'result false payment_unconfirmed'],
       },
@@ -279,12 +280,12 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
     {
       name: 'a first poll answering closed (20) stops polling; the dialog follows',
       statuses: [20],
-      expected: { polls: 1, dialogs: 1 },
+      expected: { polls: 2, dialogs: 1 },
     },
     {
       name: 'a failing poll counts as not confirmed',
       statuses: [new Error('offline')],
-      expected: { polls: 1, dialogs: 1, callbacks: ['complete false'] },
+      expected: { polls: 2, dialogs: 1, callbacks: ['complete false'] },
     },
     {
       name: 'the dialog’s re-check confirms',
@@ -346,7 +347,7 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
       name: 'WeChat silent: 120 s, then six polls and the dialog',
       channel: 40,
       wechat: 'silent',
-      expected: { polls: 6, dialogs: 1 },
+      expected: { polls: 7, dialogs: 1 },
     },
     {
       name: 'WeChat with another app id',
@@ -371,12 +372,12 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
     }
   });
 
-  it('Alipay never answering: after 120 s the flow polls six times, then the dialog', async () => {
+  it('Alipay never answering: after 120 s the flow polls six times, then the dialog, then looks once more', async () => {
     alipay.payGate = new Promise(() => undefined);
     const started = Date.now();
     const run = await purchase({ name: '', expected: {} });
     expect(Date.now() - started).toBeGreaterThanOrEqual(120_000 + 5 * 2_000);
-    expect([run.polls, run.dialogs]).toEqual([6, 1]);
+    expect([run.polls, run.dialogs]).toEqual([7, 1]);
   });
 
   it('WeChat not installed: "请先安装微信"', async () => {
@@ -494,5 +495,101 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
     await done;
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onComplete).not.toHaveBeenCalled();
+  });
+});
+
+describe('a trade the server had not confirmed when the dialog closed', () => {
+  type Step = (trades: Map<string, number | Error>) => void;
+
+  /** A shop whose trades wait (0) until a step pays (10) or closes (20) them. */
+  async function shop(
+    taps: number,
+    steps: { readonly whileDialog?: Step; readonly betweenTaps?: Step } = {},
+  ) {
+    const trades = new Map<string, number | Error>();
+    const notes: string[] = [];
+    const callbacks: string[] = [];
+    let dialogs = 0;
+    for (const kind of ['Success', 'Info', 'Error'] as const) {
+      vi.spyOn(SnackbarUtil, `show${kind}Snackbar`).mockImplementation((message, title) => {
+        notes.push(`${title}: ${message}`);
+      });
+    }
+    PaymentUtil.setDepsForTest({
+      hasUser: () => true,
+      createPayment: (_productId, channelId) => {
+        const tradeNo = `T${String(trades.size + 1)}`;
+        trades.set(tradeNo, 0);
+        return Promise.resolve(new PaymentCreateResp({ tradeNo, channelId, body: 'order' }));
+      },
+      paymentStatus: (tradeNo) => {
+        const status = trades.get(tradeNo) ?? 20;
+        if (status instanceof Error) return Promise.reject(status);
+        return Promise.resolve(new PaymentStatusResp(tradeNo, status, status === 10));
+      },
+      reloadMembership: () => Promise.resolve(),
+      showStatusDialog: (_recheck, close) => {
+        dialogs += 1;
+        steps.whileDialog?.(trades);
+        close();
+        return Promise.resolve(false);
+      },
+    });
+    for (let tap = 0; tap < taps; tap += 1) {
+      if (tap > 0) steps.betweenTaps?.(trades);
+      const done = PaymentUtil.purchase(
+        PRODUCT,
+        new PaymentChoice(0, currentLogin()),
+        () => true,
+        AnalyticsPurchaseSource.trainingCamp,
+        { onComplete: (paid) => callbacks.push(paid ? 'paid' : 'not paid') },
+      );
+      await vi.runAllTimersAsync();
+      await done;
+    }
+    return { orders: trades.size, notes, callbacks, dialogs };
+  }
+
+  const pay =
+    (tradeNo: string): Step =>
+    (trades) =>
+      trades.set(tradeNo, 10);
+  const PAID_NOTE = '支付成功: 购买已完成';
+
+  it('paid while the dialog was open: one more look at its close confirms it', async () => {
+    const run = await shop(1, { whileDialog: pay('T1') });
+    expect(run).toMatchObject({ orders: 1, callbacks: ['paid'], notes: [PAID_NOTE] });
+  });
+
+  it('paid after the dialog closed: buying again completes it instead of a second order', async () => {
+    const run = await shop(2, { betweenTaps: pay('T1') });
+    expect(run).toEqual({
+      orders: 1,
+      notes: [PAID_NOTE],
+      callbacks: ['not paid', 'paid'],
+      dialogs: 1,
+    });
+  });
+
+  it('still waiting: buying again shows its dialog, not a new order; the tap after buys anew', async () => {
+    const run = await shop(3);
+    expect(run).toMatchObject({
+      orders: 2,
+      dialogs: 3,
+      callbacks: ['not paid', 'not paid', 'not paid'],
+    });
+  });
+
+  it('closed by the server meanwhile: buying again makes a new order at once', async () => {
+    const run = await shop(2, { betweenTaps: (trades) => trades.set('T1', 20) });
+    expect(run).toMatchObject({ orders: 2, dialogs: 2 });
+  });
+
+  it('its status unreadable at the next tap: failed, and no second order on a guess', async () => {
+    const run = await shop(2, {
+      betweenTaps: (trades) => trades.set('T1', new Error('网络连接失败')),
+    });
+    expect(run).toMatchObject({ orders: 1, dialogs: 1, callbacks: ['not paid', 'not paid'] });
+    expect(run.notes).toEqual([`${NOT_DONE}: 网络连接失败`]);
   });
 });

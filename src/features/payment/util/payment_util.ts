@@ -11,6 +11,7 @@ import { registry } from '@/framework/registry';
 import { isKnownPaymentChannel, PaymentChannelId } from '@/model/api/order/payment_channel_resp';
 import type { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import type { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
+import { OrderStatusEnum } from '@/enum/order_status_enum';
 import type { ProductResp } from '@/model/api/product/product_resp';
 import { RouteNames } from '@/route/route_names';
 import { OrderService } from '@/service/order/order_service';
@@ -73,6 +74,22 @@ const defaultDeps: PaymentFlowDeps = {
   showStatusDialog: (recheck, close) => showPaymentStatusDialog(recheck, close),
 };
 
+/** A status reply that confirms `tradeNo` as paid. */
+function confirms(reply: PaymentStatusResp | undefined, tradeNo: string): boolean {
+  return (
+    reply !== undefined &&
+    tradeNo !== '' &&
+    reply.tradeNo === tradeNo &&
+    reply.status === OrderStatusEnum.success.code &&
+    reply.paid
+  );
+}
+
+/** Per user and product: the trade handed to the payment app that the server had not confirmed. */
+function pendingKey(login: AuthSession, product: ProductResp): string {
+  return `${String(login.auth.userId)}:${String(product.id)}`;
+}
+
 class PurchaseState {
   inProgress = false;
   number = 0;
@@ -80,6 +97,9 @@ class PurchaseState {
   product: ProductResp | undefined;
   channel: AnalyticsPurchaseChannel | undefined;
   source: AnalyticsPurchaseSource = AnalyticsPurchaseSource.unknown;
+
+  /** Trades that may still be paid (`pendingKey`): looked at before the next purchase of them. */
+  readonly unconfirmed = new Map<string, string>();
 
   clear(): void {
     this.verification?.cancel();
@@ -147,7 +167,9 @@ export class PaymentUtil {
       if (choice === undefined || login === undefined || !loginCurrent()) {
         throw new Error('请重新选择支付方式');
       }
-      paid = await PaymentUtil._payOnAndroid(product, login, current, choice.channelId);
+      paid =
+        (await PaymentUtil.settleUnconfirmed(product, login, current)) ??
+        (await PaymentUtil._payOnAndroid(product, login, current, choice.channelId));
       if (current()) {
         PaymentUtil.trackResult(paid, paid ? undefined : 'payment_unconfirmed');
         if (paid) {
@@ -227,7 +249,58 @@ export class PaymentUtil {
         verification.cancel();
       },
     );
-    return closedPaid && verification.active;
+    if (closedPaid) return verification.active;
+    if (!current()) return false;
+    // The money may have arrived while the dialog was open: one more look before "unconfirmed".
+    const last = await poll().catch((error: unknown) => {
+      debugLog(`[PaymentUtil] status poll failed: ${errorText(error)}`);
+      return undefined;
+    });
+    if (!current()) return false;
+    if (confirms(last, payment.tradeNo)) return true;
+    if (last?.status !== OrderStatusEnum.closed.code) {
+      state.unconfirmed.set(pendingKey(login, product), payment.tradeNo);
+    }
+    return false;
+  }
+
+  /**
+   * Before a new payment of a product whose last trade was left unconfirmed: that trade
+   * paid means this purchase is done (true); still waiting, its status dialog comes instead
+   * of a new payment (true once confirmed, false when closed; the next tap then buys anew);
+   * closed or gone, undefined (a new payment follows). A status that cannot be read fails the
+   * purchase, so no second payment is made on a guess.
+   */
+  private static async settleUnconfirmed(
+    product: ProductResp,
+    login: AuthSession,
+    current: () => boolean,
+  ): Promise<boolean | undefined> {
+    const state = PaymentUtil.state;
+    const key = pendingKey(login, product);
+    const tradeNo = state.unconfirmed.get(key);
+    if (tradeNo === undefined) return undefined;
+    const poll = (): Promise<PaymentStatusResp> => PaymentUtil.deps.paymentStatus(tradeNo, login);
+    const reply = await poll();
+    if (!current()) return false;
+    if (confirms(reply, tradeNo)) {
+      state.unconfirmed.delete(key);
+      return true;
+    }
+    if (reply.tradeNo !== tradeNo || reply.status === OrderStatusEnum.closed.code) {
+      state.unconfirmed.delete(key);
+      return undefined;
+    }
+    const verification = new PaymentVerification(tradeNo, current);
+    state.verification = verification;
+    const confirmed = await PaymentUtil.deps.showStatusDialog(
+      () => verification.verify(poll, OPEN_OUTCOME_POLLS),
+      () => {
+        verification.cancel();
+      },
+    );
+    state.unconfirmed.delete(key);
+    return confirmed && verification.active;
   }
 
   private static trackAttempt(): void {
@@ -263,6 +336,7 @@ export class PaymentUtil {
   static resetForTest(): void {
     PaymentUtil.deps = defaultDeps;
     PaymentUtil.state.clear();
+    PaymentUtil.state.unconfirmed.clear();
     WechatPayUtil.resetForTest();
   }
 }

@@ -2,12 +2,54 @@ import {
   OptimisticBooleanMutation,
   type OptimisticMutationResult,
 } from '@/core/mutation/optimistic_boolean_mutation';
+import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { QuestionCollectTarget } from '@/model/api/test_collect/test_collect_req';
 import type { QuestionMarkTarget } from '@/model/api/test_mark/test_mark_req';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { CasService } from '@/service/cas/cas_service';
+import { EssayService } from '@/service/essay/essay_service';
+import { SelectService } from '@/service/select/select_service';
 import { TestCollectService } from '@/service/test_collect/test_collect_service';
 import { TestMarkService } from '@/service/test_mark/test_mark_service';
 
-/** One screen's favourite writes: one in flight per question. */
+/** The question as the server holds it now, read through its single-question loader. */
+async function questionNow(
+  type: TestTypeEnum,
+  questId: number,
+): Promise<{ readonly isCollect: boolean; readonly markList?: readonly number[] }> {
+  if (type === TestTypeEnum.cas) return CasService.getById(questId);
+  if (type === TestTypeEnum.essay) return EssayService.getById(questId);
+  return SelectService.getById(questId);
+}
+
+async function collectedNow(target: QuestionCollectTarget): Promise<boolean> {
+  return (await questionNow(target.type, target.questId)).isCollect;
+}
+
+async function markedNow(target: QuestionMarkTarget): Promise<boolean> {
+  const question = await questionNow(target.type, target.questId);
+  return question.markList?.includes(target.subIdx) ?? false;
+}
+
+/**
+ * How long after a toggle whose reply went astray the question is read back once more: past
+ * the client's 6 s time-out, by when a write held on the way has usually landed.
+ */
+let recheckAfterMs = 10_000;
+
+/** Tests only: a shorter wait before that second look. */
+export function setToggleRecheckDelayForTest(ms: number): void {
+  recheckAfterMs = ms;
+}
+
+/** Who may still see and send a toggle's change. */
+interface ToggleOptions {
+  readonly canProceed: () => boolean;
+  /** The same login: a last wish is still sent after the screen closed. */
+  readonly mayWrite: () => boolean;
+}
+
+/** One screen's favourite writes: one in flight per question, the last tap wins. */
 export class QuestionCollectMutationCoordinator {
   private readonly mutation = new OptimisticBooleanMutation<
     QuestionCollectTarget,
@@ -15,19 +57,26 @@ export class QuestionCollectMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId],
     (target, value) => TestCollectService.setCollected(target, value),
+    { outcomeUnknown: isWriteOutcomeUnknown, readBack: collectedNow, recheckAfterMs },
   );
 
   toggle(
-    canProceed: () => boolean,
+    { canProceed, mayWrite }: ToggleOptions,
     applyLocal: (value: boolean) => void,
     target: QuestionCollectTarget,
     current: boolean,
   ): Promise<OptimisticMutationResult> {
-    return this.mutation.toggle({ isActive: canProceed, applyLocal, item: target, current });
+    return this.mutation.toggle({
+      isActive: canProceed,
+      mayWrite,
+      applyLocal,
+      item: target,
+      current,
+    });
   }
 }
 
-/** One screen's mark writes: one in flight per sub-question. */
+/** One screen's mark writes: one in flight per sub-question, the last tap wins. */
 export class QuestionMarkMutationCoordinator {
   private readonly mutation = new OptimisticBooleanMutation<
     QuestionMarkTarget,
@@ -35,14 +84,21 @@ export class QuestionMarkMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId, target.subIdx],
     (target, value) => TestMarkService.setMarked(target, value),
+    { outcomeUnknown: isWriteOutcomeUnknown, readBack: markedNow, recheckAfterMs },
   );
 
   toggle(
-    canProceed: () => boolean,
+    { canProceed, mayWrite }: ToggleOptions,
     applyLocal: (value: boolean) => void,
     target: QuestionMarkTarget,
     current: boolean,
   ): Promise<OptimisticMutationResult> {
-    return this.mutation.toggle({ isActive: canProceed, applyLocal, item: target, current });
+    return this.mutation.toggle({
+      isActive: canProceed,
+      mayWrite,
+      applyLocal,
+      item: target,
+      current,
+    });
   }
 }

@@ -1,7 +1,7 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { QuestionCollectMutationCoordinator } from './question_mutation_coordinators';
-import { announceToggle, sameScopeCheck } from './toggle_feedback';
+import { announceToggle, sameLoginCheck, sameScopeCheck } from './toggle_feedback';
 
 const COLLECT_TEXTS = { on: '收藏成功', off: '已取消收藏', failed: '保存收藏失败，请重试' };
 
@@ -27,11 +27,11 @@ export const TestCollectUtil = {
   ): Promise<void> {
     const canProceed = sameScopeCheck(isActive);
     const result = await coordinator.toggle(
-      canProceed,
+      { canProceed, mayWrite: sameLoginCheck() },
       applyLocal,
       { subject, type, questId },
       current,
     );
-    if (canProceed()) announceToggle(result, current, COLLECT_TEXTS);
+    if (canProceed()) announceToggle(result, COLLECT_TEXTS);
   },
 } as const;

@@ -1,7 +1,7 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { QuestionMarkMutationCoordinator } from './question_mutation_coordinators';
-import { announceToggle, sameScopeCheck } from './toggle_feedback';
+import { announceToggle, sameLoginCheck, sameScopeCheck } from './toggle_feedback';
 
 const MARK_TEXTS = { on: '标记成功', off: '已取消标记', failed: '保存标记失败，请重试' };
 
@@ -25,12 +25,12 @@ export const TestMarkUtil = {
   ): Promise<void> {
     const canProceed = sameScopeCheck(isActive);
     const result = await coordinator.toggle(
-      canProceed,
+      { canProceed, mayWrite: sameLoginCheck() },
       applyLocal,
       { subject, type, questId, subIdx },
       current,
     );
-    if (canProceed()) announceToggle(result, current, MARK_TEXTS);
+    if (canProceed()) announceToggle(result, MARK_TEXTS);
   },
 
   /** A copy of the marks with `subIdx` added (once) or its first occurrence removed. */

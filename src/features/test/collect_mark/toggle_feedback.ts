@@ -17,20 +17,24 @@ export interface ToggleTexts {
  * login of anyone (the same user too), ends what the tap started.
  */
 export function sameScopeCheck(isActive: () => boolean): () => boolean {
-  const generation = AuthCache.generation;
-  const userId = AuthCache.readLocal()?.userId;
-  return () =>
-    isActive() && AuthCache.generation === generation && AuthCache.readLocal()?.userId === userId;
+  const sameLogin = sameLoginCheck();
+  return () => isActive() && sameLogin();
 }
 
-/** Announces a toggle's outcome; the client's own failures it has announced already. */
-export function announceToggle(
-  result: OptimisticMutationResult,
-  wasOn: boolean,
-  texts: ToggleTexts,
-): void {
+/** Whether the login a tap started under is still the one signed in. */
+export function sameLoginCheck(): () => boolean {
+  const generation = AuthCache.generation;
+  const userId = AuthCache.readLocal()?.userId;
+  return () => AuthCache.generation === generation && AuthCache.readLocal()?.userId === userId;
+}
+
+/**
+ * Announces a toggle's outcome by what the server holds; the client's own failures it has
+ * announced already, and a tap that joined a change under way is told by that change.
+ */
+export function announceToggle(result: OptimisticMutationResult, texts: ToggleTexts): void {
   if (result.status === OptimisticMutationStatus.saved) {
-    SnackbarUtil.showInfoSnackbar(wasOn ? texts.off : texts.on, '提示');
+    SnackbarUtil.showInfoSnackbar(result.value === true ? texts.on : texts.off, '提示');
   } else if (
     result.status === OptimisticMutationStatus.failed &&
     !(result.error instanceof HttpClientError)

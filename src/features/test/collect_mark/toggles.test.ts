@@ -16,7 +16,7 @@ import { TestMarkUtil } from './test_mark_util';
 
 const server = setupServer();
 const USER = new UserAuthResp(7, 'access-7', 'refresh-7', 4_000_000_000_000);
-/** A body, 'drop' (no connection), 500, or a function answering later. */
+/** A body, or a function answering later. */
 type Reply = unknown;
 let sent: { method: string; path: string; body: string }[] = [];
 let replies: Reply[] = [];
@@ -28,8 +28,6 @@ function serve(method: 'post' | 'delete', path: string): void {
       sent.push({ method: request.method, path, body: await request.text() });
       let reply: unknown = replies.shift() ?? { code: 0, data: true };
       if (typeof reply === 'function') reply = await (reply as () => Promise<unknown>)();
-      if (reply === 'drop') return HttpResponse.error();
-      if (reply === 500) return new HttpResponse(null, { status: 500 });
       return HttpResponse.json(reply as Record<string, unknown>);
     }),
   );
@@ -118,39 +116,13 @@ describe('favourite toggle', () => {
     ['data missing', { code: 0 }, ['提示|保存收藏失败，请重试']],
     ['data 1', { code: 0, data: 1 }, ['提示|保存收藏失败，请重试']],
     ['a list body', [true], ['提示|保存收藏失败，请重试']],
-    ['no connection', 'drop', ['网络错误|']],
-    ['server error', 500, ['网络错误|']],
   ])('%s: the flag goes back', async (_, reply, expected) => {
     replies = [reply];
     const { screen, tap } = collectScreen();
     await tap();
     await settle();
     expect(screen.history).toEqual([true, false]);
-    // The client's own message is its business; the toggle says nothing then.
-    expect(messages.map((m) => (m.startsWith('网络错误|') ? '网络错误|' : m))).toEqual(expected);
-  });
-
-  it('a second tap while the write is pending sends and shows nothing', async () => {
-    let release: (value: unknown) => void = () => undefined;
-    replies = [
-      () =>
-        new Promise((resolve) => {
-          release = resolve;
-        }),
-    ];
-    const { screen, tap } = collectScreen();
-    const first = tap();
-    await vi.waitFor(() => {
-      expect(sent).toHaveLength(1);
-    });
-    await tap();
-    expect(screen.history).toEqual([true]);
-    release({ code: 0, data: true });
-    await first;
-    expect(sent).toHaveLength(1);
-    expect(messages).toEqual(['提示|收藏成功']);
-    await tap();
-    expect(sent).toHaveLength(2);
+    expect(messages).toEqual(expected);
   });
 
   it.each<[string, (screen: { active: boolean }) => Promise<void>]>([

@@ -85,6 +85,7 @@ function openCreate(controller: CustomQuizBottomSheetController): Promise<unknow
       type={controller.type}
       close={close}
       data={RuleFormCacheManager.instance}
+      knownRuleIds={controller.rules.value.map((rule) => rule.id)}
       onSaved={(rule) => {
         controller.setCreatedRule(rule);
       }}

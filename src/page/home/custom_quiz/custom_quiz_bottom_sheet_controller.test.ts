@@ -217,6 +217,27 @@ describe('deleting a rule', () => {
   });
 });
 
+describe('a delete whose reply is lost', () => {
+  const lost = () => new HttpClientError({ kind: 'receiveTimeout', request: {} as never });
+
+  it.each<[string, number[], number | undefined, string[]]>([
+    ['gone from the list: deleted, no failure', [2], 2, []],
+    [
+      'still listed: the failure, the selection kept',
+      [1, 2],
+      1,
+      ['showErrorSnackbar|错误|删除规则失败'],
+    ],
+  ])('%s', async (_, after, selected, said) => {
+    lists = [[rule(1), rule(2)], after.map(rule), after.map(rule)];
+    const controller = await openController();
+    vi.spyOn(CustomQuizRuleService, 'delete').mockRejectedValue(lost());
+    await controller.deleteRule();
+    expect(controller.selectedRule.value?.id).toBe(selected);
+    expect(messages.map((m) => m.split(':')[0])).toEqual(said);
+  });
+});
+
 describe('one controller per pair and user', () => {
   it('is kept across openings, and made anew for another signed-in user', async () => {
     lists = [[rule(1)], [rule(9)]];

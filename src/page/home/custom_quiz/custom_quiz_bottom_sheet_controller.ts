@@ -8,6 +8,7 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller, navigator, nextFrame, registry, type Route } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { RouteNames } from '@/route/route_names';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
@@ -153,11 +154,23 @@ export class CustomQuizBottomSheetController extends Controller {
     try {
       await CustomQuizRuleService.delete(rule.id);
     } catch (error) {
-      SnackbarUtil.showErrorSnackbar(`删除规则失败: ${ErrorUtil.parseError(error)}`, '错误');
-      return;
+      // A reply gone astray: the list tells whether the rule is gone.
+      if (!isWriteOutcomeUnknown(error) || !(await this.isGone(rule.id))) {
+        SnackbarUtil.showErrorSnackbar(`删除规则失败: ${ErrorUtil.parseError(error)}`, '错误');
+        return;
+      }
     }
     this.selectedRule.value = undefined;
     await this.loadRules();
+  }
+
+  private async isGone(ruleId: number): Promise<boolean> {
+    try {
+      const rules = await CustomQuizRuleService.getList(this.subject, this.type);
+      return !rules.some((listed) => listed.id === ruleId);
+    } catch {
+      return false;
+    }
   }
 
   private selectInitialRule(): void {

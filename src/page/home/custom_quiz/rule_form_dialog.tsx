@@ -22,6 +22,8 @@ export interface RuleFormDialogProps {
   readonly onSaved: (rule: CustomQuizRuleResp) => void;
   readonly close: () => void;
   readonly data: RuleFormData;
+  /** The rules the sheet lists (their ids), for a create whose reply went astray. */
+  readonly knownRuleIds?: readonly number[];
 }
 
 const inputStyle = {
@@ -198,6 +200,7 @@ export function RuleFormDialog(props: RuleFormDialogProps): ReactNode {
         onSaved: props.onSaved,
         close: props.close,
         data: props.data,
+        ...(props.knownRuleIds === undefined ? {} : { knownRuleIds: props.knownRuleIds }),
       }),
   );
   useEffect(() => {

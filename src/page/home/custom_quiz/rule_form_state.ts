@@ -8,6 +8,7 @@ import {
   CustomQuizRuleUpdateReq,
 } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { ErrorUtil } from '@/util/error_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -58,6 +59,28 @@ export function parseCount(text: string): number | undefined {
 const inRange = (value: number | undefined): value is number =>
   value !== undefined && value >= 1 && value <= 100;
 
+const sameIds = (a: readonly number[] | null, b: readonly number[]): boolean => {
+  const sorted = (ids: readonly number[]) => [...ids].sort((x, y) => x - y).join(',');
+  return sorted(a ?? []) === sorted(b);
+};
+
+/** Whether a stored rule holds these fields (what a create or update of them leaves behind). */
+export function ruleHolds(rule: CustomQuizRuleResp, fields: CustomQuizRuleCreateFields): boolean {
+  return (
+    rule.ruleName === fields.ruleName &&
+    rule.questionCount === fields.questionCount &&
+    rule.easyQuestionCount === fields.easyQuestionCount &&
+    rule.mediumQuestionCount === fields.mediumQuestionCount &&
+    rule.hardQuestionCount === fields.hardQuestionCount &&
+    rule.unansweredFirst === fields.unansweredFirst &&
+    rule.subject === fields.subject &&
+    rule.type === fields.type &&
+    sameIds(rule.kpIds, fields.kpIds) &&
+    sameIds(rule.paperIds, fields.paperIds) &&
+    sameIds(rule.tagIds, fields.tagIds)
+  );
+}
+
 export interface RuleFormOptions {
   readonly subject: TestSubjectEnum;
   readonly type: TestTypeEnum;
@@ -66,6 +89,11 @@ export interface RuleFormOptions {
   readonly data: RuleFormData;
   /** Closes the sheet; the form is gone afterwards. */
   readonly close: () => void;
+  /**
+   * The ids of the rules the sheet lists: a create whose reply went astray is found among
+   * the others.
+   */
+  readonly knownRuleIds?: readonly number[];
 }
 
 /** The rule form's state and steps; the view draws it and forwards the inputs. */
@@ -81,6 +109,8 @@ export class RuleFormDialogState {
   readonly saving = signal(false);
   readonly loading = signal(true);
   private disposed = false;
+  /** The fields of a create whose outcome is unknown: looked for before any new create. */
+  private unsettledCreate: CustomQuizRuleCreateFields | undefined;
 
   constructor(private readonly options: RuleFormOptions) {}
 
@@ -189,12 +219,9 @@ export class RuleFormDialogState {
     try {
       let saved: CustomQuizRuleResp;
       if (rule === undefined) {
-        saved = await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields));
+        saved = await this.create(fields);
       } else {
-        // A refused update is a failure: the form stays open with its input.
-        if (!(await CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields)))) {
-          throw new Error('服务器未保存该规则');
-        }
+        await this.update(rule, fields);
         saved = new CustomQuizRuleResp({
           ...fields,
           id: rule.id,
@@ -215,5 +242,70 @@ export class RuleFormDialogState {
     } finally {
       if (!this.disposed) this.saving.value = false;
     }
+  }
+
+  /**
+   * Creates the rule once: a create whose reply went astray is looked for in the rule list
+   * (it may have been stored), now and before the next save, so a second save never stores
+   * the rule twice.
+   */
+  private async create(fields: CustomQuizRuleCreateFields): Promise<CustomQuizRuleResp> {
+    const earlier = this.unsettledCreate;
+    if (earlier !== undefined) {
+      // The list must answer first: sending without it could store the rule twice.
+      const found = await this.findCreated(earlier);
+      this.unsettledCreate = undefined;
+      if (found !== undefined) {
+        if (ruleHolds(found, fields)) return found;
+        await this.update(found, fields);
+        return CustomQuizRuleResp.fromJson({ ...found.toJson(), ...this.fieldsJson(fields) });
+      }
+    }
+    try {
+      return await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields));
+    } catch (error) {
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      this.unsettledCreate = fields;
+      const found = await this.findCreated(fields).catch(() => undefined);
+      if (found === undefined) throw error;
+      this.unsettledCreate = undefined;
+      return found;
+    }
+  }
+
+  /** A refused update is a failure; one whose reply went astray counts when the list holds it. */
+  private async update(
+    rule: CustomQuizRuleResp,
+    fields: CustomQuizRuleCreateFields,
+  ): Promise<void> {
+    let stored: boolean;
+    try {
+      stored = await CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields));
+    } catch (error) {
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      const list = await CustomQuizRuleService.getList(fields.subject, fields.type).catch(
+        () => undefined,
+      );
+      const now = list?.find((candidate) => candidate.id === rule.id);
+      if (now === undefined || !ruleHolds(now, fields)) throw error;
+      return;
+    }
+    // The form stays open with its input.
+    if (!stored) throw new Error('服务器未保存该规则');
+  }
+
+  /** The newest listed rule holding `fields` that the sheet did not list; throws when the list fails. */
+  private async findCreated(
+    fields: CustomQuizRuleCreateFields,
+  ): Promise<CustomQuizRuleResp | undefined> {
+    const known = new Set(this.options.knownRuleIds ?? []);
+    const list = await CustomQuizRuleService.getList(fields.subject, fields.type);
+    return list
+      .filter((candidate) => !known.has(candidate.id) && ruleHolds(candidate, fields))
+      .sort((a, b) => b.id - a.id)[0];
+  }
+
+  private fieldsJson(fields: CustomQuizRuleCreateFields): Record<string, unknown> {
+    return new CustomQuizRuleCreateReq(fields).toJson();
   }
 }

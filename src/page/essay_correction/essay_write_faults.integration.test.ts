@@ -1,0 +1,148 @@
+import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { navigator } from '@/framework/navigator';
+import { registry } from '@/framework/registry';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
+import { DialogUtil } from '@/util/dialog_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { EssayCorrectionController } from './essay_correction_controller';
+import { EssayTopicSelectController } from './essay_topic_select_controller';
+
+const USER = 1001;
+const TOPIC = 9001;
+const SELECT = '/essay/topic-selection/select';
+const MINE = '/essay/topic-selection/my-topics';
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+
+let said: string[];
+let back: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  said = [];
+  vi.spyOn(SnackbarUtil, 'showToast').mockImplementation((text: string) => {
+    said.push(text);
+  });
+  vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+    if (title !== NETWORK_ERROR_TITLE) said.push(`${title}|${message}`);
+  });
+  back = vi.spyOn(navigator, 'back').mockReturnValue(true);
+});
+afterEach(() => {
+  registry.reset();
+  vi.restoreAllMocks();
+});
+
+async function openPage(): Promise<EssayTopicSelectController> {
+  const controller = registry.put(EssayTopicSelectController, new EssayTopicSelectController());
+  await controller.loadData();
+  return controller;
+}
+
+function topicOf(controller: EssayTopicSelectController) {
+  const topic = controller.availableTopics.find((candidate) => candidate.id === TOPIC);
+  if (topic === undefined) throw new Error('the topic is not open');
+  return topic;
+}
+
+/** How often the stand-in lists the topic among the member's selections. */
+function heldTimes(): number {
+  const essay = app.server().state.db['essay_correction'] as {
+    selections: Record<string, { topicId: number }[]>;
+  };
+  return (essay.selections[String(USER)] ?? []).filter((s) => s.topicId === TOPIC).length;
+}
+
+describe('selecting an essay topic whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['applied, reply lost', { applyThenDrop: true }],
+    ['applied, then 500', { applyThen500: true }],
+    ['applied, reply past the time-out', { replyDelayMs: LATE_MS }],
+  ])('%s: selected once, said so, the page closes with true', async (_, rule) => {
+    const controller = await openPage();
+    app.fault({ ...rule, match: SELECT, times: 1 });
+    await controller.selectTopic(topicOf(controller));
+    expect(heldTimes()).toBe(1);
+    expect(said).toEqual(['主题选择成功']);
+    expect(back).toHaveBeenCalledWith(true);
+  });
+
+  it('not applied: one failure, the page stays, the topic still open', async () => {
+    const controller = await openPage();
+    app.fault({ http500: true, match: SELECT, times: 1 });
+    await controller.selectTopic(topicOf(controller));
+    expect(heldTimes()).toBe(0);
+    expect(said).toHaveLength(1);
+    expect(said[0]).toMatch(/^选择失败\|/);
+    expect(back).not.toHaveBeenCalled();
+    expect(controller.selecting).toBe(false);
+  });
+
+  it('the list cannot be read either: a second try that the server calls a repeat succeeds', async () => {
+    const controller = await openPage();
+    const topic = topicOf(controller);
+    app.fault({ applyThenDrop: true, match: SELECT, times: 1 });
+    app.fault({ dropConnection: true, match: MINE, times: 3 });
+    await controller.selectTopic(topic);
+    expect(back).not.toHaveBeenCalled();
+    await controller.selectTopic(topic);
+    expect(heldTimes()).toBe(1);
+    expect(said.at(-1)).toBe('主题选择成功');
+    expect(said.filter((text) => text.includes('该主题已在你的已选列表中'))).toEqual([]);
+    expect(back).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('the member’s topic actions whose write meets a fault', () => {
+  type Held = { topicId: number; withdrawnFromReview: boolean };
+  const mine = (): Held[] =>
+    (app.server().state.db['essay_correction'] as { selections: Record<string, Held[]> })
+      .selections[String(USER)] ?? [];
+
+  async function openCorrection(): Promise<EssayCorrectionController> {
+    registry.put(UserController, {
+      changes: signal(0),
+      user: {},
+      isVip: true,
+      netInit: () => Promise.resolve(),
+    } as unknown as UserController);
+    vi.spyOn(DialogUtil, 'showStyledDialog').mockResolvedValue(true);
+    const controller = registry.put(
+      EssayCorrectionController,
+      new EssayCorrectionController({
+        loadCountdownConfig: () => EssayCorrectionService.getCountdownConfig(),
+      }),
+    );
+    await controller.loadData();
+    return controller;
+  }
+
+  function topicOf(controller: EssayCorrectionController, topicId: number) {
+    const topic = controller.selectedTopics.find((held) => held.topicId === topicId);
+    if (topic === undefined) throw new Error(`topic ${String(topicId)} is not listed`);
+    return topic;
+  }
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['applied, reply lost', { applyThenDrop: true }, ['已放弃该主题']],
+    ['applied, reply past the time-out', { replyDelayMs: LATE_MS }, ['已放弃该主题']],
+    ['not applied', { http500: true }, ['操作失败|']],
+  ])('giving up a topic, %s: said as the server holds it', async (_, rule, expected) => {
+    const controller = await openCorrection();
+    app.fault({ ...rule, match: '/essay/topic-selection/cancel', times: 1 });
+    await controller.cancelSelection(topicOf(controller, 9010));
+    const gone = !mine().some((held) => held.topicId === 9010);
+    expect(gone).toBe(expected[0] === '已放弃该主题');
+    expect(said.map((text) => text.replace(/\|.*$/, '|'))).toEqual(expected);
+  });
+
+  it('a withdrawal whose reply is lost: withdrawn, and said so', async () => {
+    const controller = await openCorrection();
+    app.fault({ applyThenDrop: true, match: '/essay/submission/withdraw-to-draft', times: 1 });
+    await controller.withdrawToDraft(topicOf(controller, 9013));
+    expect(mine().find((held) => held.topicId === 9013)?.withdrawnFromReview).toBe(true);
+    expect(said).toEqual(['已撤回，可继续修改']);
+  });
+});

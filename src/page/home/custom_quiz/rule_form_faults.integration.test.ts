@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { RuleFormDialogState } from './rule_form_state';
+
+const USER = 1001;
+const app = standInApp(USER);
+const CREATE = '/test/custom_quiz/rule/create';
+const UPDATE = '/test/custom_quiz/rule/update';
+const LIST = '/test/custom_quiz/rule/list';
+
+let failures: string[];
+beforeEach(() => {
+  failures = [];
+  vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+    if (title !== NETWORK_ERROR_TITLE) failures.push(message);
+  });
+  vi.spyOn(SnackbarUtil, 'showInfoSnackbar').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The user's rules of the sheet's subject and type, as the stand-in holds them. */
+function held(name?: string): Record<string, unknown>[] {
+  const store = app.server().state.db['custom_quiz_rules'] as {
+    rules: Record<string, Record<string, unknown>>;
+  };
+  return Object.values(store.rules).filter(
+    (rule) =>
+      rule['userId'] === USER &&
+      rule['subject'] === 0 &&
+      rule['type'] === 0 &&
+      (name === undefined || rule['ruleName'] === name),
+  );
+}
+
+async function openForm(rule?: CustomQuizRuleResp) {
+  const known = (
+    await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select)
+  ).map((listed) => listed.id);
+  const onSaved = vi.fn();
+  const close = vi.fn();
+  const state = new RuleFormDialogState({
+    subject: TestSubjectEnum.arch,
+    type: TestTypeEnum.select,
+    rule,
+    onSaved,
+    close,
+    knownRuleIds: known,
+    data: {
+      getKps: () => Promise.resolve([{ id: 101, parentId: 0, name: '第一章' }]),
+      getPapers: () => Promise.resolve([{ id: 501, createDate: '2023-05' }]),
+    },
+  });
+  state.initFormData();
+  await state.loadData();
+  state.name.value = '断网测试规则';
+  app.server().requests.length = 0;
+  return { state, onSaved, close };
+}
+
+describe('creating a rule whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['applied, reply lost', { applyThenDrop: true }],
+    ['applied, then 500', { applyThen500: true }],
+    ['applied, reply past the time-out', { replyDelayMs: TEST_TIMEOUT_MS * 2 }],
+  ])('%s: saved once, the form closes with the stored rule', async (_, rule) => {
+    const { state, onSaved, close } = await openForm();
+    app.fault({ ...rule, match: CREATE, times: 1 });
+    await state.handleSave();
+    const stored = held('断网测试规则');
+    expect(stored).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: stored[0]?.['id'] }));
+    expect(close).toHaveBeenCalled();
+    expect(failures).toEqual([]);
+  });
+
+  it('stored but the list cannot be read either: the next save finds it instead of a second', async () => {
+    const { state, onSaved } = await openForm();
+    app.fault({ applyThenDrop: true, match: CREATE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await state.handleSave();
+    expect(failures).toHaveLength(1);
+    expect(onSaved).not.toHaveBeenCalled();
+    await state.handleSave();
+    expect(held('断网测试规则')).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(app.requests().filter((r) => r === `POST ${CREATE}`)).toHaveLength(1);
+  });
+
+  it('the next save with a changed name changes the stored rule instead of adding one', async () => {
+    const { state, onSaved } = await openForm();
+    const before = held().length;
+    app.fault({ applyThenDrop: true, match: CREATE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await state.handleSave();
+    state.name.value = '改名后的规则';
+    await state.handleSave();
+    expect(held()).toHaveLength(before + 1);
+    expect(held('改名后的规则')).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ ruleName: '改名后的规则' }));
+  });
+
+  it('not stored: one failure, and the next save stores it once', async () => {
+    const { state, onSaved } = await openForm();
+    app.fault({ http500: true, match: CREATE, times: 1 });
+    await state.handleSave();
+    expect([held('断网测试规则').length, failures.length]).toEqual([0, 1]);
+    await state.handleSave();
+    expect(held('断网测试规则')).toHaveLength(1);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('an update whose reply is lost counts when the rule holds it', async () => {
+    const rule = (
+      await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select)
+    ).find((listed) => (listed.paperIds ?? []).length > 0);
+    if (rule === undefined) throw new Error('no seeded rule');
+    const { state, onSaved } = await openForm(rule);
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    await state.handleSave();
+    expect(held('断网测试规则').map((stored) => stored['id'])).toEqual([rule.id]);
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: rule.id }));
+    expect(failures).toEqual([]);
+  });
+});

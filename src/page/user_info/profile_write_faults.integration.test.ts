@@ -1,0 +1,144 @@
+import { signal } from '@preact/signals-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { registry } from '@/framework/registry';
+import type { UserResp } from '@/model/api/user/user_resp';
+import { AvatarService } from '@/service/avatar/avatar_service';
+import { UserService } from '@/service/user/user_service';
+import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import {
+  resetProfileChangesForTest,
+  setProfileRecheckDelayForTest,
+  UserInfoController,
+} from './user_info_controller';
+
+const USER = 1001;
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const UPDATE = '/member/user/update';
+const RECHECK_MS = TEST_TIMEOUT_MS * 4;
+setProfileRecheckDelayForTest(RECHECK_MS);
+
+/** The app-wide profile as the page shows it, reloaded from the stand-in. */
+let shown: UserResp | undefined;
+const stored = (): Record<string, unknown> =>
+  (app.server().state.db['users'] as Record<string, Record<string, unknown>>)[String(USER)] ?? {};
+
+beforeEach(() => {
+  shown = undefined;
+  registry.put(UserController, {
+    get user() {
+      return shown;
+    },
+    changes: signal(0),
+    netInit: async () => {
+      shown = await UserService.getUser();
+    },
+  } as unknown as UserController);
+  vi.spyOn(AvatarService, 'getList').mockResolvedValue([]);
+});
+afterEach(() => {
+  resetProfileChangesForTest();
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+function page(): UserInfoController {
+  return registry.put(UserInfoController, new UserInfoController());
+}
+
+const updates = () => app.requests().filter((r) => r === `PUT ${UPDATE}`).length;
+
+describe('a nickname change whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['applied, reply lost', { applyThenDrop: true }],
+    ['applied, then 500', { applyThen500: true }],
+    ['applied, reply past the time-out', { replyDelayMs: LATE_MS }],
+    ['held past the time-out, applied afterwards', { delayMs: LATE_MS }],
+    ['connection dropped before it was applied', { dropConnection: true }],
+    ['the login expired', { code401: true }],
+  ])('%s: the page shows the nickname the server holds', async (_, rule) => {
+    const info = page();
+    app.fault({ ...rule, match: UPDATE, times: 1 });
+    info.editedNickname = '新昵称';
+    await info.updateNickName();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect([shown?.nickname, stored()['nickname']]).toEqual(['新昵称', '新昵称']);
+  });
+
+  it('a refusal keeps the old nickname on both sides and is not sent again', async () => {
+    const info = page();
+    info.editedNickname = '   ';
+    await info.updateNickName();
+    expect([shown, stored()['nickname'], updates()]).toEqual([undefined, '澜栖学员', 1]);
+  });
+
+  it('changes saved in quick succession: one at a time, the last one wins', async () => {
+    const info = page();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    const saves = ['甲', '乙', '丙'].map((name) => {
+      info.editedNickname = name;
+      return info.updateNickName();
+    });
+    await Promise.all(saves);
+    expect([shown?.nickname, stored()['nickname'], updates()]).toEqual(['丙', '丙', 2]);
+  });
+});
+
+describe('a nickname change held past the time-out that lands after a later one', () => {
+  it('the later one is written again a moment later, and shown', async () => {
+    const info = page();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    info.editedNickname = '乙';
+    await info.updateNickName();
+    expect(stored()['nickname']).toBe('乙');
+    await vi.waitFor(() => {
+      expect(stored()['nickname']).toBe('甲');
+    });
+    await vi.waitFor(
+      () => {
+        expect([shown?.nickname, stored()['nickname']]).toEqual(['乙', '乙']);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+  });
+});
+
+describe('a nickname change and the login', () => {
+  it('another login before a waiting change goes out: it is never sent', async () => {
+    const info = page();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    const first = info.updateNickName();
+    info.editedNickname = '乙';
+    const second = info.updateNickName();
+    await vi.waitFor(() => {
+      expect(updates()).toBe(1);
+    });
+    await app.signIn(1002);
+    await Promise.all([first, second]);
+    const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+    expect([users['1001']?.['nickname'], users['1002']?.['nickname'], updates()]).toEqual([
+      '甲',
+      '未绑手机学员',
+      1,
+    ]);
+  });
+});
+
+describe('an avatar save whose reply is lost', () => {
+  it('is reported saved when the profile holds it', async () => {
+    vi.restoreAllMocks();
+    const info = page();
+    await info.loadAvatars();
+    const chosen = info.state.value.avatars.length - 1;
+    info.onAvatarIndexChange(chosen);
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    const id = info.state.value.avatars[chosen]?.id;
+    expect([shown?.avatarId, stored()['avatarId']]).toEqual([id, id]);
+    expect(info.state.value.avatarSaveError).toBeUndefined();
+  });
+});

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { issueSession } from '../../devserver/auth.mjs';
+import { startDevServer, type DevServer } from '../../devserver/server.mjs';
+import { AuthCache } from '@/cache/auth_cache';
+import { Env } from '@/env';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
+import { AuthRefreshService } from '@/net/auth_refresh_service';
+import { ErrorToastThrottler } from '@/net/error_toast_throttler';
+import { httpManager } from '@/net/http_manager';
+import { captureDebugLog } from '@/util/debug_log';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+
+/** The app's time-outs in these tests: a reply held past it is a late reply. */
+export const TEST_TIMEOUT_MS = 250;
+
+export interface StandInApp {
+  /** The running stand-in, for its state and its fault rules. */
+  readonly server: () => DevServer;
+  /** Adds a fault rule (devserver/faults.mjs) for the next matching requests. */
+  readonly fault: (rule: Record<string, unknown>) => void;
+  /** Requests the stand-in received below the API root, e.g. "POST /test/test_collect/create". */
+  readonly requests: () => string[];
+  /** Signs `userId` in on the device with a fresh session of the stand-in. */
+  readonly signIn: (userId: number) => Promise<void>;
+}
+
+/**
+ * The stand-in in this process, seeded as for a local run, with the app's shared client
+ * pointed at it (time-outs of `TEST_TIMEOUT_MS`) and `userId` signed in before each test.
+ */
+export function standInApp(userId = 1001): StandInApp {
+  let running: DevServer | undefined;
+  const server = (): DevServer => {
+    if (running === undefined) throw new Error('the stand-in did not start');
+    return running;
+  };
+  const signIn = async (id: number): Promise<void> => {
+    const session = issueSession(server().state, id);
+    await AuthCache.saveLocal(
+      new UserAuthResp(id, session.accessToken, session.refreshToken, session.expiresTime),
+    );
+  };
+  beforeAll(async () => {
+    running = await startDevServer({ port: 0 });
+    Env.initEnvConfig({ ...__ENV__, BASE_URL: running.apiUrl });
+  });
+  afterAll(async () => {
+    httpManager.resetForTest();
+    Env.resetForTest();
+    AuthRefreshService.resetForTest();
+    await running?.close();
+  });
+  beforeEach(async () => {
+    server().state.reset();
+    server().faults.clear();
+    server().requests.length = 0;
+    httpManager.resetForTest({ timeoutMs: TEST_TIMEOUT_MS });
+    ErrorToastThrottler.instance.resetForTest();
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    AuthCache.resetForTest();
+    AuthRefreshService.resetForTest();
+    captureDebugLog();
+    await signIn(userId);
+  });
+  return {
+    server,
+    fault: (rule) => {
+      server().faults.add(rule);
+    },
+    requests: () => server().requests.map((r) => `${r.method} ${r.path}`),
+    signIn,
+  };
+}
