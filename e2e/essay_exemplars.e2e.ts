@@ -52,10 +52,11 @@ describe('essay exemplars', () => {
         // Every cover is drawn: the stand-in serves the pictures it names.
         const covers = list.getByTestId('exemplar-cover');
         await expect
-          .poll(() =>
-            covers.evaluateAll((boxes) =>
-              boxes.map((box) => (box.querySelector('img')?.naturalWidth ?? 0) > 0),
-            ),
+          .poll(
+            () =>
+              covers.evaluateAll((boxes) =>
+                boxes.map((box) => (box.querySelector('img')?.naturalWidth ?? 0) > 0),
+              ),
             { timeout: 10_000 },
           )
           .toEqual([true, true, true, true, true, true]);

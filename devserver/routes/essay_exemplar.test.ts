@@ -16,7 +16,9 @@ describe('exemplar stand-in', () => {
   });
 
   it('serves every cover it names itself, or names an app asset', async () => {
-    const list = (await call(1001, 'GET', '/essay/exemplar/list')).data as { coverImage: string }[];
+    const list = (await call(1001, 'GET', '/essay/exemplar/list')).data as unknown as {
+      coverImage: string;
+    }[];
     const covers = [...new Set(list.map((item) => item.coverImage))];
     const served = covers.filter((cover) => !cover.startsWith('assets/'));
     expect(served.length).toBeGreaterThan(0);
