@@ -409,6 +409,7 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
             background: argbToCss(BLUE),
             color: '#ffffff',
             fontSize: sp(16),
+            textAlign: 'center',
           }}
         >
           开始练习
