@@ -23,6 +23,7 @@ import { aiStreamStatus, setAiStreamSwitches } from './routes/content_ai.mjs';
 import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs';
 import { bibleControl, bibleSwitches } from './routes/product_bible.mjs';
 import { pdfBytes } from './pdf_files.mjs';
+import { pictureBytes } from './picture_files.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
@@ -297,7 +298,10 @@ export async function startDevServer(options = {}) {
     res.on('close', () => {
       entry.status = res.headersSent ? res.statusCode : 0;
     });
-    const bytes = method === 'GET' ? pdfBytes(url.pathname.slice(FILES_ROOT.length)) : undefined;
+    const name = url.pathname.slice(FILES_ROOT.length);
+    const picture = method === 'GET' ? pictureBytes(name) : undefined;
+    if (picture !== undefined) return send(res, 200, picture, { 'Content-Type': 'image/png' });
+    const bytes = method === 'GET' ? pdfBytes(name) : undefined;
     if (bytes === undefined) return send(res, 404, fail(404, 'no such file'));
     const body = await bytes;
     const switches = bibleSwitches(state.db);

@@ -130,6 +130,24 @@ describe('case AI grading against the stand-in', () => {
       expect(await page.locator(top(GRADING)).count()).toBe(1);
       await expect.poll(() => status(grading), { timeout: 15_000 }).toBe('success');
       await page.getByText('评分完成').waitFor();
+      // A score marker never falls inside a word of the answer.
+      const markers = await grading.getByTestId('case-grading-answer-markup').evaluateAll((views) =>
+        views.map((view) => {
+          const runs = Array.from(view.children);
+          const text = runs.map((run) => run.firstElementChild?.textContent ?? '').join('');
+          const words = new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(text);
+          const bounds = new Set(Array.from(words, (word) => word.index + word.segment.length));
+          let at = 0;
+          const inside: string[] = [];
+          for (const run of runs) {
+            at += (run.firstElementChild?.textContent ?? '').length;
+            if (run.querySelector('[data-points]') !== null && !bounds.has(at)) inside.push(text.slice(at - 2, at + 2));
+          }
+          return { count: view.querySelectorAll('[data-points]').length, inside };
+        }),
+      );
+      expect(markers.reduce((sum, view) => sum + view.count, 0)).toBeGreaterThan(0);
+      expect(markers.flatMap((view) => view.inside)).toEqual([]);
       const scroller = `${top(GRADING)} [data-testid="case-grading-${device === 'phone' ? 'phone-layout' : 'tablet-compact-layout'}"]`;
       await screenshotsWhileScrolling(app, scroller, `${name}-done`, { maxShots: 6, settleMs: 150 });
       expect(await gradingCalls()).toEqual(['latest', 'grade']);

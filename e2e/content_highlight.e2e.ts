@@ -7,6 +7,7 @@ import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
 const FIXTURE = '/devSelectQuestion';
 const BLUE = '#2563EB';
 const RED = '#DC2626';
+const REVIEW = '/selectReview';
 
 interface SentHighlightRequest {
   readonly method: string;
@@ -415,4 +416,49 @@ describe('shared highlights on the answer texts', () => {
       await app.close();
     }
   });
+});
+
+describe('underlines in a run review', () => {
+  const browser = useBrowser();
+
+  it.each<DeviceName>(['phone', 'tablet'])(
+    'an underline drawn in the review stays through a favourite, the knowledge point and back (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, '/devPracticeHarness', await smsLogin());
+      try {
+        const page = app.page;
+        page.setDefaultTimeout(10_000);
+        await page
+          .locator(top('/devPracticeHarness'))
+          .getByRole('button', { name: '选择·已关闭回顾 #867', exact: true })
+          .click();
+        await page.waitForSelector(top(REVIEW));
+        const review = page.locator(top(REVIEW));
+        const text = review.locator('[data-page-index="0"]').getByTestId('select-analysis-text');
+        await text.scrollIntoViewIfNeeded();
+        await selectText(text, '全部部件正常');
+        await toolbar(page).getByLabel('划线').click();
+        await expect.poll(() => styleSheet(page).count()).toBe(1);
+        await page.mouse.click(5, 5);
+        await expect.poll(() => styleSheet(page).count()).toBe(0);
+        await expect.poll(() => underlineColors(text)).toEqual([BLUE]);
+        // A favourite redraws the question from a changed copy of its record.
+        await review.getByRole('button', { name: '收藏', exact: true }).click();
+        await expect
+          .poll(() => review.getByRole('button', { name: '取消收藏', exact: true }).count())
+          .toBe(1);
+        await expect.poll(() => underlineColors(text)).toEqual([BLUE]);
+
+        await review.getByTestId('question-knowledge-action').click();
+        await expect.poll(() => page.locator(top(REVIEW)).count()).toBe(0);
+        await page.goBack();
+        await page.waitForSelector(top(REVIEW));
+        await expect.poll(() => underlineColors(text)).toEqual([BLUE]);
+        await app.screenshot('content-highlight-review-after-knowledge');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

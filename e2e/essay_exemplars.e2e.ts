@@ -49,6 +49,22 @@ describe('essay exemplars', () => {
         expect(await list.getByTestId('exemplar-card').count()).toBe(6);
         expect(await list.getByTestId('exemplar-page').textContent()).toBe('1 / 3');
         expect(await list.getByRole('button', { name: '上一页' }).isDisabled()).toBe(true);
+        // Every cover is drawn: the stand-in serves the pictures it names.
+        const covers = list.getByTestId('exemplar-cover');
+        await expect
+          .poll(
+            () =>
+              covers.evaluateAll((boxes) =>
+                boxes.map((box) => (box.querySelector('img')?.naturalWidth ?? 0) > 0),
+              ),
+            { timeout: 10_000 },
+          )
+          .toEqual([true, true, true, true, true, true]);
+        expect(await list.getByTestId('app-image-placeholder').count()).toBe(0);
+        const hosts = await covers.evaluateAll((boxes) =>
+          boxes.map((box) => new URL(box.querySelector('img')?.src ?? 'about:blank').hostname),
+        );
+        expect(hosts.every((host) => host === '127.0.0.1')).toBe(true);
         await app.screenshot('exemplar-list');
         if (device === 'tablet') {
           const boxes = await list

@@ -205,6 +205,18 @@ describe('the home tab against the stand-in', () => {
       expect(await primary.textContent()).toBe('开始练习');
       await primary.click();
       await page.getByTestId('test-mode-dialog').waitFor({ timeout: 10_000 });
+      // "开始练习" sits in the middle of its button, and the button in the middle of the card.
+      const offsets = await page.getByTestId('test-mode-start').evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button);
+        const text = range.getBoundingClientRect();
+        const box = button.getBoundingClientRect();
+        const card = (button.parentElement as HTMLElement).getBoundingClientRect();
+        const middle = (rect: DOMRect) => rect.left + rect.width / 2;
+        return [middle(text) - middle(box), middle(box) - middle(card)].map(Math.round);
+      });
+      expect(offsets.map(Math.abs)).toEqual([0, 0]);
+      await app.screenshot('home-test-mode-dialog');
       await page.getByTestId('test-mode-start').click();
       await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
       await page.goBack();

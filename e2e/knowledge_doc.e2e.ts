@@ -185,6 +185,13 @@ describe('knowledge documents against the stand-in', () => {
       await search.getByText(/第 2\/2 页/).waitFor();
       await search.getByPlaceholder('输入知识点，如设计模式').fill('不存在的词');
       await search.getByText('没有找到相关知识点，换个词试试').waitFor();
+      // A hit inside a fenced block reads as its words, without the block's language tag.
+      await search.getByPlaceholder('输入知识点，如设计模式').fill('读取');
+      const fenced = search.getByTestId('knowledge-search-hit-10101');
+      await fenced.waitFor();
+      expect(await fenced.textContent()).toContain('示意： 读取 -> 过滤');
+      expect(await fenced.textContent()).not.toMatch(/text|`/);
+      await app.screenshot('knowledge-doc-search-fenced');
 
       await search.getByPlaceholder('输入知识点，如设计模式').fill('关键路径');
       await search.getByTestId('knowledge-search-hit-102101').click();

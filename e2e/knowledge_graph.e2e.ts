@@ -210,6 +210,17 @@ describe('the knowledge graph of a question', () => {
         const nodes = network.getByTestId('knowledge-graph-node');
         expect(await nodes.count()).toBeGreaterThan(20);
         await page.waitForTimeout(250);
+        // No node covers another: each label can be read.
+        const circles = await nodes.evaluateAll((all) =>
+          all.map((node) => {
+            const box = node.getBoundingClientRect();
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2, r: box.width / 2 };
+          }),
+        );
+        const overlapping = circles.flatMap((a, i) =>
+          circles.slice(i + 1).filter((b) => Math.hypot(a.x - b.x, a.y - b.y) < a.r + b.r - 1),
+        );
+        expect(overlapping).toEqual([]);
         await app.screenshot(`knowledge-graph-network-${device}`);
         // A tile opens its question; swipes and arrows move, "诊断" and back return.
         if (device === 'phone') await header.getByTestId('knowledge-graph-mode-推荐').click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useBrowser } from './suite';
+import { openShell } from './account_support';
+import { smsLogin, useBrowser } from './suite';
 import { openApp, type AppPage, type DeviceName } from './browser';
 
 const DEVICES: DeviceName[] = ['phone', 'tablet'];
@@ -158,6 +159,68 @@ describe('terms dialog and tab shell', () => {
           expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
         }
         await app.screenshot('shell-practice');
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('tab pages beside the floating bar', () => {
+  const browser = useBrowser();
+
+  /** Scrolls a tab's scrollers to their ends; answers the lowest bottom of what the tab shows. */
+  const lowestContent = (page: Page, tab: number): Promise<number> =>
+    page.locator(`[data-tab-index="${String(tab)}"]`).evaluate(async (root) => {
+      // Long lists measure their rows as they come into view: scroll until the end holds still.
+      for (let round = 0; round < 6; round += 1) {
+        for (const element of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+          const overflow = getComputedStyle(element).overflowY;
+          const scrolls = overflow === 'auto' || overflow === 'scroll';
+          if (scrolls && element.scrollHeight > element.clientHeight) {
+            element.scrollTop = element.scrollHeight;
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      let lowest = 0;
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        const drawn =
+          element instanceof SVGSVGElement ||
+          element instanceof HTMLCanvasElement ||
+          element instanceof HTMLImageElement ||
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          );
+        if (!drawn) continue;
+        const rect = element.getBoundingClientRect();
+        if (rect.width > 0 && rect.height > 0) lowest = Math.max(lowest, rect.bottom);
+      }
+      return lowest;
+    });
+
+  it.each<DeviceName>(['tablet', 'tabletLandscape'])(
+    'scrolled to its end no tab has content under the bar (%s)',
+    async (device) => {
+      const app = await openShell(browser(), device, { login: await smsLogin() });
+      try {
+        const bar = await app.page.getByTestId('floating-navigation').boundingBox();
+        const views = [
+          '[data-testid="home-page"]',
+          '[data-testid="daily-check-in-calendar"]',
+          '[data-testid^="mine-page-"]',
+        ];
+        for (const [tab, name] of ['练习', '数据', '我的'].entries()) {
+          await app.page.getByRole('tab', { name }).click();
+          await app.page
+            .locator(`[data-tab-index="${String(tab)}"] ${views[tab] ?? ''}`)
+            .first()
+            .waitFor();
+          await app.page.waitForTimeout(500);
+          expect(await lowestContent(app.page, tab)).toBeLessThanOrEqual(bar?.y ?? 0);
+          await app.screenshot(`shell-tab-${String(tab)}-bottom`);
+        }
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

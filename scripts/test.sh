@@ -9,6 +9,8 @@ command -v chromium >/dev/null 2>&1 || need+=(chromium)
 # The PDF checks read the saved files with pdfinfo, pdftotext and pdftoppm.
 command -v pdfinfo >/dev/null 2>&1 || need+=(poppler-utils)
 if ! fc-list 2>/dev/null | grep -qi 'wenquanyi\|wqy'; then need+=(fonts-wqy-microhei); fi
+# Without a colour emoji font Chromium draws emoji in the app's texts as boxes.
+if ! fc-list 2>/dev/null | grep -qi 'emoji'; then need+=(fonts-noto-color-emoji); fi
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "Installing ${need[*]} …"

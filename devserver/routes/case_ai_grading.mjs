@@ -94,11 +94,43 @@ function requestOf(db, body, userId) {
   return { testLogId, caseId, answers: /** @type {string[]} */ (answers), scores };
 }
 
-/** Six consecutive spans of the answer, as [start, end) pairs; empty ones when it is short. */
-function spansOf(/** @type {string} */ answer) {
-  const size = Math.floor(answer.length / 6);
+const WORDS = new Intl.Segmenter('zh-CN', { granularity: 'word' });
+
+/**
+ * `parts` consecutive spans of about equal length, as [start, end) pairs, each from the start
+ * of a word to the end of a clause or word, as a grader quotes: a mark (and the points after
+ * it) never falls inside a word. Undefined when the answer is too short for `parts` spans.
+ */
+function wordSpans(/** @type {string} */ answer, /** @type {number} */ parts) {
+  const size = Math.floor(answer.length / parts);
   if (size < 2) return undefined;
-  return Array.from({ length: 6 }, (_, i) => [i * size, i * size + size]);
+  const words = [...WORDS.segment(answer)].filter((segment) => segment.isWordLike !== false);
+  const starts = words.map((segment) => segment.index);
+  const ends = words.map((segment) => segment.index + segment.segment.length);
+  // A clause's end near the wanted length reads best; a word's end will do.
+  const clauseEnds = ends.filter(
+    (at) => at === answer.length || /[，。；：、,.;:]/.test(answer[at] ?? ''),
+  );
+  /** @type {number[][]} */
+  const spans = [];
+  let from = 0;
+  for (let i = 0; i < parts; i += 1) {
+    const start = starts.find((at) => at >= Math.max(from, i * size)) ?? answer.length;
+    const wanted = (i + 1) * size;
+    const end =
+      clauseEnds.find((at) => at > start && Math.abs(at - wanted) <= size / 2) ??
+      ends.find((at) => at > start && at >= wanted) ??
+      ends.at(-1) ??
+      start;
+    spans.push([start, Math.max(start, end)]);
+    from = Math.max(start, end);
+  }
+  return spans;
+}
+
+/** Six spans of the answer; none when it is short. */
+function spansOf(/** @type {string} */ answer) {
+  return wordSpans(answer, 6);
 }
 
 const DENSE_STATUSES = ['hit', 'partial', 'wrong', 'hit'];
@@ -110,9 +142,13 @@ function densePoints(
   /** @type {number} */ marks,
 ) {
   const size = Math.max(1, Math.floor(answer.length / marks));
-  return Array.from({ length: marks }, (_, i) => {
-    const start = Math.min(answer.length, i * size);
-    const end = Math.min(answer.length, start + size);
+  const spans =
+    wordSpans(answer, marks) ??
+    Array.from({ length: marks }, (_, i) => {
+      const start = Math.min(answer.length, i * size);
+      return [start, Math.min(answer.length, start + size)];
+    });
+  return spans.map(([start = 0, end = 0], i) => {
     const status = DENSE_STATUSES[i % DENSE_STATUSES.length] ?? 'hit';
     return {
       rubricKey: `q${String(index)}-m${String(i + 1)}`,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { gradeSubQuestion } from './case_ai_grading.mjs';
 import { standInForTests } from './route_test_client';
 
 const standIn = standInForTests<{ data: Json }>();
@@ -174,6 +175,23 @@ describe('the grading stream', () => {
     expect(complete.result.report.schemaVersion).toBe('case-grading.v1');
     expect(await (await post(1001, '/test/case-ai-grading/latest', REQUEST)).json()).toMatchObject({ data: null });
   }); // prettier-ignore
+
+  it('quotes whole words: a marked span never starts or ends inside a word', () => {
+    const answer =
+      '事件驱动架构让账务事件异步流转，新旧模块可以并行订阅同一事件，便于在不停机的情况下逐步替换。';
+    const words = new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(answer);
+    const bounds = new Set([0, ...Array.from(words, (word) => word.index + word.segment.length)]);
+    const whole = (item: { start: number; end: number }): boolean =>
+      item.end > item.start && bounds.has(item.start) && bounds.has(item.end);
+    const graded = gradeSubQuestion(1, answer, 10) as Question;
+    const marked = [
+      ...graded.points.filter((p) => p.status !== 'missing'),
+      ...graded.edits.filter((e) => e.kind === 'correction' || e.kind === 'redundant'),
+    ];
+    expect(marked.filter((item) => !whole(item)).map((item) => item.quote)).toEqual([]);
+    const dense = (gradeSubQuestion(1, answer, 10, 5) as Question).points;
+    expect(dense.filter((p) => !whole(p)).map((p) => p.quote)).toEqual([]);
+  });
 
   it('gives every sub-question `marks` points that quote the answer exactly', async () => {
     await setSwitches({ paceMs: 0, marks: 30 });

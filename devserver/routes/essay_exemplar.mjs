@@ -2,13 +2,14 @@
  * Students' high-scoring essays ("/essay/exemplar/preview|list|get"), for members only:
  * 401 for guests, code 1102031001 for anyone without a running membership (1002).
  * Thirteen exemplars (three pages of six, the last short); scores as numbers, texts or
- * absent; covers as https addresses, app assets, site paths and one plain http address.
+ * absent; covers as pictures of this stand-in (plain http addresses) and app assets.
  * Switch `{"exemplars": "fail"}` answers every call with an error envelope.
  */
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { switchesOf } from '../state.mjs';
 import { isMember } from './ai_daily_usage.mjs';
+import { fileUrl } from './product_bible.mjs';
 
 const TOPICS = [
   ['论微服务架构设计与实现', '美团外卖平台'],
@@ -26,13 +27,14 @@ const TOPICS = [
   ['论面向对象设计方法应用与实现', '好大夫在线医疗平台'],
 ];
 
+/** Covers as this stand-in's own addresses and as app assets. */
 const COVERS = [
-  'https://static.lanqi-arch.example/exemplar/cover-1.png',
+  'exemplar/cover-1.png',
   'assets/image/assistant_background.png',
-  '/uploads/exemplar/cover-3.png',
-  'http://static.lanqi-arch.example/exemplar/cover-4.png',
+  'exemplar/cover-3.png',
+  'exemplar/cover-4.png',
   'assets/image/video-cut.png',
-  'uploads/exemplar/cover-6.png',
+  'exemplar/cover-6.png',
 ];
 
 /** @param {string} title @param {string} project */
@@ -94,6 +96,16 @@ const EXEMPLARS = TOPICS.map((_, index) => exemplar(index));
 const summary = ({ abstractMd: _a, bodyMd: _b, ...rest }) => rest;
 
 /**
+ * An exemplar as this stand-in answers it: its cover at this stand-in's own address.
+ * @param {import('../server.mjs').RequestContext} ctx
+ * @param {Record<string, unknown>} item
+ */
+function served(ctx, item) {
+  const cover = String(item.coverImage);
+  return { ...item, coverImage: cover.startsWith('assets/') ? cover : fileUrl(ctx, cover) };
+}
+
+/**
  * @param {(ctx: import('../server.mjs').RequestContext) => unknown} handler
  * @returns {import('../server.mjs').Handler}
  */
@@ -110,19 +122,21 @@ export const routes = [
   {
     method: 'GET',
     path: '/essay/exemplar/preview',
-    handler: membersOnly(() => ok(EXEMPLARS.slice(0, 5).map(summary))),
+    handler: membersOnly((ctx) =>
+      ok(EXEMPLARS.slice(0, 5).map((item) => served(ctx, summary(item)))),
+    ),
   },
   {
     method: 'GET',
     path: '/essay/exemplar/list',
-    handler: membersOnly(() => ok(EXEMPLARS.map(summary))),
+    handler: membersOnly((ctx) => ok(EXEMPLARS.map((item) => served(ctx, summary(item))))),
   },
   {
     method: 'GET',
     path: '/essay/exemplar/get',
-    handler: membersOnly(({ query }) => {
-      const found = EXEMPLARS.find((item) => item.uuid === query.get('uuid'));
-      return ok(found ?? null);
+    handler: membersOnly((ctx) => {
+      const found = EXEMPLARS.find((item) => item.uuid === ctx.query.get('uuid'));
+      return ok(found === undefined ? null : served(ctx, found));
     }),
   },
 ];

@@ -14,4 +14,22 @@ describe('exemplar stand-in', () => {
     setSwitches({ exemplars: 'fail' });
     expect((await call(1001, 'GET', '/essay/exemplar/list')).code).toBe(500);
   });
+
+  it('serves every cover it names itself, or names an app asset', async () => {
+    const list = (await call(1001, 'GET', '/essay/exemplar/list')).data as unknown as {
+      coverImage: string;
+    }[];
+    const covers = [...new Set(list.map((item) => item.coverImage))];
+    const served = covers.filter((cover) => !cover.startsWith('assets/'));
+    expect(served.length).toBeGreaterThan(0);
+    for (const cover of served) {
+      expect(new URL(cover).hostname).toBe('127.0.0.1');
+      const response = await fetch(cover);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await response.arrayBuffer()).subarray(1, 4)).toEqual(
+        new TextEncoder().encode('PNG'),
+      );
+    }
+  });
 });

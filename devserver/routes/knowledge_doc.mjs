@@ -76,12 +76,22 @@ function blocksListing(docs, questionId) {
   return found;
 }
 
-/** @param {string} text @param {string} keyword */
-function summaryAround(text, keyword) {
-  const plain = text
-    .replace(/[#*`>|$\\-]+/g, ' ')
+/** A block's words as the reader shows them: no marks, no fence lines with their language tags. */
+function plainText(/** @type {string} */ markdown) {
+  return markdown
+    .replace(/^[ \t]*(```|~~~).*$/gm, ' ')
+    .replace(/!\[[^\]]*\]\([^)]*\)/g, ' ')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/^[ \t]*\|?[ \t]*:?-{3,}.*$/gm, ' ')
+    .replace(/^[ \t]*(>+|[-+*][ \t]+|\d+\.[ \t]+)/gm, ' ')
+    .replace(/[#*_`|$\\~]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/** @param {string} text @param {string} keyword */
+function summaryAround(text, keyword) {
+  const plain = plainText(text);
   const at = plain.toLowerCase().indexOf(keyword.toLowerCase());
   const start = Math.max(0, at - 20);
   return (start > 0 ? '…' : '') + plain.slice(start, start + 90);

@@ -23,6 +23,9 @@ export interface ContentMaxWidthOptions {
  * logical screen size, so nothing about the device is ever stored. Checks run
  * from the widest class down: a 1300-wide screen is desktop, not wide tablet.
  */
+/** The floating navigation bar of tablets: its height and least distance from the bottom edge. */
+export const FLOATING_NAVIGATION = { height: 64, bottomMargin: 16 } as const;
+
 export class AppAdaptive {
   /** By the shortest side, so a phone held sideways is never a tablet. */
   static isTablet(size: Size): boolean {
@@ -123,6 +126,19 @@ export class AppAdaptive {
 
   static useFloatingBottomNavigationForSize(size: Size): boolean {
     return AppAdaptive.primaryNavigationForSize(size) === AppPrimaryNavigation.floatingBottom;
+  }
+
+  /**
+   * The room (a CSS length) a tab page leaves below its content. The floating bar is drawn
+   * over the page, so the end of a page must scroll clear of it: the bar, its distance from the
+   * bottom edge and a gap. The fixed bottom bar takes its own room.
+   */
+  static tabPageBottomClearance(size: Size): string {
+    if (AppAdaptive.primaryNavigationForSize(size) !== AppPrimaryNavigation.floatingBottom) {
+      return '0px';
+    }
+    const { height, bottomMargin } = FLOATING_NAVIGATION;
+    return `calc(max(${String(bottomMargin)}px, env(safe-area-inset-bottom, 0px)) + ${String(height + 16)}px)`;
   }
 
   /** Chosen by the shortest side, so turning the device keeps the same design size. */

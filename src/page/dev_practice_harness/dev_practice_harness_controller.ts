@@ -67,6 +67,7 @@ export const HARNESS_RECORDS: readonly HarnessRecord[] = [
   { label: '选择·回顾模式 #883', id: 883, type: TestTypeEnum.select },
   { label: '选择·已交卷 #884', id: 884, type: TestTypeEnum.select },
   { label: '选择·已关闭回顾 #885', id: 885, type: TestTypeEnum.select, review: true },
+  { label: '选择·已关闭回顾 #867', id: 867, type: TestTypeEnum.select, review: true },
 ];
 
 /** A single question as a note's "查看原题" opens it. */

@@ -164,7 +164,10 @@ export default function HomePage(): ReactNode {
             <div ref={scrollRef} data-testid="home-scroll" style={scrollStyle}>
               {/* Without the header a short list could no longer scroll: the offset would drop
                   to 0, the header return and the page flicker between the two. */}
-              <div style={{ minHeight: sticky ? 'calc(100% + 1px)' : undefined }}>{list}</div>
+              <div style={{ minHeight: sticky ? 'calc(100% + 1px)' : undefined }}>
+                {list}
+                <div aria-hidden style={{ height: AppAdaptive.tabPageBottomClearance(screen) }} />
+              </div>
             </div>
           </div>
         }

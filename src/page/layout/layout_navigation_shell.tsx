@@ -1,6 +1,6 @@
 import { ChartNoAxesColumn, type LucideIcon, User, Zap } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppAdaptive } from '@/core/adaptive/app_adaptive';
+import { AppAdaptive, FLOATING_NAVIGATION } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss, useAppTheme, withOpacity } from '@/core/theme';
 
@@ -131,10 +131,10 @@ function FloatingPrimaryNavigation({ currentIndex, onSelect }: NavigationProps):
         position: 'absolute',
         left: 'max(24px, env(safe-area-inset-left, 0px))',
         right: 'max(24px, env(safe-area-inset-right, 0px))',
-        bottom: 'max(16px, env(safe-area-inset-bottom, 0px))',
+        bottom: `max(${String(FLOATING_NAVIGATION.bottomMargin)}px, env(safe-area-inset-bottom, 0px))`,
         margin: '0 auto',
         maxWidth: 420,
-        height: 64,
+        height: FLOATING_NAVIGATION.height,
         boxSizing: 'border-box',
         padding: 6,
         display: 'flex',

@@ -102,6 +102,7 @@ export function MineTabletBody({
   readonly scrolled: boolean;
 }): ReactNode {
   const [account, support, data] = tabletOptionGroups(context);
+  const screen = useScreenSize();
   return (
     <div
       data-testid="mine-page-workspace"
@@ -148,7 +149,7 @@ export function MineTabletBody({
             alignItems: 'flex-end',
             justifyContent: 'center',
             // Clear of the floating tab bar that runs over the content.
-            paddingBottom: 'calc(env(safe-area-inset-bottom, 0px) + 88px)',
+            paddingBottom: AppAdaptive.tabPageBottomClearance(screen),
           }}
         >
           <TabletMetadata context={context} />

@@ -9,7 +9,8 @@ import { Spinner } from '@/components/test/spinner';
 import { TestBarController } from '@/components/test/test_bar_controller';
 import { TestBaseBar } from '@/components/test/test_base_bar';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
-import { PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
+import { AppAdaptive, PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
+import { resolveSelectAiAssistantEntryColumnEnd } from '@/features/test/select_ai_assistant/entry/select_question_ai_assistant_access';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import {
@@ -304,7 +305,14 @@ function Content({ controller }: { readonly controller: SelectTestController }):
       }}
     >
       <PracticeContentLayout
-        padding={PracticeLayoutMetrics.pagePadding(screen, look.pageMargin)}
+        padding={{
+          ...PracticeLayoutMetrics.pagePadding(screen, look.pageMargin),
+          right: resolveSelectAiAssistantEntryColumnEnd(
+            AppAdaptive.isTablet(screen),
+            look.pageMargin,
+            PracticeLayoutMetrics.cardPadding(screen),
+          ),
+        }}
         fillHeight
       >
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

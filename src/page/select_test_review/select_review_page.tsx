@@ -6,7 +6,8 @@ import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
 import { TestBarController } from '@/components/test/test_bar_controller';
 import { TestBaseBar } from '@/components/test/test_base_bar';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
-import { PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
+import { AppAdaptive, PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
+import { resolveSelectAiAssistantEntryColumnEnd } from '@/features/test/select_ai_assistant/entry/select_question_ai_assistant_access';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { TestModeEnum } from '@/enum/test_mode_enum';
@@ -217,7 +218,14 @@ function Body({ controller }: { readonly controller: SelectReviewController }): 
   return (
     <div ref={area} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       <PracticeContentLayout
-        padding={PracticeLayoutMetrics.pagePadding(screen, look.pageMargin)}
+        padding={{
+          ...PracticeLayoutMetrics.pagePadding(screen, look.pageMargin),
+          right: resolveSelectAiAssistantEntryColumnEnd(
+            AppAdaptive.isTablet(screen),
+            look.pageMargin,
+            PracticeLayoutMetrics.cardPadding(screen),
+          ),
+        }}
         fillHeight
       >
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

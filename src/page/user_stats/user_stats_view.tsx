@@ -155,6 +155,7 @@ export default function UserStatsView({ controller }: UserStatsViewProps): React
         style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
       >
         {tablet ? <TabletBody {...body} /> : <PhoneBody {...body} />}
+        <div aria-hidden style={{ height: AppAdaptive.tabPageBottomClearance(screen) }} />
       </div>
     </div>
   );

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { buildKnowledgeGraphNetworkData } from './knowledge_graph_network_data';
 import {
   _graphSignature,
+  _layoutNetwork,
   _moveNode,
   _nodeSize,
   _seedNodePositions,
   embeddedCanvasHeight,
 } from './knowledge_graph_network_layout';
 import { clampPan, nodeTextSizes } from './knowledge_graph_network_view';
-import { related } from './knowledge_graph_test_support';
+import { diagnostic, related } from './knowledge_graph_test_support';
 
 const withQuestions = (count: number) =>
   buildKnowledgeGraphNetworkData(
@@ -57,6 +58,50 @@ describe('seeding', () => {
     expect(_graphSignature(model, { width: 320.5, height: 300.4 })).toBe(
       '321x300-source|question-100-0-source-question-100-0',
     );
+  });
+});
+
+describe('crowded networks', () => {
+  const sideOf = (node: Parameters<typeof _nodeSize>[0]) => _nodeSize(node, false, 1);
+  const kind = (prefix: string) =>
+    Array.from({ length: 8 }, (_, i) => ({
+      key: `${prefix}${String(i)}`,
+      name: `${prefix}${String(i)}`,
+    }));
+  const full = buildKnowledgeGraphNetworkData(
+    0,
+    diagnostic({ concepts: kind('c'), confusingConcepts: kind('x'), terms: kind('t') }),
+    Array.from({ length: 12 }, (_, i) => related({ id: 100 + i, kpName: `考点${String(i)}` })),
+    'x',
+  );
+
+  it('a network whose rings stand apart is placed as seeded, on the canvas', () => {
+    const model = withQuestions(4);
+    const canvas = { width: 400, height: 400 };
+    const layout = _layoutNetwork(model, canvas, sideOf);
+    expect(layout.size).toEqual(canvas);
+    expect(layout.positions).toEqual(_seedNodePositions(model, canvas));
+  });
+
+  it('49 nodes on a phone canvas stand apart on a larger drawing, whole inside it', () => {
+    const layout = _layoutNetwork(full, { width: 326, height: 300 }, sideOf);
+    const placed = full.nodes.map((node) => ({
+      at: layout.positions.get(node.id),
+      side: sideOf(node),
+    }));
+    const overlaps = placed.flatMap((a, i) =>
+      placed.slice(i + 1).filter((b) => {
+        const dx = (a.at?.x ?? 0) - (b.at?.x ?? 0);
+        const dy = (a.at?.y ?? 0) - (b.at?.y ?? 0);
+        return Math.hypot(dx, dy) < (a.side + b.side) / 2;
+      }),
+    );
+    expect(overlaps).toHaveLength(0);
+    expect(layout.size.width).toBeGreaterThan(326);
+    for (const { at, side } of placed) {
+      expect((at?.x ?? 0) - side / 2).toBeGreaterThanOrEqual(0);
+      expect((at?.y ?? 0) + side / 2).toBeLessThanOrEqual(layout.size.height);
+    }
   });
 });
 

@@ -136,6 +136,97 @@ export function _seedNodePositions(
   return positions;
 }
 
+/** Room kept between two nodes, and between a node and the layout's edge. */
+const NODE_GAP = 6;
+
+/** The side of the largest of `nodes`, 0 when there are none. */
+function largestSide(
+  nodes: readonly KnowledgeGraphNetworkNode[],
+  sideOf: (node: KnowledgeGraphNetworkNode) => number,
+): number {
+  return nodes.reduce((side, node) => Math.max(side, sideOf(node)), 0);
+}
+
+/** Whether n nodes of `side` on a ring of `radius` stand apart. */
+function ringFits(n: number, side: number, radius: number): boolean {
+  return n < 2 || 2 * radius * Math.sin(Math.PI / n) >= side + NODE_GAP;
+}
+
+export interface NetworkLayout {
+  /** The drawing's size: the canvas, or larger when the nodes need more room. */
+  readonly size: CanvasSize;
+  readonly positions: Map<string, Point>;
+}
+
+/**
+ * The rings of `_seedNodePositions` while their nodes stand apart. When they would overlap
+ * (many knowledge nodes on the inner ring), the knowledge nodes take as many rings as they
+ * need, the questions a ring outside them, and the drawing grows beyond the canvas; the
+ * viewport then starts zoomed out to show it whole.
+ */
+export function _layoutNetwork(
+  data: KnowledgeGraphNetworkData,
+  size: CanvasSize,
+  sideOf: (node: KnowledgeGraphNetworkNode) => number,
+): NetworkLayout {
+  const extent = Math.min(size.width, size.height);
+  const source = data.nodes.find((node) => node.type === KnowledgeGraphNetworkNodeType.source);
+  const inner = data.nodes.filter(
+    (node) =>
+      node.type !== KnowledgeGraphNetworkNodeType.source &&
+      node.type !== KnowledgeGraphNetworkNodeType.question,
+  );
+  const outer = data.nodes.filter((node) => node.type === KnowledgeGraphNetworkNodeType.question);
+  const centreSide = source === undefined ? 0 : sideOf(source);
+  const innerSide = largestSide(inner, sideOf);
+  const outerSide = largestSide(outer, sideOf);
+  const innerRadius = 0.24 * extent;
+  const outerRadius = 0.4 * extent;
+  const apart =
+    ringFits(inner.length, innerSide, innerRadius) &&
+    ringFits(outer.length, outerSide, outerRadius) &&
+    (inner.length === 0 || innerRadius >= (centreSide + innerSide) / 2 + NODE_GAP) &&
+    (inner.length === 0 ||
+      outer.length === 0 ||
+      outerRadius - innerRadius >= (innerSide + outerSide) / 2 + NODE_GAP);
+  if (apart) return { size, positions: _seedNodePositions(data, size) };
+
+  const rings: { radius: number; nodes: KnowledgeGraphNetworkNode[] }[] = [];
+  let radius = Math.max(innerRadius, (centreSide + innerSide) / 2 + NODE_GAP);
+  for (let next = 0; next < inner.length; radius += innerSide + NODE_GAP) {
+    const room = Math.max(1, Math.floor((2 * Math.PI * radius) / (innerSide + NODE_GAP)));
+    rings.push({ radius, nodes: inner.slice(next, next + room) });
+    next += room;
+  }
+  const lastInner = rings.at(-1);
+  const inside = lastInner === undefined ? centreSide / 2 : lastInner.radius + innerSide / 2;
+  const questionRadius = Math.max(
+    outerRadius,
+    inside + outerSide / 2 + NODE_GAP,
+    outer.length < 2 ? 0 : (outerSide + NODE_GAP) / (2 * Math.sin(Math.PI / outer.length)),
+  );
+  const reach = outer.length > 0 ? questionRadius + outerSide / 2 : inside;
+  const needed = 2 * (reach + NODE_GAP);
+  const drawing = { width: Math.max(size.width, needed), height: Math.max(size.height, needed) };
+  const centre = { x: drawing.width / 2, y: drawing.height / 2 };
+  const positions = new Map<string, Point>();
+  if (source !== undefined) positions.set(source.id, centre);
+  rings.forEach((ring, index) => {
+    // Every other ring half a step round, so that its nodes sit between those of the last.
+    const step = (2 * Math.PI) / Math.max(ring.nodes.length, 1);
+    _seedRing(positions, centre, ring.nodes, ring.radius, -Math.PI / 2 + (index % 2) * (step / 2));
+  });
+  _seedRing(
+    positions,
+    centre,
+    outer,
+    questionRadius,
+    Math.PI / Math.max(outer.length, 1) - Math.PI / 2,
+  );
+  for (const node of data.nodes) if (!positions.has(node.id)) positions.set(node.id, centre);
+  return { size: drawing, positions };
+}
+
 /**
  * Where a dragged node goes: the finger's movement undone of the zoom, the
  * node kept wholly inside the canvas. Undefined when the node has no position.

@@ -35,7 +35,7 @@ import {
   _nodeFontSize,
   _nodePadding,
   _nodeSize,
-  _seedNodePositions,
+  _layoutNetwork,
   embeddedCanvasHeight,
   type Point,
 } from './knowledge_graph_network_layout';
@@ -324,7 +324,23 @@ const NetworkNode = memo(function NetworkNode(props: {
 
 /** The node positions of one form and the signature they were placed for. */
 export interface NetworkPositions {
-  current: { signature: string; positions: Map<string, Point> } | undefined;
+  current: { signature: string; positions: Map<string, Point>; size: CanvasSize } | undefined;
+}
+
+/** Places the nodes anew when the signature changed; answers the drawing's size. */
+function ensureLayout(
+  stored: NetworkPositions,
+  data: KnowledgeGraphNetworkData,
+  size: CanvasSize,
+  fullscreen: boolean,
+): CanvasSize {
+  const signature = _graphSignature(data, size);
+  if (stored.current?.signature !== signature) {
+    const dr = screenMetrics.peek().scaleRadius;
+    const layout = _layoutNetwork(data, size, (node) => _nodeSize(node, fullscreen, dr));
+    stored.current = { signature, ...layout };
+  }
+  return stored.current.size;
 }
 
 /** The drawing area of both forms: positions kept while the signature holds, nodes dragged. */
@@ -338,13 +354,11 @@ function NetworkCanvas(props: {
   readonly zoom: () => number;
   readonly onNodeTap: (node: KnowledgeGraphNetworkNode) => void;
 }): ReactNode {
-  const { data, size, fullscreen, zoom, stored } = props;
-  const signature = _graphSignature(data, size);
-  if (stored.current?.signature !== signature) {
-    stored.current = { signature, positions: _seedNodePositions(data, size) };
-  }
+  const { data, fullscreen, zoom, stored } = props;
+  const size = ensureLayout(stored, data, props.size, fullscreen);
+  const signature = stored.current?.signature ?? '';
   const [, redraw] = useState(0);
-  const positions = stored.current.positions;
+  const positions = stored.current?.positions ?? new Map<string, Point>();
   const area = useRef<HTMLDivElement>(null);
   // While a finger drags, the node and its lines move in place (one node, a few lines per
   // move); the drawing is handed back to React when the drag ends.
@@ -403,9 +417,15 @@ function NetworkCanvas(props: {
   );
 }
 
-/** Pans stay within `margin` beyond each edge of the viewport. */
-export function clampPan(position: number, scale: number, extent: number, margin: number): number {
-  const spare = extent - extent * scale;
+/** Pans stay within `margin` beyond each edge of the viewport; `content` is the drawing's extent. */
+export function clampPan(
+  position: number,
+  scale: number,
+  extent: number,
+  margin: number,
+  content = extent,
+): number {
+  const spare = extent - content * scale;
   return Math.min(Math.max(position, Math.min(0, spare) - margin), Math.max(0, spare) + margin);
 }
 
@@ -417,28 +437,44 @@ function Viewport(props: {
   readonly onNodeTap: (node: KnowledgeGraphNetworkNode) => void;
 }): ReactNode {
   const { size, fullscreen, data } = props;
-  const scale = useRef(1);
+  const drawing = ensureLayout(props.stored, data, size, fullscreen);
+  const minScale = fullscreen ? 0.5 : 0.65;
+  // A drawing larger than the canvas starts zoomed out to show it whole, centred.
+  const fitted = Math.max(
+    minScale,
+    Math.min(1, size.width / drawing.width, size.height / drawing.height),
+  );
+  const start = {
+    scale: fitted,
+    x: (size.width - drawing.width * fitted) / 2,
+    y: (size.height - drawing.height * fitted) / 2,
+  };
+  const scale = useRef(start.scale);
   const wrapper = useRef<ReactZoomPanPinchRef | undefined>(undefined);
   const zoom = useCallback(() => scale.current, []);
-  // A new model starts at the identity transform again.
+  // A new model starts at the starting transform again.
   const shownData = useRef(data);
+  const { x: startX, y: startY, scale: startScale } = start;
   useEffect(() => {
     if (shownData.current === data) return;
     shownData.current = data;
-    scale.current = 1;
-    void wrapper.current?.resetTransform(0);
-  }, [data]);
+    scale.current = startScale;
+    void wrapper.current?.setTransform(startX, startY, startScale, 0);
+  }, [data, startX, startY, startScale]);
   const margin = fullscreen ? w(220) : w(120);
   const keepInside = (ref: ReactZoomPanPinchRef) => {
     const state = ref.state;
-    const x = clampPan(state.positionX, state.scale, size.width, margin);
-    const y = clampPan(state.positionY, state.scale, size.height, margin);
+    const x = clampPan(state.positionX, state.scale, size.width, margin, drawing.width);
+    const y = clampPan(state.positionY, state.scale, size.height, margin, drawing.height);
     if (x !== state.positionX || y !== state.positionY)
       void ref.setTransform(x, y, state.scale, 120);
   };
   return (
     <TransformWrapper
-      minScale={fullscreen ? 0.5 : 0.65}
+      minScale={minScale}
+      initialScale={start.scale}
+      initialPositionX={start.x}
+      initialPositionY={start.y}
       maxScale={fullscreen ? 3.2 : 2.6}
       limitToBounds={false}
       doubleClick={{ disabled: true }}
@@ -455,7 +491,7 @@ function Viewport(props: {
     >
       <TransformComponent
         wrapperStyle={{ width: size.width, height: size.height }}
-        contentStyle={{ width: size.width, height: size.height }}
+        contentStyle={{ width: drawing.width, height: drawing.height }}
       >
         <NetworkCanvas
           data={data}

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals-core';
 import {
   type ReactNode,
   useCallback,
@@ -34,6 +35,7 @@ import {
 } from '@/features/test/video_analysis/test_analysis_video_section';
 import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import { useWatch } from '@/framework/use_watch';
+import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { SelectAnswerSummary, errorCountText, selectedAnswerText } from './select_answer_summary';
 import { appendSelectionToNote } from './select_note_append';
@@ -63,6 +65,21 @@ export interface AnswerPanelProps {
 }
 
 const SELECT_QUESTION_TYPE = 1;
+
+/**
+ * The saved underlines of each record shown. A record holds the underlines it was loaded with;
+ * pages rebuild the panel of a question that scrolled away, and redraw a question from a changed
+ * copy of its record (a favourite, an answer), and neither may lose what was drawn since.
+ */
+const savedHighlights = new WeakMap<TestLogSelectResp, readonly ContentHighlightResp[]>();
+
+function highlightsOf(select: TestLogSelectResp): readonly ContentHighlightResp[] {
+  return savedHighlights.get(select) ?? select.contentHighlights;
+}
+
+function sameQuestion(a: TestLogSelectResp, b: TestLogSelectResp): boolean {
+  return a.id === b.id && a.subject === b.subject;
+}
 
 // The answer texts are the ones that take underlines: their menu is the dark toolbar.
 SelectionMenuUtil.registerContentHighlightToolbar(ContentHighlightSelectionToolbar);
@@ -233,16 +250,24 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     questionType: SELECT_QUESTION_TYPE,
     promptMd: select.promptMd,
   };
+  const shownRecord = useRef(select);
   if (hostsRef.current === undefined) {
     const holder: { host?: ContentHighlightHost } = {};
     const highlight = new ContentHighlightController(
-      select.contentHighlights,
+      highlightsOf(select),
       (code) => holder.host?.showError(code),
       select.id,
       select.subject.index,
       SELECT_QUESTION_TYPE,
     );
     holder.host = new ContentHighlightHost(highlight, view, showContentHighlightStyleSheet);
+    // Lives as long as the controller: a create that returns after the panel left is kept too.
+    effect(() => {
+      const saved = ContentHighlightKind.personal
+        .flatMap((kind) => highlight.highlightsFor(kind))
+        .filter((item) => item.id > 0);
+      savedHighlights.set(shownRecord.current, saved);
+    });
     const annotation = new ContentAnnotationController();
     annotation.resetConsensusForQuestion(select.id);
     hostsRef.current = {
@@ -259,11 +284,18 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
   // The controllers' state feeds other components: it changes after this render, before paint.
   const resetFor = useRef(select);
   useLayoutEffect(() => {
-    if (resetFor.current === select) return;
+    const before = resetFor.current;
+    if (before === select) return;
     resetFor.current = select;
+    shownRecord.current = select;
+    if (sameQuestion(before, select)) {
+      // A changed copy of the same question: its underlines, pending ones included, stay.
+      savedHighlights.set(select, highlightsOf(before));
+      return;
+    }
     hosts.annotation.resetConsensusForQuestion(select.id);
     hosts.highlight.reset(
-      select.contentHighlights,
+      highlightsOf(select),
       select.id,
       select.subject.index,
       SELECT_QUESTION_TYPE,

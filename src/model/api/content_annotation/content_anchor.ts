@@ -16,6 +16,8 @@ export const ContentHighlightKind = {
   faq: 'faq',
   option: 'option',
   question: 'question',
+  /** The kinds a personal highlight may have. */
+  personal: HIGHLIGHT_KINDS,
   /** A highlight's kind: one of the four a personal highlight may have, "essence" otherwise. */
   normalize(value: string): string {
     return (HIGHLIGHT_KINDS as readonly string[]).includes(value) ? value : 'essence';

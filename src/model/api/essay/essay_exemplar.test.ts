@@ -72,8 +72,8 @@ describe('the cover rule', () => {
     ['/covers/a.png', 'https://www.site.example/covers/a.png'],
     ['covers/a.png', 'https://www.site.example/covers/a.png'],
     ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-    // Plain http and script or data schemes never load: the placeholder shows.
-    ['http://cdn.example.com/a.png', ''],
+    ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+    // Script, data and file schemes never load: the placeholder shows.
     ['javascript:alert(1)', ''],
     ['data:image/png;base64,AAAA', ''],
     ['file:///etc/passwd', ''],

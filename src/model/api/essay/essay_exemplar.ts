@@ -72,9 +72,9 @@ export class EssayExemplarDetail extends EssayExemplarSummary {
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
- * Where a cover loads from: an app asset or an https address as given; a path resolved
+ * Where a cover loads from: an app asset or a web address as given; a path resolved
  * against the https website. Any other scheme, or no https website, gives "" (the
- * image's placeholder), so a cover never loads over plain http or from a script URL.
+ * image's placeholder), so a cover never loads from a script, data or file URL.
  */
 export function resolveEssayExemplarCoverUrl(
   value: string,
@@ -82,7 +82,7 @@ export function resolveEssayExemplarCoverUrl(
 ): string {
   const cover = value.trim();
   if (cover === '' || cover.startsWith('assets/')) return cover;
-  if (SCHEME.test(cover)) return /^https:\/\/[^/]/i.test(cover) ? cover : '';
+  if (SCHEME.test(cover)) return /^https?:\/\/[^/]/i.test(cover) ? cover : '';
   if (!/^https:\/\/[^/]/i.test(website)) return '';
   try {
     const resolved = new URL(cover, `${website}/`);

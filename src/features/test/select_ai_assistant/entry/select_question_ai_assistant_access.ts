@@ -18,6 +18,7 @@ export const SELECT_AI_ASSISTANT_ENTRY_KEY = 'select-ai-assistant-floating-launc
 export const SELECT_AI_ASSISTANT_POSITION_KEY = 'select:test:ai-assistant-entry:y-ratio:v1';
 export const AI_ENTRY_SIZE = 54;
 const AI_ENTRY_MARGIN = 12;
+const PHONE_END_INSET = 16;
 
 /** Every sub-question of the question is answered. */
 export function hasCompletedSelectQuestion(results: readonly number[], subCount: number): boolean {
@@ -77,13 +78,27 @@ export function resolveSelectAiAssistantEntryDragRatio(
 }
 
 /** The distance from the trailing edge: beside the practice column on a tablet. */
+/**
+ * The right padding of a phone's practice column under the entry. The entry floats 16 from the
+ * edge over the column; the column gives up enough width that what its cards hold (the
+ * options, the texts) ends beside the entry, not under it. Tablets keep the page margin.
+ */
+export function resolveSelectAiAssistantEntryColumnEnd(
+  tablet: boolean,
+  pageMargin: number,
+  cardPadding: number,
+): number {
+  if (tablet) return pageMargin;
+  return Math.max(pageMargin, PHONE_END_INSET + AI_ENTRY_SIZE + 4 - cardPadding);
+}
+
 export function resolveSelectAiAssistantEntryEndInset(
   tablet: boolean,
   practiceMaxWidth: number,
   horizontalInset: number,
   areaWidth: number,
 ): number {
-  if (!tablet) return 16;
+  if (!tablet) return PHONE_END_INSET;
   return Math.max(0, (areaWidth - practiceMaxWidth) / 2) + horizontalInset + 16;
 }
 
