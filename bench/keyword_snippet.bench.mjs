@@ -10,52 +10,16 @@
  * Run alone: `node bench/keyword_snippet.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window -- browser code run inside the page */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { buildBenchPage, launchBenchBrowser, median } from './lib/interaction.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = fileURLToPath(new URL('./out/keyword_snippet/', import.meta.url));
 const GOAL_MS_PER_10KB = 100;
 const ROUNDS = 7;
 
-async function buildPage() {
-  await build({
-    root,
-    mode: 'prod',
-    logLevel: 'warn',
-    configFile: `${root}vite.config.ts`,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: `${root}bench/keyword_snippet/page.tsx`,
-        formats: ['iife'],
-        name: 'snippetBenchPage',
-        fileName: () => 'page.js',
-      },
-      rollupOptions: { output: { inlineDynamicImports: true } },
-    },
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-  });
-  return readFileSync(`${outDir}page.js`, 'utf8');
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 export default async function runSnippetBench() {
-  const script = await buildPage();
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const script = await buildBenchPage('keyword_snippet', 'keyword_snippet/page.tsx');
+  const browser = await launchBenchBrowser();
   let allMet = true;
   const rows = [];
   try {
