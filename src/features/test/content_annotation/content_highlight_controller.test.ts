@@ -134,31 +134,38 @@ describe('optimistic create', () => {
     await answerCreate();
     expect(shown()).toEqual([]);
     expect(server.sent.at(-1)).toBe('delete 100');
-    server.deletes[0]?.reject(new Error('offline'));
+    server.deletes[0]?.resolve(true);
     await flush();
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    [
-      'the create fails',
-      (s: ReturnType<typeof setUp>) => s.server.creates[0]?.reject(new Error('x')),
-    ],
-    [
-      'the follow-up style update fails',
-      async (s: ReturnType<typeof setUp>) => {
-        await s.controller.updateStyle(-1, 'red', 'solid');
-        await s.answerCreate();
-        s.server.updates[0]?.reject(new Error('x'));
-      },
-    ],
-  ])('%s: reported as createFailed', async (_, fail) => {
+  it('a create that fails: the temporary underline goes, reported as createFailed', async () => {
     const s = setUp();
     s.create();
-    await fail(s);
+    s.server.creates[0]?.reject(new Error('refused'));
     await flush();
     expect(s.errors).toEqual([ContentHighlightControllerErrorCode.createFailed]);
-    expect(s.shown().filter((line) => line.startsWith('-'))).toEqual([]);
+    expect(s.shown()).toEqual([]);
+  });
+
+  it('follow-ups of a create report their own failure and show what the server holds', async () => {
+    const restyled = setUp();
+    restyled.create();
+    await restyled.controller.updateStyle(-1, 'red', 'solid');
+    await restyled.answerCreate();
+    restyled.server.updates[0]?.reject(new Error('refused'));
+    await flush();
+    expect(restyled.errors).toEqual([ContentHighlightControllerErrorCode.updateFailed]);
+    expect(restyled.shown()).toEqual(['100 solid blue']);
+
+    const deleted = setUp();
+    deleted.create();
+    await deleted.controller.delete(-1);
+    await deleted.answerCreate();
+    deleted.server.deletes[0]?.reject(new Error('refused'));
+    await flush();
+    expect(deleted.errors).toEqual([ContentHighlightControllerErrorCode.deleteFailed]);
+    expect(deleted.shown()).toEqual(['100 solid blue']);
   });
 
   it('the temporary id keeps reaching the saved record', async () => {
@@ -213,6 +220,23 @@ describe('saved highlights', () => {
     expect(await result).toBe(undefined);
     expect(shown()).toEqual(['9 solid blue']);
     expect(errors).toEqual([ContentHighlightControllerErrorCode.updateFailed]);
+  });
+
+  it('restyles go out one at a time and the newest wish wins', async () => {
+    const { controller, shown, server } = setUp([saved]);
+    const first = controller.updateStyle(9, 'red', 'solid');
+    const second = controller.updateStyle(9, 'green', 'solid');
+    const third = controller.updateStyle(9, 'purple', 'wavy');
+    expect(server.sent).toEqual(['style 9 solid red']);
+    expect(shown()).toEqual(['9 wavy purple']);
+    server.updates[0]?.resolve(saved.copyWith({ color: 'red' }));
+    await flush();
+    expect(shown()).toEqual(['9 wavy purple']);
+    expect(server.sent).toEqual(['style 9 solid red', 'style 9 wavy purple']);
+    server.updates[1]?.resolve(saved.copyWith({ color: 'purple', lineStyle: 'wavy' }));
+    expect((await first)?.color).toBe('red');
+    expect([(await second)?.color, (await third)?.color]).toEqual(['purple', 'purple']);
+    expect(shown()).toEqual(['9 wavy purple']);
   });
 
   it('a style answer after the highlight was deleted does not bring it back', async () => {
