@@ -239,15 +239,31 @@ describe('saved highlights', () => {
     expect(shown()).toEqual(['9 wavy purple']);
   });
 
-  it('a style answer after the highlight was deleted does not bring it back', async () => {
-    const { controller, shown, server } = setUp([saved]);
+  it.each([
+    [
+      'answers',
+      (d: Deferred<ContentHighlightResp>) => {
+        d.resolve(saved.copyWith({ color: 'red' }));
+      },
+    ],
+    [
+      'fails',
+      (d: Deferred<ContentHighlightResp>) => {
+        d.reject(new Error('划线不存在'));
+      },
+    ],
+  ])('a restyle that %s after the highlight was deleted changes nothing', async (_, answer) => {
+    const { controller, shown, server, errors } = setUp([saved]);
     const restyle = controller.updateStyle(9, 'red', 'solid');
     const deleted = controller.delete(9);
     server.deletes[0]?.resolve(true);
     await deleted;
-    server.updates[0]?.resolve(saved.copyWith({ color: 'red' }));
+    const pending = server.updates[0];
+    if (pending === undefined) throw new Error('no update');
+    answer(pending);
     await restyle;
     expect(shown()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it.each<

@@ -525,9 +525,10 @@ export class ContentHighlightController {
         for (const answer of waiting) answer(saved);
         continue;
       }
-      // A newer wish follows: its answer decides what the screen shows.
-      if (!newer) {
-        if (this.has(id)) this.put(queue.confirmed);
+      // A newer wish follows: its answer decides what the screen shows. Deleted meanwhile:
+      // the style no longer matters.
+      if (!newer && this.has(id)) {
+        this.put(queue.confirmed);
         this.report(ContentHighlightControllerErrorCode.updateFailed, wish.login);
       }
       for (const answer of waiting) answer(undefined);
