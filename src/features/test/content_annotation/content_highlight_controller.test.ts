@@ -106,8 +106,9 @@ describe('optimistic create', () => {
   it('restyled before the answer: the create carries the first style, then one update', async () => {
     const { controller, create, shown, server, answerCreate } = setUp();
     create();
-    expect((await controller.updateStyle(-1, 'yellow', 'solid'))?.color).toBe('yellow');
-    await controller.updateStyle(-1, 'red', 'wavy');
+    const first = controller.updateStyle(-1, 'yellow', 'solid');
+    expect(shown()).toEqual(['-1 solid yellow']);
+    const second = controller.updateStyle(-1, 'red', 'wavy');
     expect(shown()).toEqual(['-1 wavy red']);
     const saved = await answerCreate();
     expect(shown()).toEqual([`${String(saved.id)} wavy red`]);
@@ -115,14 +116,17 @@ describe('optimistic create', () => {
     server.updates[0]?.resolve(saved.copyWith({ color: 'red', lineStyle: 'wavy' }));
     await flush();
     expect(shown()).toEqual(['100 wavy red']);
+    // Both restyles are answered once the server holds the style.
+    expect([(await first)?.color, (await second)?.color]).toEqual(['red', 'red']);
   });
 
   it('restyled back to the first style before the answer: no update is sent', async () => {
     const { controller, create, server, answerCreate } = setUp();
     create();
-    await controller.updateStyle(-1, 'red', 'wavy');
-    await controller.updateStyle(-1, 'blue', 'solid');
+    void controller.updateStyle(-1, 'red', 'wavy');
+    const back = controller.updateStyle(-1, 'blue', 'solid');
     await answerCreate();
+    expect((await back)?.color).toBe('blue');
     expect(server.sent).toEqual(['create 1 数据流风格 solid blue']);
   });
 
@@ -151,10 +155,10 @@ describe('optimistic create', () => {
   it('follow-ups of a create report their own failure and show what the server holds', async () => {
     const restyled = setUp();
     restyled.create();
-    await restyled.controller.updateStyle(-1, 'red', 'solid');
+    const restyle = restyled.controller.updateStyle(-1, 'red', 'solid');
     await restyled.answerCreate();
     restyled.server.updates[0]?.reject(new Error('refused'));
-    await flush();
+    expect(await restyle).toBe(undefined);
     expect(restyled.errors).toEqual([ContentHighlightControllerErrorCode.updateFailed]);
     expect(restyled.shown()).toEqual(['100 solid blue']);
 

@@ -139,6 +139,8 @@ interface PendingContentHighlightCreate {
   styleLogin: AuthSession | undefined;
   deleted: boolean;
   deleteLogin: AuthSession | undefined;
+  /** Restyles made meanwhile, answered once the server holds a style (or did not take it). */
+  readonly styleWaiters: ((result: ContentHighlightResp | undefined) => void)[];
 }
 
 /** The restyles of one saved highlight: one on its way, the newest wish after it. */
@@ -279,6 +281,7 @@ export class ContentHighlightController {
       styleLogin: login,
       deleted: false,
       deleteLogin: login,
+      styleWaiters: [],
     };
     this.pending.set(tempId, entry);
     this.put(highlight);
@@ -300,7 +303,11 @@ export class ContentHighlightController {
       entry.lineStyle = changed.lineStyle;
       entry.styleLogin = AuthCache.session;
       this.put(changed);
-      return changed;
+      // Shown at once; answered when the server holds it, so a sheet never shows a style the
+      // server did not take.
+      return new Promise((resolve) => {
+        entry.styleWaiters.push(resolve);
+      });
     }
     const previous = this.findById(id);
     if (previous === undefined) return undefined;
@@ -358,6 +365,15 @@ export class ContentHighlightController {
     entry: PendingContentHighlightCreate,
     shown: ContentHighlightResp,
   ): Promise<void> {
+    const result = await this.commitCreate(entry, shown);
+    for (const answer of entry.styleWaiters) answer(result);
+  }
+
+  /** The record with the user's style once the server holds both, else undefined. */
+  private async commitCreate(
+    entry: PendingContentHighlightCreate,
+    shown: ContentHighlightResp,
+  ): Promise<ContentHighlightResp | undefined> {
     const generation = this.generation;
     const { tempId } = entry;
     const question = {
@@ -381,20 +397,20 @@ export class ContentHighlightController {
         entry.login,
       );
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return undefined;
       if (isWriteOutcomeUnknown(error)) {
         saved = await this.findCreated(shown, known, mayStillLand(error));
       }
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return undefined;
       if (saved === undefined) {
         this.pending.delete(tempId);
         this.remove(tempId);
         this.report(ContentHighlightControllerErrorCode.createFailed, entry.login);
-        return;
+        return undefined;
       }
     }
     // The server copy of a previous question's highlight stays; its answer changes nothing here.
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return undefined;
     this.pending.delete(tempId);
     this.idMap.set(tempId, saved.id);
     if (entry.deleted) {
@@ -402,13 +418,13 @@ export class ContentHighlightController {
       // Gone from the screen but kept by the server: it comes back, with the failure told.
       const outcome = await this.sendDelete(saved, entry.deleteLogin, generation);
       if (generation === this.generation && outcome === 'failed') this.put(saved);
-      return;
+      return undefined;
     }
     const local = saved.copyWith({ color: entry.color, lineStyle: entry.lineStyle });
     this.remove(tempId);
     this.put(local);
-    if (local.color === saved.color && local.lineStyle === saved.lineStyle) return;
-    await this.queueStyle(saved, {
+    if (local.color === saved.color && local.lineStyle === saved.lineStyle) return local;
+    return this.queueStyle(saved, {
       lineStyle: local.lineStyle,
       color: local.color,
       login: entry.styleLogin,

@@ -151,7 +151,7 @@ describe('a sign-out while underlines are being changed', () => {
       delayMs: TEST_RECEIVE_TIMEOUT_MS / 2,
     });
     create();
-    await controller.updateStyle(-1, 'red', 'wavy');
+    void controller.updateStyle(-1, 'red', 'wavy');
     await sleep(TEST_RECEIVE_TIMEOUT_MS / 6); // the create has reached the server
     await AuthCache.cleanLocal();
     await settled();
