@@ -6,6 +6,7 @@ import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { NoteAccountScope } from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
@@ -302,10 +303,8 @@ export class TestNoteSheetController extends Controller {
     };
     let saved = false;
     try {
-      if (this.currentNote !== undefined) {
-        await TestNoteService.update(new TestNoteUpdateReq(fields));
-      } else {
-        const id = await TestNoteService.create(new TestNoteCreateReq(fields));
+      const id = await this.writeNote(fields);
+      if (this.currentNote === undefined) {
         this.scope.checkCurrent();
         if (sameTargetOnScreen()) {
           this.currentNote = new TestNoteResp({
@@ -361,6 +360,48 @@ export class TestNoteSheetController extends Controller {
       }
     }
     return saved;
+  }
+
+  /**
+   * Writes the whole text and gives the id of the note (null when the server did not say).
+   * A reply that went astray is settled by reading the note back; where the text is not there,
+   * it is sent once more, which leaves the note the same should the first one land after all.
+   */
+  private async writeNote(fields: {
+    readonly questId: number;
+    readonly subIdx: number;
+    readonly subject: number;
+    readonly type: number;
+    readonly content: string;
+  }): Promise<number | null> {
+    const write = async (exists: boolean): Promise<number | null> => {
+      if (!exists) return TestNoteService.create(new TestNoteCreateReq(fields));
+      await TestNoteService.update(new TestNoteUpdateReq(fields));
+      return this.currentNote?.id ?? null;
+    };
+    try {
+      return await write(this.currentNote !== undefined);
+    } catch (error) {
+      this.scope.checkCurrent();
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      let held: TestNoteResp | null;
+      try {
+        held = await TestNoteService.getServerNote(
+          fields.questId,
+          fields.subIdx,
+          fields.subject,
+          fields.type,
+        );
+      } catch {
+        throw error;
+      }
+      this.scope.checkCurrent();
+      if (held?.content === fields.content) return held.id;
+      if (held === null) return write(false);
+      // A note this sheet did not know of (made elsewhere meanwhile) is not written over.
+      if (this.currentNote === undefined) throw error;
+      return write(true);
+    }
   }
 
   setSaveStatus(status: SaveStatusText | undefined): void {
