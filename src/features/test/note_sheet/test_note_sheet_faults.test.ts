@@ -74,3 +74,18 @@ describe('saving a note from the sheet when the reply goes astray', () => {
     },
   );
 });
+
+it('a save held past the time-out that lands after a newer one does not bring its text back', async () => {
+  const sheet = new TestNoteSheetController({ target: EXISTING, lateWriteMs: HOLD_MS * 2 });
+  await sheet.loadNote();
+  standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
+  sheet.text.text = '第一版';
+  await sheet.saveNote();
+  sheet.text.text = '第二版';
+  await sheet.saveNote();
+  expect(shown).toEqual(['成功:笔记已更新', '成功:笔记已更新']);
+  await sleep(HOLD_MS);
+  expect(held(EXISTING)).toBe('第一版');
+  await sleep(HOLD_MS * 2);
+  expect(held(EXISTING)).toBe('第二版');
+});
