@@ -8,6 +8,10 @@ export interface FaultRule {
   http500?: boolean;
   http401?: boolean;
   code401?: boolean;
+  /** Applied, then the reply is lost / answered 500 / held this long (a write that landed). */
+  applyThenDrop?: boolean;
+  applyThen500?: boolean;
+  replyDelayMs?: number;
   times?: number;
 }
 

@@ -54,8 +54,12 @@ function scriptedServer() {
       deletes.push(d);
       return d.promise;
     },
+    () =>
+      held.value === undefined ? Promise.reject(new Error('offline')) : Promise.resolve(held.value),
   );
-  return { sent, creates, updates, deletes, created, repository };
+  /** What a read-back of the question gives; undefined: it fails. */
+  const held: { value: ContentHighlightResp[] | undefined } = { value: undefined };
+  return { sent, creates, updates, deletes, created, held, repository };
 }
 
 function setUp(initial: readonly ContentHighlightResp[] = []) {
@@ -170,6 +174,18 @@ describe('optimistic create', () => {
     await flush();
     expect(deleted.errors).toEqual([ContentHighlightControllerErrorCode.deleteFailed]);
     expect(deleted.shown()).toEqual(['100 solid blue']);
+  });
+
+  it('a copy the browser made by sending the create again is deleted', async () => {
+    const { create, server, answerCreate, shown } = setUp();
+    create();
+    const first = server.created[0];
+    if (first === undefined) throw new Error('no create');
+    const copy = ContentHighlightResp.fromJson({ ...first.toJson(), id: 99 });
+    server.held.value = [copy, first];
+    await answerCreate();
+    expect(server.sent).toEqual(['create 1 数据流风格 solid blue', 'delete 99']);
+    expect(shown()).toEqual(['100 solid blue']);
   });
 
   it('the temporary id keeps reaching the saved record', async () => {

@@ -10,6 +10,7 @@ import { HttpClientError } from '@/net/http_manager';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { ContentHighlightService } from '@/service/content_highlight/content_highlight_service';
 import { SelectService } from '@/service/select/select_service';
+import { debugLog } from '@/util/debug_log';
 
 export enum ContentHighlightControllerErrorCode {
   locateSelection = 'locateSelection',
@@ -413,6 +414,7 @@ export class ContentHighlightController {
     if (generation !== this.generation) return undefined;
     this.pending.delete(tempId);
     this.idMap.set(tempId, saved.id);
+    void this.dropCopies(saved, shown, known, entry.login, generation);
     if (entry.deleted) {
       this.remove(tempId);
       // Gone from the screen but kept by the server: it comes back, with the failure told.
@@ -437,6 +439,30 @@ export class ContentHighlightController {
       return await this.repository.list(this.questIdValue, this.subjectValue, this.typeValue);
     } catch {
       return undefined;
+    }
+  }
+
+  /**
+   * A browser sends a create again by itself when its connection closes before the reply, and
+   * the server then holds the underline twice: copies made beside this one are deleted.
+   */
+  private async dropCopies(
+    saved: ContentHighlightResp,
+    shown: ContentHighlightResp,
+    known: ReadonlySet<number>,
+    login: AuthSession | undefined,
+    generation: number,
+  ): Promise<void> {
+    const held = await this.readBack();
+    if (held === undefined || generation !== this.generation) return;
+    const ours = new Set(this.idMap.values());
+    for (const copy of held) {
+      if (copy.id === saved.id || known.has(copy.id) || ours.has(copy.id) || this.has(copy.id)) {
+        continue;
+      }
+      if (!sameAnchor(copy, shown)) continue;
+      debugLog(`[ContentHighlight] the server holds a copy (${String(copy.id)}); deleting it`);
+      this.repository.delete(copy.id, login).catch(() => undefined);
     }
   }
 

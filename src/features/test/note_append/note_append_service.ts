@@ -104,9 +104,10 @@ async function appendOnce(state: NoteState, text: string): Promise<AppendOutcome
       return 'saved';
     } catch (error) {
       scope.checkCurrent();
-      if (!isWriteOutcomeUnknown(error)) return 'refused';
+      // A create refused as "exists" may be the browser's own repeat of one that landed.
+      if (!isWriteOutcomeUnknown(error) && existing !== null) return 'refused';
       if (mayStillLand(error)) pendingAtServer = true;
-      debugLog(`[NoteAppendService] write outcome unknown: ${errorText(error)}`);
+      debugLog(`[NoteAppendService] write not confirmed: ${errorText(error)}`);
     }
     try {
       existing = await readServer(state);

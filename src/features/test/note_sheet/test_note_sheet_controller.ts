@@ -391,7 +391,8 @@ export class TestNoteSheetController extends Controller {
       return id;
     } catch (error) {
       this.scope.checkCurrent();
-      if (!isWriteOutcomeUnknown(error)) throw error;
+      // A create refused as "exists" may be the browser's own repeat of one that landed.
+      if (!isWriteOutcomeUnknown(error) && this.currentNote !== undefined) throw error;
       if (error instanceof HttpClientError && error.kind !== 'badResponse') {
         this.strayTexts.push(fields.content);
       }
