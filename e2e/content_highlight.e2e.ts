@@ -221,6 +221,35 @@ describe('personal underlines on the answer texts', () => {
     }
   });
 
+  it('an underline whose create reply is lost stays, once on the server, with no error', async () => {
+    const app = await openQuestion(browser(), 'phone', 3012);
+    try {
+      const page = app.page;
+      await addFault({ match: '/test/content_highlight/create', applyThenDrop: true, times: 1 });
+      await selectText(analysis(page), '通知所有观察者');
+      await toolbarLabels(page);
+      await toolbar(page).getByLabel('划线').click();
+      await expect.poll(() => styleSheet(page).count()).toBe(1);
+      // The browser sends the create again by itself when the connection closes without a
+      // reply; the app reads the question back and deletes the copy.
+      const traffic = async () =>
+        (await backEndRequests())
+          .filter((r) => r.path.includes('/test/content_highlight/'))
+          .map((r) => `${r.method} ${r.path.replace(/^.*\/content_highlight\//, '')}`);
+      await expect.poll(traffic).toEqual(['POST create', 'POST create', 'DELETE delete']);
+      await styleSheet(page).getByTestId('content-highlight-color-red').click();
+      await expect.poll(() => underlineColors(analysis(page))).toEqual([RED]);
+      expect(await page.getByText('划线失败').count()).toBe(0);
+      await page.mouse.click(5, 5);
+      await showQuestion(page, 3011);
+      await showQuestion(page, 3012);
+      await expect.poll(() => underlineColors(analysis(page))).toEqual([RED]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a tap opens the sheet of an underline; a failed restyle reverts, a failed delete stays', async () => {
     const app = await openQuestion(browser(), 'phone', 3011);
     try {

@@ -27,9 +27,22 @@ export interface HttpManagerOptions {
  * response, logs, authorisation, error messages. The client is built at
  * first use.
  */
+/** The client's time-outs, in milliseconds. */
+export interface HttpTimeouts {
+  readonly connectTimeout: number;
+  readonly sendTimeout: number;
+  readonly receiveTimeout: number;
+}
+
+const DEFAULT_TIMEOUTS: HttpTimeouts = {
+  connectTimeout: 6000,
+  sendTimeout: 6000,
+  receiveTimeout: 6000,
+};
+
 export class HttpManager {
   private built: HttpClient | undefined;
-  private timeoutMs = 6000;
+  private timeouts: HttpTimeouts = DEFAULT_TIMEOUTS;
 
   constructor(private readonly options: HttpManagerOptions = {}) {}
 
@@ -44,9 +57,7 @@ export class HttpManager {
       {
         baseUrl: o.baseUrl ?? Env.config.apiBaseUrl,
         headers: { 'Content-Type': 'application/json' },
-        connectTimeout: this.timeoutMs,
-        sendTimeout: this.timeoutMs,
-        receiveTimeout: this.timeoutMs,
+        ...this.timeouts,
       },
       o.transport,
     );
@@ -65,11 +76,11 @@ export class HttpManager {
 
   /**
    * Tests only: the next use builds the client again (from the current build environment),
-   * with `timeoutMs` for its connect, send and receive time-outs (6 s otherwise).
+   * with shorter time-outs where a test waits for one to run out.
    */
-  resetForTest(options: { readonly timeoutMs?: number } = {}): void {
+  resetForTest(timeouts: Partial<HttpTimeouts> = {}): void {
     this.built = undefined;
-    this.timeoutMs = options.timeoutMs ?? 6000;
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...timeouts };
   }
 }
 

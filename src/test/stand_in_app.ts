@@ -11,7 +11,7 @@ import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 
 /** The app's time-outs in these tests: a reply held past it is a late reply. */
-export const TEST_TIMEOUT_MS = 250;
+export const TEST_TIMEOUT_MS = 300;
 
 export interface StandInApp {
   /** The running stand-in, for its state and its fault rules. */
@@ -54,7 +54,11 @@ export function standInApp(userId = 1001): StandInApp {
     server().state.reset();
     server().faults.clear();
     server().requests.length = 0;
-    httpManager.resetForTest({ timeoutMs: TEST_TIMEOUT_MS });
+    httpManager.resetForTest({
+      connectTimeout: TEST_TIMEOUT_MS,
+      sendTimeout: TEST_TIMEOUT_MS,
+      receiveTimeout: TEST_TIMEOUT_MS,
+    });
     ErrorToastThrottler.instance.resetForTest();
     LocalStorageUtil.resetForTest();
     await LocalStorageUtil.init(createMemoryPreferenceBackend());

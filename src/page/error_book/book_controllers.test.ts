@@ -210,6 +210,34 @@ describe('the wrong-answer book', () => {
   });
 });
 
+describe('the wrong-answer papers across a subject change', () => {
+  it('a paper list that arrives after the subject changed filters nothing of the new subject', async () => {
+    const bySubject: Record<string, number[]> = { '0': [1, 2, 3], '1': [11, 12] };
+    server.use(
+      http.get(`${base}/test/test_paper/getList`, async ({ request }) => {
+        const subject = new URL(request.url).searchParams.get('subject') ?? '';
+        if (subject === '0') await hold('papers');
+        return HttpResponse.json({
+          code: 0,
+          data: (bySubject[subject] ?? []).map((id) => ({ ...papers[0], id })),
+        });
+      }),
+    );
+    holding.add('papers');
+    await ErrorBookPaperFilterCache.save(TestSubjectEnum.arch, [1, 2]);
+    const { filter } = openErrorBook();
+    await expect.poll(() => held.get('papers')?.length).toBe(1);
+    registry.find(SubjectController).setSubject(TestSubjectEnum.anal);
+    await expect.poll(() => filter().papers.map((paper) => paper.id)).toEqual([11, 12]);
+    const afterSwitch = log.length;
+    release('papers', 0);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(filter().papers.map((paper) => paper.id)).toEqual([11, 12]);
+    expect(filter().selectedPaperIds).toBeUndefined();
+    expect(log.slice(afterSwitch).filter((query) => query.includes('paperIds'))).toEqual([]);
+  });
+});
+
 describe('starting practice from a row', () => {
   it.each<[string, ErrorFilterModeEnum, readonly number[] | undefined, object]>([
     [

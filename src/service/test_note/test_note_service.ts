@@ -158,6 +158,7 @@ async function readNote(
   account: NoteAccountScope,
   scope: Scope,
   key: string,
+  allowStored: boolean,
 ): Promise<TestNoteResp | null> {
   try {
     const reply = await httpManager.client.get(`${BASE}/get`, {
@@ -177,11 +178,28 @@ async function readNote(
     return note;
   } catch (error) {
     afterFailure(account, error);
+    if (!allowStored) throw error;
     const stored = _readLocal(key, scope);
     if (stored === undefined) throw error;
     debugLog('[TestNoteService] offline: the stored note stands in');
     return stored;
   }
+}
+
+function readShared(
+  account: NoteAccountScope,
+  scope: Scope,
+  key: string,
+  allowStored: boolean,
+): Promise<TestNoteResp | null> {
+  const pendingKey = `${String(account.generation)}:${allowStored ? 'any' : 'server'}:${key}`;
+  const pending = _pendingRequests.get(pendingKey);
+  if (pending !== undefined) return pending;
+  const request = readNote(account, scope, key, allowStored).finally(() => {
+    _pendingRequests.delete(pendingKey);
+  });
+  _pendingRequests.set(pendingKey, request);
+  return request;
 }
 
 /**
@@ -207,14 +225,26 @@ export const TestNoteService = {
     } catch (error) {
       return Promise.reject(error as Error);
     }
-    const pendingKey = `${String(account.generation)}:${key}`;
-    const pending = _pendingRequests.get(pendingKey);
-    if (pending !== undefined) return pending;
-    const request = readNote(account, scope, key).finally(() => {
-      _pendingRequests.delete(pendingKey);
-    });
-    _pendingRequests.set(pendingKey, request);
-    return request;
+    return readShared(account, scope, key, true);
+  },
+
+  /**
+   * The note as the server holds it now, or null when it has none; fails when the server
+   * cannot be reached instead of giving the stored copy, which may be older than the note.
+   */
+  getServerNote(
+    questId: number,
+    subIdx: number,
+    subject: number,
+    type: number,
+  ): Promise<TestNoteResp | null> {
+    const account = NoteAccountScope.capture();
+    try {
+      const { scope, scopeKey } = scopeOf(questId, subIdx, subject, type);
+      return readShared(account, scope, NoteCache.noteKey(account.cachePrefix, scopeKey), false);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   },
 
   /** Creates the note of a scope; gives its id. */

@@ -38,6 +38,7 @@ const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
   createFailed: '保存划线失败，请稍后重试',
   updateFailed: '更新划线失败，请稍后重试',
   deleteFailed: '删除划线失败，请稍后重试',
+  loginEnded: '登录已变化，划线的修改未保存',
 };
 
 /** What the colour and line sheet of one underline is opened with. */
@@ -121,7 +122,8 @@ export class ContentHighlightHost {
   }
 
   showError(code: ContentHighlightControllerErrorCode): void {
-    if (!this.view.isMounted()) return;
+    // A change lost to a sign-out is told wherever the user now is.
+    if (!this.view.isMounted() && code !== ContentHighlightControllerErrorCode.loginEnded) return;
     SnackbarUtil.showErrorSnackbar(HIGHLIGHT_ERRORS[code], '划线失败', {
       darkMode: this.view.isDark(),
     });

@@ -54,8 +54,12 @@ function scriptedServer() {
       deletes.push(d);
       return d.promise;
     },
+    () =>
+      held.value === undefined ? Promise.reject(new Error('offline')) : Promise.resolve(held.value),
   );
-  return { sent, creates, updates, deletes, created, repository };
+  /** What a read-back of the question gives; undefined: it fails. */
+  const held: { value: ContentHighlightResp[] | undefined } = { value: undefined };
+  return { sent, creates, updates, deletes, created, held, repository };
 }
 
 function setUp(initial: readonly ContentHighlightResp[] = []) {
@@ -106,8 +110,9 @@ describe('optimistic create', () => {
   it('restyled before the answer: the create carries the first style, then one update', async () => {
     const { controller, create, shown, server, answerCreate } = setUp();
     create();
-    expect((await controller.updateStyle(-1, 'yellow', 'solid'))?.color).toBe('yellow');
-    await controller.updateStyle(-1, 'red', 'wavy');
+    const first = controller.updateStyle(-1, 'yellow', 'solid');
+    expect(shown()).toEqual(['-1 solid yellow']);
+    const second = controller.updateStyle(-1, 'red', 'wavy');
     expect(shown()).toEqual(['-1 wavy red']);
     const saved = await answerCreate();
     expect(shown()).toEqual([`${String(saved.id)} wavy red`]);
@@ -115,14 +120,17 @@ describe('optimistic create', () => {
     server.updates[0]?.resolve(saved.copyWith({ color: 'red', lineStyle: 'wavy' }));
     await flush();
     expect(shown()).toEqual(['100 wavy red']);
+    // Both restyles are answered once the server holds the style.
+    expect([(await first)?.color, (await second)?.color]).toEqual(['red', 'red']);
   });
 
   it('restyled back to the first style before the answer: no update is sent', async () => {
     const { controller, create, server, answerCreate } = setUp();
     create();
-    await controller.updateStyle(-1, 'red', 'wavy');
-    await controller.updateStyle(-1, 'blue', 'solid');
+    void controller.updateStyle(-1, 'red', 'wavy');
+    const back = controller.updateStyle(-1, 'blue', 'solid');
     await answerCreate();
+    expect((await back)?.color).toBe('blue');
     expect(server.sent).toEqual(['create 1 数据流风格 solid blue']);
   });
 
@@ -134,31 +142,50 @@ describe('optimistic create', () => {
     await answerCreate();
     expect(shown()).toEqual([]);
     expect(server.sent.at(-1)).toBe('delete 100');
-    server.deletes[0]?.reject(new Error('offline'));
+    server.deletes[0]?.resolve(true);
     await flush();
     expect(errors).toEqual([]);
   });
 
-  it.each([
-    [
-      'the create fails',
-      (s: ReturnType<typeof setUp>) => s.server.creates[0]?.reject(new Error('x')),
-    ],
-    [
-      'the follow-up style update fails',
-      async (s: ReturnType<typeof setUp>) => {
-        await s.controller.updateStyle(-1, 'red', 'solid');
-        await s.answerCreate();
-        s.server.updates[0]?.reject(new Error('x'));
-      },
-    ],
-  ])('%s: reported as createFailed', async (_, fail) => {
+  it('a create that fails: the temporary underline goes, reported as createFailed', async () => {
     const s = setUp();
     s.create();
-    await fail(s);
+    s.server.creates[0]?.reject(new Error('refused'));
     await flush();
     expect(s.errors).toEqual([ContentHighlightControllerErrorCode.createFailed]);
-    expect(s.shown().filter((line) => line.startsWith('-'))).toEqual([]);
+    expect(s.shown()).toEqual([]);
+  });
+
+  it('follow-ups of a create report their own failure and show what the server holds', async () => {
+    const restyled = setUp();
+    restyled.create();
+    const restyle = restyled.controller.updateStyle(-1, 'red', 'solid');
+    await restyled.answerCreate();
+    restyled.server.updates[0]?.reject(new Error('refused'));
+    expect(await restyle).toBe(undefined);
+    expect(restyled.errors).toEqual([ContentHighlightControllerErrorCode.updateFailed]);
+    expect(restyled.shown()).toEqual(['100 solid blue']);
+
+    const deleted = setUp();
+    deleted.create();
+    await deleted.controller.delete(-1);
+    await deleted.answerCreate();
+    deleted.server.deletes[0]?.reject(new Error('refused'));
+    await flush();
+    expect(deleted.errors).toEqual([ContentHighlightControllerErrorCode.deleteFailed]);
+    expect(deleted.shown()).toEqual(['100 solid blue']);
+  });
+
+  it('a copy the browser made by sending the create again is deleted', async () => {
+    const { create, server, answerCreate, shown } = setUp();
+    create();
+    const first = server.created[0];
+    if (first === undefined) throw new Error('no create');
+    const copy = ContentHighlightResp.fromJson({ ...first.toJson(), id: 99 });
+    server.held.value = [copy, first];
+    await answerCreate();
+    expect(server.sent).toEqual(['create 1 数据流风格 solid blue', 'delete 99']);
+    expect(shown()).toEqual(['100 solid blue']);
   });
 
   it('the temporary id keeps reaching the saved record', async () => {
@@ -215,15 +242,48 @@ describe('saved highlights', () => {
     expect(errors).toEqual([ContentHighlightControllerErrorCode.updateFailed]);
   });
 
-  it('a style answer after the highlight was deleted does not bring it back', async () => {
+  it('restyles go out one at a time and the newest wish wins', async () => {
     const { controller, shown, server } = setUp([saved]);
+    const first = controller.updateStyle(9, 'red', 'solid');
+    const second = controller.updateStyle(9, 'green', 'solid');
+    const third = controller.updateStyle(9, 'purple', 'wavy');
+    expect(server.sent).toEqual(['style 9 solid red']);
+    expect(shown()).toEqual(['9 wavy purple']);
+    server.updates[0]?.resolve(saved.copyWith({ color: 'red' }));
+    await flush();
+    expect(shown()).toEqual(['9 wavy purple']);
+    expect(server.sent).toEqual(['style 9 solid red', 'style 9 wavy purple']);
+    server.updates[1]?.resolve(saved.copyWith({ color: 'purple', lineStyle: 'wavy' }));
+    expect((await first)?.color).toBe('red');
+    expect([(await second)?.color, (await third)?.color]).toEqual(['purple', 'purple']);
+    expect(shown()).toEqual(['9 wavy purple']);
+  });
+
+  it.each([
+    [
+      'answers',
+      (d: Deferred<ContentHighlightResp>) => {
+        d.resolve(saved.copyWith({ color: 'red' }));
+      },
+    ],
+    [
+      'fails',
+      (d: Deferred<ContentHighlightResp>) => {
+        d.reject(new Error('划线不存在'));
+      },
+    ],
+  ])('a restyle that %s after the highlight was deleted changes nothing', async (_, answer) => {
+    const { controller, shown, server, errors } = setUp([saved]);
     const restyle = controller.updateStyle(9, 'red', 'solid');
     const deleted = controller.delete(9);
     server.deletes[0]?.resolve(true);
     await deleted;
-    server.updates[0]?.resolve(saved.copyWith({ color: 'red' }));
+    const pending = server.updates[0];
+    if (pending === undefined) throw new Error('no update');
+    answer(pending);
     await restyle;
     expect(shown()).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it.each<

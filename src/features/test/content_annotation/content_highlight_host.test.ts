@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SnackbarUtil } from '@/util/snackbar_util';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import {
   type ContentHighlightStyleSheetRequest,
@@ -7,6 +8,7 @@ import {
 import {
   CallbackContentHighlightRepository,
   ContentHighlightController,
+  ContentHighlightControllerErrorCode,
 } from './content_highlight_controller';
 
 const TEXT = '管道过滤器属于数据流风格。';
@@ -82,5 +84,17 @@ describe('highlight host', () => {
     gone.host.openStyleSheet(-1);
     await gone.host.openCreatedStyleSheet({ id: -1, color: 'red', lineStyle: 'solid' });
     expect(gone.sheets).toEqual([]);
+  });
+
+  it('once the page is gone, only a change lost to a sign-out is still told', () => {
+    const shown: string[] = [];
+    vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+      shown.push(`${title}|${message}`);
+    });
+    const { host } = setUp({ mounted: false });
+    host.showError(ContentHighlightControllerErrorCode.updateFailed);
+    host.showError(ContentHighlightControllerErrorCode.loginEnded);
+    expect(shown).toEqual(['划线失败|登录已变化，划线的修改未保存']);
+    vi.restoreAllMocks();
   });
 });

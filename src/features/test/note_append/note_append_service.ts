@@ -1,5 +1,8 @@
 import type { TestTypeEnum } from '@/enum/test_type_enum';
+import type { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
+import { HttpClientError } from '@/net/http_manager';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
 import { NoteAccountScope, noteScopeKey } from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
@@ -7,45 +10,212 @@ import { TestNoteService } from '@/service/test_note/test_note_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
-/** Appends to one note run one after the other, so each reads what the one before wrote. */
-const _appendQueues = new Map<string, Promise<unknown>>();
+/**
+ * How an append ended: `saved` (the server holds the text), `refused` (it does not),
+ * `unreadable` (the note could not be read, so nothing was sent), `unsettled` (a write may
+ * have landed and the server could not be asked).
+ */
+type AppendOutcome = 'saved' | 'refused' | 'unreadable' | 'unsettled';
 
-function queued<T>(key: string, run: () => Promise<T>): Promise<T> {
-  const before = _appendQueues.get(key) ?? Promise.resolve();
-  const result = before.then(run, run);
-  const tail = result.catch(() => undefined);
-  _appendQueues.set(key, tail);
-  void tail.then(() => {
-    if (_appendQueues.get(key) === tail) _appendQueues.delete(key);
-  });
-  return result;
+/** Writes whose reply went astray are sent again at most this often. */
+const MAX_RESENDS = 1;
+/** After a request that may still land, the note is checked again this much later. */
+const DEFAULT_VERIFY_DELAY_MS = 10_000;
+let verifyDelayMs = DEFAULT_VERIFY_DELAY_MS;
+
+interface NoteFields {
+  readonly questId: number;
+  readonly subIdx: number;
+  readonly subject: number;
+  /** The note type, as sent. */
+  readonly type: number;
 }
 
-async function append(
-  scope: NoteAccountScope,
+/** What the service keeps about one note of one login. */
+interface NoteState {
+  readonly scope: NoteAccountScope;
+  readonly fields: NoteFields;
+  /** Appends to one note run one after the other, so each reads what the one before wrote. */
+  tail: Promise<unknown>;
+  /** Appends under way by text: the same text tapped again joins the first. */
+  readonly inFlight: Map<string, Promise<AppendOutcome>>;
+  /**
+   * A request whose fate is unknown may still reach the server and put back the note as it
+   * was then, erasing what was added since; those texts are checked for once it had time.
+   */
+  stray: boolean;
+  ensured: string[];
+  timer: ReturnType<typeof setTimeout> | undefined;
+  verified?: Promise<void> | undefined;
+  onVerified?: (() => void) | undefined;
+}
+
+const states = new Map<string, NoteState>();
+const activity = new Set<Promise<unknown>>();
+
+function track<T>(promise: Promise<T>): Promise<T> {
+  activity.add(promise);
+  void promise.finally(() => activity.delete(promise)).catch(() => undefined);
+  return promise;
+}
+
+function enqueue<T>(state: NoteState, run: () => Promise<T>): Promise<T> {
+  const result = state.tail.then(run, run);
+  state.tail = result.catch(() => undefined);
+  return track(result);
+}
+
+const joined = (note: TestNoteResp | null, text: string): string =>
+  note !== null && note.content !== '' ? `${note.content}\n${text}` : text;
+
+/** A time-out or a cut connection: the request may still be running at the server. */
+const mayStillLand = (error: unknown): boolean =>
+  error instanceof HttpClientError && error.kind !== 'badResponse';
+
+async function write(state: NoteState, existing: TestNoteResp | null, content: string) {
+  const request = { ...state.fields, content };
+  if (existing === null) await TestNoteService.create(new TestNoteCreateReq(request));
+  else await TestNoteService.update(new TestNoteUpdateReq(request));
+}
+
+function readServer(state: NoteState): Promise<TestNoteResp | null> {
+  const { questId, subIdx, subject, type } = state.fields;
+  return TestNoteService.getServerNote(questId, subIdx, subject, type);
+}
+
+async function appendOnce(state: NoteState, text: string): Promise<AppendOutcome> {
+  const { scope } = state;
+  let existing: TestNoteResp | null;
+  try {
+    // Never the stored copy: it may be older than the note, and writing on it erases text.
+    existing = await readServer(state);
+  } catch (error) {
+    scope.checkCurrent();
+    debugLog(`[NoteAppendService] note unreadable: ${errorText(error)}`);
+    return 'unreadable';
+  }
+  scope.checkCurrent();
+  let pendingAtServer = false;
+  for (let sent = 0; ; sent += 1) {
+    const content = joined(existing, text);
+    try {
+      await write(state, existing, content);
+      scope.checkCurrent();
+      return 'saved';
+    } catch (error) {
+      scope.checkCurrent();
+      // A create refused as "exists" may be the browser's own repeat of one that landed.
+      if (!isWriteOutcomeUnknown(error) && existing !== null) return 'refused';
+      if (mayStillLand(error)) pendingAtServer = true;
+      debugLog(`[NoteAppendService] write not confirmed: ${errorText(error)}`);
+    }
+    try {
+      existing = await readServer(state);
+    } catch {
+      scope.checkCurrent();
+      if (pendingAtServer) state.stray = true;
+      return 'unsettled';
+    }
+    scope.checkCurrent();
+    if (existing !== null && existing.content.includes(content)) return 'saved';
+    if (pendingAtServer) state.stray = true;
+    // Not there: sent again on the note as it is now, which a late copy of the first cannot undo
+    // beyond the texts checked for below.
+    if (sent >= MAX_RESENDS) return pendingAtServer ? 'unsettled' : 'refused';
+  }
+}
+
+/** Once a stray request had time to land: the texts added since are put back where missing. */
+async function verify(state: NoteState): Promise<void> {
+  const texts = state.ensured;
+  state.ensured = [];
+  state.stray = false;
+  if (texts.length === 0 || !state.scope.isCurrent) return;
+  try {
+    const note = await readServer(state);
+    state.scope.checkCurrent();
+    const missing = texts.filter((text) => !(note?.content ?? '').includes(text));
+    if (missing.length === 0) return;
+    debugLog(`[NoteAppendService] ${String(missing.length)} text(s) overwritten, added again`);
+    await write(state, note, joined(note, missing.join('\n')));
+  } catch (error) {
+    debugLog(`[NoteAppendService] check after a late write failed: ${errorText(error)}`);
+  }
+}
+
+function afterAppend(key: string, state: NoteState, text: string, outcome: AppendOutcome): void {
+  if (!state.stray || (outcome !== 'saved' && outcome !== 'unsettled')) {
+    forget(key, state);
+    return;
+  }
+  state.ensured.push(text);
+  // One check per note, pushed back by every append that may be undone.
+  if (state.timer !== undefined) clearTimeout(state.timer);
+  state.verified ??= track(
+    new Promise<void>((resolve) => {
+      state.onVerified = resolve;
+    }),
+  );
+  state.timer = setTimeout(() => {
+    state.timer = undefined;
+    void enqueue(state, () => verify(state)).finally(() => {
+      state.verified = undefined;
+      state.onVerified?.();
+      forget(key, state);
+    });
+  }, verifyDelayMs);
+}
+
+function forget(key: string, state: NoteState): void {
+  if (state.inFlight.size === 0 && !state.stray && state.timer === undefined) {
+    if (states.get(key) === state) states.delete(key);
+  }
+}
+
+async function appendOutcome(
   text: string,
   questId: number,
   subIdx: number,
   subject: number,
-  noteType: number,
-): Promise<boolean> {
-  const existing = await TestNoteService.getNote(questId, subIdx, subject, noteType);
-  scope.checkCurrent();
-  const fields = { questId, subIdx, subject, type: noteType };
-  const old = existing?.content ?? '';
-  const content = existing !== null && old !== '' ? `${old}\n${text}` : text;
-  if (existing === null) {
-    await TestNoteService.create(new TestNoteCreateReq({ ...fields, content }));
-  } else if (!(await TestNoteService.update(new TestNoteUpdateReq({ ...fields, content })))) {
-    return false;
+  type: TestTypeEnum,
+): Promise<AppendOutcome> {
+  if (text.trim() === '') return 'refused';
+  const scope = NoteAccountScope.capture();
+  const noteType = type.index + 1;
+  const key = `${scope.statePrefix}:${noteScopeKey(subject, noteType, questId, subIdx)}`;
+  let state = states.get(key);
+  if (state === undefined) {
+    state = {
+      scope,
+      fields: { questId, subIdx, subject, type: noteType },
+      tail: Promise.resolve(),
+      inFlight: new Map(),
+      stray: false,
+      ensured: [],
+      timer: undefined,
+    };
+    states.set(key, state);
   }
-  scope.checkCurrent();
-  return true;
+  const joining = state.inFlight.get(text);
+  if (joining !== undefined) return joining;
+  const own = state;
+  const run = enqueue(own, () => appendOnce(own, text));
+  own.inFlight.set(text, run);
+  try {
+    const outcome = await run;
+    own.inFlight.delete(text);
+    afterAppend(key, own, text, outcome);
+    return outcome;
+  } catch (error) {
+    own.inFlight.delete(text);
+    forget(key, own);
+    throw error;
+  }
 }
 
 /** Adds selected question text to the question's note. */
 export const NoteAppendService = {
-  /** True when the note was created or updated; never throws. */
+  /** True when the server holds the note with the text; never throws. */
   async appendToNote(
     text: string,
     questId: number,
@@ -53,12 +223,8 @@ export const NoteAppendService = {
     subject: number,
     type: TestTypeEnum,
   ): Promise<boolean> {
-    if (text.trim() === '') return false;
-    const scope = NoteAccountScope.capture();
-    const noteType = type.index + 1;
     try {
-      const key = `${scope.statePrefix}:${noteScopeKey(subject, noteType, questId, subIdx)}`;
-      return await queued(key, () => append(scope, text, questId, subIdx, subject, noteType));
+      return (await appendOutcome(text, questId, subIdx, subject, type)) === 'saved';
     } catch (error) {
       debugLog(`[NoteAppendService] append failed: ${errorText(error)}`);
       return false;
@@ -74,14 +240,50 @@ export const NoteAppendService = {
     { subIdx = 0 }: { readonly subIdx?: number } = {},
   ): Promise<void> {
     const scope = NoteAccountScope.capture();
-    const saved = await NoteAppendService.appendToNote(text, questId, subIdx, subject, type);
+    let outcome: AppendOutcome;
+    try {
+      outcome = await appendOutcome(text, questId, subIdx, subject, type);
+    } catch (error) {
+      debugLog(`[NoteAppendService] append failed: ${errorText(error)}`);
+      outcome = 'refused';
+    }
     if (!scope.isCurrent) return;
     const darkMode = PracticeThemeRoutes.currentUsesDarkTheme();
-    if (saved) {
-      NoteStateManager.instance.updateNoteStatus(questId, true, subIdx, subject, type.index + 1);
-      SnackbarUtil.showSuccessSnackbar('已添加到笔记', '成功', { darkMode, duration: 800 });
-    } else {
-      SnackbarUtil.showErrorSnackbar('笔记保存失败，请稍后重试', '添加失败', { darkMode });
+    switch (outcome) {
+      case 'saved':
+        NoteStateManager.instance.updateNoteStatus(questId, true, subIdx, subject, type.index + 1);
+        SnackbarUtil.showSuccessSnackbar('已添加到笔记', '成功', { darkMode, duration: 800 });
+        return;
+      case 'unreadable':
+        SnackbarUtil.showErrorSnackbar('读取笔记失败，未添加，请稍后重试', '添加失败', {
+          darkMode,
+        });
+        return;
+      case 'unsettled':
+        SnackbarUtil.showWarningSnackbar(
+          '网络不稳定，暂未确认是否已添加，请稍后查看笔记',
+          '未能确认',
+          { darkMode },
+        );
+        return;
+      case 'refused':
+        SnackbarUtil.showErrorSnackbar('笔记保存失败，请稍后重试', '添加失败', { darkMode });
     }
+  },
+
+  /** Tests only: resolves once no append or later check is under way. */
+  async whenIdle(): Promise<void> {
+    while (activity.size > 0) await Promise.allSettled([...activity]);
+  },
+
+  /** Tests only. */
+  resetForTest({ verifyDelayMs: delay = DEFAULT_VERIFY_DELAY_MS } = {}): void {
+    for (const state of states.values()) {
+      if (state.timer !== undefined) clearTimeout(state.timer);
+      state.onVerified?.();
+    }
+    states.clear();
+    activity.clear();
+    verifyDelayMs = delay;
   },
 } as const;

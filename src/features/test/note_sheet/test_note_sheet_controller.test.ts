@@ -177,6 +177,8 @@ describe('TestNoteSheetController', () => {
   it('a failed autosave shows its status; a failed "确定" its message and keeps the sheet', async () => {
     vi.spyOn(TestNoteService, 'getNote').mockResolvedValue(null);
     vi.spyOn(TestNoteService, 'create').mockRejectedValue(new Error('offline'));
+    // A refused create is checked against the server: no note there.
+    vi.spyOn(TestNoteService, 'getServerNote').mockResolvedValue(null);
     const sheet = open();
     await flush();
     sheet.text.text = '写';

@@ -6,6 +6,8 @@ import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
+import { HttpClientError } from '@/net/http_manager';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { NoteAccountScope } from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
@@ -51,7 +53,13 @@ export interface TestNoteSheetOptions {
   readonly darkMode?: (() => boolean) | undefined;
   /** Closes the sheet's route. */
   readonly close?: (() => void) | undefined;
+  /** How long a save that may still be on its way is given before the note is checked again. */
+  readonly lateWriteMs?: number | undefined;
 }
+
+const DEFAULT_LATE_WRITE_MS = 10_000;
+
+type NoteFields = Pick<TestNoteResp, 'questId' | 'subIdx' | 'subject' | 'type' | 'content'>;
 
 /**
  * The state of one open note sheet: loads the scope's note, saves it 1200 ms
@@ -84,6 +92,10 @@ export class TestNoteSheetController extends Controller {
   private lastSavedText = '';
   private currentNote: TestNoteResp | undefined;
   private autosaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly lateWriteMs: number;
+  /** Texts of saves that timed out and may still land, putting an older text back. */
+  private strayTexts: string[] = [];
+  private strayCheck: ReturnType<typeof setTimeout> | undefined;
   private statusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: TestNoteSheetOptions) {
@@ -94,6 +106,7 @@ export class TestNoteSheetController extends Controller {
     this.ratioSignal = signal<number>(initialCollapsedRatio(this.tablet));
     this.darkMode = options.darkMode ?? (() => false);
     this.closeSheet = options.close ?? (() => undefined);
+    this.lateWriteMs = options.lateWriteMs ?? DEFAULT_LATE_WRITE_MS;
   }
 
   get loading(): ReadonlySignal<boolean> {
@@ -302,10 +315,8 @@ export class TestNoteSheetController extends Controller {
     };
     let saved = false;
     try {
-      if (this.currentNote !== undefined) {
-        await TestNoteService.update(new TestNoteUpdateReq(fields));
-      } else {
-        const id = await TestNoteService.create(new TestNoteCreateReq(fields));
+      const id = await this.writeNote(fields);
+      if (this.currentNote === undefined) {
         this.scope.checkCurrent();
         if (sameTargetOnScreen()) {
           this.currentNote = new TestNoteResp({
@@ -361,6 +372,85 @@ export class TestNoteSheetController extends Controller {
       }
     }
     return saved;
+  }
+
+  /**
+   * Writes the whole text and gives the id of the note (null when the server did not say).
+   * A reply that went astray is settled by reading the note back; where the text is not there,
+   * it is sent once more, which leaves the note the same should the first one land after all.
+   */
+  private async writeNote(fields: NoteFields): Promise<number | null> {
+    const write = async (exists: boolean): Promise<number | null> => {
+      if (!exists) return TestNoteService.create(new TestNoteCreateReq(fields));
+      await TestNoteService.update(new TestNoteUpdateReq(fields));
+      return this.currentNote?.id ?? null;
+    };
+    try {
+      const id = await write(this.currentNote !== undefined);
+      this.checkStrayLater(fields);
+      return id;
+    } catch (error) {
+      this.scope.checkCurrent();
+      // A create refused as "exists" may be the browser's own repeat of one that landed.
+      if (!isWriteOutcomeUnknown(error) && this.currentNote !== undefined) throw error;
+      if (error instanceof HttpClientError && error.kind !== 'badResponse') {
+        this.strayTexts.push(fields.content);
+      }
+      let held: TestNoteResp | null;
+      try {
+        held = await TestNoteService.getServerNote(
+          fields.questId,
+          fields.subIdx,
+          fields.subject,
+          fields.type,
+        );
+      } catch {
+        throw error;
+      }
+      this.scope.checkCurrent();
+      if (held?.content === fields.content) {
+        this.checkStrayLater(fields);
+        return held.id;
+      }
+      if (held === null) return write(false);
+      // A note this sheet did not know of (made elsewhere meanwhile) is not written over.
+      if (this.currentNote === undefined) throw error;
+      const id = await write(true);
+      this.checkStrayLater(fields);
+      return id;
+    }
+  }
+
+  /**
+   * After a save while an earlier one may still land: once it had time, a note found holding
+   * that earlier text gets the newest saved text again. Runs on after the sheet closed.
+   */
+  private checkStrayLater(saved: NoteFields): void {
+    if (this.strayTexts.length === 0) return;
+    if (this.strayCheck !== undefined) clearTimeout(this.strayCheck);
+    this.strayCheck = setTimeout(() => {
+      this.strayCheck = undefined;
+      const stray = this.strayTexts;
+      this.strayTexts = [];
+      void this.putBackNewest(saved, stray);
+    }, this.lateWriteMs);
+  }
+
+  private async putBackNewest(saved: NoteFields, stray: readonly string[]): Promise<void> {
+    try {
+      const held = await TestNoteService.getServerNote(
+        saved.questId,
+        saved.subIdx,
+        saved.subject,
+        saved.type,
+      );
+      this.scope.checkCurrent();
+      if (held === null || held.content === saved.content || !stray.includes(held.content)) return;
+      debugLog('[TestNoteSheet] a late save put an older text back; saving the newest again');
+      await TestNoteService.update(new TestNoteUpdateReq(saved));
+    } catch (error) {
+      debugLog(`[TestNoteSheet] checking the note after a late save failed: ${errorText(error)}`);
+    }
   }
 
   setSaveStatus(status: SaveStatusText | undefined): void {
