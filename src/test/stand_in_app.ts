@@ -13,6 +13,20 @@ import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_st
 /** The app's time-outs in these tests: a reply held past it is a late reply. */
 export const TEST_TIMEOUT_MS = 300;
 
+/**
+ * The ways a write's reply goes astray, with whether the write lands: the rows of a fault ×
+ * write-path table. `holdMs` is how long a held request or reply waits (past the time-out).
+ */
+export function writeFaults(holdMs: number): [string, Record<string, unknown>, boolean][] {
+  return [
+    ['applied, reply lost', { applyThenDrop: true }, true],
+    ['applied, then HTTP 500', { applyThen500: true }, true],
+    ['applied, reply late', { replyDelayMs: holdMs }, true],
+    ['held past the time-out, applied later', { delayMs: holdMs, times: 1 }, true],
+    ['HTTP 500 every time, nothing applied', { http500: true }, false],
+  ];
+}
+
 export interface StandInApp {
   /** The running stand-in, for its state and its fault rules. */
   readonly server: () => DevServer;

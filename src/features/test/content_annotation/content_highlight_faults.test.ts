@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import { SelectService } from '@/service/select/select_service';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import {
   ContentHighlightController,
   ContentHighlightControllerErrorCode as Code,
@@ -61,13 +61,7 @@ const create = () =>
 const settled = () => sleep(HOLD_MS + LATE_WRITE_MS + TEST_TIMEOUT_MS * 4);
 
 describe('underlines when the reply goes astray', () => {
-  const faults: [string, Record<string, unknown>, boolean][] = [
-    ['applied, reply lost', { applyThenDrop: true }, true],
-    ['applied, then HTTP 500', { applyThen500: true }, true],
-    ['applied, reply late', { replyDelayMs: HOLD_MS }, true],
-    ['held past the time-out, applied later', { delayMs: HOLD_MS, times: 1 }, true],
-    ['HTTP 500 every time, nothing applied', { http500: true }, false],
-  ];
+  const faults = writeFaults(HOLD_MS);
   const paths: {
     path: string;
     match: string;

@@ -5,7 +5,7 @@ import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { NoteAppendService } from './note_append_service';
 
 // User 1001's seeded note on case 4001, sub-question 0 (fixtures/test_notes.json).
@@ -62,12 +62,14 @@ const FAILED = '笔记保存失败，请稍后重试';
 
 describe('appending to a note when the reply goes astray', () => {
   const faults: [string, Record<string, unknown>, string][] = [
-    ['applied, reply lost', { applyThenDrop: true }, SAVED],
-    ['applied, then HTTP 500', { applyThen500: true }, SAVED],
-    ['applied, reply late', { replyDelayMs: HOLD_MS }, SAVED],
-    ['held past the time-out, applied later', { delayMs: HOLD_MS, times: 1 }, SAVED],
+    ...writeFaults(HOLD_MS).map(
+      ([name, rule, lands]): [string, Record<string, unknown>, string] => [
+        name,
+        rule,
+        lands ? SAVED : FAILED,
+      ],
+    ),
     ['connection dropped once before it arrived', { dropConnection: true, times: 1 }, SAVED],
-    ['HTTP 500 every time, nothing applied', { http500: true }, FAILED],
   ];
   const paths: [string, Scope, string, (text: string) => string][] = [
     ['update', EXISTING, '/test/test_note/update', (text) => `${SEEDED}\n${text}`],

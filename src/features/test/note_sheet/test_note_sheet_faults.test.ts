@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { TestNoteService } from '@/service/test_note/test_note_service';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { TestNoteSheetController, type NoteSheetTarget } from './test_note_sheet_controller';
 
@@ -38,13 +38,7 @@ function held(target: NoteSheetTarget): string | undefined {
 }
 
 describe('saving a note from the sheet when the reply goes astray', () => {
-  const faults: [string, Record<string, unknown>, boolean][] = [
-    ['applied, reply lost', { applyThenDrop: true }, true],
-    ['applied, then HTTP 500', { applyThen500: true }, true],
-    ['applied, reply late', { replyDelayMs: HOLD_MS }, true],
-    ['held past the time-out, applied later', { delayMs: HOLD_MS, times: 1 }, true],
-    ['HTTP 500 every time, nothing applied', { http500: true }, false],
-  ];
+  const faults = writeFaults(HOLD_MS);
   const paths: [string, NoteSheetTarget, string, string][] = [
     ['update', EXISTING, '/test/test_note/update', '成功:笔记已更新'],
     ['create', NEW, '/test/test_note/create', '成功:笔记已保存'],
