@@ -31,6 +31,30 @@ describe('the home tab against the stand-in', () => {
         }
         const layout = await tab.getByTestId('home-tools').getAttribute('data-layout');
         expect(layout).toBe(device === 'tabletLandscape' ? 'twoByTwo' : 'singleRow');
+        // Every tile's icon and title lie inside the tool box, none drawn over another.
+        const clipped = await tab.getByTestId('home-tools').evaluate((box) => {
+          const outer = box.getBoundingClientRect();
+          return [...box.querySelectorAll('[data-testid^="home-tools-"] > span')]
+            .map((part) => part.getBoundingClientRect())
+            .filter((r) => r.top < outer.top || r.bottom > outer.bottom + 0.5).length;
+        });
+        expect(clipped).toBe(0);
+        const overlapping = await tab.getByTestId('home-tools').evaluate((box) => {
+          const parts = [...box.querySelectorAll('[data-testid^="home-tools-"] > span')].map(
+            (part) => part.getBoundingClientRect(),
+          );
+          return parts.filter((a, i) =>
+            parts.some(
+              (b, k) =>
+                k > i &&
+                a.left < b.right &&
+                b.left < a.right &&
+                a.top < b.bottom - 0.5 &&
+                b.top < a.bottom - 0.5,
+            ),
+          ).length;
+        });
+        expect(overlapping).toBe(0);
         await app.screenshot(`home-${device}-top`);
 
         // The filter's loads reload the list; let them settle before scrolling.

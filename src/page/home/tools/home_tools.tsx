@@ -18,6 +18,7 @@ import {
   type LucideProps,
 } from 'lucide-react';
 import { showAdaptiveModalBottomSheet } from '@/components/layout/adaptive_modal_bottom_sheet';
+import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { currentScreenSize, sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { HomeController } from '../home_controller';
@@ -99,6 +100,9 @@ export function HomeProBadge(): ReactNode {
   );
 }
 
+/** Line height of a tile's title, as a share of its font size. */
+const TITLE_LINE = 1.3;
+
 export interface ToolItemProps {
   readonly width: number | string;
   readonly iconAsset: string;
@@ -109,6 +113,8 @@ export interface ToolItemProps {
   readonly isTablet: boolean;
   readonly badge?: ReactNode;
   readonly testId?: string;
+  /** No padding and a narrow gap under the icon, for a cell that is short for the tile. */
+  readonly compact?: boolean;
 }
 
 export function ToolItem({
@@ -118,9 +124,9 @@ export function ToolItem({
   iconSize,
   fontSize,
   onTap,
-  isTablet,
   badge,
   testId,
+  compact = false,
 }: ToolItemProps): ReactNode {
   return (
     <button
@@ -135,9 +141,9 @@ export function ToolItem({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: sp(isTablet ? 6 : 6),
+        gap: sp(compact ? 2 : 6),
         minHeight: 0,
-        padding: `${String(sp(4))}px ${String(sp(2))}px`,
+        padding: compact ? 0 : `${String(sp(4))}px ${String(sp(2))}px`,
         cursor: 'pointer',
       }}
     >
@@ -149,6 +155,7 @@ export function ToolItem({
         style={{
           maxWidth: '100%',
           fontSize,
+          lineHeight: TITLE_LINE,
           color: '#3c3f48',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -252,6 +259,22 @@ export function AllHomeToolsSheet({
   );
 }
 
+/**
+ * A tile of the 2 × 2 grid: the designed icon, or, where the grid's row (a fixed-height header
+ * row whose text grows with the screen) cannot hold it above its title, a tighter tile with the
+ * largest icon that fits.
+ */
+export function gridToolTile(
+  gridHeight: number | undefined,
+  fontSize: number,
+): { readonly iconSize: number; readonly compact: boolean } {
+  const designed = sp(30);
+  if (gridHeight === undefined || gridHeight <= 0) return { iconSize: designed, compact: false };
+  const cell = gridHeight / 2 - fontSize * TITLE_LINE;
+  if (cell - sp(8) - sp(6) >= designed) return { iconSize: designed, compact: false };
+  return { iconSize: Math.max(12, Math.min(designed, cell - sp(2))), compact: true };
+}
+
 /** The tool box of the home header: four category tiles. */
 export function HomeTools({
   isTablet,
@@ -262,6 +285,8 @@ export function HomeTools({
   readonly layout: HomeToolsLayout;
 }): ReactNode {
   useScreenSize();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const gridHeight = useMeasuredSize(gridRef)?.height;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -280,6 +305,8 @@ export function HomeTools({
   };
 
   const grid = layout === HomeToolsLayout.twoByTwo;
+  const fontSize = sp(isTablet ? 13 : 12);
+  const gridTile = gridToolTile(gridHeight, fontSize);
   const tiles = HOME_TOOL_CATEGORIES.map((category) => (
     <ToolItem
       key={category.key}
@@ -287,8 +314,9 @@ export function HomeTools({
       width={grid ? '100%' : '25%'}
       iconAsset={category.iconAsset}
       title={category.label}
-      iconSize={sp(grid ? 30 : isTablet ? 40 : 36)}
-      fontSize={sp(isTablet ? 13 : 12)}
+      iconSize={grid ? gridTile.iconSize : sp(isTablet ? 40 : 36)}
+      compact={grid && gridTile.compact}
+      fontSize={fontSize}
       isTablet={isTablet}
       onTap={() => void showTools(category)}
     />
@@ -319,6 +347,7 @@ export function HomeTools({
         工具箱
       </div>
       <div
+        ref={gridRef}
         style={
           grid
             ? {
