@@ -1,9 +1,8 @@
 import type { LucideIcon } from 'lucide-react';
 import { RotateCcw, X } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
-import './kp_practice_actions.css';
 
 const DISABLED = 0xffd4d8db;
 
@@ -35,22 +34,52 @@ function ActionButton({
   readonly onTap: () => void;
   readonly testId: string;
 }): ReactNode {
+  const tint = argbToCss(enabled ? color : DISABLED);
   return (
     <button
       type="button"
       data-testid={testId}
-      className="kp-action"
       disabled={!enabled}
       onClick={onTap}
-      style={{ color: argbToCss(enabled ? color : DISABLED) }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        minHeight: sp(28),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: sp(4),
+        padding: `0 ${String(sp(4))}px`,
+        border: 'none',
+        borderRadius: 999,
+        background: 'transparent',
+        color: tint,
+        fontSize: sp(13),
+        fontWeight: 500,
+        cursor: enabled ? 'pointer' : 'default',
+        WebkitTapHighlightColor: 'transparent',
+      }}
     >
-      <Icon size={sp(14)} strokeWidth={2} aria-hidden />
-      <span>{label}</span>
+      <Icon size={sp(14)} strokeWidth={2} aria-hidden style={{ flex: 'none' }} />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
     </button>
   );
 }
 
-const divider = (): ReactNode => <span aria-hidden className="kp-action-divider" />;
+const divider = (): ReactNode => (
+  <span
+    aria-hidden
+    style={{
+      flex: 'none',
+      width: 1,
+      alignSelf: 'stretch',
+      margin: `${String(sp(6))}px 0`,
+      background: '#e3e5ea',
+    }}
+  />
+);
 
 /** "关闭练习", "重新开始" and the primary button under a knowledge-point, history or paper row. */
 export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactNode {
@@ -58,8 +87,13 @@ export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactN
   return (
     <div
       data-testid="kp-practice-actions"
-      className="kp-actions"
-      style={{ '--kp-sp': sp(1) } as CSSProperties}
+      style={{
+        display: 'flex',
+        alignItems: 'stretch',
+        padding: sp(2),
+        borderRadius: 999,
+        background: argbToCss(0xfff6f7fb),
+      }}
     >
       <ActionButton
         testId="kp-action-close"
