@@ -116,7 +116,7 @@ const BookKpRow = memo(function BookKpRow({
 });
 
 /** A book's `KpItemView`: the row of one point, under its family's tag. */
-export const BookKpItemView = memo(function BookKpItemView<C extends BookKpRowController>({
+function BookKpItemViewInner<C extends BookKpRowController>({
   kp,
   family,
 }: {
@@ -125,7 +125,9 @@ export const BookKpItemView = memo(function BookKpItemView<C extends BookKpRowCo
 }): ReactNode {
   const route = useRoute();
   return <BookKpRow kp={kp} row={bookRowController(family, kp, route.id)} />;
-});
+}
+/** Memoised, keeping its generic signature. */
+export const BookKpItemView = memo(BookKpItemViewInner) as typeof BookKpItemViewInner;
 
 /** A root's row and its children's rows, hidden ones included so the root can find them. */
 function BookKpGroup<C extends BookKpRowController>({
@@ -200,7 +202,7 @@ function VirtualBookColumn<C extends BookKpRowController>({
  * The windowed rows. Apart from the watch of the folds above, so a scroll's redraw does not
  * walk the whole tree again.
  */
-const VirtualBookRows = memo(function VirtualBookRows<C extends BookKpRowController>({
+function VirtualBookRowsInner<C extends BookKpRowController>({
   shown,
   family,
 }: {
@@ -270,7 +272,8 @@ const VirtualBookRows = memo(function VirtualBookRows<C extends BookKpRowControl
       })}
     </div>
   );
-});
+}
+const VirtualBookRows = memo(VirtualBookRowsInner) as typeof VirtualBookRowsInner;
 
 /** The tree: one column on a phone, a grid of root groups on a tablet. */
 export function BookKpTree<C extends BookKpRowController>({
