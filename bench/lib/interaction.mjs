@@ -5,7 +5,7 @@
  * development page. `frameStats` records the animation frames drawn while an action runs.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -32,7 +32,9 @@ export async function startInteractionApp(name, { mode = 'test' } = {}) {
   mkdirSync(outDir, { recursive: true });
   process.env['LANQI_BASE_URL'] = `http://127.0.0.1:${String(backEnd.port)}/app-api`;
   try {
-    await build({ root, mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // `BENCH_MINIFY=0` keeps the function names, for reading a `BENCH_TRACE` profile.
+    const minify = process.env['BENCH_MINIFY'] !== '0';
+    await build({ root, mode, logLevel: 'error', build: { outDir, emptyOutDir: true, minify } });
   } finally {
     delete process.env['LANQI_BASE_URL'];
   }
@@ -181,6 +183,38 @@ export async function openHarnessCase(page, pageIndex) {
   return { route, current: route.locator(`[data-page-index="${String(pageIndex)}"]`) };
 }
 
+/**
+ * With `BENCH_TRACE=<file>` set, records a timeline trace with the CPU profile of the page while
+ * a `frameStats` action runs, to tell the app's script and layout from the browser's raster.
+ */
+async function startTrace(page) {
+  const file = process.env['BENCH_TRACE'];
+  if (file === undefined || file === '') return undefined;
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'disabled-by-default-v8.cpu_profiler',
+      'v8',
+      'blink',
+      'cc',
+    ].join(','),
+  });
+  return {
+    async stop() {
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      writeFileSync(file, JSON.stringify(events));
+      await cdp.detach();
+    },
+  };
+}
+
 /** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
 export async function frameStats(page, action) {
   await page.evaluate(() => {
@@ -194,7 +228,9 @@ export async function frameStats(page, action) {
     };
     requestAnimationFrame(tick);
   });
+  const trace = await startTrace(page);
   await action();
+  await trace?.stop();
   const frames = await page.evaluate(() => {
     const recorded = window.__benchFrames ?? [];
     window.__benchFrames = undefined;

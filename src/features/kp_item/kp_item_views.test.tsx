@@ -195,4 +195,29 @@ describe('views', () => {
     expect(Math.max(...trunkEnds)).toBeLessThanOrEqual(bottom);
     expect(Math.max(...trunkEnds)).toBeGreaterThan(bottom - 6);
   });
+
+  it('a running trunk without a known height is dashed down to the bottom of its frame', () => {
+    const { container } = render(
+      <KpTreeBranchPainter
+        lineColor={0xffd4d8db}
+        extendLine
+        lineX={7}
+        branchEndX={16}
+        branchY={28}
+        dashLength={3}
+        gapLength={3}
+      />,
+    );
+    const svg = container.querySelector('svg');
+    const trunk = container.querySelector('line');
+    expect(svg?.getAttribute('height')).toBe('100%');
+    expect([trunk?.getAttribute('y2'), trunk?.getAttribute('stroke-dasharray')]).toEqual([
+      '100%',
+      '3 3',
+    ]);
+    // The branch to the card is still drawn.
+    expect(container.querySelector('path')?.getAttribute('d')).toMatch(
+      /^M7\.00 28\.00L10\.00 28\.00/,
+    );
+  });
 });

@@ -1,9 +1,8 @@
-import { memo, type ReactNode, useRef } from 'react';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { memo, type ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import type { KpVO } from '@/model/api/kp/kp_vo';
-import { dashedLineSegments } from './kp_item_rules';
+import { dashedLineSegments, type Point } from './kp_item_rules';
 
 export interface KpTreeBranchPainterProps {
   readonly lineColor: number;
@@ -14,9 +13,17 @@ export interface KpTreeBranchPainterProps {
   readonly branchY: number;
   readonly dashLength: number;
   readonly gapLength: number;
-  /** The frame's height. */
-  readonly height: number;
+  /**
+   * The frame's height. Without it the painter fills its positioned frame and a running trunk
+   * is dashed by the stroke, so rows need no measuring (a forced layout and a second render).
+   */
+  readonly height?: number;
 }
+
+const toPath = (segments: readonly (readonly [Point, Point])[]): string =>
+  segments
+    .map(([a, b]) => `M${a.x.toFixed(2)} ${a.y.toFixed(2)}L${b.x.toFixed(2)} ${b.y.toFixed(2)}`)
+    .join('');
 
 /** The dashed lines beside a child card: the trunk and the branch to the card. */
 export const KpTreeBranchPainter = memo(function KpTreeBranchPainter({
@@ -29,31 +36,46 @@ export const KpTreeBranchPainter = memo(function KpTreeBranchPainter({
   gapLength,
   height,
 }: KpTreeBranchPainterProps): ReactNode {
-  const trunkEnd = extendLine ? height : branchY;
-  const segments = [
-    ...dashedLineSegments({ x: lineX, y: 0 }, { x: lineX, y: trunkEnd }, dashLength, gapLength),
-    ...dashedLineSegments(
-      { x: lineX, y: branchY },
-      { x: branchEndX, y: branchY },
-      dashLength,
-      gapLength,
-    ),
-  ];
-  const path = segments
-    .map(([a, b]) => `M${a.x.toFixed(2)} ${a.y.toFixed(2)}L${b.x.toFixed(2)} ${b.y.toFixed(2)}`)
-    .join('');
+  const stroke = argbToCss(lineColor);
+  const branch = dashedLineSegments(
+    { x: lineX, y: branchY },
+    { x: branchEndX, y: branchY },
+    dashLength,
+    gapLength,
+  );
+  // A trunk of unknown length: the same dashes from the top, laid by the stroke to the bottom.
+  const openTrunk = extendLine && height === undefined;
+  const trunkEnd = extendLine ? (height ?? 0) : branchY;
+  const segments = openTrunk
+    ? branch
+    : [
+        ...dashedLineSegments({ x: lineX, y: 0 }, { x: lineX, y: trunkEnd }, dashLength, gapLength),
+        ...branch,
+      ];
   return (
     <svg
       aria-hidden
       data-testid="kp-branch-lines"
       data-extend-line={extendLine}
       width={branchEndX + 1}
-      height={height}
+      height={height ?? '100%'}
       style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
     >
+      {openTrunk ? (
+        <line
+          x1={lineX}
+          y1={0}
+          x2={lineX}
+          y2="100%"
+          stroke={stroke}
+          strokeWidth={1}
+          strokeLinecap="round"
+          strokeDasharray={`${String(dashLength)} ${String(gapLength)}`}
+        />
+      ) : null}
       <path
-        d={path}
-        stroke={argbToCss(lineColor)}
+        d={toPath(segments)}
+        stroke={stroke}
         strokeWidth={1}
         strokeLinecap="round"
         fill="none"
@@ -61,8 +83,6 @@ export const KpTreeBranchPainter = memo(function KpTreeBranchPainter({
     </svg>
   );
 });
-
-const NO_FRAME = { current: null };
 
 export interface KpTreeCardShellProps {
   readonly node: KpVO;
@@ -74,18 +94,14 @@ export interface KpTreeCardShellProps {
 /** A row of the tree: the card with space below it and, for a child, its branch lines. */
 export function KpTreeCardShell({ node, extendLine, children }: KpTreeCardShellProps): ReactNode {
   useScreenSize();
-  const frame = useRef<HTMLDivElement>(null);
   const isChild = node.parentId !== 0;
-  // Only a child draws branch lines; roots skip the measuring (a layout read per row).
-  const size = useMeasuredSize(isChild ? frame : NO_FRAME);
   return (
     <div
-      ref={frame}
       data-testid="kp-tree-row"
       data-kp-id={node.id}
       style={{ position: 'relative', paddingBottom: sp(12) }}
     >
-      {isChild && size !== undefined ? (
+      {isChild ? (
         <KpTreeBranchPainter
           lineColor={0xffd4d8db}
           extendLine={extendLine}
@@ -94,7 +110,6 @@ export function KpTreeCardShell({ node, extendLine, children }: KpTreeCardShellP
           branchY={sp(28)}
           dashLength={sp(3)}
           gapLength={sp(3)}
-          height={size.height}
         />
       ) : null}
       {children}

@@ -1,6 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { untracked } from '@preact/signals-core';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -108,7 +116,7 @@ const BookKpRow = memo(function BookKpRow({
 });
 
 /** A book's `KpItemView`: the row of one point, under its family's tag. */
-export function BookKpItemView<C extends BookKpRowController>({
+function BookKpItemViewInner<C extends BookKpRowController>({
   kp,
   family,
 }: {
@@ -118,6 +126,8 @@ export function BookKpItemView<C extends BookKpRowController>({
   const route = useRoute();
   return <BookKpRow kp={kp} row={bookRowController(family, kp, route.id)} />;
 }
+/** Memoised, keeping its generic signature. */
+export const BookKpItemView = memo(BookKpItemViewInner) as typeof BookKpItemViewInner;
 
 /** A root's row and its children's rows, hidden ones included so the root can find them. */
 function BookKpGroup<C extends BookKpRowController>({
@@ -160,9 +170,6 @@ function VirtualBookColumn<C extends BookKpRowController>({
   readonly family: BookKpRowFamily<C>;
 }): ReactNode {
   const route = useRoute();
-  const column = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
   // A root's flip redraws the root and moves its children's `visible`, so following the roots'
   // redraws is enough; one subscription per root, kept while the tree stays the same.
   const shownIds = useCallback(() => {
@@ -178,12 +185,44 @@ function VirtualBookColumn<C extends BookKpRowController>({
     return ids.join(',');
   }, [roots, family, route.id]);
   const shownKey = useWatch(shownIds);
-  const shown: KpVO[] = [];
-  const visible = new Set(shownKey.split(',').map(Number));
-  for (const root of roots) {
-    shown.push(root);
-    for (const child of root.children) if (visible.has(child.id)) shown.push(child);
-  }
+  // Kept between scroll redraws: the virtualizer lays out every row again when its inputs change.
+  const shown = useMemo(() => {
+    const rows: KpVO[] = [];
+    const visible = new Set(shownKey.split(',').map(Number));
+    for (const root of roots) {
+      rows.push(root);
+      for (const child of root.children) if (visible.has(child.id)) rows.push(child);
+    }
+    return rows;
+  }, [roots, shownKey]);
+  return <VirtualBookRows shown={shown} family={family} />;
+}
+
+/**
+ * The windowed rows. Apart from the watch of the folds above, so a scroll's redraw does not
+ * walk the whole tree again.
+ */
+function VirtualBookRowsInner<C extends BookKpRowController>({
+  shown,
+  family,
+}: {
+  readonly shown: readonly KpVO[];
+  readonly family: BookKpRowFamily<C>;
+}): ReactNode {
+  const column = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const getItemKey = useCallback(
+    (index: number) => {
+      const kp = shown[index];
+      return kp === undefined ? index : family.tagOf(kp);
+    },
+    [shown, family],
+  );
+  const estimateSize = useCallback(
+    (index: number) => ((shown[index]?.parentId ?? 0) === 0 ? 160 : 150),
+    [shown],
+  );
   useLayoutEffect(() => {
     const box = scrollParentOf(column.current);
     setScroller(box);
@@ -197,14 +236,11 @@ function VirtualBookColumn<C extends BookKpRowController>({
   }, []);
   const virtualizer = useVirtualizer({
     count: shown.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => ((shown[index]?.parentId ?? 0) === 0 ? 160 : 150),
+    getScrollElement: useCallback(() => scroller, [scroller]),
+    estimateSize,
     overscan: 4,
     scrollMargin: margin,
-    getItemKey: (index) => {
-      const kp = shown[index];
-      return kp === undefined ? index : family.tagOf(kp);
-    },
+    getItemKey,
   });
   return (
     <div
@@ -237,6 +273,7 @@ function VirtualBookColumn<C extends BookKpRowController>({
     </div>
   );
 }
+const VirtualBookRows = memo(VirtualBookRowsInner) as typeof VirtualBookRowsInner;
 
 /** The tree: one column on a phone, a grid of root groups on a tablet. */
 export function BookKpTree<C extends BookKpRowController>({

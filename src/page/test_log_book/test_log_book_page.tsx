@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type UIEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type UIEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
@@ -50,7 +59,8 @@ function kindLabel(row: TestLogInfoResp): string {
     : '未知类型';
 }
 
-function TestLogRowItem({
+/** Memoised: a scroll redraws the column, not the rows that stay on screen. */
+const TestLogRowItem = memo(function TestLogRowItem({
   row,
   book,
 }: {
@@ -91,8 +101,9 @@ function TestLogRowItem({
       </div>
     </BookRowCard>
   );
-}
+});
 
+const estimateRowSize = (): number => 160;
 const LIST_SELECTOR = '[data-testid="test-log-book-list"]';
 
 /** The phone column draws only the rows near the screen, so a long history scrolls smoothly. */
@@ -108,13 +119,15 @@ function PhoneRows({
   useLayoutEffect(() => {
     setScroller(column.current?.closest<HTMLElement>(LIST_SELECTOR) ?? null);
   }, []);
+  // Stable between redraws: a new key function makes the virtualizer lay out every row again.
+  const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 160,
+    getScrollElement: useCallback(() => scroller, [scroller]),
+    estimateSize: estimateRowSize,
     overscan: 6,
     gap: 12,
-    getItemKey: (index) => rows[index]?.id ?? index,
+    getItemKey,
   });
   return (
     <div style={{ padding: '12px 16px 24px' }}>
