@@ -48,6 +48,18 @@ describe('logging traffic', () => {
     expect(reply).toMatch(/返回参数: \[Http\] POST \/notes status=200 code=0 msg=ok JSON\(2031\)$/);
   });
 
+  it("takes a JSON reply's size from its declared length, without serialising it again", async () => {
+    server.use(
+      http.get(apiUrl('/big'), () =>
+        HttpResponse.json({ code: 0, data: [1, 2, 3] }, { headers: { 'Content-Length': '23' } }),
+      ),
+    );
+    await t.manager.client.get('/big');
+    const reply = t.log.find((line) => line.includes('返回参数'));
+    // Serialised again it would count 25.
+    expect(reply).toMatch(/GET \/big status=200 code=0 JSON\(23\)$/);
+  });
+
   // Replies and requests that carry what only the user may see.
   it.each([
     {

@@ -97,7 +97,24 @@ function replySummary(response: HttpResponse): string {
     code: envelope?.code,
     message: envelope?.message,
   });
-  return `${line} ${streamed ? 'ResponseBody(stream)' : sizeText(response.data)}`;
+  return `${line} ${streamed ? 'ResponseBody(stream)' : replySize(response)}`;
+}
+
+/**
+ * A decoded JSON reply's size is the length the server declared: serialising a large reply
+ * again only to count it costs a phone tens of milliseconds.
+ */
+function replySize(response: HttpResponse): string {
+  const data = response.data;
+  const declared = Number(response.headers['content-length'] ?? Number.NaN);
+  const decodedJson =
+    typeof data === 'object' &&
+    data !== null &&
+    (Array.isArray(data) || Object.getPrototypeOf(data) === Object.prototype);
+  if (decodedJson && Number.isSafeInteger(declared) && declared >= 0) {
+    return `JSON(${String(declared)})`;
+  }
+  return sizeText(data);
 }
 
 function envelopeOf(data: unknown): { code?: number; message?: string } | undefined {
