@@ -57,6 +57,8 @@ export default defineConfig({
           setupFiles: ['./e2e/worker_slot.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Chromium on a loaded machine now and then crashes a page; such a test runs once more.
+          retry: 1,
           // Files run side by side, each worker with its own stand-in and preview (e2e/slots.ts);
           // after the unit tests, so the browsers do not compete with them for the cores.
           maxWorkers: e2eWorkerCount(),

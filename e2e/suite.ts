@@ -19,6 +19,8 @@ export function useBrowser(): () => Browser {
     await browser?.close();
   });
   beforeEach(async () => {
+    // A browser that crashed under a test is started again, so the file's later tests still run.
+    if (browser?.isConnected() === false) browser = await launchBrowser();
     await resetBackEnd();
   });
   afterEach(closeLeftoverApps);
