@@ -142,7 +142,8 @@ describe('notebooks', () => {
         // "查看原题" opens the multiple-choice review; a second tap while it loads does nothing.
         const open = detail.getByTestId('notebook-note-open').first();
         await open.click();
-        await open.click({ force: true }).catch(() => undefined);
+        // Once the review has covered the button, the second tap has nothing to hit: do not wait.
+        await open.click({ force: true, timeout: 1000 }).catch(() => undefined);
         await page.locator(top('/singleSelectReview')).waitFor();
         const selectLoads = (await backEndRequests()).filter((r) =>
           /^\/test\/test_select\/\d+$/.test(r.path),
