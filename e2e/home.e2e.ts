@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openHome, smsLogin, topRoute as top, useBrowser } from './suite';
+import { cutTexts, openHome, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const home = (page: Page): ReturnType<Page['locator']> => page.locator(top('/'));
 
@@ -120,6 +120,29 @@ describe('the home tab against the stand-in', () => {
       }
     },
   );
+
+  it('every row shows its whole count and practice labels, child rows too', async () => {
+    const login = await smsLogin();
+    for (const device of ['phone', 'tablet', 'tabletLandscape'] as const) {
+      const app = await openHome(browser(), device, login);
+      try {
+        const tab = home(app.page);
+        const rows = tab.getByTestId('home-kp-row');
+        await rows.first().waitFor({ timeout: 10_000 });
+        await rows.first().getByTestId('kp-expand-toggle').click();
+        await expect
+          .poll(() => tab.locator('[data-testid="kp-card"][data-child="true"]').count())
+          .toBeGreaterThan(0);
+        await app.page.waitForTimeout(300);
+        const labels =
+          '[data-testid="kp-practice-actions"] button > span, [data-testid="kp-count"]';
+        expect(await cutTexts(tab, labels, 'kp-card'), device).toEqual([]);
+        await app.screenshot('home-row-labels');
+      } finally {
+        await app.close();
+      }
+    }
+  });
 
   it('with the stand-in failing, the stored exam date stays', async () => {
     const app = await openHome(browser(), 'phone');
