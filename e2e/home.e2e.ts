@@ -224,6 +224,26 @@ describe('the home tab against the stand-in', () => {
       const banner = home(page).getByTestId('home-banner');
       await banner.waitFor();
       const first = await banner.getAttribute('data-selected');
+      // The next turn slides in 300 ms with an ease, not a long spring.
+      const turn = await banner.getByTestId('home-banner-track').evaluate(
+        (track) =>
+          new Promise<string[]>((resolve) => {
+            track.addEventListener(
+              'transitionstart',
+              () => {
+                resolve(
+                  track.getAnimations().map((animation) => {
+                    const timing = animation.effect?.getTiming();
+                    return `${String(timing?.duration)} ${String(timing?.easing)}`;
+                  }),
+                );
+              },
+              { once: true },
+            );
+          }),
+      );
+      expect(turn).toEqual(['300 ease']);
+      await app.screenshot('home-banner-turned');
       await expect
         .poll(() => banner.getAttribute('data-selected'), { timeout: 8_000 })
         .not.toBe(first);
