@@ -177,34 +177,37 @@ describe('the AI learning assistant against the stand-in', () => {
     },
   );
 
-  it('on a phone the options of a run and of its review end beside the entry, not under it', async () => {
-    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
-    try {
-      const clearOfEntry = async (route: Locator, shot: string): Promise<void> => {
-        const entry = await route.getByTestId(ENTRY).boundingBox();
-        const options = route.locator('[data-page-index="0"] [data-testid^="option-original-"]');
-        await options.first().waitFor();
-        const ends = await options.evaluateAll((rows) =>
-          rows.map((row) => row.getBoundingClientRect().right),
+  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
+    'the options of a run and of its review end beside the entry, not under it (%s)',
+    async (device) => {
+      const app = await openDevRoute(browser(), device, HARNESS, await smsLogin());
+      try {
+        const clearOfEntry = async (route: Locator, shot: string): Promise<void> => {
+          const entry = await route.getByTestId(ENTRY).boundingBox();
+          const options = route.locator('[data-page-index="0"] [data-testid^="option-original-"]');
+          await options.first().waitFor();
+          const ends = await options.evaluateAll((rows) =>
+            rows.map((row) => row.getBoundingClientRect().right),
+          );
+          expect(Math.max(...ends)).toBeLessThanOrEqual(entry?.x ?? 0);
+          await app.screenshot(shot);
+        };
+        await clearOfEntry(
+          await openRecord(app, '选择·练习模式 #880', '/selectTest'),
+          'ai-entry-run',
         );
-        expect(Math.max(...ends)).toBeLessThanOrEqual(entry?.x ?? 0);
-        await app.screenshot(shot);
-      };
-      await clearOfEntry(
-        await openRecord(app, '选择·练习模式 #880', '/selectTest'),
-        'ai-entry-run',
-      );
-      await app.page.goBack();
-      await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
-      await clearOfEntry(
-        await openRecord(app, '选择·已关闭回顾 #885', '/selectReview'),
-        'ai-entry-review',
-      );
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+        await app.page.goBack();
+        await app.page.waitForSelector(top(HARNESS), { timeout: 10_000 });
+        await clearOfEntry(
+          await openRecord(app, '选择·已关闭回顾 #885', '/selectReview'),
+          'ai-entry-review',
+        );
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('a blocked entry says why; a dragged height survives a reload; reduced motion jumps and stands still', async () => {
     const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());

@@ -242,6 +242,28 @@ describe('study guides', () => {
     }
   });
 
+  it('every line of a guide card shows whole, on every size', async () => {
+    const login = await smsLogin();
+    for (const device of ['phone', 'tablet', 'tabletLandscape'] as const) {
+      const app = await openDevRoute(browser(), device, '/bible', login);
+      try {
+        const cards = app.page.locator(BIBLE).getByTestId('bible-card');
+        await cards.first().waitFor();
+        const cut = await cards.evaluateAll((all) =>
+          all.flatMap((card) =>
+            [...card.children]
+              .filter((part) => part.scrollHeight > part.clientHeight + 1)
+              .map((part) => part.textContent),
+          ),
+        );
+        expect(cut, device).toEqual([]);
+        await app.screenshot('bible-cards');
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   it('an empty list says so', async () => {
     await addFault({ http500: true, match: '/product/product_bible/list' });
     const app = await openDevRoute(browser(), 'phone', '/bible', await smsLogin());

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openHome, openHomeTool, smsLogin, topRoute as top, useBrowser } from './suite';
+import { cutTexts, openHome, openHomeTool, smsLogin, topRoute as top, useBrowser } from './suite';
 
 describe('practice history and past papers', () => {
   const browser = useBrowser();
@@ -47,6 +47,30 @@ describe('practice history and past papers', () => {
       }
     },
   );
+
+  it('history and past-paper rows show their practice labels whole', async () => {
+    const login = await smsLogin();
+    for (const device of ['phone', 'tablet', 'tabletLandscape'] as const) {
+      const app = await openHome(browser(), device, login);
+      try {
+        for (const [title, route, row] of [
+          ['练习日志', '/testLogBook', 'test-log-row'],
+          ['真题套卷', '/paper', 'past-row'],
+        ] as const) {
+          const group = route === '/paper' ? 'practice' : 'learning';
+          const book = await openHomeTool(app.page, group, title, route);
+          await book.getByTestId(row).first().waitFor();
+          const labels = '[data-testid="kp-practice-actions"] button > span';
+          expect(await cutTexts(book, labels, row), `${device} ${route}`).toEqual([]);
+          await app.screenshot(`book-row-labels${route.replace('/', '-')}`);
+          await app.page.goBack();
+          await app.page.waitForSelector(top('/'), { timeout: 10_000 });
+        }
+      } finally {
+        await app.close();
+      }
+    }
+  });
 
   it.each<DeviceName>(['phone', 'tablet'])(
     'past papers: title, difficulty, squares and scores; a paper without questions never shows; a start asks the mode (%s)',

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openHome, smsLogin, topRoute as top, useBrowser } from './suite';
+import { cutTexts, openHome, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const home = (page: Page): ReturnType<Page['locator']> => page.locator(top('/'));
 
@@ -121,6 +121,29 @@ describe('the home tab against the stand-in', () => {
     },
   );
 
+  it('every row shows its whole count and practice labels, child rows too', async () => {
+    const login = await smsLogin();
+    for (const device of ['phone', 'tablet', 'tabletLandscape'] as const) {
+      const app = await openHome(browser(), device, login);
+      try {
+        const tab = home(app.page);
+        const rows = tab.getByTestId('home-kp-row');
+        await rows.first().waitFor({ timeout: 10_000 });
+        await rows.first().getByTestId('kp-expand-toggle').click();
+        await expect
+          .poll(() => tab.locator('[data-testid="kp-card"][data-child="true"]').count())
+          .toBeGreaterThan(0);
+        await app.page.waitForTimeout(300);
+        const labels =
+          '[data-testid="kp-practice-actions"] button > span, [data-testid="kp-count"]';
+        expect(await cutTexts(tab, labels, 'kp-card'), device).toEqual([]);
+        await app.screenshot('home-row-labels');
+      } finally {
+        await app.close();
+      }
+    }
+  });
+
   it('with the stand-in failing, the stored exam date stays', async () => {
     const app = await openHome(browser(), 'phone');
     try {
@@ -201,6 +224,26 @@ describe('the home tab against the stand-in', () => {
       const banner = home(page).getByTestId('home-banner');
       await banner.waitFor();
       const first = await banner.getAttribute('data-selected');
+      // The next turn slides in 300 ms with an ease, not a long spring.
+      const turn = await banner.getByTestId('home-banner-track').evaluate(
+        (track) =>
+          new Promise<string[]>((resolve) => {
+            track.addEventListener(
+              'transitionstart',
+              () => {
+                resolve(
+                  track.getAnimations().map((animation) => {
+                    const timing = animation.effect?.getTiming();
+                    return `${String(timing?.duration)} ${String(timing?.easing)}`;
+                  }),
+                );
+              },
+              { once: true },
+            );
+          }),
+      );
+      expect(turn).toEqual(['300 ease']);
+      await app.screenshot('home-banner-turned');
       await expect
         .poll(() => banner.getAttribute('data-selected'), { timeout: 8_000 })
         .not.toBe(first);

@@ -150,6 +150,33 @@ describe('multiple-choice runs against the stand-in', () => {
           /[1-9]\d* 次/,
         );
         await app.page.waitForTimeout(300);
+        // The floating AI entry of the page stays under the sheet, off its title and close button.
+        for (const part of [
+          history.getByText('本题错误记录'),
+          history.getByTestId('wrong-history-close'),
+        ])
+          expect(
+            await part.evaluate((element) => {
+              const r = element.getBoundingClientRect();
+              const x = r.left + r.width / 2;
+              const y = r.top + r.height / 2;
+              return (
+                document
+                  .elementFromPoint(x, y)
+                  ?.closest('[data-testid="wrong-answer-history-sheet"]') !== null
+              );
+            }),
+            device,
+          ).toBe(true);
+        // ...and under the sheet's barrier wherever it is.
+        expect(
+          await route.getByTestId('select-ai-assistant-floating-launcher').evaluate((entry) => {
+            const r = entry.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return hit !== null && entry.contains(hit);
+          }),
+          device,
+        ).toBe(false);
         await app.screenshot('select-exercise-right-history');
         expect(app.errors).toEqual([]);
       } finally {

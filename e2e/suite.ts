@@ -164,3 +164,27 @@ export async function openHomeTool(
   await page.waitForSelector(topRoute(route), { timeout: 10_000 });
   return page.locator(topRoute(route));
 }
+
+/**
+ * Texts under `scope` matching `selector` that are cut (wider than their box) or stick out of
+ * the nearest `[data-testid="${cardTestId}"]` around them.
+ */
+export async function cutTexts(
+  scope: Locator,
+  selector: string,
+  cardTestId: string,
+): Promise<string[]> {
+  return scope.evaluate(
+    (root, [inner, card]) =>
+      [...root.querySelectorAll<HTMLElement>(inner)]
+        .filter((element) => {
+          const box = element.closest(`[data-testid="${card}"]`)?.getBoundingClientRect();
+          const own = element.getBoundingClientRect();
+          const outside =
+            box !== undefined && (own.left < box.left - 0.5 || own.right > box.right + 0.5);
+          return element.scrollWidth > element.clientWidth + 0.5 || outside;
+        })
+        .map((element) => element.textContent),
+    [selector, cardTestId] as const,
+  );
+}

@@ -133,6 +133,8 @@ function PageLayer(props: {
         inset: 0,
         overflowY: 'auto',
         display: visible ? 'block' : 'none',
+        // A page's own layers (a floating button's z-index) stay under the sheets above it.
+        isolation: 'isolate',
       }}
     >
       <RouteContent route={route} />

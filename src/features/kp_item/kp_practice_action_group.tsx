@@ -42,14 +42,14 @@ function ActionButton({
       disabled={!enabled}
       onClick={onTap}
       style={{
-        flex: '1 1 0',
-        minWidth: 0,
+        // Never narrower than icon and label: a cut "开始…" hides what the button does.
+        flex: '1 0 auto',
         minHeight: sp(28),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: sp(4),
-        padding: `0 ${String(sp(4))}px`,
+        gap: sp(3),
+        padding: `0 ${String(sp(2))}px`,
         border: 'none',
         borderRadius: 999,
         background: 'transparent',
@@ -61,9 +61,7 @@ function ActionButton({
       }}
     >
       <Icon size={sp(14)} strokeWidth={2} aria-hidden style={{ flex: 'none' }} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {label}
-      </span>
+      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }

@@ -178,7 +178,14 @@ export function UnifiedKpItemView({
       </div>
       <div
         data-testid="kp-indicator"
-        style={{ display: 'flex', alignItems: 'center', gap: sp(8), minWidth: 0 }}
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: sp(8),
+          rowGap: sp(4),
+          minWidth: 0,
+        }}
       >
         <span style={{ ...small, flex: 'none' }}>{mastery ? '掌握程度' : '考察频率'}</span>
         {mastery ? (
@@ -192,8 +199,9 @@ export function UnifiedKpItemView({
           data-testid="kp-count"
           style={{
             ...small,
-            flex: '1 1 0',
-            minWidth: 0,
+            // A narrow card puts the whole count on its own line rather than cutting it.
+            flex: '1 0 auto',
+            maxWidth: '100%',
             textAlign: 'right',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

@@ -116,7 +116,9 @@ export function BibleCard({
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        height,
+        // The height scales with the screen's height and the text with its width: on a landscape
+        // tablet the text needs more, and the card grows rather than cut it.
+        minHeight: height,
       }}
     >
       <div

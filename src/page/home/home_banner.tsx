@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
+import { type PointerEvent, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { sp } from '@/core/adaptive/screen_util';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import type { HomeController } from './home_controller';
@@ -7,6 +6,9 @@ import { resolveHomeBannerHeight, resolveHomeBannerWidth } from './home_layout';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 
 const AUTOPLAY_MS = 3000;
+const TURN_MS = 300;
+/** A release past this share of the banner's width turns it. */
+const SWIPE_SHARE = 0.2;
 
 interface Slide {
   readonly title: string;
@@ -63,6 +65,64 @@ function BannerSlide({ slide }: { readonly slide: Slide }): ReactNode {
   );
 }
 
+interface StripView {
+  /** 0 .. SLIDES.length; the last is the copy of the first that a forward turn ends on. */
+  readonly position: number;
+  readonly animate: boolean;
+}
+
+/**
+ * The slides on a strip that slides by CSS transitions of exactly `TURN_MS`. A copy of the first
+ * slide closes the loop: a turn onto it snaps back to the first without motion.
+ */
+function useLoopingStrip(reduced: boolean): {
+  readonly view: StripView;
+  readonly turn: (step: 1 | -1) => void;
+  readonly onTurned: () => void;
+} {
+  const count = SLIDES.length;
+  const [view, setView] = useState<StripView>({ position: 0, animate: true });
+  const pending = useRef<number | null>(null);
+
+  const turn = useCallback(
+    (step: 1 | -1) => {
+      setView(({ position }) => {
+        if (reduced) return { position: (position + step + count) % count, animate: false };
+        const target = position + step;
+        if (target >= 0 && target <= count) return { position: target, animate: true };
+        // Off an end of the strip: jump to the same slide at the other end, then turn from there.
+        const twin = position === 0 ? count : 0;
+        pending.current = twin + step;
+        return { position: twin, animate: false };
+      });
+    },
+    [count, reduced],
+  );
+
+  useEffect(() => {
+    if (view.animate || reduced) return undefined;
+    // Two frames: the jump is drawn before the transition comes back on.
+    let inner = 0;
+    const outer = requestAnimationFrame(() => {
+      inner = requestAnimationFrame(() => {
+        const next = pending.current;
+        pending.current = null;
+        setView((current) => ({ position: next ?? current.position, animate: true }));
+      });
+    });
+    return () => {
+      cancelAnimationFrame(outer);
+      cancelAnimationFrame(inner);
+    };
+  }, [view, reduced]);
+
+  const onTurned = useCallback(() => {
+    setView((current) => (current.position === count ? { position: 0, animate: false } : current));
+  }, [count]);
+
+  return { view, turn, onTurned };
+}
+
 /** Two offers that turn every 3 s; a tap opens the training camp. */
 export function HomeBanner({
   controller,
@@ -77,25 +137,47 @@ export function HomeBanner({
   const measureRef = useRef<HTMLDivElement>(null);
   const available = useMeasuredSize(measureRef)?.width;
   const reduced = useReducedMotion();
-  const [viewportRef, api] = useEmblaCarousel({ loop: true, duration: reduced ? 0 : 20 });
-  const [selected, setSelected] = useState(0);
+  const { view, turn, onTurned } = useLoopingStrip(reduced);
+  const [drag, setDrag] = useState(0);
+  const gesture = useRef<{ id: number; startX: number; moved: boolean } | null>(null);
+  const swiped = useRef(false);
+  const selected = view.position % SLIDES.length;
   const width = resolveHomeBannerWidth(available ?? Number.NaN);
   const height = fill ? '100%' : resolveHomeBannerHeight(width, isTablet);
 
   useEffect(() => {
-    if (api === undefined) return undefined;
-    const onSelect = (): void => {
-      setSelected(api.selectedScrollSnap());
-    };
-    api.on('select', onSelect);
     const timer = setInterval(() => {
-      api.scrollNext();
+      if (gesture.current === null) turn(1);
     }, AUTOPLAY_MS);
     return () => {
       clearInterval(timer);
-      api.off('select', onSelect);
     };
-  }, [api]);
+  }, [turn]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    gesture.current = { id: event.pointerId, startX: event.clientX, moved: false };
+    swiped.current = false;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const current = gesture.current;
+    if (current?.id !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    if (Math.abs(dx) > 6) current.moved = true;
+    if (current.moved) setDrag(dx);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
+    const current = gesture.current;
+    if (current?.id !== event.pointerId) return;
+    gesture.current = null;
+    const dx = event.clientX - current.startX;
+    const shown = measureRef.current?.clientWidth ?? 0;
+    swiped.current = current.moved;
+    setDrag(0);
+    if (current.moved && Math.abs(dx) > shown * SWIPE_SHARE) turn(dx < 0 ? 1 : -1);
+  };
+
+  const transition =
+    reduced || !view.animate || drag !== 0 ? 'none' : `transform ${String(TURN_MS)}ms ease`;
 
   return (
     <div
@@ -104,18 +186,46 @@ export function HomeBanner({
       data-selected={selected}
       style={{ position: 'relative', width: '100%', height }}
     >
-      <div ref={viewportRef} style={{ overflow: 'hidden', borderRadius: sp(12), height: '100%' }}>
-        <div style={{ display: 'flex', height: '100%' }}>
-          {SLIDES.map((slide) => (
+      <div
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        style={{
+          overflow: 'hidden',
+          borderRadius: sp(12),
+          height: '100%',
+          touchAction: 'pan-y',
+        }}
+      >
+        <div
+          data-testid="home-banner-track"
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget) onTurned();
+          }}
+          style={{
+            display: 'flex',
+            height: '100%',
+            transform: `translateX(calc(${String(-100 * view.position)}% + ${String(drag)}px))`,
+            transition,
+          }}
+        >
+          {[...SLIDES, SLIDES[0]].map((slide, index) => (
             <button
-              key={slide.title}
+              key={index}
               type="button"
               className="kit-plain-button"
               data-testid="home-banner-slide"
-              onClick={() => void controller.onTapBanner()}
+              aria-hidden={index === SLIDES.length}
+              tabIndex={index === SLIDES.length ? -1 : undefined}
+              onClick={() => {
+                // The end of a swipe is not a tap.
+                if (swiped.current) return;
+                void controller.onTapBanner();
+              }}
               style={{ flex: '0 0 100%', minWidth: 0, height: '100%', cursor: 'pointer' }}
             >
-              <BannerSlide slide={slide} />
+              {slide === undefined ? null : <BannerSlide slide={slide} />}
             </button>
           ))}
         </div>

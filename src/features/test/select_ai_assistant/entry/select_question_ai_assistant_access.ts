@@ -19,6 +19,8 @@ export const SELECT_AI_ASSISTANT_POSITION_KEY = 'select:test:ai-assistant-entry:
 export const AI_ENTRY_SIZE = 54;
 const AI_ENTRY_MARGIN = 12;
 const PHONE_END_INSET = 16;
+/** On a tablet, the entry's distance from the page margin. */
+const TABLET_ENTRY_GAP = 16;
 
 /** Every sub-question of the question is answered. */
 export function hasCompletedSelectQuestion(results: readonly number[], subCount: number): boolean {
@@ -77,21 +79,22 @@ export function resolveSelectAiAssistantEntryDragRatio(
   return Math.min(1, Math.max(0, current + delta / t));
 }
 
-/** The distance from the trailing edge: beside the practice column on a tablet. */
 /**
- * The right padding of a phone's practice column under the entry. The entry floats 16 from the
- * edge over the column; the column gives up enough width that what its cards hold (the
- * options, the texts) ends beside the entry, not under it. Tablets keep the page margin.
+ * The right padding of the practice column beside the entry. On a phone the entry floats 16
+ * from the edge over the column's cards, which give up enough width that what they hold (the
+ * options, the texts) ends beside it. A tablet has the room to keep the cards themselves clear:
+ * the entry stands in a trailing margin of its own.
  */
 export function resolveSelectAiAssistantEntryColumnEnd(
   tablet: boolean,
   pageMargin: number,
   cardPadding: number,
 ): number {
-  if (tablet) return pageMargin;
+  if (tablet) return pageMargin + TABLET_ENTRY_GAP + AI_ENTRY_SIZE + 8;
   return Math.max(pageMargin, PHONE_END_INSET + AI_ENTRY_SIZE + 4 - cardPadding);
 }
 
+/** The distance from the trailing edge: beside the practice column on a tablet. */
 export function resolveSelectAiAssistantEntryEndInset(
   tablet: boolean,
   practiceMaxWidth: number,
@@ -99,7 +102,7 @@ export function resolveSelectAiAssistantEntryEndInset(
   areaWidth: number,
 ): number {
   if (!tablet) return PHONE_END_INSET;
-  return Math.max(0, (areaWidth - practiceMaxWidth) / 2) + horizontalInset + 16;
+  return Math.max(0, (areaWidth - practiceMaxWidth) / 2) + horizontalInset + TABLET_ENTRY_GAP;
 }
 
 /** The ratio as the stored integer: times 10000, halves away from zero. */
