@@ -19,6 +19,8 @@ export const USER_KEY = 'user';
 export const ORDER_KEY = 'order';
 /** The signed-in user's purchase records. */
 export const ORDER_LIST_KEY = 'order_list';
+/** Trades handed to a payment app that the server had not confirmed, per user and product. */
+export const PAYMENT_UNCONFIRMED_KEY = 'payment_unconfirmed';
 /** The statistics of a subject: "user_stats:" + the subject's position. */
 export const USER_STATS_KEY_PREFIX = 'user_stats:';
 /** The question-search keywords of a subject: "search_history:" + the subject's position. */
@@ -41,6 +43,7 @@ export const PER_USER_KEYS: readonly string[] = [
   USER_KEY,
   ORDER_KEY,
   ORDER_LIST_KEY,
+  PAYMENT_UNCONFIRMED_KEY,
   // The export list of whoever signed in last.
   EXPORT_KEY,
   // Knowledge-point trees carry the user's counts and practice states.

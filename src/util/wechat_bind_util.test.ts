@@ -4,6 +4,7 @@ import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { currentSnackbar, hideSnackbar } from '@/framework/snackbar';
 import { UserResp } from '@/model/api/user/user_resp';
+import { HttpClientError } from '@/net/http_error';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat } from '@/platform/wechat';
 import { UserService } from '@/service/user/user_service';
@@ -121,6 +122,18 @@ describe('WechatBindUtil.bindWechat', () => {
     await settle();
     expect(shown()).toEqual({ title: '绑定失败', message: '该微信已绑定其他账号' });
     expect(users.reloads).toBe(0);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['bound', true, '成功'],
+    ['not bound', false, '绑定失败'],
+  ])('a binding whose reply went astray is settled by the profile: %s', async (_, bound, title) => {
+    bind.mockRejectedValue(new HttpClientError({ kind: 'receiveTimeout', request: {} as never }));
+    users.reloaded = new UserResp('学员', '', '13800000001', 0, 0, '', bound ? [35] : undefined);
+    await WechatBindUtil.bindWechat();
+    wechat.pushResponse({ kind: 'auth', errCode: 0, code: 'code-1', state: sentState() });
+    await settle();
+    expect([shown()?.title, bind.mock.calls.length]).toEqual([title, 1]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { bridges } from '@/platform/bridges';
 import type { WechatResponse } from '@/platform/wechat';
 import { RouteNames } from '@/route/route_names';
@@ -113,6 +114,25 @@ export class WechatBindUtil {
     }
   }
 
+  /**
+   * True once bound, the profile reloaded. The code is good once only, so a binding whose
+   * reply went astray is not sent again but settled by the profile.
+   */
+  private static async bindSettled(code: string, users: UserController): Promise<boolean> {
+    try {
+      await UserService.bindWechat(code);
+    } catch (error) {
+      if (isWriteOutcomeUnknown(error)) {
+        await users.netInit();
+        if (users.user?.hasWechatBound === true) return true;
+      }
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '绑定失败');
+      return false;
+    }
+    await users.netInit();
+    return true;
+  }
+
   private static async onResponse(
     response: WechatResponse,
     expected: string,
@@ -122,12 +142,8 @@ export class WechatBindUtil {
     stopListening();
     try {
       if (response.errCode === 0 && response.code !== null && response.code !== '') {
-        try {
-          await UserService.bindWechat(response.code);
+        if (await WechatBindUtil.bindSettled(response.code, users)) {
           SnackbarUtil.showSuccessSnackbar('微信绑定成功', '成功');
-          await users.netInit();
-        } catch (error) {
-          SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '绑定失败');
         }
       } else if (response.errCode === AUTH_DENIED) {
         SnackbarUtil.showWarningSnackbar('您拒绝了授权', '提示');

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { Controller, registry } from '@/framework';
 import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
 
 /** Expected length of an essay's main text and summary, shown against the generated one. */
@@ -39,11 +40,32 @@ export class CreateListController extends Controller {
     if (this._deletingIds.value.has(id)) return;
     this.setDeleting(id, true);
     try {
-      await WorkflowService.deleteTask(id);
+      await this.deleteSettled(id);
       if (this.isClosed) return;
       this.records.value = this.records.value.filter((task) => task.id !== id);
     } finally {
       if (!this.isClosed) this.setDeleting(id, false);
+    }
+  }
+
+  /**
+   * A deletion whose reply went astray is sent once more (one that had landed is refused then
+   * as unknown); unless a reply said it was done, the list then tells whether the task is gone.
+   */
+  private async deleteSettled(id: number): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await WorkflowService.deleteTask(id);
+        return;
+      } catch (error) {
+        if (attempt === 1 && !isWriteOutcomeUnknown(error)) throw error;
+        if (attempt > 1) {
+          const tasks = await WorkflowService.getAiTaskList().catch(() => undefined);
+          if (tasks !== undefined && !this.isClosed) this.records.value = tasks;
+          if (tasks?.some((task) => task.id === id) === false) return;
+          throw error;
+        }
+      }
     }
   }
 

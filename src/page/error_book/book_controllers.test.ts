@@ -169,8 +169,9 @@ describe('the wrong-answer book', () => {
     filter().startDate = new Date(2024, 4, 3);
     filter().endDate = new Date(2024, 4, 10, 23, 59, 59);
     filter().updateView();
-    await expect.poll(() => writes.length).toBe(3);
-    expect(writes[2]).toEqual({
+    // The middle change was still waiting when the last one came: it is never sent.
+    await expect.poll(() => writes.length).toBe(2);
+    expect(writes[1]).toEqual({
       numberOfAutoDelete: 2,
       isAutoDeleteEnable: false,
       beginTime: '2024-05-03T00:00:00.000',

@@ -7,13 +7,20 @@ import {
   ErrorBookPaperFilterCache,
   normalizeErrorBookPaperIds,
 } from '@/cache/error_book/error_book_paper_filter_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { ErrorFilterModeEnum } from '@/enum/error_filter_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
-import { ErrorBookConfigUpdateReq } from '@/model/api/error_book/error_book_config';
+import {
+  ErrorBookConfigUpdateReq,
+  type ErrorBookConfigResp,
+} from '@/model/api/error_book/error_book_config';
 import type { PaperResp } from '@/model/api/paper/paper_resp';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { listenToSubject } from '@/page/home/subject_listener';
 import { ErrorBookConfigService } from '@/service/error_book_config/error_book_config_service';
 import { PaperService } from '@/service/paper/paper_service';
@@ -145,16 +152,30 @@ export class ErrorFilterController extends Controller {
   updateConfig(): void {
     debugLog('update config');
     ErrorBookConfigCache.saveLocal(this.state());
-    ErrorBookConfigService.update(
+    void sendConfig(
       new ErrorBookConfigUpdateReq(
         this.numberOfAutoDelete,
         this.isAutoDeleteEnable,
         this.startDate,
         this.endDate,
       ),
-    ).catch((error: unknown) => {
-      debugLog(`[ErrorFilterController] saving the book configuration failed: ${errorText(error)}`);
-    });
+      this,
+    );
+  }
+
+  /** The server's automatic deletion, read back after a write that did not surely land. */
+  showServerAutoDelete(server: ErrorBookConfigResp): void {
+    if (this.isClosed) return;
+    if (
+      server.isAutoDeleteEnable === this.isAutoDeleteEnable &&
+      server.numberOfAutoDelete === this.numberOfAutoDelete
+    ) {
+      return;
+    }
+    this.isAutoDeleteEnable = server.isAutoDeleteEnable;
+    this.numberOfAutoDelete = server.numberOfAutoDelete;
+    ErrorBookConfigCache.saveLocal(this.state());
+    this.update();
   }
 
   togglePaperSelection(id: number): void {
@@ -243,4 +264,121 @@ export class ErrorFilterController extends Controller {
     if (this.isClosed || this.listOwner === undefined) return;
     void this.listOwner.updateList();
   }
+}
+
+/** Configuration writes: one at a time, a waiting one replaced by a later one is never sent. */
+const configWrites = new LatestWriteQueue();
+const CONFIG = 'config';
+
+interface ConfigWish {
+  readonly request: ErrorBookConfigUpdateReq;
+  readonly login: AuthSession | undefined;
+  readonly sheet: ErrorFilterController;
+}
+
+/** The configuration last asked for, while the screen shows it; none once the server's is shown. */
+let lastWish: ConfigWish | undefined;
+
+/**
+ * How long after a write whose reply went astray the server is read once more: past the
+ * client's 6 s time-out, by when a write held on the way has usually landed.
+ */
+let recheckAfterMs = 10_000;
+const rechecks = new Set<ReturnType<typeof setTimeout>>();
+
+/** Tests only: a shorter wait before that second look. */
+export function setErrorBookConfigRecheckDelayForTest(ms: number): void {
+  recheckAfterMs = ms;
+}
+
+/** Tests only: forgets the last change and drops the second looks still to come. */
+export function resetErrorBookConfigWritesForTest(): void {
+  for (const timer of rechecks) clearTimeout(timer);
+  rechecks.clear();
+  lastWish = undefined;
+}
+
+function isSameLogin(login: AuthSession | undefined): boolean {
+  return login === undefined ? AuthCache.session === undefined : AuthCache.isCurrent(login);
+}
+
+const holdsWish = (server: ErrorBookConfigResp, request: ErrorBookConfigUpdateReq): boolean =>
+  server.isAutoDeleteEnable === request.isAutoDeleteEnable &&
+  server.numberOfAutoDelete === request.numberOfAutoDelete;
+
+/**
+ * Sends the whole configuration. One whose reply went astray is sent once more (it carries
+ * the whole state, so a second landing changes nothing); unless it surely landed, the server's
+ * automatic deletion is then read back and shown, and read once more a little later, when a
+ * write held on the way may have landed over the last one.
+ */
+async function sendConfig(
+  request: ErrorBookConfigUpdateReq,
+  sheet: ErrorFilterController,
+): Promise<void> {
+  const wish: ConfigWish = { request, login: AuthCache.session, sheet };
+  lastWish = wish;
+  const outcome = { uncertain: false };
+  const landed = await configWrites.run(CONFIG, async () => {
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      // Never sent under another login than the one it was asked under.
+      if (!isSameLogin(wish.login)) return false;
+      try {
+        await ErrorBookConfigService.update(request);
+        return true;
+      } catch (error) {
+        debugLog(
+          `[ErrorFilterController] saving the book configuration failed: ${errorText(error)}`,
+        );
+        if (!isWriteOutcomeUnknown(error)) return false;
+        outcome.uncertain = true;
+      }
+    }
+    return false;
+  });
+  if (landed === SUPERSEDED || (landed && !outcome.uncertain)) return;
+  await readBack(wish);
+  if (outcome.uncertain) scheduleRecheck();
+}
+
+/** Shows the server's automatic deletion unless a later change (which carries it) is asked. */
+async function readBack(wish: ConfigWish): Promise<ErrorBookConfigResp | undefined> {
+  let server: ErrorBookConfigResp;
+  try {
+    server = await ErrorBookConfigService.get();
+  } catch (error) {
+    debugLog(`[ErrorFilterController] reading the book configuration failed: ${errorText(error)}`);
+    return undefined;
+  }
+  if (lastWish !== wish || configWrites.isBusy(CONFIG) || !isSameLogin(wish.login)) {
+    return undefined;
+  }
+  if (!holdsWish(server, wish.request)) {
+    lastWish = undefined;
+    wish.sheet.showServerAutoDelete(server);
+  }
+  return server;
+}
+
+function scheduleRecheck(again = true): void {
+  const timer = setTimeout(() => {
+    rechecks.delete(timer);
+    if (configWrites.isBusy(CONFIG)) {
+      if (again) scheduleRecheck(false);
+      return;
+    }
+    const wish = lastWish;
+    if (wish === undefined || !isSameLogin(wish.login)) return;
+    void (async () => {
+      let server: ErrorBookConfigResp;
+      try {
+        server = await ErrorBookConfigService.get();
+      } catch {
+        return;
+      }
+      if (lastWish !== wish || configWrites.isBusy(CONFIG) || !isSameLogin(wish.login)) return;
+      if (!holdsWish(server, wish.request)) await sendConfig(wish.request, wish.sheet);
+    })();
+  }, recheckAfterMs);
+  rechecks.add(timer);
 }

@@ -6,6 +6,7 @@ import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import type { OrderResp } from '@/model/api/order/order_resp';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { bridges } from '@/platform/bridges';
 import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -17,6 +18,10 @@ export const VERSION_TAPS_FOR_DEBUG = 5;
 export const VERSION_TAP_WINDOW_MS = 1000;
 
 export const GUEST_NAME = '游客Guest';
+
+/** A clearing whose replies went astray: it may have been done. */
+export const CLEAR_UNKNOWN_TITLE = '清理结果未知';
+export const CLEAR_UNKNOWN_MESSAGE = '网络不稳定，数据可能已清理，可再次清理确认';
 
 /** The header's data: who is signed in and the membership line. */
 export interface AvatarInfo {
@@ -169,6 +174,11 @@ export class MineController extends Controller {
       cleared = await TestDataClearService.clear(codes);
     } catch (error) {
       debugLog(`清理数据失败: ${errorText(error)}`);
+      // It may have been cleared; clearing once more does no harm.
+      if (isWriteOutcomeUnknown(error)) {
+        SnackbarUtil.showWarningSnackbar(CLEAR_UNKNOWN_MESSAGE, CLEAR_UNKNOWN_TITLE);
+        return;
+      }
     }
     if (cleared) SnackbarUtil.showSuccessSnackbar('已成功清理选中的数据', '清理成功');
     else SnackbarUtil.showErrorSnackbar('清理数据时发生错误，请稍后重试', '清理失败');

@@ -20,6 +20,7 @@ export class BindMobileController extends MobileCodeFormController {
       },
       '绑定成功',
       '绑定失败',
+      '手机号绑定成功',
     );
   }
 }

@@ -33,6 +33,7 @@ export class ChangeMobileController extends MobileCodeFormController {
       async () => (await BindMobileService.changeMobile(new ChangeMobileReq(mobile, code))).message,
       '换绑成功',
       '换绑失败',
+      '换绑成功',
     );
   }
 

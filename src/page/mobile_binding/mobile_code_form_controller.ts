@@ -6,7 +6,9 @@ import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
 import { CountdownMixin } from '@/mixins/countdown_mixin';
 import { SendBindCodeReq } from '@/model/api/user/mobile_records';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { BindMobileService } from '@/service/user/bind_mobile_service';
+import { UserService } from '@/service/user/user_service';
 import { ErrorUtil } from '@/util/error_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { ValidationUtil } from '@/util/validation_util';
@@ -84,18 +86,23 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
     this.startCountdown();
   }
 
-  /** Runs the final request under the overlay; a success closes the page with true a second later. */
+  /**
+   * Runs the final request under the overlay; a success closes the page with true a second
+   * later. `landedMessage` is the success message when the profile turns out to hold the
+   * number although the request's reply went astray or a repeat of it was refused.
+   */
   protected async submit(
     loadingText: string,
     send: () => Promise<string>,
     successTitle: string,
     failureTitle: string,
+    landedMessage: string,
   ): Promise<void> {
     if (!this.canSubmit) return;
     showLoading(loadingText);
     let message: string;
     try {
-      message = await send();
+      message = await this.sendSettled(send, landedMessage);
     } catch (error) {
       hideLoading();
       SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), failureTitle);
@@ -107,5 +114,42 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
     await this.timers.delay(1000);
     const route = this.route;
     if (route?.isActive === true) navigator.removeRoute(route, true);
+  }
+
+  /**
+   * A request whose reply went astray is sent once more: one that had landed is refused then
+   * (the number is bound already), and neither binds nor counts a change twice. Unless a reply
+   * said it was done, the profile then tells: the number it holds. A refusal of a later tap
+   * for a number whose request went astray before is checked the same way.
+   */
+  private async sendSettled(send: () => Promise<string>, landedMessage: string): Promise<string> {
+    const mobile = this.mobile;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await send();
+      } catch (error) {
+        const unknown = isWriteOutcomeUnknown(error);
+        if (!unknown && this.uncertainMobile !== mobile) throw error;
+        if (unknown) this.uncertainMobile = mobile;
+        if (!(unknown && attempt === 1)) {
+          if (await this.holdsMobile(mobile)) {
+            this.uncertainMobile = undefined;
+            return landedMessage;
+          }
+          throw error;
+        }
+      }
+    }
+  }
+
+  /** The number a request went out for whose outcome is not known. */
+  private uncertainMobile: string | undefined;
+
+  private async holdsMobile(mobile: string): Promise<boolean> {
+    try {
+      return (await UserService.getUser())?.mobile === mobile;
+    } catch {
+      return false;
+    }
   }
 }

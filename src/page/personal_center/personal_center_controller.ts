@@ -3,6 +3,7 @@ import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -100,12 +101,34 @@ export class PersonalCenterController extends Controller {
     const { DialogUtil } = await import('@/util/dialog_util');
     if (!(await DialogUtil.showUnbindWechatDialog())) return;
     try {
-      await UserService.unbindWechat();
+      await this.unbindWechatSettled();
       SnackbarUtil.showSuccessSnackbar('微信解绑成功', '成功');
       await this.users.netInit();
       this.redraw();
     } catch (error) {
       SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '错误');
+    }
+  }
+
+  /**
+   * An unbinding whose reply went astray is sent once more (a second one leaves WeChat
+   * unbound); unless a reply said it was done, the profile then tells.
+   */
+  private async unbindWechatSettled(): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await UserService.unbindWechat();
+        return;
+      } catch (error) {
+        if (attempt === 1 && !isWriteOutcomeUnknown(error)) throw error;
+        if (attempt > 1) {
+          await this.users.netInit();
+          const user = this.users.user;
+          if (user !== undefined && !user.hasWechatBound) return;
+          this.redraw();
+          throw error;
+        }
+      }
     }
   }
 

@@ -351,9 +351,10 @@ describe('TestNoteService.renameNotebook', () => {
     ['a blank title back', { code: 0, data: '  ' }, null],
     ['null data', { code: 0, data: null }, null],
     ['refused', { code: 1, msg: '不可修改', data: 'x' }, null],
-    ['an error status', 500, null],
+    ['an error status, the title not held on reading back', 500, null],
   ])('%s', async (_, reply, expected) => {
     answer('put', '/notebooks/4/rename', () => reply);
+    answer('get', '/notebooks', () => ({ code: 0, data: [] }));
     expect(await TestNoteService.renameNotebook(4, ' 系统架构 ')).toBe(expected);
     expect(seen[0]?.body).toBe('{"title":"系统架构"}');
   });

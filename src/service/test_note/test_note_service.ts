@@ -1,9 +1,11 @@
 import { NoteCache } from '@/cache/note_cache';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { isJsonObject, wireInt } from '@/model/api/json_fields';
 import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';
 import { HttpClientError, httpManager } from '@/net/http_manager';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { debugLog, errorText } from '@/util/debug_log';
 import { canonicalNoteType, NoteAccountScope, noteScopeKey } from './note_account_scope';
 
@@ -150,6 +152,46 @@ function scopeOf(questId: number, subIdx: number, subject: number, type: number)
   const noteType = canonicalNoteType(type);
   const scopeKey = noteScopeKey(subject, noteType, questId, subIdx);
   return { scope: { subject, type: noteType, questId, subIdx }, scopeKey };
+}
+
+const _renames = new LatestWriteQueue();
+
+/**
+ * A rename whose reply went astray is sent once more (the same title leaves the server as it
+ * is); when that one too goes astray, the notebook list is read back: the rename happened when
+ * the notebook holds the title.
+ */
+async function _rename(
+  account: NoteAccountScope,
+  notebookId: number,
+  title: string,
+): Promise<string | null> {
+  for (let attempt = 1; attempt <= 2; attempt += 1) {
+    try {
+      const reply = await httpManager.client.put(
+        `${BASE}/notebooks/${String(notebookId)}/rename`,
+        { title },
+        account.requestOptions(),
+      );
+      account.checkCurrent();
+      const data = _data(reply.data);
+      if (data === null || data === undefined) return null;
+      const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
+      return stored === '' ? null : stored;
+    } catch (error) {
+      debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
+      if (!isWriteOutcomeUnknown(error)) return null;
+    }
+  }
+  try {
+    const reply = await httpManager.client.get(`${BASE}/notebooks`, account.requestOptions());
+    account.checkCurrent();
+    const held = _parseNotebookList(_data(reply.data)).find((entry) => entry.id === notebookId);
+    return held?.title === title ? title : null;
+  } catch (error) {
+    debugLog(`[TestNoteService] reading the notebooks back failed: ${errorText(error)}`);
+    return null;
+  }
 }
 
 const _pendingRequests = new Map<string, Promise<TestNoteResp | null>>();
@@ -357,26 +399,19 @@ export const TestNoteService = {
     }
   },
 
-  /** The title the server stored, or null when the rename did not happen. Never throws. */
+  /**
+   * The title the server stored, or null when the rename did not happen. Never throws. Renames
+   * of one notebook go out one at a time, and one replaced by a later rename before it went out
+   * is never sent (null).
+   */
   async renameNotebook(notebookId: number, title: string): Promise<string | null> {
     const account = NoteAccountScope.capture();
     const trimmed = title.trim();
     if (trimmed === '') return null;
-    try {
-      const reply = await httpManager.client.put(
-        `${BASE}/notebooks/${String(notebookId)}/rename`,
-        { title: trimmed },
-        account.requestOptions(),
-      );
-      account.checkCurrent();
-      const data = _data(reply.data);
-      if (data === null || data === undefined) return null;
-      const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
-      return stored === '' ? null : stored;
-    } catch (error) {
-      debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
-      return null;
-    }
+    const stored = await _renames.run(`${account.cachePrefix}${String(notebookId)}`, () =>
+      _rename(account, notebookId, trimmed),
+    );
+    return stored === SUPERSEDED ? null : stored;
   },
 
   /** Tests only. */

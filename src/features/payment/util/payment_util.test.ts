@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
+import { clearPerUserData, PAYMENT_UNCONFIRMED_KEY } from '@/cache/per_user_keys';
 import type { AuthSession } from '@/cache/auth_session';
 import { AnalyticsPurchaseSource } from '@/features/analytics/analytics_event';
 import { AppAnalytics } from '@/features/analytics/app_analytics';
@@ -60,12 +61,14 @@ interface Row {
 
 let alipay: FakeAlipay;
 let wechat: AnsweringWechat;
+let preferences: ReturnType<typeof createMemoryPreferenceBackend>;
 
 beforeEach(async () => {
   captureDebugLog({ silent: true });
   vi.useFakeTimers();
   LocalStorageUtil.resetForTest();
-  await LocalStorageUtil.init(createMemoryPreferenceBackend());
+  preferences = createMemoryPreferenceBackend();
+  await LocalStorageUtil.init(preferences);
   AuthCache.resetForTest();
   await AuthCache.saveLocal(LOGIN);
   alipay = new FakeAlipay();
@@ -499,7 +502,7 @@ describe('PaymentUtil.purchase, one row per outcome', () => {
 });
 
 describe('a trade the server had not confirmed when the dialog closed', () => {
-  type Step = (trades: Map<string, number | Error>) => void;
+  type Step = (trades: Map<string, number | Error>) => unknown;
 
   /** A shop whose trades wait (0) until a step pays (10) or closes (20) them. */
   async function shop(
@@ -515,7 +518,7 @@ describe('a trade the server had not confirmed when the dialog closed', () => {
         notes.push(`${title}: ${message}`);
       });
     }
-    PaymentUtil.setDepsForTest({
+    const deps: Parameters<typeof PaymentUtil.setDepsForTest>[0] = {
       hasUser: () => true,
       createPayment: (_productId, channelId) => {
         const tradeNo = `T${String(trades.size + 1)}`;
@@ -530,13 +533,18 @@ describe('a trade the server had not confirmed when the dialog closed', () => {
       reloadMembership: () => Promise.resolve(),
       showStatusDialog: (_recheck, close) => {
         dialogs += 1;
-        steps.whileDialog?.(trades);
+        void steps.whileDialog?.(trades);
         close();
         return Promise.resolve(false);
       },
-    });
+    };
+    PaymentUtil.setDepsForTest(deps);
     for (let tap = 0; tap < taps; tap += 1) {
-      if (tap > 0) steps.betweenTaps?.(trades);
+      if (tap > 0) {
+        await steps.betweenTaps?.(trades);
+        // A step may have started the flow afresh, as after a restart.
+        PaymentUtil.setDepsForTest(deps);
+      }
       const done = PaymentUtil.purchase(
         PRODUCT,
         new PaymentChoice(0, currentLogin()),
@@ -569,6 +577,29 @@ describe('a trade the server had not confirmed when the dialog closed', () => {
       callbacks: ['not paid', 'paid'],
       dialogs: 1,
     });
+  });
+
+  it('the app restarted before buying again: the trade is still looked at first', async () => {
+    const run = await shop(2, {
+      betweenTaps: async (trades) => {
+        trades.set('T1', 10);
+        PaymentUtil.resetForTest();
+        LocalStorageUtil.resetForTest();
+        await LocalStorageUtil.init(preferences);
+      },
+    });
+    expect(run).toMatchObject({ orders: 1, notes: [PAID_NOTE], callbacks: ['not paid', 'paid'] });
+    // Confirmed, it is forgotten: the next purchase is a new order.
+    expect(LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY)).toEqual({});
+  });
+
+  it('signing out forgets the trade', async () => {
+    const run = await shop(2, {
+      betweenTaps: async () => {
+        await clearPerUserData();
+      },
+    });
+    expect(run).toMatchObject({ orders: 2, dialogs: 2 });
   });
 
   it('still waiting: buying again shows its dialog, not a new order; the tap after buys anew', async () => {

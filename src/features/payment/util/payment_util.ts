@@ -1,5 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
+import { PAYMENT_UNCONFIRMED_KEY } from '@/cache/per_user_keys';
 import { UserController } from '@/controller/user_controller';
 import {
   AnalyticsPurchaseChannel,
@@ -17,6 +18,7 @@ import { RouteNames } from '@/route/route_names';
 import { OrderService } from '@/service/order/order_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
+import { LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import type { PaymentChoice } from '../payment_choice';
 import { showPaymentStatusDialog } from '../widgets/payment_status_dialog';
@@ -90,6 +92,31 @@ function pendingKey(login: AuthSession, product: ProductResp): string {
   return `${String(login.auth.userId)}:${String(product.id)}`;
 }
 
+/**
+ * The unconfirmed trades, kept in the store so that a restart does not forget one and buy a
+ * second time: the server lists no order with its trade. Signing out removes them.
+ */
+const unconfirmedTrades = {
+  get(key: string): string | undefined {
+    const tradeNo = LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY)?.[key];
+    return typeof tradeNo === 'string' ? tradeNo : undefined;
+  },
+  set(key: string, tradeNo: string): void {
+    storeTrades({ ...LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY), [key]: tradeNo });
+  },
+  delete(key: string): void {
+    const trades = LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY) ?? {};
+    if (!(key in trades)) return;
+    storeTrades(Object.fromEntries(Object.entries(trades).filter(([held]) => held !== key)));
+  },
+};
+
+function storeTrades(trades: Record<string, unknown>): void {
+  LocalStorageUtil.setJSON(PAYMENT_UNCONFIRMED_KEY, trades).catch((error: unknown) => {
+    debugLog(`[PaymentUtil] storing the unconfirmed trades failed: ${errorText(error)}`);
+  });
+}
+
 class PurchaseState {
   inProgress = false;
   number = 0;
@@ -99,7 +126,7 @@ class PurchaseState {
   source: AnalyticsPurchaseSource = AnalyticsPurchaseSource.unknown;
 
   /** Trades that may still be paid (`pendingKey`): looked at before the next purchase of them. */
-  readonly unconfirmed = new Map<string, string>();
+  readonly unconfirmed = unconfirmedTrades;
 
   clear(): void {
     this.verification?.cancel();
@@ -336,7 +363,6 @@ export class PaymentUtil {
   static resetForTest(): void {
     PaymentUtil.deps = defaultDeps;
     PaymentUtil.state.clear();
-    PaymentUtil.state.unconfirmed.clear();
     WechatPayUtil.resetForTest();
   }
 }

@@ -127,4 +127,39 @@ describe('question feedback', () => {
     expect(screen.getByTestId('feedback-submit')).toBeEnabled();
     expect(screen.getByTestId<HTMLInputElement>('feedback-title').value).toBe('另一种解法');
   });
+
+  it('a reply gone astray is no failure; the same report again is sent only when confirmed', async () => {
+    server.use(
+      http.post(
+        `${Env.config.apiBaseUrl}/app/feedback/create`,
+        async ({ request }) => {
+          bodies.push(await request.json());
+          return new HttpResponse(null, { status: 500 });
+        },
+        { once: true },
+      ),
+    );
+    await openFeedback();
+    type('feedback-title', '答案有误');
+    type('feedback-content', '第二问');
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(shown.filter((s) => s.kind !== 'showErrorSnackbar' || s.title === '提交失败')).toEqual([
+      {
+        kind: 'showWarningSnackbar',
+        title: '提交结果未知',
+        message: '网络不稳定，反馈可能已提交，请勿重复提交',
+      },
+    ]);
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    fireEvent.click(screen.getByText('取消'));
+    await settle();
+    expect([bodies.length, navigator.currentRoute]).toEqual([1, '/testFeedback']);
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    fireEvent.click(screen.getByText('仍然提交'));
+    await settle();
+    expect([bodies.length, navigator.currentRoute]).toEqual([2, '/practice']);
+  });
 });

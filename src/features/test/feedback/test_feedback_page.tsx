@@ -16,10 +16,10 @@ import { PracticeTheme } from '@/features/user_config/practice_theme';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { navigator, showBottomSheet, useRoute, useWatch } from '@/framework';
 import { RouteNames } from '@/route/route_names';
-import { debugLog, errorText } from '@/util/debug_log';
+import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { TestFeedbackCreateReq } from './test_feedback_create_req';
-import { TestFeedbackService } from './test_feedback_service';
+import { FeedbackSubmission } from './feedback_submission';
 import '@/components/kit.css';
 
 export interface TestFeedbackPageProps {
@@ -33,6 +33,20 @@ export interface TestFeedbackPageProps {
 export interface FeedbackType {
   readonly type: number;
   readonly title: string;
+}
+
+/** A report whose reply went astray: it may have been filed, and the server cannot be asked. */
+export const UNKNOWN_TITLE = '提交结果未知';
+export const UNKNOWN_MESSAGE = '网络不稳定，反馈可能已提交，请勿重复提交';
+
+/** Before the same report goes out again: true when the user wants it sent anyway. */
+async function confirmRepeat(): Promise<boolean> {
+  const answer = await DialogUtil.showStyledDialog(
+    '仍然提交',
+    '上次提交时网络中断，这条反馈可能已经送达，再提交一次可能重复。',
+    { title: '反馈可能已提交', cancelText: '取消' },
+  );
+  return answer === true;
 }
 
 export const FEEDBACK_TYPES: readonly FeedbackType[] = [
@@ -158,6 +172,7 @@ export function TestFeedbackPage({ questId, subject, noteType }: TestFeedbackPag
   const [submitting, setSubmitting] = useState(false);
   // The flag the taps see at once, before a redraw disables the button.
   const busy = useRef(false);
+  const [submission] = useState(() => new FeedbackSubmission());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -190,24 +205,27 @@ export function TestFeedbackPage({ questId, subject, noteType }: TestFeedbackPag
       SnackbarUtil.showWarningSnackbar('请输入问题描述', '提示', { darkMode: isDark });
       return;
     }
+    const request = new TestFeedbackCreateReq({
+      resourceType,
+      resourceId: questId,
+      resourceTitle: String(subject),
+      feedbackType,
+      title: trimmedTitle,
+      content: trimmedContent,
+    });
     busy.current = true;
     setSubmitting(true);
     try {
-      await TestFeedbackService.create(
-        new TestFeedbackCreateReq({
-          resourceType,
-          resourceId: questId,
-          resourceTitle: String(subject),
-          feedbackType,
-          title: trimmedTitle,
-          content: trimmedContent,
-        }),
-      );
-      if (route.isActive) navigator.removeRoute(route);
-      SnackbarUtil.showSuccessSnackbar('反馈提交成功', '成功', { darkMode: isDark });
-    } catch (error) {
-      debugLog(`[TestFeedbackPage] sending the report failed: ${errorText(error)}`);
-      SnackbarUtil.showErrorSnackbar('请稍后重试', '提交失败', { darkMode: isDark });
+      if (submission.mayHaveFiled(request) && !(await confirmRepeat())) return;
+      const outcome = await submission.send(request);
+      if (outcome === 'sent') {
+        if (route.isActive) navigator.removeRoute(route);
+        SnackbarUtil.showSuccessSnackbar('反馈提交成功', '成功', { darkMode: isDark });
+      } else if (outcome === 'unknown') {
+        SnackbarUtil.showWarningSnackbar(UNKNOWN_MESSAGE, UNKNOWN_TITLE, { darkMode: isDark });
+      } else {
+        SnackbarUtil.showErrorSnackbar('请稍后重试', '提交失败', { darkMode: isDark });
+      }
     } finally {
       busy.current = false;
       if (mounted.current) setSubmitting(false);

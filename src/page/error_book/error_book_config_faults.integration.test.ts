@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { errorBookConfigOf } from '../../../devserver/personal_wrong_answers.mjs';
+import { SubjectController } from '@/controller/subject_controller';
+import { registry } from '@/framework/registry';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import {
+  ErrorFilterController,
+  resetErrorBookConfigWritesForTest,
+  setErrorBookConfigRecheckDelayForTest,
+} from './error_filter_controller';
+
+const USER = 1001;
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const UPDATE = '/test/error_book_config/update';
+const RECHECK_MS = TEST_TIMEOUT_MS * 4;
+setErrorBookConfigRecheckDelayForTest(RECHECK_MS);
+
+beforeEach(() => {
+  registry.put(SubjectController, new SubjectController(), { permanent: true });
+});
+afterEach(() => {
+  resetErrorBookConfigWritesForTest();
+  registry.reset();
+});
+
+/** The filter sheet, opened once the server's configuration has been read. */
+async function openSheet(): Promise<ErrorFilterController> {
+  const sheet = registry.put(ErrorFilterController, new ErrorFilterController());
+  await vi.waitFor(() => {
+    expect(app.requests()).toContain('GET /test/error_book_config/get');
+  });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return sheet;
+}
+
+const held = () => {
+  const config = errorBookConfigOf(app.server().state.db, USER);
+  return [config['isAutoDeleteEnable'], config['numberOfAutoDelete']];
+};
+const shown = (sheet: ErrorFilterController) => [
+  sheet.isAutoDeleteEnable,
+  sheet.numberOfAutoDelete,
+];
+
+describe('an automatic-deletion change whose write meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the sheet shows what the server holds',
+    async (_, rule, lands) => {
+      const sheet = await openSheet();
+      app.fault({ ...rule, match: UPDATE });
+      sheet.setIsAutoDeleteEnable(true);
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS * 2));
+      app.server().faults.clear();
+      await vi.waitFor(
+        () => {
+          expect(held()).toEqual(lands ? [true, 1] : [false, 1]);
+          expect(shown(sheet)).toEqual(held());
+        },
+        { timeout: RECHECK_MS * 3 },
+      );
+    },
+  );
+
+  it('taps in quick succession: one write at a time, the last one wins', async () => {
+    const sheet = await openSheet();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    sheet.setNumberOfAutoDelete(2);
+    sheet.setNumberOfAutoDelete(3);
+    sheet.setIsAutoDeleteEnable(true);
+    await vi.waitFor(() => {
+      expect(held()).toEqual([true, 3]);
+    });
+    await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS));
+    const updates = app.requests().filter((r) => r === `PUT ${UPDATE}`).length;
+    expect([shown(sheet), updates]).toEqual([[true, 3], 2]);
+  });
+
+  it('a change held past the time-out that lands after a later one: the later one is written again', async () => {
+    const sheet = await openSheet();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });
+    sheet.setNumberOfAutoDelete(2);
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    sheet.setNumberOfAutoDelete(3);
+    await vi.waitFor(() => {
+      expect(held()).toEqual([false, 3]);
+    });
+    // The first one lands over it.
+    await vi.waitFor(() => {
+      expect(held()).toEqual([false, 2]);
+    });
+    await vi.waitFor(
+      () => {
+        expect([shown(sheet), held()]).toEqual([
+          [false, 3],
+          [false, 3],
+        ]);
+      },
+      { timeout: RECHECK_MS * 3 },
+    );
+  });
+});

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TEST_CODE } from '../../../devserver/account_data.mjs';
+import { registry } from '@/framework/registry';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { BindMobileController } from './bind_mobile_controller';
+import { ChangeMobileController } from './change_mobile_controller';
+import type { MobileCodeFormController } from './mobile_code_form_controller';
+
+const app = standInApp();
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const NEW_MOBILE = '13912345678';
+
+let shown: string[];
+beforeEach(() => {
+  shown = [];
+  for (const kind of ['showSuccessSnackbar', 'showErrorSnackbar'] as const) {
+    vi.spyOn(SnackbarUtil, kind).mockImplementation((_message, title) => {
+      // The client's own network messages say nothing about the write.
+      if (title !== NETWORK_ERROR_TITLE) shown.push(title);
+    });
+  }
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+const userOf = (id: number) =>
+  (app.server().state.db['users'] as Record<string, Record<string, unknown>>)[String(id)] ?? {};
+const changesHeld = () =>
+  Object.values((app.server().state.db['mobileChanges'] ?? {}) as Record<string, number>).reduce(
+    (sum, count) => sum + count,
+    0,
+  );
+
+interface MobilePath {
+  readonly name: string;
+  readonly user: number;
+  readonly write: string;
+  readonly success: string;
+  readonly failure: string;
+  readonly open: () => { form: MobileCodeFormController; tap: () => Promise<void> };
+  /** What the stand-in holds beside the number: how many changes were counted. */
+  readonly counted: (lands: boolean) => number;
+}
+
+const paths: MobilePath[] = [
+  {
+    name: 'binding a number',
+    user: 1002,
+    write: '/member/user/bind-mobile',
+    success: '绑定成功',
+    failure: '绑定失败',
+    open: () => {
+      const form = registry.put(BindMobileController, new BindMobileController());
+      return { form, tap: () => form.onTapBind() };
+    },
+    counted: () => 0,
+  },
+  {
+    name: 'changing the number',
+    user: 1001,
+    write: '/member/user/change-mobile',
+    success: '换绑成功',
+    failure: '换绑失败',
+    open: () => {
+      const form = registry.put(ChangeMobileController, new ChangeMobileController());
+      return { form, tap: () => form.onTapChange() };
+    },
+    counted: (lands) => (lands ? 1 : 0),
+  },
+];
+
+describe.each(paths)('$name whose write meets a fault', (path) => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the page reports what the server holds',
+    async (_, rule, lands) => {
+      await app.signIn(path.user);
+      const before = userOf(path.user)['mobile'];
+      const { form, tap } = path.open();
+      form.mobileInput.text = NEW_MOBILE;
+      form.codeInput.text = TEST_CODE;
+      app.fault({ ...rule, match: path.write });
+      await tap();
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([shown, userOf(path.user)['mobile'], changesHeld()]).toEqual([
+        [lands ? path.success : path.failure],
+        lands ? NEW_MOBILE : before,
+        path.counted(lands),
+      ]);
+    },
+  );
+
+  it('tapped again after a reply that went astray: reported done, nothing done twice', async () => {
+    await app.signIn(path.user);
+    const { form, tap } = path.open();
+    form.mobileInput.text = NEW_MOBILE;
+    form.codeInput.text = TEST_CODE;
+    // The first tap's write lands long after the page gave up on it.
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 4, match: path.write });
+    await tap();
+    app.server().faults.clear();
+    await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS * 4));
+    await tap();
+    expect([shown, userOf(path.user)['mobile'], changesHeld()]).toEqual([
+      [path.failure, path.success],
+      NEW_MOBILE,
+      path.counted(true),
+    ]);
+  });
+});

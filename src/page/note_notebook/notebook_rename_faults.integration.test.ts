@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/framework/registry';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { NotebookListController } from './notebook_list_controller';
+
+const USER = 1001;
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const RENAME = '/test/test_note/notebooks/';
+
+afterEach(() => {
+  registry.reset();
+});
+
+/** The notebook list, loaded from the stand-in, and its first renamable notebook. */
+async function openList() {
+  const list = registry.put(NotebookListController, new NotebookListController());
+  await vi.waitFor(() => {
+    expect(list.notebooks.value.length).toBeGreaterThan(0);
+  });
+  const notebook = list.notebooks.value.find((entry) => !entry.readOnly);
+  if (notebook === undefined) throw new Error('the seeds hold no renamable notebook');
+  return { list, notebook };
+}
+
+const heldTitles = () => {
+  const titles = app.server().state.db['notebook_titles'] as
+    Record<string, Record<string, string>> | undefined;
+  return titles?.[String(USER)] ?? {};
+};
+const renames = () => app.requests().filter((r) => r.startsWith(`PUT ${RENAME}`)).length;
+
+describe('a notebook rename whose write meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the sheet reports what the server holds',
+    async (_, rule, lands) => {
+      const { list, notebook } = await openList();
+      app.fault({ ...rule, match: RENAME });
+      const reported = await list.renameNotebook(notebook, '  新的笔记本  ');
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      const held = heldTitles()[String(notebook.id)];
+      const shown = list.notebooks.value.find((entry) => entry.id === notebook.id)?.title;
+      expect([reported, held, shown]).toEqual(
+        lands ? [true, '新的笔记本', '新的笔记本'] : [false, undefined, notebook.title],
+      );
+    },
+  );
+
+  it('a refusal is reported failed and not sent again', async () => {
+    const { list, notebook } = await openList();
+    app.fault({ refuse: { code: 1_004_002_001, msg: '该笔记本不可重命名' }, match: RENAME });
+    expect(await list.renameNotebook(notebook, '新')).toBe(false);
+    expect([heldTitles()[String(notebook.id)], renames()]).toEqual([undefined, 1]);
+  });
+
+  it('renames of one notebook in quick succession: one at a time, the last one wins', async () => {
+    const { list, notebook } = await openList();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: RENAME, times: 1 });
+    const results = await Promise.all(
+      ['甲', '乙', '丙'].map((title) => list.renameNotebook(notebook, title)),
+    );
+    const shown = list.notebooks.value.find((entry) => entry.id === notebook.id)?.title;
+    expect([results.at(-1), heldTitles()[String(notebook.id)], shown, renames()]).toEqual([
+      true,
+      '丙',
+      '丙',
+      2,
+    ]);
+  });
+});

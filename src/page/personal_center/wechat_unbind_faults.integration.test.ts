@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '@/controller/user_controller';
+import { registry } from '@/framework/registry';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { DialogUtil } from '@/util/dialog_util';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { PersonalCenterController } from './personal_center_controller';
+
+// The seeded user with WeChat bound.
+const USER = 1002;
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const UNBIND = '/member/user/unbind-wechat-app';
+
+let shown: string[];
+beforeEach(() => {
+  shown = [];
+  for (const kind of ['showSuccessSnackbar', 'showErrorSnackbar'] as const) {
+    vi.spyOn(SnackbarUtil, kind).mockImplementation((_message, title) => {
+      // The client's own network messages say nothing about the write.
+      if (title !== NETWORK_ERROR_TITLE) shown.push(title);
+    });
+  }
+  vi.spyOn(DialogUtil, 'showUnbindWechatDialog').mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  registry.reset();
+});
+
+const heldBound = () => {
+  const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+  const types = users[String(USER)]?.['wechatTypes'];
+  return Array.isArray(types) && types.length > 0;
+};
+
+describe('unbinding WeChat when the write meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the page reports what the server holds',
+    async (_, rule, lands) => {
+      const users = registry.put(UserController, new UserController());
+      await users.netInit();
+      expect(users.user?.hasWechatBound).toBe(true);
+      const center = registry.put(PersonalCenterController, new PersonalCenterController());
+      app.fault({ ...rule, match: UNBIND });
+      await center.toggleWechatBinding();
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([shown, heldBound(), users.user?.hasWechatBound]).toEqual(
+        lands ? [['成功'], false, false] : [['错误'], true, true],
+      );
+    },
+  );
+});
