@@ -5,8 +5,9 @@ export const RequestFlags = {
   /** Nothing of the request, its reply or its failure is logged. Set by callers. */
   privatePayload: 'privatePayload',
   /**
-   * A write whose caller settles an unknown outcome itself (it reads the server's state back):
-   * a failure that leaves the outcome unknown shows no network message. Set by callers.
+   * A write whose caller settles an unknown outcome itself (it reads the server's state back)
+   * and says the failure when it did not land: a failure that leaves the outcome unknown shows
+   * no network message. Set by callers.
    */
   settlesOutcome: 'settlesOutcome',
   /** The `AuthSession` the request belongs to; refused when that login is no longer current. */

@@ -4,10 +4,6 @@ import {
   type QuestionCollectTarget,
 } from '@/model/api/test_collect/test_collect_req';
 import { httpManager } from '@/net/http_manager';
-import { RequestFlags } from '@/net/http_types';
-
-// The question's page reads the state back after a reply that went astray.
-const SETTLES = { extra: { [RequestFlags.settlesOutcome]: true } } as const;
 import { requireSavedReply } from '@/service/saved_write';
 
 const COLLECT_NOT_SAVED = '题目收藏保存失败';
@@ -24,20 +20,12 @@ export const TestCollectService = {
   },
 
   async create(request: TestCollectCreateReq): Promise<void> {
-    const reply = await httpManager.client.post(
-      '/test/test_collect/create',
-      request.toJson(),
-      SETTLES,
-    );
+    const reply = await httpManager.client.post('/test/test_collect/create', request.toJson());
     _requireSaved(reply.data);
   },
 
   async delete(request: TestCollectDeleteReq): Promise<void> {
-    const reply = await httpManager.client.delete(
-      '/test/test_collect/delete',
-      request.toJson(),
-      SETTLES,
-    );
+    const reply = await httpManager.client.delete('/test/test_collect/delete', request.toJson());
     _requireSaved(reply.data);
   },
 } as const;

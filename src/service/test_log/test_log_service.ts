@@ -23,8 +23,6 @@ import {
 const BASE = '/test/test_log';
 // Writes are never repeated or renewed and replayed by the client.
 const WRITE = { extra: { [RequestFlags.skipRetry]: true } } as const;
-// The saves of a run read the record back after a reply that went astray.
-const SAVE = { extra: { ...WRITE.extra, [RequestFlags.settlesOutcome]: true } } as const;
 const CREATE_FAILED = '开始练习失败';
 
 /** The `data` member of an envelope, undefined when the body has none. */
@@ -86,7 +84,7 @@ export const TestLogService = {
   /** The raw reply body, once checked. */
   update(request: TestLogUpdateReq): Promise<unknown> {
     return logged('Error updating test log: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson(), SAVE);
+      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson(), WRITE);
       TestLogResponseValidator.ensureSuccess(reply.data, '保存练习进度失败');
       return reply.data;
     });
@@ -94,7 +92,11 @@ export const TestLogService = {
 
   updateProgress(request: TestLogProgressUpdateReq): Promise<unknown> {
     return logged('Error updating test log progress: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/update_progress`, request.toJson(), SAVE);
+      const reply = await httpManager.client.put(
+        `${BASE}/update_progress`,
+        request.toJson(),
+        WRITE,
+      );
       TestLogResponseValidator.ensureSuccess(reply.data, '更新练习进度失败');
       return reply.data;
     });
@@ -103,7 +105,7 @@ export const TestLogService = {
   close(id: number): Promise<unknown> {
     return logged('Error closing test log: ', async () => {
       const reply = await httpManager.client.put(`${BASE}/close`, undefined, {
-        ...SAVE,
+        ...WRITE,
         params: { id },
       });
       TestLogResponseValidator.ensureSuccess(reply.data, '关闭练习失败');

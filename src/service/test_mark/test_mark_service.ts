@@ -4,10 +4,6 @@ import {
   type QuestionMarkTarget,
 } from '@/model/api/test_mark/test_mark_req';
 import { httpManager } from '@/net/http_manager';
-import { RequestFlags } from '@/net/http_types';
-
-// The question's page reads the state back after a reply that went astray.
-const SETTLES = { extra: { [RequestFlags.settlesOutcome]: true } } as const;
 import { requireSavedReply } from '@/service/saved_write';
 
 const MARK_NOT_SAVED = '题目标记保存失败';
@@ -24,20 +20,12 @@ export const TestMarkService = {
   },
 
   async create(request: TestMarkCreateReq): Promise<void> {
-    const reply = await httpManager.client.post(
-      '/test/question_mark/create',
-      request.toJson(),
-      SETTLES,
-    );
+    const reply = await httpManager.client.post('/test/question_mark/create', request.toJson());
     _requireSaved(reply.data);
   },
 
   async delete(request: TestMarkDeleteReq): Promise<void> {
-    const reply = await httpManager.client.delete(
-      '/test/question_mark/delete',
-      request.toJson(),
-      SETTLES,
-    );
+    const reply = await httpManager.client.delete('/test/question_mark/delete', request.toJson());
     _requireSaved(reply.data);
   },
 } as const;

@@ -1,7 +1,6 @@
 import { UserResp } from '@/model/api/user/user_resp';
 import type { UserUpdateReq } from '@/model/api/user/user_update_req';
 import { httpManager } from '@/net/http_manager';
-import { RequestFlags } from '@/net/http_types';
 import { ApiUnauthorizedException, responseBodyIsUnauthorized } from '@/net/request_recovery';
 import { WECHAT_SOCIAL_TYPE } from '@/service/auth/auth_service';
 import { envelopeField, messageText } from '@/service/envelope';
@@ -43,12 +42,7 @@ export class UserService {
   /** A refused change (`code` not 0) fails with the server's `msg`. */
   static async update(request: UserUpdateReq): Promise<void> {
     await logged('Error updating user info: ', async () => {
-      const body = (
-        await httpManager.client.put('/member/user/update', request.toJson(), {
-          // The profile page reads the user back after a reply that went astray.
-          extra: { [RequestFlags.settlesOutcome]: true },
-        })
-      ).data;
+      const body = (await httpManager.client.put('/member/user/update', request.toJson())).data;
       throwIfRefused(body, '修改个人信息失败');
     });
   }
