@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, backEndRequests, setSwitches } from './back_end';
 import type { AppPage, DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+import { openDevRoute, recordSnackbars, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const FIXTURE = '/devSelectQuestion';
 const BLUE = '#2563EB';
@@ -333,22 +333,6 @@ async function sharedPieces(root: Locator): Promise<string[]> {
       })
       .map((span) => span.textContent),
   );
-}
-
-/** Every text shown in a snackbar from now on, also one that another replaces at once. */
-async function recordSnackbars(page: Page): Promise<() => Promise<string>> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { __shown: string[] }).__shown = seen;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
-          if (node.textContent !== null && node.textContent !== '') seen.push(node.textContent);
-        }
-      }
-    }).observe(document.body, { subtree: true, childList: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.join('|'));
 }
 
 describe('shared highlights on the answer texts', () => {

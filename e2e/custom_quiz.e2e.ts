@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backEndRequests } from './back_end';
+import { addFault, backEndRequests } from './back_end';
 import type { DeviceName } from './browser';
-import { openDevRoute, smsLogin, topRoute as top, useBrowser } from './suite';
+import { openDevRoute, recordSnackbars, smsLogin, topRoute as top, useBrowser } from './suite';
 
 const HARNESS = '/devPracticeHarness';
 const SHEET = '[data-testid="custom-quiz-sheet"]';
@@ -132,6 +132,37 @@ describe('custom quizzes from saved rules', () => {
         .poll(() => sheet(page).locator('[data-testid="custom-rule-chip"]').allTextContents())
         .not.toContain('同学分享的规则');
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('an import whose reply is an error after the copy landed: imported once, no failure said (phone)', async () => {
+    const app = await openDevRoute(browser(), 'phone', HARNESS, await smsLogin());
+    const page = app.page;
+    try {
+      await openSheet(page);
+      await addFault({ match: '/test/custom_quiz/rule/copy', applyThen500: true, times: 1 });
+      const shown = await recordSnackbars(page);
+      await sheet(page).getByRole('button', { name: '导入规则' }).click();
+      const importer = page.getByTestId('import-rule-sheet');
+      await importer.getByTestId('import-rule-number').fill('SHARE16AB');
+      await importer.getByTestId('import-rule-submit').click();
+      await importer.waitFor({ state: 'detached' });
+      await expect.poll(() => selectedChip(page)).toBe('同学分享的规则');
+      const said = await shown();
+      expect(said).toContain('规则导入成功！');
+      expect(said).not.toContain('网络错误');
+      expect(said).not.toContain('服务器错误');
+      expect(said).not.toContain('导入规则失败');
+      const chips = await sheet(page).locator('[data-testid="custom-rule-chip"]').allTextContents();
+      expect(chips.filter((name) => name === '同学分享的规则')).toHaveLength(1);
+      const copies = (await backEndRequests()).filter(
+        (r) => r.path === '/test/custom_quiz/rule/copy',
+      );
+      expect(copies).toHaveLength(1);
+      // The browser logs the 500 itself.
+      expect(app.errors.filter((line) => !line.includes('status of 500'))).toEqual([]);
     } finally {
       await app.close();
     }

@@ -188,3 +188,19 @@ export async function cutTexts(
     [selector, cardTestId] as const,
   );
 }
+
+/** Every text shown in a snackbar from now on, also one that another replaces at once. */
+export async function recordSnackbars(page: Page): Promise<() => Promise<string>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __shown: string[] }).__shown = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (node.textContent !== null && node.textContent !== '') seen.push(node.textContent);
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.join('|'));
+}

@@ -4,6 +4,12 @@ export const RequestFlags = {
   skipRetry: 'skipRetry',
   /** Nothing of the request, its reply or its failure is logged. Set by callers. */
   privatePayload: 'privatePayload',
+  /**
+   * A write whose caller settles an unknown outcome itself (it reads the server's state back)
+   * and says the failure when it did not land: a failure that leaves the outcome unknown shows
+   * no network message. Set by callers.
+   */
+  settlesOutcome: 'settlesOutcome',
   /** The `AuthSession` the request belongs to; refused when that login is no longer current. */
   expectedAuthSession: '_durvoExpectedAuthSession',
   /** The login snapshot taken when the request was first sent (`null`: sent logged out). */

@@ -3,6 +3,7 @@ import type { ErrorToastThrottler } from '../error_toast_throttler';
 import type { HttpClientError } from '../http_error';
 import { hasFlag, RequestFlags } from '../http_types';
 import { next, type Interceptor, type StepOutcome } from '../interceptor';
+import { isWriteOutcomeUnknown } from '../write_outcome';
 
 export const NETWORK_ERROR_TITLE = '网络错误';
 
@@ -46,6 +47,17 @@ export interface ErrorFeedback {
   readonly dismissLoading: () => void;
 }
 
+const READS: ReadonlySet<string> = new Set(['GET', 'HEAD']);
+
+/** A write that reads the server back after an unknown outcome; a read always has its message. */
+function settlesItself(error: HttpClientError): boolean {
+  return (
+    hasFlag(error.request, RequestFlags.settlesOutcome) &&
+    !READS.has(error.request.method.toUpperCase()) &&
+    isWriteOutcomeUnknown(error)
+  );
+}
+
 /** Turns transport failures into short messages, at most one per kind every 180 s. */
 export class ErrorInterceptors implements Interceptor {
   constructor(
@@ -60,6 +72,11 @@ export class ErrorInterceptors implements Interceptor {
     }
     this.feedback.dismissLoading();
     const { key, message } = failureMessage(error);
+    // Its caller reads the server back and says what landed; a "failed" here could be untrue.
+    if (settlesItself(error)) {
+      debugLog(`ErrorInterceptors: ${message} (由调用方核对结果，不提示)`);
+      return next(error);
+    }
     if (this.throttler.shouldShow(key)) {
       this.feedback.showError(message, NETWORK_ERROR_TITLE);
       debugLog(`ErrorInterceptors: ${message} (显示提示)`);

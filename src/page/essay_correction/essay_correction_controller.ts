@@ -11,10 +11,11 @@ import type {
   EssayTopicSelectionResp,
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
+import { isHttpClientError } from '@/net/http_error';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DateUtil } from '@/util/date_util';
 import { DialogUtil } from '@/util/dialog_util';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { parseEssayDeadline } from '@/util/essay_deadline';
 import { EssayPurchaseWindow } from '@/util/essay_purchase_window';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -381,8 +382,9 @@ export class EssayCorrectionController extends Controller {
   }
 
   /**
-   * A write whose reply went astray counts as done when the member's topics, read back,
-   * show it (`landed`); otherwise its failure stands.
+   * A write whose reply went astray, or a repeat the server refuses because an earlier try
+   * landed late, counts as done when the member's topics, read back, show it (`landed`);
+   * otherwise its failure stands, and the page shows the topics as read.
    */
   private async settled(
     write: Promise<unknown>,
@@ -391,9 +393,12 @@ export class EssayCorrectionController extends Controller {
     try {
       await write;
     } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
+      // Refused before the server could look (a 4xx, an ended login): nothing to read back.
+      if (isHttpClientError(error) && !isWriteOutcomeUnknown(error)) throw error;
       const topics = await EssayCorrectionService.getMySelectedTopics().catch(() => undefined);
-      if (topics === undefined || !landed(topics)) throw error;
+      if (topics !== undefined && landed(topics)) return;
+      if (topics !== undefined && !this.isClosed) this.selectedTopics = topics;
+      throw error;
     }
   }
 

@@ -4,7 +4,7 @@ import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -137,6 +137,53 @@ describe('the member’s topic actions whose write meets a fault', () => {
     expect(gone).toBe(expected[0] === '已放弃该主题');
     expect(said.map((text) => text.replace(/\|.*$/, '|'))).toEqual(expected);
   });
+
+  const actions = [
+    {
+      name: 'giving up topic 9010',
+      path: '/essay/topic-selection/cancel',
+      run: (c: EssayCorrectionController) => c.cancelSelection(topicOf(c, 9010)),
+      done: () => !mine().some((held) => held.topicId === 9010),
+      success: '已放弃该主题',
+      failure: '操作失败|',
+    },
+    {
+      name: 'withdrawing topic 9013',
+      path: '/essay/submission/withdraw-to-draft',
+      run: (c: EssayCorrectionController) => c.withdrawToDraft(topicOf(c, 9013)),
+      done: () => mine().find((held) => held.topicId === 9013)?.withdrawnFromReview === true,
+      success: '已撤回，可继续修改',
+      failure: '撤回失败|',
+    },
+  ];
+  const rows = actions.flatMap((action) =>
+    writeFaults(LATE_MS).map(
+      ([fault, rule, lands]) => [action.name, fault, action, rule, lands] as const,
+    ),
+  );
+
+  it.each(rows)(
+    '%s, %s: said as the server holds it, a second try at the latest',
+    async (_name, _fault, action, rule, lands) => {
+      const controller = await openCorrection();
+      app.fault({ ...rule, match: action.path, times: 1 });
+      await action.run(controller);
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
+      expect(action.done()).toBe(lands);
+      const first = said.map((text) => text.replace(/\|.*$/, '|'));
+      if (!lands) {
+        expect(first).toEqual([action.failure]);
+        return;
+      }
+      if (first[0] === action.failure) {
+        // Landed after the read-back: the repeat, which the server refuses, finds it done.
+        expect(rule['delayMs']).toBeDefined();
+        said.length = 0;
+        await action.run(controller);
+      }
+      expect(said.map((text) => text.replace(/\|.*$/, '|'))).toEqual([action.success]);
+    },
+  );
 
   it('a withdrawal whose reply is lost: withdrawn, and said so', async () => {
     const controller = await openCorrection();

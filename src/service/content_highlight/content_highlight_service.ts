@@ -33,7 +33,12 @@ function highlightOf(body: unknown): ContentHighlightResp {
  * refuses to send it under another (or none).
  */
 function underLogin(login: AuthSession | undefined): HttpRequestOptions {
-  return login === undefined ? {} : { extra: { [RequestFlags.expectedAuthSession]: login } };
+  // The highlights read the server back after a reply that went astray.
+  const settles = { [RequestFlags.settlesOutcome]: true };
+  return {
+    extra:
+      login === undefined ? settles : { ...settles, [RequestFlags.expectedAuthSession]: login },
+  };
 }
 
 /** Personal underlines on the server. None of the calls is repeated on failure. */

@@ -8,10 +8,13 @@ import type {
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { asObject, isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
+import { RequestFlags } from '@/net/http_types';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 
 const BASE = '/test/custom_quiz/rule';
+// Every write's caller reads the list back after a reply that went astray.
+const SETTLES = { [RequestFlags.settlesOutcome]: true } as const;
 
 async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
   try {
@@ -64,14 +67,18 @@ export const CustomQuizRuleService = {
 
   create(request: CustomQuizRuleCreateReq): Promise<CustomQuizRuleResp> {
     return logged('Error creating custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/create`, request.toJson());
+      const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), {
+        extra: SETTLES,
+      });
       return ruleOf(reply.data);
     });
   },
 
   update(request: CustomQuizRuleUpdateReq): Promise<boolean> {
     return logged('Error updating custom quiz rule: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson());
+      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson(), {
+        extra: SETTLES,
+      });
       return flagOf(reply.data);
     });
   },
@@ -80,6 +87,7 @@ export const CustomQuizRuleService = {
     return logged('Error deleting custom quiz rule: ', async () => {
       const reply = await httpManager.client.delete(`${BASE}/delete`, undefined, {
         params: { id },
+        extra: SETTLES,
       });
       return flagOf(reply.data);
     });
@@ -87,7 +95,9 @@ export const CustomQuizRuleService = {
 
   copyByToken(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
     return logged('Error copying custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/copy`, request.toJson());
+      const reply = await httpManager.client.post(`${BASE}/copy`, request.toJson(), {
+        extra: SETTLES,
+      });
       return ruleOf(reply.data);
     });
   },

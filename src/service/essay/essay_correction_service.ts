@@ -16,7 +16,7 @@ import {
 import { base64ToBytesChunked } from '@/platform/base64';
 import { HttpClient } from '@/net/http_client';
 import { httpManager } from '@/net/http_manager';
-import type { HttpResponse } from '@/net/http_types';
+import { RequestFlags, type HttpResponse } from '@/net/http_types';
 import { messageText } from '@/service/envelope';
 
 /** A failure of an essay correction call; the message is for the user. */
@@ -28,6 +28,8 @@ export class EssayCorrectionError extends Error {
 }
 
 const NO_FALLBACK = Symbol('no fallback');
+// The essay pages read the member's topics back after a reply that went astray.
+const SETTLES = { extra: { [RequestFlags.settlesOutcome]: true } } as const;
 
 /** The reply's `data`; `fallback` stands in for a body that is not an object or carries no data. */
 function _unwrapData(reply: HttpResponse, fallback: unknown = NO_FALLBACK): unknown {
@@ -91,12 +93,17 @@ export class EssayCorrectionService {
   }
 
   static async selectTopic(topicId: number): Promise<number> {
-    const reply = await httpManager.client.post('/essay/topic-selection/select', { topicId });
+    const reply = await httpManager.client.post(
+      '/essay/topic-selection/select',
+      { topicId },
+      SETTLES,
+    );
     return essayReplyInt(_unwrapData(reply));
   }
 
   static async cancelSelection(topicId: number): Promise<void> {
     const reply = await httpManager.client.delete('/essay/topic-selection/cancel', undefined, {
+      ...SETTLES,
       params: { topicId: String(topicId) },
     });
     _unwrapData(reply);
@@ -125,6 +132,7 @@ export class EssayCorrectionService {
 
   static async withdrawToDraft(submissionId: number): Promise<number> {
     const reply = await httpManager.client.post('/essay/submission/withdraw-to-draft', undefined, {
+      ...SETTLES,
       params: { submissionId: String(submissionId) },
     });
     return essayReplyInt(_unwrapData(reply));

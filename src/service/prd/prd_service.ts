@@ -205,7 +205,7 @@ export class PrdService {
   async save(draft: PrdDraft, id: number | undefined, token: AbortSignal): Promise<number> {
     const error = draft.error;
     if (error !== undefined) throw new PrdException(error);
-    const data = await this._request('save', token, 'POST', undefined, draft.toSaveJson(id));
+    const data = await this._request('save', token, 'POST', undefined, draft.toSaveJson(id), true);
     if (typeof data !== 'number' || !Number.isSafeInteger(data) || data <= 0) {
       throw new PrdException('PRD 保存结果异常');
     }
@@ -213,7 +213,7 @@ export class PrdService {
   }
 
   async delete(id: number, token: AbortSignal): Promise<void> {
-    await this._request('delete', token, 'DELETE', { id });
+    await this._request('delete', token, 'DELETE', { id }, undefined, true);
   }
 
   /** Uploads one file as it was picked: the blob goes into the multipart body unread. */
@@ -376,10 +376,18 @@ export class PrdService {
     method = 'GET',
     params?: Query,
     body?: unknown,
+    settlesOutcome = false,
   ): Promise<unknown> {
     const owner = this._owner();
     const path = `${BASE_PATH}/${endpoint}`;
-    const options = { ...this._options(owner), params, signal: token };
+    const base = this._options(owner);
+    const options = {
+      ...base,
+      // The workspace reads the list back after a reply that went astray.
+      extra: settlesOutcome ? { ...base.extra, [RequestFlags.settlesOutcome]: true } : base.extra,
+      params,
+      signal: token,
+    };
     const client = this.clientOf();
     let reply;
     if (method === 'POST') reply = await client.post(path, body, options);

@@ -106,4 +106,10 @@ export class NoteAccountScope {
     if (this.expectedSession === undefined) throw new NoteLoginRequiredError();
     return { extra: { [RequestFlags.expectedAuthSession]: this.expectedSession } };
   }
+
+  /** The same for a write whose caller reads the note back after a reply that went astray. */
+  writeOptions(): HttpRequestOptions {
+    const options = this.requestOptions();
+    return { extra: { ...options.extra, [RequestFlags.settlesOutcome]: true } };
+  }
 }

@@ -300,7 +300,7 @@ export const TestNoteService = {
     );
     const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
     return underAccount(account, async () => {
-      const reply = await httpManager.client.post(`${BASE}/create`, body, account.requestOptions());
+      const reply = await httpManager.client.post(`${BASE}/create`, body, account.writeOptions());
       account.checkCurrent();
       const id = _data(reply.data);
       if (!isInt(id) || id < 1) throw new TestNoteReplyError(NOTE_CREATE_FAILED);
@@ -327,7 +327,7 @@ export const TestNoteService = {
     );
     const body = { ...request.toJson(), type: scope.type, noteScopeVersion: NOTE_SCOPE_VERSION };
     return underAccount(account, async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, body, account.requestOptions());
+      const reply = await httpManager.client.put(`${BASE}/update`, body, account.writeOptions());
       account.checkCurrent();
       if (_data(reply.data) !== true) throw new TestNoteReplyError(NOTE_UPDATE_FAILED);
       const key = NoteCache.noteKey(account.cachePrefix, scopeKey);

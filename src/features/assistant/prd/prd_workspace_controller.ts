@@ -14,6 +14,7 @@ import {
   type PrdDocument,
 } from '@/model/api/prd/prd_models';
 import type { PrdUploadFile } from '@/model/local/prd_upload_file';
+import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { PrdService } from '@/service/prd/prd_service';
 import { PrdAttachments, prdErrorMessage } from './prd_attachments';
 
@@ -24,6 +25,23 @@ export type PrdView = (typeof PrdView)[keyof typeof PrdView];
 /** How the editor builds the draft: the AI chat ("AI 整理") or the form ("直接填写"). */
 export const PrdCreationMode = { ai: 'ai', text: 'text' } as const;
 export type PrdCreationMode = (typeof PrdCreationMode)[keyof typeof PrdCreationMode];
+
+/** A new document whose save went astray and that no read-back has found yet. */
+interface UnsettledCreate {
+  readonly draft: PrdDraft;
+  /** The documents listed before it was sent: none of them is the new one. */
+  readonly knownIds: ReadonlySet<number>;
+}
+
+/** Whether the server's document holds the draft as the server stores it (trimmed). */
+function holdsDraft(document: PrdDocument, draft: PrdDraft): boolean {
+  const saved = draft.toSaveJson();
+  return (
+    document.documentName === saved['documentName'] &&
+    document.content === saved['content'] &&
+    document.remark === saved['remark']
+  );
+}
 
 /** A finished chat exchange as the chat shows it. */
 export interface PrdExchange {
@@ -79,6 +97,7 @@ export class PrdWorkspaceController extends Controller {
   private _epoch = 0;
   private readonly _tokens = new Set<AbortController>();
   private _chatToken: AbortController | undefined;
+  private _unsettledCreate: UnsettledCreate | undefined;
 
   constructor(
     private readonly service: PrdService = new PrdService(),
@@ -363,23 +382,82 @@ export class PrdWorkspaceController extends Controller {
     }
     this.errorMessage.value = undefined;
     return this._submit(async (signal, valid) => {
-      const id = await this.service.save(draft, this.editingId.peek(), signal);
+      const id = await this._save(draft, signal);
       if (!valid()) return undefined;
       this.editingId.value = id;
       return this.service.get(id, signal);
     }, '保存或详情读取失败，请重试');
   }
 
+  /**
+   * Saves the draft; a save whose reply went astray counts when the server, read back, holds
+   * it. A new document that no read-back found is looked for first on the next try, so a
+   * retry never stores it twice.
+   */
+  private async _save(draft: PrdDraft, signal: AbortSignal): Promise<number> {
+    let id = this.editingId.peek();
+    const earlier = this._unsettledCreate;
+    if (id === undefined && earlier !== undefined) {
+      // The list must answer first: saving without it could store the document twice.
+      const found = await this._landedCreate(earlier, signal);
+      this._unsettledCreate = undefined;
+      if (found !== undefined && holdsDraft(found, draft)) return found.id;
+      id = found?.id;
+    }
+    const knownIds = new Set(this.documents.peek().map((d) => d.id));
+    try {
+      return await this.service.save(draft, id, signal);
+    } catch (error) {
+      if (!isWriteOutcomeUnknown(error)) throw error;
+      if (id !== undefined) {
+        const now = await this.service.get(id, signal).catch(() => undefined);
+        if (now === undefined || !holdsDraft(now, draft)) throw error;
+        return id;
+      }
+      const unsettled = { draft, knownIds };
+      this._unsettledCreate = unsettled;
+      const found = await this._landedCreate(unsettled, signal).catch(() => undefined);
+      if (found === undefined) throw error;
+      this._unsettledCreate = undefined;
+      return found.id;
+    }
+  }
+
+  /** The listed document the unsettled save made, if it landed; throws when the list fails. */
+  private async _landedCreate(
+    unsettled: UnsettledCreate,
+    signal: AbortSignal,
+  ): Promise<PrdDocument | undefined> {
+    const documents = await this.service.list(signal);
+    return documents.find((d) => !unsettled.knownIds.has(d.id) && holdsDraft(d, unsettled.draft));
+  }
+
   async deleteDocument(document: PrdDocument): Promise<void> {
     if (!this.ensureCurrent() || this.working) return;
     const epoch = this._epoch;
     const token = this._token();
-    this.deletingId.value = document.id;
+    batch(() => {
+      this.deletingId.value = document.id;
+      this.errorMessage.value = undefined;
+    });
     try {
-      await this.service.delete(document.id, token.signal);
+      let listed: readonly PrdDocument[] | undefined;
+      try {
+        await this.service.delete(document.id, token.signal);
+      } catch (error) {
+        // A reply gone astray, or a refusal of a repeat whose first try landed late: the list
+        // read back says whether the document is gone.
+        listed = await this.service.list(token.signal).catch(() => undefined);
+        if (listed === undefined || listed.some((d) => d.id === document.id)) {
+          if (listed !== undefined && this._valid(epoch)) this.documents.value = listed;
+          throw error;
+        }
+      }
       if (this._valid(epoch)) {
         batch(() => {
-          this.documents.value = this.documents.peek().filter((d) => d.id !== document.id);
+          this.documents.value = (listed ?? this.documents.peek()).filter(
+            (d) => d.id !== document.id,
+          );
           if (this.selectedId.peek() === document.id) this.selectedId.value = undefined;
         });
       }
@@ -395,6 +473,7 @@ export class PrdWorkspaceController extends Controller {
   _resetEditor(): void {
     batch(() => {
       this._epoch += 1;
+      this._unsettledCreate = undefined;
       this.loading.value = false;
       this.cancelChat();
       this.attachments.reset();

@@ -127,6 +127,7 @@ async function handleImportRule(controller: CustomQuizBottomSheetController): Pr
     <ImportRuleDialog
       subject={controller.subject}
       type={controller.type}
+      knownRuleIds={controller.rules.value.map((rule) => rule.id)}
       close={close}
       onImported={(rule) => {
         controller.setImportedRule(rule);

@@ -12,10 +12,10 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { bridges } from '@/platform/bridges';
-import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { RuleImport } from './rule_import';
 import { BLUE, SheetButton, SheetDragHandle, SheetTitleRow } from './sheet_parts';
 
 const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
@@ -190,6 +190,8 @@ export interface ImportRuleDialogProps {
   readonly subject: TestSubjectEnum;
   readonly type: TestTypeEnum;
   readonly onImported: (rule: CustomQuizRuleResp) => void;
+  /** The rules the rule sheet lists: a new one found after a lost reply is the import. */
+  readonly knownRuleIds?: readonly number[];
   /** Closes this sheet; does nothing once it has closed. */
   readonly close: () => void;
 }
@@ -198,9 +200,12 @@ export function ImportRuleDialog({
   subject,
   type,
   onImported,
+  knownRuleIds,
   close,
 }: ImportRuleDialogProps): ReactNode {
   const [text, setText] = useState('');
+  // One per sheet: it remembers an import whose reply went astray until a read-back settles it.
+  const importer = useRef<RuleImport | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -219,9 +224,8 @@ export function ImportRuleDialog({
     }
     setLoading(true);
     try {
-      const rule = await CustomQuizRuleService.copyByToken(
-        new CustomQuizRuleCopyReq(number, subject, type),
-      );
+      importer.current ??= new RuleImport(knownRuleIds ?? []);
+      const rule = await importer.current.run(new CustomQuizRuleCopyReq(number, subject, type));
       SnackbarUtil.showSuccessSnackbar('规则导入成功！', '成功');
       // The sheet's own close: a reply after the user closed it closes nothing else.
       close();

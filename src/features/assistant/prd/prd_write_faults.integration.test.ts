@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrdDraft } from '@/model/api/prd/prd_models';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { PrdService } from '@/service/prd/prd_service';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { PrdView, PrdWorkspaceController } from './prd_workspace_controller';
+
+const USER = 1001;
+const SAVE = '/durvo/app/user-prd-document/save';
+const DELETE = '/durvo/app/user-prd-document/delete';
+const LIST = '/durvo/app/user-prd-document/list';
+const app = standInApp(USER);
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const drain = () => new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
+const DRAFT = new PrdDraft('机场行李追踪系统', '## 背景\n行李全程追踪。', '');
+
+let toasts: string[];
+let controller: PrdWorkspaceController | undefined;
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+    if (title === NETWORK_ERROR_TITLE) toasts.push(message);
+  });
+});
+afterEach(() => {
+  controller?.close();
+  controller = undefined;
+  vi.restoreAllMocks();
+});
+
+type Held = { id: number; documentName: string; content: string };
+function held(): Held[] {
+  const store = app.server().state.db['prd_store'] as { users: Record<string, Held[]> } | undefined;
+  return store?.users[String(USER)] ?? [];
+}
+
+async function open(): Promise<PrdWorkspaceController> {
+  const c = new PrdWorkspaceController(new PrdService());
+  c.initialise();
+  controller = c;
+  await c.load();
+  return c;
+}
+
+function named(name: string): Held[] {
+  return held().filter((d) => d.documentName === name);
+}
+
+describe('saving a new requirement document whose write meets a fault', () => {
+  // Held past the time-out, the save lands after the read-back: the failure is shown, and the
+  // second try finds the copy instead of storing another.
+  it.each(writeFaults(LATE_MS))(
+    '%s: the screen says what the server holds, and a second try leaves one copy',
+    async (_, rule, lands) => {
+      const c = await open();
+      c.create();
+      c.updateDraft({ name: DRAFT.documentName, content: DRAFT.content });
+      app.fault({ ...rule, match: SAVE, times: 1 });
+      const first = await c.saveAndUse();
+      const landsLater = typeof rule['delayMs'] === 'number';
+      await drain();
+      expect(named(DRAFT.documentName)).toHaveLength(lands ? 1 : 0);
+      if (first !== undefined) {
+        expect(lands).toBe(true);
+        expect(first.documentName).toBe(DRAFT.documentName);
+        expect(c.errorMessage.value).toBeUndefined();
+      } else {
+        // Only a save that lands after the read-back may be shown failed.
+        expect(lands && !landsLater).toBe(false);
+        expect(c.errorMessage.value).toBeDefined();
+        expect(c.view.value).toBe(PrdView.create);
+        const second = await c.saveAndUse();
+        expect(second?.documentName).toBe(DRAFT.documentName);
+        expect(named(DRAFT.documentName)).toHaveLength(1);
+      }
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('the read-back fails too: a second try finds the landed copy instead of saving another', async () => {
+    const c = await open();
+    c.create();
+    c.updateDraft({ name: DRAFT.documentName, content: DRAFT.content });
+    app.fault({ applyThenDrop: true, match: SAVE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    expect(await c.saveAndUse()).toBeUndefined();
+    expect(c.errorMessage.value).toBeDefined();
+    const second = await c.saveAndUse();
+    expect(second?.documentName).toBe(DRAFT.documentName);
+    expect(named(DRAFT.documentName)).toHaveLength(1);
+  });
+
+  it('an edit whose reply is lost: updated once, shown as saved', async () => {
+    const c = await open();
+    const doc = c.documents.value.find((d) => d.id === 27);
+    if (doc === undefined) throw new Error('seed 27 is missing');
+    c.edit(doc);
+    c.updateDraft({ name: '智慧社区物业管理系统（二期）' });
+    app.fault({ applyThenDrop: true, match: SAVE, times: 1 });
+    const saved = await c.saveAndUse();
+    expect(saved?.documentName).toBe('智慧社区物业管理系统（二期）');
+    expect(c.errorMessage.value).toBeUndefined();
+    expect(held().find((d) => d.id === 27)?.documentName).toBe('智慧社区物业管理系统（二期）');
+    expect(held()).toHaveLength(3);
+  });
+});
+
+describe('deleting a requirement document whose write meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the list shows what the server holds, at the latest after a second try',
+    async (_, rule, lands) => {
+      const c = await open();
+      const doc = c.documents.value.find((d) => d.id === 31);
+      if (doc === undefined) throw new Error('seed 31 is missing');
+      app.fault({ ...rule, match: DELETE, times: 1 });
+      await c.deleteDocument(doc);
+      if (c.errorMessage.value !== undefined && typeof rule['delayMs'] === 'number') {
+        // Gone only after the read-back: the repeat, refused by the server, finds it gone.
+        await drain();
+        await c.deleteDocument(doc);
+      }
+      const onServer = held().some((d) => d.id === 31);
+      const onScreen = c.documents.value.some((d) => d.id === 31);
+      expect(onServer).toBe(!lands);
+      expect(onScreen).toBe(onServer);
+      expect(c.errorMessage.value === undefined).toBe(lands);
+      expect(toasts).toEqual([]);
+    },
+  );
+});

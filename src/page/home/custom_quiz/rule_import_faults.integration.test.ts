@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
+import { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { SnackbarUtil } from '@/util/snackbar_util';
+import { RuleImport } from './rule_import';
+
+const USER = 1001;
+const app = standInApp(USER);
+const COPY = '/test/custom_quiz/rule/copy';
+const LIST = '/test/custom_quiz/rule/list';
+const SHARED = 'SHARE16AB';
+const LATE_MS = TEST_TIMEOUT_MS * 2;
+const drain = () => new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
+
+let toasts: string[];
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+    if (title === NETWORK_ERROR_TITLE) toasts.push(message);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The user's copies of the shared rule, as the stand-in holds them. */
+function copies(): Record<string, unknown>[] {
+  const store = app.server().state.db['custom_quiz_rules'] as {
+    rules: Record<string, Record<string, unknown>>;
+  };
+  return Object.values(store.rules).filter(
+    (rule) => rule['userId'] === USER && rule['ruleName'] === '同学分享的规则',
+  );
+}
+
+async function importer(): Promise<RuleImport> {
+  const known = await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select);
+  return new RuleImport(known.map((rule) => rule.id));
+}
+
+const request = (token = SHARED) =>
+  new CustomQuizRuleCopyReq(token, TestSubjectEnum.arch, TestTypeEnum.select);
+
+/** The import as the sheet runs it: the rule it shows, or the failure it says. */
+async function attempt(run: RuleImport, token?: string): Promise<number | 'failed'> {
+  try {
+    return (await run.run(request(token))).id;
+  } catch {
+    return 'failed';
+  }
+}
+
+describe('importing a shared rule whose copy meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: said as the server holds it, and a second import leaves one copy',
+    async (_, rule, lands) => {
+      const run = await importer();
+      app.fault({ ...rule, match: COPY, times: 1 });
+      const first = await attempt(run);
+      await drain();
+      expect(copies()).toHaveLength(lands ? 1 : 0);
+      if (first !== 'failed') {
+        expect(lands).toBe(true);
+        expect(first).toBe(copies()[0]?.['id']);
+      } else {
+        // Only a copy that lands after the read-back may be said to have failed.
+        expect(lands && rule['delayMs'] === undefined).toBe(false);
+        const second = await attempt(run);
+        expect(copies()).toHaveLength(1);
+        expect(second).toBe(copies()[0]?.['id']);
+      }
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('the list cannot be read either: the second import finds the copy instead of making another', async () => {
+    const run = await importer();
+    app.fault({ applyThenDrop: true, match: COPY, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    expect(await attempt(run)).toBe('failed');
+    const second = await attempt(run);
+    expect(copies()).toHaveLength(1);
+    expect(second).toBe(copies()[0]?.['id']);
+    expect(app.requests().filter((r) => r === `POST ${COPY}`)).toHaveLength(1);
+  });
+
+  it('a refused number is a failure, and nothing is held', async () => {
+    const run = await importer();
+    expect(await attempt(run, 'NOSUCH99')).toBe('failed');
+    expect(copies()).toHaveLength(0);
+  });
+});
