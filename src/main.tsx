@@ -7,7 +7,7 @@ declare global {
   interface Window {
     /** Development builds only: "AI 解释" of a passage of a stand-in question, as the selection menu runs it. */
     __openAiExplanation?: (
-      request: import('@/page/dev_ai_assistant/dev_ai_assistant_hooks').DevAiExplanationRequest,
+      request: import('@/dev/ai_assistant/dev_ai_assistant_hooks').DevAiExplanationRequest,
     ) => Promise<void>;
   }
 }
@@ -17,13 +17,11 @@ async function start(): Promise<void> {
     // Development and test builds: "?fake=…" swaps bridges for fakes before anything uses one.
     // Only an address that asks for fakes waits for their chunks.
     if (/[?&](fake|fakeWechat)=/.test(window.location.search)) {
-      (await import('@/page/dev_fakes/dev_fakes')).installDevFakes();
+      (await import('@/dev/fakes/dev_fakes')).installDevFakes();
     }
     // The end-to-end tests' "AI 解释" hook; its chunks load on its first call.
     window.__openAiExplanation = async (request) =>
-      (await import('@/page/dev_ai_assistant/dev_ai_assistant_hooks')).openDevAiExplanation(
-        request,
-      );
+      (await import('@/dev/ai_assistant/dev_ai_assistant_hooks')).openDevAiExplanation(request);
   }
   await runApp({
     mountApp: () => {

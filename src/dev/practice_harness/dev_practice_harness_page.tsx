@@ -5,7 +5,7 @@ import { argbToCss } from '@/core/theme/argb';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { formatClock } from '@/features/test/clock/clock_controller';
 import { navigator, useRouteController, useSignalValue } from '@/framework';
-import { DEV_KP_TREE } from '@/page/dev_kp_tree/dev_kp_tree_route';
+import { DEV_KP_TREE } from '@/dev/kp_tree/dev_kp_tree_route';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { DevCustomQuizEntries } from './dev_custom_quiz_entries';
 import {

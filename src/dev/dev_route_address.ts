@@ -1,5 +1,5 @@
 import { navigator } from '@/framework/navigator';
-import { RouteNames } from './route_names';
+import { RouteNames } from '@/route/route_names';
 
 /**
  * Development builds only: an address naming a development page (".../devPracticeHarness")
