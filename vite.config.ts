@@ -52,14 +52,37 @@ function preloadPreferenceStore(): Plugin {
   };
 }
 
+const RELEASE_ENTRY = '/src/main.tsx';
+const DEV_ENTRY = '/src/dev/dev_main.tsx';
+
+/**
+ * Development and test builds start from src/dev/'s entry, which adds the development pages and
+ * hooks to the product's start; a release build's page names the product's entry alone, so
+ * nothing of src/dev/ reaches it.
+ */
+function entryForMode(mode: string): Plugin {
+  return {
+    name: 'entry-for-mode',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (mode === 'prod') return html;
+        if (!html.includes(`src="${RELEASE_ENTRY}"`)) {
+          throw new Error(`index.html does not load ${RELEASE_ENTRY}`);
+        }
+        return html.replace(`src="${RELEASE_ENTRY}"`, `src="${DEV_ENTRY}"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadPreferenceStore()],
+  plugins: [react(), entryForMode(mode), preloadPreferenceStore()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __ENV__: JSON.stringify(readEnvFile(mode)),
-    __DEV_ROUTES__: JSON.stringify(mode !== 'prod'),
   },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },

@@ -1,17 +1,8 @@
 import { lazy } from 'react';
 import type { RouteDefinition } from '@/framework';
 import { registry } from '@/framework/registry';
-import { devCaseGradingReportRoute } from '@/dev/case_grading_report/dev_case_grading_report_route';
-import { devKitGalleryRoute } from '@/dev/kit_gallery/dev_kit_gallery_route';
-import { devKpTreeRoute } from '@/dev/kp_tree/dev_kp_tree_route';
-import { devPaymentRoute } from '@/dev/payment/dev_payment_route';
-import { devPracticeHarnessRoute } from '@/dev/practice_harness/dev_practice_harness_route';
-import { devPracticePartsHarnessRoute } from '@/dev/practice_parts_harness/dev_practice_parts_harness_route';
-import { devRichTextFixtureRoute } from '@/dev/rich_text_fixture/dev_rich_text_fixture_route';
-import { devSelectQuestionFixtureRoute } from '@/dev/select_question_fixture/dev_select_question_fixture_route';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
-import { openDevRouteFromAddress } from '@/dev/dev_route_address';
 import { LaunchingPage, launchingBinding } from './launching';
 import { controllerPage, lazyBoundPage } from './lazy_bound_page';
 import { PracticeThemeRoutes } from './practice_theme_routes';
@@ -318,23 +309,6 @@ const DebugPage = lazyBoundPage(
   () => import('@/page/debug/debug_page'),
 );
 
-/** Development-only entries (the kit gallery, the rich-text fixture); none in a release build. */
-function devRoutes(): RouteDefinition[] {
-  if (!__DEV_ROUTES__) return [];
-  const routes = [
-    devKitGalleryRoute(),
-    devPracticeHarnessRoute(),
-    devRichTextFixtureRoute(),
-    devPracticePartsHarnessRoute(),
-    devKpTreeRoute(),
-    devPaymentRoute(),
-    devSelectQuestionFixtureRoute(),
-    devCaseGradingReportRoute(),
-  ];
-  openDevRouteFromAddress(routes.map((route) => route.name));
-  return routes;
-}
-
 function buildPages(): readonly RouteDefinition[] {
   const table: RouteDefinition[] = [
     { name: RouteNames.launching, page: LaunchingPage, binding: launchingBinding },
@@ -408,15 +382,27 @@ function buildPages(): readonly RouteDefinition[] {
     { name: RouteNames.notes, page: NotebookListPage },
     { name: RouteNames.notesDetail, page: NotebookDetailPage },
   ];
-  return [...table, ...devRoutes()].map((entry) => PracticeThemeRoutes.wrap(entry));
+  return [...table, ...extensions.flatMap((build) => build())].map((entry) =>
+    PracticeThemeRoutes.wrap(entry),
+  );
 }
 
 let pages: readonly RouteDefinition[] | undefined;
+const extensions: (() => readonly RouteDefinition[])[] = [];
 
 /** The route table, built once on first use. */
 export class RoutePages {
   static get pages(): readonly RouteDefinition[] {
     pages ??= buildPages();
     return pages;
+  }
+
+  /**
+   * Adds entries after the product's, built with the table on its first use: a development
+   * build's entry puts its pages here before the app starts; a release build adds none.
+   */
+  static extend(build: () => readonly RouteDefinition[]): void {
+    if (pages !== undefined) throw new Error('The route table is already built');
+    extensions.push(build);
   }
 }

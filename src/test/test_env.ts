@@ -12,7 +12,6 @@ globals['__ENV__'] = Object.freeze({
   FILING_NUMBER: '京ICP备2024000000号-2A',
   DOCS_SITE_URL: 'https://docs.lanqi-arch.example',
 });
-globals['__DEV_ROUTES__'] = true;
 
 // The app fetches its HTTP transport during the launching wait; tests have it from the start,
 // so a first request never waits on a module load (fake timers and settled microtasks rely on it).
