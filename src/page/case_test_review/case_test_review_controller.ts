@@ -1,5 +1,6 @@
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
+import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { ResultConvert } from '@/features/practice_flow/result_convert';
 import { BaseCaseController } from '@/features/test/case_test_base/base_case_controller';
@@ -50,16 +51,6 @@ export class CaseTestReviewController extends BaseCaseController {
   private readonly collectCoordinator = TestCollectUtil.createCoordinator();
   private readonly markCoordinator = TestMarkUtil.createCoordinator();
 
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testLog.id;
-    const item = this.list[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
-      const now = this.list[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
-    };
-  }
-
   async handleMarkTap(): Promise<void> {
     const index = this.currentIndex;
     const item = this.list[index];
@@ -67,7 +58,12 @@ export class CaseTestReviewController extends BaseCaseController {
     const subIdx = this.getSubIdx(index);
     await TestMarkUtil.toggleMark(
       this.markCoordinator,
-      this.activityTest(index),
+      sameQuestionCheck(
+        this,
+        () => this.testLog.id,
+        () => this.list,
+        index,
+      ),
       item.markList.includes(subIdx),
       (marked) => {
         // A new list: the note-flag loading sees the change and stops.
@@ -93,7 +89,12 @@ export class CaseTestReviewController extends BaseCaseController {
     if (item === undefined) return;
     await TestCollectUtil.toggleCollect(
       this.collectCoordinator,
-      this.activityTest(index),
+      sameQuestionCheck(
+        this,
+        () => this.testLog.id,
+        () => this.list,
+        index,
+      ),
       item.isCollect,
       (collected) => {
         const list = this.list as TestLogCaseResp[];

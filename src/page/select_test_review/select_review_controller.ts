@@ -5,6 +5,7 @@ import { UNKNOWN_CELL } from '@/components/test/answer_sheet_types';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { emptyRecordOf } from '@/features/test/case_test_base/empty_record';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
+import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { Controller } from '@/framework/controller';
@@ -119,16 +120,6 @@ export class SelectReviewController extends Controller {
     this.pageController.jumpToPage(index);
   }
 
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testLog.id;
-    const item = this.list[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
-      const now = this.list[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
-    };
-  }
-
   async handleMarkTap(): Promise<void> {
     const index = this.startIdx;
     const item = this.currentQuestion;
@@ -136,7 +127,12 @@ export class SelectReviewController extends Controller {
     const subIdx = this.subIdxAt(index);
     await TestMarkUtil.toggleMark(
       this.markCoordinator,
-      this.activityTest(index),
+      sameQuestionCheck(
+        this,
+        () => this.testLog.id,
+        () => this.list,
+        index,
+      ),
       item.markList.includes(subIdx),
       (marked) => {
         this.replaceQuestion(index, (value) =>
@@ -156,7 +152,12 @@ export class SelectReviewController extends Controller {
     if (item === undefined) return;
     await TestCollectUtil.toggleCollect(
       this.collectCoordinator,
-      this.activityTest(index),
+      sameQuestionCheck(
+        this,
+        () => this.testLog.id,
+        () => this.list,
+        index,
+      ),
       item.isCollect,
       (collected) => {
         this.setCollect(index, collected);

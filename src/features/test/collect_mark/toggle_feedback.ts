@@ -42,3 +42,22 @@ export function announceToggle(result: OptimisticMutationResult, texts: ToggleTe
     SnackbarUtil.showErrorSnackbar(texts.failed, '提示');
   }
 }
+
+/**
+ * A toggle started on the question at `index` of a screen's list applies only while the
+ * screen is open on the same record and the same question (id and subject) is still there.
+ */
+export function sameQuestionCheck(
+  screen: { readonly isClosed: boolean },
+  recordId: () => number,
+  list: () => readonly { readonly id: number; readonly subject: unknown }[],
+  index: number,
+): () => boolean {
+  const startedOn = recordId();
+  const item = list()[index];
+  return () => {
+    if (screen.isClosed || item === undefined || recordId() !== startedOn) return false;
+    const now = list()[index];
+    return now !== undefined && now.id === item.id && now.subject === item.subject;
+  };
+}
