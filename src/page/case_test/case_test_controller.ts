@@ -5,7 +5,6 @@ import { PageSwipeLockController } from '@/components/test/page_swipe_lock_contr
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
-import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import {
   CaseAiGradingPageArgs,
@@ -306,48 +305,38 @@ export class CaseTestController extends Controller {
   /** Favourite of the current case; nothing on the trailing page. */
   async onTapCollect(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testData.cases[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testData.id,
-        () => this.testData.cases,
-        index,
-      ),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.cas,
       (collected) => {
         this.setCollectStatus(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.cas,
     );
+  }
+
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return {
+      screen: this,
+      recordId: () => this.testData.id,
+      list: () => this.testData.cases,
+      index,
+    };
   }
 
   /** Mark of the current case's selected sub-question; nothing on the trailing page. */
   async onTapMark(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testData.cases[index];
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testData.id,
-        () => this.testData.cases,
-        index,
-      ),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.cas,
       (marked) => {
         this.setMarkStatus(index, subIdx, marked);
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 

@@ -1,6 +1,5 @@
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
-import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { ResultConvert } from '@/features/practice_flow/result_convert';
 import { BaseCaseController } from '@/features/test/case_test_base/base_case_controller';
@@ -51,20 +50,19 @@ export class CaseTestReviewController extends BaseCaseController {
   private readonly collectCoordinator = TestCollectUtil.createCoordinator();
   private readonly markCoordinator = TestMarkUtil.createCoordinator();
 
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return { screen: this, recordId: () => this.testLog.id, list: () => this.list, index };
+  }
+
   async handleMarkTap(): Promise<void> {
     const index = this.currentIndex;
-    const item = this.list[index];
-    if (item === undefined) return;
     const subIdx = this.getSubIdx(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.list,
-        index,
-      ),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.cas,
       (marked) => {
         // A new list: the note-flag loading sees the change and stops.
         this.list = this.list.map((value, at) =>
@@ -76,35 +74,21 @@ export class CaseTestReviewController extends BaseCaseController {
         );
         this.update();
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 
   async handleCollectTap(): Promise<void> {
     const index = this.currentIndex;
-    const item = this.list[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.list,
-        index,
-      ),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.cas,
       (collected) => {
         const list = this.list as TestLogCaseResp[];
         const now = list[index];
         if (now !== undefined) list[index] = now.copyWith({ isCollect: collected });
         this.update();
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 

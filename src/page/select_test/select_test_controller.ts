@@ -12,7 +12,6 @@ import { RunHandIn } from '@/features/practice_flow/run_hand_in';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
-import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
@@ -351,28 +350,28 @@ export class SelectTestController extends Controller {
     void TestSyncUtil.updateProgress(page, this.testLog.id);
   }
 
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return {
+      screen: this,
+      recordId: () => this.testLog.id,
+      list: () => this.testLog.selects,
+      index,
+    };
+  }
+
   /** Mark of the sub-question shown in the current question. */
   async onTapMark(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testLog.selects[index];
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.testLog.selects,
-        index,
-      ),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.select,
       (marked) => {
         this.setMarkStatus(index, subIdx, marked);
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 
@@ -385,23 +384,13 @@ export class SelectTestController extends Controller {
 
   async onTapCollect(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testLog.selects[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.testLog.selects,
-        index,
-      ),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.select,
       (collected) => {
         this.setCollectStatus(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 

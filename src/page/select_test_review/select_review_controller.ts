@@ -5,7 +5,6 @@ import { UNKNOWN_CELL } from '@/components/test/answer_sheet_types';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { emptyRecordOf } from '@/features/test/case_test_base/empty_record';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
-import { sameQuestionCheck } from '@/features/test/collect_mark/toggle_feedback';
 import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { Controller } from '@/framework/controller';
@@ -120,51 +119,36 @@ export class SelectReviewController extends Controller {
     this.pageController.jumpToPage(index);
   }
 
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return { screen: this, recordId: () => this.testLog.id, list: () => this.list, index };
+  }
+
   async handleMarkTap(): Promise<void> {
     const index = this.startIdx;
-    const item = this.currentQuestion;
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.list,
-        index,
-      ),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.select,
       (marked) => {
         this.replaceQuestion(index, (value) =>
           value.copyWith({ markList: TestMarkUtil.updateMarkList(value.markList, subIdx, marked) }),
         );
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 
   async handleCollectTap(): Promise<void> {
     const index = this.startIdx;
-    const item = this.currentQuestion;
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      sameQuestionCheck(
-        this,
-        () => this.testLog.id,
-        () => this.list,
-        index,
-      ),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.select,
       (collected) => {
         this.setCollect(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 

@@ -43,21 +43,26 @@ export function announceToggle(result: OptimisticMutationResult, texts: ToggleTe
   }
 }
 
+/** A question of a screen's list: the screen, its record, the list and the question's place in it. */
+export interface ListedQuestion<T> {
+  readonly screen: { readonly isClosed: boolean };
+  readonly recordId: () => number;
+  readonly list: () => readonly T[];
+  readonly index: number;
+}
+
 /**
- * A toggle started on the question at `index` of a screen's list applies only while the
- * screen is open on the same record and the same question (id and subject) is still there.
+ * A toggle started on a listed question applies only while its screen is open
+ * on the same record and the same question (id and subject) is still there.
  */
 export function sameQuestionCheck(
-  screen: { readonly isClosed: boolean },
-  recordId: () => number,
-  list: () => readonly { readonly id: number; readonly subject: unknown }[],
-  index: number,
+  at: ListedQuestion<{ readonly id: number; readonly subject: unknown }>,
 ): () => boolean {
-  const startedOn = recordId();
-  const item = list()[index];
+  const startedOn = at.recordId();
+  const item = at.list()[at.index];
   return () => {
-    if (screen.isClosed || item === undefined || recordId() !== startedOn) return false;
-    const now = list()[index];
+    if (at.screen.isClosed || item === undefined || at.recordId() !== startedOn) return false;
+    const now = at.list()[at.index];
     return now !== undefined && now.id === item.id && now.subject === item.subject;
   };
 }
