@@ -5,7 +5,7 @@ import {
   announceToggle,
   type ListedQuestion,
   sameLoginCheck,
-  sameQuestionCheck,
+  listedToggle,
   sameScopeCheck,
 } from './toggle_feedback';
 
@@ -52,11 +52,12 @@ export const TestCollectUtil = {
     type: TestTypeEnum,
     applyLocal: (collected: boolean) => void,
   ): Promise<void> {
-    const item = at.list()[at.index];
-    if (item === undefined) return;
+    const found = listedToggle(at);
+    if (found === undefined) return;
+    const { item, isActive } = found;
     await TestCollectUtil.toggleCollect(
       coordinator,
-      sameQuestionCheck(at),
+      isActive,
       item.isCollect,
       applyLocal,
       item.id,

@@ -5,7 +5,7 @@ import {
   announceToggle,
   type ListedQuestion,
   sameLoginCheck,
-  sameQuestionCheck,
+  listedToggle,
   sameScopeCheck,
 } from './toggle_feedback';
 
@@ -51,11 +51,12 @@ export const TestMarkUtil = {
     type: TestTypeEnum,
     applyLocal: (marked: boolean) => void,
   ): Promise<void> {
-    const item = at.list()[at.index];
-    if (item === undefined) return;
+    const found = listedToggle(at);
+    if (found === undefined) return;
+    const { item, isActive } = found;
     await TestMarkUtil.toggleMark(
       coordinator,
-      sameQuestionCheck(at),
+      isActive,
       item.markList.includes(subIdx),
       applyLocal,
       item.id,

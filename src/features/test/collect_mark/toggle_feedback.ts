@@ -52,17 +52,20 @@ export interface ListedQuestion<T> {
 }
 
 /**
- * A toggle started on a listed question applies only while its screen is open
- * on the same record and the same question (id and subject) is still there.
+ * The listed question a toggle starts on, and the check it runs under: it
+ * applies only while its screen is open on the same record and the same
+ * question (id and subject) is still there. Undefined when none is there.
  */
-export function sameQuestionCheck(
-  at: ListedQuestion<{ readonly id: number; readonly subject: unknown }>,
-): () => boolean {
+export function listedToggle<T extends { readonly id: number; readonly subject: unknown }>(
+  at: ListedQuestion<T>,
+): { readonly item: T; readonly isActive: () => boolean } | undefined {
   const startedOn = at.recordId();
   const item = at.list()[at.index];
-  return () => {
-    if (at.screen.isClosed || item === undefined || at.recordId() !== startedOn) return false;
+  if (item === undefined) return undefined;
+  const isActive = (): boolean => {
+    if (at.screen.isClosed || at.recordId() !== startedOn) return false;
     const now = at.list()[at.index];
     return now !== undefined && now.id === item.id && now.subject === item.subject;
   };
+  return { item, isActive };
 }
