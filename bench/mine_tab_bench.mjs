@@ -9,17 +9,10 @@
  * Goal (median over the rounds): ≤ 100 ms.
  * Run alone: `node bench/mine_tab_bench.mjs`; `npm run bench` runs it too.
  */
-/* global window, document, requestAnimationFrame -- browser code run inside the page */
+/* global document, requestAnimationFrame -- browser code run inside the page */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { issueSession } from '../devserver/auth.mjs';
-import {
-  CPU_SLOWDOWN,
-  PHONE,
-  launchBenchBrowser,
-  median,
-  startInteractionApp,
-} from './lib/interaction.mjs';
+import { CPU_SLOWDOWN, median, releaseRounds, timeTabTap } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const outDir = fileURLToPath(new URL('./out/', import.meta.url));
@@ -58,26 +51,7 @@ function tapAndTime() {
   });
 }
 
-async function measure(browser, app) {
-  const { accessToken, refreshToken, expiresTime } = issueSession(app.backEnd.state, 1001);
-  const context = await browser.newContext({
-    ...PHONE,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  await context.addInitScript(
-    (auth) => {
-      window.localStorage.setItem('CapacitorStorage.isFirst', '2025-01-01T08:00:00.000');
-      window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
-      window.localStorage.setItem('CapacitorStorage.auth', auth);
-    },
-    JSON.stringify({ userId: 1001, accessToken, refreshToken, expiresTime }),
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${app.origin}/`);
-  await page.waitForSelector('[data-route-name="/"] [role="tablist"]', { timeout: 30_000 });
-  await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
+async function ready(page) {
   // The hidden tab has loaded its page and the profile is in.
   await page.waitForSelector('[data-tab-index="2"] [data-testid="mine-user-name"]', {
     state: 'attached',
@@ -91,25 +65,12 @@ async function measure(browser, app) {
     undefined,
     { timeout: 30_000 },
   );
-  await page.waitForTimeout(300);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const result = await page.evaluate(tapAndTime);
-  await context.close();
-  return result;
 }
 
 export default async function mineTabBench() {
-  // The release build, as users get it.
-  const app = await startInteractionApp('mine_tab', { mode: 'prod' });
-  const browser = await launchBenchBrowser();
-  const rounds = [];
-  try {
-    await measure(browser, app);
-    for (let round = 0; round < ROUNDS; round += 1) rounds.push(await measure(browser, app));
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  const rounds = await releaseRounds('mine_tab', ROUNDS, (browser, app) =>
+    timeTabTap(browser, app, ready, tapAndTime),
+  );
   const drawn = median(rounds.map((round) => round.drawn ?? Number.POSITIVE_INFINITY));
   const met = drawn <= GOAL_MS;
   const ms = (value) => `${value.toFixed(0)} ms`;

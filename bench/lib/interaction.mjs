@@ -97,24 +97,13 @@ export async function openDevPage(
   route,
   { userId = 1001, beforeOpen, path = '/', device = PHONE } = {},
 ) {
-  const session = issueSession(app.backEnd.state, userId);
   const context = await browser.newContext({ ...device, locale: 'zh-CN' });
   const allowed = [app.origin, `http://127.0.0.1:${String(app.backEnd.port)}`];
   await context.route(
     (url) => !allowed.includes(url.origin),
     (request) => request.abort(),
   );
-  const auth = JSON.stringify({
-    userId,
-    accessToken: session.accessToken,
-    refreshToken: session.refreshToken,
-    expiresTime: session.expiresTime,
-  });
-  await context.addInitScript((login) => {
-    window.localStorage.setItem('CapacitorStorage.isFirst', '2025-01-01T08:00:00.000');
-    window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
-    window.localStorage.setItem('CapacitorStorage.auth', login);
-  }, auth);
+  await signIn(context, app, userId);
   if (beforeOpen !== undefined) await beforeOpen(context);
   const page = await context.newPage();
   await page.goto(`${app.origin}${path}`);
@@ -123,6 +112,63 @@ export async function openDevPage(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return { page, context };
+}
+
+/**
+ * Puts consent, a finished first launch and a fresh session of the seeded `userId` into the
+ * context's storage before any page script runs.
+ */
+export async function signIn(context, app, userId = 1001) {
+  const { accessToken, refreshToken, expiresTime } = issueSession(app.backEnd.state, userId);
+  await context.addInitScript((auth) => {
+    window.localStorage.setItem('CapacitorStorage.isFirst', '2025-01-01T08:00:00.000');
+    window.localStorage.setItem('CapacitorStorage.privacyConsentVersion', '2026-10-20');
+    window.localStorage.setItem('CapacitorStorage.auth', auth);
+  }, JSON.stringify({ userId, accessToken, refreshToken, expiresTime }));
+}
+
+/**
+ * One round of a tab benchmark: a fresh phone context with user 1001 signed in opens the tab
+ * shell; once the splash is gone and `ready(page)` has resolved (the hidden tab has its data),
+ * the CPU is throttled and `tapAndTime` runs in the page. Resolves to what it returns.
+ */
+export async function timeTabTap(browser, app, ready, tapAndTime) {
+  const context = await browser.newContext({
+    ...PHONE,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await signIn(context, app);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${app.origin}/`);
+  await page.waitForSelector('[data-route-name="/"] [role="tablist"]', { timeout: 30_000 });
+  await page.waitForSelector('#splash', { state: 'detached', timeout: 30_000 });
+  await ready(page);
+  await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const result = await page.evaluate(tapAndTime);
+  await context.close();
+  return result;
+}
+
+/**
+ * Builds the release bundle as `name` and runs `round(browser, app)` once to warm up, then
+ * `rounds` times; resolves to the timed rounds' results.
+ */
+export async function releaseRounds(name, rounds, round) {
+  // The release build, as users get it.
+  const app = await startInteractionApp(name, { mode: 'prod' });
+  const browser = await launchBenchBrowser();
+  const results = [];
+  try {
+    await round(browser, app);
+    for (let index = 0; index < rounds; index += 1) results.push(await round(browser, app));
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  return results;
 }
 
 async function openRoute(page, route) {

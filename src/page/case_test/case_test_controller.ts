@@ -13,6 +13,7 @@ import {
   isCaseAiGradingReady,
   isCaseAiGradingStale,
 } from '@/features/test/case_ai_grading/case_ai_grading_state';
+import { RunHandIn } from '@/features/practice_flow/run_hand_in';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { loadCaseNoteFlags } from '@/features/test/case_test_base/case_note_flags';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
@@ -34,7 +35,6 @@ import {
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
 
 export const CASE_SAVE_DELAY_MS = 500;
 
@@ -76,7 +76,7 @@ export class CaseTestController extends Controller {
   /** Cases whose text the server has (stored or sent): clearing them must reach it. */
   private readonly casesWithSavedText = new Set<number>();
   private readonly caseAiGradingStates = new Map<number, CaseAiGradingViewState>();
-  private submitting = false;
+  private readonly handIn = new RunHandIn();
 
   constructor(record: TestLogResp) {
     super();
@@ -277,89 +277,66 @@ export class CaseTestController extends Controller {
   }
 
   onTapSubmit(): void {
-    debugLog('提交测试');
-    if (this.submitting) return;
-    if (this.areAllQuestionsCompleted()) {
-      void this.navigateToStats();
-      return;
-    }
-    void showSheetWarnDialog(() => this.navigateToStats());
+    this.handIn.tapSubmit(this.areAllQuestionsCompleted(), () => this.navigateToStats());
   }
 
   /** Hands the run in once; a second tap while it is under way does nothing. */
-  async navigateToStats(): Promise<void> {
-    if (this.submitting || this.isClosed) return;
-    this.submitting = true;
-    this.cancelPendingSave();
-    const results = this.getResults();
-    try {
-      await TestSyncUtil.submit(this.currentIndexSignal.peek(), this.testData.id, {
-        caseResults: results,
-      });
-    } catch (error) {
-      this.submitting = false;
-      debugLog(`交卷失败: ${errorText(error)}`);
-      SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
-        darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
-      });
-      return;
-    }
-    // The page may have been left while the hand-in was under way.
-    if (!this.isOpen()) return;
-    if (navigator.isDialogOpen) navigator.closeOverlays();
-    // The report shows the run as just handed in, with its hand-in time.
-    const handedIn = this.testData.copyWith({ submitted: true, submitTime: Date.now() });
-    void navigator.offNamed(RouteNames.caseTestStats, {
-      arguments: { testLog: handedIn, resultList: results },
-    });
-  }
-
-  /** A toggle started on case `index` applies only while the page still shows that case of that record. */
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testData.id;
-    const item = this.testData.cases[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testData.id !== recordId) return false;
-      const now = this.testData.cases[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
-    };
+  navigateToStats(): Promise<void> {
+    return this.handIn.run(
+      () => this.isOpen(),
+      async () => {
+        this.cancelPendingSave();
+        const results = this.getResults();
+        await TestSyncUtil.submit(this.currentIndexSignal.peek(), this.testData.id, {
+          caseResults: results,
+        });
+        return results;
+      },
+      (results) => {
+        // The report shows the run as just handed in, with its hand-in time.
+        const handedIn = this.testData.copyWith({ submitted: true, submitTime: Date.now() });
+        void navigator.offNamed(RouteNames.caseTestStats, {
+          arguments: { testLog: handedIn, resultList: results },
+        });
+      },
+    );
   }
 
   /** Favourite of the current case; nothing on the trailing page. */
   async onTapCollect(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testData.cases[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      this.activityTest(index),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.cas,
       (collected) => {
         this.setCollectStatus(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.cas,
     );
+  }
+
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return {
+      screen: this,
+      recordId: () => this.testData.id,
+      list: () => this.testData.cases,
+      index,
+    };
   }
 
   /** Mark of the current case's selected sub-question; nothing on the trailing page. */
   async onTapMark(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testData.cases[index];
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      this.activityTest(index),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.cas,
       (marked) => {
         this.setMarkStatus(index, subIdx, marked);
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 

@@ -1,12 +1,11 @@
 import { type ReactNode, useCallback } from 'react';
-import { LongSubmitButton } from '@/components/buttons/long_submit_button';
 import { useKeyboardInset } from '@/components/layout/keyboard_aware_bottom_sheet';
 import { PageView } from '@/components/layout/page_view';
 import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
+import { RunFinishedTip } from '@/components/test/run_finished_tip';
 import { TestBarController } from '@/components/test/test_bar_controller';
 import { TestBaseBar } from '@/components/test/test_base_bar';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
-import { sp } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestCloseUtil } from '@/features/practice_flow/test_close_util';
@@ -134,38 +133,15 @@ export function LastPageView({
       </div>
     );
   }
-  const strong = { fontWeight: 700, color: argbToCss(colors.primaryTextColor) };
   return (
-    <div
-      data-testid="case-last-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
-    >
-      <p
-        style={{
-          margin: 16,
-          fontSize: sp(16),
-          lineHeight: 2,
-          color: '#777777',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {'恭喜你！已经学习完本章所有题目！\n全部记住了没！\n'}
-        你可以点击返回退出之后选择<span style={strong}>自测模式</span>
-        {'检查一下学习成果！\n也可以尝试休息，点击下面的'}
-        <span style={strong}>返回按钮</span>退出学习
-      </p>
-      <div style={{ padding: '0 16px 16px' }}>
-        <LongSubmitButton
-          label="返回"
-          textColor={0xffffffff}
-          fillWidth
-          testId="case-last-page-back"
-          onTap={() => {
-            navigator.back();
-          }}
-        />
-      </div>
-    </div>
+    <RunFinishedTip
+      strongColor={argbToCss(colors.primaryTextColor)}
+      testId="case-last-page"
+      backTestId="case-last-page-back"
+      onBack={() => {
+        navigator.back();
+      }}
+    />
   );
 }
 

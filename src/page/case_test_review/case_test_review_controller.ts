@@ -50,25 +50,19 @@ export class CaseTestReviewController extends BaseCaseController {
   private readonly collectCoordinator = TestCollectUtil.createCoordinator();
   private readonly markCoordinator = TestMarkUtil.createCoordinator();
 
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testLog.id;
-    const item = this.list[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
-      const now = this.list[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
-    };
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return { screen: this, recordId: () => this.testLog.id, list: () => this.list, index };
   }
 
   async handleMarkTap(): Promise<void> {
     const index = this.currentIndex;
-    const item = this.list[index];
-    if (item === undefined) return;
     const subIdx = this.getSubIdx(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      this.activityTest(index),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.cas,
       (marked) => {
         // A new list: the note-flag loading sees the change and stops.
         this.list = this.list.map((value, at) =>
@@ -80,30 +74,21 @@ export class CaseTestReviewController extends BaseCaseController {
         );
         this.update();
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 
   async handleCollectTap(): Promise<void> {
     const index = this.currentIndex;
-    const item = this.list[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      this.activityTest(index),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.cas,
       (collected) => {
         const list = this.list as TestLogCaseResp[];
         const now = list[index];
         if (now !== undefined) list[index] = now.copyWith({ isCollect: collected });
         this.update();
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.cas,
     );
   }
 

@@ -7,10 +7,8 @@ import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestCloseUtil } from '@/features/practice_flow/test_close_util';
 import { BaseCaseAreaView } from '@/features/test/case_test_base/base_case_area_view';
 import {
-  BaseCasePage,
   buildDefaultBottomSheet,
   footerActionTarget,
-  useCaseRevision,
 } from '@/features/test/case_test_base/base_case_page';
 import { CaseTestBottomPanelController } from '@/features/test/case_test/case_test_bottom_panel_controller';
 import { registry } from '@/framework/registry';
@@ -18,6 +16,7 @@ import { useWatch } from '@/framework/use_watch';
 import type { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
 import { debugLog } from '@/util/debug_log';
 import { CaseTestReviewController } from './case_test_review_controller';
+import { TestPageFrame, usePageRevision } from '@/features/test/test_page_base/test_page_frame';
 
 /** One case of the run review, read-only with the written answers. */
 export function CaseTestReviewArea({
@@ -29,7 +28,7 @@ export function CaseTestReviewArea({
   readonly cas: TestLogCaseResp;
   readonly index: number;
 }): ReactNode {
-  useCaseRevision(controller);
+  usePageRevision(controller);
   useWatch(useCallback(() => registry.peek(TestBarController)?.version.value, []));
   const onSubIdxChanged = useCallback(
     (subIdx: number) => {
@@ -57,7 +56,7 @@ function questionStatus(controller: CaseTestReviewController, caseIndex: number,
 /** "/caseReview": pages through the cases of a record. */
 export default function CaseTestReviewPage(): ReactNode {
   const controller = registry.find(CaseTestReviewController);
-  useCaseRevision(controller);
+  usePageRevision(controller);
   const list = controller.list;
   const current = controller.getCurrentCase();
   const topBar = (
@@ -123,6 +122,6 @@ export default function CaseTestReviewPage(): ReactNode {
       />
     );
   return (
-    <BaseCasePage testId="case-review-page" topBar={topBar} content={content} footer={footer} />
+    <TestPageFrame testId="case-review-page" topBar={topBar} content={content} footer={footer} />
   );
 }

@@ -1,6 +1,7 @@
 import { QuestionStatus } from '@/components/test/question_status';
 import {
   BaseTestStatsController,
+  countJudgements,
   type TestReportCounts,
 } from '@/features/test/test_stats_base/base_test_stats_controller';
 import type { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
@@ -13,20 +14,11 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 export type CaseReportCounts = TestReportCounts;
 
 export function caseReportCounts(results: readonly TestLogCaseResult[]): CaseReportCounts {
-  let wrong = 0;
-  let unanswered = 0;
-  for (const result of results) {
-    for (const answer of result.subResults) {
-      if (answer.length > 0) wrong += 1;
-      else unanswered += 1;
-    }
-  }
-  return {
-    rightCount: 0,
-    wrongCount: wrong,
-    unansweredCount: unanswered,
-    totalCount: wrong + unanswered,
-  };
+  return countJudgements(
+    results.flatMap((result) =>
+      result.subResults.map((answer) => (answer.length > 0 ? 'wrong' : 'unanswered')),
+    ),
+  );
 }
 
 /** "/caseTestStats": the report of a handed-in case run. */

@@ -12,13 +12,11 @@ import {
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { AbstractKpItemController } from '@/features/kp_item/abstract_kp_item_controller';
-import { DisplayMode } from '@/features/kp_item/kp_item_rules';
-import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
-import { KpTreeCardShell } from '@/features/kp_item/kp_tree_card_shell';
-import { UnifiedKpItemView } from '@/features/kp_item/unified_kp_item_view';
-import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
+import {
+  KpPracticeRowCard,
+  type KpPracticeRowController,
+} from '@/features/kp_item/kp_practice_row_card';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
 import type { Token } from '@/framework/registry';
@@ -26,13 +24,8 @@ import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 
 /** What a book row controller offers its row. */
-export interface BookKpRowController extends AbstractKpItemController {
-  readonly isBusy: boolean;
-  flipIfHasChildren(kp: KpVO): void;
+export interface BookKpRowController extends AbstractKpItemController, KpPracticeRowController {
   syncPracticeStatus(kp: KpVO): void;
-  handlePrimaryAction(kp: KpVO): Promise<void>;
-  handleCloseAction(kp: KpVO): Promise<void>;
-  handleRestartAction(kp: KpVO): Promise<void>;
 }
 
 /** One book's row family: its controller class and the tag (and row key) of a point. */
@@ -76,41 +69,13 @@ const BookKpRow = memo(function BookKpRow({
   useSignalValue(row.revision);
   if (kp.parentId !== 0 && !row.visible) return null;
   row.syncPracticeStatus(kp);
-  const ui = PracticeActionUiState.fromSession(
-    kp.test.closed,
-    row.isBusy,
-    kp.test.submitted,
-    kp.test.id,
-  );
   return (
     <div
       data-testid="book-kp-row"
       data-kp-id={kp.id}
       data-root-id={kp.parentId === 0 ? kp.id : kp.parentId}
     >
-      <KpTreeCardShell node={kp} extendLine={bookRowExtendsLine(kp, row)}>
-        <UnifiedKpItemView
-          node={kp}
-          isExpanded={row.expanded}
-          onToggleExpanded={(target) => {
-            row.flipIfHasChildren(target);
-          }}
-          displayMode={kp.type === TestTypeEnum.essay ? DisplayMode.frequency : DisplayMode.mastery}
-          footer={
-            <KpPracticeActionGroup
-              primaryLabel={ui.primaryLabel}
-              primaryIcon={ui.primaryIcon}
-              primaryColor={ui.primaryColor}
-              onPrimary={() => void row.handlePrimaryAction(kp)}
-              onClose={() => void row.handleCloseAction(kp)}
-              onRestart={() => void row.handleRestartAction(kp)}
-              primaryEnabled={ui.primaryEnabled}
-              closeEnabled={ui.canClose}
-              restartEnabled={ui.canRestart}
-            />
-          }
-        />
-      </KpTreeCardShell>
+      <KpPracticeRowCard kp={kp} row={row} extendLine={bookRowExtendsLine(kp, row)} />
     </div>
   );
 });

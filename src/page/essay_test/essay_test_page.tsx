@@ -4,15 +4,12 @@ import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
 import { TestBarController } from '@/components/test/test_bar_controller';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
 import { BaseEssayAreaView } from '@/features/test/essay_test_base/base_essay_area_view';
-import {
-  BaseEssayPage,
-  EssayTopBar,
-  useEssayRevision,
-} from '@/features/test/essay_test_base/base_essay_page';
+import { EssayTopBar } from '@/features/test/essay_test_base/base_essay_page';
 import { registry } from '@/framework/registry';
 import { useWatch } from '@/framework/use_watch';
 import type { TestLogEssayResp } from '@/model/api/test_log/test_log_essay_resp';
 import { EssayTestController } from './essay_test_controller';
+import { TestPageFrame, usePageRevision } from '@/features/test/test_page_base/test_page_frame';
 
 export function EssayTestAreaView({
   controller,
@@ -22,7 +19,7 @@ export function EssayTestAreaView({
   readonly essay: TestLogEssayResp;
   readonly index: number;
 }): ReactNode {
-  useEssayRevision(controller);
+  usePageRevision(controller);
   useWatch(useCallback(() => registry.peek(TestBarController)?.version.value, []));
   const onTextSelectionChanged = useCallback(
     (active: boolean) => {
@@ -56,7 +53,7 @@ function Content({ controller }: { readonly controller: EssayTestController }): 
   useWatch(
     useCallback(() => controller.swipeLockController.textSelectionActive.value, [controller]),
   );
-  useEssayRevision(controller);
+  usePageRevision(controller);
   const essays = controller.getEssayList();
   if (essays.length === 0) return null;
   return (
@@ -79,7 +76,7 @@ function Content({ controller }: { readonly controller: EssayTestController }): 
 }
 
 function Footer({ controller }: { readonly controller: EssayTestController }): ReactNode {
-  useEssayRevision(controller);
+  usePageRevision(controller);
   const essays = controller.getEssayList();
   if (essays.length === 0) return null;
   const current = controller.getCurrentEssay();
@@ -104,7 +101,7 @@ function Footer({ controller }: { readonly controller: EssayTestController }): R
 export default function EssayTestPage(): ReactNode {
   const controller = registry.find(EssayTestController);
   return (
-    <BaseEssayPage
+    <TestPageFrame
       testId="essay-test-page"
       topBar={
         <EssayTopBar

@@ -1,6 +1,5 @@
 import { type ReadonlySignal, type Signal, batch, signal } from '@preact/signals-core';
 import { PageController } from '@/components/layout/page_controller';
-import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
 import { PageSwipeLockController } from '@/components/test/page_swipe_lock_controller';
 import {
   SelectAnswerNavigationAction,
@@ -9,6 +8,7 @@ import {
 import { TestBarController } from '@/components/test/test_bar_controller';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
+import { RunHandIn } from '@/features/practice_flow/run_hand_in';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { TestCollectUtil } from '@/features/test/collect_mark/test_collect_util';
@@ -78,7 +78,7 @@ export class SelectTestController extends Controller {
   private readonly exitSyncCoordinator = new SelectTestExitSyncCoordinator();
   exitSynced = false;
   exitNavigationClaimed = false;
-  private submitting = false;
+  private readonly handIn = new RunHandIn();
   private closingFromTip = false;
   /** `onOptionTap` as one stable function, so option rows keep their memoised props. */
   readonly optionTap = (subIdx: number, optionIndex: number): void => {
@@ -350,34 +350,28 @@ export class SelectTestController extends Controller {
     void TestSyncUtil.updateProgress(page, this.testLog.id);
   }
 
-  /** A toggle started on question `index` applies only while the run still shows that question there. */
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testLog.id;
-    const item = this.testLog.selects[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
-      const now = this.testLog.selects[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return {
+      screen: this,
+      recordId: () => this.testLog.id,
+      list: () => this.testLog.selects,
+      index,
     };
   }
 
   /** Mark of the sub-question shown in the current question. */
   async onTapMark(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testLog.selects[index];
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      this.activityTest(index),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.select,
       (marked) => {
         this.setMarkStatus(index, subIdx, marked);
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 
@@ -390,18 +384,13 @@ export class SelectTestController extends Controller {
 
   async onTapCollect(): Promise<void> {
     const index = this.currentIndexSignal.peek();
-    const item = this.testLog.selects[index];
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      this.activityTest(index),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.select,
       (collected) => {
         this.setCollectStatus(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 
@@ -427,41 +416,27 @@ export class SelectTestController extends Controller {
 
   /** "提交" of the answer card or the answer-sheet page (test mode only). */
   onTapSubmit(): void {
-    debugLog('提交测试');
-    if (this.submitting) return;
-    if (this.areAllQuestionsCompleted()) {
-      void this.navigateToStats();
-      return;
-    }
-    void showSheetWarnDialog(() => this.navigateToStats());
+    this.handIn.tapSubmit(this.areAllQuestionsCompleted(), () => this.navigateToStats());
   }
 
   /** Hands the run in once; a second "提交" while it is under way does nothing. */
-  async navigateToStats(): Promise<void> {
-    if (this.submitting || this.isClosed) return;
-    this.submitting = true;
-    const results = this.getResults();
-    let record: TestLogResp;
-    try {
-      await TestSyncUtil.submit(this.currentIndexSignal.peek(), this.testLog.id, {
-        selectResults: results,
-      });
-      record = await this.loadSubmittedTestLog();
-    } catch (error) {
-      this.submitting = false;
-      debugLog(`交卷失败: ${errorText(error)}`);
-      SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
-        darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
-      });
-      return;
-    }
-    // The page may have been left while the hand-in was under way.
-    if (!this.isOpen()) return;
-    if (navigator.isDialogOpen) navigator.closeOverlays();
-    debugLog(`提交测试结果: ${String(record.id)}, 结果列表: ${JSON.stringify(results)}`);
-    void navigator.offNamed(RouteNames.selectTestStats, {
-      arguments: { testLog: record, resultList: results },
-    });
+  navigateToStats(): Promise<void> {
+    return this.handIn.run(
+      () => this.isOpen(),
+      async () => {
+        const results = this.getResults();
+        await TestSyncUtil.submit(this.currentIndexSignal.peek(), this.testLog.id, {
+          selectResults: results,
+        });
+        return { results, record: await this.loadSubmittedTestLog() };
+      },
+      ({ results, record }) => {
+        debugLog(`提交测试结果: ${String(record.id)}, 结果列表: ${JSON.stringify(results)}`);
+        void navigator.offNamed(RouteNames.selectTestStats, {
+          arguments: { testLog: record, resultList: results },
+        });
+      },
+    );
   }
 
   private async loadSubmittedTestLog(): Promise<TestLogResp> {

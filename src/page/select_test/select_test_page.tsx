@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useRef } from 'react';
-import { LongSubmitButton } from '@/components/buttons/long_submit_button';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { PageView } from '@/components/layout/page_view';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { BaseBottomSheet } from '@/components/test/base_bottom_sheet';
+import { RunFinishedTip } from '@/components/test/run_finished_tip';
 import { SelectTestLastPageVariant } from '@/components/test/select_test_mode_behavior';
 import { Spinner } from '@/components/test/spinner';
 import { TestBarController } from '@/components/test/test_bar_controller';
@@ -11,7 +11,7 @@ import { TestBaseBar } from '@/components/test/test_base_bar';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
 import { AppAdaptive, PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
 import { resolveSelectAiAssistantEntryColumnEnd } from '@/features/test/select_ai_assistant/entry/select_question_ai_assistant_access';
-import { sp, useScreenSize } from '@/core/adaptive/screen_util';
+import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import {
   KnowledgeDocNavigation,
@@ -108,40 +108,17 @@ export function LastTestSheetPage({
 function TipPage({ controller }: { readonly controller: SelectTestController }): ReactNode {
   const route = useRoute();
   const { colors } = useReadingLook();
-  const strong = { fontWeight: 700, color: argbToCss(colors.primaryTextColor) };
   return (
-    <div
-      data-testid="select-last-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
-    >
-      <p
-        style={{
-          margin: 16,
-          fontSize: sp(16),
-          lineHeight: 2,
-          color: '#777777',
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {'恭喜你！已经学习完本章所有题目！\n全部记住了没！\n'}
-        你可以点击返回退出之后选择<span style={strong}>自测模式</span>
-        {'检查一下学习成果！\n也可以尝试休息，点击下面的'}
-        <span style={strong}>返回按钮</span>退出学习
-      </p>
-      <div style={{ padding: '0 16px 16px' }}>
-        <LongSubmitButton
-          label="返回"
-          textColor={0xffffffff}
-          fillWidth
-          testId="select-last-page-back"
-          onTap={() => {
-            void controller.closeFromTipPage().then((leave) => {
-              if (leave) leavePage(route);
-            });
-          }}
-        />
-      </div>
-    </div>
+    <RunFinishedTip
+      strongColor={argbToCss(colors.primaryTextColor)}
+      testId="select-last-page"
+      backTestId="select-last-page-back"
+      onBack={() => {
+        void controller.closeFromTipPage().then((leave) => {
+          if (leave) leavePage(route);
+        });
+      }}
+    />
   );
 }
 

@@ -119,51 +119,36 @@ export class SelectReviewController extends Controller {
     this.pageController.jumpToPage(index);
   }
 
-  private activityTest(index: number): () => boolean {
-    const recordId = this.testLog.id;
-    const item = this.list[index];
-    return () => {
-      if (this.isClosed || item === undefined || this.testLog.id !== recordId) return false;
-      const now = this.list[index];
-      return now !== undefined && now.id === item.id && now.subject === item.subject;
-    };
+  /** The question at `index` of this screen's list, for a toggle started on it. */
+  private questionAt(index: number) {
+    return { screen: this, recordId: () => this.testLog.id, list: () => this.list, index };
   }
 
   async handleMarkTap(): Promise<void> {
     const index = this.startIdx;
-    const item = this.currentQuestion;
-    if (item === undefined) return;
     const subIdx = this.subIdxAt(index);
-    await TestMarkUtil.toggleMark(
+    await TestMarkUtil.toggleMarkAt(
       this.markCoordinator,
-      this.activityTest(index),
-      item.markList.includes(subIdx),
+      this.questionAt(index),
+      subIdx,
+      TestTypeEnum.select,
       (marked) => {
         this.replaceQuestion(index, (value) =>
           value.copyWith({ markList: TestMarkUtil.updateMarkList(value.markList, subIdx, marked) }),
         );
       },
-      item.id,
-      subIdx,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 
   async handleCollectTap(): Promise<void> {
     const index = this.startIdx;
-    const item = this.currentQuestion;
-    if (item === undefined) return;
-    await TestCollectUtil.toggleCollect(
+    await TestCollectUtil.toggleCollectAt(
       this.collectCoordinator,
-      this.activityTest(index),
-      item.isCollect,
+      this.questionAt(index),
+      TestTypeEnum.select,
       (collected) => {
         this.setCollect(index, collected);
       },
-      item.id,
-      item.subject,
-      TestTypeEnum.select,
     );
   }
 

@@ -2,6 +2,8 @@ import { QuestionStatus } from '@/components/test/question_status';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
   BaseTestStatsController,
+  countJudgements,
+  type SubQuestionJudgement,
   type TestReportCounts,
 } from '@/features/test/test_stats_base/base_test_stats_controller';
 import { TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
@@ -14,14 +16,15 @@ import { RouteNames } from '@/route/route_names';
 
 export type SelectReportCounts = TestReportCounts;
 
-type Judgement = 'right' | 'wrong' | 'unanswered';
-
 /**
  * One sub-question judged by its chosen option: wrong when answered and some
  * correct option is another; unanswered when not answered and a correct
  * option exists; right otherwise (also when no option is marked correct).
  */
-export function judgeSubQuestion(sub: TestLogSelectSubQuestion, chosen: number): Judgement {
+export function judgeSubQuestion(
+  sub: TestLogSelectSubQuestion,
+  chosen: number,
+): SubQuestionJudgement {
   const otherCorrect = sub.options.some((option, index) => option.isCorrect && index !== chosen);
   if (chosen !== -1 && otherCorrect) return 'wrong';
   if (otherCorrect) return 'unanswered';
@@ -36,23 +39,11 @@ export function selectReportCounts(
   selects: readonly TestLogSelectResp[],
   results: readonly TestLogSelectResult[],
 ): SelectReportCounts {
-  let right = 0;
-  let wrong = 0;
-  let unanswered = 0;
-  selects.forEach((question, i) => {
-    question.subQuestionsMd.forEach((sub, j) => {
-      const judgement = judgeSubQuestion(sub, chosenAt(results, i, j));
-      if (judgement === 'right') right += 1;
-      else if (judgement === 'wrong') wrong += 1;
-      else unanswered += 1;
-    });
-  });
-  return {
-    rightCount: right,
-    wrongCount: wrong,
-    unansweredCount: unanswered,
-    totalCount: right + wrong + unanswered,
-  };
+  return countJudgements(
+    selects.flatMap((question, i) =>
+      question.subQuestionsMd.map((sub, j) => judgeSubQuestion(sub, chosenAt(results, i, j))),
+    ),
+  );
 }
 
 /** "/selectTestStats": the report of a handed-in multiple-choice run. */

@@ -4,16 +4,16 @@ import { TestBaseBar } from '@/components/test/test_base_bar';
 import { TestQuestionNavigationFooter } from '@/components/test/test_question_navigation_footer';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { BaseCaseAreaView } from '@/features/test/case_test_base/base_case_area_view';
-import {
-  BaseCasePage,
-  footerActionTarget,
-  onTapClose,
-  useCaseRevision,
-} from '@/features/test/case_test_base/base_case_page';
+import { footerActionTarget } from '@/features/test/case_test_base/base_case_page';
 import { CaseTestBottomPanelController } from '@/features/test/case_test/case_test_bottom_panel_controller';
 import { registry } from '@/framework/registry';
 import { useWatch } from '@/framework/use_watch';
 import { SingleCaseTestReviewController } from './single_case_test_review_controller';
+import {
+  TestPageFrame,
+  onTapRecordClose,
+  usePageRevision,
+} from '@/features/test/test_page_base/test_page_frame';
 
 /** The one case of the single review: reference answers and analyses, no answer area. */
 export function SingleCaseTestReviewArea({
@@ -21,7 +21,7 @@ export function SingleCaseTestReviewArea({
 }: {
   readonly controller: SingleCaseTestReviewController;
 }): ReactNode {
-  useCaseRevision(controller);
+  usePageRevision(controller);
   useWatch(useCallback(() => registry.peek(TestBarController)?.version.value, []));
   const onSubIdxChanged = useCallback(
     (subIdx: number) => {
@@ -46,7 +46,7 @@ export function SingleCaseTestReviewArea({
 /** "/singleCaseReview": one case question outside any run. */
 export default function SingleCaseTestReviewPage(): ReactNode {
   const controller = registry.find(SingleCaseTestReviewController);
-  useCaseRevision(controller);
+  usePageRevision(controller);
   CaseTestBottomPanelController.getOrCreateController(0);
   const cas = controller.cas;
   const topBar = (
@@ -63,12 +63,12 @@ export default function SingleCaseTestReviewPage(): ReactNode {
         void controller.handleCollectTap();
       }}
       onExit={() => {
-        onTapClose(controller);
+        onTapRecordClose(controller.testLog);
       }}
     />
   );
   return (
-    <BaseCasePage
+    <TestPageFrame
       testId="single-case-review-page"
       topBar={topBar}
       content={<SingleCaseTestReviewArea controller={controller} />}

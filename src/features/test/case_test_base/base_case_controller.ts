@@ -1,7 +1,5 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
-import { PageController } from '@/components/layout/page_controller';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
-import { Controller } from '@/framework/controller';
+import { PagedTestController } from '@/features/test/test_page_base/paged_test_controller';
 import type { TestLogCaseResp } from '@/model/api/test_log/test_log_case_resp';
 import type { TestLogCaseResult } from '@/model/api/test_log/test_log_requests';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
@@ -9,32 +7,12 @@ import { debugLog } from '@/util/debug_log';
 import { loadCaseNoteFlags } from './case_note_flags';
 
 /** The state both case reviews share: the cases, their written answers, the case and sub-question shown. */
-export abstract class BaseCaseController extends Controller {
+export abstract class BaseCaseController extends PagedTestController {
   abstract testLog: TestLogResp;
   abstract list: readonly TestLogCaseResp[];
   abstract resultList: readonly TestLogCaseResult[];
   abstract writtenList: readonly (readonly string[])[];
-  readonly pageController = new PageController(0);
-  private readonly currentIndexSignal = signal(0);
-  private readonly revisionSignal = signal(0);
   private subIdxMap = new Map<number, number>();
-  showQuestionSheet = true;
-
-  get revision(): ReadonlySignal<number> {
-    return this.revisionSignal;
-  }
-
-  get currentIndex(): number {
-    return this.currentIndexSignal.value;
-  }
-
-  protected set currentIndex(index: number) {
-    this.currentIndexSignal.value = index;
-  }
-
-  update(): void {
-    this.revisionSignal.value += 1;
-  }
 
   /** Reads the route arguments. */
   protected abstract initTestData(): void;

@@ -1,7 +1,13 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { QuestionCollectMutationCoordinator } from './question_mutation_coordinators';
-import { announceToggle, sameLoginCheck, sameScopeCheck } from './toggle_feedback';
+import {
+  announceToggle,
+  type ListedQuestion,
+  sameLoginCheck,
+  listedToggle,
+  sameScopeCheck,
+} from './toggle_feedback';
 
 const COLLECT_TEXTS = { on: '收藏成功', off: '已取消收藏', failed: '保存收藏失败，请重试' };
 
@@ -33,5 +39,30 @@ export const TestCollectUtil = {
       current,
     );
     if (canProceed()) announceToggle(result, COLLECT_TEXTS);
+  },
+
+  /** `toggleCollect` of a listed question, while that question stays where it was; none there, nothing. */
+  async toggleCollectAt(
+    coordinator: QuestionCollectMutationCoordinator,
+    at: ListedQuestion<{
+      readonly id: number;
+      readonly subject: TestSubjectEnum;
+      readonly isCollect: boolean;
+    }>,
+    type: TestTypeEnum,
+    applyLocal: (collected: boolean) => void,
+  ): Promise<void> {
+    const found = listedToggle(at);
+    if (found === undefined) return;
+    const { item, isActive } = found;
+    await TestCollectUtil.toggleCollect(
+      coordinator,
+      isActive,
+      item.isCollect,
+      applyLocal,
+      item.id,
+      item.subject,
+      type,
+    );
   },
 } as const;

@@ -1,7 +1,13 @@
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { QuestionMarkMutationCoordinator } from './question_mutation_coordinators';
-import { announceToggle, sameLoginCheck, sameScopeCheck } from './toggle_feedback';
+import {
+  announceToggle,
+  type ListedQuestion,
+  sameLoginCheck,
+  listedToggle,
+  sameScopeCheck,
+} from './toggle_feedback';
 
 const MARK_TEXTS = { on: '标记成功', off: '已取消标记', failed: '保存标记失败，请重试' };
 
@@ -31,6 +37,33 @@ export const TestMarkUtil = {
       current,
     );
     if (canProceed()) announceToggle(result, MARK_TEXTS);
+  },
+
+  /** `toggleMark` of sub-question `subIdx` of a listed question, while that question stays where it was. */
+  async toggleMarkAt(
+    coordinator: QuestionMarkMutationCoordinator,
+    at: ListedQuestion<{
+      readonly id: number;
+      readonly subject: TestSubjectEnum;
+      readonly markList: readonly number[];
+    }>,
+    subIdx: number,
+    type: TestTypeEnum,
+    applyLocal: (marked: boolean) => void,
+  ): Promise<void> {
+    const found = listedToggle(at);
+    if (found === undefined) return;
+    const { item, isActive } = found;
+    await TestMarkUtil.toggleMark(
+      coordinator,
+      isActive,
+      item.markList.includes(subIdx),
+      applyLocal,
+      item.id,
+      subIdx,
+      item.subject,
+      type,
+    );
   },
 
   /** A copy of the marks with `subIdx` added (once) or its first occurrence removed. */

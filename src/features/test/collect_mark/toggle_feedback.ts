@@ -42,3 +42,30 @@ export function announceToggle(result: OptimisticMutationResult, texts: ToggleTe
     SnackbarUtil.showErrorSnackbar(texts.failed, '提示');
   }
 }
+
+/** A question of a screen's list: the screen, its record, the list and the question's place in it. */
+export interface ListedQuestion<T> {
+  readonly screen: { readonly isClosed: boolean };
+  readonly recordId: () => number;
+  readonly list: () => readonly T[];
+  readonly index: number;
+}
+
+/**
+ * The listed question a toggle starts on, and the check it runs under: it
+ * applies only while its screen is open on the same record and the same
+ * question (id and subject) is still there. Undefined when none is there.
+ */
+export function listedToggle<T extends { readonly id: number; readonly subject: unknown }>(
+  at: ListedQuestion<T>,
+): { readonly item: T; readonly isActive: () => boolean } | undefined {
+  const startedOn = at.recordId();
+  const item = at.list()[at.index];
+  if (item === undefined) return undefined;
+  const isActive = (): boolean => {
+    if (at.screen.isClosed || at.recordId() !== startedOn) return false;
+    const now = at.list()[at.index];
+    return now !== undefined && now.id === item.id && now.subject === item.subject;
+  };
+  return { item, isActive };
+}

@@ -13,6 +13,7 @@ import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_st
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { TestCollectUtil } from './test_collect_util';
 import { TestMarkUtil } from './test_mark_util';
+import { listedToggle } from './toggle_feedback';
 
 const server = setupServer();
 const USER = new UserAuthResp(7, 'access-7', 'refresh-7', 4_000_000_000_000);
@@ -205,5 +206,42 @@ describe('mark toggle', () => {
   ])('updateMarkList(%j, %i, %s) is %j', (list, subIdx, marked, expected) => {
     const frozen = Object.freeze([...list]);
     expect(TestMarkUtil.updateMarkList(frozen, subIdx, marked)).toEqual(expected);
+  });
+});
+
+describe('a toggle on a listed question', () => {
+  type Item = { id: number; subject: TestSubjectEnum };
+  const first: Item = { id: 1, subject: TestSubjectEnum.arch };
+  it.each<[string, (state: { closed: boolean; record: number; list: Item[] }) => void, boolean]>([
+    ['nothing changed', () => undefined, true],
+    ['the screen closed', (state) => void (state.closed = true), false],
+    ['another record shown', (state) => void (state.record = 2), false],
+    ['another question at the place', (state) => void (state.list = [{ ...first, id: 9 }]), false],
+    [
+      'the same id of the other subject',
+      (state) => void (state.list = [{ ...first, subject: TestSubjectEnum.anal }]),
+      false,
+    ],
+    ['the same question in a new list', (state) => void (state.list = [{ ...first }]), true],
+  ])('%s: still applies: %s', (_, change, applies) => {
+    const state = { closed: false, record: 1, list: [first] };
+    const found = listedToggle({
+      screen: {
+        get isClosed() {
+          return state.closed;
+        },
+      },
+      recordId: () => state.record,
+      list: () => state.list,
+      index: 0,
+    });
+    change(state);
+    expect(found?.item).toBe(first);
+    expect(found?.isActive()).toBe(applies);
+  });
+
+  it('finds nothing past the list', () => {
+    const at = { screen: { isClosed: false }, recordId: () => 1, list: () => [first], index: 1 };
+    expect(listedToggle(at)).toBeUndefined();
   });
 });

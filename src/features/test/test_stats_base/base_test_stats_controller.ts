@@ -14,6 +14,27 @@ export interface TestReportCounts {
   readonly totalCount: number;
 }
 
+/** How a report counts one sub-question. */
+export type SubQuestionJudgement = 'right' | 'wrong' | 'unanswered';
+
+/** The report's counts from one judgement per sub-question. */
+export function countJudgements(judgements: Iterable<SubQuestionJudgement>): TestReportCounts {
+  let right = 0;
+  let wrong = 0;
+  let unanswered = 0;
+  for (const judgement of judgements) {
+    if (judgement === 'right') right += 1;
+    else if (judgement === 'wrong') wrong += 1;
+    else unanswered += 1;
+  }
+  return {
+    rightCount: right,
+    wrongCount: wrong,
+    unansweredCount: unanswered,
+    totalCount: right + wrong + unanswered,
+  };
+}
+
 /** What a report needs of one question of its record. */
 interface ReportQuestion {
   readonly subQuestionsMd: readonly unknown[];

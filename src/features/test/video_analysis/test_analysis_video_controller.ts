@@ -23,6 +23,7 @@ import {
   formatPlayerSeconds,
   playbackErrorMessage,
   restoreSystemPortrait,
+  seekTargetSeconds,
 } from './video_playback_util';
 
 export const READY_STATUS_MESSAGE = '点击封面开始播放解析视频';
@@ -526,7 +527,7 @@ export class TestAnalysisVideoController extends Controller {
   async seekToRatio(ratio: number): Promise<void> {
     const duration = this.durationSeconds.peek();
     if (duration <= 0) return;
-    const target = duration * Math.min(Math.max(Number.isFinite(ratio) ? ratio : 0, 0), 1);
+    const target = seekTargetSeconds(duration, ratio);
     await this.player?.seek(target);
     this.progressSeconds.value = target;
     this.showControlsOverlay({ autoHide: true });

@@ -1,11 +1,11 @@
 import { Maximize, Minimize, Pause, Play, Volume2, VolumeX, ChevronLeft } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { TestAnalysisVideoController } from './test_analysis_video_controller';
-import './video_analysis.css';
 import { videoActionFailed } from './video_playback_util';
+import { VideoLoadingPill, VideoProgressSlider, VideoRenderView } from './video_player_parts';
 
 export interface TestAnalysisVideoPlayerProps {
   readonly controller: TestAnalysisVideoController;
@@ -13,29 +13,6 @@ export interface TestAnalysisVideoPlayerProps {
   readonly isFullscreenPage: boolean;
   readonly onFullscreenTap: () => void;
 }
-
-/**
- * The element the cloud player draws into. It is made once per mount and
- * never redrawn by playback values, so the picture is never re-created.
- */
-const NativeVideoView = memo(function NativeVideoView({
-  controller,
-}: {
-  readonly controller: TestAnalysisVideoController;
-}): ReactNode {
-  const view = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = view.current;
-    if (element !== null) void controller.bindRenderView(element).catch(videoActionFailed);
-  }, [controller]);
-  return (
-    <div
-      ref={view}
-      data-testid="video-native-view"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    />
-  );
-});
 
 function LoadingPill({
   controller,
@@ -46,55 +23,7 @@ function LoadingPill({
     () => controller.isVideoLoading.value || controller.isRequestingSignature.value,
   );
   if (!busy) return null;
-  return (
-    <div
-      data-testid="video-loading-pill"
-      style={{
-        position: 'absolute',
-        top: 10,
-        right: 10,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: 'rgba(0,0,0,0.55)',
-        color: '#fff',
-        fontSize: 12,
-        pointerEvents: 'none',
-      }}
-    >
-      <span className="video-spinner" style={{ width: 12, height: 12 }} aria-hidden />
-      加载中
-    </div>
-  );
-}
-
-function ProgressSlider({
-  controller,
-}: {
-  readonly controller: TestAnalysisVideoController;
-}): ReactNode {
-  const duration = useSignalValue(controller.durationSeconds);
-  const progress = useSignalValue(controller.progressSeconds);
-  const value = duration > 0 ? Math.min(Math.max(progress / duration, 0), 1) : 0;
-  return (
-    <input
-      type="range"
-      className="video-slider"
-      aria-label="播放进度"
-      data-testid="video-progress-slider"
-      min={0}
-      max={1}
-      step={0.001}
-      value={value}
-      disabled={duration <= 0}
-      onChange={(event) => {
-        void controller.seekToRatio(Number(event.currentTarget.value)).catch(videoActionFailed);
-      }}
-      style={{ width: '100%', margin: 0 }}
-    />
-  );
+  return <VideoLoadingPill testId="video-loading-pill" background="rgba(0,0,0,0.55)" />;
 }
 
 function TimeLabels({
@@ -299,7 +228,7 @@ function ControlsOverlay(props: TestAnalysisVideoPlayerProps): ReactNode {
           margin: maxWidth === undefined ? undefined : '0 auto',
         }}
       >
-        <ProgressSlider controller={controller} />
+        <VideoProgressSlider host={controller} testId="video-progress-slider" margin={0} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <PlayButton controller={controller} icon={icon} size={button} />
           <TimeLabels controller={controller} fontSize={large ? 14 : 12} />
@@ -321,7 +250,7 @@ function PlayerContent(props: TestAnalysisVideoPlayerProps): ReactNode {
   const { controller } = props;
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
-      <NativeVideoView controller={controller} />
+      <VideoRenderView host={controller} testId="video-native-view" />
       <div
         data-testid="video-viewport"
         style={{ position: 'absolute', inset: 0 }}

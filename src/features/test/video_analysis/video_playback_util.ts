@@ -65,3 +65,8 @@ export async function restoreSystemPortrait(): Promise<void> {
 export function videoActionFailed(error: unknown): void {
   debugLog(`[VideoPlayer] action failed: ${errorText(error)}`);
 }
+
+/** The playing position of a slider ratio (clamped to 0…1; not a number reads 0). */
+export function seekTargetSeconds(durationSeconds: number, ratio: number): number {
+  return durationSeconds * Math.min(Math.max(Number.isFinite(ratio) ? ratio : 0, 0), 1);
+}

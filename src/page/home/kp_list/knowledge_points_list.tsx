@@ -14,11 +14,7 @@ import { CustomTab } from '@/components/tabs/custom_tab';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
-import { DisplayMode } from '@/features/kp_item/kp_item_rules';
-import { KpPracticeActionGroup } from '@/features/kp_item/kp_practice_action_group';
-import { KpTreeCardShell } from '@/features/kp_item/kp_tree_card_shell';
-import { UnifiedKpItemView } from '@/features/kp_item/unified_kp_item_view';
-import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
+import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
@@ -54,39 +50,9 @@ export const KpItemView = memo(function KpItemView({
   useSignalValue(row.revision);
   if (!isKpRowShown(item, row)) return <div data-testid="home-kp-row-hidden" />;
   row.syncPracticeStatus(item);
-  const ui = PracticeActionUiState.fromSession(
-    item.test.closed,
-    row.isBusy,
-    item.test.submitted,
-    item.test.id,
-  );
   return (
     <div data-testid="home-kp-row" data-kp-id={item.id}>
-      <KpTreeCardShell node={item} extendLine={kpRowExtendsLine(item, row, isLastRoot)}>
-        <UnifiedKpItemView
-          node={item}
-          isExpanded={row.expanded}
-          onToggleExpanded={(target) => {
-            row.flipIfHasChildren(target);
-          }}
-          displayMode={
-            item.type === TestTypeEnum.essay ? DisplayMode.frequency : DisplayMode.mastery
-          }
-          footer={
-            <KpPracticeActionGroup
-              primaryLabel={ui.primaryLabel}
-              primaryIcon={ui.primaryIcon}
-              primaryColor={ui.primaryColor}
-              onPrimary={() => void row.handlePrimaryAction(item)}
-              onClose={() => void row.handleCloseAction(item)}
-              onRestart={() => void row.handleRestartAction(item)}
-              primaryEnabled={ui.primaryEnabled}
-              closeEnabled={ui.canClose}
-              restartEnabled={ui.canRestart}
-            />
-          }
-        />
-      </KpTreeCardShell>
+      <KpPracticeRowCard kp={item} row={row} extendLine={kpRowExtendsLine(item, row, isLastRoot)} />
     </div>
   );
 });

@@ -7,6 +7,7 @@ import {
   formatPlayerSeconds,
   playbackErrorMessage,
   restoreSystemPortrait,
+  seekTargetSeconds,
 } from '@/features/test/video_analysis/video_playback_util';
 import { Controller } from '@/framework/controller';
 import {
@@ -336,7 +337,7 @@ export class VideoPlayerLabController extends Controller {
   async seekToRatio(ratio: number): Promise<void> {
     const duration = this.durationSeconds.peek();
     if (duration <= 0) return;
-    const target = duration * Math.min(Math.max(Number.isFinite(ratio) ? ratio : 0, 0), 1);
+    const target = seekTargetSeconds(duration, ratio);
     await this.player?.seek(target);
     this.progressSeconds.value = target;
   }

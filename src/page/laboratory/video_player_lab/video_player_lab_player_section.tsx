@@ -1,32 +1,16 @@
 import { Maximize, Minimize, Pause, Play, Square, Volume2, VolumeX } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { useSignalValue } from '@/framework/use_watch';
 import type { VideoPlayerLabController } from './video_player_lab_controller';
 import { _ActionButton } from './video_player_lab_components';
-import '@/features/test/video_analysis/video_analysis.css';
+import {
+  VideoLoadingPill,
+  VideoProgressSlider,
+  VideoRenderView,
+} from '@/features/test/video_analysis/video_player_parts';
 import { videoActionFailed } from '@/features/test/video_analysis/video_playback_util';
 
 const ACCENT = '#cc7e57';
-
-/** The element the player draws into; made once per layout, never redrawn by playback values. */
-const LabNativeView = memo(function LabNativeView({
-  controller,
-}: {
-  readonly controller: VideoPlayerLabController;
-}): ReactNode {
-  const view = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (view.current !== null)
-      void controller.bindRenderView(view.current).catch(videoActionFailed);
-  }, [controller]);
-  return (
-    <div
-      ref={view}
-      data-testid="lab-native-view"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-    />
-  );
-});
 
 function LoadingBadge({
   controller,
@@ -35,27 +19,7 @@ function LoadingBadge({
 }): ReactNode {
   const loading = useSignalValue(controller.isVideoLoading);
   if (!loading) return null;
-  return (
-    <span
-      data-testid="lab-loading-badge"
-      style={{
-        position: 'absolute',
-        top: 10,
-        right: 10,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '4px 10px',
-        borderRadius: 999,
-        background: 'rgba(0,0,0,0.6)',
-        color: '#fff',
-        fontSize: 12,
-      }}
-    >
-      <span className="video-spinner" style={{ width: 12, height: 12 }} aria-hidden />
-      加载中
-    </span>
-  );
+  return <VideoLoadingPill testId="lab-loading-badge" background="rgba(0,0,0,0.6)" />;
 }
 
 function _buildPlayerViewport({
@@ -76,32 +40,9 @@ function _buildPlayerViewport({
         ...(fullscreen ? { flex: 1, minHeight: 0 } : { aspectRatio: '16 / 9' }),
       }}
     >
-      <LabNativeView controller={controller} />
+      <VideoRenderView host={controller} testId="lab-native-view" />
       <LoadingBadge controller={controller} />
     </div>
-  );
-}
-
-function LabSlider({ controller }: { readonly controller: VideoPlayerLabController }): ReactNode {
-  const duration = useSignalValue(controller.durationSeconds);
-  const progress = useSignalValue(controller.progressSeconds);
-  const value = duration > 0 ? Math.min(Math.max(progress / duration, 0), 1) : 0;
-  return (
-    <input
-      type="range"
-      className="video-slider"
-      aria-label="播放进度"
-      data-testid="lab-progress-slider"
-      min={0}
-      max={1}
-      step={0.001}
-      value={value}
-      disabled={duration <= 0}
-      onChange={(event) => {
-        void controller.seekToRatio(Number(event.currentTarget.value)).catch(videoActionFailed);
-      }}
-      style={{ width: '100%', margin: '12px 0 4px' }}
-    />
   );
 }
 
@@ -199,7 +140,7 @@ export function _VideoPlayerLabPlayerSection({
       }}
     >
       {_buildPlayerViewport({ controller, fullscreen })}
-      <LabSlider controller={controller} />
+      <VideoProgressSlider host={controller} testId="lab-progress-slider" margin="12px 0 4px" />
       <LabTimes controller={controller} />
       <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
         <PlayTile controller={controller} />

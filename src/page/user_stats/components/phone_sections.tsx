@@ -5,8 +5,9 @@ import { UserController } from '@/controller/user_controller';
 import { AppCachedNetworkImage } from '@/core/image/app_cached_network_image';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { registry } from '@/framework/registry';
-import { SuggestionCard } from './curve_section';
+import { SuggestionCard, type SuggestionCardProps } from './curve_section';
 import {
+  type BaseDataCardProps,
   BLUE_HIGHLIGHT,
   DetailDataCard,
   MetricDataPair,
@@ -48,6 +49,44 @@ export function AvatarSection({ size }: { size: number }): ReactNode {
   );
 }
 
+type SectionMetric = Pick<BaseDataCardProps, 'testId' | 'value' | 'unit' | 'title'>;
+
+/** Under a phone section's heading: two whole-number metrics side by side, then the advice. */
+function MetricPairWithAdvice({
+  card: Card,
+  highlight,
+  replayToken,
+  left,
+  right,
+  advice,
+}: {
+  readonly card: (props: BaseDataCardProps) => ReactNode;
+  readonly highlight: string;
+  readonly replayToken: number;
+  readonly left: SectionMetric;
+  readonly right: SectionMetric;
+  readonly advice: Pick<SuggestionCardProps, 'testId' | 'text' | 'background' | 'color'>;
+}): ReactNode {
+  const metric = (spec: SectionMetric): ReactNode => (
+    <Card
+      {...spec}
+      format={MetricNumberFormat.integer}
+      highlight={highlight}
+      replayToken={replayToken}
+    />
+  );
+  return (
+    <>
+      <div style={{ marginTop: sp(16) }}>
+        <MetricDataPair left={metric(left)} right={metric(right)} />
+      </div>
+      <div style={{ marginTop: sp(16) }}>
+        <SuggestionCard {...advice} padding={sp(12)} fontSize={sp(12)} />
+      </div>
+    </>
+  );
+}
+
 export interface OverviewSectionProps {
   readonly predictedScore: number;
   readonly rank: number;
@@ -75,41 +114,19 @@ export function OverviewSection({
         >
           {overviewNote(predictedScore)}
         </div>
-        <div style={{ marginTop: sp(16) }}>
-          <MetricDataPair
-            left={
-              <OverviewDataCard
-                testId="stats-predicted-score"
-                value={predictedScore}
-                format={MetricNumberFormat.integer}
-                unit="分"
-                title="预估分"
-                highlight={BLUE_HIGHLIGHT}
-                replayToken={replayToken}
-              />
-            }
-            right={
-              <OverviewDataCard
-                testId="stats-rank"
-                value={rank}
-                format={MetricNumberFormat.integer}
-                unit=""
-                title="实时排名"
-                highlight={BLUE_HIGHLIGHT}
-                replayToken={replayToken}
-              />
-            }
-          />
-        </div>
-        <div style={{ marginTop: sp(16) }}>
-          <SuggestionCard
-            text={PREDICTION_EXPLANATION}
-            background="#3866F6"
-            color="#2447B8"
-            padding={sp(12)}
-            fontSize={sp(12)}
-          />
-        </div>
+        <MetricPairWithAdvice
+          card={OverviewDataCard}
+          highlight={BLUE_HIGHLIGHT}
+          replayToken={replayToken}
+          left={{
+            testId: 'stats-predicted-score',
+            value: predictedScore,
+            unit: '分',
+            title: '预估分',
+          }}
+          right={{ testId: 'stats-rank', value: rank, unit: '', title: '实时排名' }}
+          advice={{ text: PREDICTION_EXPLANATION, background: '#3866F6', color: '#2447B8' }}
+        />
       </CustomCard>
       <div style={{ position: 'absolute', top: -avatar / 2, right: sp(18) }}>
         <AvatarSection size={avatar} />
@@ -137,42 +154,19 @@ export function DetailDataSection({
       <div style={{ textAlign: 'center', fontSize: sp(14), color: '#374151', fontWeight: 600 }}>
         {practiceDaysLine(days)}
       </div>
-      <div style={{ marginTop: sp(16) }}>
-        <MetricDataPair
-          left={
-            <DetailDataCard
-              testId="stats-accuracy"
-              value={accuracy}
-              format={MetricNumberFormat.integer}
-              unit="%"
-              title="正确率"
-              highlight={ORANGE_HIGHLIGHT}
-              replayToken={replayToken}
-            />
-          }
-          right={
-            <DetailDataCard
-              testId="stats-test-number"
-              value={testNumber}
-              format={MetricNumberFormat.integer}
-              unit="题"
-              title="做题数"
-              highlight={ORANGE_HIGHLIGHT}
-              replayToken={replayToken}
-            />
-          }
-        />
-      </div>
-      <div style={{ marginTop: sp(16) }}>
-        <SuggestionCard
-          testId="stats-accuracy-advice"
-          text={accuracyAdvice(accuracy)}
-          background="#F97316"
-          color="#B45309"
-          padding={sp(12)}
-          fontSize={sp(12)}
-        />
-      </div>
+      <MetricPairWithAdvice
+        card={DetailDataCard}
+        highlight={ORANGE_HIGHLIGHT}
+        replayToken={replayToken}
+        left={{ testId: 'stats-accuracy', value: accuracy, unit: '%', title: '正确率' }}
+        right={{ testId: 'stats-test-number', value: testNumber, unit: '题', title: '做题数' }}
+        advice={{
+          testId: 'stats-accuracy-advice',
+          text: accuracyAdvice(accuracy),
+          background: '#F97316',
+          color: '#B45309',
+        }}
+      />
     </CustomCard>
   );
 }

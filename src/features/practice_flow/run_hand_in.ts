@@ -1,0 +1,54 @@
+import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
+import { navigator } from '@/framework/navigator';
+import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
+import { debugLog, errorText } from '@/util/debug_log';
+import { SnackbarUtil } from '@/util/snackbar_util';
+
+/**
+ * The hand-in of a practice run (multiple-choice or case): one at a time, the
+ * warning sheet while questions are open, the failure snackbar, and the report
+ * opened only while the run's page is still there.
+ */
+export class RunHandIn {
+  private submitting = false;
+
+  /** "提交": hands in at once when every question is answered, else after the warning sheet. */
+  tapSubmit(allAnswered: boolean, handIn: () => Promise<void>): void {
+    debugLog('提交测试');
+    if (this.submitting) return;
+    if (allAnswered) {
+      void handIn();
+      return;
+    }
+    void showSheetWarnDialog(handIn);
+  }
+
+  /**
+   * Runs `send` once (a second call while it is under way does nothing); on
+   * failure says so and allows another try. Once sent, and only while
+   * `isOpen()` still holds, closes the overlays and calls `openReport`.
+   */
+  async run<T>(
+    isOpen: () => boolean,
+    send: () => Promise<T>,
+    openReport: (sent: T) => void,
+  ): Promise<void> {
+    if (this.submitting || !isOpen()) return;
+    this.submitting = true;
+    let sent: T;
+    try {
+      sent = await send();
+    } catch (error) {
+      this.submitting = false;
+      debugLog(`交卷失败: ${errorText(error)}`);
+      SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
+        darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
+      });
+      return;
+    }
+    // The page may have been left while the hand-in was under way.
+    if (!isOpen()) return;
+    if (navigator.isDialogOpen) navigator.closeOverlays();
+    openReport(sent);
+  }
+}
