@@ -202,6 +202,17 @@ describe('AppInitializationService.performInitialChecks', () => {
     expect(versions.checks).toEqual([]);
   });
 
+  it('starts analytics once the terms dialog has the consent', async () => {
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    expect(new AppInitializationService().checkIfFirstUse()).toBe(true);
+    const [onConsented] = vi.mocked(openTosDialog).mock.calls[0] ?? [];
+    await LocalStorageUtil.setFirstFlag();
+    onConsented?.();
+    await flushTasks();
+    expect(analytics.methods).toContain('init');
+    expect(registry.find(AnalyticsService).initialized).toBe(true);
+  });
+
   it('with consent runs the silent version check as a later task', async () => {
     await LocalStorageUtil.init(createMemoryPreferenceBackend(CONSENTED));
     const service = new AppInitializationService();

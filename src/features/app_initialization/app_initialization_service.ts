@@ -85,10 +85,19 @@ export class AppInitializationService extends Controller {
   /** True when it opened the terms dialog (without waiting for it). */
   checkIfFirstUse(): boolean {
     if (LocalStorageUtil.hasCurrentPrivacyConsent()) return false;
-    openTosDialog().catch((error: unknown) => {
+    openTosDialog(() => {
+      this.startAnalyticsAfterConsent();
+    }).catch((error: unknown) => {
       debugLog(`[AppInitializationService] terms dialog failed: ${errorText(error)}`, error);
     });
     return true;
+  }
+
+  /** Analytics may start now; the app goes on without it when that fails. */
+  private startAnalyticsAfterConsent(): void {
+    this.ensureAnalyticsInitialized().catch((error: unknown) => {
+      debugLog(`隐私同意后统计初始化失败: ${errorText(error)}`, error);
+    });
   }
 
   async checkForUpdates(): Promise<void> {
