@@ -22,6 +22,10 @@ function tree(files: Readonly<Record<string, string>>): string {
 }
 
 describe('import circles', () => {
+  it('there are none in the app and the stand-in', () => {
+    expect(find()).toEqual([]);
+  });
+
   it.each([
     ['a static import', "import { b } from './b';"],
     ['a type-only import', "import type { B } from './b';"],
