@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '@/controller/user_controller';
 import { Env } from '@/env';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
@@ -102,6 +103,16 @@ describe('AppInitializationService.init', () => {
     await flushTasks();
     expect(analytics.calls).toEqual([]);
     expect(registry.find(AnalyticsService).initialized).toBe(false);
+  });
+
+  it('signs analytics off whenever the profile is forgotten', async () => {
+    const service = new AppInitializationService({
+      preferenceBackend: createMemoryPreferenceBackend(CONSENTED),
+    });
+    await service.init();
+    const signOff = vi.spyOn(registry.find(AnalyticsService), 'signOff');
+    new UserController().clearProfile();
+    expect(signOff).toHaveBeenCalled();
   });
 
   it('logs a failing preference store, then the consent check, and goes on', async () => {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AuthCache } from '@/cache/auth_cache';
+import { onProfileCleared } from '@/controller/user_controller';
 import { ImageSourceUtil } from '@/core/image/image_source_util';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
@@ -124,6 +125,12 @@ export class AppInitializationService extends Controller {
   private _registerAnalyticsService(): void {
     if (registry.isRegistered(AnalyticsService)) return;
     registry.put(AnalyticsService, new AnalyticsService(), { permanent: true });
+    // A forgotten profile (sign-out, an ended login, another user's login) signs analytics off.
+    this.track(
+      onProfileCleared(() => {
+        if (registry.isRegistered(AnalyticsService)) registry.find(AnalyticsService).signOff();
+      }),
+    );
   }
 
   private async _setupStatusBarStyle(): Promise<void> {
