@@ -24,9 +24,9 @@ import { createHash } from 'node:crypto';
 import { authed } from '../auth.mjs';
 import { fail, ok, reply } from '../envelope.mjs';
 import { sseDataOnly, sseText, writeEventStream } from '../event_stream.mjs';
+import { storeOf } from '../practice_records.mjs';
 import { switchesOf } from '../state.mjs';
 import { dailyLimitOf, usageOf } from './ai_daily_usage.mjs';
-import { storeOf } from './test_log.mjs';
 import { questionById } from './test_question.mjs';
 
 const CAPABILITY = 'case_grading';

@@ -5,8 +5,8 @@
  * them; refused with a `msg` when nothing matches.
  */
 import { fail, ok } from '../envelope.mjs';
+import { asUser, storeRecord } from '../practice_records.mjs';
 import { bookQuestions } from './test_kp.mjs';
-import { asUser, storeRecord } from './test_log.mjs';
 
 /** @param {unknown} value @returns {value is number} */
 const isInt = (value) => typeof value === 'number' && Number.isSafeInteger(value);

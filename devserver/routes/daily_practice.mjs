@@ -5,7 +5,7 @@
  * without any. A user's run of a day is an ordinary practice record carrying `dailyPracticeId`.
  */
 import { fail, ok } from '../envelope.mjs';
-import { asUser, storeOf, storeRecord } from './test_log.mjs';
+import { asUser, storeOf, storeRecord } from '../practice_records.mjs';
 import { questionsOf } from './test_question.mjs';
 
 /** @typedef {Record<string, unknown>} Json */

@@ -5,8 +5,8 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { definePdf } from '../pdf_files.mjs';
+import { storeOf } from '../practice_records.mjs';
 import { fileUrl } from './product_bible.mjs';
-import { storeOf } from './test_log.mjs';
 
 const HOUR = 3600 * 1000;
 

@@ -16,10 +16,10 @@ import {
   passesWrongFilter,
   wrongQuestionsOf,
 } from '../personal_wrong_answers.mjs';
-import { asUser, storeOf } from './test_log.mjs';
-import { EARLIER_ANSWER_USERS } from './test_select.mjs';
+import { asUser, storeOf } from '../practice_records.mjs';
+import { bankOf } from '../question_bank.mjs';
+import { EARLIER_ANSWER_USERS } from '../select_error_history.mjs';
 import {
-  bankOf,
   KIND_BY_TYPE,
   knowledgePointById,
   practiceQuestionsOf,

@@ -1,17 +1,19 @@
 /**
  * Practice records ("/test/test_log/…"), kept in memory per user in `db.test_logs`
  * (fixtures/test_logs.json), drawn from the question bank of test_question.mjs.
- * Runs from custom-quiz rules draw their questions through custom_quiz_rule.mjs.
- *
- * A request without any login works as the guest user 0, so that the app's own
- * login gate (a run created while nobody is signed in opens "/login") can be
- * exercised; a token that is not valid is refused with code 401 as usual.
+ * Runs from custom-quiz rules draw their questions through custom_quiz_rule.mjs. The store,
+ * and the guest user a request without any login works as, are practice_records.mjs.
  *
  * A closed record takes no more saves. A handed-in one does (the hand-in may be sent again),
  * unless the switch `{"testLogAfterSubmit": "refuse"}` is set.
  */
-import { bearerToken, currentSession } from '../auth.mjs';
-import { fail, notLoggedIn, ok } from '../envelope.mjs';
+import { fail, ok } from '../envelope.mjs';
+import { asUser, seededRandom, shuffled, storeOf, storeRecord } from '../practice_records.mjs';
+import {
+  currentErrorHistoryOf,
+  recordRightAnswer,
+  recordWrongAttempt,
+} from '../select_error_history.mjs';
 import { switchesOf } from '../state.mjs';
 import { dailyQuestions } from './daily_practice.mjs';
 import { bookQuestions, pointIdsUnder, undoneQuestionIds } from './test_kp.mjs';
@@ -26,32 +28,11 @@ import {
   questionById,
   subQuestionCount,
 } from './test_question.mjs';
-import { currentErrorHistoryOf, recordRightAnswer, recordWrongAttempt } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
- * @typedef {{
- *   id: number, userId: number, kpId: number | null, kpName: string | null, paperId: number | null,
- *   testType: number, testMode: number, optionOrderMode: number, subject: number, type: number,
- *   closed: boolean, submitted: boolean, createTime: number, updateTime: number,
- *   submitTime: number | null, elapse: number, currentIndex: number, questionIds: number[],
- *   results: Record<string, unknown>, optionOrders: Record<string, number[][]>,
- * }} PracticeRecord
+ * @typedef {import('../practice_records.mjs').PracticeRecord} PracticeRecord
  */
-
-const GUEST_USER_ID = 0;
-
-/**
- * @param {(ctx: import('../server.mjs').RequestContext, session: { userId: number }) => unknown} handler
- * @returns {import('../server.mjs').Handler}
- */
-export function asUser(handler) {
-  return (ctx) => {
-    if (bearerToken(ctx.req) === undefined) return handler(ctx, { userId: GUEST_USER_ID });
-    const session = currentSession(ctx);
-    return session === undefined ? notLoggedIn() : handler(ctx, session);
-  };
-}
 
 const badRequest = () => fail(400, '请求参数不正确');
 const notFound = () => fail(1_001_003_000, '练习记录不存在');
@@ -69,16 +50,6 @@ function fieldsOf(body) {
     : {};
 }
 
-/** @param {Record<string, unknown>} db */
-export function storeOf(db) {
-  const store = /** @type {{ nextId?: number, records?: Record<string, PracticeRecord> }} */ (
-    db['test_logs'] ??= { nextId: 1000, records: {} }
-  );
-  store.records ??= {};
-  store.nextId ??= 1000;
-  return /** @type {{ nextId: number, records: Record<string, PracticeRecord> }} */ (store);
-}
-
 /** The caller's own record, or undefined. */
 function ownRecord(
   /** @type {Record<string, unknown>} */ db,
@@ -89,28 +60,6 @@ function ownRecord(
   if (!isInt(number)) return undefined;
   const record = storeOf(db).records[String(number)];
   return record !== undefined && record.userId === userId ? record : undefined;
-}
-
-/** A small seeded generator, so a shuffled run is the same on every reset. */
-function seededRandom(/** @type {number} */ seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** @template T @param {T[]} list @param {() => number} random @returns {T[]} */
-function shuffled(list, random) {
-  const out = [...list];
-  for (let i = out.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [/** @type {T} */ (out[j]), /** @type {T} */ (out[i])];
-  }
-  return out;
 }
 
 /** @param {Record<string, unknown>} db @param {Json} question */
@@ -182,53 +131,6 @@ function summaryOf(record) {
     createTime: record.createTime,
     updateTime: record.updateTime,
   };
-}
-
-/**
- * Stores a new record over the given questions.
- * @param {Record<string, unknown>} db
- * @param {number} userId
- * @param {Omit<PracticeRecord, 'id' | 'userId' | 'closed' | 'submitted' | 'createTime' | 'updateTime' | 'submitTime' | 'elapse' | 'currentIndex' | 'questionIds' | 'results' | 'optionOrders'>} fields
- * @param {Json[]} questions
- */
-export function storeRecord(db, userId, fields, questions) {
-  const store = storeOf(db);
-  const id = store.nextId;
-  store.nextId += 1;
-  const now = Date.now();
-  /** @type {Record<string, number[][]>} */
-  const optionOrders = {};
-  if (fields.type === 0 && fields.optionOrderMode === 1) {
-    const random = seededRandom(id);
-    for (const question of questions) {
-      const subs = /** @type {Json[]} */ (question['subQuestionsMd'] ?? []);
-      optionOrders[String(question['id'])] = subs.map((sub) => {
-        const options = Array.isArray(sub['options']) ? sub['options'] : [];
-        return shuffled(
-          options.map((_, index) => index),
-          random,
-        );
-      });
-    }
-  }
-  /** @type {PracticeRecord} */
-  const record = {
-    ...fields,
-    id,
-    userId,
-    closed: false,
-    submitted: false,
-    createTime: now,
-    updateTime: now,
-    submitTime: null,
-    elapse: 0,
-    currentIndex: 0,
-    questionIds: questions.map((question) => /** @type {number} */ (question['id'])),
-    results: {},
-    optionOrders,
-  };
-  store.records[String(id)] = record;
-  return record;
 }
 
 /** Every sub-question of the question has a chosen option. */

@@ -4,7 +4,7 @@
  * their ids, so questions and knowledge points can be filtered by them.
  */
 import { fail, ok } from '../envelope.mjs';
-import { bankOf } from './test_question.mjs';
+import { bankOf } from '../question_bank.mjs';
 
 const FIRST_YEAR = 2013;
 const LAST_YEAR = 2024;

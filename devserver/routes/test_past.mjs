@@ -6,7 +6,7 @@
  * app never shows it).
  */
 import { fail, ok } from '../envelope.mjs';
-import { asUser, storeOf } from './test_log.mjs';
+import { asUser, storeOf } from '../practice_records.mjs';
 import { papersOf } from './test_paper.mjs';
 import { KIND_BY_TYPE, practiceQuestionsOf, questionById } from './test_question.mjs';
 

@@ -6,33 +6,15 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isCollected, marksOf } from '../personal_marks.mjs';
+import { bankOf, objectOf } from '../question_bank.mjs';
+import { currentErrorHistoryOf } from '../select_error_history.mjs';
 import { highlightFieldsOf } from './content_highlight.mjs';
 import { papersOf } from './test_paper.mjs';
-import { currentErrorHistoryOf } from './test_select.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Json
  * @typedef {'selects' | 'cases' | 'essays'} Kind
  */
-
-/** @param {unknown} value @returns {Json} */
-function objectOf(value) {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? /** @type {Json} */ (value)
-    : {};
-}
-
-/** @param {Record<string, unknown>} db */
-export function bankOf(db) {
-  const bank = objectOf(db['question_bank']);
-  return {
-    papers: objectOf(bank['papers']),
-    knowledgePoints: objectOf(bank['knowledgePoints']),
-    selects: objectOf(bank['selects']),
-    cases: objectOf(bank['cases']),
-    essays: objectOf(bank['essays']),
-  };
-}
 
 /** The kind of a question type position: 0 multiple choice, 1 case, 2 essay. */
 export const KIND_BY_TYPE = /** @type {const} */ (['selects', 'cases', 'essays']);

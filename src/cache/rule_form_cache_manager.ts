@@ -3,11 +3,8 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import type { PaperResp } from '@/model/api/paper/paper_resp';
 import type { TestTagResp } from '@/model/api/test_tag/test_tag_resp';
-import { PaperService } from '@/service/paper/paper_service';
-import { TestKpService } from '@/service/test_kp/test_kp_service';
-import { TestTagService } from '@/service/test_tag/test_tag_service';
 
-/** Where the form's lists come from; the services by default. */
+/** Where the form's lists come from (the services: `ruleFormLists`). */
 export interface RuleFormSources {
   getKps(subject: TestSubjectEnum, type: TestTypeEnum): Promise<readonly KpVO[] | null>;
   getPaperList(subject: TestSubjectEnum): Promise<readonly PaperResp[] | null>;
@@ -21,31 +18,19 @@ interface Entry<T> {
   readonly storedAt: number;
 }
 
-const defaultSources: RuleFormSources = {
-  getKps: (subject, type) => TestKpService.getKps(subject, type),
-  getPaperList: (subject) => PaperService.getPaperList(subject),
-  getTags: () => TestTagService.getList(),
-};
-
 /**
  * The rule form's knowledge points, papers and tags per subject, each fresh for five minutes.
  * Only successful reads are kept, so one failed read does not empty the form for long.
  */
 export class RuleFormCacheManager {
-  private static current: RuleFormCacheManager | undefined;
   private readonly kps = new Map<string, Entry<readonly KpVO[]>>();
   private readonly papers = new Map<string, Entry<readonly PaperResp[]>>();
   private tags: Entry<readonly TestTagResp[]> | undefined;
 
   constructor(
-    private readonly sources: RuleFormSources = defaultSources,
+    private readonly sources: RuleFormSources,
     private readonly now: () => number = Date.now,
   ) {}
-
-  static get instance(): RuleFormCacheManager {
-    RuleFormCacheManager.current ??= new RuleFormCacheManager();
-    return RuleFormCacheManager.current;
-  }
 
   private isFresh(entry: Entry<unknown> | undefined): boolean {
     return entry !== undefined && this.now() - entry.storedAt < FRESH_MS;

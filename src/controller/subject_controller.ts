@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { provideCurrentSubject } from '@/cache/current_subject';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { Controller } from '@/framework/controller';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -28,6 +29,7 @@ export class SubjectController extends Controller {
       debugLog(`[SubjectController] reading "${SUBJECT_KEY}" failed: ${errorText(error)}`);
     }
     this.current.value = TestSubjectEnum.fromInt(stored ?? 0);
+    this.track(provideCurrentSubject(() => this.subject));
   }
 
   /** Makes `subject` current and starts storing it. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AuthCache } from '@/cache/auth_cache';
 import { OrderCache } from '@/cache/order_cache';
 import { UserCache } from '@/cache/user_cache';
-import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { registry } from '@/framework/registry';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { OrderResp } from '@/model/api/order/order_resp';
@@ -11,7 +10,7 @@ import { ApiUnauthorizedException } from '@/net/http_manager';
 import { OrderService } from '@/service/order/order_service';
 import { UserService } from '@/service/user/user_service';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { DEFAULT_AVATAR, UserController } from './user_controller';
+import { DEFAULT_AVATAR, onProfileCleared, UserController } from './user_controller';
 import { deferred } from '@/test/deferred';
 
 const NOW = Date.UTC(2026, 9, 21, 4, 0, 0);
@@ -196,10 +195,10 @@ describe('netInit and the login generation', () => {
 });
 
 describe('signing out', () => {
-  it('clearSession forgets login, profile and order at once and signs analytics off', async () => {
+  it('clearSession forgets login, profile and order at once and tells its listeners', async () => {
     await AuthCache.saveLocal(LOGIN);
-    const analytics = registry.put(AnalyticsService, new AnalyticsService(), { permanent: true });
-    const signOff = vi.spyOn(analytics, 'signOff');
+    const signOff = vi.fn();
+    const stopListening = onProfileCleared(signOff);
     const users = start();
     await settle();
     const shown: (string | undefined)[] = [];
@@ -215,6 +214,7 @@ describe('signing out', () => {
     expect(LocalStorageUtil.getString('order')).toBeUndefined();
     expect(signOff).toHaveBeenCalled();
     await done;
+    stopListening();
   });
 
   it('an ended login (refresh refused) clears the profile through the watcher; a refresh does not', async () => {

@@ -3,10 +3,8 @@ import { AuthCache } from '@/cache/auth_cache';
 import { OrderCache } from '@/cache/order_cache';
 import { clearPerUserData } from '@/cache/per_user_keys';
 import { UserCache } from '@/cache/user_cache';
-import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { Controller } from '@/framework/controller';
 import { afterFrame } from '@/framework/frame';
-import { registry } from '@/framework/registry';
 import type { OrderResp } from '@/model/api/order/order_resp';
 import { UserResp } from '@/model/api/user/user_resp';
 import { ApiUnauthorizedException } from '@/net/http_manager';
@@ -15,6 +13,19 @@ import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
 
 export const DEFAULT_AVATAR = 'assets/image/default_avatar.png';
+
+const profileClearedListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` whenever the profile is forgotten (sign-out, an ended login, another user's
+ * login) until the returned function is called; start-up signs analytics off this way.
+ */
+export function onProfileCleared(listener: () => void): () => void {
+  profileClearedListeners.add(listener);
+  return () => {
+    profileClearedListeners.delete(listener);
+  };
+}
 
 /** Shown while a login is stored but its profile has not been fetched yet (offline start). */
 function offlinePlaceholder(): UserResp {
@@ -129,7 +140,7 @@ export class UserController extends Controller {
     this.profile = undefined;
     this.membership = undefined;
     void clearPerUserData();
-    if (registry.isRegistered(AnalyticsService)) registry.find(AnalyticsService).signOff();
+    for (const listener of profileClearedListeners) listener();
     this.notify();
   }
 

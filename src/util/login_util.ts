@@ -1,9 +1,9 @@
 import { AuthCache } from '@/cache/auth_cache';
+import { currentKnowledgePointList } from '@/controller/knowledge_point_list';
 import { UserController } from '@/controller/user_controller';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { registry } from '@/framework/registry';
 import type { UserAuthResp } from '@/model/api/auth/user_auth_resp';
-import { KnowledgePointsController } from '@/page/home/knowledge_points_controller';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { NavUtil } from '@/util/nav_util';
 
@@ -26,8 +26,8 @@ export class LoginUtil {
     }
     await users.netInit();
 
-    if (registry.isRegistered(KnowledgePointsController)) {
-      const knowledgePoints = registry.find(KnowledgePointsController);
+    const knowledgePoints = currentKnowledgePointList();
+    if (knowledgePoints !== undefined) {
       knowledgePoints.loadLocalDataForCurrentTab();
       await knowledgePoints.loadPersonalizedData();
     }

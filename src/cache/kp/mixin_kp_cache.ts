@@ -1,6 +1,5 @@
-import { SubjectController } from '@/controller/subject_controller';
+import { currentSubject } from '@/cache/current_subject';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
-import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
@@ -74,10 +73,7 @@ export const analErrorKpCache = new AnalErrorKpCache();
 /** The wrong-answer book's stored tree of the current subject. */
 export const ErrorKpManager = {
   get controller(): MixinKpCache {
-    const arch =
-      registry.isRegistered(SubjectController) &&
-      registry.find(SubjectController).subject === TestSubjectEnum.arch;
-    return arch ? archErrorKpCache : analErrorKpCache;
+    return currentSubject() === TestSubjectEnum.arch ? archErrorKpCache : analErrorKpCache;
   },
 } as const;
 

@@ -2,7 +2,7 @@ import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { launchableUrl } from '@/platform/browser';
 import { loadPdfJs } from './pdf_js';
-import type { PdfViewerProps } from './pdf_viewer';
+import type { PdfViewerProps } from './pdf_viewer_props';
 
 type LoadState =
   | { readonly phase: 'loading' }

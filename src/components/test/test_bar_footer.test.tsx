@@ -2,7 +2,10 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
+import { argbToCss } from '@/core/theme/argb';
+import { ThemeColors } from '@/core/theme/theme_colors';
 import { ClockController } from '@/features/test/clock/clock_controller';
+import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { navigator, registry, showBottomSheet } from '@/framework';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
@@ -132,6 +135,16 @@ describe('test bar', () => {
 });
 
 describe('navigation footer', () => {
+  it('takes its colours from the reading settings and follows a change of background', async () => {
+    await renderOnPage(() => (
+      <TestQuestionNavigationFooter currentIndex={0} total={3} onPageChange={noop} />
+    ));
+    const background = (): string => screen.getByTestId('test-question-footer').style.background;
+    expect(background()).toBe(argbToCss(ThemeColors.light.primaryBgColor));
+    await act(() => registry.find(UserConfigSheetController).setDarkMode(true));
+    expect(background()).toBe(argbToCss(ThemeColors.dark.primaryBgColor));
+  });
+
   it('no footer without pages', async () => {
     await renderOnPage(() => (
       <TestQuestionNavigationFooter currentIndex={0} total={0} onPageChange={noop} />

@@ -11,8 +11,8 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, sp, useScreenSize, w } from '@/core/adaptive/screen_util';
 import { argbToCss, withOpacity } from '@/core/theme/argb';
 import type { BaseThemeColors } from '@/core/theme/theme_colors';
-import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { showBottomSheet, useWatch } from '@/framework';
+import { readingPalette } from './reading_palette';
 import { TestPageActionBuilder } from './test_page_action_builder';
 import type { TestPageActionState, TestPageActionTarget } from './test_page_action_target';
 import '@/components/kit.css';
@@ -301,7 +301,7 @@ function QuestionNavigationControls(props: ControlsProps): ReactNode {
 export function TestQuestionNavigationFooter(props: TestQuestionNavigationFooterProps): ReactNode {
   const screen = useScreenSize();
   const tablet = AppAdaptive.isTablet(screen);
-  const config = UserConfigSheetController.instance;
+  const config = readingPalette();
   const colors = useWatch(useCallback(() => config.colors, [config]));
   const isDark = useWatch(useCallback(() => config.isDarkMode, [config]));
   if (props.total < 1) return <div data-testid="test-question-footer-empty" />;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserController } from '@/controller/user_controller';
 import { Env } from '@/env';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
@@ -104,6 +105,16 @@ describe('AppInitializationService.init', () => {
     expect(registry.find(AnalyticsService).initialized).toBe(false);
   });
 
+  it('signs analytics off whenever the profile is forgotten', async () => {
+    const service = new AppInitializationService({
+      preferenceBackend: createMemoryPreferenceBackend(CONSENTED),
+    });
+    await service.init();
+    const signOff = vi.spyOn(registry.find(AnalyticsService), 'signOff');
+    new UserController().clearProfile();
+    expect(signOff).toHaveBeenCalled();
+  });
+
   it('logs a failing preference store, then the consent check, and goes on', async () => {
     const log = captureDebugLog();
     const broken: PreferenceBackend = {
@@ -200,6 +211,17 @@ describe('AppInitializationService.performInitialChecks', () => {
     await flushTasks();
     expect(openTosDialog).toHaveBeenCalledTimes(1);
     expect(versions.checks).toEqual([]);
+  });
+
+  it('starts analytics once the terms dialog has the consent', async () => {
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    expect(new AppInitializationService().checkIfFirstUse()).toBe(true);
+    const [onConsented] = vi.mocked(openTosDialog).mock.calls[0] ?? [];
+    await LocalStorageUtil.setFirstFlag();
+    onConsented?.();
+    await flushTasks();
+    expect(analytics.methods).toContain('init');
+    expect(registry.find(AnalyticsService).initialized).toBe(true);
   });
 
   it('with consent runs the silent version check as a later task', async () => {

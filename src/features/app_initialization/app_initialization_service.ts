@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { AuthCache } from '@/cache/auth_cache';
+import { onProfileCleared } from '@/controller/user_controller';
 import { ImageSourceUtil } from '@/core/image/image_source_util';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { openTosDialog } from '@/features/tos/open_tos_dialog';
@@ -85,10 +86,19 @@ export class AppInitializationService extends Controller {
   /** True when it opened the terms dialog (without waiting for it). */
   checkIfFirstUse(): boolean {
     if (LocalStorageUtil.hasCurrentPrivacyConsent()) return false;
-    openTosDialog().catch((error: unknown) => {
+    openTosDialog(() => {
+      this.startAnalyticsAfterConsent();
+    }).catch((error: unknown) => {
       debugLog(`[AppInitializationService] terms dialog failed: ${errorText(error)}`, error);
     });
     return true;
+  }
+
+  /** Analytics may start now; the app goes on without it when that fails. */
+  private startAnalyticsAfterConsent(): void {
+    this.ensureAnalyticsInitialized().catch((error: unknown) => {
+      debugLog(`隐私同意后统计初始化失败: ${errorText(error)}`, error);
+    });
   }
 
   async checkForUpdates(): Promise<void> {
@@ -115,6 +125,12 @@ export class AppInitializationService extends Controller {
   private _registerAnalyticsService(): void {
     if (registry.isRegistered(AnalyticsService)) return;
     registry.put(AnalyticsService, new AnalyticsService(), { permanent: true });
+    // A forgotten profile (sign-out, an ended login, another user's login) signs analytics off.
+    this.track(
+      onProfileCleared(() => {
+        if (registry.isRegistered(AnalyticsService)) registry.find(AnalyticsService).signOff();
+      }),
+    );
   }
 
   private async _setupStatusBarStyle(): Promise<void> {

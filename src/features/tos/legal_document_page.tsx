@@ -7,7 +7,7 @@ import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
 import { AssetBundleContext } from './asset_bundle';
 import { LegalDocument } from './legal_document';
-import type { LegalDocumentArguments } from './legal_routes';
+import type { LegalDocumentArguments } from './legal_page_arguments';
 import { LegalPageFrame } from './legal_page_frame';
 import { LEGAL_LINK_COLOR } from './privacy_consent_content';
 import { MarkdownView } from '@/core/markdown/markdown_view';

@@ -2,23 +2,16 @@ import { lazy } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { navigator, type RouteDefinition } from '@/framework';
 import { bridges } from '@/platform/bridges';
-import { launchableUrl } from '@/platform/browser';
 import type { LegalDocument } from './legal_document';
+import {
+  isHttpsUrl,
+  type LegalDocumentArguments,
+  type WebPageArguments,
+} from './legal_page_arguments';
 
 /** Names these directly pushed pages carry on the stack (they are not in the route table). */
 export const LEGAL_DOCUMENT_ROUTE = '/legalDocument';
 export const WEB_PAGE_ROUTE = '/webPage';
-
-export interface LegalDocumentArguments {
-  readonly document: LegalDocument;
-  /** The text when the opener has it already; the page then reads no asset. */
-  readonly preloadedText?: string | undefined;
-}
-
-export interface WebPageArguments {
-  readonly title: string;
-  readonly url: string;
-}
 
 const legalDocumentRoute: RouteDefinition = {
   name: LEGAL_DOCUMENT_ROUTE,
@@ -51,9 +44,4 @@ export async function openWebPage(title: string, url: string): Promise<void> {
   }
   const args: WebPageArguments = { title, url };
   await navigator.to(webPageRoute, { arguments: args, preventDuplicates: false });
-}
-
-/** An https address the app may leave for (no user in it: see `launchableUrl`). */
-export function isHttpsUrl(address: string): boolean {
-  return launchableUrl(address)?.protocol === 'https:';
 }

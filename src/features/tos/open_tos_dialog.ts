@@ -6,9 +6,9 @@ const LazyTosView = lazy(() => import('./tos_view').then(({ TosView }) => ({ def
 
 /**
  * Opens the terms dialog. Neither the barrier nor the back action closes it;
- * only a stored consent does. Resolves when it has closed.
+ * only a stored consent does, after which `onConsented` runs. Resolves when it has closed.
  */
-export async function openTosDialog(): Promise<void> {
+export async function openTosDialog(onConsented: () => void): Promise<void> {
   const gate: TosDialogGate = { canClose: false };
   await showDialog(
     (close) =>
@@ -17,6 +17,7 @@ export async function openTosDialog(): Promise<void> {
           close();
         },
         gate,
+        onConsented,
       }),
     { barrierDismissible: false, canPop: () => gate.canClose },
   );

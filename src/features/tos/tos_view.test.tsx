@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppInitializationService } from '@/features/app_initialization/app_initialization_service';
 import { NavigatorHost, navigator, registry } from '@/framework';
 import { captureDebugLog } from '@/util/debug_log';
 import {
@@ -42,7 +41,10 @@ function Home(): ReactNode {
 
 let backend: MemoryPreferenceBackend;
 
-async function showDialog(bundle: AssetBundle): Promise<{ closed: Promise<void> }> {
+async function showDialog(
+  bundle: AssetBundle,
+  onConsented: () => void = () => undefined,
+): Promise<{ closed: Promise<void> }> {
   render(
     <AssetBundleContext value={bundle}>
       <NavigatorHost routes={[{ name: '/', page: Home }]} initialRoute="/" history={false} />
@@ -50,7 +52,7 @@ async function showDialog(bundle: AssetBundle): Promise<{ closed: Promise<void> 
   );
   let closed: Promise<void> = Promise.resolve();
   act(() => {
-    closed = openTosDialog();
+    closed = openTosDialog(onConsented);
   });
   await screen.findByTestId('tos-dialog');
   // Wrapped: an async function would otherwise wait for the dialog to close.
@@ -73,10 +75,8 @@ afterEach(() => {
 
 describe('TosView', () => {
   it('agrees once, stores both keys, closes and starts analytics', async () => {
-    const service = new AppInitializationService();
-    const ensure = vi.spyOn(service, 'ensureAnalyticsInitialized').mockResolvedValue();
-    registry.put(AppInitializationService, service, { permanent: true });
-    const { closed } = await showDialog(fakeBundle());
+    const startAnalytics = vi.fn();
+    const { closed } = await showDialog(fakeBundle(), startAnalytics);
 
     expect(screen.getByRole('heading')).toHaveTextContent('用户协议与隐私政策');
     expect(screen.getByText('点击同意，表示您同意上述两份协议。')).toBeInTheDocument();
@@ -97,7 +97,7 @@ describe('TosView', () => {
     expect(backend.snapshot()['isFirst']).toMatch(/^\d{4}-\d\d-\d\dT/);
     expect(LocalStorageUtil.hasCurrentPrivacyConsent()).toBe(true);
     expect(navigator.isDialogOpen).toBe(false);
-    expect(ensure).toHaveBeenCalledTimes(1);
+    expect(startAnalytics).toHaveBeenCalledTimes(1);
   });
 
   it('is not closed by the barrier or the back action', async () => {

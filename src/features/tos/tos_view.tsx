@@ -8,8 +8,7 @@ import {
   useState,
 } from 'react';
 import { argbToCss, useAppTheme } from '@/core/theme';
-import { AppInitializationService } from '@/features/app_initialization/app_initialization_service';
-import { nextFrame, registry } from '@/framework';
+import { nextFrame } from '@/framework';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { AssetBundleContext } from './asset_bundle';
@@ -29,6 +28,8 @@ export interface TosViewProps {
   /** Closes the dialog route. */
   readonly close: () => void;
   readonly gate: TosDialogGate;
+  /** Runs once the consent is stored and the dialog has closed: analytics may start. */
+  readonly onConsented: () => void;
 }
 
 type DocumentsState =
@@ -46,7 +47,7 @@ const SPINNER_CSS = `
  * The terms dialog: notice, declined and saving. It leaves the screen only
  * once the consent is stored (or with the app).
  */
-export function TosView({ close, gate }: TosViewProps): ReactNode {
+export function TosView({ close, gate, onConsented }: TosViewProps): ReactNode {
   const bundle = useContext(AssetBundleContext);
   const theme = useAppTheme();
   const [documents, setDocuments] = useState<DocumentsState>({ status: 'loading' });
@@ -103,7 +104,7 @@ export function TosView({ close, gate }: TosViewProps): ReactNode {
     gate.canClose = true;
     nextFrame(() => {
       close();
-      startAnalytics();
+      onConsented();
     });
   };
 
@@ -170,17 +171,6 @@ export function TosView({ close, gate }: TosViewProps): ReactNode {
       <div style={{ display: 'flex', gap: 12, marginTop: 20, flexShrink: 0 }}>{actions}</div>
     </div>
   );
-}
-
-/** Analytics may start now; the app goes on without it when that fails. */
-function startAnalytics(): void {
-  if (!registry.isRegistered(AppInitializationService)) return;
-  registry
-    .find(AppInitializationService)
-    .ensureAnalyticsInitialized()
-    .catch((error: unknown) => {
-      debugLog(`隐私同意后统计初始化失败: ${errorText(error)}`, error);
-    });
 }
 
 function ActionButton(props: {

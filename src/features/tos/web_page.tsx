@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { PageProps } from '@/framework';
 import { LegalPageFrame } from './legal_page_frame';
-import { isHttpsUrl, type WebPageArguments } from './legal_routes';
+import { isHttpsUrl, type WebPageArguments } from './legal_page_arguments';
 
 function argumentsOf(args: unknown): WebPageArguments {
   if (typeof args === 'object' && args !== null) {

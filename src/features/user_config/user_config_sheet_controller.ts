@@ -1,4 +1,5 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals-core';
+import { provideReadingPalette } from '@/components/test/reading_palette';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { currentScreenSize, screenMetrics, sp } from '@/core/adaptive/screen_util';
 import { AppTheme, type AppThemeData, plainTheme } from '@/core/theme/app_theme';
@@ -264,3 +265,6 @@ export class UserConfigSheetController extends Controller {
     }
   }
 }
+
+// The practice footer reads the palette this way: it sits below this feature.
+provideReadingPalette(() => UserConfigSheetController.instance);

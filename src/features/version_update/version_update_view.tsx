@@ -1,9 +1,22 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { ProgressBar } from '@/components/progress/progress_bar';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useWatch } from '@/framework/use_watch';
-import type { VersionUpdateController } from './version_update_controller';
+import type { VersionResp } from '@/service/version/version_resp';
+
+/** What the sheet reads and calls of the version check (its controller). */
+export interface VersionUpdateSheetModel {
+  readonly latestVersion: ReadonlySignal<VersionResp | undefined>;
+  readonly currentVersionDisplay: string;
+  readonly displayDescription: string;
+  readonly isDownloading: ReadonlySignal<boolean>;
+  readonly downloadProgress: ReadonlySignal<number>;
+  readonly progressText: string;
+  closeUpdateSheet(): void;
+  handlePrimaryAction(): void;
+}
 
 /** The bar as wide as the card's content; the kit's bar takes its width in design units. */
 function FullWidthProgressBar({ percent }: { readonly percent: number }): ReactNode {
@@ -88,7 +101,7 @@ const styles = {
 export function VersionUpdateView({
   controller,
 }: {
-  readonly controller: VersionUpdateController;
+  readonly controller: VersionUpdateSheetModel;
 }): ReactNode {
   const latest = useWatch(() => controller.latestVersion.value);
   const current = useWatch(() => controller.currentVersionDisplay);

@@ -1,13 +1,25 @@
-import { ErrorController } from '@/controller/error_controller';
-import { registry } from '@/framework/registry';
 import type { HttpResponse } from '../http_types';
 import { next, type Interceptor, type StepOutcome } from '../interceptor';
 
-/** Hands every reply to the app-wide `ErrorController`. */
+export type ReplyListener = (response: HttpResponse) => void;
+
+const listeners = new Set<ReplyListener>();
+
+/**
+ * Hands every reply of the app's clients to `listener` until the returned function is
+ * called; the app's `ErrorController` listens while it is registered.
+ */
+export function listenToReplies(listener: ReplyListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Hands every reply to the listeners (none before the tab shell registers its controller). */
 export class RequestAndResponseInterceptor implements Interceptor {
   onResponse(response: HttpResponse): StepOutcome<HttpResponse> {
-    // Replies that arrive before the tab shell registered the controller are not failed for it.
-    if (registry.isRegistered(ErrorController)) registry.find(ErrorController).onResponse(response);
+    for (const listener of listeners) listener(response);
     return next(response);
   }
 }

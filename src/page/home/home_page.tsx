@@ -10,10 +10,10 @@ import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRouteController } from '@/framework/route_context';
 import { useSignalValue } from '@/framework/use_watch';
-import { LayoutController } from '@/page/layout/layout_controller';
 import { HomeAppBar } from './home_app_bar';
 import { HomeController } from './home_controller';
 import { HomeHeaderSection } from './home_header_section';
+import { currentHomeTabShell } from './home_tab_shell';
 import {
   HomePageLayoutMode,
   resolveHomePageLayoutMode,
@@ -154,7 +154,7 @@ export default function HomePage(): ReactNode {
     );
   }
   return (
-    <HomeEssayCountdownHost tabShell={registry.peek(LayoutController)}>
+    <HomeEssayCountdownHost tabShell={currentHomeTabShell()}>
       <SafeScaffold
         testId="home-page"
         backgroundColor={0xfff6f7fb}

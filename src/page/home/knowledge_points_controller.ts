@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { CaseDataCache } from '@/cache/kp/case_data_cache';
+import { provideKnowledgePointList } from '@/controller/knowledge_point_list';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
@@ -105,6 +106,7 @@ export class KnowledgePointsController extends Controller {
 
   protected override onInit(): void {
     debugLog('初始化Knowledge Controller');
+    this.track(provideKnowledgePointList(this));
     this.track(
       listenToSubject(registry.find(SubjectController), () => {
         void this._loadData();

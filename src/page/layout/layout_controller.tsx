@@ -5,6 +5,7 @@ import { AppInitializationService } from '@/features/app_initialization/app_init
 import { AnalyticsBottomTab, AppAnalytics } from '@/features/analytics/app_analytics';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
+import { provideHomeTabShell } from '@/page/home/home_tab_shell';
 import { controllerPage } from '@/route/lazy_bound_page';
 import { debugLog, errorText } from '@/util/debug_log';
 import type { TabControllers } from './tab_controllers';
@@ -106,3 +107,6 @@ export class LayoutController extends Controller {
     registry.find(AppInitializationService).performInitialChecks();
   }
 }
+
+// Home's essay countdown shows only while the practice tab is the current one.
+provideHomeTabShell(() => registry.peek(LayoutController));

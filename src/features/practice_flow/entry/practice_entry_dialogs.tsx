@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
+import { currentKnowledgePointList } from '@/controller/knowledge_point_list';
 import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
 import { QuestionOrderModeEnum } from '@/enum/question_order_mode_enum';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
-import { navigator, registry, showDialog, type Route } from '@/framework';
+import { navigator, showDialog, type Route } from '@/framework';
 import { KpVO, TestInfo } from '@/model/api/kp/kp_vo';
-import { KnowledgePointsController } from '@/page/home/knowledge_points_controller';
 import { debugLog, errorText } from '@/util/debug_log';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -117,9 +117,10 @@ function closeIfOpen(route: Route | undefined): void {
 }
 
 async function refreshKnowledgePoints(): Promise<void> {
-  if (!registry.isRegistered(KnowledgePointsController)) return;
+  const list = currentKnowledgePointList();
+  if (list === undefined) return;
   try {
-    await registry.find(KnowledgePointsController).forceRefreshFromNetwork();
+    await list.forceRefreshFromNetwork();
   } catch (error) {
     debugLog(`刷新知识点数据失败: ${errorText(error)}`);
   }

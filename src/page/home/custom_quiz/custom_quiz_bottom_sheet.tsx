@@ -10,7 +10,7 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { type Route, showDialog, useSignalValue } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { RuleFormCacheManager } from '@/cache/rule_form_cache_manager';
+import { ruleFormLists } from '@/service/custom_quiz/rule_form_lists';
 import {
   type CustomQuizBottomSheetController,
   customQuizSheetController,
@@ -84,7 +84,7 @@ function openCreate(controller: CustomQuizBottomSheetController): Promise<unknow
       subject={controller.subject}
       type={controller.type}
       close={close}
-      data={RuleFormCacheManager.instance}
+      data={ruleFormLists}
       knownRuleIds={controller.rules.value.map((rule) => rule.id)}
       onSaved={(rule) => {
         controller.setCreatedRule(rule);
@@ -103,7 +103,7 @@ function openEdit(
       type={controller.type}
       rule={rule}
       close={close}
-      data={RuleFormCacheManager.instance}
+      data={ruleFormLists}
       onSaved={(saved) => {
         controller.setEditedRule(saved);
       }}

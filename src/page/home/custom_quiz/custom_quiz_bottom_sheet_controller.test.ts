@@ -20,8 +20,8 @@ import {
   lastSelectedRuleKey,
 } from './custom_quiz_bottom_sheet_controller';
 
-vi.mock('@/cache/rule_form_cache_manager', () => ({
-  RuleFormCacheManager: { instance: { preload: () => Promise.resolve() } },
+vi.mock('@/service/custom_quiz/rule_form_lists', () => ({
+  ruleFormLists: { preload: () => Promise.resolve() },
 }));
 
 const rule = (id: number): CustomQuizRuleResp =>

@@ -2,7 +2,6 @@ import { signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
 import { LAST_SELECTED_RULE_PREFIX } from '@/cache/per_user_keys';
-import { RuleFormCacheManager } from '@/cache/rule_form_cache_manager';
 import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
@@ -11,6 +10,7 @@ import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rul
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { RouteNames } from '@/route/route_names';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { ruleFormLists } from '@/service/custom_quiz/rule_form_lists';
 import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -61,7 +61,7 @@ export class CustomQuizBottomSheetController extends Controller {
   protected override onInit(): void {
     this.optionOrderMode.value = OptionOrderModeCache.readLocal();
     void this.loadRules();
-    RuleFormCacheManager.instance.preload(this.subject).catch((error: unknown) => {
+    ruleFormLists.preload(this.subject).catch((error: unknown) => {
       debugLog(`Rule form preload failed: ${errorText(error)}`);
     });
   }
