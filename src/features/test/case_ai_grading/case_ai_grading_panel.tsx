@@ -20,12 +20,12 @@ import {
   CaseAiGradingPhoneOverallNote,
   CaseAiGradingPhoneProgressBanner,
   CaseAiGradingPhoneProgressStage,
-  CaseAiGradingPhoneQuestionDetail,
   CaseAiGradingPhoneQuestionSelector,
   CaseAiGradingPhoneReportNavigator,
   CaseAiGradingPhoneScoreOverview,
   caseAiGradingProgressStage,
 } from './case_ai_grading_phone_report';
+import { CaseAiGradingPhoneQuestionDetail } from './case_ai_grading_phone_question_detail';
 import {
   canLeaveCaseAiGrading,
   type CaseAiGradingQuestionContext,
