@@ -6,8 +6,8 @@ import { CaseAiGradingPanel } from './case_ai_grading_panel';
 import {
   CaseAiGradingReportBody,
   type CaseAiGradingReportBodyProps,
-  caseAiGradingElapsedLabel,
 } from './case_ai_grading_report_body';
+import { caseAiGradingElapsedLabel } from './case_ai_grading_status_cards';
 import {
   type CaseAiGradingQuestionContext,
   CaseAiGradingStatus,
