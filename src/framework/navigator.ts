@@ -1,107 +1,30 @@
 import { batch, type ReadonlySignal, signal } from '@preact/signals-core';
-import type { ReactNode } from 'react';
 import { debugLog, errorText } from '@/util/debug_log';
+import type {
+  NavigateOptions,
+  OffAllOptions,
+  OverlayBuilder,
+  OverlayOptions,
+  SheetOptions,
+} from './navigator_options';
 import { matchPattern, splitName } from './path_match';
 import { registry } from './registry';
-import type {
-  Binding,
-  NavigatorObserver,
-  PageComponent,
-  PathParameters,
-  PopGuard,
-  PopPolicy,
-  Route,
-  RouteDefinition,
-  RouteKind,
-} from './route';
+import type { Binding, NavigatorObserver, PopGuard, Route, RouteDefinition } from './route';
+import { DEFAULT_BARRIER_COLOR, type OverlaySettings, RouteEntry } from './route_entry';
 
-export interface NavigateOptions {
-  /** Anything the page reads as `route.arguments`. */
-  readonly arguments?: unknown;
-  /** Extra parameters merged over those of the path. */
-  readonly parameters?: PathParameters | undefined;
-  /** `toNamed` only: do nothing when the current page already has this name (default true). */
-  readonly preventDuplicates?: boolean | undefined;
-}
-
-export interface OffAllOptions extends NavigateOptions {
-  /** Routes are removed from the top down until one satisfies this; default: remove all. */
-  readonly keepUntil?: ((route: Route) => boolean) | undefined;
-}
-
-export interface OverlayOptions {
-  /** The route's name for observers and logs (default ""). */
-  readonly name?: string | undefined;
-  readonly arguments?: unknown;
-  /** A tap on the barrier closes the overlay (default true). */
-  readonly barrierDismissible?: boolean | undefined;
-  /** CSS colour of the barrier (default black at 54 %). */
-  readonly barrierColor?: string | undefined;
-  /** False refuses the back action while the overlay is on top. */
-  readonly canPop?: PopPolicy | undefined;
-  readonly onPopRefused?: ((route: Route) => void) | undefined;
-}
-
-export interface SheetOptions extends OverlayOptions {
-  /** Dragging the sheet down closes it (default true). */
-  readonly enableDrag?: boolean | undefined;
-  /** Largest width of the sheet in CSS pixels (default: full width). */
-  readonly maxWidth?: number | undefined;
-}
-
-/** Builds an overlay's content once, when it opens; `close` ends it with a result. */
-export type OverlayBuilder<T> = (close: (result?: T) => void, route: Route) => ReactNode;
-
-export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
-
-export interface OverlaySettings {
-  readonly barrierDismissible: boolean;
-  readonly barrierColor: string;
-  readonly enableDrag: boolean;
-  readonly maxWidth: number | undefined;
-}
-
-export type RouteContent =
-  { readonly component: PageComponent } | { readonly node: ReactNode } | { readonly empty: true };
-
-/** A route on the stack with what the host needs to draw it. */
-export class RouteEntry implements Route {
-  active = true;
-  content: RouteContent = { empty: true };
-  guard: PopGuard | undefined = undefined;
-  readonly result: Promise<unknown>;
-  private settle: ((value: unknown) => void) | undefined;
-
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly pattern: string,
-    readonly kind: RouteKind,
-    readonly args: unknown,
-    readonly parameters: PathParameters,
-    readonly canPopPolicy: PopPolicy | undefined,
-    readonly onPopRefused: ((route: Route) => void) | undefined,
-    readonly overlay: OverlaySettings | undefined,
-  ) {
-    this.result = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
-
-  get arguments(): unknown {
-    return this.args;
-  }
-
-  get isActive(): boolean {
-    return this.active;
-  }
-
-  complete(value: unknown): void {
-    const settle = this.settle;
-    this.settle = undefined;
-    settle?.(value);
-  }
-}
+export type {
+  NavigateOptions,
+  OffAllOptions,
+  OverlayBuilder,
+  OverlayOptions,
+  SheetOptions,
+} from './navigator_options';
+export {
+  DEFAULT_BARRIER_COLOR,
+  RouteEntry,
+  type OverlaySettings,
+  type RouteContent,
+} from './route_entry';
 
 interface Prepared {
   readonly entry: RouteEntry;

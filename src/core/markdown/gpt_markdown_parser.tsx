@@ -21,13 +21,13 @@ import { debugLog } from '@/util/debug_log';
 import { ContentHighlightTapScope, type HighlightTapCallback } from './content_highlight_tap_scope';
 import type { TextOverflow } from './fixed_underline_rich_text';
 import { KatexMarkup, PendingFormula, useFormula } from './latex_views';
-import {
-  type CodeBuilder,
-  type ImageBuilder,
-  type LatexBuilder,
-  type LinkHandler,
-  MdWidget,
-} from './markdown_components';
+import type {
+  CodeBuilder,
+  ImageBuilder,
+  LatexBuilder,
+  LinkHandler,
+} from './markdown_component_types';
+import { MdWidget } from './markdown_components';
 import { MarkdownImage } from './markdown_images';
 import { FORCED_LIGHT_AMBIENT, ForcedAmbientThemeContext, useAmbientTheme } from './markdown_theme';
 import {

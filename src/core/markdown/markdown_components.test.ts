@@ -2,18 +2,15 @@ import { isValidElement, type ReactElement } from 'react';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { AmbientTheme } from './markdown_theme';
+import type { MdConfig, MdContext } from './markdown_component_types';
 import {
   generate,
   JOINED_EXPRESSION_SOURCE,
   joinDisplayFormulaLines,
-  MAX_TABLE_COLUMNS,
   markdownComponents,
-  type MdConfig,
   withoutCaptures,
-  type MdContext,
-  parseImageAlt,
-  parseTable,
 } from './markdown_components';
+import { MAX_TABLE_COLUMNS, parseImageAlt, parseTable } from './markdown_pieces';
 import {
   type EmbedSpan,
   type InlineSpan,

@@ -9,7 +9,6 @@ import {
   MarkdownRule,
   MarkdownTable,
   OrderedMarker,
-  type TableCell,
 } from './block_views';
 import {
   FixedUnderlineRichText,
@@ -35,60 +34,21 @@ import {
   type Matcher,
 } from './component_matchers';
 import { InlineLatex } from './latex_views';
+import type {
+  CodeBuilder,
+  ImageBuilder,
+  LatexBuilder,
+  LinkHandler,
+  MarkdownComponent,
+  MdConfig,
+  MdContext,
+} from './markdown_component_types';
 import { MarkdownComponentImage } from './markdown_images';
-import { type AmbientTheme, markdownPalette, useAmbientTheme } from './markdown_theme';
+import { MAX_TABLE_COLUMNS, parseImageAlt, parseTable, widestRowCells } from './markdown_pieces';
+import { markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
 import { TextScan } from './text_scan';
 import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
-
-/** What the components know of where they are drawn. */
-export interface MdContext {
-  readonly theme: AmbientTheme;
-}
-
-export type LinkHandler = (url: string, label: string) => void;
-export type LatexBuilder = (context: MdContext, source: string) => ReactNode;
-export type CodeBuilder = (context: MdContext, language: string, code: string) => ReactNode;
-export type ImageBuilder = (
-  context: MdContext,
-  source: string,
-  alt: string | undefined,
-) => ReactNode;
-
-/** The inputs that travel through every call of `generate`, nested ones included. */
-export interface MdConfig {
-  readonly style: TextStyle | undefined;
-  readonly linkHandler?: LinkHandler | undefined;
-  readonly latexBuilder?: LatexBuilder | undefined;
-  readonly codeBuilder?: CodeBuilder | undefined;
-  readonly boldStyle?: TextStyle | undefined;
-  readonly imageBuilder?: ImageBuilder | undefined;
-}
-
-interface Block {
-  readonly node: ReactNode;
-  /** Takes the whole width of the line (rows, rules, tables, code). */
-  readonly fullWidth: boolean;
-}
-
-/**
- * One markdown component: its expression (with its own flags) and what it
- * makes of a matched piece. `undefined` means the piece is not its own after
- * all; the piece is then kept as plain text.
- */
-export type MarkdownComponent =
-  | {
-      readonly kind: 'inline';
-      readonly name: string;
-      readonly exp: RegExp;
-      span(context: MdContext, piece: string, config: MdConfig): InlineSpan | undefined;
-    }
-  | {
-      readonly kind: 'block';
-      readonly name: string;
-      readonly exp: RegExp;
-      build(context: MdContext, piece: string, config: MdConfig): Block | undefined;
-    };
 
 const HEADING_SIZES = [22, 20, 18, 16, 14, 12] as const;
 
@@ -145,67 +105,6 @@ function highlightChildren(
   return highlightContainsMarkdownSyntax(text)
     ? { children: generate(context, text, { ...config, style }) }
     : { text };
-}
-
-const imageSizedAlt = /^(.+?)\|(\d+)x(\d+)$/;
-const imageSizeOnly = /^(\d+)x(\d+)$/;
-
-/** The alt text of an image, with an optional "|WxH" or "WxH" size. */
-export function parseImageAlt(raw: string | undefined): {
-  alt: string | undefined;
-  width: number | undefined;
-  height: number | undefined;
-} {
-  const alt = raw?.trim();
-  if (alt === undefined) return { alt: undefined, width: undefined, height: undefined };
-  const sized = imageSizedAlt.exec(alt);
-  if (sized !== null) {
-    return { alt: (sized[1] ?? '').trim(), width: Number(sized[2]), height: Number(sized[3]) };
-  }
-  const sizeOnly = imageSizeOnly.exec(alt);
-  if (sizeOnly !== null) {
-    return { alt: undefined, width: Number(sizeOnly[1]), height: Number(sizeOnly[2]) };
-  }
-  return { alt, width: undefined, height: undefined };
-}
-
-/**
- * Wider tables stay as their text: no exam table comes near it, and laying
- * out thousands of columns would hold the screen for seconds.
- */
-export const MAX_TABLE_COLUMNS = 64;
-
-/** Cells of a table piece's widest row: its rows are "|cell|…|" with no empty cell. */
-function widestRowCells(piece: string): number {
-  let widest = 0;
-  let bars = 0;
-  for (let at = 0; at < piece.length; at += 1) {
-    const char = piece.charCodeAt(at);
-    if (char === 0x7c) bars += 1;
-    else if (char === 0x0a) bars = 0;
-    if (bars > widest) widest = bars;
-  }
-  return widest - 1;
-}
-
-const tableHeaderRegExp = /^\|.*?\|\n\|-[-\\ |]*?-\|$/m;
-const dashCellRegExp = /^--+$/;
-
-/** Rows and cells of a table piece, every row padded to the column count. */
-export function parseTable(piece: string): {
-  rows: TableCell[][];
-  hasHeader: boolean;
-  columns: number;
-} {
-  const cells = piece.split('\n').map((row) => row.split('|').filter((part) => part !== ''));
-  const columns = cells.reduce((most, row) => Math.max(most, row.length), 0);
-  const rows = cells.map((row) =>
-    Array.from({ length: columns }, (_unused, i): TableCell => {
-      const text = (row[i] ?? '').trim();
-      return { text, empty: text === '' || dashCellRegExp.test(text) };
-    }),
-  );
-  return { rows, hasHeader: tableHeaderRegExp.test(piece.trim()), columns };
 }
 
 const codeBlockMd: MarkdownComponent = {

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
+import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_report_body';
 import {
   caseAiGradingAnswerSnapshot,
   CaseAiGradingStatus,

@@ -15,11 +15,10 @@ import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_st
 import { SnackbarUtil } from '@/util/snackbar_util';
 import {
   AssistantController,
-  type AssistantDeps,
   HIDDEN_RECENT_TOPICS_KEY,
-  makeEssayIdempotencyKey,
   PRD_TOO_LONG,
 } from './assistant_controller';
+import { type AssistantDeps, makeEssayIdempotencyKey } from './assistant_deps';
 
 const A = new UserAuthResp(1001, 'a', 'ra', 4_000_000_000_000);
 const B = new UserAuthResp(1002, 'b', 'rb', 4_000_000_000_000);

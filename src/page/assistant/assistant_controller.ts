@@ -2,20 +2,14 @@ import { type ReadonlySignal, signal, untracked } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { TextEditingController } from '@/components/inputs/text_editing_controller';
-import { AnalyticsPurchaseSource } from '@/features/analytics/analytics_event';
 import type { PaymentChoice } from '@/features/payment/payment_choice';
-import { PaymentUtil } from '@/features/payment/util/payment_util';
 import { Controller } from '@/framework/controller';
-import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
 import {
   AppEssayWorkflowRunReq,
   type AppEssayWorkflowRunResp,
-  type AppWorkflowCheckResp,
 } from '@/model/api/dify/workflow/workflow_run_records';
 import type { ProductResp } from '@/model/api/product/product_resp';
 import { type PrdDocument, PrdException, PRD_CONTENT_MAX } from '@/model/api/prd/prd_models';
-import { WorkflowService } from '@/service/dify/workflow/workflow_service';
-import { ProductService } from '@/service/product/product_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
@@ -26,6 +20,17 @@ import {
   POPULAR_SYSTEM_GROUPS,
   POPULAR_TOPIC_GROUPS,
 } from './assistant_recommendations';
+import {
+  type AssistantDeps,
+  defaultAssistantDeps,
+  makeEssayIdempotencyKey,
+} from './assistant_deps';
+import {
+  buildRecentSuggestions,
+  filterSuggestionGroups,
+  filterSuggestions,
+  rememberRecentValue,
+} from './assistant_suggestion_lists';
 
 export const HIDDEN_RECENT_TOPICS_KEY = 'assistant_hidden_recent_topics';
 export const HIDDEN_RECENT_PROJECTS_KEY = 'assistant_hidden_recent_projects';
@@ -33,91 +38,9 @@ export const GREETING_TEXT = '我是岑小朔，与我交流生成高质量论�
 export const CREATING_SECONDS = 120;
 export const SENSITIVE_TIP = '包含敏感词，请重新修改';
 export const PRD_TOO_LONG = 'PRD 内容限 8000 个字符，请先编辑精简';
-const RECENT_LIMIT = 5;
 const GREETING_TICK_MS = 300;
-const AI_PRO_KEY = 'ai_pro';
 
 export type AssistantSuggestionField = 'title' | 'project';
-
-/** What the controller reaches outside itself; tests replace it. */
-export interface AssistantDeps {
-  readonly check: () => Promise<AppWorkflowCheckResp>;
-  readonly runEssay: (
-    request: AppEssayWorkflowRunReq,
-    session?: AuthSession,
-  ) => Promise<AppEssayWorkflowRunResp>;
-  readonly taskList: () => Promise<AppAiTaskResp[]>;
-  readonly loadProduct: () => Promise<ProductResp>;
-  readonly purchase: (
-    product: ProductResp,
-    choice: PaymentChoice | undefined,
-    alive: () => boolean,
-  ) => Promise<void>;
-  /** Microseconds since the epoch. */
-  readonly nowMicros: () => number;
-  /** Uniform in 0 … 2^32 − 1, from the platform's secure source. */
-  readonly secureUint32: () => number;
-}
-
-function secureUint32(): number {
-  const value = new Uint32Array(1);
-  crypto.getRandomValues(value);
-  return value[0] ?? 0;
-}
-
-const defaultDeps: AssistantDeps = {
-  check: () => WorkflowService.check(),
-  runEssay: (request, session) => WorkflowService.runEssay(request, session),
-  taskList: () => WorkflowService.getAiTaskList(),
-  loadProduct: () => ProductService.getProByKey(AI_PRO_KEY),
-  purchase: (product, choice, alive) =>
-    PaymentUtil.purchase(product, choice, alive, AnalyticsPurchaseSource.assistantAiPro),
-  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
-  secureUint32,
-};
-
-/** A fresh idempotency key: the time in µs and a secure random number, both in base 36. */
-export function makeEssayIdempotencyKey(
-  deps: Pick<AssistantDeps, 'nowMicros' | 'secureUint32'>,
-): string {
-  return `${Math.trunc(deps.nowMicros()).toString(36)}-${(deps.secureUint32() >>> 0).toString(36)}`;
-}
-
-/** Entries whose lower-case form holds the trimmed lower-case query; all when it is empty. */
-export function filterSuggestions(list: readonly string[], input: string): string[] {
-  const query = input.trim().toLowerCase();
-  if (query === '') return [...list];
-  return list.filter((entry) => entry.toLowerCase().includes(query));
-}
-
-/** Each group keeps its matching entries that are not excluded; empty groups drop out. */
-export function filterSuggestionGroups(
-  groups: readonly AssistantSuggestionGroup[],
-  input: string,
-  exclude: ReadonlySet<string>,
-): AssistantSuggestionGroup[] {
-  const result: AssistantSuggestionGroup[] = [];
-  for (const group of groups) {
-    const items = filterSuggestions(group.items, input).filter((entry) => !exclude.has(entry));
-    if (items.length > 0) result.push({ title: group.title, items });
-  }
-  return result;
-}
-
-/** Up to five distinct trimmed values in order, without empty or hidden ones. */
-export function buildRecentSuggestions(
-  values: readonly string[],
-  hidden: ReadonlySet<string>,
-): string[] {
-  const taken: string[] = [];
-  for (const raw of values) {
-    const value = raw.trim();
-    if (value === '' || taken.includes(value) || hidden.has(value)) continue;
-    taken.push(value);
-    if (taken.length === RECENT_LIMIT) break;
-  }
-  return taken;
-}
 
 /** The writing assistant: inputs, suggestions, credits, the greeting and one essay run at a time. */
 export class AssistantController extends Controller {
@@ -155,7 +78,7 @@ export class AssistantController extends Controller {
   activeSuggestionField: AssistantSuggestionField | undefined;
   private readonly revisionSignal = signal(0);
 
-  constructor(private readonly deps: AssistantDeps = defaultDeps) {
+  constructor(private readonly deps: AssistantDeps = defaultAssistantDeps) {
     super();
   }
 
@@ -548,11 +471,4 @@ export class AssistantController extends Controller {
       SnackbarUtil.showErrorSnackbar(`购买失败: ${ErrorUtil.parseError(error)}`, '错误');
     }
   }
-}
-
-/** Puts a value at the front of a recent list, once, at most five long. */
-export function rememberRecentValue(list: readonly string[], raw: string): string[] {
-  const value = raw.trim();
-  if (value === '') return [...list];
-  return [value, ...list.filter((entry) => entry !== value)].slice(0, RECENT_LIMIT);
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { paletteVar } from '@/core/theme/theme_colors';
-import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_panel';
+import { CaseAiGradingReportBody } from '@/features/test/case_ai_grading/case_ai_grading_report_body';
 import {
   canLeaveCaseAiGrading,
   CaseAiGradingStatus,

@@ -2,14 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PrdChatResult, PrdDelta, PrdDraft } from '@/model/api/prd/prd_models';
 import type { PrdUploadItem } from '@/model/local/prd_upload_file';
-import {
-  PRD_QUICK_PROMPT,
-  PrdChatPanel,
-  prdCanSend,
-  prdChipStatus,
-  prdComposerCounter,
-} from './components/prd_chat_panel';
+import { PrdChatPanel } from './components/prd_chat_panel';
+import { prdCanSend, prdChipStatus, prdComposerCounter } from './components/prd_composer';
 import { PrdDocumentList } from './components/prd_document_list';
+import { PRD_QUICK_PROMPT } from './components/prd_welcome';
 import { prdMarkdownBlocks } from './components/prd_markdown';
 import { prdCounterText, PrdDraftPanel } from './components/prd_draft_panel';
 import { doc, FakePrdService, session, settle, uploadFile } from './prd_test_fakes';

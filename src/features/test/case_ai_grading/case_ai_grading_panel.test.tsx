@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { gradingOf, questionOf, reportJson } from '@/model/api/ai/case_ai_grading_fixtures';
+import { CaseAiGradingPanel } from './case_ai_grading_panel';
 import {
-  CaseAiGradingPanel,
   CaseAiGradingReportBody,
   type CaseAiGradingReportBodyProps,
-  caseAiGradingElapsedLabel,
-} from './case_ai_grading_panel';
+} from './case_ai_grading_report_body';
+import { caseAiGradingElapsedLabel } from './case_ai_grading_status_cards';
 import {
   type CaseAiGradingQuestionContext,
   CaseAiGradingStatus,

@@ -3,13 +3,15 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { questionOf } from '@/model/api/ai/case_ai_grading_fixtures';
 import {
-  CaseAiGradingPhoneMode,
-  CaseAiGradingPhoneProgressBanner,
   CaseAiGradingPhoneQuestionDetail,
   type CaseAiGradingPhoneQuestionDetailProps,
+  caseAiGradingReferenceText,
+} from './case_ai_grading_phone_question_detail';
+import {
+  CaseAiGradingPhoneMode,
+  CaseAiGradingPhoneProgressBanner,
   CaseAiGradingPhoneReportNavigator,
   CaseAiGradingPhoneScoreOverview,
-  caseAiGradingReferenceText,
 } from './case_ai_grading_phone_report';
 import { CaseAiGradingStatus, CaseAiGradingViewState } from './case_ai_grading_state';
 

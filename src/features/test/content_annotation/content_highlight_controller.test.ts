@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { ContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import {
-  CallbackContentHighlightRepository,
   ContentHighlightController,
   ContentHighlightControllerErrorCode,
 } from './content_highlight_controller';
+import { CallbackContentHighlightRepository } from './content_highlight_repository';
 import { deferred, type Deferred } from '@/test/deferred';
 
 const TEXT = '管道过滤器属于数据流风格，黑板系统属于仓库风格。';

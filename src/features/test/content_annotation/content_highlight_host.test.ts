@@ -6,10 +6,10 @@ import {
   ContentHighlightHost,
 } from './content_annotation_hosts';
 import {
-  CallbackContentHighlightRepository,
   ContentHighlightController,
   ContentHighlightControllerErrorCode,
 } from './content_highlight_controller';
+import { CallbackContentHighlightRepository } from './content_highlight_repository';
 
 const TEXT = '管道过滤器属于数据流风格。';
 

@@ -8,7 +8,7 @@ import {
   _seedNodePositions,
   embeddedCanvasHeight,
 } from './knowledge_graph_network_layout';
-import { clampPan, nodeTextSizes } from './knowledge_graph_network_view';
+import { clampPan, nodeTextSizes } from './knowledge_graph_network_canvas';
 import { diagnostic, related } from './knowledge_graph_test_support';
 
 const withQuestions = (count: number) =>

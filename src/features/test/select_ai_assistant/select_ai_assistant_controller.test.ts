@@ -20,9 +20,9 @@ import {
 } from './select_ai_assistant_arguments';
 import {
   SelectAiAssistantController,
-  type SelectAiAssistantDeps,
   SelectAiAssistantPhase,
 } from './select_ai_assistant_controller';
+import type { SelectAiAssistantDeps } from './select_ai_assistant_deps';
 
 type Step = Record<string, unknown> | Error | (() => Promise<void>);
 

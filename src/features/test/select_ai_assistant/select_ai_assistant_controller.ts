@@ -1,34 +1,18 @@
 import { batch, signal } from '@preact/signals-core';
-import { AiDailyUsagePaywall } from '@/features/ai_paywall/ai_daily_usage_paywall';
 import { Controller } from '@/framework/controller';
 import {
-  type ContentAiConversationMessagePage,
   type ContentAiConversationMessageResp,
-  type ContentAiConversationResp,
-  type ContentAiStreamEvent,
   ContentAiConversationMessageRole,
   ContentAiConversationMessageStatus,
   ContentAiStreamEventType,
 } from '@/model/api/ai/content_ai_records';
-import {
-  type ContentAnchorResp,
-  type ContentAnchorSnapshot,
-  ContentAnnotationException,
-} from '@/model/api/content_annotation/content_anchor';
-import { asString, isJsonObject } from '@/model/api/json_fields';
-import { isHttpClientError } from '@/net/http_error';
+import { ContentAnnotationException } from '@/model/api/content_annotation/content_anchor';
 import {
   AiDailyCapability,
   type AiDailyUsageQuota,
   dailyUsageQuotaLabel,
   isAiDailyUsageExhausted,
 } from '@/service/ai_daily_usage/ai_daily_usage_quota';
-import { AiDailyUsageService } from '@/service/ai_daily_usage/ai_daily_usage_service';
-import {
-  ContentAnnotationService,
-  type StreamTurnOptions,
-} from '@/service/content_annotation/content_annotation_service';
-import { SnackbarUtil } from '@/util/snackbar_util';
 import {
   SelectAiAssistantArguments,
   SelectAiAssistantMessage,
@@ -36,6 +20,11 @@ import {
   SelectAiAssistantMessageStatus,
   SelectAiAssistantMode,
 } from './select_ai_assistant_arguments';
+import {
+  defaultSelectAiAssistantDeps,
+  type SelectAiAssistantDeps,
+} from './select_ai_assistant_deps';
+import { _readableError, _transportErrorCode, isCancel } from './select_ai_assistant_errors';
 
 export const SelectAiAssistantPhase = {
   initializing: 0,
@@ -57,102 +46,6 @@ const TOO_LONG = '问题最多输入 1000 个字';
 const IMPLICIT_REQUEST = '请解释选中的内容';
 const QUOTA_USED_UP = '今日 AI 学习助手次数已用完，请北京时间次日再试';
 const CAPABILITY = AiDailyCapability.highlightExplanation;
-
-/** The server calls and the few facilities the controller uses; tests give their own. */
-export interface SelectAiAssistantDeps {
-  readonly ensureAnchor: (
-    snapshot: ContentAnchorSnapshot,
-    options: { cancelToken?: AbortSignal | undefined },
-  ) => Promise<ContentAnchorResp>;
-  readonly getLatestAiConversation: (
-    anchorId: number,
-    options: { cancelToken?: AbortSignal | undefined },
-  ) => Promise<ContentAiConversationResp | undefined>;
-  readonly listAiConversationMessages: (
-    conversationId: number,
-    options: { limit: number; cancelToken?: AbortSignal | undefined },
-  ) => Promise<ContentAiConversationMessagePage>;
-  readonly streamAiConversation: (
-    anchorId: number,
-    options: StreamTurnOptions,
-  ) => AsyncIterable<ContentAiStreamEvent>;
-  readonly streamAiConversationMessage: (
-    conversationId: number,
-    options: StreamTurnOptions & { readonly userMessage: string },
-  ) => AsyncIterable<ContentAiStreamEvent>;
-  readonly getQuota: (capability: AiDailyCapability) => Promise<AiDailyUsageQuota>;
-  readonly precheck: typeof AiDailyUsagePaywall.precheck;
-  readonly handleRejection: typeof AiDailyUsagePaywall.handleRejection;
-  /** Microseconds since the Unix epoch. */
-  readonly nowMicros: () => number;
-  readonly showWarning: (message: string) => void;
-}
-
-export const defaultSelectAiAssistantDeps: SelectAiAssistantDeps = {
-  ensureAnchor: (snapshot, options) => ContentAnnotationService.ensureAnchor(snapshot, options),
-  getLatestAiConversation: (anchorId, options) =>
-    ContentAnnotationService.getLatestAiConversation(anchorId, options),
-  listAiConversationMessages: (conversationId, options) =>
-    ContentAnnotationService.listAiConversationMessages(conversationId, options),
-  streamAiConversation: (anchorId, options) =>
-    ContentAnnotationService.streamAiConversation(anchorId, options),
-  streamAiConversationMessage: (conversationId, options) =>
-    ContentAnnotationService.streamAiConversationMessage(conversationId, options),
-  getQuota: (capability) => AiDailyUsageService.getQuota(capability),
-  precheck: (quota, capability, canShow) =>
-    AiDailyUsagePaywall.precheck(quota, capability, canShow),
-  handleRejection: (code, capability, canShow) =>
-    AiDailyUsagePaywall.handleRejection(code, capability, canShow),
-  nowMicros: () => Math.floor((performance.timeOrigin + performance.now()) * 1000),
-  showWarning: (message) => {
-    SnackbarUtil.showWarningSnackbar(message, '提示');
-  },
-};
-
-function isCancel(error: unknown): boolean {
-  return isHttpClientError(error) && error.kind === 'cancel';
-}
-
-function isTimeout(error: unknown): boolean {
-  return (
-    isHttpClientError(error) &&
-    (error.kind === 'connectionTimeout' ||
-      error.kind === 'sendTimeout' ||
-      error.kind === 'receiveTimeout')
-  );
-}
-
-function replyBody(error: unknown): Record<string, unknown> | undefined {
-  if (!isHttpClientError(error)) return undefined;
-  const body = error.response?.data;
-  return isJsonObject(body) ? body : undefined;
-}
-
-/** The text shown for a failure. */
-export function _readableError(error: unknown, fallback: string): string {
-  if (error instanceof ContentAnnotationException) return error.msg;
-  const msg = replyBody(error)?.['msg'];
-  if (msg !== undefined && msg !== null) return asString(msg);
-  if (isTimeout(error)) return '连接超时，请稍后重试';
-  if (isHttpClientError(error) && error.kind === 'connectionError') {
-    return '网络连接失败，请检查网络后重试';
-  }
-  return fallback;
-}
-
-/** The program code of a failure, shown for support. */
-export function _transportErrorCode(error: unknown): string {
-  if (error instanceof ContentAnnotationException && error.code !== undefined) return error.code;
-  if (!isHttpClientError(error)) return 'AI_REQUEST_FAILED';
-  const code = replyBody(error)?.['code'];
-  if (isAiDailyUsageExhausted(code)) return asString(code);
-  if (isTimeout(error)) return 'AI_REQUEST_TIMEOUT';
-  if (error.kind === 'connectionError') return 'AI_CONNECTION_FAILED';
-  if (error.kind === 'badResponse') {
-    return `AI_HTTP_${error.response === undefined ? 'ERROR' : String(error.response.status)}`;
-  }
-  return 'AI_REQUEST_FAILED';
-}
 
 const UNFINISHED: ReadonlySet<string> = new Set([
   ContentAiConversationMessageStatus.failed,

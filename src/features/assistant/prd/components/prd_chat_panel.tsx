@@ -1,5 +1,5 @@
 import { effect } from '@preact/signals-core';
-import { ArrowUp, FileText, Paperclip, RotateCw, Sparkles, Square, X } from 'lucide-react';
+import { FileText } from 'lucide-react';
 import {
   type ReactNode,
   type RefObject,
@@ -10,49 +10,23 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { LearningGuideCard } from '@/components/cards/learning_guide_card';
-import { assetUrl } from '@/components/cards/asset_url';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { appColorVar } from '@/core/theme/app_colors';
 import { themeVar } from '@/core/theme/app_theme';
 import { useWatch } from '@/framework';
-import { PRD_REPLY_MAX, type PrdChatResult } from '@/model/api/prd/prd_models';
-import type { PrdUploadFile, PrdUploadItem } from '@/model/local/prd_upload_file';
+import type { PrdChatResult } from '@/model/api/prd/prd_models';
+import type { PrdUploadFile } from '@/model/local/prd_upload_file';
 import { prdErrorMessage } from '../prd_attachments';
 import type { PrdExchange, PrdWorkspaceController } from '../prd_workspace_controller';
-import { PRD_MUTED_TEXT, usePrdAccent, PRD_DIVIDER } from './prd_design';
+import { Composer } from './prd_composer';
+import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
 import { PrdMarkdown } from './prd_markdown';
-import { PrdErrorLine, PrdIconButton, prdTextButtonStyle } from './prd_widgets';
+import { PrdErrorLine, prdTextButtonStyle } from './prd_widgets';
+import { Welcome } from './prd_welcome';
 import './prd.css';
 
-export const PRD_QUICK_PROMPT = '整理一个图书馆借阅管理系统：介绍用户、借还书流程和核心功能。';
 /** Within this distance of the end, arriving text keeps the list at its end. */
 const FOLLOW_SLACK_PX = 120;
-const COUNTER_FROM = 1800;
-
-/** The composer's counter: nothing up to 1,800 characters, then the length against 2,000. */
-export function prdComposerCounter(length: number): string {
-  return length > COUNTER_FROM ? `${String(length)} / ${String(PRD_REPLY_MAX)}` : '';
-}
-
-/** Whether the send button may be pressed (the controller checks the rest). */
-export function prdCanSend(text: string, attachments: number, submitting: boolean): boolean {
-  if (submitting || text.length > PRD_REPLY_MAX) return false;
-  return text.trim() !== '' || attachments > 0;
-}
-
-/** A chip's status line for its upload item. */
-export function prdChipStatus(item: PrdUploadItem): string {
-  switch (item.status) {
-    case 'uploading':
-      return item.progress < 1 ? `上传中 ${String(Math.round(item.progress * 100))}%` : '解析中…';
-    case 'ready':
-      return '已就绪';
-    case 'failed':
-      return item.error ?? '上传失败';
-  }
-}
 
 export interface PrdChatPanelProps {
   readonly controller: PrdWorkspaceController;
@@ -232,72 +206,6 @@ function useFollowedChat(
   }, [c, list]);
   return snapshot;
 }
-
-function Welcome({
-  controller: c,
-  working,
-}: {
-  readonly controller: PrdWorkspaceController;
-  readonly working: boolean;
-}): ReactNode {
-  const accent = usePrdAccent();
-  const row = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(row)?.width ?? 320;
-  return (
-    <div data-testid="prd-welcome" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <LearningGuideCard>
-        <div ref={row} style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: sp(17), fontWeight: 600, color: themeVar('onSurface') }}>
-              一起把项目说清楚
-            </div>
-            <div
-              style={{ marginTop: 6, fontSize: sp(13), lineHeight: 1.55, color: PRD_MUTED_TEXT }}
-            >
-              说说你在做什么、给谁使用。我会边聊边整理成一份 PRD。
-            </div>
-          </div>
-          <img
-            src={assetUrl('assets/image/prd_bot.png')}
-            alt=""
-            aria-hidden
-            style={{
-              height: 128,
-              width: width < 300 ? 72 : 96,
-              objectFit: 'contain',
-              flex: 'none',
-            }}
-          />
-        </div>
-      </LearningGuideCard>
-      <button
-        type="button"
-        data-testid="prd-quick-prompt"
-        disabled={working}
-        onClick={() => {
-          if (c.ensureCurrent()) c.input.value = PRD_QUICK_PROMPT;
-        }}
-        style={{
-          alignSelf: 'flex-start',
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 6,
-          border: 'none',
-          borderRadius: 999,
-          padding: '8px 14px',
-          background: appColorVar('learningResourcesSurface'),
-          color: working ? PRD_MUTED_TEXT : accent,
-          fontSize: sp(14),
-          cursor: working ? 'default' : 'pointer',
-        }}
-      >
-        <Sparkles size={16} aria-hidden />
-        试试：图书馆借阅管理系统
-      </button>
-    </div>
-  );
-}
-
 /** A stable key per exchange: the number of exchanges shown before it, dropped ones included. */
 function useExchangeKeys(results: readonly PrdExchange[]): number {
   const seen = useRef({ results, first: 0 });
@@ -372,198 +280,3 @@ const AnswerBlock = memo(function AnswerBlock({
     </div>
   );
 });
-
-const Composer = memo(function Composer({
-  controller: c,
-  panelHeight,
-  picking,
-  onPick,
-}: {
-  readonly controller: PrdWorkspaceController;
-  readonly panelHeight: number;
-  readonly picking: boolean;
-  readonly onPick: () => void;
-}): ReactNode {
-  const text = useWatch(() => c.input.value);
-  const items = useWatch(() => c.attachments.items.value);
-  const chatting = useWatch(() => c.chatting.value);
-  const submitting = useWatch(() => c.submitting.value);
-  const working = useWatch(() => c.working);
-  const input = useRef<HTMLTextAreaElement>(null);
-  const fontSize = sp(15);
-  const lineBox = fontSize * 1.5;
-
-  useEffect(() => {
-    const field = input.current;
-    if (field === null) return;
-    field.style.height = 'auto';
-    const lines = Math.min(4, Math.max(1, Math.ceil((field.scrollHeight - 1) / lineBox)));
-    field.style.height = `${String(lines * lineBox)}px`;
-  }, [text, lineBox]);
-
-  const send = async (): Promise<void> => {
-    if (await c.send(text)) c.input.value = '';
-  };
-  const canSend = prdCanSend(text, items.length, submitting);
-  const counter = prdComposerCounter(text.length);
-  return (
-    <div
-      data-testid="prd-composer"
-      style={{
-        margin: '0 12px 12px',
-        border: `1px solid ${PRD_DIVIDER}`,
-        borderRadius: 18,
-        background: themeVar('surface'),
-        padding: '8px 10px 6px',
-      }}
-    >
-      <div
-        style={{
-          maxHeight: panelHeight > 0 ? panelHeight * 0.4 : undefined,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 6,
-        }}
-      >
-        {items.map((item) => (
-          <AttachmentChip key={item.id} controller={c} item={item} disabled={working} />
-        ))}
-        <textarea
-          ref={input}
-          data-testid="prd-composer-input"
-          className="prd-composer-input"
-          aria-label="聊聊你的项目，或继续补充…"
-          placeholder="聊聊你的项目，或继续补充…"
-          rows={1}
-          value={text}
-          disabled={submitting || chatting}
-          onChange={(event) => {
-            c.input.value = event.target.value;
-          }}
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            color: themeVar('onSurface'),
-            fontSize,
-            lineHeight: 1.5,
-            fontFamily: 'inherit',
-            padding: '4px 2px',
-          }}
-        />
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
-        <PrdIconButton
-          label="上传 PDF、Word 或 TXT"
-          testId="prd-attach"
-          disabled={working || picking}
-          onClick={onPick}
-        >
-          <Paperclip size={20} aria-hidden />
-        </PrdIconButton>
-        <span
-          data-testid="prd-composer-counter"
-          style={{
-            flex: 1,
-            textAlign: 'right',
-            fontSize: sp(12),
-            color: text.length > PRD_REPLY_MAX ? themeVar('error') : PRD_MUTED_TEXT,
-          }}
-        >
-          {counter}
-        </span>
-        {chatting ? (
-          <PrdIconButton
-            label="停止生成"
-            testId="prd-stop"
-            tonal
-            onClick={() => {
-              c.cancelChat();
-            }}
-          >
-            <Square size={16} aria-hidden fill="currentColor" />
-          </PrdIconButton>
-        ) : (
-          <PrdIconButton
-            label="发送需求"
-            testId="prd-send"
-            filled
-            disabled={!canSend}
-            onClick={() => void send()}
-          >
-            <ArrowUp size={20} aria-hidden />
-          </PrdIconButton>
-        )}
-      </div>
-    </div>
-  );
-});
-
-function AttachmentChip({
-  controller: c,
-  item,
-  disabled,
-}: {
-  readonly controller: PrdWorkspaceController;
-  readonly item: PrdUploadItem;
-  readonly disabled: boolean;
-}): ReactNode {
-  const failed = item.status === 'failed';
-  return (
-    <div
-      data-testid="prd-chip"
-      data-status={item.status}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 6px 6px 10px',
-        borderRadius: 12,
-        background: `color-mix(in srgb, ${themeVar('onSurface')} 6%, transparent)`,
-      }}
-    >
-      <FileText size={18} aria-hidden style={{ flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: sp(13),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {item.file.name}
-        </div>
-        <div
-          data-testid="prd-chip-status"
-          style={{ fontSize: sp(12), color: failed ? themeVar('error') : PRD_MUTED_TEXT }}
-        >
-          {prdChipStatus(item)}
-        </div>
-      </div>
-      {failed ? (
-        <PrdIconButton
-          label="重试上传"
-          testId="prd-chip-retry"
-          disabled={disabled}
-          onClick={() => void c.attachments.retry(item.id)}
-        >
-          <RotateCw size={16} aria-hidden />
-        </PrdIconButton>
-      ) : null}
-      <PrdIconButton
-        label="移除附件"
-        testId="prd-chip-remove"
-        disabled={disabled}
-        onClick={() => {
-          c.attachments.remove(item.id);
-        }}
-      >
-        <X size={16} aria-hidden />
-      </PrdIconButton>
-    </div>
-  );
-}
