@@ -15,21 +15,21 @@
 /* global window -- browser code run inside the page */
 import { pathToFileURL } from 'node:url';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
-import { buildBenchPage, launchBenchBrowser, median } from './lib/interaction.mjs';
+import {
+  buildBenchPage,
+  launchBenchBrowser,
+  median,
+  openMemoryPage,
+  warmRounds,
+} from './lib/interaction.mjs';
 
 const RATIO_GOAL = 3;
 const GROWTH_GOAL = 2.6;
 const ESSAY_GOAL_MS = 200;
 const ROUNDS = 7;
 
-async function measure(page, run) {
-  const samples = [];
-  // One round not counted: the first pays for compiling the code on its path.
-  for (let round = -1; round < ROUNDS; round += 1) {
-    const result = await page.evaluate(run.fn, run.args);
-    if (round >= 0) samples.push(result);
-  }
-  return samples;
+function measure(page, run) {
+  return warmRounds(page, run.fn, run.args, ROUNDS);
 }
 
 export default async function runEssayMarkdownBench() {
@@ -38,12 +38,7 @@ export default async function runEssayMarkdownBench() {
   let allMet = true;
   const rows = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route('**/*', (route) => route.abort());
-    await page.setContent(
-      '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
-    );
-    await page.addScriptTag({ content: script });
+    const page = await openMemoryPage(browser, script);
     if (!(await page.evaluate(() => window.essayBench.ready)))
       throw new Error('KaTeX did not load');
     const names = await page.evaluate(() => window.essayBench.names);

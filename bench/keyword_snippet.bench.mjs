@@ -12,7 +12,13 @@
 /* global window -- browser code run inside the page */
 import { pathToFileURL } from 'node:url';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
-import { buildBenchPage, launchBenchBrowser, median } from './lib/interaction.mjs';
+import {
+  buildBenchPage,
+  launchBenchBrowser,
+  median,
+  openMemoryPage,
+  warmRounds,
+} from './lib/interaction.mjs';
 
 const GOAL_MS_PER_10KB = 100;
 const ROUNDS = 7;
@@ -23,25 +29,15 @@ export default async function runSnippetBench() {
   let allMet = true;
   const rows = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route('**/*', (route) => route.abort());
-    await page.setContent(
-      '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
-    );
-    await page.addScriptTag({ content: script });
+    const page = await openMemoryPage(browser, script);
     const cases = await page.evaluate(() => window.snippetBench.cases);
     console.log(
       `${String(cases.length)} snippets; median of ${String(ROUNDS)} rounds, layout included`,
     );
     for (const [index, { name, bytes }] of cases.entries()) {
-      const times = [];
-      let last = { chars: 0, marks: 0 };
-      // One round not counted: the first pays for compiling the code on its path.
-      for (let round = -1; round < ROUNDS; round += 1) {
-        const result = await page.evaluate((i) => window.snippetBench.run(i), index);
-        if (round >= 0) times.push(result.ms);
-        last = result;
-      }
+      const results = await warmRounds(page, (i) => window.snippetBench.run(i), index, ROUNDS);
+      const times = results.map((r) => r.ms);
+      const last = results.at(-1) ?? { chars: 0, marks: 0 };
       const perTenKb = median(times) / (bytes / 10_240);
       const met = perTenKb <= GOAL_MS_PER_10KB && last.chars > 0;
       if (!met) allMet = false;

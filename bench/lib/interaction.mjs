@@ -78,6 +78,31 @@ export async function buildBenchPage(name, entry, { format = 'iife' } = {}) {
   return format === 'iife' ? readFileSync(`${outDir}page.js`, 'utf8') : outDir;
 }
 
+/**
+ * A phone-wide page holding `script` (from `buildBenchPage`), loaded from memory: every request
+ * is refused, so no server or port is involved.
+ */
+export async function openMemoryPage(browser, script) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.route('**/*', (route) => route.abort());
+  await page.setContent(
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+  await page.addScriptTag({ content: script });
+  return page;
+}
+
+/** `rounds` results of `fn(args)` run in the page, after one round not counted. */
+export async function warmRounds(page, fn, args, rounds) {
+  const results = [];
+  // The first round pays for compiling the code on its path.
+  for (let round = -1; round < rounds; round += 1) {
+    const result = await page.evaluate(fn, args);
+    if (round >= 0) results.push(result);
+  }
+  return results;
+}
+
 export function launchBenchBrowser() {
   return chromium.launch({
     executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
