@@ -461,10 +461,17 @@ describe('reading a record back after a save with an unknown outcome', () => {
       new HttpClientError({ kind: 'receiveTimeout', request: {} as HttpRequest }),
     );
     const get = vi.spyOn(TestLogService, 'get').mockResolvedValue(null);
-    await TestSyncUtil.syncProgress(0, 42, { changedSelectResults: answers });
-    await TestSyncUtil.submit(1, 42, { selectResults: answers });
-    if (signOut) await AuthCache.cleanLocal();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    // The clock stands still between the steps, as on an idle phone: a busy test machine must
+    // not let a read-back delay pass before the hand-in.
+    vi.useFakeTimers();
+    try {
+      await TestSyncUtil.syncProgress(0, 42, { changedSelectResults: answers });
+      await TestSyncUtil.submit(1, 42, { selectResults: answers });
+      if (signOut) await AuthCache.cleanLocal();
+      await vi.advanceTimersByTimeAsync(80);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(get).toHaveBeenCalledTimes(reads);
     // The hand-in carried everything: no save follows it.
     expect(server.sent.map(([name]) => name)).toEqual(['update']);
