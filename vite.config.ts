@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -52,6 +53,35 @@ function preloadPreferenceStore(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry chunk runs before the first frame. The magic comment has
+ * Chromium's V8 (and so the Android WebView) compile them in one pass as the chunk loads, instead
+ * of pre-parsing each and parsing it again on its first call; other engines read a comment.
+ */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function eagerCompileEntry(): Plugin {
+  return {
+    name: 'eager-compile-entry',
+    apply: 'build',
+    // On the written files: Vite puts its preload helper in front of the code after every
+    // plugin's bundle hooks, and the hint counts only on the first line.
+    writeBundle(options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry || options.dir === undefined) continue;
+        const file = join(options.dir, output.fileName);
+        writeFileSync(file, `${EAGER_COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+        const mapFile = `${file}.map`;
+        if (!existsSync(mapFile)) continue;
+        // The hint's line comes first: the map's lines move down by one.
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 const RELEASE_ENTRY = '/src/main.tsx';
 const DEV_ENTRY = '/src/dev/dev_main.tsx';
 
@@ -77,7 +107,7 @@ function entryForMode(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryForMode(mode), preloadPreferenceStore()],
+  plugins: [react(), entryForMode(mode), preloadPreferenceStore(), eagerCompileEntry()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

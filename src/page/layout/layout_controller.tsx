@@ -97,12 +97,10 @@ export class LayoutController extends Controller {
     );
   }
 
-  protected override onInit(): void {
-    // Starts the load now, beside the shell's first frame: the statistics begin fetching.
-    this.withTabs(() => undefined);
-  }
-
   protected override onReady(): void {
+    // Starts the load once the shell's first frame is painted (asking for the chunks appends
+    // their preload links, which would hold that frame up); the statistics begin fetching.
+    this.withTabs(() => undefined);
     AppAnalytics.trackBottomTabSelect({ tab: tabForIndex(this.index), index: this.index });
     registry.find(AppInitializationService).performInitialChecks();
   }
