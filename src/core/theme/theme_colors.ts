@@ -141,8 +141,16 @@ function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 }
 
+const varNames = new Map<PaletteColorName, string>();
+
+/** Kept once made: every theme element and inline palette style asks for the same few names. */
 export function paletteVarName(name: PaletteColorName): string {
-  return `--p-${kebab(name)}`;
+  let varName = varNames.get(name);
+  if (varName === undefined) {
+    varName = `--p-${kebab(name)}`;
+    varNames.set(name, varName);
+  }
+  return varName;
 }
 
 /**
