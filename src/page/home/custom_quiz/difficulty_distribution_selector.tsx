@@ -207,7 +207,17 @@ const CountCards = memo(function CountCards({
           }}
         >
           <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
-          <div style={{ color: argbToCss(color), fontSize: 13, whiteSpace: 'nowrap' }}>
+          {/* One line of a fixed height: a new count lays out this line alone. */}
+          <div
+            style={{
+              color: argbToCss(color),
+              fontSize: 13,
+              whiteSpace: 'nowrap',
+              height: 18,
+              lineHeight: '18px',
+              contain: 'size layout style',
+            }}
+          >
             {`${String(count)} 题 · ${String(percent)}%`}
           </div>
         </div>
@@ -302,9 +312,14 @@ export function DifficultyDistributionSelector({
       style={{ background: '#f7f8fa', borderRadius: 12, padding: 12, contain: 'content' }}
     >
       <PresetRow presetKey={presetKey} total={total} onChanged={changed} />
-      {/* Contained, so a thumb move lays out and paints this strip alone. */}
+      {/* Its size is its own (the labels may paint above it): a thumb move lays out this strip alone. */}
       <div
-        style={{ position: 'relative', height: 48, margin: '28px 16px 0', contain: 'layout style' }}
+        style={{
+          position: 'relative',
+          height: 48,
+          margin: '28px 16px 0',
+          contain: 'size layout style',
+        }}
       >
         <div
           aria-hidden
