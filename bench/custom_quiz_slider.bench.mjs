@@ -1,9 +1,11 @@
 /**
  * Dragging the end thumb of the rule form's difficulty slider across its track on the phone
- * (CPU 4× slower): the bar, the two labels and the three count cards redraw on every move.
+ * (CPU 4× slower): the bar, the two labels and the three count cards redraw on every move. The
+ * moves go straight to the browser's input, one a frame, as a finger's arrive.
  * Goal: no frame longer than 16.7 ms while dragging. Resolves to its goal rows.
  */
 import {
+  dragWithInput,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -28,27 +30,23 @@ export default async function customQuizSliderBench() {
     const y = box.y + box.height / 2;
     const endThumb = await page.getByTestId('difficulty-thumb-end').boundingBox();
     const startX = endThumb === null ? box.x + box.width * 0.8 : endThumb.x + endThumb.width / 2;
+    const input = await page.context().newCDPSession(page);
     const runs = [];
     for (let round = 0; round < 3; round += 1) {
       runs.push(
-        await frameStats(page, async () => {
-          await page.mouse.move(startX, y);
-          await page.mouse.down();
-          for (let step = 1; step <= 40; step += 1) {
-            const x = startX - (box.width * 0.5 * step) / 40;
-            await page.mouse.move(x, y);
-          }
-          for (let step = 40; step >= 0; step -= 1) {
-            await page.mouse.move(startX - (box.width * 0.5 * step) / 40, y);
-          }
-          await page.mouse.up();
-        }),
+        await frameStats(page, () =>
+          dragWithInput(input, [
+            [startX, y],
+            [startX - box.width * 0.5, y],
+            [startX, y],
+          ]),
+        ),
       );
     }
     const longest = Math.max(...runs.map((run) => run.longest));
     const p95 = Math.max(...runs.map((run) => run.p95));
     const met = longest <= GOAL_MS;
-    console.log('phone 390×844, CPU 4× slower, 3 drags of 81 moves across half the track');
+    console.log('phone 390×844, CPU 4× slower, 3 drags of 80 moves across half the track and back');
     console.log(
       `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );

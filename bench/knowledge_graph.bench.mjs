@@ -8,6 +8,7 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
+  dragWithInput,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -129,31 +130,6 @@ async function openAndTime(page, fixture) {
   });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => window.__graphDrawn);
-}
-
-/**
- * A mouse drag through the points, 40 moves per leg about one frame apart (as a finger's moves
- * arrive), sent straight to the browser's input: the test tool's own drag-and-drop bookkeeping
- * would otherwise run in the page on every move.
- */
-async function dragWithInput(input, points) {
-  const [first] = points;
-  if (first === undefined) return;
-  const send = (type, [x, y], buttons) =>
-    input.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1 });
-  await send('mousePressed', first, 1);
-  let at = first;
-  for (const point of points.slice(1)) {
-    for (let step = 1; step <= 40; step += 1) {
-      const t = step / 40;
-      await send('mouseMoved', [at[0] + (point[0] - at[0]) * t, at[1] + (point[1] - at[1]) * t], 1);
-      await new Promise((resolve) => {
-        setTimeout(resolve, 16);
-      });
-    }
-    at = point;
-  }
-  await send('mouseReleased', at, 0);
 }
 
 export default async function knowledgeGraphBench() {

@@ -286,6 +286,31 @@ async function startTrace(page) {
   };
 }
 
+/**
+ * A mouse drag through the points, 40 moves per leg about one frame apart (as a finger's moves
+ * arrive), sent straight to the browser's input through `input` (a CDP session of the page): the
+ * test tool's own drag-and-drop bookkeeping would otherwise run in the page on every move.
+ */
+export async function dragWithInput(input, points) {
+  const [first] = points;
+  if (first === undefined) return;
+  const send = (type, [x, y], buttons) =>
+    input.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons, clickCount: 1 });
+  await send('mousePressed', first, 1);
+  let at = first;
+  for (const point of points.slice(1)) {
+    for (let step = 1; step <= 40; step += 1) {
+      const t = step / 40;
+      await send('mouseMoved', [at[0] + (point[0] - at[0]) * t, at[1] + (point[1] - at[1]) * t], 1);
+      await new Promise((resolve) => {
+        setTimeout(resolve, 16);
+      });
+    }
+    at = point;
+  }
+  await send('mouseReleased', at, 0);
+}
+
 /** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
 export async function frameStats(page, action) {
   await page.evaluate(() => {

@@ -86,7 +86,7 @@ describe('LayoutController', () => {
     expect(performInitialChecks).toHaveBeenCalledTimes(1);
   });
 
-  it('ignores the current tab and reloads the statistics each time their tab is chosen', () => {
+  it('ignores the current tab and reloads the statistics each time their tab is chosen', async () => {
     const layout = registry.find(LayoutController);
     const stats = registry.find(UserStatsController);
     registry.find(SubjectController).setSubject(TestSubjectEnum.anal);
@@ -104,7 +104,10 @@ describe('LayoutController', () => {
       { tab: 'stats', index: 1, previousTab: 'practice' },
     ]);
     expect(stats.activationCount.value).toBe(2);
-    expect(stats.loadCount.value - loadsBefore).toBe(2);
+    // The reloads start once the tab's frame is drawn.
+    await vi.waitFor(() => {
+      expect(stats.loadCount.value - loadsBefore).toBe(2);
+    });
     expect(stats.selectedSubject.value).toBe(1);
     expect(layout.tabIndex.value).toBe(1);
     expect(log.filter((line) => line.includes('userStats'))).toEqual([

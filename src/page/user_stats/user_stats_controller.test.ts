@@ -157,6 +157,32 @@ describe('statistics', () => {
       expect(stats.stats.predictedScore).toBe(47);
     });
   });
+
+  it('a reload that brings the statistics shown does not redraw them', async () => {
+    statsReply({ '0': { curve: [41] } });
+    const stats = controller();
+    await stats.get(0);
+    const redraws = stats.revision('user_stats_stats_section');
+    const before = redraws.value;
+    await stats.get(0);
+    expect(redraws.value).toBe(before);
+    statsReply({ '0': { curve: [41, 42] } });
+    await stats.get(0);
+    expect(redraws.value).toBe(before + 1);
+    expect(stats.stats.curve).toEqual([41, 42]);
+  });
+
+  it('an activation reloads the subject chosen by the time its load starts', async () => {
+    statsReply({ '0': { curve: [40] }, '1': { curve: [51] } });
+    const stats = controller();
+    stats.activateStatsTab(0);
+    stats.changeIdx(1);
+    await vi.waitFor(() => {
+      expect(stats.stats.predictedScore).toBe(51);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(stats.stats.predictedScore).toBe(51);
+  });
 });
 
 describe('activity calendar', () => {

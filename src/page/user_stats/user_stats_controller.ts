@@ -3,6 +3,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
+import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { TestStatResp } from '@/model/api/stats/test_stat_resp';
 import type { UserActivityHeatmapItem } from '@/model/api/user_activity/user_activity_heatmap_resp';
@@ -53,6 +54,20 @@ function keyByDay(items: readonly UserActivityHeatmapItem[]): Map<string, UserAc
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+function sameStats(a: TestStatResp, b: TestStatResp): boolean {
+  const sameCurve = (x: readonly number[], y: readonly number[]): boolean =>
+    x.length === y.length && x.every((value, index) => value === y[index]);
+  return (
+    a.days === b.days &&
+    a.testNumber === b.testNumber &&
+    a.testErrorNumber === b.testErrorNumber &&
+    a.userCount === b.userCount &&
+    a.rank === b.rank &&
+    sameCurve(a.curve, b.curve) &&
+    sameCurve(a.godCurve, b.godCurve)
+  );
 }
 
 /**
@@ -137,7 +152,14 @@ export class UserStatsController extends Controller {
   /** The statistics tab was chosen with the app-wide subject `subjectIndex`. */
   activateStatsTab(subjectIndex: number): void {
     this.activations.value += 1;
-    this.changeIdx(subjectIndex);
+    this.subjectIndex.value = subjectIndex;
+    this.update(USER_STATS_STATS_SECTION);
+    // The tab draws what it holds first; the reload's requests wait for that frame.
+    afterFrame(() => {
+      if (this.isClosed) return;
+      void this.get(this.subjectIndex.peek());
+      void this.loadActivityCalendar();
+    });
   }
 
   /** Shows the subject `subjectIndex` (this tab only) and reloads. */
@@ -155,6 +177,8 @@ export class UserStatsController extends Controller {
     const request = this.statsRequest;
     const stats = await UserStatsService.get(subjectIndex);
     if (stats === undefined || request !== this.statsRequest || this.isClosed) return;
+    // A reload that brings what is shown redraws nothing.
+    if (sameStats(stats, this.statsValue)) return;
     this.statsValue = stats;
     this.update(USER_STATS_STATS_SECTION);
   }

@@ -1,4 +1,13 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { argbToCss } from '@/core/theme/argb';
 import {
   CustomQuizDifficultyDistribution,
@@ -47,7 +56,7 @@ export function difficultyPercentages(
 }
 
 /** The slider's thumb: a rounded box with three grip lines, growing a little while dragged. */
-export function GripRangeSliderThumbShape({
+export const GripRangeSliderThumbShape = memo(function GripRangeSliderThumbShape({
   activation,
   pressed,
   color = ACTIVE,
@@ -96,7 +105,126 @@ export function GripRangeSliderThumbShape({
       ))}
     </svg>
   );
-}
+});
+
+// The parts a thumb move leaves alone are memoised: a move redraws the strip and the counts.
+const PresetRow = memo(function PresetRow({
+  presetKey,
+  total,
+  onChanged,
+}: {
+  readonly presetKey: DifficultyPresetKey | 'custom';
+  readonly total: number;
+  readonly onChanged: (distribution: CustomQuizDifficultyDistribution) => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {PRESET_LABELS.map(([key, label]) => {
+        const selected = presetKey === key;
+        return (
+          <button
+            key={key}
+            type="button"
+            className="kit-plain-button"
+            aria-pressed={selected}
+            onClick={() => {
+              onChanged(
+                CustomQuizDifficultyDistribution.allocate(
+                  total,
+                  CustomQuizDifficultyDistribution.presets.get(key) ?? [],
+                ),
+              );
+            }}
+            style={{
+              minHeight: 44,
+              padding: '0 16px',
+              borderRadius: 22,
+              border: `1px solid ${argbToCss(selected ? SELECTED_BORDER : 0xffd1d5db)}`,
+              background: argbToCss(selected ? SELECTED_FILL : 0xffffffff),
+              color: argbToCss(selected ? ACTIVE : 0xff4b5563),
+              fontSize: 14,
+              fontWeight: selected ? 600 : 400,
+            }}
+          >
+            {label}
+          </button>
+        );
+      })}
+      {presetKey === 'custom' ? (
+        <span
+          style={{
+            minHeight: 44,
+            padding: '0 16px',
+            borderRadius: 22,
+            display: 'inline-flex',
+            alignItems: 'center',
+            background: '#f3e8ff',
+            color: '#7c3aed',
+            fontSize: 14,
+          }}
+        >
+          自定义
+        </span>
+      ) : null}
+    </div>
+  );
+});
+
+const CountCards = memo(function CountCards({
+  easy,
+  medium,
+  hard,
+  easyPct,
+  mediumPct,
+  hardPct,
+}: {
+  readonly easy: number;
+  readonly medium: number;
+  readonly hard: number;
+  readonly easyPct: number;
+  readonly mediumPct: number;
+  readonly hardPct: number;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', gap: 8, marginTop: 8, contain: 'layout style' }}>
+      {(
+        [
+          ['简单', easy, easyPct, LEVEL_COLORS.easy],
+          ['中等', medium, mediumPct, LEVEL_COLORS.medium],
+          ['困难', hard, hardPct, LEVEL_COLORS.hard],
+        ] as const
+      ).map(([name, count, percent, color]) => (
+        <div
+          key={name}
+          data-testid="difficulty-count-card"
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            background: '#fff',
+            borderRadius: 10,
+            padding: '8px 6px',
+            textAlign: 'center',
+          }}
+        >
+          <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
+          {/* One line of a fixed height: a new count lays out this line alone. */}
+          <div
+            style={{
+              color: argbToCss(color),
+              fontSize: 13,
+              whiteSpace: 'nowrap',
+              height: 18,
+              lineHeight: '18px',
+              contain: 'size layout style',
+            }}
+          >
+            {`${String(count)} 题 · ${String(percent)}%`}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+});
 
 export interface DifficultyDistributionSelectorProps {
   readonly questionCount: number;
@@ -119,6 +247,13 @@ export function DifficultyDistributionSelector({
   const presetKey = distribution.presetKey;
   const track = useRef<HTMLDivElement>(null);
   const [dragging, setDragging] = useState<Thumb | undefined>(undefined);
+  const latest = useRef(onChanged);
+  useLayoutEffect(() => {
+    latest.current = onChanged;
+  });
+  const changed = useCallback((next: CustomQuizDifficultyDistribution) => {
+    latest.current(next);
+  }, []);
 
   const valueAt = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
@@ -126,8 +261,19 @@ export function DifficultyDistributionSelector({
     return ((clientX - box.left) / box.width) * total;
   };
   const move = (thumb: Thumb, value: number): void => {
-    if (thumb === 'start') onChanged(updateBoundaries(Math.min(value, end), end, total));
-    else onChanged(updateBoundaries(start, Math.max(value, start), total));
+    const next =
+      thumb === 'start'
+        ? updateBoundaries(Math.min(value, end), end, total)
+        : updateBoundaries(start, Math.max(value, start), total);
+    // Most moves of a drag stay within one count: those change nothing.
+    if (
+      next.easyCount === distribution.easyCount &&
+      next.mediumCount === distribution.mediumCount &&
+      next.hardCount === distribution.hardCount
+    ) {
+      return;
+    }
+    onChanged(next);
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     const value = valueAt(event.clientX);
@@ -165,58 +311,15 @@ export function DifficultyDistributionSelector({
       data-testid="difficulty-distribution-selector"
       style={{ background: '#f7f8fa', borderRadius: 12, padding: 12, contain: 'content' }}
     >
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        {PRESET_LABELS.map(([key, label]) => {
-          const selected = presetKey === key;
-          return (
-            <button
-              key={key}
-              type="button"
-              className="kit-plain-button"
-              aria-pressed={selected}
-              onClick={() => {
-                onChanged(
-                  CustomQuizDifficultyDistribution.allocate(
-                    total,
-                    CustomQuizDifficultyDistribution.presets.get(key) ?? [],
-                  ),
-                );
-              }}
-              style={{
-                minHeight: 44,
-                padding: '0 16px',
-                borderRadius: 22,
-                border: `1px solid ${argbToCss(selected ? SELECTED_BORDER : 0xffd1d5db)}`,
-                background: argbToCss(selected ? SELECTED_FILL : 0xffffffff),
-                color: argbToCss(selected ? ACTIVE : 0xff4b5563),
-                fontSize: 14,
-                fontWeight: selected ? 600 : 400,
-              }}
-            >
-              {label}
-            </button>
-          );
-        })}
-        {presetKey === 'custom' ? (
-          <span
-            style={{
-              minHeight: 44,
-              padding: '0 16px',
-              borderRadius: 22,
-              display: 'inline-flex',
-              alignItems: 'center',
-              background: '#f3e8ff',
-              color: '#7c3aed',
-              fontSize: 14,
-            }}
-          >
-            自定义
-          </span>
-        ) : null}
-      </div>
-      {/* Contained, so a thumb move lays out and paints this strip alone. */}
+      <PresetRow presetKey={presetKey} total={total} onChanged={changed} />
+      {/* Its size is its own (the labels may paint above it): a thumb move lays out this strip alone. */}
       <div
-        style={{ position: 'relative', height: 48, margin: '28px 16px 0', contain: 'layout style' }}
+        style={{
+          position: 'relative',
+          height: 48,
+          margin: '28px 16px 0',
+          contain: 'size layout style',
+        }}
       >
         <div
           aria-hidden
@@ -308,33 +411,14 @@ export function DifficultyDistributionSelector({
           })}
         </div>
       </div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 8, contain: 'layout style' }}>
-        {(
-          [
-            ['简单', distribution.easyCount, easyPct, LEVEL_COLORS.easy],
-            ['中等', distribution.mediumCount, mediumPct, LEVEL_COLORS.medium],
-            ['困难', distribution.hardCount, hardPct, LEVEL_COLORS.hard],
-          ] as const
-        ).map(([name, count, percent, color]) => (
-          <div
-            key={name}
-            data-testid="difficulty-count-card"
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              background: '#fff',
-              borderRadius: 10,
-              padding: '8px 6px',
-              textAlign: 'center',
-            }}
-          >
-            <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
-            <div style={{ color: argbToCss(color), fontSize: 13, whiteSpace: 'nowrap' }}>
-              {`${String(count)} 题 · ${String(percent)}%`}
-            </div>
-          </div>
-        ))}
-      </div>
+      <CountCards
+        easy={distribution.easyCount}
+        medium={distribution.mediumCount}
+        hard={distribution.hardCount}
+        easyPct={easyPct}
+        mediumPct={mediumPct}
+        hardPct={hardPct}
+      />
       <div style={{ marginTop: 8, fontSize: 12, color: '#9ca3af' }}>
         {`拖动两个滑块调整三档题量，三者始终合计 ${String(total)} 题。`}
       </div>

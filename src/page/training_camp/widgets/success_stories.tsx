@@ -339,7 +339,8 @@ export function TrainingCampSuccessStories(): ReactNode {
     [drift],
   );
   const drag = useRef<{ id: number; x: number; offset: number } | undefined>(undefined);
-  const pageWidth = (size?.width ?? 0) * PAGE_FRACTION;
+  // Pages are placed in shares of the track (the viewport's width), so the first pass draws them.
+  const pageShare = PAGE_FRACTION * 100;
   const total = INITIAL_PAGE + 2 * pageCount + 1;
   const pages: number[] = [];
   for (let p = Math.max(0, visible - 1); p <= Math.min(total - 1, visible + 2); p += 1) {
@@ -389,39 +390,37 @@ export function TrainingCampSuccessStories(): ReactNode {
           }}
           style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
         >
-          {pageWidth <= 0
-            ? null
-            : pages.map((p) => (
-                <div
-                  key={p}
-                  data-page={p}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: p * pageWidth,
-                    width: pageWidth,
-                    height,
-                    boxSizing: 'border-box',
-                    paddingRight: GAP,
-                    display: 'grid',
-                    gridTemplateColumns: '1fr 1fr',
-                    gridAutoRows: cardHeight,
-                    gap: GAP,
-                  }}
-                >
-                  {storyPositions(distinctPage(p, pageCount), perPage).map((position, i) => {
-                    const story = SUCCESS_STORIES[position];
-                    return story === undefined ? null : (
-                      <SuccessStoryCard
-                        key={`${String(i)}:${String(position)}`}
-                        story={story}
-                        position={position}
-                        height={cardHeight}
-                      />
-                    );
-                  })}
-                </div>
-              ))}
+          {pages.map((p) => (
+            <div
+              key={p}
+              data-page={p}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: `${String(p * pageShare)}%`,
+                width: `${String(pageShare)}%`,
+                height,
+                boxSizing: 'border-box',
+                paddingRight: GAP,
+                display: 'grid',
+                gridTemplateColumns: '1fr 1fr',
+                gridAutoRows: cardHeight,
+                gap: GAP,
+              }}
+            >
+              {storyPositions(distinctPage(p, pageCount), perPage).map((position, i) => {
+                const story = SUCCESS_STORIES[position];
+                return story === undefined ? null : (
+                  <SuccessStoryCard
+                    key={`${String(i)}:${String(position)}`}
+                    story={story}
+                    position={position}
+                    height={cardHeight}
+                  />
+                );
+              })}
+            </div>
+          ))}
         </div>
       </div>
     </section>

@@ -1,4 +1,5 @@
 import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { afterFrame } from '@/framework/frame';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -100,16 +101,17 @@ export function PredictCurveGraph({
   height,
   aspectRatio = 1.2,
 }: PredictCurveGraphProps): ReactNode {
-  // A hidden tab draws its chart once the app is idle, so a tap on the tab finds it ready.
+  // A hidden tab draws its chart once the app is idle, so a tap on the tab finds it ready; when
+  // the tap comes first, the chart follows the tab's first frame rather than holding it up.
   const enabled = useTickerEnabled();
   const [wanted, setWanted] = useState(enabled);
-  if (enabled && !wanted) setWanted(true);
   useEffect(() => {
     if (wanted) return undefined;
-    return whenIdle(() => {
+    const want = (): void => {
       setWanted(true);
-    });
-  }, [wanted]);
+    };
+    return enabled ? afterFrame(want) : whenIdle(want);
+  }, [wanted, enabled]);
   return (
     <div
       data-testid="predict-curve-graph"

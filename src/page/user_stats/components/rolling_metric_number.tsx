@@ -40,7 +40,10 @@ interface ColumnBox {
   readonly height: number | string;
 }
 
-const glyphStyle: CSSProperties = {
+/** A column's strip: 0 to 9 and 0 again, one line each, so rolling past 9 shows the next 0. */
+const STRIP_DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+
+const stripStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
   top: 0,
@@ -49,23 +52,24 @@ const glyphStyle: CSSProperties = {
   ...DIGIT_TEXT_STYLE,
 };
 
-/** The two glyphs of one column and what was last written to them. */
+/** The strip of one column, its first line (blank while the column is empty) and what was drawn. */
 interface ColumnNodes {
-  readonly current: HTMLElement;
-  readonly next: HTMLElement;
+  readonly strip: HTMLElement;
+  readonly first: HTMLElement;
   drawn: string;
 }
 
-/** Writes one column's state to its glyphs; nothing when it is unchanged. */
+/** Writes one column's state to its strip; nothing when it is unchanged. */
 function paintColumn(nodes: ColumnNodes, column: DigitColumnState): void {
   const rolling = column.roll > 0 && column.nextShown;
-  const key = `${String(column.digit)}|${String(column.roll)}|${String(column.shown)}|${String(rolling)}`;
+  const offset = column.digit + (rolling ? column.roll : 0);
+  const key = `${String(offset)}|${String(column.shown)}`;
   if (nodes.drawn === key) return;
   nodes.drawn = key;
-  nodes.current.textContent = column.shown ? String(column.digit) : '';
-  nodes.current.style.transform = `translateY(${String(-column.roll * 100)}%)`;
-  nodes.next.textContent = rolling ? String((column.digit + 1) % 10) : '';
-  nodes.next.style.transform = `translateY(${String((1 - column.roll) * 100)}%)`;
+  // An empty leading column shows nothing where its 0 would be, and rolls from there to its 1.
+  const firstText = column.shown ? '0' : '';
+  if (nodes.first.textContent !== firstText) nodes.first.textContent = firstText;
+  nodes.strip.style.transform = `translateY(${String((-offset * 100) / STRIP_DIGITS.length)}%)`;
 }
 
 /** Draws the digit row at given units, between React renders (animation frames). */
@@ -119,9 +123,10 @@ export function RollingMetricDigits({
       <span
         key={`rolling-digit-${String(position)}`}
         ref={(element) => {
-          const [current, next] = element === null ? [] : [...element.children];
-          if (current instanceof HTMLElement && next instanceof HTMLElement) {
-            columns.current.set(position, { current, next, drawn: '' });
+          const strip = element?.firstElementChild;
+          const first = strip?.firstElementChild;
+          if (strip instanceof HTMLElement && first instanceof HTMLElement) {
+            columns.current.set(position, { strip, first, drawn: '' });
           } else {
             columns.current.delete(position);
           }
@@ -135,8 +140,17 @@ export function RollingMetricDigits({
           overflow: 'hidden',
         }}
       >
-        <span style={glyphStyle} />
-        <span style={glyphStyle} />
+        <span style={stripStyle}>
+          {STRIP_DIGITS.map((digit, line) => (
+            <span
+              // The strip never changes: the line is its identity.
+              key={line}
+              style={{ display: 'block', height: box.height }}
+            >
+              {line === 0 ? '' : String(digit)}
+            </span>
+          ))}
+        </span>
       </span>,
     );
     if (position === notation.decimals && notation.decimals > 0) {
