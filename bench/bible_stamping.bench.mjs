@@ -173,7 +173,7 @@ async function longTasksInApp() {
     );
     return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms', {
       note:
-        'viewer: worst task 118 ms = pdf.js script 12 + layout 7 + paint 3 + commit 90 ' +
+        'viewer, worst traced task 118 ms = pdf.js script 12 + layout 7 + paint 3 + commit 90 ' +
         '(software canvas raster 62) (trace)',
     });
   } finally {
