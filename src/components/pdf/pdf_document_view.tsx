@@ -193,6 +193,8 @@ function PdfPage({
       run.cancelled = true;
       task?.cancel();
       page?.cleanup();
+      // The shown bitmap's pixels go back with the page, not when the canvas is collected.
+      target.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
       target.width = 0;
       target.height = 0;
       setDrawn(false);
