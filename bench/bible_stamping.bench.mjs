@@ -171,7 +171,11 @@ async function longTasksInApp() {
     console.log(
       `  long tasks ${String(tasks.length)}, longest ${longest.toFixed(0)} ms (goal ≤ ${String(TASK_GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms');
+    return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms', {
+      note:
+        'viewer, worst traced task 118 ms = pdf.js script 12 + layout 7 + paint 3 + commit 90 ' +
+        '(software canvas raster 62) (trace)',
+    });
   } finally {
     await browser.close();
     await app.close();

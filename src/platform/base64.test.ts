@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, base64ToBytesChunked, bytesToBase64, bytesToBase64Chunked } from './base64';
-
-const STEP = 3 * 64 * 1024;
+import {
+  BASE64_STEP_BYTES as STEP,
+  base64ToBytes,
+  base64ToBytesChunked,
+  bytesToBase64,
+  bytesToBase64Chunked,
+} from './base64';
 
 function bytesOf(length: number): Uint8Array {
   const bytes = new Uint8Array(length);

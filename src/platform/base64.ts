@@ -1,6 +1,17 @@
 const CHUNK = 0x8000;
 
+/** The engine's own conversions (recent WebViews), many times faster than the loops below. */
+interface NativeBase64 {
+  toBase64?: (this: Uint8Array) => string;
+}
+interface NativeBase64Constructor {
+  fromBase64?: (text: string) => Uint8Array;
+}
+const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
+const nativeFromBase64 = (Uint8Array as NativeBase64Constructor).fromBase64;
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  if (nativeToBase64 !== undefined) return nativeToBase64.call(bytes);
   let binary = '';
   for (let i = 0; i < bytes.length; i += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
@@ -9,14 +20,29 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export function base64ToBytes(base64: string): Uint8Array {
+  if (nativeFromBase64 !== undefined) {
+    try {
+      return nativeFromBase64(base64);
+    } catch {
+      // atob is laxer (white space inside): let it decide.
+    }
+  }
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-/** Bytes per step of the converting loops below: a multiple of 3 and of 4/3 alike. */
-const STEP_BYTES = 3 * 64 * 1024;
+/**
+ * Bytes per step of the converting loops below: a multiple of 3 and of 4/3 alike, and
+ * small enough that one step stays well inside a frame on a slow phone.
+ */
+export const BASE64_STEP_BYTES = 3 * 16 * 1024;
+/** The engine's own conversion does such a step in a small fraction of the time. */
+const STEP_BYTES =
+  nativeToBase64 !== undefined && nativeFromBase64 !== undefined
+    ? BASE64_STEP_BYTES * 16
+    : BASE64_STEP_BYTES;
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -12,6 +12,9 @@ type LoadState =
 /** Sharper than the screen costs memory for nothing a reader sees. */
 const MAX_PIXEL_RATIO = 2;
 const PAGE_GAP = 8;
+/** Pages put on the page at once, then a step at a time: a long guide's hundreds at once hold the screen. */
+const FIRST_PAGES = 8;
+const PAGES_PER_STEP = 16;
 
 /** A link of a page, in the page's own points (origin at the bottom left). */
 interface PageLink {
@@ -147,10 +150,31 @@ function PdfPage({
         setPageAspect(natural.height / natural.width);
         const ratio = Math.min(globalThis.devicePixelRatio || 1, MAX_PIXEL_RATIO);
         const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
-        target.width = Math.floor(viewport.width);
-        target.height = Math.floor(viewport.height);
-        task = page.render({ canvas: target, viewport });
-        await task.promise;
+        // Drawn off the page and copied over once: pdf.js draws a page over many frames, and a
+        // canvas on the page that changes every frame is handed to the compositor every frame.
+        const scratch = document.createElement('canvas');
+        scratch.width = Math.floor(viewport.width);
+        scratch.height = Math.floor(viewport.height);
+        try {
+          task = page.render({ canvas: scratch, viewport });
+          await task.promise;
+          if (cancelled()) return;
+          // One finished bitmap: the compositor takes it as it is instead of replaying the
+          // page's drawing whenever the page is shown again.
+          const bitmap = await createImageBitmap(scratch);
+          if (cancelled()) {
+            bitmap.close();
+            return;
+          }
+          target.width = bitmap.width;
+          target.height = bitmap.height;
+          const shown = target.getContext('bitmaprenderer');
+          if (shown === null) bitmap.close();
+          else shown.transferFromImageBitmap(bitmap);
+        } finally {
+          scratch.width = 0;
+          scratch.height = 0;
+        }
         if (!cancelled()) setDrawn(true);
         if (wantsLinks && !cancelled()) {
           const found = await pageLinks(page);
@@ -169,6 +193,8 @@ function PdfPage({
       run.cancelled = true;
       task?.cancel();
       page?.cleanup();
+      // The shown bitmap's pixels go back with the page, not when the canvas is collected.
+      target.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
       target.width = 0;
       target.height = 0;
       setDrawn(false);
@@ -213,6 +239,7 @@ export default function PdfDocumentView({
     };
   });
   const [width, setWidth] = useState(0);
+  const [mounted, setMounted] = useState(FIRST_PAGES);
   const scroller = useRef<HTMLDivElement>(null);
   const latestLoad = useRef(load);
   latestLoad.current = load;
@@ -237,6 +264,7 @@ export default function PdfDocumentView({
     // A function, so each look after a wait reads the flag anew.
     const cancelled = (): boolean => run.cancelled;
     setState({ phase: 'loading' });
+    setMounted(FIRST_PAGES);
     scroller.current?.scrollTo({ top: 0 });
     void (async () => {
       try {
@@ -262,7 +290,24 @@ export default function PdfDocumentView({
     };
   }, [sourceKey]);
 
+  const pageCount = state.phase === 'ready' ? state.doc.numPages : 0;
+  useEffect(() => {
+    if (mounted >= pageCount) return undefined;
+    const timer = setTimeout(() => {
+      setMounted((count) => Math.min(pageCount, count + PAGES_PER_STEP));
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [mounted, pageCount]);
+
   const pageWidth = Math.max(0, width - 2 * PAGE_GAP);
+  const shownPages = Math.min(mounted, pageCount);
+  // The pages still to come keep their room, so the scroll bar and a jump down stay where they will be.
+  const waitingHeight =
+    state.phase === 'ready' && shownPages < pageCount
+      ? (pageCount - shownPages) * (Math.round(pageWidth * state.aspect) + PAGE_GAP) - PAGE_GAP
+      : 0;
   return (
     <div
       ref={scroller}
@@ -286,7 +331,7 @@ export default function PdfDocumentView({
             padding: PAGE_GAP,
           }}
         >
-          {Array.from({ length: state.doc.numPages }, (_, index) => (
+          {Array.from({ length: shownPages }, (_, index) => (
             <PdfPage
               key={index}
               doc={state.doc}
@@ -298,6 +343,7 @@ export default function PdfDocumentView({
               onOpenLink={onOpenLink}
             />
           ))}
+          {waitingHeight > 0 ? <div aria-hidden style={{ height: waitingHeight }} /> : null}
         </div>
       ) : (
         <div

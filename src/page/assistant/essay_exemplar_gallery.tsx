@@ -209,7 +209,15 @@ export function EssayExemplarGallery(): ReactNode {
             onPointerLeave={hold(false)}
             style={{ overflow: 'hidden', height: '100%' }}
           >
-            <div style={{ display: 'flex', height: '100%', alignItems: 'center' }}>
+            {/* Its own layer: each frame of a turn then moves it without painting the cards again. */}
+            <div
+              style={{
+                display: 'flex',
+                height: '100%',
+                alignItems: 'center',
+                willChange: 'transform',
+              }}
+            >
               {exemplars.map((summary) => (
                 <div
                   key={summary.uuid}
