@@ -8,6 +8,7 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
+  FRAME_JITTER_MS,
   dragWithInput,
   frameStats,
   launchBenchBrowser,
@@ -20,7 +21,6 @@ const FIRST_DRAW_GOAL_MS = 300;
 const DRAG_FRAME_GOAL_MS = 16.7;
 // Frame intervals of a 60 Hz display read 16.6–16.8 ms when every frame is on time (the idle
 // page shows it); a late frame reads 33 ms or more.
-const FRAME_JITTER_MS = 0.5;
 const FIXTURE = '/devSelectQuestion';
 const GRAPH = '/selectKnowledgeGraph';
 const RELATIONS = [

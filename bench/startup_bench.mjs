@@ -2,7 +2,7 @@
 /**
  * Start-up: time from navigation to the first painted frame of the tab shell
  * ("/" with its navigation bar), against two pages built by the same Vite,
- * React plugin and target: an empty React page (bench/startup_peer/) and the
+ * React plugin, target and entry compile hint (scripts/eager_compile_entry.mjs): an empty React page (bench/startup_peer/) and the
  * floor a faithful app can reach (bench/startup_floor/: an empty React
  * launching page, its first frame, the launching page's 120 ms wait, then the
  * shell's labels). All are release builds
@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { eagerCompileEntry } from '../scripts/eager_compile_entry.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { serveDirectory } from './lib/static_server.mjs';
 
@@ -76,7 +77,8 @@ async function buildBoth() {
       configFile: false,
       mode: 'prod',
       logLevel: 'error',
-      plugins: [react()],
+      // The app's compile hint too: the floor is built as the app's toolchain builds it.
+      plugins: [react(), eagerCompileEntry()],
       build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
   }

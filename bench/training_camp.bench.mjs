@@ -7,6 +7,7 @@
  */
 /* global document, window, requestAnimationFrame -- browser code run inside the page */
 import {
+  FRAME_JITTER_MS,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -16,7 +17,6 @@ import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const FIRST_FRAME_GOAL_MS = 300;
 const FRAME_GOAL_MS = 16.7;
-const JITTER_MS = 0.5;
 const DRIFT_MS = 8_000;
 const ROUNDS = 5;
 
@@ -72,7 +72,7 @@ export default async function trainingCampBench() {
     const [coldOpening = 0, ...warm] = openings;
     const slowestOpening = Math.max(...warm);
     const openingMet = slowestOpening <= FIRST_FRAME_GOAL_MS;
-    const framesMet = stats.longest <= FRAME_GOAL_MS + JITTER_MS;
+    const framesMet = stats.longest <= FRAME_GOAL_MS + FRAME_JITTER_MS;
     const idleMet = longTasks.length === 0;
     const ms = (value) => `${value.toFixed(1)} ms`;
     console.log('phone 390×844, CPU 4× slower, signed in as a non-member');
@@ -88,9 +88,9 @@ export default async function trainingCampBench() {
     return [
       atMost('first frame, warm slowest', slowestOpening, FIRST_FRAME_GOAL_MS, 'ms'),
       atMost(
-        `drifting, longest frame (16.7 ms + ${String(JITTER_MS)} ms jitter)`,
+        `drifting, longest frame (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
         stats.longest,
-        FRAME_GOAL_MS + JITTER_MS,
+        FRAME_GOAL_MS + FRAME_JITTER_MS,
         'ms',
       ),
       atMost('long tasks while drifting', longTasks.length, 0, 'tasks'),

@@ -15,6 +15,11 @@ import { serveDirectory } from './static_server.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const CPU_SLOWDOWN = 4;
+/**
+ * A frame goal of one vsync (16.7 ms) allows this much: frames that are all on time still read
+ * 16.7–16.8 ms apart, from the display clock's own jitter.
+ */
+export const FRAME_JITTER_MS = 0.5;
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
