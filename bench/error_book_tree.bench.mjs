@@ -128,17 +128,17 @@ export default async function errorBookTreeBench() {
     );
     void tree;
     await page.waitForTimeout(1500);
-    const stats = await frameStats(page, async () => {
-      const total = await scroller.evaluate(
-        (element) => element.scrollHeight - element.clientHeight,
-      );
-      for (let y = 0; y <= total; y += 600) {
-        await scroller.evaluate((element, top) => {
-          element.scrollTop = top;
-        }, y);
-        await page.waitForTimeout(16);
-      }
-    });
+    // One evaluate for the whole scroll: a locator per step runs Playwright's selector engine
+    // over the page's DOM on the throttled main thread, between the frames being measured.
+    const stats = await frameStats(page, () =>
+      scroller.evaluate(async (element) => {
+        const total = element.scrollHeight - element.clientHeight;
+        for (let y = 0; y <= total; y += 600) {
+          element.scrollTop = y;
+          await new Promise((resolve) => setTimeout(resolve, 16));
+        }
+      }),
+    );
     const expand = [...expandTimes].sort((a, b) => a - b);
     const expandMedian = expand[Math.floor(expand.length / 2)] ?? 0;
     const expandWorst = expand[expand.length - 1] ?? 0;

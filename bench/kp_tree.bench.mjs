@@ -99,7 +99,12 @@ export default async function kpTreeBench() {
       fileURLToPath(new URL('./out/kp_tree.json', import.meta.url)),
       `${JSON.stringify({ records: RECORDS, oursMs: ours, peerMs: peer, oursMedian, peerMedian, goalMs: GOAL_MS, met }, null, 2)}\n`,
     );
-    return [atMost('convert + store, median', oursMedian, GOAL_MS, 'ms')];
+    // The peer's figure tells how fast the machine ran: the goal is absolute, the floor is not.
+    return [
+      atMost('convert + store, median', oursMedian, GOAL_MS, 'ms', {
+        note: `JSON floor (decode + encode, nothing built) ${ms(peerMedian)} in this run`,
+      }),
+    ];
   } finally {
     await browser.close();
   }

@@ -61,15 +61,17 @@ export default async function testLogBookScrollBench() {
     await list.evaluate((element) => {
       element.scrollTop = 0;
     });
-    const stats = await frameStats(page, async () => {
-      const total = await list.evaluate((element) => element.scrollHeight - element.clientHeight);
-      for (let y = 0; y <= total; y += 600) {
-        await list.evaluate((element, top) => {
-          element.scrollTop = top;
-        }, y);
-        await page.waitForTimeout(16);
-      }
-    });
+    // One evaluate for the whole scroll: a locator per step runs Playwright's selector engine
+    // over the page's DOM on the throttled main thread, between the frames being measured.
+    const stats = await frameStats(page, () =>
+      list.evaluate(async (element) => {
+        const total = element.scrollHeight - element.clientHeight;
+        for (let y = 0; y <= total; y += 600) {
+          element.scrollTop = y;
+          await new Promise((resolve) => setTimeout(resolve, 16));
+        }
+      }),
+    );
     const met = stats.longest <= GOAL_MS;
     console.log(
       `phone 390×844, CPU 4× slower, ${String(ROWS)} rows loaded, scrolled top to bottom`,

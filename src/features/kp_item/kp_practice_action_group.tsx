@@ -3,6 +3,7 @@ import { RotateCcw, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
+import './kp_item.css';
 
 const DISABLED = 0xffd4d8db;
 
@@ -39,60 +40,24 @@ function ActionButton({
     <button
       type="button"
       data-testid={testId}
+      className="kp-action"
       disabled={!enabled}
       onClick={onTap}
-      style={{
-        // Never narrower than icon and label: a cut "开始…" hides what the button does.
-        flex: '1 0 auto',
-        minHeight: sp(28),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: sp(3),
-        padding: `0 ${String(sp(2))}px`,
-        border: 'none',
-        borderRadius: 999,
-        background: 'transparent',
-        color: tint,
-        fontSize: sp(13),
-        fontWeight: 500,
-        cursor: enabled ? 'pointer' : 'default',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={{ color: tint, cursor: enabled ? 'pointer' : 'default' }}
     >
-      <Icon size={sp(14)} strokeWidth={2} aria-hidden style={{ flex: 'none' }} />
-      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+      <Icon size={sp(14)} strokeWidth={2} aria-hidden />
+      <span>{label}</span>
     </button>
   );
 }
 
-const divider = (): ReactNode => (
-  <span
-    aria-hidden
-    style={{
-      flex: 'none',
-      width: 1,
-      alignSelf: 'stretch',
-      margin: `${String(sp(6))}px 0`,
-      background: '#e3e5ea',
-    }}
-  />
-);
+const divider = (): ReactNode => <span aria-hidden className="kp-action-divider" />;
 
 /** "关闭练习", "重新开始" and the primary button under a knowledge-point, history or paper row. */
 export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactNode {
   useScreenSize();
   return (
-    <div
-      data-testid="kp-practice-actions"
-      style={{
-        display: 'flex',
-        alignItems: 'stretch',
-        padding: sp(2),
-        borderRadius: 999,
-        background: argbToCss(0xfff6f7fb),
-      }}
-    >
+    <div data-testid="kp-practice-actions" className="kp-actions">
       <ActionButton
         testId="kp-action-close"
         label="关闭练习"

@@ -3,6 +3,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { dashedLineSegments, type Point } from './kp_item_rules';
+import './kp_item.css';
 
 export interface KpTreeBranchPainterProps {
   readonly lineColor: number;
@@ -96,11 +97,7 @@ export function KpTreeCardShell({ node, extendLine, children }: KpTreeCardShellP
   useScreenSize();
   const isChild = node.parentId !== 0;
   return (
-    <div
-      data-testid="kp-tree-row"
-      data-kp-id={node.id}
-      style={{ position: 'relative', paddingBottom: sp(12) }}
-    >
+    <div data-testid="kp-tree-row" data-kp-id={node.id} className="kp-tree-row">
       {isChild ? (
         <KpTreeBranchPainter
           lineColor={0xffd4d8db}

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { resolveStudyClassChipData } from './kp_item_rules';
+import './kp_item.css';
 
 const LONG_PRESS_MS = 450;
 const TOOLTIP_SHOWN_MS = 2000;
@@ -32,8 +33,6 @@ export function StudyClassChip({
     timer.current = undefined;
   };
   useEffect(() => clearTimer, []);
-  const badge = compact ? sp(14) : sp(16);
-  const font = compact ? sp(11) : sp(12);
   return (
     <span
       data-testid="study-class-chip"
@@ -61,50 +60,21 @@ export function StudyClassChip({
       onContextMenu={(event) => {
         event.preventDefault();
       }}
+      className="kp-chip"
+      data-compact={compact}
       style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: sp(4),
-        maxWidth: compact ? sp(84) : sp(98),
-        padding: `${String(sp(2))}px ${String(sp(6))}px ${String(sp(2))}px ${String(sp(3))}px`,
-        borderRadius: sp(6),
         background: argbToCss(data.background),
-        border: `1px solid ${argbToCss(data.border)}`,
-        boxSizing: 'border-box',
-        userSelect: 'none',
-        WebkitUserSelect: 'none',
-        WebkitTouchCallout: 'none',
+        borderColor: argbToCss(data.border),
       }}
     >
       <span
         aria-hidden
-        style={{
-          flex: 'none',
-          width: badge,
-          height: badge,
-          borderRadius: sp(4),
-          background: argbToCss(data.badgeColor),
-          color: '#ffffff',
-          fontSize: font - 1,
-          fontWeight: 700,
-          lineHeight: `${String(badge)}px`,
-          textAlign: 'center',
-        }}
+        className="kp-chip-badge"
+        style={{ background: argbToCss(data.badgeColor) }}
       >
         {data.letter}
       </span>
-      <span
-        style={{
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          color: argbToCss(data.labelColor),
-          fontSize: font,
-          fontWeight: 600,
-        }}
-      >
+      <span className="kp-chip-label" style={{ color: argbToCss(data.labelColor) }}>
         {data.label}
       </span>
       {shown ? (

@@ -12,10 +12,8 @@ import {
   MASTERY_SQUARES,
 } from './kp_item_rules';
 import { StudyClassChip } from './study_class_chip';
+import './kp_item.css';
 
-// The line clamp still needs the old flexbox's orientation, which the types mark as outdated.
-const VERTICAL_BOX: Record<string, string> = { WebkitBoxOrient: 'vertical' };
-const LABEL_COLOR = 0xff8a8d99;
 const GREY = 0xffd4d8db;
 
 export interface UnifiedKpItemViewProps {
@@ -28,22 +26,9 @@ export interface UnifiedKpItemViewProps {
 
 function MasterySquares({ filled }: { readonly filled: number }): ReactNode {
   return (
-    <span
-      data-testid="kp-mastery-squares"
-      data-filled={filled}
-      style={{ display: 'inline-flex', gap: sp(3), flex: 'none' }}
-    >
+    <span data-testid="kp-mastery-squares" data-filled={filled} className="kp-mastery-squares">
       {Array.from({ length: MASTERY_SQUARES }, (_, index) => (
-        <span
-          key={index}
-          data-on={index < filled}
-          style={{
-            width: sp(10),
-            height: sp(10),
-            borderRadius: sp(2),
-            background: argbToCss(index < filled ? 0xffffa000 : GREY),
-          }}
-        />
+        <span key={index} data-on={index < filled} className="kp-mastery-square" />
       ))}
     </span>
   );
@@ -98,27 +83,10 @@ export function UnifiedKpItemView({
   const hasChildren = node.children.length > 0;
   const Toggle = isExpanded ? ChevronDown : ChevronRight;
   const toggleColor = !hasChildren ? GREY : isChild ? 0xff777777 : 0xff547cec;
-  const small = { color: argbToCss(LABEL_COLOR), fontSize: sp(12) } as const;
   const mastery = displayMode === DisplayMode.mastery;
   return (
-    <div
-      data-testid="kp-card"
-      data-kp-id={node.id}
-      data-child={isChild}
-      style={{
-        marginLeft: isChild ? sp(14) : 0,
-        padding: `${String(sp(12))}px ${String(sp(12))}px ${String(sp(10))}px`,
-        borderRadius: sp(12),
-        border: `1px solid ${argbToCss(0xffecedf1)}`,
-        background: isChild ? argbToCss(0xfffafbfd) : '#ffffff',
-        boxShadow: '0 2px 8px rgba(31, 45, 61, 0.05)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        gap: sp(8),
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: sp(10) }}>
+    <div data-testid="kp-card" data-kp-id={node.id} data-child={isChild} className="kp-card">
+      <div className="kp-card-head">
         <button
           type="button"
           data-testid="kp-expand-toggle"
@@ -129,42 +97,16 @@ export function UnifiedKpItemView({
           onClick={() => {
             onToggleExpanded(node);
           }}
-          style={{
-            flex: 'none',
-            display: 'flex',
-            padding: 0,
-            margin: `${String(sp(1))}px 0 0`,
-            border: 'none',
-            background: 'transparent',
-            color: argbToCss(toggleColor),
-            cursor: hasChildren ? 'pointer' : 'default',
-          }}
+          className="kp-card-toggle"
+          style={{ color: argbToCss(toggleColor), cursor: hasChildren ? 'pointer' : 'default' }}
         >
           <Toggle size={sp(18)} strokeWidth={2} aria-hidden />
         </button>
-        <div
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-start',
-            gap: sp(6),
-          }}
-        >
+        <div className="kp-card-titles">
           <span
             data-testid="kp-name"
-            style={{
-              fontSize: tablet ? sp(16) : sp(15),
-              fontWeight: 600,
-              lineHeight: 1.35,
-              color: argbToCss(0xff1e1f23),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              ...VERTICAL_BOX,
-              overflow: 'hidden',
-              wordBreak: 'break-all',
-            }}
+            className="kp-card-name"
+            style={{ fontSize: tablet ? sp(16) : sp(15) }}
           >
             {node.name}
           </span>
@@ -176,18 +118,8 @@ export function UnifiedKpItemView({
           />
         </div>
       </div>
-      <div
-        data-testid="kp-indicator"
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          columnGap: sp(8),
-          rowGap: sp(4),
-          minWidth: 0,
-        }}
-      >
-        <span style={{ ...small, flex: 'none' }}>{mastery ? '掌握程度' : '考察频率'}</span>
+      <div data-testid="kp-indicator" className="kp-card-indicator">
+        <span className="kp-card-label">{mastery ? '掌握程度' : '考察频率'}</span>
         {mastery ? (
           <MasterySquares
             filled={calculateMasteryFilledSquaresFromCounts(node.rightCount, node.totalCount)}
@@ -195,25 +127,13 @@ export function UnifiedKpItemView({
         ) : (
           <FrequencyBar ratio={node.ratio} />
         )}
-        <span
-          data-testid="kp-count"
-          style={{
-            ...small,
-            // A narrow card puts the whole count on its own line rather than cutting it.
-            flex: '1 0 auto',
-            maxWidth: '100%',
-            textAlign: 'right',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <span data-testid="kp-count" className="kp-card-count">
           {mastery
             ? `刷题进度 ${String(node.rightCount + node.errorCount)}已做/${String(node.totalCount)}`
             : `题目总量 ${String(node.totalCount)}道`}
         </span>
       </div>
-      <div aria-hidden style={{ height: 1, background: argbToCss(0xfff0f1f5) }} />
+      <div aria-hidden className="kp-card-rule" />
       {footer}
     </div>
   );

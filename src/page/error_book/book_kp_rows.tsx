@@ -135,20 +135,33 @@ function VirtualBookColumn<C extends BookKpRowController>({
   readonly family: BookKpRowFamily<C>;
 }): ReactNode {
   const route = useRoute();
+  // Looked up once per tree, not on every fold: a flip re-reads the folds of every row.
+  const rowsOf = useMemo(
+    () =>
+      roots.map((root) => ({
+        root,
+        row: bookRowController(family, root, route.id),
+        children: root.children.map((child) => ({
+          child,
+          row: bookRowController(family, child, route.id),
+        })),
+      })),
+    [roots, family, route.id],
+  );
   // A root's flip redraws the root and moves its children's `visible`, so following the roots'
   // redraws is enough; one subscription per root, kept while the tree stays the same.
   const shownIds = useCallback(() => {
     const ids: number[] = [];
     const seen: number[] = [];
-    for (const root of roots) {
+    for (const { root, row, children } of rowsOf) {
       ids.push(root.id);
-      seen.push(bookRowController(family, root, route.id).revision.value);
-      for (const child of root.children) {
-        if (untracked(() => bookRowController(family, child, route.id).visible)) ids.push(child.id);
-      }
+      seen.push(row.revision.value);
+      untracked(() => {
+        for (const { child, row: childRow } of children) if (childRow.visible) ids.push(child.id);
+      });
     }
     return ids.join(',');
-  }, [roots, family, route.id]);
+  }, [rowsOf]);
   const shownKey = useWatch(shownIds);
   // Kept between scroll redraws: the virtualizer lays out every row again when its inputs change.
   const shown = useMemo(() => {

@@ -311,19 +311,23 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
         <ResourceLoginGate />
       ) : (
         <div style={{ paddingTop: sp(8), paddingBottom: bottomSpacing }}>
-          {list.length === 0 ? null : tablet ? (
-            <AdaptiveWrapGrid
-              minItemWidth={AppAdaptive.isWideTablet(screen) ? 360 : 320}
-              minColumns={1}
-              maxColumns={AppAdaptive.isDesktop(screen) ? 4 : 3}
-              spacing={sp(18)}
-              runSpacing={sp(8)}
-            >
-              {list.map((root, index) => (
-                <KpGroup key={kpRowKey(root)} root={root} isLastRoot={index === lastIndex} />
-              ))}
-            </AdaptiveWrapGrid>
+          {tablet ? (
+            list.length === 0 ? null : (
+              <AdaptiveWrapGrid
+                minItemWidth={AppAdaptive.isWideTablet(screen) ? 360 : 320}
+                minColumns={1}
+                maxColumns={AppAdaptive.isDesktop(screen) ? 4 : 3}
+                spacing={sp(18)}
+                runSpacing={sp(8)}
+              >
+                {list.map((root, index) => (
+                  <KpGroup key={kpRowKey(root)} root={root} isLastRoot={index === lastIndex} />
+                ))}
+              </AdaptiveWrapGrid>
+            )
           ) : (
+            // Kept while a tab change empties the list: the column's measured row heights and
+            // its scroller survive the switch, so the other tree is laid out once, not re-measured.
             <PhoneKpColumn list={list} />
           )}
         </div>
