@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -84,6 +84,13 @@ function whenIdle(callback: () => void): () => void {
   };
 }
 
+/** Under a page drawn over the tabs (its layer is not displayed); a hidden tab is not covered. */
+function isCovered(element: HTMLElement | null): boolean {
+  return element !== null && typeof element.checkVisibility === 'function'
+    ? !element.checkVisibility()
+    : false;
+}
+
 let canvasAvailable: boolean | undefined;
 
 /** Whether this browser draws on a canvas (test DOMs do not): without one the box stays empty. */
@@ -101,17 +108,28 @@ export function PredictCurveGraph({
   aspectRatio = 1.2,
 }: PredictCurveGraphProps): ReactNode {
   // A hidden tab draws its chart once the app is idle, so a tap on the tab finds it ready.
+  // Not while a page covers the tabs: the idle time-out would land in that page's frames.
   const enabled = useTickerEnabled();
+  const box = useRef<HTMLDivElement | null>(null);
   const [wanted, setWanted] = useState(enabled);
   if (enabled && !wanted) setWanted(true);
   useEffect(() => {
     if (wanted) return undefined;
-    return whenIdle(() => {
-      setWanted(true);
-    });
+    let cancel = (): void => undefined;
+    const arm = (): void => {
+      cancel = whenIdle(() => {
+        if (isCovered(box.current)) arm();
+        else setWanted(true);
+      });
+    };
+    arm();
+    return () => {
+      cancel();
+    };
   }, [wanted]);
   return (
     <div
+      ref={box}
       data-testid="predict-curve-graph"
       style={{
         position: 'relative',
