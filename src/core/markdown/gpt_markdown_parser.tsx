@@ -1,10 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '@/core/adaptive/screen_util';
 import { type Argb, ThemeColors, withOpacity } from '@/core/theme';
 import type { DomSelectionInfo } from '@/core/selection/dom_selection';
