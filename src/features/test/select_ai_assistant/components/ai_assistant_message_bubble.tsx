@@ -1,8 +1,9 @@
 import { AlertCircle, ChevronDown, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import { loadKatex } from '@/core/markdown/katex_loader';
 import { useAvailableWidth } from '@/core/markdown/use_available_width';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { isAiDailyUsageExhausted } from '@/service/ai_daily_usage/ai_daily_usage_quota';
@@ -319,6 +320,11 @@ function AssistantMessage({
   const streaming = message.status === SelectAiAssistantMessageStatus.streaming;
   const retryDisabled =
     locked || (!message.retryable && !isAiDailyUsageExhausted(message.errorCode));
+  // Formulas come early in most answers: loaded while the answer is awaited, KaTeX does not
+  // arrive mid-stream and redraw every formula shown so far in one long frame.
+  useEffect(() => {
+    if (streaming) void loadKatex();
+  }, [streaming]);
   return (
     <div
       role="article"

@@ -1,5 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
-import { loadKatex } from '@/core/markdown/katex_loader';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { useFrameWatch } from './use_frame_watch';
@@ -10,11 +9,6 @@ import { SelectAiAssistantConversationView } from './select_ai_assistant_convers
 /** "/selectAiAssistant": the chat of the route's controller. */
 export function SelectAiAssistantPage(): ReactNode {
   const controller = registry.find(SelectAiAssistantController);
-  // Most answers hold formulas: KaTeX loads while the chat opens, so it neither lands on the
-  // first pieces of an answer nor redraws every formula shown so far in one long frame.
-  useEffect(() => {
-    void loadKatex();
-  }, []);
   const state = useFrameWatch(
     useCallback(
       () => ({
