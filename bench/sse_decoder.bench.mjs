@@ -12,8 +12,15 @@
  * defect. Resolves to its goal rows: at every size, at least 1.0× the stream
  * form and at least 0.7× the callback parser.
  *
+ * The figures are always taken in a Node process of their own. In `npm run bench` this file runs
+ * after the browser benchmarks, in their process, and Playwright's AsyncLocalStorage has switched
+ * on Node's promise hooks by then: every promise costs several times more (no browser or WebView
+ * has them). An async iterator hands out a promise per event, the callback parser one per chunk,
+ * so measured there the hooks alone cut the callback ratio to about half.
+ *
  * Run alone: `node bench/sse_decoder.bench.mjs`; `npm run bench` runs it too.
  */
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createParser } from 'eventsource-parser';
@@ -148,7 +155,7 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export default async function runSseBench() {
+async function measure() {
   const decodeSse = await loadDecodeSse();
   const { bytes, expectedEvents, size } = makeStream();
   const runners = contenders(decodeSse);
@@ -203,6 +210,39 @@ function formatSize(bytes) {
   return bytes >= 1024 ? `${bytes / 1024} KB` : `${bytes} B`;
 }
 
+const ROWS_PREFIX = 'sse-decoder-rows ';
+
+/** Runs `measure` in a fresh Node process, its lines passed on; resolves to its goal rows. */
+export default function runSseBench() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--rows'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text) => {
+      output += text;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      const lines = output.split('\n');
+      const rowsLine = lines.find((line) => line.startsWith(ROWS_PREFIX));
+      const shown = lines.filter((line) => !line.startsWith(ROWS_PREFIX)).join('\n');
+      if (shown.trim() !== '') console.log(shown.trimEnd());
+      if (code !== 0 || rowsLine === undefined) {
+        reject(new Error(`the measuring process ended with ${String(code)} and no rows`));
+        return;
+      }
+      resolve(JSON.parse(rowsLine.slice(ROWS_PREFIX.length)));
+    });
+  });
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  await runAlone('sse_decoder', runSseBench);
+  if (process.argv.includes('--rows')) {
+    console.log(`${ROWS_PREFIX}${JSON.stringify(await measure())}`);
+  } else {
+    // Alone, this process is already a fresh one.
+    await runAlone('sse_decoder', measure);
+  }
 }

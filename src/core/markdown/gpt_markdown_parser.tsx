@@ -1,11 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '@/core/adaptive/screen_util';
 import { type Argb, ThemeColors, withOpacity } from '@/core/theme';
 import type { DomSelectionInfo } from '@/core/selection/dom_selection';
@@ -28,6 +21,7 @@ import type {
   LinkHandler,
 } from './markdown_component_types';
 import { MdWidget } from './markdown_components';
+import { useAvailableWidth } from './use_available_width';
 import { MarkdownImage } from './markdown_images';
 import { FORCED_LIGHT_AMBIENT, ForcedAmbientThemeContext, useAmbientTheme } from './markdown_theme';
 import {
@@ -71,36 +65,6 @@ export interface GptMarkdownParserProps {
   readonly annotationAction?: SelectionMenuAnnotationAction | undefined;
   readonly onHighlightTap?: HighlightTapCallback | undefined;
   readonly onConsensusTap?: HighlightTapCallback | undefined;
-}
-
-/**
- * The content width of an element, followed as it changes. Undefined until
- * it has been measured; without a DOM (rendering to a string) it is 0. A
- * `given` width is used as is and nothing is measured.
- */
-function useAvailableWidth(
-  ref: RefObject<HTMLElement | null>,
-  given: number | undefined,
-): number | undefined {
-  const [width, setWidth] = useState<number | undefined>(
-    typeof document === 'undefined' ? 0 : undefined,
-  );
-  const measures = given === undefined;
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null || !measures) return undefined;
-    const update = () => {
-      setWidth(element.clientWidth);
-    };
-    update();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(update);
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-    };
-  }, [ref, measures]);
-  return given ?? width;
 }
 
 /** Shown in place of a display formula that KaTeX cannot parse. */

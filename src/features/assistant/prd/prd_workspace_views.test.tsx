@@ -6,7 +6,7 @@ import { PrdChatPanel } from './components/prd_chat_panel';
 import { prdCanSend, prdChipStatus, prdComposerCounter } from './components/prd_composer';
 import { PrdDocumentList } from './components/prd_document_list';
 import { PRD_QUICK_PROMPT } from './components/prd_welcome';
-import { prdMarkdownBlocks } from './components/prd_markdown';
+import { PrdMarkdown, prdMarkdownBlocks } from './components/prd_markdown';
 import { prdCounterText, PrdDraftPanel } from './components/prd_draft_panel';
 import { doc, FakePrdService, session, settle, uploadFile } from './prd_test_fakes';
 import { PrdWorkspaceController } from './prd_workspace_controller';
@@ -73,6 +73,23 @@ describe('streamed markdown blocks', () => {
     ['', []],
   ])('%o → %o', (text, blocks) => {
     expect(prdMarkdownBlocks(text)).toEqual(blocks);
+  });
+
+  it('a long growing text keeps every block in order and the blocks already drawn', () => {
+    const paragraphs = (count: number): string =>
+      Array.from({ length: count }, (_, index) => `第${String(index)}段`).join('\n\n');
+    const { container, rerender } = render(<PrdMarkdown text={paragraphs(40)} streaming />);
+    const texts = (): string[] =>
+      [...container.querySelectorAll('.prd-md-block')].map((block) => block.textContent);
+    const first = container.querySelector('.prd-md-block p');
+    const tail = [...container.querySelectorAll('.prd-md-block p')][35];
+    rerender(<PrdMarkdown text={`${paragraphs(70)}尾`} streaming />);
+    expect(texts()).toEqual([
+      ...Array.from({ length: 69 }, (_, index) => `第${String(index)}段`),
+      '第69段尾',
+    ]);
+    expect(container.querySelector('.prd-md-block p')).toBe(first);
+    expect([...container.querySelectorAll('.prd-md-block p')][35]).toBe(tail);
   });
 });
 

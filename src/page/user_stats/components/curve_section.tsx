@@ -1,4 +1,4 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { afterFrame } from '@/framework/frame';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
@@ -85,6 +85,13 @@ function whenIdle(callback: () => void): () => void {
   };
 }
 
+/** Under a page drawn over the tabs (its layer is not displayed); a hidden tab is not covered. */
+function isCovered(element: HTMLElement | null): boolean {
+  return element !== null && typeof element.checkVisibility === 'function'
+    ? !element.checkVisibility()
+    : false;
+}
+
 let canvasAvailable: boolean | undefined;
 
 /** Whether this browser draws on a canvas (test DOMs do not): without one the box stays empty. */
@@ -102,18 +109,32 @@ export function PredictCurveGraph({
   aspectRatio = 1.2,
 }: PredictCurveGraphProps): ReactNode {
   // A hidden tab draws its chart once the app is idle, so a tap on the tab finds it ready; when
-  // the tap comes first, the chart follows the tab's first frame rather than holding it up.
+  // the tap comes first, the chart follows the tab's first frame rather than holding it up. Not
+  // while a page covers the tabs: the idle time-out would land in that page's frames.
   const enabled = useTickerEnabled();
+  const box = useRef<HTMLDivElement | null>(null);
   const [wanted, setWanted] = useState(enabled);
   useEffect(() => {
     if (wanted) return undefined;
     const want = (): void => {
       setWanted(true);
     };
-    return enabled ? afterFrame(want) : whenIdle(want);
+    if (enabled) return afterFrame(want);
+    let cancel = (): void => undefined;
+    const arm = (): void => {
+      cancel = whenIdle(() => {
+        if (isCovered(box.current)) arm();
+        else want();
+      });
+    };
+    arm();
+    return () => {
+      cancel();
+    };
   }, [wanted, enabled]);
   return (
     <div
+      ref={box}
       data-testid="predict-curve-graph"
       style={{
         position: 'relative',

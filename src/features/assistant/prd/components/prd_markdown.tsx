@@ -46,6 +46,27 @@ const StreamedBlock = memo(function StreamedBlock({ text }: { readonly text: str
   );
 });
 
+/** Blocks per run: a frame of streaming revisits a few runs, not every block of a long text. */
+const RUN = 32;
+
+/** A run of blocks without an element of its own; unchanged runs are skipped whole. */
+const BlockRun = memo(
+  function BlockRun({ blocks }: { readonly blocks: readonly string[] }): ReactNode {
+    return blocks.map((block, index) => <StreamedBlock key={index} text={block} />);
+  },
+  (before, after) =>
+    before.blocks.length === after.blocks.length &&
+    before.blocks.every((block, index) => block === after.blocks[index]),
+);
+
+function blockRuns(blocks: readonly string[]): ReactNode[] {
+  const runs: ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += RUN) {
+    runs.push(<BlockRun key={start} blocks={blocks.slice(start, start + RUN)} />);
+  }
+  return runs;
+}
+
 /**
  * A document or draft as selectable markdown; links show but do not open. While `streaming`
  * it is drawn block by block, so each increment parses only the block it grew.
@@ -74,9 +95,7 @@ export function PrdMarkdown({
   if (streaming) {
     return (
       <div className="prd-md prd-md-streamed" style={style} data-testid="prd-markdown">
-        {prdMarkdownBlocks(text).map((block, index) => (
-          <StreamedBlock key={index} text={block} />
-        ))}
+        {blockRuns(prdMarkdownBlocks(text))}
       </div>
     );
   }

@@ -1,8 +1,10 @@
 import { AlertCircle, ChevronDown, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import { loadKatex } from '@/core/markdown/katex_loader';
+import { useAvailableWidth } from '@/core/markdown/use_available_width';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { isAiDailyUsageExhausted } from '@/service/ai_daily_usage/ai_daily_usage_quota';
 import {
@@ -222,11 +224,13 @@ const AnswerSegment = memo(function AnswerSegment({
   text,
   palette,
   fontSize,
+  width,
   settled,
 }: {
   readonly text: string;
   readonly palette: AiAssistantPalette;
   readonly fontSize: number;
+  readonly width: number;
   /** Finished and followed by more: the browser may skip it while it is off screen. */
   readonly settled: boolean;
 }): ReactNode {
@@ -242,6 +246,7 @@ const AnswerSegment = memo(function AnswerSegment({
         strongColor={argbOf(palette.brandSecondary)}
         codeBackgroundColor={argbOf(palette.codeBackground)}
         fontSize={fontSize}
+        availableWidth={width}
         lineHeight={1.62}
         darkMode={palette.dark}
         selectable
@@ -262,21 +267,28 @@ function AnswerMarkdown({
   const size = useScreenSize();
   const fontSize = AppAdaptive.isTablet(size) ? 16 : 15;
   const segments = useMemo(() => groupMarkdownSegments(splitMarkdownBlocks(content)), [content]);
+  // Measured once for all segments: a segment that joins is laid out once, not first measured.
+  const box = useRef<HTMLDivElement | null>(null);
+  const width = useAvailableWidth(box, undefined);
   return (
     <div
+      ref={box}
       data-testid="ai-answer-content"
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
-      {segments.map((segment, index) => (
-        // Segments only ever grow at the end: the index is a stable key.
-        <AnswerSegment
-          key={index}
-          text={segment}
-          palette={palette}
-          fontSize={fontSize}
-          settled={index < segments.length - 1}
-        />
-      ))}
+      {width === undefined
+        ? null
+        : segments.map((segment, index) => (
+            // Segments only ever grow at the end: the index is a stable key.
+            <AnswerSegment
+              key={index}
+              text={segment}
+              palette={palette}
+              fontSize={fontSize}
+              width={width}
+              settled={index < segments.length - 1}
+            />
+          ))}
     </div>
   );
 }
@@ -308,6 +320,11 @@ function AssistantMessage({
   const streaming = message.status === SelectAiAssistantMessageStatus.streaming;
   const retryDisabled =
     locked || (!message.retryable && !isAiDailyUsageExhausted(message.errorCode));
+  // Formulas come early in most answers: loaded while the answer is awaited, KaTeX does not
+  // arrive mid-stream and redraw every formula shown so far in one long frame.
+  useEffect(() => {
+    if (streaming) void loadKatex();
+  }, [streaming]);
   return (
     <div
       role="article"
