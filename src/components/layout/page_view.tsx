@@ -1,4 +1,5 @@
 import {
+  memo,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useDeferredValue,
@@ -43,6 +44,36 @@ function startsOwnDrag(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   return target.closest('textarea, input, [contenteditable="true"], [data-no-page-swipe]') !== null;
 }
+
+/**
+ * One page's place in the strip. A drag moves the strip every frame; only the slots whose
+ * visibility or content changes redraw, not every page of a long run.
+ */
+const PageSlot = memo(function PageSlot(props: {
+  readonly index: number;
+  readonly shown: boolean;
+  readonly visible: boolean;
+  readonly built: boolean;
+  readonly itemBuilder: (index: number) => ReactNode;
+}): ReactNode {
+  return (
+    <div
+      data-page-index={props.index}
+      aria-hidden={!props.shown}
+      style={{
+        flex: '0 0 100%',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        visibility: props.visible ? 'visible' : 'hidden',
+      }}
+    >
+      {props.built ? props.itemBuilder(props.index) : null}
+    </div>
+  );
+});
 
 /**
  * Full-width pages turned by a horizontal swipe or by the controller. Only
@@ -163,6 +194,8 @@ export function PageView({
           width: '100%',
           touchAction: 'pan-y',
           transform: `translateX(${String(-position * 100)}%)`,
+          // A layer of its own: a drag moves it every frame without painting the pages again.
+          willChange: 'transform',
           transition: settling && !dragging ? 'transform 220ms ease-out' : 'none',
         }}
         onTransitionEnd={() => {
@@ -170,24 +203,14 @@ export function PageView({
         }}
       >
         {Array.from({ length: itemCount }, (_, index) => (
-          <div
+          <PageSlot
             key={index}
-            data-page-index={index}
-            aria-hidden={index !== page}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              height: '100%',
-              minWidth: 0,
-              position: 'relative',
-              overflow: 'hidden',
-              visibility: Math.abs(index - position) < 1 ? 'visible' : 'hidden',
-            }}
-          >
-            {index === page || Math.abs(index - builtAround) <= keepAround
-              ? itemBuilder(index)
-              : null}
-          </div>
+            index={index}
+            shown={index === page}
+            visible={Math.abs(index - position) < 1}
+            built={index === page || Math.abs(index - builtAround) <= keepAround}
+            itemBuilder={itemBuilder}
+          />
         ))}
       </div>
     </div>
