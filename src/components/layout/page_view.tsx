@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterFrame } from '@/framework/frame';
 import { useSignalValue } from '@/framework/use_watch';
 import type { PageController } from './page_controller';
 
@@ -28,6 +29,11 @@ export interface PageViewProps {
   /** Pages kept built on each side of the shown one. */
   readonly keepAround?: number | undefined;
   readonly testId?: string | undefined;
+  /**
+   * The neighbours are drawn (off screen, inert) in an idle moment after a page turn, so a drag
+   * does not start by restyling and painting the next page.
+   */
+  readonly drawNeighboursAhead?: boolean | undefined;
 }
 
 interface Drag {
@@ -53,6 +59,8 @@ const PageSlot = memo(function PageSlot(props: {
   readonly index: number;
   readonly shown: boolean;
   readonly visible: boolean;
+  /** Drawn ahead while off screen: kept out of focus and taps. */
+  readonly inert: boolean;
   readonly built: boolean;
   readonly itemBuilder: (index: number) => ReactNode;
 }): ReactNode {
@@ -60,6 +68,7 @@ const PageSlot = memo(function PageSlot(props: {
     <div
       data-page-index={props.index}
       aria-hidden={!props.shown}
+      inert={props.inert || undefined}
       style={{
         flex: '0 0 100%',
         width: '100%',
@@ -67,7 +76,7 @@ const PageSlot = memo(function PageSlot(props: {
         minWidth: 0,
         position: 'relative',
         overflow: 'hidden',
-        visibility: props.visible ? 'visible' : 'hidden',
+        visibility: props.visible || props.inert ? 'visible' : 'hidden',
       }}
     >
       {props.built ? props.itemBuilder(props.index) : null}
@@ -87,6 +96,7 @@ export function PageView({
   physics = 'pageScrollable',
   keepAround = 1,
   testId,
+  drawNeighboursAhead = false,
 }: PageViewProps): ReactNode {
   const page = useSignalValue(controller.page);
   const position = useSignalValue(controller.position);
@@ -97,6 +107,22 @@ export function PageView({
   const [dragging, setDragging] = useState(false);
   // Only a released swipe glides to its page; jumps are instant.
   const [settling, setSettling] = useState(false);
+  // The page whose neighbours are drawn ahead; set once the page has settled and the main thread is idle.
+  const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
+  const resting = !dragging && !settling;
+  useEffect(() => {
+    if (!drawNeighboursAhead || !resting) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const cancelFrame = afterFrame(() => {
+      cancelIdle = whenIdle(() => {
+        setDrawnAround(page);
+      });
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle?.();
+    };
+  }, [drawNeighboursAhead, resting, page]);
   const handler = useRef(onPageChanged);
   handler.current = onPageChanged;
 
@@ -208,6 +234,12 @@ export function PageView({
             index={index}
             shown={index === page}
             visible={Math.abs(index - position) < 1}
+            inert={
+              drawnAround !== undefined &&
+              index !== page &&
+              Math.abs(index - drawnAround) === 1 &&
+              Math.abs(index - builtAround) <= keepAround
+            }
             built={index === page || Math.abs(index - builtAround) <= keepAround}
             itemBuilder={itemBuilder}
           />
@@ -215,4 +247,18 @@ export function PageView({
       </div>
     </div>
   );
+}
+
+/** Runs `callback` when the main thread is idle (at most a second later). */
+function whenIdle(callback: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(callback, { timeout: 1000 });
+    return () => {
+      globalThis.cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(callback, 0);
+  return () => {
+    clearTimeout(timer);
+  };
 }

@@ -251,6 +251,7 @@ function Pager({ controller }: { readonly controller: SelectTestController }): R
         controller.onPageChanged(page);
       }}
       testId="select-test-pages"
+      drawNeighboursAhead
       itemBuilder={(index) => {
         const select = selects[index];
         return (
