@@ -164,7 +164,6 @@ export function PageView({
         minHeight: 0,
         width: '100%',
         overflow: 'hidden',
-        userSelect: dragging ? 'none' : undefined,
       }}
       onPointerDown={(event) => {
         if (locked || itemCount < 2 || !event.isPrimary || startsOwnDrag(event.target)) return;
@@ -196,7 +195,7 @@ export function PageView({
             return;
           }
           setDragging(true);
-          // A swipe is not a selection: a mouse drag would otherwise select the text it crosses.
+          // What the slop selected goes; the mouse moves after it are cancelled below.
           window.getSelection()?.removeAllRanges();
           try {
             event.currentTarget.setPointerCapture(event.pointerId);
@@ -205,6 +204,11 @@ export function PageView({
           }
         }
         controller.dragTo(page - dx / Math.max(current.width, 1));
+      }}
+      onMouseMove={(event) => {
+        // A swipe is not a selection: a cancelled mouse move does not stretch one. Cheaper than a
+        // user-select switch, which restyles every element of the built pages as the drag starts.
+        if (drag.current?.horizontal === true) event.preventDefault();
       }}
       onPointerUp={(event) => {
         release(event, false);
