@@ -139,7 +139,9 @@ describe('multiple-choice runs against the stand-in', () => {
         await expect
           .poll(() => option(route, 0, 3011, 2, 0).getAttribute('data-palette'))
           .toBe(RIGHT);
-        const count = route.getByTestId('answer-info-error-count').first();
+        // The count takes taps (a button) once the refresh after the save is over.
+        const count = route.locator('button[data-testid="answer-info-error-count"]').first();
+        await count.waitFor();
         await count.scrollIntoViewIfNeeded();
         await count.click();
         const history = app.page.getByTestId('wrong-answer-history-sheet');

@@ -3,14 +3,37 @@
  * ("[AnalyticsService] …"); tests read them through the capture buffer.
  */
 
+import { afterFrame } from '@/framework/frame';
+
 type Sink = (line: string) => void;
 
 const captured: string[] = [];
 let capturing = false;
 
-const consoleSink: Sink = (line) => {
+// Lines reach the console after the frame being drawn is painted: a console write costs a phone
+// about a millisecond, and requests are logged in the task of a tap. Order is kept.
+const pendingLines: string[] = [];
+// A hidden page paints no frames: the lines wait this long at most.
+const CONSOLE_WAIT_LIMIT_MS = 250;
+let cancelFlush: (() => void) | undefined;
+
+function flushConsole(): void {
+  cancelFlush?.();
+  cancelFlush = undefined;
+  const lines = pendingLines.splice(0);
   // Diagnostic lines are for developers; a release build keeps them off the console's error level.
-  console.debug(line);
+  for (const line of lines) console.debug(line);
+}
+
+const consoleSink: Sink = (line) => {
+  pendingLines.push(line);
+  if (cancelFlush !== undefined) return;
+  const cancelFrame = afterFrame(flushConsole);
+  const timer = setTimeout(flushConsole, CONSOLE_WAIT_LIMIT_MS);
+  cancelFlush = () => {
+    cancelFrame();
+    clearTimeout(timer);
+  };
 };
 
 let sink: Sink = consoleSink;

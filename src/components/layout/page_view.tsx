@@ -1,4 +1,5 @@
 import {
+  memo,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useDeferredValue,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterFrame } from '@/framework/frame';
 import { useSignalValue } from '@/framework/use_watch';
 import type { PageController } from './page_controller';
 
@@ -27,6 +29,11 @@ export interface PageViewProps {
   /** Pages kept built on each side of the shown one. */
   readonly keepAround?: number | undefined;
   readonly testId?: string | undefined;
+  /**
+   * The neighbours are drawn (off screen, inert) in an idle moment after a page turn, so a drag
+   * does not start by restyling and painting the next page.
+   */
+  readonly drawNeighboursAhead?: boolean | undefined;
 }
 
 interface Drag {
@@ -45,6 +52,39 @@ function startsOwnDrag(target: EventTarget | null): boolean {
 }
 
 /**
+ * One page's place in the strip. A drag moves the strip every frame; only the slots whose
+ * visibility or content changes redraw, not every page of a long run.
+ */
+const PageSlot = memo(function PageSlot(props: {
+  readonly index: number;
+  readonly shown: boolean;
+  readonly visible: boolean;
+  /** Drawn ahead while off screen: kept out of focus and taps. */
+  readonly inert: boolean;
+  readonly built: boolean;
+  readonly itemBuilder: (index: number) => ReactNode;
+}): ReactNode {
+  return (
+    <div
+      data-page-index={props.index}
+      aria-hidden={!props.shown}
+      inert={props.inert || undefined}
+      style={{
+        flex: '0 0 100%',
+        width: '100%',
+        height: '100%',
+        minWidth: 0,
+        position: 'relative',
+        overflow: 'hidden',
+        visibility: props.visible || props.inert ? 'visible' : 'hidden',
+      }}
+    >
+      {props.built ? props.itemBuilder(props.index) : null}
+    </div>
+  );
+});
+
+/**
  * Full-width pages turned by a horizontal swipe or by the controller. Only
  * the shown page and its neighbours are built, so a long run stays light.
  */
@@ -56,6 +96,7 @@ export function PageView({
   physics = 'pageScrollable',
   keepAround = 1,
   testId,
+  drawNeighboursAhead = false,
 }: PageViewProps): ReactNode {
   const page = useSignalValue(controller.page);
   const position = useSignalValue(controller.position);
@@ -66,6 +107,22 @@ export function PageView({
   const [dragging, setDragging] = useState(false);
   // Only a released swipe glides to its page; jumps are instant.
   const [settling, setSettling] = useState(false);
+  // The page whose neighbours are drawn ahead; set once the page has settled and the main thread is idle.
+  const [drawnAround, setDrawnAround] = useState<number | undefined>(undefined);
+  const resting = !dragging && !settling;
+  useEffect(() => {
+    if (!drawNeighboursAhead || !resting) return undefined;
+    let cancelIdle: (() => void) | undefined;
+    const cancelFrame = afterFrame(() => {
+      cancelIdle = whenIdle(() => {
+        setDrawnAround(page);
+      });
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle?.();
+    };
+  }, [drawNeighboursAhead, resting, page]);
   const handler = useRef(onPageChanged);
   handler.current = onPageChanged;
 
@@ -107,7 +164,6 @@ export function PageView({
         minHeight: 0,
         width: '100%',
         overflow: 'hidden',
-        userSelect: dragging ? 'none' : undefined,
       }}
       onPointerDown={(event) => {
         if (locked || itemCount < 2 || !event.isPrimary || startsOwnDrag(event.target)) return;
@@ -139,7 +195,7 @@ export function PageView({
             return;
           }
           setDragging(true);
-          // A swipe is not a selection: a mouse drag would otherwise select the text it crosses.
+          // What the slop selected goes; the mouse moves after it are cancelled below.
           window.getSelection()?.removeAllRanges();
           try {
             event.currentTarget.setPointerCapture(event.pointerId);
@@ -148,6 +204,11 @@ export function PageView({
           }
         }
         controller.dragTo(page - dx / Math.max(current.width, 1));
+      }}
+      onMouseMove={(event) => {
+        // A swipe is not a selection: a cancelled mouse move does not stretch one. Cheaper than a
+        // user-select switch, which restyles every element of the built pages as the drag starts.
+        if (drag.current?.horizontal === true) event.preventDefault();
       }}
       onPointerUp={(event) => {
         release(event, false);
@@ -163,6 +224,8 @@ export function PageView({
           width: '100%',
           touchAction: 'pan-y',
           transform: `translateX(${String(-position * 100)}%)`,
+          // A layer of its own: a drag moves it every frame without painting the pages again.
+          willChange: 'transform',
           transition: settling && !dragging ? 'transform 220ms ease-out' : 'none',
         }}
         onTransitionEnd={() => {
@@ -170,26 +233,36 @@ export function PageView({
         }}
       >
         {Array.from({ length: itemCount }, (_, index) => (
-          <div
+          <PageSlot
             key={index}
-            data-page-index={index}
-            aria-hidden={index !== page}
-            style={{
-              flex: '0 0 100%',
-              width: '100%',
-              height: '100%',
-              minWidth: 0,
-              position: 'relative',
-              overflow: 'hidden',
-              visibility: Math.abs(index - position) < 1 ? 'visible' : 'hidden',
-            }}
-          >
-            {index === page || Math.abs(index - builtAround) <= keepAround
-              ? itemBuilder(index)
-              : null}
-          </div>
+            index={index}
+            shown={index === page}
+            visible={Math.abs(index - position) < 1}
+            inert={
+              drawnAround !== undefined &&
+              index !== page &&
+              Math.abs(index - drawnAround) === 1 &&
+              Math.abs(index - builtAround) <= keepAround
+            }
+            built={index === page || Math.abs(index - builtAround) <= keepAround}
+            itemBuilder={itemBuilder}
+          />
         ))}
       </div>
     </div>
   );
+}
+
+/** Runs `callback` when the main thread is idle (at most a second later). */
+function whenIdle(callback: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(callback, { timeout: 1000 });
+    return () => {
+      globalThis.cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(callback, 0);
+  return () => {
+    clearTimeout(timer);
+  };
 }

@@ -1,5 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { ClockController } from '@/features/test/clock/clock_controller';
+import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import {
   TestLogProgressUpdateReq,
@@ -63,6 +64,27 @@ function carryAnswersInDoubt(recordId: number): void {
       }),
   ).finally(() => {
     if (carriers.get(recordId) === token) carriers.delete(recordId);
+  });
+}
+
+// A hidden page draws no frames: a save waits this long for one at most.
+const PAINT_WAIT_LIMIT_MS = 100;
+
+/**
+ * Resolves once the frame the caller's change is drawn in has been painted: a save is made in
+ * the task of an answer tap or a page turn, and building, logging and sending its request there
+ * would hold that frame up. Without frames (Node) there is nothing to wait for.
+ */
+function paintedFrame(): Promise<void> {
+  if (typeof globalThis.requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const cancel = afterFrame(done);
+    const timer = setTimeout(done, PAINT_WAIT_LIMIT_MS);
+    function done(): void {
+      cancel();
+      clearTimeout(timer);
+      resolve();
+    }
   });
 }
 
@@ -150,6 +172,7 @@ export const TestSyncUtil = {
     try {
       const elapse = options.elapse ?? elapseOf(recordId);
       await RecordWriteQueue.run(recordId, async () => {
+        await paintedFrame();
         const carried = UnsavedResults.take(recordId);
         if (carried === undefined) {
           await TestLogService.updateProgress(

@@ -25,6 +25,9 @@ export function SelectTestAiEntrySlot({
     useCallback(() => controller.channel(SelectTestChannel.aiAssistantAccess).value, [controller]),
   );
   useWatch(useCallback(() => controller.revision.value, [controller]));
+  useWatch(
+    useCallback(() => controller.channel(SelectTestChannel.currentQuestion).value, [controller]),
+  );
   const index = controller.currentIndex;
   const testLog = controller.testLog;
   const question = testLog.selects[index];

@@ -16,7 +16,7 @@ import { TestMarkUtil } from '@/features/test/collect_mark/test_mark_util';
 import { TestAnalysisVideoController } from '@/features/test/video_analysis/test_analysis_video_controller';
 import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import { Controller } from '@/framework/controller';
-import { nextFrame } from '@/framework/frame';
+import { afterFrame, nextFrame } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
@@ -37,6 +37,8 @@ export const SelectTestChannel = {
   option: (questionIndex: number, subIdx: number): string =>
     `option_${String(questionIndex)}_${String(subIdx)}`,
   aiAssistantAccess: 'select_ai_assistant_access',
+  /** The question shown changed: the bar, the footer and the AI entry follow it. */
+  currentQuestion: 'current_question',
   lastPageStatus: 'last_page_status',
 } as const;
 
@@ -223,9 +225,12 @@ export class SelectTestController extends Controller {
     if (current === undefined || subIdx < 0 || subIdx >= current.length) return;
     const chosen = current.map((value, at) => (at === subIdx ? optionIndex : value));
     this.chosenList[index] = chosen;
-    debugLog(
-      `更新选项 ${String(subIdx)} ${String(optionIndex)} ${JSON.stringify(this.chosenList)}`,
-    );
+    // Every answer list is replaced, never changed: a copy of the outer list is this moment's.
+    const answers = [...this.chosenList];
+    // Written after the tap's frame: the whole run's answers are long to format.
+    afterFrame(() => {
+      debugLog(`更新选项 ${String(subIdx)} ${String(optionIndex)} ${JSON.stringify(answers)}`);
+    });
     this.replaceQuestion(index, (item) => item.copyWith({ results: [...chosen] }));
     const exercise = this.modeBehavior.mode === TestModeEnum.exercise;
     if (!exercise || !this.isQuestionCompleted(index)) {
@@ -345,8 +350,15 @@ export class SelectTestController extends Controller {
     debugLog(`页面变更到 ${String(page)}`);
     TestAnalysisVideoController.pauseActivePlayback();
     if (page < 0 || page >= this.questionCount) return;
+    const previous = this.currentIndexSignal.peek();
     this.currentIndexSignal.value = page;
-    this.update();
+    // Only what follows the shown question redraws, and the options of the two questions whose
+    // turn to reveal changes; the pages themselves stay as they are.
+    this.update([
+      SelectTestChannel.currentQuestion,
+      SelectTestChannel.questionDesc(previous),
+      SelectTestChannel.questionDesc(page),
+    ]);
     void TestSyncUtil.updateProgress(page, this.testLog.id);
   }
 

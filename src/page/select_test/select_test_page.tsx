@@ -35,6 +35,14 @@ function useRunRedraw(controller: SelectTestController): void {
   useWatch(useCallback(() => registry.peek(TestBarController)?.version.value, []));
 }
 
+/** Views of the shown question: they also redraw when another question is shown. */
+function useCurrentQuestionRedraw(controller: SelectTestController): void {
+  useRunRedraw(controller);
+  useWatch(
+    useCallback(() => controller.channel(SelectTestChannel.currentQuestion).value, [controller]),
+  );
+}
+
 /** Closes what lies over the page, then the page itself (also when its back guard still refuses). */
 function leavePage(route: Route): void {
   if (!route.isActive) return;
@@ -151,7 +159,7 @@ export function LastPagePage({
 }
 
 function Bar({ controller }: { readonly controller: SelectTestController }): ReactNode {
-  useRunRedraw(controller);
+  useCurrentQuestionRedraw(controller);
   const route = useRoute();
   const context = useKnowledgeDocCallerContext();
   const record = controller.testLog;
@@ -199,7 +207,7 @@ function Bar({ controller }: { readonly controller: SelectTestController }): Rea
 }
 
 function Footer({ controller }: { readonly controller: SelectTestController }): ReactNode {
-  useRunRedraw(controller);
+  useCurrentQuestionRedraw(controller);
   useWatch(
     useCallback(() => controller.channel(SelectTestChannel.lastPageStatus).value, [controller]),
   );
@@ -243,6 +251,7 @@ function Pager({ controller }: { readonly controller: SelectTestController }): R
         controller.onPageChanged(page);
       }}
       testId="select-test-pages"
+      drawNeighboursAhead
       itemBuilder={(index) => {
         const select = selects[index];
         return (

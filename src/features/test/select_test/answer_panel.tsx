@@ -34,6 +34,7 @@ import {
   TestAnalysisVideoSection,
 } from '@/features/test/video_analysis/test_analysis_video_section';
 import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
+import { afterFrame } from '@/framework/frame';
 import { useWatch } from '@/framework/use_watch';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
@@ -309,10 +310,21 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     };
   }, []);
   useEffect(() => {
-    if (lastSelect.current === select && lastSubIdx.current === subIdx) return;
+    if (lastSelect.current === select && lastSubIdx.current === subIdx) return undefined;
     lastSelect.current = select;
     lastSubIdx.current = subIdx;
-    loadConsensus(hosts, select, subIdx);
+    // Its requests are built and logged after the revealed panel is painted, not in its frame.
+    let started = false;
+    const cancel = afterFrame(() => {
+      started = true;
+      loadConsensus(hosts, select, subIdx);
+    });
+    return () => {
+      if (started) return;
+      cancel();
+      // Not loaded yet: the next run of this effect loads.
+      lastSubIdx.current = undefined;
+    };
   }, [hosts, select, subIdx]);
   lastSelect.current ??= select;
 

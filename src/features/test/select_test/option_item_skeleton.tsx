@@ -1,11 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { ChoiceButton } from '@/components/buttons/choice_button';
-import { PaletteProvider } from '@/components/test/palette';
-import { SelectTestModeBehavior } from '@/components/test/select_test_mode_behavior';
+import { type PaletteEnum, PaletteProvider } from '@/components/test/palette';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { type Argb, argbToCss, withOpacity } from '@/core/theme/argb';
-import type { TestModeEnum } from '@/enum/test_mode_enum';
-import type { TestLogSelectSubQuestion } from '@/model/api/test_log/test_log_select_resp';
 import { optionLabel } from './select_option_order';
 import { useReadingLook } from './widgets/use_reading_settings';
 
@@ -81,36 +78,32 @@ export interface DynamicOptionItemProps {
   readonly displayIndex: number;
   readonly text: string;
   readonly subIdx: number;
-  readonly subQuestion: TestLogSelectSubQuestion;
-  readonly chosen: readonly number[];
-  readonly mode: TestModeEnum;
-  readonly reveal: boolean;
-  readonly onTap?: (() => void) | undefined;
+  /** The row's colours, resolved by the list from the mode's rules. */
+  readonly state: PaletteEnum;
+  /** (sub-question index, server index); one handler for every row, so a tap leaves other rows alone. */
+  readonly onTap?: ((subIdx: number, serverIndex: number) => void) | undefined;
   readonly hideLabel: boolean;
   readonly testId?: string | undefined;
 }
 
-/** One option row, coloured by the mode's rules. */
+/** One option row; it redraws only when its own state, text or handler changes. */
 export const DynamicOptionItem = memo(function DynamicOptionItem(
   props: DynamicOptionItemProps,
 ): ReactNode {
   const look = useReadingLook();
-  const rules = SelectTestModeBehavior.of(props.mode);
-  const completed = !props.chosen.includes(-1);
-  const isCorrect = props.subQuestion.options[props.serverIndex]?.isCorrect ?? false;
-  const state = rules.resolveOptionPalette({
-    isCorrectOption: isCorrect,
-    isQuestionCompleted: completed,
-    isAnswerVisible: props.reveal,
-    optionIndex: props.serverIndex,
-    chosenIndex: props.chosen[props.subIdx] ?? -1,
-  });
+  const { state, onTap, subIdx, serverIndex } = props;
   const colors = PaletteProvider.getPaletteStyle(state, look.config);
   return (
     <OptionContainer
       backgroundColor={colors.backgroundColor}
       borderColor={colors.borderColor}
-      onTap={props.onTap}
+      onTap={
+        onTap === undefined
+          ? undefined
+          : () => {
+              onTap(subIdx, serverIndex);
+            }
+      }
       testId={props.testId}
       state={String(state)}
     >

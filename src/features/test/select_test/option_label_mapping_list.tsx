@@ -12,6 +12,8 @@ import { useReadingLook } from './widgets/use_reading_settings';
 
 export const REVEAL_DURATION_MS = 300;
 const ARROW_WIDTH = 22;
+// One element for every row and render: a redraw of the rows leaves the icons alone.
+const ARROW = <ArrowRight size={14} color="#777777" />;
 
 export interface OptionLabelMappingListProps {
   /** Server index per display position. */
@@ -189,7 +191,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         {revealStrip(
           <>
             <div style={{ width: ARROW_WIDTH, display: 'flex', justifyContent: 'center' }}>
-              <ArrowRight size={14} color="#777777" />
+              {ARROW}
             </div>
             {cell(
               <span

@@ -8,6 +8,18 @@ import {
 import { OptionListView, type OptionListViewProps } from './option_list_view';
 import { optionOrderOffsets } from './option_order_layout';
 
+// Counts the letter boxes drawn, to see which rows a change redraws.
+const drawnLabels = vi.hoisted(() => [] as string[]);
+vi.mock('@/components/buttons/choice_button', async (load) => {
+  const real = await load<typeof import('@/components/buttons/choice_button')>();
+  return {
+    ChoiceButton: (props: Parameters<typeof real.ChoiceButton>[0]) => {
+      drawnLabels.push(props.label);
+      return real.ChoiceButton(props);
+    },
+  };
+});
+
 const sub = new TestLogSelectSubQuestion(
   ['甲', '乙', '丙', '丁'].map((text, i) => new TestLogSelectOption(text, i === 0)),
   '',
@@ -56,6 +68,17 @@ describe('option list', () => {
       'C',
       'D',
     ]);
+  });
+
+  it('an answer redraws only the rows it recolours', () => {
+    const onTap = vi.fn();
+    const { props, rerender } = view({ order: [0, 1, 2, 3], onTap });
+    drawnLabels.length = 0;
+    // B chosen (wrong) and the answer shown: B turns wrong, A right; C and D stay as they were.
+    rerender(<OptionListView {...props} chosen={[1]} reveal />);
+    expect([...drawnLabels].sort()).toEqual(['A', 'B']);
+    fireEvent.click(screen.getByText('丁'));
+    expect(onTap).toHaveBeenCalledWith(0, 3);
   });
 
   it('shows nothing for a sub-question past the chosen answers', () => {

@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo } from 'react';
 import type { TestModeEnum } from '@/enum/test_mode_enum';
 import type { TestLogSelectSubQuestion } from '@/model/api/test_log/test_log_select_resp';
+import { SelectTestModeBehavior } from '@/components/test/select_test_mode_behavior';
 import { DynamicOptionItem } from './option_item_skeleton';
 import { OptionLabelMappingList } from './option_label_mapping_list';
 import { isIdentityOptionOrder } from './select_option_order';
@@ -26,6 +27,10 @@ export interface OptionListViewProps {
 export function OptionListView(props: OptionListViewProps): ReactNode {
   const { subQuestion, subIdx, chosen, mode, reveal, order, onTap } = props;
   const shuffled = !isIdentityOptionOrder(order);
+  const rules = SelectTestModeBehavior.of(mode);
+  const completed = !chosen.includes(-1);
+  const chosenIndex = chosen[subIdx] ?? -1;
+  // Each row gets its resolved state and the shared handler: a tap redraws only the rows it recolours.
   const rows = useMemo(
     () =>
       order.map((server, p) => (
@@ -36,21 +41,18 @@ export function OptionListView(props: OptionListViewProps): ReactNode {
           displayIndex={p}
           text={subQuestion.options[server]?.text ?? ''}
           subIdx={subIdx}
-          subQuestion={subQuestion}
-          chosen={chosen}
-          mode={mode}
-          reveal={reveal}
+          state={rules.resolveOptionPalette({
+            isCorrectOption: subQuestion.options[server]?.isCorrect ?? false,
+            isQuestionCompleted: completed,
+            isAnswerVisible: reveal,
+            optionIndex: server,
+            chosenIndex,
+          })}
           hideLabel={shuffled}
-          onTap={
-            onTap === undefined
-              ? undefined
-              : () => {
-                  onTap(subIdx, server);
-                }
-          }
+          onTap={onTap}
         />
       )),
-    [order, subQuestion, subIdx, chosen, mode, reveal, shuffled, onTap],
+    [order, subQuestion, subIdx, completed, chosenIndex, rules, reveal, shuffled, onTap],
   );
   if (subIdx < 0 || subIdx >= chosen.length) return <div />;
   if (shuffled) {
