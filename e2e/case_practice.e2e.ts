@@ -443,6 +443,8 @@ describe('case practice against the stand-in', () => {
         expect((await recordOnStandIn(811, login))['currentIndex']).toBe(2);
         await swipe(page, pages, 'left');
         await expect.poll(() => pages.getAttribute('data-page')).toBe('3');
+        // A mouse swipe across the topic's text turns the page without selecting that text.
+        expect(await page.evaluate(() => String(window.getSelection() ?? ''))).toBe('');
         const last = route.locator('[data-page-index="3"]');
         await last.getByTestId('essay-analysis-video-reserved-5006').waitFor();
         await app.screenshot('essay-video-place');

@@ -195,7 +195,10 @@ export function PageView({
             return;
           }
           setDragging(true);
-          // What the slop selected goes; the mouse moves after it are cancelled below.
+          // A swipe is not a selection: what the slop selected goes, and the pointer capture below
+          // keeps later moves from stretching a new one (cheaper than a user-select switch, which
+          // restyles every element of the built pages as the drag starts). Cancelling the mouse
+          // moves would not do: Chromium then extends the selection despite the capture.
           window.getSelection()?.removeAllRanges();
           try {
             event.currentTarget.setPointerCapture(event.pointerId);
@@ -204,11 +207,6 @@ export function PageView({
           }
         }
         controller.dragTo(page - dx / Math.max(current.width, 1));
-      }}
-      onMouseMove={(event) => {
-        // A swipe is not a selection: a cancelled mouse move does not stretch one. Cheaper than a
-        // user-select switch, which restyles every element of the built pages as the drag starts.
-        if (drag.current?.horizontal === true) event.preventDefault();
       }}
       onPointerUp={(event) => {
         release(event, false);
