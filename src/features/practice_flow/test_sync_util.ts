@@ -73,10 +73,11 @@ const PAINT_WAIT_LIMIT_MS = 100;
 /**
  * Resolves once the frame the caller's change is drawn in has been painted: a save is made in
  * the task of an answer tap or a page turn, and building, logging and sending its request there
- * would hold that frame up. Without frames (Node) there is nothing to wait for.
+ * would hold that frame up. Without frames (Node) there is nothing to wait for, and no turn of
+ * the event loop is spent on it.
  */
-function paintedFrame(): Promise<void> {
-  if (typeof globalThis.requestAnimationFrame !== 'function') return Promise.resolve();
+function paintedFrame(): Promise<void> | undefined {
+  if (typeof globalThis.requestAnimationFrame !== 'function') return undefined;
   return new Promise((resolve) => {
     const cancel = afterFrame(done);
     const timer = setTimeout(done, PAINT_WAIT_LIMIT_MS);
@@ -172,7 +173,8 @@ export const TestSyncUtil = {
     try {
       const elapse = options.elapse ?? elapseOf(recordId);
       await RecordWriteQueue.run(recordId, async () => {
-        await paintedFrame();
+        const painted = paintedFrame();
+        if (painted !== undefined) await painted;
         const carried = UnsavedResults.take(recordId);
         if (carried === undefined) {
           await TestLogService.updateProgress(
