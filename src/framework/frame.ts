@@ -35,3 +35,22 @@ export function afterFrame(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/**
+ * `afterFrame`, for a page that may be hidden: a hidden page paints no frames, so `callback` runs
+ * after `limitMs` at the latest. It runs once.
+ */
+export function afterFrameWithin(limitMs: number, callback: () => void): () => void {
+  let cancelFrame = (): void => undefined;
+  const timer = setTimeout(run, limitMs);
+  function run(): void {
+    cancelFrame();
+    clearTimeout(timer);
+    callback();
+  }
+  cancelFrame = afterFrame(run);
+  return () => {
+    cancelFrame();
+    clearTimeout(timer);
+  };
+}

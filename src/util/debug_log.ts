@@ -3,7 +3,7 @@
  * ("[AnalyticsService] …"); tests read them through the capture buffer.
  */
 
-import { afterFrame } from '@/framework/frame';
+import { afterFrameWithin } from '@/framework/frame';
 
 type Sink = (line: string) => void;
 
@@ -28,12 +28,7 @@ function flushConsole(): void {
 const consoleSink: Sink = (line) => {
   pendingLines.push(line);
   if (cancelFlush !== undefined) return;
-  const cancelFrame = afterFrame(flushConsole);
-  const timer = setTimeout(flushConsole, CONSOLE_WAIT_LIMIT_MS);
-  cancelFlush = () => {
-    cancelFrame();
-    clearTimeout(timer);
-  };
+  cancelFlush = afterFrameWithin(CONSOLE_WAIT_LIMIT_MS, flushConsole);
 };
 
 let sink: Sink = consoleSink;

@@ -1,6 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { ClockController } from '@/features/test/clock/clock_controller';
-import { afterFrame } from '@/framework/frame';
+import { afterFrameWithin } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import {
   TestLogProgressUpdateReq,
@@ -79,13 +79,7 @@ const PAINT_WAIT_LIMIT_MS = 100;
 function paintedFrame(): Promise<void> | undefined {
   if (typeof globalThis.requestAnimationFrame !== 'function') return undefined;
   return new Promise((resolve) => {
-    const cancel = afterFrame(done);
-    const timer = setTimeout(done, PAINT_WAIT_LIMIT_MS);
-    function done(): void {
-      cancel();
-      clearTimeout(timer);
-      resolve();
-    }
+    afterFrameWithin(PAINT_WAIT_LIMIT_MS, resolve);
   });
 }
 
