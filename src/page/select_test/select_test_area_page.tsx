@@ -14,6 +14,7 @@ import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { prefersReducedMotion } from '@/core/motion/reduced_motion';
 import { argbToCss } from '@/core/theme/argb';
 import { AnswerPanel } from '@/features/test/select_test/answer_panel';
+import { PrebuiltAnswer } from '@/features/test/select_test/prebuilt_answer';
 import { SelectCompactQuestionContextBar } from '@/features/test/select_test/select_compact_question_context_bar';
 import { SelectOptionListSkeleton } from '@/features/test/select_test/select_option_list_skeleton';
 import { SelectQuestDesc } from '@/features/test/select_test/select_quest_desc';
@@ -127,12 +128,21 @@ const AnswerSection = memo(function AnswerSection(
   // A newly shown answer mounts in a background render: the tap that completes the question
   // only redraws its options in its own frame.
   const visible = useDeferredValue(controller.checkAnswerVisibility(index));
-  if (!visible) return null;
+  // The question on screen gets its answer built out of sight while it waits for the answer.
+  const onScreen = useWatch(
+    useCallback(() => controller.currentIndex === index, [controller, index]),
+  );
+  const ahead =
+    onScreen &&
+    index < controller.testLog.selects.length &&
+    controller.modeBehavior.shouldShowAnswer(true);
   const current = controller.testLog.selects[index] ?? props.select;
   const chosen = controller.chosenList[index]?.[subIdx];
   return (
-    <div
-      data-testid={`answer_panel_${String(index)}`}
+    <PrebuiltAnswer
+      shown={visible}
+      ahead={ahead}
+      testId={`answer_panel_${String(index)}`}
       style={{ contain: 'content', ...(props.scrollable ? { height: '100%' } : {}) }}
     >
       <AnswerPanel
@@ -146,7 +156,7 @@ const AnswerSection = memo(function AnswerSection(
         }}
         scrollable={props.scrollable}
       />
-    </div>
+    </PrebuiltAnswer>
   );
 });
 
