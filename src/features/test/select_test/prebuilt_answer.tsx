@@ -48,7 +48,6 @@ export function PrebuiltAnswer(props: PrebuiltAnswerProps): ReactNode {
   return (
     <div
       data-testid={shown ? props.testId : undefined}
-      data-answer-ahead={shown ? undefined : 'true'}
       inert={!shown}
       aria-hidden={shown ? undefined : true}
       style={shown ? props.style : OUT_OF_SIGHT}
