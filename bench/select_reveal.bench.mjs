@@ -4,6 +4,7 @@
  * paper's order over 300 ms. Goal: no frame longer than 16.7 ms (with the display's interval
  * jitter) from the tap until the slide has ended. Resolves to its goal rows.
  */
+/* global document, MutationObserver -- browser code run inside the page */
 import {
   FRAME_JITTER_MS,
   frameStats,
@@ -17,6 +18,27 @@ const GOAL_MS = 16.7;
 const FIXTURE = '/devSelectQuestion';
 // Six options each, revealed for the first time in the run.
 const QUESTIONS = [3020, 3021, 3042];
+
+/** Resolves once the shown route's option labels are revealed; reads no layout. */
+function waitForReveal(route) {
+  const selector = `[data-route-top="true"][data-route-name="${route}"] [data-testid="option-label-mapping"][data-revealed="true"]`;
+  return new Promise((resolve) => {
+    if (document.querySelector(selector) !== null) {
+      resolve();
+      return;
+    }
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector) === null) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-revealed'],
+    });
+  });
+}
 
 export default async function selectRevealBench() {
   const app = await startInteractionApp('select_reveal');
@@ -37,10 +59,11 @@ export default async function selectRevealBench() {
       if (box === null) throw new Error('the option is not on screen');
       runs.push(
         await frameStats(page, async () => {
+          // Watched from inside the page: the tool's own polling checks an element's visibility,
+          // which forces a style and layout pass in the middle of the reveal's frames.
+          const revealed = page.evaluate(waitForReveal, FIXTURE);
           await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-          await view
-            .locator('[data-testid="option-label-mapping"][data-revealed="true"]')
-            .waitFor();
+          await revealed;
           await page.waitForTimeout(450);
         }),
       );

@@ -54,3 +54,17 @@ export function afterFrameWithin(limitMs: number, callback: () => void): () => v
     clearTimeout(timer);
   };
 }
+
+/** Runs `callback` when the main thread is idle (at most a second later). */
+export function whenIdle(callback: () => void): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const handle = globalThis.requestIdleCallback(callback, { timeout: 1000 });
+    return () => {
+      globalThis.cancelIdleCallback(handle);
+    };
+  }
+  const timer = setTimeout(callback, 0);
+  return () => {
+    clearTimeout(timer);
+  };
+}

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterFrame } from '@/framework/frame';
+import { afterFrame, whenIdle } from '@/framework/frame';
 import { useSignalValue } from '@/framework/use_watch';
 import type { PageController } from './page_controller';
 
@@ -249,18 +249,4 @@ export function PageView({
       </div>
     </div>
   );
-}
-
-/** Runs `callback` when the main thread is idle (at most a second later). */
-function whenIdle(callback: () => void): () => void {
-  if (typeof globalThis.requestIdleCallback === 'function') {
-    const handle = globalThis.requestIdleCallback(callback, { timeout: 1000 });
-    return () => {
-      globalThis.cancelIdleCallback(handle);
-    };
-  }
-  const timer = setTimeout(callback, 0);
-  return () => {
-    clearTimeout(timer);
-  };
 }

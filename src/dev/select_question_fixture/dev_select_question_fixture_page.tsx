@@ -5,6 +5,7 @@ import { TestBaseBar } from '@/components/test/test_base_bar';
 import { argbToCss } from '@/core/theme/argb';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import { AnswerPanel } from '@/features/test/select_test/answer_panel';
+import { PrebuiltAnswer } from '@/features/test/select_test/prebuilt_answer';
 import { SelectOptionListSkeleton } from '@/features/test/select_test/select_option_list_skeleton';
 import { SelectQuestDesc } from '@/features/test/select_test/select_quest_desc';
 import {
@@ -334,7 +335,7 @@ function FixtureBody(): ReactNode {
                   />
                 }
               />
-              {reveal ? (
+              <PrebuiltAnswer shown={reveal} ahead={rules.shouldShowAnswer(true)}>
                 <AnswerPanel
                   select={record}
                   subIdx={subIdx}
@@ -343,7 +344,7 @@ function FixtureBody(): ReactNode {
                   onSubIdxChanged={setSubIdx}
                   scrollable={false}
                 />
-              ) : null}
+              </PrebuiltAnswer>
               {inlineBlocks ? (
                 <div data-testid="fixture-inline-blocks" style={{ marginTop: 16 }}>
                   <EssenceWidget

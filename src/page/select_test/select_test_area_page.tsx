@@ -7,6 +7,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -14,6 +15,7 @@ import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { prefersReducedMotion } from '@/core/motion/reduced_motion';
 import { argbToCss } from '@/core/theme/argb';
 import { AnswerPanel } from '@/features/test/select_test/answer_panel';
+import { PrebuiltAnswer } from '@/features/test/select_test/prebuilt_answer';
 import { SelectCompactQuestionContextBar } from '@/features/test/select_test/select_compact_question_context_bar';
 import { SelectOptionListSkeleton } from '@/features/test/select_test/select_option_list_skeleton';
 import { SelectQuestDesc } from '@/features/test/select_test/select_quest_desc';
@@ -124,29 +126,58 @@ const AnswerSection = memo(function AnswerSection(
 ): ReactNode {
   const { controller, index, subIdx } = props;
   useControllerRedraw(controller, SelectTestChannel.questionStatus(index));
-  // A newly shown answer mounts in a background render: the tap that completes the question
-  // only redraws its options in its own frame.
+  // The answer follows in a background render: the tap that completes the question only
+  // redraws its options in its own frame, and a built answer is not redrawn in it.
   const visible = useDeferredValue(controller.checkAnswerVisibility(index));
-  if (!visible) return null;
-  const current = controller.testLog.selects[index] ?? props.select;
-  const chosen = controller.chosenList[index]?.[subIdx];
-  return (
-    <div
-      data-testid={`answer_panel_${String(index)}`}
-      style={{ contain: 'content', ...(props.scrollable ? { height: '100%' } : {}) }}
-    >
+  const current = useDeferredValue(controller.testLog.selects[index] ?? props.select);
+  const chosen = useDeferredValue(controller.chosenList[index]?.[subIdx]);
+  const refreshing = useDeferredValue(controller.isErrorCountRefreshing(index));
+  // The question on screen gets its answer built out of sight while it waits for the answer.
+  const onScreen = useWatch(
+    useCallback(() => controller.currentIndex === index, [controller, index]),
+  );
+  const ahead =
+    onScreen &&
+    index < controller.testLog.selects.length &&
+    controller.modeBehavior.shouldShowAnswer(true);
+  const onSubIdxChanged = useCallback(
+    (sub: number) => {
+      if (index < controller.testLog.selects.length) controller.setSubIdx(index, sub);
+    },
+    [controller, index],
+  );
+  const { onTextSelectionActiveChanged, scrollable } = props;
+  const panel = useMemo(
+    () => (
       <AnswerPanel
         select={current}
         subIdx={subIdx}
         selectedOptionIndex={chosen === undefined || chosen === -1 ? undefined : chosen}
-        isErrorCountRefreshing={controller.isErrorCountRefreshing(index)}
-        onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
-        onSubIdxChanged={(sub) => {
-          if (index < controller.testLog.selects.length) controller.setSubIdx(index, sub);
-        }}
-        scrollable={props.scrollable}
+        isErrorCountRefreshing={refreshing}
+        onTextSelectionActiveChanged={onTextSelectionActiveChanged}
+        onSubIdxChanged={onSubIdxChanged}
+        scrollable={scrollable}
       />
-    </div>
+    ),
+    [
+      current,
+      subIdx,
+      chosen,
+      refreshing,
+      onTextSelectionActiveChanged,
+      onSubIdxChanged,
+      scrollable,
+    ],
+  );
+  return (
+    <PrebuiltAnswer
+      shown={visible}
+      ahead={ahead}
+      testId={`answer_panel_${String(index)}`}
+      style={{ contain: 'content', ...(scrollable ? { height: '100%' } : {}) }}
+    >
+      {panel}
+    </PrebuiltAnswer>
   );
 });
 

@@ -310,8 +310,12 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     };
   }, []);
   useEffect(() => {
-    if (lastSelect.current === select && lastSubIdx.current === subIdx) return undefined;
+    const before = lastSelect.current;
     lastSelect.current = select;
+    // A changed copy of the question (an answer, a favourite) has the same shared underlines.
+    if (before !== undefined && sameQuestion(before, select) && lastSubIdx.current === subIdx) {
+      return undefined;
+    }
     lastSubIdx.current = subIdx;
     // Its requests are built and logged after the revealed panel is painted, not in its frame.
     let started = false;
