@@ -167,18 +167,26 @@ export const TestKpService = {
     }
   },
 
-  /** Stores the roots when they all belong to the subject and type; never fails. */
+  /**
+   * Stores the roots when they all belong to the subject and type; never fails. `text` is their
+   * stored text when the caller has it already (`encodeKpTree`). The same text as stored is not
+   * written again: a reload that brings the tree unchanged costs no write of megabytes.
+   */
   async saveLocal(
     nodes: readonly KpVO[],
     subject: TestSubjectEnum,
     type: TestTypeEnum,
+    text?: string,
   ): Promise<void> {
     if (!matchesSubjectAndType(nodes, subject, type)) {
       debugLog(`跳过保存题型不匹配的知识点缓存: ${label(subject, type)}`);
       return;
     }
     try {
-      if (!(await LocalStorageUtil.setString(kpTreeKey(subject, type), encodeKpTree(nodes)))) {
+      const key = kpTreeKey(subject, type);
+      const encoded = text ?? encodeKpTree(nodes);
+      if (LocalStorageUtil.getString(key) === encoded) return;
+      if (!(await LocalStorageUtil.setString(key, encoded))) {
         throw new Error('write failed');
       }
     } catch (error) {
