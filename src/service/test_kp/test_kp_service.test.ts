@@ -169,28 +169,6 @@ describe('the stored copy per subject and type', () => {
     if (stored) expect(TestKpService.getLocal(anal, essay)).toEqual(nodes);
   });
 
-  it('the same tree again is not written to the device; a changed one is', async () => {
-    const writes: string[] = [];
-    const backend = createMemoryPreferenceBackend();
-    LocalStorageUtil.resetForTest();
-    await LocalStorageUtil.init({
-      ...backend,
-      set: (key, value) => {
-        writes.push(key);
-        return backend.set(key, value);
-      },
-    });
-    const tree = (name: string): KpVO[] => [
-      new KpVO({ id: 1, name, subject: anal, type: essay, children: [node(10, anal, essay)] }),
-    ];
-    await TestKpService.saveLocal(tree('甲'), anal, essay);
-    await TestKpService.saveLocal(tree('甲'), anal, essay);
-    expect(writes).toEqual(['kp:1:2']);
-    await TestKpService.saveLocal(tree('乙'), anal, essay);
-    expect(writes).toEqual(['kp:1:2', 'kp:1:2']);
-    expect(TestKpService.getLocal(anal, essay)[0]?.name).toBe('乙');
-  });
-
   it('a tree of another subject under this key reads as empty and stays', async () => {
     await LocalStorageUtil.setString('kp:0:2', JSON.stringify([node(1, anal, essay).toJson()]));
     expect(TestKpService.getLocal(arch, essay)).toEqual([]);

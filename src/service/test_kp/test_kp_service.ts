@@ -169,8 +169,7 @@ export const TestKpService = {
 
   /**
    * Stores the roots when they all belong to the subject and type; never fails. `text` is their
-   * stored text when the caller has it already (`encodeKpTree`). The same text as stored is not
-   * written again: a reload that brings the tree unchanged costs no write of megabytes.
+   * stored text when the caller has it already (`encodeKpTree`).
    */
   async saveLocal(
     nodes: readonly KpVO[],
@@ -183,10 +182,9 @@ export const TestKpService = {
       return;
     }
     try {
-      const key = kpTreeKey(subject, type);
-      const encoded = text ?? encodeKpTree(nodes);
-      if (LocalStorageUtil.getString(key) === encoded) return;
-      if (!(await LocalStorageUtil.setString(key, encoded))) {
+      if (
+        !(await LocalStorageUtil.setString(kpTreeKey(subject, type), text ?? encodeKpTree(nodes)))
+      ) {
         throw new Error('write failed');
       }
     } catch (error) {
