@@ -11,7 +11,7 @@ import {
   PointElement,
   type ScriptableContext,
 } from 'chart.js';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Line } from 'react-chartjs-2';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -82,13 +82,11 @@ export interface ChartMotion {
   readonly current: boolean;
 }
 
-function chartOptions(points: number, motion: ChartMotion): ChartOptions<'line'> {
+function chartOptions(points: number, animated: () => boolean): ChartOptions<'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
-    // A chart drawn on a hidden tab is drawn once: an animation there would be seen by nobody
-    // and would still be running, with a resize held back for its next frame, when the tab shows.
-    animation: { duration: () => (motion.current ? 150 : 0), easing: 'linear' },
+    animation: { duration: () => (animated() ? 150 : 0), easing: 'linear' },
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     elements: { point: { radius: 0, hoverRadius: 0 }, line: { tension: 0.35, borderWidth: 2 } },
@@ -158,8 +156,17 @@ function PredictCurveChart({ curve, godCurve, motion }: PredictCurveChartProps):
       },
     ],
   };
+  // Only changes are animated, and only on a tab in view. The first drawing is not: drawn ahead
+  // on the hidden tab or when the tab is shown, the chart appears the same, and an animation
+  // on a hidden tab would still be running, with a resize held back for its next frame, when
+  // the tab shows, while the numbers roll.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
   const options = useMemo(
-    () => chartOptions(Math.max(curve.length, godCurve.length), motion),
+    () =>
+      chartOptions(Math.max(curve.length, godCurve.length), () => drawn.current && motion.current),
     [curve.length, godCurve.length, motion],
   );
   return <Line data={data} options={options} plugins={[noOvershoot]} />;
