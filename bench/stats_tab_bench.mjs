@@ -112,7 +112,12 @@ export default async function statsTabBench() {
   return [
     atMost('cards and numbers drawn, median', cards, CARDS_GOAL_MS, 'ms'),
     atMost('chart drawn, median', chart, CHART_GOAL_MS, 'ms'),
-    atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames'),
+    atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames', {
+      note:
+        'dropped frames are the first three of the roll (trace): the reload request and replies ' +
+        '(script 12 + 18 ms between two frames), then frames of 22–29 ms whose commit copies the ' +
+        "chart's canvas into a new shared bitmap (15–16 ms, software compositing)",
+    }),
   ];
 }
 
