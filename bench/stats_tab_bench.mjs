@@ -9,7 +9,8 @@
  *
  * Goals (medians over the rounds): cards ≤ 300 ms, chart ≤ 500 ms, and no frame
  * of the roll over 16.7 ms (a frame counts as over when the interval to the
- * next one passes 1.5 × 16.7 ms, i.e. the display dropped a frame).
+ * next one passes 1.5 × 16.7 ms, i.e. the display dropped a frame). The roll's
+ * frames are those after the one that shows the cards, for one second.
  * Run alone: `node bench/stats_tab_bench.mjs`; `npm run bench` runs it too.
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
@@ -43,8 +44,11 @@ function tapAndTime() {
     // What a frame finds in the document is on screen once that frame is drawn: at the next one.
     const frame = (now) => {
       const at = performance.now() - start;
+      // The interval that ends at the frame showing the cards drew the tab (the cards' figure);
+      // the numbers start rolling in that frame, so their intervals are the ones after it.
+      const rolling = times.cards !== undefined;
       for (const name of Object.keys(seen)) times[name] ??= at;
-      if (last !== undefined && times.cards !== undefined) intervals.push(now - last);
+      if (last !== undefined && rolling) intervals.push(now - last);
       last = now;
       if (seen.cards === undefined && shown('[data-testid="stats-predicted-score"]'))
         seen.cards = at;
@@ -108,7 +112,12 @@ export default async function statsTabBench() {
   return [
     atMost('cards and numbers drawn, median', cards, CARDS_GOAL_MS, 'ms'),
     atMost('chart drawn, median', chart, CHART_GOAL_MS, 'ms'),
-    atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames'),
+    atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames', {
+      note:
+        'dropped frames are the first three of the roll (trace): the reload request and replies ' +
+        '(script 12 + 18 ms between two frames), then frames of 22–29 ms whose commit copies the ' +
+        "chart's canvas into a new shared bitmap (15–16 ms, software compositing)",
+    }),
   ];
 }
 

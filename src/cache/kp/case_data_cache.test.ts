@@ -27,6 +27,14 @@ describe('the tab cache', () => {
     expect(ids(await CaseDataCache.getCaseData(arch, select))).toEqual([2]);
   });
 
+  it('stores the JSON of its time stamp and the nodes’ stored form, in that order', async () => {
+    const node = new KpVO({ id: 1, name: '甲"\\', studyClassCode: null });
+    await CaseDataCache.saveCaseData(arch, select, [node]);
+    const text = LocalStorageUtil.getString(key) ?? '';
+    const { timestamp } = JSON.parse(text) as { timestamp: number };
+    expect(text).toBe(JSON.stringify({ timestamp, data: [node.toJson()] }));
+  });
+
   it('a reader’s changes to the returned list do not reach the next read', async () => {
     await CaseDataCache.saveCaseData(arch, select, [new KpVO({ id: 1, name: '甲' })]);
     const first = await CaseDataCache.getCaseData(arch, select);

@@ -5,7 +5,7 @@ import { asObject } from '@/model/api/json_fields';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { caseDataCacheKey } from './kp_keys';
-import { decodeKpTree } from './kp_tree_json';
+import { decodeKpTree, encodeKpTree } from './kp_tree_json';
 
 /** A copy older than this many whole minutes is stale. */
 const MAX_AGE_MINUTES = 30;
@@ -58,15 +58,18 @@ export const CaseDataCache = {
     }
   },
 
+  /** `data` is the nodes' stored text when the caller has it already (`encodeKpTree`). */
   async saveCaseData(
     subject: TestSubjectEnum,
     type: TestTypeEnum,
     nodes: readonly KpVO[],
+    data?: string,
   ): Promise<void> {
     try {
       const key = caseDataCacheKey(subject, type);
       const timestamp = Date.now();
-      const text = JSON.stringify({ timestamp, data: nodes.map((node) => node.toJson()) });
+      // The text of JSON.stringify({ timestamp, data }), without a throwaway object per node.
+      const text = `{"timestamp":${String(timestamp)},"data":${data ?? encodeKpTree(nodes)}}`;
       // The store holds the text in memory even when the device write fails.
       decoded.set(key, { text, timestamp, nodes: [...nodes] });
       if (!(await LocalStorageUtil.setString(key, text))) throw new Error('write failed');

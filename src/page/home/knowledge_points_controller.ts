@@ -1,12 +1,14 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { CaseDataCache } from '@/cache/kp/case_data_cache';
+import { encodeKpTree } from '@/cache/kp/kp_tree_json';
 import { provideKnowledgePointList } from '@/controller/knowledge_point_list';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller } from '@/framework/controller';
+import { afterFrameWithin } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { bridges } from '@/platform/bridges';
@@ -22,6 +24,7 @@ export { areKnowledgePointListsVisiblyEqual } from './kp_list_equality';
 
 export const KP_TAB_TITLES: readonly string[] = ['综合知识', '案例分析', '论文题目'];
 const SPLASH_DELAY_MS = 1200;
+const BACKGROUND_UPDATE_WAIT_MS = 300;
 
 /** What a load fixed when it started. */
 interface Load {
@@ -206,7 +209,11 @@ export class KnowledgePointsController extends Controller {
         this.listValue.value = cached;
         this.loadingValue.value = false;
         this.update();
-        void this.backgroundUpdate(load, tab);
+        // The cached tree is drawn first: building and sending the request for a newer one
+        // waits for that frame (at most a moment on a page that paints none).
+        afterFrameWithin(BACKGROUND_UPDATE_WAIT_MS, () => {
+          if (!this.expired(load)) void this.backgroundUpdate(load, tab);
+        });
         return;
       }
       if (!this.storedCopyStep(load)) await this.defaultTreeStep(load);
@@ -347,9 +354,11 @@ export class KnowledgePointsController extends Controller {
   }
 
   private async saveBoth(load: Load, tree: readonly KpVO[]): Promise<void> {
+    // Both copies hold the same text of thousands of nodes: it is written out once.
+    const text = encodeKpTree(tree);
     await Promise.all([
-      CaseDataCache.saveCaseData(load.subject, load.type, tree),
-      TestKpService.saveLocal(tree, load.subject, load.type),
+      CaseDataCache.saveCaseData(load.subject, load.type, tree, text),
+      TestKpService.saveLocal(tree, load.subject, load.type, text),
     ]);
   }
 

@@ -167,18 +167,24 @@ export const TestKpService = {
     }
   },
 
-  /** Stores the roots when they all belong to the subject and type; never fails. */
+  /**
+   * Stores the roots when they all belong to the subject and type; never fails. `text` is their
+   * stored text when the caller has it already (`encodeKpTree`).
+   */
   async saveLocal(
     nodes: readonly KpVO[],
     subject: TestSubjectEnum,
     type: TestTypeEnum,
+    text?: string,
   ): Promise<void> {
     if (!matchesSubjectAndType(nodes, subject, type)) {
       debugLog(`跳过保存题型不匹配的知识点缓存: ${label(subject, type)}`);
       return;
     }
     try {
-      if (!(await LocalStorageUtil.setString(kpTreeKey(subject, type), encodeKpTree(nodes)))) {
+      if (
+        !(await LocalStorageUtil.setString(kpTreeKey(subject, type), text ?? encodeKpTree(nodes)))
+      ) {
         throw new Error('write failed');
       }
     } catch (error) {

@@ -1,4 +1,13 @@
-import { lazy, memo, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { afterFrame } from '@/framework/frame';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
@@ -114,6 +123,10 @@ export function PredictCurveGraph({
   const enabled = useTickerEnabled();
   const box = useRef<HTMLDivElement | null>(null);
   const [wanted, setWanted] = useState(enabled);
+  const motion = useRef(enabled);
+  useLayoutEffect(() => {
+    motion.current = enabled;
+  }, [enabled]);
   useEffect(() => {
     if (wanted) return undefined;
     const want = (): void => {
@@ -147,7 +160,7 @@ export function PredictCurveGraph({
     >
       {wanted && canDrawChart() ? (
         <Suspense fallback={null}>
-          <PredictCurveChart curve={curve} godCurve={godCurve} />
+          <PredictCurveChart curve={curve} godCurve={godCurve} motion={motion} />
         </Suspense>
       ) : null}
     </div>

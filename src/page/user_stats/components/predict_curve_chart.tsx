@@ -11,7 +11,7 @@ import {
   PointElement,
   type ScriptableContext,
 } from 'chart.js';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Line } from 'react-chartjs-2';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -77,11 +77,16 @@ function greenStroke(context: ScriptableContext<'line'>): CanvasGradient | strin
   return gradient;
 }
 
-function chartOptions(points: number): ChartOptions<'line'> {
+/** Whether the chart's changes are animated now; read each time the chart updates. */
+export interface ChartMotion {
+  readonly current: boolean;
+}
+
+function chartOptions(points: number, animated: () => boolean): ChartOptions<'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
-    animation: { duration: 150, easing: 'linear' },
+    animation: { duration: () => (animated() ? 150 : 0), easing: 'linear' },
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     elements: { point: { radius: 0, hoverRadius: 0 }, line: { tension: 0.35, borderWidth: 2 } },
@@ -116,6 +121,8 @@ function chartOptions(points: number): ChartOptions<'line'> {
 export interface PredictCurveChartProps {
   readonly curve: readonly number[];
   readonly godCurve: readonly number[];
+  /** Stays the same object: a change of motion redraws nothing. */
+  readonly motion: ChartMotion;
 }
 
 /** The two 30-day curves on the fixed 0–60 scale; loaded with Chart.js, off the first screen. */
@@ -125,10 +132,10 @@ export default memo(PredictCurveChart, sameCurves);
 function sameCurves(a: PredictCurveChartProps, b: PredictCurveChartProps): boolean {
   const same = (x: readonly number[], y: readonly number[]): boolean =>
     x.length === y.length && x.every((value, index) => value === y[index]);
-  return same(a.curve, b.curve) && same(a.godCurve, b.godCurve);
+  return a.motion === b.motion && same(a.curve, b.curve) && same(a.godCurve, b.godCurve);
 }
 
-function PredictCurveChart({ curve, godCurve }: PredictCurveChartProps): ReactNode {
+function PredictCurveChart({ curve, godCurve, motion }: PredictCurveChartProps): ReactNode {
   const data: ChartData<'line', { x: number; y: number }[]> = {
     datasets: [
       {
@@ -149,9 +156,18 @@ function PredictCurveChart({ curve, godCurve }: PredictCurveChartProps): ReactNo
       },
     ],
   };
+  // Only changes are animated, and only on a tab in view. The first drawing is not: drawn ahead
+  // on the hidden tab or when the tab is shown, the chart appears the same, and an animation
+  // on a hidden tab would still be running, with a resize held back for its next frame, when
+  // the tab shows, while the numbers roll.
+  const drawn = useRef(false);
+  useEffect(() => {
+    drawn.current = true;
+  }, []);
   const options = useMemo(
-    () => chartOptions(Math.max(curve.length, godCurve.length)),
-    [curve.length, godCurve.length],
+    () =>
+      chartOptions(Math.max(curve.length, godCurve.length), () => drawn.current && motion.current),
+    [curve.length, godCurve.length, motion],
   );
   return <Line data={data} options={options} plugins={[noOvershoot]} />;
 }

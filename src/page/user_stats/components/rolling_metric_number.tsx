@@ -204,18 +204,22 @@ export function RollingMetricNumber({
   const painter = useRef<DigitPainter | null>(null);
   const seen = useRef({ value, format, replayToken });
 
+  const paintNow = useCallback(() => {
+    painter.current?.(model.shownUnits);
+    host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
+  }, [model]);
+
   const run = useCallback(() => {
     if (stopTicking.current !== undefined || !model.running) return;
     stopTicking.current = onEveryFrame((elapsed) => {
       const more = model.tick(elapsed);
-      painter.current?.(model.shownUnits);
-      host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
+      paintNow();
       if (!more) {
         stopTicking.current?.();
         stopTicking.current = undefined;
       }
     });
-  }, [model]);
+  }, [model, paintNow]);
 
   useEffect(
     () => () => {
@@ -251,13 +255,15 @@ export function RollingMetricNumber({
     host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
   });
 
+  // Coming into view or leaving it changes only what the columns show, never how many there
+  // are: the frame's painter draws it, without a render of every number on the tab.
   const onVisibilityChanged = useCallback(
     (visible: boolean) => {
       model.onVisibilityChanged(visible);
-      redraw();
+      paintNow();
       run();
     },
-    [model, run],
+    [model, paintNow, run],
   );
 
   return (
