@@ -91,14 +91,12 @@ const TestLogRowItem = memo(function TestLogRowItem({
         onRestart: () => void controller.handleRestartLog(row),
       }}
     >
-      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 6 }}>
+      <div className="book-row-line">
         {subjectLabel(row)}
-        <span style={{ marginLeft: 10 }}>练习类型:</span>
-        <span style={{ color: '#547cec', marginLeft: 4 }}>{kindLabel(row)}</span>
+        <span className="book-row-kind-label">练习类型:</span>
+        <span className="book-row-kind">{kindLabel(row)}</span>
       </div>
-      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 4 }}>
-        创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}
-      </div>
+      <div className="book-row-line">创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}</div>
     </BookRowCard>
   );
 });
@@ -142,10 +140,9 @@ function PhoneRows({
               ref={virtualizer.measureElement}
               style={{
                 position: 'absolute',
-                top: 0,
+                top: item.start,
                 left: 0,
                 right: 0,
-                transform: `translateY(${String(item.start)}px)`,
               }}
             >
               <TestLogRowItem row={row} book={book} />
