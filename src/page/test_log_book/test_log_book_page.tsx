@@ -138,12 +138,8 @@ function PhoneRows({
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: item.start,
-                left: 0,
-                right: 0,
-              }}
+              className="book-row-slot"
+              style={{ top: item.start }}
             >
               <TestLogRowItem row={row} book={book} />
             </div>
