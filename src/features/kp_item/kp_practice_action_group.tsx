@@ -43,7 +43,7 @@ function ActionButton({
       className="kp-action"
       disabled={!enabled}
       onClick={onTap}
-      style={{ color: tint, cursor: enabled ? 'pointer' : 'default' }}
+      style={{ color: tint }}
     >
       <Icon size={sp(14)} strokeWidth={2} aria-hidden />
       <span>{label}</span>

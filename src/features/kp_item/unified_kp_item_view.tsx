@@ -98,7 +98,7 @@ export function UnifiedKpItemView({
             onToggleExpanded(node);
           }}
           className="kp-card-toggle"
-          style={{ color: argbToCss(toggleColor), cursor: hasChildren ? 'pointer' : 'default' }}
+          style={{ color: argbToCss(toggleColor) }}
         >
           <Toggle size={sp(18)} strokeWidth={2} aria-hidden />
         </button>

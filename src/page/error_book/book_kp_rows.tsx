@@ -1,9 +1,15 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  type Key,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
 import { untracked } from '@preact/signals-core';
 import {
   memo,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,6 +23,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
+import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
 import type { Token } from '@/framework/registry';
@@ -113,6 +120,9 @@ function BookKpGroup<C extends BookKpRowController>({
     </div>
   );
 }
+
+/** Rows drawn past each edge of the screen, so a scroll finds them ready. */
+const OVERSCAN = 4;
 
 /** The nearest scrolling box around an element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -212,13 +222,42 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
       );
     }
   }, []);
+  // A fold draws the rows on the screen and keeps those already drawn; the new ones past the
+  // screen's edges follow once that frame is painted, so a tap on a chapter waits for no row
+  // nobody sees yet.
+  const [settled, setSettled] = useState(shown);
+  useEffect(() => {
+    if (settled === shown) return undefined;
+    return afterFrame(() => {
+      setSettled(shown);
+    });
+  }, [settled, shown]);
+  const drawn = useRef<ReadonlySet<Key>>(new Set());
+  const calm = settled === shown;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (calm) return indexes;
+      return indexes.filter(
+        (index) =>
+          (index >= range.startIndex && index <= range.endIndex) ||
+          drawn.current.has(getItemKey(index)),
+      );
+    },
+    [calm, getItemKey],
+  );
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize,
-    overscan: 4,
+    overscan: OVERSCAN,
+    rangeExtractor,
     scrollMargin: margin,
     getItemKey,
+  });
+  const items = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    drawn.current = new Set(items.map((item) => item.key));
   });
   return (
     <div
@@ -227,7 +266,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
       data-rows={shown.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {items.map((item) => {
         const kp = shown[item.index];
         if (kp === undefined) return null;
         return (
@@ -237,11 +276,10 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
             ref={virtualizer.measureElement}
             style={{
               position: 'absolute',
-              top: 0,
+              top: item.start - margin,
               left: 0,
               right: 0,
               contain: 'layout paint',
-              transform: `translateY(${String(item.start - margin)}px)`,
             }}
           >
             <BookKpItemView kp={kp} family={family} />

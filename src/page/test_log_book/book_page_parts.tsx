@@ -9,6 +9,7 @@ import type { TabController } from '@/components/tabs/tab_controller';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
+import './book_page_parts.css';
 
 const NOT_FOUND = 'assets/illustration/not_found.png';
 
@@ -87,27 +88,13 @@ export function BookTag({
 }): ReactNode {
   return (
     <span
-      style={{
-        flex: 'none',
-        fontSize: 12,
-        padding: '2px 8px',
-        borderRadius: 6,
-        color: argbToCss(color),
-        background: argbToCss(background),
-      }}
+      className="book-tag"
+      style={{ color: argbToCss(color), background: argbToCss(background) }}
     >
       {text}
     </span>
   );
 }
-
-const rowCardStyle = {
-  background: '#fff',
-  borderRadius: 14,
-  padding: '14px 16px 8px',
-  boxShadow: '0 1px 4px rgba(0,0,0,0.04)',
-  boxSizing: 'border-box',
-} as const;
 
 export interface BookRowActions {
   readonly ui: PracticeActionUiState;
@@ -137,7 +124,7 @@ export function BookRowCard({
 }): ReactNode {
   const { ui } = actions;
   return (
-    <div data-testid={testId} style={rowCardStyle}>
+    <div data-testid={testId} className="book-row-card">
       <div
         role="button"
         tabIndex={0}
@@ -145,28 +132,15 @@ export function BookRowCard({
         onKeyDown={(event) => {
           if (event.key === 'Enter') actions.onPrimary();
         }}
-        style={{ cursor: 'pointer' }}
+        className="book-row-main"
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#1e1f23',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {title}
-          </span>
+        <div className="book-row-head">
+          <span className="book-row-title">{title}</span>
           {tag}
         </div>
         {children}
       </div>
-      <div style={{ height: 1, background: '#f0f1f4', margin: '12px 0 6px' }} />
+      <div className="book-row-rule" />
       <KpPracticeActionGroup
         primaryLabel={ui.primaryLabel}
         primaryIcon={ui.primaryIcon}

@@ -91,14 +91,12 @@ const TestLogRowItem = memo(function TestLogRowItem({
         onRestart: () => void controller.handleRestartLog(row),
       }}
     >
-      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 6 }}>
+      <div className="book-row-line">
         {subjectLabel(row)}
-        <span style={{ marginLeft: 10 }}>练习类型:</span>
-        <span style={{ color: '#547cec', marginLeft: 4 }}>{kindLabel(row)}</span>
+        <span className="book-row-kind-label">练习类型:</span>
+        <span className="book-row-kind">{kindLabel(row)}</span>
       </div>
-      <div style={{ fontSize: 13, color: '#8a8f99', marginTop: 4 }}>
-        创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}
-      </div>
+      <div className="book-row-line">创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}</div>
     </BookRowCard>
   );
 });
@@ -140,13 +138,8 @@ function PhoneRows({
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${String(item.start)}px)`,
-              }}
+              className="book-row-slot"
+              style={{ top: item.start }}
             >
               <TestLogRowItem row={row} book={book} />
             </div>
