@@ -10,6 +10,30 @@ let loading: Promise<boolean> | undefined;
 /** True once KaTeX is loaded; formulas shown before that redraw when it flips. */
 export const katexLoaded = signal(false);
 
+/** The faces nearly every formula sets its letters, digits, operators and brackets in. */
+const COMMON_FACES = [
+  '1em KaTeX_Main',
+  'italic 1em KaTeX_Math',
+  '1em KaTeX_Size1',
+  '1em KaTeX_Size2',
+];
+
+/**
+ * Asks for the common faces as soon as the style sheet declares them: a font is otherwise only
+ * fetched when the first formula is laid out, which then shows blank and is laid out again
+ * when the font arrives.
+ */
+function requestCommonFaces(): void {
+  const fonts =
+    typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
+  if (fonts === undefined) return;
+  for (const face of COMMON_FACES) {
+    fonts.load(face).catch((error: unknown) => {
+      debugLog(`[Markdown] KaTeX font ${face} failed to load: ${errorText(error)}`);
+    });
+  }
+}
+
 /**
  * Loads KaTeX and its style sheet on first use, so that a page without
  * formulas never pays for them. Resolves false when loading failed (the
@@ -19,7 +43,9 @@ export function loadKatex(): Promise<boolean> {
   loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(
     ([module]) => {
       engine = module.default;
+      requestCommonFaces();
       katexLoaded.value = true;
+      warmUpWhenIdle();
       return true;
     },
     (error: unknown) => {
@@ -51,6 +77,29 @@ const OPTIONS: KatexOptions = {
   maxSize: 50,
   output: 'htmlAndMathml',
 };
+
+/** Letters, scripts, a fraction, a root and brackets: the paths most formulas take. */
+const WARM_UP = String.raw`\displaystyle x_1^2 + \frac{a}{b} - \sqrt{(1 - y)^n}`;
+
+/**
+ * KaTeX's first formula costs several times a later one (its code is compiled as it first
+ * runs): when KaTeX was loaded ahead of any formula, one is set while the page is idle, so the
+ * frame that shows the first real one does not pay for that.
+ */
+function warmUpWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(
+    () => {
+      if (engine === undefined || cache.size > 0) return;
+      try {
+        engine.renderToString(WARM_UP, OPTIONS);
+      } catch {
+        // Only a warm-up: a real formula reports its own error.
+      }
+    },
+    { timeout: 500 },
+  );
+}
 
 const CACHE_LIMIT = 2000;
 const cache = new Map<string, FormulaResult>();

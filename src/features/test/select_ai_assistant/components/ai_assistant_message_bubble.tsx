@@ -260,19 +260,17 @@ const AnswerSegment = memo(function AnswerSegment({
 function AnswerMarkdown({
   content,
   palette,
+  width,
 }: {
   readonly content: string;
   readonly palette: AiAssistantPalette;
+  readonly width: number | undefined;
 }): ReactNode {
   const size = useScreenSize();
   const fontSize = AppAdaptive.isTablet(size) ? 16 : 15;
   const segments = useMemo(() => groupMarkdownSegments(splitMarkdownBlocks(content)), [content]);
-  // Measured once for all segments: a segment that joins is laid out once, not first measured.
-  const box = useRef<HTMLDivElement | null>(null);
-  const width = useAvailableWidth(box, undefined);
   return (
     <div
-      ref={box}
       data-testid="ai-answer-content"
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
@@ -325,6 +323,10 @@ function AssistantMessage({
   useEffect(() => {
     if (streaming) void loadKatex();
   }, [streaming]);
+  // The answer is as wide as the rule above it, which is there before the first piece: measured
+  // then, the first piece is laid out once instead of being measured and laid out again.
+  const rule = useRef<HTMLDivElement | null>(null);
+  const width = useAvailableWidth(rule, undefined);
   return (
     <div
       role="article"
@@ -346,9 +348,12 @@ function AssistantMessage({
       }}
     >
       <AssistantResponseHeader status={message.status} failed={failed} palette={palette} />
-      <div style={{ height: 1, background: failed ? palette.errorBorder : palette.border }} />
+      <div
+        ref={rule}
+        style={{ height: 1, background: failed ? palette.errorBorder : palette.border }}
+      />
       {message.content === '' ? null : (
-        <AnswerMarkdown content={message.content} palette={palette} />
+        <AnswerMarkdown content={message.content} palette={palette} width={width} />
       )}
       {streaming ? <StreamingStatus phase={phase} palette={palette} /> : null}
       {failed ? (
