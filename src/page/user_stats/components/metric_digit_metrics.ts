@@ -16,11 +16,20 @@ const cache = new Map<string, MetricDigitMetrics>();
 const fontsChanged = signal(0);
 let watchingFonts = false;
 
+function unquoted(family: string): string {
+  return family.replace(/^["']|["']$/g, '');
+}
+
 /** Grows when the fonts in use change (a web font arrived); numbers measure again. */
 export function fontChanges(): ReadonlySignal<number> {
   if (!watchingFonts && typeof document !== 'undefined' && 'fonts' in document) {
     watchingFonts = true;
-    document.fonts.addEventListener('loadingdone', () => {
+    document.fonts.addEventListener('loadingdone', (event) => {
+      // Faces of other families (an answer's formula fonts) draw no digit measured here: the
+      // numbers, on a tab that may be hidden, are not measured again for them.
+      const families = event.fontfaces.map((face) => unquoted(face.family));
+      const fonts = [...cache.keys()];
+      if (!families.some((family) => fonts.some((font) => font.includes(family)))) return;
       cache.clear();
       fontsChanged.value += 1;
     });
