@@ -68,3 +68,10 @@ export function whenIdle(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Resolves in a task of its own: long work split by it lets input and frames in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 0);
+  });
+}

@@ -7,7 +7,7 @@ export {
   type Token,
 } from './registry';
 export { useWatch, useSignalValue } from './use_watch';
-export { afterFrame, nextFrame, whenIdle } from './frame';
+export { afterFrame, nextFrame, nextTask, whenIdle } from './frame';
 export type {
   Binding,
   NavigatorObserver,

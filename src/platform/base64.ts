@@ -1,3 +1,5 @@
+import { nextTask } from '@/framework/frame';
+
 const CHUNK = 0x8000;
 
 /** The engine's own conversions (recent WebViews), many times faster than the loops below. */
@@ -43,10 +45,6 @@ const STEP_BYTES =
   nativeToBase64 !== undefined && nativeFromBase64 !== undefined
     ? BASE64_STEP_BYTES * 16
     : BASE64_STEP_BYTES;
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /**
  * The same text as `bytesToBase64`, converted a slice at a time with a pause

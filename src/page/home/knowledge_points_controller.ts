@@ -8,7 +8,7 @@ import { UserController } from '@/controller/user_controller';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller } from '@/framework/controller';
-import { afterFrameWithin } from '@/framework/frame';
+import { afterFrameWithin, nextTask } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { bridges } from '@/platform/bridges';
@@ -354,12 +354,14 @@ export class KnowledgePointsController extends Controller {
   }
 
   private async saveBoth(load: Load, tree: readonly KpVO[]): Promise<void> {
-    // Both copies hold the same text of thousands of nodes: it is written out once.
+    // Both copies hold the same text of thousands of nodes: it is written out once. Writing it
+    // out and each write of its megabytes are tasks of their own, so a tap in between is served.
+    await nextTask();
     const text = encodeKpTree(tree);
-    await Promise.all([
-      CaseDataCache.saveCaseData(load.subject, load.type, tree, text),
-      TestKpService.saveLocal(tree, load.subject, load.type, text),
-    ]);
+    await nextTask();
+    await CaseDataCache.saveCaseData(load.subject, load.type, tree, text);
+    await nextTask();
+    await TestKpService.saveLocal(tree, load.subject, load.type, text);
   }
 
   /** The tree of the chosen papers when the filter holds a choice for this subject, else the whole one. */
