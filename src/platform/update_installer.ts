@@ -2,6 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { FakeRecorder } from './fake_calls';
 import { nativeSubscription } from './listeners';
 import { lazyNativePlugin } from './native_plugin';
+import { isSha256Hex } from './update_checksum';
 
 /**
  * downloading: value is the percentage as text; installing: the download is
@@ -33,11 +34,6 @@ export interface UpdateInstallRequest {
    * package that does not match with the status checksumError, before installing it.
    */
   sha256: string;
-}
-
-/** A SHA-256 digest as hex, the only checksum an update package is installed against. */
-export function isSha256Hex(text: string): boolean {
-  return /^[0-9a-fA-F]{64}$/.test(text);
 }
 
 export interface UpdateInstallerListener {

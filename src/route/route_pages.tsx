@@ -1,313 +1,67 @@
-import { lazy } from 'react';
 import type { RouteDefinition } from '@/framework';
-import { registry } from '@/framework/registry';
 import { layoutBinding } from '@/page/layout/layout_binding';
 import { LayoutView } from '@/page/layout/layout_view';
 import { LaunchingPage, launchingBinding } from './launching';
-import { controllerPage, lazyBoundPage } from './lazy_bound_page';
 import { PracticeThemeRoutes } from './practice_theme_routes';
+import { boundPage, plainPage } from './route_page_loading';
 import { RouteNames } from './route_names';
 
 // Every page but the shell's is its own chunk, loaded when its route first opens; a page
-// with a binding of its own carries it in that chunk.
-const EssayResultPage = lazyBoundPage(
-  () =>
-    import('@/page/essay_correction/essay_result_binding').then(
-      (module) => module.essayResultBinding,
-    ),
-  () => import('@/page/essay_correction/essay_result_page'),
-);
-const EssayReadingPage = lazyBoundPage(
-  () =>
-    import('@/page/essay_correction/essay_reading_binding').then(
-      (module) => module.essayReadingBinding,
-    ),
-  () => import('@/page/essay_correction/essay_reading_page'),
-);
-const DailyPracticeListPage = lazyBoundPage(
-  () =>
-    import('@/page/daily_practice_list/daily_practice_list_controller').then(
-      (module) => module.dailyPracticeListBinding,
-    ),
-  () => import('@/page/daily_practice_list/daily_practice_list_page'),
-);
-const OrderInfoPage = lazyBoundPage(
-  () => import('@/page/order_info/order_info_binding').then((module) => module.orderInfoBinding),
-  () => import('@/page/order_info/order_info_page'),
-);
-const TrainingCampView = lazyBoundPage(
-  () =>
-    import('@/page/training_camp/training_camp_controller').then(
-      (module) => module.trainingCampBinding,
-    ),
-  () => import('@/page/training_camp/training_camp_view'),
-);
-const EssayCorrectionPage = lazyBoundPage(
-  () =>
-    import('@/page/essay_correction/essay_correction_controller').then(
-      (module) => module.essayCorrectionBinding,
-    ),
-  () => import('@/page/essay_correction/essay_correction_page'),
-);
-const EssayTopicSelectPage = lazyBoundPage(
-  () =>
-    import('@/page/essay_correction/essay_topic_select_controller').then(
-      (module) => module.essayTopicSelectBinding,
-    ),
-  () => import('@/page/essay_correction/essay_topic_select_page'),
-);
-const ExportInfoView = lazyBoundPage(
-  () =>
-    import('@/page/export_info/export_info_controller').then((module) => module.exportInfoBinding),
-  () => import('@/page/export_info/export_info_view'),
-);
-const TestLogBookPage = lazyBoundPage(
-  () =>
-    import('@/page/test_log_book/test_log_book_controller').then(
-      (module) => module.testLogBookBinding,
-    ),
-  () => import('@/page/test_log_book/test_log_book_page'),
-);
-const PastBookPage = lazyBoundPage(
-  () => import('@/page/past_book/past_book_controller').then((module) => module.pastBookBinding),
-  () => import('@/page/past_book/past_book_page'),
-);
-const HomePage = lazyBoundPage(
-  () => import('@/page/home/home_binding').then((module) => module.homeBinding),
-  () => import('@/page/home/home_page'),
-);
-const SearchPage = lazyBoundPage(
-  () => import('@/page/search/search_controller').then((module) => module.SearchBinding),
-  () => import('@/page/search/search_page'),
-);
-const KnowledgeDocReaderPage = lazyBoundPage(
-  () =>
-    import('@/page/knowledge_doc/knowledge_doc_controller').then(
-      (module) => module.KnowledgeDocBinding,
-    ),
-  () => import('@/page/knowledge_doc/knowledge_doc_reader_page'),
-);
-const SelectKnowledgeGraphPage = lazyBoundPage(
-  () =>
-    import('@/page/select_knowledge_graph/select_knowledge_graph_binding').then(
-      (module) => module.SelectKnowledgeGraphBinding,
-    ),
-  () => import('@/page/select_knowledge_graph/select_knowledge_graph_page'),
-);
-const CaseAiGradingPage = lazyBoundPage(
-  () =>
-    import('@/page/case_ai_grading/case_ai_grading_binding').then(
-      (module) => module.CaseAiGradingBinding,
-    ),
-  () => import('@/page/case_ai_grading/case_ai_grading_page'),
-);
-const LoginPage = lazyBoundPage(
-  () => import('@/page/login/login_binding').then((module) => module.loginBinding),
-  () => import('@/page/login/login_page'),
-);
-const PhoneLoginPage = lazyBoundPage(
-  () => import('@/page/login/login_binding').then((module) => module.loginBinding),
-  () => import('@/page/login/phone_login_page'),
-);
-const EmailLoginPage = lazyBoundPage(
-  () => import('@/page/email_login/email_login_binding').then((module) => module.emailLoginBinding),
-  () => import('@/page/email_login/email_login_page'),
-);
-const WechatBindMobilePage = lazyBoundPage(
-  () =>
-    import('@/page/wechat_bind_mobile/wechat_bind_mobile_binding').then(
-      (module) => module.wechatBindMobileBinding,
-    ),
-  () => import('@/page/wechat_bind_mobile/wechat_bind_mobile_page'),
-);
-const SelectErrorView = lazyBoundPage(
-  () =>
-    import('@/page/error_book/select_error_binding').then((module) => module.selectErrorBinding),
-  () => import('@/page/error_book/select_error_view'),
-);
-const CollectPage = lazyBoundPage(
-  () =>
-    import('@/page/collect_book/select_collect_binding').then(
-      (module) => module.selectCollectBinding,
-    ),
-  () => import('@/page/collect_book/collect_page'),
-);
-const CreateListPage = lazyBoundPage(
-  () =>
-    import('@/page/create_list/create_list_controller').then((module) => module.CreateListBinding),
-  () => import('@/page/create_list/create_list_page'),
-);
-const EssayExemplarListPage = lazy(() => import('@/page/assistant/essay_exemplar_list_page'));
-const EssayExemplarDetailPage = lazy(() => import('@/page/assistant/essay_exemplar_detail_page'));
-const AssistantPaperPreviewPage = lazy(
-  () => import('@/page/assistant_paper_preview/assistant_paper_preview_page'),
-);
-const MinePage = lazyBoundPage(
-  () => import('@/page/mine/mine_binding').then((module) => module.mineBinding),
-  () => import('@/page/mine/mine_page'),
-);
-const NotebookListPage = lazyBoundPage(
-  () =>
-    import('@/page/note_notebook/notebook_list_binding').then(
-      (module) => module.notebookListBinding,
-    ),
-  () => import('@/page/note_notebook/notebook_list_page'),
-);
-const NotebookDetailPage = lazyBoundPage(
-  () =>
-    import('@/page/note_notebook/notebook_detail_binding').then(
-      (module) => module.notebookDetailBinding,
-    ),
-  () => import('@/page/note_notebook/notebook_detail_page'),
-);
-const PersonalCenterPage = lazyBoundPage(
-  () =>
-    import('@/page/personal_center/personal_center_binding').then(
-      (module) => module.personalCenterBinding,
-    ),
-  async () => {
-    const [{ PersonalCenterController }, { default: Page }] = await Promise.all([
-      import('@/page/personal_center/personal_center_controller'),
-      import('@/page/personal_center/personal_center_page'),
-    ]);
-    return { default: controllerPage(() => registry.find(PersonalCenterController), Page) };
-  },
-);
-const UserInfoPage = lazyBoundPage(
-  () => import('@/page/user_info/user_info_binding').then((module) => module.userInfoBinding),
-  () => import('@/page/user_info/user_info_page'),
-);
-const BindMobilePage = lazyBoundPage(
-  () =>
-    import('@/page/mobile_binding/mobile_binding_bindings').then(
-      (module) => module.bindMobileBinding,
-    ),
-  () => import('@/page/mobile_binding/bind_mobile_page'),
-);
-const ChangeMobilePage = lazyBoundPage(
-  () =>
-    import('@/page/mobile_binding/mobile_binding_bindings').then(
-      (module) => module.changeMobileBinding,
-    ),
-  () => import('@/page/mobile_binding/change_mobile_page'),
-);
-const UserDeleteView = lazyBoundPage(
-  () =>
-    import('@/page/user_delete/user_delete_controller').then((module) => module.userDeleteBinding),
-  () => import('@/page/user_delete/user_delete_view'),
-);
-const AboutUsPage = lazy(() => import('@/page/about_us/about_us_view'));
-const UserStatsView = lazyBoundPage(
-  () => import('@/page/user_stats/user_stats_binding').then((module) => module.userStatsBinding),
-  async () => {
-    const [{ UserStatsController }, { default: View }] = await Promise.all([
-      import('@/page/user_stats/user_stats_controller'),
-      import('@/page/user_stats/user_stats_view'),
-    ]);
-    return { default: controllerPage(() => registry.find(UserStatsController), View) };
-  },
-);
-const SingleSelectReviewPage = lazyBoundPage(
-  () =>
-    import('@/page/single_select_review/single_select_review_binding').then(
-      (module) => module.singleSelectReviewBinding,
-    ),
-  () => import('@/page/single_select_review/single_select_review_page'),
-);
-const SelectTestPage = lazyBoundPage(
-  () => import('@/page/select_test/select_test_binding').then((module) => module.selectTestBinding),
-  () => import('@/page/select_test/select_test_page'),
-);
-const SelectTestStatsPage = lazyBoundPage(
-  () =>
-    import('@/page/select_test_stats/select_test_stats_binding').then(
-      (module) => module.selectTestStatsBinding,
-    ),
-  () => import('@/page/select_test_stats/select_test_stats_page'),
-);
-const SelectReviewPage = lazyBoundPage(
-  () =>
-    import('@/page/select_test_review/select_review_binding').then(
-      (module) => module.selectReviewBinding,
-    ),
-  () => import('@/page/select_test_review/select_review_page'),
-);
-const BiblePage = lazy(() => import('@/page/bible/bible_page'));
-const PdfView = lazyBoundPage(
-  () => import('@/page/pdf_view/pdf_controller').then((module) => module.pdfBinding),
-  () => import('@/page/pdf_view/pdf_view'),
-);
-const SelectAiAssistantPage = lazyBoundPage(
-  () =>
-    import('@/features/test/select_ai_assistant/select_ai_assistant_binding').then(
-      (module) => module.selectAiAssistantBinding,
-    ),
-  () => import('@/features/test/select_ai_assistant/components/select_ai_assistant_page'),
-);
-const CaseTestPage = lazyBoundPage(
-  () => import('@/page/case_test/case_test_binding').then((module) => module.caseTestBinding),
-  () => import('@/page/case_test/case_test_page'),
-);
-const EssayTestPage = lazyBoundPage(
-  () => import('@/page/essay_test/essay_test_binding').then((module) => module.essayTestBinding),
-  () => import('@/page/essay_test/essay_test_page'),
-);
-const SingleEssayTestReviewPage = lazyBoundPage(
-  () =>
-    import('@/page/single_essay_review/single_essay_test_review_binding').then(
-      (module) => module.singleEssayTestReviewBinding,
-    ),
-  () => import('@/page/single_essay_review/single_essay_test_review_page'),
-);
-const CaseTestStatsPage = lazyBoundPage(
-  () =>
-    import('@/page/case_test_stats/case_test_stats_binding').then(
-      (module) => module.caseTestStatsBinding,
-    ),
-  () => import('@/page/case_test_stats/case_test_stats_page'),
-);
-const CaseTestReviewPage = lazyBoundPage(
-  () =>
-    import('@/page/case_test_review/case_test_review_binding').then(
-      (module) => module.caseTestReviewBinding,
-    ),
-  () => import('@/page/case_test_review/case_test_review_page'),
-);
-const SingleCaseTestReviewPage = lazyBoundPage(
-  () =>
-    import('@/page/single_case_review/single_case_test_review_binding').then(
-      (module) => module.singleCaseTestReviewBinding,
-    ),
-  () => import('@/page/single_case_review/single_case_test_review_page'),
-);
-
-const LaboratoryPage = lazyBoundPage(
-  () =>
-    import('@/page/laboratory/laboratory_controller').then((module) => module.LaboratoryBinding),
-  () => import('@/page/laboratory/laboratory_page'),
-);
-const TtsTestPage = lazyBoundPage(
-  () =>
-    import('@/page/laboratory/tts_test/tts_test_controller').then(
-      (module) => module.TtsTestBinding,
-    ),
-  () => import('@/page/laboratory/tts_test/tts_test_page'),
-);
-const VideoPlayerLabPage = lazyBoundPage(
-  () =>
-    import('@/page/laboratory/video_player_lab/video_player_lab_binding').then(
-      (module) => module.VideoPlayerLabBinding,
-    ),
-  () => import('@/page/laboratory/video_player_lab/video_player_lab_page'),
-);
-const AssistantPage = lazyBoundPage(
-  () => import('@/page/assistant/assistant_binding').then((module) => module.AssistantBinding),
-  () => import('@/page/assistant/assistant_page'),
-);
-const DebugPage = lazyBoundPage(
-  () => import('@/page/debug/debug_controller').then((module) => module.DebugBinding),
-  () => import('@/page/debug/debug_page'),
-);
+// with a binding of its own carries it in that chunk. Where each is loaded from is in
+// route_page_loaders.ts.
+const EssayResultPage = boundPage('EssayResultPage');
+const EssayReadingPage = boundPage('EssayReadingPage');
+const DailyPracticeListPage = boundPage('DailyPracticeListPage');
+const OrderInfoPage = boundPage('OrderInfoPage');
+const TrainingCampView = boundPage('TrainingCampView');
+const EssayCorrectionPage = boundPage('EssayCorrectionPage');
+const EssayTopicSelectPage = boundPage('EssayTopicSelectPage');
+const ExportInfoView = boundPage('ExportInfoView');
+const TestLogBookPage = boundPage('TestLogBookPage');
+const PastBookPage = boundPage('PastBookPage');
+const HomePage = boundPage('HomePage');
+const SearchPage = boundPage('SearchPage');
+const KnowledgeDocReaderPage = boundPage('KnowledgeDocReaderPage');
+const SelectKnowledgeGraphPage = boundPage('SelectKnowledgeGraphPage');
+const CaseAiGradingPage = boundPage('CaseAiGradingPage');
+const LoginPage = boundPage('LoginPage');
+const PhoneLoginPage = boundPage('PhoneLoginPage');
+const EmailLoginPage = boundPage('EmailLoginPage');
+const WechatBindMobilePage = boundPage('WechatBindMobilePage');
+const SelectErrorView = boundPage('SelectErrorView');
+const CollectPage = boundPage('CollectPage');
+const CreateListPage = boundPage('CreateListPage');
+const EssayExemplarListPage = plainPage('EssayExemplarListPage');
+const EssayExemplarDetailPage = plainPage('EssayExemplarDetailPage');
+const AssistantPaperPreviewPage = plainPage('AssistantPaperPreviewPage');
+const MinePage = boundPage('MinePage');
+const NotebookListPage = boundPage('NotebookListPage');
+const NotebookDetailPage = boundPage('NotebookDetailPage');
+const PersonalCenterPage = boundPage('PersonalCenterPage');
+const UserInfoPage = boundPage('UserInfoPage');
+const BindMobilePage = boundPage('BindMobilePage');
+const ChangeMobilePage = boundPage('ChangeMobilePage');
+const UserDeleteView = boundPage('UserDeleteView');
+const AboutUsPage = plainPage('AboutUsPage');
+const UserStatsView = boundPage('UserStatsView');
+const SingleSelectReviewPage = boundPage('SingleSelectReviewPage');
+const SelectTestPage = boundPage('SelectTestPage');
+const SelectTestStatsPage = boundPage('SelectTestStatsPage');
+const SelectReviewPage = boundPage('SelectReviewPage');
+const BiblePage = plainPage('BiblePage');
+const PdfView = boundPage('PdfView');
+const SelectAiAssistantPage = boundPage('SelectAiAssistantPage');
+const CaseTestPage = boundPage('CaseTestPage');
+const EssayTestPage = boundPage('EssayTestPage');
+const SingleEssayTestReviewPage = boundPage('SingleEssayTestReviewPage');
+const CaseTestStatsPage = boundPage('CaseTestStatsPage');
+const CaseTestReviewPage = boundPage('CaseTestReviewPage');
+const SingleCaseTestReviewPage = boundPage('SingleCaseTestReviewPage');
+const LaboratoryPage = boundPage('LaboratoryPage');
+const TtsTestPage = boundPage('TtsTestPage');
+const VideoPlayerLabPage = boundPage('VideoPlayerLabPage');
+const AssistantPage = boundPage('AssistantPage');
+const DebugPage = boundPage('DebugPage');
 
 function buildPages(): readonly RouteDefinition[] {
   const table: RouteDefinition[] = [

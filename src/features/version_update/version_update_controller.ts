@@ -5,11 +5,8 @@ import { navigator } from '@/framework/navigator';
 import { showBottomSheet } from '@/framework/overlays';
 import type { AppInfo } from '@/platform/app';
 import { bridges } from '@/platform/bridges';
-import {
-  isSha256Hex,
-  type UpdateInstallerEvent,
-  type UpdateInstallerStatus,
-} from '@/platform/update_installer';
+import { isSha256Hex } from '@/platform/update_checksum';
+import type { UpdateInstallerEvent, UpdateInstallerStatus } from '@/platform/update_installer';
 import { VersionResp } from '@/service/version/version_resp';
 import { VersionService } from '@/service/version/version_service';
 import { debugLog, errorText } from '@/util/debug_log';

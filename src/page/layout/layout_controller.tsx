@@ -7,6 +7,7 @@ import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import { provideHomeTabShell } from '@/page/home/home_tab_shell';
 import { controllerPage } from '@/route/lazy_bound_page';
+import { loadRoutePageLoaders } from '@/route/route_page_loading';
 import { debugLog, errorText } from '@/util/debug_log';
 import type { TabControllers } from './tab_controllers';
 
@@ -101,6 +102,10 @@ export class LayoutController extends Controller {
     // Starts the load once the shell's first frame is painted (asking for the chunks appends
     // their preload links, which would hold that frame up); the statistics begin fetching.
     this.withTabs(() => undefined);
+    // Where the other pages load from, so the first page opened does not wait for it.
+    loadRoutePageLoaders().catch((error: unknown) => {
+      debugLog(`[Layout] page loaders failed to load: ${errorText(error)}`);
+    });
     AppAnalytics.trackBottomTabSelect({ tab: tabForIndex(this.index), index: this.index });
     registry.find(AppInitializationService).performInitialChecks();
   }
