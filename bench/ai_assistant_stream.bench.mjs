@@ -7,6 +7,8 @@
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -93,7 +95,7 @@ export default async function aiAssistantStreamBench() {
     const streamedPaints = paints.filter(
       (paint) => paint.length > 0 && paint.length < LENGTH,
     ).length;
-    const framesMet = stats.longest <= FRAME_GOAL_MS;
+    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
     const latencyMet = arrivals.length === DELTAS && worst <= LATENCY_GOAL_MS;
     console.log(
       `phone 390×844, CPU 4× slower, ${String(LENGTH)} characters in ${String(arrivals.length)} deltas ${String(PACE_MS)} ms apart`,
@@ -105,7 +107,12 @@ export default async function aiAssistantStreamBench() {
       `  delta on screen after arrival: p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${String(LATENCY_GOAL_MS)} ms, ratio ${(worst / LATENCY_GOAL_MS).toFixed(2)}), ${String(streamedPaints)} partial paints: ${latencyMet ? 'met' : 'MISSED'}`,
     );
     return [
-      atMost('longest frame while streaming', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost(
+        `longest frame while streaming (${frameGoalLabel(FRAME_GOAL_MS)})`,
+        stats.longest,
+        frameLimit(FRAME_GOAL_MS),
+        'ms',
+      ),
       atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
       }),

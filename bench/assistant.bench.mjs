@@ -10,6 +10,8 @@
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -110,8 +112,8 @@ export default async function assistantBench() {
     const gallery = await turnGallery(page, route);
     const typingMet =
       typing.keystrokes >= TEXT.length * ROUNDS && typing.slowest <= KEYSTROKE_GOAL_MS;
-    const pickerMet = picker.longest <= FRAME_GOAL_MS && picker.active !== '0';
-    const galleryMet = gallery !== undefined && gallery.longest <= FRAME_GOAL_MS;
+    const pickerMet = picker.longest <= frameLimit(FRAME_GOAL_MS) && picker.active !== '0';
+    const galleryMet = gallery !== undefined && gallery.longest <= frameLimit(FRAME_GOAL_MS);
     console.log('phone 390×844, CPU 4× slower, writing assistant');
     console.log(
       `  typing with the dropdown open: ${String(typing.keystrokes)} keystrokes, work p95 ${typing.p95.toFixed(1)} ms, slowest ${typing.slowest.toFixed(1)} ms (goal ≤ ${String(KEYSTROKE_GOAL_MS)} ms); longest frame ${typing.longestFrame.toFixed(1)} ms: ${typingMet ? 'met' : 'MISSED'}`,
@@ -137,13 +139,19 @@ export default async function assistantBench() {
           },
         },
       ),
-      atMost('picker tab jumps and scrolls, longest frame', picker.longest, FRAME_GOAL_MS, 'ms', {
-        requires: { 'tabs followed the scroll': picker.active !== '0' },
-      }),
       atMost(
-        'exemplar gallery turning, longest frame',
+        `picker tab jumps and scrolls, longest frame (${frameGoalLabel(FRAME_GOAL_MS)})`,
+        picker.longest,
+        frameLimit(FRAME_GOAL_MS),
+        'ms',
+        {
+          requires: { 'tabs followed the scroll': picker.active !== '0' },
+        },
+      ),
+      atMost(
+        `exemplar gallery turning, longest frame (${frameGoalLabel(FRAME_GOAL_MS)})`,
         gallery?.longest ?? Number.NaN,
-        FRAME_GOAL_MS,
+        frameLimit(FRAME_GOAL_MS),
         'ms',
         {
           requires: { 'gallery on the page': gallery !== undefined },

@@ -9,6 +9,8 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -189,7 +191,7 @@ export default async function caseAiGradingStreamBench() {
       : await streamingRun(browser, app);
     const sorted = [...latencies].sort((a, b) => a - b);
     const worst = sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY;
-    const framesMet = stats.longest <= FRAME_GOAL_MS;
+    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
     const latencyMet = arrivals.length === SUB_QUESTIONS && worst <= LATENCY_GOAL_MS;
     console.log(
       `phone 390×844, CPU 4× slower, ${String(SUB_QUESTIONS)} sub-questions × ${String(ANSWER_LENGTH)} characters × ${String(MARKS)} marks, events ${String(PACE_MS)} ms apart`,
@@ -206,7 +208,12 @@ export default async function caseAiGradingStreamBench() {
       `  tablet 834×1194, 3.2 s between two events: ${String(changes.inLabel)} changes in the elapsed label (${changes.labels.join(' → ')}), ${String(changes.elsewhere)} elsewhere (goal 0): ${tickerMet ? 'met' : 'MISSED'}`,
     );
     return [
-      atMost('longest frame while grading streams', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost(
+        `longest frame while grading streams (${frameGoalLabel(FRAME_GOAL_MS)})`,
+        stats.longest,
+        frameLimit(FRAME_GOAL_MS),
+        'ms',
+      ),
       atMost('sub-question on screen after its event, worst', worst, LATENCY_GOAL_MS, 'ms', {
         requires: {
           [`all ${String(SUB_QUESTIONS)} sub-questions arrived`]: arrivals.length === SUB_QUESTIONS,

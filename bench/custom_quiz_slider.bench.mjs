@@ -5,8 +5,10 @@
  * Goal: no frame longer than 16.7 ms while dragging (with the display's interval jitter). Resolves to its goal rows.
  */
 import {
-  FRAME_JITTER_MS,
   dragWithInput,
+  FRAME_JITTER_MS,
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -46,16 +48,16 @@ export default async function customQuizSliderBench() {
     }
     const longest = Math.max(...runs.map((run) => run.longest));
     const p95 = Math.max(...runs.map((run) => run.p95));
-    const met = longest <= GOAL_MS + FRAME_JITTER_MS;
+    const met = longest <= frameLimit(GOAL_MS);
     console.log('phone 390×844, CPU 4× slower, 3 drags of 80 moves across half the track and back');
     console.log(
       `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${met ? 'met' : 'MISSED'}`,
     );
     return [
       atMost(
-        `longest frame while dragging (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
+        `longest frame while dragging (${frameGoalLabel(GOAL_MS)})`,
         longest,
-        GOAL_MS + FRAME_JITTER_MS,
+        frameLimit(GOAL_MS),
         'ms',
       ),
     ];

@@ -6,6 +6,8 @@
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -143,7 +145,7 @@ export default async function errorBookTreeBench() {
     const expandMedian = expand[Math.floor(expand.length / 2)] ?? 0;
     const expandWorst = expand[expand.length - 1] ?? 0;
     const layout = [...layoutTimes].sort((a, b) => a - b);
-    const scrollMet = stats.longest <= SCROLL_GOAL_MS;
+    const scrollMet = stats.longest <= frameLimit(SCROLL_GOAL_MS);
     const expandMet = expandWorst <= EXPAND_GOAL_MS;
     console.log(
       `wrong-answer book, phone 390×844, CPU 4× slower, ${String(ROOTS * (CHILDREN + 1))} rows (${String(ROOTS)} chapters unfolded)`,
@@ -158,7 +160,12 @@ export default async function errorBookTreeBench() {
       `    of which script, render and layout before the frame: median ${(layout[2] ?? 0).toFixed(1)} ms`,
     );
     return [
-      atMost('scroll, longest frame', stats.longest, SCROLL_GOAL_MS, 'ms'),
+      atMost(
+        `scroll, longest frame (${frameGoalLabel(SCROLL_GOAL_MS)})`,
+        stats.longest,
+        frameLimit(SCROLL_GOAL_MS),
+        'ms',
+      ),
       atMost('unfold a chapter, worst of 5', expandWorst, EXPAND_GOAL_MS, 'ms'),
     ];
   } finally {

@@ -8,6 +8,8 @@
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -158,7 +160,7 @@ export default async function homeTabBench() {
         }
       }, SCROLL_STEP_PX),
     );
-    const scrollMet = stats.longest <= SCROLL_GOAL_MS;
+    const scrollMet = stats.longest <= frameLimit(SCROLL_GOAL_MS);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(CHAPTERS)} chapters × ${String(POINTS)} points per tab`,
     );
@@ -171,9 +173,9 @@ export default async function homeTabBench() {
     return [
       atMost('tab switch from the tab cache, slowest', slowest, SWITCH_GOAL_MS, 'ms'),
       atMost(
-        `scroll with ${String(OPENED)} chapters open, longest frame`,
+        `scroll with ${String(OPENED)} chapters open, longest frame (${frameGoalLabel(SCROLL_GOAL_MS)})`,
         stats.longest,
-        SCROLL_GOAL_MS,
+        frameLimit(SCROLL_GOAL_MS),
         'ms',
       ),
     ];

@@ -7,6 +7,8 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -170,7 +172,7 @@ export default async function knowledgeDocReaderBench() {
     const drawer = Math.max(...drawerTimes);
     const met =
       firstFrame <= FIRST_FRAME_GOAL_MS &&
-      scroll.longest <= SCROLL_FRAME_GOAL_MS &&
+      scroll.longest <= frameLimit(SCROLL_FRAME_GOAL_MS) &&
       drawer <= DRAWER_GOAL_MS;
     console.log(
       'phone 390×844, CPU 4× slower; a page of 80 blocks with code and tables; 600 pages',
@@ -187,7 +189,12 @@ export default async function knowledgeDocReaderBench() {
     );
     return [
       atMost('first frame of the 80-block page, worst', firstFrame, FIRST_FRAME_GOAL_MS, 'ms'),
-      atMost('scrolling, longest frame', scroll.longest, SCROLL_FRAME_GOAL_MS, 'ms'),
+      atMost(
+        `scrolling, longest frame (${frameGoalLabel(SCROLL_FRAME_GOAL_MS)})`,
+        scroll.longest,
+        frameLimit(SCROLL_FRAME_GOAL_MS),
+        'ms',
+      ),
       atMost('directory drawer opens, worst', drawer, DRAWER_GOAL_MS, 'ms'),
     ];
   } finally {

@@ -8,8 +8,10 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
-  FRAME_JITTER_MS,
   dragWithInput,
+  FRAME_JITTER_MS,
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -181,7 +183,7 @@ export default async function knowledgeGraphBench() {
     });
 
     const drawMet = slowestDraw <= FIRST_DRAW_GOAL_MS;
-    const dragMet = drag.longest <= DRAG_FRAME_GOAL_MS + FRAME_JITTER_MS;
+    const dragMet = drag.longest <= frameLimit(DRAG_FRAME_GOAL_MS);
     console.log('phone 390×844, CPU 4× slower, 100 related questions and 24 entities');
     console.log(
       `  idle page for comparison: ${String(idle.frames)} frames, p95 ${idle.p95.toFixed(1)} ms, longest ${idle.longest.toFixed(1)} ms`,
@@ -195,9 +197,9 @@ export default async function knowledgeGraphBench() {
     return [
       atMost('tap to diagnosis drawn, slowest', slowestDraw, FIRST_DRAW_GOAL_MS, 'ms'),
       atMost(
-        `dragging a node, longest frame (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
+        `dragging a node, longest frame (${frameGoalLabel(DRAG_FRAME_GOAL_MS)})`,
         drag.longest,
-        DRAG_FRAME_GOAL_MS + FRAME_JITTER_MS,
+        frameLimit(DRAG_FRAME_GOAL_MS),
         'ms',
       ),
     ];

@@ -7,6 +7,8 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -82,7 +84,7 @@ export default async function prdChatStreamBench() {
     const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY;
     const streamed = paints.filter((paint) => paint.length > 0);
     const widestGap = Math.max(0, ...streamed.map((paint) => paint.gap));
-    const framesMet = stats.longest <= FRAME_GOAL_MS;
+    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
     const latencyMet = arrivals.length === DELTAS && worst <= LATENCY_GOAL_MS;
     const followMet = widestGap <= FOLLOW_SLACK_PX;
     console.log(
@@ -98,7 +100,12 @@ export default async function prdChatStreamBench() {
       `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px): ${followMet ? 'met' : 'MISSED'}`,
     );
     return [
-      atMost('longest frame while streaming', stats.longest, FRAME_GOAL_MS, 'ms'),
+      atMost(
+        `longest frame while streaming (${frameGoalLabel(FRAME_GOAL_MS)})`,
+        stats.longest,
+        frameLimit(FRAME_GOAL_MS),
+        'ms',
+      ),
       atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
       }),

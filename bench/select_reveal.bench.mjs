@@ -7,6 +7,8 @@
 /* global document, MutationObserver -- browser code run inside the page */
 import {
   FRAME_JITTER_MS,
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -70,16 +72,16 @@ export default async function selectRevealBench() {
     }
     const longest = Math.max(...runs.map((run) => run.longest));
     const p95 = Math.max(...runs.map((run) => run.p95));
-    const met = longest <= GOAL_MS + FRAME_JITTER_MS;
+    const met = longest <= frameLimit(GOAL_MS);
     console.log('phone 390×844, CPU 4× slower, 3 reveals of a shuffled six-option sub-question');
     console.log(
       `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${met ? 'met' : 'MISSED'}`,
     );
     return [
       atMost(
-        `longest frame of the reveals (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
+        `longest frame of the reveals (${frameGoalLabel(GOAL_MS)})`,
         longest,
-        GOAL_MS + FRAME_JITTER_MS,
+        frameLimit(GOAL_MS),
         'ms',
       ),
     ];

@@ -9,6 +9,8 @@
  */
 /* global window, document, requestAnimationFrame, Element -- browser code run inside the page */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -192,7 +194,7 @@ export default async function selectRunBench() {
     const warm = Math.max(...openings.slice(1));
     const longestSwipe = Math.max(...swipes.map((run) => run.longest));
     const openMet = warm <= OPEN_GOAL_MS;
-    const swipeMet = longestSwipe <= SWIPE_GOAL_MS;
+    const swipeMet = longestSwipe <= frameLimit(SWIPE_GOAL_MS);
     const tapMet = work.length >= TAPS && slowestTap <= TAP_GOAL_MS;
     console.log(
       `phone 390×844, CPU 4× slower, a run of ${String(QUESTIONS)} questions (exercise mode)`,
@@ -208,7 +210,12 @@ export default async function selectRunBench() {
     );
     return [
       atMost('open to the first question, warm worst', warm, OPEN_GOAL_MS, 'ms'),
-      atMost('swipe to the next question, longest frame', longestSwipe, SWIPE_GOAL_MS, 'ms'),
+      atMost(
+        `swipe to the next question, longest frame (${frameGoalLabel(SWIPE_GOAL_MS)})`,
+        longestSwipe,
+        frameLimit(SWIPE_GOAL_MS),
+        'ms',
+      ),
       atMost('answer tap work, slowest', slowestTap, TAP_GOAL_MS, 'ms', {
         requires: { [`all ${String(TAPS)} taps recorded`]: work.length >= TAPS },
       }),

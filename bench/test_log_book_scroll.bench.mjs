@@ -5,6 +5,8 @@
  * Goal: no frame longer than 50 ms while scrolling the loaded list. Resolves to its goal rows.
  */
 import {
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -72,14 +74,21 @@ export default async function testLogBookScrollBench() {
         }
       }),
     );
-    const met = stats.longest <= GOAL_MS;
+    const met = stats.longest <= frameLimit(GOAL_MS);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(ROWS)} rows loaded, scrolled top to bottom`,
     );
     console.log(
       `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
     );
-    return [atMost('scroll top to bottom, longest frame', stats.longest, GOAL_MS, 'ms')];
+    return [
+      atMost(
+        `scroll top to bottom, longest frame (${frameGoalLabel(GOAL_MS)})`,
+        stats.longest,
+        frameLimit(GOAL_MS),
+        'ms',
+      ),
+    ];
   } finally {
     await browser.close();
     await app.close();

@@ -7,7 +7,8 @@
  */
 /* global document, window, requestAnimationFrame -- browser code run inside the page */
 import {
-  FRAME_JITTER_MS,
+  frameGoalLabel,
+  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -72,7 +73,7 @@ export default async function trainingCampBench() {
     const [coldOpening = 0, ...warm] = openings;
     const slowestOpening = Math.max(...warm);
     const openingMet = slowestOpening <= FIRST_FRAME_GOAL_MS;
-    const framesMet = stats.longest <= FRAME_GOAL_MS + FRAME_JITTER_MS;
+    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
     const idleMet = longTasks.length === 0;
     const ms = (value) => `${value.toFixed(1)} ms`;
     console.log('phone 390×844, CPU 4× slower, signed in as a non-member');
@@ -88,9 +89,9 @@ export default async function trainingCampBench() {
     return [
       atMost('first frame, warm slowest', slowestOpening, FIRST_FRAME_GOAL_MS, 'ms'),
       atMost(
-        `drifting, longest frame (16.7 ms + ${String(FRAME_JITTER_MS)} ms jitter)`,
+        `drifting, longest frame (${frameGoalLabel(FRAME_GOAL_MS)})`,
         stats.longest,
-        FRAME_GOAL_MS + FRAME_JITTER_MS,
+        frameLimit(FRAME_GOAL_MS),
         'ms',
       ),
       atMost('long tasks while drifting', longTasks.length, 0, 'tasks'),

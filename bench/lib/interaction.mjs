@@ -16,10 +16,20 @@ import { serveDirectory } from './static_server.mjs';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const CPU_SLOWDOWN = 4;
 /**
- * A frame goal of one vsync (16.7 ms) allows this much: frames that are all on time still read
- * 16.7–16.8 ms apart, from the display clock's own jitter.
+ * A frame goal of whole vsyncs (16.7, 50 ms) allows this much: frames that are all on time still
+ * read 16.7–16.8 ms apart, from the display clock's own jitter, and three of them 50.0–50.1 ms.
  */
 export const FRAME_JITTER_MS = 0.5;
+
+/** The longest frame a goal of whole vsyncs accepts. */
+export function frameLimit(goalMs) {
+  return goalMs + FRAME_JITTER_MS;
+}
+
+/** How a longest-frame row names its goal and the jitter it allows. */
+export function frameGoalLabel(goalMs) {
+  return `${String(goalMs)} ms + ${String(FRAME_JITTER_MS)} ms jitter`;
+}
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
