@@ -66,6 +66,9 @@ async function stampEveryLine(bytes, layoutOf, lines) {
 }
 
 async function stampingInNode() {
+  // Vite's dev server sets NODE_ENV to "development" when it is unset, and the app build that
+  // follows would then bundle React's development build: it is put back when the server closes.
+  const nodeEnv = process.env['NODE_ENV'];
   // The app's modules (the `@/` alias) through Vite's module loader.
   const vite = await createServer({
     root,
@@ -106,6 +109,8 @@ async function stampingInNode() {
     return atMost('stamps per page', perPage, STAMP_GOAL_MS, 'ms');
   } finally {
     await vite.close();
+    if (nodeEnv === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = nodeEnv;
   }
 }
 
