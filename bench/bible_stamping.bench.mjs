@@ -178,8 +178,8 @@ async function longTasksInApp() {
     );
     return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms', {
       note:
-        'viewer, worst traced task 118 ms = pdf.js script 12 + layout 7 + paint 3 + commit 90 ' +
-        '(software canvas raster 62) (trace)',
+        'viewer, longest task is pdf.js loading: its module compiled and run in one task, ' +
+        '68–83 ms (long-animation-frame script attribution, untraced runs)',
     });
   } finally {
     await browser.close();
