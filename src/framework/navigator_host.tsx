@@ -189,10 +189,16 @@ function OverlayLayer(props: {
 /** Drag distance (px) past which a released sheet closes. */
 const SHEET_DISMISS_DISTANCE = 96;
 
+/** A press inside a text field, or inside a control marked `data-own-drag`, is the control's drag. */
+function startsInsideOwnDrag(target: EventTarget, frame: HTMLElement): boolean {
+  const owner =
+    target instanceof Element ? target.closest('input, textarea, [data-own-drag]') : null;
+  return owner !== null && frame.contains(owner);
+}
+
 function startsInsideScrolledContent(target: EventTarget, frame: HTMLElement): boolean {
   let node = target instanceof Element ? target : null;
   while (node !== null && node !== frame) {
-    if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return true;
     if (node.scrollTop > 0) return true;
     node = node.parentElement;
   }
@@ -206,7 +212,14 @@ function SheetFrame({ route }: { readonly route: RouteEntry }): ReactNode {
   const drag = useRef<{ pointer: number; startY: number } | undefined>(undefined);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!enableDrag || startsInsideScrolledContent(event.target, event.currentTarget)) return;
+    const frame = event.currentTarget;
+    if (
+      !enableDrag ||
+      startsInsideOwnDrag(event.target, frame) ||
+      startsInsideScrolledContent(event.target, frame)
+    ) {
+      return;
+    }
     drag.current = { pointer: event.pointerId, startY: event.clientY };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { navigator, NavigatorHost, registry, showBottomSheet } from '@/framework';
 import { CustomQuizDifficultyDistribution as Split } from '@/model/api/custom_quiz/custom_quiz_difficulty_distribution';
 import { DifficultyDistributionSelector } from './difficulty_distribution_selector';
 
@@ -17,6 +18,11 @@ function Host({ changes }: { readonly changes: Split[] }) {
     />
   );
 }
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+});
 
 describe('the difficulty slider drag', () => {
   it('marks the nearer thumb pressed through its redraws, and clears it on release', () => {
@@ -46,5 +52,42 @@ describe('the difficulty slider drag', () => {
     // Released, a move drags nothing.
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 40 });
     expect(changes).toHaveLength(2);
+  });
+
+  it('inside a bottom sheet, a slanted drag moves the thumb and leaves the sheet where it is', () => {
+    render(
+      <NavigatorHost routes={[{ name: '/', page: () => null }]} initialRoute="/" history={false} />,
+    );
+    const changes: Split[] = [];
+    act(() => {
+      void showBottomSheet(() => <Host changes={changes} />);
+    });
+    const frame = document.querySelector<HTMLElement>('[data-sheet-frame]');
+    const track = screen.getByTestId('difficulty-range-track');
+    const box = {
+      left: 0,
+      top: 300,
+      width: 200,
+      height: 48,
+      right: 200,
+      bottom: 348,
+      x: 0,
+      y: 300,
+    };
+    track.getBoundingClientRect = () => ({ ...box, toJSON: () => box });
+    track.setPointerCapture = () => undefined;
+
+    // Down and to the left, well past the distance that closes a dragged sheet.
+    act(() => {
+      fireEvent.pointerDown(track, { pointerId: 1, clientX: 150, clientY: 324 });
+      fireEvent.pointerMove(track, { pointerId: 1, clientX: 100, clientY: 474 });
+    });
+    expect(frame?.style.transform).toBe('');
+    act(() => {
+      fireEvent.pointerUp(track, { pointerId: 1, clientX: 100, clientY: 474 });
+    });
+    expect(changes.at(-1)).toEqual(new Split(6, 4, 10));
+    expect(navigator.isBottomSheetOpen).toBe(true);
+    expect(screen.getByTestId('difficulty-distribution-selector')).toBeVisible();
   });
 });

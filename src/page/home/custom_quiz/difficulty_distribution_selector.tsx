@@ -348,6 +348,8 @@ export function DifficultyDistributionSelector({
         <div
           ref={track}
           data-testid="difficulty-range-track"
+          // Its drags are the thumbs': a slanted one must not pull the sheet it sits in.
+          data-own-drag=""
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={stopDrag}
