@@ -66,6 +66,9 @@ async function stampEveryLine(bytes, layoutOf, lines) {
 }
 
 async function stampingInNode() {
+  // Vite's dev server sets NODE_ENV to "development" when it is unset, and the app build that
+  // follows would then bundle React's development build: it is put back when the server closes.
+  const nodeEnv = process.env['NODE_ENV'];
   // The app's modules (the `@/` alias) through Vite's module loader.
   const vite = await createServer({
     root,
@@ -106,6 +109,8 @@ async function stampingInNode() {
     return atMost('stamps per page', perPage, STAMP_GOAL_MS, 'ms');
   } finally {
     await vite.close();
+    if (nodeEnv === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = nodeEnv;
   }
 }
 
@@ -173,8 +178,8 @@ async function longTasksInApp() {
     );
     return atMost('longest task, download, share and viewer', longest, TASK_GOAL_MS, 'ms', {
       note:
-        'viewer, worst traced task 118 ms = pdf.js script 12 + layout 7 + paint 3 + commit 90 ' +
-        '(software canvas raster 62) (trace)',
+        'viewer, longest task is pdf.js loading: its module compiled and run in one task, ' +
+        '68–83 ms (long-animation-frame script attribution, untraced runs)',
     });
   } finally {
     await browser.close();

@@ -138,7 +138,11 @@ export default async function runMarkdownBench() {
     `  second render vs first: ${cacheSpeedup.toFixed(2)}× faster (${cacheVerdict}, goal ≥ ${CACHE_GOAL.toFixed(1)}×)`,
   );
   return [
-    atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×'),
+    atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×', {
+      note:
+        'KaTeX, with inline formulas in display style as the renderer sets them, is about 5.1 of ' +
+        "our 7.1 ms, the peer's whole render 5.4–6.0 ms (timed in Node, same build)",
+    }),
     atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
   ];
 }

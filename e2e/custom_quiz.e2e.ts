@@ -96,6 +96,27 @@ describe('custom quizzes from saved rules', () => {
       await page.keyboard.press('ArrowRight');
       await form.getByText('自定义', { exact: true }).waitFor();
       expect(await cards.nth(2).textContent()).toBe('困难3 题 · 15%');
+      // A slanted drag on that thumb moves the thumb, never the sheet it sits in.
+      const thumb = await form.getByTestId('difficulty-thumb-end').boundingBox();
+      if (thumb === null) throw new Error('the end thumb is not on screen');
+      const [x, y] = [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x - 40, y + 200, { steps: 8 });
+      const frameTransform = await page
+        .locator('[data-sheet-frame]', { has: form })
+        .evaluate((frame) => getComputedStyle(frame).transform);
+      await page.mouse.up();
+      expect(frameTransform).toBe('none');
+      expect(
+        Number(await form.getByTestId('difficulty-thumb-end').getAttribute('aria-valuenow')),
+      ).toBeLessThan(17);
+      await form.getByTestId('difficulty-thumb-end').focus();
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      expect(await cards.nth(2).textContent()).toBe('困难3 题 · 15%');
       await form.getByTestId('rule-name-input').fill('我的冲刺规则');
       await form.getByTestId('rule-save-button').click();
       await form.waitFor({ state: 'detached' });

@@ -249,6 +249,40 @@ describe('NavigatorHost overlays', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
+  it.each<[string, string]>([
+    ['a control marked data-own-drag', 'own'],
+    ['a text field', 'field'],
+    ['content scrolled down', 'scrolled'],
+  ])('keeps a sheet in place when the drag starts inside %s', (_, start) => {
+    renderHost();
+    act(() => {
+      void showBottomSheet(() => (
+        <div>
+          <div data-testid="own" data-own-drag="">
+            <span data-testid="own-child">slider</span>
+          </div>
+          <input data-testid="field" />
+          <div data-testid="scrolled">
+            <p data-testid="scrolled-child">list</p>
+          </div>
+          <p>sheet</p>
+        </div>
+      ));
+    });
+    const frame = document.querySelector<HTMLElement>('[data-sheet-frame]');
+    screen.getByTestId('scrolled').scrollTop = 40;
+    const target = screen.getByTestId(start === 'field' ? 'field' : `${start}-child`);
+    act(() => {
+      fireEvent.pointerDown(target, { pointerId: 1, clientY: 300 });
+      fireEvent.pointerMove(target, { pointerId: 1, clientY: 450 });
+    });
+    expect(frame?.style.transform).toBe('');
+    act(() => {
+      fireEvent.pointerUp(target, { pointerId: 1, clientY: 450 });
+    });
+    expect(screen.getByText('sheet')).toBeVisible();
+  });
+
   it('shows one snackbar at a time, each for its duration', () => {
     vi.useFakeTimers();
     renderHost();

@@ -189,36 +189,65 @@ function OverlayLayer(props: {
 /** Drag distance (px) past which a released sheet closes. */
 const SHEET_DISMISS_DISTANCE = 96;
 
-function startsInsideScrolledContent(target: EventTarget, frame: HTMLElement): boolean {
-  let node = target instanceof Element ? target : null;
+/** A press inside a text field, or inside a control marked `data-own-drag`, is the control's drag. */
+function startsInsideOwnDrag(target: EventTarget, frame: HTMLElement): boolean {
+  const owner =
+    target instanceof Element ? target.closest('input, textarea, [data-own-drag]') : null;
+  return owner !== null && frame.contains(owner);
+}
+
+// Reads layout (scrollTop), so it runs once a drag first pulls down, not at every press.
+function startsInsideScrolledContent(target: Element | null, frame: HTMLElement): boolean {
+  let node = target;
   while (node !== null && node !== frame) {
-    if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return true;
     if (node.scrollTop > 0) return true;
     node = node.parentElement;
   }
   return false;
 }
 
+interface SheetDrag {
+  readonly pointer: number;
+  readonly startY: number;
+  readonly target: Element | null;
+  /** Whether the press was found outside scrolled content (checked at the first pull down). */
+  pulls: boolean;
+}
+
 function SheetFrame({ route }: { readonly route: RouteEntry }): ReactNode {
   const enableDrag = route.overlay?.enableDrag ?? false;
   const maxWidth = route.overlay?.maxWidth;
   const [offset, setOffset] = useState(0);
-  const drag = useRef<{ pointer: number; startY: number } | undefined>(undefined);
+  const drag = useRef<SheetDrag | undefined>(undefined);
 
+  // The distance the sheet follows, or undefined when the drag turned out not to be the sheet's.
+  const pulled = (current: SheetDrag, clientY: number, frame: HTMLElement): number | undefined => {
+    const distance = Math.max(0, clientY - current.startY);
+    if (distance > 0 && !current.pulls) {
+      if (startsInsideScrolledContent(current.target, frame)) {
+        drag.current = undefined;
+        return undefined;
+      }
+      current.pulls = true;
+    }
+    return distance;
+  };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!enableDrag || startsInsideScrolledContent(event.target, event.currentTarget)) return;
-    drag.current = { pointer: event.pointerId, startY: event.clientY };
+    if (!enableDrag || startsInsideOwnDrag(event.target, event.currentTarget)) return;
+    const target = event.target instanceof Element ? event.target : null;
+    drag.current = { pointer: event.pointerId, startY: event.clientY, target, pulls: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const current = drag.current;
     if (current?.pointer !== event.pointerId) return;
-    setOffset(Math.max(0, event.clientY - current.startY));
+    const distance = pulled(current, event.clientY, event.currentTarget);
+    if (distance !== undefined) setOffset(distance);
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const current = drag.current;
     if (current?.pointer !== event.pointerId) return;
+    const distance = pulled(current, event.clientY, event.currentTarget) ?? 0;
     drag.current = undefined;
-    const distance = Math.max(0, event.clientY - current.startY);
     setOffset(0);
     if (event.type === 'pointerup' && distance >= SHEET_DISMISS_DISTANCE) {
       navigator.removeRoute(route);

@@ -194,9 +194,11 @@ function PdfPage({
       task?.cancel();
       page?.cleanup();
       // The shown bitmap's pixels go back with the page, not when the canvas is collected.
-      target.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+      // Emptied first: letting go of the bitmap fills a blank one of the canvas's size, which
+      // at a page's size takes longer than a frame on a phone.
       target.width = 0;
       target.height = 0;
+      target.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
       setDrawn(false);
     };
   }, [doc, pageNumber, visible, width, wantsLinks, inTurn]);

@@ -6,7 +6,6 @@ import {
   useCallback,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import { argbToCss } from '@/core/theme/argb';
 import {
@@ -14,6 +13,7 @@ import {
   type DifficultyPresetKey,
 } from '@/model/api/custom_quiz/custom_quiz_difficulty_distribution';
 import '@/components/kit.css';
+import './difficulty_slider.css';
 
 export const LEVEL_COLORS = { easy: 0xff36b37e, medium: 0xfff59e0b, hard: 0xffef4444 } as const;
 const ACTIVE = 0xff2563eb;
@@ -60,10 +60,12 @@ export const GripRangeSliderThumbShape = memo(function GripRangeSliderThumbShape
   activation,
   pressed,
   color = ACTIVE,
+  className,
 }: {
   readonly activation: number;
   readonly pressed: boolean;
   readonly color?: number;
+  readonly className?: string;
 }): ReactNode {
   const a = activation;
   const width = 20 + 2 * a;
@@ -73,6 +75,7 @@ export const GripRangeSliderThumbShape = memo(function GripRangeSliderThumbShape
   return (
     <svg
       aria-hidden
+      className={className}
       width={width + 8}
       height={height + 8}
       viewBox={`${String(-(width + 8) / 2)} ${String(-(height + 8) / 2)} ${String(width + 8)} ${String(height + 8)}`}
@@ -246,7 +249,15 @@ export function DifficultyDistributionSelector({
   const end = Math.min(easy + medium, total);
   const presetKey = distribution.presetKey;
   const track = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState<Thumb | undefined>(undefined);
+  // The dragged thumb lives outside React state: its look is CSS on `data-pressed`.
+  const dragging = useRef<Thumb | undefined>(undefined);
+  const press = (thumb: Thumb | undefined): void => {
+    dragging.current = thumb;
+    // The track holds the start thumb, then the end thumb.
+    const [startThumb, endThumb] = track.current?.children ?? [];
+    startThumb?.toggleAttribute('data-pressed', thumb === 'start');
+    endThumb?.toggleAttribute('data-pressed', thumb === 'end');
+  };
   const latest = useRef(onChanged);
   useLayoutEffect(() => {
     latest.current = onChanged;
@@ -283,14 +294,15 @@ export function DifficultyDistributionSelector({
         ? 'start'
         : 'end';
     event.currentTarget.setPointerCapture(event.pointerId);
-    setDragging(thumb);
+    press(thumb);
     move(thumb, value);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    if (dragging !== undefined) move(dragging, valueAt(event.clientX));
+    const thumb = dragging.current;
+    if (thumb !== undefined) move(thumb, valueAt(event.clientX));
   };
   const stopDrag = (): void => {
-    setDragging(undefined);
+    press(undefined);
   };
   const onKeyDown = (thumb: Thumb) => (event: KeyboardEvent<HTMLDivElement>) => {
     const current = thumb === 'start' ? start : end;
@@ -336,6 +348,8 @@ export function DifficultyDistributionSelector({
         <div
           ref={track}
           data-testid="difficulty-range-track"
+          // Its drags are the thumbs': a slanted one must not pull the sheet it sits in.
+          data-own-drag=""
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={stopDrag}
@@ -351,6 +365,7 @@ export function DifficultyDistributionSelector({
             return (
               <div
                 key={thumb}
+                className="dq-thumb"
                 role="slider"
                 tabIndex={0}
                 aria-label={thumb === 'start' ? '简单题量' : '中等题结束位置'}
@@ -367,7 +382,6 @@ export function DifficultyDistributionSelector({
                   transform: 'translate(-50%, -50%)',
                   display: 'flex',
                   outline: 'none',
-                  zIndex: dragging === thumb ? 2 : 1,
                 }}
               >
                 <span
@@ -387,25 +401,26 @@ export function DifficultyDistributionSelector({
                 >
                   {label}
                 </span>
-                {dragging === thumb ? (
-                  <span
-                    aria-hidden
-                    style={{
-                      position: 'absolute',
-                      left: '50%',
-                      top: '50%',
-                      width: 48,
-                      height: 48,
-                      transform: 'translate(-50%, -50%)',
-                      borderRadius: 24,
-                      background: 'rgba(37, 99, 235, 0.12)',
-                    }}
-                  />
-                ) : null}
-                <GripRangeSliderThumbShape
-                  activation={dragging === thumb ? 1 : 0}
-                  pressed={dragging === thumb}
+                <span
+                  aria-hidden
+                  className="dq-thumb-halo"
+                  style={{
+                    position: 'absolute',
+                    left: '50%',
+                    top: '50%',
+                    width: 48,
+                    height: 48,
+                    transform: 'translate(-50%, -50%)',
+                    borderRadius: 24,
+                    background: 'rgba(37, 99, 235, 0.12)',
+                  }}
                 />
+                <GripRangeSliderThumbShape
+                  className="dq-thumb-idle"
+                  activation={0}
+                  pressed={false}
+                />
+                <GripRangeSliderThumbShape className="dq-thumb-pressed" activation={1} pressed />
               </div>
             );
           })}
