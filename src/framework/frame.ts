@@ -55,15 +55,21 @@ export function afterFrameWithin(limitMs: number, callback: () => void): () => v
   };
 }
 
-/** Runs `callback` when the main thread is idle (at most a second later). */
-export function whenIdle(callback: () => void): () => void {
+/**
+ * Runs `callback` when the main thread is idle, `timeoutMs` later at the latest; where idle
+ * periods are not reported (Safari), after `fallbackMs`.
+ */
+export function whenIdle(
+  callback: () => void,
+  { timeoutMs = 1000, fallbackMs = 0 }: { timeoutMs?: number; fallbackMs?: number } = {},
+): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {
-    const handle = globalThis.requestIdleCallback(callback, { timeout: 1000 });
+    const handle = globalThis.requestIdleCallback(callback, { timeout: timeoutMs });
     return () => {
       globalThis.cancelIdleCallback(handle);
     };
   }
-  const timer = setTimeout(callback, 0);
+  const timer = setTimeout(callback, fallbackMs);
   return () => {
     clearTimeout(timer);
   };

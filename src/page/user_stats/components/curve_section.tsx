@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { afterFrame } from '@/framework/frame';
+import { afterFrame, whenIdle } from '@/framework/frame';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -80,20 +80,6 @@ export interface PredictCurveGraphProps {
   readonly aspectRatio?: number;
 }
 
-/** Runs `callback` when the main thread is idle (within 2 s); gives the cancel. */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(callback, { timeout: 2000 });
-    return () => {
-      cancelIdleCallback(handle);
-    };
-  }
-  const handle = setTimeout(callback, 600);
-  return () => {
-    clearTimeout(handle);
-  };
-}
-
 /** Under a page drawn over the tabs (its layer is not displayed); a hidden tab is not covered. */
 function isCovered(element: HTMLElement | null): boolean {
   return element !== null && typeof element.checkVisibility === 'function'
@@ -135,10 +121,13 @@ export function PredictCurveGraph({
     if (enabled) return afterFrame(want);
     let cancel = (): void => undefined;
     const arm = (): void => {
-      cancel = whenIdle(() => {
-        if (isCovered(box.current)) arm();
-        else want();
-      });
+      cancel = whenIdle(
+        () => {
+          if (isCovered(box.current)) arm();
+          else want();
+        },
+        { timeoutMs: 2000, fallbackMs: 600 },
+      );
     };
     arm();
     return () => {
