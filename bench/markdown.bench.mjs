@@ -140,8 +140,10 @@ export default async function runMarkdownBench() {
   return [
     atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×', {
       note:
-        'KaTeX, with inline formulas in display style as the renderer sets them, is about 5.1 of ' +
-        "our 7.1 ms, the peer's whole render 5.4–6.0 ms (timed in Node, same build)",
+        'KaTeX is 5.0 of our 7.1 ms (inline formulas in display style, as the renderer sets ' +
+        "them; normalise, parse, element tree and React render 2.1), 4.2 of the peer's 5.1 " +
+        '(markdown-it 0.9): with our part as fast as markdown-it the ratio would be 0.87 ' +
+        '(timed in Node, same build)',
     }),
     atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
   ];
