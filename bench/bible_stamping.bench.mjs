@@ -181,7 +181,8 @@ async function longTasksInApp() {
         "viewer, longest task is pdf.js's module evaluation, an artefact of the attached " +
         'inspector: traced 92 ms = 84 V8 re-parsing the whole module for the detailed stack of ' +
         'its top-level `new Error()` (taken only while DevTools is attached) + 8 run; the same ' +
-        'evaluation is 1.8 ms with no DevTools client, 13.0 ms under Playwright (unthrottled). ' +
+        'evaluation is 1.8 ms with no DevTools client, 13.0 ms under Playwright, 1.8 again ' +
+        'there for a copy without that call (unthrottled). ' +
         "Next, 48–58 ms: pdf.js's drawing 15–21 script + 3–5 layout + a 16–42 ms frame commit " +
         "of software compositing, the 2D canvas's software resource 2–24 of it (trace)",
     });
