@@ -8,7 +8,4 @@ export function selectAiAssistantBinding(route: Route): void {
     SelectAiAssistantController,
     () => new SelectAiAssistantController(route.arguments),
   );
-  // Most answers set formulas early: KaTeX, its style sheet and fonts load with the page, so
-  // neither the first pieces' frames nor the first formula's frame wait for them.
-  void import('@/core/markdown/katex_loader').then((module) => module.loadKatex());
 }

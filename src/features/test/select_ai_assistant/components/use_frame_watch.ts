@@ -1,6 +1,17 @@
 import { effect, untracked } from '@preact/signals-core';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
+/** Same keys with the same values (or the same value): nothing to redraw. */
+function sameState(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  return keys.every((key) => Object.is(left[key], right[key]));
+}
+
 /**
  * As `useWatch`, but the component redraws at most once per display frame:
  * an answer streaming faster than the screen draws is drawn once per frame,
@@ -8,13 +19,23 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
  */
 export function useFrameWatch<T>(compute: () => T): T {
   const version = useRef(0);
+  const drawn = useRef<T | undefined>(undefined);
   const subscribe = useCallback(
     (notify: () => void) => {
       let frame: number | undefined;
-      // The first run also redraws once: a value may have changed between the first
-      // render and this subscription.
+      let first = true;
       const dispose = effect(() => {
-        compute();
+        const value = compute();
+        if (first) {
+          first = false;
+          // A value that changed between the render and this subscription (a page whose first
+          // render was sliced over many frames) is drawn now, not one frame later.
+          if (!sameState(value, drawn.current)) {
+            version.current += 1;
+            notify();
+          }
+          return;
+        }
         if (frame !== undefined) return;
         frame = requestAnimationFrame(() => {
           frame = undefined;
@@ -34,5 +55,7 @@ export function useFrameWatch<T>(compute: () => T): T {
     () => version.current,
     () => version.current,
   );
-  return untracked(compute);
+  const value = untracked(compute);
+  drawn.current = value;
+  return value;
 }
