@@ -122,6 +122,34 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
   const column = useRef<HTMLDivElement>(null);
   const size = useMeasuredSize(column);
 
+  // The strips open by animations of their own rather than CSS transitions: a transition sends
+  // run and start events through React's root listeners, two per strip and property, all in the
+  // reveal's frame.
+  useLayoutEffect(() => {
+    if (!revealed || !animate) return undefined;
+    const strips = [
+      ...(column.current?.querySelectorAll<HTMLElement>('[data-reveal-strip]') ?? []),
+    ];
+    if (strips.some((el) => typeof el.animate !== 'function')) return undefined;
+    const running = strips.map((el) =>
+      el.animate(
+        [
+          { opacity: 0, clipPath: `inset(0 ${String(strip)}px 0 0)` },
+          { opacity: 1, clipPath: 'inset(0 0px 0 0)' },
+        ],
+        { duration: REVEAL_DURATION_MS, easing: 'ease-in-out' },
+      ),
+    );
+    return () => {
+      for (const animation of running) {
+        if (animation.playState === 'finished') continue;
+        // A cancelled animation rejects its promise; nothing waits for it.
+        animation.finished.catch(() => undefined);
+        animation.cancel();
+      }
+    };
+  }, [revealed, animate, strip]);
+
   const revealStrip = (content: ReactNode, hidden: boolean): ReactNode => (
     <div
       aria-hidden={hidden || undefined}
@@ -132,7 +160,6 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         overflow: 'hidden',
         opacity: progress,
         clipPath: `inset(0 ${String(revealed ? 0 : strip)}px 0 0)`,
-        transition: animate ? `opacity ${transition}, clip-path ${transition}` : 'none',
       }}
     >
       <div style={{ width: strip, display: 'flex', alignItems: 'center', height: '100%' }}>
