@@ -253,7 +253,6 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         revealed={revealed}
         progress={progress}
         color={frameColor}
-        transition={transition}
         height={size?.height ?? 0}
       />
       <div style={{ display: 'flex', alignItems: 'center', height: h }}>
