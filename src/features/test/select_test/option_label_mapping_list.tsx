@@ -111,6 +111,8 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
   const w = 44 * scaleText;
   const h = 30 * scaleText;
   const strip = w + ARROW_WIDTH;
+  const stripRef = useRef(strip);
+  stripRef.current = strip;
   const primary = argbToCss(look.colors.primaryTextColor);
   const mapped = argbToCss(
     PaletteProvider.getPaletteStyle(PaletteEnum.unKnowPalette, look.config).textColor,
@@ -124,7 +126,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
 
   // The strips open by animations of their own rather than CSS transitions: a transition sends
   // run and start events through React's root listeners, two per strip and property, all in the
-  // reveal's frame.
+  // reveal's frame. Only the reveal starts them: a later change of width (a turned screen) does not.
   useLayoutEffect(() => {
     if (!revealed || !animate) return undefined;
     const strips = [
@@ -134,7 +136,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
     const running = strips.map((el) =>
       el.animate(
         [
-          { opacity: 0, clipPath: `inset(0 ${String(strip)}px 0 0)` },
+          { opacity: 0, clipPath: `inset(0 ${String(stripRef.current)}px 0 0)` },
           { opacity: 1, clipPath: 'inset(0 0px 0 0)' },
         ],
         { duration: REVEAL_DURATION_MS, easing: 'ease-in-out' },
@@ -148,7 +150,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         animation.cancel();
       }
     };
-  }, [revealed, animate, strip]);
+  }, [revealed, animate]);
 
   const revealStrip = (content: ReactNode, hidden: boolean): ReactNode => (
     <div

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import {
   TestLogSelectOption,
@@ -99,7 +100,11 @@ describe('option list', () => {
       expect(revealed()).toBe('true');
     });
     expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
-    // The header's strip and each row's open once.
+    // The header's strip and each row's open once; a turned screen does not open them again.
+    expect(opened()).toBe(5);
+    act(() => {
+      updateScreenSize({ width: 700, height: 1000 });
+    });
     expect(opened()).toBe(5);
     expect(keys.has('9:0')).toBe(true);
     // Away and back: revealed at once, without moving.
@@ -121,6 +126,7 @@ describe('option list', () => {
     expect(keys.has('10:0')).toBe(true);
     expect(opened()).toBe(10);
     animate.mockRestore();
+    resetScreenUtilForTest();
   });
 
   it('moves each row by the difference of its stacked places', () => {
