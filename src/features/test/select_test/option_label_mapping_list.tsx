@@ -111,6 +111,8 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
   const w = 44 * scaleText;
   const h = 30 * scaleText;
   const strip = w + ARROW_WIDTH;
+  const stripRef = useRef(strip);
+  stripRef.current = strip;
   const primary = argbToCss(look.colors.primaryTextColor);
   const mapped = argbToCss(
     PaletteProvider.getPaletteStyle(PaletteEnum.unKnowPalette, look.config).textColor,
@@ -122,6 +124,34 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
   const column = useRef<HTMLDivElement>(null);
   const size = useMeasuredSize(column);
 
+  // The strips open by animations of their own rather than CSS transitions: a transition sends
+  // run and start events through React's root listeners, two per strip and property, all in the
+  // reveal's frame. Only the reveal starts them: a later change of width (a turned screen) does not.
+  useLayoutEffect(() => {
+    if (!revealed || !animate) return undefined;
+    const strips = [
+      ...(column.current?.querySelectorAll<HTMLElement>('[data-reveal-strip]') ?? []),
+    ];
+    if (strips.some((el) => typeof el.animate !== 'function')) return undefined;
+    const running = strips.map((el) =>
+      el.animate(
+        [
+          { opacity: 0, clipPath: `inset(0 ${String(stripRef.current)}px 0 0)` },
+          { opacity: 1, clipPath: 'inset(0 0px 0 0)' },
+        ],
+        { duration: REVEAL_DURATION_MS, easing: 'ease-in-out' },
+      ),
+    );
+    return () => {
+      for (const animation of running) {
+        if (animation.playState === 'finished') continue;
+        // A cancelled animation rejects its promise; nothing waits for it.
+        animation.finished.catch(() => undefined);
+        animation.cancel();
+      }
+    };
+  }, [revealed, animate]);
+
   const revealStrip = (content: ReactNode, hidden: boolean): ReactNode => (
     <div
       aria-hidden={hidden || undefined}
@@ -132,7 +162,6 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         overflow: 'hidden',
         opacity: progress,
         clipPath: `inset(0 ${String(revealed ? 0 : strip)}px 0 0)`,
-        transition: animate ? `opacity ${transition}, clip-path ${transition}` : 'none',
       }}
     >
       <div style={{ width: strip, display: 'flex', alignItems: 'center', height: '100%' }}>
@@ -226,7 +255,6 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
         revealed={revealed}
         progress={progress}
         color={frameColor}
-        transition={transition}
         height={size?.height ?? 0}
       />
       <div style={{ display: 'flex', alignItems: 'center', height: h }}>

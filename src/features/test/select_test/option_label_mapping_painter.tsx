@@ -8,7 +8,6 @@ export interface OptionLabelMappingPainterProps {
   readonly revealed: boolean;
   readonly progress: number;
   readonly color: Argb;
-  readonly transition: string;
   /** The column's height, measured. */
   readonly height: number;
 }
@@ -32,7 +31,7 @@ function frame(x: number, w: number, h: number, height: number, color: string): 
 
 /** The dashed frames around the label columns, the second one fading in with the reveal. */
 export function OptionLabelMappingPainter(props: OptionLabelMappingPainterProps): ReactNode {
-  const { labelWidth: w, arrowWidth, headerHeight: h, revealed, progress, transition } = props;
+  const { labelWidth: w, arrowWidth, headerHeight: h, revealed, progress } = props;
   const color = argbToCss(props.color);
   const second = w + arrowWidth;
   return (
@@ -49,16 +48,8 @@ export function OptionLabelMappingPainter(props: OptionLabelMappingPainterProps)
       }}
     >
       {frame(0, w, h, props.height, color)}
-      {revealed ? (
-        <g
-          style={{
-            opacity: progress,
-            transition: transition === 'none' ? 'none' : `opacity ${transition}`,
-          }}
-        >
-          {frame(second, w, h, props.height, color)}
-        </g>
-      ) : null}
+      {/* Drawn ahead and shown at once: the reveal's commit only flips its opacity. */}
+      <g style={{ opacity: revealed ? progress : 0 }}>{frame(second, w, h, props.height, color)}</g>
     </svg>
   );
 }

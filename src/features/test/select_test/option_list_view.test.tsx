@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { TestModeEnum } from '@/enum/test_mode_enum';
 import {
   TestLogSelectOption,
@@ -88,6 +89,10 @@ describe('option list', () => {
 
   it('reveals after the frame with the slide, once per key; off screen it waits', async () => {
     const keys = new Set<string>();
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const opened = () =>
+      animate.mock.contexts.filter((el) => (el as Element).hasAttribute('data-reveal-strip'))
+        .length;
     const { props, rerender } = view({ revealedKeys: keys, revealActive: false, reveal: true });
     expect(revealed()).toBe('false');
     rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive />);
@@ -95,6 +100,12 @@ describe('option list', () => {
       expect(revealed()).toBe('true');
     });
     expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
+    // The header's strip and each row's open once; a turned screen does not open them again.
+    expect(opened()).toBe(5);
+    act(() => {
+      updateScreenSize({ width: 700, height: 1000 });
+    });
+    expect(opened()).toBe(5);
     expect(keys.has('9:0')).toBe(true);
     // Away and back: revealed at once, without moving.
     rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive={false} />);
@@ -102,6 +113,7 @@ describe('option list', () => {
     rerender(<OptionListView {...props} revealedKeys={keys} reveal revealActive />);
     expect(revealed()).toBe('true');
     expect(transitions()).toEqual(['none', 'none', 'none', 'none']);
+    expect(opened()).toBe(5);
     // Another question in the same place starts hidden again.
     act(() => {
       rerender(
@@ -112,6 +124,9 @@ describe('option list', () => {
       expect(revealed()).toBe('true');
     });
     expect(keys.has('10:0')).toBe(true);
+    expect(opened()).toBe(10);
+    animate.mockRestore();
+    resetScreenUtilForTest();
   });
 
   it('moves each row by the difference of its stacked places', () => {

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useDeferredValue } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -38,9 +38,20 @@ export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
     },
     [id, subject],
   );
-  // The filled stem follows in a background render, so an answer tap never holds a frame.
-  const prompt = useDeferredValue(
-    SelectPromptFormatter.buildPromptWithAnswers(chosen, item.promptMd, reveal, item),
+  // The filled stem follows in a background render, so an answer tap never holds a frame. Its
+  // inputs are what is deferred: the tap's own render keeps the last stem without building one.
+  const stemChosen = useDeferredValue(chosen);
+  const stemReveal = useDeferredValue(reveal);
+  const stemItem = useDeferredValue(item);
+  const prompt = useMemo(
+    () =>
+      SelectPromptFormatter.buildPromptWithAnswers(
+        stemChosen,
+        stemItem.promptMd,
+        stemReveal,
+        stemItem,
+      ),
+    [stemChosen, stemReveal, stemItem],
   );
   return (
     <PracticeSectionCard
