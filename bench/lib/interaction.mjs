@@ -279,8 +279,9 @@ export async function openHarnessCase(page, pageIndex) {
 }
 
 /**
- * With `BENCH_TRACE=<file>` set (or `file` given), records a timeline trace with the CPU profile of the page while
- * a `frameStats` action runs, to tell the app's script and layout from the browser's raster.
+ * With `BENCH_TRACE=<file>` set (or `file` given), records a timeline trace with the CPU profile
+ * of the page while a `frameStats` action runs, to tell the app's script and layout from the
+ * browser's raster.
  */
 async function startTrace(page, file = process.env['BENCH_TRACE']) {
   if (file === undefined || file === '') return undefined;
