@@ -3,7 +3,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
-import { afterFrame } from '@/framework/frame';
+import { afterFrame, nextTask } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { TestStatResp } from '@/model/api/stats/test_stat_resp';
 import type { UserActivityHeatmapItem } from '@/model/api/user_activity/user_activity_heatmap_resp';
@@ -158,7 +158,10 @@ export class UserStatsController extends Controller {
     afterFrame(() => {
       if (this.isClosed) return;
       void this.get(this.subjectIndex.peek());
-      void this.loadActivityCalendar();
+      // Each request is built and sent in a task of its own, between frames of the roll.
+      void nextTask().then(() => {
+        if (!this.isClosed) void this.loadActivityCalendar();
+      });
     });
   }
 
