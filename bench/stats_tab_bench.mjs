@@ -114,9 +114,11 @@ export default async function statsTabBench() {
     atMost('chart drawn, median', chart, CHART_GOAL_MS, 'ms'),
     atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames', {
       note:
-        'dropped frames are the first three of the roll (trace): the reload request and replies ' +
-        '(script 12 + 18 ms between two frames), then frames of 22–29 ms whose commit copies the ' +
-        "chart's canvas into a new shared bitmap (15–16 ms, software compositing)",
+        'dropped frames are among the first three of the roll, where the reload meets them ' +
+        '(trace): between two roll frames our script runs 11–13 ms (the calendar request sent ' +
+        '5–6, the statistics reply 4–5, a log flush 2), and a roll frame takes 12–14 ms = script ' +
+        '1–2 + style 1.5 + prepaint 2 + paint 2 + layerize 3.4 + commit 1 (software rendering); ' +
+        "the chart's canvas is no longer copied on each commit",
     }),
   ];
 }

@@ -170,9 +170,12 @@ export async function signIn(context, app, userId = 1001) {
 /**
  * One round of a tab benchmark: a fresh phone context with user 1001 signed in opens the tab
  * shell; once the splash is gone and `ready(page)` has resolved (the hidden tab has its data),
- * the CPU is throttled and `tapAndTime` runs in the page. Resolves to what it returns.
+ * the CPU is throttled and `tapAndTime` runs in the page. Resolves to what it returns. With
+ * `BENCH_TRACE=<file>.json` set, each round's tap is traced to `<file>.<round>.json`.
  */
+let tabTapRound = 0;
 export async function timeTabTap(browser, app, ready, tapAndTime) {
+  tabTapRound += 1;
   const context = await browser.newContext({
     ...PHONE,
     locale: 'zh-CN',
@@ -187,7 +190,13 @@ export async function timeTabTap(browser, app, ready, tapAndTime) {
   await ready(page);
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const traceFile = process.env['BENCH_TRACE']?.replace(
+    /(\.json)?$/,
+    `.${String(tabTapRound)}.json`,
+  );
+  const trace = await startTrace(page, traceFile);
   const result = await page.evaluate(tapAndTime);
+  await trace?.stop();
   await context.close();
   return result;
 }
@@ -270,11 +279,11 @@ export async function openHarnessCase(page, pageIndex) {
 }
 
 /**
- * With `BENCH_TRACE=<file>` set, records a timeline trace with the CPU profile of the page while
- * a `frameStats` action runs, to tell the app's script and layout from the browser's raster.
+ * With `BENCH_TRACE=<file>` set (or `file` given), records a timeline trace with the CPU profile
+ * of the page while a `frameStats` action runs, to tell the app's script and layout from the
+ * browser's raster.
  */
-async function startTrace(page) {
-  const file = process.env['BENCH_TRACE'];
+async function startTrace(page, file = process.env['BENCH_TRACE']) {
   if (file === undefined || file === '') return undefined;
   const cdp = await page.context().newCDPSession(page);
   const events = [];

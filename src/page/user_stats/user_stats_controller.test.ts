@@ -341,6 +341,27 @@ describe('activity calendar', () => {
     expect(monthLabel(stats.shownMonth)).toBe('2025年11月');
   });
 
+  it('a reload that brings the month shown does not redraw it; a changed day does', async () => {
+    useToday('2026-12-26T10:00:00+08:00');
+    activity = [['2026-12-20', 1]];
+    const stats = controller();
+    const redraws = stats.revision('user_stats_calendar_section');
+    await stats.loadActivityCalendar();
+    const before = redraws.value;
+    await stats.loadActivityCalendar();
+    expect(redraws.value).toBe(before);
+    activity = [['2026-12-20', 2]];
+    await stats.loadActivityCalendar();
+    expect(redraws.value).toBe(before);
+    activity = [
+      ['2026-12-20', 2],
+      ['2026-12-21', 1],
+    ];
+    await stats.loadActivityCalendar();
+    expect(redraws.value).toBe(before + 1);
+    expect(activeDays(stats)).toEqual(['2026-12-20', '2026-12-21']);
+  });
+
   it('a date that is no date fails the load', async () => {
     useToday('2026-12-26T10:00:00+08:00');
     const shown = vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation(() => undefined);

@@ -3,7 +3,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
-import { afterFrame } from '@/framework/frame';
+import { afterFrame, nextTask } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { TestStatResp } from '@/model/api/stats/test_stat_resp';
 import type { UserActivityHeatmapItem } from '@/model/api/user_activity/user_activity_heatmap_resp';
@@ -158,7 +158,10 @@ export class UserStatsController extends Controller {
     afterFrame(() => {
       if (this.isClosed) return;
       void this.get(this.subjectIndex.peek());
-      void this.loadActivityCalendar();
+      // Each request is built and sent in a task of its own, between frames of the roll.
+      void nextTask().then(() => {
+        if (!this.isClosed) void this.loadActivityCalendar();
+      });
     });
   }
 
@@ -237,8 +240,22 @@ export class UserStatsController extends Controller {
     this.sections[section].value += 1;
   }
 
+  /** What the calendar draws: its month, its two figures, its active days and today. */
+  private calendarShown(): string {
+    const active = [...this.monthDays].filter(([, item]) => item.count >= 1).map(([day]) => day);
+    return [
+      dayKey(this.shown),
+      dayKey(new Date()),
+      String(this.streak),
+      String(this.idle),
+      ...active.sort(),
+    ].join('|');
+  }
+
   private async loadCalendarOnce(): Promise<void> {
     const month = this.requestedMonth;
+    const before = this.calendarShown();
+    let failed = false;
     try {
       if (!registry.find(UserController).isLogin) {
         this.shown = month;
@@ -256,11 +273,15 @@ export class UserStatsController extends Controller {
       this.idle = idleDays(month, today, monthDays.size);
       this.streak = longestStreak([...(this.held?.days.keys() ?? [])].map(parseActivityDay));
     } catch (error) {
+      failed = true;
       // The calendar stays on the month it holds; paging starts from there again.
       if (this.requestedMonth === month) this.requestedMonth = this.shown;
       SnackbarUtil.showErrorSnackbar(`加载打卡日历失败: ${messageOf(error)}`, '加载失败');
     } finally {
-      if (!this.isClosed) this.update(USER_STATS_CALENDAR_SECTION);
+      // A reload that brings what is shown redraws nothing (it lands while the numbers roll).
+      if (!this.isClosed && (failed || this.calendarShown() !== before)) {
+        this.update(USER_STATS_CALENDAR_SECTION);
+      }
     }
   }
 

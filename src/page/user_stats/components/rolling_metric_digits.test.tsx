@@ -18,7 +18,11 @@ function drawn(units: number, integerDigits: number): string {
   return strips
     .map((strip) => {
       const percent = Number(/translateY\((-?[\d.]+)%\)/.exec(strip.style.transform)?.[1]);
-      const lines = [...strip.children].map((line) => line.textContent || '_');
+      const lines = [...strip.children].map((line) =>
+        line instanceof HTMLElement && line.style.visibility === 'hidden'
+          ? '_'
+          : line.textContent || '_',
+      );
       const offset = (-percent / 100) * lines.length;
       const line = Math.floor(offset + 1e-9);
       const roll = offset - line;

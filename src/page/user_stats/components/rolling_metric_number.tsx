@@ -67,8 +67,9 @@ function paintColumn(nodes: ColumnNodes, column: DigitColumnState): void {
   if (nodes.drawn === key) return;
   nodes.drawn = key;
   // An empty leading column shows nothing where its 0 would be, and rolls from there to its 1.
-  const firstText = column.shown ? '0' : '';
-  if (nodes.first.textContent !== firstText) nodes.first.textContent = firstText;
+  // The 0 is hidden rather than removed: a changed text would lay the page out again mid-roll.
+  const visibility = column.shown ? '' : 'hidden';
+  if (nodes.first.style.visibility !== visibility) nodes.first.style.visibility = visibility;
   nodes.strip.style.transform = `translateY(${String((-offset * 100) / STRIP_DIGITS.length)}%)`;
 }
 
@@ -147,7 +148,7 @@ export function RollingMetricDigits({
               key={line}
               style={{ display: 'block', height: box.height }}
             >
-              {line === 0 ? '' : String(digit)}
+              {digit}
             </span>
           ))}
         </span>
