@@ -9,6 +9,7 @@ import {
   useState,
 } from 'react';
 import { afterFrame, whenIdle } from '@/framework/frame';
+import { navigator } from '@/framework/navigator';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -123,11 +124,20 @@ export function PredictCurveGraph({
     const arm = (): void => {
       cancel = whenIdle(
         () => {
-          if (isCovered(box.current)) arm();
+          if (isCovered(box.current)) waitForUncover();
           else want();
         },
         { timeoutMs: 2000, fallbackMs: 600 },
       );
+    };
+    // Looking forces style and layout: while covered, look again only once the stack changes.
+    const waitForUncover = (): void => {
+      const shown = navigator.stack.peek();
+      cancel = navigator.stack.subscribe((stack) => {
+        if (stack === shown) return;
+        cancel();
+        arm();
+      });
     };
     arm();
     return () => {
