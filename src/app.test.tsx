@@ -7,7 +7,7 @@ import { breakpointForWidth } from '@/root/responsive_breakpoints';
 import { LaunchingController } from '@/route/launching';
 import { prepareShell, resetShell } from '@/route/route_test_support';
 import { captureDebugLog } from '@/util/debug_log';
-import { App } from './app';
+import { App, renderApp } from './app';
 
 const topName = (): string | null =>
   document.querySelector('[data-route-top="true"]')?.getAttribute('data-route-name') ?? null;
@@ -75,6 +75,21 @@ describe('App', () => {
     expect(screenMetrics.value.designSize).toEqual({ width: 834, height: 1194 });
     expect(document.querySelector('[data-app-root]')).toHaveAttribute('data-breakpoint', 'TABLET');
     await act(() => vi.advanceTimersByTimeAsync(200));
+  });
+
+  it('has the launching page in the document when the mount returns, as the entry mounts it', () => {
+    // Outside act, as in the page: a scheduled first render would leave #root empty here.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') as unknown;
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const container = document.createElement('div');
+    document.body.append(container);
+    try {
+      renderApp(container);
+      expect(topName()).toBe('/launching');
+    } finally {
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+      container.remove();
+    }
   });
 });
 

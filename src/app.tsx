@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AppKeyboardPolicy } from '@/components/inputs/app_keyboard_policy';
 import {
@@ -102,7 +103,14 @@ export function App(): ReactNode {
   );
 }
 
-/** Mounts the app into `container` (the entry's #root). */
+/**
+ * Mounts the app into `container` (the entry's #root). The launching page is committed in this
+ * task, so the next frame draws it; a scheduled render would let a frame of the bare splash go
+ * first, and what waits for a painted frame would run before the launching page is drawn.
+ */
 export function renderApp(container: HTMLElement): void {
-  createRoot(container).render(<App />);
+  const root = createRoot(container);
+  flushSync(() => {
+    root.render(<App />);
+  });
 }

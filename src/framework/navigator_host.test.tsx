@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { lazy, Profiler, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { hideLoading, showLoading } from './loading';
@@ -129,6 +130,44 @@ describe('NavigatorHost pages', () => {
     });
     await new Promise((done) => setTimeout(done, 30));
     expect(probe.seen).toEqual(['drawn']);
+  });
+});
+
+describe('NavigatorHost first frame', () => {
+  it("makes a page's controllers ready after the frame that first draws it", async () => {
+    // Frames are drawn by hand; the page is rendered as the app's root is, outside act, so the
+    // passive effects run in a task of their own after the commit, as in a browser.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') as unknown;
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    try {
+      const drawn = new Promise<void>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (container.querySelector('[data-testid="probe-page"]') === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(container, { childList: true, subtree: true });
+      });
+      root.render(<NavigatorHost routes={routes} initialRoute="/probe" history={false} />);
+      await drawn;
+      // The frame that paints the commit: what it runs was asked for before it.
+      for (const callback of frames.splice(0)) callback(performance.now());
+      await new Promise((done) => setTimeout(done, 0));
+      expect(registry.find(ReadyProbe).seen).toEqual(['drawn']);
+    } finally {
+      root.unmount();
+      container.remove();
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+      vi.unstubAllGlobals();
+    }
   });
 });
 

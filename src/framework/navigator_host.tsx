@@ -5,7 +5,6 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   Suspense,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -301,9 +300,13 @@ function RouteBody({ route }: { readonly route: RouteEntry }): ReactNode {
   return null;
 }
 
-/** Commits with the page (also after a lazy page has loaded); its frame makes the page's controllers ready. */
+/**
+ * Commits with the page (also after a lazy page has loaded); its frame makes the page's controllers
+ * ready. A layout effect asks for the frame before the commit is painted, so that is the frame; a
+ * passive effect runs after the paint and would wait for the one after.
+ */
 function ReadyMarker({ owner }: { readonly owner: string }): ReactNode {
-  useEffect(
+  useLayoutEffect(
     () =>
       afterFrame(() => {
         registry.markOwnerReady(owner);
