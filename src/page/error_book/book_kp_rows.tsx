@@ -23,6 +23,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
+import { RowSlots } from '@/features/kp_item/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
@@ -256,6 +257,8 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     getItemKey,
   });
   const items = virtualizer.getVirtualItems();
+  const [slots] = useState(() => new RowSlots());
+  const slotKeys = slots.assign(items.map((item) => item.key));
   useLayoutEffect(() => {
     drawn.current = new Set(items.map((item) => item.key));
   });
@@ -266,14 +269,14 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
       data-rows={shown.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {items.map((item) => {
+      {items.map((item, at) => {
         const kp = shown[item.index];
         if (kp === undefined) return null;
         return (
           <div
-            key={item.key}
+            key={slotKeys[at]}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={slots.refOf(item.key, virtualizer.measureElement)}
             style={{
               position: 'absolute',
               top: item.start - margin,
