@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { RowSlots } from './row_slots';
+import { RowSlots, rowsAhead } from './row_slots';
 
 describe('RowSlots.assign', () => {
   it.each<[string, string[], number[]]>([
@@ -85,5 +85,23 @@ describe('a window drawn with RowSlots', () => {
     // Focus does not move to another point's button along with the element.
     expect(document.activeElement).toBe(document.body);
     expect(measure).toHaveBeenCalledWith(first);
+  });
+});
+
+describe('rowsAhead', () => {
+  const range = { startIndex: 10, endIndex: 15, overscan: 4, count: 100 };
+  it.each<['forward' | 'backward' | null, number, number]>([
+    [null, 6, 19],
+    ['forward', 9, 19],
+    ['backward', 6, 16],
+  ])('heading %s draws rows %i to %i', (heading, first, last) => {
+    const rows = rowsAhead(range, heading, 1);
+    expect([rows[0], rows[rows.length - 1], rows.length]).toEqual([first, last, last - first + 1]);
+  });
+
+  it('stays inside the list at its ends', () => {
+    expect(rowsAhead({ startIndex: 0, endIndex: 3, overscan: 4, count: 5 }, 'backward', 1)).toEqual(
+      [0, 1, 2, 3, 4],
+    );
   });
 });

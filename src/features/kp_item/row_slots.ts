@@ -1,4 +1,23 @@
-import type { Key } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, type Key, type Range } from '@tanstack/react-virtual';
+
+/**
+ * The rows a window draws: the screen's and `range.overscan` spare ones past each edge, but while
+ * a scroll runs (`heading` set) only `trailing` behind it. A fast fling redraws the whole window
+ * every frame, and rows it has left behind would be drawn for nothing.
+ */
+export function rowsAhead(
+  range: Range,
+  heading: 'forward' | 'backward' | null,
+  trailing: number,
+): number[] {
+  const indexes = defaultRangeExtractor(range);
+  if (heading === null) return indexes;
+  return indexes.filter((index) =>
+    heading === 'forward'
+      ? index >= range.startIndex - trailing
+      : index <= range.endIndex + trailing,
+  );
+}
 
 /**
  * React keys for the rows of a windowed list, so a scroll down hands a row's element on instead

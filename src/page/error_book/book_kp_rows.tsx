@@ -1,9 +1,4 @@
-import {
-  defaultRangeExtractor,
-  type Key,
-  type Range,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
+import { type Key, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { untracked } from '@preact/signals-core';
 import {
   memo,
@@ -23,7 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
-import { RowSlots } from '@/features/kp_item/row_slots';
+import { RowSlots, rowsAhead } from '@/features/kp_item/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
@@ -124,6 +119,8 @@ function BookKpGroup<C extends BookKpRowController>({
 
 /** Rows drawn past each edge of the screen, so a scroll finds them ready. */
 const OVERSCAN = 4;
+/** Rows kept behind a running scroll. */
+const TRAILING_OVERSCAN = 1;
 
 /** The nearest scrolling box around an element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -235,9 +232,12 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   }, [settled, shown]);
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const calm = settled === shown;
+  // While a scroll runs, its spare rows go ahead of it; at rest both sides get them.
+  const [heading, setHeading] =
+    useState<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = rowsAhead(range, heading, TRAILING_OVERSCAN);
       if (calm) return indexes;
       return indexes.filter(
         (index) =>
@@ -245,7 +245,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
           drawn.current.has(getItemKey(index)),
       );
     },
-    [calm, getItemKey],
+    [calm, getItemKey, heading],
   );
   const virtualizer = useVirtualizer({
     count: shown.length,
@@ -255,6 +255,9 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     rangeExtractor,
     scrollMargin: margin,
     getItemKey,
+    onChange: (instance) => {
+      setHeading(instance.isScrolling ? instance.scrollDirection : null);
+    },
   });
   const items = virtualizer.getVirtualItems();
   const [slots] = useState(() => new RowSlots());
