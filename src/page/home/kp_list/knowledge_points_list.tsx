@@ -162,6 +162,12 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     getItemKey,
   });
   const [slots] = useState(() => new RowSlots());
+  // Another question type's tree is drawn anew, as before the rows handed their elements on.
+  const [slotList, setSlotList] = useState(list);
+  if (slotList !== list) {
+    slots.forget();
+    setSlotList(list);
+  }
   const entries = virtualizer.getVirtualItems();
   const slotKeys = slots.assign(entries.map((entry) => entry.key));
   return (
