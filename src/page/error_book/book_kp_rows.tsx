@@ -18,7 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
-import { RowSlots, rowsAhead } from '@/features/kp_item/row_slots';
+import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';

@@ -15,7 +15,7 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
-import { RowSlots } from '@/features/kp_item/row_slots';
+import { RowSlots } from '@/components/layout/row_slots';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
