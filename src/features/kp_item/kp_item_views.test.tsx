@@ -146,6 +146,17 @@ describe('views', () => {
       />,
     );
     expect(screen.getByRole('tooltip').textContent).toBe('近五年考查 4 次');
+    // A windowed list hands the card's element to another point: its tooltip is not carried over.
+    rerender(
+      <UnifiedKpItemView
+        node={kp({ id: 2, studyClassCode: 'c' })}
+        isExpanded={false}
+        onToggleExpanded={() => undefined}
+        displayMode={DisplayMode.mastery}
+        footer={null}
+      />,
+    );
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
   it('disabled buttons are grey and do not react', () => {

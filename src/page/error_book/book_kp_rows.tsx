@@ -1,9 +1,4 @@
-import {
-  defaultRangeExtractor,
-  type Key,
-  type Range,
-  useVirtualizer,
-} from '@tanstack/react-virtual';
+import { type Key, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { untracked } from '@preact/signals-core';
 import {
   memo,
@@ -23,6 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
+import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
@@ -123,6 +119,8 @@ function BookKpGroup<C extends BookKpRowController>({
 
 /** Rows drawn past each edge of the screen, so a scroll finds them ready. */
 const OVERSCAN = 4;
+/** Rows kept behind a running scroll. */
+const TRAILING_OVERSCAN = 1;
 
 /** The nearest scrolling box around an element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -234,9 +232,12 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   }, [settled, shown]);
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const calm = settled === shown;
+  // While a scroll runs, its spare rows go ahead of it; at rest both sides get them.
+  const [heading, setHeading] =
+    useState<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = rowsAhead(range, heading, TRAILING_OVERSCAN);
       if (calm) return indexes;
       return indexes.filter(
         (index) =>
@@ -244,7 +245,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
           drawn.current.has(getItemKey(index)),
       );
     },
-    [calm, getItemKey],
+    [calm, getItemKey, heading],
   );
   const virtualizer = useVirtualizer({
     count: shown.length,
@@ -254,8 +255,13 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     rangeExtractor,
     scrollMargin: margin,
     getItemKey,
+    onChange: (instance) => {
+      setHeading(instance.isScrolling ? instance.scrollDirection : null);
+    },
   });
   const items = virtualizer.getVirtualItems();
+  const [slots] = useState(() => new RowSlots());
+  const slotKeys = slots.assign(items.map((item) => item.key));
   useLayoutEffect(() => {
     drawn.current = new Set(items.map((item) => item.key));
   });
@@ -266,14 +272,14 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
       data-rows={shown.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() }}
     >
-      {items.map((item) => {
+      {items.map((item, at) => {
         const kp = shown[item.index];
         if (kp === undefined) return null;
         return (
           <div
-            key={item.key}
+            key={slotKeys[at]}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={slots.refOf(item.key, virtualizer.measureElement)}
             style={{
               position: 'absolute',
               top: item.start - margin,

@@ -15,6 +15,7 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
+import { RowSlots } from '@/components/layout/row_slots';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
@@ -160,16 +161,25 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     scrollMargin: margin,
     getItemKey,
   });
+  const [slots] = useState(() => new RowSlots());
+  // Another question type's tree is drawn anew, as before the rows handed their elements on.
+  const [slotList, setSlotList] = useState(list);
+  if (slotList !== list) {
+    slots.forget();
+    setSlotList(list);
+  }
+  const entries = virtualizer.getVirtualItems();
+  const slotKeys = slots.assign(entries.map((entry) => entry.key));
   return (
     <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((entry) => {
+      {entries.map((entry, at) => {
         const row = rows[entry.index];
         if (row === undefined) return null;
         return (
           <div
-            key={entry.key}
+            key={slotKeys[at]}
             data-index={entry.index}
-            ref={virtualizer.measureElement}
+            ref={slots.refOf(entry.key, virtualizer.measureElement)}
             style={{
               position: 'absolute',
               top: 0,
