@@ -62,8 +62,8 @@ export default async function errorBookTreeBench() {
     );
     await page.goBack();
     await page.waitForSelector('[data-route-top="true"][data-route-name="/"]');
-    await page.getByTestId('home-tools-practice').click();
-    await page.getByTestId('home-tools-sheet').getByText('错题本', { exact: true }).click();
+    await page.getByTestId('home-tools-practice').tap();
+    await page.getByTestId('home-tools-sheet').getByText('错题本', { exact: true }).tap();
     const scroller = page.locator('[data-route-top="true"] [data-testid="error-book-scroll"]');
     await scroller.waitFor({ timeout: 30_000 });
     const tree = page.locator('[data-route-top="true"] [data-testid="book-kp-tree"]');
@@ -99,7 +99,7 @@ export default async function errorBookTreeBench() {
       await page
         .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
         .first()
-        .click();
+        .tap();
       await page.waitForTimeout(300);
     }
     // Unfold every chapter, going down the list, then scroll the whole tree.

@@ -142,7 +142,7 @@ export default async function homeTabBench() {
     for (let chapter = OPENED - 1; chapter >= 0; chapter -= 1) {
       await row(firstSelect + chapter * (POINTS + 1))
         .getByTestId('kp-expand-toggle')
-        .click();
+        .tap();
     }
     await row(firstSelect + 1).waitFor();
     await page.waitForTimeout(1_000);

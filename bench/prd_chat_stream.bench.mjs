@@ -59,12 +59,12 @@ export default async function prdChatStreamBench() {
     const { page } = await openDevPage(browser, app, '/devPracticeHarness', {
       beforeOpen: (context) => context.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
     });
-    await page.getByTestId('harness-prd-open').click();
-    await page.locator(`${WORKSPACE} [data-testid="prd-new"]`).click({ timeout: 30_000 });
+    await page.getByTestId('harness-prd-open').tap();
+    await page.locator(`${WORKSPACE} [data-testid="prd-new"]`).tap({ timeout: 30_000 });
     const editor = page.locator(`${WORKSPACE} [data-testid="prd-page-create"]`);
     await editor.getByTestId('prd-composer-input').fill('整理一个图书馆借阅管理系统');
     await page.evaluate(recordPaints);
-    await editor.getByTestId('prd-send').click();
+    await editor.getByTestId('prd-send').tap();
     await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
     const stats = await frameStats(page, async () => {
       await editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });

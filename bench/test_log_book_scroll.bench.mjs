@@ -42,8 +42,8 @@ export default async function testLogBookScrollBench() {
   const browser = await launchBenchBrowser();
   try {
     const { page } = await openDevPage(browser, app, '/');
-    await page.getByTestId('home-tools-learning').click();
-    await page.getByTestId('home-tools-sheet').getByText('练习日志', { exact: true }).click();
+    await page.getByTestId('home-tools-learning').tap();
+    await page.getByTestId('home-tools-sheet').getByText('练习日志', { exact: true }).tap();
     const list = page.getByTestId('test-log-book-list');
     await list.waitFor();
     // Load every page by scrolling to the end until nothing more comes.
