@@ -3,32 +3,53 @@
  * ("[AnalyticsService] …"); tests read them through the capture buffer.
  */
 
-import { afterFrameWithin } from '@/framework/frame';
+import { afterFrameWithin, whenIdle } from '@/framework/frame';
 
 type Sink = (line: string) => void;
 
 const captured: string[] = [];
 let capturing = false;
 
-// Lines reach the console after the frame being drawn is painted: a console write costs a phone
-// about a millisecond, and requests are logged in the task of a tap. Order is kept.
+// Lines reach the console when the main thread is idle: a console write costs a phone about a
+// millisecond, and requests are logged in the task of a tap or between the frames of an
+// animation. Order is kept; lines an idle period has no room for wait for the next one.
 const pendingLines: string[] = [];
-// A hidden page paints no frames: the lines wait this long at most.
+// A hidden page is never idle long: the lines wait this long at most, then all are written.
 const CONSOLE_WAIT_LIMIT_MS = 250;
+// Below this much of an idle period left, the next line waits for the next period.
+const IDLE_MARGIN_MS = 1;
 let cancelFlush: (() => void) | undefined;
 
-function flushConsole(): void {
-  cancelFlush?.();
+function flushConsole(deadline?: IdleDeadline): void {
   cancelFlush = undefined;
-  const lines = pendingLines.splice(0);
-  // Diagnostic lines are for developers; a release build keeps them off the console's error level.
-  for (const line of lines) console.debug(line);
+  let written = 0;
+  while (written < pendingLines.length) {
+    // Diagnostic lines are for developers; a release build keeps them off the console's error level.
+    console.debug(pendingLines[written]);
+    written += 1;
+    if (
+      deadline !== undefined &&
+      !deadline.didTimeout &&
+      deadline.timeRemaining() < IDLE_MARGIN_MS
+    ) {
+      break;
+    }
+  }
+  pendingLines.splice(0, written);
+  if (pendingLines.length > 0) scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  // Where idle periods are not reported (Safari), after the frame being drawn is painted.
+  cancelFlush =
+    typeof globalThis.requestIdleCallback === 'function'
+      ? whenIdle(flushConsole, { timeoutMs: CONSOLE_WAIT_LIMIT_MS })
+      : afterFrameWithin(CONSOLE_WAIT_LIMIT_MS, flushConsole);
 }
 
 const consoleSink: Sink = (line) => {
   pendingLines.push(line);
-  if (cancelFlush !== undefined) return;
-  cancelFlush = afterFrameWithin(CONSOLE_WAIT_LIMIT_MS, flushConsole);
+  if (cancelFlush === undefined) scheduleFlush();
 };
 
 let sink: Sink = consoleSink;
