@@ -36,7 +36,7 @@ describe('debug log', () => {
     };
     for (const line of ['a', 'b', 'c', 'd']) debugLog(line);
     expect(periods).toHaveLength(1);
-    period([5, 0.5]);
+    period([5, 3, 0.5]);
     expect(console.mock.calls.flat()).toEqual(['a', 'b']);
     debugLog('e');
     expect(periods).toHaveLength(1);

@@ -16,38 +16,38 @@ let capturing = false;
 const pendingLines: string[] = [];
 // A hidden page is never idle long: the lines wait this long at most, then all are written.
 const CONSOLE_WAIT_LIMIT_MS = 250;
-// Below this much of an idle period left, the next line waits for the next period.
-const IDLE_MARGIN_MS = 1;
+// A line is written only with this much of an idle period left: a console write costs a phone
+// up to about a millisecond, and the period ends where the next frame begins.
+const IDLE_ROOM_MS = 2;
 let cancelFlush: (() => void) | undefined;
+// When the oldest line waiting was written: the wait limit counts from it, not from each period.
+let waitingSince = 0;
 
 function flushConsole(deadline?: IdleDeadline): void {
   cancelFlush = undefined;
+  const hurried = deadline === undefined || deadline.didTimeout;
   let written = 0;
   while (written < pendingLines.length) {
+    if (!hurried && deadline.timeRemaining() < IDLE_ROOM_MS) break;
     // Diagnostic lines are for developers; a release build keeps them off the console's error level.
     console.debug(pendingLines[written]);
     written += 1;
-    if (
-      deadline !== undefined &&
-      !deadline.didTimeout &&
-      deadline.timeRemaining() < IDLE_MARGIN_MS
-    ) {
-      break;
-    }
   }
   pendingLines.splice(0, written);
   if (pendingLines.length > 0) scheduleFlush();
 }
 
 function scheduleFlush(): void {
+  const limit = Math.max(0, CONSOLE_WAIT_LIMIT_MS - (Date.now() - waitingSince));
   // Where idle periods are not reported (Safari), after the frame being drawn is painted.
   cancelFlush =
     typeof globalThis.requestIdleCallback === 'function'
-      ? whenIdle(flushConsole, { timeoutMs: CONSOLE_WAIT_LIMIT_MS })
-      : afterFrameWithin(CONSOLE_WAIT_LIMIT_MS, flushConsole);
+      ? whenIdle(flushConsole, { timeoutMs: limit })
+      : afterFrameWithin(limit, flushConsole);
 }
 
 const consoleSink: Sink = (line) => {
+  if (pendingLines.length === 0) waitingSince = Date.now();
   pendingLines.push(line);
   if (cancelFlush === undefined) scheduleFlush();
 };
