@@ -115,10 +115,12 @@ export default async function statsTabBench() {
     atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames', {
       note:
         'dropped frames are among the first three of the roll, where the reload meets them ' +
-        '(trace): between two roll frames our script runs 11–13 ms (the calendar request sent ' +
-        '5–6, the statistics reply 4–5, a log flush 2), and a roll frame takes 12–14 ms = script ' +
-        '1–2 + style 1.5 + prepaint 2 + paint 2 + layerize 3.4 + commit 1 (software rendering); ' +
-        "the chart's canvas is no longer copied on each commit",
+        '(trace): the calendar request sent (5–6 ms: XHR open and send 2, axios config and ' +
+        'headers 3) and both replies (4–5 ms each: axios 1.5, reading and comparing the ' +
+        'statistics or the days 2) can land between the same two roll frames, and a roll frame ' +
+        'takes 12–15 ms = script 1–2 + style 1.5 + prepaint 2–3 + paint 2 + layerize 3.4 + ' +
+        'commit 1 (software rendering); log lines are written in idle periods, not between ' +
+        "frames; the chart's canvas is no longer copied on each commit",
     }),
   ];
 }

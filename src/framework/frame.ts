@@ -57,10 +57,11 @@ export function afterFrameWithin(limitMs: number, callback: () => void): () => v
 
 /**
  * Runs `callback` when the main thread is idle, `timeoutMs` later at the latest; where idle
- * periods are not reported (Safari), after `fallbackMs`.
+ * periods are not reported (Safari), after `fallbackMs`. The idle period's deadline is given
+ * where there is one.
  */
 export function whenIdle(
-  callback: () => void,
+  callback: (deadline?: IdleDeadline) => void,
   { timeoutMs = 1000, fallbackMs = 0 }: { timeoutMs?: number; fallbackMs?: number } = {},
 ): () => void {
   if (typeof globalThis.requestIdleCallback === 'function') {

@@ -33,6 +33,38 @@ function parseAbsolute(url: string): URL | undefined {
   }
 }
 
+interface UrlParts {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly pathname: string;
+}
+
+// Each request's chain asks for its URL's parts several times (authorisation, log, login
+// paths), and nearly every request shares its base: parsing them once per text saves a phone
+// a URL parse per request.
+const partsOfUrl = new Map<string, UrlParts | null>();
+const PARTS_KEPT = 64;
+
+function absoluteParts(url: string): UrlParts | undefined {
+  let parts = partsOfUrl.get(url);
+  if (parts === undefined) {
+    const parsed = parseAbsolute(url);
+    parts =
+      parsed === undefined
+        ? null
+        : {
+            protocol: parsed.protocol,
+            hostname: parsed.hostname,
+            port: parsed.port,
+            pathname: parsed.pathname,
+          };
+    if (partsOfUrl.size >= PARTS_KEPT) partsOfUrl.clear();
+    partsOfUrl.set(url, parts);
+  }
+  return parts ?? undefined;
+}
+
 /** The URL the transport will send to, without the query; relative when the base URL is. */
 export function requestUrl(request: HttpRequest): string {
   if (ABSOLUTE_URL.test(request.path)) {
@@ -50,7 +82,7 @@ export function requestUrl(request: HttpRequest): string {
 /** The path part of the request's URL (no scheme, host or query). */
 export function requestUrlPath(request: HttpRequest): string {
   const url = requestUrl(request);
-  const absolute = parseAbsolute(url);
+  const absolute = absoluteParts(url);
   if (absolute !== undefined) return absolute.pathname;
   return url.split(/[?#]/, 1)[0] ?? '';
 }
@@ -60,12 +92,12 @@ export function requestUrlPath(request: HttpRequest): string {
  * carry the bearer token or are renewed and replayed.
  */
 export function isApiRequest(request: HttpRequest): boolean {
-  const base = parseAbsolute(request.baseUrl);
+  const base = absoluteParts(request.baseUrl);
   if (base === undefined) {
     // Without an absolute base the request must stay relative; "//host" would leave the origin.
     return !ABSOLUTE_URL.test(request.path) && !HAS_SCHEME.test(request.path);
   }
-  const target = parseAbsolute(requestUrl(request));
+  const target = absoluteParts(requestUrl(request));
   return (
     target !== undefined &&
     target.protocol === base.protocol &&

@@ -5,6 +5,7 @@ afterEach(() => {
   resetDebugLogCapture();
   vi.restoreAllMocks();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('debug log', () => {
@@ -19,6 +20,30 @@ describe('debug log', () => {
     debugLog('three');
     vi.advanceTimersByTime(300);
     expect(console).toHaveBeenCalledTimes(3);
+  });
+
+  it('writes in idle periods: lines a period has no room for wait for the next, in order', () => {
+    const periods: ((deadline: IdleDeadline) => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => {
+      periods.push(callback);
+      return periods.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    const console = vi.spyOn(globalThis.console, 'debug').mockImplementation(() => undefined);
+    const period = (remaining: number[], didTimeout = false): void => {
+      const callback = periods.shift();
+      callback?.({ didTimeout, timeRemaining: () => remaining.shift() ?? 0 });
+    };
+    for (const line of ['a', 'b', 'c', 'd']) debugLog(line);
+    expect(periods).toHaveLength(1);
+    period([5, 3, 0.5]);
+    expect(console.mock.calls.flat()).toEqual(['a', 'b']);
+    debugLog('e');
+    expect(periods).toHaveLength(1);
+    // The wait limit passed: everything left is written at once.
+    period([], true);
+    expect(console.mock.calls.flat()).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(periods).toHaveLength(0);
   });
 
   it('the capture buffer holds each line at once', () => {

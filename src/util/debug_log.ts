@@ -3,32 +3,53 @@
  * ("[AnalyticsService] …"); tests read them through the capture buffer.
  */
 
-import { afterFrameWithin } from '@/framework/frame';
+import { afterFrameWithin, whenIdle } from '@/framework/frame';
 
 type Sink = (line: string) => void;
 
 const captured: string[] = [];
 let capturing = false;
 
-// Lines reach the console after the frame being drawn is painted: a console write costs a phone
-// about a millisecond, and requests are logged in the task of a tap. Order is kept.
+// Lines reach the console when the main thread is idle: a console write costs a phone about a
+// millisecond, and requests are logged in the task of a tap or between the frames of an
+// animation. Order is kept; lines an idle period has no room for wait for the next one.
 const pendingLines: string[] = [];
-// A hidden page paints no frames: the lines wait this long at most.
+// A hidden page is never idle long: the lines wait this long at most, then all are written.
 const CONSOLE_WAIT_LIMIT_MS = 250;
+// A line is written only with this much of an idle period left: a console write costs a phone
+// up to about a millisecond, and the period ends where the next frame begins.
+const IDLE_ROOM_MS = 2;
 let cancelFlush: (() => void) | undefined;
+// When the oldest line waiting was written: the wait limit counts from it, not from each period.
+let waitingSince = 0;
 
-function flushConsole(): void {
-  cancelFlush?.();
+function flushConsole(deadline?: IdleDeadline): void {
   cancelFlush = undefined;
-  const lines = pendingLines.splice(0);
-  // Diagnostic lines are for developers; a release build keeps them off the console's error level.
-  for (const line of lines) console.debug(line);
+  const hurried = deadline === undefined || deadline.didTimeout;
+  let written = 0;
+  while (written < pendingLines.length) {
+    if (!hurried && deadline.timeRemaining() < IDLE_ROOM_MS) break;
+    // Diagnostic lines are for developers; a release build keeps them off the console's error level.
+    console.debug(pendingLines[written]);
+    written += 1;
+  }
+  pendingLines.splice(0, written);
+  if (pendingLines.length > 0) scheduleFlush();
+}
+
+function scheduleFlush(): void {
+  const limit = Math.max(0, CONSOLE_WAIT_LIMIT_MS - (Date.now() - waitingSince));
+  // Where idle periods are not reported (Safari), after the frame being drawn is painted.
+  cancelFlush =
+    typeof globalThis.requestIdleCallback === 'function'
+      ? whenIdle(flushConsole, { timeoutMs: limit })
+      : afterFrameWithin(limit, flushConsole);
 }
 
 const consoleSink: Sink = (line) => {
+  if (pendingLines.length === 0) waitingSince = Date.now();
   pendingLines.push(line);
-  if (cancelFlush !== undefined) return;
-  cancelFlush = afterFrameWithin(CONSOLE_WAIT_LIMIT_MS, flushConsole);
+  if (cancelFlush === undefined) scheduleFlush();
 };
 
 let sink: Sink = consoleSink;
