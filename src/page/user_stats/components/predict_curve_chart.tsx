@@ -207,7 +207,6 @@ function bitmapChartAvailable(): boolean {
 function BitmapLine({ data, options }: { data: CurveData; options: ChartOptions<'line'> }) {
   const shown = useRef<HTMLCanvasElement>(null);
   const chart = useRef<ChartJS<'line', { x: number; y: number }[]> | null>(null);
-  const drawnData = useRef(data);
   useLayoutEffect(() => {
     const canvas = shown.current;
     const box = canvas?.parentElement;
@@ -230,7 +229,7 @@ function BitmapLine({ data, options }: { data: CurveData; options: ChartOptions<
     offscreen.height = Math.max(1, height);
     const instance = new ChartJS(offscreen as unknown as HTMLCanvasElement, {
       type: 'line',
-      data: { datasets: data.datasets.map((dataset) => ({ ...dataset })) },
+      data,
       options: { ...options, responsive: false, devicePixelRatio: window.devicePixelRatio },
       plugins: [noOvershoot, present],
       platform: OffscreenPlatform,
@@ -252,17 +251,14 @@ function BitmapLine({ data, options }: { data: CurveData; options: ChartOptions<
     // The chart is made once; its data and options change below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const first = useRef(true);
   useLayoutEffect(() => {
     const instance = chart.current;
-    // The chart made with these data has drawn them already.
-    if (instance === null || drawnData.current === data) return;
-    drawnData.current = data;
-    // Each line keeps its dataset, so a change animates from the points drawn before.
-    const kept = instance.data.datasets;
-    instance.data.datasets = data.datasets.map((next, index) => {
-      const dataset = kept[index];
-      return dataset === undefined ? { ...next } : Object.assign(dataset, next);
-    });
+    if (first.current || instance === null) {
+      first.current = false;
+      return;
+    }
+    instance.data = data;
     instance.options = { ...options, responsive: false, devicePixelRatio: window.devicePixelRatio };
     instance.update();
   }, [data, options]);
