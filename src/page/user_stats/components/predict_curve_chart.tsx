@@ -1,5 +1,4 @@
 import {
-  BasePlatform,
   type ChartArea,
   type ChartData,
   type ChartOptions,
@@ -12,7 +11,7 @@ import {
   PointElement,
   type ScriptableContext,
 } from 'chart.js';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { Line } from 'react-chartjs-2';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler);
@@ -170,103 +169,5 @@ function PredictCurveChart({ curve, godCurve, motion }: PredictCurveChartProps):
       chartOptions(Math.max(curve.length, godCurve.length), () => drawn.current && motion.current),
     [curve.length, godCurve.length, motion],
   );
-  return bitmapChartAvailable() ? (
-    <BitmapLine data={data} options={options} />
-  ) : (
-    <Line data={data} options={options} plugins={[noOvershoot]} />
-  );
-}
-
-type CurveData = ChartData<'line', { x: number; y: number }[]>;
-
-/** Draws on an offscreen canvas: the chart sizes itself from its box, with every animation kept. */
-class OffscreenPlatform extends BasePlatform {
-  // Chart.js types its canvas as the page's; it is handed an offscreen one.
-  override acquireContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D | null {
-    return canvas.getContext('2d');
-  }
-}
-
-let bitmapAvailable: boolean | undefined;
-
-function bitmapChartAvailable(): boolean {
-  bitmapAvailable ??=
-    typeof OffscreenCanvas !== 'undefined' &&
-    typeof ResizeObserver !== 'undefined' &&
-    document.createElement('canvas').getContext('bitmaprenderer') !== null &&
-    new OffscreenCanvas(1, 1).getContext('2d') !== null;
-  return bitmapAvailable;
-}
-
-/**
- * The chart drawn offscreen and shown as a finished bitmap. The page's canvas then holds an
- * image the compositor keeps until the next drawing: a canvas drawn on directly is copied out
- * again on every commit of the page (where the browser composites in software), i.e. on every
- * frame while the numbers above it roll.
- */
-function BitmapLine({ data, options }: { data: CurveData; options: ChartOptions<'line'> }) {
-  const shown = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<ChartJS<'line', { x: number; y: number }[]> | null>(null);
-  useLayoutEffect(() => {
-    const canvas = shown.current;
-    const box = canvas?.parentElement;
-    const screen = canvas?.getContext('bitmaprenderer');
-    if (canvas == null || box == null || screen == null) return undefined;
-    const offscreen = new OffscreenCanvas(1, 1);
-    const present: Plugin<'line'> = {
-      id: 'predictCurvePresent',
-      // Every drawing, the frames of an animation included.
-      afterDraw() {
-        screen.transferFromImageBitmap(offscreen.transferToImageBitmap());
-      },
-    };
-    const size = (): { width: number; height: number } => ({
-      width: box.clientWidth,
-      height: box.clientHeight,
-    });
-    const { width, height } = size();
-    offscreen.width = Math.max(1, width);
-    offscreen.height = Math.max(1, height);
-    const instance = new ChartJS(offscreen as unknown as HTMLCanvasElement, {
-      type: 'line',
-      data,
-      options: { ...options, responsive: false, devicePixelRatio: window.devicePixelRatio },
-      plugins: [noOvershoot, present],
-      platform: OffscreenPlatform,
-    });
-    instance.resize(width, height);
-    chart.current = instance;
-    const observer = new ResizeObserver(() => {
-      const next = size();
-      // A move to another screen may change the pixel ratio as well.
-      instance.options.devicePixelRatio = window.devicePixelRatio;
-      instance.resize(next.width, next.height);
-    });
-    observer.observe(box);
-    return () => {
-      observer.disconnect();
-      instance.destroy();
-      chart.current = null;
-    };
-    // The chart is made once; its data and options change below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    const instance = chart.current;
-    if (first.current || instance === null) {
-      first.current = false;
-      return;
-    }
-    instance.data = data;
-    instance.options = { ...options, responsive: false, devicePixelRatio: window.devicePixelRatio };
-    instance.update();
-  }, [data, options]);
-  return (
-    <canvas
-      ref={shown}
-      role="img"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-    />
-  );
+  return <Line data={data} options={options} plugins={[noOvershoot]} />;
 }
