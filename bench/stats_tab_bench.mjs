@@ -119,8 +119,9 @@ export default async function statsTabBench() {
         'headers 3) and both replies (4–5 ms each: axios 1.5, reading and comparing the ' +
         'statistics or the days 2) can land between the same two roll frames, and a roll frame ' +
         'takes 12–15 ms = script 1–2 + style 1.5 + prepaint 2–3 + paint 2 + layerize 3.4 + ' +
-        'commit 1 (software rendering); log lines are written in idle periods, not between ' +
-        "frames; the chart's canvas is no longer copied on each commit",
+        "commit 1 (software rendering), and the first commits after the cards copy the chart's " +
+        'canvas into a new shared bitmap (15–19 ms each, software compositing); log lines are ' +
+        'written in idle periods, not between frames',
     }),
   ];
 }
