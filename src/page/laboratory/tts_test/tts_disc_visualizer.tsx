@@ -9,13 +9,15 @@ export function discRows(height: number, p: number): { rows: number; lit: number
   return { rows, lit };
 }
 
-/** Paints the striped disc: horizontal strokes inside a circle, split by a central gap. */
+/**
+ * Paints the striped disc: horizontal strokes inside a circle, split by a central gap; rows up to
+ * `lit` are dark (-1 while stopped).
+ */
 export function paintDisc(
   context: CanvasRenderingContext2D,
   width: number,
   height: number,
-  progress: number,
-  playing: boolean,
+  lit: number,
 ): void {
   const radius = width / 2;
   context.clearRect(0, 0, width, height);
@@ -26,14 +28,14 @@ export function paintDisc(
   context.arc(width / 2, height / 2 + 12, radius * 0.9, 0, Math.PI * 2);
   context.fill();
   context.restore();
-  const { rows, lit } = discRows(height, progress);
+  const rows = Math.floor(height / DISC_ROW_GAP);
   const gap = 0.06 * width;
   context.lineWidth = 2.2;
   context.lineCap = 'round';
   for (let i = 0; i < rows; i++) {
     const y = DISC_ROW_GAP * i;
     const half = Math.sqrt(Math.max(0, radius * radius - (y - height / 2) ** 2));
-    context.strokeStyle = playing && i <= lit ? '#6f655d' : '#beb4aa';
+    context.strokeStyle = i <= lit ? '#6f655d' : '#beb4aa';
     context.beginPath();
     context.moveTo(width / 2 - half, y);
     context.lineTo(width / 2 - gap, y);
@@ -43,7 +45,7 @@ export function paintDisc(
   }
 }
 
-/** The speech disc; it repaints only when its progress or its playing flag changes. */
+/** The speech disc; it repaints only when its lit rows or its playing flag change. */
 export const TtsDiscVisualizer = memo(function TtsDiscVisualizer({
   progress,
   isPlaying,
@@ -57,6 +59,9 @@ export const TtsDiscVisualizer = memo(function TtsDiscVisualizer({
   readonly onPaint?: () => void;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // Progress moves on every reading event, but the picture changes only when another row lights
+  // up (and, while stopped, not at all): paint on what is drawn, not on the raw progress.
+  const lit = isPlaying ? discRows(size, progress).lit : -1;
   useEffect(() => {
     const element = canvas.current;
     const context = element?.getContext('2d');
@@ -67,9 +72,9 @@ export const TtsDiscVisualizer = memo(function TtsDiscVisualizer({
       element.height = Math.round(size * ratio);
     }
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintDisc(context, size, size, progress, isPlaying);
+    paintDisc(context, size, size, lit);
     onPaint?.();
-  }, [progress, isPlaying, size, onPaint]);
+  }, [lit, size, onPaint]);
   return (
     <canvas
       ref={canvas}
