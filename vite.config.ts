@@ -77,8 +77,22 @@ function entryForMode(mode: string): Plugin {
   };
 }
 
+// The code a multiple-choice answer tap runs through for the first time: compiled as the run's
+// page loads, so the first tap does not parse them again on its way to its frame.
+const ANSWER_TAP_CHUNKS = [
+  'select_test_controller',
+  'test_sync_util',
+  'practice_action_executor',
+  'select_prompt_formatter',
+];
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryForMode(mode), preloadPreferenceStore(), eagerCompileEntry()],
+  plugins: [
+    react(),
+    entryForMode(mode),
+    preloadPreferenceStore(),
+    eagerCompileEntry({ chunks: ANSWER_TAP_CHUNKS }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

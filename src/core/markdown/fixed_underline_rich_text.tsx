@@ -115,6 +115,8 @@ export function FixedUnderlineRichText(
   const formulasReady = useSignalValue(katexLoaded);
   const rootRef = useRef<HTMLDivElement>(null);
   const [segments, setSegments] = useState<readonly UnderlineSegment[]>([]);
+  const hasSegments = useRef(false);
+  hasSegments.current = segments.length > 0;
 
   const reuse = useRef<SpanElementCache>(null);
   reuse.current ??= new SpanElementCache();
@@ -145,7 +147,9 @@ export function FixedUnderlineRichText(
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!painted || root === null) {
-      setSegments((previous) => (previous.length === 0 ? previous : []));
+      // Only when there are strokes to drop: even an update that changes nothing renders the
+      // text again inside the commit, for every text that is redrawn without underlines.
+      if (hasSegments.current) setSegments([]);
       return undefined;
     }
     if (typeof ResizeObserver === 'undefined') {

@@ -1,8 +1,11 @@
-import { type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
 import { SelectAiAssistantEntryHost } from '@/features/test/select_ai_assistant/entry/select_ai_assistant_entry_host';
 import { resolveSelectQuestionAiAssistantAccess } from '@/features/test/select_ai_assistant/entry/select_question_ai_assistant_access';
 import { useWatch } from '@/framework/use_watch';
 import { SelectTestChannel, type SelectTestController } from './select_test_controller';
+
+// Redrawn only when what it shows changes: the slot itself redraws on every answer.
+const EntryHost = memo(SelectAiAssistantEntryHost);
 
 export interface SelectTestAiEntrySlotProps {
   readonly controller: SelectTestController;
@@ -30,20 +33,23 @@ export function SelectTestAiEntrySlot({
   );
   const index = controller.currentIndex;
   const testLog = controller.testLog;
-  const question = testLog.selects[index];
-  const results = controller.chosenList[index];
+  // The entry follows in a background render: an answer tap redraws only its options in its frame.
+  const question = useDeferredValue(testLog.selects[index]);
+  const results = useDeferredValue(controller.chosenList[index]);
+  const subIdx = useDeferredValue(controller.subIdxAt(index));
+  const { submitted, testMode } = testLog;
+  const subCount = question?.subQuestionsMd.length ?? 0;
+  const access = useMemo(
+    () => resolveSelectQuestionAiAssistantAccess(results ?? [], subCount, submitted, testMode),
+    [results, subCount, submitted, testMode],
+  );
   return (
-    <SelectAiAssistantEntryHost
+    <EntryHost
       maxHeight={maxHeight}
       availableWidth={availableWidth}
       question={results === undefined ? undefined : question}
-      subIdx={controller.subIdxAt(index)}
-      access={resolveSelectQuestionAiAssistantAccess(
-        results ?? [],
-        question?.subQuestionsMd.length ?? 0,
-        testLog.submitted,
-        testLog.testMode,
-      )}
+      subIdx={subIdx}
+      access={access}
     />
   );
 }

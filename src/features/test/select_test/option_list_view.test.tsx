@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { TestModeEnum } from '@/enum/test_mode_enum';
@@ -85,6 +86,35 @@ describe('option list', () => {
   it('shows nothing for a sub-question past the chosen answers', () => {
     const { container } = view({ subIdx: 1 });
     expect(container.textContent).toBe('');
+  });
+
+  it('the reveal arms the slide in its own render: one commit before the frame', async () => {
+    const commits = vi.fn();
+    const props: OptionListViewProps = {
+      subQuestion: sub,
+      subIdx: 0,
+      chosen: [1],
+      mode: TestModeEnum.exercise,
+      reveal: false,
+      order: [2, 0, 1, 3],
+      revealKey: '11:0',
+      revealActive: true,
+    };
+    const tree = (reveal: boolean) => (
+      <Profiler id="options" onRender={commits}>
+        <OptionListView {...props} reveal={reveal} revealedKeys={new Set()} />
+      </Profiler>
+    );
+    const { rerender } = render(tree(false));
+    commits.mockClear();
+    rerender(tree(true));
+    // Not yet moved, already sliding on the next change, and drawn once.
+    expect(revealed()).toBe('false');
+    expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
+    expect(commits).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(revealed()).toBe('true');
+    });
   });
 
   it('reveals after the frame with the slide, once per key; off screen it waits', async () => {

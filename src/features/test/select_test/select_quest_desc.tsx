@@ -24,6 +24,9 @@ export interface SelectQuestDescProps {
 
 // Answer taps redraw the card; the stem's markdown is laid out again only when its text or look changes.
 const StemMarkdown = memo(GptMarkdownParser);
+// The tags read nothing an answer changes: they follow the stem's deferred item, so a tap's own
+// render passes them by.
+const Tags = memo(SelectQuestionTags);
 
 /** The card of one question: tags, the stem with its blanks filled, the options. */
 export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
@@ -62,7 +65,7 @@ export function SelectQuestDesc(props: SelectQuestDescProps): ReactNode {
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           {showTags ? (
             <>
-              <SelectQuestionTags item={item} isDark={look.isDarkMode} />
+              <Tags item={stemItem} isDark={look.isDarkMode} />
               <div style={{ height: PracticeLayoutMetrics.compactGap(screen) }} />
             </>
           ) : null}

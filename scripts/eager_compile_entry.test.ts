@@ -1,0 +1,66 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eagerCompileEntry } from './eager_compile_entry.mjs';
+
+const HINT = '//# allFunctionsCalledOnLoad';
+
+interface Chunk {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  readonly name: string;
+  readonly isEntry: boolean;
+}
+
+let dir: string | undefined;
+
+afterEach(() => {
+  if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+/** Writes the chunks' files, runs the plugin's hook over them, and returns each file's text. */
+function run(chunks: readonly string[], bundle: readonly Chunk[]) {
+  const out = mkdtempSync(join(tmpdir(), 'eager-compile-'));
+  dir = out;
+  for (const output of bundle) writeFileSync(join(out, output.fileName), 'code();\n');
+  writeFileSync(join(out, 'index-A1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
+  const warn = vi.fn();
+  const plugin = eagerCompileEntry({ chunks });
+  const hook = plugin.writeBundle as (
+    this: { warn: (message: string) => void },
+    options: { dir?: string },
+    bundle: Record<string, Chunk>,
+  ) => void;
+  hook.call({ warn }, { dir: out }, Object.fromEntries(bundle.map((c) => [c.fileName, c])));
+  const text = (file: string) => readFileSync(join(out, file), 'utf8');
+  return { text, warn };
+}
+
+const BUNDLE: readonly Chunk[] = [
+  { type: 'chunk', fileName: 'index-A1.js', name: 'index', isEntry: true },
+  { type: 'chunk', fileName: 'tap-B2.js', name: 'tap', isEntry: false },
+  { type: 'chunk', fileName: 'other-C3.js', name: 'other', isEntry: false },
+  { type: 'asset', fileName: 'tap.css', name: 'tap', isEntry: false },
+];
+
+describe('eager compile hint', () => {
+  it('goes on the first line of the entry and of the named chunks only', () => {
+    const { text, warn } = run(['tap'], BUNDLE);
+    expect(text('index-A1.js')).toBe(`${HINT}\ncode();\n`);
+    expect(text('tap-B2.js')).toBe(`${HINT}\ncode();\n`);
+    expect(text('other-C3.js')).toBe('code();\n');
+    expect(text('tap.css')).toBe('code();\n');
+    // The entry's source map moves down by the hint's line.
+    expect(JSON.parse(text('index-A1.js.map'))).toEqual({ mappings: ';AAAA' });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('warns of a named chunk the build no longer has', () => {
+    const { text, warn } = run(['tap', 'renamed'], BUNDLE);
+    expect(text('tap-B2.js').startsWith(HINT)).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toContain('renamed');
+  });
+});
