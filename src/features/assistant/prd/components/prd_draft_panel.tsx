@@ -1,10 +1,18 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { themeVar } from '@/core/theme/app_theme';
 import { useWatch } from '@/framework';
 import { PRD_CONTENT_MAX, PRD_NAME_MAX, PRD_REMARK_MAX } from '@/model/api/prd/prd_models';
-import type { PrdWorkspaceController } from '../prd_workspace_controller';
+import { PrdCreationMode, type PrdWorkspaceController } from '../prd_workspace_controller';
 import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
 import { PrdFrame } from './prd_widgets';
 import './prd.css';
@@ -53,30 +61,38 @@ function Field({
     const field = ref.current;
     if (field !== null && field.value !== value) field.value = value;
   }, [value]);
+  // The width the field was last laid out at; 0 while its pane is hidden.
+  const width = useRef<number | undefined>(undefined);
   const fit = (): void => {
     const field = ref.current;
-    if (field === null || maxLines <= 1) return;
+    // A hidden field has no height to measure: it is fitted when its pane shows.
+    if (field === null || maxLines <= 1 || width.current === 0) return;
     field.style.height = 'auto';
     const lines = Math.min(maxLines, Math.max(minLines, Math.ceil(field.scrollHeight / lineBox)));
     field.style.height = `${String(lines * lineBox)}px`;
     field.style.overflowY = field.scrollHeight > lines * lineBox + 1 ? 'auto' : 'hidden';
   };
-  useEffect(fit);
-  // A field built while its pane is hidden has no height to measure until the pane shows.
+  const fitRef = useRef(fit);
+  fitRef.current = fit;
+  // Only a change of what decides the height measures again: each measurement lays out the page.
+  useEffect(fit, [value, lineBox, minLines, maxLines]);
+  // Refitted when its width changes, a pane that shows included; the first report is the layout
+  // the mount's fit already measured.
   useEffect(() => {
     const field = ref.current;
     if (field === null || typeof ResizeObserver === 'undefined') return undefined;
-    let width = field.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (field.clientWidth === width) return;
-      width = field.clientWidth;
-      fit();
+    const observer = new ResizeObserver((entries) => {
+      const next = entries[entries.length - 1]?.contentRect.width;
+      if (next === undefined || next === width.current) return;
+      const first = width.current === undefined;
+      width.current = next;
+      if (!first) fitRef.current();
     });
     observer.observe(field);
     return () => {
       observer.disconnect();
     };
-  });
+  }, []);
   const common = {
     id,
     ref,
@@ -145,7 +161,12 @@ export function PrdDraftPanel({
 }): ReactNode {
   useScreenSize();
   const accent = usePrdAccent();
-  const draft = useWatch(() => c.draft.value);
+  const live = useWatch(() => c.draft.value);
+  const shown = useWatch(() => c.mode.value === PrdCreationMode.text);
+  // Behind the chat the form follows the draft after the frame: the end of a turn fills it
+  // with the whole document, which the frame that shows the answer should not wait for.
+  const deferred = useDeferredValue(live);
+  const draft = shown ? live : deferred;
   const submitting = useWatch(() => c.submitting.value);
   const [showRemark, setShowRemark] = useState(() => c.draft.peek().remark !== '');
   const Toggle = showRemark ? ChevronUp : ChevronDown;
