@@ -99,6 +99,9 @@ export function PrdChatPanel({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          // The list follows its end itself (see useFollowedChat), and nothing above the reader
+          // changes size: the browser's anchor search would run after every streamed frame.
+          overflowAnchor: 'none',
           padding: '12px 16px',
           display: 'flex',
           flexDirection: 'column',
