@@ -1,13 +1,5 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import {
-  type ChangeEvent,
-  type ReactNode,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { themeVar } from '@/core/theme/app_theme';
 import { useWatch } from '@/framework';
@@ -163,10 +155,12 @@ export function PrdDraftPanel({
   const accent = usePrdAccent();
   const live = useWatch(() => c.draft.value);
   const shown = useWatch(() => c.mode.value === PrdCreationMode.text);
-  // Behind the chat the form follows the draft after the frame: the end of a turn fills it
-  // with the whole document, which the frame that shows the answer should not wait for.
-  const deferred = useDeferredValue(live);
-  const draft = shown ? live : deferred;
+  // Behind the chat the form keeps the draft it last showed and takes the new one when it
+  // shows: the end of a turn fills the draft with the whole document, and writing that into a
+  // hidden field would hold up the frame that shows the answer.
+  const [kept, setKept] = useState(live);
+  if (shown && kept !== live) setKept(live);
+  const draft = shown ? live : kept;
   const submitting = useWatch(() => c.submitting.value);
   const [showRemark, setShowRemark] = useState(() => c.draft.peek().remark !== '');
   const Toggle = showRemark ? ChevronUp : ChevronDown;
