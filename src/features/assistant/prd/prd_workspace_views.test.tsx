@@ -9,7 +9,7 @@ import { PRD_QUICK_PROMPT } from './components/prd_welcome';
 import { PrdMarkdown, prdMarkdownBlocks } from './components/prd_markdown';
 import { prdCounterText, PrdDraftPanel } from './components/prd_draft_panel';
 import { doc, FakePrdService, session, settle, uploadFile } from './prd_test_fakes';
-import { PrdWorkspaceController } from './prd_workspace_controller';
+import { PrdCreationMode, PrdWorkspaceController } from './prd_workspace_controller';
 import { prdPageCanPop, prdPageDirty } from './prd_workspace_page';
 
 function controller() {
@@ -214,6 +214,21 @@ describe('panels', () => {
     );
     fireEvent.change(screen.getByTestId('prd-name'), { target: { value: '新名字' } });
     expect(c.draft.value.documentName).toBe('新名字');
+  });
+
+  it('the form behind the chat shows the draft a turn wrote once it is opened', () => {
+    const { c } = controller();
+    c.create();
+    render(<PrdDraftPanel controller={c} />);
+    act(() => {
+      c.draft.value = new PrdDraft('图书馆借阅', '# 借阅', '');
+    });
+    act(() => {
+      c.switchMode(PrdCreationMode.text);
+    });
+    expect(screen.getByTestId('prd-name')).toHaveValue('图书馆借阅');
+    expect(screen.getByTestId('prd-content')).toHaveValue('# 借阅');
+    expect(screen.getByTestId('prd-content-counter')).toHaveTextContent('4 / 8000');
   });
 
   it('a form field lays the page out to fit its height only while its pane shows', () => {
