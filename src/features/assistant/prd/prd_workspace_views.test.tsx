@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PrdChatResult, PrdDelta, PrdDraft } from '@/model/api/prd/prd_models';
 import type { PrdUploadItem } from '@/model/local/prd_upload_file';
 import { PrdChatPanel } from './components/prd_chat_panel';
@@ -9,7 +9,7 @@ import { PRD_QUICK_PROMPT } from './components/prd_welcome';
 import { PrdMarkdown, prdMarkdownBlocks } from './components/prd_markdown';
 import { prdCounterText, PrdDraftPanel } from './components/prd_draft_panel';
 import { doc, FakePrdService, session, settle, uploadFile } from './prd_test_fakes';
-import { PrdWorkspaceController } from './prd_workspace_controller';
+import { PrdCreationMode, PrdWorkspaceController } from './prd_workspace_controller';
 import { prdPageCanPop, prdPageDirty } from './prd_workspace_page';
 
 function controller() {
@@ -170,6 +170,8 @@ describe('panels', () => {
     const { service } = sendFirstTurn();
     expect(screen.getByTestId('prd-composer-input')).toBeDisabled();
     expect(screen.queryByTestId('prd-send')).toBeNull();
+    // The list draws the turn, its status line included, at the next frame.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(screen.getByTestId('prd-chat-status')).toHaveTextContent('正在整理项目需求…');
     act(() => {
       service.chats[0]?.delta(new PrdDelta('content', '# 图'));
@@ -212,6 +214,66 @@ describe('panels', () => {
     );
     fireEvent.change(screen.getByTestId('prd-name'), { target: { value: '新名字' } });
     expect(c.draft.value.documentName).toBe('新名字');
+  });
+
+  it('the form behind the chat shows the draft a turn wrote once it is opened', () => {
+    const { c } = controller();
+    c.create();
+    render(<PrdDraftPanel controller={c} />);
+    act(() => {
+      c.draft.value = new PrdDraft('图书馆借阅', '# 借阅', '');
+    });
+    act(() => {
+      c.switchMode(PrdCreationMode.text);
+    });
+    expect(screen.getByTestId('prd-name')).toHaveValue('图书馆借阅');
+    expect(screen.getByTestId('prd-content')).toHaveValue('# 借阅');
+    expect(screen.getByTestId('prd-content-counter')).toHaveTextContent('4 / 8000');
+  });
+
+  it('a form field lays the page out to fit its height only while its pane shows', () => {
+    const observers = new Map<Element, ResizeObserverCallback>();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element): void {
+          observers.set(target, this.callback);
+        }
+        disconnect(): void {}
+      },
+    );
+    let reads = 0;
+    const measured = vi
+      .spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get')
+      .mockImplementation(() => {
+        reads += 1;
+        return 240;
+      });
+    try {
+      const { c } = controller();
+      c.edit(doc(2));
+      render(<PrdDraftPanel controller={c} />);
+      const content = screen.getByTestId('prd-content');
+      const report = (width: number): void => {
+        const entry = { target: content, contentRect: { width } } as unknown as ResizeObserverEntry;
+        act(() => {
+          observers.get(content)?.([entry], {} as ResizeObserver);
+        });
+      };
+      report(0);
+      reads = 0;
+      act(() => {
+        c.updateDraft({ content: '借阅'.repeat(400) });
+      });
+      expect(reads).toBe(0);
+      report(320);
+      expect(reads).toBeGreaterThan(0);
+      expect(content.style.height).toMatch(/px$/);
+    } finally {
+      measured.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 
   it('the list shows a spinner before its first load, not the empty state, and disables rows while working', async () => {

@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals-core';
+import { effect, untracked } from '@preact/signals-core';
 import { FileText } from 'lucide-react';
 import {
   type ReactNode,
@@ -99,6 +99,9 @@ export function PrdChatPanel({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          // The list follows its end itself (see useFollowedChat), and nothing above the reader
+          // changes size: the browser's anchor search would run after every streamed frame.
+          overflowAnchor: 'none',
           padding: '12px 16px',
           display: 'flex',
           flexDirection: 'column',
@@ -159,19 +162,39 @@ interface ChatSnapshot {
   readonly streaming: PrdChatResult;
   readonly results: readonly PrdExchange[];
   readonly pending: string;
+  readonly chatting: boolean;
+  readonly working: boolean;
+  readonly hasDraft: boolean;
 }
 
+/** What the list draws; read in an effect, it also subscribes to all of it. */
 function chatSnapshot(c: PrdWorkspaceController): ChatSnapshot {
   return {
-    streaming: c.streaming.peek(),
-    results: c.results.peek(),
-    pending: c.pendingMessage.peek(),
+    streaming: c.streaming.value,
+    results: c.results.value,
+    pending: c.pendingMessage.value,
+    chatting: c.chatting.value,
+    working: c.working,
+    hasDraft: c.hasDraft,
   };
 }
 
+function sameSnapshot(a: ChatSnapshot, b: ChatSnapshot): boolean {
+  return (
+    a.streaming === b.streaming &&
+    a.results === b.results &&
+    a.pending === b.pending &&
+    a.chatting === b.chatting &&
+    a.working === b.working &&
+    a.hasDraft === b.hasDraft
+  );
+}
+
 /**
- * The streamed answer, the exchanges and the pending turn, drawn at most once a frame however
- * fast deltas arrive, inside the frame's own callback so the browser lays them out once. The
+ * The streamed answer, the exchanges, the pending turn and the lines under them, drawn at most
+ * once a frame however fast deltas arrive, inside the frame's own callback so the browser lays
+ * them out once: the end of a turn changes the list in that frame too, not first in the task
+ * that ends it (where each page's own measuring would lay the whole list out once more). The
  * list's distance from its end is read first (a settled layout); within 120 px it then jumps
  * to its new end, without an animation.
  */
@@ -179,21 +202,26 @@ function useFollowedChat(
   c: PrdWorkspaceController,
   list: RefObject<HTMLDivElement | null>,
 ): ChatSnapshot {
-  const [snapshot, setSnapshot] = useState(() => chatSnapshot(c));
+  const [snapshot, setSnapshot] = useState(() => untracked(() => chatSnapshot(c)));
+  const drawn = useRef(snapshot);
+  drawn.current = snapshot;
   useEffect(() => {
     let frame = 0;
     const stop = effect(() => {
-      const changed = [c.streaming.value, c.results.value, c.pendingMessage.value];
-      if (changed.length === 0 || frame !== 0) return;
+      chatSnapshot(c);
+      if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
+        const next = untracked(() => chatSnapshot(c));
+        // A draft typed in the form changes nothing here but whether there is one.
+        if (sameSnapshot(next, drawn.current)) return;
         const element = list.current;
         const away =
           element === null
             ? Number.POSITIVE_INFINITY
             : Math.max(0, element.scrollHeight - element.clientHeight - element.scrollTop);
         flushSync(() => {
-          setSnapshot(chatSnapshot(c));
+          setSnapshot(next);
         });
         // In the frame's own callback the layout this reads is the one the frame needs anyway.
         if (away <= FOLLOW_SLACK_PX && element !== null) element.scrollTop = element.scrollHeight;

@@ -56,10 +56,23 @@ export const Composer = memo(function Composer({
 
   useEffect(() => {
     const field = input.current;
-    if (field === null) return;
-    field.style.height = 'auto';
-    const lines = Math.min(4, Math.max(1, Math.ceil((field.scrollHeight - 1) / lineBox)));
-    field.style.height = `${String(lines * lineBox)}px`;
+    if (field === null) return undefined;
+    const fit = (): void => {
+      field.style.height = 'auto';
+      const lines = Math.min(4, Math.max(1, Math.ceil((field.scrollHeight - 1) / lineBox)));
+      field.style.height = `${String(lines * lineBox)}px`;
+    };
+    if (document.activeElement === field) {
+      fit();
+      return undefined;
+    }
+    // A text set from elsewhere (a turn that ends clears it) is fitted in the next frame's
+    // callback, still before that frame is drawn: measuring lays the page out, and the task
+    // that ends a turn has the whole page to lay out already.
+    const frame = requestAnimationFrame(fit);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
   }, [text, lineBox]);
 
   const send = async (): Promise<void> => {

@@ -4,7 +4,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { themeVar } from '@/core/theme/app_theme';
 import { useWatch } from '@/framework';
 import { PRD_CONTENT_MAX, PRD_NAME_MAX, PRD_REMARK_MAX } from '@/model/api/prd/prd_models';
-import type { PrdWorkspaceController } from '../prd_workspace_controller';
+import { PrdCreationMode, type PrdWorkspaceController } from '../prd_workspace_controller';
 import { PRD_MUTED_TEXT, usePrdAccent } from './prd_design';
 import { PrdFrame } from './prd_widgets';
 import './prd.css';
@@ -53,30 +53,38 @@ function Field({
     const field = ref.current;
     if (field !== null && field.value !== value) field.value = value;
   }, [value]);
+  // The width the field was last laid out at; 0 while its pane is hidden.
+  const width = useRef<number | undefined>(undefined);
   const fit = (): void => {
     const field = ref.current;
-    if (field === null || maxLines <= 1) return;
+    // A hidden field has no height to measure: it is fitted when its pane shows.
+    if (field === null || maxLines <= 1 || width.current === 0) return;
     field.style.height = 'auto';
     const lines = Math.min(maxLines, Math.max(minLines, Math.ceil(field.scrollHeight / lineBox)));
     field.style.height = `${String(lines * lineBox)}px`;
     field.style.overflowY = field.scrollHeight > lines * lineBox + 1 ? 'auto' : 'hidden';
   };
-  useEffect(fit);
-  // A field built while its pane is hidden has no height to measure until the pane shows.
+  const fitRef = useRef(fit);
+  fitRef.current = fit;
+  // Only a change of what decides the height measures again: each measurement lays out the page.
+  useEffect(fit, [value, lineBox, minLines, maxLines]);
+  // Refitted when its width changes, a pane that shows included; the first report is the layout
+  // the mount's fit already measured.
   useEffect(() => {
     const field = ref.current;
     if (field === null || typeof ResizeObserver === 'undefined') return undefined;
-    let width = field.clientWidth;
-    const observer = new ResizeObserver(() => {
-      if (field.clientWidth === width) return;
-      width = field.clientWidth;
-      fit();
+    const observer = new ResizeObserver((entries) => {
+      const next = entries[entries.length - 1]?.contentRect.width;
+      if (next === undefined || next === width.current) return;
+      const first = width.current === undefined;
+      width.current = next;
+      if (!first) fitRef.current();
     });
     observer.observe(field);
     return () => {
       observer.disconnect();
     };
-  });
+  }, []);
   const common = {
     id,
     ref,
@@ -145,7 +153,14 @@ export function PrdDraftPanel({
 }): ReactNode {
   useScreenSize();
   const accent = usePrdAccent();
-  const draft = useWatch(() => c.draft.value);
+  const live = useWatch(() => c.draft.value);
+  const shown = useWatch(() => c.mode.value === PrdCreationMode.text);
+  // Behind the chat the form keeps the draft it last showed and takes the new one when it
+  // shows: the end of a turn fills the draft with the whole document, and writing that into a
+  // hidden field would hold up the frame that shows the answer.
+  const [kept, setKept] = useState(live);
+  if (shown && kept !== live) setKept(live);
+  const draft = shown ? live : kept;
   const submitting = useWatch(() => c.submitting.value);
   const [showRemark, setShowRemark] = useState(() => c.draft.peek().remark !== '');
   const Toggle = showRemark ? ChevronUp : ChevronDown;
