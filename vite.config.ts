@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { eagerCompileEntry } from './scripts/eager_compile_entry.mjs';
+import { startChunks } from './scripts/start_chunks.mjs';
 
 const ENV_NAMES = ['dev', 'test', 'prod'] as const;
 
@@ -91,5 +92,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: startChunks(fileURLToPath(new URL('./index.html', import.meta.url))),
+      },
+    },
   },
 }));
