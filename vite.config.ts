@@ -24,36 +24,6 @@ function readEnvFile(mode: string): Record<string, string> {
   return values;
 }
 
-/**
- * The preference store's web plugin is a chunk of its own that start-up needs
- * in its very first step: the page asks for it beside the entry script
- * instead of after the entry has run.
- */
-function preloadPreferenceStore(): Plugin {
-  return {
-    name: 'preload-preference-store',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' &&
-            /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(output.facadeModuleId ?? ''),
-        );
-        if (chunk === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 const RELEASE_ENTRY = '/src/main.tsx';
 const DEV_ENTRY = '/src/dev/dev_main.tsx';
 
@@ -79,7 +49,7 @@ function entryForMode(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryForMode(mode), preloadPreferenceStore(), eagerCompileEntry()],
+  plugins: [react(), entryForMode(mode), eagerCompileEntry()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

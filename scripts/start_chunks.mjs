@@ -8,6 +8,9 @@
  */
 
 const NODE_MODULES = /[\\/]node_modules[\\/]/;
+// The preference store's web plugin: Capacitor imports it dynamically, but start-up opens the
+// store in its first step, so it loads with the start-up code instead of as a chunk of its own.
+const PREFERENCES_WEB = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 
 /** The names of the two chunks. */
@@ -52,6 +55,7 @@ export function startChunks(htmlEntry) {
         name: (id, context) => {
           // The graph is complete once chunking starts; it is walked once per build.
           reached ??= staticallyReached([htmlEntry], context);
+          if (PREFERENCES_WEB.test(id)) return START_CHUNKS.app;
           if (!reached.has(id)) return null;
           if (REACT.test(id)) return START_CHUNKS.react;
           return NODE_MODULES.test(id) ? null : START_CHUNKS.app;

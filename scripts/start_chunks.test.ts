@@ -41,6 +41,8 @@ describe('start-up chunks', () => {
     // Reached only through a dynamic import: loaded later, in a chunk of its own.
     ['/p/src/page/statistics.tsx', null],
     ['/p/src/page/chart.tsx', null],
+    // Imported dynamically by Capacitor, but start-up opens the store first thing.
+    ['/p/node_modules/@capacitor/preferences/dist/esm/web.js', START_CHUNKS.app],
   ])('%s goes to %s', (id, chunk) => {
     expect(name(id, context)).toBe(chunk);
   });
