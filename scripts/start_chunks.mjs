@@ -44,7 +44,7 @@ export function staticallyReached(entryIds, graph) {
 /**
  * Rolldown's `output.codeSplitting` for a page whose entry is `htmlEntry` (index.html's path).
  * @param {string} htmlEntry
- * @returns {import('rolldown').CodeSplittingOptions}
+ * @returns {import('vite').Rolldown.CodeSplittingOptions}
  */
 export function startChunks(htmlEntry) {
   /** @type {Set<string> | undefined} */

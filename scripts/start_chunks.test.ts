@@ -1,4 +1,4 @@
-import type { ChunkingContext } from 'rolldown';
+import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { START_CHUNKS, startChunks } from './start_chunks.mjs';
 
@@ -24,7 +24,9 @@ const GRAPH: Record<string, { importedIds: string[] }> = {
   '/p/src/page/chart.tsx': { importedIds: [] },
 };
 // Only the import lists are read; the rest of Rolldown's module info is left out.
-const context = { getModuleInfo: (id: string) => GRAPH[id] ?? null } as unknown as ChunkingContext;
+const context = {
+  getModuleInfo: (id: string) => GRAPH[id] ?? null,
+} as unknown as Rolldown.ChunkingContext;
 
 describe('start-up chunks', () => {
   const group = startChunks('/p/index.html').groups?.[0];
