@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { eagerCompileEntry } from './scripts/eager_compile_entry.mjs';
+import { startChunks } from './scripts/start_chunks.mjs';
 
 const ENV_NAMES = ['dev', 'test', 'prod'] as const;
 
@@ -21,36 +22,6 @@ function readEnvFile(mode: string): Record<string, string> {
   const override = process.env['LANQI_BASE_URL'];
   if (override !== undefined && override !== '') values['BASE_URL'] = override;
   return values;
-}
-
-/**
- * The preference store's web plugin is a chunk of its own that start-up needs
- * in its very first step: the page asks for it beside the entry script
- * instead of after the entry has run.
- */
-function preloadPreferenceStore(): Plugin {
-  return {
-    name: 'preload-preference-store',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' &&
-            /@capacitor\/preferences\/dist\/esm\/web\.js$/.test(output.facadeModuleId ?? ''),
-        );
-        if (chunk === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
 }
 
 const RELEASE_ENTRY = '/src/main.tsx';
@@ -87,12 +58,7 @@ const ANSWER_TAP_CHUNKS = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    entryForMode(mode),
-    preloadPreferenceStore(),
-    eagerCompileEntry({ chunks: ANSWER_TAP_CHUNKS }),
-  ],
+  plugins: [react(), entryForMode(mode), eagerCompileEntry({ chunks: ANSWER_TAP_CHUNKS })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -105,5 +71,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      output: {
+        codeSplitting: startChunks(fileURLToPath(new URL('./index.html', import.meta.url))),
+      },
+    },
   },
 }));

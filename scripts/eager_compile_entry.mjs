@@ -5,9 +5,32 @@ import { join } from 'node:path';
  * Nearly every function of the entry chunk runs before the first frame. The magic comment has
  * Chromium's V8 (and so the Android WebView) compile them in one pass as the chunk loads, instead
  * of pre-parsing each and parsing it again on its first call; other engines read a comment.
+ * The chunks the entry imports statically run before its first line, so they get it too.
  * vite.config.ts and the start-up benchmark's comparison pages share it, so both are built alike.
  */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The entry chunks and every chunk they import statically, by file name.
+ * @param {import('vite').Rollup.OutputBundle} bundle
+ * @returns {Set<string>}
+ */
+export function chunksRunOnLoad(bundle) {
+  const chunks = new Map();
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  }
+  const pending = [...chunks.values()].filter((chunk) => chunk.isEntry).map((c) => c.fileName);
+  const seen = new Set();
+  while (pending.length > 0) {
+    const fileName = /** @type {string} */ (pending.pop());
+    const chunk = chunks.get(fileName);
+    if (chunk === undefined || seen.has(fileName)) continue;
+    seen.add(fileName);
+    pending.push(...chunk.imports);
+  }
+  return seen;
+}
 
 /**
  * `chunks`: names of other chunks whose functions nearly all run on one interaction, compiled as
@@ -22,12 +45,16 @@ export function eagerCompileEntry({ chunks = [] } = {}) {
     // On the written files: Vite puts its preload helper in front of the code after every
     // plugin's bundle hooks, and the hint counts only on the first line.
     writeBundle(options, bundle) {
+      if (options.dir === undefined) return;
       const missing = new Set(chunks);
+      const hinted = chunksRunOnLoad(bundle);
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || options.dir === undefined) continue;
-        if (!output.isEntry && !chunks.includes(output.name)) continue;
+        if (output.type !== 'chunk' || !chunks.includes(output.name)) continue;
+        hinted.add(output.fileName);
         missing.delete(output.name);
-        const file = join(options.dir, output.fileName);
+      }
+      for (const fileName of hinted) {
+        const file = join(options.dir, fileName);
         writeFileSync(file, `${EAGER_COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
         const mapFile = `${file}.map`;
         if (!existsSync(mapFile)) continue;

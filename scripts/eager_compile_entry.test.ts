@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { eagerCompileEntry } from './eager_compile_entry.mjs';
+import { chunksRunOnLoad, eagerCompileEntry } from './eager_compile_entry.mjs';
 
 const HINT = '//# allFunctionsCalledOnLoad';
 
@@ -11,6 +11,7 @@ interface Chunk {
   readonly fileName: string;
   readonly name: string;
   readonly isEntry: boolean;
+  readonly imports?: readonly string[];
 }
 
 let dir: string | undefined;
@@ -39,9 +40,9 @@ function run(chunks: readonly string[], bundle: readonly Chunk[]) {
 }
 
 const BUNDLE: readonly Chunk[] = [
-  { type: 'chunk', fileName: 'index-A1.js', name: 'index', isEntry: true },
-  { type: 'chunk', fileName: 'tap-B2.js', name: 'tap', isEntry: false },
-  { type: 'chunk', fileName: 'other-C3.js', name: 'other', isEntry: false },
+  { type: 'chunk', fileName: 'index-A1.js', name: 'index', isEntry: true, imports: [] },
+  { type: 'chunk', fileName: 'tap-B2.js', name: 'tap', isEntry: false, imports: [] },
+  { type: 'chunk', fileName: 'other-C3.js', name: 'other', isEntry: false, imports: [] },
   { type: 'asset', fileName: 'tap.css', name: 'tap', isEntry: false },
 ];
 
@@ -62,5 +63,30 @@ describe('eager compile hint', () => {
     expect(text('tap-B2.js').startsWith(HINT)).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toContain('renamed');
+  });
+});
+
+const chunk = (fileName: string, imports: string[], isEntry = false) => ({
+  type: 'chunk' as const,
+  fileName,
+  imports,
+  isEntry,
+});
+
+describe('chunks given the compile hint', () => {
+  it('are the entry and what it imports statically, not the lazy chunks', () => {
+    const bundle = {
+      a: chunk('index.js', ['react.js', 'runtime.js'], true),
+      b: chunk('react.js', ['runtime.js']),
+      c: chunk('runtime.js', []),
+      d: chunk('statistics.js', ['react.js', 'chart.js']),
+      e: chunk('chart.js', []),
+      f: { type: 'asset' as const, fileName: 'index.css' },
+    };
+    expect([...chunksRunOnLoad(bundle as never)].sort()).toEqual([
+      'index.js',
+      'react.js',
+      'runtime.js',
+    ]);
   });
 });
