@@ -114,14 +114,14 @@ export default async function statsTabBench() {
     atMost('chart drawn, median', chart, CHART_GOAL_MS, 'ms'),
     atMost('rolling numbers, frames over 1.5 × 16.7 ms', dropped, 0, 'frames', {
       note:
-        'dropped frames are among the first three of the roll, where the reload meets them ' +
-        '(trace): the calendar request sent (5–6 ms: XHR open and send 2, axios config and ' +
-        'headers 3) and both replies (4–5 ms each: axios 1.5, reading and comparing the ' +
-        'statistics or the days 2) can land between the same two roll frames, and a roll frame ' +
-        'takes 12–15 ms = script 1–2 + style 1.5 + prepaint 2–3 + paint 2 + layerize 3.4 + ' +
-        "commit 1 (software rendering), and the first commits after the cards copy the chart's " +
-        'canvas into a new shared bitmap (15–19 ms each, software compositing); log lines are ' +
-        'written in idle periods, not between frames',
+        'dropped frames are the first two or three of the roll (trace). The strips roll on the ' +
+        'compositor: its frames are 16–17 ms apart from the second on, and after the cards the ' +
+        'page commits once more, then nothing while the digits move; that commit copies the ' +
+        "chart's canvas into a new shared bitmap (13–16 ms, software compositing). The frames " +
+        "counted here are the main thread's, which this benchmark's own frame loop keeps " +
+        'drawing: on each, the browser samples the running strip animations (style 2 + prepaint ' +
+        "1.5 + layerize 5 = 12–15 ms, no commit), and between them the reload's requests are " +
+        'built and sent (5–10 ms) and its replies read (5–8 ms)',
     }),
   ];
 }

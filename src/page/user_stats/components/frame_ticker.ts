@@ -25,3 +25,19 @@ export function onEveryFrame(listener: FrameListener): () => void {
     listeners.delete(listener);
   };
 }
+
+/**
+ * Calls `listener` about once a display frame from a timer, with the time since the last call,
+ * until removed: it asks the page for no frames, for work that draws nothing itself.
+ */
+export function onEveryFrameTime(listener: FrameListener): () => void {
+  let last = performance.now();
+  const handle = setInterval(() => {
+    const now = performance.now();
+    listener(now - last);
+    last = now;
+  }, 1000 / 60);
+  return () => {
+    clearInterval(handle);
+  };
+}

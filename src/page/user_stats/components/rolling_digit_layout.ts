@@ -9,6 +9,10 @@ export interface DigitColumnState {
   readonly roll: number;
   readonly shown: boolean;
   readonly nextShown: boolean;
+  /** An integer position above the ones digit: it is empty until the number reaches it. */
+  readonly leading: boolean;
+  /** A leading position some higher position already shows: its 0 is drawn. */
+  readonly lapped: boolean;
 }
 
 /**
@@ -36,6 +40,8 @@ export function digitColumns(
       roll,
       shown: leading ? whole >= power : true,
       nextShown: leading ? whole + 1 >= power : true,
+      leading,
+      lapped: leading && whole >= 10 * power,
     });
   }
   return columns;
@@ -44,4 +50,21 @@ export function digitColumns(
 export function easeOutCubic(t: number): number {
   const inverse = 1 - t;
   return 1 - inverse * inverse * inverse;
+}
+
+/**
+ * A column's strip, top to bottom: 0 to 9 and 0 again, so rolling past 9 shows the next 0. A
+ * leading column's strip starts with a blank line (where it is empty) and runs 1 to 9, then 0 to
+ * 9 and 0 again once a higher position shows: going from empty to drawing its 0 is a move along
+ * the strip, never a change of what a line shows mid-roll.
+ */
+export const STRIP_DIGITS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
+export const LEADING_STRIP_DIGITS: readonly number[] = [
+  0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0,
+];
+
+/** Where a column's strip stands: the line at its top, and how far it has rolled to the next. */
+export function stripOffset(column: DigitColumnState): number {
+  const line = column.lapped ? 10 + column.digit : column.digit;
+  return line + (column.roll > 0 && column.nextShown ? column.roll : 0);
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MetricNumberFormat } from './metric_number_format';
-import { RollingMetricDigits } from './rolling_metric_number';
+import { type DigitPainter, RollingMetricDigits } from './rolling_metric_number';
 
 /** What each column shows, read from its strip: "_" empty, "a>b@r" a rolling by r towards b. */
 function drawn(units: number, integerDigits: number): string {
@@ -14,6 +14,10 @@ function drawn(units: number, integerDigits: number): string {
       painter={{ current: null }}
     />,
   );
+  return drawnRow(container);
+}
+
+function drawnRow(container: HTMLElement): string {
   const strips = [...container.querySelectorAll<HTMLElement>('span[style*="translateY"]')];
   return strips
     .map((strip) => {
@@ -40,5 +44,43 @@ describe('the digit row drawn', () => {
     [100, 3, '1 0 0'],
   ])('units %d over %d columns: %s', (units, digits, expected) => {
     expect(drawn(units, digits)).toBe(expected);
+  });
+});
+
+describe('a roll handed to the strips', () => {
+  it('animates only the strips that move, rests them at the end, and a paint ends it', () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    const painter: { current: DigitPainter | null } = { current: null };
+    const { container } = render(
+      <RollingMetricDigits
+        units={0}
+        integerDigits={3}
+        notation={MetricNumberFormat.integer.resolve(0)}
+        metrics={undefined}
+        painter={painter}
+      />,
+    );
+    const strips = () =>
+      [...container.querySelectorAll<HTMLElement>('span[style*="translateY"]')].map(
+        (strip) => strip.style.transform,
+      );
+    expect(painter.current?.roll({ from: 0, to: 48, durationMs: 850 })).toBe(true);
+    // The hundreds stay empty; the tens and ones move, the tens from the blank line.
+    expect(animate).toHaveBeenCalledTimes(2);
+    const tens = animate.mock.calls[0]?.[0] as Keyframe[];
+    expect([tens[0]?.['transform'], tens.at(-1)?.['transform']]).toEqual([
+      'translateY(0%)',
+      `translateY(${String((-4 * 100) / 21)}%)`,
+    ]);
+    expect(strips()).toEqual([
+      'translateY(0%)',
+      tens.at(-1)?.['transform'],
+      'translateY(-72.72727272727273%)',
+    ]);
+    const running = animate.mock.results.map((result) => result.value as Animation);
+    painter.current?.paint(20);
+    expect(running.map((animation) => animation.playState)).toEqual(['idle', 'idle']);
+    expect(drawnRow(container)).toBe('_ 2 0');
+    animate.mockRestore();
   });
 });

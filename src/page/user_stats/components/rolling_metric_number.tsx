@@ -18,8 +18,15 @@ import {
 } from './metric_digit_metrics';
 import type { MetricNumberFormat, MetricNumberNotation } from './metric_number_format';
 import { MetricViewportVisibility } from './metric_viewport_visibility';
-import { type DigitColumnState, digitColumns } from './rolling_digit_layout';
-import { onEveryFrame } from './frame_ticker';
+import {
+  type DigitColumnState,
+  digitColumns,
+  LEADING_STRIP_DIGITS,
+  STRIP_DIGITS,
+  stripOffset,
+} from './rolling_digit_layout';
+import { cssEasing, stripKeyframes, stripTransform } from './rolling_digit_motion';
+import { onEveryFrame, onEveryFrameTime } from './frame_ticker';
 import { RollingNumberModel } from './rolling_number_model';
 
 export interface RollingMetricNumberProps {
@@ -40,9 +47,6 @@ interface ColumnBox {
   readonly height: number | string;
 }
 
-/** A column's strip: 0 to 9 and 0 again, one line each, so rolling past 9 shows the next 0. */
-const STRIP_DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0];
-
 const stripStyle: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -52,42 +56,67 @@ const stripStyle: CSSProperties = {
   ...DIGIT_TEXT_STYLE,
 };
 
-/** The strip of one column, its first line (blank while the column is empty) and what was drawn. */
+/** The strip of one column and what was drawn on it. */
 interface ColumnNodes {
   readonly strip: HTMLElement;
-  readonly first: HTMLElement;
+  readonly leading: boolean;
   drawn: string;
 }
 
 /** Writes one column's state to its strip; nothing when it is unchanged. */
 function paintColumn(nodes: ColumnNodes, column: DigitColumnState): void {
-  const rolling = column.roll > 0 && column.nextShown;
-  const offset = column.digit + (rolling ? column.roll : 0);
-  const key = `${String(offset)}|${String(column.shown)}`;
-  if (nodes.drawn === key) return;
-  nodes.drawn = key;
-  // An empty leading column shows nothing where its 0 would be, and rolls from there to its 1.
-  // The 0 is hidden rather than removed: a changed text would lay the page out again mid-roll.
-  const visibility = column.shown ? '' : 'hidden';
-  if (nodes.first.style.visibility !== visibility) nodes.first.style.visibility = visibility;
-  nodes.strip.style.transform = `translateY(${String((-offset * 100) / STRIP_DIGITS.length)}%)`;
+  const transform = stripTransform(stripOffset(column), nodes.leading);
+  if (nodes.drawn === transform) return;
+  nodes.drawn = transform;
+  nodes.strip.style.transform = transform;
 }
 
-/** Draws the digit row at given units, between React renders (animation frames). */
-export type DigitPainter = (units: number) => void;
+/** A roll of the digit row from one number of units to another, eased out. */
+export interface DigitRoll {
+  readonly from: number;
+  readonly to: number;
+  readonly durationMs: number;
+}
+
+/** Draws the digit row between React renders. */
+export interface DigitPainter {
+  /** Draws the row at `units`, ending a roll. */
+  paint(units: number): void;
+  /**
+   * Hands a roll to the browser's animations, one per strip that moves, so its frames need
+   * nothing from the page; false where there are none (the caller paints each frame).
+   */
+  roll(roll: DigitRoll): boolean;
+  /** How far the roll handed over has come, as drawn, in ms; undefined without one. */
+  elapsed(): number | undefined;
+}
+
+/** Ends a strip's animation where it is; nothing waits for its promise, which a cancel rejects. */
+function cancelRoll(animation: Animation): void {
+  animation.finished.catch(() => undefined);
+  animation.cancel();
+}
+
+interface RunningRoll {
+  readonly roll: DigitRoll;
+  /** The columns it was started on. */
+  readonly layout: string;
+  readonly animations: Animation[];
+}
 
 export interface RollingMetricDigitsProps {
   readonly units: number;
   readonly integerDigits: number;
   readonly notation: MetricNumberNotation;
   readonly metrics: MetricDigitMetrics | undefined;
-  /** Receives the painter each frame of the roll goes through. */
+  /** Receives the painter that draws and rolls the row between renders. */
   readonly painter: { current: DigitPainter | null };
 }
 
 /**
- * The digit row: React lays out the columns, frames write only the glyphs
- * and offsets that changed, so a frame of the roll never re-renders.
+ * The digit row: React lays out the columns; a roll moves each strip by an animation of its
+ * own (a compositor's transform: a frame of the roll neither renders, styles nor lays out),
+ * and a paint writes only the offsets that changed.
  */
 export function RollingMetricDigits({
   units,
@@ -97,20 +126,86 @@ export function RollingMetricDigits({
   painter,
 }: RollingMetricDigitsProps): ReactNode {
   const columns = useRef(new Map<number, ColumnNodes>());
+  const running = useRef<RunningRoll | undefined>(undefined);
+
   useLayoutEffect(() => {
     const nodes = columns.current;
-    const paint: DigitPainter = (shown) => {
+    const layout = `${String(integerDigits)}|${String(notation.decimals)}`;
+    const draw = (shown: number): void => {
       for (const column of digitColumns(shown, integerDigits, notation)) {
         const target = nodes.get(column.position);
         if (target !== undefined) paintColumn(target, column);
       }
     };
-    painter.current = paint;
-    paint(units);
+    const stop = (): void => {
+      const before = running.current;
+      running.current = undefined;
+      for (const animation of before?.animations ?? []) cancelRoll(animation);
+    };
+    const elapsed = (): number | undefined => {
+      const time = running.current?.animations[0]?.currentTime;
+      return typeof time === 'number' ? time : undefined;
+    };
+    const start = (roll: DigitRoll, fromMs: number): void => {
+      stop();
+      // The strips rest where the roll ends; their animations draw the way there.
+      draw(roll.to);
+      const animations: Animation[] = [];
+      for (const [position, target] of nodes) {
+        const frames = stripKeyframes(
+          position,
+          target.leading,
+          roll.from,
+          roll.to,
+          roll.durationMs,
+        );
+        const line = frames[0]?.line;
+        if (frames.every((frame) => frame.line === line)) continue;
+        const animation = target.strip.animate(
+          frames.map((frame) => ({
+            offset: frame.at,
+            transform: stripTransform(frame.line, target.leading),
+            easing: cssEasing(frame.easing),
+          })),
+          { duration: roll.durationMs },
+        );
+        if (fromMs > 0) animation.currentTime = fromMs;
+        animations.push(animation);
+      }
+      running.current = { roll, layout, animations };
+    };
+    const canAnimate = [...nodes.values()].every(
+      (target) => typeof target.strip.animate === 'function',
+    );
+    const api: DigitPainter = {
+      paint(shown) {
+        stop();
+        draw(shown);
+      },
+      roll(roll) {
+        if (!canAnimate) return false;
+        start(roll, 0);
+        return true;
+      },
+      elapsed,
+    };
+    painter.current = api;
+    const active = running.current;
+    // A roll goes on over columns added or re-laid out, from where it stands.
+    if (active === undefined) draw(units);
+    else if (active.layout !== layout) start(active.roll, elapsed() ?? 0);
     return () => {
-      if (painter.current === paint) painter.current = null;
+      if (painter.current === api) painter.current = null;
     };
   });
+
+  useEffect(
+    () => () => {
+      for (const animation of running.current?.animations ?? []) cancelRoll(animation);
+      running.current = undefined;
+    },
+    [],
+  );
 
   // Until measured (the layout effect runs before the first paint) an em estimate stands in.
   const box: ColumnBox =
@@ -120,14 +215,14 @@ export function RollingMetricDigits({
   const pointWidth = metrics?.widths.get('.') ?? 0;
   const parts: ReactNode[] = [];
   for (let position = integerDigits + notation.decimals - 1; position >= 0; position -= 1) {
+    const leading = position > notation.decimals;
     parts.push(
       <span
         key={`rolling-digit-${String(position)}`}
         ref={(element) => {
           const strip = element?.firstElementChild;
-          const first = strip?.firstElementChild;
-          if (strip instanceof HTMLElement && first instanceof HTMLElement) {
-            columns.current.set(position, { strip, first, drawn: '' });
+          if (strip instanceof HTMLElement) {
+            columns.current.set(position, { strip, leading, drawn: '' });
           } else {
             columns.current.delete(position);
           }
@@ -142,11 +237,16 @@ export function RollingMetricDigits({
         }}
       >
         <span style={stripStyle}>
-          {STRIP_DIGITS.map((digit, line) => (
+          {(leading ? LEADING_STRIP_DIGITS : STRIP_DIGITS).map((digit, line) => (
             <span
               // The strip never changes: the line is its identity.
               key={line}
-              style={{ display: 'block', height: box.height }}
+              style={{
+                display: 'block',
+                height: box.height,
+                // A leading column's first line is where it stands empty.
+                visibility: leading && line === 0 ? 'hidden' : undefined,
+              }}
             >
               {digit}
             </span>
@@ -205,22 +305,52 @@ export function RollingMetricNumber({
   const painter = useRef<DigitPainter | null>(null);
   const seen = useRef({ value, format, replayToken });
 
-  const paintNow = useCallback(() => {
-    painter.current?.(model.shownUnits);
+  /** The roll the strips' animations draw, when they do; frames paint any other. */
+  const handed = useRef<DigitRoll | undefined>(undefined);
+
+  const writeShown = useCallback(() => {
     host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
   }, [model]);
 
-  const run = useCallback(() => {
-    if (stopTicking.current !== undefined || !model.running) return;
-    stopTicking.current = onEveryFrame((elapsed) => {
-      const more = model.tick(elapsed);
-      paintNow();
-      if (!more) {
-        stopTicking.current?.();
-        stopTicking.current = undefined;
-      }
-    });
-  }, [model, paintNow]);
+  /** The model where its roll is drawn: the strips' animations run on their own clock. */
+  const catchUp = useCallback(() => {
+    const drawn = handed.current === undefined ? undefined : painter.current?.elapsed();
+    if (drawn !== undefined) model.seek(drawn);
+  }, [model]);
+
+  // After every change of the model: a roll that began is handed over (or painted frame by
+  // frame), anything else is drawn at once.
+  const sync = useCallback(() => {
+    const digits = painter.current;
+    if (!model.running) {
+      handed.current = undefined;
+      digits?.paint(model.shownUnits);
+    } else {
+      const roll = { from: model.fromUnits, to: model.targetUnits, durationMs: model.durationMs };
+      const same =
+        handed.current?.from === roll.from &&
+        handed.current.to === roll.to &&
+        handed.current.durationMs === roll.durationMs;
+      if (!same) handed.current = digits?.roll(roll) === true ? roll : undefined;
+      if (handed.current === undefined) digits?.paint(model.shownUnits);
+      const tick = (elapsed: number): void => {
+        const drawn = handed.current === undefined ? undefined : painter.current?.elapsed();
+        const more = drawn === undefined ? model.tick(elapsed) : model.seek(drawn);
+        if (!more) {
+          handed.current = undefined;
+          stopTicking.current?.();
+          stopTicking.current = undefined;
+        }
+        if (handed.current === undefined) painter.current?.paint(model.shownUnits);
+        writeShown();
+      };
+      // A roll the animations draw needs no frame from the page: a timer follows it (what it
+      // shows, its end), so the page itself draws nothing while the digits move.
+      stopTicking.current ??=
+        handed.current === undefined ? onEveryFrame(tick) : onEveryFrameTime(tick);
+    }
+    writeShown();
+  }, [model, writeShown]);
 
   useEffect(
     () => () => {
@@ -237,7 +367,8 @@ export function RollingMetricNumber({
   useLayoutEffect(() => {
     model.setReduceMotion(reduce);
     redraw();
-  }, [model, reduce]);
+    sync();
+  }, [model, reduce, sync]);
 
   useLayoutEffect(() => {
     const before = seen.current;
@@ -245,26 +376,26 @@ export function RollingMetricNumber({
       return;
     }
     seen.current = { value, format, replayToken };
+    // A change mid-roll goes on from the digits on screen.
+    catchUp();
     if (before.replayToken !== replayToken) model.resetForReplay(value, format);
     else model.onConfigChanged(value, format);
     redraw();
-    run();
-  }, [model, value, format, replayToken, run]);
+    sync();
+  }, [model, value, format, replayToken, catchUp, sync]);
 
   // What the digits show, for tests and tools; frames of the roll write it themselves.
-  useLayoutEffect(() => {
-    host.current?.setAttribute('data-shown', String(Math.round(model.shownUnits)));
-  });
+  useLayoutEffect(writeShown);
 
   // Coming into view or leaving it changes only what the columns show, never how many there
   // are: the frame's painter draws it, without a render of every number on the tab.
   const onVisibilityChanged = useCallback(
     (visible: boolean) => {
+      catchUp();
       model.onVisibilityChanged(visible);
-      paintNow();
-      run();
+      sync();
     },
-    [model, paintNow, run],
+    [model, catchUp, sync],
   );
 
   return (

@@ -117,6 +117,14 @@ export class RollingNumberModel {
     return this.running;
   }
 
+  /** Puts the animation `elapsedMs` from its start, where it is drawn; false once it no longer runs. */
+  seek(elapsedMs: number): boolean {
+    if (!this.running) return false;
+    this.position = Math.min(1, Math.max(0, elapsedMs / this.durationMs));
+    if (this.position >= 1) this.running = false;
+    return this.running;
+  }
+
   private readTarget(): void {
     this.targetUnits = roundHalfAway(this.notation.toUnits(Format.sanitize(this.value)));
   }
