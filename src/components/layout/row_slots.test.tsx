@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { RowSlots, rowsAhead } from './row_slots';
+import type { Virtualizer } from '@tanstack/react-virtual';
+import { RowSizeGuess, RowSlots, rowsAhead } from './row_slots';
 
 describe('RowSlots.assign', () => {
   it.each<[string, string[], number[]]>([
@@ -110,5 +111,23 @@ describe('rowsAhead', () => {
     expect(rowsAhead({ startIndex: 0, endIndex: 3, overscan: 4, count: 5 }, 'backward', 1)).toEqual(
       [0, 1, 2, 3, 4],
     );
+  });
+});
+
+describe('RowSizeGuess', () => {
+  it('guesses the initial size until a row is measured, then what the list measured last', () => {
+    const guess = new RowSizeGuess((index) => (index === 0 ? 160 : 150));
+    expect([guess.estimate(0), guess.estimate(1)]).toEqual([160, 150]);
+    const instance = { options: { horizontal: false } } as unknown as Virtualizer<
+      HTMLElement,
+      HTMLElement
+    >;
+    const entry = (blockSize: number) =>
+      ({ borderBoxSize: [{ blockSize, inlineSize: 300 }] }) as unknown as ResizeObserverEntry;
+    // Rounded as the list rounds its own measurements, so an alike row measures at its guess.
+    expect(guess.measure(document.createElement('div'), entry(132.6), instance)).toBe(133);
+    expect([guess.estimate(0), guess.estimate(7)]).toEqual([133, 133]);
+    guess.measure(document.createElement('div'), entry(158), instance);
+    expect(guess.estimate(3)).toBe(158);
   });
 });

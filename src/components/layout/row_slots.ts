@@ -1,4 +1,10 @@
-import { defaultRangeExtractor, type Key, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  type Key,
+  measureElement,
+  type Range,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 
 /**
  * The rows a window draws: the screen's and `range.overscan` spare ones past each edge, but while
@@ -87,4 +93,28 @@ export class RowSlots {
     }
     return ref;
   }
+}
+
+/**
+ * The size a windowed list guesses for a row it has not measured: the last row it measured,
+ * `initial(index)` before any. Rows of one list are mostly alike, and a row measured at its guess
+ * costs nothing; one that differs makes the list lay out every row after it again and redraw.
+ * Pass `estimate` and `measure` to the virtualizer as `estimateSize` and `measureElement`.
+ */
+export class RowSizeGuess {
+  private last: number | undefined;
+
+  constructor(private readonly initial: (index: number) => number) {}
+
+  readonly estimate = (index: number): number => this.last ?? this.initial(index);
+
+  readonly measure = <S extends Element, I extends Element>(
+    element: I,
+    entry: ResizeObserverEntry | undefined,
+    instance: Virtualizer<S, I>,
+  ): number => {
+    const size = measureElement(element, entry, instance);
+    this.last = size;
+    return size;
+  };
 }

@@ -3,6 +3,7 @@ import { RotateCcw, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
+import { KpIcon } from './kp_icon';
 import './kp_item.css';
 
 const DISABLED = 0xffd4d8db;
@@ -45,7 +46,7 @@ function ActionButton({
       onClick={onTap}
       style={{ color: tint }}
     >
-      <Icon size={sp(14)} strokeWidth={2} aria-hidden />
+      <KpIcon icon={Icon} size={sp(14)} />
       <span>{label}</span>
     </button>
   );

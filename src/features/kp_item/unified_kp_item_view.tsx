@@ -11,6 +11,7 @@ import {
   frequencyFill,
   MASTERY_SQUARES,
 } from './kp_item_rules';
+import { KpIcon } from './kp_icon';
 import { StudyClassChip } from './study_class_chip';
 import './kp_item.css';
 
@@ -100,7 +101,7 @@ export function UnifiedKpItemView({
           className="kp-card-toggle"
           style={{ color: argbToCss(toggleColor) }}
         >
-          <Toggle size={sp(18)} strokeWidth={2} aria-hidden />
+          <KpIcon icon={Toggle} size={sp(18)} />
         </button>
         <div className="kp-card-titles">
           <span

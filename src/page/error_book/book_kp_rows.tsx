@@ -18,7 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
-import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
+import { RowSizeGuess, RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
@@ -205,9 +205,10 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     },
     [shown, family],
   );
-  const estimateSize = useCallback(
-    (index: number) => ((shown[index]?.parentId ?? 0) === 0 ? 160 : 150),
-    [shown],
+  const shownNow = useRef(shown);
+  shownNow.current = shown;
+  const [sizes] = useState(
+    () => new RowSizeGuess((index) => ((shownNow.current[index]?.parentId ?? 0) === 0 ? 160 : 150)),
   );
   useLayoutEffect(() => {
     const box = scrollParentOf(column.current);
@@ -250,7 +251,8 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize,
+    estimateSize: sizes.estimate,
+    measureElement: sizes.measure,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin: margin,

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
+import { RowSizeGuess } from '@/components/layout/row_slots';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
@@ -119,10 +120,12 @@ function PhoneRows({
   }, []);
   // Stable between redraws: a new key function makes the virtualizer lay out every row again.
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
+  const [sizes] = useState(() => new RowSizeGuess(estimateRowSize));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize: estimateRowSize,
+    estimateSize: sizes.estimate,
+    measureElement: sizes.measure,
     overscan: 6,
     gap: 12,
     getItemKey,

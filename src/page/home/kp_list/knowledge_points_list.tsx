@@ -15,7 +15,7 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
-import { RowSlots } from '@/components/layout/row_slots';
+import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
@@ -103,7 +103,6 @@ export function phoneKpRows(list: readonly KpVO[]): PhoneRow[] {
 }
 
 const SCROLLER_SELECTOR = '[data-testid="home-scroll"]';
-const estimateRowSize = (): number => sp(190);
 
 /**
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
@@ -153,10 +152,12 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     },
     [rows],
   );
+  const [sizes] = useState(() => new RowSizeGuess(() => sp(190)));
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize: estimateRowSize,
+    estimateSize: sizes.estimate,
+    measureElement: sizes.measure,
     overscan: 4,
     scrollMargin: margin,
     getItemKey,

@@ -42,6 +42,16 @@ describe('row identity', () => {
       KpItemController.getOrCreateControllerByItem(arch),
     );
   });
+
+  it('after the registry let a row go, the same point gets the registered controller again', () => {
+    const point = new KpVO({ id: 8, name: 'b' });
+    const first = KpItemController.getOrCreateControllerByItem(point);
+    registry.delete(KpItemController, KpItemController.getTagByItem(point), { force: true });
+    const second = KpItemController.getOrCreateControllerByItem(point);
+    expect(second).not.toBe(first);
+    expect(second.isClosed).toBe(false);
+    expect(registry.find(KpItemController, KpItemController.getTagByItem(point))).toBe(second);
+  });
 });
 
 describe('row flags', () => {

@@ -20,11 +20,17 @@ export class KpItemController extends KpPracticeActionControllerMixin(AbstractKp
   }
 
   static getOrCreateControllerByItem(item: KpVO): KpItemController {
+    // Looked up for every root on each scroll redraw: the tag and registry keys are strings
+    // built per call. A closed controller has left the registry, so it is looked up again.
+    const known = controllerOfItem.get(item);
+    if (known !== undefined && !known.isClosed) return known;
     const tag = KpItemController.getTagByItem(item);
     if (!registry.isRegistered(KpItemController, tag)) {
       registry.lazyPut(KpItemController, () => new KpItemController(), { tag, permanent: true });
     }
-    return registry.find(KpItemController, tag);
+    const controller = registry.find(KpItemController, tag);
+    controllerOfItem.set(item, controller);
+    return controller;
   }
 
   get practiceTestType(): TestTypeExEnum {
@@ -60,3 +66,5 @@ export class KpItemController extends KpPracticeActionControllerMixin(AbstractKp
     }
   }
 }
+
+const controllerOfItem = new WeakMap<KpVO, KpItemController>();
