@@ -50,15 +50,15 @@ function entryForMode(mode: string): Plugin {
 
 // The code a multiple-choice answer tap runs through for the first time: compiled as the run's
 // page loads, so the first tap does not parse them again on its way to its frame.
-const ANSWER_TAP_CHUNKS = [
-  'select_test_controller',
-  'test_sync_util',
-  'practice_action_executor',
-  'select_prompt_formatter',
+const ANSWER_TAP_MODULES = [
+  'src/page/select_test/select_test_controller.ts',
+  'src/features/practice_flow/test_sync_util.ts',
+  'src/features/practice_flow/practice_action_executor.ts',
+  'src/features/test/select_test/select_prompt_formatter.ts',
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryForMode(mode), eagerCompileEntry({ chunks: ANSWER_TAP_CHUNKS })],
+  plugins: [react(), entryForMode(mode), eagerCompileEntry({ modules: ANSWER_TAP_MODULES })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

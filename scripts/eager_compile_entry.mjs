@@ -33,12 +33,13 @@ export function chunksRunOnLoad(bundle) {
 }
 
 /**
- * `chunks`: names of other chunks whose functions nearly all run on one interaction, compiled as
- * they load rather than on that interaction's first call.
- * @param {{ chunks?: readonly string[] }} [options]
+ * `modules`: source files (from the project's root) whose functions nearly all run on one
+ * interaction; the chunks that hold them are compiled as they load rather than on that
+ * interaction's first call. Named by module, not chunk, since chunk names follow the splitting.
+ * @param {{ modules?: readonly string[] }} [options]
  * @returns {import('vite').Plugin}
  */
-export function eagerCompileEntry({ chunks = [] } = {}) {
+export function eagerCompileEntry({ modules = [] } = {}) {
   return {
     name: 'eager-compile-entry',
     apply: 'build',
@@ -46,12 +47,16 @@ export function eagerCompileEntry({ chunks = [] } = {}) {
     // plugin's bundle hooks, and the hint counts only on the first line.
     writeBundle(options, bundle) {
       if (options.dir === undefined) return;
-      const missing = new Set(chunks);
+      const missing = new Set(modules);
       const hinted = chunksRunOnLoad(bundle);
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !chunks.includes(output.name)) continue;
-        hinted.add(output.fileName);
-        missing.delete(output.name);
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const module = modules.find((name) => id.replaceAll('\\', '/').endsWith(`/${name}`));
+          if (module === undefined) continue;
+          hinted.add(output.fileName);
+          missing.delete(module);
+        }
       }
       for (const fileName of hinted) {
         const file = join(options.dir, fileName);
@@ -63,8 +68,8 @@ export function eagerCompileEntry({ chunks = [] } = {}) {
         map.mappings = `;${map.mappings}`;
         writeFileSync(mapFile, JSON.stringify(map));
       }
-      // A renamed module renames its chunk: say so rather than lose the hint without a word.
-      for (const name of missing) this.warn(`no chunk named ${name} to compile as it loads`);
+      // A moved or renamed module would lose the hint without a word: say so.
+      for (const name of missing) this.warn(`no chunk holds ${name} to compile as it loads`);
     },
   };
 }

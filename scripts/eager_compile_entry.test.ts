@@ -12,6 +12,7 @@ interface Chunk {
   readonly name: string;
   readonly isEntry: boolean;
   readonly imports?: readonly string[];
+  readonly moduleIds?: readonly string[];
 }
 
 let dir: string | undefined;
@@ -22,13 +23,13 @@ afterEach(() => {
 });
 
 /** Writes the chunks' files, runs the plugin's hook over them, and returns each file's text. */
-function run(chunks: readonly string[], bundle: readonly Chunk[]) {
+function run(modules: readonly string[], bundle: readonly Chunk[]) {
   const out = mkdtempSync(join(tmpdir(), 'eager-compile-'));
   dir = out;
   for (const output of bundle) writeFileSync(join(out, output.fileName), 'code();\n');
   writeFileSync(join(out, 'index-A1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
   const warn = vi.fn();
-  const plugin = eagerCompileEntry({ chunks });
+  const plugin = eagerCompileEntry({ modules });
   const hook = plugin.writeBundle as (
     this: { warn: (message: string) => void },
     options: { dir?: string },
@@ -40,17 +41,39 @@ function run(chunks: readonly string[], bundle: readonly Chunk[]) {
 }
 
 const BUNDLE: readonly Chunk[] = [
-  { type: 'chunk', fileName: 'index-A1.js', name: 'index', isEntry: true, imports: [] },
-  { type: 'chunk', fileName: 'tap-B2.js', name: 'tap', isEntry: false, imports: [] },
-  { type: 'chunk', fileName: 'other-C3.js', name: 'other', isEntry: false, imports: [] },
+  {
+    type: 'chunk',
+    fileName: 'index-A1.js',
+    name: 'index',
+    isEntry: true,
+    imports: [],
+    moduleIds: ['/app/src/main.tsx'],
+  },
+  // Split into a chunk named after another of its modules.
+  {
+    type: 'chunk',
+    fileName: 'resources-B2.js',
+    name: 'resources',
+    isEntry: false,
+    imports: [],
+    moduleIds: ['/app/src/a/resources.ts', '/app/src/a/tap.ts'],
+  },
+  {
+    type: 'chunk',
+    fileName: 'other-C3.js',
+    name: 'other',
+    isEntry: false,
+    imports: [],
+    moduleIds: ['/app/src/b/tap.ts.bak'],
+  },
   { type: 'asset', fileName: 'tap.css', name: 'tap', isEntry: false },
 ];
 
 describe('eager compile hint', () => {
-  it('goes on the first line of the entry and of the named chunks only', () => {
-    const { text, warn } = run(['tap'], BUNDLE);
+  it('goes on the first line of the entry and of the chunks holding the named modules only', () => {
+    const { text, warn } = run(['src/a/tap.ts'], BUNDLE);
     expect(text('index-A1.js')).toBe(`${HINT}\ncode();\n`);
-    expect(text('tap-B2.js')).toBe(`${HINT}\ncode();\n`);
+    expect(text('resources-B2.js')).toBe(`${HINT}\ncode();\n`);
     expect(text('other-C3.js')).toBe('code();\n');
     expect(text('tap.css')).toBe('code();\n');
     // The entry's source map moves down by the hint's line.
@@ -58,9 +81,9 @@ describe('eager compile hint', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('warns of a named chunk the build no longer has', () => {
-    const { text, warn } = run(['tap', 'renamed'], BUNDLE);
-    expect(text('tap-B2.js').startsWith(HINT)).toBe(true);
+  it('warns of a named module no chunk holds', () => {
+    const { text, warn } = run(['src/a/tap.ts', 'src/a/renamed.ts'], BUNDLE);
+    expect(text('resources-B2.js').startsWith(HINT)).toBe(true);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toContain('renamed');
   });
