@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { eagerCompileEntry } from './scripts/eager_compile_entry.mjs';
-import { startChunks } from './scripts/start_chunks.mjs';
+import { startChunking } from './scripts/start_chunks.mjs';
 
 const ENV_NAMES = ['dev', 'test', 'prod'] as const;
 
@@ -58,7 +58,12 @@ const ANSWER_TAP_MODULES = [
 ];
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), entryForMode(mode), eagerCompileEntry({ modules: ANSWER_TAP_MODULES })],
+  plugins: [
+    react(),
+    entryForMode(mode),
+    startChunking(fileURLToPath(new URL('./index.html', import.meta.url))),
+    eagerCompileEntry({ modules: ANSWER_TAP_MODULES }),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -71,10 +76,5 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
-    rolldownOptions: {
-      output: {
-        codeSplitting: startChunks(fileURLToPath(new URL('./index.html', import.meta.url))),
-      },
-    },
   },
 }));

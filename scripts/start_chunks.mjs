@@ -64,3 +64,21 @@ export function startChunks(htmlEntry) {
     ],
   };
 }
+
+/**
+ * The chunk rule above for the app's page build only: a library or server build (the
+ * benchmarks' one-file pages, the renderer for Node) has no index.html, and a one-file
+ * IIFE cannot be split at all.
+ * @param {string} htmlEntry
+ * @returns {import('vite').Plugin}
+ */
+export function startChunking(htmlEntry) {
+  return {
+    name: 'start-chunks',
+    apply: 'build',
+    config(config) {
+      if (config.build?.lib || config.build?.ssr) return undefined;
+      return { build: { rolldownOptions: { output: { codeSplitting: startChunks(htmlEntry) } } } };
+    },
+  };
+}

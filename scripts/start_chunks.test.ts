@@ -1,6 +1,6 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { START_CHUNKS, startChunks } from './start_chunks.mjs';
+import { START_CHUNKS, startChunking, startChunks } from './start_chunks.mjs';
 
 // index.html → main → (react-dom, app, lucide barrel); app imports the statistics page lazily.
 const GRAPH: Record<string, { importedIds: string[] }> = {
@@ -47,5 +47,17 @@ describe('start-up chunks', () => {
     ['/p/node_modules/@capacitor/preferences/dist/esm/web.js', START_CHUNKS.app],
   ])('%s goes to %s', (id, chunk) => {
     expect(name(id, context)).toBe(chunk);
+  });
+});
+
+describe('the chunk rule as a build plugin', () => {
+  const config = startChunking('/p/index.html').config as (config: object) => unknown;
+
+  it('splits the page build only: a one-file IIFE or a server build cannot take it', () => {
+    expect(config({ build: { target: 'es2022' } })).toMatchObject({
+      build: { rolldownOptions: { output: { codeSplitting: { groups: [expect.anything()] } } } },
+    });
+    expect(config({ build: { lib: { entry: 'x.ts', formats: ['iife'] } } })).toBeUndefined();
+    expect(config({ build: { ssr: 'x.tsx' } })).toBeUndefined();
   });
 });
