@@ -69,8 +69,23 @@ export function chromiumPath(): string {
  */
 const openContexts = new Set<BrowserContext>();
 
-/** Closes what the last test left open; run after each test. */
-export async function closeLeftoverApps(): Promise<void> {
+/** What each app of the running test saw go wrong, printed when the test fails. */
+const testApps: { device: DeviceName; errors: string[]; routes: string[] }[] = [];
+
+/**
+ * Closes what the last test left open; run after each test. A failed test prints its apps'
+ * page errors and route changes: a wait that timed out says nothing of why the page stood still.
+ */
+export async function closeLeftoverApps(failed = false): Promise<void> {
+  if (failed) {
+    for (const app of testApps) {
+      console.log(
+        `[e2e] ${app.device} app: routes ${app.routes.join(' → ') || '(none)'}; ` +
+          `errors: ${app.errors.length === 0 ? 'none' : app.errors.join('\n  ')}`,
+      );
+    }
+  }
+  testApps.length = 0;
   const left = [...openContexts];
   openContexts.clear();
   await Promise.all(left.map((context) => context.close().catch(() => undefined)));
@@ -117,6 +132,9 @@ function traceTopRoute(): void {
     if (name !== last) {
       last = name;
       changes.push({ name, at: performance.now() });
+      void (
+        window as { __e2eRouteChanged?: (name: string | null) => Promise<void> }
+      ).__e2eRouteChanged?.(name);
     }
   };
   new MutationObserver(check).observe(document, {
@@ -166,6 +184,12 @@ export async function openApp(browser: Browser, device: DeviceName, path = '/'):
     errors.push(`page error: ${error.stack ?? error.message}`);
   });
   await page.addInitScript(traceTopRoute);
+  const routes: string[] = [];
+  testApps.push({ device, errors, routes });
+  // The route trace in the page is gone once the page closes; its changes are kept here too.
+  await page.exposeFunction('__e2eRouteChanged', (name: string | null) => {
+    routes.push(name ?? '(none)');
+  });
   await page.goto(`${inject('appUrl')}${path}`);
 
   return {

@@ -23,7 +23,7 @@ export function useBrowser(): () => Browser {
     if (browser?.isConnected() === false) browser = await launchBrowser();
     await resetBackEnd();
   });
-  afterEach(closeLeftoverApps);
+  afterEach(({ task }) => closeLeftoverApps(task.result?.state === 'fail'));
   return () => {
     if (browser === undefined) throw new Error('Chromium did not start');
     return browser;
