@@ -34,6 +34,7 @@ export default defineConfig({
             'devserver/**/*.test.ts',
             'bench/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'e2e/**/*.test.ts',
           ],
           exclude: ['src/**/*.dom.test.ts'],
           setupFiles: ['./src/test/setup_node.ts'],

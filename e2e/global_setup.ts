@@ -1,5 +1,7 @@
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import {
@@ -18,8 +20,10 @@ declare module 'vitest' {
     apiUrl: string;
     /** The stand-in's control endpoint (faults, reset, request log). */
     controlUrl: string;
-    /** Every worker's servers; e2e/worker_slot.ts picks this worker's. */
+    /** Every worker's servers; e2e/worker_slot.ts claims one for each test file. */
     e2eSlots: E2eSlot[];
+    /** Where the files' claims on the slots are kept (e2e/slots.ts claimSlot). */
+    e2eSlotLocks: string;
   }
 }
 
@@ -117,8 +121,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await Promise.all(slots.map((slot, i) => buildFor(slot, outDirs[i] ?? 'dist/e2e')));
 
   const servers: ServerProcess[] = [];
+  const locks = mkdtempSync(join(tmpdir(), 'e2e-slots-'));
   const teardown = async (): Promise<void> => {
     await Promise.all(servers.map((server) => server.stop()));
+    rmSync(locks, { recursive: true, force: true });
   };
   try {
     await Promise.all(slots.map((slot, i) => startSlot(slot, outDirs[i] ?? 'dist/e2e', servers)));
@@ -133,5 +139,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('apiUrl', first.apiUrl);
   project.provide('controlUrl', first.controlUrl);
   project.provide('e2eSlots', slots);
+  project.provide('e2eSlotLocks', locks);
   return teardown;
 }
