@@ -48,8 +48,9 @@ function alive(pid: number): boolean {
 /**
  * Claims one of `count` slots for this process: `preferred` if it is free, else another free one.
  * Vitest's VITEST_POOL_ID alone is not enough: it is not always unique among the files running
- * at once (a file of a later sequence group can get an id a file still running holds), and two
- * files on one stand-in reset each other's data. A claim is a lock file holding this process's
+ * at once (as the end-to-end group starts after the unit tests, a unit worker that ends late can
+ * free an id a running end-to-end file already holds), and two files on one stand-in reset each
+ * other's data. A claim is a lock file holding this process's
  * id, created exclusively in `lockDir`; the lock of a process that is gone is taken over.
  */
 export async function claimSlot(
