@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import { resetBackEnd } from './back_end';
+import { backEndRequests, resetBackEnd } from './back_end';
 import {
   closeLeftoverApps,
   launchBrowser,
@@ -23,7 +23,15 @@ export function useBrowser(): () => Browser {
     if (browser?.isConnected() === false) browser = await launchBrowser();
     await resetBackEnd();
   });
-  afterEach(({ task }) => closeLeftoverApps(task.result?.state === 'fail'));
+  afterEach(async ({ task }) => {
+    const failed = task.result?.state === 'fail';
+    await closeLeftoverApps(failed);
+    if (!failed) return;
+    // What reached the stand-in tells a page that never asked from a reply that never came.
+    const seen = await backEndRequests().catch(() => []);
+    const last = seen.slice(-25).map((r) => `${r.method} ${r.path} ${String(r.status)}`);
+    console.log(`[e2e] the stand-in's last requests: ${last.join(', ') || 'none'}`);
+  });
   return () => {
     if (browser === undefined) throw new Error('Chromium did not start');
     return browser;
