@@ -127,13 +127,10 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
   const loginChanged = useWatch(() => c.loginChanged.value);
   const submitting = useWatch(() => c.submitting.value);
   const deleting = useWatch(() => c.deletingId.value !== undefined);
-  const working = useWatch(() => c.working);
   const loading = useWatch(() => c.loading.value);
   const documents = useWatch(() => c.documents.value);
-  const selectedId = useWatch(() => c.selectedId.value);
   const errorMessage = useWatch(() => c.errorMessage.value);
   const previewDocument = useWatch(() => c.previewDocument.value);
-  const draftError = useWatch(() => c.draft.value.error);
   const busy = !loginChanged && (submitting || deleting);
 
   const dirty = (): boolean => prdPageDirty(c, screen, initialDraft);
@@ -230,7 +227,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
 
   const shown = props.document ?? previewDocument;
   const useLabel = submitting ? '读取中…' : '使用文档';
-  const _actions = (): ReactNode => {
+  const _actions = ({ working, draftError, selectedId }: PageControlState): ReactNode => {
     if (screen === PrdView.create) {
       return (
         <PrdAction
@@ -320,26 +317,31 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
   };
 
   const refresh = (
-    <button
+    <PageControls
       key="refresh"
-      type="button"
-      title="刷新列表"
-      aria-label="刷新列表"
-      data-testid="prd-refresh"
-      disabled={working || loading}
-      onClick={() => void c.load()}
-      style={{
-        border: 'none',
-        background: 'transparent',
-        color: themeVar('onSurface'),
-        opacity: working || loading ? 0.38 : 1,
-        padding: 8,
-        display: 'flex',
-        cursor: 'pointer',
-      }}
-    >
-      <RefreshCw size={20} aria-hidden />
-    </button>
+      controller={c}
+      render={({ working }) => (
+        <button
+          type="button"
+          title="刷新列表"
+          aria-label="刷新列表"
+          data-testid="prd-refresh"
+          disabled={working || loading}
+          onClick={() => void c.load()}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: themeVar('onSurface'),
+            opacity: working || loading ? 0.38 : 1,
+            padding: 8,
+            display: 'flex',
+            cursor: 'pointer',
+          }}
+        >
+          <RefreshCw size={20} aria-hidden />
+        </button>
+      )}
+    />
   );
 
   let body: ReactNode;
@@ -356,7 +358,7 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
     body = (
       <PrdCreationWorkspace
         controller={c}
-        actions={_actions}
+        actions={() => <PageControls controller={c} render={_actions} />}
         onPreviewDraft={() => void _previewDraft()}
         keyboardVisible={keyboard > 0}
         pickFiles={pickPrdFiles}
@@ -410,7 +412,9 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
           )}
         </div>
         {showActions ? (
-          <div style={{ padding: '12px 16px', flex: 'none' }}>{_actions()}</div>
+          <div style={{ padding: '12px 16px', flex: 'none' }}>
+            <PageControls controller={c} render={_actions} />
+          </div>
         ) : null}
       </div>
     );
@@ -454,6 +458,29 @@ export function PrdWorkspacePage(props: PrdWorkspacePageProps): ReactNode {
       }
     />
   );
+}
+
+interface PageControlState {
+  readonly working: boolean;
+  readonly draftError: string | undefined;
+  readonly selectedId: number | undefined;
+}
+
+/**
+ * The page's controls, drawn with what enables them watched here: the end of a chat turn
+ * redraws these, not the page with its chat and form.
+ */
+function PageControls({
+  controller: c,
+  render,
+}: {
+  readonly controller: PrdWorkspaceController;
+  readonly render: (state: PageControlState) => ReactNode;
+}): ReactNode {
+  const working = useWatch(() => c.working);
+  const draftError = useWatch(() => c.draft.value.error);
+  const selectedId = useWatch(() => c.selectedId.value);
+  return render({ working, draftError, selectedId });
 }
 
 function ActionRow({

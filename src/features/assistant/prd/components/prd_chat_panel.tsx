@@ -56,11 +56,9 @@ export function PrdChatPanel({
     };
   }, []);
 
-  const { streaming, results, pending } = useFollowedChat(c, list);
+  // The lines under the list change with it, in the frame that ends a turn.
+  const { streaming, results, pending, chatting, working, hasDraft } = useFollowedChat(c, list);
   const firstKey = useExchangeKeys(results);
-  const chatting = useWatch(() => c.chatting.value);
-  const working = useWatch(() => c.working);
-  const hasDraft = useWatch(() => c.draft.value.content !== '') || streaming.content !== '';
   const notice = useWatch(() => c.chatNotice.value);
   const error = useWatch(() => c.errorMessage.value);
   const accent = usePrdAccent();
@@ -153,6 +151,8 @@ export function PrdChatPanel({
         panelHeight={panelSize?.height ?? 0}
         picking={picking}
         onPick={onPick}
+        chatting={chatting}
+        working={working}
       />
     </div>
   );

@@ -39,17 +39,23 @@ export const Composer = memo(function Composer({
   panelHeight,
   picking,
   onPick,
+  chatting: drawnChatting,
+  working: drawnWorking,
 }: {
   readonly controller: PrdWorkspaceController;
   readonly panelHeight: number;
   readonly picking: boolean;
   readonly onPick: () => void;
+  /** As the chat list last drew them. */
+  readonly chatting: boolean;
+  readonly working: boolean;
 }): ReactNode {
   const text = useWatch(() => c.input.value);
   const items = useWatch(() => c.attachments.items.value);
-  const chatting = useWatch(() => c.chatting.value);
   const submitting = useWatch(() => c.submitting.value);
-  const working = useWatch(() => c.working);
+  // Locked at once, unlocked with the list: the frame that ends a turn changes both.
+  const chatting = useWatch(() => c.chatting.value) || drawnChatting;
+  const working = useWatch(() => c.working) || drawnWorking;
   const input = useRef<HTMLTextAreaElement>(null);
   const fontSize = sp(15);
   const lineBox = fontSize * 1.5;
