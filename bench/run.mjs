@@ -1,12 +1,24 @@
 #!/usr/bin/env node
 /**
  * `npm run bench`: the bundle report of the production build, then every other
- * benchmark in bench/*.bench.mjs (each default-exports an async function that prints
- * its figures and resolves to its goal rows, see lib/goal_rows.mjs). Ends with one table
- * of every goal, also written as bench/out/summary.json; exits 1 when any is missed.
+ * benchmark in bench/*.bench.mjs, each in a Node process of its own (lib/run_one.mjs; each
+ * default-exports an async function that prints its figures and resolves to its goal rows, see
+ * lib/goal_rows.mjs). Ends with one table of every goal, also written as bench/out/summary.json;
+ * exits 1 when any is missed. Names given after `--` run only those benchmarks.
  */
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { formatReport, measureBuild } from './bundle_report.mjs';
 import { allMet, atMost, failedRun, formatTable, rowsOf } from './lib/goal_rows.mjs';
@@ -67,27 +79,37 @@ async function bundleReport() {
 
 /** @type {import('./lib/goal_rows.mjs').GoalRow[]} */
 const rows = [];
-try {
-  rows.push(...rowsOf('bundle_report', await bundleReport()));
-} catch (error) {
-  console.error(error);
-  rows.push(...failedRun('bundle_report', error));
+// Named benchmarks only (`npm run bench -- prd_chat_stream markdown`), or all of them.
+const only = process.argv.slice(2);
+const wanted = (/** @type {string} */ name) => only.length === 0 || only.includes(name);
+if (wanted('bundle_report')) {
+  try {
+    rows.push(...rowsOf('bundle_report', await bundleReport()));
+  } catch (error) {
+    console.error(error);
+    rows.push(...failedRun('bundle_report', error));
+  }
 }
+const rowsDir = mkdtempSync(join(tmpdir(), 'bench-rows-'));
 for (const file of readdirSync(benchDir)
   .filter((name) => name.endsWith('.bench.mjs'))
   .sort()) {
   const name = file.replace(/\.bench\.mjs$/, '');
+  if (!wanted(name)) continue;
   console.log(`\n== ${file}`);
-  try {
-    /** @type {{ default: () => Promise<unknown> }} */
-    const bench = await import(pathToFileURL(`${benchDir}${file}`).href);
-    rows.push(...rowsOf(name, await bench.default()));
-  } catch (error) {
-    // One broken benchmark should not cost the table of the others.
-    console.error(error);
-    rows.push(...failedRun(name, error));
-  }
+  // Each in a process of its own: what one leaves behind is not measured with the next.
+  const rowsFile = join(rowsDir, `${name}.json`);
+  const child = spawnSync(
+    process.execPath,
+    [`${benchDir}lib/run_one.mjs`, `${benchDir}${file}`, rowsFile],
+    { stdio: 'inherit' },
+  );
+  // One broken benchmark should not cost the table of the others.
+  if (existsSync(rowsFile)) rows.push(...JSON.parse(readFileSync(rowsFile, 'utf8')));
+  else
+    rows.push(...failedRun(name, new Error(`exited with ${String(child.status ?? child.signal)}`)));
 }
+rmSync(rowsDir, { recursive: true, force: true });
 console.log(
   `\n== every goal (one run; see bench/README.md for how to read it)\n${formatTable(rows)}`,
 );

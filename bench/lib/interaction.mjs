@@ -293,7 +293,10 @@ async function startTrace(page, file = process.env['BENCH_TRACE']) {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-devtools.timeline.frame',
-      'disabled-by-default-v8.cpu_profiler',
+      // `BENCH_TRACE_PROFILE=0` leaves the sampling profiler out: it slows the page's script.
+      ...(process.env['BENCH_TRACE_PROFILE'] === '0'
+        ? []
+        : ['disabled-by-default-v8.cpu_profiler']),
       'v8',
       'blink',
       'cc',
