@@ -2,6 +2,19 @@ import { KpVO } from '@/model/api/kp/kp_vo';
 
 const text = (value: string | null): string => (value === null ? 'null' : JSON.stringify(value));
 
+/** The study-class fields repeat a few values across a whole tree: each is quoted once. */
+const quoted = new Map<string, string>();
+const QUOTED_MAX = 256;
+function classText(value: string | null): string {
+  if (value === null) return 'null';
+  let out = quoted.get(value);
+  if (out === undefined) {
+    out = JSON.stringify(value);
+    if (quoted.size < QUOTED_MAX) quoted.set(value, out);
+  }
+  return out;
+}
+
 /**
  * One node in the stored form, written directly: the same text as
  * `JSON.stringify(node.toJson())` without building 3,000 throwaway objects
@@ -18,15 +31,15 @@ function encodeNode(node: KpVO): string {
     `"sort":${String(node.sort)},"rightCount":${String(node.rightCount)},` +
     `"errorCount":${String(node.errorCount)},"totalCount":${String(node.totalCount)},` +
     `"isForVip":${String(node.isForVip)},"isImportant":${String(node.isImportant)},` +
-    `"ratio":${JSON.stringify(node.ratio)},"isLast":${String(node.isLast)},` +
+    `"ratio":${Number.isFinite(node.ratio) ? String(node.ratio) : 'null'},"isLast":${String(node.isLast)},` +
     `"children":[${children}],` +
     `"test":{"closed":${String(test.closed)},"submitted":${String(test.submitted)},` +
     `"id":${test.id === null ? 'null' : String(test.id)}},` +
     `"type":${String(node.type.index)},"subject":${String(node.subject.index)},` +
-    `"studyClassCode":${text(node.studyClassCode)},"studyClassName":${text(node.studyClassName)},` +
-    `"studyClassDesc":${text(node.studyClassDesc)},` +
-    `"studyFrequencyLevel":${text(node.studyFrequencyLevel)},` +
-    `"studyDifficultyLevel":${text(node.studyDifficultyLevel)}}`
+    `"studyClassCode":${classText(node.studyClassCode)},"studyClassName":${classText(node.studyClassName)},` +
+    `"studyClassDesc":${classText(node.studyClassDesc)},` +
+    `"studyFrequencyLevel":${classText(node.studyFrequencyLevel)},` +
+    `"studyDifficultyLevel":${classText(node.studyDifficultyLevel)}}`
   );
 }
 
