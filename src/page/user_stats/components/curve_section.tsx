@@ -1,13 +1,4 @@
-import {
-  lazy,
-  memo,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { afterFrame, whenIdle } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
@@ -15,8 +6,30 @@ import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
 import { lineClamp } from '@/core/style/line_clamp';
+import { debugLog, errorText } from '@/util/debug_log';
 
-const PredictCurveChart = lazy(() => import('./predict_curve_chart'));
+type ChartModule = typeof import('./predict_curve_chart');
+let chartModule: ChartModule | undefined;
+let chartLoad: Promise<ChartModule> | undefined;
+
+/**
+ * The chart's chunk, loaded once. The chart is drawn only after it has arrived, not through
+ * `lazy`: a suspended chart would be drawn by whatever render reaches it next, and when that is
+ * the tap that shows the tab, Chart.js would build and draw inside the tap.
+ */
+function loadChart(): Promise<ChartModule> {
+  chartLoad ??= import('./predict_curve_chart').then(
+    (loaded) => {
+      chartModule = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      chartLoad = undefined;
+      throw error;
+    },
+  );
+  return chartLoad;
+}
 
 const USER_COLOR = '#3866F6';
 const REFERENCE_COLOR = '#28B463';
@@ -109,17 +122,33 @@ export function PredictCurveGraph({
   // while a page covers the tabs: the idle time-out would land in that page's frames.
   const enabled = useTickerEnabled();
   const box = useRef<HTMLDivElement | null>(null);
-  const [wanted, setWanted] = useState(enabled);
+  const [wanted, setWanted] = useState(() => enabled && chartModule !== undefined);
   const motion = useRef(enabled);
   useLayoutEffect(() => {
     motion.current = enabled;
   }, [enabled]);
   useEffect(() => {
     if (wanted) return undefined;
+    let live = true;
     const want = (): void => {
-      setWanted(true);
+      // Without a canvas there is nothing to draw: the box stays empty.
+      if (!canDrawChart()) return;
+      loadChart().then(
+        () => {
+          if (live) setWanted(true);
+        },
+        (error: unknown) => {
+          debugLog(`[UserStats] the chart failed to load: ${errorText(error)}`);
+        },
+      );
     };
-    if (enabled) return afterFrame(want);
+    if (enabled) {
+      const cancelFrame = afterFrame(want);
+      return () => {
+        live = false;
+        cancelFrame();
+      };
+    }
     let cancel = (): void => undefined;
     const arm = (): void => {
       cancel = whenIdle(
@@ -141,6 +170,7 @@ export function PredictCurveGraph({
     };
     arm();
     return () => {
+      live = false;
       cancel();
     };
   }, [wanted, enabled]);
@@ -157,10 +187,8 @@ export function PredictCurveGraph({
         touchAction: 'pan-y',
       }}
     >
-      {wanted && canDrawChart() ? (
-        <Suspense fallback={null}>
-          <PredictCurveChart curve={curve} godCurve={godCurve} motion={motion} />
-        </Suspense>
+      {wanted && chartModule !== undefined ? (
+        <chartModule.default curve={curve} godCurve={godCurve} motion={motion} />
       ) : null}
     </div>
   );
