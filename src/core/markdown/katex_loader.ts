@@ -45,7 +45,7 @@ export function loadKatex(): Promise<boolean> {
       engine = module.default;
       requestCommonFaces();
       katexLoaded.value = true;
-      warmUpWhenIdle();
+      warmUpInSteps();
       return true;
     },
     (error: unknown) => {
@@ -78,27 +78,36 @@ const OPTIONS: KatexOptions = {
   output: 'htmlAndMathml',
 };
 
-/** Letters, scripts, a fraction, a root and brackets: the paths most formulas take. */
-const WARM_UP = String.raw`\displaystyle x_1^2 + \frac{a}{b} - \sqrt{(1 - y)^n}`;
+/**
+ * Letters, scripts, a fraction, a root and brackets: the paths most formulas take, one small
+ * step each, ending with display style (the style inline formulas are set in).
+ */
+const WARM_UP = [
+  'x',
+  'x_1^2',
+  String.raw`\frac{a}{b}`,
+  String.raw`\sqrt{(1 - y)^n}`,
+  String.raw`\displaystyle x_1^2 + \frac{a}{b} - \sqrt{(1 - y)^n}`,
+];
 
 /**
  * KaTeX's first formula costs several times a later one (its code is compiled as it first
- * runs): when KaTeX was loaded ahead of any formula, one is set while the page is idle, so the
- * frame that shows the first real one does not pay for that.
+ * runs): when KaTeX was loaded ahead of any formula, small samples are set one task at a time,
+ * so that neither a frame nor the one task between two frames pays for all of it at once (a
+ * single sample cost 40 ms on a slow phone, the steps at most 12). It stops once a real
+ * formula has been set: that one did the compiling.
  */
-function warmUpWhenIdle(): void {
-  if (typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(
-    () => {
-      if (engine === undefined || cache.size > 0) return;
-      try {
-        engine.renderToString(WARM_UP, OPTIONS);
-      } catch {
-        // Only a warm-up: a real formula reports its own error.
-      }
-    },
-    { timeout: 500 },
-  );
+function warmUpInSteps(step = 0): void {
+  if (step >= WARM_UP.length) return;
+  setTimeout(() => {
+    if (engine === undefined || cache.size > 0) return;
+    try {
+      engine.renderToString(WARM_UP[step] ?? '', OPTIONS);
+    } catch {
+      // Only a warm-up: a real formula reports its own error.
+    }
+    warmUpInSteps(step + 1);
+  }, 0);
 }
 
 const CACHE_LIMIT = 2000;

@@ -238,7 +238,7 @@ const AnswerSegment = memo(function AnswerSegment({
   return (
     <div
       style={
-        settled ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 600px' } : undefined
+        settled ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' } : undefined
       }
     >
       <GptMarkdownParser

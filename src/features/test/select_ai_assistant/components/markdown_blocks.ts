@@ -36,7 +36,7 @@ export function splitMarkdownBlocks(text: string): string[] {
 }
 
 /** Finished text gathered into pieces of at least this many characters. */
-export const ANSWER_SEGMENT_CHARS = 800;
+export const ANSWER_SEGMENT_CHARS = 300;
 
 /**
  * The blocks joined into segments of at least `minChars` characters (the last
