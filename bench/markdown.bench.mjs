@@ -140,10 +140,10 @@ export default async function runMarkdownBench() {
   return [
     atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×', {
       note:
-        'KaTeX is 5.0 of our 7.1 ms (inline formulas in display style, as the renderer sets ' +
-        "them; normalise, parse, element tree and React render 2.1), 4.2 of the peer's 5.1 " +
-        '(markdown-it 0.9): with our part as fast as markdown-it the ratio would be 0.87 ' +
-        '(timed in Node, same build)',
+        "KaTeX is 6.0 of our 8.9 ms and 5.9 of the peer's 7.1 (the same formulas cost the same " +
+        'in both); the rest, normalise, parse, element tree and React render to a string, is ' +
+        '2.9 ms (1.7 with every formula cached) against markdown-it + texmath 1.2: with ours as ' +
+        'fast as markdown-it the ratio would be 0.99 (timed in Node, same build)',
     }),
     atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
   ];
