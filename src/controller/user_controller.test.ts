@@ -231,3 +231,21 @@ describe('signing out', () => {
     expect(LocalStorageUtil.getString('user')).toBeUndefined();
   });
 });
+
+describe('a page that paints no frames (started hidden)', () => {
+  it('still asks for the profile, a moment later', async () => {
+    await AuthCache.saveLocal(LOGIN);
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(getUser).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(getUser).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

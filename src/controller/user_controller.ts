@@ -4,7 +4,7 @@ import { OrderCache } from '@/cache/order_cache';
 import { clearPerUserData } from '@/cache/per_user_keys';
 import { UserCache } from '@/cache/user_cache';
 import { Controller } from '@/framework/controller';
-import { afterFrame } from '@/framework/frame';
+import { afterFrameWithin, FIRST_FRAME_WAIT_MS } from '@/framework/frame';
 import type { OrderResp } from '@/model/api/order/order_resp';
 import { UserResp } from '@/model/api/user/user_resp';
 import { ApiUnauthorizedException } from '@/net/http_manager';
@@ -86,8 +86,11 @@ export class UserController extends Controller {
       }
     });
     this.restoreLocal();
-    // Building and sending the first request would hold up the shell's first frame.
-    await new Promise<void>((resolve) => this.track(afterFrame(resolve)));
+    // Building and sending the first request would hold up the shell's first frame; a page
+    // started hidden paints none, and asks anyway.
+    await new Promise<void>((resolve) =>
+      this.track(afterFrameWithin(FIRST_FRAME_WAIT_MS, resolve)),
+    );
     if (this.isClosed) return;
     await this.netInit();
   }

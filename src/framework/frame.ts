@@ -37,6 +37,12 @@ export function afterFrame(callback: () => void): () => void {
 }
 
 /**
+ * How long start-up work that waits for the first painted frame waits at most
+ * (`afterFrameWithin`): a page started hidden paints none until it is shown.
+ */
+export const FIRST_FRAME_WAIT_MS = 500;
+
+/**
  * `afterFrame`, for a page that may be hidden: a hidden page paints no frames, so `callback` runs
  * after `limitMs` at the latest. It runs once.
  */

@@ -41,3 +41,24 @@ describe('daily practice entry', () => {
     expect(order).toEqual(['event:0', route]);
   });
 });
+
+describe('a page that paints no frames (started hidden)', () => {
+  it('still asks for the exam date, a moment later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const countdown = vi
+      .spyOn(HomeController.prototype, '_updateExamCountdown')
+      .mockResolvedValue(undefined);
+    try {
+      registry.put(HomeController, new HomeController());
+      await vi.advanceTimersByTimeAsync(100);
+      expect(countdown).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(countdown).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { SubjectController } from '@/controller/subject_controller';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { AppAnalytics } from '@/features/analytics/app_analytics';
 import { Controller } from '@/framework/controller';
-import { afterFrame } from '@/framework/frame';
+import { afterFrameWithin, FIRST_FRAME_WAIT_MS } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { RouteNames } from '@/route/route_names';
@@ -68,9 +68,10 @@ export class HomeController extends Controller {
     debugLog('初始化HomeController');
     this._initTabController();
     this._initScrollController();
-    // After the shell's first frame: building and sending the request would hold it up.
+    // After the shell's first frame: building and sending the request would hold it up. A page
+    // started hidden paints none, and asks anyway.
     this.track(
-      afterFrame(() => {
+      afterFrameWithin(FIRST_FRAME_WAIT_MS, () => {
         void this._updateExamCountdown();
       }),
     );
