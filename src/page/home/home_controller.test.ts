@@ -7,6 +7,7 @@ import type { UserResp } from '@/model/api/user/user_resp';
 import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { HomeController } from './home_controller';
+import { stubFramesThatNeverCome } from '@/test/no_frames';
 
 beforeEach(async () => {
   LocalStorageUtil.resetForTest();
@@ -45,8 +46,7 @@ describe('daily practice entry', () => {
 describe('a page that paints no frames (started hidden)', () => {
   it('still asks for the exam date, a moment later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    vi.stubGlobal('requestAnimationFrame', () => 1);
-    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    stubFramesThatNeverCome();
     const countdown = vi
       .spyOn(HomeController.prototype, '_updateExamCountdown')
       .mockResolvedValue(undefined);
