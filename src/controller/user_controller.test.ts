@@ -12,7 +12,7 @@ import { UserService } from '@/service/user/user_service';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { DEFAULT_AVATAR, onProfileCleared, UserController } from './user_controller';
 import { deferred } from '@/test/deferred';
-import { stubFramesThatNeverCome } from '@/test/no_frames';
+import { expectCalledWithoutFrames } from '@/test/no_frames';
 
 const NOW = Date.UTC(2026, 9, 21, 4, 0, 0);
 const LOGIN = new UserAuthResp(1001, 'access', 'refresh', NOW + 3_600_000);
@@ -237,15 +237,6 @@ describe('a page that paints no frames (started hidden)', () => {
   it('still asks for the profile, a moment later', async () => {
     await AuthCache.saveLocal(LOGIN);
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    stubFramesThatNeverCome();
-    try {
-      start();
-      await vi.advanceTimersByTimeAsync(100);
-      expect(getUser).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(getUser).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    await expectCalledWithoutFrames(start, getUser);
   });
 });

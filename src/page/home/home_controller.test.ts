@@ -7,7 +7,7 @@ import type { UserResp } from '@/model/api/user/user_resp';
 import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { HomeController } from './home_controller';
-import { stubFramesThatNeverCome } from '@/test/no_frames';
+import { expectCalledWithoutFrames } from '@/test/no_frames';
 
 beforeEach(async () => {
   LocalStorageUtil.resetForTest();
@@ -46,18 +46,14 @@ describe('daily practice entry', () => {
 describe('a page that paints no frames (started hidden)', () => {
   it('still asks for the exam date, a moment later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    stubFramesThatNeverCome();
     const countdown = vi
       .spyOn(HomeController.prototype, '_updateExamCountdown')
       .mockResolvedValue(undefined);
     try {
-      registry.put(HomeController, new HomeController());
-      await vi.advanceTimersByTimeAsync(100);
-      expect(countdown).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(countdown).toHaveBeenCalledTimes(1);
+      await expectCalledWithoutFrames(() => {
+        registry.put(HomeController, new HomeController());
+      }, countdown);
     } finally {
-      vi.unstubAllGlobals();
       vi.useRealTimers();
     }
   });
