@@ -97,6 +97,24 @@ async function distanceFromBottom(list: Locator): Promise<number> {
   return list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
 }
 
+/**
+ * How far apart the answer's same-length "补充说明" paragraphs start, one after the other. A long
+ * answer is laid out in several renderers; where two meet the step must be the same.
+ */
+async function closingParagraphSteps(answer: Locator): Promise<number[]> {
+  return answer.getByTestId('ai-answer-content').evaluate((content) => {
+    const tops: number[] = [];
+    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (!(node.textContent ?? '').startsWith('补充说明')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      tops.push(range.getClientRects()[0]?.top ?? 0);
+    }
+    return tops.slice(1).map((top, index) => Math.round(top - (tops[index] ?? 0)));
+  });
+}
+
 describe('the AI learning assistant against the stand-in', () => {
   const browser = useBrowser();
 
@@ -134,6 +152,9 @@ describe('the AI learning assistant against the stand-in', () => {
         await answer.getByText('已完成分析').waitFor();
         expect(await answer.locator('.katex').count()).toBeGreaterThan(0);
         expect(await answer.locator('code, pre').count()).toBeGreaterThan(0);
+        const steps = await closingParagraphSteps(answer);
+        expect(steps.length).toBeGreaterThan(8);
+        expect(Math.max(...steps) - Math.min(...steps)).toBeLessThanOrEqual(2);
         await assistant.getByRole('group', { name: '快捷追问' }).waitFor();
         expect(await distanceFromBottom(list)).toBeLessThan(96);
         await expect

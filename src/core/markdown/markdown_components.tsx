@@ -120,12 +120,27 @@ const codeBlockMd: MarkdownComponent = {
   },
 };
 
+/** A blank line between paragraphs: three empty lines of 6 px type (the first break ends the line). */
+const PARAGRAPH_BREAK = '\n\n\n\n';
+const PARAGRAPH_BREAK_FONT_SIZE = 6;
+
+/**
+ * The space a blank line between two paragraphs adds, in px, in a text of this (unitless) line
+ * height: a host that lays one text out in several renderers puts it between them.
+ */
+export function paragraphBreakHeight(lineHeight: number): number {
+  return (PARAGRAPH_BREAK.length - 1) * PARAGRAPH_BREAK_FONT_SIZE * lineHeight;
+}
+
 const newLines: MarkdownComponent = {
   kind: 'inline',
   name: 'NewLines',
   exp: /\n\n+/,
   span(_context, _piece, config) {
-    return textSpan('\n\n\n\n', sharedStyle({ color: config.style?.color, fontSize: 6 }));
+    return textSpan(
+      PARAGRAPH_BREAK,
+      sharedStyle({ color: config.style?.color, fontSize: PARAGRAPH_BREAK_FONT_SIZE }),
+    );
   },
 };
 

@@ -4,6 +4,7 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { loadKatex } from '@/core/markdown/katex_loader';
+import { paragraphBreakHeight } from '@/core/markdown/markdown_components';
 import { useAvailableWidth } from '@/core/markdown/use_available_width';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { afterFrame } from '@/framework/frame';
@@ -220,6 +221,8 @@ function MessageFailureContent({
   );
 }
 
+const ANSWER_LINE_HEIGHT = 1.62;
+
 /** One segment of an answer; unchanged segments are not drawn again. */
 const AnswerSegment = memo(function AnswerSegment({
   text,
@@ -248,7 +251,7 @@ const AnswerSegment = memo(function AnswerSegment({
         codeBackgroundColor={argbOf(palette.codeBackground)}
         fontSize={fontSize}
         availableWidth={width}
-        lineHeight={1.62}
+        lineHeight={ANSWER_LINE_HEIGHT}
         darkMode={palette.dark}
         selectable
         forceLight={false}
@@ -273,7 +276,12 @@ function AnswerMarkdown({
   return (
     <div
       data-testid="ai-answer-content"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      // Segments meet at a blank line: the same space as between two paragraphs in one.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: paragraphBreakHeight(ANSWER_LINE_HEIGHT),
+      }}
     >
       {width === undefined
         ? null
