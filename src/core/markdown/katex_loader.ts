@@ -93,9 +93,9 @@ const WARM_UP = [
 /**
  * KaTeX's first formula costs several times a later one (its code is compiled as it first
  * runs): when KaTeX was loaded ahead of any formula, small samples are set one task at a time,
- * so that neither a frame nor the one task between two frames pays for all of it at once (a
- * single sample cost 40 ms on a slow phone, the steps at most 12). It stops once a real
- * formula has been set: that one did the compiling.
+ * so that neither a frame nor the one task between two frames pays for all of it at once (set
+ * cold at a slow phone's speed, one sample took 40 ms, each step about 12 at most). It stops
+ * once a real formula has been set: that one did the compiling.
  */
 function warmUpInSteps(step = 0): void {
   if (step >= WARM_UP.length) return;
