@@ -87,7 +87,8 @@ describe('favourite and mark toggles on the harness page', () => {
         await mark.click();
         await expect.poll(() => snackbarText(page)).toContain('网络错误');
         expect(await snackbarText(page)).not.toContain('保存标记失败');
-        expect(await pressed(mark)).toBe('false');
+        // The client's message is shown on the way back, a moment before the toggle turns back.
+        await expect.poll(() => pressed(mark)).toBe('false');
         expect(app.errors.filter((e) => !e.includes('ERR_EMPTY_RESPONSE'))).toEqual([]);
       } finally {
         await app.close();
