@@ -41,6 +41,7 @@ export {
   type SnackbarHandle,
   type ShownSnackbar,
 } from './snackbar';
+export { loadOnce, type LoadOnce } from './load_once';
 export { showLoading, hideLoading, isLoadingShown, currentLoading } from './loading';
 export { RouteContext, useRoute, usePopGuard, useRouteController } from './route_context';
 export { NavigatorHost, type NavigatorHostProps } from './navigator_host';

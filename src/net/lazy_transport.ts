@@ -1,8 +1,12 @@
+import { loadOnce } from '@/framework/load_once';
 import type { Transport } from './axios_transport';
 import { HttpClientError } from './http_error';
 import type { HttpRequest, HttpResponse } from './http_types';
 
-let loading: Promise<Transport> | undefined;
+// A failed chunk load is tried again by the next request.
+const transport = loadOnce<Transport>(() =>
+  import('./axios_transport').then(({ AxiosTransport }) => new AxiosTransport()),
+);
 
 /**
  * Loads the HTTP transport (axios and its adapter) in its own chunk. The
@@ -10,15 +14,7 @@ let loading: Promise<Transport> | undefined;
  * wait; a request sent before that simply waits for it.
  */
 export function loadTransport(): Promise<Transport> {
-  loading ??= import('./axios_transport').then(
-    ({ AxiosTransport }) => new AxiosTransport(),
-    (error: unknown) => {
-      // A failed chunk load is tried again by the next request.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return transport.get();
 }
 
 /** The transport of the app's clients: the shared axios transport, loaded on first use. */

@@ -1,23 +1,20 @@
 import { lazy } from 'react';
 import type { PageComponent } from '@/framework';
+import { loadOnce } from '@/framework/load_once';
 import { lazyBoundPage } from './lazy_bound_page';
 import type * as RoutePageLoaders from './route_page_loaders';
 
 type Loaders = typeof RoutePageLoaders;
 
-let loading: Promise<Loaders> | undefined;
+// A failed chunk load is tried again by the next page that opens.
+const loaders = loadOnce<Loaders>(() => import('./route_page_loaders'));
 
 /**
  * The chunk that knows where every page is loaded from. The tab shell asks for it once its first
  * frame is painted; a page opened before it has landed waits for it.
  */
 export function loadRoutePageLoaders(): Promise<Loaders> {
-  loading ??= import('./route_page_loaders').catch((error: unknown) => {
-    // A failed chunk load is tried again by the next page that opens.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
+  return loaders.get();
 }
 
 /** The table's page of that name, with the binding it carries in its own chunk. */

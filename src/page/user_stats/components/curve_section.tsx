@@ -6,30 +6,15 @@ import { CustomCard } from '@/components/cards/custom_card';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
 import { lineClamp } from '@/core/style/line_clamp';
+import { loadOnce } from '@/framework/load_once';
 import { debugLog, errorText } from '@/util/debug_log';
 
-type ChartModule = typeof import('./predict_curve_chart');
-let chartModule: ChartModule | undefined;
-let chartLoad: Promise<ChartModule> | undefined;
-
 /**
- * The chart's chunk, loaded once. The chart is drawn only after it has arrived, not through
- * `lazy`: a suspended chart would be drawn by whatever render reaches it next, and when that is
- * the tap that shows the tab, Chart.js would build and draw inside the tap.
+ * The chart's chunk. The chart is drawn only after it has arrived, not through `lazy`: a
+ * suspended chart would be drawn by whatever render reaches it next, and when that is the tap
+ * that shows the tab, Chart.js would build and draw inside the tap.
  */
-function loadChart(): Promise<ChartModule> {
-  chartLoad ??= import('./predict_curve_chart').then(
-    (loaded) => {
-      chartModule = loaded;
-      return loaded;
-    },
-    (error: unknown) => {
-      chartLoad = undefined;
-      throw error;
-    },
-  );
-  return chartLoad;
-}
+const chartChunk = loadOnce(() => import('./predict_curve_chart'));
 
 const USER_COLOR = '#3866F6';
 const REFERENCE_COLOR = '#28B463';
@@ -122,7 +107,7 @@ export function PredictCurveGraph({
   // while a page covers the tabs: the idle time-out would land in that page's frames.
   const enabled = useTickerEnabled();
   const box = useRef<HTMLDivElement | null>(null);
-  const [wanted, setWanted] = useState(() => enabled && chartModule !== undefined);
+  const [wanted, setWanted] = useState(() => enabled && chartChunk.value() !== undefined);
   const motion = useRef(enabled);
   useLayoutEffect(() => {
     motion.current = enabled;
@@ -133,7 +118,7 @@ export function PredictCurveGraph({
     const want = (): void => {
       // Without a canvas there is nothing to draw: the box stays empty.
       if (!canDrawChart()) return;
-      loadChart().then(
+      chartChunk.get().then(
         () => {
           if (live) setWanted(true);
         },
@@ -174,6 +159,7 @@ export function PredictCurveGraph({
       cancel();
     };
   }, [wanted, enabled]);
+  const Chart = chartChunk.value()?.default;
   return (
     <div
       ref={box}
@@ -187,8 +173,8 @@ export function PredictCurveGraph({
         touchAction: 'pan-y',
       }}
     >
-      {wanted && chartModule !== undefined ? (
-        <chartModule.default curve={curve} godCurve={godCurve} motion={motion} />
+      {wanted && Chart !== undefined ? (
+        <Chart curve={curve} godCurve={godCurve} motion={motion} />
       ) : null}
     </div>
   );
