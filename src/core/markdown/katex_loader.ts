@@ -114,6 +114,16 @@ const CACHE_LIMIT = 2000;
 const cache = new Map<string, FormulaResult>();
 
 /**
+ * KaTeX builds its markup by concatenation, a tree of thousands of pieces in the engine, which
+ * every garbage collection then copies while the cache holds it. Reading one character makes it
+ * one flat string once (V8 flattens a concatenated string on first indexed access).
+ */
+function flattened(markup: string): string {
+  markup.charCodeAt(0);
+  return markup;
+}
+
+/**
  * KaTeX's markup for one formula, cached per formula and style; undefined
  * while KaTeX is not loaded.
  */
@@ -125,7 +135,7 @@ export function renderFormula(source: string, style: FormulaStyle): FormulaResul
   let result: FormulaResult;
   try {
     const tex = style === 'display' ? `\\displaystyle ${source}` : source;
-    result = { ok: true, html: engine.renderToString(tex, OPTIONS) };
+    result = { ok: true, html: flattened(engine.renderToString(tex, OPTIONS)) };
   } catch (error) {
     result = { ok: false, message: errorText(error) };
   }

@@ -64,9 +64,15 @@ function execComponent(name: string, text: string): readonly (string | undefined
 }
 const ignoreLink: LinkHandler = () => undefined;
 
-/** The zero-size line break that puts a block on its own line. */
+const blockBreaks = new WeakMap<TextStyle, InlineSpan>();
+
+/** The zero-size line break that puts a block on its own line (one per text style: spans are never changed). */
 function blockBreak(style: TextStyle | undefined): InlineSpan {
-  return textSpan('\n ', sharedStyle({ color: style?.color, fontSize: 0, height: 0 }));
+  const known = style === undefined ? undefined : blockBreaks.get(style);
+  if (known !== undefined) return known;
+  const made = textSpan('\n ', sharedStyle({ color: style?.color, fontSize: 0, height: 0 }));
+  if (style !== undefined) blockBreaks.set(style, made);
+  return made;
 }
 
 function embed(
@@ -587,7 +593,8 @@ const TRIGGERS: readonly string[] = COMPONENTS.map(
 
 function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, config: MdConfig): void {
   let scan: TextScan | undefined;
-  for (const [index, component] of COMPONENTS.entries()) {
+  for (let index = 0; index < COMPONENTS.length; index += 1) {
+    const component = COMPONENTS[index] as MarkdownComponent;
     if (!piece.includes(TRIGGERS[index] as string)) continue;
     scan ??= new TextScan(piece);
     if ((MATCHERS[index] as Matcher)(scan, 0, true) === null) continue;

@@ -21,9 +21,17 @@ const EMBED_CLASS: Readonly<Record<EmbedAlignment, readonly [string, string]>> =
 interface RenderState {
   offset: number;
   readonly ranges: FixedUnderlineRange[] | undefined;
-  /** Keys already given in each list of siblings. */
-  readonly used: WeakMap<ReactNode[], Set<string>>;
   readonly reuse: SpanElementCache | undefined;
+}
+
+/** One list of sibling elements and the keys already given in it. */
+interface Siblings {
+  readonly nodes: ReactNode[];
+  readonly used: Set<string>;
+}
+
+function siblings(): Siblings {
+  return { nodes: [], used: new Set() };
 }
 
 interface CachedElement {
@@ -74,12 +82,8 @@ function cachedElement(
  * Keys by position in the text, not by order: a highlight marker added or removed
  * changes only the elements around it, and React keeps the rest of the text's nodes.
  */
-function keyIn(state: RenderState, siblings: ReactNode[], base: string): string {
-  let used = state.used.get(siblings);
-  if (used === undefined) {
-    used = new Set();
-    state.used.set(siblings, used);
-  }
+function keyIn(list: Siblings, base: string): string {
+  const { used } = list;
   let key = base;
   for (let n = 1; used.has(key); n += 1) key = `${base}#${String(n)}`;
   used.add(key);
@@ -125,13 +129,13 @@ function renderSpan(
   span: InlineSpan,
   state: RenderState,
   inherited: TextStyle | undefined,
-  out: ReactNode[],
+  out: Siblings,
 ): void {
   if (span.kind === 'embed') {
     state.offset += 1;
-    const key = keyIn(state, out, `e${String(state.offset)}`);
+    const key = keyIn(out, `e${String(state.offset)}`);
     const className = EMBED_CLASS[span.alignment][span.fullWidth ? 1 : 0];
-    out.push(
+    out.nodes.push(
       cachedElement(state, key, [className, span.child], () => (
         <span key={key} {...{ [EMBED_ATTR]: '' }} className={className}>
           {span.child}
@@ -143,12 +147,12 @@ function renderSpan(
   const style = mergeStyles(inherited, span.style);
   const start = state.offset;
   const text = span.text ?? '';
-  const pieces: ReactNode[] = span.underline === undefined ? out : [];
+  const pieces = span.underline === undefined ? out : siblings();
   if (text !== '') {
     state.offset += text.length;
-    const key = keyIn(state, pieces, `t${String(start)}`);
+    const key = keyIn(pieces, `t${String(start)}`);
     const css = leafCss(style);
-    pieces.push(
+    pieces.nodes.push(
       cachedElement(state, key, [text, css], () => (
         <span key={key} style={css}>
           {text}
@@ -163,9 +167,9 @@ function renderSpan(
   if (state.offset > start && state.ranges !== undefined) {
     index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
   }
-  const key = keyIn(state, out, `g${String(start)}:${String(state.offset)}`);
-  out.push(
-    cachedElement(state, key, [index, drawn, ...pieces], () => {
+  const key = keyIn(out, `g${String(start)}:${String(state.offset)}`);
+  out.nodes.push(
+    cachedElement(state, key, [index, drawn, ...pieces.nodes], () => {
       let indexAttr: Record<string, number> | undefined;
       if (index !== undefined) {
         indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
@@ -174,7 +178,7 @@ function renderSpan(
       }
       return (
         <span key={key} className="md-group" {...indexAttr}>
-          {pieces}
+          {pieces.nodes}
         </span>
       );
     }),
@@ -192,8 +196,8 @@ export function renderSpanTree(
   ranges?: FixedUnderlineRange[],
   reuse?: SpanElementCache,
 ): ReactNode {
-  const out: ReactNode[] = [];
+  const out = siblings();
   reuse?.begin();
-  renderSpan(span, { offset: 0, ranges, used: new WeakMap(), reuse }, undefined, out);
-  return out;
+  renderSpan(span, { offset: 0, ranges, reuse }, undefined, out);
+  return out.nodes;
 }

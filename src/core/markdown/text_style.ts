@@ -26,7 +26,14 @@ export interface TextStyle {
   readonly backgroundColor?: Argb | undefined;
 }
 
-const interned = new Map<string, TextStyle>();
+/** A trie over the style's fields in order: a style is found by its values without building a key. */
+interface InternNode {
+  readonly next: Map<unknown, InternNode>;
+  style?: TextStyle;
+}
+
+const internRoot: InternNode = { next: new Map() };
+let internedCount = 0;
 const INTERN_LIMIT = 4096;
 
 /**
@@ -34,10 +41,32 @@ const INTERN_LIMIT = 4096;
  * then hold across renders. Bounded; past the bound styles are just not shared.
  */
 function intern(style: TextStyle): TextStyle {
-  const key = `${String(style.color)}|${String(style.fontSize)}|${String(style.fontWeight)}|${String(style.italic)}|${String(style.height)}|${String(style.letterSpacing)}|${String(style.fontFamily)}|${style.decoration?.join(',') ?? '-'}|${String(style.decorationColor)}|${String(style.decorationThickness)}|${String(style.backgroundColor)}`;
-  const known = interned.get(key);
-  if (known !== undefined) return known;
-  if (interned.size < INTERN_LIMIT) interned.set(key, style);
+  let node = internRoot;
+  const fields = [
+    style.color,
+    style.fontSize,
+    style.fontWeight,
+    style.italic,
+    style.height,
+    style.letterSpacing,
+    style.fontFamily,
+    style.decoration?.join(','),
+    style.decorationColor,
+    style.decorationThickness,
+    style.backgroundColor,
+  ];
+  for (const value of fields) {
+    let child = node.next.get(value);
+    if (child === undefined) {
+      if (internedCount >= INTERN_LIMIT) return style;
+      child = { next: new Map() };
+      node.next.set(value, child);
+    }
+    node = child;
+  }
+  if (node.style !== undefined) return node.style;
+  internedCount += 1;
+  node.style = style;
   return style;
 }
 
