@@ -140,10 +140,12 @@ export default async function runMarkdownBench() {
   return [
     atLeast('first render, peer time / ours', versusPeer, PEER_GOAL, '×', {
       note:
-        "KaTeX is 6.0 of our 8.9 ms and 5.9 of the peer's 7.1 (the same formulas cost the same " +
-        'in both); the rest, normalise, parse, element tree and React render to a string, is ' +
-        '2.9 ms (1.7 with every formula cached) against markdown-it + texmath 1.2: with ours as ' +
-        'fast as markdown-it the ratio would be 0.99 (timed in Node, same build)',
+        "KaTeX is 6.3 of our 8.9 ms and 5.2 of the peer's 6.1: its 40 calls cost 5.6 against 5.3 " +
+        'alone (inline formulas are set in display style) and 0.7 more inside our render, which ' +
+        'spends 0.56 ms in garbage collection against 0.11 when cached; the rest, normalise, ' +
+        'parse, element tree and React render to a string, is 2.6 ms (1.7 with every formula ' +
+        'cached) against markdown-it + texmath 1.0: with ours as fast as markdown-it the ratio ' +
+        'would be 0.84 (timed in Node, same build)',
     }),
     atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
   ];
