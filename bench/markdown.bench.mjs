@@ -145,7 +145,7 @@ export default async function runMarkdownBench() {
         'spends 0.56 ms in garbage collection against 0.11 when cached; the rest, normalise, ' +
         'parse, element tree and React render to a string, is 2.6 ms (1.7 with every formula ' +
         'cached) against markdown-it + texmath 1.0: with ours as fast as markdown-it the ratio ' +
-        'would be 0.84 (timed in Node, same build)',
+        'would be 0.84 (each timed in a Node process of its own, same build)',
     }),
     atLeast('second render speed-up over the first', cacheSpeedup, CACHE_GOAL, '×'),
   ];
