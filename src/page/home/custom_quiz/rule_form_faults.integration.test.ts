@@ -117,16 +117,33 @@ describe('creating a rule whose write meets a fault', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
-  it('an update whose reply is lost counts when the rule holds it', async () => {
+  async function seededRule(): Promise<CustomQuizRuleResp> {
     const rule = (
       await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select)
     ).find((listed) => (listed.paperIds ?? []).length > 0);
     if (rule === undefined) throw new Error('no seeded rule');
+    return rule;
+  }
+
+  it('an update whose reply is lost counts when the rule holds it', async () => {
+    const rule = await seededRule();
     const { state, onSaved } = await openForm(rule);
     app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
     await state.handleSave();
     expect(held('断网测试规则').map((stored) => stored['id'])).toEqual([rule.id]);
     expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: rule.id }));
     expect(failures).toEqual([]);
+  });
+
+  it('an update that failed with the rule still listed as it was: one failure, the form stays open', async () => {
+    const rule = await seededRule();
+    const { state, onSaved, close } = await openForm(rule);
+    app.fault({ http500: true, match: UPDATE, times: 1 });
+    await state.handleSave();
+    expect(held('断网测试规则')).toEqual([]);
+    expect(held().find((stored) => stored['id'] === rule.id)?.['ruleName']).toBe(rule.ruleName);
+    expect([onSaved.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatch(/^更新规则失败/);
   });
 });
