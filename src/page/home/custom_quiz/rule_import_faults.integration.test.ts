@@ -88,6 +88,17 @@ describe('importing a shared rule whose copy meets a fault', () => {
     expect(app.requests().filter((r) => r === `POST ${COPY}`)).toHaveLength(1);
   });
 
+  it('the next import is of another number: that rule is copied, not the earlier copy taken', async () => {
+    const run = await importer();
+    app.fault({ applyThenDrop: true, match: COPY, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    expect(await attempt(run)).toBe('failed');
+    const other = await run.run(request('ARCH11QZ'));
+    expect(other.ruleName).toBe('架构风格专项');
+    expect(other.id).not.toBe(copies()[0]?.['id']);
+    expect(copies()).toHaveLength(1);
+  });
+
   it('a refused number is a failure, and nothing is held', async () => {
     const run = await importer();
     expect(await attempt(run, 'NOSUCH99')).toBe('failed');
