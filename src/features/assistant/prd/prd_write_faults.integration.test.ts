@@ -104,6 +104,34 @@ describe('saving a new requirement document whose write meets a fault', () => {
     expect(held().find((d) => d.id === 27)?.documentName).toBe('智慧社区物业管理系统（二期）');
     expect(held()).toHaveLength(3);
   });
+
+  it('an edit not applied: the failure shown, the document as it was', async () => {
+    const c = await open();
+    const doc = c.documents.value.find((d) => d.id === 27);
+    if (doc === undefined) throw new Error('seed 27 is missing');
+    c.edit(doc);
+    c.updateDraft({ name: '智慧社区物业管理系统（二期）' });
+    app.fault({ http500: true, match: SAVE, times: 1 });
+    const saved = await c.saveAndUse();
+    expect([saved?.documentName, c.errorMessage.value !== undefined]).toEqual([undefined, true]);
+    expect(c.view.value).toBe(PrdView.create);
+    expect(held().find((d) => d.id === 27)?.documentName).toBe(doc.documentName);
+  });
+
+  it('the draft changed after a save that landed unseen: the retry stores the changed draft in that copy', async () => {
+    const c = await open();
+    c.create();
+    c.updateDraft({ name: DRAFT.documentName, content: DRAFT.content });
+    app.fault({ applyThenDrop: true, match: SAVE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    expect(await c.saveAndUse()).toBeUndefined();
+    c.updateDraft({ content: '## 背景\n行李全程追踪，含中转。' });
+    const second = await c.saveAndUse();
+    expect(second?.content).toBe('## 背景\n行李全程追踪，含中转。');
+    expect(named(DRAFT.documentName).map((d) => d.content)).toEqual([
+      '## 背景\n行李全程追踪，含中转。',
+    ]);
+  });
 });
 
 describe('deleting a requirement document whose write meets a fault', () => {
@@ -128,4 +156,16 @@ describe('deleting a requirement document whose write meets a fault', () => {
       expect(toasts).toEqual([]);
     },
   );
+
+  it('not applied, and the list cannot be read back: the failure shown, the document still listed', async () => {
+    const c = await open();
+    const doc = c.documents.value.find((d) => d.id === 31);
+    if (doc === undefined) throw new Error('seed 31 is missing');
+    app.fault({ http500: true, match: DELETE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await c.deleteDocument(doc);
+    expect(c.errorMessage.value).toBeDefined();
+    expect(c.documents.value.some((d) => d.id === 31)).toBe(true);
+    expect(held().some((d) => d.id === 31)).toBe(true);
+  });
 });
