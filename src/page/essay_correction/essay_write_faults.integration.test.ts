@@ -19,14 +19,18 @@ const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 
 let said: string[];
+/** The "网络错误" messages: none for a write whose page reads the server back. */
+let networkToasts: string[];
 let back: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   said = [];
+  networkToasts = [];
   vi.spyOn(SnackbarUtil, 'showToast').mockImplementation((text: string) => {
     said.push(text);
   });
   vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
-    if (title !== NETWORK_ERROR_TITLE) said.push(`${title}|${message}`);
+    if (title === NETWORK_ERROR_TITLE) networkToasts.push(message);
+    else said.push(`${title}|${message}`);
   });
   back = vi.spyOn(navigator, 'back').mockReturnValue(true);
 });
@@ -136,6 +140,7 @@ describe('the member’s topic actions whose write meets a fault', () => {
     const gone = !mine().some((held) => held.topicId === 9010);
     expect(gone).toBe(expected[0] === '已放弃该主题');
     expect(said.map((text) => text.replace(/\|.*$/, '|'))).toEqual(expected);
+    expect(networkToasts).toEqual([]);
   });
 
   const actions = [
@@ -172,7 +177,7 @@ describe('the member’s topic actions whose write meets a fault', () => {
       expect(action.done()).toBe(lands);
       const first = said.map((text) => text.replace(/\|.*$/, '|'));
       if (!lands) {
-        expect(first).toEqual([action.failure]);
+        expect([first, networkToasts]).toEqual([[action.failure], []]);
         return;
       }
       if (first[0] === action.failure) {
@@ -182,6 +187,7 @@ describe('the member’s topic actions whose write meets a fault', () => {
         await action.run(controller);
       }
       expect(said.map((text) => text.replace(/\|.*$/, '|'))).toEqual([action.success]);
+      expect(networkToasts).toEqual([]);
     },
   );
 
