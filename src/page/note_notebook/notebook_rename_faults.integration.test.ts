@@ -67,4 +67,24 @@ describe('a notebook rename whose write meets a fault', () => {
       2,
     ]);
   });
+
+  it('renames of two notebooks in quick succession: each notebook keeps its own', async () => {
+    const { list } = await openList();
+    const [first, second] = list.notebooks.value.filter((entry) => !entry.readOnly);
+    if (first === undefined || second === undefined) {
+      throw new Error('the seeds hold fewer than two renamable notebooks');
+    }
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: RENAME, times: 1 });
+    const results = await Promise.all([
+      list.renameNotebook(first, '甲'),
+      list.renameNotebook(second, '乙'),
+      list.renameNotebook(first, '丙'),
+    ]);
+    const titles = heldTitles();
+    expect([results, titles[String(first.id)], titles[String(second.id)]]).toEqual([
+      [true, true, true],
+      '丙',
+      '乙',
+    ]);
+  });
 });
