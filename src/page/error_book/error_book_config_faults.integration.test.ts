@@ -10,6 +10,7 @@ import {
 } from './error_filter_controller';
 
 const USER = 1001;
+const OTHER_USER = 1002;
 const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 const UPDATE = '/test/error_book_config/update';
@@ -74,6 +75,23 @@ describe('an automatic-deletion change whose write meets a fault', () => {
     await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS));
     const updates = app.requests().filter((r) => r === `PUT ${UPDATE}`).length;
     expect([shown(sheet), updates]).toEqual([[true, 3], 2]);
+  });
+
+  it('a change still waiting when another user signs in is never written to that user', async () => {
+    const sheet = await openSheet();
+    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    sheet.setNumberOfAutoDelete(2);
+    sheet.setNumberOfAutoDelete(3);
+    await vi.waitFor(() => {
+      expect(app.requests()).toContain(`PUT ${UPDATE}`);
+    });
+    await app.signIn(OTHER_USER);
+    await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS * 2));
+    const other = errorBookConfigOf(app.server().state.db, OTHER_USER);
+    expect([held(), [other['isAutoDeleteEnable'], other['numberOfAutoDelete']]]).toEqual([
+      [false, 2],
+      [false, 1],
+    ]);
   });
 
   it('a change held past the time-out that lands after a later one: the later one is written again', async () => {
