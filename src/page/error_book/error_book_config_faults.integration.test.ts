@@ -77,16 +77,20 @@ describe('an automatic-deletion change whose write meets a fault', () => {
     expect([shown(sheet), updates]).toEqual([[true, 3], 2]);
   });
 
-  it('a change still waiting when another user signs in is never written to that user', async () => {
+  it('changes asked before another user signs in are never written to that user', async () => {
     const sheet = await openSheet();
-    app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, match: UPDATE, times: 1 });
+    // Past the time-out: the first change would be sent again, and the second one waits.
+    app.fault({ replyDelayMs: LATE_MS, match: UPDATE, times: 1 });
     sheet.setNumberOfAutoDelete(2);
     sheet.setNumberOfAutoDelete(3);
-    await vi.waitFor(() => {
-      expect(app.requests()).toContain(`PUT ${UPDATE}`);
-    });
+    await vi.waitFor(
+      () => {
+        expect(app.requests()).toContain(`PUT ${UPDATE}`);
+      },
+      { interval: 5 },
+    );
     await app.signIn(OTHER_USER);
-    await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS * 2));
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS * 2));
     const other = errorBookConfigOf(app.server().state.db, OTHER_USER);
     expect([held(), [other['isAutoDeleteEnable'], other['numberOfAutoDelete']]]).toEqual([
       [false, 2],
