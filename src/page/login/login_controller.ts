@@ -12,7 +12,7 @@ import { ErrorUtil } from '@/util/error_util';
 import { LoginUtil } from '@/util/login_util';
 import { NavUtil } from '@/util/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { newWechatAuthState, wechatOpenConfig } from '@/util/wechat_bind_util';
+import { newWechatAuthState, wechatOpenConfig } from '@/features/login/wechat_bind_util';
 import {
   isLoginAccepted,
   loginOfReply,
