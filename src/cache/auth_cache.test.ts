@@ -147,6 +147,17 @@ describe.each([
     expect(log.join('\n')).not.toContain('"a"');
   });
 
+  it.each([
+    ['without userId', '{"accessToken":"a","refreshToken":"r","expiresTime":1}'],
+    ['of user 0', '{"userId":0,"accessToken":"a","refreshToken":"r","expiresTime":1}'],
+    ['with an empty access token', '{"userId":7,"accessToken":"","refreshToken":"r"}'],
+  ])('a stored login %s reads as signed out', async (_label, stored) => {
+    captureDebugLog();
+    AuthCache.resetForTest(await backend.seed(stored));
+    expect(AuthCache.readLocal()).toBeUndefined();
+    expect(AuthCache.session).toBeUndefined();
+  });
+
   it('renewed tokens keep the generation, so snapshots taken before stay current', async () => {
     await AuthCache.saveLocal(LOGIN);
     const before = AuthCache.session as AuthSession;

@@ -3,7 +3,7 @@ import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { debugLog, errorText } from '@/util/debug_log';
 import { Capacitor } from '@capacitor/core';
 import { bridges } from '@/platform/bridges';
-import { AuthSession, AuthStateError } from './auth_session';
+import { AuthSession, AuthStateError, isUsableLogin } from './auth_session';
 import { preferenceAuthStorage, SecureAuthStorage, type AuthStorage } from './auth_storage';
 
 const changeToken = signal(0);
@@ -61,13 +61,18 @@ export class AuthCache {
     const storage = storageInUse();
     const json = storage.read();
     if (json === undefined) return undefined;
+    let auth: UserAuthResp;
     try {
-      return UserAuthResp.fromJson(json);
+      auth = UserAuthResp.fromJson(json);
     } catch (error) {
       debugLog(`[AuthCache] stored login unreadable, removed: ${errorText(error)}`);
       void storage.remove();
       return undefined;
     }
+    if (isUsableLogin(auth)) return auth;
+    debugLog('[AuthCache] stored login names no user or holds no access token, removed');
+    void storage.remove();
+    return undefined;
   }
 
   static get session(): AuthSession | undefined {

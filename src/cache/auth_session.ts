@@ -25,6 +25,14 @@ export class AuthSession {
   }
 }
 
+/**
+ * Whether a login names a user and holds an access token. A reply or a stored value without
+ * them reads as user 0, and a login of user 0 would keep the per-user data of no one apart.
+ */
+export function isUsableLogin(auth: UserAuthResp): boolean {
+  return auth.userId > 0 && auth.accessToken !== '';
+}
+
 /** The login cannot be renewed: the refresh was refused, impossible, or the replay was rejected again. */
 export class AuthSessionExpired extends Error {
   constructor() {

@@ -14,6 +14,14 @@ function hms(date: Date): string {
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
+/**
+ * Days since 1970-01-01 of the date's local year, month and day, whatever the zone: two dates
+ * of the same calendar day give the same number, and a daylight-saving change moves none.
+ */
+export function dayNumber(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
 /** Date formatting, all in the device's local time. */
 export class DateUtil {
   /** Milliseconds since 1970 as "yyyy-MM-dd HH:mm:ss"; "无效时间戳" outside the range of dates. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureDebugLog, debugLog, resetDebugLogCapture } from './debug_log';
+import { addressForLog, captureDebugLog, debugLog, resetDebugLogCapture } from './debug_log';
 
 afterEach(() => {
   resetDebugLogCapture();
@@ -50,5 +50,22 @@ describe('debug log', () => {
     const lines = captureDebugLog();
     debugLog('now');
     expect(lines).toEqual(['now']);
+  });
+});
+
+describe('addressForLog', () => {
+  it.each([
+    [
+      'https://u:pw@dl.example.com:8443/p/a.apk?auth_key=1-0-0-abc&sign=xyz#frag',
+      'https://dl.example.com:8443/p/a.apk',
+    ],
+    ['http://dl.example.com', 'http://dl.example.com/'],
+    ['//u:pw@cdn.example.com/x?sign=1', '//cdn.example.com/x'],
+    ['/files/a.pdf?token=abc', '/files/a.pdf'],
+    ['mailto:someone@example.com?subject=hi', 'mailto:'],
+    ['data:text/plain,secret', 'data:'],
+    ['', ''],
+  ])('%s is logged as %s', (address, logged) => {
+    expect(addressForLog(address)).toBe(logged);
   });
 });

@@ -129,6 +129,31 @@ export function maskedJson(value: unknown): string {
   return text ?? '';
 }
 
+const HAS_SCHEME = /^[a-z][a-z\d+\-.]*:/i;
+// Resolves scheme-relative and relative addresses without keeping anything of this base.
+const RELATIVE_BASE = 'http://relative.invalid';
+
+/**
+ * An address as a log line may hold it: scheme, host and path. User information, a query and a
+ * fragment can carry a password, a key or a signature; an address without a host (mailto:,
+ * data:) keeps only its scheme.
+ */
+export function addressForLog(address: string): string {
+  const text = address.trim();
+  if (text === '') return '';
+  const absolute = HAS_SCHEME.test(text);
+  let url: URL;
+  try {
+    url = absolute ? new URL(text) : new URL(text, RELATIVE_BASE);
+  } catch {
+    return absolute ? `${text.split(':', 1)[0] ?? ''}:` : (text.split(/[?#@]/, 1)[0] ?? '');
+  }
+  if (absolute)
+    return url.host === '' ? url.protocol : `${url.protocol}//${url.host}${url.pathname}`;
+  if (url.origin !== RELATIVE_BASE) return `//${url.host}${url.pathname}`;
+  return url.pathname;
+}
+
 /** Header map with the authorisation value masked. */
 export function maskHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -67,9 +67,10 @@ describe('nothing from the text becomes HTML', () => {
   it('a link tap only writes the debug line', () => {
     const lines = captureDebugLog();
     const to = vi.spyOn(navigator, 'to');
-    renderParser({ text: '见 [官网](https://example.cn/a)' });
+    renderParser({ text: '见 [官网](https://example.cn/a?sign=abc)' });
     fireEvent.click(screen.getByRole('link', { name: '官网' }));
-    expect(lines).toContain('Link tapped: https://example.cn/a');
+    // Of an address only scheme, host and path reach the log: a query can carry a signature.
+    expect(lines).toEqual(['Link tapped: https://example.cn/a']);
     expect(to).not.toHaveBeenCalled();
   });
 

@@ -10,7 +10,7 @@ import {
   type SelectionMenuSelection,
 } from '@/core/selection/selection_menu_types';
 import { SelectionMenuUtil } from '@/core/selection/selection_menu_util';
-import { debugLog } from '@/util/debug_log';
+import { addressForLog, debugLog } from '@/util/debug_log';
 import { ContentHighlightTapScope, type HighlightTapCallback } from './content_highlight_tap_scope';
 import type { TextOverflow } from './fixed_underline_rich_text';
 import { KatexMarkup, PendingFormula, useFormula } from './latex_views';
@@ -214,7 +214,7 @@ export function CodeBox(props: {
 }
 
 const logLinkTap: LinkHandler = (url) => {
-  debugLog(`Link tapped: ${url}`);
+  debugLog(`Link tapped: ${addressForLog(url)}`);
 };
 
 export interface TexMarkdownProps {

@@ -17,7 +17,7 @@ import { RouteNames } from '@/route/route_names';
 import { CustomQuizService } from '@/service/custom_quiz/custom_quiz_service';
 import { TestKpService } from '@/service/test_kp/test_kp_service';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 
 /** Where the rows came from. */
 export type TreeSource = '个人数据' | '默认数据' | '本机缓存' | '内置数据';

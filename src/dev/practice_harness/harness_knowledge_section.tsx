@@ -4,7 +4,7 @@ import {
   useKnowledgeDocCallerContext,
 } from '@/features/knowledge_doc/knowledge_doc_navigation';
 import { RouteNames } from '@/route/route_names';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 
 /** Questions of the stand-in bank with each kind of document location. */
 const KNOWLEDGE_JUMPS: readonly { readonly label: string; readonly questionId: number }[] = [

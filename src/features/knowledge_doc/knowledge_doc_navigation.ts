@@ -11,7 +11,7 @@ import {
   KnowledgeDocService,
 } from '@/service/knowledge_doc/knowledge_doc_service';
 import { SelectService } from '@/service/select/select_service';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { KnowledgeDocArguments } from './knowledge_doc_arguments';
 import { KnowledgeDocMembershipSheet } from './knowledge_doc_membership_sheet';

@@ -5,7 +5,7 @@ import { RouteNames } from '@/route/route_names';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import type { PracticeStartRequest } from './practice_start_request';
 

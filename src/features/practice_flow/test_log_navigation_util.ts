@@ -4,7 +4,7 @@ import { navigator } from '@/framework/navigator';
 import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { PracticeActionExecutor } from './practice_action_executor';
 import {

@@ -282,6 +282,16 @@ describe('the download', () => {
     expect(installer.argsOf('downloadAndInstall')).toHaveLength(starts);
   });
 
+  it('logs the package address without its user information or signed query', async () => {
+    const url = 'https://ota:s3cret@dl.example.com/p/a.apk?auth_key=1700000000-0-0-abc&sign=f00d';
+    const controller = await offered({ updateUrl: url, sha256: SHA });
+    controller.handlePrimaryAction();
+    await settle();
+    expect(installer.argsOf('downloadAndInstall')[0]?.[0]).toMatchObject({ url });
+    expect(t.log).toContain('OTA version URL: https://dl.example.com/p/a.apk');
+    expect(t.log.join('\n')).not.toMatch(/s3cret|auth_key|f00d/);
+  });
+
   it('keeps downloading when the sheet is closed', async () => {
     const controller = await offered({ updateUrl: 'https://dl.example.com/a.apk', sha256: SHA });
     controller.handlePrimaryAction();

@@ -9,7 +9,7 @@ import { isSha256Hex } from '@/platform/update_checksum';
 import type { UpdateInstallerEvent, UpdateInstallerStatus } from '@/platform/update_installer';
 import { VersionResp } from '@/service/version/version_resp';
 import { VersionService } from '@/service/version/version_service';
-import { debugLog, errorText } from '@/util/debug_log';
+import { addressForLog, debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 export interface CheckForUpdatesOptions {
@@ -197,7 +197,7 @@ export class VersionUpdateController extends Controller {
     this.downloading.value = true;
     this.progress.value = 0;
     const fileName = updatePackageFileName(latest.number);
-    debugLog(`OTA version URL: ${url}`);
+    debugLog(`OTA version URL: ${addressForLog(url)}`);
     const download = { ended: false };
     const end = (): void => {
       download.ended = true;

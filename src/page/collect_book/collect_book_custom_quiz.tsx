@@ -14,7 +14,7 @@ import type { KpVO } from '@/model/api/kp/kp_vo';
 import { BookCustomQuizEntryCard } from '@/page/error_book/error_book_custom_quiz';
 import { BookQuickQuizSheet, useBookQuickQuizState } from '@/page/error_book/book_quick_quiz_sheet';
 import { treeKpIds } from '@/page/error_book/quick_quiz_parts';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 export function collectBookQuizRequest(

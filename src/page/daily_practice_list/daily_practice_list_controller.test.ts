@@ -15,7 +15,7 @@ import { HttpClientError } from '@/net/http_error';
 import { DailyPracticeService } from '@/service/daily_practice/daily_practice_service';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { DailyPracticeListController } from './daily_practice_list_controller';
 

@@ -26,7 +26,7 @@ import {
   canRestartDailyPracticeStatus,
 } from '@/util/daily_practice_util';
 import { ErrorUtil } from '@/util/error_util';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { resolveDailyPracticeActionUiState } from './daily_practice_action_state';
 

@@ -6,7 +6,7 @@ import { Controller } from '@/framework/controller';
 import { hideLoading, showLoading } from '@/framework/loading';
 import { isLoginAccepted, loginOfReply, refusalMessage } from '@/page/login/login_reply';
 import { AuthService } from '@/service/auth/auth_service';
-import { LoginUtil } from '@/util/login_util';
+import { LoginUtil } from '@/features/login/login_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 const COUNTDOWN_SECONDS = 60;

@@ -9,7 +9,7 @@ import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
 import type { AppCustomQuizCreateReq } from '@/model/api/custom_quiz/app_custom_quiz_create_req';
 import { RouteNames } from '@/route/route_names';
 import { CustomQuizService } from '@/service/custom_quiz/custom_quiz_service';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { OptionOrderRow } from './quick_quiz_parts';
 

@@ -18,7 +18,7 @@ import { AppCustomQuizCreateReq } from '@/model/api/custom_quiz/app_custom_quiz_
 import { formatKpQueryTime, TestKpReq } from '@/model/api/kp/test_kp_req';
 import type { PaperResp } from '@/model/api/paper/paper_resp';
 import { TestKpService } from '@/service/test_kp/test_kp_service';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { DateRangeField, showDatePickerSheet } from './date_range_picker_view';
 import { confirmedRange } from './date_range_rules';

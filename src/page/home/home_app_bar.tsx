@@ -7,7 +7,7 @@ import { UserController } from '@/controller/user_controller';
 import { registry } from '@/framework/registry';
 import { useSignalValue } from '@/framework/use_watch';
 import { RouteNames } from '@/route/route_names';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { type HomeController, shortSubjectName } from './home_controller';
 import '@/components/kit.css';

@@ -11,7 +11,7 @@ import { RouteNames } from '@/route/route_names';
 import { TestInfoService } from '@/service/test_info/test_info_service';
 import { DateUtil } from '@/util/date_util';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { computeExamCountdown } from './exam_countdown';
 import { ScrollPosition } from './scroll_position';
 

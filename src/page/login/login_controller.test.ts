@@ -172,6 +172,18 @@ describe('SMS login', () => {
       () => Promise.resolve(reply({ code: 0, data: 'x' })),
       '登录信息无法识别，请稍后重试',
     ],
+    ...(
+      [
+        ['without userId', { accessToken: 'access-1', refreshToken: 'refresh-1' }],
+        ['of user null with empty tokens', { userId: null, accessToken: '', refreshToken: '' }],
+        ['of user 0', { ...GRANTED_LOGIN, userId: 0 }],
+        ['with an empty access token', { ...GRANTED_LOGIN, accessToken: '' }],
+      ] as const
+    ).map(([label, data]): [string, () => Promise<unknown>, string] => [
+      `accepted with a login ${label}`,
+      () => Promise.resolve(reply({ code: 0, data })),
+      '登录信息无法识别，请稍后重试',
+    ]),
     ['a transport failure', () => Promise.reject(transport), '网络连接失败，请检查网络设置'],
   ])('%s: "登录失败" with the reason, fields kept', async (_label, answer, message) => {
     vi.spyOn(AuthService, 'smsLogin').mockImplementation(() => answer() as never);

@@ -9,10 +9,10 @@ import { AuthService, WECHAT_SOCIAL_TYPE } from '@/service/auth/auth_service';
 import { envelopeField, hasEnvelopeField } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
-import { LoginUtil } from '@/util/login_util';
-import { NavUtil } from '@/util/nav_util';
+import { LoginUtil } from '@/features/login/login_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { newWechatAuthState, wechatOpenConfig } from '@/util/wechat_bind_util';
+import { newWechatAuthState, wechatOpenConfig } from '@/features/login/wechat_bind_util';
 import {
   isLoginAccepted,
   loginOfReply,

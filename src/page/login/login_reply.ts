@@ -1,3 +1,4 @@
+import { isUsableLogin } from '@/cache/auth_session';
 import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -22,13 +23,19 @@ export function readLogin(data: unknown): UserAuthResp {
     debugLog(`[Login] reply data is not an object (${data === null ? 'null' : typeof data})`);
     throw new Error(UNREADABLE_LOGIN);
   }
+  let auth: UserAuthResp;
   try {
-    return UserAuthResp.fromJson(data as Record<string, unknown>);
+    auth = UserAuthResp.fromJson(data as Record<string, unknown>);
   } catch (error) {
     // The reader's message names the field and the type only, never a value.
     debugLog(`[Login] reply data unreadable: ${errorText(error)}`);
     throw new Error(UNREADABLE_LOGIN, { cause: error });
   }
+  if (!isUsableLogin(auth)) {
+    debugLog('[Login] reply names no user or holds no access token');
+    throw new Error(UNREADABLE_LOGIN);
+  }
+  return auth;
 }
 
 /** The login of an accepted reply's `data`. */

@@ -9,7 +9,7 @@ import type { HttpRequest, HttpResponse } from '@/net/http_types';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat } from '@/platform/wechat';
 import { RouteNames } from '@/route/route_names';
-import { LoginUtil } from '@/util/login_util';
+import { LoginUtil } from '@/features/login/login_util';
 
 /** Shared set-up of the login pages' controller tests: the stack, WeChat, analytics and the end of login. */
 

@@ -13,7 +13,7 @@ import { TestPastReq, type TestPastResp } from '@/model/api/test_past/test_past_
 import { ensureSignedIn } from '@/page/test_log_book/test_log_book_controller';
 import { TestPastService } from '@/service/test_past/test_past_service';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 const TAB_TYPES: readonly TestTypeEnum[] = [

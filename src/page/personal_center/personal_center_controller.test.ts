@@ -11,7 +11,7 @@ import { UserStatsController } from '@/page/user_stats/user_stats_controller';
 import { UserService } from '@/service/user/user_service';
 import { DialogUtil } from '@/util/dialog_util';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { WechatBindUtil } from '@/util/wechat_bind_util';
+import { WechatBindUtil } from '@/features/login/wechat_bind_util';
 import { LAB_UNLOCKED_KEY, PersonalCenterController } from './personal_center_controller';
 
 const profile = (mobile: string | undefined, wechatTypes?: number[]): UserResp =>

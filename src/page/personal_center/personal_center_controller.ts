@@ -94,7 +94,7 @@ export class PersonalCenterController extends Controller {
   async toggleWechatBinding(): Promise<void> {
     if (!(await this.ensureLoggedIn())) return;
     if (this.users.user?.hasWechatBound !== true) {
-      const { WechatBindUtil } = await import('@/util/wechat_bind_util');
+      const { WechatBindUtil } = await import('@/features/login/wechat_bind_util');
       await WechatBindUtil.bindWechat();
       return;
     }

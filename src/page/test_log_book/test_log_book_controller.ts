@@ -14,7 +14,7 @@ import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { TestLogPageReq } from '@/model/api/test_log/test_log_requests';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 export const TestLogBookConstant = {

@@ -11,7 +11,7 @@ import { FakeAppFiles } from '@/platform/app_files';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeSecureStorage } from '@/platform/secure_storage';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { UserDeleteController } from './user_delete_controller';
 
 let steps: string[];

@@ -5,7 +5,7 @@ import { UserController } from '@/controller/user_controller';
 import { removeUserPdfCopies } from '@/features/pdf_share/remove_user_pdf_copies';
 import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 /** "/userDelete": removes the account from this device once the risk is acknowledged. */

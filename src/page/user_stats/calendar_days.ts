@@ -4,6 +4,8 @@
  * neither moves a range nor breaks a run of days.
  */
 
+import { dayNumber } from '@/util/date_util';
+
 /** A local calendar day, kept as a Date at 00:00 local time. */
 export function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -29,11 +31,6 @@ export function lastOfMonth(date: Date): Date {
 
 export function sameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
-/** Days since 1970-01-01 of the date's year, month and day, whatever the zone. */
-export function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
 }
 
 function pad(value: number, width: number): string {

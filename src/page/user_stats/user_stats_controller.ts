@@ -2,6 +2,7 @@ import { type ReadonlySignal, type Signal, signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
 import { UserController } from '@/controller/user_controller';
+import { provideUserStatistics } from '@/controller/user_statistics';
 import { Controller } from '@/framework/controller';
 import { afterFrame, nextTask } from '@/framework/frame';
 import { registry } from '@/framework/registry';
@@ -98,6 +99,12 @@ export class UserStatsController extends Controller {
   private held: HeldWindow | undefined;
   private runningLoad: Promise<void> | undefined;
   private queuedLoad: Promise<void> | undefined;
+
+  constructor() {
+    super();
+    // The login reloads the statistics through this, without importing the page.
+    this.track(provideUserStatistics(this));
+  }
 
   /** The statistics shown. */
   get stats(): TestStatResp {

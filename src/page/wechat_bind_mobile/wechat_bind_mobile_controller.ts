@@ -5,7 +5,7 @@ import { SmsCodeFormController, wechatArguments } from '@/page/login/sms_code_fo
 import { AuthService, WECHAT_SOCIAL_TYPE } from '@/service/auth/auth_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
-import { LoginUtil } from '@/util/login_util';
+import { LoginUtil } from '@/features/login/login_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 /**

@@ -1,6 +1,6 @@
 import type { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import { bridges } from '@/platform/bridges';
-import { wechatOpenConfig } from '@/util/wechat_bind_util';
+import { wechatOpenConfig } from '@/features/login/wechat_bind_util';
 import { Deferred, raceLimit, TimeoutException } from './race_limit';
 
 /** Limit of each WeChat SDK call. */

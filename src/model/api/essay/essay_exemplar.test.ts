@@ -71,7 +71,13 @@ describe('the cover rule', () => {
     [' https://cdn.example.com/a.png ', 'https://cdn.example.com/a.png'],
     ['/covers/a.png', 'https://www.site.example/covers/a.png'],
     ['covers/a.png', 'https://www.site.example/covers/a.png'],
-    ['//cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['../covers/a.png?v=2', 'https://www.site.example/covers/a.png?v=2'],
+    // A path that would leave the website's origin shows the placeholder.
+    ['//evil.example/c.png', ''],
+    ['/\\evil.example/c.png', ''],
+    ['\\\\evil.example\\c.png', ''],
+    ['/\\/evil.example/c.png', ''],
+    ['///evil.example/c.png', ''],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
     // Script, data and file schemes never load: the placeholder shows.
     ['javascript:alert(1)', ''],

@@ -73,8 +73,9 @@ const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
  * Where a cover loads from: an app asset or a web address as given; a path resolved
- * against the https website. Any other scheme, or no https website, gives "" (the
- * image's placeholder), so a cover never loads from a script, data or file URL.
+ * against the https website. Any other scheme, no https website, or a path that resolves off
+ * the website's origin ("//host", "/\\host") gives "" (the image's placeholder), so a cover
+ * never loads from a script, data or file URL nor from a host the path smuggles in.
  */
 export function resolveEssayExemplarCoverUrl(
   value: string,
@@ -85,8 +86,9 @@ export function resolveEssayExemplarCoverUrl(
   if (SCHEME.test(cover)) return /^https?:\/\/[^/]/i.test(cover) ? cover : '';
   if (!/^https:\/\/[^/]/i.test(website)) return '';
   try {
-    const resolved = new URL(cover, `${website}/`);
-    return resolved.protocol === 'https:' ? resolved.href : '';
+    const base = new URL(`${website}/`);
+    const resolved = new URL(cover, base);
+    return resolved.origin === base.origin ? resolved.href : '';
   } catch {
     return '';
   }

@@ -12,7 +12,7 @@ import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_se
 import { TestLogReplyError } from '@/service/test_log/test_log_response_validator';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import {
   CustomQuizBottomSheetController,

@@ -16,7 +16,7 @@ import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 export function lastSelectedRuleKey(subject: TestSubjectEnum, type: TestTypeEnum): string {

@@ -19,7 +19,7 @@ import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { showCustomQuizBottomSheet } from '../custom_quiz/custom_quiz_bottom_sheet';
 import { KnowledgePointsController } from '../knowledge_points_controller';
 import { KpItemController } from './kp_item_controller';

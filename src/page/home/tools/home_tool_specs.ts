@@ -2,7 +2,7 @@ import { KnowledgeDocNavigation } from '@/features/knowledge_doc/knowledge_doc_n
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { RouteNames } from '@/route/route_names';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 import { HomeController } from '../home_controller';
 
 export enum HomeToolId {

@@ -1,4 +1,4 @@
-import { dayNumber } from '@/page/user_stats/calendar_days';
+import { dayNumber } from '@/util/date_util';
 
 const DAY_MS = 86_400_000;
 

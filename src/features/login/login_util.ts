@@ -1,11 +1,11 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { currentKnowledgePointList } from '@/controller/knowledge_point_list';
 import { UserController } from '@/controller/user_controller';
+import { currentUserStatistics } from '@/controller/user_statistics';
 import { AnalyticsService } from '@/features/analytics/analytics_service';
 import { registry } from '@/framework/registry';
 import type { UserAuthResp } from '@/model/api/auth/user_auth_resp';
-import { UserStatsController } from '@/page/user_stats/user_stats_controller';
-import { NavUtil } from '@/util/nav_util';
+import { NavUtil } from '@/features/login/nav_util';
 
 export class LoginUtil {
   /**
@@ -31,7 +31,7 @@ export class LoginUtil {
       knowledgePoints.loadLocalDataForCurrentTab();
       await knowledgePoints.loadPersonalizedData();
     }
-    if (registry.isRegistered(UserStatsController)) registry.find(UserStatsController).onInit();
+    currentUserStatistics()?.onInit();
 
     NavUtil.jumpToIndex();
   }
