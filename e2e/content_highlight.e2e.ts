@@ -475,3 +475,45 @@ describe('underlines in a run review', () => {
     },
   );
 });
+
+describe('underlines inside bold text', () => {
+  const browser = useBrowser();
+  const WHOLE =
+    '数据流风格包括批处理序列和管道-过滤器；黑板系统属于仓库风格，解释器和基于规则的系统属于虚拟机风格。';
+
+  it.each<[DeviceName, { width: number; height: number } | undefined]>([
+    ['phone', undefined],
+    ['tablet', { width: 820, height: 1180 }],
+  ])(
+    'underlining a word of a bold phrase keeps the phrase and the text around it (%s)',
+    async (device, size) => {
+      const app = await openQuestion(browser(), device, 3001);
+      try {
+        const page = app.page;
+        if (size !== undefined) await page.setViewportSize(size);
+        await selectText(analysis(page), '批处理');
+        await toolbar(page).getByLabel('划线').click();
+        await expect.poll(() => styleSheet(page).count()).toBe(1);
+        await page.mouse.click(5, 5);
+        await expect.poll(() => styleSheet(page).count()).toBe(0);
+        await expect.poll(() => underlineColors(analysis(page))).toEqual([BLUE]);
+        expect(await analysis(page).textContent()).toBe(WHOLE);
+        // The underlined word is still drawn bold, as the rest of its phrase.
+        const weights = await analysis(page)
+          .getByText('批处理', { exact: true })
+          .evaluateAll((nodes) => nodes.map((node) => getComputedStyle(node).fontWeight));
+        expect(weights).toEqual(['700']);
+        await app.screenshot('content-highlight-inside-bold');
+
+        // Drawn from the stored record the same way.
+        await showQuestion(page, 3002);
+        await showQuestion(page, 3001);
+        await expect.poll(() => underlineColors(analysis(page))).toEqual([BLUE]);
+        expect(await analysis(page).textContent()).toBe(WHOLE);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

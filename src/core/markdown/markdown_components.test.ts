@@ -470,6 +470,28 @@ describe('highlight markup', () => {
     expect(plain.children).toBeUndefined();
   });
 
+  it.each([
+    ['本题考查**质量{{hl:4:blue:solid}}属性{{/hl}}与架构评估**的基本概念', 700, 6, 8],
+    ['**批处理{{ha:5:red:wavy:2:hot:core}}序列{{/ha}}**和管道', 700, 3, 5],
+    ['~~旧{{hl:6:green:solid}}说法{{/hl}}作废~~', 400, 1, 3],
+  ])('keeps the run around a highlight inside it: %s', (text, weight, start, end) => {
+    const spans = spansOf(text);
+    const visible = text.replace(/\{\{\/?h[la][^}]*\}\}|\*\*|~~/g, '');
+    expect(spans.map(plainTextOf).join('')).toBe(visible);
+    const found = ranges(text);
+    expect(found.map((r) => [r.start, r.end])).toEqual([[start, end]]);
+    const underlinedSpan = (list: readonly InlineSpan[]): TextSpan | undefined => {
+      for (const span of list) {
+        if (span.kind !== 'text') continue;
+        if (span.underline !== undefined) return span;
+        const inner = underlinedSpan(span.children ?? []);
+        if (inner !== undefined) return inner;
+      }
+      return undefined;
+    };
+    expect(underlinedSpan(spans)?.style?.fontWeight ?? 400).toBe(weight);
+  });
+
   it('collects a nested highlight before the one around it, with text offsets', () => {
     const found = ranges(
       'ab{{ha:1:red:solid:0:normal:core}}c {{hl:2:blue:wavy}}**d**{{/hl}}{{/ha}}e',

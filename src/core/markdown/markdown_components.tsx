@@ -591,13 +591,24 @@ const TRIGGERS: readonly string[] = COMPONENTS.map(
   (component) => COMPONENT_TRIGGERS[component.name] ?? '',
 );
 
+const HIGHLIGHT_MARKERS: ReadonlySet<MarkdownComponent> = new Set([
+  layeredHighlightMd,
+  essenceUnderlineMd,
+]);
+
 function pushPiece(spans: InlineSpan[], context: MdContext, piece: string, config: MdConfig): void {
   let scan: TextScan | undefined;
   for (let index = 0; index < COMPONENTS.length; index += 1) {
     const component = COMPONENTS[index] as MarkdownComponent;
     if (!piece.includes(TRIGGERS[index] as string)) continue;
     scan ??= new TextScan(piece);
-    if ((MATCHERS[index] as Matcher)(scan, 0, true) === null) continue;
+    const found = (MATCHERS[index] as Matcher)(scan, 0, true);
+    if (found === null) continue;
+    // A highlight inside a bold or struck run belongs to that run: taking the
+    // piece here would drop the run's text around the highlight.
+    if (HIGHLIGHT_MARKERS.has(component) && (found.start > 0 || found.end < piece.length)) {
+      continue;
+    }
     if (component.kind === 'inline') {
       const span = component.span(context, piece, config);
       if (span === undefined) break;
