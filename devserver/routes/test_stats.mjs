@@ -50,16 +50,16 @@ function activityOf(db, userId) {
   /** @type {Map<string, number>} */
   const days = new Map();
   const today = beijingToday();
-  const history = /** @type {Record<string, { runs: number[][], zeroCountDaysAgo: number[] }>} */ (
+  // Only days with practice are listed: a day listed with count 0 would count as active in
+  // the app's idle days and streak while its calendar draws it idle.
+  const history = /** @type {Record<string, { runs: number[][] }>} */ (
     db['activity_history'] ?? {}
   )[String(userId)];
   for (const [lastDaysAgo = 0, length = 1, count = 1] of history?.runs ?? []) {
-    for (let step = 0; step < length; step += 1) {
+    for (let step = 0; step < length && count >= 1; step += 1) {
       days.set(ymdOfDay(today - lastDaysAgo - step), count);
     }
   }
-  // Listed with nothing done: the app must not show these as active days.
-  for (const daysAgo of history?.zeroCountDaysAgo ?? []) days.set(ymdOfDay(today - daysAgo), 0);
 
   const logs = /** @type {{ records?: Record<string, { userId: number, createTime: number }> }} */ (
     db['test_logs'] ?? {}

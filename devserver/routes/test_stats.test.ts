@@ -41,7 +41,7 @@ describe('stand-in statistics and activity', () => {
     expect((await get('/test/test_stats/get?subject=7', 1001)).code).toBe(400);
   });
 
-  it('pages the activity of a range with its total; a day listed with count 0', async () => {
+  it('pages the activity of a range with its total, listing only days with practice', async () => {
     const range = `startDate=${ymd(-364)}&endDate=${ymd(0)}`;
     const first = (await get(`/durvo/user-activity/heatmap?${range}&pageNo=1&pageSize=100`, 1001))
       .data as Page;
@@ -53,7 +53,10 @@ describe('stand-in statistics and activity', () => {
     ).data as Page;
     expect(last.list.length).toBe(first.total - (pages - 1) * 100);
     const all = [...first.list, ...last.list];
-    expect(all.some((item) => item.count === 0)).toBe(true);
+    const whole = (await get(`/durvo/user-activity/heatmap?${range}&pageSize=500`, 1001))
+      .data as Page;
+    expect(whole.list).toHaveLength(first.total);
+    expect(whole.list.filter((item) => item.count < 1)).toEqual([]);
     expect(all.map((item) => item.date)).toContain(ymd(-1));
     expect(all.map((item) => item.date)).not.toContain(ymd(0));
     // History reaches back 14 months, before the window.
