@@ -5,8 +5,9 @@
  * pseudo-random sequence, so every question of the bank (also those added later) has one: some
  * never answered wrong, most with a few dated wrong answers spread over the last weeks, and some
  * with older wrong answers counted without a date (`historyComplete` false). Every other user
- * starts without wrong answers. Exercise answers add to it: a wrong one counts and is dated, a
- * right one ends the current run of wrong answers.
+ * starts without wrong answers. Exercise answers, and the answers of a test-mode run once it is
+ * handed in, add to it: a wrong one counts and is dated, a right one ends the current run of
+ * wrong answers.
  */
 
 const DAY_MS = 86_400_000;

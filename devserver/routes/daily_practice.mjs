@@ -6,7 +6,7 @@
  */
 import { fail, ok } from '../envelope.mjs';
 import { asUser, storeOf, storeRecord } from '../practice_records.mjs';
-import { questionsOf } from './test_question.mjs';
+import { questionById, questionsOf } from './test_question.mjs';
 
 /** @typedef {Record<string, unknown>} Json */
 
@@ -117,6 +117,30 @@ function seedOnce(/** @type {Record<string, unknown>} */ db) {
   }
 }
 
+/**
+ * The user's accuracy in percent on a handed-in run, counted per sub-question as its report
+ * counts them (an unanswered one counts against it), so the list and the report agree.
+ * @param {Record<string, unknown>} db
+ * @param {import('../practice_records.mjs').PracticeRecord} record
+ */
+export function recordAccuracy(db, record) {
+  let right = 0;
+  let total = 0;
+  for (const questionId of record.questionIds) {
+    const question = questionById(db, 'selects', questionId);
+    const results = record.results[String(questionId)];
+    const subs = /** @type {Json[]} */ (question?.['subQuestionsMd'] ?? []);
+    subs.forEach((sub, index) => {
+      const options = /** @type {Json[]} */ (sub['options'] ?? []);
+      const chosen = Array.isArray(results) ? results[index] : undefined;
+      total += 1;
+      if (typeof chosen === 'number' && options[chosen]?.['isCorrect'] === true) right += 1;
+      else if (!options.some((option) => option['isCorrect'] === true)) right += 1;
+    });
+  }
+  return total === 0 ? 0 : Math.round((right / total) * 100);
+}
+
 function stateOf(/** @type {Record<string, unknown>} */ db, userId, id) {
   const record = latestRecord(db, userId, id);
   return {
@@ -145,12 +169,14 @@ export const routes = [
       const rows = OFFSETS.map((offset) => {
         const id = dayId(subject, offset);
         const state = stateOf(db, session.userId, id);
+        const latest = latestRecord(db, session.userId, id);
+        const submitted = latest?.submitted === true ? latest : undefined;
         return {
           dailyPracticeId: id,
           practiceDate: isoDate(today - offset),
           questionCount: dailyQuestions(db, id)?.length ?? 0,
           ...state,
-          recentAccuracy: state.submitted ? 60 + ((id * 13) % 40) : undefined,
+          recentAccuracy: submitted === undefined ? undefined : recordAccuracy(db, submitted),
           ...statsOf(id),
         };
       });

@@ -84,7 +84,9 @@ function plainText(/** @type {string} */ markdown) {
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/^[ \t]*\|?[ \t]*:?-{3,}.*$/gm, ' ')
     .replace(/^[ \t]*(>+|[-+*][ \t]+|\d+\.[ \t]+)/gm, ' ')
-    .replace(/[#*_`|$\\~]+/g, ' ')
+    // Emphasis and inline marks sit inside sentences: they go without a blank.
+    .replace(/[*_`$\\~]+/g, '')
+    .replace(/[#|]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
 }

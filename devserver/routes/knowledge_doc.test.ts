@@ -22,6 +22,8 @@ describe('knowledge-document search summaries of the stand-in', () => {
     ['读取', 10101, '示意： 读取 -> 过滤 -> 转换 -> 输出', /text|`/],
     // A link reads as its label; table rules and pipes go.
     ['综述', 10102, '推荐阅读 架构风格综述。', /https|\||---|\]/],
+    // Bold and inline marks go without leaving a blank inside the sentence.
+    ['事件驱动', 10102, '独立构件风格包括进程通信和事件驱动（隐式调用）两类。', /\*/],
   ])('"%s" in block %d reads as plain words', async (keyword, blockId, words, markup) => {
     const summary = await summaryOf(keyword, blockId);
     expect(summary).toContain(words);

@@ -117,7 +117,7 @@ function blankRecord(id, parentId, name) {
 }
 
 /** @param {Json} question @param {unknown} results */
-function isRightSelect(question, results) {
+export function isRightSelect(question, results) {
   const subs = Array.isArray(question['subQuestionsMd']) ? question['subQuestionsMd'] : [];
   if (!Array.isArray(results) || results.length === 0) return false;
   return subs.every((sub, index) => {
@@ -128,7 +128,7 @@ function isRightSelect(question, results) {
 }
 
 /** @param {unknown} results */
-function isAnswered(results) {
+export function isAnswered(results) {
   if (Array.isArray(results)) {
     return results.some((result) => (typeof result === 'number' ? result >= 0 : result !== ''));
   }

@@ -188,6 +188,31 @@ function applyResults(db, record, list) {
   return true;
 }
 
+/**
+ * A test-mode run shows its results only once handed in: then each question it completed counts
+ * as one wrong answer (dated now) or one right answer in that question's history.
+ * @param {Record<string, unknown>} db @param {PracticeRecord} record
+ */
+function countHandedInAnswers(db, record) {
+  if (record.type !== 0) return;
+  for (const questId of record.questionIds) {
+    const question = questionById(db, 'selects', questId);
+    const results = record.results[String(questId)];
+    if (question === undefined || !isComplete(question, results)) continue;
+    const answer = /** @type {number[]} */ ([.../** @type {number[]} */ (results)]);
+    if (isWrong(question, answer)) {
+      recordWrongAttempt(db, record.userId, questId, {
+        testLogId: record.id,
+        paperId: record.paperId,
+        answer,
+        answeredAt: Date.now(),
+      });
+    } else {
+      recordRightAnswer(db, record.userId, questId, Date.now());
+    }
+  }
+}
+
 /** @type {import('../router.mjs').RouteDef[]} */
 export const routes = [
   {
@@ -328,6 +353,7 @@ export const routes = [
       if (submitted && !record.submitted) {
         record.submitted = true;
         record.submitTime = record.updateTime;
+        if (record.testMode === 2) countHandedInAnswers(db, record);
       }
       return ok(true);
     }),

@@ -300,6 +300,42 @@ describe('multiple-choice runs of the drill bank', () => {
 });
 
 describe('the wrong-answer history follows the answers', () => {
+  it('a test-mode run counts its answers when handed in, not while they may still change', async () => {
+    const record = TestLogResp.fromJson(
+      (await call('POST', '/test/test_log/create', createBody({ kpId: 110, testMode: 2 }))).data ??
+        {},
+    );
+    const [wrongOne, rightOne] = record.selects;
+    if (wrongOne === undefined || rightOne === undefined) throw new Error('two questions needed');
+    const pick = (item: TestLogSelectResp, right: boolean) =>
+      item.subQuestionsMd.map((sub) => sub.options.findIndex((o) => o.isCorrect === right));
+    const history = async (id: number) =>
+      (await call('GET', `/test/test_select/${String(id)}/error-history`)).data ?? {};
+    const before = Number((await history(wrongOne.id))['errorCount']);
+    const save = (submitted: boolean) =>
+      call('PUT', '/test/test_log/update', {
+        id: record.id,
+        currentIndex: 1,
+        elapse: 30,
+        submitted,
+        selectResults: [
+          { questId: wrongOne.id, subResults: pick(wrongOne, false) },
+          { questId: rightOne.id, subResults: pick(rightOne, true) },
+        ],
+      });
+    await save(false);
+    expect(Number((await history(wrongOne.id))['errorCount'])).toBe(before);
+    await save(true);
+    // Saved again after the hand-in, it counts nothing more.
+    await save(true);
+    expect(await history(wrongOne.id)).toMatchObject({ errorCount: before + 1 });
+    expect(await history(rightOne.id)).toMatchObject({ consecutiveWrongCount: 0 });
+    const reloaded = TestLogResp.fromJson(
+      (await call('GET', `/test/test_log/get?id=${String(record.id)}`)).data ?? {},
+    );
+    expect(reloaded.selects[0]?.errorCount).toBe(before + 1);
+  });
+
   it('a right answer ends the current run of wrong answers; the next wrong one starts it at 1', async () => {
     const history = async (id: number) =>
       (await call('GET', `/test/test_select/${String(id)}/error-history`)).data ?? {};

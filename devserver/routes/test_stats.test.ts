@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { standInForTests } from './route_test_client';
 
 interface Envelope {
@@ -41,7 +43,61 @@ describe('stand-in statistics and activity', () => {
     expect((await get('/test/test_stats/get?subject=7', 1001)).code).toBe(400);
   });
 
-  it('pages the activity of a range with its total; a day listed with count 0', async () => {
+  it('a new user’s statistics count their answered questions as the home tree does', async () => {
+    const fresh = (
+      await call(undefined, 'POST', '/member/auth/sms-login', {
+        mobile: '13900000772',
+        code: '8888',
+      })
+    ).data as { userId: number };
+    const user = fresh.userId;
+    expect((await get('/test/test_stats/get?subject=0', user)).data).toBeNull();
+    const record = TestLogResp.fromJson(
+      (
+        await call(user, 'POST', '/test/test_log/create', {
+          kpId: 101,
+          subject: 0,
+          testMode: 0,
+          testType: 0,
+          type: 0,
+        })
+      ).data ?? {},
+    );
+    const [wrongOne, rightOne] = record.selects;
+    if (wrongOne === undefined || rightOne === undefined) throw new Error('two questions needed');
+    const pick = (item: TestLogSelectResp, right: boolean) =>
+      item.subQuestionsMd.map((sub) => sub.options.findIndex((o) => o.isCorrect === right));
+    await call(user, 'PUT', '/test/test_log/update', {
+      id: record.id,
+      currentIndex: 1,
+      elapse: 20,
+      submitted: false,
+      selectResults: [
+        { questId: wrongOne.id, subResults: pick(wrongOne, false) },
+        { questId: rightOne.id, subResults: pick(rightOne, true) },
+      ],
+    });
+    // Chapters sum their points: the chapters' counts are what the home tab adds up.
+    const tree = (await get('/test/test_kp/list?subject=0&type=0', user)).data as {
+      parentId: number;
+      rightCount: number;
+      errorCount: number;
+    }[];
+    const done = tree
+      .filter((node) => node.parentId === 0)
+      .reduce((sum, node) => sum + node.rightCount + node.errorCount, 0);
+    const stats = (await get('/test/test_stats/get?subject=0', user)).data as Record<
+      string,
+      unknown
+    >;
+    expect(stats).toMatchObject({ days: 1, testNumber: done, testErrorNumber: 1 });
+    expect(done).toBe(2);
+    expect((stats['godCurve'] as number[]).length).toBe(30);
+    // The other subject is untouched.
+    expect((await get('/test/test_stats/get?subject=1', user)).data).toBeNull();
+  });
+
+  it('pages the activity of a range with its total, listing only days with practice', async () => {
     const range = `startDate=${ymd(-364)}&endDate=${ymd(0)}`;
     const first = (await get(`/durvo/user-activity/heatmap?${range}&pageNo=1&pageSize=100`, 1001))
       .data as Page;
@@ -53,7 +109,10 @@ describe('stand-in statistics and activity', () => {
     ).data as Page;
     expect(last.list.length).toBe(first.total - (pages - 1) * 100);
     const all = [...first.list, ...last.list];
-    expect(all.some((item) => item.count === 0)).toBe(true);
+    const whole = (await get(`/durvo/user-activity/heatmap?${range}&pageSize=500`, 1001))
+      .data as Page;
+    expect(whole.list).toHaveLength(first.total);
+    expect(whole.list.filter((item) => item.count < 1)).toEqual([]);
     expect(all.map((item) => item.date)).toContain(ymd(-1));
     expect(all.map((item) => item.date)).not.toContain(ymd(0));
     // History reaches back 14 months, before the window.

@@ -280,6 +280,20 @@ describe('activity calendar', () => {
     expect([stats.longestStreak, stats.idleDays]).toEqual([streak, idle]);
   });
 
+  it('practice after the window was fetched counts in the streak the same day', async () => {
+    useToday('2026-12-26T10:00:00+08:00');
+    activity = [['2026-12-25', 1]];
+    const stats = controller();
+    await stats.loadActivityCalendar();
+    expect(stats.longestStreak).toBe(1);
+    activity.push(['2026-12-26', 2]);
+    await stats.loadActivityCalendar();
+    // The window is still fetched once; the current month's fresh days stand in for its own.
+    expect(rangesAsked()).toEqual(['2025-12-27..2026-12-26', '2026-12-01..2026-12-31']);
+    expect(activeDays(stats)).toEqual(['2026-12-25', '2026-12-26']);
+    expect([stats.longestStreak, stats.idleDays]).toEqual([2, 24]);
+  });
+
   it('a day with count 0 is not shown as active', async () => {
     useToday('2026-12-26T10:00:00+08:00');
     activity = [

@@ -53,6 +53,25 @@ function keyByDay(items: readonly UserActivityHeatmapItem[]): Map<string, UserAc
   return days;
 }
 
+/**
+ * The window with the days of [from, to] it shares with a range just fetched
+ * taken from that range: the window is fetched once a day, the current month
+ * each time, so the streak follows the practice of today.
+ */
+function freshenWindow(
+  held: HeldWindow,
+  from: string,
+  to: string,
+  fetched: ReadonlyMap<string, UserActivityHeatmapItem>,
+): HeldWindow {
+  const lo = from > held.start ? from : held.start;
+  const hi = to < held.end ? to : held.end;
+  if (lo > hi) return held;
+  const days = new Map([...held.days].filter(([day]) => day < lo || day > hi));
+  for (const [day, item] of fetched) if (day >= lo && day <= hi) days.set(day, item);
+  return { ...held, days };
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -315,6 +334,8 @@ export class UserStatsController extends Controller {
       return new Map([...held.days].filter(([day]) => day >= from && day <= to));
     }
     const items = await UserActivityService.getAllHeatmapItemsInDateRange(from, to);
-    return keyByDay(items);
+    const days = keyByDay(items);
+    if (held !== undefined) this.held = freshenWindow(held, from, to, days);
+    return days;
   }
 }
