@@ -27,6 +27,20 @@ export function writeFaults(holdMs: number): [string, Record<string, unknown>, b
   ];
 }
 
+/**
+ * The ways the signed-in user changes while a write is under way: the rows a write path adds
+ * to its fault table. `other` is the user who signs in next.
+ */
+export function loginChanges(
+  app: StandInApp,
+  other: number,
+): [string, () => Promise<void>, number | undefined][] {
+  return [
+    ['signed out', () => AuthCache.cleanLocal(), undefined],
+    ['another user signed in', () => app.signIn(other), other],
+  ];
+}
+
 export interface StandInApp {
   /** The running stand-in, for its state and its fault rules. */
   readonly server: () => DevServer;

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals-core';
 import { Controller, registry } from '@/framework';
 import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { AuthCache } from '@/cache/auth_cache';
+import { settleWrite } from '@/net/settled_write';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
 
 /** Expected length of an essay's main text and summary, shown against the generated one. */
@@ -35,37 +36,36 @@ export class CreateListController extends Controller {
     return this._deletingIds.value.has(id);
   }
 
-  /** Deletes one task on the server; one deletion per task at a time. */
-  async deleteRecord(id: number): Promise<void> {
-    if (this._deletingIds.value.has(id)) return;
+  /**
+   * Deletes one task on the server; one deletion per task at a time. True once it is gone;
+   * false when there is nothing to tell (a deletion of it under way, or the user changed).
+   */
+  async deleteRecord(id: number): Promise<boolean> {
+    if (this._deletingIds.value.has(id)) return false;
     this.setDeleting(id, true);
     try {
-      await this.deleteSettled(id);
-      if (this.isClosed) return;
+      const login = AuthCache.session;
+      // A deletion whose reply went astray is sent once more (one that had landed is refused
+      // then); unless a reply said it was done, the list then tells whether the task is gone.
+      const settled = await settleWrite(
+        {
+          send: (bound) => WorkflowService.deleteTask(id, bound),
+          readBack: async (bound) => {
+            const tasks = await WorkflowService.getAiTaskList(bound).catch(() => undefined);
+            if (tasks === undefined || !AuthCache.isCurrent(bound)) return false;
+            if (!this.isClosed) this.records.value = tasks;
+            return !tasks.some((task) => task.id === id);
+          },
+        },
+        login,
+      );
+      if (settled.outcome === 'loginChanged') return false;
+      if (settled.outcome !== 'done') throw settled.error;
+      if (this.isClosed) return true;
       this.records.value = this.records.value.filter((task) => task.id !== id);
+      return true;
     } finally {
       if (!this.isClosed) this.setDeleting(id, false);
-    }
-  }
-
-  /**
-   * A deletion whose reply went astray is sent once more (one that had landed is refused then
-   * as unknown); unless a reply said it was done, the list then tells whether the task is gone.
-   */
-  private async deleteSettled(id: number): Promise<void> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        await WorkflowService.deleteTask(id);
-        return;
-      } catch (error) {
-        if (attempt === 1 && !isWriteOutcomeUnknown(error)) throw error;
-        if (attempt > 1) {
-          const tasks = await WorkflowService.getAiTaskList().catch(() => undefined);
-          if (tasks !== undefined && !this.isClosed) this.records.value = tasks;
-          if (tasks?.some((task) => task.id === id) === false) return;
-          throw error;
-        }
-      }
     }
   }
 

@@ -50,8 +50,8 @@ function _openPreviewPage(task: AppAiTaskResp, controller: CreateListController)
 
 async function _deleteRecord(task: AppAiTaskResp, controller: CreateListController): Promise<void> {
   try {
-    await controller.deleteRecord(task.id);
-    SnackbarUtil.showSuccessSnackbar('任务已删除', '成功');
+    if (await controller.deleteRecord(task.id))
+      SnackbarUtil.showSuccessSnackbar('任务已删除', '成功');
   } catch {
     SnackbarUtil.showErrorSnackbar('删除失败，请稍后重试', '错误');
   }

@@ -6,7 +6,8 @@ import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import type { OrderResp } from '@/model/api/order/order_resp';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { AuthCache } from '@/cache/auth_cache';
+import type { SettledWrite } from '@/net/settled_write';
 import { bridges } from '@/platform/bridges';
 import { RouteNames } from '@/route/route_names';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -166,21 +167,35 @@ export class MineController extends Controller {
     if (!opened) SnackbarUtil.showWarningSnackbar('未能打开微信，请手动打开后粘贴添加', '提示');
   }
 
-  private async clearOnServer(codes: readonly number[]): Promise<void> {
-    let cleared = false;
+  /** What the selection dialog's confirm runs; the clearing belongs to the login of the tap. */
+  async clearOnServer(codes: readonly number[]): Promise<void> {
+    const login = AuthCache.session;
+    let settled: SettledWrite<boolean>;
     try {
       const { TestDataClearService } =
         await import('@/service/test_data_clear/test_data_clear_service');
-      cleared = await TestDataClearService.clear(codes);
+      settled = await TestDataClearService.clearSettled(codes, login);
     } catch (error) {
       debugLog(`清理数据失败: ${errorText(error)}`);
-      // It may have been cleared; clearing once more does no harm.
-      if (isWriteOutcomeUnknown(error)) {
+      settled = { outcome: 'failed', error };
+    }
+    switch (settled.outcome) {
+      case 'loginChanged':
+        return;
+      case 'unknown':
+        // It may have been cleared; clearing once more does no harm.
+        debugLog(`清理数据失败: ${errorText(settled.error)}`);
         SnackbarUtil.showWarningSnackbar(CLEAR_UNKNOWN_MESSAGE, CLEAR_UNKNOWN_TITLE);
         return;
-      }
+      case 'failed':
+        debugLog(`清理数据失败: ${errorText(settled.error)}`);
+        break;
+      case 'done':
+        if (settled.value !== false) {
+          SnackbarUtil.showSuccessSnackbar('已成功清理选中的数据', '清理成功');
+          return;
+        }
     }
-    if (cleared) SnackbarUtil.showSuccessSnackbar('已成功清理选中的数据', '清理成功');
-    else SnackbarUtil.showErrorSnackbar('清理数据时发生错误，请稍后重试', '清理失败');
+    SnackbarUtil.showErrorSnackbar('清理数据时发生错误，请稍后重试', '清理失败');
   }
 }

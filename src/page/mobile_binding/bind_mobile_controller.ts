@@ -14,8 +14,8 @@ export class BindMobileController extends MobileCodeFormController {
     const { mobile, code } = this;
     return this.submit(
       '绑定中...',
-      async () => {
-        await BindMobileService.bindMobile(new BindMobileReq(mobile, code));
+      async (login) => {
+        await BindMobileService.bindMobile(new BindMobileReq(mobile, code), login);
         return '手机号绑定成功';
       },
       '绑定成功',

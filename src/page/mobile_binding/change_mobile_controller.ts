@@ -30,7 +30,8 @@ export class ChangeMobileController extends MobileCodeFormController {
     const { mobile, code } = this;
     return this.submit(
       '换绑中...',
-      async () => (await BindMobileService.changeMobile(new ChangeMobileReq(mobile, code))).message,
+      async (login) =>
+        (await BindMobileService.changeMobile(new ChangeMobileReq(mobile, code), login)).message,
       '换绑成功',
       '换绑失败',
       '换绑成功',

@@ -6,6 +6,9 @@ import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
 import { CountdownMixin } from '@/mixins/countdown_mixin';
 import { SendBindCodeReq } from '@/model/api/user/mobile_records';
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { settleWrite, type SettledWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { BindMobileService } from '@/service/user/bind_mobile_service';
 import { UserService } from '@/service/user/user_service';
@@ -87,29 +90,28 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
   }
 
   /**
-   * Runs the final request under the overlay; a success closes the page with true a second
-   * later. `landedMessage` is the success message when the profile turns out to hold the
-   * number although the request's reply went astray or a repeat of it was refused.
+   * Runs the final request under the overlay, bound to the login of the tap; a success closes
+   * the page with true a second later. `landedMessage` is the success message when the profile
+   * turns out to hold the number although the request's reply went astray or a repeat of it
+   * was refused. Once the user changed, nothing of it is shown.
    */
   protected async submit(
     loadingText: string,
-    send: () => Promise<string>,
+    send: (login: AuthSession) => Promise<string>,
     successTitle: string,
     failureTitle: string,
     landedMessage: string,
   ): Promise<void> {
     if (!this.canSubmit) return;
     showLoading(loadingText);
-    let message: string;
-    try {
-      message = await this.sendSettled(send, landedMessage);
-    } catch (error) {
-      hideLoading();
-      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), failureTitle);
+    const settled = await this.sendSettled(send, AuthCache.session);
+    hideLoading();
+    if (settled.outcome === 'loginChanged') return;
+    if (settled.outcome !== 'done') {
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(settled.error), failureTitle);
       return;
     }
-    hideLoading();
-    SnackbarUtil.showSuccessSnackbar(message, successTitle);
+    SnackbarUtil.showSuccessSnackbar(settled.value ?? landedMessage, successTitle);
     // Never resolves once the page has closed.
     await this.timers.delay(1000);
     const route = this.route;
@@ -122,32 +124,38 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
    * said it was done, the profile then tells: the number it holds. A refusal of a later tap
    * for a number whose request went astray before is checked the same way.
    */
-  private async sendSettled(send: () => Promise<string>, landedMessage: string): Promise<string> {
+  private sendSettled(
+    send: (login: AuthSession) => Promise<string>,
+    login: AuthSession | undefined,
+  ): Promise<SettledWrite<string>> {
     const mobile = this.mobile;
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        return await send();
-      } catch (error) {
-        const unknown = isWriteOutcomeUnknown(error);
-        if (!unknown && this.uncertainMobile !== mobile) throw error;
-        if (unknown) this.uncertainMobile = mobile;
-        if (!(unknown && attempt === 1)) {
-          if (await this.holdsMobile(mobile)) {
-            this.uncertainMobile = undefined;
-            return landedMessage;
+    return settleWrite(
+      {
+        send: async (bound) => {
+          try {
+            return await send(bound);
+          } catch (error) {
+            if (isWriteOutcomeUnknown(error)) this.uncertainMobile = mobile;
+            throw error;
           }
-          throw error;
-        }
-      }
-    }
+        },
+        readBack: async (bound) => {
+          const holds = await this.holdsMobile(mobile, bound);
+          if (holds) this.uncertainMobile = undefined;
+          return holds;
+        },
+        readBackRefusal: this.uncertainMobile === mobile,
+      },
+      login,
+    );
   }
 
   /** The number a request went out for whose outcome is not known. */
   private uncertainMobile: string | undefined;
 
-  private async holdsMobile(mobile: string): Promise<boolean> {
+  private async holdsMobile(mobile: string, login: AuthSession): Promise<boolean> {
     try {
-      return (await UserService.getUser())?.mobile === mobile;
+      return (await UserService.getUser(login))?.mobile === mobile;
     } catch {
       return false;
     }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_CODE } from '../../../devserver/account_data.mjs';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { BindMobileController } from './bind_mobile_controller';
 import { ChangeMobileController } from './change_mobile_controller';
@@ -110,4 +110,35 @@ describe.each(paths)('$name whose write meets a fault', (path) => {
       path.counted(true),
     ]);
   });
+});
+
+describe.each(paths)('$name when the signed-in user changes while it is under way', (path) => {
+  const other = path.user === 1001 ? 1002 : 1001;
+
+  it.each(loginChanges(app, other))(
+    '%s before the reply: nothing goes out under the next login, nothing is shown',
+    async (_, change) => {
+      await app.signIn(path.user);
+      // The other user could take the number: no number to bind over, or one to change.
+      const otherUser = userOf(other);
+      if (path.user === 1002) delete otherUser['mobile'];
+      else otherUser['mobile'] = '13700000002';
+      const otherBefore = otherUser['mobile'];
+      const { form, tap } = path.open();
+      form.mobileInput.text = NEW_MOBILE;
+      form.codeInput.text = TEST_CODE;
+      app.fault({ delayMs: LATE_MS, times: 1, match: path.write });
+      const done = tap();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([shown, userOf(path.user)['mobile'], userOf(other)['mobile']]).toEqual([
+        [],
+        NEW_MOBILE,
+        otherBefore,
+      ]);
+      expect(app.requests().filter((r) => r === `POST ${path.write}`)).toHaveLength(1);
+    },
+  );
 });

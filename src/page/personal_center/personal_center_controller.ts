@@ -3,7 +3,9 @@ import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { AuthCache } from '@/cache/auth_cache';
+import { settleWrite } from '@/net/settled_write';
+import { writeOutcomeOf } from '@/net/write_outcome';
 import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -100,36 +102,30 @@ export class PersonalCenterController extends Controller {
     }
     const { DialogUtil } = await import('@/util/dialog_util');
     if (!(await DialogUtil.showUnbindWechatDialog())) return;
-    try {
-      await this.unbindWechatSettled();
+    const login = AuthCache.session;
+    // A second unbinding leaves WeChat unbound; unless a reply said it was done, the profile tells.
+    const settled = await settleWrite(
+      {
+        send: (bound) => UserService.unbindWechat(bound),
+        readBack: async (bound) => {
+          const user = await UserService.getUser(bound).catch(() => undefined);
+          return user !== undefined && !user.hasWechatBound;
+        },
+      },
+      login,
+    );
+    if (settled.outcome === 'loginChanged') return;
+    if (settled.outcome === 'done') {
       SnackbarUtil.showSuccessSnackbar('微信解绑成功', '成功');
       await this.users.netInit();
       this.redraw();
-    } catch (error) {
-      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '错误');
+      return;
     }
-  }
-
-  /**
-   * An unbinding whose reply went astray is sent once more (a second one leaves WeChat
-   * unbound); unless a reply said it was done, the profile then tells.
-   */
-  private async unbindWechatSettled(): Promise<void> {
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        await UserService.unbindWechat();
-        return;
-      } catch (error) {
-        if (attempt === 1 && !isWriteOutcomeUnknown(error)) throw error;
-        if (attempt > 1) {
-          await this.users.netInit();
-          const user = this.users.user;
-          if (user !== undefined && !user.hasWechatBound) return;
-          this.redraw();
-          throw error;
-        }
-      }
+    if (settled.outcome !== 'failed' || writeOutcomeOf(settled.error) === 'unknown') {
+      await this.users.netInit();
+      this.redraw();
     }
+    SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(settled.error), '错误');
   }
 
   async openOrderInfo(): Promise<void> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { PersonalCenterController } from './personal_center_controller';
@@ -49,6 +49,34 @@ describe('unbinding WeChat when the write meets a fault', () => {
       expect([shown, heldBound(), users.user?.hasWechatBound]).toEqual(
         lands ? [['成功'], false, false] : [['错误'], true, true],
       );
+    },
+  );
+});
+
+describe('unbinding WeChat when the signed-in user changes while it is under way', () => {
+  const OTHER = 1001;
+  const boundOf = (id: number) => {
+    const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+    const types = users[String(id)]?.['wechatTypes'];
+    return Array.isArray(types) && types.length > 0;
+  };
+
+  it.each(loginChanges(app, OTHER))(
+    '%s before the reply: nothing goes out under the next login, nothing is shown',
+    async (_, change) => {
+      const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+      (users[String(OTHER)] ?? {})['wechatTypes'] = [35];
+      const userController = registry.put(UserController, new UserController());
+      await userController.netInit();
+      const center = registry.put(PersonalCenterController, new PersonalCenterController());
+      app.fault({ delayMs: LATE_MS, times: 1, match: UNBIND });
+      const done = center.toggleWechatBinding();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([shown, boundOf(USER), boundOf(OTHER)]).toEqual([[], false, true]);
+      expect(app.requests().filter((r) => r === `DELETE ${UNBIND}`)).toHaveLength(1);
     },
   );
 });

@@ -1,15 +1,17 @@
 import { isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager, RequestFlags } from '@/net/http_manager';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { AuthCache } from '@/cache/auth_cache';
+import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
+import { loginOptions, settleWrite, type SettledWrite } from '@/net/settled_write';
 import { debugLog, errorText } from '@/util/debug_log';
 
 const isSuccess = (code: unknown): boolean => code === 0 || code === '0';
 
-async function clearOnce(clearTypes: readonly number[]): Promise<boolean> {
+async function clearOnce(clearTypes: readonly number[], login: AuthSession): Promise<boolean> {
   const reply = await httpManager.client.post(
     '/test/data_clear/clear',
     { clearTypes: [...clearTypes] },
-    { extra: { [RequestFlags.skipRetry]: true } },
+    loginOptions(login, { extra: { [RequestFlags.skipRetry]: true } }),
   );
   const body = reply.data;
   if (!isJsonObject(body)) throw new RecordFormatError('the reply is not a JSON object');
@@ -22,23 +24,37 @@ async function clearOnce(clearTypes: readonly number[]): Promise<boolean> {
 
 export const TestDataClearService = {
   /**
-   * True when cleared, false when the server refused; the codes go in the order given. A
-   * request whose reply went astray is sent once more (clearing again leaves the server as
-   * the first one left it); when that one too goes astray the error is thrown, its outcome
-   * unknown (`isWriteOutcomeUnknown`).
+   * Clears under `login`: true when cleared, false when the server refused; the codes go in the
+   * order given. A request whose reply went astray is sent once more (clearing again leaves the
+   * server as the first one left it), never under another login.
+   */
+  clearSettled(
+    clearTypes: readonly number[],
+    login: AuthSession | undefined = AuthCache.session,
+  ): Promise<SettledWrite<boolean>> {
+    return settleWrite(
+      {
+        send: async (bound) => {
+          try {
+            return await clearOnce(clearTypes, bound);
+          } catch (error) {
+            debugLog(`Error clearing data: ${errorText(error)}`);
+            throw error;
+          }
+        },
+      },
+      login,
+    );
+  },
+
+  /**
+   * The same for the current login; when both requests go astray the error is thrown, its
+   * outcome unknown (`isWriteOutcomeUnknown`).
    */
   async clear(clearTypes: readonly number[]): Promise<boolean> {
-    try {
-      return await clearOnce(clearTypes);
-    } catch (error) {
-      debugLog(`Error clearing data: ${errorText(error)}`);
-      if (!isWriteOutcomeUnknown(error)) throw error;
-    }
-    try {
-      return await clearOnce(clearTypes);
-    } catch (error) {
-      debugLog(`Error clearing data: ${errorText(error)}`);
-      throw error;
-    }
+    const settled = await TestDataClearService.clearSettled(clearTypes);
+    if (settled.outcome === 'done') return settled.value ?? true;
+    if (settled.outcome === 'loginChanged') throw new AuthSessionChanged();
+    throw settled.error;
   },
 } as const;

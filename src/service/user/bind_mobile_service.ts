@@ -5,7 +5,9 @@ import {
   type ChangeMobileReq,
   type SendBindCodeReq,
 } from '@/model/api/user/mobile_records';
+import type { AuthSession } from '@/cache/auth_session';
 import { httpManager } from '@/net/http_manager';
+import { loginOptions } from '@/net/settled_write';
 import { envelopeField, messageText } from '@/service/envelope';
 
 /** The payload of a successful envelope: `code` must be the number 0, anything else fails with `msg` or the default. */
@@ -25,14 +27,26 @@ export class BindMobileService {
     return true;
   }
 
-  static async bindMobile(request: BindMobileReq): Promise<true> {
-    const reply = await httpManager.client.post('/member/user/bind-mobile', request.toJson());
+  /** Refused under another login than `login`, as is the change. */
+  static async bindMobile(request: BindMobileReq, login?: AuthSession): Promise<true> {
+    const reply = await httpManager.client.post(
+      '/member/user/bind-mobile',
+      request.toJson(),
+      loginOptions(login),
+    );
     dataOf(reply.data, '绑定手机号失败');
     return true;
   }
 
-  static async changeMobile(request: ChangeMobileReq): Promise<ChangeMobileResp> {
-    const reply = await httpManager.client.post('/member/user/change-mobile', request.toJson());
+  static async changeMobile(
+    request: ChangeMobileReq,
+    login?: AuthSession,
+  ): Promise<ChangeMobileResp> {
+    const reply = await httpManager.client.post(
+      '/member/user/change-mobile',
+      request.toJson(),
+      loginOptions(login),
+    );
     return ChangeMobileResp.fromJson(dataOf(reply.data, '换绑手机号失败'));
   }
 

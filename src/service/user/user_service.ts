@@ -1,6 +1,8 @@
 import { UserResp } from '@/model/api/user/user_resp';
 import type { UserUpdateReq } from '@/model/api/user/user_update_req';
+import type { AuthSession } from '@/cache/auth_session';
 import { httpManager } from '@/net/http_manager';
+import { loginOptions } from '@/net/settled_write';
 import { ApiUnauthorizedException, responseBodyIsUnauthorized } from '@/net/request_recovery';
 import { WECHAT_SOCIAL_TYPE } from '@/service/auth/auth_service';
 import { envelopeField, messageText } from '@/service/envelope';
@@ -27,9 +29,9 @@ function throwIfRefused(body: unknown, defaultMessage: string): void {
 /** The user profile and the WeChat binding of the account. */
 export class UserService {
   /** The profile, or undefined when the reply has no `data`; a body with code 401 is `ApiUnauthorizedException`. */
-  static getUser(): Promise<UserResp | undefined> {
+  static getUser(login?: AuthSession): Promise<UserResp | undefined> {
     return logged('Error getting user info: ', async () => {
-      const body = (await httpManager.client.get('/member/user/get')).data;
+      const body = (await httpManager.client.get('/member/user/get', loginOptions(login))).data;
       if (responseBodyIsUnauthorized(body)) {
         throw new ApiUnauthorizedException(messageText(envelopeField(body, 'msg')));
       }
@@ -57,10 +59,16 @@ export class UserService {
     );
   }
 
-  /** A refused unbinding (`code` not 0) fails with the server's `msg`. */
-  static async unbindWechat(): Promise<void> {
+  /** A refused unbinding (`code` not 0) fails with the server's `msg`; refused under another login than `login`. */
+  static async unbindWechat(login?: AuthSession): Promise<void> {
     await logged('Error unbinding wechat: ', async () => {
-      const body = (await httpManager.client.delete('/member/user/unbind-wechat-app')).data;
+      const body = (
+        await httpManager.client.delete(
+          '/member/user/unbind-wechat-app',
+          undefined,
+          loginOptions(login),
+        )
+      ).data;
       throwIfRefused(body, '微信解绑失败');
     });
   }

@@ -9,6 +9,7 @@ import {
 import { asObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 
@@ -63,10 +64,11 @@ export class WorkflowService {
   }
 
   /** The user's tasks, in the server's order. */
-  static async getAiTaskList(): Promise<AppAiTaskResp[]> {
-    const reply = await httpManager.client.get('/workflow/list_task', {
-      params: { workflowKey: ESSAY_WORKFLOW_KEY },
-    });
+  static async getAiTaskList(login?: AuthSession): Promise<AppAiTaskResp[]> {
+    const reply = await httpManager.client.get(
+      '/workflow/list_task',
+      loginOptions(login, { params: { workflowKey: ESSAY_WORKFLOW_KEY } }),
+    );
     const data = dataOf(reply.data);
     if (!Array.isArray(data)) throw new TypeError('AppAiTaskResp list: expected a list');
     return data.map((item: unknown, index) =>
@@ -74,11 +76,13 @@ export class WorkflowService {
     );
   }
 
-  /** Deletes a task; a refusal of the server (`code` not 0) is a failure. */
-  static async deleteTask(id: number): Promise<void> {
-    const reply = await httpManager.client.delete('/workflow/delete', undefined, {
-      params: { id },
-    });
+  /** Deletes a task; a refusal of the server (`code` not 0) is a failure; refused under another login than `login`. */
+  static async deleteTask(id: number, login?: AuthSession): Promise<void> {
+    const reply = await httpManager.client.delete(
+      '/workflow/delete',
+      undefined,
+      loginOptions(login, { params: { id } }),
+    );
     const code = envelopeField(reply.data, 'code');
     if (code === 0 || code === '0') return;
     throw new Error(messageText(envelopeField(reply.data, 'msg')) ?? '删除任务失败');

@@ -1,0 +1,145 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { debugLog, errorText } from '@/util/debug_log';
+import { RequestFlags, type HttpRequestOptions } from './http_types';
+import { isWriteOutcomeUnknown } from './write_outcome';
+
+/** What the screen says of a write it could not settle: it may or may not have landed. */
+export const WRITE_UNKNOWN_TITLE = '结果未知';
+
+export const LOGIN_REQUIRED = '请先登录';
+
+/**
+ * What became of a write: `done` (a reply said so, or the read-back found it), `failed` (refused,
+ * or the read-back found it did not land), `unknown` (neither a reply nor a read-back told), or
+ * `loginChanged` (the user it belongs to is no longer signed in: nothing of it is for the screen).
+ */
+export type SettledWrite<T> =
+  | { readonly outcome: 'done'; readonly value: T | undefined }
+  | { readonly outcome: 'failed'; readonly error: unknown }
+  | { readonly outcome: 'unknown'; readonly error: unknown }
+  | { readonly outcome: 'loginChanged' };
+
+/** Options binding a request to `login`: the client refuses to send it under any other. */
+export function loginOptions(
+  login: AuthSession | undefined,
+  options: HttpRequestOptions = {},
+): HttpRequestOptions {
+  if (login === undefined) return options;
+  return { ...options, extra: { ...options.extra, [RequestFlags.expectedAuthSession]: login } };
+}
+
+export interface SettledWriteSteps<T> {
+  /** One attempt, sent with `login`. */
+  readonly send: (login: AuthSession) => Promise<T>;
+  /**
+   * The path's read-back, under the same login: true when the server holds the write, false
+   * when it does not, undefined when it cannot tell. Without one, the repeat's outcome stands.
+   */
+  readonly readBack?: ((login: AuthSession) => Promise<boolean | undefined>) | undefined;
+  /**
+   * `repeatFirst` (default): a write that does no harm twice goes out once more at once, and
+   * is read back only when the repeat fails too. `readBackFirst`: read back after every unknown
+   * outcome, repeated only when the read-back finds it did not land.
+   */
+  readonly order?: 'repeatFirst' | 'readBackFirst' | undefined;
+  /** A refusal of the first attempt is read back too (an earlier attempt may have landed). */
+  readonly readBackRefusal?: boolean | undefined;
+}
+
+/**
+ * Sends a write whose outcome may be unknown, bound to the login current when the user asked
+ * (`login`): one repeat at most, settled by the path's read-back. None of its attempts or
+ * read-backs goes out under another login, and once the login changed its outcome is
+ * `loginChanged` whatever the server said.
+ */
+export async function settleWrite<T>(
+  steps: SettledWriteSteps<T>,
+  login: AuthSession | undefined = AuthCache.session,
+): Promise<SettledWrite<T>> {
+  // Nothing is sent without a login: it fails as the server would refuse it.
+  if (login === undefined) return { outcome: 'failed', error: new Error(LOGIN_REQUIRED) };
+  if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
+  const changed = (): boolean => !AuthCache.isCurrent(login);
+  const readBackFirst = steps.order === 'readBackFirst';
+  const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
+    if (steps.readBack === undefined) {
+      return isWriteOutcomeUnknown(error)
+        ? { outcome: 'unknown', error }
+        : { outcome: 'failed', error };
+    }
+    let held: boolean | undefined;
+    try {
+      held = await steps.readBack(login);
+    } catch (readError) {
+      debugLog(`[settleWrite] read-back failed: ${errorText(readError)}`);
+      held = undefined;
+    }
+    if (changed()) return { outcome: 'loginChanged' };
+    if (held === true) return { outcome: 'done', value: undefined };
+    return held === false ? { outcome: 'failed', error } : { outcome: 'unknown', error };
+  };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const value = await steps.send(login);
+      return changed() ? { outcome: 'loginChanged' } : { outcome: 'done', value };
+    } catch (error) {
+      if (changed()) return { outcome: 'loginChanged' };
+      const unknown = isWriteOutcomeUnknown(error);
+      if (attempt === 1 && !unknown) {
+        return steps.readBackRefusal === true ? readBack(error) : { outcome: 'failed', error };
+      }
+      if (readBackFirst) {
+        if (!unknown) return { outcome: 'failed', error };
+        const settled = await readBack(error);
+        if (attempt >= 2 || settled.outcome !== 'failed') return settled;
+      } else if (attempt >= 2) {
+        return readBack(error);
+      }
+    }
+  }
+}
+
+type Repair = (login: AuthSession) => Promise<void>;
+
+const repairs = new Map<number, Map<string, Repair>>();
+let watching: (() => void) | undefined;
+
+function runDue(): void {
+  const login = AuthCache.session;
+  if (login === undefined) return;
+  const due = repairs.get(login.auth.userId);
+  if (due === undefined) return;
+  repairs.delete(login.auth.userId);
+  for (const [key, repair] of due) {
+    repair(login).catch((error: unknown) => {
+      debugLog(`[LoginRepairs] ${key} failed: ${errorText(error)}`);
+    });
+  }
+}
+
+/**
+ * Repairs still due when their user's login ended: each is kept for that user (one per key,
+ * the last kept wins) and run, with the new login, once that user is signed in again.
+ */
+export const LoginRepairs = {
+  keep(userId: number, key: string, repair: Repair): void {
+    const due = repairs.get(userId) ?? new Map<string, Repair>();
+    due.set(key, repair);
+    repairs.set(userId, due);
+    // Every completed login write, a sign-in among them, moves the change token.
+    watching ??= AuthCache.changeToken.subscribe(runDue);
+  },
+
+  /** Whether a repair of `key` is kept for `userId`. */
+  isKept(userId: number, key: string): boolean {
+    return repairs.get(userId)?.has(key) === true;
+  },
+
+  /** Tests only. */
+  resetForTest(): void {
+    repairs.clear();
+    watching?.();
+    watching = undefined;
+  },
+} as const;
