@@ -40,6 +40,20 @@ describe('deleting a writing task when the write meets a fault', () => {
       expect(shown).toEqual(heldIds());
     },
   );
+
+  it('the task list cannot be read after the repeat: the task is not reported deleted', async () => {
+    const list = registry.put(CreateListController, new CreateListController());
+    await list.fetchRecordList();
+    const id = list.records.value[0]?.id ?? -1;
+    app.fault({ http500: true, match: DELETE });
+    app.fault({ http500: true, match: '/workflow/list_task' });
+    const reported = await list.deleteRecord(id).then(
+      () => 'deleted',
+      () => 'failed',
+    );
+    const shown = list.records.value.map((task) => task.id);
+    expect([reported, heldIds().includes(id), shown.includes(id)]).toEqual(['failed', true, true]);
+  });
 });
 
 describe('deleting a writing task when the signed-in user changes while it is under way', () => {

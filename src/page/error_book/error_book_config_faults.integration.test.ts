@@ -98,6 +98,28 @@ describe('an automatic-deletion change whose write meets a fault', () => {
     ]);
   });
 
+  it('a newer change made while an older one is read back: the older read-back is not shown', async () => {
+    const sheet = await openSheet();
+    const reads = () => app.requests().filter((r) => r === 'GET /test/error_book_config/get');
+    app.fault({ http500: true, match: UPDATE, times: 2 });
+    // The read-back sees the server before the newer change and answers after it has landed.
+    app.fault({
+      replyDelayMs: TEST_TIMEOUT_MS / 2,
+      match: '/test/error_book_config/get',
+      times: 1,
+    });
+    sheet.setIsAutoDeleteEnable(true);
+    await vi.waitFor(() => {
+      expect(reads()).toHaveLength(2);
+    });
+    sheet.setNumberOfAutoDelete(3);
+    await vi.waitFor(() => {
+      expect(held()).toEqual([true, 3]);
+    });
+    await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS));
+    expect(shown(sheet)).toEqual([true, 3]);
+  });
+
   it('a change held past the time-out that lands after a later one: the later one is written again', async () => {
     const sheet = await openSheet();
     app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });

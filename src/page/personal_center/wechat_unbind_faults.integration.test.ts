@@ -51,6 +51,22 @@ describe('unbinding WeChat when the write meets a fault', () => {
       );
     },
   );
+
+  it.each([
+    ['the server fails', { http500: true }],
+    ['the login has ended', { code401: true }],
+  ])(
+    'the profile cannot be read after the repeat (%s): the unbinding is not reported done',
+    async (_, readFault) => {
+      const users = registry.put(UserController, new UserController());
+      await users.netInit();
+      const center = registry.put(PersonalCenterController, new PersonalCenterController());
+      app.fault({ http500: true, match: UNBIND });
+      app.fault({ ...readFault, match: '/member/user/get' });
+      await center.toggleWechatBinding();
+      expect([shown.includes('成功'), heldBound()]).toEqual([false, true]);
+    },
+  );
 });
 
 describe('unbinding WeChat when the signed-in user changes while it is under way', () => {

@@ -158,6 +158,14 @@ describe.each(PATHS)('$name', (path) => {
     expect(messages).toEqual([]);
   });
 
+  it('every reply lost: the read-back finds it on, and says so', async () => {
+    const { screen, tap } = path.open();
+    app.fault({ applyThenDrop: true, match: path.write });
+    await tap();
+    expect([screen.shown, path.held()]).toEqual([true, true]);
+    expect(messages).toEqual([path.on]);
+  });
+
   it('an undo tap during a slow write is the last wish: off on both sides', async () => {
     const { screen, tap } = path.open();
     app.fault({ replyDelayMs: TEST_TIMEOUT_MS / 2, times: 1, match: path.write });
