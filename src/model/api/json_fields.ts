@@ -5,8 +5,9 @@
  * integer. `JSON.parse` silently rounds an integer past 2^53, and a rounded id
  * may name another record, so every integer reader refuses a value outside
  * `Number.isSafeInteger`. Two kinds of integer field differ on fractions:
- * - an integer (`…Int`), for a field that names a record (an id): a fraction
- *   is refused, since truncating 5.5 would name record 5;
+ * - an integer (`…Int`): a fraction is refused. Every id is one, since
+ *   truncating 5.5 would name record 5, and so is a field its record takes
+ *   as integers only;
  * - a whole number (`…Whole`), for a count, size, offset, score, code or time:
  *   a fraction is truncated toward zero (5.7 reads 5, -0.5 reads 0).
  * A real field takes only finite numbers.
