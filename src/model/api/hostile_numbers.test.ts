@@ -40,13 +40,16 @@ import { AppPlayerAccessStatusResp, AppPlayerSignatureResp } from './video/video
 /*
  * Values a server (or anything posing as one) may put where an integer is
  * meant. None may reach a record as a number: `JSON.parse` has already
- * rounded the 19-digit id (to ...800), and truncating 1.5 names another record.
+ * rounded the 19-digit id (to ...800). The fractions are hostile only where
+ * the field names a record: truncating 1.5 names another one.
  */
-const HOSTILE: readonly [string, unknown][] = [
-  ['a 19-digit id', JSON.parse('1234567890123456789') as number],
-  ['the 19-digit id as text', '1234567890123456789'],
+const FRACTIONS: readonly [string, unknown][] = [
   ['1.5', 1.5],
   ['-0.5', -0.5],
+];
+const UNREADABLE: readonly [string, unknown][] = [
+  ['a 19-digit id', JSON.parse('1234567890123456789') as number],
+  ['the 19-digit id as text', '1234567890123456789'],
   ['NaN', Number.NaN],
   ['Infinity', Number.POSITIVE_INFINITY],
   ['a text', 'abc'],
@@ -89,7 +92,10 @@ function withValue(json: JsonObject, path: string, value: unknown): JsonObject {
 interface Reader {
   readonly read: (json: JsonObject) => unknown;
   readonly valid: JsonObject;
-  readonly fields: readonly string[];
+  /** Ids, and integers their record reads strictly: a fraction is refused. */
+  readonly integers?: readonly string[];
+  /** Counts, codes, offsets, scores and times: a fraction is truncated. */
+  readonly wholes?: readonly string[];
 }
 
 const highlight: JsonObject = {
@@ -107,57 +113,61 @@ const READERS: Readonly<Record<string, Reader>> = {
   UserAuthResp: {
     read: (json) => UserAuthResp.fromJson(json),
     valid: { userId: 8, accessToken: 'a', refreshToken: 'r', expiresTime: 1_700_000_000_000 },
-    fields: ['userId', 'expiresTime'],
+    integers: ['userId', 'expiresTime'],
   },
   UserResp: {
     read: (json) => UserResp.fromJson(json),
     valid: { nickname: '小王', gender: 0, avatarId: 3, avatarUrl: 'https://cdn.example.com/1.png' },
-    fields: ['avatarId', 'gender'],
+    integers: ['avatarId', 'gender'],
   },
   AvatarResp: {
     read: (json) => AvatarResp.fromJson(json),
     valid: { id: 3, avatarUrl: 'https://cdn.example.com/3.png', sort: 2 },
-    fields: ['id', 'sort'],
+    integers: ['id'],
   },
   ContentHighlightResp: {
     read: (json) => ContentHighlightResp.fromJson(json),
     valid: highlight,
-    fields: ['id', 'questId', 'startOffset', 'endOffset'],
+    integers: ['id', 'questId'],
+    wholes: ['subject', 'type', 'startOffset', 'endOffset'],
   },
   EssenceHighlightResp: {
     read: (json) => EssenceHighlightResp.fromJson(json),
     valid: highlight,
-    fields: ['id', 'questId', 'startOffset', 'endOffset'],
+    integers: ['id', 'questId'],
+    wholes: ['startOffset', 'endOffset'],
   },
   ContentAnchorResp: {
     read: (json) => ContentAnchorResp.fromJson(json),
     valid: { id: 5 },
-    fields: ['id'],
+    integers: ['id'],
   },
   ContentConsensusResp: {
     read: (json) => ContentConsensusResp.fromJson(json),
     valid: { id: 4, segments: [{ startOffset: 1, endOffset: 3, kind: 'core' }] },
-    fields: ['id', 'segments.0.startOffset', 'segments.0.endOffset'],
+    integers: ['id'],
+    wholes: ['segments.0.startOffset', 'segments.0.endOffset'],
   },
   PaymentChannelResp: {
     read: (json) => PaymentChannelResp.fromJson(json),
     valid: { channelId: 40, name: '微信支付', enabled: true },
-    fields: ['channelId'],
+    wholes: ['channelId'],
   },
   PaymentStatusResp: {
     read: (json) => PaymentStatusResp.fromJson(json),
     valid: { tradeNo: 'T1', status: 10, paid: true },
-    fields: ['status'],
+    wholes: ['status'],
   },
   PaymentCreateResp: {
     read: (json) => new PaymentCreateResp(json),
     valid: { tradeNo: 'T1', channelId: 40, timeStamp: 1_700_000_000 },
-    fields: ['channelId', 'timeStamp'],
+    integers: ['timeStamp'],
+    wholes: ['channelId'],
   },
   OrderResp: {
     read: (json) => OrderResp.fromJson(json),
     valid: { price: 99, createTime: 1_700_000_000_000, endTime: 1_800_000_000_000 },
-    fields: ['createTime', 'endTime'],
+    integers: ['createTime', 'endTime'],
   },
   CustomQuizRuleResp: {
     read: (json) => CustomQuizRuleResp.fromJson(json),
@@ -173,62 +183,74 @@ const READERS: Readonly<Record<string, Reader>> = {
       type: 0,
       isActive: true,
     },
-    fields: ['id', 'questionCount', 'kpIds.0', 'paperIds.0'],
-  },
-  ErrorBookConfigResp: {
-    read: (json) => ErrorBookConfigResp.fromJson(json),
-    valid: { numberOfAutoDelete: 3, isAutoDeleteEnable: true },
-    fields: ['numberOfAutoDelete'],
+    integers: ['id', 'questionCount', 'kpIds.0', 'paperIds.0'],
   },
   TestLogResp: {
     read: (json) => TestLogResp.fromJson(json),
     valid: testLogJson(),
-    fields: ['id', 'currentIndex', 'selects.0.id', 'selects.0.kpId'],
+    integers: ['id', 'currentIndex', 'selects.0.id', 'selects.0.kpId'],
   },
   TestLogSelectResp: {
     read: (json) => TestLogSelectResp.fromJson(json),
-    valid: selectItemJson({ videoUploadId: 33 }),
-    fields: ['id', 'sort', 'videoUploadId'],
+    valid: selectItemJson({ videoUploadId: 33, optionOrderList: [[1, 0]] }),
+    integers: ['id', 'sort', 'videoUploadId'],
+    wholes: ['optionOrderList.0.1'],
   },
   TestLogInfoResp: {
     read: (json) => TestLogInfoResp.fromJson(json),
     valid: { id: 42, kpId: 5, paperId: 9, createTime: 1, updateTime: 2 },
-    fields: ['id', 'kpId', 'paperId'],
+    integers: ['id', 'kpId', 'paperId'],
   },
   TestLogInfoPageResp: {
     read: (json) => TestLogInfoPageResp.fromJson(json),
     valid: { total: 1, list: [{ id: 42, createTime: 1, updateTime: 2 }] },
-    fields: ['total', 'list.0.id'],
+    integers: ['total', 'list.0.id'],
   },
   TestNoteResp: {
     read: (json) => TestNoteResp.fromJson(json),
-    valid: { id: 12, questId: 3011, subIdx: 1, content: '笔记', chapterId: 3 },
-    fields: ['id', 'questId', 'subIdx', 'chapterId'],
+    valid: {
+      id: 12,
+      questId: 3011,
+      subIdx: 1,
+      content: '笔记',
+      chapterId: 3,
+      chapterSort: 2,
+      createTime: 1_700_000_000_000,
+    },
+    integers: ['id', 'questId', 'chapterId'],
+    wholes: ['subIdx', 'chapterSort', 'createTime'],
   },
   TestNotebookResp: {
     read: (json) => TestNotebookResp.fromJson(json),
-    valid: { id: 2, title: '笔记本', noteCount: 7 },
-    fields: ['id', 'noteCount'],
+    valid: { id: 2, title: '笔记本', subject: 1, noteCount: 7 },
+    integers: ['id'],
+    wholes: ['noteCount', 'subject'],
   },
   SearchResp: {
     read: (json) => SearchResp.fromJson(json),
     valid: { id: 1, paper: { createDate: '2023-05' }, sort: 12, kpId: 5, difficultyLevel: 1 },
-    fields: ['id', 'sort', 'kpId', 'difficultyLevel'],
+    integers: ['id', 'sort', 'kpId'],
+    wholes: ['difficultyLevel'],
   },
   TestSelectErrorHistoryResp: {
     read: (json) => TestSelectErrorHistoryResp.fromJson(json),
-    valid: { selectId: 12, errorCount: 5, attempts: [{ testLogId: 3, answer: [1] }] },
-    fields: ['selectId', 'errorCount', 'attempts.0.testLogId', 'attempts.0.answer.0'],
+    valid: {
+      selectId: 12,
+      errorCount: 5,
+      attempts: [{ testLogId: 3, answer: [1], source: 2 }],
+    },
+    integers: ['selectId', 'attempts.0.testLogId'],
+    wholes: ['errorCount', 'attempts.0.source', 'attempts.0.answer.0'],
   },
   TestSelectKnowledgeGraphPreviewResp: {
     read: (json) => TestSelectKnowledgeGraphPreviewResp.fromJson(json),
     valid: { hasSimilar: true, similarCount: 4, dailyLimit: 5, remaining: 2 },
-    fields: ['similarCount', 'dailyLimit', 'remaining'],
+    wholes: ['similarCount', 'dailyLimit', 'remaining'],
   },
   KnowledgeDocPage: {
     read: (json) => KnowledgeDocPage.fromJson(json),
     valid: { kpId: 5, subject: 0, title: '架构', sort: 1, blockCount: 2, knowledgeCount: 3 },
-    fields: ['kpId', 'blockCount', 'knowledgeCount'],
+    integers: ['kpId', 'blockCount', 'knowledgeCount'],
   },
   KnowledgeDocSearchResp: {
     read: (json) => KnowledgeDocSearchResp.fromJson(json),
@@ -237,12 +259,19 @@ const READERS: Readonly<Record<string, Reader>> = {
       total: 1,
       list: [{ blockId: 8, kpId: 5, subject: 0, title: '管道', chapterTitle: '架构风格' }],
     },
-    fields: ['versionId', 'total', 'list.0.blockId', 'list.0.kpId'],
+    integers: ['versionId', 'total', 'list.0.blockId', 'list.0.kpId'],
   },
   EssayTopicSelectionResp: {
     read: (json) => EssayTopicSelectionResp.fromJson(json),
-    valid: { id: 3, topicId: 42, latestSubmissionId: 77, latestSubmissionVersion: 2 },
-    fields: ['id', 'topicId', 'latestSubmissionId', 'latestSubmissionVersion'],
+    valid: {
+      id: 3,
+      topicId: 42,
+      latestSubmissionId: 77,
+      latestSubmissionVersion: 2,
+      reviewedVersionCount: 1,
+    },
+    integers: ['id', 'topicId', 'latestSubmissionId'],
+    wholes: ['latestSubmissionVersion', 'reviewedVersionCount'],
   },
   EssayAiRun: {
     read: (json) => EssayAiRun.fromJson(json),
@@ -254,12 +283,12 @@ const READERS: Readonly<Record<string, Reader>> = {
       essayAbstract: '摘要',
       content: '正文',
     },
-    fields: ['id', 'submissionId'],
+    integers: ['id', 'submissionId'],
   },
   EssayExemplarSummary: {
     read: (json) => EssayExemplarSummary.fromJson(json),
     valid: { uuid: 'u-1', title: '范文', abstractWordCount: 300, bodyWordCount: 2480, score: 95 },
-    fields: ['abstractWordCount', 'bodyWordCount', 'score'],
+    wholes: ['abstractWordCount', 'bodyWordCount', 'score'],
   },
   BibleResp: {
     read: (json) => BibleResp.fromJson(json),
@@ -274,45 +303,70 @@ const READERS: Readonly<Record<string, Reader>> = {
       createTime: 1_700_000_000_000,
       sort: 3,
     },
-    fields: ['id', 'sort'],
+    integers: ['id'],
+    wholes: ['sort'],
   },
   TestStatResp: {
     read: (json) => TestStatResp.fromJson(json),
     valid: { days: 12, testNumber: 300, testErrorNumber: 45, userCount: 900, rank: 7 },
-    fields: ['days', 'testNumber', 'rank'],
+    integers: ['days', 'testNumber', 'rank'],
   },
   UserActivityHeatmapPageResp: {
     read: (json) => UserActivityHeatmapPageResp.fromJson(json),
     valid: { total: 1, list: [{ date: [2026, 1, 2], count: 3 }] },
-    fields: ['total', 'list.0.count', 'list.0.date.1'],
+    wholes: ['total', 'list.0.count', 'list.0.date.1'],
   },
   AppPlayerAccessStatusResp: {
     read: (json) => AppPlayerAccessStatusResp.fromJson(json),
     valid: { hasPermission: true, quotaLimit: 5, usedCount: 3, remainingCount: 2 },
-    fields: ['quotaLimit', 'usedCount', 'remainingCount'],
+    wholes: ['quotaLimit', 'usedCount', 'remainingCount', 'previewDuration'],
   },
   AppPlayerSignatureResp: {
     read: (json) => AppPlayerSignatureResp.fromJson(json),
     valid: { appId: 1300000000, fileId: 'f', psign: 'p', previewDuration: 30 },
-    fields: ['appId', 'previewDuration'],
+    integers: ['appId'],
+    wholes: ['previewDuration'],
   },
 };
 
-describe('integer fields of every record refuse what JSON cannot hold exactly', () => {
-  const cases = Object.entries(READERS).flatMap(([name, reader]) =>
-    reader.fields.map((field) => [name, field, reader] as const),
+/** Every value in `hostile` is refused at `field`, or read exactly as a plainly bad value would be. */
+function expectRefused(reader: Reader, field: string, hostile: readonly [string, unknown][]): void {
+  const { read, valid } = reader;
+  const bad = outcome(() => read(withValue(valid, field, PLAINLY_BAD)));
+  // The field is read at all: its valid value gives another result than a bad one.
+  expect(outcome(() => read(valid))).not.toEqual(bad);
+  for (const [label, value] of hostile) {
+    const got = outcome(() => read(withValue(valid, field, value)));
+    if (!('refused' in got)) expect(got, label).toEqual(bad);
+  }
+}
+
+const casesOf = (pick: (reader: Reader) => readonly string[] | undefined) =>
+  Object.entries(READERS).flatMap(([name, reader]) =>
+    (pick(reader) ?? []).map((field) => [name, field, reader] as const),
   );
 
-  it.each(cases)('%s.%s', (_name, field, { read, valid }) => {
-    const bad = outcome(() => read(withValue(valid, field, PLAINLY_BAD)));
-    // The field is read at all: its valid value gives another result than a bad one.
-    expect(outcome(() => read(valid))).not.toEqual(bad);
-    for (const [label, value] of HOSTILE) {
-      const got = outcome(() => read(withValue(valid, field, value)));
-      // Refused outright, or read exactly as a plainly bad value would be.
-      if (!('refused' in got)) expect(got, label).toEqual(bad);
-    }
+describe('integer fields of every record refuse what JSON cannot hold exactly', () => {
+  it.each(casesOf((reader) => reader.integers))('%s.%s', (_name, field, reader) => {
+    expectRefused(reader, field, [...FRACTIONS, ...UNREADABLE]);
   });
+
+  it.each(casesOf((reader) => reader.wholes))(
+    '%s.%s truncates a fraction and refuses the rest',
+    (_name, field, reader) => {
+      expectRefused(reader, field, UNREADABLE);
+      const { read, valid } = reader;
+      for (const [fraction, whole] of [
+        [5.7, 5],
+        [-0.5, 0],
+      ] as const) {
+        expect(
+          outcome(() => read(withValue(valid, field, fraction))),
+          String(fraction),
+        ).toEqual(outcome(() => read(withValue(valid, field, whole))));
+      }
+    },
+  );
 
   it('a whole number written as a real is that integer', () => {
     expect(AvatarResp.fromJson({ id: 3.0, avatarUrl: 'u', sort: 2 }).id).toBe(3);
@@ -329,25 +383,39 @@ describe('real fields refuse what is not a finite number', () => {
     ['a huge text', `${'1'.repeat(200_000)}x`],
   ];
 
-  it.each<[string, (json: JsonObject) => unknown, JsonObject]>([
+  it.each<[string, string, (json: JsonObject) => unknown, JsonObject]>([
+    [
+      'ErrorBookConfigResp.numberOfAutoDelete',
+      'numberOfAutoDelete',
+      (json) => ErrorBookConfigResp.fromJson(json).numberOfAutoDelete,
+      { numberOfAutoDelete: 2.5, isAutoDeleteEnable: true },
+    ],
+    [
+      'AvatarResp.sort',
+      'sort',
+      (json) => AvatarResp.fromJson(json).sort,
+      { id: 3, avatarUrl: 'https://cdn.example.com/3.png', sort: 2.5 },
+    ],
     [
       'TestSelectKnowledgeGraphEntityResp.score',
+      'score',
       (json) => TestSelectKnowledgeGraphEntityResp.fromJson(json).score,
       { key: 'k', name: '管道', score: 0.8 },
     ],
     [
       'TestSelectKnowledgeGraphQuestionResp.score',
+      'score',
       (json) => TestSelectKnowledgeGraphQuestionResp.fromJson(json).score,
       selectItemJson({ score: 0.8 }),
     ],
     [
       'ContentConsensusResp segment supportRatio',
+      'segments.0.supportRatio',
       (json) => ContentConsensusResp.fromJson(json).segments[0]?.supportRatio,
       { id: 1, segments: [{ supportRatio: 0.5 }] },
     ],
-  ])('%s', (_name, read, valid) => {
+  ])('%s', (_name, key, read, valid) => {
     expect(read(valid)).toBeTypeOf('number');
-    const key = 'score' in valid ? 'score' : 'segments.0.supportRatio';
     for (const [label, value] of HOSTILE_REALS) {
       const got = outcome(() => read(withValue(valid, key, value)));
       if (!('refused' in got)) expect(got.read ?? null, label).toBeNull();

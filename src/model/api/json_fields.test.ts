@@ -6,8 +6,15 @@ import {
   asIntOrNull,
   asNullableString,
   asString,
+  asTruncatedOrNull,
+  asWholeOrNull,
   enumByName,
+  optionalInt,
+  optionalWhole,
   requiredInt,
+  requiredWhole,
+  wholeOrNull,
+  wholesOf,
 } from './json_fields';
 
 describe('lenient value readers', () => {
@@ -39,6 +46,49 @@ describe('lenient value readers', () => {
     expect(enumByName('user', members, 'assistant')).toBe('user');
     expect(enumByName('USER', members, 'assistant')).toBe('assistant');
     expect(enumByName(undefined, members, 'assistant')).toBe('assistant');
+  });
+});
+
+// What each reader family makes of a number: an id refuses a fraction, a whole number
+// truncates it; past 2^53 every one refuses. `throws` stands for a strict reader's refusal.
+const THROWS = 'throws';
+const attempt = (read: () => unknown): unknown => {
+  try {
+    return read();
+  } catch {
+    return THROWS;
+  }
+};
+
+describe('integer and whole-number readers', () => {
+  it.each<[string, unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown]>([
+    // label, value, requiredWhole, optionalWhole, wholeOrNull, asWholeOrNull, asTruncatedOrNull, optionalInt, asIntOrNull
+    ['5', 5, 5, 5, 5, 5, 5, 5, 5],
+    ['5.0', 5.0, 5, 5, 5, 5, 5, 5, 5],
+    ['5.7', 5.7, 5, 5, 5, 5, 5, THROWS, undefined],
+    ['-5.9', -5.9, -5, -5, -5, -5, -5, THROWS, undefined],
+    ['-0.5', -0.5, 0, 0, 0, 0, 0, THROWS, undefined],
+    ['"5"', '5', THROWS, THROWS, null, 5, 5, THROWS, 5],
+    ['"5.9"', '5.9', THROWS, THROWS, null, undefined, 5, THROWS, undefined],
+    ['2^60', 2 ** 60, THROWS, THROWS, null, undefined, undefined, THROWS, undefined],
+    ['"2^60"', String(2 ** 60), THROWS, THROWS, null, undefined, undefined, THROWS, undefined],
+    ['NaN', Number.NaN, THROWS, THROWS, null, undefined, undefined, THROWS, undefined],
+    ['null', null, THROWS, undefined, null, undefined, undefined, undefined, undefined],
+    ['absent', undefined, THROWS, undefined, null, undefined, undefined, undefined, undefined],
+  ])('%s', (_label, value, required, optional, lenient, asWhole, asTruncated, optionalId, asId) => {
+    const json = value === undefined ? {} : { n: value };
+    expect(attempt(() => requiredWhole(json, 'n'))).toBe(required);
+    expect(attempt(() => optionalWhole(json, 'n'))).toBe(optional);
+    expect(wholeOrNull(json, 'n')).toBe(lenient);
+    expect(asWholeOrNull(value)).toBe(asWhole);
+    expect(asTruncatedOrNull(value)).toBe(asTruncated);
+    expect(attempt(() => optionalInt(json, 'n'))).toBe(optionalId);
+    expect(asIntOrNull(value)).toBe(asId);
+  });
+
+  it('keeps the numeric entries of a list, truncated', () => {
+    expect(wholesOf([2, 0, 1.9, 'x', null, 2 ** 60, -0.5])).toEqual([2, 0, 1, 0]);
+    expect(wholesOf('[1]')).toEqual([]);
   });
 });
 

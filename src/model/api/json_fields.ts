@@ -3,9 +3,14 @@
  *
  * JSON cannot tell 5 from 5.0, so any finite number of an integral value is an
  * integer. `JSON.parse` silently rounds an integer past 2^53, and a rounded id
- * may name another record, so an integer field takes only safe integers: an
- * unsafe or fractional number is refused, never truncated or passed on. A real
- * field takes only finite numbers.
+ * may name another record, so every integer reader refuses a value outside
+ * `Number.isSafeInteger`. Two kinds of integer field differ on fractions:
+ * - an integer (`…Int`): a fraction is refused. Every id is one, since
+ *   truncating 5.5 would name record 5, and so is a field its record takes
+ *   as integers only;
+ * - a whole number (`…Whole`), for a count, size, offset, score, code or time:
+ *   a fraction is truncated toward zero (5.7 reads 5, -0.5 reads 0).
+ * A real field takes only finite numbers.
  *
  * Three families share those rules:
  * - strict readers (`required…`, `optional…`) throw a `RecordFormatError`
@@ -53,6 +58,12 @@ export function wireReal(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/** A finite number truncated toward zero (5.7 is 5); past 2^53 it is undefined, as for `wireInt`. */
+export function wireWhole(value: unknown): number | undefined {
+  const real = wireReal(value);
+  return real === undefined ? undefined : wireInt(Math.trunc(real));
+}
+
 // No safe integer or useful real needs more characters; a longer text is refused
 // before any pattern looks at it.
 const MAX_NUMBER_TEXT = 40;
@@ -77,10 +88,26 @@ export function asInt(value: unknown): number {
   return asIntOrNull(value) ?? 0;
 }
 
+/** A number truncated toward zero, or a text of decimal digits; a decimal text is none. */
+export function asWholeOrNull(value: unknown): number | undefined {
+  if (typeof value === 'number') return wireWhole(value);
+  return wireInt(numberText(value, DECIMAL_INTEGER));
+}
+
+/** `asWholeOrNull` with default 0. */
+export function asWhole(value: unknown): number {
+  return asWholeOrNull(value) ?? 0;
+}
+
 /** A finite real, given as a number or as a decimal text. */
 export function asDoubleOrNull(value: unknown): number | undefined {
   if (typeof value === 'number') return wireReal(value);
   return wireReal(numberText(value, DECIMAL_NUMBER));
+}
+
+/** A number or a decimal text, truncated toward zero: "1.8" reads 1. */
+export function asTruncatedOrNull(value: unknown): number | undefined {
+  return wireWhole(asDoubleOrNull(value));
 }
 
 // ---------------------------------------------------------------------------
@@ -217,6 +244,16 @@ export function optionalInt(json: JsonObject, key: string, where?: Where): numbe
   return optional(json, key, where, 'an integer', wireInt);
 }
 
+/** A number truncated toward zero; anything else (a text included) is refused. */
+export function requiredWhole(json: JsonObject, key: string, where?: Where): number {
+  return required(json, key, where, 'a number', wireWhole);
+}
+
+/** Absent or null gives undefined; any other value must be a number, truncated toward zero. */
+export function optionalWhole(json: JsonObject, key: string, where?: Where): number | undefined {
+  return optional(json, key, where, 'a number', wireWhole);
+}
+
 export function requiredNumber(json: JsonObject, key: string, where?: Where): number {
   return required(json, key, where, 'a finite number', wireReal);
 }
@@ -278,6 +315,15 @@ export function intOr(json: JsonObject, key: string, fallback: number): number {
   return intOrNull(json, key) ?? fallback;
 }
 
+/** A number truncated toward zero, or null when absent, null, of another kind or unsafe. */
+export function wholeOrNull(json: JsonObject, key: string): number | null {
+  return wireWhole(json[key]) ?? null;
+}
+
+export function wholeOr(json: JsonObject, key: string, fallback: number): number {
+  return wholeOrNull(json, key) ?? fallback;
+}
+
 /** A finite number, or null otherwise. */
 export function realOrNull(json: JsonObject, key: string): number | null {
   return wireReal(json[key]) ?? null;
@@ -325,6 +371,17 @@ export function intList(json: JsonObject, key: string, placeholder?: number): nu
   for (const item of listOf(json, key)) {
     const value = wireInt(item) ?? placeholder;
     if (value !== undefined) out.push(value);
+  }
+  return out;
+}
+
+/** The numeric entries of a list, each truncated toward zero; other entries are dropped. */
+export function wholesOf(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  const out: number[] = [];
+  for (const item of value as unknown[]) {
+    const whole = wireWhole(item);
+    if (whole !== undefined) out.push(whole);
   }
   return out;
 }

@@ -24,6 +24,11 @@ describe('preview arguments', () => {
       { expectedContentWords: '2000', maxSummaryWords: ' 250 ' },
       { expectedContentWords: 2000, maxSummaryWords: 250 },
     ],
+    [
+      'word counts truncated',
+      { totalWordCount: 1200.9, expectedContentWords: 2000.5, maxSummaryWords: 2 ** 60 },
+      { totalWordCount: 1200, expectedContentWords: 2000, maxSummaryWords: 300 },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(_PaperPreviewArgs.from(raw)).toMatchObject(expected);
   });

@@ -1,4 +1,4 @@
-import { asIntOrNull } from '@/model/api/json_fields';
+import { asIntOrNull, asWholeOrNull } from '@/model/api/json_fields';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
 
 export const DEFAULT_EXPECTED_CONTENT_WORDS = 2500;
@@ -29,9 +29,10 @@ export class _PaperPreviewArgs {
       text('title') ?? '',
       asIntOrNull(map['recordId']),
       text('content'),
-      asIntOrNull(map['totalWordCount']),
-      asIntOrNull(map['expectedContentWords']) ?? DEFAULT_EXPECTED_CONTENT_WORDS,
-      asIntOrNull(map['maxSummaryWords']) ?? DEFAULT_MAX_SUMMARY_WORDS,
+      // Word counts are truncated (1200.9 is 1200); the record id refuses a fraction.
+      asWholeOrNull(map['totalWordCount']),
+      asWholeOrNull(map['expectedContentWords']) ?? DEFAULT_EXPECTED_CONTENT_WORDS,
+      asWholeOrNull(map['maxSummaryWords']) ?? DEFAULT_MAX_SUMMARY_WORDS,
     );
   }
 }

@@ -102,11 +102,16 @@ describe('the stored book configuration', () => {
     expect(
       ErrorBookConfigResp.fromJson({ numberOfAutoDelete: 3, isAutoDeleteEnable: true }),
     ).toEqual(new ErrorBookConfigResp(3, true));
+    expect(
+      ErrorBookConfigResp.fromJson({ numberOfAutoDelete: 2.5, isAutoDeleteEnable: false })
+        .numberOfAutoDelete,
+    ).toBe(2.5);
     for (const bad of [
       null,
       [],
       { numberOfAutoDelete: 3 },
       { numberOfAutoDelete: '3', isAutoDeleteEnable: true },
+      { numberOfAutoDelete: Number.NaN, isAutoDeleteEnable: true },
     ]) {
       expect(() => ErrorBookConfigResp.fromJson(bad)).toThrow();
     }

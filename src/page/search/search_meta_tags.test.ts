@@ -112,6 +112,20 @@ describe('reading hits', () => {
     expect(SearchResp.fromJson(h.toJson()).toJson()).toEqual(h.toJson());
   });
 
+  it.each<[unknown, number | null]>([
+    [2, 2],
+    [1.8, 1],
+    ['1.8', 1],
+    [' 0 ', 0],
+    ['难', null],
+    [true, null],
+    [2 ** 60, null],
+    [null, null],
+    [undefined, null],
+  ])('difficultyLevel %j reads %j', (value, level) => {
+    expect(hit({ difficultyLevel: value }).difficultyLevel).toBe(level);
+  });
+
   it.each([
     ['id as text', { id: '1' }],
     ['id past 2^53', { id: 2 ** 53 }],

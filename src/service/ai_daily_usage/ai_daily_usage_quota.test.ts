@@ -48,12 +48,17 @@ describe('AiDailyUsageQuota', () => {
     expect(dailyUsageQuotaLabel(undefined)).toBe('每日用量暂无法读取，生成时将由服务端校验');
   });
 
+  it('truncates the counts', () => {
+    const read = quota({ dailyLimit: 5.7, used: 1.2, pending: -0.5, remaining: 4.9 });
+    expect([read.dailyLimit, read.used, read.pending, read.remaining]).toEqual([5, 1, 0, 4]);
+  });
+
   it.each([
     ['no resetTime', { resetTime: undefined }],
     ['a resetTime that is no date', { resetTime: '明天' }],
     ['member null', { member: null }],
     ['a count as text', { remaining: '3' }],
-    ['a fractional count', { dailyLimit: 5.7 }],
+    ['a count past 2^53', { dailyLimit: 2 ** 60 }],
     ['a flag as number', { unlimited: 0 }],
   ])('refuses %s', (_name, fields) => {
     expect(() => AiDailyUsageQuota.fromJson({ ...FULL, ...fields })).toThrow('每日用量读取失败');

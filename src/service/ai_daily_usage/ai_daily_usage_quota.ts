@@ -1,4 +1,9 @@
-import { isJsonObject, type JsonObject, requiredBool, requiredInt } from '@/model/api/json_fields';
+import {
+  isJsonObject,
+  type JsonObject,
+  requiredBool,
+  requiredWhole,
+} from '@/model/api/json_fields';
 import { parseIsoDateTime } from '@/util/iso_date_time';
 
 /** The metered AI features, by their query value. */
@@ -24,8 +29,9 @@ export class AiDailyUsageFormatError extends Error {
 // Every key is required: the label must never show a made-up number.
 const formatError = (): AiDailyUsageFormatError => new AiDailyUsageFormatError();
 
+/** A number, truncated: 5.7 reads 5. */
 function count(json: JsonObject, key: string): number {
-  return requiredInt(json, key, formatError);
+  return requiredWhole(json, key, formatError);
 }
 
 function flag(json: JsonObject, key: string): boolean {

@@ -216,9 +216,9 @@ describe('the payment calls', () => {
       [],
     ],
     [
-      'duplicates kept in server order',
+      'duplicates kept in server order, ids truncated',
       [
-        { channelId: 40, name: 'w', enabled: true },
+        { channelId: 40.7, name: 'w', enabled: true },
         { channelId: 0, name: 'a', enabled: true },
         { channelId: 0, name: 'a2', enabled: true },
       ],
@@ -250,8 +250,8 @@ describe('the payment calls', () => {
       'channelId',
     ],
     [
-      'a fractional channel id',
-      { code: 0, data: [{ channelId: 40.7, name: 'w', enabled: true }] },
+      'a channel id past 2^53',
+      { code: 0, data: [{ channelId: 2 ** 60, name: 'w', enabled: true }] },
       'channelId',
     ],
   ])('channels fail on %s', async (_label, body, text) => {

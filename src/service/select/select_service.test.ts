@@ -85,16 +85,16 @@ describe('SelectService.getErrorHistory reply check', () => {
 });
 
 describe('TestSelectErrorHistoryResp', () => {
-  it('reads counts, flags and attempts with their defaults', () => {
+  it('reads counts, flags and attempts with their defaults, numbers truncated', () => {
     const resp = TestSelectErrorHistoryResp.fromJson({
       selectId: 12,
-      errorCount: 5,
+      errorCount: 5.7,
       recordedWrongCount: 2,
       historyComplete: 'true',
       attempts: [
-        { testLogId: 3, answer: [1, 'x', 2.7, null, 2], answeredAt: 'not a date' },
+        { testLogId: 3, answer: [1.9, '2', 3, null], answeredAt: 'not a date' },
         'skipped',
-        { testLogId: 4, paperId: 501, answeredAt: 1_700_000_000_000, source: 1 },
+        { testLogId: 4, paperId: 501, answeredAt: 1_700_000_000_000, source: 1.9 },
       ],
     });
     expect(resp).toMatchObject({
@@ -106,7 +106,8 @@ describe('TestSelectErrorHistoryResp', () => {
       unrecordedWrongCount: 3,
     });
     expect(resp.attempts).toHaveLength(2);
-    expect(resp.attempts[0]).toMatchObject({ testLogId: 3, answer: [1, 2], paperId: undefined });
+    expect(resp.attempts[0]).toMatchObject({ testLogId: 3, answer: [1, 3], paperId: undefined });
+    expect(resp.attempts[1]?.source).toBe(1);
     expect(resp.attempts[0]?.answeredAt.getTime()).toBe(0);
     expect(resp.attempts[1]?.answeredAt.getTime()).toBe(1_700_000_000_000);
     expect(Object.isFrozen(resp.attempts)).toBe(true);
@@ -134,6 +135,9 @@ describe('TestSelectErrorHistoryResp', () => {
     ['attempt without testLogId', { selectId: 1, attempts: [{ answer: [] }] }],
     ['answer not a list', { selectId: 1, attempts: [{ testLogId: 1, answer: 2 }] }],
     ['id past 2^53', { selectId: 2 ** 60 }],
+    ['count past 2^53', { selectId: 1, errorCount: 2 ** 60 }],
+    ['fractional selectId', { selectId: 12.9 }],
+    ['fractional testLogId', { selectId: 1, attempts: [{ testLogId: 3.5 }] }],
     ['time out of range', { selectId: 1, lastWrongAt: 1e20 }],
   ])('%s fails the reading', (_, json) => {
     expect(() => TestSelectErrorHistoryResp.fromJson(json)).toThrow();

@@ -26,11 +26,12 @@ describe('AppPlayerAccessStatusResp', () => {
     expect(AppPlayerAccessStatusResp.fromJson(json).hasPermission).toBe(granted);
   });
 
-  it('trims the message and keeps absent counts absent', () => {
+  it('trims the message, truncates counts and keeps absent counts absent', () => {
     const status = AppPlayerAccessStatusResp.fromJson({
       permissionMessage: '  请先开通会员 ',
-      quotaLimit: 5,
+      quotaLimit: 5.9,
       usedCount: 3,
+      previewDuration: 30.5,
       remainingCount: null,
       requiresPlayConfirmation: true,
     });
@@ -51,7 +52,7 @@ describe('AppPlayerAccessStatusResp', () => {
 
   it.each([
     [{ quotaLimit: '5' }],
-    [{ quotaLimit: 5.9 }],
+    [{ quotaLimit: 2 ** 60 }],
     [{ permissionMessage: 3 }],
     [{ previewDuration: '30' }],
   ])('refuses a member of the wrong kind: %j', (json) => {
@@ -69,8 +70,10 @@ describe('AppPlayerSignatureResp', () => {
     expect(AppPlayerSignatureResp.fromJson(json).isComplete).toBe(complete);
   });
 
-  it('refuses a numeric file id', () => {
+  it('refuses a numeric file id and a fractional app id; truncates the preview length', () => {
     expect(() => AppPlayerSignatureResp.fromJson({ fileId: 528 })).toThrow();
+    expect(() => AppPlayerSignatureResp.fromJson({ fileId: 'f', appId: 1.5 })).toThrow();
+    expect(AppPlayerSignatureResp.fromJson({ previewDuration: 30.9 }).previewDuration).toBe(30);
   });
 });
 

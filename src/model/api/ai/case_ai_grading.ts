@@ -4,7 +4,7 @@
  * every nested record is accepted; otherwise `tryParse` answers undefined for
  * it and for every record that holds it. Nothing has a default.
  */
-import { isJsonObject, type JsonObject, wireInt, wireReal } from '@/model/api/json_fields';
+import { isJsonObject, type JsonObject, wireReal, wireWhole } from '@/model/api/json_fields';
 
 export const CASE_AI_GRADING_SCHEMA_VERSION = 'case-grading.v2';
 
@@ -63,12 +63,9 @@ const _number = wireReal;
 
 /**
  * The grader's whole numbers (scores, offsets) are model output, not server ids: a
- * fraction is truncated toward zero (`+ 0` turns −0 into 0), an unsafe one refused.
+ * fraction is truncated toward zero (−0.5 reads 0), an unsafe one refused.
  */
-function _int(value: unknown): number | undefined {
-  const number = wireReal(value);
-  return number === undefined ? undefined : wireInt(Math.trunc(number) + 0);
-}
+const _int = wireWhole;
 
 function _string(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -1,4 +1,4 @@
-import { asObject, requiredInt, requiredText } from '@/model/api/json_fields';
+import { asObject, requiredInt, requiredNumber, requiredText } from '@/model/api/json_fields';
 
 /** An avatar the user can choose. */
 export class AvatarResp {
@@ -8,13 +8,13 @@ export class AvatarResp {
     readonly sort: number,
   ) {}
 
-  /** All three fields are required. */
+  /** All three fields are required; `sort` is any finite number, the id an integer. */
   static fromJson(value: unknown): AvatarResp {
     const json = asObject(value, 'AvatarResp');
     return new AvatarResp(
       requiredInt(json, 'id', 'AvatarResp'),
       requiredText(json, 'avatarUrl', 'AvatarResp'),
-      requiredInt(json, 'sort', 'AvatarResp'),
+      requiredNumber(json, 'sort', 'AvatarResp'),
     );
   }
 

@@ -20,7 +20,7 @@ describe('BibleResp reading', () => {
   it('reads optional fields loosely and writes the stored form in its key order', () => {
     const read = bible({ forDate: 20250520, sort: 3.9, ver: 'v3' });
     expect(read.forDate).toBe('20250520');
-    expect(read.sort).toBe(0);
+    expect(read.sort).toBe(3);
     expect(Object.keys(read.toJson())).toEqual([
       'id', 'subject', 'type', 'label', 'updateDesc', 'url', 'createTime', 'forMonth', 'forDate', 'sort', 'ver',
     ]); // prettier-ignore

@@ -5,7 +5,7 @@ import {
   requiredInt,
   requiredText,
   textOfAny,
-  intOrNull,
+  wholeOr,
 } from '@/model/api/json_fields';
 
 const EXAM_DATE = /^(\d{4})-(\d{1,2})/;
@@ -43,7 +43,7 @@ export class BibleResp {
       requiredInt(json, 'forMonth'),
       textOfAny(json, 'forDate') ?? undefined,
       requiredInt(json, 'createTime'),
-      intOrNull(json, 'sort') ?? 0,
+      wholeOr(json, 'sort', 0),
       stringOrNull(json, 'ver') ?? undefined,
     );
   }

@@ -24,11 +24,12 @@ describe('shared-highlight records', () => {
     ],
     ['a text id', { id: ' 12 ' }, { id: 12 }],
     ['an unreadable id', { id: 'x' }, { id: 0 }],
+    ['a fractional id', { id: 12.5 }, { id: 0 }],
   ])('cluster: %s', (_, json, expected) => {
     expect(ContentConsensusResp.fromJson(json)).toMatchObject(expected);
   });
 
-  it('segments: lenient numbers, exact kinds, non-objects skipped', () => {
+  it('segments: lenient numbers truncated, exact kinds, non-objects skipped', () => {
     const cluster = ContentConsensusResp.fromJson({
       id: 1,
       segments: [
@@ -40,7 +41,7 @@ describe('shared-highlight records', () => {
     expect(
       cluster.segments.map((s) => [s.startOffset, s.endOffset, s.kind, s.supportRatio]),
     ).toEqual([
-      [4, 0, 'core', 0.5],
+      [4, 9, 'core', 0.5],
       [0, 0, 'shoulder', undefined],
     ]);
     expect(ContentConsensusResp.fromJson({ id: 2, segments: {} }).segments).toEqual([]);

@@ -3,6 +3,7 @@ import {
   asFlag,
   asInt,
   asNullableString,
+  asWhole,
   enumByName,
   firstOf,
   isJsonObject,
@@ -32,8 +33,8 @@ export class ContentConsensusSegment {
 
   static fromJson(json: JsonObject): ContentConsensusSegment {
     return new ContentConsensusSegment(
-      asInt(json['startOffset']),
-      asInt(json['endOffset']),
+      asWhole(json['startOffset']),
+      asWhole(json['endOffset']),
       enumByName(json['kind'], CONTENT_CONSENSUS_SEGMENT_KINDS, 'shoulder'),
       asDoubleOrNull(json['supportRatio']),
       asNullableString(json['exactText']),

@@ -43,18 +43,27 @@ describe('reading a highlight', () => {
       { color: 'blue', lineStyle: 'solid', contentKind: 'essence', contentHash: '', exactText: '' },
     ],
     ['every allowed kind is kept', { contentKind: 'option' }, { contentKind: 'option' }],
+    [
+      'codes and offsets are truncated',
+      { subject: 1.9, type: 1.2, startOffset: 4.2, endOffset: 9.7 },
+      { subject: 1, type: 1, startOffset: 4, endOffset: 9 },
+    ],
   ])('%s', (_, change, expected) => {
     expect(ContentHighlightResp.fromJson({ ...full, ...change })).toMatchObject(expected);
   });
 
   it.each(['id', 'questId', 'subject', 'type', 'startOffset', 'endOffset'])(
-    'fails without an integer in "%s"',
+    'fails without a number in "%s"',
     (key) => {
-      expect(() => ContentHighlightResp.fromJson({ ...full, [key]: undefined })).toThrow();
-      expect(() => ContentHighlightResp.fromJson({ ...full, [key]: '4' })).toThrow();
-      expect(() => ContentHighlightResp.fromJson({ ...full, [key]: 4.5 })).toThrow();
+      for (const value of [undefined, '4', 2 ** 60]) {
+        expect(() => ContentHighlightResp.fromJson({ ...full, [key]: value })).toThrow();
+      }
     },
   );
+
+  it.each(['id', 'questId'])('fails with a fractional "%s"', (key) => {
+    expect(() => ContentHighlightResp.fromJson({ ...full, [key]: 7.5 })).toThrow();
+  });
 
   it('the legacy form is always an essence highlight', () => {
     const legacy = EssenceHighlightResp.fromJson({ ...full, contentKind: 'analysis' });

@@ -1,5 +1,5 @@
 import { ContentHighlightKind } from '@/model/api/content_annotation/content_anchor';
-import { type JsonObject, requiredInt, textForm } from '@/model/api/json_fields';
+import { type JsonObject, requiredInt, requiredWhole, textForm } from '@/model/api/json_fields';
 
 export const CONTENT_HIGHLIGHT_COLORS = ['blue', 'yellow', 'red', 'green', 'purple'] as const;
 export const CONTENT_HIGHLIGHT_LINE_STYLES = ['solid', 'wavy'] as const;
@@ -38,10 +38,16 @@ export interface ContentHighlightInit {
 export class ContentHighlightFormatError extends Error {}
 
 const wrongNumber = (key: string): ContentHighlightFormatError =>
-  new ContentHighlightFormatError(`highlight "${key}" is not an integer`);
+  new ContentHighlightFormatError(`highlight "${key}" is not a usable number`);
 
-function integer(json: JsonObject, key: string): number {
+/** An id: a fraction would name another highlight or question. */
+function id(json: JsonObject, key: string): number {
   return requiredInt(json, key, wrongNumber);
+}
+
+/** Codes and offsets: a number, truncated. */
+function whole(json: JsonObject, key: string): number {
+  return requiredWhole(json, key, wrongNumber);
 }
 
 function textOr(json: JsonObject, key: string, fallback: string): string {
@@ -147,14 +153,14 @@ export class ContentHighlightResp {
 
 function readInit(json: JsonObject, contentKind: string): ContentHighlightInit {
   return {
-    id: integer(json, 'id'),
-    questId: integer(json, 'questId'),
-    subject: integer(json, 'subject'),
-    type: integer(json, 'type'),
+    id: id(json, 'id'),
+    questId: id(json, 'questId'),
+    subject: whole(json, 'subject'),
+    type: whole(json, 'type'),
     contentKind,
     contentHash: textOr(json, 'contentHash', ''),
-    startOffset: integer(json, 'startOffset'),
-    endOffset: integer(json, 'endOffset'),
+    startOffset: whole(json, 'startOffset'),
+    endOffset: whole(json, 'endOffset'),
     exactText: textOr(json, 'exactText', ''),
     prefixText: optionalText(json, 'prefixText'),
     suffixText: optionalText(json, 'suffixText'),

@@ -1,4 +1,4 @@
-import { asObject, requiredBool, requiredInt } from '@/model/api/json_fields';
+import { asObject, requiredBool, requiredNumber } from '@/model/api/json_fields';
 
 const RECORD = 'ErrorBookConfigResp';
 
@@ -20,11 +20,11 @@ export class ErrorBookConfigResp {
     readonly isAutoDeleteEnable: boolean,
   ) {}
 
-  /** Both fields are required and must have their types. */
+  /** Both fields are required and must have their types; the count is any finite number (2.5 stays 2.5). */
   static fromJson(json: unknown): ErrorBookConfigResp {
     const record = asObject(json, 'error book config');
     return new ErrorBookConfigResp(
-      requiredInt(record, 'numberOfAutoDelete', RECORD),
+      requiredNumber(record, 'numberOfAutoDelete', RECORD),
       requiredBool(record, 'isAutoDeleteEnable', RECORD),
     );
   }

@@ -7,18 +7,10 @@ import {
   isJsonObject,
   optionalText,
   requiredInt,
-  requiredNumber,
   requiredText,
+  requiredWhole,
   type JsonObject,
-  wrongField,
 } from '@/model/api/json_fields';
-
-/** The model's score: a fraction is truncated toward zero, a value past 2^53 refused. */
-function requiredScore(json: JsonObject, key: string, record: string): number {
-  const value = Math.trunc(requiredNumber(json, key, record)) + 0;
-  if (!Number.isSafeInteger(value)) throw wrongField(record, key, 'an integer', value);
-  return value;
-}
 
 function optionalObject(json: JsonObject, key: string, record: string): JsonObject | undefined {
   const value = json[key];
@@ -85,7 +77,8 @@ export const EssayAiResult = {
   fromJson: (json: JsonObject): EssayAiResult => {
     const r = 'EssayAiResult';
     return {
-      score: requiredScore(json, 'score', r),
+      // The model's score: a fraction is truncated toward zero, a value past 2^53 refused.
+      score: requiredWhole(json, 'score', r),
       summary: requiredText(json, 'summary', r),
       essayAbstract: requiredText(json, 'essayAbstract', r),
       content: requiredText(json, 'content', r),

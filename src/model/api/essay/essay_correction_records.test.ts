@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EssayCountdownConfig,
+  EssayQuotaResp,
   EssayRecordError,
+  EssaySelectionStatsResp,
+  EssaySubmissionDetailResp,
   EssayTopicSelectionResp,
   EssayReviewResultResp,
 } from './essay_correction_records';
@@ -12,7 +16,7 @@ import {
 } from './essay_labels';
 
 describe('essay record conversions', () => {
-  it('reads numeric texts and takes defaults, fractions included', () => {
+  it('reads numeric texts, truncates numbers and takes defaults', () => {
     const selection = EssayTopicSelectionResp.fromJson({
       topicId: '42',
       subject: ' 1 ',
@@ -32,12 +36,12 @@ describe('essay record conversions', () => {
       id: 0,
       topicId: 42,
       subject: 1,
-      difficulty: undefined,
+      difficulty: 2,
       status: 0,
       reviewedVersionCount: 0,
       draftSubmissionId: undefined,
       latestSubmissionId: undefined,
-      latestSubmissionVersion: undefined,
+      latestSubmissionVersion: -3,
       hasSubmission: false,
       withdrawnFromReview: true,
       examPeriod: undefined,
@@ -45,6 +49,28 @@ describe('essay record conversions', () => {
       selectTime: '',
       canSubmitAfterDeadline: undefined,
     });
+  });
+
+  it('truncates counts, versions, scores and the server time; a fractional id reads as none', () => {
+    expect(
+      EssayTopicSelectionResp.fromJson({
+        id: 3.5,
+        topicId: 42.9,
+        latestSubmissionId: 77.5,
+        reviewedVersionCount: 2.7,
+      }),
+    ).toMatchObject({ id: 0, topicId: 0, latestSubmissionId: undefined, reviewedVersionCount: 2 });
+    expect(EssaySelectionStatsResp.fromJson({ selected: 1.9, total: '3' })).toEqual({
+      selected: 1,
+      total: 3,
+    });
+    expect(EssayQuotaResp.fromJson({ remainQuota: 4.5 }).remainQuota).toBe(4);
+    expect(
+      EssaySubmissionDetailResp.fromJson({ submissionId: 9, version: 2.2, parentScore: 71.8 }),
+    ).toMatchObject({ submissionId: 9, version: 2, parentScore: 71 });
+    expect(EssayCountdownConfig.fromJson({ serverTime: 1_766_700_000_000.6 }).serverTime).toBe(
+      1_766_700_000_000,
+    );
   });
 
   it.each([

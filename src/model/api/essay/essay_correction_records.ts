@@ -1,8 +1,9 @@
 /**
  * Reply records of the essay correction endpoints. The server is loose about
- * types (numbers as texts), so most fields are read leniently; an integer past
- * 2^53 is refused, since the rounded value could name another topic or
- * submission, and a fraction where an integer is meant takes the default.
+ * types (numbers as texts, reals where integers are meant), so most fields are
+ * read leniently and numbers are truncated; an integer past 2^53 is refused,
+ * since the rounded value could name another topic or submission, and an id
+ * that is a fraction takes the default.
  */
 import {
   asDoubleOrNull,
@@ -11,6 +12,8 @@ import {
   asIntOrNull,
   asNullableString,
   asString,
+  asWhole,
+  asWholeOrNull,
   isJsonObject,
   type JsonObject,
 } from '@/model/api/json_fields';
@@ -30,7 +33,6 @@ export class EssayRecordError extends TypeError {
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 // A whole number past 2^53 was rounded and could name another record: the record is unreadable.
-// A fraction is a bad value like any other and takes the field's default.
 function refuseUnsafe(json: JsonObject, key: string, record: string): unknown {
   const value = json[key];
   const text = typeof value === 'string' ? value.trim() : undefined;
@@ -46,11 +48,21 @@ function refuseUnsafe(json: JsonObject, key: string, record: string): unknown {
   return value;
 }
 
+/** A count, code, version, score or time: a number truncated (5.7 reads 5) or a text of digits. */
 function _asInt(json: JsonObject, key: string, record: string): number {
-  return asInt(refuseUnsafe(json, key, record));
+  return asWhole(refuseUnsafe(json, key, record));
 }
 
 function _asNullableInt(json: JsonObject, key: string, record: string): number | undefined {
+  return asWholeOrNull(refuseUnsafe(json, key, record));
+}
+
+/** An id: a fraction would name another topic or submission, so it reads as the default. */
+function _asId(json: JsonObject, key: string, record: string): number {
+  return asInt(refuseUnsafe(json, key, record));
+}
+
+function _asNullableId(json: JsonObject, key: string, record: string): number | undefined {
   return asIntOrNull(refuseUnsafe(json, key, record));
 }
 
@@ -77,9 +89,9 @@ function strictOptionalFlag(json: JsonObject, key: string, record: string): bool
   return value;
 }
 
-/** A bare integer reply (`selectTopic`, `withdrawToDraft`), read by the record rule. */
+/** A bare id reply (`selectTopic`, `withdrawToDraft`), read by the record rule. */
 export function essayReplyInt(value: unknown): number {
-  return _asInt({ value }, 'value', 'reply');
+  return _asId({ value }, 'value', 'reply');
 }
 
 export interface EssayTopicResp {
@@ -99,7 +111,7 @@ export const EssayTopicResp = {
   fromJson: (json: JsonObject): EssayTopicResp => {
     const r = 'EssayTopicResp';
     return {
-      id: _asInt(json, 'id', r),
+      id: _asId(json, 'id', r),
       subject: _asInt(json, 'subject', r),
       status: _asInt(json, 'status', r),
       title: _asString(json, 'title'),
@@ -138,8 +150,8 @@ export const EssayTopicSelectionResp = {
   fromJson: (json: JsonObject): EssayTopicSelectionResp => {
     const r = 'EssayTopicSelectionResp';
     return {
-      id: _asInt(json, 'id', r),
-      topicId: _asInt(json, 'topicId', r),
+      id: _asId(json, 'id', r),
+      topicId: _asId(json, 'topicId', r),
       topicTitle: _asString(json, 'topicTitle'),
       subject: _asInt(json, 'subject', r),
       examPeriod: _asNullableString(json, 'examPeriod'),
@@ -147,12 +159,12 @@ export const EssayTopicSelectionResp = {
       selectTime: _asString(json, 'selectTime'),
       status: _asInt(json, 'status', r),
       hasSubmission: flag(json, 'hasSubmission'),
-      draftSubmissionId: _asNullableInt(json, 'draftSubmissionId', r),
-      parentSubmissionId: _asNullableInt(json, 'parentSubmissionId', r),
+      draftSubmissionId: _asNullableId(json, 'draftSubmissionId', r),
+      parentSubmissionId: _asNullableId(json, 'parentSubmissionId', r),
       withdrawnFromReview: flag(json, 'withdrawnFromReview'),
       canSubmitAfterDeadline: strictOptionalFlag(json, 'canSubmitAfterDeadline', r),
-      latestSubmissionId: _asNullableInt(json, 'latestSubmissionId', r),
-      latestReviewedSubmissionId: _asNullableInt(json, 'latestReviewedSubmissionId', r),
+      latestSubmissionId: _asNullableId(json, 'latestSubmissionId', r),
+      latestReviewedSubmissionId: _asNullableId(json, 'latestReviewedSubmissionId', r),
       reviewedVersionCount: _asInt(json, 'reviewedVersionCount', r),
       latestSubmissionVersion: _asNullableInt(json, 'latestSubmissionVersion', r),
       latestSubmitTime: _asNullableString(json, 'latestSubmitTime'),
@@ -203,7 +215,7 @@ export const EssaySubmissionHistoryResp = {
   fromJson: (json: JsonObject): EssaySubmissionHistoryResp => {
     const r = 'EssaySubmissionHistoryResp';
     return {
-      submissionId: _asInt(json, 'submissionId', r),
+      submissionId: _asId(json, 'submissionId', r),
       version: _asInt(json, 'version', r),
       status: _asInt(json, 'status', r),
       submitTime: _asNullableString(json, 'submitTime'),
@@ -228,7 +240,7 @@ export interface EssayReviewResultResp {
 export const EssayReviewResultResp = {
   fromJson: (json: JsonObject): EssayReviewResultResp => {
     return {
-      submissionId: _asInt(json, 'submissionId', 'EssayReviewResultResp'),
+      submissionId: _asId(json, 'submissionId', 'EssayReviewResultResp'),
       originalContent: _asString(json, 'originalContent'),
       abstractDetailedComments: _asString(json, 'abstractDetailedComments'),
       contentDetailedComments: _asString(json, 'contentDetailedComments'),
@@ -269,20 +281,20 @@ export const EssaySubmissionDetailResp = {
   fromJson: (json: JsonObject): EssaySubmissionDetailResp => {
     const r = 'EssaySubmissionDetailResp';
     return {
-      topicId: _asInt(json, 'topicId', r),
+      topicId: _asId(json, 'topicId', r),
       topicTitle: _asString(json, 'topicTitle'),
       subject: _asInt(json, 'subject', r),
       topicDescription: _asString(json, 'topicDescription'),
       writingGuide: _asString(json, 'writingGuide'),
       examPeriod: _asNullableString(json, 'examPeriod'),
       difficulty: _asNullableInt(json, 'difficulty', r),
-      submissionId: _asInt(json, 'submissionId', r),
+      submissionId: _asId(json, 'submissionId', r),
       version: _asInt(json, 'version', r),
       status: _asInt(json, 'status', r),
       submitTime: _asString(json, 'submitTime'),
       essayAbstract: _asString(json, 'essayAbstract'),
       content: _asString(json, 'content'),
-      parentSubmissionId: _asNullableInt(json, 'parentSubmissionId', r),
+      parentSubmissionId: _asNullableId(json, 'parentSubmissionId', r),
       withdrawnFromReview: flag(json, 'withdrawnFromReview'),
       canSubmitAfterDeadline: strictOptionalFlag(json, 'canSubmitAfterDeadline', r),
       parentAbstractDetailedComments: _asNullableString(json, 'parentAbstractDetailedComments'),

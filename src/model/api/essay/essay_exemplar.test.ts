@@ -9,8 +9,8 @@ import {
 describe('exemplar records', () => {
   it.each([
     [95, 95],
-    [92.7, 0],
-    [-3.9, 0],
+    [92.7, 92],
+    [-3.9, -3],
     [2 ** 60, 0],
     ['95', 95],
     [' 88 ', 88],
@@ -30,7 +30,7 @@ describe('exemplar records', () => {
       coverImage: null,
       abstractPreview: '  摘要预览 ',
       abstractWordCount: 'many',
-      bodyWordCount: '2480',
+      bodyWordCount: 2480.6,
       score: '95',
     });
     expect(summary).toMatchObject({

@@ -1,9 +1,9 @@
 import { Env } from '@/env';
-import { asIntOrNull, type JsonObject, textForm } from '@/model/api/json_fields';
+import { asWhole, type JsonObject, textForm } from '@/model/api/json_fields';
 
-/** A JSON value as an integer: a safe integer number or a text of decimal digits, else 0. */
+/** A JSON value as an integer: a number truncated (92.7 is 92) or a text of decimal digits, else 0. */
 export function _asInt(value: unknown): number {
-  return asIntOrNull(value) ?? 0;
+  return asWhole(value);
 }
 
 const trimmedText = (json: JsonObject, key: string): string => textForm(json[key])?.trim() ?? '';

@@ -1,4 +1,4 @@
-import { type JsonObject, requiredInt, requiredText } from '@/model/api/json_fields';
+import { type JsonObject, requiredText, requiredWhole } from '@/model/api/json_fields';
 
 /** The payment channels the app knows: 0 Alipay, 40 WeChat Pay. */
 export const PaymentChannelId = { alipay: 0, wechat: 40 } as const;
@@ -17,10 +17,10 @@ export class PaymentChannelResp {
     readonly enabled: boolean,
   ) {}
 
-  /** `channelId` an integer, `name` a text; `enabled` only for the literal true. */
+  /** `channelId` a number (truncated: 40.7 is 40), `name` a text; `enabled` only for the literal true. */
   static fromJson(json: JsonObject): PaymentChannelResp {
     return new PaymentChannelResp(
-      requiredInt(json, 'channelId', 'PaymentChannelResp'),
+      requiredWhole(json, 'channelId', 'PaymentChannelResp'),
       requiredText(json, 'name', 'PaymentChannelResp'),
       json['enabled'] === true,
     );

@@ -2,7 +2,7 @@ import {
   asIntOrNull,
   type JsonObject,
   optionalText,
-  requiredInt,
+  requiredWhole,
   requiredText,
 } from '@/model/api/json_fields';
 
@@ -34,7 +34,7 @@ export class PaymentCreateResp {
   constructor(json: JsonObject) {
     this.tradeNo = requiredText(json, 'tradeNo', RECORD);
     if (this.tradeNo === '') throw new Error('支付订单号缺失');
-    this.channelId = requiredInt(json, 'channelId', RECORD);
+    this.channelId = requiredWhole(json, 'channelId', RECORD);
     this.body = text(json, 'body');
     this.appId = text(json, 'appId');
     this.partnerId = text(json, 'partnerId');

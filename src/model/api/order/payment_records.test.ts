@@ -67,8 +67,8 @@ describe('PaymentCreateResp', () => {
     },
   );
 
-  it('a timeStamp of 0 is no WeChat payment', () => {
-    const payment = new PaymentCreateResp({ ...WECHAT, timeStamp: 0, channelId: 40 });
+  it('a timeStamp of 0 is no WeChat payment; the channel is truncated', () => {
+    const payment = new PaymentCreateResp({ ...WECHAT, timeStamp: 0, channelId: 40.9 });
     expect(payment.hasWechatParameters).toBe(false);
     expect(payment.channelId).toBe(40);
   });
@@ -77,7 +77,7 @@ describe('PaymentCreateResp', () => {
     ['an empty tradeNo', { tradeNo: '', channelId: 0 }, '支付订单号缺失'],
     ['a numeric tradeNo', { tradeNo: 5, channelId: 0 }, 'tradeNo'],
     ['a text channel', { tradeNo: 'T', channelId: '0' }, 'channelId'],
-    ['a fractional channel', { tradeNo: 'T', channelId: 40.9 }, 'channelId'],
+    ['a channel past 2^53', { tradeNo: 'T', channelId: 2 ** 60 }, 'channelId'],
     ['a numeric body', { tradeNo: 'T', channelId: 0, body: 1 }, 'body'],
   ])('refuses %s', (_label, json, text) => {
     expect(() => new PaymentCreateResp(json)).toThrow(text);
@@ -103,12 +103,12 @@ describe('channel and status records', () => {
     );
   });
 
-  it('a status reads paid only for the literal true, and refuses a text or fractional status', () => {
-    expect(PaymentStatusResp.fromJson({ tradeNo: 'T', status: 10, paid: 'true' })).toEqual(
+  it('a status is truncated and reads paid only for the literal true; a text status is refused', () => {
+    expect(PaymentStatusResp.fromJson({ tradeNo: 'T', status: 10.9, paid: 'true' })).toEqual(
       new PaymentStatusResp('T', 10, false),
     );
     expect(() => PaymentStatusResp.fromJson({ tradeNo: 'T', status: '10' })).toThrow('status');
-    expect(() => PaymentStatusResp.fromJson({ tradeNo: 'T', status: 10.9 })).toThrow('status');
+    expect(PaymentChannelResp.fromJson({ channelId: 40.7, name: 'w' }).channelId).toBe(40);
     expect(() => PaymentChannelResp.fromJson({ channelId: 0 })).toThrow('name');
   });
 });

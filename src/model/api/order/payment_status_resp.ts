@@ -1,4 +1,4 @@
-import { type JsonObject, requiredInt, requiredText } from '@/model/api/json_fields';
+import { type JsonObject, requiredText, requiredWhole } from '@/model/api/json_fields';
 
 /** The state of one payment: `status` 0 waiting, 10 paid, 20 closed. */
 export class PaymentStatusResp {
@@ -11,7 +11,7 @@ export class PaymentStatusResp {
   static fromJson(json: JsonObject): PaymentStatusResp {
     return new PaymentStatusResp(
       requiredText(json, 'tradeNo', 'PaymentStatusResp'),
-      requiredInt(json, 'status', 'PaymentStatusResp'),
+      requiredWhole(json, 'status', 'PaymentStatusResp'),
       json['paid'] === true,
     );
   }

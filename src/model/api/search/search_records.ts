@@ -1,7 +1,7 @@
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import {
-  asIntOrNull,
+  asTruncatedOrNull,
   asObject,
   type JsonObject,
   optionalBool,
@@ -61,9 +61,9 @@ export class PaperInfo {
   }
 }
 
-/** A safe integer, or a text of one; null otherwise (fractions included). */
+/** A number or a numeric text, truncated ("1.8" reads 1); null otherwise. */
 export function _asNullableInt(value: unknown): number | null {
-  return asIntOrNull(value) ?? null;
+  return asTruncatedOrNull(value) ?? null;
 }
 
 /** One hit of the question search. */

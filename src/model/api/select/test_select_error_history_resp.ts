@@ -3,10 +3,11 @@ import {
   asObject,
   isJsonObject,
   optionalInt,
+  optionalWhole,
   RecordFormatError,
   requiredInt,
   type JsonObject,
-  wireInt,
+  wholesOf,
 } from '@/model/api/json_fields';
 
 // The largest moment a JS date holds: ±8.64e15 ms around the epoch.
@@ -48,17 +49,13 @@ export class TestSelectErrorAttemptResp {
 
   static fromJson(value: unknown): TestSelectErrorAttemptResp {
     const json = asObject(value, 'error attempt');
-    const answer = Object.freeze(
-      listField(json, 'answer')
-        .map(wireInt)
-        .filter((entry) => entry !== undefined),
-    );
+    const answer = Object.freeze(wholesOf(listField(json, 'answer')));
     return new TestSelectErrorAttemptResp(
       requiredInt(json, 'testLogId'),
       optionalInt(json, 'paperId'),
       answer,
       _parseDateTime(json['answeredAt']) ?? new Date(0),
-      optionalInt(json, 'source'),
+      optionalWhole(json, 'source'),
     );
   }
 }
@@ -92,10 +89,10 @@ export class TestSelectErrorHistoryResp {
     );
     return new TestSelectErrorHistoryResp(
       requiredInt(json, 'selectId'),
-      optionalInt(json, 'errorCount') ?? 0,
-      optionalInt(json, 'consecutiveWrongCount') ?? 0,
+      optionalWhole(json, 'errorCount') ?? 0,
+      optionalWhole(json, 'consecutiveWrongCount') ?? 0,
       _parseDateTime(json['lastWrongAt']),
-      optionalInt(json, 'recordedWrongCount') ?? 0,
+      optionalWhole(json, 'recordedWrongCount') ?? 0,
       json['historyComplete'] === true,
       attempts,
     );

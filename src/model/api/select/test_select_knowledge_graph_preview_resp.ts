@@ -1,4 +1,4 @@
-import { asFlag, asIntOrNull, type JsonObject } from '@/model/api/json_fields';
+import { asFlag, asWholeOrNull, type JsonObject } from '@/model/api/json_fields';
 
 /** Whether a question's knowledge graph has related questions, and today's quota. */
 export class TestSelectKnowledgeGraphPreviewResp {
@@ -13,9 +13,9 @@ export class TestSelectKnowledgeGraphPreviewResp {
   static fromJson(json: JsonObject): TestSelectKnowledgeGraphPreviewResp {
     return new TestSelectKnowledgeGraphPreviewResp(
       asFlag(json['hasSimilar']),
-      asIntOrNull(json['similarCount']) ?? 0,
-      asIntOrNull(json['dailyLimit']) ?? 3,
-      asIntOrNull(json['remaining']) ?? null,
+      asWholeOrNull(json['similarCount']) ?? 0,
+      asWholeOrNull(json['dailyLimit']) ?? 3,
+      asWholeOrNull(json['remaining']) ?? null,
       asFlag(json['unlimited']),
     );
   }

@@ -10,12 +10,14 @@ describe('knowledge-graph readers', () => {
   it.each([
     ['dailyLimit "5"', { dailyLimit: '5' }, 'dailyLimit', 5],
     ['dailyLimit "5.5"', { dailyLimit: '5.5' }, 'dailyLimit', 3],
-    ['dailyLimit 5.9', { dailyLimit: 5.9 }, 'dailyLimit', 3],
+    ['dailyLimit 5.9', { dailyLimit: 5.9 }, 'dailyLimit', 5],
+    ['dailyLimit past 2^53', { dailyLimit: 2 ** 60 }, 'dailyLimit', 3],
     ['dailyLimit absent', {}, 'dailyLimit', 3],
     ['dailyLimit true', { dailyLimit: true }, 'dailyLimit', 3],
     ['remaining "x"', { remaining: 'x' }, 'remaining', null],
     ['remaining "-2"', { remaining: '-2' }, 'remaining', -2],
     ['remaining absent', {}, 'remaining', null],
+    ['remaining -0.5', { remaining: -0.5 }, 'remaining', 0],
     ['unlimited "true"', { unlimited: 'true' }, 'unlimited', false],
     ['unlimited true', { unlimited: true }, 'unlimited', true],
   ] as const)('full graph: %s', (_, json, key, value) => {
@@ -26,6 +28,7 @@ describe('knowledge-graph readers', () => {
     ['hasSimilar 1', { hasSimilar: 1 }, 'hasSimilar', false],
     ['similarCount absent', {}, 'similarCount', 0],
     ['similarCount "7"', { similarCount: '7' }, 'similarCount', 7],
+    ['similarCount 5.9', { similarCount: 5.9 }, 'similarCount', 5],
   ] as const)('preview: %s', (_, json, key, value) => {
     expect(TestSelectKnowledgeGraphPreviewResp.fromJson(json)[key]).toBe(value);
   });

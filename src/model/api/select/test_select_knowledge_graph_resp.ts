@@ -1,7 +1,7 @@
 import {
   asDoubleOrNull,
   asFlag,
-  asIntOrNull,
+  asWholeOrNull,
   isJsonObject,
   type JsonObject,
   objectsOf,
@@ -93,8 +93,8 @@ export class TestSelectKnowledgeGraphResp {
     return new TestSelectKnowledgeGraphResp(
       diagnostic === null ? null : TestSelectKnowledgeGraphDiagnosticResp.fromJson(diagnostic),
       objectsOf(json['questions'], (item) => TestSelectKnowledgeGraphQuestionResp.fromJson(item)),
-      asIntOrNull(json['dailyLimit']) ?? 3,
-      asIntOrNull(json['remaining']) ?? null,
+      asWholeOrNull(json['dailyLimit']) ?? 3,
+      asWholeOrNull(json['remaining']) ?? null,
       asFlag(json['unlimited']),
     );
   }

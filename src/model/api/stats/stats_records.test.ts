@@ -59,8 +59,8 @@ describe('heatmap records', () => {
   it.each<[string, unknown, string]>([
     ['a text unchanged', '2026-03-05', '2026-03-05'],
     ['a list of integers', [2026, 3, 5], '2026-03-05'],
-    ['extra elements ignored', [2026, 11, 30, 8], '2026-11-30'],
-    ['a list with a fraction', [2026, 11.2, 30], ''],
+    ['numbers truncated, extra elements ignored', [2026.9, 11.2, 30.7, 8], '2026-11-30'],
+    ['a list with a number past 2^53', [2 ** 60, 11, 30], ''],
     ['a short list', [2026, 3], ''],
     ['a list with text', [2026, 'x', 5], ''],
     ['a number', 20260305, ''],
@@ -69,11 +69,11 @@ describe('heatmap records', () => {
     expect(UserActivityHeatmapItem.fromJson({ date, count: 1 }).date).toBe(expected);
   });
 
-  it('reads a page: objects only, undated items dropped, count 0 when absent', () => {
+  it('reads a page: numbers truncated, objects only, undated items dropped, count 0 when absent', () => {
     const page = UserActivityHeatmapPageResp.fromJson({
-      total: 4,
+      total: 4.9,
       list: [
-        { date: '2026-01-01', count: 2, score: 80.5, types: { select: 2, cas: 'x' } },
+        { date: '2026-01-01', count: 2.7, score: 80.5, types: { select: 2, cas: 'x' } },
         'no object',
         { date: [2026, 1, 2] },
         { date: [2026, 'bad', 3], count: 1 },
@@ -92,7 +92,7 @@ describe('heatmap records', () => {
     ['a count as text', { total: 1, list: [{ date: '2026-01-01', count: '1' }] }],
     ['a score as text', { total: 1, list: [{ date: '2026-01-01', score: 'high' }] }],
     ['a total as text', { total: '1', list: [] }],
-    ['a fractional count', { total: 1, list: [{ date: '2026-01-01', count: 2.7 }] }],
+    ['a count past 2^53', { total: 1, list: [{ date: '2026-01-01', count: 2 ** 60 }] }],
   ])('refuses a page with %s', (_name, json) => {
     expect(() => UserActivityHeatmapPageResp.fromJson(json)).toThrow(TypeError);
   });

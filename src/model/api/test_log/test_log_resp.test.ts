@@ -209,16 +209,17 @@ describe('reading a practice record', () => {
 describe('option order', () => {
   it.each<[string, unknown, number[][]]>([
     [
-      'two lists, entries that are no integers dropped',
+      'two lists, entries that are no numbers dropped, numbers truncated',
       [
         [2, 0, 1],
-        [0, 'x', 1.9, 1],
+        [0, 'x', 1.9],
       ],
       [
         [2, 0, 1],
         [0, 1],
       ],
     ],
+    ['an entry past 2^53 dropped', [[0, 2 ** 60, 1]], [[0, 1]]],
     ['a second element that is a number', [[2, 0, 1], 5], []],
     ['a text in place of the list', '[[0,1]]', []],
     ['null', null, []],

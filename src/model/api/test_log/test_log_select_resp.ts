@@ -15,7 +15,7 @@ import {
   requiredText,
   textOfAny,
   type JsonObject,
-  wireInt,
+  wholesOf,
 } from '@/model/api/json_fields';
 import { readBaseFields, TestLogBaseResp, type TestLogBaseFields } from './test_log_base_resp';
 import { Faq } from './test_log_parts';
@@ -59,15 +59,13 @@ export class TestLogSelectSubQuestion {
 
 /**
  * Reads `optionOrderList`: not a list, or any element not a list, gives an
- * empty list; inner lists keep their integer entries.
+ * empty list; inner lists keep their numeric entries, truncated.
  */
 export function readOptionOrderList(value: unknown): number[][] {
   if (!Array.isArray(value)) return [];
   const lists = value as unknown[];
   if (!lists.every((inner) => Array.isArray(inner))) return [];
-  return lists.map((inner) =>
-    (inner as unknown[]).map(wireInt).filter((entry) => entry !== undefined),
-  );
+  return lists.map(wholesOf);
 }
 
 /**

@@ -106,6 +106,38 @@ describe('TestNoteResp reading', () => {
     expect(TestNoteResp.fromJson({ questId: 3, type: 0 }).scopeKey).toBe('0:1:3:0');
   });
 
+  it('truncates every number but an id, which a fraction leaves missing', () => {
+    const note = TestNoteResp.fromJson({
+      id: 12.5,
+      questId: 4.9,
+      chapterId: 3.5,
+      subIdx: 2.7,
+      subject: 1.9,
+      type: ' 2 ',
+      chapterSort: 3.9,
+      createTime: 1_700_000_000_000.9,
+      updateTime: 2 ** 60,
+    });
+    expect(note).toMatchObject({
+      id: null,
+      questId: 0,
+      chapterId: null,
+      subIdx: 2,
+      subject: 1,
+      type: 2,
+      chapterSort: 3,
+      createTime: 1_700_000_000_000,
+      updateTime: null,
+    });
+    const notebook = TestNotebookResp.fromJson({
+      id: 2.5,
+      subject: 1.9,
+      type: 2.2,
+      noteCount: 7.9,
+    });
+    expect(notebook).toMatchObject({ id: 0, subject: 1, type: 2, noteCount: 7 });
+  });
+
   it.each<[unknown, boolean]>([
     [1, true],
     [true, true],

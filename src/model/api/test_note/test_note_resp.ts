@@ -1,5 +1,4 @@
-import { isJsonObject } from '@/model/api/json_fields';
-import { asIntOrNull, asString } from '@/model/api/json_fields';
+import { asIntOrNull, asString, asWholeOrNull, isJsonObject } from '@/model/api/json_fields';
 import { readNoteTimestamp } from './note_json';
 
 /** One note of a question scope. */
@@ -64,20 +63,23 @@ export class TestNoteResp implements TestNoteFields {
     this.updateTime = fields.updateTime;
   }
 
-  /** Reads the wire (and stored) form leniently; only a non-object fails. */
+  /**
+   * Reads the wire (and stored) form leniently; only a non-object fails. Ids
+   * refuse a fraction; the other numbers are truncated.
+   */
   static fromJson(json: unknown): TestNoteResp {
     if (!isJsonObject(json)) throw new TestNoteFormatError('test note: expected an object');
-    const subIdx = asIntOrNull(json['subIdx']) ?? 0;
+    const subIdx = asWholeOrNull(json['subIdx']) ?? 0;
     return new TestNoteResp({
       id: asIntOrNull(json['id']) ?? null,
       questId: asIntOrNull(json['questId']) ?? 0,
       subIdx: subIdx < 0 ? 0 : subIdx,
-      subject: asIntOrNull(json['subject']) ?? 0,
-      type: asIntOrNull(json['type']) ?? 1,
+      subject: asWholeOrNull(json['subject']) ?? 0,
+      type: asWholeOrNull(json['type']) ?? 1,
       content: asString(json['content']),
       chapterId: asIntOrNull(json['chapterId']) ?? null,
       chapterName: trimmedOrNull(json['chapterName']),
-      chapterSort: asIntOrNull(json['chapterSort']) ?? null,
+      chapterSort: asWholeOrNull(json['chapterSort']) ?? null,
       createTime: readNoteTimestamp(json['createTime']) ?? null,
       updateTime: readNoteTimestamp(json['updateTime']) ?? null,
     });

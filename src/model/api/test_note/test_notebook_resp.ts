@@ -1,6 +1,5 @@
-import { isJsonObject } from '@/model/api/json_fields';
+import { asIntOrNull, asString, asWholeOrNull, isJsonObject } from '@/model/api/json_fields';
 import { TestNoteFormatError } from './test_note_resp';
-import { asIntOrNull, asString } from '@/model/api/json_fields';
 import { readNoteTimestamp } from './note_json';
 
 /** A notebook: the notes of one subject and note type. */
@@ -49,9 +48,9 @@ export class TestNotebookResp implements TestNotebookFields {
     return new TestNotebookResp({
       id: asIntOrNull(json['id']) ?? 0,
       title: asString(json['title']),
-      subject: asIntOrNull(json['subject']) ?? 0,
-      type: asIntOrNull(json['type']) ?? 1,
-      noteCount: asIntOrNull(json['noteCount']) ?? 0,
+      subject: asWholeOrNull(json['subject']) ?? 0,
+      type: asWholeOrNull(json['type']) ?? 1,
+      noteCount: asWholeOrNull(json['noteCount']) ?? 0,
       lastUpdateTime: readNoteTimestamp(json['lastUpdateTime']) ?? null,
       readOnly: readFlag(json['readOnly']),
     });

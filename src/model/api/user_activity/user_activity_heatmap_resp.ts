@@ -1,23 +1,17 @@
-import {
-  asObject,
-  isJsonObject,
-  optionalInt,
-  optionalNumber,
-  wireInt,
-} from '@/model/api/json_fields';
+import { asObject, isJsonObject, optionalWhole, wireWhole } from '@/model/api/json_fields';
 
 function pad(value: number, width: number): string {
   const text = String(Math.abs(value)).padStart(width, '0');
   return value < 0 ? `-${text}` : text;
 }
 
-/** "yyyy-MM-dd" from a text (as it came) or a [year, month, day, …] list; "" otherwise. */
+/** "yyyy-MM-dd" from a text (as it came) or a [year, month, day, …] list of numbers; "" otherwise. */
 function readDate(value: unknown): string {
   if (typeof value === 'string') return value;
   if (!Array.isArray(value) || value.length < 3) return '';
   const parts: number[] = [];
   for (const item of value.slice(0, 3) as unknown[]) {
-    const part = wireInt(item);
+    const part = wireWhole(item);
     if (part === undefined) return '';
     parts.push(part);
   }
@@ -36,9 +30,10 @@ export class UserActivityHeatmapItem {
   static fromJson(input: unknown): UserActivityHeatmapItem {
     const record = 'UserActivityHeatmapItem';
     const json = asObject(input, record);
-    const count = optionalInt(json, 'count', record) ?? 0;
-    // Read for their checks; the calendar does not use them.
-    optionalNumber(json, 'score', record);
+    // Numbers are truncated (2.7 reads 2); a present value of another kind fails the page.
+    const count = optionalWhole(json, 'count', record) ?? 0;
+    // Read for its check; the calendar does not use it.
+    optionalWhole(json, 'score', record);
     return new UserActivityHeatmapItem(readDate(json['date']), count);
   }
 }
@@ -56,7 +51,7 @@ export class UserActivityHeatmapPageResp {
   static fromJson(input: unknown): UserActivityHeatmapPageResp {
     const record = 'UserActivityHeatmapPageResp';
     const json = asObject(input, record);
-    const total = optionalInt(json, 'total', record) ?? 0;
+    const total = optionalWhole(json, 'total', record) ?? 0;
     const raw = json['list'];
     const items = Array.isArray(raw)
       ? (raw as unknown[])

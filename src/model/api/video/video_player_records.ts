@@ -1,4 +1,4 @@
-import { type JsonObject, optionalInt, optionalText } from '@/model/api/json_fields';
+import { type JsonObject, optionalInt, optionalText, optionalWhole } from '@/model/api/json_fields';
 
 /** Names one video in one place of use; the body of both play requests. */
 export class AppPlayerSignatureReq {
@@ -39,15 +39,15 @@ export class AppPlayerAccessStatusResp {
   ) {}
 
   static fromJson(json: JsonObject): AppPlayerAccessStatusResp {
-    // Not kept, but a present preview length must still be an integer.
-    optionalInt(json, 'previewDuration');
+    // Counts are truncated (5.9 reads 5). Not kept, but a present preview length must still be a number.
+    optionalWhole(json, 'previewDuration');
     return new AppPlayerAccessStatusResp(
       strictTrue(json, 'hasPermission'),
       strictTrue(json, 'requiresPlayConfirmation'),
       trimmedText(json, 'permissionMessage'),
-      optionalInt(json, 'quotaLimit') ?? null,
-      optionalInt(json, 'usedCount') ?? null,
-      optionalInt(json, 'remainingCount') ?? null,
+      optionalWhole(json, 'quotaLimit') ?? null,
+      optionalWhole(json, 'usedCount') ?? null,
+      optionalWhole(json, 'remainingCount') ?? null,
     );
   }
 }
@@ -71,7 +71,7 @@ export class AppPlayerSignatureResp {
       optionalInt(json, 'appId') ?? null,
       strictTrue(json, 'hasPermission'),
       strictTrue(json, 'isPreview'),
-      optionalInt(json, 'previewDuration') ?? null,
+      optionalWhole(json, 'previewDuration') ?? null,
       trimmedText(json, 'permissionMessage'),
     );
   }

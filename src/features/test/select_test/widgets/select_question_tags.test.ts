@@ -55,7 +55,7 @@ describe('question tags', () => {
     expect(knowledgeGraphTagText(state)).toBe(text);
   });
 
-  it('preview fields take their fallbacks on odd values', () => {
+  it('preview fields truncate numbers and take their fallbacks on odd values', () => {
     const read = preview({
       hasSimilar: 1,
       similarCount: 5.9,
@@ -69,7 +69,7 @@ describe('question tags', () => {
       read.dailyLimit,
       read.remaining,
       read.unlimited,
-    ]).toEqual([false, 0, 3, null, false]);
+    ]).toEqual([false, 5, 3, null, false]);
   });
 
   it('shared clusters: 3 marked on phones, 5 from 840 wide', () => {

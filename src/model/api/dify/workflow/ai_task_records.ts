@@ -6,6 +6,7 @@ import {
   requiredInt,
   requiredNumber,
   requiredText,
+  wireWhole,
 } from '@/model/api/json_fields';
 import { parseIsoDateTime } from '@/util/iso_date_time';
 
@@ -48,7 +49,7 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
  * ISO 8601 text; undefined for anything else.
  */
 export function readTaskTime(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'number') return wireWhole(value);
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   if (INTEGER_TEXT.test(text)) {

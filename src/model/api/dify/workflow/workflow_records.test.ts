@@ -137,6 +137,8 @@ describe('task list item', () => {
   it.each([
     ['an integer', 1_700_000_000_000, 1_700_000_000_000],
     ['a fraction', 1500.9, 1500],
+    ['a number past 2^53', 2 ** 60, undefined],
+    ['a digit text past 2^53', '1234567890123456789', undefined],
     ['a negative digit text', '-20', -20],
     ['an ISO text with an offset', '2024-01-02T11:04:05+08:00', Date.UTC(2024, 0, 2, 3, 4, 5)],
     // The service's zoneless times are Beijing time, whatever the device's zone.
