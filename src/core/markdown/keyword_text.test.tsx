@@ -41,6 +41,49 @@ describe('HighlightedText (keyword)', () => {
     expect(splitAtKeyword('a.b', '.*')).toEqual([{ text: 'a.b', match: false }]);
   });
 
+  it('takes a keyword of any length, past what a pattern can hold', () => {
+    const keyword = 'k'.repeat(40_000);
+    expect(splitAtKeyword('题干', keyword)).toEqual([{ text: '题干', match: false }]);
+    expect(splitAtKeyword(`前${keyword.toUpperCase()}后`, keyword)).toEqual([
+      { text: '前', match: false },
+      { text: keyword.toUpperCase(), match: true },
+      { text: '后', match: false },
+    ]);
+    render(<HighlightedText text="**题干** kk" keyword={keyword} />);
+    expect(screen.getByText('题干 kk')).toBeTruthy();
+  });
+
+  it.each([
+    // Letter case is ignored letter by letter, as a case-insensitive pattern does.
+    [
+      'ÄÖ äö',
+      'äö',
+      [
+        { text: 'ÄÖ', match: true },
+        { text: ' ', match: false },
+        { text: 'äö', match: true },
+      ],
+    ],
+    [
+      'Straße STRASSE',
+      'straße',
+      [
+        { text: 'Straße', match: true },
+        { text: ' STRASSE', match: false },
+      ],
+    ],
+    [
+      'ſ s',
+      'S',
+      [
+        { text: 'ſ ', match: false },
+        { text: 's', match: true },
+      ],
+    ],
+  ])('matches %j for %j letter by letter', (text, keyword, pieces) => {
+    expect(splitAtKeyword(text, keyword)).toEqual(pieces);
+  });
+
   it.each([
     ['aaaa', 'a', [{ text: 'aaaa', match: true }]],
     [

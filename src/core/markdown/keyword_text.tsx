@@ -97,7 +97,39 @@ export function cleanMarkdown(text: string): string {
   return out.trim();
 }
 
-const regExpSpecials = /[.*+?^${}()|[\]\\/-]/g;
+const foldedUnits = new Map<number, string>();
+
+/**
+ * Each UTF-16 unit in upper case where that is one unit, as a case-insensitive pattern
+ * compares them ("ß" stays, and no letter beyond ASCII becomes an ASCII one): positions in
+ * the folded text are positions in the text.
+ */
+function foldCase(text: string): string {
+  let out = '';
+  let plainFrom = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      if (code >= 0x61 && code <= 0x7a) {
+        out += text.slice(plainFrom, i) + String.fromCharCode(code - 0x20);
+        plainFrom = i + 1;
+      }
+      continue;
+    }
+    let unit = foldedUnits.get(code);
+    if (unit === undefined) {
+      const char = String.fromCharCode(code);
+      const upper = char.toUpperCase();
+      unit = upper.length === 1 && upper.charCodeAt(0) >= 0x80 ? upper : char;
+      foldedUnits.set(code, unit);
+    }
+    if (unit.charCodeAt(0) !== code) {
+      out += text.slice(plainFrom, i) + unit;
+      plainFrom = i + 1;
+    }
+  }
+  return plainFrom === 0 ? text : out + text.slice(plainFrom);
+}
 
 /**
  * The most marked runs of one text. Five lines show far fewer; past it a
@@ -115,17 +147,25 @@ export function splitAtKeyword(
   keyword: string,
 ): { readonly text: string; readonly match: boolean }[] {
   if (keyword === '') return [{ text, match: false }];
-  const pattern = new RegExp(keyword.replace(regExpSpecials, '\\$&'), 'gi');
   const runs: [start: number, end: number][] = [];
-  for (const found of text.matchAll(pattern)) {
-    const end = found.index + found[0].length;
-    const last = runs.at(-1);
-    if (last !== undefined && last[1] === found.index) {
-      last[1] = end;
-      continue;
+  if (keyword.length <= text.length) {
+    // A literal search, not a pattern: a pattern of a long keyword is too large to build.
+    const folded = foldCase(text);
+    const wanted = foldCase(keyword);
+    for (
+      let at = folded.indexOf(wanted);
+      at >= 0;
+      at = folded.indexOf(wanted, at + wanted.length)
+    ) {
+      const end = at + wanted.length;
+      const last = runs.at(-1);
+      if (last !== undefined && last[1] === at) {
+        last[1] = end;
+        continue;
+      }
+      if (runs.length === KEYWORD_MARK_MAX) break;
+      runs.push([at, end]);
     }
-    if (runs.length === KEYWORD_MARK_MAX) break;
-    runs.push([found.index, end]);
   }
   const pieces: { text: string; match: boolean }[] = [];
   let last = 0;

@@ -209,6 +209,13 @@ describe('history', () => {
     expect(SearchHistoryService.getHistory(TestSubjectEnum.anal)).toEqual(['a', 'b']);
   });
 
+  it('reads at most the newest 12 of an oversized store', async () => {
+    const stored = Array.from({ length: 300_000 }, (_, i) => (i % 7 === 3 ? 0 : `词${String(i)}`));
+    await LocalStorageUtil.setJSON('search_history:0', stored);
+    const newest = stored.filter((entry) => entry !== 0).slice(0, 12);
+    expect(SearchHistoryService.getHistory(TestSubjectEnum.arch)).toEqual(newest);
+  });
+
   it('records, removes and clears per subject, and shows the other subject on a change', async () => {
     controller.onSubmit('架构');
     await settle();

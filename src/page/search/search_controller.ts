@@ -30,6 +30,12 @@ const TAB_TYPES: readonly TestTypeEnum[] = [
 /** Within this distance of the end the next page is asked for. */
 export const LOAD_MORE_EXTENT = 300;
 
+/**
+ * The longest keyword the search box holds. The keyword travels in the query of a GET: 500
+ * Chinese characters encode to about 4.5 KB, inside the 8 KB request line servers commonly take.
+ */
+export const SEARCH_KEYWORD_MAX = 500;
+
 export interface SearchControllerDeps {
   readonly fetchPage: (req: SearchReq) => Promise<SearchPageResp>;
   /** Loads the question of a hit by the tab's type. */

@@ -9,7 +9,7 @@ import { HighlightedText } from '@/core/markdown/keyword_text';
 import { navigator, registry, useSignalValue } from '@/framework';
 import type { SearchResp } from '@/model/api/search/search_records';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
-import { SearchController } from './search_controller';
+import { SEARCH_KEYWORD_MAX, SearchController } from './search_controller';
 import { SearchHistorySection } from './search_history_section';
 import { SearchResultMetaTags } from './search_result_meta_tags';
 import '@/components/kit.css';
@@ -68,8 +68,9 @@ function SearchInput({ controller }: { readonly controller: SearchController }):
           enterKeyHint="search"
           value={text}
           placeholder="请输入问题关键词"
+          maxLength={SEARCH_KEYWORD_MAX}
           onChange={(event) => {
-            controller.textController.text = event.target.value;
+            controller.textController.text = event.target.value.slice(0, SEARCH_KEYWORD_MAX);
           }}
           style={{
             flex: 1,

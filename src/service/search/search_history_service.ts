@@ -4,11 +4,16 @@ import { LocalStorageUtil } from '@/util/local_storage_util';
 
 export const SEARCH_HISTORY_LIMIT = 12;
 
+/** The first `SEARCH_HISTORY_LIMIT` entries that are text, trimmed, blanks left out. */
 function cleaned(entries: readonly unknown[]): string[] {
-  return entries
-    .filter((entry): entry is string => typeof entry === 'string')
-    .map((entry) => entry.trim())
-    .filter((entry) => entry !== '');
+  const kept: string[] = [];
+  for (const entry of entries) {
+    if (kept.length === SEARCH_HISTORY_LIMIT) break;
+    if (typeof entry !== 'string') continue;
+    const trimmed = entry.trim();
+    if (trimmed !== '') kept.push(trimmed);
+  }
+  return kept;
 }
 
 /** The submitted keywords of a subject, newest first, at most 12. */
@@ -38,7 +43,7 @@ export class SearchHistoryService {
   }
 
   static async saveHistory(subject: TestSubjectEnum, list: readonly string[]): Promise<void> {
-    const kept = cleaned(list).slice(0, SEARCH_HISTORY_LIMIT);
+    const kept = cleaned(list);
     await LocalStorageUtil.setJSON(SearchHistoryService._key(subject), kept);
   }
 

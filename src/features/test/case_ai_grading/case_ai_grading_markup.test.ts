@@ -247,4 +247,26 @@ describe('buildCaseAiGradingRewriteSegments', () => {
       expected,
     );
   });
+
+  it('marks the earned spans between many edits, each in its own stretch only', () => {
+    const count = 300;
+    const answer = '得分。错字'.repeat(count);
+    const at = (i: number): number => i * 5;
+    const points = [
+      // Reaches over the first edit: marked nowhere.
+      point('hit', 0, 7, 1, undefined, answer),
+      ...Array.from({ length: count }, (_, i) =>
+        point('hit', at(i), at(i) + 3, 2, undefined, answer),
+      ),
+    ];
+    const edits = Array.from({ length: count }, (_, i) =>
+      edit('typo', at(i) + 3, at(i) + 5, '正字', undefined, answer),
+    ).reverse();
+    const expected = Array.from({ length: count }, () => [
+      '得分。|hit|2',
+      '错字|typoOriginal|0',
+      '正字|typo|0',
+    ]).flat();
+    expect(show(buildCaseAiGradingRewriteSegments(answer, points, edits, ''))).toEqual(expected);
+  });
 });

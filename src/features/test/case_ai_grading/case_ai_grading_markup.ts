@@ -148,14 +148,8 @@ const PLACED_EDIT_ORDER: Readonly<Partial<Record<CaseAiGradingEditKind, number>>
   redundant: 2,
 };
 
-/** Appends the answer from `from` to `to`, marking the earned spans that lie wholly inside. */
-function _appendHitSegments(
-  segments: CaseAiGradingRewriteSegment[],
-  answer: string,
-  from: number,
-  to: number,
-  points: readonly CaseAiGradingPoint[],
-): void {
+/** The earned spans of the answer, exact repeats folded, by start and longest first. */
+function _earnedSpans(answer: string, points: readonly CaseAiGradingPoint[]): _Mark[] {
   const candidates: _Mark[] = [];
   for (const point of points) {
     if (
@@ -164,7 +158,6 @@ function _appendHitSegments(
     ) {
       continue;
     }
-    if (point.start < from || point.end > to) continue;
     if (!_isValidRange(answer, point.start, point.end, point.quote)) continue;
     candidates.push({
       start: point.start,
@@ -173,10 +166,29 @@ function _appendHitSegments(
       points: point.points,
     });
   }
-  const hits = _mergeExactRanges(candidates).sort((a, b) => a.start - b.start || b.end - a.end);
+  return _mergeExactRanges(candidates).sort((a, b) => a.start - b.start || b.end - a.end);
+}
+
+/**
+ * Appends the answer from `from` to `to`, marking the earned spans that lie wholly inside.
+ * The windows come in order and never overlap, so one pass over `hits` (from `next`) serves
+ * them all: gives where the next window's spans begin.
+ */
+function _appendHitSegments(
+  segments: CaseAiGradingRewriteSegment[],
+  answer: string,
+  from: number,
+  to: number,
+  hits: readonly _Mark[],
+  next: number,
+): number {
+  let index = next;
+  while (index < hits.length && (hits[index]?.start ?? 0) < from) index += 1;
   let cursor = from;
-  for (const hit of hits) {
-    if (hit.start < cursor) continue;
+  for (; index < hits.length; index += 1) {
+    const hit = hits[index];
+    if (hit === undefined || hit.start >= to) break;
+    if (hit.end > to || hit.start < cursor) continue;
     if (hit.start > cursor) {
       segments.push({ text: answer.slice(cursor, hit.start), tone: undefined, points: 0 });
     }
@@ -188,6 +200,7 @@ function _appendHitSegments(
     cursor = hit.end;
   }
   if (cursor < to) segments.push({ text: answer.slice(cursor, to), tone: undefined, points: 0 });
+  return index;
 }
 
 /**
@@ -232,9 +245,11 @@ export function buildCaseAiGradingRewriteSegments(
   const push = (text: string, tone: CaseAiGradingRewriteTone): void => {
     if (text !== '') segments.push({ text, tone, points: 0 });
   };
+  const hits = _earnedSpans(answer, points);
+  let next = 0;
   let position = 0;
   for (const edit of kept) {
-    _appendHitSegments(segments, answer, position, edit.start, points);
+    next = _appendHitSegments(segments, answer, position, edit.start, hits, next);
     switch (edit.kind) {
       case CaseAiGradingEditKind.correction:
         push(edit.quote, CaseAiGradingRewriteTone.correctionOriginal);
@@ -252,7 +267,7 @@ export function buildCaseAiGradingRewriteSegments(
     }
     position = edit.end;
   }
-  _appendHitSegments(segments, answer, position, answer.length, points);
+  _appendHitSegments(segments, answer, position, answer.length, hits, next);
   for (const supplement of supplements) {
     push(supplement.replacement, CaseAiGradingRewriteTone.supplement);
   }
