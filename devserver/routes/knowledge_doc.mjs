@@ -76,7 +76,10 @@ function blocksListing(docs, questionId) {
   return found;
 }
 
-/** A block's words as the reader shows them: no marks, no fence lines with their language tags. */
+/**
+ * A block's words as the reader shows them: no marks, no fence lines with their language tags.
+ * Emphasis and inline marks sit inside sentences, so they go without leaving a blank.
+ */
 function plainText(/** @type {string} */ markdown) {
   return markdown
     .replace(/^[ \t]*(```|~~~).*$/gm, ' ')
@@ -84,7 +87,6 @@ function plainText(/** @type {string} */ markdown) {
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/^[ \t]*\|?[ \t]*:?-{3,}.*$/gm, ' ')
     .replace(/^[ \t]*(>+|[-+*][ \t]+|\d+\.[ \t]+)/gm, ' ')
-    // Emphasis and inline marks sit inside sentences: they go without a blank.
     .replace(/[*_`$\\~]+/g, '')
     .replace(/[#|]+/g, ' ')
     .replace(/\s+/g, ' ')

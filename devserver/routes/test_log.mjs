@@ -189,8 +189,9 @@ function applyResults(db, record, list) {
 }
 
 /**
- * A test-mode run shows its results only once handed in: then each question it completed counts
- * as one wrong answer (dated now) or one right answer in that question's history.
+ * A test-mode run shows its results only once handed in: then each question with a wrong
+ * sub-answer counts as one wrong answer (dated now), as its report and the wrong-answer book
+ * judge it, and each question completed right as one right answer.
  * @param {Record<string, unknown>} db @param {PracticeRecord} record
  */
 function countHandedInAnswers(db, record) {
@@ -198,16 +199,22 @@ function countHandedInAnswers(db, record) {
   for (const questId of record.questionIds) {
     const question = questionById(db, 'selects', questId);
     const results = record.results[String(questId)];
-    if (question === undefined || !isComplete(question, results)) continue;
-    const answer = /** @type {number[]} */ ([.../** @type {number[]} */ (results)]);
-    if (isWrong(question, answer)) {
+    if (question === undefined || !Array.isArray(results)) continue;
+    const answer = results.map((value) => (isInt(value) ? value : -1));
+    const subs = /** @type {Json[]} */ (question['subQuestionsMd'] ?? []);
+    const wrong = subs.some((sub, index) => {
+      const chosen = answer[index] ?? -1;
+      const options = /** @type {Json[]} */ (sub['options'] ?? []);
+      return chosen >= 0 && options[chosen]?.['isCorrect'] !== true;
+    });
+    if (wrong) {
       recordWrongAttempt(db, record.userId, questId, {
         testLogId: record.id,
         paperId: record.paperId,
         answer,
         answeredAt: Date.now(),
       });
-    } else {
+    } else if (isComplete(question, answer)) {
       recordRightAnswer(db, record.userId, questId, Date.now());
     }
   }

@@ -302,13 +302,17 @@ describe('multiple-choice runs of the drill bank', () => {
 describe('the wrong-answer history follows the answers', () => {
   it('a test-mode run counts its answers when handed in, not while they may still change', async () => {
     const record = TestLogResp.fromJson(
-      (await call('POST', '/test/test_log/create', createBody({ kpId: 110, testMode: 2 }))).data ??
+      (await call('POST', '/test/test_log/create', createBody({ kpId: 106, testMode: 2 }))).data ??
         {},
     );
-    const [wrongOne, rightOne] = record.selects;
+    // Handed in with only the first sub-question of a longer question answered, wrongly.
+    const wrongOne = record.selects.find((item) => item.subQuestionsMd.length > 1);
+    const rightOne = record.selects.find((item) => item !== wrongOne);
     if (wrongOne === undefined || rightOne === undefined) throw new Error('two questions needed');
     const pick = (item: TestLogSelectResp, right: boolean) =>
-      item.subQuestionsMd.map((sub) => sub.options.findIndex((o) => o.isCorrect === right));
+      item.subQuestionsMd.map((sub, index) =>
+        item === wrongOne && index > 0 ? -1 : sub.options.findIndex((o) => o.isCorrect === right),
+      );
     const history = async (id: number) =>
       (await call('GET', `/test/test_select/${String(id)}/error-history`)).data ?? {};
     const before = Number((await history(wrongOne.id))['errorCount']);
@@ -333,7 +337,7 @@ describe('the wrong-answer history follows the answers', () => {
     const reloaded = TestLogResp.fromJson(
       (await call('GET', `/test/test_log/get?id=${String(record.id)}`)).data ?? {},
     );
-    expect(reloaded.selects[0]?.errorCount).toBe(before + 1);
+    expect(reloaded.selects.find((item) => item.id === wrongOne.id)?.errorCount).toBe(before + 1);
   });
 
   it('a right answer ends the current run of wrong answers; the next wrong one starts it at 1', async () => {

@@ -61,7 +61,7 @@ describe('stand-in statistics and activity', () => {
           testType: 0,
           type: 0,
         })
-      ).data ?? {},
+      ).data as Record<string, unknown>,
     );
     const [wrongOne, rightOne] = record.selects;
     if (wrongOne === undefined || rightOne === undefined) throw new Error('two questions needed');
