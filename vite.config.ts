@@ -18,9 +18,18 @@ function readEnvFile(mode: string): Record<string, string> {
       values[key] = String(value);
     }
   }
-  // Lets a run point at another stand-in port without editing the file.
+  // Lets a run point at another stand-in port without editing the file; the pages the file
+  // places on the same stand-in (its documents and website) move with it.
   const override = process.env['LANQI_BASE_URL'];
-  if (override !== undefined && override !== '') values['BASE_URL'] = override;
+  if (override !== undefined && override !== '') {
+    const from = new URL(values['BASE_URL'] ?? override).origin;
+    const to = new URL(override).origin;
+    for (const [key, value] of Object.entries(values)) {
+      if (value === from || value.startsWith(`${from}/`))
+        values[key] = to + value.slice(from.length);
+    }
+    values['BASE_URL'] = override;
+  }
   return values;
 }
 

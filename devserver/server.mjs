@@ -24,6 +24,7 @@ import { reportProviderOutcome, setPaymentSwitches } from './routes/payment.mjs'
 import { bibleControl, bibleSwitches } from './routes/product_bible.mjs';
 import { pdfBytes } from './pdf_files.mjs';
 import { pictureBytes } from './picture_files.mjs';
+import { sitePage } from './site_pages.mjs';
 
 export const API_ROOT = '/app-api';
 const CONTROL_ROOT = '/__control';
@@ -346,6 +347,10 @@ export async function startDevServer(options = {}) {
         return send(res, 200, outcome.ok ? ok(null) : fail(400, outcome.msg));
       }
       if (url.pathname.startsWith(FILES_ROOT)) return serveFile(req, res, url, method);
+      const page = method === 'GET' ? sitePage(url.pathname) : undefined;
+      if (page !== undefined) {
+        return send(res, 200, page, { 'Content-Type': 'text/html; charset=utf-8' });
+      }
       if (url.pathname !== API_ROOT && !url.pathname.startsWith(`${API_ROOT}/`)) {
         return send(res, 404, fail(404, `the API lives under ${API_ROOT}`));
       }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { authed, issueSession } from './auth.mjs';
@@ -35,7 +36,10 @@ function call(
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: text === '' ? undefined : (JSON.parse(text) as unknown),
+            body:
+              text === '' || res.headers['content-type']?.startsWith('text/html') === true
+                ? text || undefined
+                : (JSON.parse(text) as unknown),
           });
         });
       },
@@ -78,6 +82,36 @@ describe('stand-in back end', () => {
       const answer = await call(server, method, path);
       expect(answer.status).toBe(status);
       expect(answer.body).toMatchObject({ code: status, data: null });
+    });
+  });
+
+  describe('web pages', () => {
+    it('serves a page for every address the development and test builds name', async () => {
+      for (const name of ['dev', 'test']) {
+        const env = JSON.parse(
+          readFileSync(new URL(`../env/${name}.json`, import.meta.url), 'utf8'),
+        ) as Record<string, string>;
+        const standIn = new URL(env['BASE_URL'] ?? '').origin;
+        const addresses = [
+          `${env['DOCS_SITE_URL'] ?? ''}/terms/personal_info_collection.html`,
+          `${env['DOCS_SITE_URL'] ?? ''}/terms/permission_usage.html`,
+          `${env['DOCS_SITE_URL'] ?? ''}/bible/service/about.html`,
+          `${env['WEBSITE_URL'] ?? ''}/essay_correction`,
+          env['MIND_MAP_ARCHITECT_URL'] ?? '',
+          env['MIND_MAP_ANALYST_URL'] ?? '',
+        ];
+        for (const address of addresses) {
+          expect(address.startsWith(`${standIn}/`), `${name}: ${address}`).toBe(true);
+          const path = address.slice(standIn.length);
+          const answer = await call(server, 'GET', path);
+          expect([path, answer.status, answer.headers['content-type']]).toEqual([
+            path,
+            200,
+            'text/html; charset=utf-8',
+          ]);
+        }
+      }
+      expect((await call(server, 'GET', '/terms/nothing.html')).status).toBe(404);
     });
   });
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { describe, expect, inject, it } from 'vitest';
 import { expectSnackbar, openRoute, openShell, wechatLogin } from './account_support';
 import { backEndRequests, setAccountSwitches } from './back_end';
 import type { DeviceName } from './browser';
@@ -164,7 +165,7 @@ describe('account pages', () => {
     },
   );
 
-  it.each<DeviceName>(['phone', 'tablet'])(
+  it.each<DeviceName>(['phone', 'tablet', 'tabletLandscape'])(
     '"/about": the shipped documents open offline, the others as web pages (%s)',
     async (device) => {
       const app = await openShell(browser(), device);
@@ -190,12 +191,42 @@ describe('account pages', () => {
           await app.page.waitForSelector(topRoute('/webPage'));
           const frame = app.page.locator(`${topRoute('/webPage')} iframe`);
           expect(await frame.getAttribute('src')).toBe(
-            `https://docs.lanqi-arch.example/terms/${name}.html`,
+            `${new URL(inject('apiUrl')).origin}/terms/${name}.html`,
           );
           expect(await frame.getAttribute('title')).toBe(title);
+          // The stand-in serves the page the build names.
+          await app.page
+            .frameLocator(`${topRoute('/webPage')} iframe`)
+            .getByRole('heading', { name: title })
+            .waitFor();
+          if (name === 'permission_usage') {
+            mkdirSync('/tmp/h56c', { recursive: true });
+            await app.page.screenshot({ path: `/tmp/h56c/web-page-${app.device}.png` });
+          }
           await app.page.goBack();
           await app.page.waitForSelector(topRoute('/about'));
         }
+
+        // Without a network the page says so, loads again, and leads back.
+        const failed = app.page.locator(`${topRoute('/webPage')} [data-testid="web-page-failed"]`);
+        const openOffline = async (): Promise<void> => {
+          await app.context.setOffline(true);
+          await app.page.getByTestId('about-personal_info_collection.html').click();
+          await failed.getByText('页面加载失败，请检查网络后重试').waitFor();
+        };
+        await openOffline();
+        await app.page.screenshot({ path: `/tmp/h56c/web-page-failed-${app.device}.png` });
+        await app.context.setOffline(false);
+        await failed.getByRole('button', { name: '重新加载' }).click();
+        await app.page
+          .frameLocator(`${topRoute('/webPage')} iframe`)
+          .getByRole('heading', { name: '个人信息收集清单' })
+          .waitFor();
+        await app.page.goBack();
+        await app.page.waitForSelector(topRoute('/about'));
+        await openOffline();
+        await failed.getByRole('button', { name: '返回' }).click();
+        await app.page.waitForSelector(topRoute('/about'));
       } finally {
         await app.close();
       }

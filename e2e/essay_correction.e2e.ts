@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import type { DeviceName } from './browser';
 import { addFault, backEndRequests, setSwitches } from './back_end';
 import { openHome, openHomeTool, smsLogin, topRoute, useBrowser } from './suite';
@@ -120,7 +120,7 @@ describe('essay correction page', () => {
         await openFromTools(page);
         await card(9010).getByRole('button', { name: '开始写作' }).click();
         await page
-          .getByText('请在电脑上登录澜栖架构官网（https://www.lanqi-arch.example）编辑论文。')
+          .getByText(`请在电脑上登录澜栖架构官网（${new URL(inject('apiUrl')).origin}）编辑论文。`)
           .waitFor();
         await page.getByText('编辑论文', { exact: true }).waitFor();
         await app.screenshot('essay-writing-prompt');

@@ -291,9 +291,28 @@ describe('the study pack', () => {
         await dialog.getByRole('button', { name: '系统架构设计师学习规划' }).click();
         await dialog.getByRole('button', { name: '论文批改', exact: true }).click();
         expect(await page.evaluate(() => window.__fakeBrowser?.opened)).toEqual([
-          'https://www.lanqi-arch.example/study-plan/architecture',
-          'https://www.lanqi-arch.example/essay_correction',
+          `${new URL(inject('apiUrl')).origin}/study-plan/architecture`,
+          `${new URL(inject('apiUrl')).origin}/essay_correction`,
         ]);
+        // Every link that opens leads to a page the stand-in serves.
+        for (const name of [
+          '系统分析师学习规划',
+          '系统架构设计师资料',
+          '系统架构设计师思维导图',
+          '系统分析师思维导图',
+        ]) {
+          await dialog.getByRole('button', { name, exact: true }).click();
+        }
+        const opened = (await page.evaluate(() => window.__fakeBrowser?.opened)) ?? [];
+        expect(opened).toHaveLength(6);
+        for (const address of opened) {
+          const reply = await fetch(address);
+          expect([address, reply.status, reply.headers.get('content-type')]).toEqual([
+            address,
+            200,
+            'text/html; charset=utf-8',
+          ]);
+        }
         await page.evaluate(() => {
           if (window.__fakeBrowser) window.__fakeBrowser.refuse = true;
         });

@@ -9,27 +9,32 @@ import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isMember } from './ai_daily_usage.mjs';
 
-const MEMBER_RESOURCES = {
+/**
+ * The addresses that clean to a page lie on this stand-in (it serves them, see ../site_pages.mjs),
+ * named by the host the request came to.
+ * @param {string} site e.g. "http://127.0.0.1:8787"
+ */
+const memberResources = (site) => ({
   architectureStudyPlanUrl: '/study-plan/architecture',
-  analystStudyPlanUrl: '  https://www.lanqi-arch.example/study-plan/analyst  ',
+  analystStudyPlanUrl: `  ${site}/study-plan/analyst  `,
   publicCourseUrl: 12345,
   professionalCourseUrl: '//video.lanqi-arch.example/professional',
-  architectureNetdiskUrl: 'https://pan.lanqi-arch.example/s/arch-slides',
+  architectureNetdiskUrl: `${site}/s/arch-slides`,
   analystNetdiskUrl: 'https://member:secret@pan.lanqi-arch.example/s/analyst-slides',
   // "tealTomeUrl" is left out; a key the app does not know:
   liveClassUrl: 'https://live.lanqi-arch.example/',
-};
+});
 
 /** @type {import('../router.mjs').RouteDef[]} */
 export const routes = [
   {
     method: 'GET',
     path: '/course/resource-config',
-    handler: authed(({ db }, session) => {
+    handler: authed(({ db, req }, session) => {
       if (!isMember(db, session.userId)) {
         return fail(403, '开通会员后可查看学习包');
       }
-      return ok(MEMBER_RESOURCES);
+      return ok(memberResources(`http://${req.headers.host ?? '127.0.0.1'}`));
     }),
   },
 ];

@@ -19,6 +19,16 @@ export function launchableUrl(address: string): URL | undefined {
 }
 
 /**
+ * True for an http address on this machine itself: a development build's stand-in, which
+ * speaks no TLS. Browsers count loopback http as a secure context; release builds never
+ * rely on it (`allowed` is their switch).
+ */
+export function isLoopbackHttp(url: URL, allowed: boolean): boolean {
+  if (!allowed || url.protocol !== 'http:') return false;
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
+/**
  * Opens an address outside the app: web pages in the system browser, mailto
  * in the mail app. Resolves false, opening nothing, for any other address.
  */

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, navigator, registry } from '@/framework';
 import { FakeBrowser } from '@/platform/browser';
 import { installBridges, resetBridges } from '@/platform/bridges';
@@ -7,7 +7,8 @@ import type { AssetBundle } from './asset_bundle';
 import { AssetBundleContext } from './asset_bundle';
 import { LegalDocument } from './legal_document';
 import { openLegalDocument, openWebPage } from './legal_routes';
-import { frameableUrl } from './web_page';
+import { frameableUrl, WEB_PAGE_FAILED } from './web_page';
+import { isWebPageUrl } from './legal_page_arguments';
 
 const PRIVACY = [
   '# 隐私政策',
@@ -30,6 +31,7 @@ function renderHost(bundle: AssetBundle): void {
 const LAZY_PAGE = { timeout: 5000 };
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   navigator.reset();
   registry.reset();
   resetBridges();
@@ -90,11 +92,19 @@ describe('WebPage', () => {
     ['https://user:pass@example.com/', undefined],
     ['https://example.com@evil.example/', undefined],
     ['//example.com/terms', undefined],
+    ['http://127.0.0.1:8787/terms/a.html', 'http://127.0.0.1:8787/terms/a.html'],
+    ['http://localhost:8787/terms/a.html', 'http://localhost:8787/terms/a.html'],
   ])('frames %s as %s', (address, framed) => {
     expect(frameableUrl(address, 'https://app.example')).toBe(framed);
   });
 
+  it('a release build opens only https pages, the stand-in on this machine included', () => {
+    expect(isWebPageUrl('http://127.0.0.1:8787/terms/a.html', false)).toBe(false);
+    expect(isWebPageUrl('https://127.0.0.1:8787/terms/a.html', false)).toBe(true);
+  });
+
   it('frames an https page in a sandbox and refuses the rest', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 200 })));
     renderHost({ loadString: () => Promise.resolve('') });
     act(() => {
       void openWebPage('会员协议', 'https://example.com/vip');
@@ -108,5 +118,30 @@ describe('WebPage', () => {
       void openWebPage('旧链接', 'http://example.com/old');
     });
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('says so when the page cannot be reached, with a way back and a reload', async () => {
+    const fetch = vi.fn((): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', fetch);
+    renderHost({ loadString: () => Promise.resolve('') });
+    const open = async (): Promise<void> => {
+      act(() => {
+        void openWebPage('个人信息收集清单', 'https://docs.example.com/terms/a.html');
+      });
+      expect(await screen.findByRole('alert', {}, LAZY_PAGE)).toHaveTextContent(WEB_PAGE_FAILED);
+      expect(screen.queryByTitle('个人信息收集清单')).toBeNull();
+    };
+    await open();
+    fireEvent.click(within(screen.getByTestId('web-page-failed')).getByText('返回'));
+    expect(navigator.routes).toHaveLength(1);
+
+    await open();
+    fetch.mockImplementation(() => Promise.resolve(new Response(null, { status: 200 })));
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByTitle('个人信息收集清单')).toHaveAttribute(
+      'src',
+      'https://docs.example.com/terms/a.html',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

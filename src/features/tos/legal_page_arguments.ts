@@ -1,4 +1,5 @@
-import { launchableUrl } from '@/platform/browser';
+import { Env } from '@/env';
+import { isLoopbackHttp, launchableUrl } from '@/platform/browser';
 import type { LegalDocument } from './legal_document';
 
 /** What the legal document page is opened with. */
@@ -14,7 +15,12 @@ export interface WebPageArguments {
   readonly url: string;
 }
 
-/** An https address the app may leave for (no user in it: see `launchableUrl`). */
-export function isHttpsUrl(address: string): boolean {
-  return launchableUrl(address)?.protocol === 'https:';
+/**
+ * An address the web page opens (no user in it: see `launchableUrl`): https, or in development
+ * and test builds an http page of the stand-in on this machine.
+ */
+export function isWebPageUrl(address: string, developmentBuild = Env.name !== 'prod'): boolean {
+  const url = launchableUrl(address);
+  if (url === undefined) return false;
+  return url.protocol === 'https:' || isLoopbackHttp(url, developmentBuild);
 }

@@ -4,7 +4,7 @@ import { navigator, type RouteDefinition } from '@/framework';
 import { bridges } from '@/platform/bridges';
 import type { LegalDocument } from './legal_document';
 import {
-  isHttpsUrl,
+  isWebPageUrl,
   type LegalDocumentArguments,
   type WebPageArguments,
 } from './legal_page_arguments';
@@ -37,7 +37,7 @@ export async function openLegalDocument(
  * a phone, in a sandboxed frame on the web. Only https addresses open.
  */
 export async function openWebPage(title: string, url: string): Promise<void> {
-  if (!isHttpsUrl(url)) return;
+  if (!isWebPageUrl(url)) return;
   if (Capacitor.isNativePlatform()) {
     await bridges.browser.open(url);
     return;

@@ -300,7 +300,7 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
           style={{
             minHeight: 0,
             overflowY: 'auto',
-            padding: `0 ${String(sp(20))}px ${String(sp(20))}px`,
+            padding: `0 ${String(sp(20))}px ${String(sp(4))}px`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -417,6 +417,17 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
               </span>
             </div>
           ) : null}
+        </div>
+        {/* The start button stays in the card below what scrolls: on a low screen the rows
+            scroll, and the way on is never below the fold. */}
+        <div
+          style={{
+            flexShrink: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            padding: `${String(sp(12))}px ${String(sp(20))}px ${String(sp(20))}px`,
+          }}
+        >
           <button
             type="button"
             className="kit-plain-button kit-ink"
@@ -430,7 +441,6 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              marginTop: sp(4),
               borderRadius: sp(40),
               background: argbToCss(BLUE),
               color: '#ffffff',

@@ -1,4 +1,5 @@
 import { Env } from '@/env';
+import { isLoopbackHttp } from '@/platform/browser';
 
 /** The seven member resources the server may name, in the dialog's order. */
 export const MEMBER_RESOURCE_KEYS = [
@@ -52,11 +53,13 @@ export class MemberResourceConfig {
     return url.href;
   }
 
-  /** "https://" and the website's host. */
+  /** "https://" and the website's host (a development build's stand-in on this machine keeps http). */
   private static siteOrigin(website: string): string | undefined {
     try {
-      const host = new URL(website).host;
-      return host === '' ? undefined : `https://${host}`;
+      const url = new URL(website);
+      if (url.host === '') return undefined;
+      const scheme = isLoopbackHttp(url, Env.name !== 'prod') ? 'http' : 'https';
+      return `${scheme}://${url.host}`;
     } catch {
       return undefined;
     }

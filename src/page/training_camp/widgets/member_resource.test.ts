@@ -36,6 +36,13 @@ describe('cleaning an address', () => {
     expect(MemberResourceConfig.resourceUrl(text, SITE)).toBe(expected);
   });
 
+  it.each([
+    ['an http website elsewhere', 'http://www.example.com', 'https://www.example.com/p'],
+    ['the stand-in on this machine', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/p'],
+  ])('a site path on %s', (_name, website, expected) => {
+    expect(MemberResourceConfig.resourceUrl('/p', website)).toBe(expected);
+  });
+
   it('reads the seven keys in order; other kinds and unknown keys give none', () => {
     const config = MemberResourceConfig.fromJson({
       architectureStudyPlanUrl: 'https://a.example.com',
