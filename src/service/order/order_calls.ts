@@ -14,7 +14,13 @@ import { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
 import { isJsonObject } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
-import { paymentData, paymentOptions } from './payment_envelope';
+import {
+  envelopeMessage,
+  paymentData,
+  paymentOptions,
+  PaymentTradeNotFoundError,
+  TRADE_NOT_FOUND_MESSAGE,
+} from './payment_envelope';
 
 const PREFIX = '/order';
 
@@ -75,6 +81,13 @@ export async function paymentStatus(
     ...paymentOptions(login),
     params: { tradeNo },
   });
+  if (
+    isJsonObject(reply.data) &&
+    reply.data['code'] !== 0 &&
+    envelopeMessage(reply.data) === TRADE_NOT_FOUND_MESSAGE
+  ) {
+    throw new PaymentTradeNotFoundError();
+  }
   const data = paymentData(reply.data);
   if (!isJsonObject(data)) throw new Error('支付状态响应格式错误');
   return PaymentStatusResp.fromJson(data);

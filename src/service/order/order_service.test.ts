@@ -11,6 +11,7 @@ import { apiUrl, installTestHttp, LOGIN, server } from '@/net/http_test_support'
 import { ApiUnauthorizedException, httpManager } from '@/net/http_manager';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { OrderService } from './order_service';
+import { PaymentTradeNotFoundError } from './payment_envelope';
 
 const t = installTestHttp();
 
@@ -294,5 +295,17 @@ describe('the payment calls', () => {
       ),
     );
     await expect(OrderService.paymentStatus('T', login)).rejects.toThrow(text);
+  });
+
+  it('a trade the server does not know fails as such, not as a failed poll', async () => {
+    const login = await signIn();
+    server.use(
+      http.get(apiUrl('/order/payment/status'), () =>
+        HttpResponse.json({ code: 404, msg: '支付订单不存在', data: null }),
+      ),
+    );
+    await expect(OrderService.paymentStatus('T', login)).rejects.toBeInstanceOf(
+      PaymentTradeNotFoundError,
+    );
   });
 });

@@ -13,6 +13,16 @@ export function envelopeMessage(body: unknown): string | undefined {
   return typeof msg === 'string' ? msg : JSON.stringify(msg);
 }
 
+export const TRADE_NOT_FOUND_MESSAGE = '支付订单不存在';
+
+/** The server does not know the trade asked about (none, or another user's). */
+export class PaymentTradeNotFoundError extends Error {
+  constructor() {
+    super(TRADE_NOT_FOUND_MESSAGE);
+    this.name = 'PaymentTradeNotFoundError';
+  }
+}
+
 /** The envelope of a payment call: its `data` when `code` is 0, its failure otherwise. */
 export function paymentData(body: unknown): unknown {
   if (responseBodyIsUnauthorized(body)) throw new ApiUnauthorizedException(envelopeMessage(body));

@@ -8,6 +8,7 @@ import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { PaymentCreateResp } from '@/model/api/order/payment_create_resp';
 import { PaymentStatusResp } from '@/model/api/order/payment_status_resp';
 import { ProductResp } from '@/model/api/product/product_resp';
+import { PaymentTradeNotFoundError } from '@/service/order/payment_envelope';
 import { FakeAlipay } from '@/platform/alipay';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat, type WechatPayParams } from '@/platform/wechat';
@@ -622,5 +623,120 @@ describe('a trade the server had not confirmed when the dialog closed', () => {
     });
     expect(run).toMatchObject({ orders: 1, dialogs: 1, callbacks: ['not paid', 'not paid'] });
     expect(run.notes).toEqual([`${NOT_DONE}: 网络连接失败`]);
+  });
+});
+
+describe('a trade is remembered from its creation until it is confirmed or closed', () => {
+  /** A shop whose trades wait (0) until paid (10) or closed (20); an Error fails the poll. */
+  function shop() {
+    const trades = new Map<string, number | Error>();
+    const notes: string[] = [];
+    const callbacks: string[] = [];
+    for (const kind of ['Success', 'Info', 'Error'] as const) {
+      vi.spyOn(SnackbarUtil, `show${kind}Snackbar`).mockImplementation((message, title) => {
+        notes.push(`${title}: ${message}`);
+      });
+    }
+    let dialog: () => Promise<boolean> = () => Promise.resolve(false);
+    const deps: Parameters<typeof PaymentUtil.setDepsForTest>[0] = {
+      hasUser: () => true,
+      createPayment: (_productId, channelId) => {
+        const tradeNo = `T${String(trades.size + 1)}`;
+        trades.set(tradeNo, 0);
+        return Promise.resolve(new PaymentCreateResp({ tradeNo, channelId, body: 'order' }));
+      },
+      paymentStatus: (tradeNo) => {
+        const status = trades.get(tradeNo) ?? 20;
+        if (status instanceof Error) return Promise.reject(status);
+        return Promise.resolve(new PaymentStatusResp(tradeNo, status, status === 10));
+      },
+      reloadMembership: () => Promise.resolve(),
+      showStatusDialog: (_recheck, close) =>
+        dialog().then((paid) => {
+          if (!paid) close();
+          return paid;
+        }),
+    };
+    PaymentUtil.setDepsForTest(deps);
+    // A restart ends the runs before it: nothing of them is heard after.
+    let restarts = 0;
+    const tap = (): Promise<void> => {
+      const run = restarts;
+      return PaymentUtil.purchase(
+        PRODUCT,
+        new PaymentChoice(0, currentLogin()),
+        () => run === restarts,
+        AnalyticsPurchaseSource.trainingCamp,
+        { onComplete: (paid) => callbacks.push(paid ? 'paid' : 'not paid') },
+      );
+    };
+    const restart = async (): Promise<void> => {
+      restarts += 1;
+      PaymentUtil.resetForTest();
+      LocalStorageUtil.resetForTest();
+      await LocalStorageUtil.init(preferences);
+      PaymentUtil.setDepsForTest(deps);
+    };
+    return {
+      trades,
+      notes,
+      callbacks,
+      tap,
+      restart,
+      setDialog: (next: () => Promise<boolean>) => {
+        dialog = next;
+      },
+    };
+  }
+
+  const never = (): Promise<never> => new Promise(() => undefined);
+
+  it.each<[string, (run: ReturnType<typeof shop>) => void]>([
+    [
+      'while the payment app is open',
+      () => {
+        vi.spyOn(alipay, 'pay').mockImplementationOnce(never);
+      },
+    ],
+    [
+      'while the status dialog is open',
+      (run) => {
+        run.setDialog(never);
+      },
+    ],
+  ])(
+    'the app restarted %s: the late-paid trade completes the next purchase, no second payment',
+    async (_, hold) => {
+      const run = shop();
+      hold(run);
+      void run.tap();
+      // Into the payment app, or past the polls into the dialog; then the app is killed.
+      await vi.advanceTimersByTimeAsync(20_000);
+      await run.restart();
+      run.setDialog(() => Promise.resolve(false));
+      // The first trade's late notice arrives.
+      run.trades.set('T1', 10);
+      const done = run.tap();
+      await vi.runAllTimersAsync();
+      await done;
+      expect([run.trades.size, run.callbacks]).toEqual([1, ['paid']]);
+      expect(LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY)).toEqual({});
+    },
+  );
+
+  it('a remembered trade the server does not know is forgotten: the product can be bought', async () => {
+    const run = shop();
+    const buy = async (): Promise<void> => {
+      const done = run.tap();
+      await vi.runAllTimersAsync();
+      await done;
+    };
+    await buy();
+    expect(LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY)).toEqual({ '1001:11': 'T1' });
+    run.trades.set('T1', new PaymentTradeNotFoundError());
+    await buy();
+    expect(run.trades.size).toBe(2);
+    expect(run.notes).not.toContain(`${NOT_DONE}: 支付订单不存在`);
+    expect(LocalStorageUtil.getJSON(PAYMENT_UNCONFIRMED_KEY)).toEqual({ '1001:11': 'T2' });
   });
 });

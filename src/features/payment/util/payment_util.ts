@@ -16,6 +16,7 @@ import { OrderStatusEnum } from '@/enum/order_status_enum';
 import type { ProductResp } from '@/model/api/product/product_resp';
 import { RouteNames } from '@/route/route_names';
 import { OrderService } from '@/service/order/order_service';
+import { PaymentTradeNotFoundError } from '@/service/order/payment_envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
 import { LocalStorageUtil } from '@/util/local_storage_util';
@@ -240,13 +241,29 @@ export class PaymentUtil {
     if (!current()) return false;
     const verification = new PaymentVerification(payment.tradeNo, current);
     state.verification = verification;
+    // Remembered before the payment app opens, so that a restart from here on never buys twice;
+    // forgotten once confirmed or closed.
+    const key = pendingKey(login, product);
+    const confirmed = (): true => {
+      state.unconfirmed.delete(key);
+      return true;
+    };
 
     let clientFailed: boolean;
     if (wechat) {
-      const code = await WechatPayUtil.pay(payment);
+      state.unconfirmed.set(key, payment.tradeNo);
+      let code: number | undefined;
+      try {
+        code = await WechatPayUtil.pay(payment);
+      } catch (error) {
+        // WeChat did not open: nothing can have been paid.
+        state.unconfirmed.delete(key);
+        throw error;
+      }
       clientFailed = code !== undefined && code !== 0;
     } else {
       if (payment.body === null || payment.body === '') throw new Error('支付宝支付参数缺失');
+      state.unconfirmed.set(key, payment.tradeNo);
       const result = await raceLimit(
         AliPayUtil.pay(payment.body),
         ALIPAY_RESULT_LIMIT_MS,
@@ -258,13 +275,13 @@ export class PaymentUtil {
     if (verification.isCancelled() || !current()) return false;
 
     const poll = (): Promise<PaymentStatusResp> => deps.paymentStatus(payment.tradeNo, login);
-    const confirmed = await verification
+    const verified = await verification
       .verify(poll, clientFailed ? FAILED_CLIENT_POLLS : OPEN_OUTCOME_POLLS)
       .catch((error: unknown) => {
         debugLog(`[PaymentUtil] status poll failed: ${errorText(error)}`);
         return false;
       });
-    if (confirmed) return true;
+    if (verified) return confirmed();
     if (verification.isCancelled() || !current()) return false;
     if (clientFailed) {
       SnackbarUtil.showInfoSnackbar('支付已取消或未完成，可在购买记录查看结果', '支付未确认');
@@ -276,7 +293,7 @@ export class PaymentUtil {
         verification.cancel();
       },
     );
-    if (closedPaid) return verification.active;
+    if (closedPaid) return verification.active && confirmed();
     if (!current()) return false;
     // The money may have arrived while the dialog was open: one more look before "unconfirmed".
     const last = await poll().catch((error: unknown) => {
@@ -284,10 +301,8 @@ export class PaymentUtil {
       return undefined;
     });
     if (!current()) return false;
-    if (confirms(last, payment.tradeNo)) return true;
-    if (last?.status !== OrderStatusEnum.closed.code) {
-      state.unconfirmed.set(pendingKey(login, product), payment.tradeNo);
-    }
+    if (confirms(last, payment.tradeNo)) return confirmed();
+    if (last?.status === OrderStatusEnum.closed.code) state.unconfirmed.delete(key);
     return false;
   }
 
@@ -295,7 +310,7 @@ export class PaymentUtil {
    * Before a new payment of a product whose last trade was left unconfirmed: that trade
    * paid means this purchase is done (true); still waiting, its status dialog comes instead
    * of a new payment (true once confirmed, false when closed; the next tap then buys anew);
-   * closed or gone, undefined (a new payment follows). A status that cannot be read fails the
+   * closed or gone, or unknown to the server, undefined (a new payment follows). A status that cannot be read fails the
    * purchase, so no second payment is made on a guess.
    */
   private static async settleUnconfirmed(
@@ -308,7 +323,15 @@ export class PaymentUtil {
     const tradeNo = state.unconfirmed.get(key);
     if (tradeNo === undefined) return undefined;
     const poll = (): Promise<PaymentStatusResp> => PaymentUtil.deps.paymentStatus(tradeNo, login);
-    const reply = await poll();
+    let reply: PaymentStatusResp;
+    try {
+      reply = await poll();
+    } catch (error) {
+      if (!(error instanceof PaymentTradeNotFoundError) || !current()) throw error;
+      // The server has no such trade: nothing of it can be paid, so it no longer holds up a purchase.
+      state.unconfirmed.delete(key);
+      return undefined;
+    }
     if (!current()) return false;
     if (confirms(reply, tradeNo)) {
       state.unconfirmed.delete(key);
