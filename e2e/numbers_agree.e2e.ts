@@ -150,7 +150,8 @@ describe('numbers that agree with each other', () => {
   it.each<DeviceName>(['phone', 'tablet'])(
     'a daily set handed in shows in the list the accuracy of its report (%s)',
     async (device) => {
-      const app = await openHome(browser(), device, await smsLogin());
+      const login = await smsLogin();
+      const app = await openHome(browser(), device, login);
       try {
         await sized(app, device);
         const page = app.page;
@@ -158,12 +159,25 @@ describe('numbers that agree with each other', () => {
         const today = list.getByTestId('daily-practice-card').first();
         await today.getByRole('button', { name: '开始练习' }).click();
         await page.waitForSelector(top('/selectTest'), { timeout: 10_000 });
-        // One sub-question answered with its second option, the rest left out.
+        // The first sub-question answered right, the rest left out.
+        const days = (await api(
+          login,
+          'GET',
+          '/test/daily_practice/page?subject=0&pageNo=1&pageSize=1',
+        )) as {
+          list: { testLogId: number }[];
+        };
+        const record = (await api(
+          login,
+          'GET',
+          `/test/test_log/get?id=${String(days.list[0]?.testLogId)}`,
+        )) as { selects: Select[] };
+        const first = record.selects[0];
+        const right = first?.subQuestionsMd[0]?.options.findIndex((option) => option.isCorrect);
         const run = page.locator(top('/selectTest'));
         await run
-          .locator('[data-page-index="0"] [data-testid^="select-option-list-"]')
-          .first()
-          .getByTestId('option-original-1')
+          .getByTestId(`select-option-list-${String(first?.id)}-0`)
+          .getByTestId(`option-original-${String(right)}`)
           .click();
         await run.getByTestId('footer-progress').click();
         await page.getByTestId('answer-card').getByRole('button', { name: '提交' }).click();
@@ -172,13 +186,13 @@ describe('numbers that agree with each other', () => {
         const report = page.locator(top('/selectTestStats'));
         await report.getByText('练习报告').waitFor();
         const text = (await report.textContent()) ?? '';
-        const right = Number(/答对\s*(\d+)/.exec(text)?.[1]);
+        const rightCount = Number(/答对\s*(\d+)/.exec(text)?.[1]);
         const total = Number(/一共\s*(\d+)/.exec(text)?.[1]);
-        expect(total).toBeGreaterThan(1);
+        expect([rightCount > 0, total > rightCount]).toEqual([true, true]);
         await app.screenshot('numbers-daily-report');
         await page.goBack();
         await page.waitForSelector(top('/dailyPracticeList'), { timeout: 10_000 });
-        const accuracy = `我的正确率${String(Math.round((right / total) * 100))}%`;
+        const accuracy = `我的正确率${String(Math.round((rightCount / total) * 100))}%`;
         await expect.poll(() => today.textContent(), { timeout: 10_000 }).toContain(accuracy);
         await app.screenshot('numbers-daily-list');
       } finally {
