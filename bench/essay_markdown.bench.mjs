@@ -7,7 +7,11 @@
  * 50 KB, so growth shows whether the time stays close to linear. Then a
  * 6,000-character essay with ten formulas, formula cache cleared each round.
  *
- * Goals: ours within 3× of markdown-it on every 50 KB text, growth from 25 KB
+ * Each 50 KB text is also set against 50 KB of plain prose drawn the same way, and the
+ * requirement document's view against its own plain prose on its hostile texts: what the page
+ * draws (elements per run) must not cost more than 3× a benign text of the size.
+ *
+ * Goals: ours within 3× of markdown-it and of plain prose on every 50 KB text, growth from 25 KB
  * to 50 KB at most 2.6× (linear is 2×; or 1.2× the peer's growth where layout
  * alone grows faster), the essay drawn within 200 ms.
  * Run alone: `node bench/essay_markdown.bench.mjs`; `npm run bench` runs it too.
@@ -46,6 +50,12 @@ export default async function runEssayMarkdownBench() {
       `essay markdown: ${String(names.length)} hostile texts; median of ${String(ROUNDS)} rounds, layout included`,
     );
     const hostile = ([index, size]) => window.essayBench.hostile(index, size);
+    const benignMs = median(
+      (await measure(page, { fn: () => window.essayBench.benign(), args: undefined })).map(
+        (r) => r.ms,
+      ),
+    );
+    console.log(`  plain prose, 50 KB: ${benignMs.toFixed(1)} ms`);
     const only = process.env['ESSAY_BENCH_ONLY'];
     for (const [index, name] of names.entries()) {
       if (only !== undefined && !name.includes(only)) continue;
@@ -57,17 +67,39 @@ export default async function runEssayMarkdownBench() {
       const peerGrowth = peer / Math.max(0.05, median(half.map((r) => r.peer.ms)));
       const shown = full[0].ours.chars / full[0].length;
       const ratio = ours / peer;
+      const toBenign = ours / benignMs;
       // Layout itself grows a little faster than linear on some texts: the peer's growth is the floor.
       const met =
-        ratio <= RATIO_GOAL && growth <= Math.max(GROWTH_GOAL, peerGrowth * 1.2) && shown > 0.3;
+        ratio <= RATIO_GOAL &&
+        toBenign <= RATIO_GOAL &&
+        growth <= Math.max(GROWTH_GOAL, peerGrowth * 1.2) &&
+        shown > 0.3;
       if (!met) allMet = false;
       const drawn = { 'over 30% of the text shown': shown > 0.3 };
       rows.push(
         atMost(`${name}, 50 KB / markdown-it`, ratio, RATIO_GOAL, '×', { requires: drawn }),
+        atMost(`${name}, 50 KB / plain prose`, toBenign, RATIO_GOAL, '×'),
         atMost(`${name}, growth 25→50 KB`, growth, Math.max(GROWTH_GOAL, peerGrowth * 1.2), '×'),
       );
       console.log(
-        `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
+        `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
+      );
+    }
+    const documentNames = await page.evaluate(() => window.essayBench.documentNames);
+    for (const [index, name] of documentNames.entries()) {
+      const runs = await measure(page, { fn: (i) => window.essayBench.document(i), args: index });
+      const ours = median(runs.map((r) => r.ours.ms));
+      const benign = median(runs.map((r) => r.benign.ms));
+      const toBenign = ours / benign;
+      const met = toBenign <= RATIO_GOAL && runs[0].ours.chars > 0;
+      if (!met) allMet = false;
+      rows.push(
+        atMost(`requirement document, ${name}, 50 KB / plain prose`, toBenign, RATIO_GOAL, '×', {
+          requires: { 'text shown': runs[0].ours.chars > 0 },
+        }),
+      );
+      console.log(
+        `  requirement document, ${name.padEnd(18)} ours ${ours.toFixed(1).padStart(6)} ms  prose ${benign.toFixed(1).padStart(6)} ms  ${toBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
       );
     }
     const essays = await measure(page, { fn: () => window.essayBench.essay(), args: undefined });

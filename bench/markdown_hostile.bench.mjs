@@ -8,7 +8,10 @@
  * synchronously; the peer: its HTML set as innerHTML), median of a few rounds.
  * The page is loaded from memory: no server, no port.
  *
- * Goal: ours within 3× of the peer on every text. Resolves to its goal rows.
+ * Goals: ours within 3× of the peer on every text, and within 3× of ours on 50 KB of plain
+ * prose (what the page draws, elements per run, not only the parse); the case-grading marked
+ * answer with a point every 10 characters within 3× of the same answer unmarked.
+ * Resolves to its goal rows.
  * Run alone: `node bench/markdown_hostile.bench.mjs`; `npm run bench` runs it too.
  */
 /* global window -- browser code run inside the page */
@@ -38,6 +41,12 @@ export default async function runHostileBench() {
     console.log(
       `${String(names.length)} hostile texts of 50 KB; median of ${String(ROUNDS)} rounds, layout included`,
     );
+    const benignMs = median(
+      (await warmRounds(page, () => window.hostileBench.benign(), undefined, ROUNDS)).map(
+        (r) => r.ms,
+      ),
+    );
+    console.log(`  plain prose, 50 KB: ${benignMs.toFixed(1)} ms`);
     for (const [index, name] of names.entries()) {
       const results = await warmRounds(page, (i) => window.hostileBench.run(i), index, ROUNDS);
       const ours = results.map((r) => r.ours.ms);
@@ -46,19 +55,37 @@ export default async function runHostileBench() {
       const oursMs = median(ours);
       const peerMs = median(peer);
       const ratio = oursMs / peerMs;
-      const met = ratio <= GOAL && shown > 0;
+      const toBenign = oursMs / benignMs;
+      const met = ratio <= GOAL && toBenign <= GOAL && shown > 0;
       if (!met) allMet = false;
       rows.push(
         atMost(`${name} / markdown-it`, ratio, GOAL, '×', {
           requires: { 'text shown': shown > 0 },
         }),
+        atMost(`${name} / plain prose`, toBenign, GOAL, '×'),
       );
       console.log(
-        `  ${name.padEnd(44)} ours ${oursMs.toFixed(1).padStart(7)} ms  markdown-it ${peerMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}× ${met ? '' : ' MISSED'}`,
+        `  ${name.padEnd(44)} ours ${oursMs.toFixed(1).padStart(7)} ms  markdown-it ${peerMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
       );
     }
+    const gradedMs = async (marked) =>
+      median(
+        (await warmRounds(page, (m) => window.hostileBench.graded(m), marked, ROUNDS)).map(
+          (r) => r.ms,
+        ),
+      );
+    const unmarked = await gradedMs(false);
+    const marked = await gradedMs(true);
+    const gradedRatio = marked / unmarked;
+    if (gradedRatio > GOAL) allMet = false;
+    rows.push(
+      atMost('case-grading answer, a point every 10 characters / unmarked', gradedRatio, GOAL, '×'),
+    );
     console.log(
-      `  goal: every text within ${String(GOAL)}× of markdown-it ${allMet ? 'met' : 'MISSED'}`,
+      `  case-grading answer of 50 KB: unmarked ${unmarked.toFixed(1)} ms, a point every 10 characters ${marked.toFixed(1)} ms  ${gradedRatio.toFixed(2)}×${gradedRatio <= GOAL ? '' : '  MISSED'}`,
+    );
+    console.log(
+      `  goals: every text within ${String(GOAL)}× of markdown-it and of plain prose ${allMet ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser.close();

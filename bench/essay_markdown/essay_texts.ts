@@ -25,7 +25,25 @@ export const HOSTILE_ESSAY_TEXTS: readonly (readonly [
   ['one long line of "]("', (n) => repeated(n, '](a ')],
   ['unclosed inline code "`a"', (n) => repeated(n, '`a ', '``')],
   ['backslash runs before stars', (n) => repeated(n, '\\\\\\*a* ')],
+  ['dollar pairs "$a"', (n) => repeated(n, '$a')],
+  ['mixed openers "*_`$["', (n) => repeated(n, '*_`$[')],
 ];
+
+/** Hostile texts of the requirement document's view. */
+export const HOSTILE_DOCUMENT_TEXTS: readonly (readonly [
+  name: string,
+  make: (size: number) => string,
+])[] = [['many table rows', (n) => repeated(n, '| a | b |\n', '| a | b |\n| - | - |\n')]];
+
+const PROSE =
+  '在本项目中，我担任系统架构设计师，负责总体架构与关键技术选型。系统采用微服务架构，' +
+  '通过服务注册与发现、配置中心和熔断降级保证可用性；数据层采用读写分离与分库分表，' +
+  '缓存命中率约为百分之九十五，峰值吞吐量满足业务目标。';
+
+/** Plain prose in paragraphs of a given size: what any text of that size costs at least. */
+export function benignText(size: number): string {
+  return repeated(size, `${PROSE}\n\n`);
+}
 
 const PARAGRAPH =
   '在本项目中，我担任系统架构设计师，负责总体架构与关键技术选型。**系统采用微服务架构**，' +

@@ -6,9 +6,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { clearFormulaCache, loadKatex } from '@/core/markdown/katex_loader';
+import { PrdMarkdown } from '@/features/assistant/prd/components/prd_markdown';
 import { EssayMarkdown } from '@/page/essay_correction/essay_markdown';
 import { renderPeer } from '../markdown_hostile/peer.mjs';
-import { essayText, HOSTILE_ESSAY_TEXTS } from './essay_texts';
+import { benignText, essayText, HOSTILE_DOCUMENT_TEXTS, HOSTILE_ESSAY_TEXTS } from './essay_texts';
 
 interface Timing {
   readonly ms: number;
@@ -41,6 +42,18 @@ function ours(text: string): Timing {
   });
 }
 
+function requirementDocument(text: string): Timing {
+  return timed((host) => {
+    const root = createRoot(host);
+    flushSync(() => {
+      root.render(<PrdMarkdown text={text} />);
+    });
+    return () => {
+      root.unmount();
+    };
+  });
+}
+
 function peer(text: string): Timing {
   return timed((host) => {
     host.innerHTML = renderPeer(text);
@@ -55,6 +68,11 @@ declare global {
       ready: Promise<boolean>;
       hostile(index: number, size: number): { ours: Timing; peer: Timing; length: number };
       essay(): Timing & { formulas: number; length: number };
+      /** Essay markdown on 50 KB of plain prose. */
+      benign(): Timing;
+      documentNames: string[];
+      /** The requirement document's view on a hostile text of 50 KB, and on plain prose. */
+      document(index: number): { ours: Timing; benign: Timing };
     };
   }
 }
@@ -65,6 +83,15 @@ window.essayBench = {
   hostile(index, size) {
     const text = HOSTILE_ESSAY_TEXTS[index]?.[1](size) ?? '';
     return { ours: ours(text), peer: peer(text), length: text.length };
+  },
+  benign: () => ours(benignText(50 * 1024)),
+  documentNames: HOSTILE_DOCUMENT_TEXTS.map(([name]) => name),
+  document(index) {
+    const text = HOSTILE_DOCUMENT_TEXTS[index]?.[1](50 * 1024) ?? '';
+    return {
+      ours: requirementDocument(text),
+      benign: requirementDocument(benignText(50 * 1024)),
+    };
   },
   essay() {
     const text = essayText();

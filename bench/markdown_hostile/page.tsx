@@ -5,9 +5,12 @@
  */
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import type { ReactNode } from 'react';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { loadKatex } from '@/core/markdown/katex_loader';
-import { HOSTILE_TEXTS } from './hostile_texts';
+import { CaseAiGradingAnswerMarkupText } from '@/features/test/case_ai_grading/case_ai_grading_markup_text';
+import { CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
+import { BENIGN_TEXT, GRADED_ANSWER, HOSTILE_TEXTS } from './hostile_texts';
 import { renderPeer } from './peer.mjs';
 
 function timed(run: (host: HTMLElement) => () => void): { ms: number; chars: number } {
@@ -39,6 +42,40 @@ function ours(text: string) {
   });
 }
 
+function drawn(node: () => ReactNode) {
+  return timed((host) => {
+    const root = createRoot(host);
+    flushSync(() => {
+      root.render(node());
+    });
+    return () => {
+      root.unmount();
+    };
+  });
+}
+
+/** A hit of 2 points on 5 characters at the start of every 10. */
+const EVERY_TEN = Array.from(
+  { length: Math.floor(GRADED_ANSWER.length / 10) },
+  (_, i) =>
+    new CaseAiGradingPoint(
+      `k${String(i)}`,
+      'hit',
+      '采分点',
+      2,
+      GRADED_ANSWER.slice(i * 10, i * 10 + 5),
+      i * 10,
+      i * 10 + 5,
+      '',
+    ),
+);
+
+function graded(points: readonly CaseAiGradingPoint[]) {
+  return drawn(() => (
+    <CaseAiGradingAnswerMarkupText answer={GRADED_ANSWER} points={points} edits={[]} />
+  ));
+}
+
 function peer(text: string) {
   return timed((host) => {
     host.innerHTML = renderPeer(text);
@@ -55,6 +92,10 @@ declare global {
         ours: { ms: number; chars: number };
         peer: { ms: number; chars: number };
       };
+      /** The renderer on 50 KB of plain prose. */
+      benign(): { ms: number; chars: number };
+      /** The case-grading marked answer of 50 KB: marked nowhere, or a point every 10 characters. */
+      graded(marked: boolean): { ms: number; chars: number };
     };
   }
 }
@@ -66,4 +107,6 @@ window.hostileBench = {
     const text = HOSTILE_TEXTS[index]?.[1] ?? '';
     return { ours: ours(text), peer: peer(text) };
   },
+  benign: () => ours(BENIGN_TEXT),
+  graded: (marked) => graded(marked ? EVERY_TEN : []),
 };
