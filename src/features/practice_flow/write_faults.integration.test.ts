@@ -173,6 +173,21 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     }
   });
 
+  it.each([
+    ['once', 1, 'ok', true],
+    ['every time', undefined, 'failed', false],
+  ])(
+    'hand-in over answers already saved, HTTP 500 %s: handed in only when the record is',
+    async (_, times, reported, submitted) => {
+      const id = await createRecord(SELECT_KP, 0);
+      const answers = [new TestLogSelectResult(3001, [0]), new TestLogSelectResult(3002, [1, 2])];
+      await TestSyncUtil.syncProgress(1, id, { changedSelectResults: answers });
+      server.faults.add({ match: '/test/test_log/update', http500: true, times });
+      const outcomeNow = await outcome(TestSyncUtil.submit(1, id, { selectResults: answers }));
+      expect([outcomeNow, stored(id).submitted]).toEqual([reported, submitted]);
+    },
+  );
+
   it.each(faults)('close, %s: reported as the record shows it', async (which) => {
     const id = await createRecord(SELECT_KP, 0);
     const answers = [new TestLogSelectResult(3001, [3]), new TestLogSelectResult(3002, [-1, 0])];
