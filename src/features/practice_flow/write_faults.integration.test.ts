@@ -199,6 +199,18 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     expect([reported, record.closed]).toEqual(refused(which) ? ['failed', false] : ['ok', true]);
   });
 
+  it('an answer changed after leaving with a lost reply: the read-backs keep the newer answer', async () => {
+    const id = await createRecord(SELECT_KP, 0);
+    fault('/test/test_log/update', 'applied, reply lost');
+    await TestSyncUtil.syncProgressBeforeExit(0, [new TestLogSelectResult(3001, [0])], id);
+    // Back on the run, the user changes the answer.
+    await TestSyncUtil.syncProgress(0, id, {
+      changedSelectResults: [new TestLogSelectResult(3001, [2])],
+    });
+    await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+    expect(stored(id).results).toEqual({ '3001': [2] });
+  });
+
   describe('an earlier answer held past the time-out lands after a later one', () => {
     const heldThenChanged = async (id: number): Promise<void> => {
       fault('/test/test_log/update', 'held past the time-out, applied afterwards');
