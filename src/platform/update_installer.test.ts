@@ -32,6 +32,8 @@ describe('update installer', () => {
     ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', 'abc123'],
     ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', `${'a'.repeat(63)}g`],
     ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', ''],
+    ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', `sha256:${'ab'.repeat(32)}`],
+    ['https://example.com/a.apk', 'a.apk', 'not a SHA-256', `${'ab'.repeat(32)}0`],
   ])('refuses %s into %s before the installer starts', async (url, fileName, message, sha256?) => {
     const listener = { onEvent: vi.fn(), onError: vi.fn() };
     const request = { url, fileName, sha256: sha256 ?? 'ab'.repeat(32) };

@@ -173,6 +173,21 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     }
   });
 
+  it.each([
+    ['once', 1, 'ok', true],
+    ['every time', undefined, 'failed', false],
+  ])(
+    'hand-in over answers already saved, HTTP 500 %s: handed in only when the record is',
+    async (_, times, reported, submitted) => {
+      const id = await createRecord(SELECT_KP, 0);
+      const answers = [new TestLogSelectResult(3001, [0]), new TestLogSelectResult(3002, [1, 2])];
+      await TestSyncUtil.syncProgress(1, id, { changedSelectResults: answers });
+      server.faults.add({ match: '/test/test_log/update', http500: true, times });
+      const outcomeNow = await outcome(TestSyncUtil.submit(1, id, { selectResults: answers }));
+      expect([outcomeNow, stored(id).submitted]).toEqual([reported, submitted]);
+    },
+  );
+
   it.each(faults)('close, %s: reported as the record shows it', async (which) => {
     const id = await createRecord(SELECT_KP, 0);
     const answers = [new TestLogSelectResult(3001, [3]), new TestLogSelectResult(3002, [-1, 0])];
@@ -182,6 +197,18 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     const record = stored(id);
     expect(record.results).toEqual({ '3001': [3], '3002': [-1, 0] });
     expect([reported, record.closed]).toEqual(refused(which) ? ['failed', false] : ['ok', true]);
+  });
+
+  it('an answer changed after leaving with a lost reply: the read-backs keep the newer answer', async () => {
+    const id = await createRecord(SELECT_KP, 0);
+    fault('/test/test_log/update', 'applied, reply lost');
+    await TestSyncUtil.syncProgressBeforeExit(0, [new TestLogSelectResult(3001, [0])], id);
+    // Back on the run, the user changes the answer.
+    await TestSyncUtil.syncProgress(0, id, {
+      changedSelectResults: [new TestLogSelectResult(3001, [2])],
+    });
+    await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+    expect(stored(id).results).toEqual({ '3001': [2] });
   });
 
   describe('an earlier answer held past the time-out lands after a later one', () => {

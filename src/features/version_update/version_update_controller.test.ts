@@ -273,6 +273,12 @@ describe('the download', () => {
       '安装包下载失败，请稍后重试',
       0,
     ],
+    [
+      'a checksum inside other text',
+      { updateUrl: 'https://dl.example.com/a.apk', sha256: `${SHA} ${SHA}` },
+      '安装包下载失败，请稍后重试',
+      0,
+    ],
   ])('%s never leaves the sheet downloading', async (_name, data, message, starts) => {
     const controller = await offered(data);
     controller.handlePrimaryAction();

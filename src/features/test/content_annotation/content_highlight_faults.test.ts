@@ -167,3 +167,18 @@ describe('a sign-out while underlines are being changed', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('a delete sent again after its reply went astray', () => {
+  it('the repeat deletes nothing because the first did: the underline stays deleted', async () => {
+    standIn.fault({ match: '/test/content_highlight/delete', applyThenDrop: true, times: 1 });
+    // The read-back between the two cannot tell.
+    standIn.fault({ match: `/test/test_select/${String(QUEST)}`, http500: true, times: 1 });
+    const deleted = await controller.delete(504);
+    expect([deleted, errors]).toEqual([true, []]);
+    expect(onServer()).toEqual(['505 solid purple']);
+    expect(onScreen()).toEqual(onServer());
+    // The failed read's message loads the message component on first use: loaded here, it
+    // does not hold up the next test's requests.
+    await import('@/util/snackbar_util');
+  });
+});
