@@ -26,6 +26,20 @@ html, body { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; overscroll-
 [data-app-root] { font-family: system-ui, -apple-system, 'PingFang SC', 'Noto Sans CJK SC',
   'WenQuanYi Micro Hei', 'Microsoft YaHei', sans-serif; -webkit-font-smoothing: antialiased; }
 [data-app-root] * { overscroll-behavior: none; }
+/* A box that only clips is no scroller of the user's: a gesture over it goes on to the scroller
+   around it. (Inline styles are written out by the browser, two axes as one shorthand.) */
+[data-app-root] :is([style*="overflow: hidden;"], [style*="overflow: clip;"]) {
+  overscroll-behavior: auto; }
+[data-app-root] :is([style*="overflow-y: hidden"], [style*="overflow-y: clip"],
+  [style*="overflow: auto hidden"], [style*="overflow: scroll hidden"],
+  [style*="overflow: auto clip"], [style*="overflow: scroll clip"],
+  [style*="overflow-x: auto"]:not([style*="overflow-y"]),
+  [style*="overflow-x: scroll"]:not([style*="overflow-y"])) {
+  overscroll-behavior-y: auto; }
+[data-app-root] :is([style*="overflow-x: hidden"], [style*="overflow-x: clip"],
+  [style*="overflow: hidden auto"], [style*="overflow: hidden scroll"],
+  [style*="overflow: clip auto"], [style*="overflow: clip scroll"]) {
+  overscroll-behavior-x: auto; }
 `;
 
 /** Runs the stack logger's print after every change of the stack. */

@@ -11,6 +11,7 @@ import {
 import { afterFrame, whenIdle } from '@/framework/frame';
 import { useSignalValue } from '@/framework/use_watch';
 import type { PageController } from './page_controller';
+import './page_view.css';
 
 /** How far (a share of the width) a drag must go to turn the page. */
 const TURN_SHARE = 0.2;

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { TagCard, TagColorTheme, TagSizeType } from '@/components/cards/tag_card';
+import { useSidewaysOverflow } from '@/components/layout/use_sideways_overflow';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { TestLogItemPaperInfo } from '@/model/api/test_log/test_log_parts';
@@ -40,6 +41,11 @@ export function QuestionSourceTagRow({
       colorTheme={isDarkMode ? TagColorTheme.dark : colour}
     />
   );
+  const strip = useRef<HTMLDivElement>(null);
+  const scrolls = useSidewaysOverflow(
+    strip,
+    `${meta.questionNo ?? ''}|${meta.monthAndPlace ?? ''}`,
+  );
   const tags: ReactNode[] = [];
   if (meta.questionNo !== undefined) {
     tags.push(tag(meta.questionNo, TagColorTheme.orange, 'question-source-number'));
@@ -51,12 +57,14 @@ export function QuestionSourceTagRow({
   return (
     <div role="group" aria-label="题目来源" style={{ width: '100%' }}>
       <div
+        ref={strip}
         data-testid="question-source-tag-scroll"
         className="kit-no-scrollbar"
         style={{
           display: 'flex',
           gap: sp(6),
           overflowX: 'auto',
+          touchAction: scrolls ? undefined : 'pan-y',
           whiteSpace: 'nowrap',
           width: '100%',
         }}

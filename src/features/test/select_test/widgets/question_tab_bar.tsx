@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useSidewaysOverflow } from '@/components/layout/use_sideways_overflow';
 import type { TabController } from '@/components/tabs/tab_controller';
 import { argbToCss } from '@/core/theme/argb';
 import { paletteVar } from '@/core/theme/theme_colors';
@@ -49,8 +50,11 @@ export function QuestionTabBar(props: {
   readonly onTap: (index: number) => void;
 }): ReactNode {
   const selected = useSignalValue(props.controller.indexSignal);
+  const strip = useRef<HTMLDivElement>(null);
+  const scrolls = useSidewaysOverflow(strip, props.count);
   return (
     <div
+      ref={strip}
       role="tablist"
       data-testid="question-tab-bar"
       className="hide-scrollbar"
@@ -58,6 +62,7 @@ export function QuestionTabBar(props: {
         display: 'flex',
         overflowX: 'auto',
         overscrollBehaviorX: 'none',
+        touchAction: scrolls ? undefined : 'pan-y',
         borderBottom: `1px solid ${paletteVar('questionTabBorderColor')}`,
       }}
     >
