@@ -190,3 +190,43 @@ describe('practice buttons under a row', () => {
     },
   );
 });
+
+/** How far the label sits from its button's left and right edges. */
+async function labelInsets(button: Locator): Promise<{ left: number; right: number }> {
+  return button.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const text = range.getBoundingClientRect();
+    const own = element.getBoundingClientRect();
+    return { left: text.left - own.left, right: own.right - text.right };
+  });
+}
+
+describe('centred labels', () => {
+  const browser = useBrowser();
+
+  it.each(DEVICES)(
+    'the clear-records dialog centres "取消" and "确认清空" (%s)',
+    async (device) => {
+      const app = await openHome(browser(), device, await smsLogin());
+      const { page } = app;
+      try {
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page
+          .locator('[data-tab-current="true"]')
+          .getByText('清空记录', { exact: true })
+          .click();
+        const dialog = page.getByTestId('multi-clear-dialog');
+        await dialog.waitFor();
+        await page.waitForTimeout(300);
+        await shot(app, 'clear-dialog');
+        for (const name of ['取消', '确认清空']) {
+          const insets = await labelInsets(dialog.getByRole('button', { name }));
+          expect(Math.abs(insets.left - insets.right), name).toBeLessThan(2);
+        }
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
