@@ -39,6 +39,7 @@ export function MultiClearSelectionDialog({
         background: primary ? '#3b82f6' : '#eceef2',
         color: primary ? '#fff' : '#4b5563',
         fontSize: 15,
+        textAlign: 'center',
       }}
     >
       {label}
