@@ -4,9 +4,6 @@ import { debugLog, errorText } from '@/util/debug_log';
 import { RequestFlags, type HttpRequestOptions } from './http_types';
 import { isWriteOutcomeUnknown } from './write_outcome';
 
-/** What the screen says of a write it could not settle: it may or may not have landed. */
-export const WRITE_UNKNOWN_TITLE = '结果未知';
-
 /**
  * What became of a write: `done` (a reply said so, or the read-back found it), `failed` (refused,
  * or the read-back found it did not land), `unknown` (neither a reply nor a read-back told), or
