@@ -47,8 +47,13 @@ export interface SettledWriteSteps<T> {
    * outcome, repeated only when the read-back finds it did not land.
    */
   readonly order?: 'repeatFirst' | 'readBackFirst' | undefined;
-  /** A refusal of the first attempt is read back too (an earlier attempt may have landed). */
-  readonly readBackRefusal?: boolean | undefined;
+  /** Never repeated: an unknown outcome is settled by the read-back alone. */
+  readonly repeat?: false | undefined;
+  /**
+   * A refusal of the first attempt (all refusals, or those it picks) is read back too: an
+   * earlier tap's write may have landed late.
+   */
+  readonly readBackRefusal?: boolean | ((error: unknown) => boolean) | undefined;
 }
 
 /**
@@ -91,8 +96,11 @@ export async function settleWrite<T>(
       if (changed()) return { outcome: 'loginChanged' };
       const unknown = isWriteOutcomeUnknown(error);
       if (attempt === 1 && !unknown) {
-        return steps.readBackRefusal === true ? readBack(error) : { outcome: 'failed', error };
+        const pick = steps.readBackRefusal;
+        const look = typeof pick === 'function' ? pick(error) : pick === true;
+        return look ? readBack(error) : { outcome: 'failed', error };
       }
+      if (steps.repeat === false) return readBack(error);
       if (readBackFirst) {
         if (!unknown) return { outcome: 'failed', error };
         const settled = await readBack(error);
