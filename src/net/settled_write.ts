@@ -1,13 +1,8 @@
 import { AuthCache } from '@/cache/auth_cache';
-import type { AuthSession } from '@/cache/auth_session';
+import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
 import { debugLog, errorText } from '@/util/debug_log';
 import { RequestFlags, type HttpRequestOptions } from './http_types';
 import { isWriteOutcomeUnknown } from './write_outcome';
-
-/** What the screen says of a write it could not settle: it may or may not have landed. */
-export const WRITE_UNKNOWN_TITLE = '结果未知';
-
-export const LOGIN_REQUIRED = '请先登录';
 
 /**
  * What became of a write: `done` (a reply said so, or the read-back found it), `failed` (refused,
@@ -20,6 +15,14 @@ export type SettledWrite<T> =
   | { readonly outcome: 'unknown'; readonly error: unknown }
   | { readonly outcome: 'loginChanged' };
 
+/**
+ * Whether the login taken at `generation` (`login`, undefined for a guest) is still the
+ * signed-in one: for a guest, until anyone signs in.
+ */
+export function isLoginCurrent(login: AuthSession | undefined, generation: number): boolean {
+  return login === undefined ? AuthCache.generation === generation : AuthCache.isCurrent(login);
+}
+
 /** Options binding a request to `login`: the client refuses to send it under any other. */
 export function loginOptions(
   login: AuthSession | undefined,
@@ -30,37 +33,43 @@ export function loginOptions(
 }
 
 export interface SettledWriteSteps<T> {
-  /** One attempt, sent with `login`. */
-  readonly send: (login: AuthSession) => Promise<T>;
+  /** One attempt, sent with `login` (none for a guest). */
+  readonly send: (login: AuthSession | undefined) => Promise<T>;
   /**
    * The path's read-back, under the same login: true when the server holds the write, false
    * when it does not, undefined when it cannot tell. Without one, the repeat's outcome stands.
    */
-  readonly readBack?: ((login: AuthSession) => Promise<boolean | undefined>) | undefined;
+  readonly readBack?:
+    ((login: AuthSession | undefined) => Promise<boolean | undefined>) | undefined;
   /**
    * `repeatFirst` (default): a write that does no harm twice goes out once more at once, and
    * is read back only when the repeat fails too. `readBackFirst`: read back after every unknown
    * outcome, repeated only when the read-back finds it did not land.
    */
   readonly order?: 'repeatFirst' | 'readBackFirst' | undefined;
-  /** A refusal of the first attempt is read back too (an earlier attempt may have landed). */
-  readonly readBackRefusal?: boolean | undefined;
+  /** Never repeated: an unknown outcome is settled by the read-back alone. */
+  readonly repeat?: false | undefined;
+  /**
+   * A refusal of the first attempt (all refusals, or those it picks) is read back too: an
+   * earlier tap's write may have landed late.
+   */
+  readonly readBackRefusal?: boolean | ((error: unknown) => boolean) | undefined;
 }
 
 /**
  * Sends a write whose outcome may be unknown, bound to the login current when the user asked
- * (`login`): one repeat at most, settled by the path's read-back. None of its attempts or
- * read-backs goes out under another login, and once the login changed its outcome is
- * `loginChanged` whatever the server said.
+ * (`login`; undefined for a guest): one repeat at most, settled by the path's read-back. None
+ * of its attempts or read-backs goes out under another login, and once the login changed its
+ * outcome is `loginChanged` whatever the server said.
  */
 export async function settleWrite<T>(
   steps: SettledWriteSteps<T>,
   login: AuthSession | undefined = AuthCache.session,
 ): Promise<SettledWrite<T>> {
-  // Nothing is sent without a login: it fails as the server would refuse it.
-  if (login === undefined) return { outcome: 'failed', error: new Error(LOGIN_REQUIRED) };
-  if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
-  const changed = (): boolean => !AuthCache.isCurrent(login);
+  // A guest's write goes out as a guest's; it is no longer the screen's once anyone signs in.
+  const generation = AuthCache.generation;
+  const changed = (): boolean => !isLoginCurrent(login, generation);
+  if (changed()) return { outcome: 'loginChanged' };
   const readBackFirst = steps.order === 'readBackFirst';
   const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
     if (steps.readBack === undefined) {
@@ -87,8 +96,11 @@ export async function settleWrite<T>(
       if (changed()) return { outcome: 'loginChanged' };
       const unknown = isWriteOutcomeUnknown(error);
       if (attempt === 1 && !unknown) {
-        return steps.readBackRefusal === true ? readBack(error) : { outcome: 'failed', error };
+        const pick = steps.readBackRefusal;
+        const look = typeof pick === 'function' ? pick(error) : pick === true;
+        return look ? readBack(error) : { outcome: 'failed', error };
       }
+      if (steps.repeat === false) return readBack(error);
       if (readBackFirst) {
         if (!unknown) return { outcome: 'failed', error };
         const settled = await readBack(error);
@@ -98,6 +110,13 @@ export async function settleWrite<T>(
       }
     }
   }
+}
+
+/** The value of a `done` write; otherwise its error (`AuthSessionChanged` once the login changed). */
+export function doneOrThrow<T>(settled: SettledWrite<T>): T | undefined {
+  if (settled.outcome === 'done') return settled.value;
+  if (settled.outcome === 'loginChanged') throw new AuthSessionChanged();
+  throw settled.error;
 }
 
 type Repair = (login: AuthSession) => Promise<void>;

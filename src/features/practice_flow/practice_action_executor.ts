@@ -1,3 +1,5 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { RecordReadBack } from './record_read_back';
@@ -25,11 +27,14 @@ export const PracticeActionExecutor = {
    * Closes after the record's pending saves, so the close never overtakes one; a close whose
    * reply went astray counts as done when the record reads back closed.
    */
-  async closeSession(recordId: number): Promise<void> {
+  async closeSession(
+    recordId: number,
+    login: AuthSession | undefined = AuthCache.session,
+  ): Promise<void> {
     if (recordId <= 0) throw new LocalRecordUnsupportedError();
-    await RecordWriteQueue.run(recordId, () => RecordReadBack.close(recordId));
+    await RecordWriteQueue.run(recordId, () => RecordReadBack.close(recordId, login));
     // A closed record takes no more answers: none is carried any more.
     UnsavedResults.forget(recordId);
-    void RecordReadBack.watchClosed(recordId);
+    void RecordReadBack.watchClosed(recordId, login);
   },
 } as const;

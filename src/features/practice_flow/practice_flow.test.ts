@@ -322,7 +322,7 @@ describe('opening a record from a list', () => {
     const close = vi.spyOn(TestLogService, 'close').mockResolvedValue({ code: 0 });
     const callback = vi.fn();
     await TestLogNavigationUtil.closeTestLog(callback, 42);
-    expect(close).toHaveBeenCalledWith(42);
+    expect(close).toHaveBeenCalledWith(42, undefined);
     expect(callback).toHaveBeenCalledTimes(1);
   });
 });

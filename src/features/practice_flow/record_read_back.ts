@@ -5,7 +5,9 @@ import {
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
-import { writeOutcomeOf } from '@/net/write_outcome';
+import type { AuthSession } from '@/cache/auth_session';
+import { doneOrThrow, isLoginCurrent, LoginRepairs, settleWrite } from '@/net/settled_write';
+import { isWriteOutcomeUnknown, writeOutcomeOf } from '@/net/write_outcome';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -102,9 +104,9 @@ type CheckResult = 'same' | 'resent' | 'refused' | 'unsettled';
 type Send = (request: TestLogUpdateReq) => Promise<unknown>;
 
 const queued =
-  (recordId: number): Send =>
+  (recordId: number, login: AuthSession | undefined): Send =>
   (request) =>
-    RecordWriteQueue.run(recordId, () => TestLogService.update(request));
+    RecordWriteQueue.run(recordId, () => TestLogService.update(request, login));
 
 /** Reads the record back and, where it holds other answers than `wanted`, sends `wanted` again. */
 async function checkOnce(
@@ -113,10 +115,11 @@ async function checkOnce(
   end: RunEnd,
   isCurrent: () => boolean,
   send: Send,
+  login: AuthSession | undefined,
 ): Promise<CheckResult> {
   let record: TestLogResp | null;
   try {
-    record = await TestLogService.get(recordId);
+    record = await TestLogService.get(recordId, login);
   } catch (error) {
     debugLog(`练习答案回读失败: ${errorText(error)}`);
     return 'unsettled';
@@ -138,6 +141,8 @@ async function checkOnce(
     await send(request);
   } catch (error) {
     debugLog(`练习答案重新发送失败: ${errorText(error)}`);
+    // Not sent under another login: nothing was refused, the repair is still due.
+    if (!isCurrent()) return 'unsettled';
     if (writeOutcomeOf(error) === 'refused') return 'refused';
     RecordReadBack.noteUnknown(recordId, sentAt);
     return 'unsettled';
@@ -179,9 +184,9 @@ export const RecordReadBack = {
   },
 
   /** The record as the server holds it, or undefined when it cannot be read. */
-  async read(recordId: number): Promise<TestLogResp | undefined> {
+  async read(recordId: number, login?: AuthSession): Promise<TestLogResp | undefined> {
     try {
-      return (await TestLogService.get(recordId)) ?? undefined;
+      return (await TestLogService.get(recordId, login)) ?? undefined;
     } catch (error) {
       debugLog(`练习记录回读失败: ${errorText(error)}`);
       return undefined;
@@ -200,31 +205,40 @@ export const RecordReadBack = {
    * where it differs (a closed record takes no more answers). A close whose outcome is unknown
    * counts as done when the record reads back closed, and is sent once more when it does not.
    */
-  async close(recordId: number): Promise<void> {
+  async close(recordId: number, login: AuthSession | undefined = AuthCache.session): Promise<void> {
+    const generation = AuthCache.generation;
     const wanted = states.get(recordId);
     if (wanted !== undefined && lastUnknownAt.has(recordId)) {
       await checkOnce(
         recordId,
         wanted,
         'open',
-        () => true,
-        (request) => TestLogService.update(request),
+        () => isLoginCurrent(login, generation),
+        (request) => TestLogService.update(request, login),
+        login,
       );
     }
-    for (let attempt = 1; ; attempt++) {
-      const sentAt = Date.now();
-      try {
-        await TestLogService.close(recordId);
-        return;
-      } catch (error) {
-        if (writeOutcomeOf(error) === 'refused') throw error;
-        RecordReadBack.noteUnknown(recordId, sentAt);
-        const held = await RecordReadBack.read(recordId);
-        if (held?.closed === true) return;
-        // Closing twice leaves the record as closing once does.
-        if (held === undefined || attempt >= 2) throw error;
-      }
-    }
+    // Closing twice leaves the record as closing once does.
+    const settled = await settleWrite(
+      {
+        send: async (bound) => {
+          const sentAt = Date.now();
+          try {
+            return await TestLogService.close(recordId, bound);
+          } catch (error) {
+            if (isWriteOutcomeUnknown(error)) RecordReadBack.noteUnknown(recordId, sentAt);
+            throw error;
+          }
+        },
+        readBack: async (bound) => {
+          const held = await RecordReadBack.read(recordId, bound);
+          return held === undefined ? undefined : held.closed;
+        },
+        order: 'readBackFirst',
+      },
+      login,
+    );
+    doneOrThrow(settled);
   },
 
   /**
@@ -234,29 +248,58 @@ export const RecordReadBack = {
    * is shown. Stops at the next save of the record, at sign-out, or once the delays are over.
    * Resolves when done.
    */
-  async watch(recordId: number, wanted: RunState, end: RunEnd): Promise<void> {
+  async watch(
+    recordId: number,
+    wanted: RunState,
+    end: RunEnd,
+    login: AuthSession | undefined = AuthCache.session,
+    atOnce = false,
+  ): Promise<void> {
     states.set(recordId, wanted);
     if (!lastUnknownAt.has(recordId)) return;
     const token = Symbol(String(recordId));
     watches.set(recordId, token);
     const generation = AuthCache.generation;
-    const isCurrent = (): boolean =>
-      watches.get(recordId) === token && AuthCache.generation === generation;
+    const ours = (): boolean => watches.get(recordId) === token;
+    const loginHolds = (): boolean => isLoginCurrent(login, generation);
+    const isCurrent = (): boolean => ours() && loginHolds();
     // The last save carried the whole state: only a write landing after it can undo it.
-    let due = nextDue(recordId, Date.now());
+    let due = atOnce ? Date.now() : nextDue(recordId, Date.now());
+    let interrupted = false;
     while (due !== undefined) {
       const wait = due - Date.now();
       if (wait > 0) await sleep(wait);
-      if (!isCurrent()) return;
-      const result = await checkOnce(recordId, wanted, end, isCurrent, queued(recordId));
+      if (!isCurrent()) {
+        interrupted = true;
+        break;
+      }
+      const result = await checkOnce(
+        recordId,
+        wanted,
+        end,
+        isCurrent,
+        queued(recordId, login),
+        login,
+      );
       if (result === 'refused') {
         if (isCurrent()) showRefused(end);
         break;
       }
+      if (result === 'unsettled' && !isCurrent()) {
+        interrupted = true;
+        break;
+      }
       due = nextDue(recordId, Date.now());
     }
-    if (watches.get(recordId) !== token) return;
+    if (!ours()) return;
     watches.delete(recordId);
+    if (interrupted && login !== undefined) {
+      // The user signed out before the record was settled: done once that user is back.
+      LoginRepairs.keep(login.auth.userId, `practice-record:${String(recordId)}`, (next) =>
+        RecordReadBack.watch(recordId, wanted, end, next, true),
+      );
+      return;
+    }
     if (end !== 'open') {
       lastUnknownAt.delete(recordId);
       states.delete(recordId);
@@ -264,11 +307,11 @@ export const RecordReadBack = {
   },
 
   /** The record was closed by id: its last whole state, if any, is watched as closed. */
-  watchClosed(recordId: number): Promise<void> {
+  watchClosed(recordId: number, login: AuthSession | undefined = AuthCache.session): Promise<void> {
     const wanted = states.get(recordId);
     return wanted === undefined
       ? Promise.resolve()
-      : RecordReadBack.watch(recordId, wanted, 'closed');
+      : RecordReadBack.watch(recordId, wanted, 'closed', login);
   },
 
   /** Tests only: read back at these delays after the last unknown save. */
@@ -278,6 +321,7 @@ export const RecordReadBack = {
 
   /** Tests only. */
   resetForTest(): void {
+    LoginRepairs.resetForTest();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
     lastUnknownAt.clear();

@@ -1,5 +1,7 @@
 import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
+import { AuthCache } from '@/cache/auth_cache';
 import { navigator } from '@/framework/navigator';
+import { isLoginCurrent } from '@/net/settled_write';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -26,7 +28,8 @@ export class RunHandIn {
   /**
    * Runs `send` once (a second call while it is under way does nothing); on
    * failure says so and allows another try. Once sent, and only while
-   * `isOpen()` still holds, closes the overlays and calls `openReport`.
+   * `isOpen()` still holds, closes the overlays and calls `openReport`. Once the
+   * signed-in user changed, nothing of it is shown.
    */
   async run<T>(
     isOpen: () => boolean,
@@ -35,19 +38,23 @@ export class RunHandIn {
   ): Promise<void> {
     if (this.submitting || !isOpen()) return;
     this.submitting = true;
+    const login = AuthCache.session;
+    const generation = AuthCache.generation;
     let sent: T;
     try {
       sent = await send();
     } catch (error) {
       this.submitting = false;
       debugLog(`交卷失败: ${errorText(error)}`);
+      // Another user's screen hears nothing of it.
+      if (!isLoginCurrent(login, generation)) return;
       SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
         darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
       });
       return;
     }
-    // The page may have been left while the hand-in was under way.
-    if (!isOpen()) return;
+    // The page may have been left, or the user changed, while the hand-in was under way.
+    if (!isOpen() || !isLoginCurrent(login, generation)) return;
     if (navigator.isDialogOpen) navigator.closeOverlays();
     openReport(sent);
   }

@@ -84,7 +84,7 @@ describe('TestCloseUtil.handleTestClose', () => {
     await flow;
     expect(beforeClose).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(close).toHaveBeenCalledWith(42);
+    expect(close).toHaveBeenCalledWith(42, undefined);
     expect(log).toContain('当前路由: /selectTestStats');
     expect(navigator.currentRoute).toBe('/');
     expect(navigator.isDialogOpen).toBe(false);

@@ -8,6 +8,8 @@ import {
   type TestLogCaseResult,
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
+import type { AuthSession } from '@/cache/auth_session';
+import { doneOrThrow, isLoginCurrent, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -47,15 +49,18 @@ const carriers = new Map<number, symbol>();
  * save carries the answers in doubt again (content the server already has, or should have), so
  * a late write does not stand while the user stays on the page.
  */
-function carryAnswersInDoubt(recordId: number): void {
+function carryAnswersInDoubt(
+  recordId: number,
+  login: AuthSession | undefined,
+  generation: number,
+): void {
   const token = Symbol(String(recordId));
   carriers.set(recordId, token);
-  const generation = AuthCache.generation;
   void RecordReadBack.repeatAfterUnknown(
     recordId,
     () =>
       carriers.get(recordId) === token &&
-      AuthCache.generation === generation &&
+      isLoginCurrent(login, generation) &&
       UnsavedResults.has(recordId),
     // The clock now registered may be another run's: the time last sent for this one goes.
     () =>
@@ -109,7 +114,12 @@ function stateOf(
  * position, clock and the hand-in); otherwise it is sent once more, which is harmless should the first land late, as it
  * carries the same content.
  */
-async function saveWhole(recordId: number, state: RunState, submitted: boolean): Promise<void> {
+async function saveWhole(
+  recordId: number,
+  state: RunState,
+  submitted: boolean,
+  login: AuthSession | undefined,
+): Promise<void> {
   const request = new TestLogUpdateReq({
     id: recordId,
     currentIndex: state.currentIndex,
@@ -118,28 +128,33 @@ async function saveWhole(recordId: number, state: RunState, submitted: boolean):
     selectResults: state.select,
     caseResults: state.case,
   });
-  for (let attempt = 1; ; attempt++) {
-    const sentAt = Date.now();
-    try {
-      await TestLogService.update(request);
-      return;
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      RecordReadBack.noteUnknown(recordId, sentAt);
-      const held = await RecordReadBack.read(recordId);
-      if (held === undefined) throw error;
-      const landed =
-        (!submitted || held.submitted) &&
-        held.currentIndex === state.currentIndex &&
-        held.elapse === state.elapse &&
-        differingQuestions(held, state).length === 0;
-      if (landed) {
-        debugLog(`练习 ${String(recordId)} 保存的回复未到，回读确认已保存`);
-        return;
-      }
-      if (attempt >= 2) throw error;
-    }
-  }
+  const settled = await settleWrite(
+    {
+      send: async (bound) => {
+        const sentAt = Date.now();
+        try {
+          return await TestLogService.update(request, bound);
+        } catch (error) {
+          if (isWriteOutcomeUnknown(error)) RecordReadBack.noteUnknown(recordId, sentAt);
+          throw error;
+        }
+      },
+      readBack: async (bound) => {
+        const held = await RecordReadBack.read(recordId, bound);
+        if (held === undefined) return undefined;
+        const landed =
+          (!submitted || held.submitted) &&
+          held.currentIndex === state.currentIndex &&
+          held.elapse === state.elapse &&
+          differingQuestions(held, state).length === 0;
+        if (landed) debugLog(`练习 ${String(recordId)} 保存的回复未到，回读确认已保存`);
+        return landed;
+      },
+      order: 'readBackFirst',
+    },
+    login,
+  );
+  doneOrThrow(settled);
 }
 
 /**
@@ -164,6 +179,9 @@ export const TestSyncUtil = {
     }
     UnsavedResults.add(recordId, changedSelectResults, changedCaseResults);
     lastIndex.set(recordId, currentIndex);
+    // The save belongs to the login it was made under, however long it waits in the queue.
+    const login = AuthCache.session;
+    const generation = AuthCache.generation;
     try {
       const elapse = options.elapse ?? elapseOf(recordId);
       await RecordWriteQueue.run(recordId, async () => {
@@ -173,6 +191,7 @@ export const TestSyncUtil = {
         if (carried === undefined) {
           await TestLogService.updateProgress(
             new TestLogProgressUpdateReq(recordId, currentIndex, elapse),
+            login,
           );
           return;
         }
@@ -187,12 +206,13 @@ export const TestSyncUtil = {
               changedSelectResults: carried.select,
               changedCaseResults: carried.case,
             }),
+            login,
           );
         } catch (error) {
           const unknown = isWriteOutcomeUnknown(error);
           if (unknown) {
             RecordReadBack.noteUnknown(recordId, sentAt);
-            carryAnswersInDoubt(recordId);
+            carryAnswersInDoubt(recordId, login, generation);
           }
           carried.settle(unknown ? 'unknown' : 'refused');
           throw error;
@@ -223,14 +243,15 @@ export const TestSyncUtil = {
    * save of the run with an unknown outcome, the record is read back and repaired afterwards.
    */
   async submit(currentIndex: number, recordId: number, options: SubmitOptions): Promise<void> {
+    const login = AuthCache.session;
     RecordReadBack.supersede(recordId);
     const state = stateOf(currentIndex, recordId, {
       select: options.selectResults,
       case: options.caseResults,
     });
-    await RecordWriteQueue.run(recordId, () => saveWhole(recordId, state, true));
+    await RecordWriteQueue.run(recordId, () => saveWhole(recordId, state, true, login));
     UnsavedResults.forget(recordId);
-    void RecordReadBack.watch(recordId, state, 'submitted');
+    void RecordReadBack.watch(recordId, state, 'submitted', login);
   },
 
   /** Saves every answer once before the page is left; a failure reaches the caller. */
@@ -240,6 +261,7 @@ export const TestSyncUtil = {
     recordId: number,
     options: { readonly caseResults?: readonly TestLogCaseResult[] | undefined } = {},
   ): Promise<void> {
+    const login = AuthCache.session;
     RecordReadBack.supersede(recordId);
     const state = stateOf(currentIndex, recordId, {
       select: selectResults,
@@ -247,10 +269,10 @@ export const TestSyncUtil = {
     });
     await RecordWriteQueue.run(recordId, async () => {
       const sent = UnsavedResults.takeAll(recordId, state);
-      await saveWhole(recordId, state, false);
+      await saveWhole(recordId, state, false, login);
       sent.saved();
     });
-    void RecordReadBack.watch(recordId, state, 'open');
+    void RecordReadBack.watch(recordId, state, 'open', login);
   },
 
   /** Saves all multiple-choice answers, then closes the record; the first failure reaches the caller. */
@@ -259,8 +281,9 @@ export const TestSyncUtil = {
     selectResults: readonly TestLogSelectResult[],
     recordId: number,
   ): Promise<void> {
+    const login = AuthCache.session;
     await TestSyncUtil.syncProgressBeforeExit(currentIndex, selectResults, recordId);
-    await PracticeActionExecutor.closeSession(recordId);
+    await PracticeActionExecutor.closeSession(recordId, login);
   },
 
   /** Tests only. */

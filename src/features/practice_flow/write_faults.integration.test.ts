@@ -9,6 +9,7 @@ import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { TestLogCaseResult, TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
 import { AuthRefreshService } from '@/net/auth_refresh_service';
 import { httpManager } from '@/net/http_manager';
+import { LoginRepairs } from '@/net/settled_write';
 import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -264,6 +265,100 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
         .toContain(SUBMITTED_REFUSED_MESSAGE);
       expect(stored(id).results).toEqual({ '3001': [0] });
       spy.mockRestore();
+    });
+  });
+
+  describe('the signed-in user changes while a save of the run is under way', () => {
+    const OTHER = 1002;
+    const signIn = async (id: number): Promise<void> => {
+      const session = issueSession(server.state, id);
+      await AuthCache.saveLocal(
+        new UserAuthResp(id, session.accessToken, session.refreshToken, session.expiresTime),
+      );
+    };
+    const changes: [string, () => Promise<void>][] = [
+      ['signed out', () => AuthCache.cleanLocal()],
+      ['another user signed in', () => signIn(OTHER)],
+    ];
+    const saves = (): number =>
+      server.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/test/test_log/'))
+        .length;
+    const answers = [new TestLogSelectResult(3001, [2]), new TestLogSelectResult(3002, [0, 1])];
+    let shown: string[];
+    beforeEach(() => {
+      // A back end that takes changes to a handed-in record, whatever an earlier test set.
+      Reflect.deleteProperty(server.state.db, 'switches');
+      shown = [];
+      vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message) => {
+        shown.push(message);
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      LoginRepairs.resetForTest();
+    });
+
+    describe.each(changes)('%s', (_, change) => {
+      it.each<[string, (id: number) => Promise<void>]>([
+        [
+          'a save',
+          (id) =>
+            TestSyncUtil.syncProgress(0, id, {
+              changedSelectResults: [new TestLogSelectResult(3001, [2])],
+            }),
+        ],
+        ['a hand-in', (id) => TestSyncUtil.submit(1, id, { selectResults: answers })],
+        ['a close', (id) => TestSyncUtil.close(1, answers, id)],
+      ])('%s queued behind a slow save never goes out under the next login', async (_, queued) => {
+        const id = await createRecord(SELECT_KP, 0);
+        fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+        const first = TestSyncUtil.syncProgress(0, id, {
+          changedSelectResults: [new TestLogSelectResult(3001, [0])],
+        });
+        await onTheWire();
+        server.requests.length = 0;
+        const second = outcome(queued(id));
+        await change();
+        await Promise.all([first, second]);
+        await settle('held past the time-out, applied afterwards');
+        const record = stored(id);
+        expect([saves(), record.results, record.submitted, record.closed]).toEqual([
+          0,
+          { '3001': [0] },
+          false,
+          false,
+        ]);
+      });
+
+      it('a held save lands after the hand-in while its user is away: repaired once that user is back', async () => {
+        const id = await createRecord(SELECT_KP, 0);
+        fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+        const first = TestSyncUtil.syncProgress(0, id, {
+          changedSelectResults: [new TestLogSelectResult(3001, [0])],
+        });
+        await onTheWire();
+        await TestSyncUtil.syncProgress(0, id, {
+          changedSelectResults: [new TestLogSelectResult(3001, [2])],
+        });
+        await first;
+        await TestSyncUtil.submit(1, id, { selectResults: answers });
+        await change();
+        // From here on, nothing may go out or be shown.
+        server.requests.length = 0;
+        shown.length = 0;
+        // The held save lands on the handed-in record; the read-backs fall due meanwhile.
+        await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+        expect([saves(), stored(id).results, shown]).toEqual([
+          0,
+          { '3001': [0], '3002': [0, 1] },
+          [],
+        ]);
+        await signIn(USER);
+        await expect
+          .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
+          .toEqual({ '3001': [2], '3002': [0, 1] });
+        expect([stored(id).submitted, shown]).toEqual([true, []]);
+      });
     });
   });
 });

@@ -1,7 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthCache } from '@/cache/auth_cache';
-import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
-import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigator, registry } from '@/framework';
 import { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
@@ -19,13 +16,6 @@ const task = (id: number, status: number, extra: object = {}): AppAiTaskResp =>
     inputs: { user_topic: `题目${String(id)}` },
     ...extra,
   });
-
-beforeEach(async () => {
-  LocalStorageUtil.resetForTest();
-  await LocalStorageUtil.init(createMemoryPreferenceBackend());
-  AuthCache.resetForTest();
-  await AuthCache.saveLocal(new UserAuthResp(1, 'access', 'refresh', 4_000_000_000_000));
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { Controller, registry } from '@/framework';
 import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
 import { AuthCache } from '@/cache/auth_cache';
-import { settleWrite } from '@/net/settled_write';
+import { isLoginCurrent, settleWrite } from '@/net/settled_write';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
 
 /** Expected length of an essay's main text and summary, shown against the generated one. */
@@ -45,6 +45,7 @@ export class CreateListController extends Controller {
     this.setDeleting(id, true);
     try {
       const login = AuthCache.session;
+      const generation = AuthCache.generation;
       // A deletion whose reply went astray is sent once more (one that had landed is refused
       // then); unless a reply said it was done, the list then tells whether the task is gone.
       const settled = await settleWrite(
@@ -52,7 +53,7 @@ export class CreateListController extends Controller {
           send: (bound) => WorkflowService.deleteTask(id, bound),
           readBack: async (bound) => {
             const tasks = await WorkflowService.getAiTaskList(bound).catch(() => undefined);
-            if (tasks === undefined || !AuthCache.isCurrent(bound)) return false;
+            if (tasks === undefined || !isLoginCurrent(bound, generation)) return false;
             if (!this.isClosed) this.records.value = tasks;
             return !tasks.some((task) => task.id === id);
           },

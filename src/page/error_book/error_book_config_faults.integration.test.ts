@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorBookConfigOf } from '../../../devserver/personal_wrong_answers.mjs';
 import { SubjectController } from '@/controller/subject_controller';
 import { registry } from '@/framework/registry';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import {
   ErrorFilterController,
   resetErrorBookConfigWritesForTest,
@@ -143,4 +143,28 @@ describe('an automatic-deletion change whose write meets a fault', () => {
       { timeout: RECHECK_MS * 3 },
     );
   });
+});
+
+describe('an automatic-deletion change whose user changes before its reply', () => {
+  const OTHER = 1002;
+  it.each(loginChanges(app, OTHER))(
+    '%s: its repeat and read-backs never go out under the next login',
+    async (_, change) => {
+      const sheet = await openSheet();
+      const before = errorBookConfigOf(app.server().state.db, OTHER);
+      const otherBefore = [before['isAutoDeleteEnable'], before['numberOfAutoDelete']];
+      app.fault({ delayMs: LATE_MS, match: UPDATE, times: 1 });
+      sheet.setIsAutoDeleteEnable(true);
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      const requestsAfter = app.requests().length;
+      await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 2));
+      const other = errorBookConfigOf(app.server().state.db, OTHER);
+      expect([held(), [other['isAutoDeleteEnable'], other['numberOfAutoDelete']]]).toEqual([
+        [true, 1],
+        otherBefore,
+      ]);
+      expect(app.requests().slice(requestsAfter)).toEqual([]);
+    },
+  );
 });

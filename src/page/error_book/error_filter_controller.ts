@@ -20,7 +20,7 @@ import {
   type ErrorBookConfigResp,
 } from '@/model/api/error_book/error_book_config';
 import type { PaperResp } from '@/model/api/paper/paper_resp';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite } from '@/net/settled_write';
 import { listenToSubject } from '@/page/home/subject_listener';
 import { ErrorBookConfigService } from '@/service/error_book_config/error_book_config_service';
 import { PaperService } from '@/service/paper/paper_service';
@@ -318,34 +318,39 @@ async function sendConfig(
 ): Promise<void> {
   const wish: ConfigWish = { request, login: AuthCache.session, sheet };
   lastWish = wish;
-  const outcome = { uncertain: false };
-  const landed = await configWrites.run(CONFIG, async () => {
-    for (let attempt = 1; attempt <= 2; attempt += 1) {
-      // Never sent under another login than the one it was asked under.
-      if (!isSameLogin(wish.login)) return false;
-      try {
-        await ErrorBookConfigService.update(request);
-        return true;
-      } catch (error) {
-        debugLog(
-          `[ErrorFilterController] saving the book configuration failed: ${errorText(error)}`,
-        );
-        if (!isWriteOutcomeUnknown(error)) return false;
-        outcome.uncertain = true;
-      }
-    }
-    return false;
+  const outcome = { attempts: 0 };
+  const settled = await configWrites.run(CONFIG, async () => {
+    // Never sent under another login than the one it was asked under.
+    if (!isSameLogin(wish.login)) return undefined;
+    return settleWrite(
+      {
+        send: async (login) => {
+          outcome.attempts += 1;
+          try {
+            return await ErrorBookConfigService.update(request, login);
+          } catch (error) {
+            debugLog(
+              `[ErrorFilterController] saving the book configuration failed: ${errorText(error)}`,
+            );
+            throw error;
+          }
+        },
+      },
+      wish.login,
+    );
   });
-  if (landed === SUPERSEDED || (landed && !outcome.uncertain)) return;
+  if (settled === SUPERSEDED || settled === undefined || settled.outcome === 'loginChanged') return;
+  const uncertain = outcome.attempts > 1;
+  if (settled.outcome === 'done' && !uncertain) return;
   await readBack(wish);
-  if (outcome.uncertain) scheduleRecheck();
+  if (uncertain) scheduleRecheck();
 }
 
 /** Shows the server's automatic deletion unless a later change (which carries it) is asked. */
 async function readBack(wish: ConfigWish): Promise<ErrorBookConfigResp | undefined> {
   let server: ErrorBookConfigResp;
   try {
-    server = await ErrorBookConfigService.get();
+    server = await ErrorBookConfigService.get(wish.login);
   } catch (error) {
     debugLog(`[ErrorFilterController] reading the book configuration failed: ${errorText(error)}`);
     return undefined;
@@ -372,7 +377,7 @@ function scheduleRecheck(again = true): void {
     void (async () => {
       let server: ErrorBookConfigResp;
       try {
-        server = await ErrorBookConfigService.get();
+        server = await ErrorBookConfigService.get(wish.login);
       } catch {
         return;
       }

@@ -276,7 +276,7 @@ describe('topic actions', () => {
     const controller = open();
     await flush();
     await controller.withdrawToDraft(selection({ status: 1, latestSubmissionId: 7121 }));
-    expect(withdraw).toHaveBeenCalledWith(7121);
+    expect(withdraw).toHaveBeenCalledWith(7121, undefined);
     expect(running).toBe(true);
     expect(controller.actionRunning).toBe(false);
     expect(toasts).toEqual(['已撤回，可继续修改']);

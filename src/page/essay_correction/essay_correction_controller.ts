@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import { UserController } from '@/controller/user_controller';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
@@ -12,7 +13,7 @@ import type {
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
 import { isHttpClientError } from '@/net/http_error';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { isLoginCurrent, settleWrite } from '@/net/settled_write';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DateUtil } from '@/util/date_util';
 import { DialogUtil } from '@/util/dialog_util';
@@ -344,9 +345,12 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      await this.settled(EssayCorrectionService.withdrawToDraft(id), (topics) =>
-        topics.some((held) => held.topicId === topic.topicId && held.withdrawnFromReview),
+      const mine = await this.settled(
+        (login) => EssayCorrectionService.withdrawToDraft(id, login),
+        (topics) =>
+          topics.some((held) => held.topicId === topic.topicId && held.withdrawnFromReview),
       );
+      if (!mine) return;
       SnackbarUtil.showToast('已撤回，可继续修改');
       await this.loadData();
       if (!this.isClosed) await showEssayWritingPrompt();
@@ -368,9 +372,11 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      await this.settled(EssayCorrectionService.cancelSelection(topic.topicId), (topics) =>
-        topics.every((held) => held.topicId !== topic.topicId),
+      const mine = await this.settled(
+        (login) => EssayCorrectionService.cancelSelection(topic.topicId, login),
+        (topics) => topics.every((held) => held.topicId !== topic.topicId),
       );
+      if (!mine) return;
       SnackbarUtil.showToast('已放弃该主题');
       await this.loadData();
     } catch (error) {
@@ -384,22 +390,35 @@ export class EssayCorrectionController extends Controller {
   /**
    * A write whose reply went astray, or a repeat the server refuses because an earlier try
    * landed late, counts as done when the member's topics, read back, show it (`landed`);
-   * otherwise its failure stands, and the page shows the topics as read.
+   * otherwise its failure stands, and the page shows the topics as read. False when the user
+   * changed meanwhile: nothing of it is for this page.
    */
   private async settled(
-    write: Promise<unknown>,
+    send: (login: AuthSession | undefined) => Promise<unknown>,
     landed: (topics: readonly EssayTopicSelectionResp[]) => boolean,
-  ): Promise<void> {
-    try {
-      await write;
-    } catch (error) {
-      // Refused before the server could look (a 4xx, an ended login): nothing to read back.
-      if (isHttpClientError(error) && !isWriteOutcomeUnknown(error)) throw error;
-      const topics = await EssayCorrectionService.getMySelectedTopics().catch(() => undefined);
-      if (topics !== undefined && landed(topics)) return;
-      if (topics !== undefined && !this.isClosed) this.selectedTopics = topics;
-      throw error;
-    }
+  ): Promise<boolean> {
+    const generation = AuthCache.generation;
+    const settled = await settleWrite(
+      {
+        send,
+        readBack: async (login) => {
+          const topics = await EssayCorrectionService.getMySelectedTopics(login).catch(
+            () => undefined,
+          );
+          if (topics === undefined || !isLoginCurrent(login, generation)) return false;
+          if (landed(topics)) return true;
+          if (!this.isClosed) this.selectedTopics = topics;
+          return false;
+        },
+        repeat: false,
+        // Refused before the server could look (a 4xx, an ended login): nothing to read back.
+        readBackRefusal: (error) => !isHttpClientError(error),
+      },
+      AuthCache.session,
+    );
+    if (settled.outcome === 'loginChanged') return false;
+    if (settled.outcome !== 'done') throw settled.error;
+    return true;
   }
 
   private async _confirm(confirmLabel: string, text: string, title: string): Promise<boolean> {

@@ -1,4 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -6,6 +8,7 @@ import type {
   EssayTopicResp,
   EssayTopicSelectionResp,
 } from '@/model/api/essay/essay_correction_records';
+import { isLoginCurrent, settleWrite } from '@/net/settled_write';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { essayErrorMessage } from './essay_error_message';
@@ -87,16 +90,23 @@ export class EssayTopicSelectController extends Controller {
     this.selecting = true;
     this.update();
     try {
-      try {
-        await EssayCorrectionService.selectTopic(topic.id);
-      } catch (error) {
-        // A lost reply, or a refusal because an earlier try landed: the list tells.
-        if (!(await this.selectionHeld(topic.id))) throw error;
+      // A lost reply, or a refusal because an earlier try landed: the list tells.
+      const settled = await settleWrite(
+        {
+          send: (login) => EssayCorrectionService.selectTopic(topic.id, login),
+          readBack: (login) => this.selectionHeld(topic.id, login),
+          repeat: false,
+          readBackRefusal: true,
+        },
+        AuthCache.session,
+      );
+      if (settled.outcome === 'loginChanged') return;
+      if (settled.outcome === 'done') {
+        SnackbarUtil.showToast('主题选择成功');
+        navigator.back(true);
+      } else {
+        SnackbarUtil.showErrorSnackbar(essayErrorMessage(settled.error), '选择失败');
       }
-      SnackbarUtil.showToast('主题选择成功');
-      navigator.back(true);
-    } catch (error) {
-      SnackbarUtil.showErrorSnackbar(essayErrorMessage(error), '选择失败');
     } finally {
       this.selecting = false;
       this.update();
@@ -104,9 +114,11 @@ export class EssayTopicSelectController extends Controller {
   }
 
   /** Whether the server lists the topic among the member's selections; false when it cannot be asked. */
-  private async selectionHeld(topicId: number): Promise<boolean> {
+  private async selectionHeld(topicId: number, login: AuthSession | undefined): Promise<boolean> {
+    const generation = AuthCache.generation;
     try {
-      const selections = await EssayCorrectionService.getMySelectedTopics();
+      const selections = await EssayCorrectionService.getMySelectedTopics(login);
+      if (!isLoginCurrent(login, generation)) return false;
       if (!this.isClosed) this.mySelections = selections;
       return selections.some((selection) => selection.topicId === topicId);
     } catch {

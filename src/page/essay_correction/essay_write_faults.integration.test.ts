@@ -4,7 +4,7 @@ import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -198,4 +198,24 @@ describe('the member’s topic actions whose write meets a fault', () => {
     expect(mine().find((held) => held.topicId === 9013)?.withdrawnFromReview).toBe(true);
     expect(said).toEqual(['已撤回，可继续修改']);
   });
+});
+
+describe('selecting an essay topic when the signed-in user changes before the reply', () => {
+  it.each(loginChanges(app, 1002))(
+    '%s: the read-back never goes out under the next login, nothing is said',
+    async (_, change) => {
+      const controller = await openPage();
+      const reads = () => app.requests().filter((r) => r === `GET ${MINE}`).length;
+      const readBefore = reads();
+      app.fault({ delayMs: LATE_MS, match: SELECT, times: 1 });
+      const done = controller.selectTopic(topicOf(controller));
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([heldTimes(), said]).toEqual([1, []]);
+      expect(back).not.toHaveBeenCalled();
+      expect(reads()).toBe(readBefore);
+    },
+  );
 });

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthCache } from '@/cache/auth_cache';
-import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
-import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { isLoadingShown } from '@/framework/loading';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -20,10 +17,6 @@ const flush = async (): Promise<void> => {
 };
 
 beforeEach(async () => {
-  LocalStorageUtil.resetForTest();
-  await LocalStorageUtil.init(createMemoryPreferenceBackend());
-  AuthCache.resetForTest();
-  await AuthCache.saveLocal(new UserAuthResp(1, 'access', 'refresh', 4_000_000_000_000));
   vi.useFakeTimers();
   navigator.setRoutes([
     { name: '/', page: () => null },

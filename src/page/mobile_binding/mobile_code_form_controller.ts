@@ -97,7 +97,7 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
    */
   protected async submit(
     loadingText: string,
-    send: (login: AuthSession) => Promise<string>,
+    send: (login: AuthSession | undefined) => Promise<string>,
     successTitle: string,
     failureTitle: string,
     landedMessage: string,
@@ -125,7 +125,7 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
    * for a number whose request went astray before is checked the same way.
    */
   private sendSettled(
-    send: (login: AuthSession) => Promise<string>,
+    send: (login: AuthSession | undefined) => Promise<string>,
     login: AuthSession | undefined,
   ): Promise<SettledWrite<string>> {
     const mobile = this.mobile;
@@ -153,7 +153,7 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
   /** The number a request went out for whose outcome is not known. */
   private uncertainMobile: string | undefined;
 
-  private async holdsMobile(mobile: string, login: AuthSession): Promise<boolean> {
+  private async holdsMobile(mobile: string, login: AuthSession | undefined): Promise<boolean> {
     try {
       return (await UserService.getUser(login))?.mobile === mobile;
     } catch {

@@ -1,12 +1,10 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthCache } from '@/cache/auth_cache';
 import { TestKpManager } from '@/cache/kp/mixin_kp_cache';
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { currentSnackbar, hideSnackbar } from '@/framework/snackbar';
-import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { UserResp } from '@/model/api/user/user_resp';
 import { KnowledgePointsController } from '@/page/home/knowledge_points_controller';
 import { UserStatsController } from '@/page/user_stats/user_stats_controller';
@@ -115,11 +113,6 @@ describe('the login gate', () => {
 });
 
 describe('WeChat binding', () => {
-  beforeEach(async () => {
-    AuthCache.resetForTest();
-    await AuthCache.saveLocal(new UserAuthResp(1, 'access', 'refresh', 4_000_000_000_000));
-  });
-
   it.each<[string, boolean, 'ok' | 'refused', string[], unknown]>([
     ['cancelled', false, 'ok', [], undefined],
     ['unbound', true, 'ok', ['unbind', 'netInit'], { title: '成功', message: '微信解绑成功' }],

@@ -5,7 +5,7 @@ import { registry } from '@/framework/registry';
 import type { UserResp } from '@/model/api/user/user_resp';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import {
   resetProfileChangesForTest,
   setProfileRecheckDelayForTest,
@@ -141,4 +141,27 @@ describe('an avatar save whose reply is lost', () => {
     expect([shown?.avatarId, stored()['avatarId']]).toEqual([id, id]);
     expect(info.state.value.avatarSaveError).toBeUndefined();
   });
+});
+
+describe('a nickname change whose user changes before its reply', () => {
+  it.each(loginChanges(app, 1002))(
+    '%s: its repeat never goes out, and the next user sees nothing of it',
+    async (_, change) => {
+      const info = page();
+      app.fault({ delayMs: LATE_MS, match: UPDATE, times: 1 });
+      info.editedNickname = '甲';
+      const done = info.updateNickName();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+      expect([users['1001']?.['nickname'], users['1002']?.['nickname'], updates(), shown]).toEqual([
+        '甲',
+        '未绑手机学员',
+        1,
+        undefined,
+      ]);
+    },
+  );
 });

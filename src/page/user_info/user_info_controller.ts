@@ -9,6 +9,7 @@ import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
+import { settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
@@ -230,24 +231,30 @@ async function sendThenReload(
 ): Promise<void> {
   const login = AuthCache.session;
   lastWishes.set(field, { request, login });
-  const outcome = { uncertain: false };
+  const outcome = { attempts: 0, reloaded: false };
   await profileWrites.run(field, async () => {
-    for (let attempt = 1; ; attempt += 1) {
-      // Never sent under another login than the one it was asked under.
-      if (!isSameLogin(login)) return;
-      try {
-        await UserService.update(request);
-        break;
-      } catch (error) {
-        debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
-        if (attempt === 1 && !isWriteOutcomeUnknown(error)) return;
-        outcome.uncertain = true;
-        if (attempt === 2) break;
-      }
-    }
+    // Never sent under another login than the one it was asked under.
+    if (!isSameLogin(login)) return;
+    const settled = await settleWrite(
+      {
+        send: async (bound) => {
+          outcome.attempts += 1;
+          try {
+            await UserService.update(request, bound);
+          } catch (error) {
+            debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
+            throw error;
+          }
+        },
+      },
+      login,
+    );
+    if (settled.outcome === 'loginChanged') return;
+    if (settled.outcome === 'failed' && outcome.attempts === 1) return;
+    outcome.reloaded = true;
     await users.netInit();
   });
-  if (outcome.uncertain) scheduleRecheck(field, users);
+  if (outcome.reloaded && outcome.attempts > 1) scheduleRecheck(field, users);
 }
 
 function scheduleRecheck(field: ProfileField, users: UserController, again = true): void {

@@ -1,3 +1,4 @@
+import type { AuthSession } from '@/cache/auth_session';
 import { Env } from '@/env';
 import {
   EssayCountdownConfig,
@@ -17,6 +18,7 @@ import { base64ToBytesChunked } from '@/platform/base64';
 import { HttpClient } from '@/net/http_client';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags, type HttpResponse } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
 import { messageText } from '@/service/envelope';
 
 /** A failure of an essay correction call; the message is for the user. */
@@ -87,25 +89,30 @@ export class EssayCorrectionService {
     return readObject(_unwrapData(reply, {}), EssayQuotaResp.fromJson, 'quota');
   }
 
-  static async getMySelectedTopics(): Promise<EssayTopicSelectionResp[]> {
-    const reply = await httpManager.client.get('/essay/topic-selection/my-topics');
+  static async getMySelectedTopics(login?: AuthSession): Promise<EssayTopicSelectionResp[]> {
+    const reply = await httpManager.client.get(
+      '/essay/topic-selection/my-topics',
+      loginOptions(login),
+    );
     return readList(_unwrapData(reply, []), EssayTopicSelectionResp.fromJson);
   }
 
-  static async selectTopic(topicId: number): Promise<number> {
+  /** Like the other writes here, refused under another login than `login`. */
+  static async selectTopic(topicId: number, login?: AuthSession): Promise<number> {
     const reply = await httpManager.client.post(
       '/essay/topic-selection/select',
       { topicId },
-      SETTLES,
+      loginOptions(login, SETTLES),
     );
     return essayReplyInt(_unwrapData(reply));
   }
 
-  static async cancelSelection(topicId: number): Promise<void> {
-    const reply = await httpManager.client.delete('/essay/topic-selection/cancel', undefined, {
-      ...SETTLES,
-      params: { topicId: String(topicId) },
-    });
+  static async cancelSelection(topicId: number, login?: AuthSession): Promise<void> {
+    const reply = await httpManager.client.delete(
+      '/essay/topic-selection/cancel',
+      undefined,
+      loginOptions(login, { ...SETTLES, params: { topicId: String(topicId) } }),
+    );
     _unwrapData(reply);
   }
 
@@ -130,11 +137,12 @@ export class EssayCorrectionService {
     return readObject(_unwrapData(reply), EssaySubmissionDetailResp.fromJson, 'submission detail');
   }
 
-  static async withdrawToDraft(submissionId: number): Promise<number> {
-    const reply = await httpManager.client.post('/essay/submission/withdraw-to-draft', undefined, {
-      ...SETTLES,
-      params: { submissionId: String(submissionId) },
-    });
+  static async withdrawToDraft(submissionId: number, login?: AuthSession): Promise<number> {
+    const reply = await httpManager.client.post(
+      '/essay/submission/withdraw-to-draft',
+      undefined,
+      loginOptions(login, { ...SETTLES, params: { submissionId: String(submissionId) } }),
+    );
     return essayReplyInt(_unwrapData(reply));
   }
 

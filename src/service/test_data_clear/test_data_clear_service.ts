@@ -1,13 +1,16 @@
 import { isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager, RequestFlags } from '@/net/http_manager';
 import { AuthCache } from '@/cache/auth_cache';
-import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
-import { loginOptions, settleWrite, type SettledWrite } from '@/net/settled_write';
+import type { AuthSession } from '@/cache/auth_session';
+import { doneOrThrow, loginOptions, settleWrite, type SettledWrite } from '@/net/settled_write';
 import { debugLog, errorText } from '@/util/debug_log';
 
 const isSuccess = (code: unknown): boolean => code === 0 || code === '0';
 
-async function clearOnce(clearTypes: readonly number[], login: AuthSession): Promise<boolean> {
+async function clearOnce(
+  clearTypes: readonly number[],
+  login: AuthSession | undefined,
+): Promise<boolean> {
   const reply = await httpManager.client.post(
     '/test/data_clear/clear',
     { clearTypes: [...clearTypes] },
@@ -52,9 +55,6 @@ export const TestDataClearService = {
    * outcome unknown (`isWriteOutcomeUnknown`).
    */
   async clear(clearTypes: readonly number[]): Promise<boolean> {
-    const settled = await TestDataClearService.clearSettled(clearTypes);
-    if (settled.outcome === 'done') return settled.value ?? true;
-    if (settled.outcome === 'loginChanged') throw new AuthSessionChanged();
-    throw settled.error;
+    return doneOrThrow(await TestDataClearService.clearSettled(clearTypes)) ?? true;
   },
 } as const;

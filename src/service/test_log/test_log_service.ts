@@ -9,7 +9,9 @@ import type {
   TestLogUpdateReq,
 } from '@/model/api/test_log/test_log_requests';
 import { TestLogResp } from '@/model/api/test_log/test_log_resp';
+import type { AuthSession } from '@/cache/auth_session';
 import { httpManager, RequestFlags } from '@/net/http_manager';
+import { loginOptions } from '@/net/settled_write';
 import { responseBodyIsUnauthorized } from '@/net/request_recovery';
 import { debugLog, errorText } from '@/util/debug_log';
 import { TestLogProcessor } from './test_log_processor';
@@ -53,9 +55,12 @@ async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
 /** The one client of the practice-record endpoints. */
 export const TestLogService = {
   /** The record, or null when the server has none. */
-  get(id: number): Promise<TestLogResp | null> {
+  get(id: number, login?: AuthSession): Promise<TestLogResp | null> {
     return logged('Error getting test log: ', async () => {
-      const reply = await httpManager.client.get(`${BASE}/get`, { params: { id } });
+      const reply = await httpManager.client.get(
+        `${BASE}/get`,
+        loginOptions(login, { params: { id } }),
+      );
       const data = dataOf(reply.data);
       return data === undefined || data === null ? null : prepare(data);
     });
@@ -81,33 +86,38 @@ export const TestLogService = {
     });
   },
 
-  /** The raw reply body, once checked. */
-  update(request: TestLogUpdateReq): Promise<unknown> {
+  /** The raw reply body, once checked; with `login`, refused under any other login (as are the progress and the close). */
+  update(request: TestLogUpdateReq, login?: AuthSession): Promise<unknown> {
     return logged('Error updating test log: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson(), WRITE);
+      const reply = await httpManager.client.put(
+        `${BASE}/update`,
+        request.toJson(),
+        loginOptions(login, WRITE),
+      );
       TestLogResponseValidator.ensureSuccess(reply.data, '保存练习进度失败');
       return reply.data;
     });
   },
 
-  updateProgress(request: TestLogProgressUpdateReq): Promise<unknown> {
+  updateProgress(request: TestLogProgressUpdateReq, login?: AuthSession): Promise<unknown> {
     return logged('Error updating test log progress: ', async () => {
       const reply = await httpManager.client.put(
         `${BASE}/update_progress`,
         request.toJson(),
-        WRITE,
+        loginOptions(login, WRITE),
       );
       TestLogResponseValidator.ensureSuccess(reply.data, '更新练习进度失败');
       return reply.data;
     });
   },
 
-  close(id: number): Promise<unknown> {
+  close(id: number, login?: AuthSession): Promise<unknown> {
     return logged('Error closing test log: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/close`, undefined, {
-        ...WRITE,
-        params: { id },
-      });
+      const reply = await httpManager.client.put(
+        `${BASE}/close`,
+        undefined,
+        loginOptions(login, { ...WRITE, params: { id } }),
+      );
       TestLogResponseValidator.ensureSuccess(reply.data, '关闭练习失败');
       return reply.data;
     });

@@ -41,10 +41,12 @@ export class UserService {
     });
   }
 
-  /** A refused change (`code` not 0) fails with the server's `msg`. */
-  static async update(request: UserUpdateReq): Promise<void> {
+  /** A refused change (`code` not 0) fails with the server's `msg`; refused under another login than `login`. */
+  static async update(request: UserUpdateReq, login?: AuthSession): Promise<void> {
     await logged('Error updating user info: ', async () => {
-      const body = (await httpManager.client.put('/member/user/update', request.toJson())).data;
+      const body = (
+        await httpManager.client.put('/member/user/update', request.toJson(), loginOptions(login))
+      ).data;
       throwIfRefused(body, '修改个人信息失败');
     });
   }
