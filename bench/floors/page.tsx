@@ -52,11 +52,21 @@ async function stream(deltas: readonly Delta[], paceMs: number): Promise<StreamR
     if (!done || length !== drawn) requestAnimationFrame(draw);
   };
   requestAnimationFrame(draw);
-  for (const delta of deltas) {
-    await new Promise((resolve) => setTimeout(resolve, paceMs));
-    fields.set(delta.field, (fields.get(delta.field) ?? '') + delta.text);
-    length += delta.text.length;
-    arrivals.push({ at: performance.now(), length });
+  // Each delta is due `paceMs` after the one before, from the start, as a server sends them:
+  // while the page is busy they pile up and are taken together, as bytes off a connection are.
+  const began = performance.now();
+  for (let next = 0; next < deltas.length;) {
+    const due = began + (next + 1) * paceMs;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    const now = performance.now();
+    while (next < deltas.length && began + (next + 1) * paceMs <= now) {
+      const delta = deltas[next];
+      next += 1;
+      if (delta === undefined) continue;
+      fields.set(delta.field, (fields.get(delta.field) ?? '') + delta.text);
+      length += delta.text.length;
+      arrivals.push({ at: now, length });
+    }
   }
   done = true;
   await nextFrame();
