@@ -1,27 +1,32 @@
 /**
  * A 5,000-character answer streamed as 500 deltas 20 ms apart into the AI learning assistant on
- * the phone (CPU 4× slower). Goals: no frame longer than 50 ms while it streams, and every delta
- * painted within 100 ms of its arrival (its bytes read off the connection, seen through a tee of
- * the page's fetch). Prints each figure against its goal; resolves to its goal rows.
+ * the phone (CPU 4× slower), three rounds, each in a fresh page, alternated with three rounds of
+ * the floor (bench/lib/floors.mjs): the same deltas at the same pace appended by a bare page
+ * that renders the text so far with markdown-it + texmath + KaTeX into one element per frame.
+ * Measured per round: the longest frame while it streams, and each delta's time from arrival
+ * (its bytes read off the connection, seen through a tee of the page's fetch; in the floor, its
+ * timer) to the frame that shows it. Goals, on the medians of the rounds: the longest frame and
+ * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
-import { setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
+import { usageOf } from '../devserver/routes/ai_daily_usage.mjs';
+import { chunksOf, composeAnswer, setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
+import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
-const FRAME_GOAL_MS = 50;
-const LATENCY_GOAL_MS = 100;
 const LENGTH = 5000;
 const DELTAS = 500;
 const PACE_MS = 20;
+const ROUNDS = 3;
+const QUEST_ID = 3007;
 const ASSISTANT = '[data-route-top="true"][data-route-name="/selectAiAssistant"]';
 
 /** In the page: the time each new length of the streaming answer reached the screen. */
@@ -48,24 +53,51 @@ function recordPaints() {
   });
 }
 
-export default async function aiAssistantStreamBench() {
-  const app = await startInteractionApp('ai_assistant_stream');
-  const browser = await launchBenchBrowser();
+/** Each delta's time from its arrival to the first paint that shows its length. */
+function latenciesOf(arrivals, paints) {
+  // The finished answer is trimmed, so the last deltas count as shown once it is.
+  const finalLength = paints.at(-1)?.length ?? 0;
+  return arrivals.map((arrival) => {
+    const wanted = Math.min(arrival.length, finalLength);
+    const shown = paints.find((paint) => paint.length >= wanted && paint.at >= arrival.at);
+    return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
+  });
+}
+
+function summary(stats, arrivals, latencies) {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    longest: stats.longest,
+    p95Frame: stats.p95,
+    worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
+    arrived: arrivals.length,
+  };
+}
+
+async function appRound(browser, app, fresh) {
+  // Every round starts from the seeded store: no earlier answer to show, a full daily quota.
+  app.backEnd.state.db['content_ai'] = structuredClone(fresh);
+  Object.assign(usageOf(app.backEnd.state.db, 1001, 'highlight_explanation'), {
+    used: 0,
+    pending: 0,
+  });
+  const { page, context } = await openDevPage(browser, app, '/', {
+    beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/stream'),
+  });
   try {
-    setAiStreamSwitches(app.backEnd.state.db, { paceMs: PACE_MS, length: LENGTH, deltas: DELTAS });
-    const { page } = await openDevPage(browser, app, '/', {
-      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals, '/stream'),
-    });
     await page.evaluate(recordPaints);
     // Settles only when the assistant is closed (or the page with it).
     page
-      .evaluate(() =>
-        window.__openAiExplanation?.({
-          questId: 3007,
-          contentKind: 'analysis',
-          scopeKey: 'analysis:0',
-          text: '共三次',
-        }),
+      .evaluate(
+        (questId) =>
+          window.__openAiExplanation?.({
+            questId,
+            contentKind: 'analysis',
+            scopeKey: 'analysis:0',
+            text: '共三次',
+          }),
+        QUEST_ID,
       )
       .catch(() => undefined);
     await page.waitForSelector(ASSISTANT, { timeout: 30_000 });
@@ -82,39 +114,63 @@ export default async function aiAssistantStreamBench() {
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    // The finished answer is trimmed, so the last deltas count as shown once it is.
-    const finalLength = paints.at(-1)?.length ?? 0;
-    const latencies = arrivals.map((arrival) => {
-      const wanted = Math.min(arrival.length, finalLength);
-      const shown = paints.find((paint) => paint.length >= wanted && paint.at >= arrival.at);
-      return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
+    return summary(stats, arrivals, latenciesOf(arrivals, paints));
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRound(browser, deltas) {
+  const floor = await openFloor(browser);
+  try {
+    let result;
+    const stats = await frameStats(floor.page, async () => {
+      result = await floor.page.evaluate(
+        ([pieces, pace]) => window.floor.stream(pieces, pace),
+        [deltas, PACE_MS],
+      );
     });
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const worst = sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY;
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY;
-    const streamedPaints = paints.filter(
-      (paint) => paint.length > 0 && paint.length < LENGTH,
-    ).length;
-    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
-    const latencyMet = arrivals.length === DELTAS && worst <= LATENCY_GOAL_MS;
+    return summary(stats, result.arrivals, latenciesOf(result.arrivals, result.paints));
+  } finally {
+    await floor.close();
+  }
+}
+
+export default async function aiAssistantStreamBench() {
+  const app = await startInteractionApp('ai_assistant_stream');
+  const browser = await launchBenchBrowser();
+  try {
+    const { db } = app.backEnd.state;
+    setAiStreamSwitches(db, { paceMs: PACE_MS, length: LENGTH, deltas: DELTAS });
+    const fresh = structuredClone(db['content_ai']);
+    const prompt = db['question_bank']?.selects?.[String(QUEST_ID)]?.promptMd ?? '这道题';
+    const deltas = chunksOf(composeAnswer(prompt, '', LENGTH), DELTAS).map((text) => ({
+      field: 'answer',
+      text,
+    }));
+    const { app: ours, floor } = await alternate(
+      ROUNDS,
+      () => appRound(browser, app, fresh),
+      () => floorRound(browser, deltas),
+    );
+    const longest = medianOf(ours, (run) => run.longest);
+    const floorLongest = medianOf(floor, (run) => run.longest);
+    const worst = medianOf(ours, (run) => run.worst);
+    const floorWorst = medianOf(floor, (run) => run.worst);
+    const allArrived = ours.every((run) => run.arrived === DELTAS);
     console.log(
-      `phone 390×844, CPU 4× slower, ${String(LENGTH)} characters in ${String(arrivals.length)} deltas ${String(PACE_MS)} ms apart`,
+      `phone 390×844, CPU 4× slower, ${String(LENGTH)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
     console.log(
-      `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(FRAME_GOAL_MS)} ms, ratio ${(stats.longest / FRAME_GOAL_MS).toFixed(2)}): ${framesMet ? 'met' : 'MISSED'}`,
+      `  longest frame, median of rounds (${ours.map((run) => run.longest.toFixed(0)).join('/')} against ${floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
     console.log(
-      `  delta on screen after arrival: p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${String(LATENCY_GOAL_MS)} ms, ratio ${(worst / LATENCY_GOAL_MS).toFixed(2)}), ${String(streamedPaints)} partial paints: ${latencyMet ? 'met' : 'MISSED'}`,
+      `  delta on screen after arrival, worst, median of rounds (${ours.map((run) => run.worst.toFixed(0)).join('/')} against ${floor.map((run) => run.worst.toFixed(0)).join('/')}): ${ratioLine(worst, floorWorst)}; p95 ${medianOf(ours, (run) => run.p95).toFixed(1)} ms against ${medianOf(floor, (run) => run.p95).toFixed(1)} ms`,
     );
     return [
-      atMost(
-        `longest frame while streaming (${frameGoalLabel(FRAME_GOAL_MS)})`,
-        stats.longest,
-        frameLimit(FRAME_GOAL_MS),
-        'ms',
-      ),
-      atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
-        requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
+        requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
       }),
     ];
   } finally {

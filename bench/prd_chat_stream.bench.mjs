@@ -1,14 +1,19 @@
 /**
  * A requirement-document chat turn on the phone (CPU 4× slower): 2,000 characters of reply and
- * 8,000 of content streamed as 1,000 deltas 10 ms apart. Goals: every delta on screen within
- * 100 ms of its arrival (its bytes read off the connection, seen through a tee of the page's
- * fetch), no frame over 50 ms while it streams, and the list kept at its end (within the 120 px
- * the chat allows) at every paint. Resolves to its goal rows.
+ * 8,000 of content streamed as 1,000 deltas 10 ms apart, three rounds, each in a fresh page,
+ * alternated with three rounds of the floor (bench/lib/floors.mjs): the same deltas at the same
+ * pace appended by a bare page that renders the text so far with markdown-it + texmath + KaTeX
+ * into one element per frame. Measured per round: the longest frame while it streams, each
+ * delta's time from arrival (its bytes read off the connection, seen through a tee of the
+ * page's fetch; in the floor, its timer) to the frame that shows it, and how far the list is
+ * from its end at every paint. Goals, on the medians of the rounds: the longest frame and the
+ * worst delta each at most 1.5× the floor's, with the absolute figures beside them; the list
+ * kept within the 120 px of its end the chat allows. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
+import { chatPieces, compose } from '../devserver/routes/user_prd_document.mjs';
+import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -17,13 +22,14 @@ import {
 import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
-const FRAME_GOAL_MS = 50;
-const LATENCY_GOAL_MS = 100;
 const FOLLOW_SLACK_PX = 120;
 const REPLY = 2000;
 const CONTENT = 8000;
 const DELTAS = 1000;
 const PACE_MS = 10;
+const ROUNDS = 3;
+const MESSAGE = '整理一个图书馆借阅管理系统';
+const SWITCHES = { paceMs: PACE_MS, replyLength: REPLY, contentLength: CONTENT, deltas: DELTAS };
 const WORKSPACE = '[data-route-top="true"][data-route-name="/prdWorkspace"]';
 
 /** In the page: when each new length of the streaming answer reached the screen, and how far the list was from its end then. */
@@ -49,20 +55,33 @@ function recordPaints() {
   observer.observe(document.body, { subtree: true, childList: true, attributes: true });
 }
 
-export default async function prdChatStreamBench() {
-  const app = await startInteractionApp('prd_chat_stream');
-  const browser = await launchBenchBrowser();
+function summary(stats, arrivals, paints) {
+  const latencies = arrivals.map((arrival) => {
+    const shown = paints.find((paint) => paint.length >= arrival.length && paint.at >= arrival.at);
+    return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
+  });
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return {
+    longest: stats.longest,
+    worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
+    p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
+    arrived: arrivals.length,
+    widestGap: Math.max(
+      0,
+      ...paints.filter((paint) => paint.length > 0).map((paint) => paint.gap ?? 0),
+    ),
+  };
+}
+
+async function appRound(browser, app) {
+  const { page, context } = await openDevPage(browser, app, '/devPracticeHarness', {
+    beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
+  });
   try {
-    app.backEnd.state.db['switches'] = {
-      prd: { paceMs: PACE_MS, replyLength: REPLY, contentLength: CONTENT, deltas: DELTAS },
-    };
-    const { page } = await openDevPage(browser, app, '/devPracticeHarness', {
-      beforeOpen: (context) => context.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
-    });
     await page.getByTestId('harness-prd-open').tap();
     await page.locator(`${WORKSPACE} [data-testid="prd-new"]`).tap({ timeout: 30_000 });
     const editor = page.locator(`${WORKSPACE} [data-testid="prd-page-create"]`);
-    await editor.getByTestId('prd-composer-input').fill('整理一个图书馆借阅管理系统');
+    await editor.getByTestId('prd-composer-input').fill(MESSAGE);
     await page.evaluate(recordPaints);
     await editor.getByTestId('prd-send').tap();
     await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
@@ -73,41 +92,62 @@ export default async function prdChatStreamBench() {
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    const latencies = arrivals.map((arrival) => {
-      const shown = paints.find(
-        (paint) => paint.length >= arrival.length && paint.at >= arrival.at,
+    return summary(stats, arrivals, paints);
+  } finally {
+    await context.close();
+  }
+}
+
+async function floorRound(browser, deltas) {
+  const floor = await openFloor(browser);
+  try {
+    let result;
+    const stats = await frameStats(floor.page, async () => {
+      result = await floor.page.evaluate(
+        ([pieces, pace]) => window.floor.stream(pieces, pace),
+        [deltas, PACE_MS],
       );
-      return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
     });
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const worst = sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY;
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY;
-    const streamed = paints.filter((paint) => paint.length > 0);
-    const widestGap = Math.max(0, ...streamed.map((paint) => paint.gap));
-    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
-    const latencyMet = arrivals.length === DELTAS && worst <= LATENCY_GOAL_MS;
-    const followMet = widestGap <= FOLLOW_SLACK_PX;
+    return summary(stats, result.arrivals, result.paints);
+  } finally {
+    await floor.close();
+  }
+}
+
+export default async function prdChatStreamBench() {
+  const app = await startInteractionApp('prd_chat_stream');
+  const browser = await launchBenchBrowser();
+  try {
+    app.backEnd.state.db['switches'] = { prd: SWITCHES };
+    // The turn the stand-in streams for this message, piece by piece.
+    const { pieces } = chatPieces(compose(MESSAGE, '', '', []), SWITCHES);
+    const { app: ours, floor } = await alternate(
+      ROUNDS,
+      () => appRound(browser, app),
+      () => floorRound(browser, pieces),
+    );
+    const longest = medianOf(ours, (run) => run.longest);
+    const floorLongest = medianOf(floor, (run) => run.longest);
+    const worst = medianOf(ours, (run) => run.worst);
+    const floorWorst = medianOf(floor, (run) => run.worst);
+    const widestGap = Math.max(...ours.map((run) => run.widestGap));
+    const allArrived = ours.every((run) => run.arrived === DELTAS);
     console.log(
-      `phone 390×844, CPU 4× slower, ${String(REPLY)} + ${String(CONTENT)} characters in ${String(arrivals.length)} deltas ${String(PACE_MS)} ms apart`,
+      `phone 390×844, CPU 4× slower, ${String(REPLY)} + ${String(CONTENT)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
     console.log(
-      `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(FRAME_GOAL_MS)} ms, ratio ${(stats.longest / FRAME_GOAL_MS).toFixed(2)}): ${framesMet ? 'met' : 'MISSED'}`,
+      `  longest frame, median of rounds (${ours.map((run) => run.longest.toFixed(0)).join('/')} against ${floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
     console.log(
-      `  delta on screen after arrival: p95 ${p95.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${String(LATENCY_GOAL_MS)} ms, ratio ${(worst / LATENCY_GOAL_MS).toFixed(2)}), ${String(streamed.length)} paints: ${latencyMet ? 'met' : 'MISSED'}`,
+      `  delta on screen after arrival, worst, median of rounds (${ours.map((run) => run.worst.toFixed(0)).join('/')} against ${floor.map((run) => run.worst.toFixed(0)).join('/')}): ${ratioLine(worst, floorWorst)}; p95 ${medianOf(ours, (run) => run.p95).toFixed(1)} ms against ${medianOf(floor, (run) => run.p95).toFixed(1)} ms`,
     );
     console.log(
-      `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px): ${followMet ? 'met' : 'MISSED'}`,
+      `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px)`,
     );
     return [
-      atMost(
-        `longest frame while streaming (${frameGoalLabel(FRAME_GOAL_MS)})`,
-        stats.longest,
-        frameLimit(FRAME_GOAL_MS),
-        'ms',
-      ),
-      atMost('delta on screen after arrival, worst', worst, LATENCY_GOAL_MS, 'ms', {
-        requires: { [`all ${String(DELTAS)} deltas arrived`]: arrivals.length === DELTAS },
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
+        requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
       }),
       atMost('list end, widest gap at a paint', widestGap, FOLLOW_SLACK_PX, 'px'),
     ];

@@ -19,8 +19,11 @@
  *   met: boolean,
  *   unmet?: string[],
  *   note?: string,
+ *   absolute?: Absolute,
  * }} GoalRow
- * @typedef {{ requires?: Record<string, boolean>, note?: string }} RowOptions
+ * @typedef {{ ours: number, floor: number, unit: string }} Absolute the figures a ratio row
+ *   divides: the app's and its floor's, measured in the same run
+ * @typedef {{ requires?: Record<string, boolean>, note?: string, absolute?: Absolute }} RowOptions
  */
 
 /**
@@ -33,7 +36,7 @@
  *   fails the row and is listed in `unmet`
  * @returns {GoalRow}
  */
-function row(name, figure, bound, goal, unit, { requires = {}, note } = {}) {
+function row(name, figure, bound, goal, unit, { requires = {}, note, absolute } = {}) {
   const unmet = Object.entries(requires)
     .filter(([, held]) => !held)
     .map(([label]) => label);
@@ -51,6 +54,13 @@ function row(name, figure, bound, goal, unit, { requires = {}, note } = {}) {
   };
   if (unmet.length > 0) result.unmet = unmet;
   if (note !== undefined && note !== '') result.note = note;
+  if (absolute !== undefined) {
+    result.absolute = {
+      ours: roundFigure(absolute.ours),
+      floor: roundFigure(absolute.floor),
+      unit: absolute.unit,
+    };
+  }
   return result;
 }
 
@@ -153,13 +163,32 @@ function withUnit(/** @type {string} */ text, /** @type {string} */ unit) {
   return /^[×%]/.test(unit) ? `${text}${unit}` : `${text} ${unit}`;
 }
 
+/** `150 ms / 98.0 ms`: the app's figure and its floor's, beside their ratio. */
+function absoluteCell(/** @type {GoalRow} */ goalRow) {
+  const { absolute } = goalRow;
+  if (absolute === undefined) return '';
+  const figure = (/** @type {number} */ value) =>
+    Number.isFinite(value) ? withUnit(formatNumber(value), absolute.unit) : '–';
+  return `${figure(absolute.ours)} / ${figure(absolute.floor)}`;
+}
+
 /**
- * The table printed at the end of `npm run bench`: one line per goal, then the count met.
+ * The table printed at the end of `npm run bench`: one line per goal, then the count met. When a
+ * row is a ratio to a floor, an `ours / floor` column gives the two figures it divides.
  * @param {readonly GoalRow[]} rows
  * @returns {string}
  */
 export function formatTable(rows) {
-  const header = ['bench', 'measure', 'figure', 'goal', 'result', 'note'];
+  const withAbsolute = rows.some((goalRow) => goalRow.absolute !== undefined);
+  const header = [
+    'bench',
+    'measure',
+    'figure',
+    'goal',
+    ...(withAbsolute ? ['ours / floor'] : []),
+    'result',
+    'note',
+  ];
   const cells = rows.map((goalRow) => [
     goalRow.bench ?? '',
     goalRow.name,
@@ -167,6 +196,7 @@ export function formatTable(rows) {
     goalRow.goal === null || goalRow.bound === null
       ? '–'
       : withUnit(`${goalRow.bound} ${String(goalRow.goal)}`, goalRow.unit),
+    ...(withAbsolute ? [absoluteCell(goalRow)] : []),
     goalRow.met ? 'met' : 'MISSED',
     [
       ...(goalRow.unmet === undefined ? [] : [`not met: ${goalRow.unmet.join('; ')}`]),
@@ -176,7 +206,7 @@ export function formatTable(rows) {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...cells.map((line) => displayWidth(line[column] ?? ''))),
   );
-  const rightAligned = new Set([2, 3]);
+  const rightAligned = new Set(withAbsolute ? [2, 3, 4] : [2, 3]);
   const format = (/** @type {string[]} */ line) =>
     line
       .map((cell, column) => {

@@ -117,6 +117,23 @@ describe('formatTable', () => {
     expect(lines.at(-1)).toBe('1 of 3 goals met, 2 missed');
   });
 
+  it('gives a ratio row the two figures it divides, and leaves the column out without one', () => {
+    const lines = formatTable(
+      rowsOf('home_tab', [
+        atMost('tab switch, slowest / floor', 1.42, 1.5, '×', {
+          absolute: { ours: 98.4, floor: 69.3, unit: 'ms' },
+        }),
+        atMost('scroll, longest frame', 40, 50.5, 'ms'),
+      ]),
+    ).split('\n');
+    expect(lines[0]).toMatch(/^bench +measure +figure +goal +ours \/ floor +result +note$/);
+    expect(lines[2]).toMatch(/ 1\.42× +≤ 1\.5× +98\.4 ms \/ 69\.3 ms +met$/);
+    expect(lines[3]).toMatch(/ 40 ms +≤ 50\.5 ms +met$/);
+    expect(formatTable(rowsOf('kp_tree', [atMost('convert', 1, 2, 'ms')]))).not.toContain(
+      'ours / floor',
+    );
+  });
+
   it('lines up rows with Chinese names as a terminal shows them, two columns a character', () => {
     const lines = formatTable(
       rowsOf('keyword_snippet', [

@@ -146,8 +146,8 @@ export function composeAnswer(prompt, question, length) {
   return text.slice(0, length);
 }
 
-/** @param {string} text @param {number | undefined} deltas */
-function chunksOf(text, deltas) {
+/** The answer's deltas: `deltas` pieces of near-equal size, or the default size. @param {string} text @param {number | undefined} deltas */
+export function chunksOf(text, deltas) {
   const size = deltas !== undefined && deltas > 0 ? Math.ceil(text.length / deltas) : DEFAULT_CHUNK;
   const chunks = [];
   for (let i = 0; i < text.length; i += size) chunks.push(text.slice(i, i + size));

@@ -147,7 +147,7 @@ function sized(text, length) {
  * The drafted document of a turn, from what the user said and what is already drafted.
  * @param {string} message @param {string} draftName @param {string} draftContent @param {string[]} files
  */
-function compose(message, draftName, draftContent, files) {
+export function compose(message, draftName, draftContent, files) {
   const library = /图书馆|借阅/.test(message);
   const name = library
     ? '图书馆借阅管理系统'
@@ -192,6 +192,43 @@ function compose(message, draftName, draftContent, files) {
   return { name, content, reply: replyText };
 }
 
+/**
+ * A turn's reply, content and the delta pieces that carry them, in order: the reply, the name
+ * (one piece), the content. With `deltas`, the reply and the content share that many pieces by
+ * length; without, pieces of 6 and 24 characters.
+ * @param {{ name: string, content: string, reply: string }} draft @param {PrdSwitches} s
+ */
+export function chatPieces(draft, s) {
+  const content = sized(draft.content, s.contentLength);
+  const reply = sized(draft.reply, s.replyLength);
+  const count = s.deltas !== undefined && s.deltas > 2 ? s.deltas - 1 : 0;
+  const replyPieces = Math.max(
+    1,
+    Math.round((count * reply.length) / (reply.length + content.length)),
+  );
+  /** @type {{ field: string, text: string }[]} */
+  const out = [];
+  /** `text` as `n` pieces of near-equal length, or pieces of `size` without a count. */
+  const push = (
+    /** @type {string} */ field,
+    /** @type {string} */ text,
+    /** @type {number} */ n,
+    /** @type {number} */ size,
+  ) => {
+    const parts =
+      count > 0
+        ? Array.from({ length: n }, (_, i) =>
+            text.slice(Math.round((i * text.length) / n), Math.round(((i + 1) * text.length) / n)),
+          )
+        : pieces(text, size);
+    for (const piece of parts) out.push({ field, text: piece });
+  };
+  push('reply', reply, replyPieces, 6);
+  push('documentName', draft.name, 1, 4);
+  push('content', content, Math.max(1, count - replyPieces), 24);
+  return { reply, content, pieces: out };
+}
+
 /** @param {import('../server.mjs').RequestContext} ctx @param {import('../auth.mjs').Session} session */
 async function chatStream(ctx, session) {
   const { db, res } = ctx;
@@ -221,35 +258,15 @@ async function chatStream(ctx, session) {
     typeof body['content'] === 'string' ? body['content'] : '',
     files,
   );
-  const content = sized(draft.content, s.contentLength);
-  const replyText = sized(draft.reply, s.replyLength);
-  // With `deltas`, the reply and the content share that many pieces by length (the name is one).
-  const count = s.deltas !== undefined && s.deltas > 2 ? s.deltas - 1 : 0;
-  const replyPieces = Math.max(
-    1,
-    Math.round((count * replyText.length) / (replyText.length + content.length)),
-  );
   /** @type {string[]} */
   const events = [sseText('start', { requestId: randomUUID() })];
-  /** `text` as `n` pieces of near-equal length, or pieces of `size` without a count. */
-  const push = (
-    /** @type {string} */ field,
-    /** @type {string} */ text,
-    /** @type {number} */ n,
-    /** @type {number} */ size,
-  ) => {
-    const parts =
-      count > 0
-        ? Array.from({ length: n }, (_, i) =>
-            text.slice(Math.round((i * text.length) / n), Math.round(((i + 1) * text.length) / n)),
-          )
-        : pieces(text, size);
-    for (const piece of parts) events.push(sseText('delta', { field, text: piece }));
-  };
-  push('reply', replyText, replyPieces, 6);
-  push('documentName', draft.name, 1, 4);
-  if (s.overCap === true) events.push(sseText('delta', { field: 'reply', text: 'x'.repeat(2001) }));
-  push('content', content, Math.max(1, count - replyPieces), 24);
+  const { reply: replyText, content, pieces: parts } = chatPieces(draft, s);
+  for (const piece of parts) {
+    events.push(sseText('delta', piece));
+    if (s.overCap === true && piece.field === 'documentName') {
+      events.push(sseText('delta', { field: 'reply', text: 'x'.repeat(2001) }));
+    }
+  }
   for (let i = events.length - 1; i > 1; i -= 15) events.splice(i, 0, sseText('heartbeat', {}));
   if (s.unknownEvent === true) events.splice(3, 0, sseText('progress', { phase: 'thinking' }));
   if (s.error !== undefined && s.error !== false) {

@@ -1,0 +1,252 @@
+/**
+ * The floors the frame benchmarks are set against: what a page on the same toolchain does when
+ * it does nothing but the visible change. `bench/lib/floors.mjs` opens it on the same throttled
+ * phone as the app; each benchmark drives the floor of its kind through `window.floor`.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { renderPeer } from '../markdown_hostile/peer.mjs';
+
+interface Delta {
+  readonly field: string;
+  readonly text: string;
+}
+
+interface StreamResult {
+  readonly arrivals: { at: number; length: number }[];
+  readonly paints: { at: number; length: number }[];
+}
+
+const nextFrame = (): Promise<number> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(resolve);
+  });
+
+/**
+ * The deltas appended `paceMs` apart; once a frame, the text so far rendered with markdown-it +
+ * texmath + KaTeX into one element. Resolves with each arrival and each paint (the frame after
+ * the render), as the app's benchmarks record them.
+ */
+async function stream(deltas: readonly Delta[], paceMs: number): Promise<StreamResult> {
+  const host = document.createElement('div');
+  host.style.cssText = 'height:100vh;overflow-y:auto;padding:12px;font-size:15px;line-height:1.6';
+  document.body.replaceChildren(host);
+  const fields = new Map<string, string>();
+  const arrivals: StreamResult['arrivals'] = [];
+  const paints: StreamResult['paints'] = [];
+  let length = 0;
+  let drawn = 0;
+  let done = false;
+  const draw = (): void => {
+    if (length !== drawn) {
+      drawn = length;
+      host.innerHTML = [...fields.values()].map((text) => renderPeer(text)).join('');
+      host.scrollTop = host.scrollHeight;
+      const shown = drawn;
+      requestAnimationFrame((painted) => {
+        paints.push({ at: painted, length: shown });
+      });
+    }
+    if (!done || length !== drawn) requestAnimationFrame(draw);
+  };
+  requestAnimationFrame(draw);
+  // Each delta is due `paceMs` after the one before, from the start, as a server sends them:
+  // while the page is busy they pile up and are taken together, as bytes off a connection are.
+  const began = performance.now();
+  for (let next = 0; next < deltas.length;) {
+    const due = began + (next + 1) * paceMs;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    const now = performance.now();
+    while (next < deltas.length && began + (next + 1) * paceMs <= now) {
+      const delta = deltas[next];
+      next += 1;
+      if (delta === undefined) continue;
+      fields.set(delta.field, (fields.get(delta.field) ?? '') + delta.text);
+      length += delta.text.length;
+      arrivals.push({ at: now, length });
+    }
+  }
+  done = true;
+  await nextFrame();
+  await nextFrame();
+  await nextFrame();
+  return { arrivals, paints };
+}
+
+interface ListHandle {
+  insert(at: number, texts: readonly string[]): void;
+  remove(at: number, count: number): void;
+}
+
+let listHandle: ListHandle | undefined;
+
+function FloorList({
+  initial,
+  rowHeight,
+}: {
+  initial: readonly string[];
+  rowHeight: number;
+}): ReactNode {
+  const [rows, setRows] = useState(initial);
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan: 5,
+  });
+  listHandle = {
+    insert(at, texts) {
+      flushSync(() => {
+        setRows((current) => [...current.slice(0, at), ...texts, ...current.slice(at)]);
+      });
+    },
+    remove(at, count) {
+      flushSync(() => {
+        setRows((current) => [...current.slice(0, at), ...current.slice(at + count)]);
+      });
+    },
+  };
+  return (
+    <div ref={scroller} data-testid="floor-scroll" style={{ height: '100vh', overflowY: 'auto' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: rowHeight,
+              transform: `translateY(${String(item.start)}px)`,
+            }}
+          >
+            {rows[item.index]}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The rows as plain text in a virtual list whose scroller is `[data-testid="floor-scroll"]`. */
+async function list(rows: readonly string[], rowHeight: number): Promise<void> {
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  flushSync(() => {
+    createRoot(host).render(<FloorList initial={rows} rowHeight={rowHeight} />);
+  });
+  await nextFrame();
+}
+
+/**
+ * Unfolds `texts` under row `at` and resolves with the ms from the tap to the frame after, and
+ * to the forced layout, as the app's unfold is timed; then folds them again.
+ */
+async function unfold(at: number, texts: readonly string[]): Promise<[number, number]> {
+  const started = performance.now();
+  listHandle?.insert(at + 1, texts);
+  document.body.getBoundingClientRect();
+  const laidOut = performance.now() - started;
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const total = performance.now() - started;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  listHandle?.remove(at + 1, texts.length);
+  return [total, laidOut];
+}
+
+/**
+ * Two trees of rows built once; a tap on a tab swaps which one is in the document. Rows carry
+ * `data-testid="home-kp-row"` and their ids, tabs sit in `[data-testid="home-kp-tabs"]`, so the
+ * app's switch timing runs here unchanged.
+ */
+function tabs(trees: readonly { title: string; rows: readonly { id: string; text: string }[] }[]) {
+  const bar = document.createElement('div');
+  bar.dataset['testid'] = 'home-kp-tabs';
+  const holder = document.createElement('div');
+  holder.style.cssText = 'height:calc(100vh - 40px);overflow-y:auto';
+  const built = trees.map((tree) => {
+    const root = document.createElement('div');
+    flushSync(() => {
+      createRoot(root).render(
+        tree.rows.map((row) => (
+          <div key={row.id} data-testid="home-kp-row" data-kp-id={row.id}>
+            {row.text}
+          </div>
+        )),
+      );
+    });
+    const tab = document.createElement('span');
+    tab.textContent = tree.title;
+    tab.style.padding = '8px';
+    tab.addEventListener('click', () => {
+      holder.replaceChildren(root);
+    });
+    bar.append(tab);
+    return root;
+  });
+  const [first] = built;
+  if (first !== undefined) holder.replaceChildren(first);
+  document.body.replaceChildren(bar, holder);
+}
+
+/**
+ * The app's own styles and a copy of one part of its DOM. With `toggle`, a tap on an element
+ * matching it changes one class; with `drag` (`{ thumb, track }`), a pressed mouse's moves set
+ * the thumb's left edge along the track.
+ */
+function snapshot(
+  css: string,
+  html: string,
+  {
+    toggle,
+    drag,
+  }: { toggle?: string; drag?: { thumb: string; track: string; property: string } } = {},
+): void {
+  const style = document.createElement('style');
+  style.textContent = `${css}\n.floor-picked { background: #e8f3ff; border-color: #1677ff; }`;
+  document.head.append(style);
+  document.body.innerHTML = html;
+  if (toggle !== undefined) {
+    document.body.addEventListener('click', (event) => {
+      const target = event.target instanceof Element ? event.target.closest(toggle) : null;
+      target?.classList.toggle('floor-picked');
+    });
+  }
+  if (drag !== undefined) {
+    const thumb = document.querySelector<HTMLElement>(drag.thumb);
+    const track = document.querySelector<HTMLElement>(drag.track);
+    if (thumb === null || track === null) throw new Error('no slider in the copied DOM');
+    let pressed = false;
+    let box = track.getBoundingClientRect();
+    document.addEventListener('mousedown', () => {
+      pressed = true;
+      box = track.getBoundingClientRect();
+    });
+    document.addEventListener('mouseup', () => {
+      pressed = false;
+    });
+    document.addEventListener('mousemove', (event) => {
+      if (!pressed) return;
+      const share = Math.min(1, Math.max(0, (event.clientX - box.left) / box.width));
+      thumb.style.setProperty(drag.property, `${(share * 100).toFixed(2)}%`);
+    });
+  }
+}
+
+declare global {
+  interface Window {
+    floor: {
+      stream: typeof stream;
+      list: typeof list;
+      unfold: typeof unfold;
+      tabs: typeof tabs;
+      snapshot: typeof snapshot;
+    };
+  }
+}
+
+window.floor = { stream, list, unfold, tabs, snapshot };
