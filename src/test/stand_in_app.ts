@@ -50,13 +50,22 @@ export interface StandInApp {
   readonly requests: () => string[];
   /** Signs `userId` in on the device with a fresh session of the stand-in. */
   readonly signIn: (userId: number) => Promise<void>;
+  /**
+   * Another device signed in as `userId` (the user of the app by default): a request of its
+   * own login straight to the stand-in, answering the envelope's `data`.
+   */
+  readonly otherDevice: (userId?: number) => OtherDevice;
 }
+
+/** Sends one request of another device, e.g. `send('PUT', '/member/user/update', {…})`. */
+export type OtherDevice = (method: string, path: string, body?: unknown) => Promise<unknown>;
 
 /**
  * The stand-in in this process, seeded as for a local run, with the app's shared client
  * pointed at it (time-outs of `TEST_TIMEOUT_MS`) and `userId` signed in before each test.
  */
 export function standInApp(userId = 1001): StandInApp {
+  const appUser = userId;
   let running: DevServer | undefined;
   const server = (): DevServer => {
     if (running === undefined) throw new Error('the stand-in did not start');
@@ -102,5 +111,21 @@ export function standInApp(userId = 1001): StandInApp {
     },
     requests: () => server().requests.map((r) => `${r.method} ${r.path}`),
     signIn,
+    otherDevice: (id = appUser) => {
+      const session = issueSession(server().state, id);
+      return async (method, path, body) => {
+        const reply = await fetch(`${server().apiUrl}${path}`, {
+          method,
+          headers: {
+            Authorization: `Bearer ${session.accessToken}`,
+            ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          },
+          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        });
+        const envelope = (await reply.json()) as { code: number; msg?: string; data?: unknown };
+        if (envelope.code !== 0) throw new Error(`${method} ${path}: ${envelope.msg ?? ''}`);
+        return envelope.data;
+      };
+    },
   };
 }

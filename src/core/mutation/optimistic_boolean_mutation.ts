@@ -1,3 +1,5 @@
+import { OwnWrites } from './own_writes';
+
 export enum OptimisticMutationStatus {
   saved = 'saved',
   failed = 'failed',
@@ -90,6 +92,9 @@ export class OptimisticBooleanMutation<T, K> {
     string,
     { readonly value: boolean; readonly change: Change }
   >();
+  /** Per key, the values sent while a later look is still due: its own stale writes. */
+  private readonly sent = new OwnWrites<boolean>();
+  private readonly pendingRechecks = new Map<string, number>();
 
   constructor(
     private readonly keyOf: (item: T) => K,
@@ -111,6 +116,7 @@ export class OptimisticBooleanMutation<T, K> {
       running.applyLocal = applyLocal;
       return QUEUED_RESULT;
     }
+    if (!this.pendingRechecks.has(key)) this.sent.forget(key);
     const change: Change = {
       wish: !current,
       isActive,
@@ -133,8 +139,10 @@ export class OptimisticBooleanMutation<T, K> {
 
   /**
    * A write held past its time-out may land after a later change settled the item: once
-   * the item is idle, the server's value is compared with the screen's, and the screen's
-   * is written again when they differ (on the screen that showed it, under the same login).
+   * the item is idle, the server's value is compared with the screen's. Where the server
+   * holds a value this device sent earlier, the screen's is written again (on the screen
+   * that showed it, under the same login); any other value is another device's change, and
+   * the screen takes it over.
    */
   private scheduleRecheck(key: string, item: T, again = true): void {
     const delay = this.options.recheckAfterMs;
@@ -144,6 +152,12 @@ export class OptimisticBooleanMutation<T, K> {
       return latest !== undefined && latest.change.isActive() && latest.change.mayWrite()
         ? latest
         : undefined;
+    };
+    this.pendingRechecks.set(key, (this.pendingRechecks.get(key) ?? 0) + 1);
+    const done = () => {
+      const left = (this.pendingRechecks.get(key) ?? 1) - 1;
+      if (left > 0) this.pendingRechecks.set(key, left);
+      else this.pendingRechecks.delete(key);
     };
     setTimeout(() => {
       void (async () => {
@@ -155,8 +169,15 @@ export class OptimisticBooleanMutation<T, K> {
         const now = await this.readBack(item);
         const latest = ready();
         if (now === undefined || latest === undefined || this.changes.has(key)) return;
-        if (now !== latest.value) await this.remote(item, latest.value).catch(() => undefined);
-      })();
+        const verdict = this.sent.verdict(key, now, latest.value);
+        if (verdict === 'undoOwn') {
+          this.sent.note(key, latest.value);
+          await this.remote(item, latest.value).catch(() => undefined);
+        } else if (verdict === 'adopt') {
+          this.settled.set(key, { value: now, change: latest.change });
+          latest.change.applyLocal(now);
+        }
+      })().finally(done);
     }, delay);
   }
 
@@ -172,6 +193,7 @@ export class OptimisticBooleanMutation<T, K> {
       if ((known && target === held) || target === refused) break;
       if (!change.mayWrite()) break;
       try {
+        this.sent.note(keyIdentity(this.keyOf(item)), target);
         await this.remote(item, target);
         held = target;
         known = true;

@@ -168,3 +168,32 @@ describe('an automatic-deletion change whose user changes before its reply', () 
     },
   );
 });
+
+describe('an automatic-deletion change whose reply went astray, then changed on another device', () => {
+  it("the later look keeps the other device's setting and shows it", async () => {
+    const sheet = await openSheet();
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    sheet.setNumberOfAutoDelete(2);
+    await vi.waitFor(() => {
+      expect(held()).toEqual([false, 2]);
+    });
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    await app.otherDevice()('PUT', UPDATE, {
+      numberOfAutoDelete: 5,
+      isAutoDeleteEnable: true,
+      beginTime: null,
+      endTime: null,
+    });
+    await vi.waitFor(
+      () => {
+        expect(shown(sheet)).toEqual([true, 5]);
+      },
+      { timeout: RECHECK_MS * 3 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
+    expect([shown(sheet), held()]).toEqual([
+      [true, 5],
+      [true, 5],
+    ]);
+  });
+});

@@ -10,6 +10,7 @@ import {
 import type { AuthSession } from '@/cache/auth_session';
 import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { ErrorFilterModeEnum } from '@/enum/error_filter_mode_enum';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
@@ -285,6 +286,12 @@ let lastWish: ConfigWish | undefined;
  */
 let recheckAfterMs = 10_000;
 const rechecks = new Set<ReturnType<typeof setTimeout>>();
+/** The automatic deletions this device sent while a later look is due: its own stale writes. */
+const sentConfigs = new OwnWrites<string>();
+const configText = (config: {
+  readonly isAutoDeleteEnable: boolean;
+  readonly numberOfAutoDelete: number;
+}): string => `${String(config.isAutoDeleteEnable)}/${String(config.numberOfAutoDelete)}`;
 
 /** Tests only: a shorter wait before that second look. */
 export function setErrorBookConfigRecheckDelayForTest(ms: number): void {
@@ -296,6 +303,7 @@ export function resetErrorBookConfigWritesForTest(): void {
   for (const timer of rechecks) clearTimeout(timer);
   rechecks.clear();
   lastWish = undefined;
+  sentConfigs.clear();
 }
 
 function isSameLogin(login: AuthSession | undefined): boolean {
@@ -318,6 +326,7 @@ async function sendConfig(
 ): Promise<void> {
   const wish: ConfigWish = { request, login: AuthCache.session, sheet };
   lastWish = wish;
+  if (rechecks.size === 0) sentConfigs.forget(CONFIG);
   const outcome = { attempts: 0 };
   const settled = await configWrites.run(CONFIG, async () => {
     // Never sent under another login than the one it was asked under.
@@ -327,6 +336,7 @@ async function sendConfig(
         send: async (login) => {
           outcome.attempts += 1;
           try {
+            sentConfigs.note(CONFIG, configText(request));
             return await ErrorBookConfigService.update(request, login);
           } catch (error) {
             debugLog(
@@ -382,7 +392,13 @@ function scheduleRecheck(again = true): void {
         return;
       }
       if (lastWish !== wish || configWrites.isBusy(CONFIG) || !isSameLogin(wish.login)) return;
-      if (!holdsWish(server, wish.request)) await sendConfig(wish.request, wish.sheet);
+      // Only this device's own earlier write is undone; another device's change is shown.
+      const verdict = sentConfigs.verdict(CONFIG, configText(server), configText(wish.request));
+      if (verdict === 'undoOwn') await sendConfig(wish.request, wish.sheet);
+      else if (verdict === 'adopt') {
+        lastWish = undefined;
+        wish.sheet.showServerAutoDelete(server);
+      }
     })();
   }, recheckAfterMs);
   rechecks.add(timer);

@@ -106,6 +106,48 @@ describe('a nickname change held past the time-out that lands after a later one'
   });
 });
 
+describe('a nickname change whose reply went astray, then changed on another device', () => {
+  it("the later looks keep the other device's nickname and show it", async () => {
+    const info = page();
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    expect([shown?.nickname, stored()['nickname']]).toEqual(['甲', '甲']);
+    await app.otherDevice()('PUT', UPDATE, { nickname: '乙' });
+    await vi.waitFor(
+      () => {
+        expect(shown?.nickname).toBe('乙');
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 3));
+    expect([shown?.nickname, stored()['nickname'], updates()]).toEqual(['乙', '乙', 3]);
+  }, 15_000);
+});
+
+describe('a nickname change held past the first later look', () => {
+  it('lands after it and is undone by the second one', async () => {
+    const info = page();
+    app.fault({ delayMs: RECHECK_MS * 2, match: UPDATE, times: 1 });
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    info.editedNickname = '乙';
+    await info.updateNickName();
+    await vi.waitFor(
+      () => {
+        expect(stored()['nickname']).toBe('甲');
+      },
+      { timeout: RECHECK_MS * 3 },
+    );
+    await vi.waitFor(
+      () => {
+        expect([shown?.nickname, stored()['nickname']]).toEqual(['乙', '乙']);
+      },
+      { timeout: RECHECK_MS * 4 },
+    );
+  }, 15_000);
+});
+
 describe('a nickname change and the login', () => {
   it('another login before a waiting change goes out: it is never sent', async () => {
     const info = page();

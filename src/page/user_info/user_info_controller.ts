@@ -3,6 +3,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { UserController } from '@/controller/user_controller';
 import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
@@ -184,23 +185,27 @@ const lastWishes = new Map<
 >();
 
 /**
- * How long after a change whose reply went astray the profile is read back once more: past
- * the client's 6 s time-out, by when a write held on the way has usually landed.
+ * After a change whose reply went astray, when the profile is read back again: past the
+ * client's 6 s time-out, by when a write held on the way has usually landed, and once more
+ * for one held longer.
  */
-let recheckAfterMs = 10_000;
+let recheckDelaysMs: readonly number[] = [10_000, 30_000];
 
-const rechecks = new Set<ReturnType<typeof setTimeout>>();
+/** The values this device sent per field while a later look is due: its own stale writes. */
+const sentValues = new OwnWrites<unknown>();
+const rechecks = new Map<ReturnType<typeof setTimeout>, ProfileField>();
 
-/** Tests only: a shorter wait before that second look. */
+/** Tests only: a shorter wait before those later looks (the second one three times it). */
 export function setProfileRecheckDelayForTest(ms: number): void {
-  recheckAfterMs = ms;
+  recheckDelaysMs = [ms, ms * 3];
 }
 
-/** Tests only: forgets the last changes and drops the second looks still to come. */
+/** Tests only: forgets the last changes and drops the later looks still to come. */
 export function resetProfileChangesForTest(): void {
-  for (const timer of rechecks) clearTimeout(timer);
+  for (const timer of rechecks.keys()) clearTimeout(timer);
   rechecks.clear();
   lastWishes.clear();
+  sentValues.clear();
 }
 
 function isSameLogin(login: AuthSession | undefined): boolean {
@@ -231,6 +236,7 @@ async function sendThenReload(
 ): Promise<void> {
   const login = AuthCache.session;
   lastWishes.set(field, { request, login });
+  if (![...rechecks.values()].includes(field)) sentValues.forget(field);
   const outcome = { attempts: 0, reloaded: false };
   await profileWrites.run(field, async () => {
     // Never sent under another login than the one it was asked under.
@@ -240,6 +246,7 @@ async function sendThenReload(
         send: async (bound) => {
           outcome.attempts += 1;
           try {
+            sentValues.note(field, wishedValue(request, field));
             await UserService.update(request, bound);
           } catch (error) {
             debugLog(`[UserInfo] profile change failed: ${errorText(error)}`);
@@ -257,24 +264,44 @@ async function sendThenReload(
   if (outcome.reloaded && outcome.attempts > 1) scheduleRecheck(field, users);
 }
 
-function scheduleRecheck(field: ProfileField, users: UserController, again = true): void {
-  const timer = setTimeout(() => {
-    rechecks.delete(timer);
-    if (profileWrites.isBusy(field)) {
-      if (again) scheduleRecheck(field, users, false);
-      return;
-    }
-    const wish = lastWishes.get(field);
-    if (wish === undefined || !isSameLogin(wish.login)) return;
-    void (async () => {
-      await users.netInit();
-      if (lastWishes.get(field) !== wish || profileWrites.isBusy(field)) return;
-      if (!isSameLogin(wish.login) || users.user === undefined) return;
-      if (profileValue(users, field) === wishedValue(wish.request, field)) return;
-      await sendThenReload(field, wish.request, users);
-    })();
-  }, recheckAfterMs);
-  rechecks.add(timer);
+/**
+ * Looks at the field again later. Where the server holds a value this device sent before
+ * the last one, that stale write landed late and the last one is sent again; any other value
+ * is a change made elsewhere (another device): it is shown and from then on stood for.
+ */
+function scheduleRecheck(field: ProfileField, users: UserController): void {
+  const look = (step: number, again: boolean): void => {
+    const delay = recheckDelaysMs[step];
+    if (delay === undefined) return;
+    const timer = setTimeout(() => {
+      rechecks.delete(timer);
+      if (profileWrites.isBusy(field)) {
+        if (again) look(step, false);
+        return;
+      }
+      const wish = lastWishes.get(field);
+      if (wish === undefined || !isSameLogin(wish.login)) return;
+      void (async () => {
+        await users.netInit();
+        if (lastWishes.get(field) !== wish || profileWrites.isBusy(field)) return;
+        if (!isSameLogin(wish.login) || users.user === undefined) return;
+        const server = profileValue(users, field);
+        const verdict = sentValues.verdict(field, server, wishedValue(wish.request, field));
+        if (verdict === 'undoOwn') await sendThenReload(field, wish.request, users);
+        else if (verdict === 'adopt') {
+          lastWishes.set(field, {
+            request: new UserUpdateReq(
+              field === 'nickname' ? { nickname: String(server) } : { gender: Number(server) },
+            ),
+            login: wish.login,
+          });
+        }
+        look(step + 1, true);
+      })();
+    }, delay);
+    rechecks.set(timer, field);
+  };
+  look(0, true);
 }
 
 export const GENDER_LABELS = ['男', '女'] as const;

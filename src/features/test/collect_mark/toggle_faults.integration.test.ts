@@ -47,6 +47,8 @@ interface TogglePath {
   readonly on: string;
   readonly off: string;
   readonly held: () => boolean;
+  /** The same user switches it off on another device. */
+  readonly offElsewhere: () => Promise<unknown>;
   readonly open: () => { screen: Screen; tap: () => Promise<void> };
 }
 
@@ -56,6 +58,12 @@ const favourite = (type: TestTypeEnum, questId: number): TogglePath => ({
   on: '收藏成功',
   off: '已取消收藏',
   held: () => isCollected(app.server().state.db, USER, 0, type.index, questId),
+  offElsewhere: () =>
+    app.otherDevice()('DELETE', '/test/test_collect/delete', {
+      subject: 0,
+      type: type.index,
+      questId,
+    }),
   open: () => {
     const screen = { active: true, shown: false };
     screens.push(screen);
@@ -82,6 +90,13 @@ const mark = (type: TestTypeEnum, questId: number, subIdx: number): TogglePath =
   on: '标记成功',
   off: '已取消标记',
   held: () => marksOf(app.server().state.db, USER, 0, type.index, questId).includes(subIdx),
+  offElsewhere: () =>
+    app.otherDevice()('DELETE', '/test/question_mark/delete', {
+      subject: 0,
+      type: type.index,
+      questId,
+      subIdx,
+    }),
   open: () => {
     const screen = { active: true, shown: false };
     screens.push(screen);
@@ -205,6 +220,25 @@ describe('a write held past the time-out that lands after a later one', () => {
     );
     expect(screen.shown).toBe(false);
     expect(messages).toEqual([path.on, path.off]);
+  });
+});
+
+describe.each(PATHS)('$name, then switched off on another device', (path) => {
+  it("the later look keeps the other device's off and shows it", async () => {
+    const { screen, tap } = path.open();
+    app.fault({ applyThenDrop: true, times: 1, match: path.write });
+    await tap();
+    expect([screen.shown, path.held()]).toEqual([true, true]);
+    await path.offElsewhere();
+    await vi.waitFor(
+      () => {
+        expect(screen.shown).toBe(false);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([screen.shown, path.held()]).toEqual([false, false]);
+    expect(messages).toEqual([path.on]);
   });
 });
 

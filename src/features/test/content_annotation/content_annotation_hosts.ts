@@ -36,6 +36,7 @@ export interface AnnotationViewGetters {
 const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
   locateSelection: '选中的内容无法定位，请少选一些重试',
   createFailed: '保存划线失败，请稍后重试',
+  createUnknown: '划线是否保存成功暂不确定，保存后会自动显示',
   updateFailed: '更新划线失败，请稍后重试',
   deleteFailed: '删除划线失败，请稍后重试',
   loginEnded: '登录已变化，划线的修改未保存',

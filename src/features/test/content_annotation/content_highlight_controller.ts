@@ -5,6 +5,8 @@ import {
   buildContentHighlightAnchor,
   type ContentHighlightAnchor,
 } from '@/core/utils/content_highlight_anchor';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import { HttpClientError } from '@/net/http_manager';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
@@ -14,6 +16,8 @@ import { type ContentHighlightRepository, remoteCallbacks } from './content_high
 export enum ContentHighlightControllerErrorCode {
   locateSelection = 'locateSelection',
   createFailed = 'createFailed',
+  /** Neither the reply nor a read-back told whether a create landed: it shows once it does. */
+  createUnknown = 'createUnknown',
   updateFailed = 'updateFailed',
   deleteFailed = 'deleteFailed',
   /** A change could not be sent because the login it was made under has ended. */
@@ -43,23 +47,20 @@ interface PendingContentHighlightCreate {
   readonly styleWaiters: ((result: ContentHighlightResp | undefined) => void)[];
 }
 
-/** The restyles of one saved highlight: one on its way, the newest wish after it. */
-interface StyleQueue {
-  /** The record as the server last confirmed it: what a failure goes back to. */
-  confirmed: ContentHighlightResp;
-  next: StyleWish | undefined;
-  /** Callers waiting for a wish that has not been sent yet; a newer one answers them all. */
-  waiting: ((result: ContentHighlightResp | undefined) => void)[];
-  running: boolean;
-}
-
-const hasWish = (queue: StyleQueue): boolean => queue.next !== undefined;
-
 /** A server answer read back when a write's reply went astray. */
 type ReadBack = readonly ContentHighlightResp[] | undefined;
 
 /** After a request that may still be on its way, the server is asked again this much later. */
 const DEFAULT_LATE_WRITE_MS = 6000;
+
+/**
+ * After a write whose reply went astray, when the server is looked at again: past the client's
+ * 6 s time-out, by when a write held on the way has usually landed, and once more later.
+ */
+const DEFAULT_RECHECK_DELAYS_MS: readonly number[] = [10_000, 30_000];
+
+const styleText = (style: { readonly color: string; readonly lineStyle: string }): string =>
+  `${style.lineStyle}/${style.color}`;
 
 const sameAnchor = (a: ContentHighlightResp, b: ContentHighlightResp): boolean =>
   a.contentKind === b.contentKind &&
@@ -68,8 +69,10 @@ const sameAnchor = (a: ContentHighlightResp, b: ContentHighlightResp): boolean =
   a.exactText === b.exactText &&
   a.contentHash === b.contentHash;
 
-const sameStyle = (a: { color: string; lineStyle: string }, b: StyleWish): boolean =>
-  a.color === b.color && a.lineStyle === b.lineStyle;
+const sameStyle = (
+  a: { readonly color: string; readonly lineStyle: string },
+  b: { readonly color: string; readonly lineStyle: string },
+): boolean => a.color === b.color && a.lineStyle === b.lineStyle;
 
 /** A time-out or a cut connection: the request may still reach the server. */
 const mayStillLand = (error: unknown): boolean =>
@@ -93,7 +96,17 @@ export class ContentHighlightController {
   private nextTempId = -1;
   private readonly pending = new Map<number, PendingContentHighlightCreate>();
   private readonly idMap = new Map<number, number>();
-  private readonly styleQueues = new Map<number, StyleQueue>();
+  /** Restyles of one saved highlight (by id): one on its way, the newest wish after it. */
+  private readonly styleWrites = new LatestWriteQueue();
+  /** Per id with restyles under way, the record as the server last confirmed it. */
+  private readonly confirmedStyles = new Map<number, ContentHighlightResp>();
+  /** Per id, how many restyles were asked: a run knows whether a newer one follows. */
+  private readonly stylesAsked = new Map<number, number>();
+  /** Per id, the answer of the newest restyle, which answers the ones it replaced. */
+  private readonly latestStyle = new Map<number, Promise<ContentHighlightResp | undefined>>();
+  /** Per id, the styles this device sent while a later look is due: its own stale writes. */
+  private readonly sentStyles = new OwnWrites<string>();
+  private readonly styleRechecks = new Map<number, number>();
   /** Raised by each reset, so answers for the previous question change nothing. */
   private generation = 0;
   private questIdValue: number;
@@ -109,6 +122,8 @@ export class ContentHighlightController {
     private readonly repository: ContentHighlightRepository = remoteCallbacks(),
     /** How long a request that may still land is given before the server is asked again. */
     private readonly lateWriteMs: number = DEFAULT_LATE_WRITE_MS,
+    /** When a write whose reply went astray is looked at again. */
+    private readonly recheckDelaysMs: readonly number[] = DEFAULT_RECHECK_DELAYS_MS,
   ) {
     this.highlights.value = highlights;
     this.questIdValue = questId;
@@ -235,7 +250,7 @@ export class ContentHighlightController {
     const outcome = await this.sendDelete(previous, AuthCache.session, generation);
     if (generation !== this.generation) return false;
     if (outcome === 'gone') return true;
-    this.put(this.styleQueues.get(previous.id)?.confirmed ?? previous);
+    this.put(this.confirmedStyles.get(previous.id) ?? previous);
     return false;
   }
 
@@ -252,10 +267,11 @@ export class ContentHighlightController {
     this.nextTempId = -1;
     this.pending.clear();
     this.idMap.clear();
-    for (const queue of this.styleQueues.values()) {
-      for (const answer of queue.waiting) answer(undefined);
-    }
-    this.styleQueues.clear();
+    this.confirmedStyles.clear();
+    this.stylesAsked.clear();
+    this.latestStyle.clear();
+    this.sentStyles.clear();
+    this.styleRechecks.clear();
     // The panel resets while it renders: an unchanged empty list must not wake the views.
     if (highlights.length > 0 || this.highlights.value.length > 0)
       this.highlights.value = highlights;
@@ -284,7 +300,10 @@ export class ContentHighlightController {
     // Ids the server already held: a read-back must not take one of them for this create.
     const known = new Set(this.highlights.value.map((highlight) => highlight.id));
     for (const id of this.idMap.values()) known.add(id);
+    // What this device sends: a record is taken for this create only when it matches it.
+    const sent = shown.copyWith({ color: entry.color, lineStyle: entry.lineStyle });
     let saved: ContentHighlightResp | undefined;
+    let unknown = false;
     try {
       saved = await this.repository.create(
         question.questId,
@@ -299,13 +318,20 @@ export class ContentHighlightController {
     } catch (error) {
       if (generation !== this.generation) return undefined;
       if (isWriteOutcomeUnknown(error)) {
-        saved = await this.findCreated(shown, known, mayStillLand(error));
+        const found = await this.findCreated(sent, known, mayStillLand(error));
+        saved = found.record;
+        unknown = found.unknown;
       }
       if (generation !== this.generation) return undefined;
       if (saved === undefined) {
         this.pending.delete(tempId);
         this.remove(tempId);
-        this.report(ContentHighlightControllerErrorCode.createFailed, entry.login);
+        if (unknown && (entry.login === undefined || AuthCache.isCurrent(entry.login))) {
+          this.onError(ContentHighlightControllerErrorCode.createUnknown);
+          this.watchLateCreate(entry, sent, known, generation);
+        } else {
+          this.report(ContentHighlightControllerErrorCode.createFailed, entry.login);
+        }
         return undefined;
       }
     }
@@ -313,7 +339,7 @@ export class ContentHighlightController {
     if (generation !== this.generation) return undefined;
     this.pending.delete(tempId);
     this.idMap.set(tempId, saved.id);
-    void this.dropCopies(saved, shown, known, entry.login, generation);
+    void this.dropCopies(saved, sent, known, entry.login, generation);
     if (entry.deleted) {
       this.remove(tempId);
       // Gone from the screen but kept by the server: it comes back, with the failure told.
@@ -343,11 +369,13 @@ export class ContentHighlightController {
 
   /**
    * A browser sends a create again by itself when its connection closes before the reply, and
-   * the server then holds the underline twice: copies made beside this one are deleted.
+   * the server then holds the underline twice: copies made beside this one are deleted. A copy
+   * is what this device sent (the same words and style); another device's underline of the
+   * same words in another style is its own.
    */
   private async dropCopies(
     saved: ContentHighlightResp,
-    shown: ContentHighlightResp,
+    sent: ContentHighlightResp,
     known: ReadonlySet<number>,
     login: AuthSession | undefined,
     generation: number,
@@ -359,7 +387,7 @@ export class ContentHighlightController {
       if (copy.id === saved.id || known.has(copy.id) || ours.has(copy.id) || this.has(copy.id)) {
         continue;
       }
-      if (!sameAnchor(copy, shown)) continue;
+      if (!sameAnchor(copy, sent) || !sameStyle(copy, sent)) continue;
       debugLog(`[ContentHighlight] the server holds a copy (${String(copy.id)}); deleting it`);
       this.repository.delete(copy.id, login).catch(() => undefined);
     }
@@ -367,23 +395,68 @@ export class ContentHighlightController {
 
   /**
    * The server's record of a create whose reply went astray: read back at once, and once more
-   * a little later when the request may still have been on its way.
+   * a little later when the request may still have been on its way. `unknown` when no read-back
+   * could tell, or the request may land later still.
    */
   private async findCreated(
-    shown: ContentHighlightResp,
+    sent: ContentHighlightResp,
     known: ReadonlySet<number>,
     late: boolean,
-  ): Promise<ContentHighlightResp | undefined> {
+  ): Promise<{ record: ContentHighlightResp | undefined; unknown: boolean }> {
     const generation = this.generation;
+    let answered = false;
     for (let attempt = 0; attempt < (late ? 2 : 1); attempt += 1) {
       if (attempt > 0) await sleep(this.lateWriteMs);
-      if (generation !== this.generation) return undefined;
-      const found = (await this.readBack())?.find(
-        (highlight) => !known.has(highlight.id) && sameAnchor(highlight, shown),
-      );
-      if (found !== undefined) return found;
+      if (generation !== this.generation) return { record: undefined, unknown: false };
+      const held = await this.readBack();
+      if (held !== undefined) answered = true;
+      const found = held?.find((highlight) => this.isCreated(highlight, sent, known));
+      if (found !== undefined) return { record: found, unknown: false };
     }
-    return undefined;
+    return { record: undefined, unknown: late || !answered };
+  }
+
+  /** A record is this device's create only when it matches what it sent and was not there before. */
+  private isCreated(
+    record: ContentHighlightResp,
+    sent: ContentHighlightResp,
+    known: ReadonlySet<number>,
+  ): boolean {
+    return (
+      !known.has(record.id) &&
+      !this.has(record.id) &&
+      sameAnchor(record, sent) &&
+      sameStyle(record, sent)
+    );
+  }
+
+  /** A create whose outcome stayed unknown is looked for later, and shown once it has landed. */
+  private watchLateCreate(
+    entry: PendingContentHighlightCreate,
+    sent: ContentHighlightResp,
+    known: ReadonlySet<number>,
+    generation: number,
+  ): void {
+    const look = (step: number): void => {
+      const delay = this.recheckDelaysMs[step];
+      if (delay === undefined) return;
+      setTimeout(() => {
+        void (async () => {
+          if (generation !== this.generation) return;
+          if (entry.login !== undefined && !AuthCache.isCurrent(entry.login)) return;
+          const held = await this.readBack();
+          if (generation !== this.generation) return;
+          const found = held?.find((highlight) => this.isCreated(highlight, sent, known));
+          if (found === undefined) {
+            look(step + 1);
+            return;
+          }
+          this.idMap.set(entry.tempId, found.id);
+          this.put(found);
+        })();
+      }, delay);
+    };
+    look(0);
   }
 
   /**
@@ -423,82 +496,142 @@ export class ContentHighlightController {
   /**
    * Restyles of one highlight go out one at a time; a wish made while one is on its way
    * replaces any wish still waiting, so the newest choice is the one that ends on the server.
+   * A replaced wish is answered with the newest one's answer.
    */
   private queueStyle(
     confirmed: ContentHighlightResp,
     wish: StyleWish,
   ): Promise<ContentHighlightResp | undefined> {
     const id = confirmed.id;
-    let queue = this.styleQueues.get(id);
-    if (queue === undefined) {
-      queue = { confirmed, next: undefined, waiting: [], running: false };
-      this.styleQueues.set(id, queue);
-    }
-    queue.next = wish;
-    const result = new Promise<ContentHighlightResp | undefined>((resolve) => {
-      queue.waiting.push(resolve);
-    });
-    if (!queue.running) void this.runStyles(id, queue);
-    return result;
+    const key = String(id);
+    if (!this.styleWrites.isBusy(key)) this.confirmedStyles.set(id, confirmed);
+    if (!this.styleRechecks.has(id)) this.sentStyles.forget(key);
+    const ticket = (this.stylesAsked.get(id) ?? 0) + 1;
+    this.stylesAsked.set(id, ticket);
+    const generation = this.generation;
+    const answer = this.styleWrites
+      .run(key, () => this.runStyle(id, wish, ticket, generation))
+      .then((result) =>
+        result === SUPERSEDED ? (this.latestStyle.get(id) ?? Promise.resolve(undefined)) : result,
+      );
+    this.latestStyle.set(id, answer);
+    return answer;
   }
 
-  private async runStyles(id: number, queue: StyleQueue): Promise<void> {
-    const generation = this.generation;
-    queue.running = true;
-    while (queue.next !== undefined) {
-      const wish = queue.next;
-      const waiting = queue.waiting;
-      queue.next = undefined;
-      queue.waiting = [];
-      const saved = await this.sendStyle(id, wish);
-      if (generation !== this.generation) return;
-      // Set by a restyle made while this one was on its way.
-      const newer = hasWish(queue);
-      if (saved === 'gone') {
-        this.remove(id);
-        for (const answer of waiting) answer(undefined);
-        continue;
-      }
-      if (saved !== undefined) {
-        queue.confirmed = saved;
-        // Deleted while the answer was on its way: applying it would bring the underline back.
-        if (!newer && this.has(id)) this.put(saved);
-        for (const answer of waiting) answer(saved);
-        continue;
-      }
-      // A newer wish follows: its answer decides what the screen shows. Deleted meanwhile:
-      // the style no longer matters.
-      if (!newer && this.has(id)) {
-        this.put(queue.confirmed);
-        this.report(ContentHighlightControllerErrorCode.updateFailed, wish.login);
-      }
-      for (const answer of waiting) answer(undefined);
+  private async runStyle(
+    id: number,
+    wish: StyleWish,
+    ticket: number,
+    generation: number,
+  ): Promise<ContentHighlightResp | undefined> {
+    const { saved, uncertain } = await this.sendStyle(id, wish);
+    if (generation !== this.generation) return undefined;
+    // A restyle made while this one was on its way decides what the screen shows.
+    const newer = this.stylesAsked.get(id) !== ticket;
+    if (!newer) {
+      this.stylesAsked.delete(id);
+      this.latestStyle.delete(id);
     }
-    queue.running = false;
-    if (this.styleQueues.get(id) === queue) this.styleQueues.delete(id);
+    if (uncertain) this.scheduleStyleRecheck(id, generation);
+    if (saved === 'gone') {
+      this.confirmedStyles.delete(id);
+      this.remove(id);
+      return undefined;
+    }
+    if (saved !== undefined) {
+      this.confirmedStyles.set(id, saved);
+      // Deleted while the answer was on its way: applying it would bring the underline back.
+      if (!newer && this.has(id)) this.put(saved);
+      if (!newer) this.confirmedStyles.delete(id);
+      return saved;
+    }
+    // Deleted meanwhile: the style no longer matters.
+    if (!newer && this.has(id)) {
+      const confirmed = this.confirmedStyles.get(id);
+      if (confirmed !== undefined) this.put(confirmed);
+      this.report(ContentHighlightControllerErrorCode.updateFailed, wish.login);
+    }
+    if (!newer) this.confirmedStyles.delete(id);
+    return undefined;
   }
 
   /**
    * One restyle: the server's record, `gone` when the server no longer holds the highlight,
-   * or undefined when it did not take the style. A reply that went astray is settled by
-   * reading back, and the style (which changes nothing when sent twice) is sent once more.
+   * or undefined when it did not take the style; `uncertain` when a reply went astray. Such
+   * a reply is settled by reading back, and the style (which changes nothing when sent twice)
+   * is sent once more.
    */
   private async sendStyle(
     id: number,
     wish: StyleWish,
-  ): Promise<ContentHighlightResp | 'gone' | undefined> {
+  ): Promise<{ saved: ContentHighlightResp | 'gone' | undefined; uncertain: boolean }> {
+    let uncertain = false;
     for (let attempt = 0; attempt < 2; attempt += 1) {
       try {
-        return await this.repository.updateStyle(id, wish.lineStyle, wish.color, wish.login);
+        this.sentStyles.note(String(id), styleText(wish));
+        const saved = await this.repository.updateStyle(id, wish.lineStyle, wish.color, wish.login);
+        return { saved, uncertain };
       } catch (error) {
-        if (!isWriteOutcomeUnknown(error)) return undefined;
+        if (!isWriteOutcomeUnknown(error)) return { saved: undefined, uncertain };
+        uncertain = true;
       }
       const held = await this.readBack();
       const record = held?.find((highlight) => highlight.id === id);
-      if (held !== undefined && record === undefined) return 'gone';
-      if (record !== undefined && sameStyle(record, wish)) return record;
+      if (held !== undefined && record === undefined) return { saved: 'gone', uncertain };
+      if (record !== undefined && sameStyle(record, wish)) return { saved: record, uncertain };
     }
-    return undefined;
+    return { saved: undefined, uncertain };
+  }
+
+  /**
+   * A restyle held past its time-out may land over a later one: the highlight is looked at
+   * again later. Where the server holds a style this device sent earlier, the style on screen
+   * is sent again; any other style (or none) is another device's change, and the screen takes
+   * it over.
+   */
+  private scheduleStyleRecheck(id: number, generation: number): void {
+    const key = String(id);
+    const look = (step: number, again: boolean): void => {
+      const delay = this.recheckDelaysMs[step];
+      if (delay === undefined) return;
+      this.styleRechecks.set(id, (this.styleRechecks.get(id) ?? 0) + 1);
+      const done = (): void => {
+        const left = (this.styleRechecks.get(id) ?? 1) - 1;
+        if (left > 0) this.styleRechecks.set(id, left);
+        else this.styleRechecks.delete(id);
+      };
+      setTimeout(() => {
+        void (async () => {
+          if (generation !== this.generation) return;
+          if (this.styleWrites.isBusy(key)) {
+            if (again) look(step, false);
+            return;
+          }
+          const held = await this.readBack();
+          if (held === undefined || generation !== this.generation) return;
+          if (this.styleWrites.isBusy(key)) return;
+          const shown = this.highlights.value.find((highlight) => highlight.id === id);
+          if (shown === undefined) return;
+          const record = held.find((highlight) => highlight.id === id);
+          if (record === undefined) {
+            this.remove(id);
+            return;
+          }
+          const verdict = this.sentStyles.verdict(key, styleText(record), styleText(shown));
+          if (verdict === 'undoOwn') {
+            await this.queueStyle(record, {
+              lineStyle: shown.lineStyle,
+              color: shown.color,
+              login: AuthCache.session,
+            });
+          } else if (verdict === 'adopt') {
+            this.put(record);
+          }
+          look(step + 1, true);
+        })().finally(done);
+      }, delay);
+    };
+    look(0, true);
   }
 
   /** A change that could not be sent because its login ended says so, whatever the screen. */

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
+import {
+  buildContentHighlightAnchor,
+  contentHighlightAnchorToJson,
+} from '@/core/utils/content_highlight_anchor';
 import { SelectService } from '@/service/select/select_service';
 import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import {
@@ -14,6 +18,8 @@ const PASSAGE = '逐级变换';
 /** A held request outlasts the client's time-out, then lands. */
 const HOLD_MS = TEST_TIMEOUT_MS * 2;
 const LATE_WRITE_MS = HOLD_MS;
+/** When a write whose reply went astray is looked at again. */
+const RECHECKS_MS = [HOLD_MS * 2, HOLD_MS * 5];
 const SEEDED = ['504 wavy blue', '505 solid purple'];
 /** The stand-in's next id. */
 const CREATED = '600';
@@ -51,6 +57,7 @@ beforeEach(async () => {
     1,
     undefined,
     LATE_WRITE_MS,
+    RECHECKS_MS,
   );
 });
 
@@ -181,4 +188,88 @@ describe('a delete sent again after its reply went astray', () => {
     // does not hold up the next test's requests.
     await import('@/util/snackbar_util');
   });
+});
+
+/** The same user on another device underlines or restyles through its own login. */
+const tablet = {
+  create: (color: string) =>
+    standIn.otherDevice()('POST', '/test/content_highlight/create', {
+      questId: QUEST,
+      subject: 0,
+      type: 1,
+      contentKind: 'analysis',
+      ...contentHighlightAnchorToJson(
+        buildContentHighlightAnchor(TEXT, TEXT.indexOf(PASSAGE), PASSAGE) ?? fail(),
+      ),
+      lineStyle: 'solid',
+      color,
+    }),
+  restyle: (id: number, color: string) =>
+    standIn.otherDevice()('PUT', '/test/content_highlight/update-style', {
+      id,
+      lineStyle: 'solid',
+      color,
+    }),
+};
+function fail(): never {
+  throw new Error('the passage is not in the text');
+}
+
+describe('underlines and another device of the same user', () => {
+  it("another device's underline of the same words is not taken for a copy", async () => {
+    await tablet.create('green');
+    create();
+    await settled();
+    expect(onServer()).toEqual([...SEEDED, '600 solid green', '601 solid blue']);
+    expect(onScreen()).toEqual([...SEEDED, '601 solid blue']);
+    expect(errors).toEqual([]);
+  });
+
+  it("a create whose reply went astray does not take the other device's underline for its own", async () => {
+    await tablet.create('green');
+    standIn.fault({ match: '/test/content_highlight/create', http500: true, times: 1 });
+    create();
+    await settled();
+    expect(onServer()).toEqual([...SEEDED, '600 solid green']);
+    expect(onScreen()).toEqual(SEEDED);
+    expect(errors).toEqual([Code.createFailed]);
+  });
+
+  it('a restyle whose reply went astray keeps the style chosen on the other device', async () => {
+    standIn.fault({ match: '/test/content_highlight/update-style', applyThenDrop: true, times: 1 });
+    await controller.updateStyle(504, 'red', 'solid');
+    expect(onScreen()).toContain('504 solid red');
+    await tablet.restyle(504, 'green');
+    await sleep(RECHECKS_MS[1] ?? 0);
+    expect(onServer()).toContain('504 solid green');
+    expect(onScreen()).toEqual(onServer());
+  }, 10_000);
+});
+
+describe('writes held past a later change', () => {
+  it('a restyle that lands after a later one is undone by the later look', async () => {
+    standIn.fault({
+      match: '/test/content_highlight/update-style',
+      delayMs: HOLD_MS * 2,
+      times: 1,
+    });
+    await controller.updateStyle(504, 'green', 'solid');
+    await controller.updateStyle(504, 'blue', 'solid');
+    await sleep(HOLD_MS * 2);
+    expect(onServer()).toContain('504 solid green');
+    await sleep(RECHECKS_MS[0] ?? 0);
+    expect(onServer()).toContain('504 solid blue');
+    expect(onScreen()).toEqual(onServer());
+  }, 10_000);
+
+  it('a create whose outcome stayed unknown shows up once it lands', async () => {
+    standIn.fault({ match: '/test/content_highlight/create', delayMs: HOLD_MS * 3, times: 1 });
+    create();
+    await sleep(HOLD_MS * 2);
+    expect(errors).toEqual([Code.createUnknown]);
+    expect(onScreen()).toEqual(SEEDED);
+    await sleep(HOLD_MS + (RECHECKS_MS[0] ?? 0));
+    expect(onServer()).toEqual([...SEEDED, `${CREATED} solid blue`]);
+    expect(onScreen()).toEqual(onServer());
+  }, 10_000);
 });
