@@ -3,22 +3,26 @@
  * (CPU 4× slower). The tree replies are answered in the browser, so the stand-in's own data does
  * not matter. After both tabs were visited once (their tab cache filled), the bench switches
  * between "综合知识" and "案例分析" and times each switch from the tap to the first frame that
- * shows the other tree; then it opens five chapters and scrolls the list top to bottom.
- * Goals: every switch within 100 ms, no scroll frame longer than 50 ms. Resolves to its goal rows.
+ * shows the other tree; then it opens five chapters and scrolls the list top to bottom. The
+ * floors (bench/lib/floors.mjs), on the same throttled phone, alternate with the app round by
+ * round: for the switch, a page that swaps two prebuilt trees with the same rows as the app's
+ * two tabs show; for the scroll, the same rows as plain text in a @tanstack/react-virtual list
+ * with no row logic, as tall as the app's on average. Goals: the slowest switch, and the longest
+ * scroll frame (median of 3 rounds), each at most 1.5× the floor's, the absolute figures beside
+ * them. Resolves to its goal rows.
  */
-/* global document, requestAnimationFrame -- browser code run inside the page */
+/* global window, document, requestAnimationFrame -- browser code run inside the page */
+import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
+  startTrace,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const SWITCH_GOAL_MS = 100;
-const SCROLL_GOAL_MS = 50;
+const SCROLL_ROUNDS = 3;
 const CHAPTERS = 40;
 const POINTS = 300;
 const ROUNDS = 8;
@@ -112,9 +116,29 @@ function timeSwitch(page, title, firstId) {
   );
 }
 
+/** In the page: the rows the shown tree has in the document, as the switch's floor copies them. */
+function shownRows() {
+  return [...document.querySelectorAll('[data-testid="home-kp-row"]')].map((row) => ({
+    id: row.getAttribute('data-kp-id') ?? '',
+    text: row.textContent,
+  }));
+}
+
+/** Runs in the page: scrolls `scroller` top to bottom, `step` px a frame. */
+async function scrollThrough(scroller, step) {
+  const total = scroller.scrollHeight - scroller.clientHeight;
+  for (let y = 0; y <= total; y += step) {
+    scroller.scrollTop = y;
+    await new Promise((resolve) => {
+      requestAnimationFrame(resolve);
+    });
+  }
+}
+
 export default async function homeTabBench() {
   const app = await startInteractionApp('home_tab');
   const browser = await launchBenchBrowser();
+  const floor = await openFloor(browser);
   try {
     const { page } = await openDevPage(browser, app, '/', { beforeOpen: answerTrees });
     const firstSelect = 1_000_000;
@@ -124,19 +148,43 @@ export default async function homeTabBench() {
     // Fill the tab cache of both tabs (and let the background updates settle).
     await timeSwitch(page, '案例分析', firstCase);
     await page.waitForTimeout(2_000);
+    const caseRows = await page.evaluate(shownRows);
     await timeSwitch(page, '综合知识', firstSelect);
     await page.waitForTimeout(2_000);
-    const switches = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      switches.push(await timeSwitch(page, '案例分析', firstCase));
-      await page.waitForTimeout(1_500);
-      switches.push(await timeSwitch(page, '综合知识', firstSelect));
-      await page.waitForTimeout(1_500);
-    }
-    const slowest = Math.max(...switches);
-    const sorted = [...switches].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
-    const switchMet = slowest <= SWITCH_GOAL_MS;
+    const selectRows = await page.evaluate(shownRows);
+    await floor.page.evaluate(
+      (trees) => {
+        window.floor.tabs(trees);
+      },
+      [
+        { title: '综合知识', rows: selectRows },
+        { title: '案例分析', rows: caseRows },
+      ],
+    );
+    const switchPair = async (on) => {
+      const there = await timeSwitch(on, '案例分析', firstCase);
+      await on.waitForTimeout(1_500);
+      const back = await timeSwitch(on, '综合知识', firstSelect);
+      await on.waitForTimeout(1_500);
+      return [there, back];
+    };
+    // With `BENCH_TRACE=<file>.json`, the app's first pair of switches is traced to `<file>.switch.json`.
+    const traceFile = process.env['BENCH_TRACE']?.replace(/(\.json)?$/, '.switch.json');
+    const switches = await alternate(
+      ROUNDS,
+      async (round) => {
+        const trace = round === 0 ? await startTrace(page, traceFile) : undefined;
+        const pair = await switchPair(page);
+        await trace?.stop();
+        return pair;
+      },
+      () => switchPair(floor.page),
+    );
+    const ours = switches.app.flat();
+    const floorSwitches = switches.floor.flat();
+    const slowest = Math.max(...ours);
+    const floorSlowest = Math.max(...floorSwitches);
+    const median = medianOf(ours, (ms) => ms);
 
     // Last first: an opened chapter pushes the ones after it off the screen.
     for (let chapter = OPENED - 1; chapter >= 0; chapter -= 1) {
@@ -146,40 +194,59 @@ export default async function homeTabBench() {
     }
     await row(firstSelect + 1).waitFor();
     await page.waitForTimeout(1_000);
-    // One evaluate for the whole scroll: a locator per step would scan the page's DOM each time.
-    const stats = await frameStats(page, () =>
-      page.evaluate(async (step) => {
-        const scroller = document.querySelector('[data-testid="home-scroll"]');
-        if (scroller === null) throw new Error('no home scroller');
-        const total = scroller.scrollHeight - scroller.clientHeight;
-        for (let y = 0; y <= total; y += step) {
-          scroller.scrollTop = y;
-          await new Promise((resolve) => {
-            requestAnimationFrame(resolve);
-          });
-        }
-      }, SCROLL_STEP_PX),
+    const opened = await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="home-scroll"]');
+      return {
+        height: scroller?.scrollHeight ?? 0,
+        texts: [...document.querySelectorAll('[data-testid="home-kp-row"]')].map(
+          (row) => row.textContent,
+        ),
+      };
+    });
+    const rowCount = CHAPTERS + OPENED * POINTS;
+    const floorTexts = Array.from(
+      { length: rowCount },
+      (_, index) => opened.texts[index % Math.max(opened.texts.length, 1)] ?? '',
     );
-    const scrollMet = stats.longest <= frameLimit(SCROLL_GOAL_MS);
+    await floor.page.evaluate(
+      ([rows, rowHeight]) => window.floor.list(rows, rowHeight),
+      [floorTexts, opened.height / rowCount],
+    );
+    await floor.page.waitForTimeout(500);
+    // One evaluate for the whole scroll: a locator per step would scan the page's DOM each time.
+    const scrolls = await alternate(
+      SCROLL_ROUNDS,
+      () =>
+        frameStats(page, () =>
+          page.locator('[data-testid="home-scroll"]').evaluate(scrollThrough, SCROLL_STEP_PX),
+        ),
+      () =>
+        frameStats(floor.page, () =>
+          floor.page.getByTestId('floor-scroll').evaluate(scrollThrough, SCROLL_STEP_PX),
+        ),
+    );
+    const longest = medianOf(scrolls.app, (run) => run.longest);
+    const floorLongest = medianOf(scrolls.floor, (run) => run.longest);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(CHAPTERS)} chapters × ${String(POINTS)} points per tab`,
     );
     console.log(
-      `  tab switch from the tab cache: median ${median.toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms of ${String(switches.length)} (goal ≤ ${String(SWITCH_GOAL_MS)} ms): ${switchMet ? 'met' : 'MISSED'}`,
+      `  tab switch from the tab cache, slowest of ${String(ours.length)} (median ${median.toFixed(1)} ms; floor median ${medianOf(floorSwitches, (ms) => ms).toFixed(1)} ms, ${String(selectRows.length)}/${String(caseRows.length)} rows): ${ratioLine(slowest, floorSlowest)}`,
     );
     console.log(
-      `  scroll with ${String(OPENED)} chapters open: frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(SCROLL_GOAL_MS)} ms): ${scrollMet ? 'met' : 'MISSED'}`,
+      `  scroll with ${String(OPENED)} chapters open, longest frame, median of ${String(SCROLL_ROUNDS)} (${scrolls.app.map((run) => run.longest.toFixed(0)).join('/')} against ${scrolls.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
     return [
-      atMost('tab switch from the tab cache, slowest', slowest, SWITCH_GOAL_MS, 'ms'),
-      atMost(
-        `scroll with ${String(OPENED)} chapters open, longest frame (${frameGoalLabel(SCROLL_GOAL_MS)})`,
-        stats.longest,
-        frameLimit(SCROLL_GOAL_MS),
+      floorRow('tab switch from the tab cache, slowest', slowest, floorSlowest, 'ms'),
+      floorRow(
+        `scroll with ${String(OPENED)} chapters open, longest frame, median of rounds`,
+        longest,
+        floorLongest,
         'ms',
       ),
     ];
   } finally {
+    await floor.close();
     await browser.close();
     await app.close();
   }

@@ -283,7 +283,7 @@ export async function openHarnessCase(page, pageIndex) {
  * of the page while a `frameStats` action runs, to tell the app's script and layout from the
  * browser's raster.
  */
-async function startTrace(page, file = process.env['BENCH_TRACE']) {
+export async function startTrace(page, file = process.env['BENCH_TRACE']) {
   if (file === undefined || file === '') return undefined;
   const cdp = await page.context().newCDPSession(page);
   const events = [];

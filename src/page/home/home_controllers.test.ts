@@ -175,6 +175,24 @@ describe('knowledge-point list', () => {
     expect(requests.filter((line) => line.includes('type=2'))).toHaveLength(1);
   });
 
+  it('a switch to a tab in the tab cache redraws with its tree only, never with an empty list', async () => {
+    const { list } = start();
+    await expect.poll(() => list.list.length).toBe(3);
+    list.changeTab(1);
+    await expect.poll(() => list.list.length).toBe(3);
+    await settle();
+    const drawn: number[] = [];
+    const stop = list.revision.subscribe(() => {
+      drawn.push(list.list.length);
+    });
+    drawn.length = 0;
+    list.changeTab(0);
+    await expect.poll(() => list.list.length).toBe(3);
+    stop();
+    expect(drawn).not.toContain(0);
+    expect(drawn.length).toBeGreaterThan(0);
+  });
+
   it('a failed reload keeps the list; a closed controller does nothing', async () => {
     const { list } = start();
     await settle();

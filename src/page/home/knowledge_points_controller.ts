@@ -137,7 +137,8 @@ export class KnowledgePointsController extends Controller {
     this.tabValue.value = index;
     this.listValue.value = [];
     this.loadingValue.value = true;
-    this.update();
+    // No redraw yet: the tab cache answers within this task, and the other tree then replaces
+    // this one in one commit, instead of this one's rows being taken down in a commit of their own.
     debugLog(`切换到: ${this.tabTitles[index] ?? String(index)}`);
     void this._loadDataWithCache();
   }
@@ -201,7 +202,9 @@ export class KnowledgePointsController extends Controller {
     if (this.isClosed) return;
     const load = this.begin();
     const tab = this.tabValue.value;
-    this.startLoading();
+    // Drawn empty only when the tab cache has nothing to show at once.
+    this.loadingValue.value = true;
+    this.listValue.value = [];
     try {
       const cached = await this.tabCacheStep(load);
       if (this.expired(load)) return;
@@ -216,9 +219,11 @@ export class KnowledgePointsController extends Controller {
         });
         return;
       }
+      this.update();
       if (!this.storedCopyStep(load)) await this.defaultTreeStep(load);
       await this.networkAndCacheStep(load);
     } catch (error) {
+      this.update();
       debugLog(`带缓存加载失败 [ID: ${String(load.id)}]: ${errorText(error)}`);
       if (!this.expired(load) && isLoggedIn()) showConnectionSnackbar();
     }

@@ -2,7 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,6 +18,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
 import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
+import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { KpVO } from '@/model/api/kp/kp_vo';
@@ -103,6 +106,8 @@ export function phoneKpRows(list: readonly KpVO[]): PhoneRow[] {
 }
 
 const SCROLLER_SELECTOR = '[data-testid="home-scroll"]';
+/** Rows drawn past each edge of the screen, ready for a scroll. */
+const ROW_OVERSCAN = 4;
 
 /**
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
@@ -153,12 +158,22 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     [rows],
   );
   const [sizes] = useState(() => new RowSizeGuess(() => sp(190)));
+  // A new tree's first frame draws the rows on screen only; the spare ones follow after it.
+  const [overscan, setOverscan] = useState(ROW_OVERSCAN);
+  useEffect(() => {
+    if (overscan === ROW_OVERSCAN) return undefined;
+    return afterFrame(() => {
+      startTransition(() => {
+        setOverscan(ROW_OVERSCAN);
+      });
+    });
+  }, [overscan]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize: sizes.estimate,
     measureElement: sizes.measure,
-    overscan: 4,
+    overscan,
     scrollMargin: margin,
     getItemKey,
   });
@@ -168,6 +183,7 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
   if (slotList !== list) {
     slots.forget();
     setSlotList(list);
+    setOverscan(0);
   }
   const entries = virtualizer.getVirtualItems();
   const slotKeys = slots.assign(entries.map((entry) => entry.key));
