@@ -131,8 +131,7 @@ async function appendOnce(state: NoteState, text: string): Promise<AppendOutcome
 /**
  * Once a stray request had time to land: where the note holds a text this device sent (its own
  * late write), the texts added since are put back where missing. A note holding any other text,
- * or none,
- * was edited elsewhere (the note sheet, another device), and what was deleted there stays so.
+ * or none, was edited elsewhere (the note sheet, another device): what was deleted there stays.
  */
 async function verify(state: NoteState): Promise<void> {
   const texts = state.ensured;
