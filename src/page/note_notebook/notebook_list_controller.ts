@@ -39,6 +39,11 @@ export class NotebookListController extends Controller {
         this.onLoginChange();
       }),
     );
+    this.track(
+      TestNoteService.watchRenames((notebookId, title) => {
+        if (this._scope.isCurrent) this.showTitle(notebookId, title);
+      }),
+    );
     return this.loadNotebooks();
   }
 
@@ -88,14 +93,17 @@ export class NotebookListController extends Controller {
     const scope = NoteAccountScope.capture();
     const stored = await TestNoteService.renameNotebook(notebook.id, title);
     if (this.isClosed || !scope.isCurrent || stored === null) return false;
-    const list = this.notebooksSignal.peek();
-    const at = list.findIndex((entry) => entry.id === notebook.id);
-    const entry = list[at];
-    if (entry !== undefined) {
-      const next = [...list];
-      next[at] = entry.copyWith(stored);
-      this.notebooksSignal.value = next;
-    }
+    this.showTitle(notebook.id, stored);
     return true;
+  }
+
+  private showTitle(notebookId: number, title: string): void {
+    const list = this.notebooksSignal.peek();
+    const at = list.findIndex((entry) => entry.id === notebookId);
+    const entry = list[at];
+    if (entry === undefined || entry.title === title) return;
+    const next = [...list];
+    next[at] = entry.copyWith(title);
+    this.notebooksSignal.value = next;
   }
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/framework/registry';
+import { TestNoteService } from '@/service/test_note/test_note_service';
 import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { NotebookListController } from './notebook_list_controller';
 
@@ -8,8 +9,14 @@ const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 const RENAME = '/test/test_note/notebooks/';
 
+const RECHECKS_MS = [TEST_TIMEOUT_MS * 4, TEST_TIMEOUT_MS * 8];
+
+beforeEach(() => {
+  TestNoteService.setRenameRecheckDelaysForTest(RECHECKS_MS);
+});
 afterEach(() => {
   registry.reset();
+  TestNoteService.resetForTest();
 });
 
 /** The notebook list, loaded from the stand-in, and its first renamable notebook. */
@@ -87,4 +94,46 @@ describe('a notebook rename whose write meets a fault', () => {
       '乙',
     ]);
   });
+});
+
+const shownTitle = (list: NotebookListController, id: number) =>
+  list.notebooks.value.find((entry) => entry.id === id)?.title;
+
+describe('a notebook rename and later changes', () => {
+  it('held past the time-out and landing after a later rename: the later look restores the later title', async () => {
+    const { list, notebook } = await openList();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: RENAME, times: 1 });
+    expect(await list.renameNotebook(notebook, '甲')).toBe(true);
+    expect(await list.renameNotebook(notebook, '乙')).toBe(true);
+    await vi.waitFor(() => {
+      expect(heldTitles()[String(notebook.id)]).toBe('甲');
+    });
+    await vi.waitFor(
+      () => {
+        expect([heldTitles()[String(notebook.id)], shownTitle(list, notebook.id)]).toEqual([
+          '乙',
+          '乙',
+        ]);
+      },
+      { timeout: (RECHECKS_MS[0] ?? 0) * 2 },
+    );
+  });
+
+  it('renamed on another device after a lost reply: the later looks keep that title and show it', async () => {
+    const { list, notebook } = await openList();
+    app.fault({ applyThenDrop: true, match: RENAME, times: 1 });
+    expect(await list.renameNotebook(notebook, '甲')).toBe(true);
+    await app.otherDevice()('PUT', `${RENAME}${String(notebook.id)}/rename`, { title: '乙' });
+    await vi.waitFor(
+      () => {
+        expect(shownTitle(list, notebook.id)).toBe('乙');
+      },
+      { timeout: (RECHECKS_MS[0] ?? 0) * 2 },
+    );
+    await new Promise((resolve) => setTimeout(resolve, RECHECKS_MS[1]));
+    expect([heldTitles()[String(notebook.id)], shownTitle(list, notebook.id)]).toEqual([
+      '乙',
+      '乙',
+    ]);
+  }, 10_000);
 });

@@ -1,5 +1,6 @@
 import { NoteCache } from '@/cache/note_cache';
 import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { isJsonObject, wireInt } from '@/model/api/json_fields';
 import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
@@ -156,6 +157,24 @@ function scopeOf(questId: number, subIdx: number, subject: number, type: number)
 
 const _renames = new LatestWriteQueue();
 
+/** After a rename whose reply went astray, when the notebook is looked at again. */
+const RENAME_RECHECK_DELAYS_MS: readonly number[] = [10_000, 30_000];
+let _renameRecheckDelaysMs = RENAME_RECHECK_DELAYS_MS;
+/** Per notebook, the titles this device sent while a later look is due: its own stale writes. */
+const _sentTitles = new OwnWrites<string>();
+/** Per notebook, the title the user last chose (here or, once seen, on another device). */
+const _latestTitles = new Map<string, string>();
+const _renameRechecks = new Map<string, number>();
+const _renameTimers = new Set<ReturnType<typeof setTimeout>>();
+/** Told of a title a later look found or restored, for the list on screen. */
+const _titleListeners = new Set<(notebookId: number, title: string) => void>();
+
+interface RenameOutcome {
+  readonly stored: string | null;
+  /** A reply went astray: a held request may still land over a later rename. */
+  readonly uncertain: boolean;
+}
+
 /**
  * A rename whose reply went astray is sent once more (the same title leaves the server as it
  * is); when that one too goes astray, the notebook list is read back: the rename happened when
@@ -165,9 +184,12 @@ async function _rename(
   account: NoteAccountScope,
   notebookId: number,
   title: string,
-): Promise<string | null> {
+): Promise<RenameOutcome> {
+  const key = `${account.cachePrefix}${String(notebookId)}`;
+  let uncertain = false;
   for (let attempt = 1; attempt <= 2; attempt += 1) {
     try {
+      _sentTitles.note(key, title);
       const reply = await httpManager.client.put(
         `${BASE}/notebooks/${String(notebookId)}/rename`,
         { title },
@@ -175,23 +197,79 @@ async function _rename(
       );
       account.checkCurrent();
       const data = _data(reply.data);
-      if (data === null || data === undefined) return null;
+      if (data === null || data === undefined) return { stored: null, uncertain };
       const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
-      return stored === '' ? null : stored;
+      return { stored: stored === '' ? null : stored, uncertain };
     } catch (error) {
       debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
-      if (!isWriteOutcomeUnknown(error)) return null;
+      if (!isWriteOutcomeUnknown(error)) return { stored: null, uncertain };
+      uncertain = true;
     }
   }
+  const held = await _heldTitle(account, notebookId);
+  return { stored: held === title ? title : null, uncertain };
+}
+
+/** The notebook's title on the server; undefined when it cannot be read. */
+async function _heldTitle(
+  account: NoteAccountScope,
+  notebookId: number,
+): Promise<string | undefined> {
   try {
     const reply = await httpManager.client.get(`${BASE}/notebooks`, account.requestOptions());
     account.checkCurrent();
-    const held = _parseNotebookList(_data(reply.data)).find((entry) => entry.id === notebookId);
-    return held?.title === title ? title : null;
+    return _parseNotebookList(_data(reply.data)).find((entry) => entry.id === notebookId)?.title;
   } catch (error) {
     debugLog(`[TestNoteService] reading the notebooks back failed: ${errorText(error)}`);
-    return null;
+    return undefined;
   }
+}
+
+/**
+ * A rename held past its time-out may land over a later one: the notebook is looked at again
+ * later. Where the server holds a title this device sent earlier, the latest is sent again;
+ * any other title is another device's rename, which is shown and from then on stood for.
+ */
+function _scheduleRenameRecheck(account: NoteAccountScope, notebookId: number): void {
+  const key = `${account.cachePrefix}${String(notebookId)}`;
+  const look = (step: number, again: boolean): void => {
+    const delay = _renameRecheckDelaysMs[step];
+    if (delay === undefined) return;
+    _renameRechecks.set(key, (_renameRechecks.get(key) ?? 0) + 1);
+    const done = (): void => {
+      const left = (_renameRechecks.get(key) ?? 1) - 1;
+      if (left > 0) _renameRechecks.set(key, left);
+      else _renameRechecks.delete(key);
+    };
+    const timer = setTimeout(() => {
+      _renameTimers.delete(timer);
+      void (async () => {
+        if (!account.isCurrent) return;
+        if (_renames.isBusy(key)) {
+          if (again) look(step, false);
+          return;
+        }
+        const held = await _heldTitle(account, notebookId);
+        const latest = _latestTitles.get(key);
+        // Read under the same login only (undefined otherwise).
+        if (held === undefined || latest === undefined || _renames.isBusy(key)) return;
+        const verdict = _sentTitles.verdict(key, held, latest);
+        if (verdict === 'undoOwn') {
+          const outcome = await _renames.run(key, () => _rename(account, notebookId, latest));
+          // A title is stored only under the login it was asked under.
+          if (outcome !== SUPERSEDED && outcome.stored !== null) {
+            for (const listener of _titleListeners) listener(notebookId, outcome.stored);
+          }
+        } else if (verdict === 'adopt') {
+          _latestTitles.set(key, held);
+          for (const listener of _titleListeners) listener(notebookId, held);
+        }
+        look(step + 1, true);
+      })().finally(done);
+    }, delay);
+    _renameTimers.add(timer);
+  };
+  look(0, true);
 }
 
 const _pendingRequests = new Map<string, Promise<TestNoteResp | null>>();
@@ -408,14 +486,39 @@ export const TestNoteService = {
     const account = NoteAccountScope.capture();
     const trimmed = title.trim();
     if (trimmed === '') return null;
-    const stored = await _renames.run(`${account.cachePrefix}${String(notebookId)}`, () =>
-      _rename(account, notebookId, trimmed),
-    );
-    return stored === SUPERSEDED ? null : stored;
+    const key = `${account.cachePrefix}${String(notebookId)}`;
+    if (!_renameRechecks.has(key)) _sentTitles.forget(key);
+    _latestTitles.set(key, trimmed);
+    const outcome = await _renames.run(key, () => _rename(account, notebookId, trimmed));
+    if (outcome === SUPERSEDED) return null;
+    if (outcome.uncertain) _scheduleRenameRecheck(account, notebookId);
+    return outcome.stored;
+  },
+
+  /**
+   * Calls `listener` with a notebook's title whenever a later look after a lost reply found
+   * another device's rename or restored this device's latest one; returns the unsubscribe.
+   */
+  watchRenames(listener: (notebookId: number, title: string) => void): () => void {
+    _titleListeners.add(listener);
+    return () => {
+      _titleListeners.delete(listener);
+    };
+  },
+
+  /** Tests only: when a rename whose reply went astray is looked at again. */
+  setRenameRecheckDelaysForTest(delays: readonly number[]): void {
+    _renameRecheckDelaysMs = delays;
   },
 
   /** Tests only. */
   resetForTest(): void {
     _pendingRequests.clear();
+    for (const timer of _renameTimers) clearTimeout(timer);
+    _renameTimers.clear();
+    _renameRechecks.clear();
+    _sentTitles.clear();
+    _latestTitles.clear();
+    _renameRecheckDelaysMs = RENAME_RECHECK_DELAYS_MS;
   },
 } as const;

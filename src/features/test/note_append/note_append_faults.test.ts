@@ -142,3 +142,22 @@ describe('appends that race, repeat or read an old copy', () => {
     expect(AuthCache.readLocal()?.userId).toBe(1002);
   });
 });
+
+describe('an append whose reply went astray, then the note edited on another device', () => {
+  it('the later check keeps the line the user deleted there deleted', async () => {
+    standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
+    await append('要点');
+    await sleep(HOLD_MS);
+    expect(held()).toBe(`${SEEDED}\n要点`);
+    await standIn.otherDevice()('PUT', '/test/test_note/update', {
+      questId: 4001,
+      subIdx: 0,
+      subject: 0,
+      type: 2,
+      noteScopeVersion: 2,
+      content: SEEDED,
+    });
+    await settled();
+    expect(held()).toBe(SEEDED);
+  });
+});

@@ -45,6 +45,8 @@ interface NoteState {
    */
   stray: boolean;
   ensured: string[];
+  /** The whole texts this device sent: a note holding another was edited elsewhere. */
+  readonly sent: Set<string>;
   timer: ReturnType<typeof setTimeout> | undefined;
   verified?: Promise<void> | undefined;
   onVerified?: (() => void) | undefined;
@@ -74,6 +76,7 @@ const mayStillLand = (error: unknown): boolean =>
 
 async function write(state: NoteState, existing: TestNoteResp | null, content: string) {
   const request = { ...state.fields, content };
+  state.sent.add(content);
   if (existing === null) await TestNoteService.create(new TestNoteCreateReq(request));
   else await TestNoteService.update(new TestNoteUpdateReq(request));
 }
@@ -125,7 +128,11 @@ async function appendOnce(state: NoteState, text: string): Promise<AppendOutcome
   }
 }
 
-/** Once a stray request had time to land: the texts added since are put back where missing. */
+/**
+ * Once a stray request had time to land: where the note holds a text this device sent (its own
+ * late write), the texts added since are put back where missing. A note holding any other text,
+ * or none, was edited elsewhere (the note sheet, another device): what was deleted there stays.
+ */
 async function verify(state: NoteState): Promise<void> {
   const texts = state.ensured;
   state.ensured = [];
@@ -136,6 +143,7 @@ async function verify(state: NoteState): Promise<void> {
     state.scope.checkCurrent();
     const missing = texts.filter((text) => !(note?.content ?? '').includes(text));
     if (missing.length === 0) return;
+    if (note === null || !state.sent.has(note.content)) return;
     debugLog(`[NoteAppendService] ${String(missing.length)} text(s) overwritten, added again`);
     await write(state, note, joined(note, missing.join('\n')));
   } catch (error) {
@@ -192,6 +200,7 @@ async function appendOutcome(
       inFlight: new Map(),
       stray: false,
       ensured: [],
+      sent: new Set(),
       timer: undefined,
     };
     states.set(key, state);

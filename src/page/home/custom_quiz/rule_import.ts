@@ -7,14 +7,21 @@ function sameImport(a: CustomQuizRuleCopyReq, b: CustomQuizRuleCopyReq): boolean
   return a.uniqueToken === b.uniqueToken && a.subject === b.subject && a.type === b.type;
 }
 
+/** An import whose reply went astray, with the rules listed just before it went out. */
+interface UnsettledImport {
+  readonly request: CustomQuizRuleCopyReq;
+  readonly before: ReadonlySet<number>;
+}
+
 /**
  * The imports of one import sheet. A copy whose reply went astray counts when the list, read
- * back, holds a rule the sheet did not list; one that no read-back found is looked for first on
- * the next try, so a repeated import never leaves two copies.
+ * back, holds exactly one rule that was not there when it went out (the rules another device
+ * added before are not taken for it); one that no read-back found is looked for first on the
+ * next try, so a repeated import never leaves two copies.
  */
 export class RuleImport {
   private readonly known: Set<number>;
-  private unsettled: CustomQuizRuleCopyReq | undefined;
+  private unsettled: UnsettledImport | undefined;
 
   constructor(knownRuleIds: readonly number[]) {
     this.known = new Set(knownRuleIds);
@@ -27,26 +34,40 @@ export class RuleImport {
       const found = await this.findCopy(earlier);
       this.unsettled = undefined;
       if (found !== undefined) {
-        if (sameImport(earlier, request)) return found;
+        if (sameImport(earlier.request, request)) return found;
         // The copy of a number since changed is the user's rule now; this one is sent.
         this.known.add(found.id);
       }
     }
+    // What is there before the copy goes out cannot be the copy.
+    const before = await this.listedIds(request).catch(() => new Set(this.known));
     try {
       return await CustomQuizRuleService.copyByToken(request);
     } catch (error) {
       if (!isWriteOutcomeUnknown(error)) throw error;
-      this.unsettled = request;
-      const found = await this.findCopy(request).catch(() => undefined);
+      const unsettled = { request, before };
+      this.unsettled = unsettled;
+      const found = await this.findCopy(unsettled).catch(() => undefined);
       if (found === undefined) throw error;
       this.unsettled = undefined;
       return found;
     }
   }
 
-  /** The newest listed rule the sheet did not list; throws when the list fails. */
-  private async findCopy(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp | undefined> {
+  private async listedIds(request: CustomQuizRuleCopyReq): Promise<Set<number>> {
     const list = await CustomQuizRuleService.getList(request.subject, request.type);
-    return list.filter((rule) => !this.known.has(rule.id)).sort((a, b) => b.id - a.id)[0];
+    return new Set([...this.known, ...list.map((rule) => rule.id)]);
+  }
+
+  /**
+   * The one listed rule that was not there before the import went out; none when there is no
+   * such rule, or several (another device added one meanwhile: which is the copy cannot be
+   * told). Throws when the list fails.
+   */
+  private async findCopy(unsettled: UnsettledImport): Promise<CustomQuizRuleResp | undefined> {
+    const { request, before } = unsettled;
+    const list = await CustomQuizRuleService.getList(request.subject, request.type);
+    const added = list.filter((rule) => !before.has(rule.id) && !this.known.has(rule.id));
+    return added.length === 1 ? added[0] : undefined;
   }
 }

@@ -80,7 +80,8 @@ describe('importing a shared rule whose copy meets a fault', () => {
   it('the list cannot be read either: the second import finds the copy instead of making another', async () => {
     const run = await importer();
     app.fault({ applyThenDrop: true, match: COPY, times: 1 });
-    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    // Each read is tried three times: the look before the copy and the read-back after it fail.
+    app.fault({ dropConnection: true, match: LIST, times: 6 });
     expect(await attempt(run)).toBe('failed');
     const second = await attempt(run);
     expect(copies()).toHaveLength(1);
@@ -91,7 +92,8 @@ describe('importing a shared rule whose copy meets a fault', () => {
   it('the next import is of another number: that rule is copied, not the earlier copy taken', async () => {
     const run = await importer();
     app.fault({ applyThenDrop: true, match: COPY, times: 1 });
-    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    // Each read is tried three times: the look before the copy and the read-back after it fail.
+    app.fault({ dropConnection: true, match: LIST, times: 6 });
     expect(await attempt(run)).toBe('failed');
     const other = await run.run(request('ARCH11QZ'));
     expect(other.ruleName).toBe('架构风格专项');
@@ -103,5 +105,35 @@ describe('importing a shared rule whose copy meets a fault', () => {
     const run = await importer();
     expect(await attempt(run, 'NOSUCH99')).toBe('failed');
     expect(copies()).toHaveLength(0);
+  });
+});
+
+describe('importing a shared rule while another device adds a rule', () => {
+  const tabletRule = () =>
+    app.otherDevice()('POST', '/test/custom_quiz/rule/create', {
+      ruleName: '平板上新建的规则',
+      difficulty: 0,
+      easyQuestionCount: 0,
+      mediumQuestionCount: 0,
+      hardQuestionCount: 0,
+      questionCount: 10,
+      kpIds: [],
+      paperIds: [],
+      tagIds: [],
+      subject: 0,
+      type: 0,
+    }) as Promise<{ id: number }>;
+
+  it("a copy that was dropped is not reported imported as the other device's rule", async () => {
+    const run = await importer();
+    const tablet = await tabletRule();
+    app.fault({ dropConnection: true, match: COPY, times: 1 });
+    const first = await attempt(run);
+    expect(copies()).toHaveLength(0);
+    expect(first).not.toBe(tablet.id);
+    expect(first).toBe('failed');
+    const second = await attempt(run);
+    expect(copies()).toHaveLength(1);
+    expect(second).toBe(copies()[0]?.['id']);
   });
 });
