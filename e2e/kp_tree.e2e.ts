@@ -189,8 +189,13 @@ describe('knowledge-point trees with their practice buttons', () => {
       // Read back as still open, the close is sent once more: both fail.
       await addFault({ http500: true, match: '/test/test_log/close', times: 2 });
       await button(page, POINT, 'restart').click();
+      await page.getByTestId('test-mode-dialog').waitFor({ timeout: 10_000 });
+      await page.getByTestId('test-mode-start').click();
       await expectSnackbar(page, '重开失败', '关闭当前练习失败，请联网后重试');
-      expect(await page.getByTestId('test-mode-dialog').count()).toBe(0);
+      // The old run is closed only for a confirmed new one: the failure stops it over the dialog.
+      expect(await page.getByTestId('test-mode-dialog').count()).toBe(1);
+      await page.mouse.click(10, 10);
+      await expect.poll(() => page.getByTestId('test-mode-dialog').count()).toBe(0);
 
       const creates = (await backEndRequests()).filter((r) => r.path === '/test/test_log/create');
       const id = await fetch(

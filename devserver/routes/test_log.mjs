@@ -72,12 +72,11 @@ function recordJson(db, record) {
   /** @type {Record<string, Json[]>} */
   const items = { selects: [], cases: [], essays: [] };
   const kind = KIND_BY_TYPE[record.type] ?? 'selects';
-  record.questionIds.forEach((questionId, index) => {
+  record.questionIds.forEach((questionId) => {
     const question = questionById(db, kind, questionId);
     if (question === undefined) return;
     /** @type {Json[]} */ (items[kind]).push(
       itemOf(db, kind, question, {
-        sort: index + 1,
         results: record.results[String(questionId)],
         optionOrderList: record.optionOrders[String(questionId)] ?? [],
         userId: record.userId,

@@ -525,3 +525,32 @@ describe('everything the stand-in lists can be practised', () => {
     expect((after?.rightCount ?? 0) + (after?.errorCount ?? 0)).toBe(1);
   });
 });
+
+describe('question numbers', () => {
+  const sorts = (record: Record<string, unknown> | null, kind: string) =>
+    ((record ?? {})[kind] as { id: number; sort: number }[]).map((item) => [item.id, item.sort]);
+
+  it('an item carries its place in its paper, the same in every run and in search', async () => {
+    const first = await call('POST', '/test/test_log/create', createBody());
+    expect(sorts(first.data, 'selects')).toEqual([
+      [3001, 42],
+      [3002, 38],
+    ]);
+    const again = await call('POST', '/test/test_log/create', createBody({ testMode: 1 }));
+    expect(sorts(again.data, 'selects')).toEqual(sorts(first.data, 'selects'));
+
+    const search = async (keyword: string, type: number) =>
+      (
+        (
+          await call(
+            'GET',
+            `/test/test_search/search/page?searchInput=${encodeURIComponent(keyword)}&subject=0&type=${String(type)}&pageNo=1&pageSize=10`,
+          )
+        ).data as { list: { id: number; sort: number }[] }
+      ).list.map((hit) => [hit.id, hit.sort]);
+    expect(await search('属于数据流风格', 0)).toEqual(expect.arrayContaining([[3001, 42]]));
+    // Cases and essays are numbered "试题三": their place is the numeral.
+    expect(await search('软件架构评估', 1)).toEqual([[4001, 1]]);
+    expect(await search('可靠性设计', 2)).toEqual([[5003, 3]]);
+  });
+});

@@ -6,7 +6,7 @@
 import { authed } from '../auth.mjs';
 import { fail, ok } from '../envelope.mjs';
 import { isCollected, marksOf } from '../personal_marks.mjs';
-import { bankOf, objectOf } from '../question_bank.mjs';
+import { bankOf, objectOf, placeInPaper } from '../question_bank.mjs';
 import { currentErrorHistoryOf } from '../select_error_history.mjs';
 import { highlightFieldsOf } from './content_highlight.mjs';
 import { papersOf } from './test_paper.mjs';
@@ -234,7 +234,7 @@ export function subQuestionCount(question) {
  * @param {Record<string, unknown>} db
  * @param {Kind} kind
  * @param {Json} question
- * @param {{ sort?: number, results?: unknown, optionOrderList?: number[][], userId?: number, errorCount?: number }} [state]
+ * @param {{ results?: unknown, optionOrderList?: number[][], userId?: number, errorCount?: number }} [state]
  *   `userId`: whose favourite flag and marks the item carries.
  * @returns {Json}
  */
@@ -257,7 +257,8 @@ export function itemOf(db, kind, question, state = {}) {
       createDate: '',
     },
     isCollect: userId !== undefined && isCollected(db, userId, subject, type, questId),
-    sort: state.sort ?? 1,
+    // The question's place in its paper, whichever run it is in.
+    sort: placeInPaper(question),
     kpId: question['kpId'],
     kpName: kp['name'] ?? '',
     promptMd: question['promptMd'] ?? '',

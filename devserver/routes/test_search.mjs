@@ -5,6 +5,7 @@
  */
 import { authed } from '../auth.mjs';
 import { ok } from '../envelope.mjs';
+import { placeInPaper } from '../question_bank.mjs';
 import { KIND_BY_TYPE, knowledgePointById, paperById, questionsOf } from './test_question.mjs';
 
 /**
@@ -44,7 +45,6 @@ export const routes = [
       const list = hits.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((question) => {
         const kp = knowledgePointById(db, question['kpId']) ?? {};
         const paper = paperById(db, question['paperId']) ?? {};
-        const number = Number(question['questionNo']);
         const id = /** @type {number} */ (question['id']);
         return {
           id,
@@ -56,7 +56,7 @@ export const routes = [
             createDate: paper['createDate'] ?? '',
           },
           isCollect: false,
-          sort: Number.isSafeInteger(number) ? number : 0,
+          sort: placeInPaper(question),
           kpId: question['kpId'] ?? null,
           kpName: kp['name'] ?? null,
           parentKpId: null,

@@ -18,6 +18,7 @@ import { CustomQuizService } from '@/service/custom_quiz/custom_quiz_service';
 import { TestKpService } from '@/service/test_kp/test_kp_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { NavUtil } from '@/features/login/nav_util';
+import type { BeforePracticeCreate } from '@/features/practice_flow/practice_start_coordinator';
 
 /** Where the rows came from. */
 export type TreeSource = '个人数据' | '默认数据' | '本机缓存' | '内置数据';
@@ -32,11 +33,13 @@ export class DevKpItemController extends KpPracticeActionControllerMixin(Abstrac
     return TestTypeExEnum.test;
   }
 
-  startNewPractice(node: KpVO): Promise<void> {
+  startNewPractice(node: KpVO, beforeCreate?: BeforePracticeCreate): Promise<void> {
     return PracticeEntryDialogs.showKnowledgePointTestDialogs(
       node,
       node.type === TestTypeEnum.essay,
       TestTypeExEnum.test,
+      {},
+      beforeCreate,
     );
   }
 

@@ -30,9 +30,12 @@ class FakeHost extends KpPracticeActionControllerMixin(AbstractKpItemController)
   get practiceTestType(): TestTypeExEnum {
     return TestTypeExEnum.error;
   }
-  startNewPractice(node: KpVO): Promise<void> {
+  /** The mode dialog: opened, then answered as `dialogAnswer` says. */
+  async startNewPractice(node: KpVO, beforeCreate?: () => Promise<boolean>): Promise<void> {
     events.push(`start ${String(node.id)}`);
-    return Promise.resolve();
+    if (dialogAnswer === 'cancel') return;
+    if (beforeCreate !== undefined && !(await beforeCreate())) return;
+    events.push('create');
   }
   refreshAfterPracticeMutation(): Promise<void> {
     events.push('reload');
@@ -66,6 +69,7 @@ const none = new TestInfo(true, false, null);
 const open = (id = 9) => new TestInfo(false, false, id);
 
 let serverRecord: TestLogInfoResp | null | Error = null;
+let dialogAnswer: 'start' | 'cancel' = 'start';
 let closeFails = false;
 let shown: string[] = [];
 
@@ -75,6 +79,7 @@ beforeEach(() => {
   events = [];
   shown = [];
   serverRecord = null;
+  dialogAnswer = 'start';
   closeFails = false;
   registry.put(UserController, new FakeUsers());
   vi.spyOn(TestLogService, 'getByKpId').mockImplementation((req) => {
@@ -131,7 +136,7 @@ describe('the three buttons', () => {
       'primary',
       null,
       false,
-      ['query 5 book 1', 'start 5', 'reload'],
+      ['query 5 book 1', 'start 5', 'create', 'reload'],
       none,
       [],
     ],
@@ -181,17 +186,17 @@ describe('the three buttons', () => {
       'primary',
       new Error('offline'),
       false,
-      ['query 5 book 1', 'start 5', 'reload'],
+      ['query 5 book 1', 'start 5', 'create', 'reload'],
       none,
       [],
     ],
     [
-      'restart of an open record closes, reloads, starts anew and reloads again',
+      'restart of an open record: once the new run is confirmed it closes, reloads, starts anew and reloads again',
       open(),
       'restart',
       summary(9, false, false),
       false,
-      ['query 5 book 1', 'close 9', 'reload', 'start 5', 'reload'],
+      ['query 5 book 1', 'start 5', 'close 9', 'reload', 'create', 'reload'],
       none,
       [],
     ],
@@ -201,7 +206,7 @@ describe('the three buttons', () => {
       'restart',
       summary(9, true, false),
       false,
-      ['query 5 book 1', 'start 5', 'reload'],
+      ['query 5 book 1', 'start 5', 'create', 'reload'],
       new TestInfo(true, false, 9),
       [],
     ],
@@ -211,7 +216,7 @@ describe('the three buttons', () => {
       'restart',
       summary(9, false, false),
       true,
-      ['query 5 book 1', 'close 9'],
+      ['query 5 book 1', 'start 5', 'close 9', 'reload'],
       open(),
       ['Error: 重开失败 / 关闭当前练习失败，请联网后重试'],
     ],
@@ -270,6 +275,21 @@ describe('the three buttons', () => {
   });
 });
 
+describe('restart cancelled at the mode dialog', () => {
+  it.each([
+    ['an open record', summary(9, false, false), open()],
+    ['a submitted record', summary(9, false, true), new TestInfo(false, true, 9)],
+  ])('keeps %s as it was: nothing is closed', async (_, record, kept) => {
+    serverRecord = record;
+    dialogAnswer = 'cancel';
+    const kp = node(kept);
+    await new FakeHost().handleRestartAction(kp);
+    expect(events).toEqual(['query 5 book 1', 'start 5', 'reload']);
+    expect(kp.test).toEqual(kept);
+    expect(shown).toEqual([]);
+  });
+});
+
 describe('one action at a time, behind the login', () => {
   it('a second tap on any button of the row while one runs does nothing', async () => {
     let release: () => void = () => undefined;
@@ -302,7 +322,7 @@ describe('one action at a time, behind the login', () => {
     [
       'signing in on the login page goes on',
       true,
-      ['login', 'query 5 book 1', 'start 5', 'reload'],
+      ['login', 'query 5 book 1', 'start 5', 'create', 'reload'],
     ],
     ['backing out of the login page ends the flow silently', false, ['login']],
   ])('%s', async (_, signsIn, expected) => {

@@ -3,6 +3,7 @@ import { UserController } from '@/controller/user_controller';
 import type { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { PracticeActionExecutor } from '@/features/practice_flow/practice_action_executor';
 import { PracticeReturnRefreshCoordinator } from '@/features/practice_flow/practice_return_refresh_coordinator';
+import type { BeforePracticeCreate } from '@/features/practice_flow/practice_start_coordinator';
 import { TestLogNavigationUtil } from '@/features/practice_flow/test_log_navigation_util';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -47,8 +48,11 @@ export function KpPracticeActionControllerMixin<
     /** The book whose records this row shows: `test`, `error` or `collect`. */
     abstract get practiceTestType(): TestTypeExEnum;
 
-    /** Starts a new run of the node; completes when the run it opened has been left. */
-    abstract startNewPractice(node: KpVO): Promise<void>;
+    /**
+     * Starts a new run of the node; completes when the run it opened has been left.
+     * `beforeCreate` runs once the user has confirmed the new run.
+     */
+    abstract startNewPractice(node: KpVO, beforeCreate?: BeforePracticeCreate): Promise<void>;
 
     /** Reloads the host's tree from the server. */
     abstract refreshAfterPracticeMutation(): Promise<void>;
@@ -92,19 +96,25 @@ export function KpPracticeActionControllerMixin<
         if (!(await this._ensureLoggedIn())) return;
         await this._refreshLatestPracticeState(node);
         const { id, submitted, closed } = node.test;
-        if (id !== null && (submitted || !closed)) {
-          try {
-            await PracticeActionExecutor.closeSession(id);
-            this._clearPracticeState(node);
-            this.update();
-            await this.refreshAfterPracticeMutation();
-          } catch (error) {
-            debugLog(`重开练习时关闭失败: ${errorText(error)}`);
-            SnackbarUtil.showErrorSnackbar('关闭当前练习失败，请联网后重试', '重开失败');
-            return;
-          }
-        }
-        await this._openPracticeAndRefresh(() => this.startNewPractice(node));
+        // The old record is closed only once the new run is confirmed: a cancelled dialog
+        // leaves it as it was, so the point can still be continued or restarted.
+        const closeOld =
+          id !== null && (submitted || !closed)
+            ? async (): Promise<boolean> => {
+                try {
+                  await PracticeActionExecutor.closeSession(id);
+                  this._clearPracticeState(node);
+                  this.update();
+                  await this.refreshAfterPracticeMutation();
+                  return true;
+                } catch (error) {
+                  debugLog(`重开练习时关闭失败: ${errorText(error)}`);
+                  SnackbarUtil.showErrorSnackbar('关闭当前练习失败，请联网后重试', '重开失败');
+                  return false;
+                }
+              }
+            : undefined;
+        await this._openPracticeAndRefresh(() => this.startNewPractice(node, closeOld));
       });
     }
 

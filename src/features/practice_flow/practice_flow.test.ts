@@ -395,6 +395,30 @@ describe('starting a run', () => {
     },
   );
 
+  it('a step run once the start is confirmed comes before the create, and can stop it', async () => {
+    const steps: string[] = [];
+    create.mockImplementation((request) => {
+      steps.push('create');
+      return Promise.resolve(record({ type: request.type.index, kpId: request.kpId }));
+    });
+    await PracticeStartCoordinator.start(start(), () => {
+      steps.push('refused');
+      return Promise.resolve(false);
+    });
+    expect(steps).toEqual(['refused']);
+    expect(top().name).not.toBe('/selectTest');
+
+    const started = PracticeStartCoordinator.start(start(), () => {
+      steps.push('passed');
+      return Promise.resolve(true);
+    });
+    await flush();
+    expect(steps).toEqual(['refused', 'passed', 'create']);
+    expect(top().name).toBe('/selectTest');
+    navigator.back();
+    await started;
+  });
+
   it('without a signed-in user a successful start opens "/login"', async () => {
     registry.reset();
     registry.put(UserController, new FixedUser(undefined));

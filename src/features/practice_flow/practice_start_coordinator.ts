@@ -32,10 +32,17 @@ export function createRequestOf(request: PracticeStartRequest): TestLogCreateReq
   });
 }
 
+/**
+ * Runs once the user has confirmed a new run, before it is created; false stops the start (the
+ * step says why itself). A restart closes the old record here, so a cancelled dialog keeps it.
+ */
+export type BeforePracticeCreate = () => Promise<boolean>;
+
 /** Starts a new run on the server and opens its practice page behind the login gate. */
 export const PracticeStartCoordinator = {
   /** Returns when the opened practice route has closed, or at once after a failure; never fails. */
-  async start(request: PracticeStartRequest): Promise<void> {
+  async start(request: PracticeStartRequest, beforeCreate?: BeforePracticeCreate): Promise<void> {
+    if (beforeCreate !== undefined && !(await beforeCreate())) return;
     try {
       const record = await TestLogService.create(createRequestOf(request));
       if (navigator.isDialogOpen) navigator.back();

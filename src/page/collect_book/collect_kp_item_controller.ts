@@ -7,6 +7,7 @@ import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { flipRow } from '@/page/error_book/error_kp_item_controller';
 import { CollectController } from './collect_controller';
+import type { BeforePracticeCreate } from '@/features/practice_flow/practice_start_coordinator';
 
 /** A favourites row: its fold state and practice buttons, kept for the page's life. */
 export class CollectKpItemController extends KpPracticeActionControllerMixin(
@@ -29,11 +30,13 @@ export class CollectKpItemController extends KpPracticeActionControllerMixin(
   }
 
   /** Favourites carry no conditions. */
-  startNewPractice(kp: KpVO): Promise<void> {
+  startNewPractice(kp: KpVO, beforeCreate?: BeforePracticeCreate): Promise<void> {
     return PracticeEntryDialogs.showKnowledgePointTestDialogs(
       kp,
       kp.type === TestTypeEnum.essay,
       TestTypeExEnum.collect,
+      {},
+      beforeCreate,
     );
   }
 

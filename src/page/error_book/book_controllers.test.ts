@@ -276,7 +276,7 @@ describe('starting practice from a row', () => {
     filter().selectedPaperIds = paperIds;
     const kp = KpVO.fromJson(node(9));
     await new ErrorKpItemController().startNewPractice(kp);
-    expect(start).toHaveBeenCalledWith(kp, false, TestTypeExEnum.error, expected);
+    expect(start).toHaveBeenCalledWith(kp, false, TestTypeExEnum.error, expected, undefined);
   });
 
   it('a favourites row passes no conditions', async () => {
@@ -285,7 +285,7 @@ describe('starting practice from a row', () => {
       .mockResolvedValue();
     const kp = KpVO.fromJson(node(9, 0, 2));
     await new CollectKpItemController().startNewPractice(kp);
-    expect(start).toHaveBeenCalledWith(kp, true, TestTypeExEnum.collect);
+    expect(start).toHaveBeenCalledWith(kp, true, TestTypeExEnum.collect, {}, undefined);
   });
 });
 

@@ -12,6 +12,7 @@ import type { KpVO } from '@/model/api/kp/kp_vo';
 import { formatKpQueryTime } from '@/model/api/kp/test_kp_req';
 import { ErrorFilterController } from './error_filter_controller';
 import { SelectErrorController } from './select_error_controller';
+import type { BeforePracticeCreate } from '@/features/practice_flow/practice_start_coordinator';
 
 /** The conditions a run from a wrong-answer row carries: the book's filter as it stands. */
 export function errorPracticeFilters(filter: ErrorFilterController): KnowledgePointFilters {
@@ -45,12 +46,13 @@ export class ErrorKpItemController extends KpPracticeActionControllerMixin(
     );
   }
 
-  startNewPractice(kp: KpVO): Promise<void> {
+  startNewPractice(kp: KpVO, beforeCreate?: BeforePracticeCreate): Promise<void> {
     return PracticeEntryDialogs.showKnowledgePointTestDialogs(
       kp,
       kp.type === TestTypeEnum.essay,
       TestTypeExEnum.error,
       errorPracticeFilters(registry.find(ErrorFilterController)),
+      beforeCreate,
     );
   }
 

@@ -14,7 +14,7 @@ import { debugLog, errorText } from '@/util/debug_log';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { PracticeActionExecutor } from '../practice_action_executor';
-import { PracticeStartCoordinator } from '../practice_start_coordinator';
+import { type BeforePracticeCreate, PracticeStartCoordinator } from '../practice_start_coordinator';
 import { PracticeStartRequest } from '../practice_start_request';
 import { TestLogNavigationUtil } from '../test_log_navigation_util';
 import { PracticeRouteCompletionTracker } from './practice_route_completion_tracker';
@@ -36,6 +36,7 @@ interface TestModeTarget extends KnowledgePointFilters {
   readonly type: TestTypeEnum;
   readonly testType: TestTypeExEnum;
   readonly isTestUndo?: boolean | null | undefined;
+  readonly beforeCreate?: BeforePracticeCreate | undefined;
 }
 
 /** A content line of the confirmation dialogs: grey, centred, with one phrase in bold blue. */
@@ -144,6 +145,7 @@ async function showTestModeDialog(target: TestModeTarget): Promise<void> {
         isTestUndo={target.isTestUndo}
         paperIdList={target.paperIdList}
         onStart={tracker.track}
+        beforeCreate={target.beforeCreate}
       />
     ),
     { name: 'test-mode-dialog', barrierDismissible: true },
@@ -188,7 +190,11 @@ async function showUnfinishedDialog(recordId: number, type: TestTypeEnum): Promi
 }
 
 /** Only the unanswered questions, or all of them. */
-async function showPartlyDoneDialog(kp: KpVO, filters: KnowledgePointFilters): Promise<void> {
+async function showPartlyDoneDialog(
+  kp: KpVO,
+  filters: KnowledgePointFilters,
+  beforeCreate: BeforePracticeCreate | undefined,
+): Promise<void> {
   let next: boolean | undefined;
   await openHandledDialog(
     '只做未做',
@@ -212,6 +218,7 @@ async function showPartlyDoneDialog(kp: KpVO, filters: KnowledgePointFilters): P
     testType: TestTypeExEnum.test,
     ...filters,
     isTestUndo: next,
+    beforeCreate,
   });
 }
 
@@ -243,6 +250,7 @@ export const PracticeEntryDialogs = {
     startDirectly: boolean,
     testType: TestTypeExEnum,
     filters: KnowledgePointFilters = {},
+    beforeCreate?: BeforePracticeCreate,
   ): Promise<void> {
     if (
       kp.type === TestTypeEnum.select &&
@@ -250,7 +258,7 @@ export const PracticeEntryDialogs = {
       kp.answeredCount > 0 &&
       kp.unansweredCount > 0
     ) {
-      await showPartlyDoneDialog(kp, filters);
+      await showPartlyDoneDialog(kp, filters, beforeCreate);
       return;
     }
     if (startDirectly) {
@@ -268,6 +276,7 @@ export const PracticeEntryDialogs = {
           optionOrderMode: OptionOrderModeEnum.original,
           questionOrderMode: QuestionOrderModeEnum.recentFirst,
         }),
+        beforeCreate,
       );
       return;
     }
@@ -278,6 +287,7 @@ export const PracticeEntryDialogs = {
       type: kp.type,
       testType,
       ...filters,
+      beforeCreate,
     });
   },
 } as const;

@@ -14,7 +14,7 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { debugLog, errorText } from '@/util/debug_log';
-import { PracticeStartCoordinator } from '../practice_start_coordinator';
+import { type BeforePracticeCreate, PracticeStartCoordinator } from '../practice_start_coordinator';
 import { PracticeStartRequest } from '../practice_start_request';
 import { PracticeMascot } from './practice_mascot';
 import '@/components/kit.css';
@@ -65,6 +65,7 @@ export interface TestModeDialogProps {
   readonly paperIdList?: readonly number[] | null | undefined;
   /** Given the start's future, so the opener can wait for the started run. */
   readonly onStart: (start: Promise<void>) => void;
+  readonly beforeCreate?: BeforePracticeCreate | undefined;
 }
 
 /** The option-order row is offered for multiple-choice runs in exercise or test mode only. */
@@ -210,6 +211,7 @@ export function TestModeDialog(props: TestModeDialogProps): ReactNode {
     try {
       const start = PracticeStartCoordinator.start(
         startRequestOf(props, mode, optionOrder, questionOrder),
+        props.beforeCreate,
       );
       props.onStart(start);
       await start;

@@ -7,6 +7,7 @@ import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { KnowledgePointsController } from '../knowledge_points_controller';
 import { PaperFilterController } from '../paper_filter/paper_filter_controller';
+import type { BeforePracticeCreate } from '@/features/practice_flow/practice_start_coordinator';
 
 /**
  * One home-list row: its fold state and practice buttons. Rows live under
@@ -48,7 +49,7 @@ export class KpItemController extends KpPracticeActionControllerMixin(AbstractKp
     this.update();
   }
 
-  startNewPractice(item: KpVO): Promise<void> {
+  startNewPractice(item: KpVO, beforeCreate?: BeforePracticeCreate): Promise<void> {
     const papers = registry.isRegistered(PaperFilterController)
       ? registry.find(PaperFilterController).selectedPaperIds
       : [];
@@ -57,6 +58,7 @@ export class KpItemController extends KpPracticeActionControllerMixin(AbstractKp
       item.type === TestTypeEnum.essay,
       TestTypeExEnum.test,
       papers.length > 0 ? { paperIdList: [...papers] } : {},
+      beforeCreate,
     );
   }
 
