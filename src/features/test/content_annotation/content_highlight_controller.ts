@@ -7,6 +7,7 @@ import {
 } from '@/core/utils/content_highlight_anchor';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import { HttpClientError } from '@/net/http_manager';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { debugLog } from '@/util/debug_log';
 import { type ContentHighlightRepository, remoteCallbacks } from './content_highlight_repository';
@@ -43,17 +44,15 @@ interface PendingContentHighlightCreate {
   readonly styleWaiters: ((result: ContentHighlightResp | undefined) => void)[];
 }
 
-/** The restyles of one saved highlight: one on its way, the newest wish after it. */
-interface StyleQueue {
+/** The restyles of one saved highlight, as the screen knows them. */
+interface StyleState {
   /** The record as the server last confirmed it: what a failure goes back to. */
   confirmed: ContentHighlightResp;
-  next: StyleWish | undefined;
-  /** Callers waiting for a wish that has not been sent yet; a newer one answers them all. */
-  waiting: ((result: ContentHighlightResp | undefined) => void)[];
-  running: boolean;
+  /** Numbers the restyles asked; the newest one decides what the screen shows. */
+  newest: number;
+  /** The newest restyle's answer, which is also the answer of those it replaced. */
+  answer: Promise<ContentHighlightResp | undefined>;
 }
-
-const hasWish = (queue: StyleQueue): boolean => queue.next !== undefined;
 
 /** A server answer read back when a write's reply went astray. */
 type ReadBack = readonly ContentHighlightResp[] | undefined;
@@ -93,7 +92,9 @@ export class ContentHighlightController {
   private nextTempId = -1;
   private readonly pending = new Map<number, PendingContentHighlightCreate>();
   private readonly idMap = new Map<number, number>();
-  private readonly styleQueues = new Map<number, StyleQueue>();
+  /** Restyles of one highlight go out one at a time, the newest waiting wish replacing older ones. */
+  private readonly styleWrites = new LatestWriteQueue();
+  private readonly styles = new Map<number, StyleState>();
   /** Raised by each reset, so answers for the previous question change nothing. */
   private generation = 0;
   private questIdValue: number;
@@ -235,7 +236,7 @@ export class ContentHighlightController {
     const outcome = await this.sendDelete(previous, AuthCache.session, generation);
     if (generation !== this.generation) return false;
     if (outcome === 'gone') return true;
-    this.put(this.styleQueues.get(previous.id)?.confirmed ?? previous);
+    this.put(this.styles.get(previous.id)?.confirmed ?? previous);
     return false;
   }
 
@@ -252,10 +253,8 @@ export class ContentHighlightController {
     this.nextTempId = -1;
     this.pending.clear();
     this.idMap.clear();
-    for (const queue of this.styleQueues.values()) {
-      for (const answer of queue.waiting) answer(undefined);
-    }
-    this.styleQueues.clear();
+    // Restyles still waiting find the generation moved on and answer none.
+    this.styles.clear();
     // The panel resets while it renders: an unchanged empty list must not wake the views.
     if (highlights.length > 0 || this.highlights.value.length > 0)
       this.highlights.value = highlights;
@@ -429,53 +428,44 @@ export class ContentHighlightController {
     wish: StyleWish,
   ): Promise<ContentHighlightResp | undefined> {
     const id = confirmed.id;
-    let queue = this.styleQueues.get(id);
-    if (queue === undefined) {
-      queue = { confirmed, next: undefined, waiting: [], running: false };
-      this.styleQueues.set(id, queue);
-    }
-    queue.next = wish;
-    const result = new Promise<ContentHighlightResp | undefined>((resolve) => {
-      queue.waiting.push(resolve);
-    });
-    if (!queue.running) void this.runStyles(id, queue);
-    return result;
-  }
-
-  private async runStyles(id: number, queue: StyleQueue): Promise<void> {
     const generation = this.generation;
-    queue.running = true;
-    while (queue.next !== undefined) {
-      const wish = queue.next;
-      const waiting = queue.waiting;
-      queue.next = undefined;
-      queue.waiting = [];
+    let state = this.styles.get(id);
+    if (state === undefined) {
+      state = { confirmed, newest: 0, answer: Promise.resolve(undefined) };
+      this.styles.set(id, state);
+    }
+    const style = state;
+    style.newest += 1;
+    const ticket = style.newest;
+    const written = this.styleWrites.run(String(id), async () => {
+      if (generation !== this.generation) return undefined;
       const saved = await this.sendStyle(id, wish);
-      if (generation !== this.generation) return;
-      // Set by a restyle made while this one was on its way.
-      const newer = hasWish(queue);
+      if (generation !== this.generation) return undefined;
+      // A restyle made while this one was on its way.
+      const newer = style.newest !== ticket;
+      if (!newer && this.styles.get(id) === style) this.styles.delete(id);
       if (saved === 'gone') {
         this.remove(id);
-        for (const answer of waiting) answer(undefined);
-        continue;
+        return undefined;
       }
       if (saved !== undefined) {
-        queue.confirmed = saved;
+        style.confirmed = saved;
         // Deleted while the answer was on its way: applying it would bring the underline back.
         if (!newer && this.has(id)) this.put(saved);
-        for (const answer of waiting) answer(saved);
-        continue;
+        return saved;
       }
       // A newer wish follows: its answer decides what the screen shows. Deleted meanwhile:
       // the style no longer matters.
       if (!newer && this.has(id)) {
-        this.put(queue.confirmed);
+        this.put(style.confirmed);
         this.report(ContentHighlightControllerErrorCode.updateFailed, wish.login);
       }
-      for (const answer of waiting) answer(undefined);
-    }
-    queue.running = false;
-    if (this.styleQueues.get(id) === queue) this.styleQueues.delete(id);
+      return undefined;
+    });
+    // Replaced before it was sent: the newer wish answers for it.
+    const answer = written.then((result) => (result === SUPERSEDED ? style.answer : result));
+    style.answer = answer;
+    return answer;
   }
 
   /**
