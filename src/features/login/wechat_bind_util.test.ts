@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { currentSnackbar, hideSnackbar } from '@/framework/snackbar';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { UserResp } from '@/model/api/user/user_resp';
 import { HttpClientError } from '@/net/http_error';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat } from '@/platform/wechat';
 import { UserService } from '@/service/user/user_service';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from './local_storage_util';
 import { WechatBindUtil } from './wechat_bind_util';
 
 const Page = (): null => null;
@@ -86,7 +89,7 @@ describe('WechatBindUtil.bindWechat', () => {
 
     wechat.pushResponse({ kind: 'auth', errCode: 0, code: 'code-1', state });
     await settle();
-    expect(bind).toHaveBeenCalledExactlyOnceWith('code-1');
+    expect(bind).toHaveBeenCalledExactlyOnceWith('code-1', undefined);
     expect(shown()).toEqual({ title: '成功', message: '微信绑定成功' });
     expect(users.reloads).toBe(1);
     expect(wechat.subscriberCount).toBe(0);
@@ -113,6 +116,18 @@ describe('WechatBindUtil.bindWechat', () => {
     expect(bind).not.toHaveBeenCalled();
     await WechatBindUtil.bindWechat();
     expect(wechat.argsOf('sendAuth')).toHaveLength(2);
+  });
+
+  it('the user changes while WeChat is open: the code never goes out under the next login', async () => {
+    LocalStorageUtil.resetForTest();
+    await LocalStorageUtil.init(createMemoryPreferenceBackend());
+    AuthCache.resetForTest();
+    await AuthCache.saveLocal(new UserAuthResp(1001, 'a', 'r', 4e12));
+    await WechatBindUtil.bindWechat();
+    await AuthCache.saveLocal(new UserAuthResp(1002, 'b', 'r', 4e12));
+    wechat.pushResponse({ kind: 'auth', errCode: 0, code: 'code-1', state: sentState() });
+    await settle();
+    expect([bind.mock.calls.length, shown(), users.reloads]).toEqual([0, undefined, 0]);
   });
 
   it('a failed binding is shown under "绑定失败"', async () => {

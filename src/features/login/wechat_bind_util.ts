@@ -1,7 +1,9 @@
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { settleWrite } from '@/net/settled_write';
 import { bridges } from '@/platform/bridges';
 import type { WechatResponse } from '@/platform/wechat';
 import { RouteNames } from '@/route/route_names';
@@ -104,8 +106,10 @@ export class WechatBindUtil {
     state.binding = true;
     stopListening();
     const expected = newWechatAuthState();
+    // The binding belongs to the login that asked for it, however long WeChat takes.
+    const login = AuthCache.session;
     state.unsubscribe = bridges.wechat.responses.subscribe((response) => {
-      void WechatBindUtil.onResponse(response, expected, users);
+      void WechatBindUtil.onResponse(response, expected, users, login);
     });
     if (!(await bridges.wechat.sendAuth({ scope: AUTH_SCOPE, state: expected }))) {
       state.binding = false;
@@ -116,20 +120,35 @@ export class WechatBindUtil {
 
   /**
    * True once bound, the profile reloaded. The code is good once only, so a binding whose
-   * reply went astray is not sent again but settled by the profile.
+   * reply went astray is not sent again but settled by the profile. False, and nothing said,
+   * once the user changed.
    */
-  private static async bindSettled(code: string, users: UserController): Promise<boolean> {
-    try {
-      await UserService.bindWechat(code);
-    } catch (error) {
-      if (isWriteOutcomeUnknown(error)) {
-        await users.netInit();
-        if (users.user?.hasWechatBound === true) return true;
-      }
-      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(error), '绑定失败');
+  private static async bindSettled(
+    code: string,
+    users: UserController,
+    login: AuthSession | undefined,
+  ): Promise<boolean> {
+    const reloaded = { done: false };
+    const settled = await settleWrite(
+      {
+        send: (bound) => UserService.bindWechat(code, bound),
+        // Read only while the login is still the one it belongs to.
+        readBack: async () => {
+          reloaded.done = true;
+          await users.netInit();
+          return users.user?.hasWechatBound === true;
+        },
+        repeat: false,
+      },
+      login,
+    );
+    if (settled.outcome === 'loginChanged') return false;
+    if (settled.outcome !== 'done') {
+      SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(settled.error), '绑定失败');
       return false;
     }
-    await users.netInit();
+    // A read-back has reloaded the profile already.
+    if (!reloaded.done) await users.netInit();
     return true;
   }
 
@@ -137,12 +156,13 @@ export class WechatBindUtil {
     response: WechatResponse,
     expected: string,
     users: UserController,
+    login: AuthSession | undefined,
   ): Promise<void> {
     if (response.kind !== 'auth' || response.state !== expected) return;
     stopListening();
     try {
       if (response.errCode === 0 && response.code !== null && response.code !== '') {
-        if (await WechatBindUtil.bindSettled(response.code, users)) {
+        if (await WechatBindUtil.bindSettled(response.code, users, login)) {
           SnackbarUtil.showSuccessSnackbar('微信绑定成功', '成功');
         }
       } else if (response.errCode === AUTH_DENIED) {

@@ -51,13 +51,14 @@ export class UserService {
     });
   }
 
-  static async bindWechat(code: string): Promise<void> {
+  /** Refused under another login than `login`. */
+  static async bindWechat(code: string, login?: AuthSession): Promise<void> {
     await logged('Error binding wechat: ', () =>
-      httpManager.client.post('/system/social-user/bind', {
-        code,
-        type: WECHAT_SOCIAL_TYPE,
-        state: 'wechat_bind',
-      }),
+      httpManager.client.post(
+        '/system/social-user/bind',
+        { code, type: WECHAT_SOCIAL_TYPE, state: 'wechat_bind' },
+        loginOptions(login),
+      ),
     );
   }
 
