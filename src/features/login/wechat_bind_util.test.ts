@@ -10,7 +10,7 @@ import { HttpClientError } from '@/net/http_error';
 import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat } from '@/platform/wechat';
 import { UserService } from '@/service/user/user_service';
-import { createMemoryPreferenceBackend, LocalStorageUtil } from './local_storage_util';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { WechatBindUtil } from './wechat_bind_util';
 
 const Page = (): null => null;
