@@ -162,6 +162,32 @@ describe('hostile text renders as its text', () => {
     expect(container.textContent).toBe(shown(text));
   });
 
+  it('pairs of backticks draw as one highlighted run, a lone one after them as plain text', () => {
+    const { container } = renderParser({ text: '`'.repeat(2_001) });
+    expect(container.textContent).toBe('`'.repeat(2_001));
+    const runs = Array.from(container.querySelectorAll<HTMLElement>('.md-root span'));
+    expect(runs.map((run) => [run.textContent.length, run.style.fontWeight])).toEqual([
+      [2_000, '700'],
+      [1, '400'],
+    ]);
+  });
+
+  it('a table of many plain rows draws every cell with its text', () => {
+    const rows = '|a|b|\n'.repeat(400);
+    const { container } = renderParser({ text: `|h|k|\n|-|-|\n${rows}` });
+    const cells = Array.from(container.querySelectorAll('td'));
+    expect(cells).toHaveLength(2 * 402);
+    expect(cells.slice(0, 6).map((cell) => cell.textContent)).toEqual([
+      'h',
+      'k',
+      '-',
+      '-',
+      'a',
+      'b',
+    ]);
+    expect(cells.every((cell) => cell.querySelector('.md-root span') !== null)).toBe(true);
+  });
+
   it('runs of "$a " become their formulas, with the text between them', () => {
     const { container } = renderParser({ text: repeat('$a ', 600) });
     expect(container.querySelectorAll('.katex')).toHaveLength(100);

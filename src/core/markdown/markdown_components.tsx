@@ -102,6 +102,22 @@ function nestedWidget(
   );
 }
 
+/**
+ * A table cell. A cell of plain text (no markup character) can hold no component, formula or
+ * underline, so it is drawn as the rich text it would be, without the underline machinery: a
+ * table of many rows then costs what its text does.
+ */
+function tableCell(text: string, config: MdConfig): ReactNode {
+  if (MARKUP_CHARACTERS.test(text)) return nestedWidget(text, config, 'center');
+  return (
+    <PlainRichText
+      span={textSpan(undefined, config.style, [textSpan(text, config.style)])}
+      textAlign="center"
+      overflow="clip"
+    />
+  );
+}
+
 function highlightChildren(
   context: MdContext,
   text: string,
@@ -167,7 +183,7 @@ const tableMd: MarkdownComponent = {
         hasHeader={hasHeader}
         borderColor={context.theme.onSurface}
         headerColor={context.theme.surfaceContainerHighest}
-        renderCell={(text) => nestedWidget(text, config, 'center')}
+        renderCell={(text) => tableCell(text, config)}
       />
     );
     return { node, fullWidth: true };

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './markdown.css';
-import type { EmbedAlignment, FixedUnderlineRange, InlineSpan } from './spans';
+import type { EmbedAlignment, FixedUnderlineRange, InlineSpan, TextSpan } from './spans';
 import { copyStyle, styleToCss, type TextStyle } from './text_style';
 
 /** Attribute of a fixed-underline span: its index in the owning rich text's ranges. */
@@ -160,7 +160,7 @@ function renderSpan(
       )),
     );
   }
-  for (const child of span.children ?? []) renderSpan(child, state, style, pieces);
+  renderChildren(span.children ?? [], state, style, pieces);
   if (span.underline === undefined) return;
   let index: number | undefined;
   const drawn = span.underline.color !== undefined;
@@ -183,6 +183,52 @@ function renderSpan(
       );
     }),
   );
+}
+
+/** A child that is only text: no children, no underline group, no embedded box. */
+function isPlainLeaf(span: InlineSpan): span is TextSpan {
+  return (
+    span.kind === 'text' &&
+    span.underline === undefined &&
+    (span.children === undefined || span.children.length === 0)
+  );
+}
+
+/**
+ * The children in order; neighbouring runs of text that draw in the same style become one
+ * element, so a text of many tiny runs ("``" pairs, stray delimiters) costs what its text does.
+ */
+function renderChildren(
+  children: readonly InlineSpan[],
+  state: RenderState,
+  inherited: TextStyle | undefined,
+  out: Siblings,
+): void {
+  for (let i = 0; i < children.length; i += 1) {
+    const child = children[i] as InlineSpan;
+    if (!isPlainLeaf(child) || (child.text ?? '') === '') {
+      renderSpan(child, state, inherited, out);
+      continue;
+    }
+    const css = leafCss(mergeStyles(inherited, child.style));
+    let text = child.text ?? '';
+    let last = i;
+    for (let next = i + 1; next < children.length; next += 1) {
+      const following = children[next] as InlineSpan;
+      if (!isPlainLeaf(following)) break;
+      const more = following.text ?? '';
+      // An empty run draws nothing: the runs on either side of it still touch.
+      if (more !== '' && leafCss(mergeStyles(inherited, following.style)) !== css) break;
+      text += more;
+      last = next;
+    }
+    if (last === i) {
+      renderSpan(child, state, inherited, out);
+      continue;
+    }
+    renderSpan({ kind: 'text', text, style: child.style }, state, inherited, out);
+    i = last;
+  }
 }
 
 /**
