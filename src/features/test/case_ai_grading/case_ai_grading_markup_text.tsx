@@ -49,8 +49,23 @@ function toneStyle(
   };
 }
 
-function _answerStyle(tone: CaseAiGradingMarkupTone | undefined): CSSProperties | undefined {
-  if (tone === undefined) return undefined;
+/** One style object per tone, shared by every run of it: a marked answer has thousands of runs. */
+function _oncePerTone<T extends string>(
+  make: (tone: T) => CSSProperties,
+): (tone: T | undefined) => CSSProperties | undefined {
+  const made = new Map<T, CSSProperties>();
+  return (tone) => {
+    if (tone === undefined) return undefined;
+    let style = made.get(tone);
+    if (style === undefined) {
+      style = make(tone);
+      made.set(tone, style);
+    }
+    return style;
+  };
+}
+
+const _answerStyle = _oncePerTone((tone: CaseAiGradingMarkupTone): CSSProperties => {
   const decoration =
     tone === CaseAiGradingMarkupTone.redundant
       ? 'line-through'
@@ -58,10 +73,9 @@ function _answerStyle(tone: CaseAiGradingMarkupTone | undefined): CSSProperties 
         ? 'wavy'
         : 'none';
   return toneStyle(ANSWER_TONE_COLOR[tone], MARK_ALPHA, decoration);
-}
+});
 
-function _rewriteStyle(tone: CaseAiGradingRewriteTone | undefined): CSSProperties | undefined {
-  if (tone === undefined) return undefined;
+const _rewriteStyle = _oncePerTone((tone: CaseAiGradingRewriteTone): CSSProperties => {
   const struck =
     tone === CaseAiGradingRewriteTone.correctionOriginal ||
     tone === CaseAiGradingRewriteTone.typoOriginal ||
@@ -69,7 +83,7 @@ function _rewriteStyle(tone: CaseAiGradingRewriteTone | undefined): CSSPropertie
   return struck
     ? toneStyle(REWRITE_TONE_COLOR[tone], STRUCK_ALPHA, 'line-through')
     : toneStyle(REWRITE_TONE_COLOR[tone], MARK_ALPHA, 'none');
-}
+});
 
 interface StyledRun {
   readonly text: string;
