@@ -87,6 +87,13 @@ describe('question search against the stand-in', () => {
         await expect.poll(() => history.getByTestId('search-history-chip').count()).toBe(2);
         await history.getByText('全部清空').click();
         await search.getByText('暂无搜索历史').waitFor();
+
+        // A pasted keyword longer than any search can use: the box keeps its first 500 characters.
+        const field = search.getByPlaceholder('请输入问题关键词');
+        await field.fill('');
+        await field.focus();
+        await page.keyboard.insertText(`数据流${'模'.repeat(40_000)}`);
+        expect((await field.inputValue()).length).toBe(500);
       } finally {
         await app.close();
       }
