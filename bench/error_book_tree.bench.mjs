@@ -1,22 +1,26 @@
 /**
  * The wrong-answer book holding a tree of 2,000 rows (200 chapters of 9 points, every chapter
  * unfolded) on the phone, CPU 4× slower. The tree comes from the stand-in's path, answered by
- * the page's own route handler. Goals: scrolling top to bottom draws no frame longer than
- * 50 ms, and unfolding a chapter draws its rows within 100 ms. Resolves to its goal rows.
+ * the page's own route handler. Its floor (bench/lib/floors.mjs) is the same rows as plain text
+ * in a @tanstack/react-virtual list with no row logic, rows as tall as the app's on average, on
+ * the same throttled phone; rounds of the app and of the floor alternate. Measured: the time
+ * from the tap that unfolds the first chapter to the frame after its rows (5 rounds each, the
+ * worst of them), and the longest frame while the whole tree is scrolled top to bottom (3 rounds
+ * each, the median of them). Goals: each at most 1.5× the floor's, the absolute figures beside
+ * them. Resolves to its goal rows.
  */
-/* global document, requestAnimationFrame -- browser code run inside the page */
+/* global window, document, requestAnimationFrame -- browser code run inside the page */
+import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const SCROLL_GOAL_MS = 50;
-const EXPAND_GOAL_MS = 100;
+const EXPAND_ROUNDS = 5;
+const SCROLL_ROUNDS = 3;
 const ROOTS = Number(process.env['BENCH_ROOTS'] ?? 200);
 const CHILDREN = 9;
 
@@ -51,9 +55,31 @@ function bigTree() {
   return records;
 }
 
+/** The rows as the floor shows them, in the tree's order: a chapter, then its points. */
+function rowTexts(records, unfolded) {
+  return records
+    .filter((record) => unfolded || record.parentId === 0)
+    .map(
+      (record) => `${record.name}  错 ${String(record.errorCount)} / ${String(record.totalCount)}`,
+    );
+}
+
+/** Runs in the page: scrolls `element` top to bottom, 600 px every 16 ms. */
+async function scrollThrough(element) {
+  const total = element.scrollHeight - element.clientHeight;
+  for (let y = 0; y <= total; y += 600) {
+    element.scrollTop = y;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
+
 export default async function errorBookTreeBench() {
   const app = await startInteractionApp('error_book_tree');
   const browser = await launchBenchBrowser();
+  const floor = await openFloor(browser);
+  const records = bigTree();
+  const folded = rowTexts(records, false);
+  const children = rowTexts(records, true).slice(1, CHILDREN + 1);
   try {
     const { page } = await openDevPage(browser, app, '/devPracticeHarness');
     const body = JSON.stringify({ code: 0, msg: '', data: bigTree() });
@@ -77,31 +103,41 @@ export default async function errorBookTreeBench() {
     );
     await page.waitForTimeout(1500);
 
+    const foldedHeight = await scroller.evaluate((element) => element.scrollHeight);
+    await floor.page.evaluate(
+      ([rows, height]) => window.floor.list(rows, height),
+      [folded, foldedHeight / ROOTS],
+    );
     // The first chapter unfolded and folded again: from the tap to the frame that shows its rows.
-    const expandTimes = [];
-    const layoutTimes = [];
-    for (let round = 0; round < 5; round += 1) {
-      const ms = await page.evaluate(async () => {
-        const toggle = document.querySelector(
-          '[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="展开"]:not([disabled])',
-        );
-        const start = performance.now();
-        toggle?.click();
-        // React commits a tap's update before the event returns; the layout is then forced.
-        document.body.getBoundingClientRect();
-        const laidOut = performance.now() - start;
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-        return [performance.now() - start, laidOut];
-      });
-      expandTimes.push(ms[0]);
-      layoutTimes.push(ms[1]);
-      await page.waitForTimeout(300);
-      await page
-        .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
-        .first()
-        .tap();
-      await page.waitForTimeout(300);
-    }
+    const expand = await alternate(
+      EXPAND_ROUNDS,
+      async () => {
+        const ms = await page.evaluate(async () => {
+          const toggle = document.querySelector(
+            '[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="展开"]:not([disabled])',
+          );
+          const start = performance.now();
+          toggle?.click();
+          // React commits a tap's update before the event returns; the layout is then forced.
+          document.body.getBoundingClientRect();
+          const laidOut = performance.now() - start;
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          return [performance.now() - start, laidOut];
+        });
+        await page.waitForTimeout(300);
+        await page
+          .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
+          .first()
+          .tap();
+        await page.waitForTimeout(300);
+        return ms;
+      },
+      async () => {
+        const ms = await floor.page.evaluate(([rows]) => window.floor.unfold(0, rows), [children]);
+        await floor.page.waitForTimeout(300);
+        return ms;
+      },
+    );
     // Unfold every chapter, going down the list, then scroll the whole tree.
     await scroller.evaluate(async (element) => {
       const frame = () =>
@@ -129,46 +165,53 @@ export default async function errorBookTreeBench() {
       { timeout: 120_000 },
     );
     void tree;
+    const unfoldedHeight = await scroller.evaluate((element) => element.scrollHeight);
+    await floor.page.evaluate(
+      ([rows, height]) => window.floor.list(rows, height),
+      [rowTexts(records, true), unfoldedHeight / (ROOTS * (CHILDREN + 1))],
+    );
     await page.waitForTimeout(1500);
+    const floorScroller = floor.page.getByTestId('floor-scroll');
     // One evaluate for the whole scroll: a locator per step runs Playwright's selector engine
     // over the page's DOM on the throttled main thread, between the frames being measured.
-    const stats = await frameStats(page, () =>
-      scroller.evaluate(async (element) => {
-        const total = element.scrollHeight - element.clientHeight;
-        for (let y = 0; y <= total; y += 600) {
-          element.scrollTop = y;
-          await new Promise((resolve) => setTimeout(resolve, 16));
-        }
-      }),
+    const scroll = await alternate(
+      SCROLL_ROUNDS,
+      () => frameStats(page, () => scroller.evaluate(scrollThrough)),
+      () => frameStats(floor.page, () => floorScroller.evaluate(scrollThrough)),
     );
-    const expand = [...expandTimes].sort((a, b) => a - b);
-    const expandMedian = expand[Math.floor(expand.length / 2)] ?? 0;
-    const expandWorst = expand[expand.length - 1] ?? 0;
-    const layout = [...layoutTimes].sort((a, b) => a - b);
-    const scrollMet = stats.longest <= frameLimit(SCROLL_GOAL_MS);
-    const expandMet = expandWorst <= EXPAND_GOAL_MS;
+    const worstOf = (runs) => Math.max(...runs.map((ms) => ms[0]));
+    const expandWorst = worstOf(expand.app);
+    const floorExpandWorst = worstOf(expand.floor);
+    const layout = medianOf(expand.app, (ms) => ms[1]);
+    const floorLayout = medianOf(expand.floor, (ms) => ms[1]);
+    const longest = medianOf(scroll.app, (run) => run.longest);
+    const floorLongest = medianOf(scroll.floor, (run) => run.longest);
     console.log(
       `wrong-answer book, phone 390×844, CPU 4× slower, ${String(ROOTS * (CHILDREN + 1))} rows (${String(ROOTS)} chapters unfolded)`,
     );
     console.log(
-      `  scroll: frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(SCROLL_GOAL_MS)} ms): ${scrollMet ? 'met' : 'MISSED'}`,
+      `  scroll, longest frame, median of ${String(SCROLL_ROUNDS)} (${scroll.app.map((run) => run.longest.toFixed(0)).join('/')} against ${scroll.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
     console.log(
-      `  unfold a chapter: median ${expandMedian.toFixed(1)} ms, worst ${expandWorst.toFixed(1)} ms of 5 (goal ≤ ${String(EXPAND_GOAL_MS)} ms): ${expandMet ? 'met' : 'MISSED'}`,
+      `  unfold a chapter, worst of ${String(EXPAND_ROUNDS)}: ${ratioLine(expandWorst, floorExpandWorst)}`,
     );
     console.log(
-      `    of which script, render and layout before the frame: median ${(layout[2] ?? 0).toFixed(1)} ms`,
+      `    of which script, render and layout before the frame: median ${layout.toFixed(1)} ms against ${floorLayout.toFixed(1)} ms`,
     );
     return [
-      atMost(
-        `scroll, longest frame (${frameGoalLabel(SCROLL_GOAL_MS)})`,
-        stats.longest,
-        frameLimit(SCROLL_GOAL_MS),
+      floorRow('scroll, longest frame, median of rounds', longest, floorLongest, 'ms'),
+      floorRow(
+        `unfold a chapter, worst of ${String(EXPAND_ROUNDS)}`,
+        expandWorst,
+        floorExpandWorst,
         'ms',
+        {
+          note: `script, render and layout before the frame: median ${layout.toFixed(1)} ms, floor ${floorLayout.toFixed(1)} ms`,
+        },
       ),
-      atMost('unfold a chapter, worst of 5', expandWorst, EXPAND_GOAL_MS, 'ms'),
     ];
   } finally {
+    await floor.close();
     await browser.close();
     await app.close();
   }

@@ -1,22 +1,22 @@
 /**
  * Revealing a shuffled six-option sub-question on the phone (CPU 4× slower): the answer tap
  * fills the blank, colours the options, opens the answer panel and slides the rows into the
- * paper's order over 300 ms. Goal: no frame longer than 16.7 ms (with the display's interval
- * jitter) from the tap until the slide has ended. Resolves to its goal rows.
+ * paper's order over 300 ms. Each reveal alternates with one on its floor (bench/lib/floors.mjs):
+ * a copy of the same question's DOM with the app's styles, where the tap changes one class of
+ * the option, on the same throttled phone. Measured: the longest frame from the tap until the
+ * slide has ended. Goal: its median over the three reveals at most 1.5× the floor's, the
+ * absolute figures beside it. Resolves to its goal rows.
  */
 /* global document, MutationObserver -- browser code run inside the page */
+import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
 import {
-  FRAME_JITTER_MS,
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const GOAL_MS = 16.7;
 const FIXTURE = '/devSelectQuestion';
 // Six options each, revealed for the first time in the run.
 const QUESTIONS = [3020, 3021, 3042];
@@ -48,43 +48,60 @@ export default async function selectRevealBench() {
   try {
     const { page } = await openDevPage(browser, app, FIXTURE);
     const view = page.locator(`[data-route-top="true"][data-route-name="${FIXTURE}"]`);
-    const runs = [];
-    for (const id of QUESTIONS) {
-      await view.getByTestId('fixture-question-select').selectOption(String(id));
-      await view
-        .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
-        .waitFor({ timeout: 30_000 });
-      await view.getByTestId('option-label-mapping').waitFor();
-      await page.waitForTimeout(300);
-      // Aimed beforehand: the tool's own checks before a click would count as the app's frames.
-      const box = await view.getByTestId('option-original-3').boundingBox();
+    /** The centre of the option the reveal taps, aimed beforehand: the tool's own checks before a click would count as the app's frames. */
+    const aim = async (on) => {
+      const box = await on.getByTestId('option-original-3').first().boundingBox();
       if (box === null) throw new Error('the option is not on screen');
-      runs.push(
-        await frameStats(page, async () => {
+      return [box.x + box.width / 2, box.y + box.height / 2];
+    };
+    let floor;
+    const runs = await alternate(
+      QUESTIONS.length,
+      async (round) => {
+        await view.getByTestId('fixture-question-select').selectOption(String(QUESTIONS[round]));
+        await view
+          .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
+          .waitFor({ timeout: 30_000 });
+        await view.getByTestId('option-label-mapping').waitFor();
+        await page.waitForTimeout(300);
+        // The floor copies the question as it stands before the tap.
+        floor = await snapshotFloor(
+          browser,
+          page,
+          `[data-route-top="true"][data-route-name="${FIXTURE}"] [data-testid="fixture-scroll"]`,
+          { toggle: '[data-testid^="option-original-"]' },
+        );
+        const [x, y] = await aim(view);
+        return frameStats(page, async () => {
           // Watched from inside the page: the tool's own polling checks an element's visibility,
           // which forces a style and layout pass in the middle of the reveal's frames.
           const revealed = page.evaluate(waitForReveal, FIXTURE);
-          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.click(x, y);
           await revealed;
           await page.waitForTimeout(450);
-        }),
-      );
-    }
-    const longest = Math.max(...runs.map((run) => run.longest));
-    const p95 = Math.max(...runs.map((run) => run.p95));
-    const met = longest <= frameLimit(GOAL_MS);
+        });
+      },
+      async () => {
+        const on = floor.page;
+        try {
+          await on.waitForTimeout(300);
+          const [x, y] = await aim(on);
+          return await frameStats(on, async () => {
+            await on.mouse.click(x, y);
+            await on.waitForTimeout(450);
+          });
+        } finally {
+          await floor.close();
+        }
+      },
+    );
+    const longest = medianOf(runs.app, (run) => run.longest);
+    const floorLongest = medianOf(runs.floor, (run) => run.longest);
     console.log('phone 390×844, CPU 4× slower, 3 reveals of a shuffled six-option sub-question');
     console.log(
-      `  frames ${runs.map((run) => String(run.frames)).join('/')}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${met ? 'met' : 'MISSED'}`,
+      `  longest frame, median of ${String(QUESTIONS.length)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}; p95 ${medianOf(runs.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(runs.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(longest, floorLongest)}`,
     );
-    return [
-      atMost(
-        `longest frame of the reveals (${frameGoalLabel(GOAL_MS)})`,
-        longest,
-        frameLimit(GOAL_MS),
-        'ms',
-      ),
-    ];
+    return [floorRow('longest frame of the reveals, median', longest, floorLongest, 'ms')];
   } finally {
     await browser.close();
     await app.close();

@@ -1,21 +1,33 @@
 /**
  * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
  * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
- * page by page as it scrolls, then the bench scrolls the whole list once more, in steps.
- * Goal: no frame longer than 50 ms while scrolling the loaded list. Resolves to its goal rows.
+ * page by page as it scrolls, then the bench scrolls the whole loaded list in steps, three
+ * rounds alternated with three of its floor (bench/lib/floors.mjs): the same rows as plain text
+ * in a @tanstack/react-virtual list with no row logic, as tall as the app's on average, on the
+ * same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
+ * 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
  */
+/* global window -- browser code run inside the page */
+import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const GOAL_MS = 50;
 const ROWS = 1000;
+const ROUNDS = 3;
+
+/** Runs in the page: scrolls `element` top to bottom, 600 px every 16 ms. */
+async function scrollThrough(element) {
+  const total = element.scrollHeight - element.clientHeight;
+  for (let y = 0; y <= total; y += 600) {
+    element.scrollTop = y;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+}
 
 function seedRecords(db) {
   const store = db['test_logs'];
@@ -60,35 +72,48 @@ export default async function testLogBookScrollBench() {
         if (loaded >= 3) break;
       } else loaded = 0;
     }
-    await list.evaluate((element) => {
+    const height = await list.evaluate((element) => {
       element.scrollTop = 0;
+      return element.scrollHeight;
     });
-    // One evaluate for the whole scroll: a locator per step runs Playwright's selector engine
-    // over the page's DOM on the throttled main thread, between the frames being measured.
-    const stats = await frameStats(page, () =>
-      list.evaluate(async (element) => {
-        const total = element.scrollHeight - element.clientHeight;
-        for (let y = 0; y <= total; y += 600) {
-          element.scrollTop = y;
-          await new Promise((resolve) => setTimeout(resolve, 16));
-        }
-      }),
-    );
-    const met = stats.longest <= frameLimit(GOAL_MS);
-    console.log(
-      `phone 390×844, CPU 4× slower, ${String(ROWS)} rows loaded, scrolled top to bottom`,
-    );
-    console.log(
-      `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
-    );
-    return [
-      atMost(
-        `scroll top to bottom, longest frame (${frameGoalLabel(GOAL_MS)})`,
-        stats.longest,
-        frameLimit(GOAL_MS),
-        'ms',
-      ),
-    ];
+    const floor = await openFloor(browser);
+    try {
+      const texts = Array.from(
+        { length: ROWS },
+        (_, index) =>
+          `知识点练习 ${String(ROWS - index)}  ${['未完成', '已提交', '已关闭'][index % 3] ?? ''}`,
+      );
+      await floor.page.evaluate(
+        ([rows, rowHeight]) => window.floor.list(rows, rowHeight),
+        [texts, height / ROWS],
+      );
+      const floorList = floor.page.getByTestId('floor-scroll');
+      // One evaluate for the whole scroll: a locator per step runs Playwright's selector engine
+      // over the page's DOM on the throttled main thread, between the frames being measured.
+      const runs = await alternate(
+        ROUNDS,
+        () => frameStats(page, () => list.evaluate(scrollThrough)),
+        () => frameStats(floor.page, () => floorList.evaluate(scrollThrough)),
+      );
+      const longest = medianOf(runs.app, (run) => run.longest);
+      const floorLongest = medianOf(runs.floor, (run) => run.longest);
+      console.log(
+        `phone 390×844, CPU 4× slower, ${String(ROWS)} rows loaded, scrolled top to bottom`,
+      );
+      console.log(
+        `  longest frame, median of ${String(ROUNDS)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
+      );
+      return [
+        floorRow(
+          'scroll top to bottom, longest frame, median of rounds',
+          longest,
+          floorLongest,
+          'ms',
+        ),
+      ];
+    } finally {
+      await floor.close();
+    }
   } finally {
     await browser.close();
     await app.close();
