@@ -150,11 +150,6 @@ export const LoginRepairs = {
     watching ??= AuthCache.changeToken.subscribe(runDue);
   },
 
-  /** Whether a repair of `key` is kept for `userId`. */
-  isKept(userId: number, key: string): boolean {
-    return repairs.get(userId)?.has(key) === true;
-  },
-
   /** Tests only. */
   resetForTest(): void {
     repairs.clear();

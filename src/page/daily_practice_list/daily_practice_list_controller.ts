@@ -1,3 +1,4 @@
+import { AuthSessionChanged } from '@/cache/auth_session';
 import { batch, signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
@@ -223,7 +224,9 @@ export class DailyPracticeListController extends Controller {
         if (!canCloseDailyPracticeStatus(status) || status.testLogId === null) return;
         await PracticeActionExecutor.closeSession(status.testLogId);
         this.markPracticeClosed(row.dailyPracticeId);
-      } catch {
+      } catch (error) {
+        // The user changed meanwhile: nothing of it is for this screen.
+        if (error instanceof AuthSessionChanged) return;
         SnackbarUtil.showErrorSnackbar('关闭练习失败，请联网后重试', '关闭失败');
       }
     });

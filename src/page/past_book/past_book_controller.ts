@@ -1,3 +1,4 @@
+import { AuthSessionChanged } from '@/cache/auth_session';
 import { signal } from '@preact/signals-core';
 import { PastCacheManager } from '@/cache/past_cache';
 import { TabController } from '@/components/tabs/tab_controller';
@@ -181,7 +182,9 @@ export class PastRowItemController extends Controller {
     await this.runPaperAction(async () => {
       try {
         await PracticeActionExecutor.closeSession(testId);
-      } catch {
+      } catch (error) {
+        // The user changed meanwhile: nothing of it is for this screen.
+        if (error instanceof AuthSessionChanged) return;
         SnackbarUtil.showErrorSnackbar('关闭练习失败，请联网后重试', '关闭失败');
         return;
       }

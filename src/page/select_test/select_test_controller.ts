@@ -1,3 +1,4 @@
+import { AuthSessionChanged } from '@/cache/auth_session';
 import { type ReadonlySignal, type Signal, batch, signal } from '@preact/signals-core';
 import { PageController } from '@/components/layout/page_controller';
 import { PageSwipeLockController } from '@/components/test/page_swipe_lock_controller';
@@ -496,6 +497,8 @@ export class SelectTestController extends Controller {
     } catch (error) {
       this.closingFromTip = false;
       debugLog(`关闭练习失败: ${errorText(error)}`);
+      // The user changed meanwhile: nothing of it is for this screen.
+      if (error instanceof AuthSessionChanged) return false;
       SnackbarUtil.showErrorSnackbar('请联网后重试', '关闭失败', {
         darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
       });

@@ -1,3 +1,4 @@
+import { AuthSessionChanged } from '@/cache/auth_session';
 import { batch, signal } from '@preact/signals-core';
 import { TestLogCacheManager } from '@/cache/test_log_cache';
 import { TabController } from '@/components/tabs/tab_controller';
@@ -178,7 +179,9 @@ export class TestLogRowItemController extends Controller {
     await this.runLogAction(async () => {
       try {
         await PracticeActionExecutor.closeSession(row.id);
-      } catch {
+      } catch (error) {
+        // The user changed meanwhile: nothing of it is for this screen.
+        if (error instanceof AuthSessionChanged) return;
         SnackbarUtil.showErrorSnackbar('关闭练习失败，请联网后重试', '关闭失败');
         return;
       }

@@ -1,3 +1,4 @@
+import type { AuthSession } from '@/cache/auth_session';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import type {
@@ -9,6 +10,7 @@ import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_res
 import { asObject, isJsonObject, RecordFormatError } from '@/model/api/json_fields';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 
@@ -52,11 +54,17 @@ function flagOf(body: unknown): boolean {
 
 /** The one client of the custom-quiz rule endpoints; it keeps no state. */
 export const CustomQuizRuleService = {
-  getList(subject: TestSubjectEnum, type: TestTypeEnum): Promise<CustomQuizRuleResp[]> {
+  /** With `login`, this and the writes below are refused under any other login. */
+  getList(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    login?: AuthSession,
+  ): Promise<CustomQuizRuleResp[]> {
     return logged('Error getting custom quiz rule list: ', async () => {
-      const reply = await httpManager.client.get(`${BASE}/list`, {
-        params: { subject: subject.index, type: type.index },
-      });
+      const reply = await httpManager.client.get(
+        `${BASE}/list`,
+        loginOptions(login, { params: { subject: subject.index, type: type.index } }),
+      );
       const data = envelopeField(reply.data, 'data');
       if (!Array.isArray(data)) throw missingData(reply.data, 'a list of rules');
       return data.map((item: unknown, index) =>
@@ -65,39 +73,46 @@ export const CustomQuizRuleService = {
     });
   },
 
-  create(request: CustomQuizRuleCreateReq): Promise<CustomQuizRuleResp> {
+  create(request: CustomQuizRuleCreateReq, login?: AuthSession): Promise<CustomQuizRuleResp> {
     return logged('Error creating custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), {
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.post(
+        `${BASE}/create`,
+        request.toJson(),
+        loginOptions(login, { extra: SETTLES }),
+      );
       return ruleOf(reply.data);
     });
   },
 
-  update(request: CustomQuizRuleUpdateReq): Promise<boolean> {
+  update(request: CustomQuizRuleUpdateReq, login?: AuthSession): Promise<boolean> {
     return logged('Error updating custom quiz rule: ', async () => {
-      const reply = await httpManager.client.put(`${BASE}/update`, request.toJson(), {
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.put(
+        `${BASE}/update`,
+        request.toJson(),
+        loginOptions(login, { extra: SETTLES }),
+      );
       return flagOf(reply.data);
     });
   },
 
-  delete(id: number): Promise<boolean> {
+  delete(id: number, login?: AuthSession): Promise<boolean> {
     return logged('Error deleting custom quiz rule: ', async () => {
-      const reply = await httpManager.client.delete(`${BASE}/delete`, undefined, {
-        params: { id },
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.delete(
+        `${BASE}/delete`,
+        undefined,
+        loginOptions(login, { params: { id }, extra: SETTLES }),
+      );
       return flagOf(reply.data);
     });
   },
 
-  copyByToken(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
+  copyByToken(request: CustomQuizRuleCopyReq, login?: AuthSession): Promise<CustomQuizRuleResp> {
     return logged('Error copying custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/copy`, request.toJson(), {
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.post(
+        `${BASE}/copy`,
+        request.toJson(),
+        loginOptions(login, { extra: SETTLES }),
+      );
       return ruleOf(reply.data);
     });
   },

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import { OptionOrderModeCache } from '@/cache/option_order_mode_cache';
 import { LAST_SELECTED_RULE_PREFIX } from '@/cache/per_user_keys';
 import { OptionOrderModeEnum } from '@/enum/option_order_mode_enum';
@@ -7,7 +8,7 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller, navigator, nextFrame, registry, type Route } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite } from '@/net/settled_write';
 import { RouteNames } from '@/route/route_names';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { ruleFormLists } from '@/service/custom_quiz/rule_form_lists';
@@ -151,22 +152,30 @@ export class CustomQuizBottomSheetController extends Controller {
     const rule = this.selectedRule.value;
     if (rule === undefined) return;
     if (!(await this.confirmDelete(rule))) return;
-    try {
-      await CustomQuizRuleService.delete(rule.id);
-    } catch (error) {
-      // A reply gone astray: the list tells whether the rule is gone.
-      if (!isWriteOutcomeUnknown(error) || !(await this.isGone(rule.id))) {
-        SnackbarUtil.showErrorSnackbar(`删除规则失败: ${ErrorUtil.parseError(error)}`, '错误');
-        return;
-      }
+    // A reply gone astray: the list tells whether the rule is gone.
+    const settled = await settleWrite(
+      {
+        send: (login) => CustomQuizRuleService.delete(rule.id, login),
+        readBack: (login) => this.isGone(rule.id, login),
+        repeat: false,
+      },
+      AuthCache.session,
+    );
+    if (settled.outcome === 'loginChanged') return;
+    if (settled.outcome !== 'done') {
+      SnackbarUtil.showErrorSnackbar(
+        `删除规则失败: ${ErrorUtil.parseError(settled.error)}`,
+        '错误',
+      );
+      return;
     }
     this.selectedRule.value = undefined;
     await this.loadRules();
   }
 
-  private async isGone(ruleId: number): Promise<boolean> {
+  private async isGone(ruleId: number, login: AuthSession | undefined): Promise<boolean> {
     try {
-      const rules = await CustomQuizRuleService.getList(this.subject, this.type);
+      const rules = await CustomQuizRuleService.getList(this.subject, this.type, login);
       return !rules.some((listed) => listed.id === ruleId);
     } catch {
       return false;

@@ -4,7 +4,7 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { RuleFormDialogState } from './rule_form_state';
 
@@ -146,4 +146,26 @@ describe('creating a rule whose write meets a fault', () => {
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(/^更新规则失败/);
   });
+});
+
+describe('creating a rule when the signed-in user changes before the reply', () => {
+  it.each(loginChanges(app, 1002))(
+    '%s: the read-back never goes out under the next login, nothing is said',
+    async (_, change) => {
+      const { state, onSaved, close } = await openForm();
+      app.fault({ delayMs: TEST_TIMEOUT_MS * 2, match: CREATE, times: 1 });
+      const done = state.handleSave();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS * 2));
+      expect([held('断网测试规则').length, failures, onSaved.mock.calls.length]).toEqual([
+        1,
+        [],
+        0,
+      ]);
+      expect(close).not.toHaveBeenCalled();
+      expect(app.requests().filter((r) => r.startsWith(`GET ${LIST}`))).toEqual([]);
+    },
+  );
 });

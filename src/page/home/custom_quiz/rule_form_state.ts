@@ -8,6 +8,9 @@ import {
   CustomQuizRuleUpdateReq,
 } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { AuthCache } from '@/cache/auth_cache';
+import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
+import { doneOrThrow, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { ErrorUtil } from '@/util/error_util';
@@ -216,12 +219,13 @@ export class RuleFormDialogState {
       subject,
       type,
     };
+    const login = AuthCache.session;
     try {
       let saved: CustomQuizRuleResp;
       if (rule === undefined) {
-        saved = await this.create(fields);
+        saved = await this.create(fields, login);
       } else {
-        await this.update(rule, fields);
+        await this.update(rule, fields, login);
         saved = new CustomQuizRuleResp({
           ...fields,
           id: rule.id,
@@ -237,6 +241,8 @@ export class RuleFormDialogState {
       if (!this.disposed) this.options.close();
       this.options.onSaved(saved);
     } catch (error) {
+      // The user changed meanwhile: nothing of it is for this screen.
+      if (error instanceof AuthSessionChanged) return;
       const action = rule === undefined ? '创建' : '更新';
       SnackbarUtil.showErrorSnackbar(`${action}规则失败: ${ErrorUtil.parseError(error)}`, '错误');
     } finally {
@@ -249,57 +255,81 @@ export class RuleFormDialogState {
    * (it may have been stored), now and before the next save, so a second save never stores
    * the rule twice.
    */
-  private async create(fields: CustomQuizRuleCreateFields): Promise<CustomQuizRuleResp> {
+  private async create(
+    fields: CustomQuizRuleCreateFields,
+    login: AuthSession | undefined,
+  ): Promise<CustomQuizRuleResp> {
     const earlier = this.unsettledCreate;
     if (earlier !== undefined) {
       // The list must answer first: sending without it could store the rule twice.
-      const found = await this.findCreated(earlier);
+      const found = await this.findCreated(earlier, login);
       this.unsettledCreate = undefined;
       if (found !== undefined) {
         if (ruleHolds(found, fields)) return found;
-        await this.update(found, fields);
+        await this.update(found, fields, login);
         return CustomQuizRuleResp.fromJson({ ...found.toJson(), ...this.fieldsJson(fields) });
       }
     }
-    try {
-      return await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields));
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      this.unsettledCreate = fields;
-      const found = await this.findCreated(fields).catch(() => undefined);
-      if (found === undefined) throw error;
-      this.unsettledCreate = undefined;
-      return found;
-    }
+    const looked: { found: CustomQuizRuleResp | undefined } = { found: undefined };
+    const settled = await settleWrite(
+      {
+        send: async (bound) => {
+          try {
+            return await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields), bound);
+          } catch (error) {
+            if (isWriteOutcomeUnknown(error)) this.unsettledCreate = fields;
+            throw error;
+          }
+        },
+        readBack: async (bound) => {
+          looked.found = await this.findCreated(fields, bound).catch(() => undefined);
+          if (looked.found !== undefined) this.unsettledCreate = undefined;
+          return looked.found !== undefined;
+        },
+        repeat: false,
+      },
+      login,
+    );
+    const created = doneOrThrow(settled) ?? looked.found;
+    if (created === undefined) throw new AuthSessionChanged();
+    return created;
   }
 
   /** A refused update is a failure; one whose reply went astray counts when the list holds it. */
   private async update(
     rule: CustomQuizRuleResp,
     fields: CustomQuizRuleCreateFields,
+    login: AuthSession | undefined,
   ): Promise<void> {
-    let stored: boolean;
-    try {
-      stored = await CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields));
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      const list = await CustomQuizRuleService.getList(fields.subject, fields.type).catch(
-        () => undefined,
-      );
-      const now = list?.find((candidate) => candidate.id === rule.id);
-      if (now === undefined || !ruleHolds(now, fields)) throw error;
-      return;
-    }
+    const settled = await settleWrite(
+      {
+        send: (bound) =>
+          CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields), bound),
+        readBack: async (bound) => {
+          const list = await CustomQuizRuleService.getList(
+            fields.subject,
+            fields.type,
+            bound,
+          ).catch(() => undefined);
+          const now = list?.find((candidate) => candidate.id === rule.id);
+          return now !== undefined && ruleHolds(now, fields);
+        },
+        repeat: false,
+      },
+      login,
+    );
+    const stored = doneOrThrow(settled);
     // The form stays open with its input.
-    if (!stored) throw new Error('服务器未保存该规则');
+    if (stored === false) throw new Error('服务器未保存该规则');
   }
 
   /** The newest listed rule holding `fields` that the sheet did not list; throws when the list fails. */
   private async findCreated(
     fields: CustomQuizRuleCreateFields,
+    login: AuthSession | undefined,
   ): Promise<CustomQuizRuleResp | undefined> {
     const known = new Set(this.options.knownRuleIds ?? []);
-    const list = await CustomQuizRuleService.getList(fields.subject, fields.type);
+    const list = await CustomQuizRuleService.getList(fields.subject, fields.type, login);
     return list
       .filter((candidate) => !known.has(candidate.id) && ruleHolds(candidate, fields))
       .sort((a, b) => b.id - a.id)[0];

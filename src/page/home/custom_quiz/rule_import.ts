@@ -1,5 +1,8 @@
 import type { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { AuthCache } from '@/cache/auth_cache';
+import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
+import { doneOrThrow, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 
@@ -27,11 +30,15 @@ export class RuleImport {
     this.known = new Set(knownRuleIds);
   }
 
-  async run(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
+  /** The copy; fails with `AuthSessionChanged` once the user changed (nothing to say then). */
+  async run(
+    request: CustomQuizRuleCopyReq,
+    login: AuthSession | undefined = AuthCache.session,
+  ): Promise<CustomQuizRuleResp> {
     const earlier = this.unsettled;
     if (earlier !== undefined) {
       // The list must answer first: copying again without it could leave two copies.
-      const found = await this.findCopy(earlier);
+      const found = await this.findCopy(earlier, login);
       this.unsettled = undefined;
       if (found !== undefined) {
         if (sameImport(earlier.request, request)) return found;
@@ -40,22 +47,38 @@ export class RuleImport {
       }
     }
     // What is there before the copy goes out cannot be the copy.
-    const before = await this.listedIds(request).catch(() => new Set(this.known));
-    try {
-      return await CustomQuizRuleService.copyByToken(request);
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      const unsettled = { request, before };
-      this.unsettled = unsettled;
-      const found = await this.findCopy(unsettled).catch(() => undefined);
-      if (found === undefined) throw error;
-      this.unsettled = undefined;
-      return found;
-    }
+    const before = await this.listedIds(request, login).catch(() => new Set(this.known));
+    const unsettled: UnsettledImport = { request, before };
+    const looked: { found: CustomQuizRuleResp | undefined } = { found: undefined };
+    const settled = await settleWrite(
+      {
+        send: async (bound) => {
+          try {
+            return await CustomQuizRuleService.copyByToken(request, bound);
+          } catch (error) {
+            if (isWriteOutcomeUnknown(error)) this.unsettled = unsettled;
+            throw error;
+          }
+        },
+        readBack: async (bound) => {
+          looked.found = await this.findCopy(unsettled, bound).catch(() => undefined);
+          if (looked.found !== undefined) this.unsettled = undefined;
+          return looked.found !== undefined;
+        },
+        repeat: false,
+      },
+      login,
+    );
+    const copy = doneOrThrow(settled) ?? looked.found;
+    if (copy === undefined) throw new AuthSessionChanged();
+    return copy;
   }
 
-  private async listedIds(request: CustomQuizRuleCopyReq): Promise<Set<number>> {
-    const list = await CustomQuizRuleService.getList(request.subject, request.type);
+  private async listedIds(
+    request: CustomQuizRuleCopyReq,
+    login: AuthSession | undefined,
+  ): Promise<Set<number>> {
+    const list = await CustomQuizRuleService.getList(request.subject, request.type, login);
     return new Set([...this.known, ...list.map((rule) => rule.id)]);
   }
 
@@ -64,9 +87,12 @@ export class RuleImport {
    * such rule, or several (another device added one meanwhile: which is the copy cannot be
    * told). Throws when the list fails.
    */
-  private async findCopy(unsettled: UnsettledImport): Promise<CustomQuizRuleResp | undefined> {
+  private async findCopy(
+    unsettled: UnsettledImport,
+    login: AuthSession | undefined,
+  ): Promise<CustomQuizRuleResp | undefined> {
     const { request, before } = unsettled;
-    const list = await CustomQuizRuleService.getList(request.subject, request.type);
+    const list = await CustomQuizRuleService.getList(request.subject, request.type, login);
     const added = list.filter((rule) => !before.has(rule.id) && !this.known.has(rule.id));
     return added.length === 1 ? added[0] : undefined;
   }

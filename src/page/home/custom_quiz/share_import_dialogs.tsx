@@ -1,3 +1,4 @@
+import { AuthSessionChanged } from '@/cache/auth_session';
 import { Check, Copy } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
@@ -231,6 +232,8 @@ export function ImportRuleDialog({
       close();
       onImported(rule);
     } catch (error) {
+      // The user changed meanwhile: nothing of it is for this screen.
+      if (error instanceof AuthSessionChanged) return;
       SnackbarUtil.showErrorSnackbar(`导入规则失败: ${ErrorUtil.parseError(error)}`, '错误');
     } finally {
       if (mounted.current) setLoading(false);
