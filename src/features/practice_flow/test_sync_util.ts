@@ -121,6 +121,7 @@ async function saveWhole(recordId: number, state: RunState, submitted: boolean):
   for (let attempt = 1; ; attempt++) {
     const sentAt = Date.now();
     try {
+      RecordReadBack.noteSent(recordId, state);
       await TestLogService.update(request);
       return;
     } catch (error) {
@@ -178,6 +179,7 @@ export const TestSyncUtil = {
         }
         const sentAt = Date.now();
         try {
+          RecordReadBack.noteSent(recordId, carried);
           await TestLogService.update(
             new TestLogUpdateReq({
               id: recordId,
