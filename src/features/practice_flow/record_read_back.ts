@@ -1,11 +1,12 @@
 import { AuthCache } from '@/cache/auth_cache';
 import {
+  TestLogCaseResult,
+  TestLogSelectResult,
   TestLogUpdateReq,
-  type TestLogCaseResult,
-  type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import type { AuthSession } from '@/cache/auth_session';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { doneOrThrow, isLoginCurrent, LoginRepairs, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown, writeOutcomeOf } from '@/net/write_outcome';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
@@ -47,6 +48,8 @@ const lastUnknownAt = new Map<number, number>();
 const watches = new Map<number, symbol>();
 /** The whole state of each run's last save, for the read-backs of a close by id. */
 const states = new Map<number, RunState>();
+/** Per record, the answers this device sent per question: its own stale saves. */
+const sentAnswers = new Map<number, OwnWrites<string>>();
 let delays = READ_BACK_DELAYS_MS;
 
 function padded<T>(list: readonly T[], length: number, blank: T): T[] {
@@ -60,6 +63,69 @@ function sameAnswers<T>(held: readonly T[], wanted: readonly T[], blank: T): boo
   const a = padded(held, length, blank);
   const b = padded(wanted, length, blank);
   return a.every((value, index) => value === b[index]);
+}
+
+/** An answer as compared with the ones sent: trailing blanks say nothing. */
+function answerText<T>(answers: readonly T[], blank: T): string {
+  let end = answers.length;
+  while (end > 0 && answers[end - 1] === blank) end -= 1;
+  return JSON.stringify(answers.slice(0, end));
+}
+
+const isBlank = (text: string): boolean => text === '[]';
+
+/**
+ * `wanted` with the answers another device gave in its place: a question whose server answer
+ * this device never sent (and is not blank, as the question was before any save) was answered
+ * elsewhere, and that answer is kept. `own` lists the questions where the server holds one of
+ * this device's earlier answers, which the newest one replaces.
+ */
+function withAnswersFromElsewhere(
+  recordId: number,
+  record: TestLogResp,
+  wanted: RunState,
+): { readonly state: RunState; readonly own: number[] } {
+  const sent = sentAnswers.get(recordId);
+  const own: number[] = [];
+  const differing = new Set(differingQuestions(record, wanted));
+  const pick = <T>(
+    key: string,
+    questId: number,
+    held: readonly T[] | undefined,
+    blank: T,
+  ): readonly T[] | undefined => {
+    if (!differing.has(questId) || held === undefined) return undefined;
+    const text = answerText(held, blank);
+    if (isBlank(text) || sent?.hasSent(key, text) === true) {
+      own.push(questId);
+      return undefined;
+    }
+    return held;
+  };
+  const selects = new Map(record.selects.map((item) => [item.id, item.results]));
+  const cases = new Map(record.cases.map((item) => [item.id, item.results]));
+  const state: RunState = {
+    ...wanted,
+    select: wanted.select?.map((result) => {
+      const kept = pick(
+        `s${String(result.questId)}`,
+        result.questId,
+        selects.get(result.questId),
+        -1,
+      );
+      return kept === undefined ? result : new TestLogSelectResult(result.questId, kept);
+    }),
+    case: wanted.case?.map((result) => {
+      const kept = pick(
+        `c${String(result.questId)}`,
+        result.questId,
+        cases.get(result.questId),
+        '',
+      );
+      return kept === undefined ? result : new TestLogCaseResult(result.questId, kept);
+    }),
+  };
+  return { state, own };
 }
 
 /** The questions of `wanted` whose answers on the server differ (questions the record lacks are skipped). */
@@ -101,6 +167,11 @@ function nextDue(recordId: number, now: number): number | undefined {
 }
 
 type CheckResult = 'same' | 'resent' | 'refused' | 'unsettled';
+interface Checked {
+  readonly result: CheckResult;
+  /** What the run now stands for: `wanted`, with the answers given on another device. */
+  readonly wanted: RunState;
+}
 type Send = (request: TestLogUpdateReq) => Promise<unknown>;
 
 const queued =
@@ -108,7 +179,10 @@ const queued =
   (request) =>
     RecordWriteQueue.run(recordId, () => TestLogService.update(request, login));
 
-/** Reads the record back and, where it holds other answers than `wanted`, sends `wanted` again. */
+/**
+ * Reads the record back and, where it holds an earlier answer of this device instead of
+ * `wanted`, sends `wanted` again; answers given on another device meanwhile are kept.
+ */
 async function checkOnce(
   recordId: number,
   wanted: RunState,
@@ -116,38 +190,39 @@ async function checkOnce(
   isCurrent: () => boolean,
   send: Send,
   login: AuthSession | undefined,
-): Promise<CheckResult> {
+): Promise<Checked> {
   let record: TestLogResp | null;
   try {
     record = await TestLogService.get(recordId, login);
   } catch (error) {
     debugLog(`练习答案回读失败: ${errorText(error)}`);
-    return 'unsettled';
+    return { result: 'unsettled', wanted };
   }
-  if (record === null || !isCurrent()) return 'unsettled';
-  const differing = differingQuestions(record, wanted);
-  if (differing.length === 0) return 'same';
-  debugLog(`练习 ${String(recordId)} 服务器上的答案与本机不一致，重新发送: ${differing.join(',')}`);
+  if (record === null || !isCurrent()) return { result: 'unsettled', wanted };
+  const { state, own } = withAnswersFromElsewhere(recordId, record, wanted);
+  if (own.length === 0) return { result: 'same', wanted: state };
+  debugLog(`练习 ${String(recordId)} 服务器上的答案与本机不一致，重新发送: ${own.join(',')}`);
   const request = new TestLogUpdateReq({
     id: recordId,
-    currentIndex: wanted.currentIndex,
-    elapse: wanted.elapse,
+    currentIndex: state.currentIndex,
+    elapse: state.elapse,
     submitted: end === 'submitted',
-    selectResults: wanted.select,
-    caseResults: wanted.case,
+    selectResults: state.select,
+    caseResults: state.case,
   });
   const sentAt = Date.now();
   try {
+    RecordReadBack.noteSent(recordId, state);
     await send(request);
   } catch (error) {
     debugLog(`练习答案重新发送失败: ${errorText(error)}`);
     // Not sent under another login: nothing was refused, the repair is still due.
-    if (!isCurrent()) return 'unsettled';
-    if (writeOutcomeOf(error) === 'refused') return 'refused';
+    if (!isCurrent()) return { result: 'unsettled', wanted: state };
+    if (writeOutcomeOf(error) === 'refused') return { result: 'refused', wanted: state };
     RecordReadBack.noteUnknown(recordId, sentAt);
-    return 'unsettled';
+    return { result: 'unsettled', wanted: state };
   }
-  return 'resent';
+  return { result: 'resent', wanted: state };
 }
 
 function showRefused(end: RunEnd): void {
@@ -160,6 +235,21 @@ function showRefused(end: RunEnd): void {
 }
 
 export const RecordReadBack = {
+  /** The answers of a save of the record, as they go out. */
+  noteSent(recordId: number, answers: Pick<RunState, 'select' | 'case'>): void {
+    let sent = sentAnswers.get(recordId);
+    if (sent === undefined) {
+      sent = new OwnWrites<string>();
+      sentAnswers.set(recordId, sent);
+    }
+    for (const result of answers.select ?? []) {
+      sent.note(`s${String(result.questId)}`, answerText(result.subResults, -1));
+    }
+    for (const result of answers.case ?? []) {
+      sent.note(`c${String(result.questId)}`, answerText(result.subResults, ''));
+    }
+  },
+
   /** A save of the record, sent at `sentAt`, ended without telling whether it landed. */
   noteUnknown(recordId: number, sentAt: number = Date.now()): void {
     lastUnknownAt.set(recordId, Math.max(sentAt, lastUnknownAt.get(recordId) ?? 0));
@@ -209,7 +299,7 @@ export const RecordReadBack = {
     const generation = AuthCache.generation;
     const wanted = states.get(recordId);
     if (wanted !== undefined && lastUnknownAt.has(recordId)) {
-      await checkOnce(
+      const checked = await checkOnce(
         recordId,
         wanted,
         'open',
@@ -217,6 +307,7 @@ export const RecordReadBack = {
         (request) => TestLogService.update(request, login),
         login,
       );
+      states.set(recordId, checked.wanted);
     }
     // Closing twice leaves the record as closing once does.
     const settled = await settleWrite(
@@ -250,11 +341,12 @@ export const RecordReadBack = {
    */
   async watch(
     recordId: number,
-    wanted: RunState,
+    last: RunState,
     end: RunEnd,
     login: AuthSession | undefined = AuthCache.session,
     atOnce = false,
   ): Promise<void> {
+    let wanted = last;
     states.set(recordId, wanted);
     if (!lastUnknownAt.has(recordId)) return;
     const token = Symbol(String(recordId));
@@ -273,7 +365,7 @@ export const RecordReadBack = {
         interrupted = true;
         break;
       }
-      const result = await checkOnce(
+      const checked = await checkOnce(
         recordId,
         wanted,
         end,
@@ -281,6 +373,9 @@ export const RecordReadBack = {
         queued(recordId, login),
         login,
       );
+      const result = checked.result;
+      wanted = checked.wanted;
+      if (isCurrent()) states.set(recordId, wanted);
       if (result === 'refused') {
         if (isCurrent()) showRefused(end);
         break;
@@ -303,6 +398,7 @@ export const RecordReadBack = {
     if (end !== 'open') {
       lastUnknownAt.delete(recordId);
       states.delete(recordId);
+      sentAnswers.delete(recordId);
     }
   },
 
@@ -327,6 +423,7 @@ export const RecordReadBack = {
     lastUnknownAt.clear();
     watches.clear();
     states.clear();
+    sentAnswers.clear();
     delays = READ_BACK_DELAYS_MS;
   },
 } as const;

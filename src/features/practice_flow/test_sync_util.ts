@@ -133,6 +133,7 @@ async function saveWhole(
       send: async (bound) => {
         const sentAt = Date.now();
         try {
+          RecordReadBack.noteSent(recordId, state);
           return await TestLogService.update(request, bound);
         } catch (error) {
           if (isWriteOutcomeUnknown(error)) RecordReadBack.noteUnknown(recordId, sentAt);
@@ -197,6 +198,7 @@ export const TestSyncUtil = {
         }
         const sentAt = Date.now();
         try {
+          RecordReadBack.noteSent(recordId, carried);
           await TestLogService.update(
             new TestLogUpdateReq({
               id: recordId,

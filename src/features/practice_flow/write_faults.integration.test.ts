@@ -212,6 +212,59 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     expect(stored(id).results).toEqual({ '3001': [2] });
   });
 
+  describe('the run continued on another device after a save whose reply went astray', () => {
+    /** The same user's second device answers through its own login. */
+    const answerElsewhere = async (id: number, questId: number, subResults: number[]) => {
+      const other = issueSession(server.state, USER);
+      await fetch(`${server.apiUrl}/test/test_log/update`, {
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${other.accessToken}`,
+        },
+        body: JSON.stringify({
+          id,
+          currentIndex: 1,
+          elapse: 60,
+          submitted: false,
+          changedSelectResults: [{ questId, subResults }],
+        }),
+      });
+    };
+
+    it("the read-backs keep the other device's answer", async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      fault('/test/test_log/update', 'applied, reply lost');
+      const answers = [new TestLogSelectResult(3001, [0]), new TestLogSelectResult(3002, [1, 2])];
+      await TestSyncUtil.syncProgressBeforeExit(1, answers, id);
+      await answerElsewhere(id, 3002, [3, 3]);
+      expect(stored(id).results).toEqual({ '3001': [0], '3002': [3, 3] });
+      await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+      expect(stored(id).results).toEqual({ '3001': [0], '3002': [3, 3] });
+    });
+
+    it('while an earlier answer of this device that landed late is still replaced', async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+      const first = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3001, [0])],
+      });
+      await onTheWire();
+      const second = TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [new TestLogSelectResult(3001, [2])],
+      });
+      await Promise.all([first, second]);
+      await TestSyncUtil.syncProgressBeforeExit(
+        1,
+        [new TestLogSelectResult(3001, [2]), new TestLogSelectResult(3002, [0, 1])],
+        id,
+      );
+      await answerElsewhere(id, 3002, [3, 3]);
+      await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+      expect(stored(id).results).toEqual({ '3001': [2], '3002': [3, 3] });
+    });
+  });
+
   describe('an earlier answer held past the time-out lands after a later one', () => {
     const heldThenChanged = async (id: number): Promise<void> => {
       fault('/test/test_log/update', 'held past the time-out, applied afterwards');
