@@ -62,6 +62,17 @@ describe('restarting a knowledge point from home', () => {
           'POST /test/test_log/create',
         ]);
         await expect.poll(() => button(page, 'primary').textContent()).toBe('继续练习');
+
+        // Closed by "关闭练习", the row offers its review and a new run, without a second close.
+        await button(page, 'close').click();
+        await expect.poll(() => button(page, 'primary').textContent()).toBe('查看回顾');
+        expect(await button(page, 'restart').isDisabled()).toBe(false);
+        await app.screenshot('kp-restart-after-close');
+        const afterClose = (await backEndRequests()).length;
+        await button(page, 'restart').click();
+        await startFromDialogAndReturn(page);
+        expect(await recordWrites(afterClose)).toEqual(['POST /test/test_log/create']);
+        await expect.poll(() => button(page, 'primary').textContent()).toBe('继续练习');
         expect(app.errors).toEqual([]);
       } finally {
         await app.close();

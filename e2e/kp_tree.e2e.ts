@@ -168,7 +168,8 @@ describe('knowledge-point trees with their practice buttons', () => {
       await button(page, POINT, 'close').click();
       await expectSnackbar(page, '练习已关闭', '可在练习日志中查看历史记录');
       await expect.poll(() => primary.textContent()).toBe('查看回顾');
-      expect(await button(page, POINT, 'restart').isDisabled()).toBe(true);
+      // Closed, the point can still be practised again from its row.
+      expect(await button(page, POINT, 'restart').isDisabled()).toBe(false);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

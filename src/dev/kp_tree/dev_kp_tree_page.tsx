@@ -50,6 +50,7 @@ function KpRow({
     row.isBusy,
     node.test.submitted,
     node.test.id,
+    { restartsClosed: true },
   );
   return (
     <KpTreeCardShell node={node} extendLine={extendLine}>

@@ -36,6 +36,7 @@ export function KpPracticeRowCard({
     row.isBusy,
     kp.test.submitted,
     kp.test.id,
+    { restartsClosed: true },
   );
   return (
     <KpTreeCardShell node={kp} extendLine={extendLine}>

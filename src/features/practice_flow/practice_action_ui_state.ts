@@ -44,7 +44,14 @@ export const PracticeActionUiState = {
     busy: boolean,
     submitted: boolean,
     recordId: number | null,
-    options: { readonly reviewLabel?: string } = {},
+    options: {
+      readonly reviewLabel?: string;
+      /**
+       * A knowledge point's row restarts a closed record too: the row is the only place the
+       * point is practised from, so it never stays on the review alone.
+       */
+      readonly restartsClosed?: boolean;
+    } = {},
   ): PracticeActionUiState {
     const hasRecord = recordId !== null;
     const action = primaryOf(hasRecord, closed, submitted);
@@ -63,7 +70,7 @@ export const PracticeActionUiState = {
       primaryIcon: opensPractice ? Play : FileText,
       primaryColor: action === PracticePrimaryActionType.viewReport ? GREEN : BLUE,
       canClose: !busy && hasRecord && !closed,
-      canRestart: !busy && hasRecord && (!closed || submitted),
+      canRestart: !busy && hasRecord && (!closed || submitted || options.restartsClosed === true),
       primaryEnabled: !busy,
     };
   },

@@ -144,6 +144,18 @@ describe('list row buttons', () => {
     });
   });
 
+  it('a knowledge-point row restarts a closed record too; other lists only review it', () => {
+    expect(PracticeActionUiState.fromSession(true, false, false, 5).canRestart).toBe(false);
+    const row = PracticeActionUiState.fromSession(true, false, false, 5, { restartsClosed: true });
+    expect(row).toMatchObject({ primaryLabel: '查看回顾', canClose: false, canRestart: true });
+    const busy = PracticeActionUiState.fromSession(true, true, false, 5, { restartsClosed: true });
+    expect(busy.canRestart).toBe(false);
+    const none = PracticeActionUiState.fromSession(true, false, false, null, {
+      restartsClosed: true,
+    });
+    expect(none.canRestart).toBe(false);
+  });
+
   it('takes the caller review label and gives report and practice different icons', () => {
     const review = PracticeActionUiState.fromSession(true, false, false, 5, {
       reviewLabel: '查看',
