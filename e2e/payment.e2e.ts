@@ -236,7 +236,7 @@ describe('paying against the stand-in', () => {
     }
   });
 
-  it('a second pay while one runs; leaving while the payment app is open ends it quietly', async () => {
+  it('a second pay while one runs; leaving while the payment app is open ends it quietly, its trade kept', async () => {
     const app = await openWithFakes(browser(), 'phone', await newUserLogin());
     const { page } = app;
     try {
@@ -273,12 +273,15 @@ describe('paying against the stand-in', () => {
       await page.waitForTimeout(3_000);
       expect(await statusPolls()).toEqual([]);
       expect(await page.getByTestId('payment-status-dialog').count()).toBe(0);
-      // The flow has ended: a new purchase starts.
+      // The flow has ended, but its trade may have been paid: the next tap looks at it first
+      // (its status dialog), and no second payment is made on a guess.
       await page.evaluate(() => {
         if (window.__fakeAlipay) window.__fakeAlipay.payGate = undefined;
       });
       await second.getByRole('button', { name: '立即支付' }).click();
-      await page.getByTestId('dev-payment-sheet').waitFor();
+      await page.getByTestId('payment-status-dialog').waitFor();
+      expect(await statusPolls()).toHaveLength(1);
+      expect(await page.getByTestId('dev-payment-sheet').count()).toBe(0);
     } finally {
       await app.close();
     }
