@@ -1,5 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
+import { UnsettledWriteCache, type UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { debugLog, errorText } from '@/util/debug_log';
 import { RequestFlags, type HttpRequestOptions } from './http_types';
 import { isWriteOutcomeUnknown } from './write_outcome';
@@ -7,7 +8,23 @@ import { isWriteOutcomeUnknown } from './write_outcome';
 /** What the screen says of a write it could not settle: it may or may not have landed. */
 export const WRITE_UNKNOWN_TITLE = '结果未知';
 
+/**
+ * The line under `WRITE_UNKNOWN_TITLE`: what may have happened and what to do. `action` names
+ * the write as the screen does ("创建规则", "撤回").
+ */
+export function writeUnknownMessage(action: string): string {
+  return `网络异常，无法确认${action}是否成功，请稍后刷新查看；再次操作前会先核对，不会重复`;
+}
+
 export const LOGIN_REQUIRED = '请先登录';
+
+/** An earlier attempt's outcome is still unknown, and this one was not sent: it could repeat it. */
+export class WriteStillUnsettled extends Error {
+  constructor() {
+    super('之前的操作结果仍无法确认');
+    this.name = 'WriteStillUnsettled';
+  }
+}
 
 /**
  * What became of a write: `done` (a reply said so, or the read-back found it), `failed` (refused,
@@ -45,6 +62,36 @@ export interface SettledWriteSteps<T> {
   readonly order?: 'repeatFirst' | 'readBackFirst' | undefined;
   /** A refusal of the first attempt is read back too (an earlier attempt may have landed). */
   readonly readBackRefusal?: boolean | undefined;
+  /** False for a write that would leave two copies: it goes out once, settled by the read-back. */
+  readonly repeat?: boolean | undefined;
+  /** The device's memory of the write, so that the path's next attempt looks before it sends. */
+  readonly remember?: RememberedWrite | undefined;
+}
+
+/**
+ * An attempt kept on the device for its user, from before it is sent until a reply, a refusal
+ * or a look settles it: the path's next attempt, from any screen and after a restart, looks
+ * first, so it neither makes a second copy nor says "failed" of what the first one did.
+ */
+export interface RememberedWrite {
+  /** The path's name: one attempt is kept per user and path. */
+  readonly path: string;
+  /** What the look needs to know of this attempt (JSON). */
+  readonly record: UnsettledRecord;
+  /**
+   * What an earlier attempt (`earlier`) left, under the same login: true when the server
+   * already holds what this attempt asks (nothing is sent), false when it may be sent,
+   * undefined when it cannot tell.
+   */
+  readonly look: (earlier: UnsettledRecord, login: AuthSession) => Promise<boolean | undefined>;
+  /** A write that does no harm twice is sent when the look cannot tell; others are not. */
+  readonly sendUnlooked?: boolean | undefined;
+  /**
+   * A refusal that an earlier attempt of the same write explains (a delete answered "不存在",
+   * a withdrawal already made): it counts as done when one may have landed.
+   */
+  readonly explains?:
+    ((earlier: UnsettledRecord | undefined, error: unknown) => boolean) | undefined;
 }
 
 /**
@@ -60,8 +107,55 @@ export async function settleWrite<T>(
   // Nothing is sent without a login: it fails as the server would refuse it.
   if (login === undefined) return { outcome: 'failed', error: new Error(LOGIN_REQUIRED) };
   if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
+  const memory = steps.remember;
+  if (memory === undefined) return sendAndSettle(steps, login, () => false);
+  const userId = login.auth.userId;
+  const earlier = UnsettledWriteCache.read(userId, memory.path);
+  let earlierMayHaveLanded = false;
+  if (earlier !== undefined) {
+    let held: boolean | undefined;
+    try {
+      held = await memory.look(earlier, login);
+    } catch (error) {
+      debugLog(`[settleWrite] look at ${memory.path} failed: ${errorText(error)}`);
+      held = undefined;
+    }
+    if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
+    if (held === true) {
+      await UnsettledWriteCache.remove(userId, memory.path);
+      return { outcome: 'done', value: undefined };
+    }
+    if (held === undefined) {
+      if (memory.sendUnlooked !== true) {
+        return { outcome: 'unknown', error: new WriteStillUnsettled() };
+      }
+      earlierMayHaveLanded = true;
+    }
+  }
+  await UnsettledWriteCache.save(userId, memory.path, memory.record);
+  const explained = (error: unknown, attempt: number): boolean =>
+    (earlierMayHaveLanded || attempt >= 2) &&
+    memory.explains?.(attempt >= 2 ? memory.record : earlier, error) === true;
+  const settled = await sendAndSettle(steps, login, explained);
+  // A refusal settles it too; an unknown outcome, or a read-back that found nothing of a write
+  // that may still land, keeps it for the next attempt's look.
+  const over =
+    settled.outcome === 'done' ||
+    (settled.outcome === 'failed' && !isWriteOutcomeUnknown(settled.error));
+  if (over && AuthCache.isCurrent(login)) {
+    await UnsettledWriteCache.remove(userId, memory.path);
+  }
+  return settled;
+}
+
+async function sendAndSettle<T>(
+  steps: SettledWriteSteps<T>,
+  login: AuthSession,
+  explained: (error: unknown, attempt: number) => boolean,
+): Promise<SettledWrite<T>> {
   const changed = (): boolean => !AuthCache.isCurrent(login);
   const readBackFirst = steps.order === 'readBackFirst';
+  const lastAttempt = steps.repeat === false ? 1 : 2;
   const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
     if (steps.readBack === undefined) {
       return isWriteOutcomeUnknown(error)
@@ -86,14 +180,15 @@ export async function settleWrite<T>(
     } catch (error) {
       if (changed()) return { outcome: 'loginChanged' };
       const unknown = isWriteOutcomeUnknown(error);
+      if (!unknown && explained(error, attempt)) return { outcome: 'done', value: undefined };
       if (attempt === 1 && !unknown) {
         return steps.readBackRefusal === true ? readBack(error) : { outcome: 'failed', error };
       }
       if (readBackFirst) {
         if (!unknown) return { outcome: 'failed', error };
         const settled = await readBack(error);
-        if (attempt >= 2 || settled.outcome !== 'failed') return settled;
-      } else if (attempt >= 2) {
+        if (attempt >= lastAttempt || settled.outcome !== 'failed') return settled;
+      } else if (attempt >= lastAttempt) {
         return readBack(error);
       }
     }

@@ -7,8 +7,10 @@ import type {
 } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { asObject, isJsonObject, RecordFormatError } from '@/model/api/json_fields';
+import type { AuthSession } from '@/cache/auth_session';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
 import { envelopeField, messageText } from '@/service/envelope';
 import { debugLog, errorText } from '@/util/debug_log';
 
@@ -50,13 +52,21 @@ function flagOf(body: unknown): boolean {
   return data;
 }
 
-/** The one client of the custom-quiz rule endpoints; it keeps no state. */
+/**
+ * The one client of the custom-quiz rule endpoints; it keeps no state. A call given a `login`
+ * is sent under that login or not at all.
+ */
 export const CustomQuizRuleService = {
-  getList(subject: TestSubjectEnum, type: TestTypeEnum): Promise<CustomQuizRuleResp[]> {
+  getList(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    login?: AuthSession,
+  ): Promise<CustomQuizRuleResp[]> {
     return logged('Error getting custom quiz rule list: ', async () => {
-      const reply = await httpManager.client.get(`${BASE}/list`, {
-        params: { subject: subject.index, type: type.index },
-      });
+      const reply = await httpManager.client.get(
+        `${BASE}/list`,
+        loginOptions(login, { params: { subject: subject.index, type: type.index } }),
+      );
       const data = envelopeField(reply.data, 'data');
       if (!Array.isArray(data)) throw missingData(reply.data, 'a list of rules');
       return data.map((item: unknown, index) =>
@@ -65,11 +75,13 @@ export const CustomQuizRuleService = {
     });
   },
 
-  create(request: CustomQuizRuleCreateReq): Promise<CustomQuizRuleResp> {
+  create(request: CustomQuizRuleCreateReq, login?: AuthSession): Promise<CustomQuizRuleResp> {
     return logged('Error creating custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/create`, request.toJson(), {
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.post(
+        `${BASE}/create`,
+        request.toJson(),
+        loginOptions(login, { extra: SETTLES }),
+      );
       return ruleOf(reply.data);
     });
   },
@@ -83,21 +95,24 @@ export const CustomQuizRuleService = {
     });
   },
 
-  delete(id: number): Promise<boolean> {
+  delete(id: number, login?: AuthSession): Promise<boolean> {
     return logged('Error deleting custom quiz rule: ', async () => {
-      const reply = await httpManager.client.delete(`${BASE}/delete`, undefined, {
-        params: { id },
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.delete(
+        `${BASE}/delete`,
+        undefined,
+        loginOptions(login, { params: { id }, extra: SETTLES }),
+      );
       return flagOf(reply.data);
     });
   },
 
-  copyByToken(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
+  copyByToken(request: CustomQuizRuleCopyReq, login?: AuthSession): Promise<CustomQuizRuleResp> {
     return logged('Error copying custom quiz rule: ', async () => {
-      const reply = await httpManager.client.post(`${BASE}/copy`, request.toJson(), {
-        extra: SETTLES,
-      });
+      const reply = await httpManager.client.post(
+        `${BASE}/copy`,
+        request.toJson(),
+        loginOptions(login, { extra: SETTLES }),
+      );
       return ruleOf(reply.data);
     });
   },
