@@ -1,52 +1,106 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite } from '@/net/settled_write';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 
-function sameImport(a: CustomQuizRuleCopyReq, b: CustomQuizRuleCopyReq): boolean {
-  return a.uniqueToken === b.uniqueToken && a.subject === b.subject && a.type === b.type;
+/** The device's memory of an import whose outcome is not known yet. */
+export const RULE_IMPORT_PATH = 'custom_quiz_rule/copy';
+
+const isIdList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
+
+function sameImport(earlier: UnsettledRecord, request: CustomQuizRuleCopyReq): boolean {
+  return (
+    earlier['uniqueToken'] === request.uniqueToken &&
+    earlier['subject'] === request.subject.index &&
+    earlier['type'] === request.type.index
+  );
 }
+
+/** What became of an import: the rule the user now holds, or an outcome nobody could tell. */
+export type RuleImportOutcome = CustomQuizRuleResp | 'unknown' | 'loginChanged';
 
 /**
  * The imports of one import sheet. A copy whose reply went astray counts when the list, read
- * back, holds a rule the sheet did not list; one that no read-back found is looked for first on
- * the next try, so a repeated import never leaves two copies.
+ * back, holds a rule that was not listed before it was sent. Until a look settles it, it is kept
+ * on the device, and the next import, from any sheet and after a restart, looks for it first,
+ * so a repeated import never leaves two copies. A refusal is thrown.
  */
 export class RuleImport {
-  private readonly known: Set<number>;
-  private unsettled: CustomQuizRuleCopyReq | undefined;
+  private readonly known: readonly number[];
 
   constructor(knownRuleIds: readonly number[]) {
-    this.known = new Set(knownRuleIds);
+    this.known = [...knownRuleIds];
   }
 
-  async run(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp> {
-    const earlier = this.unsettled;
-    if (earlier !== undefined) {
-      // The list must answer first: copying again without it could leave two copies.
-      const found = await this.findCopy(earlier);
-      this.unsettled = undefined;
-      if (found !== undefined) {
-        if (sameImport(earlier, request)) return found;
-        // The copy of a number since changed is the user's rule now; this one is sent.
-        this.known.add(found.id);
+  async run(request: CustomQuizRuleCopyReq): Promise<RuleImportOutcome> {
+    const login = AuthCache.session;
+    // Grows when the look finds an earlier copy of another number: that one is not this copy.
+    const knownIds = [...this.known];
+    let found: CustomQuizRuleResp | undefined;
+    const settled = await settleWrite<CustomQuizRuleResp>(
+      {
+        send: (bound) => CustomQuizRuleService.copyByToken(request, bound),
+        readBack: async (bound) => {
+          found = await this.findCopy(request.subject, request.type, knownIds, bound);
+          return found !== undefined;
+        },
+        repeat: false,
+        remember: {
+          path: RULE_IMPORT_PATH,
+          record: {
+            uniqueToken: request.uniqueToken,
+            subject: request.subject.index,
+            type: request.type.index,
+            knownIds,
+          },
+          look: async (earlier, bound) => {
+            const subject = TestSubjectEnum.values.find((s) => s.index === earlier['subject']);
+            const type = TestTypeEnum.values.find((t) => t.index === earlier['type']);
+            const earlierKnown = earlier['knownIds'];
+            if (subject === undefined || type === undefined || !isIdList(earlierKnown))
+              return false;
+            const copy = await this.findCopy(subject, type, earlierKnown, bound);
+            if (copy === undefined) return false;
+            if (sameImport(earlier, request)) {
+              found = copy;
+              return true;
+            }
+            // The copy of a number since changed is the user's rule now; this one is sent.
+            knownIds.push(copy.id);
+            return false;
+          },
+        },
+      },
+      login,
+    );
+    switch (settled.outcome) {
+      case 'done': {
+        const rule = settled.value ?? found;
+        if (rule === undefined) throw new Error('服务器未返回规则');
+        return rule;
       }
-    }
-    try {
-      return await CustomQuizRuleService.copyByToken(request);
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      this.unsettled = request;
-      const found = await this.findCopy(request).catch(() => undefined);
-      if (found === undefined) throw error;
-      this.unsettled = undefined;
-      return found;
+      case 'failed':
+        throw settled.error;
+      default:
+        return settled.outcome;
     }
   }
 
-  /** The newest listed rule the sheet did not list; throws when the list fails. */
-  private async findCopy(request: CustomQuizRuleCopyReq): Promise<CustomQuizRuleResp | undefined> {
-    const list = await CustomQuizRuleService.getList(request.subject, request.type);
-    return list.filter((rule) => !this.known.has(rule.id)).sort((a, b) => b.id - a.id)[0];
+  /** The newest listed rule not known before; throws when the list fails. */
+  private async findCopy(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    knownIds: readonly number[],
+    login: AuthSession,
+  ): Promise<CustomQuizRuleResp | undefined> {
+    const known = new Set(knownIds);
+    const list = await CustomQuizRuleService.getList(subject, type, login);
+    return list.filter((rule) => !known.has(rule.id)).sort((a, b) => b.id - a.id)[0];
   }
 }
