@@ -200,7 +200,7 @@ describe('deleting a rule', () => {
     const remove = vi.spyOn(CustomQuizRuleService, 'delete').mockResolvedValue(true);
     await controller.deleteRule();
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ id: 1 }));
-    expect(remove).toHaveBeenCalledWith(1);
+    expect(remove).toHaveBeenCalledWith(1, AuthCache.session);
     expect(controller.selectedRule.value?.id).toBe(2);
   });
 
