@@ -14,6 +14,8 @@ export type UnsettledRecord = Readonly<Record<string, unknown>>;
 const keyOf = (userId: number): string => `${UNSETTLED_WRITES_PREFIX}${String(userId)}`;
 
 function recordsOf(userId: number): Record<string, unknown> {
+  // Only a test without a store gets here: nothing is kept there.
+  if (!LocalStorageUtil.isOpen) return {};
   try {
     return { ...(LocalStorageUtil.getJSON(keyOf(userId)) ?? {}) };
   } catch (error) {
@@ -22,15 +24,24 @@ function recordsOf(userId: number): Record<string, unknown> {
   }
 }
 
-async function store(userId: number, records: Record<string, unknown>): Promise<void> {
+/** Held in memory at once, written through in the store's order (before a request sent next). */
+function store(userId: number, records: Record<string, unknown>): void {
+  const failed = (error?: unknown): void => {
+    debugLog(
+      `[UnsettledWriteCache] write failed${error === undefined ? '' : `: ${errorText(error)}`}`,
+    );
+  };
+  if (!LocalStorageUtil.isOpen) return;
   try {
-    const stored =
+    const written =
       Object.keys(records).length === 0
-        ? await LocalStorageUtil.remove(keyOf(userId))
-        : await LocalStorageUtil.setJSON(keyOf(userId), records);
-    if (!stored) debugLog('[UnsettledWriteCache] write failed');
+        ? LocalStorageUtil.remove(keyOf(userId))
+        : LocalStorageUtil.setJSON(keyOf(userId), records);
+    written.then((stored) => {
+      if (!stored) failed();
+    }, failed);
   } catch (error) {
-    debugLog(`[UnsettledWriteCache] write failed: ${errorText(error)}`);
+    failed(error);
   }
 }
 
@@ -43,16 +54,16 @@ export class UnsettledWriteCache {
       : undefined;
   }
 
-  /** Kept before the write is sent: resolves once it is stored (a failure is logged). */
-  static save(userId: number, path: string, record: UnsettledRecord): Promise<void> {
-    return store(userId, { ...recordsOf(userId), [path]: record });
+  /** Starts keeping the record without waiting; a failure is logged. */
+  static save(userId: number, path: string, record: UnsettledRecord): void {
+    store(userId, { ...recordsOf(userId), [path]: record });
   }
 
-  static remove(userId: number, path: string): Promise<void> {
+  static remove(userId: number, path: string): void {
     const records = recordsOf(userId);
-    if (!(path in records)) return Promise.resolve();
+    if (!(path in records)) return;
     // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- keyed by path
     delete records[path];
-    return store(userId, records);
+    store(userId, records);
   }
 }

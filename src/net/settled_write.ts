@@ -16,6 +16,11 @@ export function writeUnknownMessage(action: string): string {
   return `网络异常，无法确认${action}是否成功，请稍后刷新查看；再次操作前会先核对，不会重复`;
 }
 
+/** Both in one line, for a screen that shows one text ("结果未知：…"). */
+export function writeUnknownLine(action: string): string {
+  return `${WRITE_UNKNOWN_TITLE}：${writeUnknownMessage(action)}`;
+}
+
 export const LOGIN_REQUIRED = '请先登录';
 
 /** An earlier attempt's outcome is still unknown, and this one was not sent: it could repeat it. */
@@ -66,6 +71,8 @@ export interface SettledWriteSteps<T> {
   readonly repeat?: boolean | undefined;
   /** The device's memory of the write, so that the path's next attempt looks before it sends. */
   readonly remember?: RememberedWrite | undefined;
+  /** Whether `login` is still the caller's login; by default, whether it is the device's. */
+  readonly isCurrent?: ((login: AuthSession) => boolean) | undefined;
 }
 
 /**
@@ -76,7 +83,7 @@ export interface SettledWriteSteps<T> {
 export interface RememberedWrite {
   /** The path's name: one attempt is kept per user and path. */
   readonly path: string;
-  /** What the look needs to know of this attempt (JSON). */
+  /** What the look needs to know of this attempt (JSON), kept as it stands once the look is over. */
   readonly record: UnsettledRecord;
   /**
    * What an earlier attempt (`earlier`) left, under the same login: true when the server
@@ -106,7 +113,8 @@ export async function settleWrite<T>(
 ): Promise<SettledWrite<T>> {
   // Nothing is sent without a login: it fails as the server would refuse it.
   if (login === undefined) return { outcome: 'failed', error: new Error(LOGIN_REQUIRED) };
-  if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
+  const current = steps.isCurrent ?? ((bound: AuthSession) => AuthCache.isCurrent(bound));
+  if (!current(login)) return { outcome: 'loginChanged' };
   const memory = steps.remember;
   if (memory === undefined) return sendAndSettle(steps, login, () => false);
   const userId = login.auth.userId;
@@ -120,9 +128,9 @@ export async function settleWrite<T>(
       debugLog(`[settleWrite] look at ${memory.path} failed: ${errorText(error)}`);
       held = undefined;
     }
-    if (!AuthCache.isCurrent(login)) return { outcome: 'loginChanged' };
+    if (!current(login)) return { outcome: 'loginChanged' };
     if (held === true) {
-      await UnsettledWriteCache.remove(userId, memory.path);
+      UnsettledWriteCache.remove(userId, memory.path);
       return { outcome: 'done', value: undefined };
     }
     if (held === undefined) {
@@ -132,7 +140,7 @@ export async function settleWrite<T>(
       earlierMayHaveLanded = true;
     }
   }
-  await UnsettledWriteCache.save(userId, memory.path, memory.record);
+  UnsettledWriteCache.save(userId, memory.path, memory.record);
   const explained = (error: unknown, attempt: number): boolean =>
     (earlierMayHaveLanded || attempt >= 2) &&
     memory.explains?.(attempt >= 2 ? memory.record : earlier, error) === true;
@@ -142,8 +150,8 @@ export async function settleWrite<T>(
   const over =
     settled.outcome === 'done' ||
     (settled.outcome === 'failed' && !isWriteOutcomeUnknown(settled.error));
-  if (over && AuthCache.isCurrent(login)) {
-    await UnsettledWriteCache.remove(userId, memory.path);
+  if (over && current(login)) {
+    UnsettledWriteCache.remove(userId, memory.path);
   }
   return settled;
 }
@@ -153,7 +161,8 @@ async function sendAndSettle<T>(
   login: AuthSession,
   explained: (error: unknown, attempt: number) => boolean,
 ): Promise<SettledWrite<T>> {
-  const changed = (): boolean => !AuthCache.isCurrent(login);
+  const current = steps.isCurrent ?? ((bound: AuthSession) => AuthCache.isCurrent(bound));
+  const changed = (): boolean => !current(login);
   const readBackFirst = steps.order === 'readBackFirst';
   const lastAttempt = steps.repeat === false ? 1 : 2;
   const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
