@@ -189,7 +189,12 @@ async function sendAndSettle<T>(
     } catch (error) {
       if (changed()) return { outcome: 'loginChanged' };
       const unknown = isWriteOutcomeUnknown(error);
-      if (!unknown && explained(error, attempt)) return { outcome: 'done', value: undefined };
+      if (!unknown && explained(error, attempt)) {
+        // The read-back still tells when it can; when it cannot, the refusal says enough.
+        const settled: SettledWrite<T> =
+          steps.readBack === undefined ? { outcome: 'unknown', error } : await readBack(error);
+        return settled.outcome === 'unknown' ? { outcome: 'done', value: undefined } : settled;
+      }
       if (attempt === 1 && !unknown) {
         return steps.readBackRefusal === true ? readBack(error) : { outcome: 'failed', error };
       }

@@ -17,6 +17,8 @@ import { base64ToBytesChunked } from '@/platform/base64';
 import { HttpClient } from '@/net/http_client';
 import { httpManager } from '@/net/http_manager';
 import { RequestFlags, type HttpResponse } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
+import type { AuthSession } from '@/cache/auth_session';
 import { messageText } from '@/service/envelope';
 
 /** A failure of an essay correction call; the message is for the user. */
@@ -87,8 +89,12 @@ export class EssayCorrectionService {
     return readObject(_unwrapData(reply, {}), EssayQuotaResp.fromJson, 'quota');
   }
 
-  static async getMySelectedTopics(): Promise<EssayTopicSelectionResp[]> {
-    const reply = await httpManager.client.get('/essay/topic-selection/my-topics');
+  /** With a `login`, read under that login or not at all. */
+  static async getMySelectedTopics(login?: AuthSession): Promise<EssayTopicSelectionResp[]> {
+    const reply = await httpManager.client.get(
+      '/essay/topic-selection/my-topics',
+      loginOptions(login),
+    );
     return readList(_unwrapData(reply, []), EssayTopicSelectionResp.fromJson);
   }
 
@@ -130,11 +136,12 @@ export class EssayCorrectionService {
     return readObject(_unwrapData(reply), EssaySubmissionDetailResp.fromJson, 'submission detail');
   }
 
-  static async withdrawToDraft(submissionId: number): Promise<number> {
-    const reply = await httpManager.client.post('/essay/submission/withdraw-to-draft', undefined, {
-      ...SETTLES,
-      params: { submissionId: String(submissionId) },
-    });
+  static async withdrawToDraft(submissionId: number, login?: AuthSession): Promise<number> {
+    const reply = await httpManager.client.post(
+      '/essay/submission/withdraw-to-draft',
+      undefined,
+      loginOptions(login, { ...SETTLES, params: { submissionId: String(submissionId) } }),
+    );
     return essayReplyInt(_unwrapData(reply));
   }
 
