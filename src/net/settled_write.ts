@@ -1,8 +1,33 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
+import { UnsettledWriteCache, type UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { debugLog, errorText } from '@/util/debug_log';
 import { RequestFlags, type HttpRequestOptions } from './http_types';
 import { isWriteOutcomeUnknown } from './write_outcome';
+
+/** What the screen says of a write it could not settle: it may or may not have landed. */
+export const WRITE_UNKNOWN_TITLE = '结果未知';
+
+/**
+ * The line under `WRITE_UNKNOWN_TITLE`: what may have happened and what to do. `action` names
+ * the write as the screen does ("创建规则", "撤回").
+ */
+export function writeUnknownMessage(action: string): string {
+  return `网络异常，无法确认${action}是否成功，请稍后刷新查看；再次操作前会先核对，不会重复`;
+}
+
+/** Both in one line, for a screen that shows one text ("结果未知：…"). */
+export function writeUnknownLine(action: string): string {
+  return `${WRITE_UNKNOWN_TITLE}：${writeUnknownMessage(action)}`;
+}
+
+/** An earlier attempt's outcome is still unknown, and this one was not sent: it could repeat it. */
+export class WriteStillUnsettled extends Error {
+  constructor() {
+    super('之前的操作结果仍无法确认');
+    this.name = 'WriteStillUnsettled';
+  }
+}
 
 /**
  * What became of a write: `done` (a reply said so, or the read-back found it), `failed` (refused,
@@ -15,14 +40,6 @@ export type SettledWrite<T> =
   | { readonly outcome: 'unknown'; readonly error: unknown }
   | { readonly outcome: 'loginChanged' };
 
-/**
- * Whether the login taken at `generation` (`login`, undefined for a guest) is still the
- * signed-in one: for a guest, until anyone signs in.
- */
-export function isLoginCurrent(login: AuthSession | undefined, generation: number): boolean {
-  return login === undefined ? AuthCache.generation === generation : AuthCache.isCurrent(login);
-}
-
 /** Options binding a request to `login`: the client refuses to send it under any other. */
 export function loginOptions(
   login: AuthSession | undefined,
@@ -30,6 +47,14 @@ export function loginOptions(
 ): HttpRequestOptions {
   if (login === undefined) return options;
   return { ...options, extra: { ...options.extra, [RequestFlags.expectedAuthSession]: login } };
+}
+
+/**
+ * Whether the login taken at `generation` (`login`, undefined for a guest) is still the
+ * signed-in one: for a guest, until anyone signs in.
+ */
+export function isLoginCurrent(login: AuthSession | undefined, generation: number): boolean {
+  return login === undefined ? AuthCache.generation === generation : AuthCache.isCurrent(login);
 }
 
 export interface SettledWriteSteps<T> {
@@ -47,20 +72,50 @@ export interface SettledWriteSteps<T> {
    * outcome, repeated only when the read-back finds it did not land.
    */
   readonly order?: 'repeatFirst' | 'readBackFirst' | undefined;
-  /** Never repeated: an unknown outcome is settled by the read-back alone. */
-  readonly repeat?: false | undefined;
   /**
    * A refusal of the first attempt (all refusals, or those it picks) is read back too: an
    * earlier tap's write may have landed late.
    */
   readonly readBackRefusal?: boolean | ((error: unknown) => boolean) | undefined;
+  /** False for a write that would leave two copies: it goes out once, settled by the read-back. */
+  readonly repeat?: boolean | undefined;
+  /** The device's memory of the write, so that the path's next attempt looks before it sends. */
+  readonly remember?: RememberedWrite | undefined;
+  /** Whether `login` is still the caller's login; by default, whether it is the device's. */
+  readonly isCurrent?: ((login: AuthSession) => boolean) | undefined;
+}
+
+/**
+ * An attempt kept on the device for its user, from before it is sent until a reply, a refusal
+ * or a look settles it: the path's next attempt, from any screen and after a restart, looks
+ * first, so it neither makes a second copy nor says "failed" of what the first one did.
+ */
+export interface RememberedWrite {
+  /** The path's name: one attempt is kept per user and path. */
+  readonly path: string;
+  /** What the look needs to know of this attempt (JSON), kept as it stands once the look is over. */
+  readonly record: UnsettledRecord;
+  /**
+   * What an earlier attempt (`earlier`) left, under the same login: true when the server
+   * already holds what this attempt asks (nothing is sent), false when it may be sent,
+   * undefined when it cannot tell.
+   */
+  readonly look: (earlier: UnsettledRecord, login: AuthSession) => Promise<boolean | undefined>;
+  /** A write that does no harm twice is sent when the look cannot tell; others are not. */
+  readonly sendUnlooked?: boolean | undefined;
+  /**
+   * A refusal that an earlier attempt of the same write explains (a delete answered "不存在",
+   * a withdrawal already made): it counts as done when one may have landed.
+   */
+  readonly explains?:
+    ((earlier: UnsettledRecord | undefined, error: unknown) => boolean) | undefined;
 }
 
 /**
  * Sends a write whose outcome may be unknown, bound to the login current when the user asked
- * (`login`; undefined for a guest): one repeat at most, settled by the path's read-back. None
- * of its attempts or read-backs goes out under another login, and once the login changed its
- * outcome is `loginChanged` whatever the server said.
+ * (`login`): one repeat at most, settled by the path's read-back. None of its attempts or
+ * read-backs goes out under another login, and once the login changed its outcome is
+ * `loginChanged` whatever the server said.
  */
 export async function settleWrite<T>(
   steps: SettledWriteSteps<T>,
@@ -68,9 +123,65 @@ export async function settleWrite<T>(
 ): Promise<SettledWrite<T>> {
   // A guest's write goes out as a guest's; it is no longer the screen's once anyone signs in.
   const generation = AuthCache.generation;
-  const changed = (): boolean => !isLoginCurrent(login, generation);
-  if (changed()) return { outcome: 'loginChanged' };
+  const isCurrent = steps.isCurrent;
+  const current = (): boolean =>
+    login !== undefined && isCurrent !== undefined
+      ? isCurrent(login)
+      : isLoginCurrent(login, generation);
+  if (!current()) return { outcome: 'loginChanged' };
+  const memory = steps.remember;
+  // A guest's attempt is not kept: there is no user to keep it for.
+  if (memory === undefined || login === undefined) {
+    return sendAndSettle(steps, login, current, () => false);
+  }
+  const userId = login.auth.userId;
+  const earlier = UnsettledWriteCache.read(userId, memory.path);
+  let earlierMayHaveLanded = false;
+  if (earlier !== undefined) {
+    let held: boolean | undefined;
+    try {
+      held = await memory.look(earlier, login);
+    } catch (error) {
+      debugLog(`[settleWrite] look at ${memory.path} failed: ${errorText(error)}`);
+      held = undefined;
+    }
+    if (!current()) return { outcome: 'loginChanged' };
+    if (held === true) {
+      UnsettledWriteCache.remove(userId, memory.path);
+      return { outcome: 'done', value: undefined };
+    }
+    if (held === undefined) {
+      if (memory.sendUnlooked !== true) {
+        return { outcome: 'unknown', error: new WriteStillUnsettled() };
+      }
+      earlierMayHaveLanded = true;
+    }
+  }
+  UnsettledWriteCache.save(userId, memory.path, memory.record);
+  const explained = (error: unknown, attempt: number): boolean =>
+    (earlierMayHaveLanded || attempt >= 2) &&
+    memory.explains?.(attempt >= 2 ? memory.record : earlier, error) === true;
+  const settled = await sendAndSettle(steps, login, current, explained);
+  // A refusal settles it too; an unknown outcome, or a read-back that found nothing of a write
+  // that may still land, keeps it for the next attempt's look.
+  const over =
+    settled.outcome === 'done' ||
+    (settled.outcome === 'failed' && !isWriteOutcomeUnknown(settled.error));
+  if (over && current()) {
+    UnsettledWriteCache.remove(userId, memory.path);
+  }
+  return settled;
+}
+
+async function sendAndSettle<T>(
+  steps: SettledWriteSteps<T>,
+  login: AuthSession | undefined,
+  current: () => boolean,
+  explained: (error: unknown, attempt: number) => boolean,
+): Promise<SettledWrite<T>> {
+  const changed = (): boolean => !current();
   const readBackFirst = steps.order === 'readBackFirst';
+  const lastAttempt = steps.repeat === false ? 1 : 2;
   const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
     if (steps.readBack === undefined) {
       return isWriteOutcomeUnknown(error)
@@ -95,17 +206,22 @@ export async function settleWrite<T>(
     } catch (error) {
       if (changed()) return { outcome: 'loginChanged' };
       const unknown = isWriteOutcomeUnknown(error);
+      if (!unknown && explained(error, attempt)) {
+        // The read-back still tells when it can; when it cannot, the refusal says enough.
+        const settled: SettledWrite<T> =
+          steps.readBack === undefined ? { outcome: 'unknown', error } : await readBack(error);
+        return settled.outcome === 'unknown' ? { outcome: 'done', value: undefined } : settled;
+      }
       if (attempt === 1 && !unknown) {
         const pick = steps.readBackRefusal;
         const look = typeof pick === 'function' ? pick(error) : pick === true;
         return look ? readBack(error) : { outcome: 'failed', error };
       }
-      if (steps.repeat === false) return readBack(error);
       if (readBackFirst) {
         if (!unknown) return { outcome: 'failed', error };
         const settled = await readBack(error);
-        if (attempt >= 2 || settled.outcome !== 'failed') return settled;
-      } else if (attempt >= 2) {
+        if (attempt >= lastAttempt || settled.outcome !== 'failed') return settled;
+      } else if (attempt >= lastAttempt) {
         return readBack(error);
       }
     }

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
 import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
@@ -9,6 +10,7 @@ import type {
   EssaySelectionStatsResp,
   EssayTopicSelectionResp,
 } from '@/model/api/essay/essay_correction_records';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { captureDebugLog } from '@/util/debug_log';
 import { DialogUtil } from '@/util/dialog_util';
@@ -67,6 +69,9 @@ beforeEach(async () => {
   captureDebugLog({ silent: true });
   LocalStorageUtil.resetForTest();
   await LocalStorageUtil.init(createMemoryPreferenceBackend());
+  AuthCache.resetForTest();
+  // A withdrawal goes out under the login of the tap.
+  await AuthCache.saveLocal(new UserAuthResp(1001, 'a', 'r', Date.now() + 1e6));
   world = {
     now: DEADLINE - 60_000,
     config: () => Promise.resolve(config()),
@@ -276,7 +281,7 @@ describe('topic actions', () => {
     const controller = open();
     await flush();
     await controller.withdrawToDraft(selection({ status: 1, latestSubmissionId: 7121 }));
-    expect(withdraw).toHaveBeenCalledWith(7121, undefined);
+    expect(withdraw).toHaveBeenCalledWith(7121, AuthCache.session);
     expect(running).toBe(true);
     expect(controller.actionRunning).toBe(false);
     expect(toasts).toEqual(['已撤回，可继续修改']);

@@ -13,8 +13,16 @@ import type {
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
 import { isHttpClientError } from '@/net/http_error';
-import { isLoginCurrent, settleWrite } from '@/net/settled_write';
-import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
+import {
+  isLoginCurrent,
+  settleWrite,
+  WRITE_UNKNOWN_TITLE,
+  writeUnknownMessage,
+} from '@/net/settled_write';
+import {
+  EssayCorrectionError,
+  EssayCorrectionService,
+} from '@/service/essay/essay_correction_service';
 import { DateUtil } from '@/util/date_util';
 import { DialogUtil } from '@/util/dialog_util';
 import { parseEssayDeadline } from '@/util/essay_deadline';
@@ -35,6 +43,9 @@ export interface EssayCorrectionControllerOptions {
 
 const DEADLINE_PASSED_PURCHASE =
   '本期论文选题已截止，暂不可开通或加购。已选主题可继续提交、修改和批改。';
+
+/** The device's memory of a withdrawal whose outcome is not known yet. */
+export const ESSAY_WITHDRAW_PATH = 'essay/submission/withdraw-to-draft';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -345,12 +356,13 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      const mine = await this.settled(
-        (login) => EssayCorrectionService.withdrawToDraft(id, login),
-        (topics) =>
-          topics.some((held) => held.topicId === topic.topicId && held.withdrawnFromReview),
-      );
-      if (!mine) return;
+      const settled = await this.settledWithdrawal(id, topic.topicId);
+      if (settled.outcome === 'loginChanged') return;
+      if (settled.outcome === 'unknown') {
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('撤回'), WRITE_UNKNOWN_TITLE);
+        return;
+      }
+      if (settled.outcome === 'failed') throw settled.error;
       SnackbarUtil.showToast('已撤回，可继续修改');
       await this.loadData();
       if (!this.isClosed) await showEssayWritingPrompt();
@@ -385,6 +397,37 @@ export class EssayCorrectionController extends Controller {
       this.actionRunning = false;
       this.update();
     }
+  }
+
+  /**
+   * Withdraws the submission under the login of the tap. One whose reply went astray is sent
+   * once more; the member's topics, read back, tell whether it landed. One nobody could tell is
+   * kept on the device: the next withdrawal of it looks first, and a refusal that the earlier
+   * one explains (it is withdrawn already) counts as done.
+   */
+  private settledWithdrawal(submissionId: number, topicId: number) {
+    const sameSubmission = (earlier: Readonly<Record<string, unknown>> | undefined): boolean =>
+      earlier?.['submissionId'] === submissionId;
+    const withdrawn = async (login: AuthSession | undefined): Promise<boolean> => {
+      const topics = await EssayCorrectionService.getMySelectedTopics(login);
+      if (!this.isClosed) this.selectedTopics = topics;
+      return topics.some((held) => held.topicId === topicId && held.withdrawnFromReview);
+    };
+    return settleWrite(
+      {
+        send: (login) => EssayCorrectionService.withdrawToDraft(submissionId, login),
+        readBack: withdrawn,
+        remember: {
+          path: ESSAY_WITHDRAW_PATH,
+          record: { submissionId, topicId },
+          look: async (earlier, login) => sameSubmission(earlier) && (await withdrawn(login)),
+          sendUnlooked: true,
+          explains: (earlier, error) =>
+            sameSubmission(earlier) && error instanceof EssayCorrectionError,
+        },
+      },
+      AuthCache.session,
+    );
   }
 
   /**

@@ -4,6 +4,8 @@ import { UserController } from '@/controller/user_controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { EssayCorrectionService } from '@/service/essay/essay_correction_service';
 import { DialogUtil } from '@/util/dialog_util';
@@ -31,6 +33,9 @@ beforeEach(() => {
   vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
     if (title === NETWORK_ERROR_TITLE) networkToasts.push(message);
     else said.push(`${title}|${message}`);
+  });
+  vi.spyOn(SnackbarUtil, 'showWarningSnackbar').mockImplementation((message, title) => {
+    said.push(`${title}|${message}`);
   });
   back = vi.spyOn(navigator, 'back').mockReturnValue(true);
 });
@@ -171,7 +176,8 @@ describe('the member’s topic actions whose write meets a fault', () => {
     '%s, %s: said as the server holds it, a second try at the latest',
     async (_name, _fault, action, rule, lands) => {
       const controller = await openCorrection();
-      app.fault({ ...rule, match: action.path, times: 1 });
+      // Nothing applied: HTTP 500 every time, the repeat's too.
+      app.fault({ ...rule, match: action.path, ...(lands ? { times: 1 } : {}) });
       await action.run(controller);
       await new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
       expect(action.done()).toBe(lands);
@@ -197,6 +203,47 @@ describe('the member’s topic actions whose write meets a fault', () => {
     await controller.withdrawToDraft(topicOf(controller, 9013));
     expect(mine().find((held) => held.topicId === 9013)?.withdrawnFromReview).toBe(true);
     expect(said).toEqual(['已撤回，可继续修改']);
+  });
+  const WITHDRAW = '/essay/submission/withdraw-to-draft';
+  const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('撤回')}`;
+  const withdrawn = () => mine().find((held) => held.topicId === 9013)?.withdrawnFromReview;
+  const withdrawals = () => app.requests().filter((r) => r === `POST ${WITHDRAW}`);
+  /** Withdrawn, the reply and the repeat's lost, and the topics cannot be read back. */
+  const landsUnseen = (): void => {
+    app.fault({ applyThenDrop: true, match: WITHDRAW, times: 1 });
+    app.fault({ dropConnection: true, match: WITHDRAW, times: 1 });
+    app.fault({ dropConnection: true, match: MINE, times: 3 });
+  };
+
+  it('withdrawn, and the topics cannot be read back: the outcome is said unknown, never failed', async () => {
+    const controller = await openCorrection();
+    landsUnseen();
+    await controller.withdrawToDraft(topicOf(controller, 9013));
+    expect(withdrawn()).toBe(true);
+    expect([said, networkToasts]).toEqual([[UNKNOWN], []]);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['the topics answer: nothing is sent again', false, 0],
+    ['after a restart, the look fails and the server refuses the repeat', true, 1],
+  ])('withdrawn unseen, then withdrawn again, %s: done', async (_, restart, sent) => {
+    const first = await openCorrection();
+    const topic = topicOf(first, 9013);
+    landsUnseen();
+    await first.withdrawToDraft(topic);
+    let controller = first;
+    if (restart) {
+      await restartDevice();
+      controller = await openCorrection();
+      // The look and the read-back after the refusal cannot tell.
+      app.fault({ dropConnection: true, match: MINE, times: 6 });
+    }
+    said.length = 0;
+    app.server().requests.length = 0;
+    await controller.withdrawToDraft(topic);
+    expect(withdrawn()).toBe(true);
+    expect(said).toEqual(['已撤回，可继续修改']);
+    expect(withdrawals()).toHaveLength(sent);
   });
 });
 

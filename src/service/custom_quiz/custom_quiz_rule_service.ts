@@ -52,9 +52,11 @@ function flagOf(body: unknown): boolean {
   return data;
 }
 
-/** The one client of the custom-quiz rule endpoints; it keeps no state. */
+/**
+ * The one client of the custom-quiz rule endpoints; it keeps no state. A call given a `login`
+ * is sent under that login or not at all.
+ */
 export const CustomQuizRuleService = {
-  /** With `login`, this and the writes below are refused under any other login. */
   getList(
     subject: TestSubjectEnum,
     type: TestTypeEnum,

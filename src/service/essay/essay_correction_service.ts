@@ -89,6 +89,7 @@ export class EssayCorrectionService {
     return readObject(_unwrapData(reply, {}), EssayQuotaResp.fromJson, 'quota');
   }
 
+  /** With a `login`, read under that login or not at all. */
   static async getMySelectedTopics(login?: AuthSession): Promise<EssayTopicSelectionResp[]> {
     const reply = await httpManager.client.get(
       '/essay/topic-selection/my-topics',

@@ -14,6 +14,9 @@ import {
   type PrdDocument,
 } from '@/model/api/prd/prd_models';
 import type { PrdUploadFile } from '@/model/local/prd_upload_file';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
+import { isJsonObject } from '@/model/api/json_fields';
+import { settleWrite, writeUnknownLine } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { PrdService } from '@/service/prd/prd_service';
 import { PrdAttachments, prdErrorMessage } from './prd_attachments';
@@ -26,22 +29,26 @@ export type PrdView = (typeof PrdView)[keyof typeof PrdView];
 export const PrdCreationMode = { ai: 'ai', text: 'text' } as const;
 export type PrdCreationMode = (typeof PrdCreationMode)[keyof typeof PrdCreationMode];
 
-/** A new document whose save went astray and that no read-back has found yet. */
-interface UnsettledCreate {
-  readonly draft: PrdDraft;
-  /** The documents listed before it was sent: none of them is the new one. */
-  readonly knownIds: ReadonlySet<number>;
-}
+/** The device's memory of a new document whose save has no known outcome yet. */
+export const PRD_CREATE_PATH = 'user-prd-document/save';
 
 /** Whether the server's document holds the draft as the server stores it (trimmed). */
 function holdsDraft(document: PrdDocument, draft: PrdDraft): boolean {
-  const saved = draft.toSaveJson();
+  return holdsSaved(document, draft.toSaveJson());
+}
+
+function holdsSaved(document: PrdDocument, saved: Readonly<Record<string, unknown>>): boolean {
   return (
     document.documentName === saved['documentName'] &&
     document.content === saved['content'] &&
     document.remark === saved['remark']
   );
 }
+
+const isIdList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
+
+let workspacesMade = 0;
 
 /** A finished chat exchange as the chat shows it. */
 export interface PrdExchange {
@@ -97,7 +104,8 @@ export class PrdWorkspaceController extends Controller {
   private _epoch = 0;
   private readonly _tokens = new Set<AbortController>();
   private _chatToken: AbortController | undefined;
-  private _unsettledCreate: UnsettledCreate | undefined;
+  /** With the epoch, names this editor's new documents in the device's memory. */
+  private readonly _workspaceId = `${String(Date.now())}-${String((workspacesMade += 1))}`;
 
   constructor(
     private readonly service: PrdService = new PrdService(),
@@ -391,45 +399,86 @@ export class PrdWorkspaceController extends Controller {
 
   /**
    * Saves the draft; a save whose reply went astray counts when the server, read back, holds
-   * it. A new document that no read-back found is looked for first on the next try, so a
-   * retry never stores it twice.
+   * it. A new document is sent once: until a look settles it, it is kept on the device, and the
+   * next new document, from this editor or another, after a restart too, looks for it first,
+   * so a retry never stores it twice. This editor's own, found holding an older draft, is
+   * updated to this one.
    */
   private async _save(draft: PrdDraft, signal: AbortSignal): Promise<number> {
-    let id = this.editingId.peek();
-    const earlier = this._unsettledCreate;
-    if (id === undefined && earlier !== undefined) {
-      // The list must answer first: saving without it could store the document twice.
-      const found = await this._landedCreate(earlier, signal);
-      this._unsettledCreate = undefined;
-      if (found !== undefined && holdsDraft(found, draft)) return found.id;
-      id = found?.id;
-    }
-    const knownIds = new Set(this.documents.peek().map((d) => d.id));
+    const id = this.editingId.peek();
+    return id === undefined ? this._saveNew(draft, signal) : this._saveAs(id, draft, signal);
+  }
+
+  private async _saveAs(id: number, draft: PrdDraft, signal: AbortSignal): Promise<number> {
     try {
       return await this.service.save(draft, id, signal);
     } catch (error) {
       if (!isWriteOutcomeUnknown(error)) throw error;
-      if (id !== undefined) {
-        const now = await this.service.get(id, signal).catch(() => undefined);
-        if (now === undefined || !holdsDraft(now, draft)) throw error;
-        return id;
-      }
-      const unsettled = { draft, knownIds };
-      this._unsettledCreate = unsettled;
-      const found = await this._landedCreate(unsettled, signal).catch(() => undefined);
-      if (found === undefined) throw error;
-      this._unsettledCreate = undefined;
-      return found.id;
+      const now = await this.service.get(id, signal).catch(() => undefined);
+      if (now === undefined || !holdsDraft(now, draft)) throw error;
+      return id;
     }
   }
 
-  /** The listed document the unsettled save made, if it landed; throws when the list fails. */
+  private async _saveNew(draft: PrdDraft, signal: AbortSignal): Promise<number> {
+    const knownIds = this.documents.peek().map((d) => d.id);
+    const editor = `${this._workspaceId}-${String(this._epoch)}`;
+    let found: number | undefined;
+    const settled = await settleWrite<number>(
+      {
+        send: () => this.service.save(draft, undefined, signal),
+        readBack: async () => {
+          found = (await this._landedCreate(draft.toSaveJson(), knownIds, signal))?.id;
+          return found !== undefined;
+        },
+        repeat: false,
+        isCurrent: (login) => this.isCurrent && this._login?.sameLogin(login) === true,
+        remember: {
+          path: PRD_CREATE_PATH,
+          record: { draft: draft.toSaveJson(), knownIds, editor },
+          look: async (earlier) => {
+            const saved = earlier['draft'];
+            const earlierKnown = earlier['knownIds'];
+            if (!isJsonObject(saved) || !isIdList(earlierKnown)) return false;
+            const landed = await this._landedCreate(saved, earlierKnown, signal);
+            if (landed === undefined) return false;
+            if (holdsDraft(landed, draft)) {
+              found = landed.id;
+              return true;
+            }
+            // Another editor's document is the user's now; this editor's own takes this draft.
+            if (earlier['editor'] !== editor) return false;
+            found = await this._saveAs(landed.id, draft, signal);
+            return true;
+          },
+        },
+      },
+      this._login,
+    );
+    switch (settled.outcome) {
+      case 'done': {
+        const saved = settled.value ?? found;
+        if (saved === undefined) throw new PrdException('PRD 保存结果异常');
+        return saved;
+      }
+      case 'failed':
+        throw settled.error;
+      case 'unknown':
+        throw new PrdException(writeUnknownLine('保存'));
+      case 'loginChanged':
+        throw new PrdException(PRD_LOGIN_CHANGED);
+    }
+  }
+
+  /** The listed document a new save of `saved` made, if it landed; throws when the list fails. */
   private async _landedCreate(
-    unsettled: UnsettledCreate,
+    saved: UnsettledRecord,
+    knownIds: readonly number[],
     signal: AbortSignal,
   ): Promise<PrdDocument | undefined> {
+    const known = new Set(knownIds);
     const documents = await this.service.list(signal);
-    return documents.find((d) => !unsettled.knownIds.has(d.id) && holdsDraft(d, unsettled.draft));
+    return documents.find((d) => !known.has(d.id) && holdsSaved(d, saved));
   }
 
   async deleteDocument(document: PrdDocument): Promise<void> {
@@ -473,7 +522,6 @@ export class PrdWorkspaceController extends Controller {
   _resetEditor(): void {
     batch(() => {
       this._epoch += 1;
-      this._unsettledCreate = undefined;
       this.loading.value = false;
       this.cancelChat();
       this.attachments.reset();

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrdDraft } from '@/model/api/prd/prd_models';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { writeUnknownLine } from '@/net/settled_write';
 import { PrdService } from '@/service/prd/prd_service';
+import { restartDevice } from '@/test/device_restart';
 import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { PrdView, PrdWorkspaceController } from './prd_workspace_controller';
@@ -78,17 +80,65 @@ describe('saving a new requirement document whose write meets a fault', () => {
     },
   );
 
-  it('the read-back fails too: a second try finds the landed copy instead of saving another', async () => {
-    const c = await open();
-    c.create();
-    c.updateDraft({ name: DRAFT.documentName, content: DRAFT.content });
+  const UNKNOWN = writeUnknownLine('保存');
+  const landsUnseen = (): void => {
     app.fault({ applyThenDrop: true, match: SAVE, times: 1 });
     app.fault({ dropConnection: true, match: LIST, times: 3 });
+  };
+  const saves = () => app.requests().filter((r) => r === `POST ${SAVE}`);
+  function editing(c: PrdWorkspaceController): PrdWorkspaceController {
+    c.create();
+    c.updateDraft({ name: DRAFT.documentName, content: DRAFT.content });
+    return c;
+  }
+
+  it.each<[string, (first: PrdWorkspaceController) => Promise<PrdWorkspaceController>]>([
+    ['the same editor', (first) => Promise.resolve(first)],
+    ['a new editor', (first) => Promise.resolve(editing(first))],
+    [
+      'a new workspace after a restart',
+      async (first) => {
+        first.close();
+        await restartDevice();
+        return editing(await open());
+      },
+    ],
+  ])(
+    'the read-back fails too: the outcome is said unknown, and a retry from %s finds the landed copy',
+    async (_, next) => {
+      const c = editing(await open());
+      landsUnseen();
+      expect(await c.saveAndUse()).toBeUndefined();
+      expect(c.errorMessage.value).toBe(UNKNOWN);
+      expect(named(DRAFT.documentName)).toHaveLength(1);
+      const again = await next(c);
+      app.server().requests.length = 0;
+      const second = await again.saveAndUse();
+      expect(second?.documentName).toBe(DRAFT.documentName);
+      expect(named(DRAFT.documentName)).toHaveLength(1);
+      expect(saves()).toEqual([]);
+    },
+  );
+
+  it('the look before the retry fails too: unknown again, nothing sent', async () => {
+    const c = editing(await open());
+    landsUnseen();
+    await c.saveAndUse();
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    app.server().requests.length = 0;
     expect(await c.saveAndUse()).toBeUndefined();
-    expect(c.errorMessage.value).toBeDefined();
-    const second = await c.saveAndUse();
-    expect(second?.documentName).toBe(DRAFT.documentName);
+    expect([c.errorMessage.value, saves().length]).toEqual([UNKNOWN, 0]);
     expect(named(DRAFT.documentName)).toHaveLength(1);
+  });
+
+  it('a new editor with another draft saves it, and leaves the copy that landed unseen', async () => {
+    const c = editing(await open());
+    landsUnseen();
+    await c.saveAndUse();
+    c.create();
+    c.updateDraft({ name: '另一份需求', content: '## 背景\n另一件事。' });
+    expect((await c.saveAndUse())?.documentName).toBe('另一份需求');
+    expect([named(DRAFT.documentName).length, named('另一份需求').length]).toEqual([1, 1]);
   });
 
   it('an edit whose reply is lost: updated once, shown as saved', async () => {

@@ -8,7 +8,8 @@ import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller, navigator, nextFrame, registry, type Route } from '@/framework';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { settleWrite } from '@/net/settled_write';
+import { isHttpClientError } from '@/net/http_error';
+import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { RouteNames } from '@/route/route_names';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { ruleFormLists } from '@/service/custom_quiz/rule_form_lists';
@@ -27,6 +28,9 @@ export function lastSelectedRuleKey(subject: TestSubjectEnum, type: TestTypeEnum
 export function customQuizSheetTag(subject: TestSubjectEnum, type: TestTypeEnum): string {
   return `${subject.key}_${type.key}`;
 }
+
+/** The device's memory of a rule delete whose outcome is not known yet. */
+export const RULE_DELETE_PATH = 'custom_quiz_rule/delete';
 
 const NO_MATCH_TEXTS = ['此规则下暂无匹配题目', '根据规则条件未找到合适的题目'];
 
@@ -148,38 +152,60 @@ export class CustomQuizBottomSheetController extends Controller {
     }
   }
 
+  /**
+   * Deletes the selected rule. A delete whose reply went astray is sent once more (a second
+   * delete leaves the rule as gone as the first); unless a reply said so, the list tells. One
+   * nobody could tell is kept on the device, and the next delete of the rule looks first.
+   */
   async deleteRule(): Promise<void> {
     const rule = this.selectedRule.value;
     if (rule === undefined) return;
     if (!(await this.confirmDelete(rule))) return;
-    // A reply gone astray: the list tells whether the rule is gone.
+    const sameRule = (earlier: Readonly<Record<string, unknown>> | undefined): boolean =>
+      earlier?.['id'] === rule.id &&
+      earlier['subject'] === this.subject.index &&
+      earlier['type'] === this.type.index;
     const settled = await settleWrite(
       {
-        send: (login) => CustomQuizRuleService.delete(rule.id, login),
-        readBack: (login) => this.isGone(rule.id, login),
-        repeat: false,
+        send: (bound) => CustomQuizRuleService.delete(rule.id, bound),
+        readBack: (bound) => this.isGone(rule.id, bound),
+        remember: {
+          path: RULE_DELETE_PATH,
+          record: { id: rule.id, subject: this.subject.index, type: this.type.index },
+          look: async (earlier, bound) => sameRule(earlier) && (await this.isGone(rule.id, bound)),
+          sendUnlooked: true,
+          // "不存在" after a delete of the same rule that may have landed: that one deleted it.
+          explains: (earlier, error) =>
+            sameRule(earlier) &&
+            !isHttpClientError(error) &&
+            ErrorUtil.parseError(error).includes('不存在'),
+        },
       },
       AuthCache.session,
     );
-    if (settled.outcome === 'loginChanged') return;
-    if (settled.outcome !== 'done') {
-      SnackbarUtil.showErrorSnackbar(
-        `删除规则失败: ${ErrorUtil.parseError(settled.error)}`,
-        '错误',
-      );
-      return;
+    switch (settled.outcome) {
+      case 'loginChanged':
+        return;
+      case 'unknown':
+        // The list stays as it was read: whether the rule is gone nobody could tell.
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('删除规则'), WRITE_UNKNOWN_TITLE);
+        return;
+      case 'failed':
+        SnackbarUtil.showErrorSnackbar(
+          `删除规则失败: ${ErrorUtil.parseError(settled.error)}`,
+          '错误',
+        );
+        return;
+      case 'done':
+        this.selectedRule.value = undefined;
+        await this.loadRules();
     }
-    this.selectedRule.value = undefined;
-    await this.loadRules();
   }
 
+  /** Whether the list no longer holds the rule; throws when it cannot be read. */
   private async isGone(ruleId: number, login: AuthSession | undefined): Promise<boolean> {
-    try {
-      const rules = await CustomQuizRuleService.getList(this.subject, this.type, login);
-      return !rules.some((listed) => listed.id === ruleId);
-    } catch {
-      return false;
-    }
+    const rules = await CustomQuizRuleService.getList(this.subject, this.type, login);
+    return !rules.some((listed) => listed.id === ruleId);
   }
 
   private selectInitialRule(): void {

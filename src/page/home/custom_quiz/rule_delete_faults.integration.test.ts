@@ -3,6 +3,8 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { registry } from '@/framework';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
+import { restartDevice } from '@/test/device_restart';
 import { standInApp } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { customQuizSheetController } from './custom_quiz_bottom_sheet_controller';
@@ -17,10 +19,15 @@ const DELETE = '/test/custom_quiz/rule/delete';
 const LIST = '/test/custom_quiz/rule/list';
 
 let failures: string[];
+let warnings: string[];
 beforeEach(() => {
   failures = [];
+  warnings = [];
   vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
     if (title !== NETWORK_ERROR_TITLE) failures.push(message);
+  });
+  vi.spyOn(SnackbarUtil, 'showWarningSnackbar').mockImplementation((message, title) => {
+    warnings.push(`${title}|${message}`);
   });
 });
 afterEach(() => {
@@ -49,24 +56,91 @@ async function openSheet() {
   return { sheet, rule };
 }
 
+const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('删除规则')}`;
+const listFails = { dropConnection: true, match: LIST, times: 3 };
+/** Deleted, both replies lost, and the list cannot be read back. */
+const landsUnseen = [
+  { applyThenDrop: true, match: DELETE, times: 1 },
+  { dropConnection: true, match: DELETE, times: 1 },
+  listFails,
+];
+const deletes = () => app.requests().filter((r) => r === `DELETE ${DELETE}`);
+
 describe('deleting a rule whose write meets a fault', () => {
-  it.each<[string, Record<string, unknown>[], boolean]>([
-    ['applied, reply lost', [{ applyThenDrop: true, match: DELETE, times: 1 }], true],
-    ['applied, then 500', [{ applyThen500: true, match: DELETE, times: 1 }], true],
+  it.each<[string, Record<string, unknown>[], boolean, string[], string[]]>([
+    ['applied, reply lost', [{ applyThenDrop: true, match: DELETE, times: 1 }], true, [], []],
+    ['applied, then 500', [{ applyThen500: true, match: DELETE, times: 1 }], true, [], []],
+    [
+      'not applied, HTTP 500 every time',
+      [{ http500: true, match: DELETE }],
+      false,
+      ['删除规则失败'],
+      [],
+    ],
     [
       'not applied, and the list cannot be read back',
-      [
-        { http500: true, match: DELETE, times: 1 },
-        { dropConnection: true, match: LIST, times: 3 },
-      ],
+      [{ http500: true, match: DELETE, times: 2 }, listFails],
       false,
+      [],
+      [UNKNOWN],
     ],
-  ])('%s: the sheet says what the server holds', async (_, rules, lands) => {
+    ['applied, replies lost, and the list cannot be read back', landsUnseen, true, [], [UNKNOWN]],
+  ])('%s: the sheet says what the server holds', async (_, rules, lands, failed, unknown) => {
     const { sheet, rule } = await openSheet();
     for (const fault of rules) app.fault(fault);
     await sheet.deleteRule();
     expect(heldIds().includes(rule.id)).toBe(!lands);
-    expect(sheet.selectedRule.value?.id === rule.id).toBe(!lands);
-    expect(failures.map((message) => message.split(':')[0])).toEqual(lands ? [] : ['删除规则失败']);
+    expect(sheet.selectedRule.value?.id === rule.id).toBe(!lands || unknown.length > 0);
+    expect(failures.map((message) => message.split(':')[0])).toEqual(failed);
+    expect(warnings).toEqual(unknown);
+  });
+
+  it.each<[string, () => void]>([
+    ['the list answers', () => undefined],
+    [
+      'the list fails again, and the server answers "不存在"',
+      () => {
+        app.fault(listFails);
+        app.fault({ refuse: { code: 1_001_004_000, msg: '组卷规则不存在' }, match: DELETE });
+      },
+    ],
+  ])(
+    'deleted unseen, then deleted again when %s: done, and the next rule selected',
+    async (_, next) => {
+      const { sheet, rule } = await openSheet();
+      for (const fault of landsUnseen) app.fault(fault);
+      await sheet.deleteRule();
+      next();
+      app.server().requests.length = 0;
+      await sheet.deleteRule();
+      expect(heldIds().includes(rule.id)).toBe(false);
+      expect(failures).toEqual([]);
+      expect(warnings).toEqual([UNKNOWN]);
+      await vi.waitFor(() => {
+        expect(sheet.selectedRule.value).toBeDefined();
+      });
+      expect(sheet.selectedRule.value?.id).not.toBe(rule.id);
+    },
+  );
+
+  it('the look finds the rule gone: nothing is sent again', async () => {
+    const { sheet } = await openSheet();
+    for (const fault of landsUnseen) app.fault(fault);
+    await sheet.deleteRule();
+    app.server().requests.length = 0;
+    await sheet.deleteRule();
+    expect(deletes()).toEqual([]);
+  });
+
+  it('after a restart the sheet lists what the server holds, and no delete is left pending', async () => {
+    const { sheet, rule } = await openSheet();
+    for (const fault of landsUnseen) app.fault(fault);
+    await sheet.deleteRule();
+    await restartDevice();
+    const reopened = await openSheet();
+    expect(reopened.sheet.rules.value.some((listed) => listed.id === rule.id)).toBe(false);
+    await reopened.sheet.deleteRule();
+    expect(heldIds()).not.toContain(reopened.rule.id);
+    expect(failures).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { RuleFormDialogState } from './rule_form_state';
@@ -15,10 +17,15 @@ const UPDATE = '/test/custom_quiz/rule/update';
 const LIST = '/test/custom_quiz/rule/list';
 
 let failures: string[];
+let warnings: string[];
 beforeEach(() => {
   failures = [];
+  warnings = [];
   vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
     if (title !== NETWORK_ERROR_TITLE) failures.push(message);
+  });
+  vi.spyOn(SnackbarUtil, 'showWarningSnackbar').mockImplementation((message, title) => {
+    warnings.push(`${title}|${message}`);
   });
   vi.spyOn(SnackbarUtil, 'showInfoSnackbar').mockImplementation(() => undefined);
 });
@@ -81,17 +88,72 @@ describe('creating a rule whose write meets a fault', () => {
     expect(failures).toEqual([]);
   });
 
-  it('stored but the list cannot be read either: the next save finds it instead of a second', async () => {
-    const { state, onSaved } = await openForm();
+  const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('创建规则')}`;
+  const landsUnseen = (): void => {
     app.fault({ applyThenDrop: true, match: CREATE, times: 1 });
     app.fault({ dropConnection: true, match: LIST, times: 3 });
-    await state.handleSave();
-    expect(failures).toHaveLength(1);
-    expect(onSaved).not.toHaveBeenCalled();
+  };
+  const creates = () => app.requests().filter((r) => r === `POST ${CREATE}`);
+
+  it('stored, and the list cannot be read either: the outcome is said unknown, never failed', async () => {
+    const { state, onSaved, close } = await openForm();
+    landsUnseen();
     await state.handleSave();
     expect(held('断网测试规则')).toHaveLength(1);
-    expect(onSaved).toHaveBeenCalledTimes(1);
-    expect(app.requests().filter((r) => r === `POST ${CREATE}`)).toHaveLength(1);
+    expect([failures, warnings]).toEqual([[], [UNKNOWN]]);
+    expect([onSaved.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
+    expect(state.name.value).toBe('断网测试规则');
+  });
+
+  it.each<[string, (first: RuleFormDialogState) => Promise<RuleFormDialogState | undefined>]>([
+    ['the same form saves again', (first) => Promise.resolve(first)],
+    ['the form is closed and a new one saves the same rule', () => Promise.resolve(undefined)],
+    [
+      'the app restarts and a new form saves the same rule',
+      async () => {
+        await restartDevice();
+        return undefined;
+      },
+    ],
+  ])('stored unseen, then %s: the stored rule is found, none sent twice', async (_, next) => {
+    const first = await openForm();
+    landsUnseen();
+    await first.state.handleSave();
+    const again = (await next(first.state)) === undefined ? await openForm() : first;
+    app.server().requests.length = 0;
+    await again.state.handleSave();
+    const stored = held('断网测试规则');
+    expect(stored).toHaveLength(1);
+    expect(again.onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: stored[0]?.['id'] }));
+    expect(again.close).toHaveBeenCalled();
+    expect(creates()).toEqual([]);
+    expect(failures).toEqual([]);
+  });
+
+  it('the look before the next save fails too: unknown again, and nothing is sent', async () => {
+    const first = await openForm();
+    landsUnseen();
+    await first.state.handleSave();
+    const second = await openForm();
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await second.state.handleSave();
+    expect(held('断网测试规则')).toHaveLength(1);
+    expect(creates()).toEqual([]);
+    expect([failures, warnings]).toEqual([[], [UNKNOWN, UNKNOWN]]);
+    await second.state.handleSave();
+    expect(held('断网测试规则')).toHaveLength(1);
+    expect(second.onSaved).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new form saving another rule creates it and leaves the one stored unseen', async () => {
+    const first = await openForm();
+    landsUnseen();
+    await first.state.handleSave();
+    const second = await openForm();
+    second.state.name.value = '另一条规则';
+    await second.state.handleSave();
+    expect([held('断网测试规则').length, held('另一条规则').length]).toEqual([1, 1]);
+    expect(creates()).toHaveLength(1);
   });
 
   it('the next save with a changed name changes the stored rule instead of adding one', async () => {

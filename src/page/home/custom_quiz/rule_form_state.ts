@@ -1,6 +1,9 @@
 import { signal } from '@preact/signals-core';
-import type { TestSubjectEnum } from '@/enum/test_subject_enum';
-import type { TestTypeEnum } from '@/enum/test_type_enum';
+import { AuthCache } from '@/cache/auth_cache';
+import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
 import { CustomQuizDifficultyDistribution } from '@/model/api/custom_quiz/custom_quiz_difficulty_distribution';
 import {
   type CustomQuizRuleCreateFields,
@@ -8,10 +11,13 @@ import {
   CustomQuizRuleUpdateReq,
 } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { AuthCache } from '@/cache/auth_cache';
-import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
-import { doneOrThrow, settleWrite } from '@/net/settled_write';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { isJsonObject } from '@/model/api/json_fields';
+import {
+  doneOrThrow,
+  settleWrite,
+  WRITE_UNKNOWN_TITLE,
+  writeUnknownMessage,
+} from '@/net/settled_write';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { ErrorUtil } from '@/util/error_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -84,6 +90,43 @@ export function ruleHolds(rule: CustomQuizRuleResp, fields: CustomQuizRuleCreate
   );
 }
 
+/** The device's memory of a create whose outcome is not known yet. */
+export const RULE_CREATE_PATH = 'custom_quiz_rule/create';
+
+const isIdList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
+
+/** The fields a remembered create sent; undefined when the record is not one. */
+function rememberedFields(json: unknown): CustomQuizRuleCreateFields | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const { ruleName, unansweredFirst, kpIds, paperIds, tagIds } = json;
+  const ints = ['difficulty', 'easyQuestionCount', 'mediumQuestionCount', 'hardQuestionCount'];
+  if (typeof ruleName !== 'string' || typeof unansweredFirst !== 'boolean') return undefined;
+  if (![...ints, 'questionCount', 'subject', 'type'].every((k) => Number.isSafeInteger(json[k]))) {
+    return undefined;
+  }
+  if (!isIdList(kpIds) || !isIdList(paperIds) || !isIdList(tagIds)) return undefined;
+  const subject = TestSubjectEnum.values.find((s) => s.index === json['subject']);
+  const type = TestTypeEnum.values.find((t) => t.index === json['type']);
+  if (subject === undefined || type === undefined) return undefined;
+  return {
+    ruleName,
+    difficulty: json['difficulty'] as number,
+    easyQuestionCount: json['easyQuestionCount'] as number,
+    mediumQuestionCount: json['mediumQuestionCount'] as number,
+    hardQuestionCount: json['hardQuestionCount'] as number,
+    unansweredFirst,
+    questionCount: json['questionCount'] as number,
+    kpIds,
+    paperIds,
+    tagIds,
+    subject,
+    type,
+  };
+}
+
+let formsMade = 0;
+
 export interface RuleFormOptions {
   readonly subject: TestSubjectEnum;
   readonly type: TestTypeEnum;
@@ -112,8 +155,8 @@ export class RuleFormDialogState {
   readonly saving = signal(false);
   readonly loading = signal(true);
   private disposed = false;
-  /** The fields of a create whose outcome is unknown: looked for before any new create. */
-  private unsettledCreate: CustomQuizRuleCreateFields | undefined;
+  /** Names this form's creates in the device's memory: only its own may be changed by it. */
+  private readonly formId = `${String(Date.now())}-${String((formsMade += 1))}`;
 
   constructor(private readonly options: RuleFormOptions) {}
 
@@ -223,7 +266,14 @@ export class RuleFormDialogState {
     try {
       let saved: CustomQuizRuleResp;
       if (rule === undefined) {
-        saved = await this.create(fields, login);
+        const created = await this.create(fields);
+        if (created === 'loginChanged') return;
+        if (created === 'unknown') {
+          // The form keeps its input; the next save looks for this one before it sends.
+          SnackbarUtil.showWarningSnackbar(writeUnknownMessage('创建规则'), WRITE_UNKNOWN_TITLE);
+          return;
+        }
+        saved = created;
       } else {
         await this.update(rule, fields, login);
         saved = new CustomQuizRuleResp({
@@ -251,48 +301,70 @@ export class RuleFormDialogState {
   }
 
   /**
-   * Creates the rule once: a create whose reply went astray is looked for in the rule list
-   * (it may have been stored), now and before the next save, so a second save never stores
-   * the rule twice.
+   * Creates the rule once. A create whose reply went astray is looked for in the rule list;
+   * until a look settles it, it is kept on the device, and the next create, from this form or
+   * another, after a restart too, looks for it first, so the rule is never stored twice. A
+   * create this form made that holds other fields is changed to these.
    */
   private async create(
     fields: CustomQuizRuleCreateFields,
-    login: AuthSession | undefined,
-  ): Promise<CustomQuizRuleResp> {
-    const earlier = this.unsettledCreate;
-    if (earlier !== undefined) {
-      // The list must answer first: sending without it could store the rule twice.
-      const found = await this.findCreated(earlier, login);
-      this.unsettledCreate = undefined;
-      if (found !== undefined) {
-        if (ruleHolds(found, fields)) return found;
-        await this.update(found, fields, login);
-        return CustomQuizRuleResp.fromJson({ ...found.toJson(), ...this.fieldsJson(fields) });
-      }
-    }
-    const looked: { found: CustomQuizRuleResp | undefined } = { found: undefined };
-    const settled = await settleWrite(
+  ): Promise<CustomQuizRuleResp | 'unknown' | 'loginChanged'> {
+    const login = AuthCache.session;
+    const knownIds = [...(this.options.knownRuleIds ?? [])];
+    let found: CustomQuizRuleResp | undefined;
+    const settled = await settleWrite<CustomQuizRuleResp>(
       {
-        send: async (bound) => {
-          try {
-            return await CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields), bound);
-          } catch (error) {
-            if (isWriteOutcomeUnknown(error)) this.unsettledCreate = fields;
-            throw error;
-          }
-        },
+        send: (bound) => CustomQuizRuleService.create(new CustomQuizRuleCreateReq(fields), bound),
         readBack: async (bound) => {
-          looked.found = await this.findCreated(fields, bound).catch(() => undefined);
-          if (looked.found !== undefined) this.unsettledCreate = undefined;
-          return looked.found !== undefined;
+          found = await this.findCreated(fields, knownIds, bound);
+          return found !== undefined;
         },
         repeat: false,
+        remember: {
+          path: RULE_CREATE_PATH,
+          record: { fields: this.fieldsJson(fields), knownIds, formId: this.formId },
+          look: (earlier, bound) =>
+            this.lookForEarlier(earlier, fields, bound, (rule) => {
+              found = rule;
+            }),
+        },
       },
       login,
     );
-    const created = doneOrThrow(settled) ?? looked.found;
-    if (created === undefined) throw new AuthSessionChanged();
-    return created;
+    switch (settled.outcome) {
+      case 'done': {
+        const rule = settled.value ?? found;
+        if (rule === undefined) throw new Error('服务器未返回规则');
+        return rule;
+      }
+      case 'failed':
+        throw settled.error;
+      default:
+        return settled.outcome;
+    }
+  }
+
+  /** Whether an earlier create, once found, is this save: true hands the rule to `take`. */
+  private async lookForEarlier(
+    earlier: UnsettledRecord,
+    fields: CustomQuizRuleCreateFields,
+    login: AuthSession,
+    take: (rule: CustomQuizRuleResp) => void,
+  ): Promise<boolean> {
+    const earlierFields = rememberedFields(earlier['fields']);
+    const earlierKnown = earlier['knownIds'];
+    if (earlierFields === undefined || !isIdList(earlierKnown)) return false;
+    const landed = await this.findCreated(earlierFields, earlierKnown, login);
+    if (landed === undefined) return false;
+    if (ruleHolds(landed, fields)) {
+      take(landed);
+      return true;
+    }
+    // Another form's rule is the user's now; this form's own is changed to what it shows.
+    if (earlier['formId'] !== this.formId) return false;
+    await this.update(landed, fields, login);
+    take(CustomQuizRuleResp.fromJson({ ...landed.toJson(), ...this.fieldsJson(fields) }));
+    return true;
   }
 
   /** A refused update is a failure; one whose reply went astray counts when the list holds it. */
@@ -323,12 +395,13 @@ export class RuleFormDialogState {
     if (stored === false) throw new Error('服务器未保存该规则');
   }
 
-  /** The newest listed rule holding `fields` that the sheet did not list; throws when the list fails. */
+  /** The newest listed rule holding `fields` that was not known; throws when the list fails. */
   private async findCreated(
     fields: CustomQuizRuleCreateFields,
+    knownIds: readonly number[],
     login: AuthSession | undefined,
   ): Promise<CustomQuizRuleResp | undefined> {
-    const known = new Set(this.options.knownRuleIds ?? []);
+    const known = new Set(knownIds);
     const list = await CustomQuizRuleService.getList(fields.subject, fields.type, login);
     return list
       .filter((candidate) => !known.has(candidate.id) && ruleHolds(candidate, fields))

@@ -1,99 +1,120 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
+import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { AuthCache } from '@/cache/auth_cache';
-import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
-import { doneOrThrow, settleWrite } from '@/net/settled_write';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite } from '@/net/settled_write';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 
-function sameImport(a: CustomQuizRuleCopyReq, b: CustomQuizRuleCopyReq): boolean {
-  return a.uniqueToken === b.uniqueToken && a.subject === b.subject && a.type === b.type;
+/** The device's memory of an import whose outcome is not known yet. */
+export const RULE_IMPORT_PATH = 'custom_quiz_rule/copy';
+
+const isIdList = (value: unknown): value is number[] =>
+  Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
+
+function sameImport(earlier: UnsettledRecord, request: CustomQuizRuleCopyReq): boolean {
+  return (
+    earlier['uniqueToken'] === request.uniqueToken &&
+    earlier['subject'] === request.subject.index &&
+    earlier['type'] === request.type.index
+  );
 }
 
-/** An import whose reply went astray, with the rules listed just before it went out. */
-interface UnsettledImport {
-  readonly request: CustomQuizRuleCopyReq;
-  readonly before: ReadonlySet<number>;
-}
+/** What became of an import: the rule the user now holds, or an outcome nobody could tell. */
+export type RuleImportOutcome = CustomQuizRuleResp | 'unknown' | 'loginChanged';
 
 /**
  * The imports of one import sheet. A copy whose reply went astray counts when the list, read
- * back, holds exactly one rule that was not there when it went out (the rules another device
- * added before are not taken for it); one that no read-back found is looked for first on the
- * next try, so a repeated import never leaves two copies.
+ * back, holds a rule that was not listed before it was sent. Until a look settles it, it is kept
+ * on the device, and the next import, from any sheet and after a restart, looks for it first,
+ * so a repeated import never leaves two copies. A refusal is thrown.
  */
 export class RuleImport {
-  private readonly known: Set<number>;
-  private unsettled: UnsettledImport | undefined;
+  private readonly known: readonly number[];
 
   constructor(knownRuleIds: readonly number[]) {
-    this.known = new Set(knownRuleIds);
+    this.known = [...knownRuleIds];
   }
 
-  /** The copy; fails with `AuthSessionChanged` once the user changed (nothing to say then). */
-  async run(
-    request: CustomQuizRuleCopyReq,
-    login: AuthSession | undefined = AuthCache.session,
-  ): Promise<CustomQuizRuleResp> {
-    const earlier = this.unsettled;
-    if (earlier !== undefined) {
-      // The list must answer first: copying again without it could leave two copies.
-      const found = await this.findCopy(earlier, login);
-      this.unsettled = undefined;
-      if (found !== undefined) {
-        if (sameImport(earlier.request, request)) return found;
-        // The copy of a number since changed is the user's rule now; this one is sent.
-        this.known.add(found.id);
-      }
-    }
-    // What is there before the copy goes out cannot be the copy.
-    const before = await this.listedIds(request, login).catch(() => new Set(this.known));
-    const unsettled: UnsettledImport = { request, before };
-    const looked: { found: CustomQuizRuleResp | undefined } = { found: undefined };
-    const settled = await settleWrite(
+  async run(request: CustomQuizRuleCopyReq): Promise<RuleImportOutcome> {
+    const login = AuthCache.session;
+    // What is listed before the copy goes out cannot be the copy (another device may have added
+    // rules since the sheet was read). Grows when the look finds an earlier copy of another
+    // number: that one is not this copy either.
+    const knownIds = await this.listedIds(request, login).catch(() => [...this.known]);
+    let found: CustomQuizRuleResp | undefined;
+    const settled = await settleWrite<CustomQuizRuleResp>(
       {
-        send: async (bound) => {
-          try {
-            return await CustomQuizRuleService.copyByToken(request, bound);
-          } catch (error) {
-            if (isWriteOutcomeUnknown(error)) this.unsettled = unsettled;
-            throw error;
-          }
-        },
+        send: (bound) => CustomQuizRuleService.copyByToken(request, bound),
         readBack: async (bound) => {
-          looked.found = await this.findCopy(unsettled, bound).catch(() => undefined);
-          if (looked.found !== undefined) this.unsettled = undefined;
-          return looked.found !== undefined;
+          found = await this.findCopy(request.subject, request.type, knownIds, bound);
+          return found !== undefined;
         },
         repeat: false,
+        remember: {
+          path: RULE_IMPORT_PATH,
+          record: {
+            uniqueToken: request.uniqueToken,
+            subject: request.subject.index,
+            type: request.type.index,
+            knownIds,
+          },
+          look: async (earlier, bound) => {
+            const subject = TestSubjectEnum.values.find((s) => s.index === earlier['subject']);
+            const type = TestTypeEnum.values.find((t) => t.index === earlier['type']);
+            const earlierKnown = earlier['knownIds'];
+            if (subject === undefined || type === undefined || !isIdList(earlierKnown))
+              return false;
+            const copy = await this.findCopy(subject, type, earlierKnown, bound);
+            if (copy === undefined) return false;
+            if (sameImport(earlier, request)) {
+              found = copy;
+              return true;
+            }
+            // The copy of a number since changed is the user's rule now; this one is sent.
+            knownIds.push(copy.id);
+            return false;
+          },
+        },
       },
       login,
     );
-    const copy = doneOrThrow(settled) ?? looked.found;
-    if (copy === undefined) throw new AuthSessionChanged();
-    return copy;
+    switch (settled.outcome) {
+      case 'done': {
+        const rule = settled.value ?? found;
+        if (rule === undefined) throw new Error('服务器未返回规则');
+        return rule;
+      }
+      case 'failed':
+        throw settled.error;
+      default:
+        return settled.outcome;
+    }
   }
 
   private async listedIds(
     request: CustomQuizRuleCopyReq,
     login: AuthSession | undefined,
-  ): Promise<Set<number>> {
+  ): Promise<number[]> {
     const list = await CustomQuizRuleService.getList(request.subject, request.type, login);
-    return new Set([...this.known, ...list.map((rule) => rule.id)]);
+    return [...new Set([...this.known, ...list.map((rule) => rule.id)])];
   }
 
   /**
-   * The one listed rule that was not there before the import went out; none when there is no
-   * such rule, or several (another device added one meanwhile: which is the copy cannot be
-   * told). Throws when the list fails.
+   * The one listed rule not known before; none when there is no such rule, or several (another
+   * device added one meanwhile: which is the copy cannot be told). Throws when the list fails.
    */
   private async findCopy(
-    unsettled: UnsettledImport,
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    knownIds: readonly number[],
     login: AuthSession | undefined,
   ): Promise<CustomQuizRuleResp | undefined> {
-    const { request, before } = unsettled;
-    const list = await CustomQuizRuleService.getList(request.subject, request.type, login);
-    const added = list.filter((rule) => !before.has(rule.id) && !this.known.has(rule.id));
+    const known = new Set(knownIds);
+    const list = await CustomQuizRuleService.getList(subject, type, login);
+    const added = list.filter((rule) => !known.has(rule.id));
     return added.length === 1 ? added[0] : undefined;
   }
 }

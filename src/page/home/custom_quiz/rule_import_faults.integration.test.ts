@@ -4,6 +4,7 @@ import { TestTypeEnum } from '@/enum/test_type_enum';
 import { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { restartDevice } from '@/test/device_restart';
 import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { RuleImport } from './rule_import';
@@ -45,10 +46,11 @@ async function importer(): Promise<RuleImport> {
 const request = (token = SHARED) =>
   new CustomQuizRuleCopyReq(token, TestSubjectEnum.arch, TestTypeEnum.select);
 
-/** The import as the sheet runs it: the rule it shows, or the failure it says. */
-async function attempt(run: RuleImport, token?: string): Promise<number | 'failed'> {
+/** The import as the sheet runs it: the rule it shows, or what it says instead. */
+async function attempt(run: RuleImport, token?: string): Promise<number | string> {
   try {
-    return (await run.run(request(token))).id;
+    const outcome = await run.run(request(token));
+    return typeof outcome === 'string' ? outcome : outcome.id;
   } catch {
     return 'failed';
   }
@@ -77,29 +79,61 @@ describe('importing a shared rule whose copy meets a fault', () => {
     },
   );
 
-  it('the list cannot be read either: the second import finds the copy instead of making another', async () => {
-    const run = await importer();
+  const landsUnseen = (): void => {
     app.fault({ applyThenDrop: true, match: COPY, times: 1 });
-    // Each read is tried three times: the look before the copy and the read-back after it fail.
     app.fault({ dropConnection: true, match: LIST, times: 6 });
-    expect(await attempt(run)).toBe('failed');
-    const second = await attempt(run);
-    expect(copies()).toHaveLength(1);
-    expect(second).toBe(copies()[0]?.['id']);
-    expect(app.requests().filter((r) => r === `POST ${COPY}`)).toHaveLength(1);
-  });
+  };
+  const sent = () => app.requests().filter((r) => r === `POST ${COPY}`);
+
+  it.each<[string, (first: RuleImport) => Promise<RuleImport>]>([
+    ['the same sheet', (first) => Promise.resolve(first)],
+    ['a sheet opened anew', () => importer()],
+    [
+      'a sheet after a restart',
+      async () => {
+        await restartDevice();
+        return importer();
+      },
+    ],
+  ])(
+    'the list cannot be read either: unknown, and the next import from %s finds the copy',
+    async (_, next) => {
+      const first = await importer();
+      landsUnseen();
+      expect(await attempt(first)).toBe('unknown');
+      expect(copies()).toHaveLength(1);
+      const again = await next(first);
+      app.server().requests.length = 0;
+      const second = await attempt(again);
+      expect(copies()).toHaveLength(1);
+      expect(second).toBe(copies()[0]?.['id']);
+      expect(sent()).toEqual([]);
+    },
+    15_000,
+  );
+
+  it('the look before the next import fails too: unknown again, nothing sent', async () => {
+    const first = await importer();
+    landsUnseen();
+    expect(await attempt(first)).toBe('unknown');
+    const again = await importer();
+    app.fault({ dropConnection: true, match: LIST, times: 6 });
+    app.server().requests.length = 0;
+    expect(await attempt(again)).toBe('unknown');
+    expect([copies().length, sent().length]).toEqual([1, 0]);
+  }, 15_000);
 
   it('the next import is of another number: that rule is copied, not the earlier copy taken', async () => {
     const run = await importer();
     app.fault({ applyThenDrop: true, match: COPY, times: 1 });
-    // Each read is tried three times: the look before the copy and the read-back after it fail.
     app.fault({ dropConnection: true, match: LIST, times: 6 });
-    expect(await attempt(run)).toBe('failed');
+    expect(await attempt(run)).toBe('unknown');
     const other = await run.run(request('ARCH11QZ'));
+    if (typeof other === 'string') throw new Error(`the import is ${other}`);
     expect(other.ruleName).toBe('架构风格专项');
     expect(other.id).not.toBe(copies()[0]?.['id']);
     expect(copies()).toHaveLength(1);
-  });
+  }, 15_000);
 
   it('a refused number is a failure, and nothing is held', async () => {
     const run = await importer();

@@ -12,6 +12,7 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { bridges } from '@/platform/bridges';
 import { debugLog, errorText } from '@/util/debug_log';
 import { ErrorUtil } from '@/util/error_util';
@@ -205,7 +206,7 @@ export function ImportRuleDialog({
   close,
 }: ImportRuleDialogProps): ReactNode {
   const [text, setText] = useState('');
-  // One per sheet: it remembers an import whose reply went astray until a read-back settles it.
+  // One per sheet: the rules listed when it opened are not a copy of the import.
   const importer = useRef<RuleImport | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
@@ -227,6 +228,12 @@ export function ImportRuleDialog({
     try {
       importer.current ??= new RuleImport(knownRuleIds ?? []);
       const rule = await importer.current.run(new CustomQuizRuleCopyReq(number, subject, type));
+      if (rule === 'loginChanged') return;
+      if (rule === 'unknown') {
+        // The sheet stays open; the next import looks for this copy before it sends.
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('导入规则'), WRITE_UNKNOWN_TITLE);
+        return;
+      }
       SnackbarUtil.showSuccessSnackbar('规则导入成功！', '成功');
       // The sheet's own close: a reply after the user closed it closes nothing else.
       close();

@@ -1,0 +1,20 @@
+import { AuthCache } from '@/cache/auth_cache';
+import { registry } from '@/framework/registry';
+import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
+
+/**
+ * The app starts again on the same device: what the preference store holds is read back from
+ * the platform's store, every screen and controller is gone, the login stays signed in.
+ */
+export async function restartDevice(): Promise<void> {
+  const kept: Record<string, string> = {};
+  for (const key of LocalStorageUtil.keys()) {
+    const text = LocalStorageUtil.getString(key);
+    if (text !== undefined) kept[key] = text;
+  }
+  registry.reset();
+  LocalStorageUtil.resetForTest();
+  await LocalStorageUtil.init(createMemoryPreferenceBackend(kept));
+  AuthCache.resetForTest();
+  await AuthCache.init();
+}
