@@ -4,10 +4,16 @@
  *   (the stand-in answers in this process; the first round also loads the page's chunk);
  * - a swipe to the next question: no frame over 50 ms;
  * - an answer tap (exercise mode, the tap that completes and judges the question and brings its
- *   answer section): the tap's own work, its click and the render it starts, within 16.7 ms.
+ *   answer section): the tap's own work, its click, the render it starts and the style and
+ *   layout the next frame needs for it (forced at its end), against the same on the floor
+ *   (bench/lib/floors.mjs): a copy of the first question's DOM with the app's styles, where a
+ *   tap changes one class of the option, on the same throttled phone, its taps alternated with
+ *   the app's. Goal: the slowest of 6 taps at most 1.5× the floor's slowest, both figures
+ *   beside the ratio.
  * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, Element -- browser code run inside the page */
+import { alternate, floorRow, ratioLine, snapshotFloor } from './lib/floors.mjs';
 import {
   frameGoalLabel,
   frameLimit,
@@ -15,12 +21,12 @@ import {
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
+  startTrace,
 } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
 
 const OPEN_GOAL_MS = 500;
 const SWIPE_GOAL_MS = 50;
-const TAP_GOAL_MS = 16.7;
 const HARNESS = '/devPracticeHarness';
 const START = '开始设计模式分类专项（26 题）';
 const QUESTIONS = 100;
@@ -84,7 +90,10 @@ function timeOpening(label) {
   });
 }
 
-/** Records the script time of each click: from the first listener through the render it flushes. */
+/**
+ * Records the work of each tap on an option: from the click's first listener through the
+ * render it flushes and the style and layout that follow it.
+ */
 function watchTapWork() {
   const work = [];
   window.__tapWork = work;
@@ -106,6 +115,7 @@ function watchTapWork() {
     if (began === undefined) return;
     start = undefined;
     queueMicrotask(() => {
+      document.body.getBoundingClientRect();
       work.push(performance.now() - began);
     });
   });
@@ -164,26 +174,47 @@ export default async function selectRunBench() {
       }
     }
     await page.waitForTimeout(500);
+    const floor = await snapshotFloor(
+      browser,
+      page,
+      '[data-route-top="true"][data-route-name="/selectTest"] [data-page-index="0"]',
+      { toggle: '[data-testid^="option-original-"]' },
+    );
+    await floor.page.evaluate(watchTapWork);
     await page.evaluate(watchTapWork);
     const swipes = [];
-    for (let tap = 0; tap < TAPS; tap += 1) {
-      const route = page.locator('[data-route-top="true"][data-route-name="/selectTest"]');
-      const option = route
-        .locator(`[data-page-index="${String(tap)}"]`)
-        .getByTestId('option-original-1');
-      await option.click();
-      await route.getByTestId(`answer_panel_${String(tap)}`).waitFor();
-      await page.waitForTimeout(400);
-      swipes.push(await frameStats(page, () => swipeLeft(page)));
-      await page.waitForFunction(
-        (wanted) =>
-          document
-            .querySelector('[data-route-top="true"] [data-testid="select-test-pages"]')
-            ?.getAttribute('data-page') === wanted,
-        String(tap + 1),
-      );
-      await page.waitForTimeout(400);
-    }
+    // With `BENCH_TRACE=<file>.json`, the second answer tap is traced to `<file>.tap.json`.
+    const traceFile = process.env['BENCH_TRACE']?.replace(/(\.json)?$/, '.tap.json');
+    await alternate(
+      TAPS,
+      async (tap) => {
+        const route = page.locator('[data-route-top="true"][data-route-name="/selectTest"]');
+        const option = route
+          .locator(`[data-page-index="${String(tap)}"]`)
+          .getByTestId('option-original-1');
+        const trace = tap === 1 ? await startTrace(page, traceFile) : undefined;
+        await option.click();
+        await route.getByTestId(`answer_panel_${String(tap)}`).waitFor();
+        await page.waitForTimeout(200);
+        await trace?.stop();
+        await page.waitForTimeout(400);
+        swipes.push(await frameStats(page, () => swipeLeft(page)));
+        await page.waitForFunction(
+          (wanted) =>
+            document
+              .querySelector('[data-route-top="true"] [data-testid="select-test-pages"]')
+              ?.getAttribute('data-page') === wanted,
+          String(tap + 1),
+        );
+        await page.waitForTimeout(400);
+      },
+      async () => {
+        await floor.page.getByTestId('option-original-1').first().click();
+        await floor.page.waitForTimeout(400);
+      },
+    );
+    const floorWork = await floor.page.evaluate(() => window.__tapWork ?? []);
+    await floor.close();
     if ((await shownPage(page)) !== String(TAPS))
       throw new Error('the swipes did not turn the pages');
     const work = await page.evaluate(() => window.__tapWork ?? []);
@@ -195,7 +226,7 @@ export default async function selectRunBench() {
     const longestSwipe = Math.max(...swipes.map((run) => run.longest));
     const openMet = warm <= OPEN_GOAL_MS;
     const swipeMet = longestSwipe <= frameLimit(SWIPE_GOAL_MS);
-    const tapMet = work.length >= TAPS && slowestTap <= TAP_GOAL_MS;
+    const floorSlowest = Math.max(0, ...floorWork);
     console.log(
       `phone 390×844, CPU 4× slower, a run of ${String(QUESTIONS)} questions (exercise mode)`,
     );
@@ -206,7 +237,7 @@ export default async function selectRunBench() {
       `  swipe to the next question: longest frame ${longestSwipe.toFixed(1)} ms over ${String(swipes.length)} swipes (goal ≤ ${String(SWIPE_GOAL_MS)} ms): ${swipeMet ? 'met' : 'MISSED'}`,
     );
     console.log(
-      `  answer tap work: ${String(work.length)} taps, median ${medianTap.toFixed(1)} ms, slowest ${slowestTap.toFixed(1)} ms (goal ≤ ${String(TAP_GOAL_MS)} ms): ${tapMet ? 'met' : 'MISSED'}`,
+      `  answer tap work: ${String(work.length)} taps, median ${medianTap.toFixed(1)} ms; slowest: ${ratioLine(slowestTap, floorSlowest)}`,
     );
     return [
       atMost('open to the first question, warm worst', warm, OPEN_GOAL_MS, 'ms'),
@@ -216,8 +247,10 @@ export default async function selectRunBench() {
         frameLimit(SWIPE_GOAL_MS),
         'ms',
       ),
-      atMost('answer tap work, slowest', slowestTap, TAP_GOAL_MS, 'ms', {
-        requires: { [`all ${String(TAPS)} taps recorded`]: work.length >= TAPS },
+      floorRow('answer tap work, slowest', slowestTap, floorSlowest, 'ms', {
+        requires: {
+          [`all ${String(TAPS)} taps recorded`]: work.length >= TAPS && floorWork.length >= TAPS,
+        },
       }),
     ];
   } finally {

@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  Activity,
   memo,
   type ReactNode,
   startTransition,
@@ -110,20 +109,11 @@ const SCROLLER_SELECTOR = '[data-testid="home-scroll"]';
 /** Rows drawn past each edge of the screen, ready for a scroll. */
 const ROW_OVERSCAN = 4;
 
-/** The same nodes in the same order: a tree read again from the tab cache. */
-function sameNodes(a: readonly KpVO[], b: readonly KpVO[]): boolean {
-  return a.length === b.length && a.every((node, index) => node === b[index]);
-}
-
 /**
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
  * points opens and scrolls at the cost of the rows on screen.
  */
-function PhoneKpColumn({ list: given }: { readonly list: readonly KpVO[] }): ReactNode {
-  // A copy of the tree it shows (the tab cache hands out copies) keeps its rows as they are.
-  const [list, setList] = useState(given);
-  const sameTree = list === given || sameNodes(list, given);
-  if (!sameTree) setList(given);
+function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode {
   // Any root folding or unfolding changes the set of rows.
   const folds = useWatch(
     useCallback(
@@ -188,9 +178,11 @@ function PhoneKpColumn({ list: given }: { readonly list: readonly KpVO[] }): Rea
     getItemKey,
   });
   const [slots] = useState(() => new RowSlots());
-  // Another tree is drawn anew, as before the rows handed their elements on.
-  if (!sameTree) {
+  // Another question type's tree is drawn anew, as before the rows handed their elements on.
+  const [slotList, setSlotList] = useState(list);
+  if (slotList !== list) {
     slots.forget();
+    setSlotList(list);
     setOverscan(0);
   }
   const entries = virtualizer.getVirtualItems();
@@ -219,35 +211,6 @@ function PhoneKpColumn({ list: given }: { readonly list: readonly KpVO[] }): Rea
       })}
     </div>
   );
-}
-
-/**
- * One column per question type shown since the subject was picked, the current one visible. A
- * tab left keeps its rows' elements out of sight (and its effects stopped), so switching back to
- * a tree the tab cache still holds shows them again instead of building them anew.
- */
-function PhoneColumns({
-  controller,
-  list,
-}: {
-  readonly controller: KnowledgePointsController;
-  readonly list: readonly KpVO[];
-}): ReactNode {
-  const subject = controller.subject.key;
-  const current = controller.currentType.key;
-  const [kept, setKept] = useState<{
-    readonly subject: string;
-    readonly lists: ReadonlyMap<string, readonly KpVO[]>;
-  }>(() => ({ subject, lists: new Map() }));
-  let lists = kept.subject === subject ? kept.lists : new Map<string, readonly KpVO[]>();
-  if (list.length > 0 && lists.get(current) !== list) lists = new Map(lists).set(current, list);
-  if (lists !== kept.lists) setKept({ subject, lists });
-  const keys = lists.has(current) ? [...lists.keys()] : [...lists.keys(), current];
-  return keys.map((key) => (
-    <Activity key={`${subject}:${key}`} mode={key === current ? 'visible' : 'hidden'}>
-      <PhoneKpColumn list={key === current ? list : (lists.get(key) ?? [])} />
-    </Activity>
-  ));
 }
 
 function CustomQuizEntryButton({
@@ -390,7 +353,9 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
               </AdaptiveWrapGrid>
             )
           ) : (
-            <PhoneColumns controller={controller} list={list} />
+            // Kept while a tab change empties the list: the column's measured row heights and
+            // its scroller survive the switch, so the other tree is laid out once, not re-measured.
+            <PhoneKpColumn list={list} />
           )}
         </div>
       )}
