@@ -217,9 +217,9 @@ describe('hostile text renders as its text', () => {
     const text = repeat('$a$ b ', 6 * 2_000);
     const { container } = renderParser({ text });
     const first = container.querySelectorAll('.katex').length;
-    expect(first).toBeGreaterThan(100);
+    expect(first).toBeGreaterThan(50);
     expect(first).toBeLessThan(400);
-    await drawFrames(10);
+    await drawFrames(40);
     expect(container.querySelectorAll('.katex')).toHaveLength(2_000);
   });
 });

@@ -739,8 +739,8 @@ function drawCost(span: InlineSpan): number {
   return cost;
 }
 
-const FORMULA_COST = 12;
-/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 250 formulas do. */
+const FORMULA_COST = 20;
+/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 150 formulas do. */
 export const RICH_TEXT_CHUNK = 3000;
 
 /** The leading spans whose cost fits the limit (at least one), and the cost of all. */

@@ -248,8 +248,8 @@ function drawCost(token: Token, context: RenderContext): number {
   return 1;
 }
 
-const VIEW_COST = 12;
-/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 250 formulas do. */
+const VIEW_COST = 24;
+/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 125 formulas do. */
 export const MARKDOWN_VIEW_CHUNK = 3000;
 
 function totalCost(tokens: readonly Token[], context: RenderContext): number {

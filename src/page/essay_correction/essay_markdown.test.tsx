@@ -144,9 +144,9 @@ describe('MarkdownView configured', () => {
       render(<EssayMarkdown text={text} fontSize={14} color="#212121" testId="essay" />);
       const drawn = () => screen.getByTestId('essay').querySelectorAll(selector);
       const first = drawn();
-      expect(first.length).toBeGreaterThan(100);
+      expect(first.length).toBeGreaterThan(50);
       expect(first.length).toBeLessThan(all / 2);
-      await drawFrames(12);
+      await drawFrames(40);
       expect(drawn()).toHaveLength(all);
       expect(drawn()[0]).toBe(first[0]);
     },
