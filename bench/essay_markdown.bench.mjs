@@ -9,7 +9,9 @@
  *
  * Each 50 KB text is also set against 50 KB of plain prose drawn the same way, and the
  * requirement document's view against its own plain prose on its hostile texts: what the page
- * draws (elements per run) must not cost more than 3× a benign text of the size.
+ * draws (elements per run) must not cost more than 3× a benign text of the size. A text that
+ * draws the rest of itself over later frames is timed by its first frame, each later frame held
+ * to the same 3×, and its text shown counted once all are drawn.
  *
  * Goals: ours within 3× of markdown-it and of plain prose on every 50 KB text, growth from 25 KB
  * to 50 KB at most 2.6× (linear is 2×; or 1.2× the peer's growth where layout
@@ -68,10 +70,12 @@ export default async function runEssayMarkdownBench() {
       const shown = full[0].ours.chars / full[0].length;
       const ratio = ours / peer;
       const toBenign = ours / benignMs;
+      const frameToBenign = median(full.map((r) => r.ours.longestFrameMs)) / benignMs;
       // Layout itself grows a little faster than linear on some texts: the peer's growth is the floor.
       const met =
         ratio <= RATIO_GOAL &&
         toBenign <= RATIO_GOAL &&
+        frameToBenign <= RATIO_GOAL &&
         growth <= Math.max(GROWTH_GOAL, peerGrowth * 1.2) &&
         shown > 0.3;
       if (!met) allMet = false;
@@ -79,10 +83,11 @@ export default async function runEssayMarkdownBench() {
       rows.push(
         atMost(`${name}, 50 KB / markdown-it`, ratio, RATIO_GOAL, '×', { requires: drawn }),
         atMost(`${name}, 50 KB / plain prose`, toBenign, RATIO_GOAL, '×'),
+        atMost(`${name}, 50 KB, longest later frame / plain prose`, frameToBenign, RATIO_GOAL, '×'),
         atMost(`${name}, growth 25→50 KB`, growth, Math.max(GROWTH_GOAL, peerGrowth * 1.2), '×'),
       );
       console.log(
-        `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
+        `  ${name.padEnd(38)} ours ${ours.toFixed(1).padStart(6)} ms  markdown-it ${peer.toFixed(1).padStart(6)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×  ${String(full[0].ours.frames)} later frames, longest ${frameToBenign.toFixed(2)}×  25→50 KB ${growth.toFixed(2)}× (peer ${peerGrowth.toFixed(2)}×)  shown ${(shown * 100).toFixed(0)}%${met ? '' : '  MISSED'}`,
       );
     }
     const documentNames = await page.evaluate(() => window.essayBench.documentNames);
@@ -91,15 +96,22 @@ export default async function runEssayMarkdownBench() {
       const ours = median(runs.map((r) => r.ours.ms));
       const benign = median(runs.map((r) => r.benign.ms));
       const toBenign = ours / benign;
-      const met = toBenign <= RATIO_GOAL && runs[0].ours.chars > 0;
+      const frameToBenign = median(runs.map((r) => r.ours.longestFrameMs)) / benign;
+      const met = toBenign <= RATIO_GOAL && frameToBenign <= RATIO_GOAL && runs[0].ours.chars > 0;
       if (!met) allMet = false;
       rows.push(
         atMost(`requirement document, ${name}, 50 KB / plain prose`, toBenign, RATIO_GOAL, '×', {
           requires: { 'text shown': runs[0].ours.chars > 0 },
         }),
+        atMost(
+          `requirement document, ${name}, 50 KB, longest later frame / plain prose`,
+          frameToBenign,
+          RATIO_GOAL,
+          '×',
+        ),
       );
       console.log(
-        `  requirement document, ${name.padEnd(18)} ours ${ours.toFixed(1).padStart(6)} ms  prose ${benign.toFixed(1).padStart(6)} ms  ${toBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
+        `  requirement document, ${name.padEnd(18)} ours ${ours.toFixed(1).padStart(6)} ms  prose ${benign.toFixed(1).padStart(6)} ms  ${toBenign.toFixed(2)}×  ${String(runs[0].ours.frames)} later frames, longest ${frameToBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
       );
     }
     const essays = await measure(page, { fn: () => window.essayBench.essay(), args: undefined });

@@ -10,7 +10,9 @@
  *
  * Goals: ours within 3× of the peer on every text, and within 3× of ours on 50 KB of plain
  * prose (what the page draws, elements per run, not only the parse); the case-grading marked
- * answer with a point every 10 characters within 3× of the same answer unmarked.
+ * answer with a point every 10 characters within 3× of the same answer unmarked. A text that
+ * draws the rest of itself over later frames is timed by its first frame, and each later frame
+ * must stay within 3× of the benign text too; the text shown is counted once all are drawn.
  * Resolves to its goal rows.
  * Run alone: `node bench/markdown_hostile.bench.mjs`; `npm run bench` runs it too.
  */
@@ -56,33 +58,49 @@ export default async function runHostileBench() {
       const peerMs = median(peer);
       const ratio = oursMs / peerMs;
       const toBenign = oursMs / benignMs;
-      const met = ratio <= GOAL && toBenign <= GOAL && shown > 0;
+      const frames = results.at(-1)?.ours.frames ?? 0;
+      const frameToBenign = median(results.map((r) => r.ours.longestFrameMs)) / benignMs;
+      const met = ratio <= GOAL && toBenign <= GOAL && frameToBenign <= GOAL && shown > 0;
       if (!met) allMet = false;
       rows.push(
         atMost(`${name} / markdown-it`, ratio, GOAL, '×', {
           requires: { 'text shown': shown > 0 },
         }),
         atMost(`${name} / plain prose`, toBenign, GOAL, '×'),
+        atMost(`${name}, longest later frame / plain prose`, frameToBenign, GOAL, '×'),
       );
       console.log(
-        `  ${name.padEnd(44)} ours ${oursMs.toFixed(1).padStart(7)} ms  markdown-it ${peerMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
+        `  ${name.padEnd(44)} ours ${oursMs.toFixed(1).padStart(7)} ms  markdown-it ${peerMs.toFixed(1).padStart(7)} ms  ${ratio.toFixed(2)}×  prose ${toBenign.toFixed(2)}×  ${String(frames)} later frames, longest ${frameToBenign.toFixed(2)}×${met ? '' : '  MISSED'}`,
       );
     }
-    const gradedMs = async (marked) =>
-      median(
-        (await warmRounds(page, (m) => window.hostileBench.graded(m), marked, ROUNDS)).map(
-          (r) => r.ms,
-        ),
-      );
-    const unmarked = await gradedMs(false);
-    const marked = await gradedMs(true);
+    const gradedRuns = (marked) =>
+      warmRounds(page, (m) => window.hostileBench.graded(m), marked, ROUNDS);
+    const unmarked = median((await gradedRuns(false)).map((r) => r.ms));
+    const markedRuns = await gradedRuns(true);
+    const marked = median(markedRuns.map((r) => r.ms));
     const gradedRatio = marked / unmarked;
-    if (gradedRatio > GOAL) allMet = false;
+    const gradedFrame = median(markedRuns.map((r) => r.longestFrameMs)) / unmarked;
+    const gradedShown = (markedRuns.at(-1)?.chars ?? 0) > 0;
+    if (gradedRatio > GOAL || gradedFrame > GOAL || !gradedShown) allMet = false;
     rows.push(
-      atMost('case-grading answer, a point every 10 characters / unmarked', gradedRatio, GOAL, '×'),
+      atMost(
+        'case-grading answer, a point every 10 characters / unmarked',
+        gradedRatio,
+        GOAL,
+        '×',
+        {
+          requires: { 'text shown': gradedShown },
+        },
+      ),
+      atMost(
+        'case-grading answer, a point every 10 characters, longest later frame / unmarked',
+        gradedFrame,
+        GOAL,
+        '×',
+      ),
     );
     console.log(
-      `  case-grading answer of 50 KB: unmarked ${unmarked.toFixed(1)} ms, a point every 10 characters ${marked.toFixed(1)} ms  ${gradedRatio.toFixed(2)}×${gradedRatio <= GOAL ? '' : '  MISSED'}`,
+      `  case-grading answer of 50 KB: unmarked ${unmarked.toFixed(1)} ms, a point every 10 characters ${marked.toFixed(1)} ms  ${gradedRatio.toFixed(2)}×, ${String(markedRuns.at(-1)?.frames ?? 0)} later frames, longest ${gradedFrame.toFixed(2)}×${gradedRatio <= GOAL && gradedFrame <= GOAL ? '' : '  MISSED'}`,
     );
     console.log(
       `  goals: every text within ${String(GOAL)}× of markdown-it and of plain prose ${allMet ? 'met' : 'MISSED'}`,

@@ -8,30 +8,14 @@ import { createRoot } from 'react-dom/client';
 import { clearFormulaCache, loadKatex } from '@/core/markdown/katex_loader';
 import { PrdMarkdown } from '@/features/assistant/prd/components/prd_markdown';
 import { EssayMarkdown } from '@/page/essay_correction/essay_markdown';
+import { type Drawing, timedDrawing } from '../markdown_hostile/frames';
 import { renderPeer } from '../markdown_hostile/peer.mjs';
 import { benignText, essayText, HOSTILE_DOCUMENT_TEXTS, HOSTILE_ESSAY_TEXTS } from './essay_texts';
 
-interface Timing {
-  readonly ms: number;
-  readonly chars: number;
-}
+type Timing = Drawing;
 
-function timed(run: (host: HTMLElement) => () => void): Timing {
-  const host = document.createElement('div');
-  host.style.width = '390px';
-  document.body.append(host);
-  const started = performance.now();
-  const clear = run(host);
-  const height = host.offsetHeight;
-  const ms = performance.now() - started;
-  const chars = height > 0 ? host.textContent.length : 0;
-  clear();
-  host.remove();
-  return { ms, chars };
-}
-
-function ours(text: string): Timing {
-  return timed((host) => {
+function ours(text: string): Promise<Timing> {
+  return timedDrawing((host) => {
     const root = createRoot(host);
     flushSync(() => {
       root.render(<EssayMarkdown text={text} fontSize={14} color="#212121" />);
@@ -42,8 +26,8 @@ function ours(text: string): Timing {
   });
 }
 
-function requirementDocument(text: string): Timing {
-  return timed((host) => {
+function requirementDocument(text: string): Promise<Timing> {
+  return timedDrawing((host) => {
     const root = createRoot(host);
     flushSync(() => {
       root.render(<PrdMarkdown text={text} />);
@@ -54,8 +38,8 @@ function requirementDocument(text: string): Timing {
   });
 }
 
-function peer(text: string): Timing {
-  return timed((host) => {
+function peer(text: string): Promise<Timing> {
+  return timedDrawing((host) => {
     host.innerHTML = renderPeer(text);
     return () => undefined;
   });
@@ -66,13 +50,13 @@ declare global {
     essayBench: {
       names: string[];
       ready: Promise<boolean>;
-      hostile(index: number, size: number): { ours: Timing; peer: Timing; length: number };
-      essay(): Timing & { formulas: number; length: number };
+      hostile(index: number, size: number): Promise<{ ours: Timing; peer: Timing; length: number }>;
+      essay(): Promise<Timing & { formulas: number; length: number }>;
       /** Essay markdown on 50 KB of plain prose. */
-      benign(): Timing;
+      benign(): Promise<Timing>;
       documentNames: string[];
       /** The requirement document's view on a hostile text of 50 KB, and on plain prose. */
-      document(index: number): { ours: Timing; benign: Timing };
+      document(index: number): Promise<{ ours: Timing; benign: Timing }>;
     };
   }
 }
@@ -80,24 +64,24 @@ declare global {
 window.essayBench = {
   names: HOSTILE_ESSAY_TEXTS.map(([name]) => name),
   ready: loadKatex(),
-  hostile(index, size) {
+  async hostile(index, size) {
     const text = HOSTILE_ESSAY_TEXTS[index]?.[1](size) ?? '';
-    return { ours: ours(text), peer: peer(text), length: text.length };
+    return { ours: await ours(text), peer: await peer(text), length: text.length };
   },
   benign: () => ours(benignText(50 * 1024)),
   documentNames: HOSTILE_DOCUMENT_TEXTS.map(([name]) => name),
-  document(index) {
+  async document(index) {
     const text = HOSTILE_DOCUMENT_TEXTS[index]?.[1](50 * 1024) ?? '';
     return {
-      ours: requirementDocument(text),
-      benign: requirementDocument(benignText(50 * 1024)),
+      ours: await requirementDocument(text),
+      benign: await requirementDocument(benignText(50 * 1024)),
     };
   },
-  essay() {
+  async essay() {
     const text = essayText();
     clearFormulaCache();
     let formulas = 0;
-    const timing = timed((host) => {
+    const timing = await timedDrawing((host) => {
       const root = createRoot(host);
       flushSync(() => {
         root.render(<EssayMarkdown text={text} fontSize={14} color="#212121" />);

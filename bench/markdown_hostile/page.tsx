@@ -11,25 +11,11 @@ import { loadKatex } from '@/core/markdown/katex_loader';
 import { CaseAiGradingAnswerMarkupText } from '@/features/test/case_ai_grading/case_ai_grading_markup_text';
 import { CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
 import { BENIGN_TEXT, GRADED_ANSWER, HOSTILE_TEXTS } from './hostile_texts';
+import { type Drawing, timedDrawing } from './frames';
 import { renderPeer } from './peer.mjs';
 
-function timed(run: (host: HTMLElement) => () => void): { ms: number; chars: number } {
-  const host = document.createElement('div');
-  host.style.width = '390px';
-  document.body.append(host);
-  const started = performance.now();
-  const clear = run(host);
-  // Layout included: the text is on screen only once it is laid out.
-  const height = host.offsetHeight;
-  const ms = performance.now() - started;
-  const chars = height > 0 ? host.textContent.length : 0;
-  clear();
-  host.remove();
-  return { ms, chars };
-}
-
 function ours(text: string) {
-  return timed((host) => {
+  return timedDrawing((host) => {
     const root = createRoot(host);
     flushSync(() => {
       root.render(
@@ -43,7 +29,7 @@ function ours(text: string) {
 }
 
 function drawn(node: () => ReactNode) {
-  return timed((host) => {
+  return timedDrawing((host) => {
     const root = createRoot(host);
     flushSync(() => {
       root.render(node());
@@ -77,7 +63,7 @@ function graded(points: readonly CaseAiGradingPoint[]) {
 }
 
 function peer(text: string) {
-  return timed((host) => {
+  return timedDrawing((host) => {
     host.innerHTML = renderPeer(text);
     return () => undefined;
   });
@@ -88,14 +74,11 @@ declare global {
     hostileBench: {
       names: string[];
       ready: Promise<boolean>;
-      run(index: number): {
-        ours: { ms: number; chars: number };
-        peer: { ms: number; chars: number };
-      };
+      run(index: number): Promise<{ ours: Drawing; peer: Drawing }>;
       /** The renderer on 50 KB of plain prose. */
-      benign(): { ms: number; chars: number };
+      benign(): Promise<Drawing>;
       /** The case-grading marked answer of 50 KB: marked nowhere, or a point every 10 characters. */
-      graded(marked: boolean): { ms: number; chars: number };
+      graded(marked: boolean): Promise<Drawing>;
     };
   }
 }
@@ -103,9 +86,9 @@ declare global {
 window.hostileBench = {
   names: HOSTILE_TEXTS.map(([name]) => name),
   ready: loadKatex(),
-  run(index) {
+  async run(index) {
     const text = HOSTILE_TEXTS[index]?.[1] ?? '';
-    return { ours: ours(text), peer: peer(text) };
+    return { ours: await ours(text), peer: await peer(text) };
   },
   benign: () => ours(BENIGN_TEXT),
   graded: (marked) => graded(marked ? EVERY_TEN : []),

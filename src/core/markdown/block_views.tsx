@@ -1,5 +1,6 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { type Argb, cssColor, styleToCss, type TextStyle } from './text_style';
+import { useProgressiveSlice } from './progressive_limit';
 
 /** A rule across the available width. */
 export function MarkdownRule(props: { readonly color: Argb; readonly height: number }): ReactNode {
@@ -155,9 +156,13 @@ export interface TableCell {
   readonly empty: boolean;
 }
 
+/** Cells drawn per frame: a table of a few hundred rows is drawn at once. */
+export const TABLE_CELL_CHUNK = 800;
+
 /**
  * A bordered table in a horizontal scroll view. Each column is as wide as its
- * widest cell, never narrower than 50 px and never wider than the view.
+ * widest cell, never narrower than 50 px and never wider than the view. A longer
+ * table than a chunk of cells gets its further rows over the next frames.
  */
 export function MarkdownTable(props: {
   readonly rows: readonly (readonly TableCell[])[];
@@ -167,11 +172,13 @@ export function MarkdownTable(props: {
   readonly renderCell: (text: string) => ReactNode;
 }): ReactNode {
   const border = `1px solid ${cssColor(props.borderColor)}`;
+  const columns = props.rows.reduce((widest, row) => Math.max(widest, row.length), 1);
+  const rows = useProgressiveSlice(props.rows, Math.max(1, Math.floor(TABLE_CELL_CHUNK / columns)));
   return (
     <span style={{ display: 'block', width: '100%', overflowX: 'auto' }} data-md-table-scroll="">
       <table style={{ borderCollapse: 'collapse', direction: 'ltr' }}>
         <tbody>
-          {props.rows.map((row, r) => (
+          {rows.map((row, r) => (
             <tr
               key={r}
               style={

@@ -163,8 +163,12 @@ describe('the hand matchers find what the expressions find', () => {
 function designedRewrite(text: string): string {
   const rewritten = text
     .trim()
-    .replace(/(?<!\\)\$\$(.*?)(?<!\\)\$\$/gs, (_all, body: string) => `\\[${body}\\]`)
-    .replace(/(?<!\\)\$(.*?)(?<!\\)\$/g, (_all, body: string) => `\\(${body}\\)`);
+    .replace(/(?<!\\)\$\$(.*?)(?<!\\)\$\$/gs, (all, body: string) =>
+      body.trim() === '' ? all : `\\[${body}\\]`,
+    )
+    .replace(/(?<!\\)\$(.*?)(?<!\\)\$/g, (all, body: string) =>
+      body.trim() === '' ? all : `\\(${body}\\)`,
+    );
   let out = '';
   let last = 0;
   for (const match of rewritten.matchAll(/\[.*?\]|\(.*?\)/g)) {

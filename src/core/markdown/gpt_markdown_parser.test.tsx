@@ -9,6 +9,7 @@ import {
   GptMarkdownParser,
   type GptMarkdownParserProps,
 } from './gpt_markdown_parser';
+import { TABLE_CELL_CHUNK } from './block_views';
 import { loadKatex } from './katex_loader';
 
 beforeAll(async () => {
@@ -21,6 +22,16 @@ afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
+/** Lets the given number of animation frames run (fake frames must be on). */
+async function drawFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await Promise.resolve();
+    });
+  }
+}
 
 function renderParser(props: Partial<GptMarkdownParserProps> & { text: string }) {
   return render(<GptMarkdownParser selectable forceLight={false} scrollable={false} {...props} />);
@@ -157,9 +168,13 @@ describe('hostile text renders as its text', () => {
     // The code box between its line breaks.
     ['a code block closed by nothing but spaces', `\`\`\`x\n${repeat(' \n')}y`, () => '\n y\n '],
     ['open brackets', repeat('[('), same],
+    // Empty delimiters hold no formula: they draw as the text they are.
+    ['lone dollars', repeat('$'), same],
+    ['empty formulas', repeat('$ $ $$ $$ \\( \\) '), same],
   ])('%s', (_name, text, shown) => {
     const { container } = renderParser({ text });
     expect(container.textContent).toBe(shown(text));
+    expect(container.querySelectorAll('.katex')).toHaveLength(0);
   });
 
   it('pairs of backticks draw as one highlighted run, a lone one after them as plain text', () => {
@@ -172,11 +187,14 @@ describe('hostile text renders as its text', () => {
     ]);
   });
 
-  it('a table of many plain rows draws every cell with its text', () => {
-    const rows = '|a|b|\n'.repeat(400);
+  it('a table of many plain rows draws a chunk of rows at once, every cell with its text in the next frames', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const rows = '|a|b|\n'.repeat(1_000);
     const { container } = renderParser({ text: `|h|k|\n|-|-|\n${rows}` });
+    expect(container.querySelectorAll('td')).toHaveLength(TABLE_CELL_CHUNK);
+    await drawFrames(3);
     const cells = Array.from(container.querySelectorAll('td'));
-    expect(cells).toHaveLength(2 * 402);
+    expect(cells).toHaveLength(2 * 1_002);
     expect(cells.slice(0, 6).map((cell) => cell.textContent)).toEqual([
       'h',
       'k',
@@ -192,6 +210,17 @@ describe('hostile text renders as its text', () => {
     const { container } = renderParser({ text: repeat('$a ', 600) });
     expect(container.querySelectorAll('.katex')).toHaveLength(100);
     expect(container.querySelectorAll('[data-formula-error]')).toHaveLength(0);
+  });
+
+  it('thousands of formulas draw a bounded part at once and the rest in the next frames', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const text = repeat('$a$ b ', 6 * 2_000);
+    const { container } = renderParser({ text });
+    const first = container.querySelectorAll('.katex').length;
+    expect(first).toBeGreaterThan(50);
+    expect(first).toBeLessThan(400);
+    await drawFrames(40);
+    expect(container.querySelectorAll('.katex')).toHaveLength(2_000);
   });
 });
 

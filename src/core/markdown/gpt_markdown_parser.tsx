@@ -246,6 +246,7 @@ export function TexMarkdown(props: TexMarkdownProps): ReactNode {
         maxLines={props.maxLines}
         overflow={props.overflow}
         softWrap={props.softWrap}
+        progressive
       />
     </div>
   );

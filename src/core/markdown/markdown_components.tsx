@@ -1,5 +1,5 @@
 /* eslint-disable no-useless-escape -- the patterns are the grammar and are kept exactly as designed */
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import {
   MarkdownBullet,
   MarkdownCheckMark,
@@ -47,6 +47,7 @@ import { MarkdownComponentImage } from './markdown_images';
 import { MAX_TABLE_COLUMNS, parseImageAlt, parseTable, widestRowCells } from './markdown_pieces';
 import { markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
+import { useProgressiveLimit } from './progressive_limit';
 import { TextScan } from './text_scan';
 import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
 
@@ -483,7 +484,10 @@ const latexMathMultyLine: MarkdownComponent = {
   build(context, piece, config) {
     const match = execComponent(this.name, piece.trim());
     if (match === null || config.latexBuilder === undefined) return undefined;
-    return { node: config.latexBuilder(context, match[1] ?? match[2] ?? ''), fullWidth: false };
+    const source = match[1] ?? match[2] ?? '';
+    // Empty delimiters hold no formula: they stay as the text they are.
+    if (source.trim() === '') return undefined;
+    return { node: config.latexBuilder(context, source), fullWidth: false };
   },
 };
 
@@ -493,10 +497,11 @@ const latexMath: MarkdownComponent = {
   exp: /\\\((.*?)\\\)/s,
   span(context, piece, config) {
     const match = execComponent(this.name, piece.trim());
-    if (match === null) return undefined;
+    const source = match?.[1] ?? '';
+    if (source.trim() === '') return undefined;
     return embed(
       'baseline',
-      <InlineLatex source={match[1] ?? ''} style={config.style} theme={context.theme} />,
+      <InlineLatex source={source} style={config.style} theme={context.theme} />,
       this.name,
     );
   },
@@ -718,22 +723,75 @@ export interface MdWidgetProps extends RichTextLayout {
   readonly latexBuilder?: LatexBuilder | undefined;
   readonly codeBuilder?: CodeBuilder | undefined;
   readonly imageBuilder?: ImageBuilder | undefined;
+  /** A whole text (not a cell or item in one): past a bound it is drawn over several frames. */
+  readonly progressive?: boolean | undefined;
+}
+
+/** What a span costs to draw, roughly in elements: a formula is a KaTeX tree of its own. */
+function drawCost(span: InlineSpan): number {
+  if (span.kind === 'embed') {
+    return span.component === latexMath.name || span.component === latexMathMultyLine.name
+      ? FORMULA_COST
+      : 2;
+  }
+  let cost = 1;
+  for (const child of span.children ?? []) cost += drawCost(child);
+  return cost;
+}
+
+const FORMULA_COST = 20;
+/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 150 formulas do. */
+export const RICH_TEXT_CHUNK = 3000;
+
+/** The leading spans whose cost fits the limit (at least one), and the cost of all. */
+function spansWithin(
+  spans: readonly InlineSpan[],
+  costs: readonly number[],
+  limit: number,
+): readonly InlineSpan[] {
+  let spent = 0;
+  for (let i = 0; i < spans.length; i += 1) {
+    spent += costs[i] ?? 0;
+    if (spent > limit) return spans.slice(0, Math.max(1, i));
+  }
+  return spans;
 }
 
 /** The rich text of one markdown text. */
 export function MdWidget(props: MdWidgetProps): ReactNode {
   const theme = useAmbientTheme();
-  const spans = generate({ theme }, joinDisplayFormulaLines(props.text), {
-    style: props.style,
-    linkHandler: props.linkHandler,
-    latexBuilder: props.latexBuilder,
-    codeBuilder: props.codeBuilder,
-    boldStyle: props.boldStyle,
-    imageBuilder: props.imageBuilder,
-  });
+  const { text, style, linkHandler, latexBuilder, codeBuilder, boldStyle, imageBuilder } = props;
+  const progressive = props.progressive === true;
+  // A frame that draws one more chunk changes nothing of these: the text is not parsed again.
+  const { spans, costs, total } = useMemo(() => {
+    const made = generate({ theme }, joinDisplayFormulaLines(text), {
+      style,
+      linkHandler,
+      latexBuilder,
+      codeBuilder,
+      boldStyle,
+      imageBuilder,
+    });
+    const each = progressive ? made.map(drawCost) : [];
+    let sum = 0;
+    for (const cost of each) sum += cost;
+    return { spans: made, costs: each, total: sum };
+  }, [
+    theme,
+    text,
+    style,
+    linkHandler,
+    latexBuilder,
+    codeBuilder,
+    boldStyle,
+    imageBuilder,
+    progressive,
+  ]);
+  const limit = useProgressiveLimit(total, RICH_TEXT_CHUNK);
+  const drawn = limit >= total ? spans : spansWithin(spans, costs, limit);
   return (
     <FixedUnderlineRichText
-      span={textSpan(undefined, props.style, spans)}
+      span={textSpan(undefined, style, drawn)}
       textAlign={props.textAlign}
       maxLines={props.maxLines}
       overflow={props.overflow ?? 'clip'}

@@ -2,6 +2,7 @@ import markdownit, { type MarkdownIt, type Token } from 'markdown-it';
 import { type CSSProperties, Fragment, type MouseEvent, type ReactNode, useMemo } from 'react';
 import { launchableUrl } from '@/platform/browser';
 import { MarkdownPicture } from './markdown_view_picture';
+import { useProgressiveLimit } from './progressive_limit';
 
 /**
  * One configuration of the markdown view: extra syntax on the parser, a pass
@@ -237,14 +238,53 @@ function leafOf(token: Token, key: number, context: RenderContext): ReactNode {
   }
 }
 
-/** Builds elements from a flat token list by its nesting, one pass and no recursion per level. */
-function renderTokens(tokens: readonly Token[], context: RenderContext): ReactNode[] {
+/** What a token costs to draw, roughly in elements: a flavour's view (a formula) is a tree of its own. */
+function drawCost(token: Token, context: RenderContext): number {
+  if (token.type === 'inline' || token.nesting === -1) return 0;
+  if (token.nesting === 0 && context.flavour.inlineViews?.[token.type] !== undefined) {
+    return VIEW_COST;
+  }
+  if (token.type === 'image' && context.images.kind === 'picture') return VIEW_COST;
+  return 1;
+}
+
+const VIEW_COST = 24;
+/** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 125 formulas do. */
+export const MARKDOWN_VIEW_CHUNK = 3000;
+
+function totalCost(tokens: readonly Token[], context: RenderContext): number {
+  let total = 0;
+  for (const token of tokens) {
+    total += drawCost(token, context);
+    if (token.type === 'inline') total += totalCost(token.children ?? [], context);
+  }
+  return total;
+}
+
+/**
+ * Builds elements from a flat token list by its nesting, one pass and no recursion per level,
+ * up to `limit` of cost: what lies past it is left out and the elements open there are closed.
+ * `made` keeps the leaf elements of earlier passes, so drawing one more chunk hands React the
+ * same elements for what is drawn already.
+ */
+function renderTokens(
+  tokens: readonly Token[],
+  context: RenderContext,
+  limit: number,
+  made: Map<number, ReactNode>,
+): ReactNode[] {
   const root: ReactNode[] = [];
   const stack: OpenElement[] = [];
   let key = 0;
+  let spent = 0;
+  let full = false;
   const sink = (): ReactNode[] => stack[stack.length - 1]?.children ?? root;
   const walk = (list: readonly Token[]): void => {
     for (const token of list) {
+      const cost = drawCost(token, context);
+      if (spent + cost > limit && spent > 0) full = true;
+      if (full) return;
+      spent += cost;
       key += 1;
       if (token.type === 'inline') {
         walk(token.children ?? []);
@@ -258,14 +298,21 @@ function renderTokens(tokens: readonly Token[], context: RenderContext): ReactNo
         if (open.token.hidden) sink().push(...open.children);
         else sink().push(elementOf(open.token, open.key, open.children));
       } else {
-        sink().push(leafOf(token, key, context));
+        let leaf = made.get(key);
+        if (leaf === undefined) {
+          leaf = leafOf(token, key, context);
+          made.set(key, leaf);
+        }
+        sink().push(leaf);
       }
     }
   };
   walk(tokens);
   while (stack.length > 0) {
     const open = stack.pop();
-    if (open !== undefined) sink().push(elementOf(open.token, open.key, open.children));
+    if (open === undefined) continue;
+    if (open.token.hidden) sink().push(...open.children);
+    else sink().push(elementOf(open.token, open.key, open.children));
   }
   return root;
 }
@@ -285,9 +332,19 @@ export function MarkdownView({
   testId,
 }: MarkdownViewProps): ReactNode {
   const tokens = useMemo(() => markdownTokens(text, flavour), [text, flavour]);
+  const { context, total, made } = useMemo(() => {
+    const rendering: RenderContext = { flavour, images };
+    return {
+      context: rendering,
+      total: totalCost(tokens, rendering),
+      made: new Map<number, ReactNode>(),
+    };
+  }, [tokens, flavour, images]);
+  // A long document draws a chunk per frame: no text can hold the screen for long.
+  const limit = useProgressiveLimit(total, MARKDOWN_VIEW_CHUNK);
   const content = useMemo(
-    () => renderTokens(tokens, { flavour, images }),
-    [tokens, flavour, images],
+    () => renderTokens(tokens, context, limit, made),
+    [tokens, context, limit, made],
   );
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
     const target = event.target instanceof Element ? event.target.closest('a') : null;

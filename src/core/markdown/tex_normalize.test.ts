@@ -63,6 +63,11 @@ describe('texMarkdownRewrite', () => {
     ['\\$ inside a bracketed run stays', String.raw`(\$5)`, String.raw`(\$5)`],
     ['an escaped dollar does not open a formula', String.raw`\$x$`, String.raw`$x$`],
     ['the text is trimmed', '  a  ', 'a'],
+    [
+      'dollars around nothing but spaces stay as written',
+      '$$$$ $$ $$ $ $ $x$',
+      '$$$$ $$ $$ $ $ \\(x\\)',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(texMarkdownRewrite(input)).toBe(expected);
   });

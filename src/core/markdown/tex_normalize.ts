@@ -144,12 +144,19 @@ function* bracketedRuns(text: string): Generator<{ start: number; end: number },
   }
 }
 
-/** The dollar forms become backslash brackets and parentheses; "\$" outside brackets becomes "$". */
+/**
+ * The dollar forms become backslash brackets and parentheses; "\$" outside brackets becomes "$".
+ * Dollars around nothing but spaces hold no formula and stay as they are written.
+ */
 export function texMarkdownRewrite(text: string): string {
   const rewritten = text
     .trim()
-    .replace(displayDollarRegExp, (_all, body: string) => `\\[${body}\\]`)
-    .replace(inlineDollarRegExp, (_all, body: string) => `\\(${body}\\)`);
+    .replace(displayDollarRegExp, (all, body: string) =>
+      body.trim() === '' ? all : `\\[${body}\\]`,
+    )
+    .replace(inlineDollarRegExp, (all, body: string) =>
+      body.trim() === '' ? all : `\\(${body}\\)`,
+    );
   let out = '';
   let last = 0;
   for (const { start, end } of bracketedRuns(rewritten)) {

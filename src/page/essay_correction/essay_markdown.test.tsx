@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadKatex } from '@/core/markdown/katex_loader';
 import { MarkdownView } from '@/core/markdown/markdown_view';
 import { FakeBrowser } from '@/platform/browser';
@@ -12,7 +12,18 @@ beforeAll(async () => {
 
 afterEach(() => {
   resetBridges();
+  vi.useRealTimers();
 });
+
+/** Lets the given number of animation frames run (fake frames must be on). */
+async function drawFrames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) {
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await Promise.resolve();
+    });
+  }
+}
 
 function draw(text: string): HTMLElement {
   render(<EssayMarkdown text={text} fontSize={14} color="#212121" testId="essay" />);
@@ -122,4 +133,22 @@ describe('MarkdownView configured', () => {
     expect(items()[1]).toBe(second);
     expect(items()[1]?.textContent).toBe('二 加粗');
   });
+
+  it.each([
+    ['thousands of formulas in one paragraph', '$a$ b '.repeat(2_000), '.katex', 2_000],
+    ['a table of thousands of rows', `|h|k|\n|-|-|\n${'|a|b|\n'.repeat(3_000)}`, 'td', 6_000],
+  ])(
+    '%s: a bounded part at once, the rest in the next frames, what is drawn kept',
+    async (_name, text, selector, all) => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+      render(<EssayMarkdown text={text} fontSize={14} color="#212121" testId="essay" />);
+      const drawn = () => screen.getByTestId('essay').querySelectorAll(selector);
+      const first = drawn();
+      expect(first.length).toBeGreaterThan(50);
+      expect(first.length).toBeLessThan(all / 2);
+      await drawFrames(40);
+      expect(drawn()).toHaveLength(all);
+      expect(drawn()[0]).toBe(first[0]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CaseAiGradingEdit, CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
 import {
   CaseAiGradingAnswerMarkupText,
@@ -41,4 +41,40 @@ describe('markup views', () => {
     expect(toneOf(root, 'typo')?.style.textDecorationLine).toBe('none');
     expect(toneOf(root, 'hit')?.style.color).toContain('case-ai-grading-success-color');
   });
+
+  it('an answer marked every ten characters draws a chunk of marks at once and all in the next frames', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const answer = '甲乙丙丁戊己庚辛壬癸'.repeat(2_000);
+    const points = Array.from(
+      { length: 2_000 },
+      (_, i) =>
+        new CaseAiGradingPoint(
+          `k${String(i)}`,
+          'hit',
+          '点',
+          2,
+          '甲乙丙丁戊',
+          i * 10,
+          i * 10 + 5,
+          '',
+        ),
+    );
+    render(<CaseAiGradingAnswerMarkupText answer={answer} points={points} edits={[]} />);
+    const root = screen.getByTestId('case-grading-answer-markup');
+    const first = root.querySelectorAll('[data-points]').length;
+    expect(first).toBeGreaterThan(100);
+    expect(first).toBeLessThan(1_000);
+    for (let frame = 0; frame < 8; frame += 1) {
+      await act(async () => {
+        vi.advanceTimersToNextFrame();
+        await Promise.resolve();
+      });
+    }
+    expect(root.querySelectorAll('[data-points]')).toHaveLength(2_000);
+    expect(root.textContent).toBe(answer.replaceAll('甲乙丙丁戊', '甲乙丙丁戊 +2'));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });

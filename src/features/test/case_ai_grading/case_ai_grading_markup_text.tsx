@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
+import { useProgressiveSlice } from '@/core/markdown/progressive_limit';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import type { CaseAiGradingEdit, CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
 import {
@@ -92,6 +93,9 @@ interface StyledRun {
   readonly points: number;
 }
 
+/** Runs drawn per frame: an answer marked at a few hundred places is drawn at once. */
+const MARKUP_RUN_CHUNK = 600;
+
 /** One selectable text: the runs as spans (never HTML), each earning run followed by its points. */
 function MarkupText(props: {
   readonly testId: string;
@@ -99,6 +103,8 @@ function MarkupText(props: {
   readonly scope: CaseAiGradingTypographyScope;
 }): ReactNode {
   const { scope } = props;
+  // Thousands of marks (a point every few characters) are drawn a chunk per frame.
+  const runs = useProgressiveSlice(props.runs, MARKUP_RUN_CHUNK);
   const bodySize = CaseAiGradingTypography.bodySize(scope);
   const base: CSSProperties = {
     color: paletteVar('caseAiGradingPrimaryTextColor'),
@@ -118,7 +124,7 @@ function MarkupText(props: {
   };
   return (
     <div data-testid={props.testId} style={base}>
-      {props.runs.map((run, index) => (
+      {runs.map((run, index) => (
         <span key={index}>
           <span data-tone={run.tone} style={run.style}>
             {run.text}
