@@ -47,7 +47,7 @@ import { MarkdownComponentImage } from './markdown_images';
 import { MAX_TABLE_COLUMNS, parseImageAlt, parseTable, widestRowCells } from './markdown_pieces';
 import { markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
-import { useProgressiveLimit } from './progressive_limit';
+import { chunksByCost, useProgressiveSlice } from './progressive_limit';
 import { TextScan } from './text_scan';
 import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
 
@@ -743,27 +743,15 @@ const FORMULA_COST = 20;
 /** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 150 formulas do. */
 export const RICH_TEXT_CHUNK = 3000;
 
-/** The leading spans whose cost fits the limit (at least one), and the cost of all. */
-function spansWithin(
-  spans: readonly InlineSpan[],
-  costs: readonly number[],
-  limit: number,
-): readonly InlineSpan[] {
-  let spent = 0;
-  for (let i = 0; i < spans.length; i += 1) {
-    spent += costs[i] ?? 0;
-    if (spent > limit) return spans.slice(0, Math.max(1, i));
-  }
-  return spans;
-}
-
 /** The rich text of one markdown text. */
 export function MdWidget(props: MdWidgetProps): ReactNode {
   const theme = useAmbientTheme();
   const { text, style, linkHandler, latexBuilder, codeBuilder, boldStyle, imageBuilder } = props;
+  // A text cut to a few lines stays one block: its line limit holds for the whole text.
   const progressive = props.progressive === true;
+  const maxLines = props.maxLines;
   // A frame that draws one more chunk changes nothing of these: the text is not parsed again.
-  const { spans, costs, total } = useMemo(() => {
+  const chunks = useMemo(() => {
     const made = generate({ theme }, joinDisplayFormulaLines(text), {
       style,
       linkHandler,
@@ -772,10 +760,11 @@ export function MdWidget(props: MdWidgetProps): ReactNode {
       boldStyle,
       imageBuilder,
     });
-    const each = progressive ? made.map(drawCost) : [];
-    let sum = 0;
-    for (const cost of each) sum += cost;
-    return { spans: made, costs: each, total: sum };
+    const cut =
+      progressive && maxLines === undefined
+        ? chunksByCost(made, drawCost, RICH_TEXT_CHUNK)
+        : [made];
+    return cut.map((spans) => textSpan(undefined, style, spans));
   }, [
     theme,
     text,
@@ -786,16 +775,23 @@ export function MdWidget(props: MdWidgetProps): ReactNode {
     boldStyle,
     imageBuilder,
     progressive,
+    maxLines,
   ]);
-  const limit = useProgressiveLimit(total, RICH_TEXT_CHUNK);
-  const drawn = limit >= total ? spans : spansWithin(spans, costs, limit);
+  const drawn = useProgressiveSlice(chunks, 1);
+  const layout = {
+    textAlign: props.textAlign,
+    maxLines,
+    overflow: props.overflow ?? 'clip',
+    softWrap: props.softWrap,
+  } as const;
+  if (chunks.length === 1)
+    return <FixedUnderlineRichText span={chunks[0] as InlineSpan} {...layout} />;
+  // A text of many chunks: each its own block, so the ones drawn keep their layout.
   return (
-    <FixedUnderlineRichText
-      span={textSpan(undefined, style, drawn)}
-      textAlign={props.textAlign}
-      maxLines={props.maxLines}
-      overflow={props.overflow ?? 'clip'}
-      softWrap={props.softWrap}
-    />
+    <div data-md-chunks="">
+      {drawn.map((span, index) => (
+        <FixedUnderlineRichText key={index} span={span} {...layout} />
+      ))}
+    </div>
   );
 }

@@ -27,3 +27,30 @@ export function useProgressiveSlice<T>(items: readonly T[], chunk: number): read
   const limit = useProgressiveLimit(items.length, chunk);
   return limit >= items.length ? items : items.slice(0, limit);
 }
+
+/**
+ * A long list cut into chunks whose costs add up to at most `chunk` each (an item costing more
+ * is a chunk of its own). Drawn as blocks of their own, earlier chunks keep their layout while
+ * the next is added: a chunk per frame then costs a chunk, not the whole text drawn so far.
+ */
+export function chunksByCost<T>(
+  items: readonly T[],
+  cost: (item: T) => number,
+  chunk: number,
+): (readonly T[])[] {
+  const chunks: T[][] = [];
+  let current: T[] = [];
+  let spent = 0;
+  for (const item of items) {
+    const itemCost = cost(item);
+    if (current.length > 0 && spent + itemCost > chunk) {
+      chunks.push(current);
+      current = [];
+      spent = 0;
+    }
+    current.push(item);
+    spent += itemCost;
+  }
+  if (current.length > 0 || chunks.length === 0) chunks.push(current);
+  return chunks;
+}

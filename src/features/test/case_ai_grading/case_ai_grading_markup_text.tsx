@@ -1,5 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
-import { useProgressiveSlice } from '@/core/markdown/progressive_limit';
+import { chunksByCost, useProgressiveSlice } from '@/core/markdown/progressive_limit';
 import { type PaletteColorName, paletteAlpha, paletteVar } from '@/core/theme/theme_colors';
 import type { CaseAiGradingEdit, CaseAiGradingPoint } from '@/model/api/ai/case_ai_grading';
 import {
@@ -96,6 +96,25 @@ interface StyledRun {
 /** Runs drawn per frame: an answer marked at a few hundred places is drawn at once. */
 const MARKUP_RUN_CHUNK = 600;
 
+/** Runs in order, each earning run followed by its points; unchanged chunks are skipped whole. */
+const MarkupRuns = memo(function MarkupRuns(props: {
+  readonly runs: readonly StyledRun[];
+  readonly pointsStyle: CSSProperties;
+}): ReactNode {
+  return props.runs.map((run, index) => (
+    <span key={index}>
+      <span data-tone={run.tone} style={run.style}>
+        {run.text}
+      </span>
+      {run.points > 0 ? (
+        <span data-points="" style={props.pointsStyle}>
+          {` +${String(run.points)}`}
+        </span>
+      ) : null}
+    </span>
+  ));
+});
+
 /** One selectable text: the runs as spans (never HTML), each earning run followed by its points. */
 function MarkupText(props: {
   readonly testId: string;
@@ -103,8 +122,10 @@ function MarkupText(props: {
   readonly scope: CaseAiGradingTypographyScope;
 }): ReactNode {
   const { scope } = props;
-  // Thousands of marks (a point every few characters) are drawn a chunk per frame.
-  const runs = useProgressiveSlice(props.runs, MARKUP_RUN_CHUNK);
+  // Thousands of marks (a point every few characters) are drawn a chunk per frame, each chunk a
+  // block of its own so that the chunks drawn keep their layout.
+  const chunks = useMemo(() => chunksByCost(props.runs, () => 1, MARKUP_RUN_CHUNK), [props.runs]);
+  const drawn = useProgressiveSlice(chunks, 1);
   const bodySize = CaseAiGradingTypography.bodySize(scope);
   const base: CSSProperties = {
     color: paletteVar('caseAiGradingPrimaryTextColor'),
@@ -117,25 +138,26 @@ function MarkupText(props: {
     userSelect: 'text',
     WebkitUserSelect: 'text',
   };
-  const pointsStyle: CSSProperties = {
-    color: paletteVar('caseAiGradingSuccessColor'),
-    fontSize: CaseAiGradingTypography.labelSize(scope),
-    fontWeight: 700,
-  };
+  const labelSize = CaseAiGradingTypography.labelSize(scope);
+  const pointsStyle = useMemo<CSSProperties>(
+    () => ({
+      color: paletteVar('caseAiGradingSuccessColor'),
+      fontSize: labelSize,
+      fontWeight: 700,
+    }),
+    [labelSize],
+  );
   return (
     <div data-testid={props.testId} style={base}>
-      {runs.map((run, index) => (
-        <span key={index}>
-          <span data-tone={run.tone} style={run.style}>
-            {run.text}
-          </span>
-          {run.points > 0 ? (
-            <span data-points="" style={pointsStyle}>
-              {` +${String(run.points)}`}
-            </span>
-          ) : null}
-        </span>
-      ))}
+      {chunks.length === 1 ? (
+        <MarkupRuns runs={props.runs} pointsStyle={pointsStyle} />
+      ) : (
+        drawn.map((runs, index) => (
+          <div key={index}>
+            <MarkupRuns runs={runs} pointsStyle={pointsStyle} />
+          </div>
+        ))
+      )}
     </div>
   );
 }
