@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { addFault, clearFaults } from './back_end';
 import { openApp, type AppPage, type DeviceName } from './browser';
 import { openHomeTool, PREF, smsLogin, topRoute, useBrowser, type Login } from './suite';
@@ -80,7 +80,9 @@ describe('teacher review and reading pages', () => {
 
         await result.getByRole('button', { name: '按意见修改' }).click();
         await page.getByText('编辑论文', { exact: true }).waitFor();
-        await page.getByText(/请在电脑上登录澜栖架构官网（https:\/\/.+）编辑论文。/).waitFor();
+        await page
+          .getByText(`请在电脑上登录澜栖架构官网（${new URL(inject('apiUrl')).origin}）编辑论文。`)
+          .waitFor();
         await page.getByRole('button', { name: '知道了' }).click();
 
         await result.getByRole('radio', { name: 'V1，需修改' }).click();
