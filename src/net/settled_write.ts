@@ -235,6 +235,27 @@ export function doneOrThrow<T>(settled: SettledWrite<T>): T | undefined {
   throw settled.error;
 }
 
+/**
+ * What a created record's screen needs of its write: the record (the reply's, or else what the
+ * read-back `found`), or the outcome it has to say; a refusal is thrown.
+ */
+export function createdOrOutcome<T>(
+  settled: SettledWrite<T>,
+  found: T | undefined,
+): T | 'unknown' | 'loginChanged' {
+  switch (settled.outcome) {
+    case 'done': {
+      const record = settled.value ?? found;
+      if (record === undefined) throw new Error('服务器未返回记录');
+      return record;
+    }
+    case 'failed':
+      throw settled.error;
+    default:
+      return settled.outcome;
+  }
+}
+
 type Repair = (login: AuthSession) => Promise<void>;
 
 const repairs = new Map<number, Map<string, Repair>>();

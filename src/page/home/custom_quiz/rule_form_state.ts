@@ -13,6 +13,7 @@ import {
 import { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
 import { isJsonObject } from '@/model/api/json_fields';
 import {
+  createdOrOutcome,
   doneOrThrow,
   settleWrite,
   WRITE_UNKNOWN_TITLE,
@@ -93,7 +94,7 @@ export function ruleHolds(rule: CustomQuizRuleResp, fields: CustomQuizRuleCreate
 /** The device's memory of a create whose outcome is not known yet. */
 export const RULE_CREATE_PATH = 'custom_quiz_rule/create';
 
-const isIdList = (value: unknown): value is number[] =>
+export const isIdList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
 
 /** The fields a remembered create sent; undefined when the record is not one. */
@@ -331,17 +332,7 @@ export class RuleFormDialogState {
       },
       login,
     );
-    switch (settled.outcome) {
-      case 'done': {
-        const rule = settled.value ?? found;
-        if (rule === undefined) throw new Error('服务器未返回规则');
-        return rule;
-      }
-      case 'failed':
-        throw settled.error;
-      default:
-        return settled.outcome;
-    }
+    return createdOrOutcome(settled, found);
   }
 
   /** Whether an earlier create, once found, is this save: true hands the rule to `take`. */

@@ -5,14 +5,12 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_requests';
 import type { CustomQuizRuleResp } from '@/model/api/custom_quiz/custom_quiz_rule_resp';
-import { settleWrite } from '@/net/settled_write';
+import { createdOrOutcome, settleWrite } from '@/net/settled_write';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
+import { isIdList } from './rule_form_state';
 
 /** The device's memory of an import whose outcome is not known yet. */
 export const RULE_IMPORT_PATH = 'custom_quiz_rule/copy';
-
-const isIdList = (value: unknown): value is number[] =>
-  Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
 
 function sameImport(earlier: UnsettledRecord, request: CustomQuizRuleCopyReq): boolean {
   return (
@@ -81,17 +79,7 @@ export class RuleImport {
       },
       login,
     );
-    switch (settled.outcome) {
-      case 'done': {
-        const rule = settled.value ?? found;
-        if (rule === undefined) throw new Error('服务器未返回规则');
-        return rule;
-      }
-      case 'failed':
-        throw settled.error;
-      default:
-        return settled.outcome;
-    }
+    return createdOrOutcome(settled, found);
   }
 
   private async listedIds(
