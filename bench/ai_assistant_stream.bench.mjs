@@ -12,7 +12,7 @@
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { usageOf } from '../devserver/routes/ai_daily_usage.mjs';
 import { chunksOf, composeAnswer, setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
-import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
+import { alternate, floorRow, medianOf, ratioLine, streamFloorRound } from './lib/floors.mjs';
 import {
   frameStats,
   launchBenchBrowser,
@@ -121,19 +121,8 @@ async function appRound(browser, app, fresh) {
 }
 
 async function floorRound(browser, deltas) {
-  const floor = await openFloor(browser);
-  try {
-    let result;
-    const stats = await frameStats(floor.page, async () => {
-      result = await floor.page.evaluate(
-        ([pieces, pace]) => window.floor.stream(pieces, pace),
-        [deltas, PACE_MS],
-      );
-    });
-    return summary(stats, result.arrivals, latenciesOf(result.arrivals, result.paints));
-  } finally {
-    await floor.close();
-  }
+  const { stats, arrivals, paints } = await streamFloorRound(browser, deltas, PACE_MS);
+  return summary(stats, arrivals, latenciesOf(arrivals, paints));
 }
 
 export default async function aiAssistantStreamBench() {

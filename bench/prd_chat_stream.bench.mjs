@@ -12,7 +12,7 @@
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { chatPieces, compose } from '../devserver/routes/user_prd_document.mjs';
-import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
+import { alternate, floorRow, medianOf, ratioLine, streamFloorRound } from './lib/floors.mjs';
 import {
   frameStats,
   launchBenchBrowser,
@@ -99,19 +99,8 @@ async function appRound(browser, app) {
 }
 
 async function floorRound(browser, deltas) {
-  const floor = await openFloor(browser);
-  try {
-    let result;
-    const stats = await frameStats(floor.page, async () => {
-      result = await floor.page.evaluate(
-        ([pieces, pace]) => window.floor.stream(pieces, pace),
-        [deltas, PACE_MS],
-      );
-    });
-    return summary(stats, result.arrivals, result.paints);
-  } finally {
-    await floor.close();
-  }
+  const { stats, arrivals, paints } = await streamFloorRound(browser, deltas, PACE_MS);
+  return summary(stats, arrivals, paints);
 }
 
 export default async function prdChatStreamBench() {

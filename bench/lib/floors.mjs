@@ -8,7 +8,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { atMost } from './goal_rows.mjs';
-import { CPU_SLOWDOWN, PHONE, buildBenchPage, median } from './interaction.mjs';
+import { CPU_SLOWDOWN, PHONE, buildBenchPage, frameStats, median } from './interaction.mjs';
 
 /** The floor must do as much as the app does: the app may take this much longer. */
 export const FLOOR_RATIO = 1.5;
@@ -44,6 +44,26 @@ export async function openFloor(browser) {
       await context.close();
     },
   };
+}
+
+/**
+ * One round of the stream floor: `deltas` appended `paceMs` apart. Resolves to the frame
+ * statistics with each delta's arrival and the paints that showed it.
+ */
+export async function streamFloorRound(browser, deltas, paceMs) {
+  const floor = await openFloor(browser);
+  try {
+    let result;
+    const stats = await frameStats(floor.page, async () => {
+      result = await floor.page.evaluate(
+        ([pieces, pace]) => window.floor.stream(pieces, pace),
+        [deltas, paceMs],
+      );
+    });
+    return { stats, arrivals: result.arrivals, paints: result.paints };
+  } finally {
+    await floor.close();
+  }
 }
 
 /** In the app's page: every rule of its style sheets, to give the floor the same styles. */
