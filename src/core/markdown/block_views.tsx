@@ -213,27 +213,40 @@ export function MarkdownTable(props: {
   }, [rows]);
   const drawn = useProgressiveSlice(chunks, 1);
   let start = 0;
+  const runs = drawn.map((chunk) => {
+    const first = start;
+    start += chunk.length;
+    return (
+      <TableRows
+        key={first}
+        rows={chunk}
+        start={first}
+        hasHeader={props.hasHeader}
+        border={border}
+        headerColor={props.headerColor}
+        renderCell={props.renderCell}
+      />
+    );
+  });
   return (
     <span style={{ display: 'block', width: '100%', overflowX: 'auto' }} data-md-table-scroll="">
-      <table style={{ borderCollapse: 'collapse', direction: 'ltr' }}>
-        <tbody>
-          {drawn.map((chunk) => {
-            const first = start;
-            start += chunk.length;
-            return (
-              <TableRows
-                key={first}
-                rows={chunk}
-                start={first}
-                hasHeader={props.hasHeader}
-                border={border}
-                headerColor={props.headerColor}
-                renderCell={props.renderCell}
-              />
-            );
-          })}
-        </tbody>
-      </table>
+      {chunks.length === 1 ? (
+        <table style={TABLE_CSS}>
+          <tbody>{runs}</tbody>
+        </table>
+      ) : (
+        // Rows drawn over several frames: a table per run, so the runs drawn keep their layout
+        // (one table lays out all its rows again whenever a row is added).
+        runs.map((run) => (
+          <table key={run.key} style={TABLE_RUN_CSS}>
+            <tbody>{run}</tbody>
+          </table>
+        ))
+      )}
     </span>
   );
 }
+
+const TABLE_CSS: CSSProperties = { borderCollapse: 'collapse', direction: 'ltr' };
+/** The runs of a long table touch: each one's top border lies on the last one's bottom. */
+const TABLE_RUN_CSS: CSSProperties = { ...TABLE_CSS, marginTop: -1 };
