@@ -1,6 +1,6 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useMemo } from 'react';
 import { type Argb, cssColor, styleToCss, type TextStyle } from './text_style';
-import { useProgressiveSlice } from './progressive_limit';
+import { chunksByCost, useProgressiveSlice } from './progressive_limit';
 
 /** A rule across the available width. */
 export function MarkdownRule(props: { readonly color: Argb; readonly height: number }): ReactNode {
@@ -164,6 +164,40 @@ export const TABLE_CELL_CHUNK = 800;
  * widest cell, never narrower than 50 px and never wider than the view. A longer
  * table than a chunk of cells gets its further rows over the next frames.
  */
+interface TableRowsProps {
+  readonly rows: readonly (readonly TableCell[])[];
+  /** Index of the first of these rows in the table. */
+  readonly start: number;
+  readonly hasHeader: boolean;
+  readonly border: string;
+  readonly headerColor: Argb;
+  readonly renderCell: (text: string) => ReactNode;
+}
+
+/** A run of a table's rows; the runs drawn already are skipped while the next is added. */
+const TableRows = memo(function TableRows(props: TableRowsProps): ReactNode {
+  const { border } = props;
+  return props.rows.map((row, i) => {
+    const r = props.start + i;
+    return (
+      <tr
+        key={r}
+        style={props.hasHeader && r === 0 ? { background: cssColor(props.headerColor) } : undefined}
+      >
+        {row.map((cell, c) => (
+          <td key={c} style={{ border, padding: 0, minWidth: 50, verticalAlign: 'middle' }}>
+            {cell.empty ? null : (
+              <div style={{ padding: '4px 8px', textAlign: 'center', maxWidth: '100vw' }}>
+                {props.renderCell(cell.text)}
+              </div>
+            )}
+          </td>
+        ))}
+      </tr>
+    );
+  });
+});
+
 export function MarkdownTable(props: {
   readonly rows: readonly (readonly TableCell[])[];
   readonly hasHeader: boolean;
@@ -172,32 +206,47 @@ export function MarkdownTable(props: {
   readonly renderCell: (text: string) => ReactNode;
 }): ReactNode {
   const border = `1px solid ${cssColor(props.borderColor)}`;
-  const columns = props.rows.reduce((widest, row) => Math.max(widest, row.length), 1);
-  const rows = useProgressiveSlice(props.rows, Math.max(1, Math.floor(TABLE_CELL_CHUNK / columns)));
+  const { rows } = props;
+  const chunks = useMemo(() => {
+    const columns = rows.reduce((widest, row) => Math.max(widest, row.length), 1);
+    return chunksByCost(rows, () => columns, TABLE_CELL_CHUNK);
+  }, [rows]);
+  const drawn = useProgressiveSlice(chunks, 1);
+  let start = 0;
+  const runs = drawn.map((chunk) => {
+    const first = start;
+    start += chunk.length;
+    return (
+      <TableRows
+        key={first}
+        rows={chunk}
+        start={first}
+        hasHeader={props.hasHeader}
+        border={border}
+        headerColor={props.headerColor}
+        renderCell={props.renderCell}
+      />
+    );
+  });
   return (
     <span style={{ display: 'block', width: '100%', overflowX: 'auto' }} data-md-table-scroll="">
-      <table style={{ borderCollapse: 'collapse', direction: 'ltr' }}>
-        <tbody>
-          {rows.map((row, r) => (
-            <tr
-              key={r}
-              style={
-                props.hasHeader && r === 0 ? { background: cssColor(props.headerColor) } : undefined
-              }
-            >
-              {row.map((cell, c) => (
-                <td key={c} style={{ border, padding: 0, minWidth: 50, verticalAlign: 'middle' }}>
-                  {cell.empty ? null : (
-                    <div style={{ padding: '4px 8px', textAlign: 'center', maxWidth: '100vw' }}>
-                      {props.renderCell(cell.text)}
-                    </div>
-                  )}
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      {chunks.length === 1 ? (
+        <table style={TABLE_CSS}>
+          <tbody>{runs}</tbody>
+        </table>
+      ) : (
+        // Rows drawn over several frames: a table per run, so the runs drawn keep their layout
+        // (one table lays out all its rows again whenever a row is added).
+        runs.map((run) => (
+          <table key={run.key} style={TABLE_RUN_CSS}>
+            <tbody>{run}</tbody>
+          </table>
+        ))
+      )}
     </span>
   );
 }
+
+const TABLE_CSS: CSSProperties = { borderCollapse: 'collapse', direction: 'ltr' };
+/** The runs of a long table touch: each one's top border lies on the last one's bottom. */
+const TABLE_RUN_CSS: CSSProperties = { ...TABLE_CSS, marginTop: -1 };

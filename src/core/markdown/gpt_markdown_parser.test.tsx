@@ -212,15 +212,17 @@ describe('hostile text renders as its text', () => {
     expect(container.querySelectorAll('[data-formula-error]')).toHaveLength(0);
   });
 
-  it('thousands of formulas draw a bounded part at once and the rest in the next frames', async () => {
+  it('thousands of formulas draw a bounded part at once and the rest in the next frames, keeping what is drawn', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const text = repeat('$a$ b ', 6 * 2_000);
     const { container } = renderParser({ text });
-    const first = container.querySelectorAll('.katex').length;
-    expect(first).toBeGreaterThan(50);
-    expect(first).toBeLessThan(400);
+    const first = container.querySelectorAll('.katex');
+    expect(first.length).toBeGreaterThan(50);
+    expect(first.length).toBeLessThan(400);
     await drawFrames(40);
     expect(container.querySelectorAll('.katex')).toHaveLength(2_000);
+    // What is drawn stays: the later frames only add.
+    expect(container.querySelector('.katex')).toBe(first[0]);
   });
 });
 

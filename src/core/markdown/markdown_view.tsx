@@ -136,10 +136,53 @@ interface RenderContext {
   readonly images: MarkdownImages;
 }
 
+/** Children of one element by the chunk they were drawn in. */
+interface Part {
+  readonly chunk: number;
+  readonly nodes: ReactNode[];
+}
+
 interface OpenElement {
   readonly token: Token;
   readonly key: number;
-  readonly children: ReactNode[];
+  readonly parts: Part[];
+}
+
+/** Elements whose children are blocks of their own (rows, items): never cut into chunk blocks. */
+const BLOCK_PARENTS: ReadonlySet<string> = new Set([
+  'ul',
+  'ol',
+  'blockquote',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+]);
+
+const CHUNK_BLOCK: CSSProperties = { display: 'block' };
+
+function pushTo(parts: Part[], chunk: number, nodes: readonly ReactNode[]): void {
+  const last = parts[parts.length - 1];
+  if (last !== undefined && last.chunk === chunk) last.nodes.push(...nodes);
+  else parts.push({ chunk, nodes: [...nodes] });
+}
+
+/**
+ * An element's children. Text drawn over several frames is laid out a block per chunk: the
+ * chunks drawn keep their layout while the next is added (one paragraph of thousands of
+ * formulas would otherwise be laid out whole again in every frame).
+ */
+function childrenOf(open: OpenElement, chunked: boolean): ReactNode[] {
+  const { parts } = open;
+  if (parts.length === 0) return [];
+  if (!chunked || BLOCK_PARENTS.has(open.token.tag)) {
+    return parts.length === 1 ? (parts[0]?.nodes ?? []) : parts.flatMap((part) => part.nodes);
+  }
+  return parts.map((part) => (
+    <span key={`chunk${String(part.chunk)}`} style={CHUNK_BLOCK}>
+      {part.nodes}
+    </span>
+  ));
 }
 
 function plainText(tokens: readonly Token[] | null): string {
@@ -271,49 +314,58 @@ function renderTokens(
   tokens: readonly Token[],
   context: RenderContext,
   limit: number,
+  total: number,
   made: Map<number, ReactNode>,
 ): ReactNode[] {
   const root: ReactNode[] = [];
   const stack: OpenElement[] = [];
+  // Drawn over several frames: the chunk blocks stand from the first frame, so none is redrawn.
+  const chunked = total > MARKDOWN_VIEW_CHUNK;
   let key = 0;
   let spent = 0;
   let full = false;
-  const sink = (): ReactNode[] => stack[stack.length - 1]?.children ?? root;
+  const push = (chunk: number, ...nodes: ReactNode[]): void => {
+    const open = stack[stack.length - 1];
+    if (open === undefined) root.push(...nodes);
+    else pushTo(open.parts, chunk, nodes);
+  };
+  const close = (open: OpenElement, chunk: number): void => {
+    // Tight lists hide their paragraphs: the content goes straight into the item.
+    if (open.token.hidden) {
+      for (const part of open.parts) push(part.chunk, ...part.nodes);
+    } else {
+      const children = childrenOf(open, chunked);
+      push(open.parts[0]?.chunk ?? chunk, elementOf(open.token, open.key, children));
+    }
+  };
   const walk = (list: readonly Token[]): void => {
     for (const token of list) {
       const cost = drawCost(token, context);
       if (spent + cost > limit && spent > 0) full = true;
       if (full) return;
+      const chunk = Math.floor(spent / MARKDOWN_VIEW_CHUNK);
       spent += cost;
       key += 1;
       if (token.type === 'inline') {
         walk(token.children ?? []);
       } else if (token.nesting === 1) {
         // Keyed where it opens: text growing at the end keeps the keys of what stands before it.
-        stack.push({ token, key, children: [] });
+        stack.push({ token, key, parts: [] });
       } else if (token.nesting === -1) {
         const open = stack.pop();
-        if (open === undefined) continue;
-        // Tight lists hide their paragraphs: the content goes straight into the item.
-        if (open.token.hidden) sink().push(...open.children);
-        else sink().push(elementOf(open.token, open.key, open.children));
+        if (open !== undefined) close(open, chunk);
       } else {
         let leaf = made.get(key);
         if (leaf === undefined) {
           leaf = leafOf(token, key, context);
           made.set(key, leaf);
         }
-        sink().push(leaf);
+        push(chunk, leaf);
       }
     }
   };
   walk(tokens);
-  while (stack.length > 0) {
-    const open = stack.pop();
-    if (open === undefined) continue;
-    if (open.token.hidden) sink().push(...open.children);
-    else sink().push(elementOf(open.token, open.key, open.children));
-  }
+  for (let open = stack.pop(); open !== undefined; open = stack.pop()) close(open, 0);
   return root;
 }
 
@@ -343,8 +395,8 @@ export function MarkdownView({
   // A long document draws a chunk per frame: no text can hold the screen for long.
   const limit = useProgressiveLimit(total, MARKDOWN_VIEW_CHUNK);
   const content = useMemo(
-    () => renderTokens(tokens, context, limit, made),
-    [tokens, context, limit, made],
+    () => renderTokens(tokens, context, limit, total, made),
+    [tokens, context, limit, total, made],
   );
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {
     const target = event.target instanceof Element ? event.target.closest('a') : null;
