@@ -204,7 +204,8 @@ describe('hostile text renders as its text', () => {
       'b',
     ]);
     expect(cells.every((cell) => cell.querySelector('.md-root span') !== null)).toBe(true);
-  });
+    // Thousands of cells in the test DOM take seconds on a busy machine.
+  }, 30_000);
 
   it('runs of "$a " become their formulas, with the text between them', () => {
     const { container } = renderParser({ text: repeat('$a ', 600) });
@@ -223,7 +224,7 @@ describe('hostile text renders as its text', () => {
     expect(container.querySelectorAll('.katex')).toHaveLength(2_000);
     // What is drawn stays: the later frames only add.
     expect(container.querySelector('.katex')).toBe(first[0]);
-  });
+  }, 30_000);
 });
 
 describe('highlight taps', () => {

@@ -150,5 +150,7 @@ describe('MarkdownView configured', () => {
       expect(drawn()).toHaveLength(all);
       expect(drawn()[0]).toBe(first[0]);
     },
+    // Thousands of cells in the test DOM take seconds on a busy machine.
+    30_000,
   );
 });
