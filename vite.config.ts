@@ -22,11 +22,15 @@ function readEnvFile(mode: string): Record<string, string> {
   // places on the same stand-in (its documents and website) move with it.
   const override = process.env['LANQI_BASE_URL'];
   if (override !== undefined && override !== '') {
-    const from = new URL(values['BASE_URL'] ?? override).origin;
-    const to = new URL(override).origin;
-    for (const [key, value] of Object.entries(values)) {
-      if (value === from || value.startsWith(`${from}/`))
-        values[key] = to + value.slice(from.length);
+    // A release file names no address: there is nothing on a stand-in to move along.
+    const base = values['BASE_URL'] ?? '';
+    if (base !== '') {
+      const from = new URL(base).origin;
+      const to = new URL(override).origin;
+      for (const [key, value] of Object.entries(values)) {
+        if (value === from || value.startsWith(`${from}/`))
+          values[key] = to + value.slice(from.length);
+      }
     }
     values['BASE_URL'] = override;
   }
