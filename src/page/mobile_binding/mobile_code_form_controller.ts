@@ -167,7 +167,7 @@ export abstract class MobileCodeFormController extends CountdownMixin(Controller
         remember: {
           path: this.writePath,
           record: { mobile },
-          look: async (earlier, bound) => sameNumber(earlier) && (await holds(bound)) === true,
+          look: (earlier, bound) => (sameNumber(earlier) ? holds(bound) : Promise.resolve(false)),
           // A second request for the number is refused: nothing is bound or counted twice.
           sendUnlooked: true,
           // "已绑定" (bound already) or "相同" (it is the number now) after a request for the

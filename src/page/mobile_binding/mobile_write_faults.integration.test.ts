@@ -192,17 +192,30 @@ describe.each(paths)('$name whose reply is lost and whose profile cannot be read
     },
   );
 
-  it('tapped again, the profile still unreadable: the refusal the first tap explains counts as done', async () => {
-    const { tap } = await unseenTap();
-    app.fault({ http500: true, match: PROFILE });
-    await tap();
-    expect([shown, writes(), userOf(path.user)['mobile'], changesHeld()]).toEqual([
-      [path.success],
-      3,
-      NEW_MOBILE,
-      path.counted(true),
-    ]);
-  });
+  it.each([
+    ['on the same page', false],
+    ['on the page opened again', true],
+  ])(
+    'tapped again %s, the profile still unreadable: the refusal the first tap explains counts as done',
+    async (_, reopened) => {
+      const first = await unseenTap();
+      let tap = first.tap;
+      if (reopened) {
+        registry.reset();
+        const opened = path.open();
+        fill(opened.form);
+        tap = opened.tap;
+      }
+      app.fault({ http500: true, match: PROFILE });
+      await tap();
+      expect([shown, writes(), userOf(path.user)['mobile'], changesHeld()]).toEqual([
+        [path.success],
+        3,
+        NEW_MOBILE,
+        path.counted(true),
+      ]);
+    },
+  );
 });
 
 describe('binding the number this account is bound to already, with no try of it before', () => {
