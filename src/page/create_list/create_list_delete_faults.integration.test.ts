@@ -159,6 +159,28 @@ describe('deleting a writing task whose reply is lost and whose list cannot be r
     app.fault({ refuse: { code: 500, msg: '删除失败，任务正在调度' }, match: DELETE, times: 1 });
     expect(await tapDelete(list, task)).toBe('错误|删除失败，请稍后重试');
   });
+
+  it('another user signed in deletes their task of the same id: it is sent and deleted for them', async () => {
+    const OTHER = 1002;
+    const list = await openList();
+    const task = deletable(list);
+    const workflow = app.server().state.db['workflow'] as {
+      tasks: Record<string, { id: number }[]>;
+    };
+    const copy = { ...workflow.tasks[String(MEMBER_WITH_CREDITS)]?.find((t) => t.id === task.id) };
+    for (const fault of landsUnseen) app.fault(fault);
+    await tapDelete(list, task);
+    app.server().faults.clear();
+    // The other user holds a task of the same id: nothing of the first user's try settles it.
+    workflow.tasks[String(OTHER)] = [copy as { id: number }];
+    await app.signIn(OTHER);
+    registry.reset();
+    const theirs = await openList();
+    expect(theirs.records.value.map((t) => t.id)).toEqual([task.id]);
+    app.server().requests.length = 0;
+    expect(await tapDelete(theirs, task)).toBe('成功|任务已删除');
+    expect([deletes(), workflow.tasks[String(OTHER)]]).toEqual([1, []]);
+  });
 });
 
 describe('deleting a writing task when the signed-in user changes while it is under way', () => {
