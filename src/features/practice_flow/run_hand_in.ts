@@ -1,10 +1,11 @@
 import { showSheetWarnDialog } from '@/components/test/sheet_warn_dialog';
 import { AuthCache } from '@/cache/auth_cache';
 import { navigator } from '@/framework/navigator';
-import { isLoginCurrent } from '@/net/settled_write';
+import { isLoginCurrent, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
 import { debugLog, errorText } from '@/util/debug_log';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { HandInUnsettled } from './hand_in_memory';
 
 /**
  * The hand-in of a practice run (multiple-choice or case): one at a time, the
@@ -27,7 +28,8 @@ export class RunHandIn {
 
   /**
    * Runs `send` once (a second call while it is under way does nothing); on
-   * failure says so and allows another try. Once sent, and only while
+   * failure says so (that the outcome is unknown, when nobody could tell) and
+   * allows another try. Once sent, and only while
    * `isOpen()` still holds, closes the overlays and calls `openReport`. Once the
    * signed-in user changed, nothing of it is shown.
    */
@@ -48,9 +50,12 @@ export class RunHandIn {
       debugLog(`交卷失败: ${errorText(error)}`);
       // Another user's screen hears nothing of it.
       if (!isLoginCurrent(login, generation)) return;
-      SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', {
-        darkMode: PracticeThemeRoutes.currentUsesDarkTheme(),
-      });
+      const options = { darkMode: PracticeThemeRoutes.currentUsesDarkTheme() };
+      if (error instanceof HandInUnsettled) {
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('交卷'), WRITE_UNKNOWN_TITLE, options);
+      } else {
+        SnackbarUtil.showErrorSnackbar('请联网后重试', '交卷失败', options);
+      }
       return;
     }
     // The page may have been left, or the user changed, while the hand-in was under way.

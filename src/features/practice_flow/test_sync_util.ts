@@ -9,10 +9,17 @@ import {
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
 import type { AuthSession } from '@/cache/auth_session';
-import { doneOrThrow, isLoginCurrent, settleWrite } from '@/net/settled_write';
+import {
+  doneOrThrow,
+  isLoginCurrent,
+  settleWrite,
+  type RememberedWrite,
+  type SettledWrite,
+} from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
+import { handedInOrThrow, handInMemory } from './hand_in_memory';
 import { PracticeActionExecutor } from './practice_action_executor';
 import { differingQuestions, RecordReadBack, type RunState } from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
@@ -119,7 +126,8 @@ async function saveWhole(
   state: RunState,
   submitted: boolean,
   login: AuthSession | undefined,
-): Promise<void> {
+  remember?: RememberedWrite,
+): Promise<SettledWrite<unknown>> {
   const request = new TestLogUpdateReq({
     id: recordId,
     currentIndex: state.currentIndex,
@@ -152,10 +160,11 @@ async function saveWhole(
         return landed;
       },
       order: 'readBackFirst',
+      remember,
     },
     login,
   );
-  doneOrThrow(settled);
+  return settled;
 }
 
 /**
@@ -240,8 +249,9 @@ export const TestSyncUtil = {
   },
 
   /**
-   * Hands the run in with all its answers; a failure reaches the caller. A hand-in whose outcome
-   * is unknown counts as done when the record reads back handed in with these answers. After a
+   * Hands the run in with all its answers; a failure reaches the caller, `HandInUnsettled` when
+   * nobody could tell. A hand-in whose outcome is unknown counts as done when the record reads
+   * back handed in with these answers; the record's next hand-in reads it first. After a
    * save of the run with an unknown outcome, the record is read back and repaired afterwards.
    */
   async submit(currentIndex: number, recordId: number, options: SubmitOptions): Promise<void> {
@@ -251,7 +261,10 @@ export const TestSyncUtil = {
       select: options.selectResults,
       case: options.caseResults,
     });
-    await RecordWriteQueue.run(recordId, () => saveWhole(recordId, state, true, login));
+    const settled = await RecordWriteQueue.run(recordId, () =>
+      saveWhole(recordId, state, true, login, handInMemory(recordId)),
+    );
+    handedInOrThrow(settled);
     UnsavedResults.forget(recordId);
     void RecordReadBack.watch(recordId, state, 'submitted', login);
   },
@@ -271,7 +284,7 @@ export const TestSyncUtil = {
     });
     await RecordWriteQueue.run(recordId, async () => {
       const sent = UnsavedResults.takeAll(recordId, state);
-      await saveWhole(recordId, state, false, login);
+      doneOrThrow(await saveWhole(recordId, state, false, login));
       sent.saved();
     });
     void RecordReadBack.watch(recordId, state, 'open', login);

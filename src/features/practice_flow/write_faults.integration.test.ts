@@ -9,11 +9,14 @@ import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { TestLogCaseResult, TestLogSelectResult } from '@/model/api/test_log/test_log_requests';
 import { AuthRefreshService } from '@/net/auth_refresh_service';
 import { httpManager } from '@/net/http_manager';
-import { LoginRepairs } from '@/net/settled_write';
+import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { LoginRepairs, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
+import { restartDevice } from '@/test/device_restart';
 import { captureDebugLog } from '@/util/debug_log';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { RecordReadBack, SUBMITTED_REFUSED_MESSAGE } from './record_read_back';
+import { RunHandIn } from './run_hand_in';
 import { TestSyncUtil } from './test_sync_util';
 
 // The stand-in in this process; the client gives up after TIMEOUT_MS instead of 6 s, and reads
@@ -318,6 +321,85 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
         .toContain(SUBMITTED_REFUSED_MESSAGE);
       expect(stored(id).results).toEqual({ '3001': [0] });
       spy.mockRestore();
+    });
+  });
+
+  describe('a hand-in whose reply is lost and whose record cannot be read back', () => {
+    const UPDATE = '/test/test_log/update';
+    const GET = '/test/test_log/get';
+    const answers = [new TestLogSelectResult(3001, [0]), new TestLogSelectResult(3002, [1, 2])];
+    const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('交卷')}`;
+    let said: string[];
+    let reports: number[];
+    beforeEach(() => {
+      Reflect.deleteProperty(server.state.db, 'switches');
+      said = [];
+      reports = [];
+      vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+        if (title !== NETWORK_ERROR_TITLE) said.push(`${title}|${message}`);
+      });
+      vi.spyOn(SnackbarUtil, 'showWarningSnackbar').mockImplementation((message, title) => {
+        said.push(`${title}|${message}`);
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** "提交" on the run's page: the hand-in, then the report of the record. */
+    const handIn = (id: number) =>
+      new RunHandIn().run(
+        () => true,
+        () => TestSyncUtil.submit(1, id, { selectResults: answers }),
+        () => reports.push(id),
+      );
+    const updates = () => server.requests.filter((r) => r.path === UPDATE).length;
+    const handedInUnseen = async (): Promise<number> => {
+      const id = await createRecord(SELECT_KP, 0);
+      server.faults.add({ match: UPDATE, times: 1, applyThenDrop: true });
+      server.faults.add({ match: GET, times: 1, http500: true });
+      await handIn(id);
+      return id;
+    };
+
+    it('says the outcome is unknown, never "交卷失败"', async () => {
+      const id = await handedInUnseen();
+      expect([said, reports, stored(id).submitted]).toEqual([[UNKNOWN], [], true]);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['on the same page', () => Promise.resolve()],
+      [
+        'after a restart',
+        async () => {
+          await restartDevice();
+          TestSyncUtil.resetForTest();
+          RecordReadBack.setDelaysForTest(READ_BACK_MS);
+          registry.put(ClockController, new ClockController()).setElapse(30);
+        },
+      ],
+    ])(
+      'handed in again %s: the record is read first, nothing is sent twice, the report opens',
+      async (_, reopen) => {
+        const id = await handedInUnseen();
+        await reopen();
+        server.requests.length = 0;
+        await handIn(id);
+        expect([said, reports, updates(), stored(id).submitted]).toEqual([
+          [UNKNOWN],
+          [id],
+          0,
+          true,
+        ]);
+      },
+    );
+
+    it('handed in again, the record still unreadable, refused as handed in: done, the report opens', async () => {
+      const id = await handedInUnseen();
+      server.state.db['switches'] = { testLogAfterSubmit: 'refuse' };
+      server.faults.add({ match: GET, times: 2, http500: true });
+      await handIn(id);
+      expect([said, reports, stored(id).submitted]).toEqual([[UNKNOWN], [id], true]);
     });
   });
 

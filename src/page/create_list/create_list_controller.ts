@@ -2,8 +2,14 @@ import { signal } from '@preact/signals-core';
 import { Controller, registry } from '@/framework';
 import type { AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
 import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
+import { isHttpClientError } from '@/net/http_error';
 import { isLoginCurrent, settleWrite } from '@/net/settled_write';
 import { WorkflowService } from '@/service/dify/workflow/workflow_service';
+import { ErrorUtil } from '@/util/error_util';
+
+/** The device's memory of a task deletion whose outcome nobody could tell, one per task. */
+export const AI_TASK_DELETE_PATH = 'workflow/delete';
 
 /** Expected length of an essay's main text and summary, shown against the generated one. */
 export const EXPECTED_CONTENT_WORDS = 2500;
@@ -38,30 +44,45 @@ export class CreateListController extends Controller {
 
   /**
    * Deletes one task on the server; one deletion per task at a time. True once it is gone;
-   * false when there is nothing to tell (a deletion of it under way, or the user changed).
+   * `unknown` when neither a reply nor the list could tell; false when there is nothing to tell
+   * (a deletion of it under way, or the user changed). A refusal is thrown.
    */
-  async deleteRecord(id: number): Promise<boolean> {
+  async deleteRecord(id: number): Promise<boolean | 'unknown'> {
     if (this._deletingIds.value.has(id)) return false;
     this.setDeleting(id, true);
     try {
-      const login = AuthCache.session;
       const generation = AuthCache.generation;
+      /** Whether the list, read under `bound`, no longer holds the task; throws when unread. */
+      const isGone = async (bound: AuthSession | undefined): Promise<boolean | undefined> => {
+        const tasks = await WorkflowService.getAiTaskList(bound);
+        if (!isLoginCurrent(bound, generation)) return undefined;
+        if (!this.isClosed) this.records.value = tasks;
+        return !tasks.some((task) => task.id === id);
+      };
       // A deletion whose reply went astray is sent once more (one that had landed is refused
       // then); unless a reply said it was done, the list then tells whether the task is gone.
+      // One nobody could tell is kept on the device: the next deletion of the task looks first.
       const settled = await settleWrite(
         {
           send: (bound) => WorkflowService.deleteTask(id, bound),
-          readBack: async (bound) => {
-            const tasks = await WorkflowService.getAiTaskList(bound).catch(() => undefined);
-            if (tasks === undefined || !isLoginCurrent(bound, generation)) return false;
-            if (!this.isClosed) this.records.value = tasks;
-            return !tasks.some((task) => task.id === id);
+          readBack: isGone,
+          remember: {
+            path: `${AI_TASK_DELETE_PATH}/${String(id)}`,
+            record: { id },
+            look: (_earlier, bound) => isGone(bound),
+            sendUnlooked: true,
+            // "不存在" after a deletion of the same task that may have landed: that one did it.
+            explains: (earlier, error) =>
+              earlier !== undefined &&
+              !isHttpClientError(error) &&
+              ErrorUtil.parseError(error).includes('不存在'),
           },
         },
-        login,
+        AuthCache.session,
       );
       if (settled.outcome === 'loginChanged') return false;
-      if (settled.outcome !== 'done') throw settled.error;
+      if (settled.outcome === 'unknown') return 'unknown';
+      if (settled.outcome === 'failed') throw settled.error;
       if (this.isClosed) return true;
       this.records.value = this.records.value.filter((task) => task.id !== id);
       return true;

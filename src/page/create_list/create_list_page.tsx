@@ -12,6 +12,7 @@ import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { navigator, useRouteController, useWatch } from '@/framework';
 import { AiTaskStatus, type AppAiTaskResp } from '@/model/api/dify/workflow/ai_task_records';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { RouteNames } from '@/route/route_names';
 import { DateUtil } from '@/util/date_util';
 import { DialogUtil } from '@/util/dialog_util';
@@ -50,8 +51,11 @@ function _openPreviewPage(task: AppAiTaskResp, controller: CreateListController)
 
 async function _deleteRecord(task: AppAiTaskResp, controller: CreateListController): Promise<void> {
   try {
-    if (await controller.deleteRecord(task.id))
-      SnackbarUtil.showSuccessSnackbar('任务已删除', '成功');
+    const deleted = await controller.deleteRecord(task.id);
+    if (deleted === true) SnackbarUtil.showSuccessSnackbar('任务已删除', '成功');
+    if (deleted === 'unknown') {
+      SnackbarUtil.showWarningSnackbar(writeUnknownMessage('删除任务'), WRITE_UNKNOWN_TITLE);
+    }
   } catch {
     SnackbarUtil.showErrorSnackbar('删除失败，请稍后重试', '错误');
   }

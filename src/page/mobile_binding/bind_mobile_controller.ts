@@ -5,6 +5,7 @@ import { BIND_SCENE, MobileCodeFormController } from './mobile_code_form_control
 /** "/bindMobile": attaches a mobile number to the account. */
 export class BindMobileController extends MobileCodeFormController {
   protected readonly scene = BIND_SCENE;
+  protected readonly writePath = 'member/user/bind-mobile';
 
   get canBind(): boolean {
     return this.canSubmit;
@@ -21,6 +22,7 @@ export class BindMobileController extends MobileCodeFormController {
       '绑定成功',
       '绑定失败',
       '手机号绑定成功',
+      '绑定手机号',
     );
   }
 }

@@ -7,6 +7,7 @@ import { CHANGE_SCENE, MobileCodeFormController } from './mobile_code_form_contr
 /** "/changeMobile": replaces the account's mobile number, a few times a year. */
 export class ChangeMobileController extends MobileCodeFormController {
   protected readonly scene = CHANGE_SCENE;
+  protected readonly writePath = 'member/user/change-mobile';
   private readonly left = signal(0);
 
   /** Changes left this year, as the server last said (0 until it has). */
@@ -35,6 +36,7 @@ export class ChangeMobileController extends MobileCodeFormController {
       '换绑成功',
       '换绑失败',
       '换绑成功',
+      '换绑手机号',
     );
   }
 

@@ -5,7 +5,7 @@ import { navigator } from '@/framework/navigator';
 import type { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';
 import { RouteNames } from '@/route/route_names';
 import { NoteAccountScope } from '@/service/test_note/note_account_scope';
-import { TestNoteService } from '@/service/test_note/test_note_service';
+import { RENAME_UNKNOWN, TestNoteService } from '@/service/test_note/test_note_service';
 import { debugLog, errorText } from '@/util/debug_log';
 
 export const NOTEBOOK_LOAD_FAILED = '笔记本加载失败，请稍后重试';
@@ -88,11 +88,15 @@ export class NotebookListController extends Controller {
     await navigator.toNamed(RouteNames.notesDetail, { arguments: { notebook } });
   }
 
-  /** True when the server stored a title under the same login; the card shows the server's title. */
-  async renameNotebook(notebook: TestNotebookResp, title: string): Promise<boolean> {
+  /**
+   * True when the server stored a title under the same login; the card shows the server's title.
+   * `unknown` when nobody could tell: the card keeps its title until a later look finds one.
+   */
+  async renameNotebook(notebook: TestNotebookResp, title: string): Promise<boolean | 'unknown'> {
     const scope = NoteAccountScope.capture();
     const stored = await TestNoteService.renameNotebook(notebook.id, title);
     if (this.isClosed || !scope.isCurrent || stored === null) return false;
+    if (stored === RENAME_UNKNOWN) return 'unknown';
     this.showTitle(notebook.id, stored);
     return true;
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/framework/registry';
 import { TestNoteService } from '@/service/test_note/test_note_service';
+import { restartDevice } from '@/test/device_restart';
 import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { NotebookListController } from './notebook_list_controller';
 
@@ -136,4 +137,56 @@ describe('a notebook rename and later changes', () => {
       '乙',
     ]);
   }, 10_000);
+});
+
+describe('a notebook rename whose replies are lost and whose list cannot be read back', () => {
+  const NOTEBOOKS = '/test/test_note/notebooks';
+  /** Renamed, both replies lost, and the notebooks cannot be read back. */
+  const landsUnseen = (notebookId: number) => [
+    { applyThenDrop: true, match: `${RENAME}${String(notebookId)}/rename`, times: 1 },
+    { dropConnection: true, match: `${RENAME}${String(notebookId)}/rename`, times: 1 },
+    { http500: true, match: NOTEBOOKS, times: 1 },
+  ];
+
+  it('reported unknown, not failed; the card shows the title the next look finds', async () => {
+    const { list, notebook } = await openList();
+    for (const fault of landsUnseen(notebook.id)) app.fault(fault);
+    expect(await list.renameNotebook(notebook, '甲')).toBe('unknown');
+    expect([heldTitles()[String(notebook.id)], shownTitle(list, notebook.id)]).toEqual([
+      '甲',
+      notebook.title,
+    ]);
+    await vi.waitFor(
+      () => {
+        expect(shownTitle(list, notebook.id)).toBe('甲');
+      },
+      { timeout: (RECHECKS_MS[0] ?? 0) * 2 },
+    );
+  });
+
+  it('saved again on the same sheet: the list is looked at first, nothing is sent twice', async () => {
+    const { list, notebook } = await openList();
+    for (const fault of landsUnseen(notebook.id)) app.fault(fault);
+    await list.renameNotebook(notebook, '甲');
+    app.server().requests.length = 0;
+    expect(await list.renameNotebook(notebook, '甲')).toBe(true);
+    expect([renames(), heldTitles()[String(notebook.id)], shownTitle(list, notebook.id)]).toEqual([
+      0,
+      '甲',
+      '甲',
+    ]);
+  });
+
+  it('after a restart: the list shows what the server holds, and a new title goes out once', async () => {
+    const { list, notebook } = await openList();
+    for (const fault of landsUnseen(notebook.id)) app.fault(fault);
+    await list.renameNotebook(notebook, '甲');
+    await restartDevice();
+    TestNoteService.resetForTest();
+    const reopened = await openList();
+    expect(shownTitle(reopened.list, notebook.id)).toBe('甲');
+    app.server().requests.length = 0;
+    expect(await reopened.list.renameNotebook(notebook, '乙')).toBe(true);
+    expect([renames(), heldTitles()[String(notebook.id)]]).toEqual([1, '乙']);
+  });
 });

@@ -3,6 +3,7 @@ import { KeyboardAwareBottomSheet } from '@/components/layout/keyboard_aware_bot
 import { Spinner } from '@/components/test/spinner';
 import { showAdaptiveModalBottomSheet } from '@/components/layout/adaptive_modal_bottom_sheet';
 import { argbToCss } from '@/core/theme/argb';
+import { writeUnknownLine } from '@/net/settled_write';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import '@/components/kit.css';
 
@@ -11,7 +12,8 @@ const ACCENT = 0xff3f6dec;
 
 export interface RenameNotebookSheetProps {
   readonly initialTitle: string;
-  readonly onSubmit: (title: string) => Promise<boolean>;
+  /** True once renamed; `unknown` when nobody could tell whether it was. */
+  readonly onSubmit: (title: string) => Promise<boolean | 'unknown'>;
   readonly onClose: (renamed: boolean) => void;
 }
 
@@ -53,12 +55,12 @@ export function RenameNotebookSheet({
     setErrorText(undefined);
     const renamed = await onSubmit(title.trim());
     if (!shown.current) return;
-    if (renamed) {
+    if (renamed === true) {
       onClose(true);
       return;
     }
     setSaving(false);
-    setErrorText('保存失败，请稍后重试');
+    setErrorText(renamed === 'unknown' ? writeUnknownLine('重命名笔记本') : '保存失败，请稍后重试');
   };
 
   return (
@@ -189,7 +191,7 @@ export function RenameNotebookSheet({
 /** Opens the rename sheet; says so when the server stored a new title. */
 export async function showRenameSheet(
   initialTitle: string,
-  onSubmit: (title: string) => Promise<boolean>,
+  onSubmit: (title: string) => Promise<boolean | 'unknown'>,
 ): Promise<void> {
   const renamed = await showAdaptiveModalBottomSheet<boolean>(
     (close) => (

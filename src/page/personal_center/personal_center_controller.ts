@@ -4,7 +4,9 @@ import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { AuthCache } from '@/cache/auth_cache';
-import { settleWrite } from '@/net/settled_write';
+import type { AuthSession } from '@/cache/auth_session';
+import { isHttpClientError } from '@/net/http_error';
+import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { writeOutcomeOf } from '@/net/write_outcome';
 import { RouteNames } from '@/route/route_names';
 import { UserService } from '@/service/user/user_service';
@@ -17,6 +19,15 @@ import { SnackbarUtil } from '@/util/snackbar_util';
 export const LAB_UNLOCKED_KEY = 'personal_center_lab_unlocked';
 /** Taps on the title that unlock the laboratory. */
 export const LAB_UNLOCK_TAPS = 7;
+
+/** The device's memory of an unbinding whose outcome nobody could tell. */
+export const WECHAT_UNBIND_PATH = 'member/user/unbind-wechat-app';
+
+/** Whether the profile says WeChat is unbound; undefined when the server sent none. */
+async function isUnbound(login: AuthSession | undefined): Promise<boolean | undefined> {
+  const user = await UserService.getUser(login);
+  return user === undefined ? undefined : !user.hasWechatBound;
+}
 
 /** What the personal centre starts from. */
 export interface PersonalCenterState {
@@ -102,17 +113,24 @@ export class PersonalCenterController extends Controller {
     }
     const { DialogUtil } = await import('@/util/dialog_util');
     if (!(await DialogUtil.showUnbindWechatDialog())) return;
-    const login = AuthCache.session;
-    // A second unbinding leaves WeChat unbound; unless a reply said it was done, the profile tells.
     const settled = await settleWrite(
       {
         send: (bound) => UserService.unbindWechat(bound),
-        readBack: async (bound) => {
-          const user = await UserService.getUser(bound).catch(() => undefined);
-          return user !== undefined && !user.hasWechatBound;
+        readBack: isUnbound,
+        remember: {
+          path: WECHAT_UNBIND_PATH,
+          record: {},
+          look: (_earlier, bound) => isUnbound(bound),
+          // A second unbinding leaves WeChat unbound.
+          sendUnlooked: true,
+          // "未绑定" after an unbinding that may have landed: that one unbound it.
+          explains: (earlier, error) =>
+            earlier !== undefined &&
+            !isHttpClientError(error) &&
+            ErrorUtil.parseError(error).includes('未绑定'),
         },
       },
-      login,
+      AuthCache.session,
     );
     if (settled.outcome === 'loginChanged') return;
     if (settled.outcome === 'done') {
@@ -121,7 +139,13 @@ export class PersonalCenterController extends Controller {
       this.redraw();
       return;
     }
-    if (settled.outcome !== 'failed' || writeOutcomeOf(settled.error) === 'unknown') {
+    if (settled.outcome === 'unknown') {
+      await this.users.netInit();
+      this.redraw();
+      SnackbarUtil.showWarningSnackbar(writeUnknownMessage('解绑微信'), WRITE_UNKNOWN_TITLE);
+      return;
+    }
+    if (writeOutcomeOf(settled.error) === 'unknown') {
       await this.users.netInit();
       this.redraw();
     }

@@ -6,6 +6,7 @@ import type { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNotebookResp } from '@/model/api/test_note/test_notebook_resp';
 import { HttpClientError, httpManager } from '@/net/http_manager';
+import { settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { debugLog, errorText } from '@/util/debug_log';
 import { canonicalNoteType, NoteAccountScope, noteScopeKey } from './note_account_scope';
@@ -170,15 +171,25 @@ const _renameTimers = new Set<ReturnType<typeof setTimeout>>();
 const _titleListeners = new Set<(notebookId: number, title: string) => void>();
 
 interface RenameOutcome {
+  /** The title the server stored; null when the rename did not happen or nobody could tell. */
   readonly stored: string | null;
   /** A reply went astray: a held request may still land over a later rename. */
   readonly uncertain: boolean;
+  /** Neither a reply nor the notebook list told whether the rename happened. */
+  readonly unknown: boolean;
 }
+
+/** A rename nobody could confirm: it may or may not have landed. */
+export const RENAME_UNKNOWN: unique symbol = Symbol('rename unknown');
+
+/** The device's memory of a notebook's rename whose outcome nobody could tell. */
+const RENAME_PATH = 'test_note/notebooks/rename';
 
 /**
  * A rename whose reply went astray is sent once more (the same title leaves the server as it
  * is); when that one too goes astray, the notebook list is read back: the rename happened when
- * the notebook holds the title.
+ * the notebook holds the title. One nobody could tell is kept on the device for its user: the
+ * next rename of the notebook, after a restart too, first looks whether it holds that title.
  */
 async function _rename(
   account: NoteAccountScope,
@@ -187,27 +198,67 @@ async function _rename(
 ): Promise<RenameOutcome> {
   const key = `${account.cachePrefix}${String(notebookId)}`;
   let uncertain = false;
-  for (let attempt = 1; attempt <= 2; attempt += 1) {
-    try {
-      _sentTitles.note(key, title);
-      const reply = await httpManager.client.put(
-        `${BASE}/notebooks/${String(notebookId)}/rename`,
-        { title },
-        account.requestOptions(),
-      );
-      account.checkCurrent();
-      const data = _data(reply.data);
-      if (data === null || data === undefined) return { stored: null, uncertain };
-      const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
-      return { stored: stored === '' ? null : stored, uncertain };
-    } catch (error) {
-      debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
-      if (!isWriteOutcomeUnknown(error)) return { stored: null, uncertain };
-      uncertain = true;
-    }
+  const holdsTitle = async (): Promise<boolean | undefined> => {
+    const notebooks = await _readNotebooks(account);
+    return notebooks?.some((entry) => entry.id === notebookId && entry.title === title);
+  };
+  const settled = await settleWrite(
+    {
+      send: async () => {
+        try {
+          _sentTitles.note(key, title);
+          const reply = await httpManager.client.put(
+            `${BASE}/notebooks/${String(notebookId)}/rename`,
+            { title },
+            account.requestOptions(),
+          );
+          account.checkCurrent();
+          const data = _data(reply.data);
+          if (data === null || data === undefined) return null;
+          const stored = (typeof data === 'string' ? data : JSON.stringify(data)).trim();
+          return stored === '' ? null : stored;
+        } catch (error) {
+          debugLog(`[TestNoteService] rename failed: ${errorText(error)}`);
+          if (isWriteOutcomeUnknown(error)) uncertain = true;
+          throw error;
+        }
+      },
+      readBack: holdsTitle,
+      remember: {
+        path: `${RENAME_PATH}/${String(notebookId)}`,
+        record: { notebookId, title },
+        look: holdsTitle,
+        // A rename sent twice leaves the title as once does.
+        sendUnlooked: true,
+      },
+      isCurrent: () => account.isCurrent,
+    },
+    account.expectedSession,
+  );
+  switch (settled.outcome) {
+    case 'done':
+      return {
+        stored: settled.value === undefined ? title : settled.value,
+        uncertain,
+        unknown: false,
+      };
+    case 'unknown':
+      return { stored: null, uncertain, unknown: true };
+    default:
+      return { stored: null, uncertain, unknown: false };
   }
-  const held = await _heldTitle(account, notebookId);
-  return { stored: held === title ? title : null, uncertain };
+}
+
+/** The notebooks on the server, under the account's login; undefined when they cannot be read. */
+async function _readNotebooks(account: NoteAccountScope): Promise<TestNotebookResp[] | undefined> {
+  try {
+    const reply = await httpManager.client.get(`${BASE}/notebooks`, account.requestOptions());
+    account.checkCurrent();
+    return _parseNotebookList(_data(reply.data));
+  } catch (error) {
+    debugLog(`[TestNoteService] reading the notebooks back failed: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 /** The notebook's title on the server; undefined when it cannot be read. */
@@ -215,14 +266,8 @@ async function _heldTitle(
   account: NoteAccountScope,
   notebookId: number,
 ): Promise<string | undefined> {
-  try {
-    const reply = await httpManager.client.get(`${BASE}/notebooks`, account.requestOptions());
-    account.checkCurrent();
-    return _parseNotebookList(_data(reply.data)).find((entry) => entry.id === notebookId)?.title;
-  } catch (error) {
-    debugLog(`[TestNoteService] reading the notebooks back failed: ${errorText(error)}`);
-    return undefined;
-  }
+  const notebooks = await _readNotebooks(account);
+  return notebooks?.find((entry) => entry.id === notebookId)?.title;
 }
 
 /**
@@ -260,8 +305,10 @@ function _scheduleRenameRecheck(account: NoteAccountScope, notebookId: number): 
           if (outcome !== SUPERSEDED && outcome.stored !== null) {
             for (const listener of _titleListeners) listener(notebookId, outcome.stored);
           }
-        } else if (verdict === 'adopt') {
-          _latestTitles.set(key, held);
+        } else {
+          // Another device's title is stood for from now on; a rename nobody could confirm is
+          // shown once a look finds it landed.
+          if (verdict === 'adopt') _latestTitles.set(key, held);
           for (const listener of _titleListeners) listener(notebookId, held);
         }
         look(step + 1, true);
@@ -478,11 +525,15 @@ export const TestNoteService = {
   },
 
   /**
-   * The title the server stored, or null when the rename did not happen. Never throws. Renames
-   * of one notebook go out one at a time, and one replaced by a later rename before it went out
-   * is never sent (null).
+   * The title the server stored, null when the rename did not happen, or `RENAME_UNKNOWN` when
+   * nobody could tell (a later look shows what it finds). Never throws. Renames of one notebook
+   * go out one at a time, and one replaced by a later rename before it went out is never sent
+   * (null).
    */
-  async renameNotebook(notebookId: number, title: string): Promise<string | null> {
+  async renameNotebook(
+    notebookId: number,
+    title: string,
+  ): Promise<string | null | typeof RENAME_UNKNOWN> {
     const account = NoteAccountScope.capture();
     const trimmed = title.trim();
     if (trimmed === '') return null;
@@ -492,7 +543,7 @@ export const TestNoteService = {
     const outcome = await _renames.run(key, () => _rename(account, notebookId, trimmed));
     if (outcome === SUPERSEDED) return null;
     if (outcome.uncertain) _scheduleRenameRecheck(account, notebookId);
-    return outcome.stored;
+    return outcome.unknown ? RENAME_UNKNOWN : outcome.stored;
   },
 
   /**
