@@ -9,7 +9,7 @@ import {
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
 import type { AuthSession } from '@/cache/auth_session';
-import { doneOrThrow, isLoginCurrent, settleWrite } from '@/net/settled_write';
+import { doneOrThrow, isLoginCurrent, LoginRepairs, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -47,7 +47,8 @@ const carriers = new Map<number, symbol>();
 /**
  * A save's outcome is unknown: it may still land after newer saves. At the read-back delays, a
  * save carries the answers in doubt again (content the server already has, or should have), so
- * a late write does not stand while the user stays on the page.
+ * a late write does not stand while the user stays on the page. The carries go out only under
+ * the save's login; one falling due while that user is signed out is made once they are back.
  */
 function carryAnswersInDoubt(
   recordId: number,
@@ -56,21 +57,31 @@ function carryAnswersInDoubt(
 ): void {
   const token = Symbol(String(recordId));
   carriers.set(recordId, token);
+  let away = false;
   void RecordReadBack.repeatAfterUnknown(
     recordId,
-    () =>
-      carriers.get(recordId) === token &&
-      isLoginCurrent(login, generation) &&
-      UnsavedResults.has(recordId),
+    () => {
+      if (carriers.get(recordId) !== token || !UnsavedResults.has(recordId)) return false;
+      away = !isLoginCurrent(login, generation);
+      return !away;
+    },
     // The clock now registered may be another run's: the time last sent for this one goes.
-    () =>
-      TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
-        elapse: lastElapse.get(recordId),
-      }),
+    carryNow(recordId),
   ).finally(() => {
-    if (carriers.get(recordId) === token) carriers.delete(recordId);
+    if (carriers.get(recordId) !== token) return;
+    carriers.delete(recordId);
+    if (away && login !== undefined) {
+      LoginRepairs.keep(login.auth.userId, `practice-carry:${String(recordId)}`, () =>
+        UnsavedResults.has(recordId) ? carryNow(recordId)() : Promise.resolve(),
+      );
+    }
   });
 }
+
+const carryNow = (recordId: number) => (): Promise<void> =>
+  TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
+    elapse: lastElapse.get(recordId),
+  });
 
 // A hidden page draws no frames: a save waits this long for one at most.
 const PAINT_WAIT_LIMIT_MS = 100;
