@@ -14,7 +14,12 @@ import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { PracticeActionExecutor } from './practice_action_executor';
-import { differingQuestions, RecordReadBack, type RunState } from './record_read_back';
+import {
+  answersFromElsewhere,
+  differingQuestions,
+  RecordReadBack,
+  type RunState,
+} from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
 import { UnsavedResults } from './unsaved_results';
 
@@ -66,22 +71,35 @@ function carryAnswersInDoubt(
       return !away;
     },
     // The clock now registered may be another run's: the time last sent for this one goes.
-    carryNow(recordId),
+    carryNow(recordId, login),
   ).finally(() => {
     if (carriers.get(recordId) !== token) return;
     carriers.delete(recordId);
     if (away && login !== undefined) {
-      LoginRepairs.keep(login.auth.userId, `practice-carry:${String(recordId)}`, () =>
-        UnsavedResults.has(recordId) ? carryNow(recordId)() : Promise.resolve(),
+      LoginRepairs.keep(login.auth.userId, `practice-carry:${String(recordId)}`, (next) =>
+        UnsavedResults.has(recordId) ? carryNow(recordId, next)() : Promise.resolve(),
       );
     }
   });
 }
 
-const carryNow = (recordId: number) => (): Promise<void> =>
-  TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
+/**
+ * One carry: the record is read back first, and an answer the server holds from another device
+ * is kept rather than overwritten with this device's earlier one.
+ */
+const carryNow = (recordId: number, login: AuthSession | undefined) => async (): Promise<void> => {
+  const carried = UnsavedResults.peek(recordId);
+  if (carried !== undefined) {
+    const record = await RecordReadBack.read(recordId, login);
+    if (record !== undefined) {
+      const elsewhere = answersFromElsewhere(recordId, record, carried);
+      UnsavedResults.adopt(recordId, elsewhere.select, elsewhere.case);
+    }
+  }
+  await TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
     elapse: lastElapse.get(recordId),
   });
+};
 
 // A hidden page draws no frames: a save waits this long for one at most.
 const PAINT_WAIT_LIMIT_MS = 100;
