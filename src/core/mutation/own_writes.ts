@@ -26,6 +26,11 @@ export class OwnWrites<V> {
     this.sent.set(key, list);
   }
 
+  /** The values sent for `key`, oldest first. */
+  values(key: string): readonly V[] {
+    return [...(this.sent.get(key) ?? [])];
+  }
+
   /** Whether this device ever sent `value` for `key`. */
   hasSent(key: string, value: V): boolean {
     return this.sent.get(key)?.some((held) => this.same(held, value)) === true;

@@ -128,6 +128,29 @@ function withAnswersFromElsewhere(
   return { state, own };
 }
 
+/**
+ * The answers among `answers` that the server holds from another device (one this device never
+ * sent, and not blank), as the server holds them: a repair of this device's own stale saves
+ * keeps them.
+ */
+export function answersFromElsewhere(
+  recordId: number,
+  record: TestLogResp,
+  answers: Pick<RunState, 'select' | 'case'>,
+): { readonly select: TestLogSelectResult[]; readonly case: TestLogCaseResult[] } {
+  const { state } = withAnswersFromElsewhere(recordId, record, {
+    currentIndex: 0,
+    elapse: 0,
+    ...answers,
+  });
+  const replaced = <T>(mine: readonly T[] | undefined, kept: readonly T[] | undefined): T[] =>
+    (kept ?? []).filter((result, index) => result !== mine?.[index]);
+  return {
+    select: replaced(answers.select, state.select),
+    case: replaced(answers.case, state.case),
+  };
+}
+
 /** The questions of `wanted` whose answers on the server differ (questions the record lacks are skipped). */
 export function differingQuestions(record: TestLogResp, wanted: RunState): number[] {
   const differing: number[] = [];

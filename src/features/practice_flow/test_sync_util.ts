@@ -12,6 +12,7 @@ import type { AuthSession } from '@/cache/auth_session';
 import {
   doneOrThrow,
   isLoginCurrent,
+  LoginRepairs,
   settleWrite,
   type RememberedWrite,
   type SettledWrite,
@@ -21,7 +22,12 @@ import { TestLogService } from '@/service/test_log/test_log_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { handedInOrThrow, handInMemory } from './hand_in_memory';
 import { PracticeActionExecutor } from './practice_action_executor';
-import { differingQuestions, RecordReadBack, type RunState } from './record_read_back';
+import {
+  answersFromElsewhere,
+  differingQuestions,
+  RecordReadBack,
+  type RunState,
+} from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
 import { UnsavedResults } from './unsaved_results';
 
@@ -54,7 +60,8 @@ const carriers = new Map<number, symbol>();
 /**
  * A save's outcome is unknown: it may still land after newer saves. At the read-back delays, a
  * save carries the answers in doubt again (content the server already has, or should have), so
- * a late write does not stand while the user stays on the page.
+ * a late write does not stand while the user stays on the page. The carries go out only under
+ * the save's login; one falling due while that user is signed out is made once they are back.
  */
 function carryAnswersInDoubt(
   recordId: number,
@@ -63,21 +70,44 @@ function carryAnswersInDoubt(
 ): void {
   const token = Symbol(String(recordId));
   carriers.set(recordId, token);
+  let away = false;
   void RecordReadBack.repeatAfterUnknown(
     recordId,
-    () =>
-      carriers.get(recordId) === token &&
-      isLoginCurrent(login, generation) &&
-      UnsavedResults.has(recordId),
+    () => {
+      if (carriers.get(recordId) !== token || !UnsavedResults.has(recordId)) return false;
+      away = !isLoginCurrent(login, generation);
+      return !away;
+    },
     // The clock now registered may be another run's: the time last sent for this one goes.
-    () =>
-      TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
-        elapse: lastElapse.get(recordId),
-      }),
+    carryNow(recordId, login),
   ).finally(() => {
-    if (carriers.get(recordId) === token) carriers.delete(recordId);
+    if (carriers.get(recordId) !== token) return;
+    carriers.delete(recordId);
+    if (away && login !== undefined) {
+      LoginRepairs.keep(login.auth.userId, `practice-carry:${String(recordId)}`, (next) =>
+        UnsavedResults.has(recordId) ? carryNow(recordId, next)() : Promise.resolve(),
+      );
+    }
   });
 }
+
+/**
+ * One carry: the record is read back first, and an answer the server holds from another device
+ * is kept rather than overwritten with this device's earlier one.
+ */
+const carryNow = (recordId: number, login: AuthSession | undefined) => async (): Promise<void> => {
+  const carried = UnsavedResults.peek(recordId);
+  if (carried !== undefined) {
+    const record = await RecordReadBack.read(recordId, login);
+    if (record !== undefined) {
+      const elsewhere = answersFromElsewhere(recordId, record, carried);
+      UnsavedResults.adopt(recordId, elsewhere.select, elsewhere.case);
+    }
+  }
+  await TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
+    elapse: lastElapse.get(recordId),
+  });
+};
 
 // A hidden page draws no frames: a save waits this long for one at most.
 const PAINT_WAIT_LIMIT_MS = 100;

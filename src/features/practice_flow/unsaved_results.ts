@@ -181,6 +181,47 @@ export const UnsavedResults = {
     };
   },
 
+  /** What the next save would carry, without taking it. */
+  peek(
+    recordId: number,
+  ): { readonly select: TestLogSelectResult[]; readonly case: TestLogCaseResult[] } | undefined {
+    const state = records.get(recordId);
+    if (state === undefined) return undefined;
+    const answers = [...state.newest.entries()]
+      .filter(([key]) => state.unsaved.has(key) || state.inDoubt.has(key))
+      .map(([, answer]) => answer);
+    return {
+      select: answers
+        .filter((answer) => answer.kind === 'select')
+        .map((answer) => new TestLogSelectResult(answer.questId, answer.subResults as number[])),
+      case: answers
+        .filter((answer) => answer.kind === 'case')
+        .map((answer) => new TestLogCaseResult(answer.questId, answer.subResults as string[])),
+    };
+  },
+
+  /**
+   * The server holds these answers from another device: they are the newest now, and nothing
+   * of this device's earlier answers to those questions is carried any more.
+   */
+  adopt(
+    recordId: number,
+    select: readonly TestLogSelectResult[],
+    cases: readonly TestLogCaseResult[],
+  ): void {
+    const state = records.get(recordId);
+    if (state === undefined) return;
+    const keys = [
+      ...select.map((result) => keyOf('select', result.questId)),
+      ...cases.map((result) => keyOf('case', result.questId)),
+    ];
+    for (const key of keys) {
+      state.unsaved.delete(key);
+      state.inDoubt.delete(key);
+    }
+    prune(recordId, state);
+  },
+
   /** Whether a save of the record has answers to carry. */
   has(recordId: number): boolean {
     return records.has(recordId);

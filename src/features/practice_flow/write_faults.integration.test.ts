@@ -266,6 +266,22 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
       await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
       expect(stored(id).results).toEqual({ '3001': [2], '3002': [3, 3] });
     });
+    it("the carries after a save with an unknown outcome keep the other device's answer", async () => {
+      const id = await createRecord(SELECT_KP, 0);
+      fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+      await TestSyncUtil.syncProgress(0, id, {
+        changedSelectResults: [
+          new TestLogSelectResult(3001, [0]),
+          new TestLogSelectResult(3002, [1, 2]),
+        ],
+      });
+      // The held save lands; then the question is answered again on the other device.
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS - TIMEOUT_MS + 100));
+      expect(stored(id).results).toEqual({ '3001': [0], '3002': [1, 2] });
+      await answerElsewhere(id, 3002, [3, 3]);
+      await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS));
+      expect(stored(id).results).toEqual({ '3001': [0], '3002': [3, 3] });
+    });
   });
 
   describe('an earlier answer held past the time-out lands after a later one', () => {
@@ -463,6 +479,31 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
           false,
           false,
         ]);
+      });
+
+      it('a held save lands after a newer one while its user is away: the newer answer is carried again once that user is back', async () => {
+        const id = await createRecord(SELECT_KP, 0);
+        fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+        const first = TestSyncUtil.syncProgress(0, id, {
+          changedSelectResults: [new TestLogSelectResult(3001, [0])],
+        });
+        await onTheWire();
+        await TestSyncUtil.syncProgress(0, id, {
+          changedSelectResults: [new TestLogSelectResult(3001, [2])],
+        });
+        await first;
+        await change();
+        // From here on, nothing may go out or be shown.
+        server.requests.length = 0;
+        shown.length = 0;
+        // The held save lands; the carries fall due meanwhile.
+        await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+        expect([saves(), stored(id).results, shown]).toEqual([0, { '3001': [0] }, []]);
+        await signIn(USER);
+        await expect
+          .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
+          .toEqual({ '3001': [2] });
+        expect(shown).toEqual([]);
       });
 
       it('a held save lands after the hand-in while its user is away: repaired once that user is back', async () => {

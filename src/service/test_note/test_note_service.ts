@@ -404,8 +404,9 @@ export const TestNoteService = {
     subIdx: number,
     subject: number,
     type: number,
+    /** The login it is read under; by default the current one. */
+    account: NoteAccountScope = NoteAccountScope.capture(),
   ): Promise<TestNoteResp | null> {
-    const account = NoteAccountScope.capture();
     try {
       const { scope, scopeKey } = scopeOf(questId, subIdx, subject, type);
       return readShared(account, scope, NoteCache.noteKey(account.cachePrefix, scopeKey), false);
@@ -414,9 +415,11 @@ export const TestNoteService = {
     }
   },
 
-  /** Creates the note of a scope; gives its id. */
-  async create(request: TestNoteCreateReq): Promise<number> {
-    const account = NoteAccountScope.capture();
+  /** Creates the note of a scope under `account` (by default the current login); gives its id. */
+  async create(
+    request: TestNoteCreateReq,
+    account: NoteAccountScope = NoteAccountScope.capture(),
+  ): Promise<number> {
     const { scope, scopeKey } = scopeOf(
       request.questId,
       request.subIdx,
@@ -441,9 +444,11 @@ export const TestNoteService = {
     });
   },
 
-  /** Replaces the text of a scope's note. */
-  async update(request: TestNoteUpdateReq): Promise<boolean> {
-    const account = NoteAccountScope.capture();
+  /** Replaces the text of a scope's note, under `account` (by default the current login). */
+  async update(
+    request: TestNoteUpdateReq,
+    account: NoteAccountScope = NoteAccountScope.capture(),
+  ): Promise<boolean> {
     const { scope, scopeKey } = scopeOf(
       request.questId,
       request.subIdx,

@@ -22,6 +22,7 @@ import { SnackbarUtil } from '@/util/snackbar_util';
 import type { ContentAnnotationController } from './content_annotation_controller';
 import { locateContentConsensusSegment } from './content_consensus_locator';
 import type { ContentHighlightStyleSheetArgs } from './content_highlight_style_sheet';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import {
   type ContentHighlightController,
   ContentHighlightControllerErrorCode,
@@ -38,9 +39,17 @@ const HIGHLIGHT_ERRORS: Record<ContentHighlightControllerErrorCode, string> = {
   createFailed: '保存划线失败，请稍后重试',
   createUnknown: '划线是否保存成功暂不确定，保存后会自动显示',
   updateFailed: '更新划线失败，请稍后重试',
+  updateUnknown: writeUnknownMessage('更新划线'),
   deleteFailed: '删除划线失败，请稍后重试',
+  deleteUnknown: writeUnknownMessage('删除划线'),
   loginEnded: '登录已变化，划线的修改未保存',
 };
+
+const UNKNOWN_CODES: ReadonlySet<ContentHighlightControllerErrorCode> = new Set([
+  ContentHighlightControllerErrorCode.createUnknown,
+  ContentHighlightControllerErrorCode.updateUnknown,
+  ContentHighlightControllerErrorCode.deleteUnknown,
+]);
 
 /** What the colour and line sheet of one underline is opened with. */
 export interface ContentHighlightStyleSheetRequest extends ContentHighlightStyleSheetArgs {
@@ -125,7 +134,9 @@ export class ContentHighlightHost {
   showError(code: ContentHighlightControllerErrorCode): void {
     // A change lost to a sign-out is told wherever the user now is.
     if (!this.view.isMounted() && code !== ContentHighlightControllerErrorCode.loginEnded) return;
-    SnackbarUtil.showErrorSnackbar(HIGHLIGHT_ERRORS[code], '划线失败', {
+    // An outcome in doubt is never called a failure.
+    const title = UNKNOWN_CODES.has(code) ? WRITE_UNKNOWN_TITLE : '划线失败';
+    SnackbarUtil.showErrorSnackbar(HIGHLIGHT_ERRORS[code], title, {
       darkMode: this.view.isDark(),
     });
   }

@@ -9,6 +9,7 @@ import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue
 import { OwnWrites } from '@/core/mutation/own_writes';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import { HttpClientError } from '@/net/http_manager';
+import { isLoginCurrent, LoginRepairs, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { debugLog } from '@/util/debug_log';
 import { type ContentHighlightRepository, remoteCallbacks } from './content_highlight_repository';
@@ -19,7 +20,11 @@ export enum ContentHighlightControllerErrorCode {
   /** Neither the reply nor a read-back told whether a create landed: it shows once it does. */
   createUnknown = 'createUnknown',
   updateFailed = 'updateFailed',
+  /** Neither the reply nor a read-back told whether a restyle landed; a later look settles it. */
+  updateUnknown = 'updateUnknown',
   deleteFailed = 'deleteFailed',
+  /** Neither the reply nor a read-back told whether a delete landed. */
+  deleteUnknown = 'deleteUnknown',
   /** A change could not be sent because the login it was made under has ended. */
   loginEnded = 'loginEnded',
 }
@@ -107,6 +112,8 @@ export class ContentHighlightController {
   /** Per id, the styles this device sent while a later look is due: its own stale writes. */
   private readonly sentStyles = new OwnWrites<string>();
   private readonly styleRechecks = new Map<number, number>();
+  /** Ids whose delete had an unknown outcome: a later "nothing deleted" means it landed. */
+  private readonly deletesInDoubt = new Set<number>();
   /** Raised by each reset, so answers for the previous question change nothing. */
   private generation = 0;
   private questIdValue: number;
@@ -250,6 +257,11 @@ export class ContentHighlightController {
     const outcome = await this.sendDelete(previous, AuthCache.session, generation);
     if (generation !== this.generation) return false;
     if (outcome === 'gone') return true;
+    if (outcome === 'no' && this.deletesInDoubt.has(previous.id)) {
+      // The earlier tap's delete, whose outcome was unknown, had landed.
+      this.deletesInDoubt.delete(previous.id);
+      return true;
+    }
     this.put(this.confirmedStyles.get(previous.id) ?? previous);
     return false;
   }
@@ -272,6 +284,7 @@ export class ContentHighlightController {
     this.latestStyle.clear();
     this.sentStyles.clear();
     this.styleRechecks.clear();
+    this.deletesInDoubt.clear();
     // The panel resets while it renders: an unchanged empty list must not wake the views.
     if (highlights.length > 0 || this.highlights.value.length > 0)
       this.highlights.value = highlights;
@@ -302,38 +315,54 @@ export class ContentHighlightController {
     for (const id of this.idMap.values()) known.add(id);
     // What this device sends: a record is taken for this create only when it matches it.
     const sent = shown.copyWith({ color: entry.color, lineStyle: entry.lineStyle });
-    let saved: ContentHighlightResp | undefined;
-    let unknown = false;
-    try {
-      saved = await this.repository.create(
-        question.questId,
-        question.subject,
-        question.type,
-        entry.contentKind,
-        entry.anchor,
-        entry.lineStyle,
-        entry.color,
-        entry.login,
-      );
-    } catch (error) {
-      if (generation !== this.generation) return undefined;
-      if (isWriteOutcomeUnknown(error)) {
-        const found = await this.findCreated(sent, known, mayStillLand(error));
-        saved = found.record;
-        unknown = found.unknown;
+    let replied: ContentHighlightResp | undefined;
+    let found: ContentHighlightResp | undefined;
+    let late = false;
+    // A create sent twice would leave two underlines: it goes out once, settled by a read-back.
+    const settled = await settleWrite<ContentHighlightResp>(
+      {
+        send: async (bound) => {
+          try {
+            replied = await this.repository.create(
+              question.questId,
+              question.subject,
+              question.type,
+              entry.contentKind,
+              entry.anchor,
+              entry.lineStyle,
+              entry.color,
+              bound,
+            );
+            return replied;
+          } catch (error) {
+            late = mayStillLand(error);
+            throw error;
+          }
+        },
+        readBack: async (bound) => {
+          if (generation !== this.generation) return undefined;
+          const look = await this.findCreated(sent, known, late, bound);
+          found = look.record;
+          if (found !== undefined) return true;
+          return look.unknown ? undefined : false;
+        },
+        repeat: false,
+      },
+      entry.login,
+    );
+    if (generation !== this.generation) return undefined;
+    // A reply that came once the login had ended still says what the server holds.
+    const saved = settled.outcome === 'done' ? (settled.value ?? found) : replied;
+    if (saved === undefined) {
+      this.pending.delete(tempId);
+      this.remove(tempId);
+      if (settled.outcome === 'unknown') {
+        this.onError(ContentHighlightControllerErrorCode.createUnknown);
+        this.watchLateCreate(entry, sent, known, generation);
+      } else {
+        this.report(ContentHighlightControllerErrorCode.createFailed, entry.login);
       }
-      if (generation !== this.generation) return undefined;
-      if (saved === undefined) {
-        this.pending.delete(tempId);
-        this.remove(tempId);
-        if (unknown && (entry.login === undefined || AuthCache.isCurrent(entry.login))) {
-          this.onError(ContentHighlightControllerErrorCode.createUnknown);
-          this.watchLateCreate(entry, sent, known, generation);
-        } else {
-          this.report(ContentHighlightControllerErrorCode.createFailed, entry.login);
-        }
-        return undefined;
-      }
+      return undefined;
     }
     // The server copy of a previous question's highlight stays; its answer changes nothing here.
     if (generation !== this.generation) return undefined;
@@ -359,9 +388,14 @@ export class ContentHighlightController {
   }
 
   /** The question's underlines as the server holds them, or undefined when it can't be asked. */
-  private async readBack(): Promise<ReadBack> {
+  private async readBack(login: AuthSession | undefined): Promise<ReadBack> {
     try {
-      return await this.repository.list(this.questIdValue, this.subjectValue, this.typeValue);
+      return await this.repository.list(
+        this.questIdValue,
+        this.subjectValue,
+        this.typeValue,
+        login,
+      );
     } catch {
       return undefined;
     }
@@ -380,7 +414,7 @@ export class ContentHighlightController {
     login: AuthSession | undefined,
     generation: number,
   ): Promise<void> {
-    const held = await this.readBack();
+    const held = await this.readBack(login);
     if (held === undefined || generation !== this.generation) return;
     const ours = new Set(this.idMap.values());
     for (const copy of held) {
@@ -402,13 +436,14 @@ export class ContentHighlightController {
     sent: ContentHighlightResp,
     known: ReadonlySet<number>,
     late: boolean,
+    login: AuthSession | undefined,
   ): Promise<{ record: ContentHighlightResp | undefined; unknown: boolean }> {
     const generation = this.generation;
     let answered = false;
     for (let attempt = 0; attempt < (late ? 2 : 1); attempt += 1) {
       if (attempt > 0) await sleep(this.lateWriteMs);
       if (generation !== this.generation) return { record: undefined, unknown: false };
-      const held = await this.readBack();
+      const held = await this.readBack(login);
       if (held !== undefined) answered = true;
       const found = held?.find((highlight) => this.isCreated(highlight, sent, known));
       if (found !== undefined) return { record: found, unknown: false };
@@ -444,8 +479,10 @@ export class ContentHighlightController {
         void (async () => {
           if (generation !== this.generation) return;
           if (entry.login !== undefined && !AuthCache.isCurrent(entry.login)) return;
-          const held = await this.readBack();
+          const held = await this.readBack(entry.login);
           if (generation !== this.generation) return;
+          // Another user's screen is no place for it.
+          if (entry.login !== undefined && !AuthCache.isCurrent(entry.login)) return;
           const found = held?.find((highlight) => this.isCreated(highlight, sent, known));
           if (found === undefined) {
             look(step + 1);
@@ -461,34 +498,47 @@ export class ContentHighlightController {
 
   /**
    * Deletes a saved highlight: `gone` once the server no longer holds it, `no` when the server
-   * answered that it deleted nothing, `failed` (reported) when it still holds it or can't be
-   * asked.
+   * answered that it deleted nothing, `failed` (reported) when it still holds it or the outcome
+   * could not be told.
    */
   private async sendDelete(
     record: ContentHighlightResp,
     login: AuthSession | undefined,
     generation: number,
   ): Promise<'gone' | 'no' | 'failed'> {
-    // After a reply that went astray, a "no" means the first request did it.
-    let astray = false;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      try {
-        const deleted = await this.repository.delete(record.id, login);
-        return deleted ? 'gone' : astray ? 'gone' : 'no';
-      } catch (error) {
-        if (generation !== this.generation) return 'failed';
-        if (!isWriteOutcomeUnknown(error)) break;
-        astray = true;
-      }
-      const held = await this.readBack();
-      if (generation !== this.generation) return 'failed';
-      if (held !== undefined && !held.some((highlight) => highlight.id === record.id)) {
+    let attempts = 0;
+    // Deleting twice is harmless: after a reply that went astray, a "no" means the first did it.
+    const settled = await settleWrite<boolean>(
+      {
+        send: async (bound) => {
+          attempts += 1;
+          return (await this.repository.delete(record.id, bound)) || attempts > 1;
+        },
+        readBack: async (bound) => {
+          const held = await this.readBack(bound);
+          return held === undefined ? undefined : !held.some((item) => item.id === record.id);
+        },
+      },
+      login,
+    );
+    if (settled.outcome === 'done') {
+      if (settled.value !== false) {
+        this.deletesInDoubt.delete(record.id);
         return 'gone';
       }
-      // Still there (or unknown): deleting once more is harmless.
+      // Nothing deleted: another device may have deleted it first.
+      const held = await this.readBack(login);
+      if (held === undefined || held.some((item) => item.id === record.id)) return 'no';
+      this.deletesInDoubt.delete(record.id);
+      return 'gone';
     }
     if (generation === this.generation) {
-      this.report(ContentHighlightControllerErrorCode.deleteFailed, login);
+      if (settled.outcome === 'unknown') {
+        this.deletesInDoubt.add(record.id);
+        this.onError(ContentHighlightControllerErrorCode.deleteUnknown);
+      } else {
+        this.report(ContentHighlightControllerErrorCode.deleteFailed, login);
+      }
     }
     return 'failed';
   }
@@ -524,7 +574,7 @@ export class ContentHighlightController {
     ticket: number,
     generation: number,
   ): Promise<ContentHighlightResp | undefined> {
-    const { saved, uncertain } = await this.sendStyle(id, wish);
+    const { saved, uncertain, unknown } = await this.sendStyle(id, wish);
     if (generation !== this.generation) return undefined;
     // A restyle made while this one was on its way decides what the screen shows.
     const newer = this.stylesAsked.get(id) !== ticket;
@@ -532,7 +582,7 @@ export class ContentHighlightController {
       this.stylesAsked.delete(id);
       this.latestStyle.delete(id);
     }
-    if (uncertain) this.scheduleStyleRecheck(id, generation);
+    if (uncertain) this.scheduleStyleRecheck(id, generation, wish.login);
     if (saved === 'gone') {
       this.confirmedStyles.delete(id);
       this.remove(id);
@@ -544,6 +594,12 @@ export class ContentHighlightController {
       if (!newer && this.has(id)) this.put(saved);
       if (!newer) this.confirmedStyles.delete(id);
       return saved;
+    }
+    if (unknown) {
+      // It may have landed: the wish stays shown, and the later look takes what the server holds.
+      if (!newer && this.has(id)) this.onError(ContentHighlightControllerErrorCode.updateUnknown);
+      if (!newer) this.confirmedStyles.delete(id);
+      return undefined;
     }
     // Deleted meanwhile: the style no longer matters.
     if (!newer && this.has(id)) {
@@ -557,40 +613,72 @@ export class ContentHighlightController {
 
   /**
    * One restyle: the server's record, `gone` when the server no longer holds the highlight,
-   * or undefined when it did not take the style; `uncertain` when a reply went astray. Such
-   * a reply is settled by reading back, and the style (which changes nothing when sent twice)
-   * is sent once more.
+   * or undefined when it did not take the style; `uncertain` when a reply went astray, and
+   * `unknown` when neither a repeat nor a read-back told whether it landed. Sending a style
+   * twice changes nothing, so it is sent once more before the read-back.
    */
   private async sendStyle(
     id: number,
     wish: StyleWish,
-  ): Promise<{ saved: ContentHighlightResp | 'gone' | undefined; uncertain: boolean }> {
+  ): Promise<{
+    saved: ContentHighlightResp | 'gone' | undefined;
+    uncertain: boolean;
+    unknown: boolean;
+  }> {
     let uncertain = false;
-    for (let attempt = 0; attempt < 2; attempt += 1) {
-      try {
-        this.sentStyles.note(String(id), styleText(wish));
-        const saved = await this.repository.updateStyle(id, wish.lineStyle, wish.color, wish.login);
-        return { saved, uncertain };
-      } catch (error) {
-        if (!isWriteOutcomeUnknown(error)) return { saved: undefined, uncertain };
-        uncertain = true;
-      }
-      const held = await this.readBack();
-      const record = held?.find((highlight) => highlight.id === id);
-      if (held !== undefined && record === undefined) return { saved: 'gone', uncertain };
-      if (record !== undefined && sameStyle(record, wish)) return { saved: record, uncertain };
+    let replied: ContentHighlightResp | undefined;
+    let found: ContentHighlightResp | undefined;
+    // Set by the read-back; an object, as the compiler cannot see a callback set it.
+    const look = { gone: false };
+    const settled = await settleWrite<ContentHighlightResp>(
+      {
+        send: async (bound) => {
+          this.sentStyles.note(String(id), styleText(wish));
+          try {
+            replied = await this.repository.updateStyle(id, wish.lineStyle, wish.color, bound);
+            return replied;
+          } catch (error) {
+            if (isWriteOutcomeUnknown(error)) uncertain = true;
+            throw error;
+          }
+        },
+        readBack: async (bound) => {
+          const held = await this.readBack(bound);
+          if (held === undefined) return undefined;
+          found = held.find((highlight) => highlight.id === id);
+          look.gone = found === undefined;
+          return found !== undefined && sameStyle(found, wish);
+        },
+      },
+      wish.login,
+    );
+    if (look.gone) return { saved: 'gone', uncertain, unknown: false };
+    switch (settled.outcome) {
+      case 'done':
+        return { saved: settled.value ?? found, uncertain, unknown: false };
+      case 'unknown':
+        return { saved: undefined, uncertain, unknown: true };
+      default:
+        // A reply that came once the login had ended still says what the server holds.
+        return { saved: replied, uncertain, unknown: false };
     }
-    return { saved: undefined, uncertain };
   }
 
   /**
    * A restyle held past its time-out may land over a later one: the highlight is looked at
-   * again later. Where the server holds a style this device sent earlier, the style on screen
-   * is sent again; any other style (or none) is another device's change, and the screen takes
-   * it over.
+   * again later, under the restyle's login. Where the server holds a style this device sent
+   * earlier, the style on screen is sent again; any other style (or none) is another device's
+   * change, and the screen takes it over. A look due while that login is away is kept for its
+   * user and done once they are back.
    */
-  private scheduleStyleRecheck(id: number, generation: number): void {
+  private scheduleStyleRecheck(
+    id: number,
+    generation: number,
+    login: AuthSession | undefined,
+  ): void {
     const key = String(id);
+    const loginGeneration = AuthCache.generation;
+    const away = (): boolean => !isLoginCurrent(login, loginGeneration);
     const look = (step: number, again: boolean): void => {
       const delay = this.recheckDelaysMs[step];
       if (delay === undefined) return;
@@ -603,13 +691,21 @@ export class ContentHighlightController {
       setTimeout(() => {
         void (async () => {
           if (generation !== this.generation) return;
+          if (away()) {
+            this.keepStyleRepair(id, login);
+            return;
+          }
           if (this.styleWrites.isBusy(key)) {
             if (again) look(step, false);
             return;
           }
-          const held = await this.readBack();
-          if (held === undefined || generation !== this.generation) return;
-          if (this.styleWrites.isBusy(key)) return;
+          const held = await this.readBack(login);
+          if (generation !== this.generation) return;
+          if (away()) {
+            this.keepStyleRepair(id, login);
+            return;
+          }
+          if (held === undefined || this.styleWrites.isBusy(key)) return;
           const shown = this.highlights.value.find((highlight) => highlight.id === id);
           if (shown === undefined) return;
           const record = held.find((highlight) => highlight.id === id);
@@ -622,7 +718,7 @@ export class ContentHighlightController {
             await this.queueStyle(record, {
               lineStyle: shown.lineStyle,
               color: shown.color,
-              login: AuthCache.session,
+              login,
             });
           } else if (verdict === 'adopt') {
             this.put(record);
@@ -632,6 +728,37 @@ export class ContentHighlightController {
       }, delay);
     };
     look(0, true);
+  }
+
+  /**
+   * The user signed out before a restyle was looked at again: once they are back, a style of
+   * this device's that landed late is replaced by the one they last chose, and only that.
+   */
+  private keepStyleRepair(id: number, login: AuthSession | undefined): void {
+    const shown = this.highlights.value.find((highlight) => highlight.id === id);
+    if (login === undefined || shown === undefined) return;
+    const latest = styleText(shown);
+    const own = this.sentStyles.values(String(id)).filter((style) => style !== latest);
+    if (own.length === 0) return;
+    const question = {
+      questId: this.questIdValue,
+      subject: this.subjectValue,
+      type: this.typeValue,
+    };
+    LoginRepairs.keep(login.auth.userId, `content-highlight-style:${String(id)}`, async (next) => {
+      const held = await this.repository.list(
+        question.questId,
+        question.subject,
+        question.type,
+        next,
+      );
+      const record = held.find((highlight) => highlight.id === id);
+      if (record === undefined || !own.includes(styleText(record))) return;
+      debugLog(
+        `[ContentHighlight] an earlier style of ${String(id)} landed late; sending the latest`,
+      );
+      await this.repository.updateStyle(id, shown.lineStyle, shown.color, next);
+    });
   }
 
   /** A change that could not be sent because its login ended says so, whatever the screen. */

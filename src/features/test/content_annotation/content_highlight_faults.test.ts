@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import {
   buildContentHighlightAnchor,
   contentHighlightAnchorToJson,
 } from '@/core/utils/content_highlight_anchor';
+import { LoginRepairs } from '@/net/settled_write';
 import { SelectService } from '@/service/select/select_service';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import {
   ContentHighlightController,
   ContentHighlightControllerErrorCode as Code,
@@ -27,11 +28,11 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const standIn = standInApp();
 
-function onServer(): string[] {
+function onServer(userId = 1001): string[] {
   const store = standIn.server().state.db['content_highlights'] as {
     byUser: Record<string, { id: number; questId: number; lineStyle: string; color: string }[]>;
   };
-  return (store.byUser['1001'] ?? [])
+  return (store.byUser[String(userId)] ?? [])
     .filter((h) => h.questId === QUEST)
     .map((h) => `${String(h.id)} ${h.lineStyle} ${h.color}`)
     .sort();
@@ -59,6 +60,10 @@ beforeEach(async () => {
     LATE_WRITE_MS,
     RECHECKS_MS,
   );
+});
+
+afterEach(() => {
+  LoginRepairs.resetForTest();
 });
 
 const create = () =>
@@ -273,3 +278,110 @@ describe('writes held past a later change', () => {
     expect(onScreen()).toEqual(onServer());
   }, 10_000);
 });
+
+describe('the read-back fails too', () => {
+  const rows: {
+    path: string;
+    faults: Record<string, unknown>[];
+    act: () => Promise<unknown>;
+    said: Code;
+    /** What the stand-in holds once it can be read again. */
+    after: string[];
+  }[] = [
+    {
+      path: 'create',
+      faults: [{ match: '/test/content_highlight/create', applyThen500: true, times: 1 }],
+      act: () => Promise.resolve(create()),
+      said: Code.createUnknown,
+      after: [...SEEDED, `${CREATED} solid blue`],
+    },
+    {
+      path: 'restyle',
+      faults: [{ match: '/test/content_highlight/update-style', applyThen500: true, times: 2 }],
+      act: () => controller.updateStyle(504, 'red', 'solid'),
+      said: Code.updateUnknown,
+      after: ['504 solid red', '505 solid purple'],
+    },
+    {
+      path: 'delete',
+      faults: [{ match: '/test/content_highlight/delete', http500: true, times: 2 }],
+      act: () => controller.delete(504),
+      said: Code.deleteUnknown,
+      after: SEEDED,
+    },
+  ];
+
+  it.each(rows)(
+    '$path: the screen says the outcome is unknown, then shows what the stand-in holds',
+    async ({ faults, act, said, after }) => {
+      for (const rule of faults) standIn.fault(rule);
+      standIn.fault({ match: `/test/test_select/${String(QUEST)}`, http500: true, times: 1 });
+      await act();
+      // The failure is told once the read-back has failed as well.
+      await sleep(TEST_TIMEOUT_MS);
+      expect(errors).toEqual([said]);
+      await sleep((RECHECKS_MS[0] ?? 0) + HOLD_MS);
+      expect(onServer()).toEqual(after);
+      expect(onScreen()).toEqual(onServer());
+    },
+    10_000,
+  );
+
+  it('a delete tapped again after an unknown outcome deletes it', async () => {
+    standIn.fault({ match: '/test/content_highlight/delete', applyThen500: true, times: 2 });
+    standIn.fault({ match: `/test/test_select/${String(QUEST)}`, http500: true, times: 1 });
+    expect(await controller.delete(504)).toBe(false);
+    expect(errors).toEqual([Code.deleteUnknown]);
+    expect(await controller.delete(504)).toBe(true);
+    expect(onServer()).toEqual(['505 solid purple']);
+    expect(onScreen()).toEqual(onServer());
+  });
+});
+
+describe('an underline deleted on another device first', () => {
+  it('the delete here finds it gone and the screen agrees', async () => {
+    await standIn.otherDevice()('DELETE', '/test/content_highlight/delete?id=504');
+    expect(await controller.delete(504)).toBe(true);
+    expect([onScreen(), errors]).toEqual([['505 solid purple'], []]);
+    expect(onServer()).toEqual(onScreen());
+  });
+});
+
+describe.each(loginChanges(standIn, 1002))(
+  'the signed-in user changes (%s) while an underline write is pending',
+  (_, change, other) => {
+    const othersBefore = () => onServer(other ?? 1002);
+
+    it("a restyle's later look goes out only under its login, and is done once that user is back", async () => {
+      const theirs = othersBefore();
+      standIn.fault({
+        match: '/test/content_highlight/update-style',
+        delayMs: HOLD_MS * 2,
+        times: 1,
+      });
+      await controller.updateStyle(504, 'green', 'solid');
+      await controller.updateStyle(504, 'blue', 'solid');
+      await change();
+      standIn.server().requests.length = 0;
+      await sleep(HOLD_MS * 2 + (RECHECKS_MS[0] ?? 0));
+      // The held restyle landed; nothing went out for it under the next login.
+      expect(onServer()).toContain('504 solid green');
+      expect([standIn.requests(), errors, onServer(other ?? 1002)]).toEqual([[], [], theirs]);
+      await standIn.signIn(1001);
+      await expect.poll(onServer, { timeout: 2_000, interval: 50 }).toContain('504 solid blue');
+    }, 10_000);
+
+    it("a create's read-back never goes out under the next login", async () => {
+      const theirs = othersBefore();
+      standIn.fault({ match: '/test/content_highlight/create', delayMs: HOLD_MS, times: 1 });
+      create();
+      await sleep(TEST_TIMEOUT_MS + TEST_TIMEOUT_MS / 3);
+      await change();
+      standIn.server().requests.length = 0;
+      await settled();
+      expect(standIn.requests().filter((r) => r.startsWith('GET'))).toEqual([]);
+      expect(onServer()).toEqual([...SEEDED, `${CREATED} solid blue`]);
+      expect([errors, onServer(other ?? 1002)]).toEqual([[Code.loginEnded], theirs]);
+    }, 10_000);
+  },
+);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { writeUnknownMessage } from '@/net/settled_write';
 import { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import {
   type ContentHighlightStyleSheetRequest,
@@ -95,6 +96,21 @@ describe('highlight host', () => {
     host.showError(ContentHighlightControllerErrorCode.updateFailed);
     host.showError(ContentHighlightControllerErrorCode.loginEnded);
     expect(shown).toEqual(['划线失败|登录已变化，划线的修改未保存']);
+    vi.restoreAllMocks();
+  });
+
+  it('an outcome in doubt is titled as unknown, never as a failure', () => {
+    const shown: string[] = [];
+    vi.spyOn(SnackbarUtil, 'showErrorSnackbar').mockImplementation((message, title) => {
+      shown.push(`${title}|${message}`);
+    });
+    const { host } = setUp();
+    host.showError(ContentHighlightControllerErrorCode.deleteUnknown);
+    host.showError(ContentHighlightControllerErrorCode.deleteFailed);
+    expect(shown).toEqual([
+      `结果未知|${writeUnknownMessage('删除划线')}`,
+      '划线失败|删除划线失败，请稍后重试',
+    ]);
     vi.restoreAllMocks();
   });
 });

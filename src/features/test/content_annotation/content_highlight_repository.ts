@@ -1,6 +1,7 @@
 import type { AuthSession } from '@/cache/auth_session';
 import type { ContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
+import { loginOptions } from '@/net/settled_write';
 import { ContentHighlightService } from '@/service/content_highlight/content_highlight_service';
 import { SelectService } from '@/service/select/select_service';
 
@@ -26,7 +27,13 @@ export interface ContentHighlightRepository {
     login?: AuthSession,
   ): Promise<ContentHighlightResp>;
   delete(id: number, login?: AuthSession): Promise<boolean>;
-  list(questId: number, subject: number, type: number): Promise<readonly ContentHighlightResp[]>;
+  /** Read under `login` (when given): a read-back never looks at another user's underlines. */
+  list(
+    questId: number,
+    subject: number,
+    type: number,
+    login?: AuthSession,
+  ): Promise<readonly ContentHighlightResp[]>;
 }
 
 export class RemoteContentHighlightRepository implements ContentHighlightRepository {
@@ -60,8 +67,13 @@ export class RemoteContentHighlightRepository implements ContentHighlightReposit
   }
 
   /** The question as the server holds it carries the user's underlines. */
-  async list(questId: number): Promise<readonly ContentHighlightResp[]> {
-    return (await SelectService.getById(questId)).contentHighlights;
+  async list(
+    questId: number,
+    _subject?: number,
+    _type?: number,
+    login?: AuthSession,
+  ): Promise<readonly ContentHighlightResp[]> {
+    return (await SelectService.getById(questId, loginOptions(login))).contentHighlights;
   }
 }
 
@@ -89,8 +101,13 @@ export class CallbackContentHighlightRepository implements ContentHighlightRepos
     return this.onDelete(id, login);
   }
 
-  list(questId: number, subject: number, type: number): Promise<readonly ContentHighlightResp[]> {
-    return this.onList(questId, subject, type);
+  list(
+    questId: number,
+    subject: number,
+    type: number,
+    login?: AuthSession,
+  ): Promise<readonly ContentHighlightResp[]> {
+    return this.onList(questId, subject, type, login);
   }
 }
 
@@ -100,6 +117,6 @@ export function remoteCallbacks(): ContentHighlightRepository {
     (...args) => remote.create(...args),
     (...args) => remote.updateStyle(...args),
     (id, login) => remote.delete(id, login),
-    (questId) => remote.list(questId),
+    (questId, subject, type, login) => remote.list(questId, subject, type, login),
   );
 }

@@ -3,9 +3,10 @@ import { AuthCache } from '@/cache/auth_cache';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
+import { LoginRepairs, writeUnknownMessage } from '@/net/settled_write';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { NoteAppendService } from './note_append_service';
 
 // User 1001's seeded note on case 4001, sub-question 0 (fixtures/test_notes.json).
@@ -31,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  LoginRepairs.resetForTest();
 });
 
 type Scope = { questId: number; subIdx: number };
@@ -161,3 +163,57 @@ describe('an append whose reply went astray, then the note edited on another dev
     expect(held()).toBe(SEEDED);
   });
 });
+
+describe('an append whose read-back fails too', () => {
+  it('says the outcome is unknown, and the same text tapped again is not added twice', async () => {
+    standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
+    const first = append('新要点');
+    await sleep(TEST_TIMEOUT_MS / 3); // the note was read, the write is on its way
+    standIn.fault({ match: '/test/test_note/get', http500: true, times: 1 });
+    await first;
+    expect(shown).toEqual([writeUnknownMessage('添加到笔记')]);
+    await sleep(HOLD_MS);
+    expect(held()).toBe(`${SEEDED}\n新要点`);
+    await append('新要点');
+    expect(shown.at(-1)).toBe(SAVED);
+    await settled();
+    expect(held()).toBe(`${SEEDED}\n新要点`);
+  });
+});
+
+describe.each(loginChanges(standIn, 1002))(
+  'the signed-in user changes (%s) while an append is under way',
+  (_, change, other) => {
+    const otherNote = () => held(other ?? 1002);
+
+    it('a held write: nothing more goes out, nothing is shown', async () => {
+      const theirs = otherNote();
+      standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
+      const appended = append('要点');
+      await sleep(TEST_TIMEOUT_MS / 3);
+      await change();
+      standIn.server().requests.length = 0;
+      await appended;
+      await settled();
+      expect([standIn.requests(), shown, otherNote()]).toEqual([[], [], theirs]);
+      expect(held()).toBe(`${SEEDED}\n要点`);
+    });
+
+    it('the later check falls due while the user is away: done once that user is back', async () => {
+      const theirs = otherNote();
+      standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
+      await append('第一段');
+      await append('第二段');
+      await change();
+      standIn.server().requests.length = 0;
+      await settled();
+      // The held write put the note back without the second line; nothing went out since.
+      expect([held(), standIn.requests(), otherNote()]).toEqual([`${SEEDED}\n第一段`, [], theirs]);
+      await standIn.signIn(1001);
+      await expect
+        .poll(() => held(), { timeout: 2_000, interval: 50 })
+        .toBe(`${SEEDED}\n第一段\n第二段`);
+      expect(otherNote()).toBe(theirs);
+    });
+  },
+);

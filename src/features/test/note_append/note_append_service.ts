@@ -2,9 +2,19 @@ import type { TestTypeEnum } from '@/enum/test_type_enum';
 import type { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { HttpClientError } from '@/net/http_manager';
+import {
+  LoginRepairs,
+  settleWrite,
+  WRITE_UNKNOWN_TITLE,
+  writeUnknownMessage,
+} from '@/net/settled_write';
 import { isWriteOutcomeUnknown } from '@/net/write_outcome';
 import { PracticeThemeRoutes } from '@/route/practice_theme_routes';
-import { NoteAccountScope, noteScopeKey } from '@/service/test_note/note_account_scope';
+import {
+  NoteAccountChangedError,
+  NoteAccountScope,
+  noteScopeKey,
+} from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -17,8 +27,6 @@ import { SnackbarUtil } from '@/util/snackbar_util';
  */
 type AppendOutcome = 'saved' | 'refused' | 'unreadable' | 'unsettled';
 
-/** Writes whose reply went astray are sent again at most this often. */
-const MAX_RESENDS = 1;
 /** After a request that may still land, the note is checked again this much later. */
 const DEFAULT_VERIFY_DELAY_MS = 10_000;
 let verifyDelayMs = DEFAULT_VERIFY_DELAY_MS;
@@ -35,6 +43,8 @@ interface NoteFields {
 interface NoteState {
   readonly scope: NoteAccountScope;
   readonly fields: NoteFields;
+  /** "subject:type:questId:subIdx", naming the note's kept attempt. */
+  readonly scopeKey: string;
   /** Appends to one note run one after the other, so each reads what the one before wrote. */
   tail: Promise<unknown>;
   /** Appends under way by text: the same text tapped again joins the first. */
@@ -74,57 +84,99 @@ const joined = (note: TestNoteResp | null, text: string): string =>
 const mayStillLand = (error: unknown): boolean =>
   error instanceof HttpClientError && error.kind !== 'badResponse';
 
-async function write(state: NoteState, existing: TestNoteResp | null, content: string) {
+async function write(
+  state: NoteState,
+  existing: TestNoteResp | null,
+  content: string,
+  scope: NoteAccountScope = state.scope,
+) {
   const request = { ...state.fields, content };
   state.sent.add(content);
-  if (existing === null) await TestNoteService.create(new TestNoteCreateReq(request));
-  else await TestNoteService.update(new TestNoteUpdateReq(request));
+  if (existing === null) await TestNoteService.create(new TestNoteCreateReq(request), scope);
+  else await TestNoteService.update(new TestNoteUpdateReq(request), scope);
 }
 
-function readServer(state: NoteState): Promise<TestNoteResp | null> {
+function readServer(
+  state: NoteState,
+  scope: NoteAccountScope = state.scope,
+): Promise<TestNoteResp | null> {
   const { questId, subIdx, subject, type } = state.fields;
-  return TestNoteService.getServerNote(questId, subIdx, subject, type);
+  return TestNoteService.getServerNote(questId, subIdx, subject, type, scope);
+}
+
+/** What the device keeps of an append whose outcome is unknown, for the next one's look. */
+interface AppendRecord {
+  readonly text: string;
 }
 
 async function appendOnce(state: NoteState, text: string): Promise<AppendOutcome> {
   const { scope } = state;
-  let existing: TestNoteResp | null;
+  let base: TestNoteResp | null;
   try {
     // Never the stored copy: it may be older than the note, and writing on it erases text.
-    existing = await readServer(state);
+    base = await readServer(state);
   } catch (error) {
     scope.checkCurrent();
     debugLog(`[NoteAppendService] note unreadable: ${errorText(error)}`);
     return 'unreadable';
   }
   scope.checkCurrent();
-  let pendingAtServer = false;
-  for (let sent = 0; ; sent += 1) {
-    const content = joined(existing, text);
-    try {
-      await write(state, existing, content);
-      scope.checkCurrent();
-      return 'saved';
-    } catch (error) {
-      scope.checkCurrent();
+  let content = joined(base, text);
+  // An object, as the compiler cannot see the callbacks set it.
+  const seen = { pendingAtServer: false };
+  const login = scope.expectedSession;
+  const record: AppendRecord = { text };
+  const settled = await settleWrite(
+    {
+      // Sent on the note as last read, which a late copy of an earlier attempt cannot undo
+      // beyond the texts checked for later.
+      send: async () => {
+        content = joined(base, text);
+        try {
+          await write(state, base, content);
+        } catch (error) {
+          if (mayStillLand(error)) seen.pendingAtServer = true;
+          throw error;
+        }
+      },
+      readBack: async () => {
+        const held = await readServer(state);
+        if (held !== null && held.content.includes(content)) return true;
+        base = held;
+        return false;
+      },
+      order: 'readBackFirst',
       // A create refused as "exists" may be the browser's own repeat of one that landed.
-      if (!isWriteOutcomeUnknown(error) && existing !== null) return 'refused';
-      if (mayStillLand(error)) pendingAtServer = true;
-      debugLog(`[NoteAppendService] write not confirmed: ${errorText(error)}`);
-    }
-    try {
-      existing = await readServer(state);
-    } catch {
-      scope.checkCurrent();
-      if (pendingAtServer) state.stray = true;
+      readBackRefusal: () => base === null,
+      remember:
+        login === undefined
+          ? undefined
+          : {
+              path: `note-append:${state.scopeKey}`,
+              record: { ...record },
+              // The same text again is done when the note holds it; any other goes out.
+              look: async (earlier) => {
+                if ((earlier as Partial<AppendRecord>).text !== text) return false;
+                const held = await readServer(state);
+                return held !== null && held.content.includes(text);
+              },
+            },
+      isCurrent: () => scope.isCurrent,
+    },
+    login,
+  );
+  // A request that may still land can put the note back as it was: checked for later.
+  if (seen.pendingAtServer && settled.outcome !== 'loginChanged') state.stray = true;
+  switch (settled.outcome) {
+    case 'done':
+      return 'saved';
+    case 'loginChanged':
+      throw new NoteAccountChangedError();
+    case 'unknown':
       return 'unsettled';
-    }
-    scope.checkCurrent();
-    if (existing !== null && existing.content.includes(content)) return 'saved';
-    if (pendingAtServer) state.stray = true;
-    // Not there: sent again on the note as it is now, which a late copy of the first cannot undo
-    // beyond the texts checked for below.
-    if (sent >= MAX_RESENDS) return pendingAtServer ? 'unsettled' : 'refused';
+    case 'failed':
+      if (!isWriteOutcomeUnknown(settled.error)) return 'refused';
+      return seen.pendingAtServer ? 'unsettled' : 'refused';
   }
 }
 
@@ -137,18 +189,40 @@ async function verify(state: NoteState): Promise<void> {
   const texts = state.ensured;
   state.ensured = [];
   state.stray = false;
-  if (texts.length === 0 || !state.scope.isCurrent) return;
+  if (texts.length === 0) return;
+  if (!state.scope.isCurrent) {
+    keepForUser(state, texts);
+    return;
+  }
+  await restoreOverwritten(state, texts, state.scope);
+}
+
+async function restoreOverwritten(
+  state: NoteState,
+  texts: readonly string[],
+  scope: NoteAccountScope,
+): Promise<void> {
   try {
-    const note = await readServer(state);
-    state.scope.checkCurrent();
+    const note = await readServer(state, scope);
+    scope.checkCurrent();
     const missing = texts.filter((text) => !(note?.content ?? '').includes(text));
     if (missing.length === 0) return;
     if (note === null || !state.sent.has(note.content)) return;
     debugLog(`[NoteAppendService] ${String(missing.length)} text(s) overwritten, added again`);
-    await write(state, note, joined(note, missing.join('\n')));
+    await write(state, note, joined(note, missing.join('\n')), scope);
   } catch (error) {
+    if (error instanceof NoteAccountChangedError) keepForUser(state, texts);
     debugLog(`[NoteAppendService] check after a late write failed: ${errorText(error)}`);
   }
+}
+
+/** The user signed out before the check: it is done once they are signed in again. */
+function keepForUser(state: NoteState, texts: readonly string[]): void {
+  const userId = state.scope.userId;
+  if (userId === undefined || state.scope.expectedSession === undefined) return;
+  LoginRepairs.keep(userId, `note-append:${state.scopeKey}`, () =>
+    restoreOverwritten(state, texts, NoteAccountScope.capture()),
+  );
 }
 
 function afterAppend(key: string, state: NoteState, text: string, outcome: AppendOutcome): void {
@@ -190,12 +264,14 @@ async function appendOutcome(
   if (text.trim() === '') return 'refused';
   const scope = NoteAccountScope.capture();
   const noteType = type.index + 1;
-  const key = `${scope.statePrefix}:${noteScopeKey(subject, noteType, questId, subIdx)}`;
+  const scopeKey = noteScopeKey(subject, noteType, questId, subIdx);
+  const key = `${scope.statePrefix}:${scopeKey}`;
   let state = states.get(key);
   if (state === undefined) {
     state = {
       scope,
       fields: { questId, subIdx, subject, type: noteType },
+      scopeKey,
       tail: Promise.resolve(),
       inFlight: new Map(),
       stray: false,
@@ -269,11 +345,9 @@ export const NoteAppendService = {
         });
         return;
       case 'unsettled':
-        SnackbarUtil.showWarningSnackbar(
-          '网络不稳定，暂未确认是否已添加，请稍后查看笔记',
-          '未能确认',
-          { darkMode },
-        );
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('添加到笔记'), WRITE_UNKNOWN_TITLE, {
+          darkMode,
+        });
         return;
       case 'refused':
         SnackbarUtil.showErrorSnackbar('笔记保存失败，请稍后重试', '添加失败', { darkMode });

@@ -6,9 +6,19 @@ import { Controller } from '@/framework/controller';
 import { registry } from '@/framework/registry';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
 import { TestNoteResp } from '@/model/api/test_note/test_note_resp';
+import { OwnWrites } from '@/core/mutation/own_writes';
 import { HttpClientError } from '@/net/http_manager';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
-import { NoteAccountScope } from '@/service/test_note/note_account_scope';
+import {
+  LoginRepairs,
+  settleWrite,
+  WRITE_UNKNOWN_TITLE,
+  writeUnknownMessage,
+} from '@/net/settled_write';
+import {
+  NoteAccountChangedError,
+  NoteAccountScope,
+  noteScopeKey,
+} from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -23,6 +33,8 @@ export const SaveStatus = {
   saving: '保存中…',
   saved: '已自动保存',
   failed: '自动保存失败',
+  /** Neither the reply nor a read-back told whether it was saved. */
+  unknown: '自动保存结果未知',
 } as const;
 export type SaveStatusText = (typeof SaveStatus)[keyof typeof SaveStatus];
 
@@ -61,6 +73,25 @@ const DEFAULT_LATE_WRITE_MS = 10_000;
 
 type NoteFields = Pick<TestNoteResp, 'questId' | 'subIdx' | 'subject' | 'type' | 'content'>;
 
+/** Neither the reply nor a read-back told whether a save landed. */
+class NoteSaveUnknown extends Error {
+  constructor(override readonly cause: unknown) {
+    super('笔记保存结果未知');
+    this.name = 'NoteSaveUnknown';
+  }
+}
+
+/** A note made elsewhere while this sheet thought there was none: not written over. */
+class NoteMadeElsewhere extends Error {
+  constructor() {
+    super('笔记已在别处创建');
+    this.name = 'NoteMadeElsewhere';
+  }
+}
+
+const noteKey = (fields: NoteFields): string =>
+  noteScopeKey(fields.subject, fields.type, fields.questId, fields.subIdx);
+
 /**
  * The state of one open note sheet: loads the scope's note, saves it 1200 ms
  * after the last change and on "确定", one save at a time. Every wait is
@@ -93,8 +124,10 @@ export class TestNoteSheetController extends Controller {
   private currentNote: TestNoteResp | undefined;
   private autosaveTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly lateWriteMs: number;
-  /** Texts of saves that timed out and may still land, putting an older text back. */
-  private strayTexts: string[] = [];
+  /** A save timed out and may still land, putting an older text back. */
+  private stray = false;
+  /** The texts this sheet sent per note: a note holding another was edited elsewhere. */
+  private readonly sentTexts = new OwnWrites<string>();
   private strayCheck: ReturnType<typeof setTimeout> | undefined;
   private statusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -351,8 +384,13 @@ export class TestNoteSheetController extends Controller {
     } catch (error) {
       debugLog(`[TestNoteSheet] saving the note failed: ${errorText(error)}`);
       if (sameTargetOnScreen() && this.scopeIsCurrent()) {
+        const unknown = error instanceof NoteSaveUnknown;
         if (automatic) {
-          this.setSaveStatus(SaveStatus.failed);
+          this.setSaveStatus(unknown ? SaveStatus.unknown : SaveStatus.failed);
+        } else if (unknown) {
+          SnackbarUtil.showErrorSnackbar(writeUnknownMessage('保存笔记'), WRITE_UNKNOWN_TITLE, {
+            darkMode: this.snackbarDarkMode,
+          });
         } else {
           SnackbarUtil.showErrorSnackbar('请稍后重试', '保存失败', {
             darkMode: this.snackbarDarkMode,
@@ -380,77 +418,124 @@ export class TestNoteSheetController extends Controller {
    * it is sent once more, which leaves the note the same should the first one land after all.
    */
   private async writeNote(fields: NoteFields): Promise<number | null> {
-    const write = async (exists: boolean): Promise<number | null> => {
-      if (!exists) return TestNoteService.create(new TestNoteCreateReq(fields));
-      await TestNoteService.update(new TestNoteUpdateReq(fields));
-      return this.currentNote?.id ?? null;
+    const key = noteKey(fields);
+    const state = {
+      exists: this.currentNote !== undefined,
+      id: this.currentNote?.id ?? null,
+      elsewhere: false,
     };
-    try {
-      const id = await write(this.currentNote !== undefined);
-      this.checkStrayLater(fields);
-      return id;
-    } catch (error) {
-      this.scope.checkCurrent();
-      // A create refused as "exists" may be the browser's own repeat of one that landed.
-      if (!isWriteOutcomeUnknown(error) && this.currentNote !== undefined) throw error;
-      if (error instanceof HttpClientError && error.kind !== 'badResponse') {
-        this.strayTexts.push(fields.content);
-      }
-      let held: TestNoteResp | null;
-      try {
-        held = await TestNoteService.getServerNote(
-          fields.questId,
-          fields.subIdx,
-          fields.subject,
-          fields.type,
-        );
-      } catch {
-        throw error;
-      }
-      this.scope.checkCurrent();
-      if (held?.content === fields.content) {
+    const read = () =>
+      TestNoteService.getServerNote(
+        fields.questId,
+        fields.subIdx,
+        fields.subject,
+        fields.type,
+        this.scope,
+      );
+    // A note this sheet did not know of is written over only when it holds a text this sheet
+    // sent (its own earlier create, whose outcome was unknown); one made elsewhere is kept.
+    const found = (held: TestNoteResp): void => {
+      if (!state.exists && !this.sentTexts.hasSent(key, held.content)) state.elsewhere = true;
+      state.exists = true;
+      state.id = held.id;
+    };
+    const settled = await settleWrite<number | null>(
+      {
+        send: async () => {
+          if (!state.exists && this.sentTexts.values(key).length > 0) {
+            // An earlier create of this sheet may have landed: looked at before creating again.
+            const held = await read();
+            if (held !== null) found(held);
+          }
+          if (state.elsewhere) throw new NoteMadeElsewhere();
+          this.sentTexts.note(key, fields.content);
+          try {
+            if (!state.exists)
+              return await TestNoteService.create(new TestNoteCreateReq(fields), this.scope);
+            await TestNoteService.update(new TestNoteUpdateReq(fields), this.scope);
+            return state.id;
+          } catch (error) {
+            if (error instanceof HttpClientError && error.kind !== 'badResponse') this.stray = true;
+            throw error;
+          }
+        },
+        readBack: async () => {
+          const held = await read();
+          if (held?.content === fields.content) {
+            state.id = held.id;
+            return true;
+          }
+          if (held === null) {
+            state.exists = false;
+            return false;
+          }
+          found(held);
+          return false;
+        },
+        order: 'readBackFirst',
+        // A create refused as "exists" may be the browser's own repeat of one that landed.
+        readBackRefusal: () => !state.exists,
+        isCurrent: () => this.scope.isCurrent,
+      },
+      this.scope.expectedSession,
+    );
+    switch (settled.outcome) {
+      case 'done':
         this.checkStrayLater(fields);
-        return held.id;
-      }
-      if (held === null) return write(false);
-      // A note this sheet did not know of (made elsewhere meanwhile) is not written over.
-      if (this.currentNote === undefined) throw error;
-      const id = await write(true);
-      this.checkStrayLater(fields);
-      return id;
+        return settled.value ?? state.id;
+      case 'loginChanged':
+        throw new NoteAccountChangedError();
+      case 'unknown':
+        this.checkStrayLater(fields);
+        throw new NoteSaveUnknown(settled.error);
+      case 'failed':
+        throw settled.error;
     }
   }
 
   /**
-   * After a save while an earlier one may still land: once it had time, a note found holding
-   * that earlier text gets the newest saved text again. Runs on after the sheet closed.
+   * After a save while an earlier one may still land: once it had time, a note found holding a
+   * text this sheet sent earlier gets the newest saved text again; a text sent from elsewhere
+   * stays. Runs on after the sheet closed, and, when the user signed out meanwhile, once they
+   * are signed in again.
    */
   private checkStrayLater(saved: NoteFields): void {
-    if (this.strayTexts.length === 0) return;
+    if (!this.stray) return;
     if (this.strayCheck !== undefined) clearTimeout(this.strayCheck);
     this.strayCheck = setTimeout(() => {
       this.strayCheck = undefined;
-      const stray = this.strayTexts;
-      this.strayTexts = [];
-      void this.putBackNewest(saved, stray);
+      this.stray = false;
+      if (this.scope.isCurrent) void this.putBackNewest(saved, this.scope);
+      else this.keepPutBack(saved);
     }, this.lateWriteMs);
   }
 
-  private async putBackNewest(saved: NoteFields, stray: readonly string[]): Promise<void> {
+  private async putBackNewest(saved: NoteFields, scope: NoteAccountScope): Promise<void> {
     try {
       const held = await TestNoteService.getServerNote(
         saved.questId,
         saved.subIdx,
         saved.subject,
         saved.type,
+        scope,
       );
-      this.scope.checkCurrent();
-      if (held === null || held.content === saved.content || !stray.includes(held.content)) return;
+      scope.checkCurrent();
+      if (held === null) return;
+      if (this.sentTexts.verdict(noteKey(saved), held.content, saved.content) !== 'undoOwn') return;
       debugLog('[TestNoteSheet] a late save put an older text back; saving the newest again');
-      await TestNoteService.update(new TestNoteUpdateReq(saved));
+      await TestNoteService.update(new TestNoteUpdateReq(saved), scope);
     } catch (error) {
+      if (error instanceof NoteAccountChangedError) this.keepPutBack(saved);
       debugLog(`[TestNoteSheet] checking the note after a late save failed: ${errorText(error)}`);
     }
+  }
+
+  private keepPutBack(saved: NoteFields): void {
+    const userId = this.scope.userId;
+    if (userId === undefined || this.scope.expectedSession === undefined) return;
+    LoginRepairs.keep(userId, `note-sheet:${noteKey(saved)}`, () =>
+      this.putBackNewest(saved, NoteAccountScope.capture()),
+    );
   }
 
   setSaveStatus(status: SaveStatusText | undefined): void {
