@@ -9,7 +9,7 @@
  * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them.
  * Resolves to its goal rows.
  */
-/* global window, document, requestAnimationFrame, MutationObserver -- browser code */
+/* global window, document, MutationObserver -- browser code */
 import { usageOf } from '../devserver/routes/ai_daily_usage.mjs';
 import { chunksOf, composeAnswer, setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
 import { alternate, floorRow, medianOf, ratioLine, streamFloorRound } from './lib/floors.mjs';
@@ -20,7 +20,8 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
-import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
+import { installPaintStamps, recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const LENGTH = 5000;
 const DELTAS = 500;
@@ -39,11 +40,8 @@ function recordPaints() {
     const length = Number(card?.getAttribute('data-content-length') ?? -1);
     if (length === last) return;
     last = length;
-    // The frame after the one that follows this change is the one that shows it.
-    requestAnimationFrame(() => {
-      requestAnimationFrame((painted) => {
-        paints.push({ at: painted, length });
-      });
+    window.__benchWhenShown((painted) => {
+      paints.push({ at: painted, length });
     });
   });
   observer.observe(document.body, {
@@ -66,7 +64,14 @@ function latenciesOf(arrivals, paints) {
 
 function summary(stats, arrivals, latencies) {
   const sorted = [...latencies].sort((a, b) => a - b);
+  const worstAt = latencies.indexOf(sorted[sorted.length - 1]);
+  const worstArrival = arrivals[worstAt];
   return {
+    // The worst delta's way to the screen, on the page's clock.
+    worstSpan:
+      worstArrival === undefined || !Number.isFinite(latencies[worstAt])
+        ? undefined
+        : { start: worstArrival.at, end: worstArrival.at + latencies[worstAt] },
     longest: stats.longest,
     p95Frame: stats.p95,
     worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
@@ -75,7 +80,8 @@ function summary(stats, arrivals, latencies) {
   };
 }
 
-async function appRound(browser, app, fresh) {
+/** One round of the app; `traced`, with a timeline trace instead of the frame count. */
+async function appRound(browser, app, fresh, { traced = false } = {}) {
   // Every round starts from the seeded store: no earlier answer to show, a full daily quota.
   app.backEnd.state.db['content_ai'] = structuredClone(fresh);
   Object.assign(usageOf(app.backEnd.state.db, 1001, 'highlight_explanation'), {
@@ -83,7 +89,10 @@ async function appRound(browser, app, fresh) {
     pending: 0,
   });
   const { page, context } = await openDevPage(browser, app, '/', {
-    beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/stream'),
+    beforeOpen: async (opened) => {
+      await opened.addInitScript(recordDeltaArrivals, '/stream');
+      await opened.addInitScript(installPaintStamps);
+    },
   });
   try {
     await page.evaluate(recordPaints);
@@ -105,16 +114,17 @@ async function appRound(browser, app, fresh) {
     await page
       .locator(`${ASSISTANT} [data-testid="ai-answer-content"]`)
       .waitFor({ timeout: 30_000 });
-    const stats = await frameStats(page, async () => {
-      await page
+    const streamed = () =>
+      page
         .locator(`${ASSISTANT} [data-testid="ai-assistant-message"][data-status="complete"]`)
         .waitFor({ timeout: 120_000 });
-    });
+    const trace = traced ? await traceRound(page, streamed) : undefined;
+    const stats = trace === undefined ? await frameStats(page, streamed) : { longest: 0, p95: 0 };
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    return summary(stats, arrivals, latenciesOf(arrivals, paints));
+    return { ...summary(stats, arrivals, latenciesOf(arrivals, paints)), trace };
   } finally {
     await context.close();
   }
@@ -147,6 +157,14 @@ export default async function aiAssistantStreamBench() {
     const worst = medianOf(ours, (run) => run.worst);
     const floorWorst = medianOf(floor, (run) => run.worst);
     const allArrived = ours.every((run) => run.arrived === DELTAS);
+    // One more round, traced: what its worst frame and its worst delta's way went to.
+    const traced = await appRound(browser, app, fresh, { traced: true });
+    const frameNote = worstFrameNote(traced.trace).note;
+    const deltaNote = worstFrameNote(traced.trace, {
+      window: traced.worstSpan,
+      label: 'traced worst delta',
+    }).note;
+    console.log(`  ${frameNote}; ${deltaNote}`);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(LENGTH)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
@@ -157,9 +175,12 @@ export default async function aiAssistantStreamBench() {
       `  delta on screen after arrival, worst, median of rounds (${ours.map((run) => run.worst.toFixed(0)).join('/')} against ${floor.map((run) => run.worst.toFixed(0)).join('/')}): ${ratioLine(worst, floorWorst)}; p95 ${medianOf(ours, (run) => run.p95).toFixed(1)} ms against ${medianOf(floor, (run) => run.p95).toFixed(1)} ms`,
     );
     return [
-      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms', {
+        note: frameNote,
+      }),
       floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
+        note: deltaNote,
       }),
     ];
   } finally {

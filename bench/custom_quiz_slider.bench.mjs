@@ -16,6 +16,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 
 const HARNESS = '/devPracticeHarness';
 const ROUNDS = 3;
@@ -60,6 +61,8 @@ export default async function customQuizSliderBench() {
         () => frameStats(page, () => dragWithInput(input, points)),
         () => frameStats(floor.page, () => dragWithInput(floorInput, floorPoints)),
       );
+      // One more drag, traced: what its worst frame went to.
+      const { note } = worstFrameNote(await traceRound(page, () => dragWithInput(input, points)));
       const longest = medianOf(runs.app, (run) => run.longest);
       const floorLongest = medianOf(runs.floor, (run) => run.longest);
       console.log(
@@ -68,8 +71,11 @@ export default async function customQuizSliderBench() {
       console.log(
         `  longest frame, median of ${String(ROUNDS)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}; p95 ${medianOf(runs.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(runs.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(longest, floorLongest)}`,
       );
+      console.log(`  ${note}`);
       return [
-        floorRow('longest frame while dragging, median of rounds', longest, floorLongest, 'ms'),
+        floorRow('longest frame while dragging, median of rounds', longest, floorLongest, 'ms', {
+          note,
+        }),
       ];
     } finally {
       await floor.close();

@@ -20,6 +20,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FOLLOW_SLACK_PX = 120;
@@ -61,7 +62,14 @@ function summary(stats, arrivals, paints) {
     return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
   });
   const sorted = [...latencies].sort((a, b) => a - b);
+  const worstAt = latencies.indexOf(sorted[sorted.length - 1]);
+  const worstArrival = arrivals[worstAt];
   return {
+    // The worst delta's way to the screen, on the page's clock.
+    worstSpan:
+      worstArrival === undefined || !Number.isFinite(latencies[worstAt])
+        ? undefined
+        : { start: worstArrival.at, end: worstArrival.at + latencies[worstAt] },
     longest: stats.longest,
     worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
@@ -73,7 +81,8 @@ function summary(stats, arrivals, paints) {
   };
 }
 
-async function appRound(browser, app) {
+/** One round of the app; `traced`, with a timeline trace instead of the frame count. */
+async function appRound(browser, app, { traced = false } = {}) {
   const { page, context } = await openDevPage(browser, app, '/devPracticeHarness', {
     beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
   });
@@ -85,14 +94,15 @@ async function appRound(browser, app) {
     await page.evaluate(recordPaints);
     await editor.getByTestId('prd-send').tap();
     await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
-    const stats = await frameStats(page, async () => {
-      await editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });
-    });
+    const streamed = () =>
+      editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });
+    const trace = traced ? await traceRound(page, streamed) : undefined;
+    const stats = trace === undefined ? await frameStats(page, streamed) : { longest: 0, p95: 0 };
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    return summary(stats, arrivals, paints);
+    return { ...summary(stats, arrivals, paints), trace };
   } finally {
     await context.close();
   }
@@ -121,6 +131,13 @@ export default async function prdChatStreamBench() {
     const floorWorst = medianOf(floor, (run) => run.worst);
     const widestGap = Math.max(...ours.map((run) => run.widestGap));
     const allArrived = ours.every((run) => run.arrived === DELTAS);
+    // One more round, traced: what its worst frame and its worst delta's way went to.
+    const traced = await appRound(browser, app, { traced: true });
+    const frameNote = worstFrameNote(traced.trace).note;
+    const deltaNote = worstFrameNote(traced.trace, {
+      window: traced.worstSpan,
+      label: 'traced worst delta',
+    }).note;
     console.log(
       `phone 390×844, CPU 4× slower, ${String(REPLY)} + ${String(CONTENT)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
@@ -133,10 +150,14 @@ export default async function prdChatStreamBench() {
     console.log(
       `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px)`,
     );
+    console.log(`  ${frameNote}; ${deltaNote}`);
     return [
-      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms', {
+        note: frameNote,
+      }),
       floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
+        note: deltaNote,
       }),
       atMost('list end, widest gap at a paint', widestGap, FOLLOW_SLACK_PX, 'px'),
     ];

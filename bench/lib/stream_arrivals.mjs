@@ -8,7 +8,7 @@
  * data's `type` is that is stamped instead, with the running count of such events. Data that is
  * not JSON (keep-alives) is skipped.
  */
-/* global window -- browser code */
+/* global window, document, ResizeObserver, requestAnimationFrame -- browser code */
 export function recordDeltaArrivals(target) {
   const { urlPart, eventType = 'delta' } =
     typeof target === 'string' ? { urlPart: target } : target;
@@ -60,6 +60,50 @@ export function recordDeltaArrivals(target) {
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
+    });
+  };
+}
+
+/**
+ * Runs in the page before any app code (`context.addInitScript(installPaintStamps)`): gives
+ * `window.__benchWhenShown(callback)`, which calls `callback(frameTime)` at the start of the
+ * frame after the one that draws the page as it stands when it is called, as the stream floor
+ * stamps its paints. A change made in a frame's animation callbacks (where a renderer that draws
+ * once a frame commits) is drawn in that frame; one made in a task between frames, in the next.
+ * A one-pixel probe resized at each frame's start tells the two apart: its resize observer runs
+ * after that frame's layout, so between the two the page is inside a frame.
+ */
+export function installPaintStamps() {
+  let inFrame = false;
+  let wide = false;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;height:1px;width:1px;visibility:hidden;pointer-events:none;contain:strict';
+  new ResizeObserver(() => {
+    inFrame = false;
+  }).observe(probe);
+  const tick = () => {
+    inFrame = true;
+    wide = !wide;
+    probe.style.width = wide ? '2px' : '1px';
+    requestAnimationFrame(tick);
+  };
+  const start = () => {
+    document.documentElement.append(probe);
+    requestAnimationFrame(tick);
+  };
+  if (document.documentElement === null) {
+    document.addEventListener('DOMContentLoaded', start, { once: true });
+  } else {
+    start();
+  }
+  window.__benchWhenShown = (callback) => {
+    if (inFrame) {
+      requestAnimationFrame(callback);
+      return;
+    }
+    requestAnimationFrame(() => {
+      requestAnimationFrame(callback);
     });
   };
 }
