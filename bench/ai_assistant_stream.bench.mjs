@@ -96,30 +96,45 @@ async function appRound(browser, app, fresh, { traced = false } = {}) {
   });
   try {
     await page.evaluate(recordPaints);
-    // Settles only when the assistant is closed (or the page with it).
-    page
-      .evaluate(
-        (questId) =>
-          window.__openAiExplanation?.({
-            questId,
-            contentKind: 'analysis',
-            scopeKey: 'analysis:0',
-            text: '共三次',
-          }),
-        QUEST_ID,
-      )
-      .catch(() => undefined);
-    await page.waitForSelector(ASSISTANT, { timeout: 30_000 });
-    // Frames are counted from the first piece on screen: opening the page is not streaming.
-    await page
-      .locator(`${ASSISTANT} [data-testid="ai-answer-content"]`)
-      .waitFor({ timeout: 30_000 });
+    const opened = async () => {
+      // Settles only when the assistant is closed (or the page with it).
+      page
+        .evaluate(
+          (questId) =>
+            window.__openAiExplanation?.({
+              questId,
+              contentKind: 'analysis',
+              scopeKey: 'analysis:0',
+              text: '共三次',
+            }),
+          QUEST_ID,
+        )
+        .catch(() => undefined);
+      await page.waitForSelector(ASSISTANT, { timeout: 30_000 });
+      // Frames are counted from the first piece on screen: opening the page is not streaming.
+      await page
+        .locator(`${ASSISTANT} [data-testid="ai-answer-content"]`)
+        .waitFor({ timeout: 30_000 });
+      return page.evaluate(() => performance.now());
+    };
     const streamed = () =>
       page
         .locator(`${ASSISTANT} [data-testid="ai-assistant-message"][data-status="complete"]`)
         .waitFor({ timeout: 120_000 });
-    const trace = traced ? await traceRound(page, streamed) : undefined;
-    const stats = trace === undefined ? await frameStats(page, streamed) : { longest: 0, p95: 0 };
+    let stats = { longest: 0, p95: 0 };
+    let trace;
+    if (traced) {
+      // Traced from the opening on: the first deltas arrive while the page opens.
+      let from;
+      trace = await traceRound(page, async () => {
+        from = await opened();
+        await streamed();
+      });
+      trace.from = from;
+    } else {
+      await opened();
+      stats = await frameStats(page, streamed);
+    }
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
@@ -159,7 +174,7 @@ export default async function aiAssistantStreamBench() {
     const allArrived = ours.every((run) => run.arrived === DELTAS);
     // One more round, traced: what its worst frame and its worst delta's way went to.
     const traced = await appRound(browser, app, fresh, { traced: true });
-    const frameNote = worstFrameNote(traced.trace).note;
+    const frameNote = worstFrameNote(traced.trace, { from: traced.trace.from }).note;
     const deltaNote = worstFrameNote(traced.trace, {
       window: traced.worstSpan,
       label: 'traced worst delta',

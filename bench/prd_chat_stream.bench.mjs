@@ -92,12 +92,27 @@ async function appRound(browser, app, { traced = false } = {}) {
     const editor = page.locator(`${WORKSPACE} [data-testid="prd-page-create"]`);
     await editor.getByTestId('prd-composer-input').fill(MESSAGE);
     await page.evaluate(recordPaints);
-    await editor.getByTestId('prd-send').tap();
-    await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
+    const sent = async () => {
+      await editor.getByTestId('prd-send').tap();
+      await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
+      return page.evaluate(() => performance.now());
+    };
     const streamed = () =>
       editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });
-    const trace = traced ? await traceRound(page, streamed) : undefined;
-    const stats = trace === undefined ? await frameStats(page, streamed) : { longest: 0, p95: 0 };
+    let stats = { longest: 0, p95: 0 };
+    let trace;
+    if (traced) {
+      // Traced from the tap on: the first deltas may arrive before the frames are counted.
+      let from;
+      trace = await traceRound(page, async () => {
+        from = await sent();
+        await streamed();
+      });
+      trace.from = from;
+    } else {
+      await sent();
+      stats = await frameStats(page, streamed);
+    }
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
@@ -133,7 +148,7 @@ export default async function prdChatStreamBench() {
     const allArrived = ours.every((run) => run.arrived === DELTAS);
     // One more round, traced: what its worst frame and its worst delta's way went to.
     const traced = await appRound(browser, app, { traced: true });
-    const frameNote = worstFrameNote(traced.trace).note;
+    const frameNote = worstFrameNote(traced.trace, { from: traced.trace.from }).note;
     const deltaNote = worstFrameNote(traced.trace, {
       window: traced.worstSpan,
       label: 'traced worst delta',

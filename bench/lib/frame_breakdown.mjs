@@ -6,6 +6,7 @@
  * measured one) and writes the breakdown of that round's worst frame into its row's note.
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
+import { writeFileSync } from 'node:fs';
 
 const SCRIPT =
   /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|FireAnimationFrame|TimerFire|EventDispatch|MinorGC|MajorGC|BlinkGC|GCEvent|ParseHTML|XHRReadyStateChange)/;
@@ -178,13 +179,20 @@ const CATEGORIES = [
 
 /**
  * Runs `action` with a timeline trace on, and resolves to its frames (page clock, ms), the
- * trace, and `toTrace(ms)`, which maps the page clock onto the trace's (µs).
+ * trace, and `toTrace(ms)`, which maps the page clock onto the trace's (µs). With
+ * `BENCH_TRACE=<file>.json` set, the trace is also written to `<file>.traced.json`.
  */
 export async function traceRound(page, action) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
-  await cdp.send('Tracing.start', { categories: CATEGORIES });
+  const file = process.env['BENCH_TRACE'];
+  const keep = file !== undefined && file !== '';
+  // Kept to be read, the trace also holds the sampling profiler's (unless BENCH_TRACE_PROFILE=0).
+  const profiled = keep && process.env['BENCH_TRACE_PROFILE'] !== '0';
+  await cdp.send('Tracing.start', {
+    categories: profiled ? `${CATEGORIES},disabled-by-default-v8.cpu_profiler` : CATEGORIES,
+  });
   let frames;
   try {
     await page.evaluate(startFrameMarks);
@@ -205,6 +213,9 @@ export async function traceRound(page, action) {
       event.name === 'TimeStamp' &&
       String(event.args?.data?.message ?? '').startsWith('bench-clock '),
   );
+  if (keep) {
+    writeFileSync(file.replace(/(\.json)?$/, '.traced.json'), JSON.stringify(events));
+  }
   if (mark === undefined) throw new Error('the trace holds no clock mark');
   const pageMs = Number(String(mark.args.data.message).slice('bench-clock '.length));
   const offset = mark.ts - pageMs * 1000;
@@ -214,19 +225,25 @@ export async function traceRound(page, action) {
 /**
  * The longest frame of a traced round and what it went to: `{ frameMs, breakdown, note }`, the
  * note as a row carries it (`traced worst frame 120 ms: raster 70% · script 12% · layout 9%`).
- * `window` (page clock, ms) breaks down another span of the round instead, e.g. the worst
- * delta's way to the screen; it is named by `label`.
+ * `from` (page clock, ms) leaves out the frames that began before it (opening a page that is
+ * not what the row measures). `window` (page clock, ms) breaks down another span of the round
+ * instead, e.g. the worst delta's way to the screen; it is named by `label`.
  */
-export function worstFrameNote(traced, { window: span, label = 'traced worst frame' } = {}) {
+export function worstFrameNote(
+  traced,
+  { from = Number.NEGATIVE_INFINITY, window: span, label = 'traced worst frame' } = {},
+) {
   const worst =
     span ??
-    traced.frames.reduce(
-      (longest, frame) =>
-        longest === undefined || frame.end - frame.start > longest.end - longest.start
-          ? frame
-          : longest,
-      undefined,
-    );
+    traced.frames
+      .filter((frame) => frame.start >= from)
+      .reduce(
+        (longest, frame) =>
+          longest === undefined || frame.end - frame.start > longest.end - longest.start
+            ? frame
+            : longest,
+        undefined,
+      );
   if (worst === undefined) return { frameMs: 0, breakdown: undefined, note: 'no frame traced' };
   const breakdown = frameBreakdown(
     traced.events,
