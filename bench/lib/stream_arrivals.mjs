@@ -8,7 +8,7 @@
  * data's `type` is that is stamped instead, with the running count of such events. Data that is
  * not JSON (keep-alives) is skipped.
  */
-/* global window, document, ResizeObserver, requestAnimationFrame -- browser code */
+/* global window, requestAnimationFrame -- browser code */
 export function recordDeltaArrivals(target) {
   const { urlPart, eventType = 'delta' } =
     typeof target === 'string' ? { urlPart: target } : target;
@@ -70,33 +70,21 @@ export function recordDeltaArrivals(target) {
  * frame after the one that draws the page as it stands when it is called, as the stream floor
  * stamps its paints. A change made in a frame's animation callbacks (where a renderer that draws
  * once a frame commits) is drawn in that frame; one made in a task between frames, in the next.
- * A one-pixel probe resized at each frame's start tells the two apart: its resize observer runs
- * after that frame's layout, so between the two the page is inside a frame.
+ * The first animation callback of each frame marks the page inside a frame until a user-blocking
+ * task posted from it runs, right after that frame is drawn (ahead of every task queued at
+ * normal priority); nothing it does touches the page's style or layout.
  */
 export function installPaintStamps() {
   let inFrame = false;
-  let wide = false;
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;left:0;top:0;height:1px;width:1px;visibility:hidden;pointer-events:none;contain:strict';
-  new ResizeObserver(() => {
+  const drawn = () => {
     inFrame = false;
-  }).observe(probe);
+  };
   const tick = () => {
     inFrame = true;
-    wide = !wide;
-    probe.style.width = wide ? '2px' : '1px';
+    window.scheduler.postTask(drawn, { priority: 'user-blocking' });
     requestAnimationFrame(tick);
   };
-  const start = () => {
-    document.documentElement.append(probe);
-    requestAnimationFrame(tick);
-  };
-  if (document.documentElement === null) {
-    document.addEventListener('DOMContentLoaded', start, { once: true });
-  } else {
-    start();
-  }
+  requestAnimationFrame(tick);
   window.__benchWhenShown = (callback) => {
     if (inFrame) {
       requestAnimationFrame(callback);
