@@ -6,8 +6,9 @@
  * Measured per round: the longest frame while it streams, and each delta's time from arrival
  * (its bytes read off the connection, seen through a tee of the page's fetch; in the floor, its
  * timer) to the frame that shows it. Goals, on the medians of the rounds: the longest frame and
- * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them.
- * Resolves to its goal rows.
+ * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them. One more
+ * round, traced from the opening on, notes what its worst frame and its worst delta's way to the
+ * screen went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 /* global window, document, MutationObserver -- browser code */
 import { usageOf } from '../devserver/routes/ai_daily_usage.mjs';

@@ -5,7 +5,8 @@
  * alternate with three on the floor (bench/lib/floors.mjs): a copy of the slider's DOM with the
  * app's styles, where a move sets the end thumb's left edge and nothing else, on the same
  * throttled phone. Goal: the longest frame while dragging (median of the rounds) at most 1.5×
- * the floor's, the absolute figures beside it. Resolves to its goal rows.
+ * the floor's, the absolute figures beside it. One more drag, traced, notes what its worst frame
+ * went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
 import {

@@ -8,7 +8,9 @@
  * page's fetch; in the floor, its timer) to the frame that shows it, and how far the list is
  * from its end at every paint. Goals, on the medians of the rounds: the longest frame and the
  * worst delta each at most 1.5× the floor's, with the absolute figures beside them; the list
- * kept within the 120 px of its end the chat allows. Resolves to its goal rows.
+ * kept within the 120 px of its end the chat allows. One more round, traced from the tap on, notes
+ * what its worst frame and its worst delta's way to the screen went to
+ * (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { chatPieces, compose } from '../devserver/routes/user_prd_document.mjs';

@@ -5,7 +5,8 @@
  * a copy of the same question's DOM with the app's styles, where the tap changes one class of
  * the option, on the same throttled phone. Measured: the longest frame from the tap until the
  * slide has ended. Goal: its median over the three reveals at most 1.5× the floor's, the
- * absolute figures beside it. Resolves to its goal rows.
+ * absolute figures beside it. One more reveal, traced in a page of its own, notes what its worst
+ * frame went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 /* global document, MutationObserver -- browser code run inside the page */
 import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
