@@ -6,10 +6,11 @@
  * Measured per round: the longest frame while it streams, and each delta's time from arrival
  * (its bytes read off the connection, seen through a tee of the page's fetch; in the floor, its
  * timer) to the frame that shows it. Goals, on the medians of the rounds: the longest frame and
- * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them.
- * Resolves to its goal rows.
+ * the worst delta each at most 1.5× the floor's; the absolute figures stand beside them. One more
+ * round, traced from the opening on, notes what its worst frame and its worst delta's way to the
+ * screen went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
-/* global window, document, requestAnimationFrame, MutationObserver -- browser code */
+/* global window, document, MutationObserver -- browser code */
 import { usageOf } from '../devserver/routes/ai_daily_usage.mjs';
 import { chunksOf, composeAnswer, setAiStreamSwitches } from '../devserver/routes/content_ai.mjs';
 import { alternate, floorRow, medianOf, ratioLine, streamFloorRound } from './lib/floors.mjs';
@@ -20,7 +21,8 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
-import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
+import { installPaintStamps, recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const LENGTH = 5000;
 const DELTAS = 500;
@@ -39,11 +41,8 @@ function recordPaints() {
     const length = Number(card?.getAttribute('data-content-length') ?? -1);
     if (length === last) return;
     last = length;
-    // The frame after the one that follows this change is the one that shows it.
-    requestAnimationFrame(() => {
-      requestAnimationFrame((painted) => {
-        paints.push({ at: painted, length });
-      });
+    window.__benchWhenShown((painted) => {
+      paints.push({ at: painted, length });
     });
   });
   observer.observe(document.body, {
@@ -66,7 +65,14 @@ function latenciesOf(arrivals, paints) {
 
 function summary(stats, arrivals, latencies) {
   const sorted = [...latencies].sort((a, b) => a - b);
+  const worstAt = latencies.indexOf(sorted[sorted.length - 1]);
+  const worstArrival = arrivals[worstAt];
   return {
+    // The worst delta's way to the screen, on the page's clock.
+    worstSpan:
+      worstArrival === undefined || !Number.isFinite(latencies[worstAt])
+        ? undefined
+        : { start: worstArrival.at, end: worstArrival.at + latencies[worstAt] },
     longest: stats.longest,
     p95Frame: stats.p95,
     worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
@@ -75,7 +81,8 @@ function summary(stats, arrivals, latencies) {
   };
 }
 
-async function appRound(browser, app, fresh) {
+/** One round of the app; `traced`, with a timeline trace instead of the frame count. */
+async function appRound(browser, app, fresh, { traced = false } = {}) {
   // Every round starts from the seeded store: no earlier answer to show, a full daily quota.
   app.backEnd.state.db['content_ai'] = structuredClone(fresh);
   Object.assign(usageOf(app.backEnd.state.db, 1001, 'highlight_explanation'), {
@@ -83,38 +90,57 @@ async function appRound(browser, app, fresh) {
     pending: 0,
   });
   const { page, context } = await openDevPage(browser, app, '/', {
-    beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/stream'),
+    beforeOpen: async (opened) => {
+      await opened.addInitScript(recordDeltaArrivals, '/stream');
+      await opened.addInitScript(installPaintStamps);
+    },
   });
   try {
     await page.evaluate(recordPaints);
-    // Settles only when the assistant is closed (or the page with it).
-    page
-      .evaluate(
-        (questId) =>
-          window.__openAiExplanation?.({
-            questId,
-            contentKind: 'analysis',
-            scopeKey: 'analysis:0',
-            text: '共三次',
-          }),
-        QUEST_ID,
-      )
-      .catch(() => undefined);
-    await page.waitForSelector(ASSISTANT, { timeout: 30_000 });
-    // Frames are counted from the first piece on screen: opening the page is not streaming.
-    await page
-      .locator(`${ASSISTANT} [data-testid="ai-answer-content"]`)
-      .waitFor({ timeout: 30_000 });
-    const stats = await frameStats(page, async () => {
+    const opened = async () => {
+      // Settles only when the assistant is closed (or the page with it).
+      page
+        .evaluate(
+          (questId) =>
+            window.__openAiExplanation?.({
+              questId,
+              contentKind: 'analysis',
+              scopeKey: 'analysis:0',
+              text: '共三次',
+            }),
+          QUEST_ID,
+        )
+        .catch(() => undefined);
+      await page.waitForSelector(ASSISTANT, { timeout: 30_000 });
+      // Frames are counted from the first piece on screen: opening the page is not streaming.
       await page
+        .locator(`${ASSISTANT} [data-testid="ai-answer-content"]`)
+        .waitFor({ timeout: 30_000 });
+      return page.evaluate(() => performance.now());
+    };
+    const streamed = () =>
+      page
         .locator(`${ASSISTANT} [data-testid="ai-assistant-message"][data-status="complete"]`)
         .waitFor({ timeout: 120_000 });
-    });
+    let stats = { longest: 0, p95: 0 };
+    let trace;
+    if (traced) {
+      // Traced from the opening on: the first deltas arrive while the page opens.
+      let from;
+      trace = await traceRound(page, async () => {
+        from = await opened();
+        await streamed();
+      });
+      trace.from = from;
+    } else {
+      await opened();
+      stats = await frameStats(page, streamed);
+    }
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    return summary(stats, arrivals, latenciesOf(arrivals, paints));
+    return { ...summary(stats, arrivals, latenciesOf(arrivals, paints)), trace };
   } finally {
     await context.close();
   }
@@ -147,6 +173,14 @@ export default async function aiAssistantStreamBench() {
     const worst = medianOf(ours, (run) => run.worst);
     const floorWorst = medianOf(floor, (run) => run.worst);
     const allArrived = ours.every((run) => run.arrived === DELTAS);
+    // One more round, traced: what its worst frame and its worst delta's way went to.
+    const traced = await appRound(browser, app, fresh, { traced: true });
+    const frameNote = worstFrameNote(traced.trace, { from: traced.trace.from }).note;
+    const deltaNote = worstFrameNote(traced.trace, {
+      window: traced.worstSpan,
+      label: 'traced worst delta',
+    }).note;
+    console.log(`  ${frameNote}; ${deltaNote}`);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(LENGTH)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
@@ -157,9 +191,12 @@ export default async function aiAssistantStreamBench() {
       `  delta on screen after arrival, worst, median of rounds (${ours.map((run) => run.worst.toFixed(0)).join('/')} against ${floor.map((run) => run.worst.toFixed(0)).join('/')}): ${ratioLine(worst, floorWorst)}; p95 ${medianOf(ours, (run) => run.p95).toFixed(1)} ms against ${medianOf(floor, (run) => run.p95).toFixed(1)} ms`,
     );
     return [
-      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms', {
+        note: frameNote,
+      }),
       floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
+        note: deltaNote,
       }),
     ];
   } finally {

@@ -5,7 +5,8 @@
  * alternate with three on the floor (bench/lib/floors.mjs): a copy of the slider's DOM with the
  * app's styles, where a move sets the end thumb's left edge and nothing else, on the same
  * throttled phone. Goal: the longest frame while dragging (median of the rounds) at most 1.5×
- * the floor's, the absolute figures beside it. Resolves to its goal rows.
+ * the floor's, the absolute figures beside it. One more drag, traced, notes what its worst frame
+ * went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
 import {
@@ -16,6 +17,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 
 const HARNESS = '/devPracticeHarness';
 const ROUNDS = 3;
@@ -60,6 +62,8 @@ export default async function customQuizSliderBench() {
         () => frameStats(page, () => dragWithInput(input, points)),
         () => frameStats(floor.page, () => dragWithInput(floorInput, floorPoints)),
       );
+      // One more drag, traced: what its worst frame went to.
+      const { note } = worstFrameNote(await traceRound(page, () => dragWithInput(input, points)));
       const longest = medianOf(runs.app, (run) => run.longest);
       const floorLongest = medianOf(runs.floor, (run) => run.longest);
       console.log(
@@ -68,8 +72,11 @@ export default async function customQuizSliderBench() {
       console.log(
         `  longest frame, median of ${String(ROUNDS)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}; p95 ${medianOf(runs.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(runs.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(longest, floorLongest)}`,
       );
+      console.log(`  ${note}`);
       return [
-        floorRow('longest frame while dragging, median of rounds', longest, floorLongest, 'ms'),
+        floorRow('longest frame while dragging, median of rounds', longest, floorLongest, 'ms', {
+          note,
+        }),
       ];
     } finally {
       await floor.close();

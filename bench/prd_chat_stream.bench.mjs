@@ -8,7 +8,9 @@
  * page's fetch; in the floor, its timer) to the frame that shows it, and how far the list is
  * from its end at every paint. Goals, on the medians of the rounds: the longest frame and the
  * worst delta each at most 1.5× the floor's, with the absolute figures beside them; the list
- * kept within the 120 px of its end the chat allows. Resolves to its goal rows.
+ * kept within the 120 px of its end the chat allows. One more round, traced from the tap on, notes
+ * what its worst frame and its worst delta's way to the screen went to
+ * (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
 import { chatPieces, compose } from '../devserver/routes/user_prd_document.mjs';
@@ -20,6 +22,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
 const FOLLOW_SLACK_PX = 120;
@@ -61,7 +64,14 @@ function summary(stats, arrivals, paints) {
     return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
   });
   const sorted = [...latencies].sort((a, b) => a - b);
+  const worstAt = latencies.indexOf(sorted[sorted.length - 1]);
+  const worstArrival = arrivals[worstAt];
   return {
+    // The worst delta's way to the screen, on the page's clock.
+    worstSpan:
+      worstArrival === undefined || !Number.isFinite(latencies[worstAt])
+        ? undefined
+        : { start: worstArrival.at, end: worstArrival.at + latencies[worstAt] },
     longest: stats.longest,
     worst: sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? Number.POSITIVE_INFINITY,
@@ -73,7 +83,8 @@ function summary(stats, arrivals, paints) {
   };
 }
 
-async function appRound(browser, app) {
+/** One round of the app; `traced`, with a timeline trace instead of the frame count. */
+async function appRound(browser, app, { traced = false } = {}) {
   const { page, context } = await openDevPage(browser, app, '/devPracticeHarness', {
     beforeOpen: (opened) => opened.addInitScript(recordDeltaArrivals, '/ai-chat/stream'),
   });
@@ -83,16 +94,32 @@ async function appRound(browser, app) {
     const editor = page.locator(`${WORKSPACE} [data-testid="prd-page-create"]`);
     await editor.getByTestId('prd-composer-input').fill(MESSAGE);
     await page.evaluate(recordPaints);
-    await editor.getByTestId('prd-send').tap();
-    await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
-    const stats = await frameStats(page, async () => {
-      await editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });
-    });
+    const sent = async () => {
+      await editor.getByTestId('prd-send').tap();
+      await editor.getByTestId('prd-stop').waitFor({ timeout: 30_000 });
+      return page.evaluate(() => performance.now());
+    };
+    const streamed = () =>
+      editor.getByTestId('prd-stop').waitFor({ state: 'detached', timeout: 120_000 });
+    let stats = { longest: 0, p95: 0 };
+    let trace;
+    if (traced) {
+      // Traced from the tap on: the first deltas may arrive before the frames are counted.
+      let from;
+      trace = await traceRound(page, async () => {
+        from = await sent();
+        await streamed();
+      });
+      trace.from = from;
+    } else {
+      await sent();
+      stats = await frameStats(page, streamed);
+    }
     const { arrivals, paints } = await page.evaluate(() => ({
       arrivals: window.__benchDeltaArrivals ?? [],
       paints: window.__benchPaints ?? [],
     }));
-    return summary(stats, arrivals, paints);
+    return { ...summary(stats, arrivals, paints), trace };
   } finally {
     await context.close();
   }
@@ -121,6 +148,13 @@ export default async function prdChatStreamBench() {
     const floorWorst = medianOf(floor, (run) => run.worst);
     const widestGap = Math.max(...ours.map((run) => run.widestGap));
     const allArrived = ours.every((run) => run.arrived === DELTAS);
+    // One more round, traced: what its worst frame and its worst delta's way went to.
+    const traced = await appRound(browser, app, { traced: true });
+    const frameNote = worstFrameNote(traced.trace, { from: traced.trace.from }).note;
+    const deltaNote = worstFrameNote(traced.trace, {
+      window: traced.worstSpan,
+      label: 'traced worst delta',
+    }).note;
     console.log(
       `phone 390×844, CPU 4× slower, ${String(REPLY)} + ${String(CONTENT)} characters in ${String(DELTAS)} deltas ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds each against the floor`,
     );
@@ -133,10 +167,14 @@ export default async function prdChatStreamBench() {
     console.log(
       `  list end: widest gap ${widestGap.toFixed(0)} px at a paint (goal ≤ ${String(FOLLOW_SLACK_PX)} px)`,
     );
+    console.log(`  ${frameNote}; ${deltaNote}`);
     return [
-      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('longest frame while streaming, median of rounds', longest, floorLongest, 'ms', {
+        note: frameNote,
+      }),
       floorRow('delta on screen after arrival, worst, median of rounds', worst, floorWorst, 'ms', {
         requires: { [`all ${String(DELTAS)} deltas arrived in every round`]: allArrived },
+        note: deltaNote,
       }),
       atMost('list end, widest gap at a paint', widestGap, FOLLOW_SLACK_PX, 'px'),
     ];

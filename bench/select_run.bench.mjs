@@ -1,8 +1,15 @@
 /**
  * A multiple-choice run of 100 questions on the phone, CPU 4× slower:
  * - opening: from the tap that starts the run to the first painted frame with its first question
- *   (the stand-in answers in this process; the first round also loads the page's chunk);
- * - a swipe to the next question: no frame over 50 ms;
+ *   (the stand-in answers in this process; the first round also loads the page's chunk), against
+ *   the floor (bench/lib/floors.mjs): a page where the same tap mounts a copy of the run's page
+ *   with its first question, parsed from its markup, with the app's styles. Goal: the slower of
+ *   the two warm openings at most 1.5× the floor's slower one (after one floor opening not
+ *   counted, as the app's cold one is not), alternated with the app's;
+ * - a swipe to the next question: the longest frame of the swipe against the floor's, a copy of
+ *   the run's page with the same two questions where the same drag moves the pages' strip by the
+ *   app's transform; its swipes alternate with the app's. Goal: the longest frame of 6 swipes at
+ *   most 1.5× the floor's;
  * - an answer tap (exercise mode, the tap that completes and judges the question and brings its
  *   answer section): the tap's own work, its click, the render it starts and the style and
  *   layout the next frame needs for it (forced at its end), against the same on the floor
@@ -15,20 +22,18 @@
 /* global window, document, requestAnimationFrame, Element -- browser code run inside the page */
 import { alternate, floorRow, ratioLine, snapshotFloor } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
   startTrace,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const OPEN_GOAL_MS = 500;
-const SWIPE_GOAL_MS = 50;
 const HARNESS = '/devPracticeHarness';
 const START = '开始设计模式分类专项（26 题）';
+const RUN = '[data-route-top="true"][data-route-name="/selectTest"]';
+const PAGER = '[data-testid="select-test-pages"]';
 const QUESTIONS = 100;
 const ROUNDS = 3;
 const TAPS = 6;
@@ -154,24 +159,50 @@ export default async function selectRunBench() {
       void window.__openDevRoute?.(name);
     }, HARNESS);
     await page.getByRole('button', { name: START, exact: true }).waitFor();
-    const openings = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      openings.push(await page.evaluate(timeOpening, START));
+    const openRun = async () => {
+      const took = await page.evaluate(timeOpening, START);
       const count = await page
         .locator('[data-route-top="true"] [data-testid="select-test-pages"] [data-page-index]')
         .count();
       if (count !== QUESTIONS + 1) throw new Error(`the run has ${String(count - 1)} questions`);
-      if (round < ROUNDS - 1) {
-        await page.goBack();
-        await page.waitForSelector(`[data-route-top="true"][data-route-name="${HARNESS}"]`);
-        await page.waitForFunction(
-          (label) =>
-            [...document.querySelectorAll('button')].some(
-              (b) => b.textContent === label && !b.disabled,
-            ),
-          START,
-        );
-      }
+      return took;
+    };
+    // The cold opening also gives the floor its copy of the run's page, first question only.
+    const cold = await openRun();
+    await page.waitForTimeout(500);
+    const openFloor = await snapshotFloor(
+      browser,
+      page,
+      RUN,
+      { mount: START },
+      { empty: '[data-page-index]:not([data-page-index="0"])' },
+    );
+    let warmOpenings;
+    try {
+      await openFloor.page.evaluate(timeOpening, START);
+      warmOpenings = await alternate(
+        ROUNDS - 1,
+        async () => {
+          await page.goBack();
+          await page.waitForSelector(`[data-route-top="true"][data-route-name="${HARNESS}"]`);
+          await page.waitForFunction(
+            (label) =>
+              [...document.querySelectorAll('button')].some(
+                (b) => b.textContent === label && !b.disabled,
+              ),
+            START,
+          );
+          return openRun();
+        },
+        async () => {
+          await openFloor.page.evaluate(() => {
+            window.floor.reset();
+          });
+          return openFloor.page.evaluate(timeOpening, START);
+        },
+      );
+    } finally {
+      await openFloor.close();
     }
     await page.waitForTimeout(500);
     const floor = await snapshotFloor(
@@ -183,6 +214,8 @@ export default async function selectRunBench() {
     await floor.page.evaluate(watchTapWork);
     await page.evaluate(watchTapWork);
     const swipes = [];
+    const floorSwipes = [];
+    let swipeFloor;
     // With `BENCH_TRACE=<file>.json`, the second answer tap is traced to `<file>.tap.json`.
     const traceFile = process.env['BENCH_TRACE']?.replace(/(\.json)?$/, '.tap.json');
     await alternate(
@@ -198,6 +231,8 @@ export default async function selectRunBench() {
         await page.waitForTimeout(200);
         await trace?.stop();
         await page.waitForTimeout(400);
+        // The swipe floor copies the run's page as the first swipe finds it.
+        swipeFloor ??= await snapshotFloor(browser, page, RUN, { swipe: PAGER });
         swipes.push(await frameStats(page, () => swipeLeft(page)));
         await page.waitForFunction(
           (wanted) =>
@@ -211,8 +246,16 @@ export default async function selectRunBench() {
       async () => {
         await floor.page.getByTestId('option-original-1').first().click();
         await floor.page.waitForTimeout(400);
+        const on = swipeFloor?.page;
+        if (on === undefined) return;
+        await on.evaluate(() => {
+          window.floor.reset();
+        });
+        await on.waitForTimeout(400);
+        floorSwipes.push(await frameStats(on, () => swipeLeft(on)));
       },
     );
+    await swipeFloor?.close();
     const floorWork = await floor.page.evaluate(() => window.__tapWork ?? []);
     await floor.close();
     if ((await shownPage(page)) !== String(TAPS))
@@ -221,32 +264,31 @@ export default async function selectRunBench() {
     const sortedWork = [...work].sort((a, b) => a - b);
     const slowestTap = sortedWork[sortedWork.length - 1] ?? 0;
     const medianTap = sortedWork[Math.floor(sortedWork.length / 2)] ?? 0;
-    const cold = openings[0] ?? 0;
-    const warm = Math.max(...openings.slice(1));
+    const warm = Math.max(...warmOpenings.app);
+    const floorWarm = Math.max(...warmOpenings.floor);
     const longestSwipe = Math.max(...swipes.map((run) => run.longest));
-    const openMet = warm <= OPEN_GOAL_MS;
-    const swipeMet = longestSwipe <= frameLimit(SWIPE_GOAL_MS);
+    const floorSwipe = Math.max(0, ...floorSwipes.map((run) => run.longest));
     const floorSlowest = Math.max(0, ...floorWork);
     console.log(
       `phone 390×844, CPU 4× slower, a run of ${String(QUESTIONS)} questions (exercise mode)`,
     );
     console.log(
-      `  open to the first question: cold ${cold.toFixed(0)} ms (page chunk loaded), warm worst ${warm.toFixed(0)} ms (goal ≤ ${String(OPEN_GOAL_MS)} ms): ${openMet ? 'met' : 'MISSED'}`,
+      `  open to the first question: cold ${cold.toFixed(0)} ms (page chunk loaded); warm worst (${warmOpenings.app.map((ms) => ms.toFixed(0)).join('/')} against ${warmOpenings.floor.map((ms) => ms.toFixed(0)).join('/')}): ${ratioLine(warm, floorWarm)}`,
     );
     console.log(
-      `  swipe to the next question: longest frame ${longestSwipe.toFixed(1)} ms over ${String(swipes.length)} swipes (goal ≤ ${String(SWIPE_GOAL_MS)} ms): ${swipeMet ? 'met' : 'MISSED'}`,
+      `  swipe to the next question, longest frame over ${String(swipes.length)} swipes (${swipes.map((run) => run.longest.toFixed(0)).join('/')} against ${floorSwipes.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longestSwipe, floorSwipe)}`,
     );
     console.log(
       `  answer tap work: ${String(work.length)} taps, median ${medianTap.toFixed(1)} ms; slowest: ${ratioLine(slowestTap, floorSlowest)}`,
     );
     return [
-      atMost('open to the first question, warm worst', warm, OPEN_GOAL_MS, 'ms'),
-      atMost(
-        `swipe to the next question, longest frame (${frameGoalLabel(SWIPE_GOAL_MS)})`,
-        longestSwipe,
-        frameLimit(SWIPE_GOAL_MS),
-        'ms',
-      ),
+      floorRow('open to the first question, warm worst', warm, floorWarm, 'ms'),
+      floorRow('swipe to the next question, longest frame', longestSwipe, floorSwipe, 'ms', {
+        requires: {
+          [`all ${String(TAPS)} swipes on both`]:
+            swipes.length >= TAPS && floorSwipes.length >= TAPS,
+        },
+      }),
       floorRow('answer tap work, slowest', slowestTap, floorSlowest, 'ms', {
         requires: {
           [`all ${String(TAPS)} taps recorded`]: work.length >= TAPS && floorWork.length >= TAPS,

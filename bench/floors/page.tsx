@@ -193,23 +193,40 @@ function tabs(trees: readonly { title: string; rows: readonly { id: string; text
   document.body.replaceChildren(bar, holder);
 }
 
+/** What `snapshot` does on top of showing the copy. */
+interface SnapshotOptions {
+  readonly toggle?: string;
+  readonly drag?: { thumb: string; track: string; property: string };
+  /** A button with this label stands in the copy's place; a tap on it mounts the copy. */
+  readonly mount?: string;
+  /** A horizontal drag on the element this matches moves its first child, the strip of pages. */
+  readonly swipe?: string;
+}
+
+let resetSnapshot: (() => void) | undefined;
+
+/** Puts a `snapshot` with `mount` or `swipe` back as it was before its tap or swipe. */
+function reset(): void {
+  resetSnapshot?.();
+}
+
 /**
  * The app's own styles and a copy of one part of its DOM. With `toggle`, a tap on an element
  * matching it changes one class; with `drag` (`{ thumb, track }`), a pressed mouse's moves set
- * the thumb's left edge along the track.
+ * the thumb's left edge along the track; with `mount`, a tap on a button builds the copy from
+ * its markup; with `swipe`, a drag turns the pager's strip to the next page as the app's does.
  */
 function snapshot(
   css: string,
   html: string,
-  {
-    toggle,
-    drag,
-  }: { toggle?: string; drag?: { thumb: string; track: string; property: string } } = {},
+  { toggle, drag, mount, swipe }: SnapshotOptions = {},
 ): void {
   const style = document.createElement('style');
   style.textContent = `${css}\n.floor-picked { background: #e8f3ff; border-color: #1677ff; }`;
   document.head.append(style);
   document.body.innerHTML = html;
+  if (mount !== undefined) mountOnTap(html, mount);
+  if (swipe !== undefined) swipeStrip(swipe);
   if (toggle !== undefined) {
     document.body.addEventListener('click', (event) => {
       const target = event.target instanceof Element ? event.target.closest(toggle) : null;
@@ -237,6 +254,58 @@ function snapshot(
   }
 }
 
+/** A button labelled `label` in place of the copy; its tap parses the markup into a new tree. */
+function mountOnTap(html: string, label: string): void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = label;
+  button.addEventListener('click', () => {
+    const holder = document.createElement('div');
+    holder.innerHTML = html;
+    document.body.replaceChildren(...holder.childNodes);
+  });
+  resetSnapshot = () => {
+    document.body.replaceChildren(button);
+  };
+  resetSnapshot();
+}
+
+/**
+ * The pager's strip follows a horizontal drag (`translateX` of the page position, as the app
+ * sets it) and, released, glides to the next page over the app's 220 ms ease-out.
+ */
+function swipeStrip(pagerSelector: string): void {
+  const pager = document.querySelector<HTMLElement>(pagerSelector);
+  const strip = pager?.firstElementChild;
+  if (pager == null || !(strip instanceof HTMLElement)) throw new Error('no pager in the copy');
+  let page = 0;
+  let from: { x: number; width: number } | undefined;
+  const place = (position: number, glide: boolean): void => {
+    strip.style.transition = glide ? 'transform 220ms ease-out' : 'none';
+    strip.style.transform = `translateX(${String(-position * 100)}%)`;
+  };
+  pager.addEventListener('pointerdown', (event) => {
+    from = { x: event.clientX, width: pager.clientWidth };
+  });
+  pager.addEventListener('pointermove', (event) => {
+    if (from === undefined) return;
+    place(page - (event.clientX - from.x) / Math.max(from.width, 1), false);
+  });
+  pager.addEventListener('pointerup', (event) => {
+    if (from === undefined) return;
+    const dx = event.clientX - from.x;
+    from = undefined;
+    if (dx < 0) page += 1;
+    pager.dataset['page'] = String(page);
+    place(page, true);
+  });
+  resetSnapshot = () => {
+    page = 0;
+    pager.dataset['page'] = '0';
+    place(0, false);
+  };
+}
+
 declare global {
   interface Window {
     floor: {
@@ -245,8 +314,9 @@ declare global {
       unfold: typeof unfold;
       tabs: typeof tabs;
       snapshot: typeof snapshot;
+      reset: typeof reset;
     };
   }
 }
 
-window.floor = { stream, list, unfold, tabs, snapshot };
+window.floor = { stream, list, unfold, tabs, snapshot, reset };

@@ -116,14 +116,22 @@ export function ratioLine(ours, floor, limit = FLOOR_RATIO, unit = 'ms') {
 
 /**
  * A floor holding a copy of the element `selector` matches in the app's page, with the app's
- * styles: `options` as the floor page's `snapshot` takes them (`toggle`, `drag`).
+ * styles: `options` as the floor page's `snapshot` takes them (`toggle`, `drag`, `mount`,
+ * `swipe`). `empty` names elements of the copy whose children are left out (pages the app has
+ * not built yet when the copied moment comes).
  */
-export async function snapshotFloor(browser, appPage, selector, options = {}) {
+export async function snapshotFloor(browser, appPage, selector, options = {}, { empty } = {}) {
   const css = await appStyles(appPage);
   const html = await appPage
     .locator(selector)
     .first()
-    .evaluate((element) => element.outerHTML);
+    .evaluate((element, emptied) => {
+      const copy = element.cloneNode(true);
+      if (emptied !== undefined) {
+        for (const inner of copy.querySelectorAll(emptied)) inner.replaceChildren();
+      }
+      return copy.outerHTML;
+    }, empty);
   const floor = await openFloor(browser);
   await floor.page.evaluate(
     ([styles, markup, how]) => {

@@ -8,7 +8,7 @@
  * data's `type` is that is stamped instead, with the running count of such events. Data that is
  * not JSON (keep-alives) is skipped.
  */
-/* global window -- browser code */
+/* global window, requestAnimationFrame -- browser code */
 export function recordDeltaArrivals(target) {
   const { urlPart, eventType = 'delta' } =
     typeof target === 'string' ? { urlPart: target } : target;
@@ -60,6 +60,38 @@ export function recordDeltaArrivals(target) {
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
+    });
+  };
+}
+
+/**
+ * Runs in the page before any app code (`context.addInitScript(installPaintStamps)`): gives
+ * `window.__benchWhenShown(callback)`, which calls `callback(frameTime)` at the start of the
+ * frame after the one that draws the page as it stands when it is called, as the stream floor
+ * stamps its paints. A change made in a frame's animation callbacks (where a renderer that draws
+ * once a frame commits) is drawn in that frame; one made in a task between frames, in the next.
+ * The first animation callback of each frame marks the page inside a frame until a user-blocking
+ * task posted from it runs, right after that frame is drawn (ahead of every task queued at
+ * normal priority); nothing it does touches the page's style or layout.
+ */
+export function installPaintStamps() {
+  let inFrame = false;
+  const drawn = () => {
+    inFrame = false;
+  };
+  const tick = () => {
+    inFrame = true;
+    window.scheduler.postTask(drawn, { priority: 'user-blocking' });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__benchWhenShown = (callback) => {
+    if (inFrame) {
+      requestAnimationFrame(callback);
+      return;
+    }
+    requestAnimationFrame(() => {
+      requestAnimationFrame(callback);
     });
   };
 }

@@ -4,6 +4,7 @@ import type {
   SelectionMenuHighlightState,
   SelectionMenuSelection,
 } from '@/core/selection/selection_menu_types';
+import { loadKatex } from '@/core/markdown/katex_loader';
 import { buildContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import {
   SelectAiAssistantArguments,
@@ -253,6 +254,9 @@ export class ContentAnnotationHost {
   }
 
   private async open(snapshot: ContentAnchorSnapshot): Promise<void> {
+    // The answer's formulas need KaTeX: loaded while the passage is placed, it is ready before
+    // the first piece streams in, instead of holding up the pieces that arrive while it loads.
+    void loadKatex();
     try {
       const target = await this.ensureTarget(snapshot);
       if (!this.view.isMounted()) return;

@@ -1,13 +1,11 @@
 import { AlertCircle, ChevronDown, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
-import { loadKatex } from '@/core/markdown/katex_loader';
 import { paragraphBreakHeight } from '@/core/markdown/markdown_components';
 import { useAvailableWidth } from '@/core/markdown/use_available_width';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
-import { afterFrame } from '@/framework/frame';
 import { isAiDailyUsageExhausted } from '@/service/ai_daily_usage/ai_daily_usage_quota';
 import {
   type SelectAiAssistantMessage,
@@ -327,16 +325,6 @@ function AssistantMessage({
   const streaming = message.status === SelectAiAssistantMessageStatus.streaming;
   const retryDisabled =
     locked || (!message.retryable && !isAiDailyUsageExhausted(message.errorCode));
-  // Formulas come early in most answers, so KaTeX loads while the answer streams, before its
-  // first formula. It waits for the first piece to be painted: its module and style sheet
-  // (a style pass over the whole page) would otherwise land in the page's or that piece's frame.
-  const answering = streaming && message.content !== '';
-  useEffect(() => {
-    if (!answering) return undefined;
-    return afterFrame(() => {
-      void loadKatex();
-    });
-  }, [answering]);
   // The answer is as wide as the rule above it, which is there before the first piece: measured
   // then, the first piece is laid out once instead of being measured and laid out again.
   const rule = useRef<HTMLDivElement | null>(null);

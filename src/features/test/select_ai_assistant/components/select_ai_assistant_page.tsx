@@ -1,4 +1,6 @@
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
+import { loadKatex } from '@/core/markdown/katex_loader';
+import { afterFrame } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { useFrameWatch } from './use_frame_watch';
@@ -25,6 +27,17 @@ export function SelectAiAssistantPage(): ReactNode {
       }),
       [controller],
     ),
+  );
+  // Formulas come early in most answers. KaTeX loads while the chat opens, once its first frame
+  // is painted: the chat's requests before a turn streams take longer than loading it, and a
+  // module and style sheet (a style pass over the whole page) landing while the answer streams
+  // would hold up the pieces that arrive meanwhile.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        void loadKatex();
+      }),
+    [],
   );
   // Stable actions: parts that did not change skip the redraw of every streamed piece.
   const actions = useMemo(
