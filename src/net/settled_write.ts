@@ -136,7 +136,9 @@ export async function settleWrite<T>(
   }
   const userId = login.auth.userId;
   const earlier = UnsettledWriteCache.read(userId, memory.path);
-  let earlierMayHaveLanded = false;
+  // An earlier attempt is kept only while it may still land: even after a look that did not
+  // find it, it may land before this one is handled.
+  const earlierMayHaveLanded = earlier !== undefined;
   if (earlier !== undefined) {
     let held: boolean | undefined;
     try {
@@ -154,7 +156,6 @@ export async function settleWrite<T>(
       if (memory.sendUnlooked !== true) {
         return { outcome: 'unknown', error: new WriteStillUnsettled() };
       }
-      earlierMayHaveLanded = true;
     }
   }
   UnsettledWriteCache.save(userId, memory.path, memory.record);
