@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { registry } from '@/framework/registry';
 import type { UserResp } from '@/model/api/user/user_resp';
+import { writeUnknownLine } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import {
+  AVATAR_SAVE_FAILED,
   resetProfileChangesForTest,
   setProfileRecheckDelayForTest,
   UserInfoController,
@@ -170,19 +172,79 @@ describe('a nickname change and the login', () => {
   });
 });
 
-describe('an avatar save whose reply is lost', () => {
-  it('is reported saved when the profile holds it', async () => {
-    vi.restoreAllMocks();
-    const info = page();
-    await info.loadAvatars();
-    const chosen = info.state.value.avatars.length - 1;
-    info.onAvatarIndexChange(chosen);
-    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
-    await expect(info.updateAvatar()).resolves.toBe(true);
-    const id = info.state.value.avatars[chosen]?.id;
-    expect([shown?.avatarId, stored()['avatarId']]).toEqual([id, id]);
-    expect(info.state.value.avatarSaveError).toBeUndefined();
+async function avatarPage() {
+  vi.spyOn(AvatarService, 'getList').mockRestore();
+  const info = page();
+  await info.loadAvatars();
+  const chosen = info.state.value.avatars.length - 1;
+  info.onAvatarIndexChange(chosen);
+  const id = info.state.value.avatars[chosen]?.id;
+  if (id === undefined || id === stored()['avatarId']) throw new Error('no other avatar seeded');
+  return { info, id, before: stored()['avatarId'] };
+}
+
+const UNKNOWN_AVATAR = writeUnknownLine('保存头像');
+const profileFails = { dropConnection: true, match: '/member/user/get', times: 3 };
+
+describe('an avatar save whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>[], boolean, boolean, string | undefined]>([
+    [
+      'applied, reply lost',
+      [{ applyThenDrop: true, match: UPDATE, times: 1 }],
+      true,
+      true,
+      undefined,
+    ],
+    ['applied, then 500', [{ applyThen500: true, match: UPDATE, times: 1 }], true, true, undefined],
+    [
+      'held past the time-out',
+      [{ delayMs: LATE_MS, match: UPDATE, times: 1 }],
+      true,
+      true,
+      undefined,
+    ],
+    ['HTTP 500 every time', [{ http500: true, match: UPDATE }], false, false, AVATAR_SAVE_FAILED],
+    [
+      'applied, replies lost, and the profile cannot be read back',
+      [{ applyThenDrop: true, match: UPDATE, times: 2 }, profileFails],
+      true,
+      false,
+      UNKNOWN_AVATAR,
+    ],
+  ])('%s: the sheet says what the server holds', async (_, rules, lands, saved, message) => {
+    const { info, id, before } = await avatarPage();
+    for (const rule of rules) app.fault(rule);
+    const result = await info.updateAvatar();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect([result, info.state.value.avatarSaveError]).toEqual([saved, message]);
+    expect(stored()['avatarId']).toBe(lands ? id : before);
+    if (saved) expect(shown?.avatarId).toBe(id);
   });
+
+  it.each(loginChanges(app, 1002))(
+    '%s while it is held: its repeat never goes out, and the next user sees nothing of it',
+    async (_, change) => {
+      const { info, id } = await avatarPage();
+      const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+      const others = users['1002']?.['avatarId'];
+      app.fault({ delayMs: LATE_MS, match: UPDATE, times: 1 });
+      const done = info.updateAvatar();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      const result = await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([result, info.state.value.avatarSaveError, shown]).toEqual([
+        false,
+        undefined,
+        undefined,
+      ]);
+      expect([users['1001']?.['avatarId'], users['1002']?.['avatarId'], updates()]).toEqual([
+        id,
+        others,
+        1,
+      ]);
+    },
+  );
 });
 
 describe('a nickname change whose user changes before its reply', () => {

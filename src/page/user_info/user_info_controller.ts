@@ -10,8 +10,7 @@ import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
-import { settleWrite } from '@/net/settled_write';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite, writeUnknownLine } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -131,36 +130,43 @@ export class UserInfoController extends Controller {
     this.update({ selectedAvatarIndex: index, avatarSaveError: undefined });
   }
 
-  /** True when saved (the sheet then closes); a refusal keeps the sheet open with its message. */
+  /**
+   * True when saved (the sheet then closes); a refusal keeps the sheet open with its message.
+   * One whose reply went astray is sent once more (it carries the whole choice), and the
+   * profile, read back under the same login, tells whether the avatar was stored.
+   */
   async updateAvatar(): Promise<boolean> {
     if (!this.canSaveAvatar) return false;
     const { avatars, selectedAvatarIndex } = this.picker.value;
     const avatar = avatars[selectedAvatarIndex];
     if (avatar === undefined) return false;
     this.update({ avatarSaving: true, avatarSaveError: undefined });
-    try {
-      await UserService.update(new UserUpdateReq({ avatarId: avatar.id }));
-      void this.users.netInit();
-      if (!this.isClosed) this.update({ avatarSaving: false });
-      return true;
-    } catch (error) {
-      debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
-      // The reply went astray: the profile tells whether the avatar was stored.
-      const stored = isWriteOutcomeUnknown(error) && (await this.avatarStored(avatar.id));
-      if (!this.isClosed) {
-        this.update(
-          stored
-            ? { avatarSaving: false }
-            : { avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED },
-        );
-      }
-      return stored;
+    const settled = await settleWrite({
+      send: async (bound) => {
+        try {
+          await UserService.update(new UserUpdateReq({ avatarId: avatar.id }), bound);
+        } catch (error) {
+          debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
+          throw error;
+        }
+      },
+      readBack: async (bound) => {
+        const user = await UserService.getUser(bound);
+        return user === undefined ? undefined : user.avatarId === avatar.id;
+      },
+    });
+    const saved = settled.outcome === 'done';
+    if (saved) void this.users.netInit();
+    if (!this.isClosed) {
+      const avatarSaveError =
+        settled.outcome === 'failed'
+          ? AVATAR_SAVE_FAILED
+          : settled.outcome === 'unknown'
+            ? writeUnknownLine('保存头像')
+            : undefined;
+      this.update({ avatarSaving: false, avatarSaveError });
     }
-  }
-
-  private async avatarStored(avatarId: number): Promise<boolean> {
-    await this.users.netInit();
-    return this.users.user?.avatarId === avatarId;
+    return saved;
   }
 
   /** Sent as typed, without waiting: the sheet closes at once and the profile reloads on success. */
