@@ -1,5 +1,5 @@
 import type { AuthSession } from '@/cache/auth_session';
-import { settleWrite } from '@/net/settled_write';
+import { LoginRepairs, settleWrite } from '@/net/settled_write';
 import { OwnWrites } from './own_writes';
 
 export enum OptimisticMutationStatus {
@@ -179,7 +179,10 @@ export class OptimisticBooleanMutation<T, K> {
           return;
         }
         const before = ready();
-        if (before === undefined) return;
+        if (before === undefined) {
+          this.keepForLogin(key, item);
+          return;
+        }
         const now = await this.readBack(item, before.change.login);
         const latest = ready();
         if (now === undefined || latest === undefined || this.changes.has(key)) return;
@@ -193,6 +196,24 @@ export class OptimisticBooleanMutation<T, K> {
         }
       })().finally(done);
     }, delay);
+  }
+
+  /**
+   * A look still due when the user of its change signed out or another signed in: kept for
+   * that user and done, under the new login, once that user is signed in again. What it may
+   * write back is only this device's own last value over its own stale write.
+   */
+  private keepForLogin(key: string, item: T): void {
+    const latest = this.settled.get(key);
+    const login = latest?.change.login;
+    if (latest === undefined || login === undefined || latest.change.mayWrite()) return;
+    LoginRepairs.keep(login.auth.userId, `toggle:${key}`, async (next) => {
+      if (this.changes.has(key) || this.settled.get(key) !== latest) return;
+      const now = await this.readBack(item, next);
+      if (now === undefined || this.sent.verdict(key, now, latest.value) !== 'undoOwn') return;
+      this.sent.note(key, latest.value);
+      await this.remote(item, latest.value, next);
+    });
   }
 
   /**

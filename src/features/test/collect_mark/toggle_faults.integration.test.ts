@@ -4,7 +4,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { writeUnknownMessage } from '@/net/settled_write';
+import { LoginRepairs, writeUnknownMessage } from '@/net/settled_write';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { setToggleRecheckDelayForTest } from './question_mutation_coordinators';
@@ -33,6 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const screen of screens) screen.active = false;
+  // A look kept for a signed-out user belongs to its test only.
+  LoginRepairs.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -311,5 +313,26 @@ describe.each(PATHS)('$name, and the login changing or the read-back failing', (
     await tap();
     expect([screen.shown, path.held()]).toEqual([true, true]);
     expect(messages).toEqual([writeUnknownMessage(path.action)]);
+  });
+});
+
+describe('a later look still due when the user signs out', () => {
+  it('is done once that user is signed in again: the held write is undone', async () => {
+    const path = favourite(TestTypeEnum.select, 3002);
+    const { tap } = path.open();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, times: 1, match: path.write });
+    await tap();
+    await tap();
+    await vi.waitFor(() => {
+      expect(path.held()).toBe(true);
+    });
+    await AuthCache.cleanLocal();
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 1.5));
+    expect(path.held()).toBe(true);
+    await app.signIn(USER);
+    await vi.waitFor(() => {
+      expect(path.held()).toBe(false);
+    });
+    expect(messages).toEqual([path.on, path.off]);
   });
 });
