@@ -247,6 +247,44 @@ describe('an avatar save whose write meets a fault', () => {
   );
 });
 
+describe('an avatar save held past the time-out that lands after a later one', () => {
+  it('the later avatar is written again a moment later, and shown', async () => {
+    const { info, id } = await avatarPage();
+    const later = info.state.value.avatars.find(
+      (a) => a.id !== id && a.id !== stored()['avatarId'],
+    );
+    if (later === undefined) throw new Error('no third avatar seeded');
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    info.onAvatarIndexChange(info.state.value.avatars.indexOf(later));
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    expect(stored()['avatarId']).toBe(later.id);
+    await vi.waitFor(() => {
+      expect(stored()['avatarId']).toBe(id);
+    });
+    await vi.waitFor(
+      () => {
+        expect([shown?.avatarId, stored()['avatarId']]).toEqual([later.id, later.id]);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+  });
+
+  it("changed on another device after the save: the later look keeps the other device's avatar", async () => {
+    const { info, id } = await avatarPage();
+    const other = info.state.value.avatars.find(
+      (a) => a.id !== id && a.id !== stored()['avatarId'],
+    );
+    if (other === undefined) throw new Error('no third avatar seeded');
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    expect(stored()['avatarId']).toBe(id);
+    await app.otherDevice()('PUT', UPDATE, { avatarId: other.id });
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 3));
+    expect([shown?.avatarId, stored()['avatarId']]).toEqual([other.id, other.id]);
+  }, 15_000);
+});
+
 describe('a nickname change whose user changes before its reply', () => {
   it.each(loginChanges(app, 1002))(
     '%s: its repeat never goes out, and the next user sees nothing of it',

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { UserController } from '@/controller/user_controller';
-import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { OwnWrites } from '@/core/mutation/own_writes';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
@@ -10,7 +10,7 @@ import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
-import { settleWrite, writeUnknownLine } from '@/net/settled_write';
+import { settleWrite, writeUnknownLine, type SettledWrite } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -141,20 +141,37 @@ export class UserInfoController extends Controller {
     const avatar = avatars[selectedAvatarIndex];
     if (avatar === undefined) return false;
     this.update({ avatarSaving: true, avatarSaveError: undefined });
-    const settled = await settleWrite({
-      send: async (bound) => {
-        try {
-          await UserService.update(new UserUpdateReq({ avatarId: avatar.id }), bound);
-        } catch (error) {
-          debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
-          throw error;
-        }
-      },
-      readBack: async (bound) => {
-        const user = await UserService.getUser(bound);
-        return user === undefined ? undefined : user.avatarId === avatar.id;
-      },
-    });
+    const request = new UserUpdateReq({ avatarId: avatar.id });
+    const login = AuthCache.session;
+    lastWishes.set('avatar', { request, login });
+    if (![...rechecks.values()].includes('avatar')) sentValues.forget('avatar');
+    let attempts = 0;
+    const queued = await profileWrites.run('avatar', () =>
+      settleWrite(
+        {
+          send: async (bound) => {
+            attempts += 1;
+            try {
+              sentValues.note('avatar', avatar.id);
+              await UserService.update(request, bound);
+            } catch (error) {
+              debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
+              throw error;
+            }
+          },
+          readBack: async (bound) => {
+            const user = await UserService.getUser(bound);
+            return user === undefined ? undefined : user.avatarId === avatar.id;
+          },
+        },
+        login,
+      ),
+    );
+    // Replaced by a later write of the same wish, which settles it.
+    const settled: SettledWrite<void> =
+      queued === SUPERSEDED ? { outcome: 'done', value: undefined } : queued;
+    // A repeat went out: a write held on the way may still land over a later change.
+    if (attempts > 1 && settled.outcome !== 'loginChanged') scheduleRecheck('avatar', this.users);
     const saved = settled.outcome === 'done';
     if (saved) void this.users.netInit();
     if (!this.isClosed) {
@@ -182,7 +199,7 @@ export class UserInfoController extends Controller {
 /** Profile changes of the app: one at a time per field, the last one asked wins. */
 const profileWrites = new LatestWriteQueue();
 
-type ProfileField = 'nickname' | 'gender';
+type ProfileField = 'nickname' | 'gender' | 'avatar';
 
 /** Per field, the change last asked for, with the login it was asked under. */
 const lastWishes = new Map<
@@ -221,11 +238,21 @@ function isSameLogin(login: AuthSession | undefined): boolean {
 /** What the profile shows for a field, as the change of that field would set it. */
 function profileValue(users: UserController, field: ProfileField): unknown {
   const user = users.user;
+  if (field === 'avatar') return user?.avatarId;
   return field === 'nickname' ? user?.nickname.trim() : user?.gender;
 }
 
 function wishedValue(request: UserUpdateReq, field: ProfileField): unknown {
+  if (field === 'avatar') return request.avatarId;
   return field === 'nickname' ? request.nickname?.trim() : request.gender;
+}
+
+/** The change that sets `field` to `value`, as the profile holds it. */
+function changeTo(field: ProfileField, value: unknown): UserUpdateReq {
+  if (field === 'avatar') return new UserUpdateReq({ avatarId: Number(value) });
+  return new UserUpdateReq(
+    field === 'nickname' ? { nickname: String(value) } : { gender: Number(value) },
+  );
 }
 
 /**
@@ -295,12 +322,7 @@ function scheduleRecheck(field: ProfileField, users: UserController): void {
         const verdict = sentValues.verdict(field, server, wishedValue(wish.request, field));
         if (verdict === 'undoOwn') await sendThenReload(field, wish.request, users);
         else if (verdict === 'adopt') {
-          lastWishes.set(field, {
-            request: new UserUpdateReq(
-              field === 'nickname' ? { nickname: String(server) } : { gender: Number(server) },
-            ),
-            login: wish.login,
-          });
+          lastWishes.set(field, { request: changeTo(field, server), login: wish.login });
         }
         look(step + 1, true);
       })();
