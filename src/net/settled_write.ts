@@ -83,6 +83,8 @@ export interface SettledWriteSteps<T> {
   readonly remember?: RememberedWrite | undefined;
   /** Whether `login` is still the caller's login; by default, whether it is the device's. */
   readonly isCurrent?: ((login: AuthSession) => boolean) | undefined;
+  /** Whether a failure may have landed; by default `isWriteOutcomeUnknown`. */
+  readonly outcomeUnknown?: ((error: unknown) => boolean) | undefined;
 }
 
 /**
@@ -136,7 +138,9 @@ export async function settleWrite<T>(
   }
   const userId = login.auth.userId;
   const earlier = UnsettledWriteCache.read(userId, memory.path);
-  let earlierMayHaveLanded = false;
+  // An earlier attempt is kept only while it may still land: even after a look that did not
+  // find it, it may land before this one is handled.
+  const earlierMayHaveLanded = earlier !== undefined;
   if (earlier !== undefined) {
     let held: boolean | undefined;
     try {
@@ -154,7 +158,6 @@ export async function settleWrite<T>(
       if (memory.sendUnlooked !== true) {
         return { outcome: 'unknown', error: new WriteStillUnsettled() };
       }
-      earlierMayHaveLanded = true;
     }
   }
   UnsettledWriteCache.save(userId, memory.path, memory.record);
@@ -166,7 +169,8 @@ export async function settleWrite<T>(
   // that may still land, keeps it for the next attempt's look.
   const over =
     settled.outcome === 'done' ||
-    (settled.outcome === 'failed' && !isWriteOutcomeUnknown(settled.error));
+    (settled.outcome === 'failed' &&
+      !(steps.outcomeUnknown ?? isWriteOutcomeUnknown)(settled.error));
   if (over && current()) {
     UnsettledWriteCache.remove(userId, memory.path);
   }
@@ -180,13 +184,12 @@ async function sendAndSettle<T>(
   explained: (error: unknown, attempt: number) => boolean,
 ): Promise<SettledWrite<T>> {
   const changed = (): boolean => !current();
+  const isUnknown = steps.outcomeUnknown ?? isWriteOutcomeUnknown;
   const readBackFirst = steps.order === 'readBackFirst';
   const lastAttempt = steps.repeat === false ? 1 : 2;
   const readBack = async (error: unknown): Promise<SettledWrite<T>> => {
     if (steps.readBack === undefined) {
-      return isWriteOutcomeUnknown(error)
-        ? { outcome: 'unknown', error }
-        : { outcome: 'failed', error };
+      return isUnknown(error) ? { outcome: 'unknown', error } : { outcome: 'failed', error };
     }
     let held: boolean | undefined;
     try {
@@ -205,7 +208,7 @@ async function sendAndSettle<T>(
       return changed() ? { outcome: 'loginChanged' } : { outcome: 'done', value };
     } catch (error) {
       if (changed()) return { outcome: 'loginChanged' };
-      const unknown = isWriteOutcomeUnknown(error);
+      const unknown = isUnknown(error);
       if (!unknown && explained(error, attempt)) {
         // The read-back still tells when it can; when it cannot, the refusal says enough.
         const settled: SettledWrite<T> =

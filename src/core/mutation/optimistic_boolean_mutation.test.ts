@@ -56,7 +56,7 @@ describe('OptimisticBooleanMutation', () => {
     await vi.waitFor(() => {
       expect(t.remote).toHaveBeenCalledTimes(2);
     });
-    expect(t.remote).toHaveBeenLastCalledWith(Q1, false);
+    expect(t.remote).toHaveBeenLastCalledWith(Q1, false, undefined);
     t.answers[1]?.resolve();
     await expect(first).resolves.toEqual({ status: OptimisticMutationStatus.saved, value: false });
     const next = t.toggle(Q1, false);

@@ -1,3 +1,5 @@
+import type { AuthSession } from '@/cache/auth_session';
+import { LoginRepairs, settleWrite } from '@/net/settled_write';
 import { OwnWrites } from './own_writes';
 
 export enum OptimisticMutationStatus {
@@ -42,6 +44,8 @@ export interface ToggleRequest<T> {
   readonly item: T;
   /** The value shown before the tap. */
   readonly current: boolean;
+  /** The login of the tap: every write and read of the change goes out under it or not at all. */
+  readonly login?: AuthSession | undefined;
 }
 
 export interface OptimisticBooleanMutationOptions<T> {
@@ -51,7 +55,7 @@ export interface OptimisticBooleanMutationOptions<T> {
    */
   readonly outcomeUnknown?: (error: unknown) => boolean;
   /** Reads what the server holds for the item, to settle a write whose outcome is unknown. */
-  readonly readBack?: (item: T) => Promise<boolean>;
+  readonly readBack?: (item: T, login: AuthSession | undefined) => Promise<boolean>;
   /**
    * After a change that met an unknown outcome, how long until the item is read back once
    * more: a write held past the time-out may land after a later one. While the screen is
@@ -75,7 +79,11 @@ interface Change {
   applyLocal: (value: boolean) => void;
   /** A write of this change met an unknown outcome. */
   uncertain: boolean;
+  login: AuthSession | undefined;
 }
+
+/** A repeat not sent: a later wish carries the whole value and settles the item instead. */
+class WishChanged extends Error {}
 
 /**
  * An on/off property shown as switched the moment it is tapped, then sent. One write per
@@ -98,7 +106,11 @@ export class OptimisticBooleanMutation<T, K> {
 
   constructor(
     private readonly keyOf: (item: T) => K,
-    private readonly remote: (item: T, value: boolean) => Promise<unknown>,
+    private readonly remote: (
+      item: T,
+      value: boolean,
+      login: AuthSession | undefined,
+    ) => Promise<unknown>,
     private readonly options: OptimisticBooleanMutationOptions<T> = {},
   ) {}
 
@@ -123,6 +135,7 @@ export class OptimisticBooleanMutation<T, K> {
       mayWrite: request.mayWrite ?? isActive,
       applyLocal,
       uncertain: false,
+      login: request.login,
     };
     this.changes.set(key, change);
     try {
@@ -165,14 +178,18 @@ export class OptimisticBooleanMutation<T, K> {
           if (again) this.scheduleRecheck(key, item, false);
           return;
         }
-        if (ready() === undefined) return;
-        const now = await this.readBack(item);
+        const before = ready();
+        if (before === undefined) {
+          this.keepForLogin(key, item);
+          return;
+        }
+        const now = await this.readBack(item, before.change.login);
         const latest = ready();
         if (now === undefined || latest === undefined || this.changes.has(key)) return;
         const verdict = this.sent.verdict(key, now, latest.value);
         if (verdict === 'undoOwn') {
           this.sent.note(key, latest.value);
-          await this.remote(item, latest.value).catch(() => undefined);
+          await this.remote(item, latest.value, latest.change.login).catch(() => undefined);
         } else if (verdict === 'adopt') {
           this.settled.set(key, { value: now, change: latest.change });
           latest.change.applyLocal(now);
@@ -181,51 +198,91 @@ export class OptimisticBooleanMutation<T, K> {
     }, delay);
   }
 
-  /** Sends the last wish until the server holds it, refuses it, or cannot be asked. */
+  /**
+   * A look still due when the user of its change signed out or another signed in: kept for
+   * that user and done, under the new login, once that user is signed in again. What it may
+   * write back is only this device's own last value over its own stale write.
+   */
+  private keepForLogin(key: string, item: T): void {
+    const latest = this.settled.get(key);
+    const login = latest?.change.login;
+    if (latest === undefined || login === undefined || latest.change.mayWrite()) return;
+    LoginRepairs.keep(login.auth.userId, `toggle:${key}`, async (next) => {
+      if (this.changes.has(key) || this.settled.get(key) !== latest) return;
+      const now = await this.readBack(item, next);
+      if (now === undefined || this.sent.verdict(key, now, latest.value) !== 'undoOwn') return;
+      this.sent.note(key, latest.value);
+      await this.remote(item, latest.value, next);
+    });
+  }
+
+  /**
+   * Sends the last wish until the server holds it, refuses it, or cannot be asked. Each wish
+   * goes through the shared settling: under the login of the tap, read back after an unknown
+   * outcome, sent once more at most, and only while no later wish replaced it.
+   */
   private async settle(item: T, held: boolean, change: Change): Promise<OptimisticMutationResult> {
+    const key = keyIdentity(this.keyOf(item));
+    const outcomeUnknown = this.options.outcomeUnknown ?? (() => false);
     let known = true;
     let error: unknown;
     let refused: boolean | undefined;
-    // The value last sent again after a lost reply: sent again once, not more.
-    let repeated: boolean | undefined;
     for (;;) {
       const target = change.wish;
       if ((known && target === held) || target === refused) break;
       if (!change.mayWrite()) break;
-      try {
-        this.sent.note(keyIdentity(this.keyOf(item)), target);
-        await this.remote(item, target);
+      let read: boolean | undefined;
+      let attempts = 0;
+      const settled = await settleWrite(
+        {
+          send: async (login) => {
+            attempts += 1;
+            if (attempts > 1 && change.wish !== target) throw new WishChanged();
+            this.sent.note(key, target);
+            try {
+              await this.remote(item, target, login);
+            } catch (failure) {
+              if (outcomeUnknown(failure)) change.uncertain = true;
+              throw failure;
+            }
+          },
+          readBack: async (login) => {
+            read = await this.readBack(item, login);
+            return read === undefined ? undefined : read === target;
+          },
+          order: 'readBackFirst',
+          outcomeUnknown,
+          isCurrent: () => change.mayWrite(),
+        },
+        change.login,
+      );
+      if (settled.outcome === 'loginChanged') break;
+      if (settled.outcome === 'done') {
         held = target;
         known = true;
         error = undefined;
         refused = undefined;
         continue;
-      } catch (failure) {
-        error = failure;
       }
-      const unknown = this.options.outcomeUnknown?.(error) === true;
-      if (unknown) change.uncertain = true;
-      if (!unknown) {
-        if (repeated !== target) {
-          refused = target;
-          continue;
-        }
-        // A repeat refused: the first send may have landed after all.
-      }
-      const read = await this.readBack(item);
-      if (read === undefined) {
+      if (settled.outcome === 'unknown') {
         known = false;
+        error = settled.error;
         // A later wish carries the whole value: sending it settles the item as well.
         if (change.wish !== target) continue;
         break;
       }
-      held = read;
-      known = true;
-      if (read === target || change.wish !== target) continue;
-      // Not there yet: it may still be on its way (held past the time-out), and sending the
-      // whole value again is harmless either way. Once only.
-      if (repeated === target) refused = target;
-      else repeated = target;
+      if (settled.error instanceof WishChanged) {
+        // Read back before the later wish: `read` holds what the server had.
+        held = read ?? held;
+        continue;
+      }
+      error = settled.error;
+      // Refused, or still not there after the repeat: the wish stands refused.
+      if (read !== undefined) {
+        held = read;
+        known = true;
+      }
+      refused = target;
     }
     if (!change.isActive()) return STALE_RESULT;
     if (!known) return { status: OptimisticMutationStatus.unsettled, error };
@@ -235,11 +292,11 @@ export class OptimisticBooleanMutation<T, K> {
       : { status: OptimisticMutationStatus.failed, error, value: held };
   }
 
-  private async readBack(item: T): Promise<boolean | undefined> {
+  private async readBack(item: T, login: AuthSession | undefined): Promise<boolean | undefined> {
     const read = this.options.readBack;
     if (read === undefined) return undefined;
     try {
-      return await read(item);
+      return await read(item, login);
     } catch {
       return undefined;
     }

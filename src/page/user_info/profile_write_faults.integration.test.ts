@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '@/controller/user_controller';
 import { registry } from '@/framework/registry';
 import type { UserResp } from '@/model/api/user/user_resp';
+import { writeUnknownLine } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import {
+  AVATAR_SAVE_FAILED,
   resetProfileChangesForTest,
   setProfileRecheckDelayForTest,
   UserInfoController,
@@ -170,19 +172,117 @@ describe('a nickname change and the login', () => {
   });
 });
 
-describe('an avatar save whose reply is lost', () => {
-  it('is reported saved when the profile holds it', async () => {
-    vi.restoreAllMocks();
-    const info = page();
-    await info.loadAvatars();
-    const chosen = info.state.value.avatars.length - 1;
-    info.onAvatarIndexChange(chosen);
+async function avatarPage() {
+  vi.spyOn(AvatarService, 'getList').mockRestore();
+  const info = page();
+  await info.loadAvatars();
+  const chosen = info.state.value.avatars.length - 1;
+  info.onAvatarIndexChange(chosen);
+  const id = info.state.value.avatars[chosen]?.id;
+  if (id === undefined || id === stored()['avatarId']) throw new Error('no other avatar seeded');
+  return { info, id, before: stored()['avatarId'] };
+}
+
+const UNKNOWN_AVATAR = writeUnknownLine('保存头像');
+const profileFails = { dropConnection: true, match: '/member/user/get', times: 3 };
+
+describe('an avatar save whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>[], boolean, boolean, string | undefined]>([
+    [
+      'applied, reply lost',
+      [{ applyThenDrop: true, match: UPDATE, times: 1 }],
+      true,
+      true,
+      undefined,
+    ],
+    ['applied, then 500', [{ applyThen500: true, match: UPDATE, times: 1 }], true, true, undefined],
+    [
+      'held past the time-out',
+      [{ delayMs: LATE_MS, match: UPDATE, times: 1 }],
+      true,
+      true,
+      undefined,
+    ],
+    ['HTTP 500 every time', [{ http500: true, match: UPDATE }], false, false, AVATAR_SAVE_FAILED],
+    [
+      'applied, replies lost, and the profile cannot be read back',
+      [{ applyThenDrop: true, match: UPDATE, times: 2 }, profileFails],
+      true,
+      false,
+      UNKNOWN_AVATAR,
+    ],
+  ])('%s: the sheet says what the server holds', async (_, rules, lands, saved, message) => {
+    const { info, id, before } = await avatarPage();
+    for (const rule of rules) app.fault(rule);
+    const result = await info.updateAvatar();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect([result, info.state.value.avatarSaveError]).toEqual([saved, message]);
+    expect(stored()['avatarId']).toBe(lands ? id : before);
+    if (saved) expect(shown?.avatarId).toBe(id);
+  });
+
+  it.each(loginChanges(app, 1002))(
+    '%s while it is held: its repeat never goes out, and the next user sees nothing of it',
+    async (_, change) => {
+      const { info, id } = await avatarPage();
+      const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+      const others = users['1002']?.['avatarId'];
+      app.fault({ delayMs: LATE_MS, match: UPDATE, times: 1 });
+      const done = info.updateAvatar();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      const result = await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([result, info.state.value.avatarSaveError, shown]).toEqual([
+        false,
+        undefined,
+        undefined,
+      ]);
+      expect([users['1001']?.['avatarId'], users['1002']?.['avatarId'], updates()]).toEqual([
+        id,
+        others,
+        1,
+      ]);
+    },
+  );
+});
+
+describe('an avatar save held past the time-out that lands after a later one', () => {
+  it('the later avatar is written again a moment later, and shown', async () => {
+    const { info, id } = await avatarPage();
+    const later = info.state.value.avatars.find(
+      (a) => a.id !== id && a.id !== stored()['avatarId'],
+    );
+    if (later === undefined) throw new Error('no third avatar seeded');
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, match: UPDATE, times: 1 });
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    info.onAvatarIndexChange(info.state.value.avatars.indexOf(later));
+    await expect(info.updateAvatar()).resolves.toBe(true);
+    expect(stored()['avatarId']).toBe(later.id);
+    await vi.waitFor(() => {
+      expect(stored()['avatarId']).toBe(id);
+    });
+    await vi.waitFor(
+      () => {
+        expect([shown?.avatarId, stored()['avatarId']]).toEqual([later.id, later.id]);
+      },
+      { timeout: RECHECK_MS * 2 },
+    );
+  });
+
+  it("changed on another device after the save: the later look keeps the other device's avatar", async () => {
+    const { info, id } = await avatarPage();
+    const other = info.state.value.avatars.find(
+      (a) => a.id !== id && a.id !== stored()['avatarId'],
+    );
+    if (other === undefined) throw new Error('no third avatar seeded');
     app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
     await expect(info.updateAvatar()).resolves.toBe(true);
-    const id = info.state.value.avatars[chosen]?.id;
-    expect([shown?.avatarId, stored()['avatarId']]).toEqual([id, id]);
-    expect(info.state.value.avatarSaveError).toBeUndefined();
-  });
+    expect(stored()['avatarId']).toBe(id);
+    await app.otherDevice()('PUT', UPDATE, { avatarId: other.id });
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 3));
+    expect([shown?.avatarId, stored()['avatarId']]).toEqual([other.id, other.id]);
+  }, 15_000);
 });
 
 describe('a nickname change whose user changes before its reply', () => {

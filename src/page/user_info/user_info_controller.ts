@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import { UserController } from '@/controller/user_controller';
-import { LatestWriteQueue } from '@/core/mutation/latest_write_queue';
+import { LatestWriteQueue, SUPERSEDED } from '@/core/mutation/latest_write_queue';
 import { OwnWrites } from '@/core/mutation/own_writes';
 import { Controller } from '@/framework/controller';
 import { navigator } from '@/framework/navigator';
@@ -10,8 +10,7 @@ import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
-import { settleWrite } from '@/net/settled_write';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { settleWrite, writeUnknownLine, type SettledWrite } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -131,36 +130,60 @@ export class UserInfoController extends Controller {
     this.update({ selectedAvatarIndex: index, avatarSaveError: undefined });
   }
 
-  /** True when saved (the sheet then closes); a refusal keeps the sheet open with its message. */
+  /**
+   * True when saved (the sheet then closes); a refusal keeps the sheet open with its message.
+   * One whose reply went astray is sent once more (it carries the whole choice), and the
+   * profile, read back under the same login, tells whether the avatar was stored.
+   */
   async updateAvatar(): Promise<boolean> {
     if (!this.canSaveAvatar) return false;
     const { avatars, selectedAvatarIndex } = this.picker.value;
     const avatar = avatars[selectedAvatarIndex];
     if (avatar === undefined) return false;
     this.update({ avatarSaving: true, avatarSaveError: undefined });
-    try {
-      await UserService.update(new UserUpdateReq({ avatarId: avatar.id }));
-      void this.users.netInit();
-      if (!this.isClosed) this.update({ avatarSaving: false });
-      return true;
-    } catch (error) {
-      debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
-      // The reply went astray: the profile tells whether the avatar was stored.
-      const stored = isWriteOutcomeUnknown(error) && (await this.avatarStored(avatar.id));
-      if (!this.isClosed) {
-        this.update(
-          stored
-            ? { avatarSaving: false }
-            : { avatarSaving: false, avatarSaveError: AVATAR_SAVE_FAILED },
-        );
-      }
-      return stored;
+    const request = new UserUpdateReq({ avatarId: avatar.id });
+    const login = AuthCache.session;
+    lastWishes.set('avatar', { request, login });
+    if (![...rechecks.values()].includes('avatar')) sentValues.forget('avatar');
+    let attempts = 0;
+    const queued = await profileWrites.run('avatar', () =>
+      settleWrite(
+        {
+          send: async (bound) => {
+            attempts += 1;
+            try {
+              sentValues.note('avatar', avatar.id);
+              await UserService.update(request, bound);
+            } catch (error) {
+              debugLog(`[UserInfo] avatar save failed: ${errorText(error)}`);
+              throw error;
+            }
+          },
+          readBack: async (bound) => {
+            const user = await UserService.getUser(bound);
+            return user === undefined ? undefined : user.avatarId === avatar.id;
+          },
+        },
+        login,
+      ),
+    );
+    // Replaced by a later write of the same wish, which settles it.
+    const settled: SettledWrite<void> =
+      queued === SUPERSEDED ? { outcome: 'done', value: undefined } : queued;
+    // A repeat went out: a write held on the way may still land over a later change.
+    if (attempts > 1 && settled.outcome !== 'loginChanged') scheduleRecheck('avatar', this.users);
+    const saved = settled.outcome === 'done';
+    if (saved) void this.users.netInit();
+    if (!this.isClosed) {
+      const avatarSaveError =
+        settled.outcome === 'failed'
+          ? AVATAR_SAVE_FAILED
+          : settled.outcome === 'unknown'
+            ? writeUnknownLine('保存头像')
+            : undefined;
+      this.update({ avatarSaving: false, avatarSaveError });
     }
-  }
-
-  private async avatarStored(avatarId: number): Promise<boolean> {
-    await this.users.netInit();
-    return this.users.user?.avatarId === avatarId;
+    return saved;
   }
 
   /** Sent as typed, without waiting: the sheet closes at once and the profile reloads on success. */
@@ -176,7 +199,7 @@ export class UserInfoController extends Controller {
 /** Profile changes of the app: one at a time per field, the last one asked wins. */
 const profileWrites = new LatestWriteQueue();
 
-type ProfileField = 'nickname' | 'gender';
+type ProfileField = 'nickname' | 'gender' | 'avatar';
 
 /** Per field, the change last asked for, with the login it was asked under. */
 const lastWishes = new Map<
@@ -215,11 +238,21 @@ function isSameLogin(login: AuthSession | undefined): boolean {
 /** What the profile shows for a field, as the change of that field would set it. */
 function profileValue(users: UserController, field: ProfileField): unknown {
   const user = users.user;
+  if (field === 'avatar') return user?.avatarId;
   return field === 'nickname' ? user?.nickname.trim() : user?.gender;
 }
 
 function wishedValue(request: UserUpdateReq, field: ProfileField): unknown {
+  if (field === 'avatar') return request.avatarId;
   return field === 'nickname' ? request.nickname?.trim() : request.gender;
+}
+
+/** The change that sets `field` to `value`, as the profile holds it. */
+function changeTo(field: ProfileField, value: unknown): UserUpdateReq {
+  if (field === 'avatar') return new UserUpdateReq({ avatarId: Number(value) });
+  return new UserUpdateReq(
+    field === 'nickname' ? { nickname: String(value) } : { gender: Number(value) },
+  );
 }
 
 /**
@@ -289,12 +322,7 @@ function scheduleRecheck(field: ProfileField, users: UserController): void {
         const verdict = sentValues.verdict(field, server, wishedValue(wish.request, field));
         if (verdict === 'undoOwn') await sendThenReload(field, wish.request, users);
         else if (verdict === 'adopt') {
-          lastWishes.set(field, {
-            request: new UserUpdateReq(
-              field === 'nickname' ? { nickname: String(server) } : { gender: Number(server) },
-            ),
-            login: wish.login,
-          });
+          lastWishes.set(field, { request: changeTo(field, server), login: wish.login });
         }
         look(step + 1, true);
       })();

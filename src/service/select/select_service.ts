@@ -1,3 +1,4 @@
+import type { AuthSession } from '@/cache/auth_session';
 import { TestSelectErrorHistoryResp } from '@/model/api/select/test_select_error_history_resp';
 import {
   KnowledgeGraphDailyLimitExceededException,
@@ -8,7 +9,7 @@ import { TestSelectKnowledgeGraphResp } from '@/model/api/select/test_select_kno
 import { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { AuthCache } from '@/cache/auth_cache';
 import { httpManager } from '@/net/http_manager';
-import type { HttpRequestOptions } from '@/net/http_types';
+import { loginOptions } from '@/net/settled_write';
 import { envelopeField, hasEnvelopeField, messageText } from '@/service/envelope';
 import { TestLogProcessor } from '@/service/test_log/test_log_processor';
 
@@ -85,8 +86,9 @@ function knowledgeGraphData(
 /** Multiple-choice questions outside a run: one by id, and its wrong-answer history. */
 export const SelectService = {
   /** One question with its blanks marked, as a run would show it. Failures reach the caller. */
-  async getById(id: number, options?: HttpRequestOptions): Promise<TestLogSelectResp> {
-    const reply = await httpManager.client.get(`${BASE}/${String(id)}`, options);
+  /** Under `login` or not at all when one is given. */
+  async getById(id: number, login?: AuthSession): Promise<TestLogSelectResp> {
+    const reply = await httpManager.client.get(`${BASE}/${String(id)}`, loginOptions(login));
     const data = isJsonObject(reply.data) ? reply.data['data'] : undefined;
     const item = TestLogSelectResp.fromJson(asObject(data, 'multiple-choice question'));
     return TestLogProcessor.preprocessSelect(item);

@@ -16,8 +16,8 @@ import {
 import type { PrdUploadFile } from '@/model/local/prd_upload_file';
 import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { isJsonObject } from '@/model/api/json_fields';
-import { settleWrite, writeUnknownLine } from '@/net/settled_write';
-import { isWriteOutcomeUnknown } from '@/net/write_outcome';
+import { OwnWrites } from '@/core/mutation/own_writes';
+import { settleWrite, writeUnknownLine, type SettledWrite } from '@/net/settled_write';
 import { PrdService } from '@/service/prd/prd_service';
 import { PrdAttachments, prdErrorMessage } from './prd_attachments';
 
@@ -45,6 +45,19 @@ function holdsSaved(document: PrdDocument, saved: Readonly<Record<string, unknow
   );
 }
 
+/** A document's saved fields as one comparable text. */
+function versionOf(saved: { documentName?: unknown; content?: unknown; remark?: unknown }): string {
+  return JSON.stringify([saved.documentName, saved.content, saved.remark]);
+}
+
+function savedOf(document: PrdDocument): UnsettledRecord {
+  return {
+    documentName: document.documentName,
+    content: document.content,
+    remark: document.remark,
+  };
+}
+
 const isIdList = (value: unknown): value is number[] =>
   Array.isArray(value) && value.every((id) => Number.isSafeInteger(id));
 
@@ -57,6 +70,7 @@ export interface PrdExchange {
 }
 
 export const PRD_LOGIN_CHANGED = '登录状态已改变，请返回后重新打开文档';
+const PRD_SAVE_FAILED = '保存或详情读取失败，请重试';
 const STOPPED_NOTICE = '已停止，可继续补充后重试';
 const MAX_EXCHANGES = 6;
 const MAX_HISTORY = 12;
@@ -102,6 +116,8 @@ export class PrdWorkspaceController extends Controller {
   /** Our own flag: the base class counts as closed before `onClose` has released the uploads. */
   private _closed = false;
   private _epoch = 0;
+  /** Per document, the versions this device sent: a read-back tells them from others'. */
+  private readonly _sentVersions = new OwnWrites<string>();
   private readonly _tokens = new Set<AbortController>();
   private _chatToken: AbortController | undefined;
   /** With the epoch, names this editor's new documents in the device's memory. */
@@ -394,7 +410,7 @@ export class PrdWorkspaceController extends Controller {
       if (!valid()) return undefined;
       this.editingId.value = id;
       return this.service.get(id, signal);
-    }, '保存或详情读取失败，请重试');
+    }, PRD_SAVE_FAILED);
   }
 
   /**
@@ -406,18 +422,46 @@ export class PrdWorkspaceController extends Controller {
    */
   private async _save(draft: PrdDraft, signal: AbortSignal): Promise<number> {
     const id = this.editingId.peek();
-    return id === undefined ? this._saveNew(draft, signal) : this._saveAs(id, draft, signal);
+    if (id === undefined) return this._saveNew(draft, signal);
+    const base = this.documents.peek().find((d) => d.id === id);
+    return this._saveAs(id, draft, signal, base === undefined ? undefined : savedOf(base));
   }
 
-  private async _saveAs(id: number, draft: PrdDraft, signal: AbortSignal): Promise<number> {
-    try {
-      return await this.service.save(draft, id, signal);
-    } catch (error) {
-      if (!isWriteOutcomeUnknown(error)) throw error;
-      const now = await this.service.get(id, signal).catch(() => undefined);
-      if (now === undefined || !holdsDraft(now, draft)) throw error;
-      return id;
-    }
+  /**
+   * Updates document `id` (as `base` held it before) to `draft`. It carries the whole document,
+   * so one whose reply went astray is read back and sent once more only when the server still
+   * holds `base` or a version this device sent: a version from elsewhere is never overwritten.
+   */
+  private async _saveAs(
+    id: number,
+    draft: PrdDraft,
+    signal: AbortSignal,
+    base: UnsettledRecord | undefined,
+  ): Promise<number> {
+    const key = String(id);
+    let elsewhere = false;
+    this._sentVersions.note(key, versionOf(draft.toSaveJson()));
+    const settled = await settleWrite<number>(
+      {
+        send: () => {
+          if (elsewhere) return Promise.reject(new PrdException(PRD_SAVE_FAILED));
+          return this.service.save(draft, id, signal);
+        },
+        readBack: async () => {
+          const held = await this.service.get(id, signal);
+          if (holdsDraft(held, draft)) return true;
+          const version = versionOf(held);
+          elsewhere =
+            !(base !== undefined && version === versionOf(base)) &&
+            !this._sentVersions.hasSent(key, version);
+          return false;
+        },
+        order: 'readBackFirst',
+        isCurrent: (login) => this._isOwnLogin(login),
+      },
+      this._login,
+    );
+    return this._savedId(settled, id);
   }
 
   private async _saveNew(draft: PrdDraft, signal: AbortSignal): Promise<number> {
@@ -432,7 +476,7 @@ export class PrdWorkspaceController extends Controller {
           return found !== undefined;
         },
         repeat: false,
-        isCurrent: (login) => this.isCurrent && this._login?.sameLogin(login) === true,
+        isCurrent: (login) => this._isOwnLogin(login),
         remember: {
           path: PRD_CREATE_PATH,
           record: { draft: draft.toSaveJson(), knownIds, editor },
@@ -448,13 +492,17 @@ export class PrdWorkspaceController extends Controller {
             }
             // Another editor's document is the user's now; this editor's own takes this draft.
             if (earlier['editor'] !== editor) return false;
-            found = await this._saveAs(landed.id, draft, signal);
+            found = await this._saveAs(landed.id, draft, signal, saved);
             return true;
           },
         },
       },
       this._login,
     );
+    return this._savedId(settled, found);
+  }
+
+  private _savedId(settled: SettledWrite<number>, found: number | undefined): number {
     switch (settled.outcome) {
       case 'done': {
         const saved = settled.value ?? found;
@@ -468,6 +516,10 @@ export class PrdWorkspaceController extends Controller {
       case 'loginChanged':
         throw new PrdException(PRD_LOGIN_CHANGED);
     }
+  }
+
+  private _isOwnLogin(login: AuthSession): boolean {
+    return this.isCurrent && this._login?.sameLogin(login) === true;
   }
 
   /** The listed document a new save of `saved` made, if it landed; throws when the list fails. */
@@ -491,27 +543,40 @@ export class PrdWorkspaceController extends Controller {
     });
     try {
       let listed: readonly PrdDocument[] | undefined;
-      try {
-        await this.service.delete(document.id, token.signal);
-      } catch (error) {
-        // A reply gone astray, or a refusal of a repeat whose first try landed late: the list
-        // read back says whether the document is gone.
-        listed = await this.service.list(token.signal).catch(() => undefined);
-        if (listed === undefined || listed.some((d) => d.id === document.id)) {
-          if (listed !== undefined && this._valid(epoch)) this.documents.value = listed;
-          throw error;
-        }
+      // A delete twice leaves it as gone as once; a refusal may be a repeat's whose first try
+      // landed late. The list read back says whether the document is gone.
+      const settled = await settleWrite(
+        {
+          send: () => this.service.delete(document.id, token.signal),
+          readBack: async () => {
+            listed = await this.service.list(token.signal);
+            return !listed.some((d) => d.id === document.id);
+          },
+          readBackRefusal: true,
+          isCurrent: (login) => this._isOwnLogin(login),
+        },
+        this._login,
+      );
+      if (!this._valid(epoch)) return;
+      const shown = listed;
+      switch (settled.outcome) {
+        case 'loginChanged':
+          return;
+        case 'unknown':
+          this.errorMessage.value = writeUnknownLine('删除');
+          return;
+        case 'failed':
+          if (shown !== undefined) this.documents.value = shown;
+          this.errorMessage.value = prdErrorMessage(settled.error);
+          return;
+        case 'done':
+          batch(() => {
+            this.documents.value = (shown ?? this.documents.peek()).filter(
+              (d) => d.id !== document.id,
+            );
+            if (this.selectedId.peek() === document.id) this.selectedId.value = undefined;
+          });
       }
-      if (this._valid(epoch)) {
-        batch(() => {
-          this.documents.value = (listed ?? this.documents.peek()).filter(
-            (d) => d.id !== document.id,
-          );
-          if (this.selectedId.peek() === document.id) this.selectedId.value = undefined;
-        });
-      }
-    } catch (error) {
-      if (this._valid(epoch)) this.errorMessage.value = prdErrorMessage(error);
     } finally {
       this._tokens.delete(token);
       if (this._valid(epoch)) this.deletingId.value = undefined;

@@ -4,7 +4,7 @@ import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { writeUnknownLine } from '@/net/settled_write';
 import { PrdService } from '@/service/prd/prd_service';
 import { restartDevice } from '@/test/device_restart';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { PrdView, PrdWorkspaceController } from './prd_workspace_controller';
 
@@ -12,6 +12,8 @@ const USER = 1001;
 const SAVE = '/durvo/app/user-prd-document/save';
 const DELETE = '/durvo/app/user-prd-document/delete';
 const LIST = '/durvo/app/user-prd-document/list';
+const GET = '/durvo/app/user-prd-document/get';
+const OTHER = 1002;
 const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 const drain = () => new Promise((resolve) => setTimeout(resolve, LATE_MS + 100));
@@ -32,9 +34,9 @@ afterEach(() => {
 });
 
 type Held = { id: number; documentName: string; content: string };
-function held(): Held[] {
+function held(userId = USER): Held[] {
   const store = app.server().state.db['prd_store'] as { users: Record<string, Held[]> } | undefined;
-  return store?.users[String(USER)] ?? [];
+  return store?.users[String(userId)] ?? [];
 }
 
 async function open(): Promise<PrdWorkspaceController> {
@@ -155,19 +157,6 @@ describe('saving a new requirement document whose write meets a fault', () => {
     expect(held()).toHaveLength(3);
   });
 
-  it('an edit not applied: the failure shown, the document as it was', async () => {
-    const c = await open();
-    const doc = c.documents.value.find((d) => d.id === 27);
-    if (doc === undefined) throw new Error('seed 27 is missing');
-    c.edit(doc);
-    c.updateDraft({ name: '智慧社区物业管理系统（二期）' });
-    app.fault({ http500: true, match: SAVE, times: 1 });
-    const saved = await c.saveAndUse();
-    expect([saved?.documentName, c.errorMessage.value !== undefined]).toEqual([undefined, true]);
-    expect(c.view.value).toBe(PrdView.create);
-    expect(held().find((d) => d.id === 27)?.documentName).toBe(doc.documentName);
-  });
-
   it('the draft changed after a save that landed unseen: the retry stores the changed draft in that copy', async () => {
     const c = await open();
     c.create();
@@ -191,7 +180,7 @@ describe('deleting a requirement document whose write meets a fault', () => {
       const c = await open();
       const doc = c.documents.value.find((d) => d.id === 31);
       if (doc === undefined) throw new Error('seed 31 is missing');
-      app.fault({ ...rule, match: DELETE, times: 1 });
+      app.fault({ ...rule, match: DELETE });
       await c.deleteDocument(doc);
       if (c.errorMessage.value !== undefined && typeof rule['delayMs'] === 'number') {
         // Gone only after the read-back: the repeat, refused by the server, finds it gone.
@@ -207,15 +196,129 @@ describe('deleting a requirement document whose write meets a fault', () => {
     },
   );
 
-  it('not applied, and the list cannot be read back: the failure shown, the document still listed', async () => {
+  it('not applied, and the list cannot be read back: said unknown, the document still listed', async () => {
     const c = await open();
     const doc = c.documents.value.find((d) => d.id === 31);
     if (doc === undefined) throw new Error('seed 31 is missing');
-    app.fault({ http500: true, match: DELETE, times: 1 });
+    app.fault({ http500: true, match: DELETE });
     app.fault({ dropConnection: true, match: LIST, times: 3 });
     await c.deleteDocument(doc);
-    expect(c.errorMessage.value).toBeDefined();
+    expect(c.errorMessage.value).toBe(writeUnknownLine('删除'));
     expect(c.documents.value.some((d) => d.id === 31)).toBe(true);
     expect(held().some((d) => d.id === 31)).toBe(true);
   });
+});
+
+const RENAMED = '智慧社区物业管理系统（二期）';
+async function editing27() {
+  const c = await open();
+  const doc = c.documents.value.find((d) => d.id === 27);
+  if (doc === undefined) throw new Error('seed 27 is missing');
+  c.edit(doc);
+  c.updateDraft({ name: RENAMED });
+  return { c, doc };
+}
+const stored27 = () => held().find((d) => d.id === 27)?.documentName;
+const posts = () => app.requests().filter((r) => r === `POST ${SAVE}`).length;
+
+describe('editing a requirement document whose write meets a fault', () => {
+  it.each(writeFaults(LATE_MS))(
+    '%s: the screen says what the server holds',
+    async (_, rule, lands) => {
+      const { c, doc } = await editing27();
+      app.fault({ ...rule, match: SAVE });
+      const saved = await c.saveAndUse();
+      await drain();
+      expect(stored27()).toBe(lands ? RENAMED : doc.documentName);
+      expect([saved?.documentName, c.errorMessage.value === undefined]).toEqual(
+        lands ? [RENAMED, true] : [undefined, false],
+      );
+      expect(held()).toHaveLength(3);
+    },
+  );
+
+  it('applied, replies lost, and it cannot be read back: the outcome is said unknown', async () => {
+    const { c } = await editing27();
+    app.fault({ applyThenDrop: true, match: SAVE, times: 2 });
+    app.fault({ dropConnection: true, match: GET, times: 3 });
+    expect(await c.saveAndUse()).toBeUndefined();
+    expect(c.errorMessage.value).toBe(writeUnknownLine('保存'));
+    expect(stored27()).toBe(RENAMED);
+  });
+
+  it("renamed on another device before the read-back: the other device's name is never overwritten", async () => {
+    const { c } = await editing27();
+    app.fault({ applyThenDrop: true, match: SAVE, times: 1 });
+    app.fault({ delayMs: 150, match: GET, times: 1 });
+    setTimeout(() => {
+      void app.otherDevice()('POST', SAVE, {
+        id: 27,
+        documentName: '他处改名',
+        content: '内容',
+        remark: '',
+      });
+    }, 50);
+    expect(await c.saveAndUse()).toBeUndefined();
+    await drain();
+    expect([stored27(), posts(), c.errorMessage.value !== undefined]).toEqual([
+      '他处改名',
+      2,
+      true,
+    ]);
+  });
+
+  it.each(loginChanges(app, OTHER))(
+    '%s while the edit is held: nothing goes out under the next login, nothing is shown',
+    async (_, change) => {
+      const { c } = await editing27();
+      const others = JSON.stringify(held(OTHER));
+      app.fault({ delayMs: LATE_MS, match: SAVE, times: 1 });
+      const saving = c.saveAndUse();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      expect(await saving).toBeUndefined();
+      await drain();
+      expect([stored27(), JSON.stringify(held(OTHER)), posts()]).toEqual([RENAMED, others, 1]);
+      expect(c.documents.value).toEqual([]);
+    },
+  );
+});
+
+describe('deleting a requirement document: the read-back fails too, or the login changes', () => {
+  async function listed31() {
+    const c = await open();
+    const doc = c.documents.value.find((d) => d.id === 31);
+    if (doc === undefined) throw new Error('seed 31 is missing');
+    return { c, doc };
+  }
+
+  it('deleted, replies lost, and the list cannot be read back: the outcome is said unknown', async () => {
+    const { c, doc } = await listed31();
+    app.fault({ applyThenDrop: true, match: DELETE, times: 1 });
+    app.fault({ dropConnection: true, match: DELETE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await c.deleteDocument(doc);
+    expect(c.errorMessage.value).toBe(writeUnknownLine('删除'));
+    expect(held().some((d) => d.id === 31)).toBe(false);
+  });
+
+  it.each(loginChanges(app, OTHER))(
+    '%s while the delete is held: nothing goes out under the next login, nothing is shown',
+    async (_, change) => {
+      const { c } = await listed31();
+      const doc = c.documents.value.find((d) => d.id === 31);
+      if (doc === undefined) throw new Error('seed 31 is missing');
+      const others = JSON.stringify(held(OTHER));
+      app.fault({ delayMs: LATE_MS, match: DELETE, times: 1 });
+      const deleting = c.deleteDocument(doc);
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await deleting;
+      await drain();
+      expect(held().some((d) => d.id === 31)).toBe(false);
+      expect(JSON.stringify(held(OTHER))).toBe(others);
+      expect(app.requests().filter((r) => r === `DELETE ${DELETE}`)).toHaveLength(1);
+      expect(c.documents.value).toEqual([]);
+    },
+  );
 });

@@ -1,3 +1,5 @@
+import { AuthCache } from '@/cache/auth_cache';
+import type { AuthSession } from '@/cache/auth_session';
 import {
   OptimisticBooleanMutation,
   type OptimisticMutationResult,
@@ -16,18 +18,25 @@ import { TestMarkService } from '@/service/test_mark/test_mark_service';
 async function questionNow(
   type: TestTypeEnum,
   questId: number,
+  login: AuthSession | undefined,
 ): Promise<{ readonly isCollect: boolean; readonly markList?: readonly number[] }> {
-  if (type === TestTypeEnum.cas) return CasService.getById(questId);
-  if (type === TestTypeEnum.essay) return EssayService.getById(questId);
-  return SelectService.getById(questId);
+  if (type === TestTypeEnum.cas) return CasService.getById(questId, login);
+  if (type === TestTypeEnum.essay) return EssayService.getById(questId, login);
+  return SelectService.getById(questId, login);
 }
 
-async function collectedNow(target: QuestionCollectTarget): Promise<boolean> {
-  return (await questionNow(target.type, target.questId)).isCollect;
+async function collectedNow(
+  target: QuestionCollectTarget,
+  login: AuthSession | undefined,
+): Promise<boolean> {
+  return (await questionNow(target.type, target.questId, login)).isCollect;
 }
 
-async function markedNow(target: QuestionMarkTarget): Promise<boolean> {
-  const question = await questionNow(target.type, target.questId);
+async function markedNow(
+  target: QuestionMarkTarget,
+  login: AuthSession | undefined,
+): Promise<boolean> {
+  const question = await questionNow(target.type, target.questId, login);
   return question.markList?.includes(target.subIdx) ?? false;
 }
 
@@ -56,7 +65,7 @@ export class QuestionCollectMutationCoordinator {
     readonly [number, number, number]
   >(
     (target) => [target.subject.index, target.type.index, target.questId],
-    (target, value) => TestCollectService.setCollected(target, value),
+    (target, value, login) => TestCollectService.setCollected(target, value, login),
     { outcomeUnknown: isWriteOutcomeUnknown, readBack: collectedNow, recheckAfterMs },
   );
 
@@ -72,6 +81,7 @@ export class QuestionCollectMutationCoordinator {
       applyLocal,
       item: target,
       current,
+      login: AuthCache.session,
     });
   }
 }
@@ -83,7 +93,7 @@ export class QuestionMarkMutationCoordinator {
     readonly [number, number, number, number]
   >(
     (target) => [target.subject.index, target.type.index, target.questId, target.subIdx],
-    (target, value) => TestMarkService.setMarked(target, value),
+    (target, value, login) => TestMarkService.setMarked(target, value, login),
     { outcomeUnknown: isWriteOutcomeUnknown, readBack: markedNow, recheckAfterMs },
   );
 
@@ -99,6 +109,7 @@ export class QuestionMarkMutationCoordinator {
       applyLocal,
       item: target,
       current,
+      login: AuthCache.session,
     });
   }
 }

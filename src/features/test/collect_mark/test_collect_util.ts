@@ -9,7 +9,12 @@ import {
   sameScopeCheck,
 } from './toggle_feedback';
 
-const COLLECT_TEXTS = { on: '收藏成功', off: '已取消收藏', failed: '保存收藏失败，请重试' };
+const COLLECT_TEXTS = {
+  on: '收藏成功',
+  off: '已取消收藏',
+  failed: '保存收藏失败，请重试',
+  action: '收藏',
+};
 
 /** The favourite switch of every practice and review screen. */
 export const TestCollectUtil = {

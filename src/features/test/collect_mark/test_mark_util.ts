@@ -9,7 +9,12 @@ import {
   sameScopeCheck,
 } from './toggle_feedback';
 
-const MARK_TEXTS = { on: '标记成功', off: '已取消标记', failed: '保存标记失败，请重试' };
+const MARK_TEXTS = {
+  on: '标记成功',
+  off: '已取消标记',
+  failed: '保存标记失败，请重试',
+  action: '标记',
+};
 
 /** The mark switch of one sub-question on the test and review screens. */
 export const TestMarkUtil = {

@@ -4,7 +4,8 @@ import { AuthCache } from '@/cache/auth_cache';
 import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { LoginRepairs, writeUnknownMessage } from '@/net/settled_write';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { setToggleRecheckDelayForTest } from './question_mutation_coordinators';
 import { TestCollectUtil } from './test_collect_util';
@@ -23,7 +24,7 @@ let screens: Screen[] = [];
 beforeEach(() => {
   messages = [];
   screens = [];
-  for (const kind of ['showInfoSnackbar', 'showErrorSnackbar'] as const) {
+  for (const kind of ['showInfoSnackbar', 'showErrorSnackbar', 'showWarningSnackbar'] as const) {
     vi.spyOn(SnackbarUtil, kind).mockImplementation((message, title) => {
       // The client's own network messages say nothing about the write.
       if (title !== NETWORK_ERROR_TITLE) messages.push(message);
@@ -32,6 +33,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const screen of screens) screen.active = false;
+  // A look kept for a signed-out user belongs to its test only.
+  LoginRepairs.resetForTest();
   vi.restoreAllMocks();
 });
 
@@ -46,18 +49,27 @@ interface TogglePath {
   readonly write: string;
   readonly on: string;
   readonly off: string;
-  readonly held: () => boolean;
+  readonly held: (userId?: number) => boolean;
+  /** The read-back of the question. */
+  readonly read: string;
+  /** What the screen calls the write. */
+  readonly action: string;
   /** The same user switches it off on another device. */
   readonly offElsewhere: () => Promise<unknown>;
   readonly open: () => { screen: Screen; tap: () => Promise<void> };
 }
+
+const readPath = (type: TestTypeEnum, questId: number): string =>
+  `/test/${type === TestTypeEnum.select ? 'test_select' : 'test_case'}/${String(questId)}`;
 
 const favourite = (type: TestTypeEnum, questId: number): TogglePath => ({
   name: `favourite of ${type.key} ${String(questId)}`,
   write: '/test/test_collect/',
   on: '收藏成功',
   off: '已取消收藏',
-  held: () => isCollected(app.server().state.db, USER, 0, type.index, questId),
+  held: (userId = USER) => isCollected(app.server().state.db, userId, 0, type.index, questId),
+  read: readPath(type, questId),
+  action: '收藏',
   offElsewhere: () =>
     app.otherDevice()('DELETE', '/test/test_collect/delete', {
       subject: 0,
@@ -89,7 +101,10 @@ const mark = (type: TestTypeEnum, questId: number, subIdx: number): TogglePath =
   write: '/test/question_mark/',
   on: '标记成功',
   off: '已取消标记',
-  held: () => marksOf(app.server().state.db, USER, 0, type.index, questId).includes(subIdx),
+  held: (userId = USER) =>
+    marksOf(app.server().state.db, userId, 0, type.index, questId).includes(subIdx),
+  read: readPath(type, questId),
+  action: '标记',
   offElsewhere: () =>
     app.otherDevice()('DELETE', '/test/question_mark/delete', {
       subject: 0,
@@ -268,5 +283,56 @@ describe('toggles and the login', () => {
     await first;
     expect(path.held()).toBe(false);
     expect(messages).toEqual([]);
+  });
+});
+
+describe.each(PATHS)('$name, and the login changing or the read-back failing', (path) => {
+  it.each(loginChanges(app, 1002))(
+    '%s while the write is held: nothing goes out under the next login, nothing is said',
+    async (_, change) => {
+      const { screen, tap } = path.open();
+      const others = path.held(1002);
+      app.fault({ delayMs: LATE_MS, times: 1, match: path.write });
+      const first = tap();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      const seen = app.requests().length;
+      await change();
+      await first;
+      await drain();
+      expect(app.requests().slice(seen)).toEqual([]);
+      expect([path.held(), path.held(1002), others]).toEqual([true, others, others]);
+      expect(messages).toEqual([]);
+      expect(screen.shown).toBe(true);
+    },
+  );
+
+  it('applied, every reply lost, and the question cannot be read back: said unknown', async () => {
+    const { screen, tap } = path.open();
+    app.fault({ applyThenDrop: true, match: path.write });
+    app.fault({ dropConnection: true, match: path.read });
+    await tap();
+    expect([screen.shown, path.held()]).toEqual([true, true]);
+    expect(messages).toEqual([writeUnknownMessage(path.action)]);
+  });
+});
+
+describe('a later look still due when the user signs out', () => {
+  it('is done once that user is signed in again: the held write is undone', async () => {
+    const path = favourite(TestTypeEnum.select, 3002);
+    const { tap } = path.open();
+    app.fault({ delayMs: TEST_TIMEOUT_MS * 3, times: 1, match: path.write });
+    await tap();
+    await tap();
+    await vi.waitFor(() => {
+      expect(path.held()).toBe(true);
+    });
+    await AuthCache.cleanLocal();
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 1.5));
+    expect(path.held()).toBe(true);
+    await app.signIn(USER);
+    await vi.waitFor(() => {
+      expect(path.held()).toBe(false);
+    });
+    expect(messages).toEqual([path.on, path.off]);
   });
 });

@@ -4,12 +4,15 @@ import {
   type OptimisticMutationResult,
 } from '@/core/mutation/optimistic_boolean_mutation';
 import { HttpClientError } from '@/net/http_manager';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { SnackbarUtil } from '@/util/snackbar_util';
 
 export interface ToggleTexts {
   readonly on: string;
   readonly off: string;
   readonly failed: string;
+  /** The write as the unknown outcome names it ("收藏"). */
+  readonly action: string;
 }
 
 /**
@@ -40,6 +43,8 @@ export function announceToggle(result: OptimisticMutationResult, texts: ToggleTe
     !(result.error instanceof HttpClientError)
   ) {
     SnackbarUtil.showErrorSnackbar(texts.failed, '提示');
+  } else if (result.status === OptimisticMutationStatus.unsettled) {
+    SnackbarUtil.showWarningSnackbar(writeUnknownMessage(texts.action), WRITE_UNKNOWN_TITLE);
   }
 }
 

@@ -1,7 +1,6 @@
 import type { AuthSession } from '@/cache/auth_session';
 import type { ContentHighlightAnchor } from '@/core/utils/content_highlight_anchor';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
-import { loginOptions } from '@/net/settled_write';
 import { ContentHighlightService } from '@/service/content_highlight/content_highlight_service';
 import { SelectService } from '@/service/select/select_service';
 
@@ -73,7 +72,7 @@ export class RemoteContentHighlightRepository implements ContentHighlightReposit
     _type?: number,
     login?: AuthSession,
   ): Promise<readonly ContentHighlightResp[]> {
-    return (await SelectService.getById(questId, loginOptions(login))).contentHighlights;
+    return (await SelectService.getById(questId, login)).contentHighlights;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { FeedbackSubmission } from './feedback_submission';
 import { TestFeedbackCreateReq } from './test_feedback_create_req';
 
@@ -16,8 +16,11 @@ const report = (title = '答案有误') =>
     title,
     content: '第二个选项才对',
   });
-const filed = () =>
-  ((app.server().state.db['feedbacks'] as { items: unknown[] } | undefined)?.items ?? []).length;
+const filedBy = (userId?: number) =>
+  (
+    (app.server().state.db['feedbacks'] as { items: { userId: number }[] } | undefined)?.items ?? []
+  ).filter((item) => userId === undefined || item.userId === userId).length;
+const filed = () => filedBy();
 
 describe('a question report whose write meets a fault', () => {
   it.each(writeFaults(LATE_MS))(
@@ -60,4 +63,21 @@ describe('a question report whose write meets a fault', () => {
       false,
     ]);
   });
+
+  it.each(loginChanges(app, 1002))(
+    '%s while the report is held: nothing is said to the next user, the report is filed once for its own',
+    async (_, change, next) => {
+      const page = new FeedbackSubmission();
+      app.fault({ delayMs: LATE_MS, match: CREATE, times: 1 });
+      const sending = page.send(report());
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      const outcome = await sending;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([outcome, filedBy(1001), filedBy(1002)]).toEqual(['loginChanged', 1, 0]);
+      // The next user's same report is theirs, not a repeat of the first user's.
+      if (next !== undefined) expect(page.mayHaveFiled(report())).toBe(false);
+      expect(app.requests().filter((r) => r === `POST ${CREATE}`)).toHaveLength(1);
+    },
+  );
 });

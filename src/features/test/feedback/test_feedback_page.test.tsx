@@ -12,6 +12,7 @@ import {
 import { Env } from '@/env';
 import { navigator } from '@/framework';
 import { httpManager } from '@/net/http_manager';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { showTestFeedbackPage } from './test_feedback_page';
 
 const server = setupServer();
@@ -147,8 +148,8 @@ describe('question feedback', () => {
     expect(shown.filter((s) => s.kind !== 'showErrorSnackbar' || s.title === '提交失败')).toEqual([
       {
         kind: 'showWarningSnackbar',
-        title: '提交结果未知',
-        message: '网络不稳定，反馈可能已提交，请勿重复提交',
+        title: WRITE_UNKNOWN_TITLE,
+        message: writeUnknownMessage('提交反馈'),
       },
     ]);
     fireEvent.click(screen.getByTestId('feedback-submit'));

@@ -18,6 +18,7 @@ import { navigator, showBottomSheet, useRoute, useWatch } from '@/framework';
 import { RouteNames } from '@/route/route_names';
 import { DialogUtil } from '@/util/dialog_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { TestFeedbackCreateReq } from './test_feedback_create_req';
 import { FeedbackSubmission } from './feedback_submission';
 import '@/components/kit.css';
@@ -36,8 +37,6 @@ export interface FeedbackType {
 }
 
 /** A report whose reply went astray: it may have been filed, and the server cannot be asked. */
-export const UNKNOWN_TITLE = '提交结果未知';
-export const UNKNOWN_MESSAGE = '网络不稳定，反馈可能已提交，请勿重复提交';
 
 /** Before the same report goes out again: true when the user wants it sent anyway. */
 async function confirmRepeat(): Promise<boolean> {
@@ -222,8 +221,10 @@ export function TestFeedbackPage({ questId, subject, noteType }: TestFeedbackPag
         if (route.isActive) navigator.removeRoute(route);
         SnackbarUtil.showSuccessSnackbar('反馈提交成功', '成功', { darkMode: isDark });
       } else if (outcome === 'unknown') {
-        SnackbarUtil.showWarningSnackbar(UNKNOWN_MESSAGE, UNKNOWN_TITLE, { darkMode: isDark });
-      } else {
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('提交反馈'), WRITE_UNKNOWN_TITLE, {
+          darkMode: isDark,
+        });
+      } else if (outcome === 'refused') {
         SnackbarUtil.showErrorSnackbar('请稍后重试', '提交失败', { darkMode: isDark });
       }
     } finally {

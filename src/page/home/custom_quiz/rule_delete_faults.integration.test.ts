@@ -5,7 +5,7 @@ import { registry } from '@/framework';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { restartDevice } from '@/test/device_restart';
-import { standInApp } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { customQuizSheetController } from './custom_quiz_bottom_sheet_controller';
 
@@ -14,6 +14,8 @@ vi.mock('@/service/custom_quiz/rule_form_lists', () => ({
 }));
 
 const USER = 1001;
+const OTHER = 1002;
+const LATE_MS = TEST_TIMEOUT_MS * 2;
 const app = standInApp(USER);
 const DELETE = '/test/custom_quiz/rule/delete';
 const LIST = '/test/custom_quiz/rule/list';
@@ -35,12 +37,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const heldIds = (): number[] => {
+const heldIds = (userId = USER): number[] => {
   const store = app.server().state.db['custom_quiz_rules'] as {
     rules: Record<string, Record<string, unknown>>;
   };
   return Object.values(store.rules)
-    .filter((rule) => rule['userId'] === USER)
+    .filter((rule) => rule['userId'] === userId)
     .map((rule) => rule['id'] as number);
 };
 
@@ -57,6 +59,7 @@ async function openSheet() {
 }
 
 const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('删除规则')}`;
+const MISSING = { code: 1_001_004_000, msg: '组卷规则不存在' };
 const listFails = { dropConnection: true, match: LIST, times: 3 };
 /** Deleted, both replies lost, and the list cannot be read back. */
 const landsUnseen = [
@@ -101,7 +104,7 @@ describe('deleting a rule whose write meets a fault', () => {
       'the list fails again, and the server answers "不存在"',
       () => {
         app.fault(listFails);
-        app.fault({ refuse: { code: 1_001_004_000, msg: '组卷规则不存在' }, match: DELETE });
+        app.fault({ refuse: MISSING, match: DELETE });
       },
     ],
   ])(
@@ -143,4 +146,74 @@ describe('deleting a rule whose write meets a fault', () => {
     expect(heldIds()).not.toContain(reopened.rule.id);
     expect(failures).toEqual([]);
   });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['both attempts held past the time-out', [{ delayMs: LATE_MS, match: DELETE, times: 2 }]],
+    [
+      'both attempts held, and the list cannot be read back',
+      [
+        { delayMs: LATE_MS, match: DELETE, times: 2 },
+        { ...listFails, times: 1 },
+      ],
+    ],
+    [
+      'held, then refused before it lands',
+      [
+        { delayMs: LATE_MS, match: DELETE, times: 1 },
+        { http500: true, match: DELETE, times: 1 },
+      ],
+    ],
+  ])(
+    '%s, landing after the read-back: the next delete counts it done and reloads the list',
+    async (_, rules) => {
+      const { sheet, rule } = await openSheet();
+      for (const fault of rules) app.fault(fault);
+      await sheet.deleteRule();
+      failures = [];
+      warnings = [];
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS * 2));
+      expect(heldIds()).not.toContain(rule.id);
+      await sheet.deleteRule();
+      expect([failures, warnings]).toEqual([[], []]);
+      await vi.waitFor(() => {
+        expect(sheet.selectedRule.value).toBeDefined();
+      });
+      expect(sheet.rules.value.map((listed) => listed.id)).not.toContain(rule.id);
+      expect(sheet.selectedRule.value?.id).not.toBe(rule.id);
+    },
+  );
+
+  it('the next delete goes out while the held ones land: its "不存在" counts as done', async () => {
+    const { sheet, rule } = await openSheet();
+    const start = Date.now();
+    app.fault({ delayMs: 2000, match: DELETE, times: 2 });
+    await sheet.deleteRule();
+    failures = [];
+    warnings = [];
+    // The look still lists the rule; the first held attempt lands before this one is refused.
+    await new Promise((resolve) => setTimeout(resolve, 1800 - (Date.now() - start)));
+    app.fault({ delayMs: 250, refuse: MISSING, match: DELETE, times: 1 });
+    await sheet.deleteRule();
+    expect(heldIds()).not.toContain(rule.id);
+    expect([failures, warnings]).toEqual([[], []]);
+    expect(sheet.rules.value.map((listed) => listed.id)).not.toContain(rule.id);
+  });
+
+  it.each(loginChanges(app, OTHER))(
+    '%s while the delete is held: nothing goes out under the next login, nothing is shown',
+    async (_, change) => {
+      const { sheet, rule } = await openSheet();
+      const others = heldIds(OTHER);
+      app.fault({ delayMs: LATE_MS, match: DELETE, times: 1 });
+      const done = sheet.deleteRule();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([failures, warnings]).toEqual([[], []]);
+      expect(heldIds()).not.toContain(rule.id);
+      expect(heldIds(OTHER)).toEqual(others);
+      expect(deletes()).toHaveLength(1);
+    },
+  );
 });
