@@ -210,20 +210,21 @@ describe('the member’s topic actions whose write meets a fault', () => {
     app.fault({ dropConnection: true, match: path, times: 1 });
     app.fault({ dropConnection: true, match: MINE, times: 3 });
   };
-  const unseen = [
-    {
-      ...givingUp,
-      topicId: 9010,
-      act: (c: EssayCorrectionController, topic: Topic) => c.cancelSelection(topic),
-      unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('放弃该主题')}`,
-    },
-    {
-      ...withdrawing,
-      topicId: 9013,
-      act: (c: EssayCorrectionController, topic: Topic) => c.withdrawToDraft(topic),
-      unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('撤回')}`,
-    },
-  ].map((action) => [action.name, action] as const);
+  const withdrawingUnseen = {
+    ...withdrawing,
+    topicId: 9013,
+    act: (c: EssayCorrectionController, topic: Topic) => c.withdrawToDraft(topic),
+    unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('撤回')}`,
+  };
+  const givingUpUnseen = {
+    ...givingUp,
+    topicId: 9010,
+    act: (c: EssayCorrectionController, topic: Topic) => c.cancelSelection(topic),
+    unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('放弃该主题')}`,
+  };
+  const unseen = [givingUpUnseen, withdrawingUnseen].map(
+    (action) => [action.name, action] as const,
+  );
 
   it.each(unseen)(
     '%s, done, and the topics cannot be read back: the outcome is said unknown, never failed',
@@ -260,6 +261,80 @@ describe('the member’s topic actions whose write meets a fault', () => {
       expect(said).toEqual([action.success]);
       expect(sent()).toHaveLength(times);
     });
+  });
+
+  it.each<[string, typeof withdrawingUnseen, string, (topic: Topic) => string]>([
+    [
+      'giving up',
+      givingUpUnseen,
+      'DELETE',
+      (topic) => `${givingUp.path}?topicId=${String(topic.topicId)}`,
+    ],
+    [
+      'withdrawing',
+      withdrawingUnseen,
+      'POST',
+      (topic) => `${withdrawing.path}?submissionId=${String(topic.latestSubmissionId)}`,
+    ],
+  ])(
+    '%s, held, while another device does the same: said done, as the server holds it',
+    async (_, action, method, request) => {
+      const controller = await openCorrection();
+      const topic = topicOf(controller, action.topicId);
+      app.fault({ delayMs: LATE_MS, match: action.path, times: 1 });
+      const tapped = action.act(controller, topic);
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await app.otherDevice()(method, request(topic));
+      await tapped;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([said, networkToasts, action.done()]).toEqual([[action.success], [], true]);
+    },
+  );
+
+  describe.each(loginChanges(app, 1002))('%s while it is under way', (_, change) => {
+    // The withdrawal is repeated once before its read-back; giving up is read back at once.
+    const steps: [string, (path: string) => void, (repeats: boolean) => number][] = [
+      [
+        'the first request held',
+        (path) => {
+          app.fault({ delayMs: LATE_MS, match: path, times: 1 });
+        },
+        () => 1,
+      ],
+      [
+        'the read-back held',
+        (path) => {
+          app.fault({ applyThenDrop: true, match: path, times: 1 });
+          app.fault({ delayMs: LATE_MS, match: MINE, times: 1 });
+        },
+        (repeats) => (repeats ? 2 : 1),
+      ],
+    ];
+    it.each(
+      unseen.flatMap(([name, action]) =>
+        steps.map(([step, hold, sends]) => [`${name}, ${step}`, action, hold, sends] as const),
+      ),
+    )(
+      '%s: nothing goes out under the next login, nothing is said',
+      async (_, action, hold, sends) => {
+        const controller = await openCorrection();
+        const topic = topicOf(controller, action.topicId);
+        app.server().requests.length = 0;
+        hold(action.path);
+        const done = action.act(controller, topic);
+        await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+        await change();
+        await done;
+        await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+        expect([said, networkToasts, action.done()]).toEqual([[], [], true]);
+        // Only what went out before the change, and a read-back of the same login at most.
+        const repeats = action === withdrawingUnseen;
+        expect(app.requests().filter((r) => r.endsWith(` ${action.path}`))).toHaveLength(
+          sends(repeats),
+        );
+        expect(app.requests().filter((r) => r === `GET ${MINE}`).length).toBeLessThanOrEqual(1);
+      },
+    );
   });
 });
 
