@@ -148,6 +148,43 @@ describe('a nickname change held past the first later look', () => {
   }, 15_000);
 });
 
+describe('a nickname change whose profile reads fail for a while', () => {
+  it('a later look that could not read the profile adopts nothing: the new nickname stays', async () => {
+    // As the app's profile does: a failed load keeps the copy it had.
+    let down = false;
+    registry.delete(UserController);
+    registry.put(UserController, {
+      get user() {
+        return shown;
+      },
+      changes: signal(0),
+      netInit: async () => {
+        if (!down) shown = await UserService.getUser();
+      },
+    } as unknown as UserController);
+    const users = registry.find(UserController);
+    await users.netInit();
+    const before = shown?.nickname;
+    const info = page();
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    down = true;
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    // The first later look cannot read the profile either; the second one can.
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 2));
+    down = false;
+    await vi.waitFor(
+      () => {
+        expect(shown?.nickname).toBe('甲');
+      },
+      { timeout: RECHECK_MS * 4 },
+    );
+    // Past anything that look might send.
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
+    expect([before, stored()['nickname'], shown?.nickname]).toEqual(['澜栖学员', '甲', '甲']);
+  }, 15_000);
+});
+
 describe('a nickname change and the login', () => {
   it('another login before a waiting change goes out: it is never sent', async () => {
     const info = page();
