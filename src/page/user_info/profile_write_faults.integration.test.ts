@@ -7,6 +7,7 @@ import { AvatarService } from '@/service/avatar/avatar_service';
 import { UserService } from '@/service/user/user_service';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import {
+  GenderController,
   resetProfileChangesForTest,
   setProfileRecheckDelayForTest,
   UserInfoController,
@@ -243,4 +244,65 @@ describe('a nickname change whose user changes before its reply', () => {
       ]);
     },
   );
+});
+
+describe('a profile change whose later look is due when the user changes', () => {
+  const changes: [string, (info: UserInfoController) => Promise<void>][] = [
+    [
+      'the nickname',
+      (info) => {
+        info.editedNickname = '甲';
+        return info.updateNickName();
+      },
+    ],
+    [
+      'the gender',
+      async () => {
+        const users = registry.find(UserController);
+        await users.netInit();
+        const gender = registry.put(GenderController, new GenderController());
+        gender.select(1 - (users.user?.gender ?? 0));
+        await gender.updateGender();
+      },
+    ],
+  ];
+  describe.each(loginChanges(app, 1002))('%s', (_, change) => {
+    it.each(changes)(
+      '%s: the look never goes out under the next login, nor shows anything to it',
+      async (_, save) => {
+        const info = page();
+        app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+        await save(info);
+        const mine = JSON.stringify(stored());
+        const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+        const others = JSON.stringify(users['1002']);
+        await change();
+        app.server().requests.length = 0;
+        const seen = shown;
+        await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 4));
+        expect(app.requests()).toEqual([]);
+        expect(shown).toBe(seen);
+        expect([JSON.stringify(stored()), JSON.stringify(users['1002'])]).toEqual([mine, others]);
+      },
+      15_000,
+    );
+  });
+});
+
+describe('a gender change whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['applied, reply lost', { applyThenDrop: true }],
+    ['held past the time-out, applied afterwards', { delayMs: LATE_MS }],
+    ['connection dropped before it was applied', { dropConnection: true }],
+  ])('%s: the page shows the gender the server holds', async (_, rule) => {
+    const users = registry.find(UserController);
+    await users.netInit();
+    const wanted = 1 - (users.user?.gender ?? 0);
+    const gender = registry.put(GenderController, new GenderController());
+    gender.select(wanted);
+    app.fault({ ...rule, match: UPDATE, times: 1 });
+    await gender.updateGender();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect([shown?.gender, stored()['gender']]).toEqual([wanted, wanted]);
+  });
 });
