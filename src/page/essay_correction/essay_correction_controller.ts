@@ -13,11 +13,7 @@ import type {
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
 import { isHttpClientError } from '@/net/http_error';
-import {
-  settleWrite,
-  WRITE_UNKNOWN_TITLE,
-  writeUnknownMessage,
-} from '@/net/settled_write';
+import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import {
   EssayCorrectionError,
   EssayCorrectionService,
