@@ -11,6 +11,9 @@ export const UNSETTLED_WRITES_PREFIX = 'unsettled_writes_';
 /** What a path keeps of an attempt, for the look that settles it. */
 export type UnsettledRecord = Readonly<Record<string, unknown>>;
 
+const isRecord = (value: unknown): value is UnsettledRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 const keyOf = (userId: number): string => `${UNSETTLED_WRITES_PREFIX}${String(userId)}`;
 
 function recordsOf(userId: number): Record<string, unknown> {
@@ -49,9 +52,15 @@ function store(userId: number, records: Record<string, unknown>): void {
 export class UnsettledWriteCache {
   static read(userId: number, path: string): UnsettledRecord | undefined {
     const record = recordsOf(userId)[path];
-    return typeof record === 'object' && record !== null && !Array.isArray(record)
-      ? (record as UnsettledRecord)
-      : undefined;
+    return isRecord(record) ? record : undefined;
+  }
+
+  /** The user's records whose path starts with `prefix`, as [path, record]. */
+  static entries(userId: number, prefix: string): [string, UnsettledRecord][] {
+    return Object.entries(recordsOf(userId)).flatMap(
+      ([path, record]): [string, UnsettledRecord][] =>
+        path.startsWith(prefix) && isRecord(record) ? [[path, record]] : [],
+    );
   }
 
   /** Starts keeping the record without waiting; a failure is logged. */

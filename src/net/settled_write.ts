@@ -2,6 +2,7 @@ import { AuthCache } from '@/cache/auth_cache';
 import { AuthSessionChanged, type AuthSession } from '@/cache/auth_session';
 import { UnsettledWriteCache, type UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { debugLog, errorText } from '@/util/debug_log';
+import { LocalStorageUtil } from '@/util/local_storage_util';
 import { RequestFlags, type HttpRequestOptions } from './http_types';
 import { isWriteOutcomeUnknown } from './write_outcome';
 
@@ -261,12 +262,48 @@ export function createdOrOutcome<T>(
 
 type Repair = (login: AuthSession) => Promise<void>;
 
+/**
+ * A kind of repair kept on the device: run with the user's next login and what `keepStored`
+ * kept for it (ids and values only, never a login); the repair is forgotten once its run ends,
+ * unless the run kept it again (its login ended before it was done).
+ */
+export type StoredRepair = (record: UnsettledRecord, login: AuthSession) => Promise<void>;
+
+/** The paths of kept repairs in the user's `UnsettledWriteCache`: "repair:" + kind + ":" + key. */
+const REPAIR_PATH = 'repair:';
+const repairPath = (kind: string, key = ''): string => `${REPAIR_PATH}${kind}:${key}`;
+
 const repairs = new Map<number, Map<string, Repair>>();
+const kinds = new Map<string, StoredRepair>();
+/** Kept repairs being run, by user and path: `keptAgain` once the run kept it anew. */
+const running = new Map<string, { keptAgain: boolean }>();
 let watching: (() => void) | undefined;
 
+function runStored(login: AuthSession, kind: string, run: StoredRepair): void {
+  const userId = login.auth.userId;
+  for (const [path, record] of UnsettledWriteCache.entries(userId, repairPath(kind))) {
+    const id = `${String(userId)} ${path}`;
+    if (running.has(id)) continue;
+    const mark = { keptAgain: false };
+    running.set(id, mark);
+    const ended = (): void => {
+      if (running.get(id) !== mark) return;
+      running.delete(id);
+      if (!mark.keptAgain) UnsettledWriteCache.remove(userId, path);
+    };
+    run(record, login).then(ended, (error: unknown) => {
+      debugLog(`[LoginRepairs] ${path} failed: ${errorText(error)}`);
+      ended();
+    });
+  }
+}
+
 function runDue(): void {
+  // Before the store is open no login can be read, nor any repair kept for one.
+  if (!LocalStorageUtil.isOpen) return;
   const login = AuthCache.session;
   if (login === undefined) return;
+  for (const [kind, run] of kinds) runStored(login, kind, run);
   const due = repairs.get(login.auth.userId);
   if (due === undefined) return;
   repairs.delete(login.auth.userId);
@@ -277,23 +314,54 @@ function runDue(): void {
   }
 }
 
+function watch(): void {
+  // Every completed login write, a sign-in among them, moves the change token; subscribing
+  // runs what is due for the login signed in now.
+  watching ??= AuthCache.changeToken.subscribe(runDue);
+}
+
 /**
  * Repairs still due when their user's login ended: each is kept for that user (one per key,
- * the last kept wins) and run, with the new login, once that user is signed in again.
+ * the last kept wins) and run, with the new login, once that user is signed in again. A repair
+ * of a kind that `define` names is kept on the device, so a restart does not lose it; one kept
+ * with `keep` lives in memory only.
  */
 export const LoginRepairs = {
   keep(userId: number, key: string, repair: Repair): void {
     const due = repairs.get(userId) ?? new Map<string, Repair>();
     due.set(key, repair);
     repairs.set(userId, due);
-    // Every completed login write, a sign-in among them, moves the change token.
-    watching ??= AuthCache.changeToken.subscribe(runDue);
+    watch();
   },
 
-  /** Tests only. */
+  /**
+   * Names a kind of repair kept on the device and how to run it; call it once, when its module
+   * loads. What is due of that kind for the signed-in user runs now.
+   */
+  define(kind: string, run: StoredRepair): void {
+    kinds.set(kind, run);
+    if (watching !== undefined) {
+      const login = LocalStorageUtil.isOpen ? AuthCache.session : undefined;
+      if (login !== undefined) runStored(login, kind, run);
+    }
+    watch();
+  },
+
+  /** Keeps the repair `key` of `kind` on the device for `userId`, with what it needs to run. */
+  keepStored(userId: number, kind: string, key: string, record: UnsettledRecord): void {
+    const path = repairPath(kind, key);
+    UnsettledWriteCache.save(userId, path, record);
+    const mark = running.get(`${String(userId)} ${path}`);
+    if (mark !== undefined) mark.keptAgain = true;
+    watch();
+  },
+
+  /** Tests only: as after a restart (kinds stay defined, as their modules load again). */
   resetForTest(): void {
     repairs.clear();
+    running.clear();
     watching?.();
     watching = undefined;
+    if (kinds.size > 0) watch();
   },
 } as const;

@@ -42,6 +42,11 @@ export class OwnWrites<V> {
     return this.hasSent(key, server) ? 'undoOwn' : 'adopt';
   }
 
+  /** What was sent, per key (oldest first), to be kept and `note`d again after a restart. */
+  entries(): [string, V[]][] {
+    return [...this.sent].map(([key, values]) => [key, [...values]]);
+  }
+
   forget(key: string): void {
     this.sent.delete(key);
   }

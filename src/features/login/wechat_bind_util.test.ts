@@ -145,6 +145,7 @@ describe('WechatBindUtil.bindWechat', () => {
   ])('a binding whose reply went astray is settled by the profile: %s', async (_, bound, title) => {
     bind.mockRejectedValue(new HttpClientError({ kind: 'receiveTimeout', request: {} as never }));
     users.reloaded = new UserResp('学员', '', '13800000001', 0, 0, '', bound ? [35] : undefined);
+    vi.spyOn(UserService, 'getUser').mockResolvedValue(users.reloaded);
     await WechatBindUtil.bindWechat();
     wechat.pushResponse({ kind: 'auth', errCode: 0, code: 'code-1', state: sentState() });
     await settle();

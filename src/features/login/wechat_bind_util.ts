@@ -3,7 +3,7 @@ import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
-import { settleWrite } from '@/net/settled_write';
+import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import { bridges } from '@/platform/bridges';
 import type { WechatResponse } from '@/platform/wechat';
 import { RouteNames } from '@/route/route_names';
@@ -120,35 +120,33 @@ export class WechatBindUtil {
 
   /**
    * True once bound, the profile reloaded. The code is good once only, so a binding whose
-   * reply went astray is not sent again but settled by the profile. False, and nothing said,
-   * once the user changed.
+   * reply went astray is not sent again but settled by the profile; when that cannot be read
+   * either, the outcome is said unknown. False, and nothing said, once the user changed.
    */
   private static async bindSettled(
     code: string,
     users: UserController,
     login: AuthSession | undefined,
   ): Promise<boolean> {
-    const reloaded = { done: false };
     const settled = await settleWrite(
       {
         send: (bound) => UserService.bindWechat(code, bound),
-        // Read only while the login is still the one it belongs to.
-        readBack: async () => {
-          reloaded.done = true;
-          await users.netInit();
-          return users.user?.hasWechatBound === true;
-        },
+        // Read under the login it belongs to; a profile that cannot be read tells nothing.
+        readBack: async (bound) => (await UserService.getUser(bound))?.hasWechatBound === true,
         repeat: false,
       },
       login,
     );
     if (settled.outcome === 'loginChanged') return false;
+    if (settled.outcome === 'unknown') {
+      SnackbarUtil.showWarningSnackbar(writeUnknownMessage('绑定微信'), WRITE_UNKNOWN_TITLE);
+      return false;
+    }
     if (settled.outcome !== 'done') {
       SnackbarUtil.showErrorSnackbar(ErrorUtil.parseError(settled.error), '绑定失败');
       return false;
     }
-    // A read-back has reloaded the profile already.
-    if (!reloaded.done) await users.netInit();
+    await users.netInit();
     return true;
   }
 

@@ -6,6 +6,8 @@ import {
 } from '@/model/api/test_log/test_log_requests';
 import type { TestLogResp } from '@/model/api/test_log/test_log_resp';
 import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
+import { isJsonObject } from '@/model/api/json_fields';
 import { OwnWrites } from '@/core/mutation/own_writes';
 import { doneOrThrow, isLoginCurrent, LoginRepairs, settleWrite } from '@/net/settled_write';
 import { isWriteOutcomeUnknown, writeOutcomeOf } from '@/net/write_outcome';
@@ -248,6 +250,95 @@ async function checkOnce(
   return { result: 'resent', wanted: state };
 }
 
+const REPAIR_KIND = 'practice-record';
+
+/** What a read-back still due at sign-out needs to run again after a restart. */
+function keptRepair(recordId: number, wanted: RunState, end: RunEnd): UnsettledRecord {
+  return {
+    recordId,
+    end,
+    unknownAt: lastUnknownAt.get(recordId) ?? Date.now(),
+    wanted: {
+      currentIndex: wanted.currentIndex,
+      elapse: wanted.elapse,
+      select: wanted.select?.map((result) => result.toJson()),
+      case: wanted.case?.map((result) => result.toJson()),
+    },
+    sent: sentAnswers.get(recordId)?.entries() ?? [],
+  };
+}
+
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+const isList = <T>(value: unknown, item: (element: unknown) => element is T): value is T[] =>
+  Array.isArray(value) && value.every(item);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function resultsOf<R, T>(
+  value: unknown,
+  item: (element: unknown) => element is T,
+  make: (questId: number, subResults: T[]) => R,
+): R[] | undefined | null {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) return null;
+  const out: R[] = [];
+  for (const element of value as unknown[]) {
+    if (!isJsonObject(element)) return null;
+    const { questId, subResults } = element;
+    if (!isInt(questId) || !isList(subResults, item)) return null;
+    out.push(make(questId, subResults));
+  }
+  return out;
+}
+
+/** Runs a kept read-back; one that cannot be read is dropped (logged). */
+async function runKeptRepair(record: UnsettledRecord, login: AuthSession): Promise<void> {
+  const { recordId, end, unknownAt, wanted, sent } = record;
+  const state = isJsonObject(wanted) ? wanted : {};
+  const select = resultsOf(
+    state['select'],
+    isInt,
+    (id, results) => new TestLogSelectResult(id, results),
+  );
+  const cases = resultsOf(
+    state['case'],
+    isText,
+    (id, results) => new TestLogCaseResult(id, results),
+  );
+  const sentLists = Array.isArray(sent) ? (sent as unknown[]) : null;
+  if (
+    !isInt(recordId) ||
+    (end !== 'open' && end !== 'submitted' && end !== 'closed') ||
+    !isInt(unknownAt) ||
+    !isInt(state['currentIndex']) ||
+    !isInt(state['elapse']) ||
+    select === null ||
+    cases === null ||
+    sentLists === null
+  ) {
+    debugLog('练习答案的待修复记录无法读取，已丢弃');
+    return;
+  }
+  let own = sentAnswers.get(recordId);
+  if (own === undefined) {
+    own = new OwnWrites<string>();
+    sentAnswers.set(recordId, own);
+  }
+  for (const entry of sentLists) {
+    if (!Array.isArray(entry)) continue;
+    const [key, values] = entry as unknown[];
+    if (!isText(key) || !isList(values, isText)) continue;
+    for (const value of values) own.note(key, value);
+  }
+  RecordReadBack.noteUnknown(recordId, unknownAt);
+  await RecordReadBack.watch(
+    recordId,
+    { currentIndex: state['currentIndex'], elapse: state['elapse'], select, case: cases },
+    end,
+    login,
+    true,
+  );
+}
+
 function showRefused(end: RunEnd): void {
   if (end === 'open') return;
   SnackbarUtil.showErrorSnackbar(
@@ -412,9 +503,13 @@ export const RecordReadBack = {
     if (!ours()) return;
     watches.delete(recordId);
     if (interrupted && login !== undefined) {
-      // The user signed out before the record was settled: done once that user is back.
-      LoginRepairs.keep(login.auth.userId, `practice-record:${String(recordId)}`, (next) =>
-        RecordReadBack.watch(recordId, wanted, end, next, true),
+      // The user signed out before the record was settled: done once that user is back, also
+      // after a restart.
+      LoginRepairs.keepStored(
+        login.auth.userId,
+        REPAIR_KIND,
+        String(recordId),
+        keptRepair(recordId, wanted, end),
       );
       return;
     }
@@ -450,3 +545,5 @@ export const RecordReadBack = {
     delays = READ_BACK_DELAYS_MS;
   },
 } as const;
+
+LoginRepairs.define(REPAIR_KIND, runKeptRepair);

@@ -506,35 +506,53 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
         expect(shown).toEqual([]);
       });
 
-      it('a held save lands after the hand-in while its user is away: repaired once that user is back', async () => {
-        const id = await createRecord(SELECT_KP, 0);
-        fault('/test/test_log/update', 'held past the time-out, applied afterwards');
-        const first = TestSyncUtil.syncProgress(0, id, {
-          changedSelectResults: [new TestLogSelectResult(3001, [0])],
-        });
-        await onTheWire();
-        await TestSyncUtil.syncProgress(0, id, {
-          changedSelectResults: [new TestLogSelectResult(3001, [2])],
-        });
-        await first;
-        await TestSyncUtil.submit(1, id, { selectResults: answers });
-        await change();
-        // From here on, nothing may go out or be shown.
-        server.requests.length = 0;
-        shown.length = 0;
-        // The held save lands on the handed-in record; the read-backs fall due meanwhile.
-        await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
-        expect([saves(), stored(id).results, shown]).toEqual([
-          0,
-          { '3001': [0], '3002': [0, 1] },
-          [],
-        ]);
-        await signIn(USER);
-        await expect
-          .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
-          .toEqual({ '3001': [2], '3002': [0, 1] });
-        expect([stored(id).submitted, shown]).toEqual([true, []]);
-      });
+      it.each<[string, () => Promise<void>]>([
+        ['that user signs in again', () => Promise.resolve()],
+        [
+          'the app restarts, then that user signs in again',
+          async () => {
+            // What the app held in memory is gone; only the device's store is left.
+            await restartDevice();
+            TestSyncUtil.resetForTest();
+            RecordReadBack.setDelaysForTest(READ_BACK_MS);
+          },
+        ],
+      ])(
+        'a held save lands after the hand-in while its user is away: repaired once %s',
+        async (_, between) => {
+          const id = await createRecord(SELECT_KP, 0);
+          fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+          const first = TestSyncUtil.syncProgress(0, id, {
+            changedSelectResults: [new TestLogSelectResult(3001, [0])],
+          });
+          await onTheWire();
+          await TestSyncUtil.syncProgress(0, id, {
+            changedSelectResults: [new TestLogSelectResult(3001, [2])],
+          });
+          await first;
+          await TestSyncUtil.submit(1, id, { selectResults: answers });
+          await change();
+          // From here on, nothing may go out or be shown.
+          server.requests.length = 0;
+          shown.length = 0;
+          // The held save lands on the handed-in record; the read-backs fall due meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+          expect([saves(), stored(id).results, shown]).toEqual([
+            0,
+            { '3001': [0], '3002': [0, 1] },
+            [],
+          ]);
+          await between();
+          // Nothing of it goes out before that user is back, nor under anyone else's login.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          expect(server.requests).toEqual([]);
+          await signIn(USER);
+          await expect
+            .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
+            .toEqual({ '3001': [2], '3002': [0, 1] });
+          expect([stored(id).submitted, shown]).toEqual([true, []]);
+        },
+      );
     });
   });
 });

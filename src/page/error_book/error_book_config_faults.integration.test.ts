@@ -14,6 +14,7 @@ const OTHER_USER = 1002;
 const app = standInApp(USER);
 const LATE_MS = TEST_TIMEOUT_MS * 2;
 const UPDATE = '/test/error_book_config/update';
+const GET = '/test/error_book_config/get';
 const RECHECK_MS = TEST_TIMEOUT_MS * 4;
 setErrorBookConfigRecheckDelayForTest(RECHECK_MS);
 
@@ -195,5 +196,25 @@ describe('an automatic-deletion change whose reply went astray, then changed on 
       [true, 5],
       [true, 5],
     ]);
+  });
+});
+
+describe('an automatic-deletion change whose write and read-back both fail', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['applied, both replies lost', { applyThenDrop: true, times: 2 }, true],
+    ['HTTP 500 both times', { http500: true, times: 2 }, false],
+  ])('%s: the later look shows what the server holds', async (_, rule, lands) => {
+    const sheet = await openSheet();
+    app.fault({ ...rule, match: UPDATE });
+    app.fault({ dropConnection: true, match: GET, times: 3 });
+    sheet.setIsAutoDeleteEnable(true);
+    await vi.waitFor(
+      () => {
+        expect(held()).toEqual(lands ? [true, 1] : [false, 1]);
+        expect(app.server().faults.list()).toEqual([]);
+        expect(shown(sheet)).toEqual(held());
+      },
+      { timeout: RECHECK_MS * 3 },
+    );
   });
 });

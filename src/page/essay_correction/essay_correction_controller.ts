@@ -13,12 +13,7 @@ import type {
 } from '@/model/api/essay/essay_correction_records';
 import { RouteNames } from '@/route/route_names';
 import { isHttpClientError } from '@/net/http_error';
-import {
-  isLoginCurrent,
-  settleWrite,
-  WRITE_UNKNOWN_TITLE,
-  writeUnknownMessage,
-} from '@/net/settled_write';
+import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
 import {
   EssayCorrectionError,
   EssayCorrectionService,
@@ -46,6 +41,8 @@ const DEADLINE_PASSED_PURCHASE =
 
 /** The device's memory of a withdrawal whose outcome is not known yet. */
 export const ESSAY_WITHDRAW_PATH = 'essay/submission/withdraw-to-draft';
+/** The device's memory of giving a topic up whose outcome is not known yet. */
+export const ESSAY_CANCEL_PATH = 'essay/topic-selection/cancel';
 
 const pad2 = (value: number): string => String(value).padStart(2, '0');
 
@@ -384,11 +381,13 @@ export class EssayCorrectionController extends Controller {
     this.actionRunning = true;
     this.update();
     try {
-      const mine = await this.settled(
-        (login) => EssayCorrectionService.cancelSelection(topic.topicId, login),
-        (topics) => topics.every((held) => held.topicId !== topic.topicId),
-      );
-      if (!mine) return;
+      const settled = await this.settledCancel(topic.topicId);
+      if (settled.outcome === 'loginChanged') return;
+      if (settled.outcome === 'unknown') {
+        SnackbarUtil.showWarningSnackbar(writeUnknownMessage('放弃该主题'), WRITE_UNKNOWN_TITLE);
+        return;
+      }
+      if (settled.outcome === 'failed') throw settled.error;
       SnackbarUtil.showToast('已放弃该主题');
       await this.loadData();
     } catch (error) {
@@ -431,37 +430,37 @@ export class EssayCorrectionController extends Controller {
   }
 
   /**
-   * A write whose reply went astray, or a repeat the server refuses because an earlier try
-   * landed late, counts as done when the member's topics, read back, show it (`landed`);
-   * otherwise its failure stands, and the page shows the topics as read. False when the user
-   * changed meanwhile: nothing of it is for this page.
+   * Gives the topic up under the login of the tap, once: the member's topics, read back, tell
+   * whether a try whose reply went astray, or a repeat the server refuses because an earlier
+   * try landed late, took it off; when they cannot be read the outcome is unknown. One nobody
+   * could tell is kept on the device: the next try looks first, and a refusal that the earlier
+   * one explains (the topic is gone) counts as done.
    */
-  private async settled(
-    send: (login: AuthSession | undefined) => Promise<unknown>,
-    landed: (topics: readonly EssayTopicSelectionResp[]) => boolean,
-  ): Promise<boolean> {
-    const generation = AuthCache.generation;
-    const settled = await settleWrite(
+  private settledCancel(topicId: number) {
+    const sameTopic = (earlier: Readonly<Record<string, unknown>> | undefined): boolean =>
+      earlier?.['topicId'] === topicId;
+    const gone = async (login: AuthSession | undefined): Promise<boolean> => {
+      const topics = await EssayCorrectionService.getMySelectedTopics(login);
+      if (!this.isClosed) this.selectedTopics = topics;
+      return topics.every((held) => held.topicId !== topicId);
+    };
+    return settleWrite(
       {
-        send,
-        readBack: async (login) => {
-          const topics = await EssayCorrectionService.getMySelectedTopics(login).catch(
-            () => undefined,
-          );
-          if (topics === undefined || !isLoginCurrent(login, generation)) return false;
-          if (landed(topics)) return true;
-          if (!this.isClosed) this.selectedTopics = topics;
-          return false;
-        },
+        send: (login) => EssayCorrectionService.cancelSelection(topicId, login),
+        readBack: gone,
         repeat: false,
         // Refused before the server could look (a 4xx, an ended login): nothing to read back.
         readBackRefusal: (error) => !isHttpClientError(error),
+        remember: {
+          path: ESSAY_CANCEL_PATH,
+          record: { topicId },
+          look: async (earlier, login) => sameTopic(earlier) && (await gone(login)),
+          sendUnlooked: true,
+          explains: (earlier, error) => sameTopic(earlier) && error instanceof EssayCorrectionError,
+        },
       },
       AuthCache.session,
     );
-    if (settled.outcome === 'loginChanged') return false;
-    if (settled.outcome !== 'done') throw settled.error;
-    return true;
   }
 
   private async _confirm(confirmLabel: string, text: string, title: string): Promise<boolean> {

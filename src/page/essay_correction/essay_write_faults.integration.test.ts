@@ -128,7 +128,8 @@ describe('the member’s topic actions whose write meets a fault', () => {
     return controller;
   }
 
-  function topicOf(controller: EssayCorrectionController, topicId: number) {
+  type Topic = EssayCorrectionController['selectedTopics'][number];
+  function topicOf(controller: EssayCorrectionController, topicId: number): Topic {
     const topic = controller.selectedTopics.find((held) => held.topicId === topicId);
     if (topic === undefined) throw new Error(`topic ${String(topicId)} is not listed`);
     return topic;
@@ -148,24 +149,23 @@ describe('the member’s topic actions whose write meets a fault', () => {
     expect(networkToasts).toEqual([]);
   });
 
-  const actions = [
-    {
-      name: 'giving up topic 9010',
-      path: '/essay/topic-selection/cancel',
-      run: (c: EssayCorrectionController) => c.cancelSelection(topicOf(c, 9010)),
-      done: () => !mine().some((held) => held.topicId === 9010),
-      success: '已放弃该主题',
-      failure: '操作失败|',
-    },
-    {
-      name: 'withdrawing topic 9013',
-      path: '/essay/submission/withdraw-to-draft',
-      run: (c: EssayCorrectionController) => c.withdrawToDraft(topicOf(c, 9013)),
-      done: () => mine().find((held) => held.topicId === 9013)?.withdrawnFromReview === true,
-      success: '已撤回，可继续修改',
-      failure: '撤回失败|',
-    },
-  ];
+  const givingUp = {
+    name: 'giving up topic 9010',
+    path: '/essay/topic-selection/cancel',
+    run: (c: EssayCorrectionController) => c.cancelSelection(topicOf(c, 9010)),
+    done: () => !mine().some((held) => held.topicId === 9010),
+    success: '已放弃该主题',
+    failure: '操作失败|',
+  };
+  const withdrawing = {
+    name: 'withdrawing topic 9013',
+    path: '/essay/submission/withdraw-to-draft',
+    run: (c: EssayCorrectionController) => c.withdrawToDraft(topicOf(c, 9013)),
+    done: () => mine().find((held) => held.topicId === 9013)?.withdrawnFromReview === true,
+    success: '已撤回，可继续修改',
+    failure: '撤回失败|',
+  };
+  const actions = [givingUp, withdrawing];
   const rows = actions.flatMap((action) =>
     writeFaults(LATE_MS).map(
       ([fault, rule, lands]) => [action.name, fault, action, rule, lands] as const,
@@ -204,46 +204,137 @@ describe('the member’s topic actions whose write meets a fault', () => {
     expect(mine().find((held) => held.topicId === 9013)?.withdrawnFromReview).toBe(true);
     expect(said).toEqual(['已撤回，可继续修改']);
   });
-  const WITHDRAW = '/essay/submission/withdraw-to-draft';
-  const UNKNOWN = `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('撤回')}`;
-  const withdrawn = () => mine().find((held) => held.topicId === 9013)?.withdrawnFromReview;
-  const withdrawals = () => app.requests().filter((r) => r === `POST ${WITHDRAW}`);
-  /** Withdrawn, the reply and the repeat's lost, and the topics cannot be read back. */
-  const landsUnseen = (): void => {
-    app.fault({ applyThenDrop: true, match: WITHDRAW, times: 1 });
-    app.fault({ dropConnection: true, match: WITHDRAW, times: 1 });
+  /** Done, the reply and the repeat's lost, and the topics cannot be read back. */
+  const landsUnseen = (path: string): void => {
+    app.fault({ applyThenDrop: true, match: path, times: 1 });
+    app.fault({ dropConnection: true, match: path, times: 1 });
     app.fault({ dropConnection: true, match: MINE, times: 3 });
   };
+  const withdrawingUnseen = {
+    ...withdrawing,
+    topicId: 9013,
+    act: (c: EssayCorrectionController, topic: Topic) => c.withdrawToDraft(topic),
+    unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('撤回')}`,
+  };
+  const givingUpUnseen = {
+    ...givingUp,
+    topicId: 9010,
+    act: (c: EssayCorrectionController, topic: Topic) => c.cancelSelection(topic),
+    unknown: `${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('放弃该主题')}`,
+  };
+  const unseen = [givingUpUnseen, withdrawingUnseen].map(
+    (action) => [action.name, action] as const,
+  );
 
-  it('withdrawn, and the topics cannot be read back: the outcome is said unknown, never failed', async () => {
-    const controller = await openCorrection();
-    landsUnseen();
-    await controller.withdrawToDraft(topicOf(controller, 9013));
-    expect(withdrawn()).toBe(true);
-    expect([said, networkToasts]).toEqual([[UNKNOWN], []]);
+  it.each(unseen)(
+    '%s, done, and the topics cannot be read back: the outcome is said unknown, never failed',
+    async (_, action) => {
+      const controller = await openCorrection();
+      landsUnseen(action.path);
+      await action.run(controller);
+      expect(action.done()).toBe(true);
+      expect([said, networkToasts]).toEqual([[action.unknown], []]);
+    },
+  );
+
+  describe.each(unseen)('%s done unseen, then tried again', (_, action) => {
+    const sent = () => app.requests().filter((r) => r.endsWith(` ${action.path}`));
+    it.each<[string, boolean, number]>([
+      ['the topics answer: nothing is sent again', false, 0],
+      ['after a restart, the look fails and the server refuses the repeat', true, 1],
+    ])('%s: done', async (_, restart, times) => {
+      const first = await openCorrection();
+      const topic = topicOf(first, action.topicId);
+      landsUnseen(action.path);
+      await action.act(first, topic);
+      let controller = first;
+      if (restart) {
+        await restartDevice();
+        controller = await openCorrection();
+        // The look and the read-back after the refusal cannot tell.
+        app.fault({ dropConnection: true, match: MINE, times: 6 });
+      }
+      said.length = 0;
+      app.server().requests.length = 0;
+      await action.act(controller, topic);
+      expect(action.done()).toBe(true);
+      expect(said).toEqual([action.success]);
+      expect(sent()).toHaveLength(times);
+    });
   });
 
-  it.each<[string, boolean, number]>([
-    ['the topics answer: nothing is sent again', false, 0],
-    ['after a restart, the look fails and the server refuses the repeat', true, 1],
-  ])('withdrawn unseen, then withdrawn again, %s: done', async (_, restart, sent) => {
-    const first = await openCorrection();
-    const topic = topicOf(first, 9013);
-    landsUnseen();
-    await first.withdrawToDraft(topic);
-    let controller = first;
-    if (restart) {
-      await restartDevice();
-      controller = await openCorrection();
-      // The look and the read-back after the refusal cannot tell.
-      app.fault({ dropConnection: true, match: MINE, times: 6 });
-    }
-    said.length = 0;
-    app.server().requests.length = 0;
-    await controller.withdrawToDraft(topic);
-    expect(withdrawn()).toBe(true);
-    expect(said).toEqual(['已撤回，可继续修改']);
-    expect(withdrawals()).toHaveLength(sent);
+  it.each<[string, typeof withdrawingUnseen, string, (topic: Topic) => string]>([
+    [
+      'giving up',
+      givingUpUnseen,
+      'DELETE',
+      (topic) => `${givingUp.path}?topicId=${String(topic.topicId)}`,
+    ],
+    [
+      'withdrawing',
+      withdrawingUnseen,
+      'POST',
+      (topic) => `${withdrawing.path}?submissionId=${String(topic.latestSubmissionId)}`,
+    ],
+  ])(
+    '%s, held, while another device does the same: said done, as the server holds it',
+    async (_, action, method, request) => {
+      const controller = await openCorrection();
+      const topic = topicOf(controller, action.topicId);
+      app.fault({ delayMs: LATE_MS, match: action.path, times: 1 });
+      const tapped = action.act(controller, topic);
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await app.otherDevice()(method, request(topic));
+      await tapped;
+      await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+      expect([said, networkToasts, action.done()]).toEqual([[action.success], [], true]);
+    },
+  );
+
+  describe.each(loginChanges(app, 1002))('%s while it is under way', (_, change) => {
+    // The withdrawal is repeated once before its read-back; giving up is read back at once.
+    const steps: [string, (path: string) => void, (repeats: boolean) => number][] = [
+      [
+        'the first request held',
+        (path) => {
+          app.fault({ delayMs: LATE_MS, match: path, times: 1 });
+        },
+        () => 1,
+      ],
+      [
+        'the read-back held',
+        (path) => {
+          app.fault({ applyThenDrop: true, match: path, times: 1 });
+          app.fault({ delayMs: LATE_MS, match: MINE, times: 1 });
+        },
+        (repeats) => (repeats ? 2 : 1),
+      ],
+    ];
+    it.each(
+      unseen.flatMap(([name, action]) =>
+        steps.map(([step, hold, sends]) => [`${name}, ${step}`, action, hold, sends] as const),
+      ),
+    )(
+      '%s: nothing goes out under the next login, nothing is said',
+      async (_, action, hold, sends) => {
+        const controller = await openCorrection();
+        const topic = topicOf(controller, action.topicId);
+        app.server().requests.length = 0;
+        hold(action.path);
+        const done = action.act(controller, topic);
+        await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+        await change();
+        await done;
+        await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+        expect([said, networkToasts, action.done()]).toEqual([[], [], true]);
+        // Only what went out before the change, and a read-back of the same login at most.
+        const repeats = action === withdrawingUnseen;
+        expect(app.requests().filter((r) => r.endsWith(` ${action.path}`))).toHaveLength(
+          sends(repeats),
+        );
+        expect(app.requests().filter((r) => r === `GET ${MINE}`).length).toBeLessThanOrEqual(1);
+      },
+    );
   });
 });
 

@@ -3,7 +3,7 @@ import { UserController } from '@/controller/user_controller';
 import { VersionUpdateController } from '@/features/version_update/version_update_controller';
 import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
-import { standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { CLEAR_UNKNOWN_TITLE, MineController } from './mine_controller';
 
@@ -35,8 +35,9 @@ afterEach(() => {
   registry.reset();
 });
 
-const clearedHeld = () =>
-  (app.server().state.db['data_cleared'] as Record<string, unknown> | undefined)?.[String(USER)];
+const clearedOf = (id: number) =>
+  (app.server().state.db['data_cleared'] as Record<string, unknown> | undefined)?.[String(id)];
+const clearedHeld = () => clearedOf(USER);
 
 describe('the clearing message when the write meets a fault', () => {
   it.each<[string, string, boolean, Record<string, unknown> | undefined]>([
@@ -55,5 +56,43 @@ describe('the clearing message when the write meets a fault', () => {
       { timeout: TEST_TIMEOUT_MS * 8 },
     );
     expect([shown, clearedHeld() !== undefined]).toEqual([[title], cleared]);
+  });
+});
+
+describe('clearing when the signed-in user changes while it is under way', () => {
+  const OTHER = 1002;
+  const LATE_MS = TEST_TIMEOUT_MS * 2;
+  const sent = () => app.requests().filter((r) => r === `POST ${CLEAR}`).length;
+
+  describe.each(loginChanges(app, OTHER))('%s', (_, change) => {
+    it.each<[string, Record<string, unknown>[], number]>([
+      ['while the first request is held', [{ delayMs: LATE_MS, times: 1 }], 1],
+      [
+        'while its repeat is held',
+        [
+          { http500: true, times: 1 },
+          { delayMs: LATE_MS, times: 1 },
+        ],
+        2,
+      ],
+    ])(
+      '%s: nothing goes out under the next login, nothing is shown',
+      async (_, rules, requests) => {
+        for (const rule of rules) app.fault({ ...rule, match: CLEAR });
+        const done = new MineController().clearOnServer([1, 2]);
+        await vi.waitFor(() => {
+          expect(sent()).toBe(requests);
+        });
+        await change();
+        await done;
+        await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+        expect([shown, sent(), clearedOf(USER) !== undefined, clearedOf(OTHER)]).toEqual([
+          [],
+          requests,
+          true,
+          undefined,
+        ]);
+      },
+    );
   });
 });

@@ -9,6 +9,7 @@ import { UserService } from '@/service/user/user_service';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import {
   AVATAR_SAVE_FAILED,
+  GenderController,
   resetProfileChangesForTest,
   setProfileRecheckDelayForTest,
   UserInfoController,
@@ -147,6 +148,43 @@ describe('a nickname change held past the first later look', () => {
       },
       { timeout: RECHECK_MS * 4 },
     );
+  }, 15_000);
+});
+
+describe('a nickname change whose profile reads fail for a while', () => {
+  it('a later look that could not read the profile adopts nothing: the new nickname stays', async () => {
+    // As the app's profile does: a failed load keeps the copy it had.
+    let down = false;
+    registry.delete(UserController);
+    registry.put(UserController, {
+      get user() {
+        return shown;
+      },
+      changes: signal(0),
+      netInit: async () => {
+        if (!down) shown = await UserService.getUser();
+      },
+    } as unknown as UserController);
+    const users = registry.find(UserController);
+    await users.netInit();
+    const before = shown?.nickname;
+    const info = page();
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    down = true;
+    info.editedNickname = '甲';
+    await info.updateNickName();
+    // The first later look cannot read the profile either; the second one can.
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 2));
+    down = false;
+    await vi.waitFor(
+      () => {
+        expect(shown?.nickname).toBe('甲');
+      },
+      { timeout: RECHECK_MS * 4 },
+    );
+    // Past anything that look might send.
+    await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
+    expect([before, stored()['nickname'], shown?.nickname]).toEqual(['澜栖学员', '甲', '甲']);
   }, 15_000);
 });
 
@@ -306,4 +344,65 @@ describe('a nickname change whose user changes before its reply', () => {
       ]);
     },
   );
+});
+
+describe('a profile change whose later look is due when the user changes', () => {
+  const changes: [string, (info: UserInfoController) => Promise<void>][] = [
+    [
+      'the nickname',
+      (info) => {
+        info.editedNickname = '甲';
+        return info.updateNickName();
+      },
+    ],
+    [
+      'the gender',
+      async () => {
+        const users = registry.find(UserController);
+        await users.netInit();
+        const gender = registry.put(GenderController, new GenderController());
+        gender.select(1 - (users.user?.gender ?? 0));
+        await gender.updateGender();
+      },
+    ],
+  ];
+  describe.each(loginChanges(app, 1002))('%s', (_, change) => {
+    it.each(changes)(
+      '%s: the look never goes out under the next login, nor shows anything to it',
+      async (_, save) => {
+        const info = page();
+        app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+        await save(info);
+        const mine = JSON.stringify(stored());
+        const users = app.server().state.db['users'] as Record<string, Record<string, unknown>>;
+        const others = JSON.stringify(users['1002']);
+        await change();
+        app.server().requests.length = 0;
+        const seen = shown;
+        await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 4));
+        expect(app.requests()).toEqual([]);
+        expect(shown).toBe(seen);
+        expect([JSON.stringify(stored()), JSON.stringify(users['1002'])]).toEqual([mine, others]);
+      },
+      15_000,
+    );
+  });
+});
+
+describe('a gender change whose write meets a fault', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['applied, reply lost', { applyThenDrop: true }],
+    ['held past the time-out, applied afterwards', { delayMs: LATE_MS }],
+    ['connection dropped before it was applied', { dropConnection: true }],
+  ])('%s: the page shows the gender the server holds', async (_, rule) => {
+    const users = registry.find(UserController);
+    await users.netInit();
+    const wanted = 1 - (users.user?.gender ?? 0);
+    const gender = registry.put(GenderController, new GenderController());
+    gender.select(wanted);
+    app.fault({ ...rule, match: UPDATE, times: 1 });
+    await gender.updateGender();
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    expect([shown?.gender, stored()['gender']]).toEqual([wanted, wanted]);
+  });
 });

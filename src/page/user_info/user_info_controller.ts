@@ -9,6 +9,7 @@ import { navigator } from '@/framework/navigator';
 import type { Route } from '@/framework/route';
 import { registry } from '@/framework/registry';
 import type { AvatarResp } from '@/model/api/avatar/avatar_resp';
+import type { UserResp } from '@/model/api/user/user_resp';
 import { UserUpdateReq } from '@/model/api/user/user_update_req';
 import { settleWrite, writeUnknownLine, type SettledWrite } from '@/net/settled_write';
 import { AvatarService } from '@/service/avatar/avatar_service';
@@ -235,11 +236,10 @@ function isSameLogin(login: AuthSession | undefined): boolean {
   return login === undefined ? AuthCache.session === undefined : AuthCache.isCurrent(login);
 }
 
-/** What the profile shows for a field, as the change of that field would set it. */
-function profileValue(users: UserController, field: ProfileField): unknown {
-  const user = users.user;
-  if (field === 'avatar') return user?.avatarId;
-  return field === 'nickname' ? user?.nickname.trim() : user?.gender;
+/** What a profile holds for a field, as the change of that field would set it. */
+function profileValue(user: UserResp, field: ProfileField): unknown {
+  if (field === 'avatar') return user.avatarId;
+  return field === 'nickname' ? user.nickname.trim() : user.gender;
 }
 
 function wishedValue(request: UserUpdateReq, field: ProfileField): unknown {
@@ -315,10 +315,20 @@ function scheduleRecheck(field: ProfileField, users: UserController): void {
       const wish = lastWishes.get(field);
       if (wish === undefined || !isSameLogin(wish.login)) return;
       void (async () => {
+        // Only what the server said is compared: a copy kept from before may hold an older
+        // value, which would pass for another device's change.
+        const held = await UserService.getUser(wish.login).catch((error: unknown) => {
+          debugLog(`[UserInfo] profile look failed: ${errorText(error)}`);
+          return undefined;
+        });
+        if (held === undefined) {
+          if (isSameLogin(wish.login)) look(step + 1, true);
+          return;
+        }
         await users.netInit();
         if (lastWishes.get(field) !== wish || profileWrites.isBusy(field)) return;
-        if (!isSameLogin(wish.login) || users.user === undefined) return;
-        const server = profileValue(users, field);
+        if (!isSameLogin(wish.login)) return;
+        const server = profileValue(held, field);
         const verdict = sentValues.verdict(field, server, wishedValue(wish.request, field));
         if (verdict === 'undoOwn') await sendThenReload(field, wish.request, users);
         else if (verdict === 'adopt') {

@@ -72,6 +72,15 @@ async function openForm(rule?: CustomQuizRuleResp) {
   return { state, onSaved, close };
 }
 
+/** A seeded rule the form can save as it is. */
+async function seededRule(): Promise<CustomQuizRuleResp> {
+  const rule = (
+    await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select)
+  ).find((listed) => (listed.paperIds ?? []).length > 0);
+  if (rule === undefined) throw new Error('no seeded rule');
+  return rule;
+}
+
 describe('creating a rule whose write meets a fault', () => {
   it.each<[string, Record<string, unknown>]>([
     ['applied, reply lost', { applyThenDrop: true }],
@@ -179,14 +188,6 @@ describe('creating a rule whose write meets a fault', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
-  async function seededRule(): Promise<CustomQuizRuleResp> {
-    const rule = (
-      await CustomQuizRuleService.getList(TestSubjectEnum.arch, TestTypeEnum.select)
-    ).find((listed) => (listed.paperIds ?? []).length > 0);
-    if (rule === undefined) throw new Error('no seeded rule');
-    return rule;
-  }
-
   it('an update whose reply is lost counts when the rule holds it', async () => {
     const rule = await seededRule();
     const { state, onSaved } = await openForm(rule);
@@ -207,6 +208,66 @@ describe('creating a rule whose write meets a fault', () => {
     expect([onSaved.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
     expect(failures).toHaveLength(1);
     expect(failures[0]).toMatch(/^更新规则失败/);
+  });
+});
+
+describe('updating a rule whose list cannot be read back', () => {
+  it('the reply lost, and the list cannot be read either: said unknown, never failed, and the next save stores it', async () => {
+    const rule = await seededRule();
+    const { state, onSaved, close } = await openForm(rule);
+    app.fault({ applyThenDrop: true, match: UPDATE, times: 1 });
+    app.fault({ dropConnection: true, match: LIST, times: 3 });
+    await state.handleSave();
+    expect(held('断网测试规则').map((stored) => stored['id'])).toEqual([rule.id]);
+    expect([failures, warnings]).toEqual([
+      [],
+      [`${WRITE_UNKNOWN_TITLE}|${writeUnknownMessage('更新规则')}`],
+    ]);
+    expect([onSaved.mock.calls.length, close.mock.calls.length]).toEqual([0, 0]);
+    await state.handleSave();
+    expect(held('断网测试规则').map((stored) => stored['id'])).toEqual([rule.id]);
+    expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ id: rule.id }));
+  });
+});
+
+describe('saving a rule when the signed-in user changes before the reply', () => {
+  const OTHER = 1002;
+  const rulesOf = (id: number) =>
+    Object.values(
+      (
+        app.server().state.db['custom_quiz_rules'] as {
+          rules: Record<string, Record<string, unknown>>;
+        }
+      ).rules,
+    ).filter((rule) => rule['userId'] === id);
+
+  describe.each(loginChanges(app, OTHER))('%s', (_, change) => {
+    it.each<[string, string, Record<string, unknown>[]]>([
+      ['an update held', UPDATE, [{ delayMs: TEST_TIMEOUT_MS * 2, match: UPDATE, times: 1 }]],
+      [
+        'the read-back of an update held',
+        LIST,
+        [
+          { applyThenDrop: true, match: UPDATE, times: 1 },
+          { delayMs: TEST_TIMEOUT_MS * 2, match: LIST, times: 1 },
+        ],
+      ],
+    ])('%s: nothing goes out under the next login, nothing is said', async (_, __, rules) => {
+      const rule = await seededRule();
+      const others = JSON.stringify(rulesOf(OTHER));
+      const { state, onSaved, close } = await openForm(rule);
+      for (const fault of rules) app.fault(fault);
+      const done = state.handleSave();
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS / 3));
+      await change();
+      await done;
+      await new Promise((resolve) => setTimeout(resolve, TEST_TIMEOUT_MS * 2));
+      expect([failures, warnings, onSaved.mock.calls.length]).toEqual([[], [], 0]);
+      expect(close).not.toHaveBeenCalled();
+      expect(app.requests().filter((r) => r === `PUT ${UPDATE}`)).toHaveLength(1);
+      expect(held('断网测试规则').map((stored) => stored['id'])).toEqual([rule.id]);
+      expect(JSON.stringify(rulesOf(OTHER))).toBe(others);
+    });
   });
 });
 

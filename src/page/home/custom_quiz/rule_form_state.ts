@@ -276,7 +276,11 @@ export class RuleFormDialogState {
         }
         saved = created;
       } else {
-        await this.update(rule, fields, login);
+        if ((await this.update(rule, fields, login)) === 'unknown') {
+          // The form keeps its input; saving it again does no harm.
+          SnackbarUtil.showWarningSnackbar(writeUnknownMessage('更新规则'), WRITE_UNKNOWN_TITLE);
+          return;
+        }
         saved = new CustomQuizRuleResp({
           ...fields,
           id: rule.id,
@@ -335,13 +339,16 @@ export class RuleFormDialogState {
     return createdOrOutcome(settled, found);
   }
 
-  /** Whether an earlier create, once found, is this save: true hands the rule to `take`. */
+  /**
+   * Whether an earlier create, once found, is this save: true hands the rule to `take`;
+   * undefined when changing it to these fields could not be settled.
+   */
   private async lookForEarlier(
     earlier: UnsettledRecord,
     fields: CustomQuizRuleCreateFields,
     login: AuthSession,
     take: (rule: CustomQuizRuleResp) => void,
-  ): Promise<boolean> {
+  ): Promise<boolean | undefined> {
     const earlierFields = rememberedFields(earlier['fields']);
     const earlierKnown = earlier['knownIds'];
     if (earlierFields === undefined || !isIdList(earlierKnown)) return false;
@@ -353,34 +360,34 @@ export class RuleFormDialogState {
     }
     // Another form's rule is the user's now; this form's own is changed to what it shows.
     if (earlier['formId'] !== this.formId) return false;
-    await this.update(landed, fields, login);
+    if ((await this.update(landed, fields, login)) === 'unknown') return undefined;
     take(CustomQuizRuleResp.fromJson({ ...landed.toJson(), ...this.fieldsJson(fields) }));
     return true;
   }
 
-  /** A refused update is a failure; one whose reply went astray counts when the list holds it. */
+  /**
+   * A refused update is a failure; one whose reply went astray counts when the list holds it,
+   * and is `unknown` when the list cannot be read (sending it again does no harm).
+   */
   private async update(
     rule: CustomQuizRuleResp,
     fields: CustomQuizRuleCreateFields,
     login: AuthSession | undefined,
-  ): Promise<void> {
+  ): Promise<'unknown' | undefined> {
     const settled = await settleWrite(
       {
         send: (bound) =>
           CustomQuizRuleService.update(new CustomQuizRuleUpdateReq(rule.id, fields), bound),
         readBack: async (bound) => {
-          const list = await CustomQuizRuleService.getList(
-            fields.subject,
-            fields.type,
-            bound,
-          ).catch(() => undefined);
-          const now = list?.find((candidate) => candidate.id === rule.id);
+          const list = await CustomQuizRuleService.getList(fields.subject, fields.type, bound);
+          const now = list.find((candidate) => candidate.id === rule.id);
           return now !== undefined && ruleHolds(now, fields);
         },
         repeat: false,
       },
       login,
     );
+    if (settled.outcome === 'unknown') return 'unknown';
     const stored = doneOrThrow(settled);
     // The form stays open with its input.
     if (stored === false) throw new Error('服务器未保存该规则');

@@ -5,7 +5,7 @@ import { CustomQuizRuleCopyReq } from '@/model/api/custom_quiz/custom_quiz_rule_
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { CustomQuizRuleService } from '@/service/custom_quiz/custom_quiz_rule_service';
 import { restartDevice } from '@/test/device_restart';
-import { standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
+import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { RuleImport } from './rule_import';
 
@@ -169,5 +169,57 @@ describe('importing a shared rule while another device adds a rule', () => {
     const second = await attempt(run);
     expect(copies()).toHaveLength(1);
     expect(second).toBe(copies()[0]?.['id']);
+  });
+});
+
+describe('importing a shared rule when the signed-in user changes while it is under way', () => {
+  const OTHER = 1002;
+  const rulesOf = (id: number) =>
+    Object.values(
+      (
+        app.server().state.db['custom_quiz_rules'] as {
+          rules: Record<string, Record<string, unknown>>;
+        }
+      ).rules,
+    ).filter((rule) => rule['userId'] === id);
+
+  describe.each(loginChanges(app, OTHER))('%s', (_, change) => {
+    const seen = (what: string) =>
+      vi.waitFor(
+        () => {
+          expect(app.requests()).toContain(what);
+        },
+        { timeout: LATE_MS * 4 },
+      );
+    it.each<[string, () => Promise<void>]>([
+      [
+        'the copy held',
+        async () => {
+          app.fault({ delayMs: LATE_MS, match: COPY, times: 1 });
+          await seen(`POST ${COPY}`);
+        },
+      ],
+      [
+        'the read-back of a late reply held',
+        async () => {
+          app.fault({ replyDelayMs: LATE_MS, match: COPY, times: 1 });
+          await seen(`POST ${COPY}`);
+          app.server().requests.length = 0;
+          app.fault({ delayMs: LATE_MS, match: LIST, times: 1 });
+          await seen(`GET ${LIST}`);
+        },
+      ],
+    ])('%s: nothing goes out under the next login, nothing is shown', async (_, hold) => {
+      const run = await importer();
+      const others = JSON.stringify(rulesOf(OTHER));
+      const done = run.run(request()).catch(() => 'failed');
+      await hold();
+      app.server().requests.length = 0;
+      await change();
+      expect(await done).toBe('loginChanged');
+      await drain();
+      expect([copies().length, toasts, app.requests()]).toEqual([1, [], []]);
+      expect(JSON.stringify(rulesOf(OTHER))).toBe(others);
+    });
   });
 });
