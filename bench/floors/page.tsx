@@ -237,6 +237,46 @@ function snapshot(
   }
 }
 
+// Floors of a page or a panel shown whole, and of a dragged node: a copy of the app's DOM
+// (staged by `snapshot`) where the change is one swap of markup or one moved element.
+
+/**
+ * Puts `html` in place of the element `where` matches (at the body's end when none does; as the
+ * body's whole content when `where` is null) and resolves with the ms from the call to the frame after, as the app's openings are
+ * timed.
+ */
+function show(html: string, where: string | null): Promise<number> {
+  const started = performance.now();
+  const target = where === null ? null : document.querySelector(where);
+  if (where === null) document.body.innerHTML = html;
+  else if (target === null) document.body.insertAdjacentHTML('beforeend', html);
+  else target.outerHTML = html;
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve(performance.now() - started);
+    });
+  });
+}
+
+/** A pressed mouse's moves carry the element `selector` matches along with the pointer. */
+function follow(selector: string): void {
+  const moved = document.querySelector<HTMLElement | SVGElement>(selector);
+  if (moved === null) throw new Error('nothing to drag in the copied DOM');
+  let from: { x: number; y: number } | undefined;
+  let at = { x: 0, y: 0 };
+  document.addEventListener('mousedown', (event) => {
+    from = { x: event.clientX - at.x, y: event.clientY - at.y };
+  });
+  document.addEventListener('mouseup', () => {
+    from = undefined;
+  });
+  document.addEventListener('mousemove', (event) => {
+    if (from === undefined) return;
+    at = { x: event.clientX - from.x, y: event.clientY - from.y };
+    moved.style.transform = `translate(${String(at.x)}px, ${String(at.y)}px)`;
+  });
+}
+
 declare global {
   interface Window {
     floor: {
@@ -245,8 +285,10 @@ declare global {
       unfold: typeof unfold;
       tabs: typeof tabs;
       snapshot: typeof snapshot;
+      show: typeof show;
+      follow: typeof follow;
     };
   }
 }
 
-window.floor = { stream, list, unfold, tabs, snapshot };
+window.floor = { stream, list, unfold, tabs, snapshot, show, follow };
