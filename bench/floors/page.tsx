@@ -277,6 +277,24 @@ function follow(selector: string): void {
   });
 }
 
+/**
+ * Typing in the copied field `input` hides each of the rows `rows` matches whose text does not
+ * hold the field's text: the one change a suggestions list must make per keystroke.
+ */
+function filter(input: string, rows: string): void {
+  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(input);
+  if (field === null) throw new Error('no field in the copied DOM');
+  const all = [...document.querySelectorAll<HTMLElement>(rows)];
+  field.addEventListener('input', () => {
+    const wanted = field.value;
+    for (const row of all) {
+      const hidden = !row.textContent.includes(wanted);
+      row.hidden = hidden;
+      row.style.display = hidden ? 'none' : 'block';
+    }
+  });
+}
+
 declare global {
   interface Window {
     floor: {
@@ -287,8 +305,9 @@ declare global {
       snapshot: typeof snapshot;
       show: typeof show;
       follow: typeof follow;
+      filter: typeof filter;
     };
   }
 }
 
-window.floor = { stream, list, unfold, tabs, snapshot, show, follow };
+window.floor = { stream, list, unfold, tabs, snapshot, show, follow, filter };
