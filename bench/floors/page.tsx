@@ -295,6 +295,35 @@ function filter(input: string, rows: string): void {
   });
 }
 
+/**
+ * `count` progress events `paceMs` apart on a copied player: each sets the range input `slider`
+ * to the share played and the label `label` to the time. Resolves with each event's work, timed
+ * to a microtask after it as the app's are.
+ */
+async function progress(
+  slider: string,
+  label: string,
+  count: number,
+  paceMs: number,
+): Promise<number[]> {
+  const input = document.querySelector<HTMLInputElement>(slider);
+  const time = document.querySelector(label);
+  if (input === null || time === null) throw new Error('no player controls in the copied DOM');
+  const work: number[] = [];
+  for (let event = 1; event <= count; event += 1) {
+    await new Promise((resolve) => setTimeout(resolve, paceMs));
+    const start = performance.now();
+    const seconds = event * (paceMs / 1000);
+    input.value = String(Math.min(1, seconds / 60));
+    time.textContent = `00:${String(Math.floor(seconds)).padStart(2, '0')}`;
+    queueMicrotask(() => {
+      work.push(performance.now() - start);
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return work;
+}
+
 declare global {
   interface Window {
     floor: {
@@ -306,8 +335,9 @@ declare global {
       show: typeof show;
       follow: typeof follow;
       filter: typeof filter;
+      progress: typeof progress;
     };
   }
 }
 
-window.floor = { stream, list, unfold, tabs, snapshot, show, follow, filter };
+window.floor = { stream, list, unfold, tabs, snapshot, show, follow, filter, progress };
