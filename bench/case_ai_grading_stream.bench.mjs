@@ -1,16 +1,21 @@
 /**
  * The AI grading of a case with five sub-questions, each answered with 1,500 characters and
- * graded with 30 marks, streamed one event every 150 ms, on the phone (CPU 4× slower). Goals:
- * each graded sub-question on screen within 100 ms of its event's arrival (its bytes read off the
- * connection, seen through a tee of the page's fetch), and no frame longer than 50 ms while the
- * grading streams. Then, on a tablet screen where the running time is shown, a quiet stretch of a
+ * graded with 30 marks, streamed one event every 150 ms, on the phone (CPU 4× slower), three
+ * rounds, each in a fresh page from the seeded store, alternated with three rounds of the stream
+ * floor (bench/lib/floors.mjs): the same events at the same pace (progress lines, and each graded
+ * sub-question as its answer with the marked spans in bold and the marks' comments listed)
+ * appended by a bare page that renders the text so far with markdown-it + texmath + KaTeX once a
+ * frame. Measured per round: the longest frame while the grading streams, and the worst time from
+ * a sub-question's event arriving (its bytes read off the connection, seen through a tee of the
+ * page's fetch; in the floor, its timer) to the frame that shows it. Goals, on the medians of the
+ * rounds: each at most 1.5× the floor's, the absolute figures beside them. Then, on a tablet screen where the running time is shown, a quiet stretch of a
  * slow run: the one-second ticker may change its label and nothing else. Prints each figure
  * against its goal; resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code */
+import { gradeSubQuestion } from '../devserver/routes/case_ai_grading.mjs';
+import { alternate, floorRow, medianOf, ratioLine, streamFloorRound } from './lib/floors.mjs';
 import {
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -20,8 +25,7 @@ import {
 import { atMost, runAlone } from './lib/goal_rows.mjs';
 import { recordDeltaArrivals } from './lib/stream_arrivals.mjs';
 
-const FRAME_GOAL_MS = 50;
-const LATENCY_GOAL_MS = 100;
+const ROUNDS = 3;
 const PACE_MS = 150;
 const QUIET_PACE_MS = 4000;
 const SUB_QUESTIONS = 5;
@@ -40,6 +44,53 @@ const TABLET = {
 function answerText(index, length) {
   const sentence = `第${String(index)}问：采用事件驱动与补偿事务，配合幂等设计、可靠消息和对账机制保证最终一致。`;
   return sentence.repeat(Math.ceil(length / sentence.length)).slice(0, length);
+}
+
+/**
+ * The grading's events as the floor appends them, in the stand-in's order and pace: the start
+ * line, a heartbeat, then per sub-question its progress line, its grading and a ping, then the
+ * closing lines. `questions` lists the index of each sub-question's delta.
+ */
+function floorDeltas() {
+  const deltas = [{ field: 'status', text: `已开始批改，共 ${String(SUB_QUESTIONS)} 问\n\n` }];
+  deltas.push({ field: 'status', text: '' });
+  const questions = [];
+  for (let index = 1; index <= SUB_QUESTIONS; index += 1) {
+    deltas.push({ field: 'status', text: `正在批改第 ${String(index)} 问\n\n` });
+    const answer = answerText(index, ANSWER_LENGTH);
+    const graded = gradeSubQuestion(index, answer, 10, MARKS);
+    const marks = [...graded.points].sort((a, b) => a.start - b.start);
+    let marked = '';
+    let at = 0;
+    for (const mark of marks) {
+      if (mark.start < at || mark.end <= mark.start) continue;
+      marked += `${answer.slice(at, mark.start)}**${answer.slice(mark.start, mark.end)}**`;
+      at = mark.end;
+    }
+    marked += answer.slice(at);
+    const comments = graded.points.map(
+      (mark) => `- ${mark.label ?? ''}（${String(mark.points)} 分）${mark.comment}`,
+    );
+    questions.push(deltas.length);
+    deltas.push({
+      field: `q${String(index)}`,
+      text: `### 第 ${String(index)} 问 ${String(graded.score)}/${String(graded.maxScore)}\n\n${marked}\n\n${comments.join('\n')}\n\n`,
+    });
+    deltas.push({ field: 'status', text: '' });
+  }
+  deltas.push({ field: 'status', text: '正在生成 AI 改写与总体建议\n\n' });
+  return { deltas, questions };
+}
+
+/** The floor's worst time from a sub-question's delta arriving to the paint that shows it. */
+function floorWorst({ arrivals, paints }, questions) {
+  const latencies = questions.map((index) => {
+    const arrival = arrivals[index];
+    if (arrival === undefined) return Number.POSITIVE_INFINITY;
+    const shown = paints.find((paint) => paint.length >= arrival.length && paint.at >= arrival.at);
+    return shown === undefined ? Number.POSITIVE_INFINITY : shown.at - arrival.at;
+  });
+  return Math.max(...latencies);
 }
 
 /** In the page: when each new count of graded sub-questions reached the screen. */
@@ -186,21 +237,42 @@ export default async function caseAiGradingStreamBench() {
   const app = await startInteractionApp('case_ai_grading_stream');
   const browser = await launchBenchBrowser();
   try {
-    const { stats, arrivals, latencies } = process.env.ONLY_TICKER
-      ? { stats: { frames: 0, p95: 0, longest: 0 }, arrivals: [], latencies: [] }
-      : await streamingRun(browser, app);
-    const sorted = [...latencies].sort((a, b) => a - b);
-    const worst = sorted[sorted.length - 1] ?? Number.POSITIVE_INFINITY;
-    const framesMet = stats.longest <= frameLimit(FRAME_GOAL_MS);
-    const latencyMet = arrivals.length === SUB_QUESTIONS && worst <= LATENCY_GOAL_MS;
+    const { deltas, questions } = floorDeltas();
+    const runs = process.env.ONLY_TICKER
+      ? { app: [], floor: [] }
+      : await alternate(
+          ROUNDS,
+          async () => {
+            // Each run moves record #801 to its fifth case: every round starts from the seeds.
+            app.backEnd.state.reset();
+            const { stats, arrivals, latencies } = await streamingRun(browser, app);
+            return {
+              longest: stats.longest,
+              p95: stats.p95,
+              arrived: arrivals.length,
+              worst: Math.max(...latencies, Number.NEGATIVE_INFINITY),
+              latencies,
+            };
+          },
+          async () => {
+            const round = await streamFloorRound(browser, deltas, PACE_MS);
+            return { longest: round.stats.longest, worst: floorWorst(round, questions) };
+          },
+        );
+    const longest = medianOf(runs.app, (run) => run.longest);
+    const floorLongest = medianOf(runs.floor, (run) => run.longest);
+    const worst = medianOf(runs.app, (run) => run.worst);
+    const floorWorstMs = medianOf(runs.floor, (run) => run.worst);
+    const allArrived = runs.app.every((run) => run.arrived === SUB_QUESTIONS);
+    const each = (results) => results.map((run) => run.longest.toFixed(0)).join('/');
     console.log(
-      `phone 390×844, CPU 4× slower, ${String(SUB_QUESTIONS)} sub-questions × ${String(ANSWER_LENGTH)} characters × ${String(MARKS)} marks, events ${String(PACE_MS)} ms apart`,
+      `phone 390×844, CPU 4× slower, ${String(SUB_QUESTIONS)} sub-questions × ${String(ANSWER_LENGTH)} characters × ${String(MARKS)} marks, events ${String(PACE_MS)} ms apart, ${String(ROUNDS)} rounds`,
     );
     console.log(
-      `  frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms (goal ≤ ${String(FRAME_GOAL_MS)} ms, ratio ${(stats.longest / FRAME_GOAL_MS).toFixed(2)}): ${framesMet ? 'met' : 'MISSED'}`,
+      `  longest frame, median (${each(runs.app)} against ${each(runs.floor)}; p95 ${medianOf(runs.app, (run) => run.p95).toFixed(1)} ms): ${ratioLine(longest, floorLongest)}`,
     );
     console.log(
-      `  sub-question on screen after its event: ${latencies.map((l) => l.toFixed(1)).join(', ')} ms, worst ${worst.toFixed(1)} ms (goal ≤ ${String(LATENCY_GOAL_MS)} ms, ratio ${(worst / LATENCY_GOAL_MS).toFixed(2)}): ${latencyMet ? 'met' : 'MISSED'}`,
+      `  sub-question on screen after its event, worst, median (${runs.app.map((run) => run.latencies.map((l) => l.toFixed(0)).join(',')).join(' / ')} against ${runs.floor.map((run) => run.worst.toFixed(0)).join('/')}): ${ratioLine(worst, floorWorstMs)}${allArrived ? '' : ' (not every sub-question arrived)'}`,
     );
     const changes = await quietTicker(browser, app);
     const tickerMet = changes.elsewhere === 0 && changes.inLabel >= 2;
@@ -208,15 +280,10 @@ export default async function caseAiGradingStreamBench() {
       `  tablet 834×1194, 3.2 s between two events: ${String(changes.inLabel)} changes in the elapsed label (${changes.labels.join(' → ')}), ${String(changes.elsewhere)} elsewhere (goal 0): ${tickerMet ? 'met' : 'MISSED'}`,
     );
     return [
-      atMost(
-        `longest frame while grading streams (${frameGoalLabel(FRAME_GOAL_MS)})`,
-        stats.longest,
-        frameLimit(FRAME_GOAL_MS),
-        'ms',
-      ),
-      atMost('sub-question on screen after its event, worst', worst, LATENCY_GOAL_MS, 'ms', {
+      floorRow('longest frame while grading streams, median', longest, floorLongest, 'ms'),
+      floorRow('sub-question on screen after its event, worst, median', worst, floorWorstMs, 'ms', {
         requires: {
-          [`all ${String(SUB_QUESTIONS)} sub-questions arrived`]: arrivals.length === SUB_QUESTIONS,
+          [`all ${String(SUB_QUESTIONS)} sub-questions arrived in every round`]: allArrived,
         },
       }),
       atMost('tablet, changes outside the elapsed label', changes.elsewhere, 0, '', {

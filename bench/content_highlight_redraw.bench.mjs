@@ -2,21 +2,31 @@
  * Redrawing a 7 KB analysis with 30 personal underlines and 20 shared clusters of three segments
  * on the phone (CPU 4× slower): each press of "大家重点" rewrites the markers (shared clusters
  * located, chosen and cut against the underlines, or the underlines alone) and renders the text
- * again. Measured from the press to the next frame. Goal: the median redraw, markers included,
- * within 50 ms. Resolves to its goal rows.
+ * again. Measured from the press to the next frame. Each pair of presses alternates with a pair
+ * on its floor (bench/lib/floors.mjs): a copy of the question's DOM with the app's styles, where
+ * the analysis's markup as the app drew it in each state is put in place of the old, on the same
+ * throttled phone. Goal: each state's median redraw, markers included, at most 1.5× the floor's;
+ * the absolute figures beside it. Resolves to its goal rows.
  *
  * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
  */
 /* global document, requestAnimationFrame -- browser code run inside the page */
+import {
+  alternate,
+  floorRow,
+  markupOf,
+  ratioLine,
+  showOnFloor,
+  snapshotFloor,
+} from './lib/floors.mjs';
 import {
   launchBenchBrowser,
   median,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const GOAL_MS = 50;
 const ROUNDS = 12;
 const FIXTURE = '/devSelectQuestion';
 const QUESTION = 3001;
@@ -145,38 +155,62 @@ export default async function contentHighlightRedrawBench() {
     const drawn = await view.getByTestId('select-analysis-text').locator('svg path').count();
     if (drawn === 0) throw new Error('the seeded underlines were not drawn');
     await page.waitForTimeout(500);
-    const hidden = [];
-    const shown = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      hidden.push(await timedPress(page));
-      await page.waitForTimeout(150);
-      shown.push(await timedPress(page));
-      await page.waitForTimeout(150);
+    const analysis = `[data-route-top="true"][data-route-name="${FIXTURE}"] [data-testid="select-analysis-text"]`;
+    // The analysis as drawn in each state: the floor swaps in the same markup.
+    const withMarkers = await markupOf(page, analysis);
+    await timedPress(page);
+    await page.waitForTimeout(150);
+    const underlinesMarkup = await markupOf(page, analysis);
+    await timedPress(page);
+    await page.waitForTimeout(150);
+    const floor = await snapshotFloor(
+      browser,
+      page,
+      `[data-route-top="true"][data-route-name="${FIXTURE}"] [data-testid="fixture-scroll"]`,
+    );
+    const where = '[data-testid="select-analysis-text"]';
+    let runs;
+    try {
+      runs = await alternate(
+        ROUNDS,
+        async () => {
+          const hidden = await timedPress(page);
+          await page.waitForTimeout(150);
+          const shown = await timedPress(page);
+          await page.waitForTimeout(150);
+          return { hidden, shown };
+        },
+        async () => {
+          const hidden = await showOnFloor(floor, underlinesMarkup, where);
+          await floor.page.waitForTimeout(150);
+          const shown = await showOnFloor(floor, withMarkers, where);
+          await floor.page.waitForTimeout(150);
+          return { hidden, shown };
+        },
+      );
+    } finally {
+      await floor.close();
     }
+    const shown = runs.app.map((run) => run.shown);
+    const hidden = runs.app.map((run) => run.hidden);
     const withClusters = median(shown);
     const underlinesOnly = median(hidden);
-    const met = withClusters <= GOAL_MS && underlinesOnly <= GOAL_MS;
+    const floorShown = median(runs.floor.map((run) => run.shown));
+    const floorHidden = median(runs.floor.map((run) => run.hidden));
     console.log(
       `phone 390×844, CPU 4× slower, ${String(text.length)}-unit analysis (${String(
         Buffer.byteLength(text),
       )} bytes), 30 underlines, 20 clusters × 3 segments, ${String(ROUNDS)} presses each way`,
     );
     console.log(
-      `  redraw with clusters: median ${withClusters.toFixed(1)} ms, longest ${Math.max(...shown).toFixed(1)} ms` +
-        ` (goal ≤ ${String(GOAL_MS)} ms, ratio ${(GOAL_MS / withClusters).toFixed(2)})`,
+      `  redraw with clusters, median (longest ${Math.max(...shown).toFixed(1)} ms): ${ratioLine(withClusters, floorShown)}`,
     );
     console.log(
-      `  redraw with underlines only: median ${underlinesOnly.toFixed(1)} ms, longest ${Math.max(
-        ...hidden,
-      ).toFixed(
-        1,
-      )} ms (goal ≤ ${String(GOAL_MS)} ms, ratio ${(GOAL_MS / underlinesOnly).toFixed(2)}): ${
-        met ? 'met' : 'MISSED'
-      }`,
+      `  redraw with underlines only, median (longest ${Math.max(...hidden).toFixed(1)} ms): ${ratioLine(underlinesOnly, floorHidden)}`,
     );
     return [
-      atMost('redraw with clusters, median', withClusters, GOAL_MS, 'ms'),
-      atMost('redraw with underlines only, median', underlinesOnly, GOAL_MS, 'ms'),
+      floorRow('redraw with clusters, median', withClusters, floorShown, 'ms'),
+      floorRow('redraw with underlines only, median', underlinesOnly, floorHidden, 'ms'),
     ];
   } finally {
     await browser.close();

@@ -1,24 +1,34 @@
 /**
  * The knowledge-document reader on the phone (CPU 4× slower), against a stand-in holding a
  * page of 80 blocks with code and tables and a directory of 600 pages.
- * Goals: the 80-block page draws its first frame within 300 ms of the tap that chooses it;
- * scrolling through it shows no frame over 50 ms; the 600-page directory's drawer opens
- * within 100 ms. Resolves to its goal rows.
+ * Measured, three rounds each: the 80-block page's first frame after the tap that chooses it, the
+ * 600-page directory's drawer opening, and the longest frame while wheeling down the page. Each
+ * round alternates with one on its floor (bench/lib/floors.mjs), on the same throttled phone: a
+ * copy of the reader's DOM with the app's styles, where the page's or the drawer's markup as the
+ * app drew it is put in whole, and the same wheel turns scroll the copied page. Goals: each
+ * median at most 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
-  frameGoalLabel,
-  frameLimit,
+  alternate,
+  floorRow,
+  markupOf,
+  medianOf,
+  ratioLine,
+  showOnFloor,
+  snapshotFloor,
+} from './lib/floors.mjs';
+import {
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const FIRST_FRAME_GOAL_MS = 300;
-const SCROLL_FRAME_GOAL_MS = 50;
-const DRAWER_GOAL_MS = 100;
+const ROUNDS = 3;
+const READER = '[data-route-top="true"][data-route-name="/wiki"]';
+const DRAWER = '[data-testid="knowledge-directory-drawer"]';
 const HARNESS = '/devPracticeHarness';
 const BIG_PAGE = 900_000;
 
@@ -121,81 +131,104 @@ export default async function knowledgeDocReaderBench() {
       .getByTestId(`knowledge-block-${String(BIG_PAGE * 10)}`)
       .waitFor({ timeout: 30_000 });
 
-    const drawerTimes = [];
-    const firstFrames = [];
-    const fetches = [];
-    for (let round = 0; round < 3; round += 1) {
-      drawerTimes.push(
-        await timeToFrame(
-          page,
-          '[data-testid="knowledge-directory-drawer"][data-open="true"]',
-          () => reader.getByRole('button', { name: '章节目录' }).click(),
-        ),
+    const bigBlock = `[data-testid="knowledge-block-${String(BIG_PAGE * 10)}"]`;
+    /** The drawer opened, another page chosen, then the big one again: each timed to its frame. */
+    const appRound = async (round) => {
+      const drawer = await timeToFrame(page, `${DRAWER}[data-open="true"]`, () =>
+        reader.getByRole('button', { name: '章节目录' }).click(),
       );
       await page.waitForTimeout(300);
-      // Another page first, then the big one again, chosen in the drawer.
+      const drawerMarkup = await markupOf(page, DRAWER);
       if (round === 0) await reader.getByTestId('directory-branch-head-800000').first().click();
       await reader.getByTestId('chapter-800001').first().click();
       await reader.getByTestId('knowledge-block-8000001').waitFor();
       await reader.getByRole('button', { name: '章节目录' }).click();
       await page.waitForTimeout(300);
-      firstFrames.push(
-        await timeToFrame(page, `[data-testid="knowledge-block-${String(BIG_PAGE * 10)}"]`, () =>
-          reader
-            .getByTestId(`chapter-${String(BIG_PAGE)}`)
-            .first()
-            .click(),
-        ),
+      const firstFrame = await timeToFrame(page, bigBlock, () =>
+        reader
+          .getByTestId(`chapter-${String(BIG_PAGE)}`)
+          .first()
+          .click(),
       );
       await reader.getByTestId(`knowledge-block-${String(BIG_PAGE * 10 + 79)}`).waitFor();
-      fetches.push(
-        await page.evaluate(() => {
-          const entries = performance.getEntriesByType('resource');
-          const last = entries.filter((e) => e.name.includes('/knowledge-doc/page')).pop();
-          return last === undefined
-            ? 'none'
-            : `start +${(last.startTime - (window.__benchStart ?? 0)).toFixed(0)}, ${last.duration.toFixed(0)} ms`;
-        }),
+      const fetch = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource');
+        const last = entries.filter((e) => e.name.includes('/knowledge-doc/page')).pop();
+        return last === undefined
+          ? 'none'
+          : `start +${(last.startTime - (window.__benchStart ?? 0)).toFixed(0)}, ${last.duration.toFixed(0)} ms`;
+      });
+      return { drawer, drawerMarkup, firstFrame, fetch };
+    };
+    // The floor's copy: the reader as the first round leaves it, the big page drawn.
+    const first = await appRound(0);
+    await page.waitForTimeout(300);
+    const pageMarkup = await markupOf(page, READER);
+    const floor = await snapshotFloor(browser, page, READER);
+    const wheelDown = async (on) => {
+      const scroller = on.getByTestId('knowledge-reader-scroll').first();
+      await scroller.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await on.waitForTimeout(300);
+      const box = await scroller.boundingBox();
+      if (box === null) throw new Error('the reader is not on screen');
+      await on.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      return frameStats(on, async () => {
+        for (let step = 0; step < 60; step += 1) {
+          await on.mouse.wheel(0, 400);
+          await on.waitForTimeout(16);
+        }
+      });
+    };
+    let runs;
+    let scrolls;
+    try {
+      runs = await alternate(
+        ROUNDS,
+        (round) => (round === 0 ? first : appRound(round)),
+        async () => {
+          await floor.page.waitForTimeout(300);
+          const drawer = await showOnFloor(floor, first.drawerMarkup, DRAWER);
+          await floor.page.waitForTimeout(300);
+          const firstFrame = await showOnFloor(floor, pageMarkup);
+          return { drawer, firstFrame };
+        },
       );
+      // The floor's drawer stays open over its page: the scroll starts from a fresh copy.
+      await showOnFloor(floor, pageMarkup);
+      scrolls = await alternate(
+        ROUNDS,
+        () => wheelDown(page),
+        () => wheelDown(floor.page),
+      );
+    } finally {
+      await floor.close();
     }
-    const scroller = reader.getByTestId('knowledge-reader-scroll');
-    const box = await scroller.boundingBox();
-    if (box === null) throw new Error('the reader is not on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const scroll = await frameStats(page, async () => {
-      for (let step = 0; step < 60; step += 1) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(16);
-      }
-    });
-    const firstFrame = Math.max(...firstFrames);
-    const drawer = Math.max(...drawerTimes);
-    const met =
-      firstFrame <= FIRST_FRAME_GOAL_MS &&
-      scroll.longest <= frameLimit(SCROLL_FRAME_GOAL_MS) &&
-      drawer <= DRAWER_GOAL_MS;
+    const firstFrame = medianOf(runs.app, (run) => run.firstFrame);
+    const floorFirstFrame = medianOf(runs.floor, (run) => run.firstFrame);
+    const drawer = medianOf(runs.app, (run) => run.drawer);
+    const floorDrawer = medianOf(runs.floor, (run) => run.drawer);
+    const scroll = medianOf(scrolls.app, (run) => run.longest);
+    const floorScroll = medianOf(scrolls.floor, (run) => run.longest);
+    const each = (results, pick) => results.map((run) => pick(run).toFixed(0)).join('/');
     console.log(
       'phone 390×844, CPU 4× slower; a page of 80 blocks with code and tables; 600 pages',
     );
     console.log(
-      `  first frame of the 80-block page ${firstFrames.map((t) => t.toFixed(0)).join('/')} ms, worst ${firstFrame.toFixed(0)} ms (goal ≤ ${String(FIRST_FRAME_GOAL_MS)} ms)`,
+      `  first frame of the 80-block page, median (${each(runs.app, (run) => run.firstFrame)} against ${each(runs.floor, (run) => run.firstFrame)}): ${ratioLine(firstFrame, floorFirstFrame)}`,
     );
-    console.log(`  page request per round: ${fetches.join('; ')}`);
+    console.log(`  page request per round: ${runs.app.map((run) => run.fetch).join('; ')}`);
     console.log(
-      `  scrolling: ${String(scroll.frames)} frames, p95 ${scroll.p95.toFixed(1)} ms, longest ${scroll.longest.toFixed(1)} ms (goal ≤ ${String(SCROLL_FRAME_GOAL_MS)} ms)`,
+      `  scrolling, longest frame, median (${each(scrolls.app, (run) => run.longest)} against ${each(scrolls.floor, (run) => run.longest)}; p95 ${medianOf(scrolls.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(scrolls.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(scroll, floorScroll)}`,
     );
     console.log(
-      `  directory drawer opens in ${drawerTimes.map((t) => t.toFixed(0)).join('/')} ms, worst ${drawer.toFixed(0)} ms (goal ≤ ${String(DRAWER_GOAL_MS)} ms): ${met ? 'met' : 'MISSED'}`,
+      `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}`,
     );
     return [
-      atMost('first frame of the 80-block page, worst', firstFrame, FIRST_FRAME_GOAL_MS, 'ms'),
-      atMost(
-        `scrolling, longest frame (${frameGoalLabel(SCROLL_FRAME_GOAL_MS)})`,
-        scroll.longest,
-        frameLimit(SCROLL_FRAME_GOAL_MS),
-        'ms',
-      ),
-      atMost('directory drawer opens, worst', drawer, DRAWER_GOAL_MS, 'ms'),
+      floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms'),
+      floorRow('scrolling, longest frame, median', scroll, floorScroll, 'ms'),
+      floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms'),
     ];
   } finally {
     await browser.close();

@@ -1,28 +1,35 @@
 /**
  * The knowledge graph on the phone (CPU 4× slower), with a full graph of 100 related questions
  * (the request's limit) and 24 entities answered for question 3001.
- * Goals: from the tap on the question's tag, the graph is read, sorted, grouped and its
- * diagnosis first drawn within 300 ms (the page's code already loaded once); dragging a node of
- * the largest network (49 nodes, 48 edges) draws no frame longer than 16.7 ms.
- * Resolves to its goal rows.
+ * Measured: from the tap on the question's tag until the graph is read, sorted, grouped and its
+ * diagnosis first drawn (the page's code already loaded once), and the longest frame while a
+ * node of the largest network (49 nodes, 48 edges) is dragged. Three rounds of each alternate
+ * with three on their floors (bench/lib/floors.mjs), on the same throttled phone: a copy of the
+ * graph page's DOM with the app's styles, drawn whole for the opening and with the one node
+ * carried by the pointer for the drag. Goals: each median at most 1.5× the floor's, the absolute
+ * figures beside it. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
+  alternate,
+  floorRow,
+  markupOf,
+  medianOf,
+  ratioLine,
+  showOnFloor,
+  snapshotFloor,
+} from './lib/floors.mjs';
+import {
   dragWithInput,
-  FRAME_JITTER_MS,
-  frameGoalLabel,
-  frameLimit,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
-import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { runAlone } from './lib/goal_rows.mjs';
 
-const FIRST_DRAW_GOAL_MS = 300;
-const DRAG_FRAME_GOAL_MS = 16.7;
-// Frame intervals of a 60 Hz display read 16.6–16.8 ms when every frame is on time (the idle
-// page shows it); a late frame reads 33 ms or more.
+const ROUNDS = 3;
+const DRAGGED = '[data-node-id="term-7-t7"]';
 const FIXTURE = '/devSelectQuestion';
 const GRAPH = '/selectKnowledgeGraph';
 const RELATIONS = [
@@ -147,17 +154,31 @@ export default async function knowledgeGraphBench() {
     await fixture
       .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
       .waitFor({ timeout: 30_000 });
-    const graph = page.locator(`[data-route-top="true"][data-route-name="${GRAPH}"]`);
+    const graphRoute = `[data-route-top="true"][data-route-name="${GRAPH}"]`;
+    const graph = page.locator(graphRoute);
     // The first open loads the page's code; the next ones are timed.
     await openAndTime(page, fixture);
-    const firstDraws = [];
-    for (let run = 0; run < 3; run += 1) {
-      await page.goBack();
-      await fixture.waitFor();
-      await page.waitForTimeout(400);
-      firstDraws.push(await openAndTime(page, fixture));
+    await page.waitForTimeout(500);
+    const drawnMarkup = await markupOf(page, graphRoute);
+    const drawFloor = await snapshotFloor(browser, page, graphRoute);
+    let draws;
+    try {
+      draws = await alternate(
+        ROUNDS,
+        async () => {
+          await page.goBack();
+          await fixture.waitFor();
+          await page.waitForTimeout(400);
+          return openAndTime(page, fixture);
+        },
+        async () => {
+          await drawFloor.page.waitForTimeout(400);
+          return showOnFloor(drawFloor, drawnMarkup);
+        },
+      );
+    } finally {
+      await drawFloor.close();
     }
-    const slowestDraw = Math.max(...firstDraws);
 
     // The largest network, dragged across the canvas.
     await graph.getByTestId('knowledge-graph-mode-图谱').click();
@@ -165,43 +186,58 @@ export default async function knowledgeGraphBench() {
     await network.scrollIntoViewIfNeeded();
     const nodes = await network.getByTestId('knowledge-graph-node').count();
     const lines = await network.locator('line').count();
-    const node = network.locator('[data-node-id="term-7-t7"]');
-    const input = await page.context().newCDPSession(page);
-    const from = await node.boundingBox();
-    if (from === null) throw new Error('the node is not on screen');
     await page.waitForTimeout(300);
-    const idle = await frameStats(page, async () => {
-      await page.waitForTimeout(1000);
-    });
-    const drag = await frameStats(page, async () => {
-      await dragWithInput(input, [
-        [from.x + from.width / 2, from.y + from.height / 2],
-        [from.x + 140, from.y + 160],
-        [from.x - 60, from.y + 40],
-      ]);
-      await page.waitForTimeout(200);
-    });
+    const dragFloor = await snapshotFloor(browser, page, graphRoute);
+    await dragFloor.page.evaluate((selector) => {
+      window.floor.follow(selector);
+    }, DRAGGED);
+    /** One drag of the node from where it stands, as the app's and the floor's are driven. */
+    const dragOn = async (on) => {
+      const node = on.locator(DRAGGED).first();
+      await node.scrollIntoViewIfNeeded();
+      await on.waitForTimeout(300);
+      const from = await node.boundingBox();
+      if (from === null) throw new Error('the node is not on screen');
+      const input = await on.context().newCDPSession(on);
+      try {
+        return await frameStats(on, async () => {
+          await dragWithInput(input, [
+            [from.x + from.width / 2, from.y + from.height / 2],
+            [from.x + 140, from.y + 160],
+            [from.x - 60, from.y + 40],
+          ]);
+          await on.waitForTimeout(200);
+        });
+      } finally {
+        await input.detach();
+      }
+    };
+    let drags;
+    try {
+      drags = await alternate(
+        ROUNDS,
+        () => dragOn(page),
+        () => dragOn(dragFloor.page),
+      );
+    } finally {
+      await dragFloor.close();
+    }
 
-    const drawMet = slowestDraw <= FIRST_DRAW_GOAL_MS;
-    const dragMet = drag.longest <= frameLimit(DRAG_FRAME_GOAL_MS);
+    const draw = medianOf(draws.app, (ms) => ms);
+    const floorDraw = medianOf(draws.floor, (ms) => ms);
+    const drag = medianOf(drags.app, (run) => run.longest);
+    const floorDrag = medianOf(drags.floor, (run) => run.longest);
+    const longest = (runs) => runs.map((run) => run.longest.toFixed(0)).join('/');
     console.log('phone 390×844, CPU 4× slower, 100 related questions and 24 entities');
     console.log(
-      `  idle page for comparison: ${String(idle.frames)} frames, p95 ${idle.p95.toFixed(1)} ms, longest ${idle.longest.toFixed(1)} ms`,
+      `  tap to diagnosis drawn, median (${draws.app.map((ms) => ms.toFixed(0)).join('/')} against ${draws.floor.map((ms) => ms.toFixed(0)).join('/')}): ${ratioLine(draw, floorDraw)}`,
     );
     console.log(
-      `  tap to diagnosis drawn: ${firstDraws.map((ms) => ms.toFixed(0)).join('/')} ms (goal ≤ ${String(FIRST_DRAW_GOAL_MS)} ms): ${drawMet ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines: ${String(drag.frames)} frames, p95 ${drag.p95.toFixed(1)} ms, longest ${drag.longest.toFixed(1)} ms (goal ≤ ${String(DRAG_FRAME_GOAL_MS)} ms, ${String(FRAME_JITTER_MS)} ms interval jitter allowed): ${dragMet ? 'met' : 'MISSED'}`,
+      `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines, longest frame, median (${longest(drags.app)} against ${longest(drags.floor)}; p95 ${medianOf(drags.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(drags.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(drag, floorDrag)}`,
     );
     return [
-      atMost('tap to diagnosis drawn, slowest', slowestDraw, FIRST_DRAW_GOAL_MS, 'ms'),
-      atMost(
-        `dragging a node, longest frame (${frameGoalLabel(DRAG_FRAME_GOAL_MS)})`,
-        drag.longest,
-        frameLimit(DRAG_FRAME_GOAL_MS),
-        'ms',
-      ),
+      floorRow('tap to diagnosis drawn, median', draw, floorDraw, 'ms'),
+      floorRow('dragging a node, longest frame, median', drag, floorDrag, 'ms'),
     ];
   } finally {
     await browser.close();

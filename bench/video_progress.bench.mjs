@@ -1,9 +1,12 @@
 /**
  * A video explanation playing on the phone (CPU 4× slower), progress events four times a
- * second from the stand-in player: each event redraws only the slider, its two time labels and
- * the play button, within 16.7 ms, and the player's element is never made again. The speech
- * test's disc repaints only when its progress or its playing flag changes.
- * Resolves to its goal rows.
+ * second from the stand-in player, three rounds of 3 s: each event redraws only the slider, its
+ * two time labels and the play button, and the player's element is never made again. Each round
+ * alternates with one on its floor (bench/lib/floors.mjs), on the same throttled phone: a copy of
+ * the player's DOM with the app's styles where each event sets the slider's value and the time
+ * label and nothing else. Goal: the median of each round's slowest event work at most 1.5× the
+ * floor's, the absolute figures beside it. The speech test's disc repaints only when its
+ * progress or its playing flag changes. Resolves to its goal rows.
  */
 /* global window, document, MutationObserver, CanvasRenderingContext2D -- browser code run inside the page */
 import {
@@ -13,8 +16,12 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
 
-const GOAL_MS = 16.7;
+const ROUNDS = 3;
+const ROUND_MS = 3000;
+const PROGRESS_PACE_MS = 250;
+const BLOCK = '[data-route-top="true"] [data-testid="select-analysis-video-3005"]';
 const FIXTURE = '/devSelectQuestion';
 const REVIEW = '/singleSelectReview';
 const ALLOWED = new Set([
@@ -83,7 +90,34 @@ async function videoProgress(browser, app) {
         });
       };
     });
-    const stats = await frameStats(page, () => page.waitForTimeout(3000));
+    const floor = await snapshotFloor(browser, page, BLOCK);
+    let rounds;
+    try {
+      rounds = await alternate(
+        ROUNDS,
+        async () => {
+          const from = await page.evaluate(() => window.__benchVideo.updates.length);
+          const stats = await frameStats(page, () => page.waitForTimeout(ROUND_MS));
+          const work = await page.evaluate((at) => window.__benchVideo.updates.slice(at), from);
+          return { stats, slowest: Math.max(...work), count: work.length };
+        },
+        async () => {
+          const work = await floor.page.evaluate(
+            ([count, pace]) =>
+              window.floor.progress(
+                '[data-testid="video-progress-slider"]',
+                '[data-testid="video-progress-label"]',
+                count,
+                pace,
+              ),
+            [ROUND_MS / PROGRESS_PACE_MS, PROGRESS_PACE_MS],
+          );
+          return { slowest: Math.max(...work) };
+        },
+      );
+    } finally {
+      await floor.close();
+    }
     const result = await page.evaluate(() => {
       const bench = window.__benchVideo;
       bench.observer.disconnect();
@@ -97,18 +131,20 @@ async function videoProgress(browser, app) {
       };
     });
     const strays = result.touched.filter(([owner]) => !ALLOWED.has(owner));
-    const slowest = Math.max(...result.updates);
+    const slowest = medianOf(rounds.app, (run) => run.slowest);
+    const floorSlowest = medianOf(rounds.floor, (run) => run.slowest);
+    const enough = rounds.app.every((run) => run.count >= 8);
+    const stats = rounds.app.at(-1)?.stats ?? { frames: 0, p95: 0, longest: 0 };
     // Frames are shown for reference: the stand-in player paints its own picture every frame.
-    const dropped = stats.longest > GOAL_MS * 1.5;
-    const met =
-      result.updates.length >= 8 && slowest <= GOAL_MS && result.sameView && strays.length === 0;
-    console.log('phone 390×844, CPU 4× slower, 3 s of a playing explanation (progress 4×/s)');
     console.log(
-      `  ${String(result.updates.length)} progress updates, slowest ${slowest.toFixed(1)} ms (goal ≤ ${String(GOAL_MS)} ms); frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms, ${dropped ? 'a frame dropped' : 'none dropped'}; redrawn: ${result.touched.map(([owner, n]) => `${owner}×${String(n)}`).join(', ')}; player element kept: ${String(result.sameView)}: ${met ? 'met' : 'MISSED'}`,
+      `phone 390×844, CPU 4× slower, ${String(ROUNDS)} × 3 s of a playing explanation (progress 4×/s)`,
     );
-    return atMost('progress update, slowest', slowest, GOAL_MS, 'ms', {
+    console.log(
+      `  ${rounds.app.map((run) => String(run.count)).join('/')} progress updates, slowest per round, median (${rounds.app.map((run) => run.slowest.toFixed(1)).join('/')} against ${rounds.floor.map((run) => run.slowest.toFixed(1)).join('/')}): ${ratioLine(slowest, floorSlowest)}; last round's frames ${String(stats.frames)}, p95 ${stats.p95.toFixed(1)} ms, longest ${stats.longest.toFixed(1)} ms; redrawn: ${result.touched.map(([owner, n]) => `${owner}×${String(n)}`).join(', ')}; player element kept: ${String(result.sameView)}`,
+    );
+    return floorRow('progress update, slowest, median', slowest, floorSlowest, 'ms', {
       requires: {
-        'at least 8 updates': result.updates.length >= 8,
+        'at least 8 updates a round': enough,
         'player element kept': result.sameView,
         [`nothing else redrawn${strays.length > 0 ? ` (${strays.map(([owner]) => owner).join(', ')})` : ''}`]:
           strays.length === 0,

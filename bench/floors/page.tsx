@@ -306,6 +306,93 @@ function swipeStrip(pagerSelector: string): void {
   };
 }
 
+// Floors of a page or a panel shown whole, and of a dragged node: a copy of the app's DOM
+// (staged by `snapshot`) where the change is one swap of markup or one moved element.
+
+/**
+ * Puts `html` in place of the element `where` matches (at the body's end when none does; as the
+ * body's whole content when `where` is null) and resolves with the ms from the call to the frame after, as the app's openings are
+ * timed.
+ */
+function show(html: string, where: string | null): Promise<number> {
+  const started = performance.now();
+  const target = where === null ? null : document.querySelector(where);
+  if (where === null) document.body.innerHTML = html;
+  else if (target === null) document.body.insertAdjacentHTML('beforeend', html);
+  else target.outerHTML = html;
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      resolve(performance.now() - started);
+    });
+  });
+}
+
+/** A pressed mouse's moves carry the element `selector` matches along with the pointer. */
+function follow(selector: string): void {
+  const moved = document.querySelector<HTMLElement | SVGElement>(selector);
+  if (moved === null) throw new Error('nothing to drag in the copied DOM');
+  let from: { x: number; y: number } | undefined;
+  let at = { x: 0, y: 0 };
+  document.addEventListener('mousedown', (event) => {
+    from = { x: event.clientX - at.x, y: event.clientY - at.y };
+  });
+  document.addEventListener('mouseup', () => {
+    from = undefined;
+  });
+  document.addEventListener('mousemove', (event) => {
+    if (from === undefined) return;
+    at = { x: event.clientX - from.x, y: event.clientY - from.y };
+    moved.style.transform = `translate(${String(at.x)}px, ${String(at.y)}px)`;
+  });
+}
+
+/**
+ * Typing in the copied field `input` hides each of the rows `rows` matches whose text does not
+ * hold the field's text: the one change a suggestions list must make per keystroke.
+ */
+function filter(input: string, rows: string): void {
+  const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(input);
+  if (field === null) throw new Error('no field in the copied DOM');
+  const all = [...document.querySelectorAll<HTMLElement>(rows)];
+  field.addEventListener('input', () => {
+    const wanted = field.value;
+    for (const row of all) {
+      const hidden = !row.textContent.includes(wanted);
+      row.hidden = hidden;
+      row.style.display = hidden ? 'none' : 'block';
+    }
+  });
+}
+
+/**
+ * `count` progress events `paceMs` apart on a copied player: each sets the range input `slider`
+ * to the share played and the label `label` to the time. Resolves with each event's work, timed
+ * to a microtask after it as the app's are.
+ */
+async function progress(
+  slider: string,
+  label: string,
+  count: number,
+  paceMs: number,
+): Promise<number[]> {
+  const input = document.querySelector<HTMLInputElement>(slider);
+  const time = document.querySelector(label);
+  if (input === null || time === null) throw new Error('no player controls in the copied DOM');
+  const work: number[] = [];
+  for (let event = 1; event <= count; event += 1) {
+    await new Promise((resolve) => setTimeout(resolve, paceMs));
+    const start = performance.now();
+    const seconds = event * (paceMs / 1000);
+    input.value = String(Math.min(1, seconds / 60));
+    time.textContent = `00:${String(Math.floor(seconds)).padStart(2, '0')}`;
+    queueMicrotask(() => {
+      work.push(performance.now() - start);
+    });
+  }
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return work;
+}
+
 declare global {
   interface Window {
     floor: {
@@ -315,8 +402,12 @@ declare global {
       tabs: typeof tabs;
       snapshot: typeof snapshot;
       reset: typeof reset;
+      show: typeof show;
+      follow: typeof follow;
+      filter: typeof filter;
+      progress: typeof progress;
     };
   }
 }
 
-window.floor = { stream, list, unfold, tabs, snapshot, reset };
+window.floor = { stream, list, unfold, tabs, snapshot, reset, show, follow, filter, progress };

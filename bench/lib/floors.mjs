@@ -141,3 +141,25 @@ export async function snapshotFloor(browser, appPage, selector, options = {}, { 
   );
   return floor;
 }
+
+// Floors of a page or a panel drawn whole (the floor page's `show`) and of a dragged node
+// (`follow`), both on a copy staged by `snapshotFloor`.
+
+/** The markup of the first element `selector` matches in the app's page. */
+export function markupOf(appPage, selector) {
+  return appPage
+    .locator(selector)
+    .first()
+    .evaluate((element) => element.outerHTML);
+}
+
+/**
+ * On a staged floor: `html` drawn in place of the element `where` matches (at the body's end
+ * when none does, as the whole body when `where` is null); resolves with the ms to the frame after.
+ */
+export function showOnFloor(floor, html, where = null) {
+  return floor.page.evaluate(
+    ([markup, target]) => window.floor.show(markup, target),
+    [html, where],
+  );
+}
