@@ -113,7 +113,14 @@ const ROW_OVERSCAN = 4;
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
  * points opens and scrolls at the cost of the rows on screen.
  */
-function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode {
+function PhoneKpColumn({
+  list,
+  hidden,
+}: {
+  readonly list: readonly KpVO[];
+  /** Another question type's tree is shown: this one keeps its rows and leaves the scroller alone. */
+  readonly hidden: boolean;
+}): ReactNode {
   // Any root folding or unfolding changes the set of rows.
   const folds = useWatch(
     useCallback(
@@ -130,16 +137,19 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
   const column = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const hiddenNow = useRef(hidden);
+  // The header above the list comes and goes with the pinned filter: follow its offset. A hidden
+  // column has no box to measure; it measures again when it is shown.
+  const measure = useCallback((): void => {
+    const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR);
+    const top = column.current?.getBoundingClientRect().top;
+    if (hiddenNow.current || element == null || top === undefined) return;
+    setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
+  }, []);
   useLayoutEffect(() => {
     const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR) ?? null;
     setScroller(element);
     if (element === null) return undefined;
-    // The header above the list comes and goes with the pinned filter: follow its offset.
-    const measure = (): void => {
-      const top = column.current?.getBoundingClientRect().top;
-      if (top === undefined) return;
-      setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
-    };
     measure();
     const content = element.firstElementChild;
     if (content === null || typeof ResizeObserver === 'undefined') return undefined;
@@ -148,7 +158,11 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     return () => {
       observer.disconnect();
     };
-  }, []);
+  }, [measure]);
+  useLayoutEffect(() => {
+    hiddenNow.current = hidden;
+    if (!hidden) measure();
+  }, [hidden, measure]);
   // Stable between redraws: a new key function makes the virtualizer re-measure every row.
   const getItemKey = useCallback(
     (index: number) => {
@@ -159,7 +173,7 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
   );
   const [sizes] = useState(() => new RowSizeGuess(() => sp(190)));
   // A new tree's first frame draws the rows on screen only; the spare ones follow after it.
-  const [overscan, setOverscan] = useState(ROW_OVERSCAN);
+  const [overscan, setOverscan] = useState(0);
   useEffect(() => {
     if (overscan === ROW_OVERSCAN) return undefined;
     return afterFrame(() => {
@@ -170,7 +184,8 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
   }, [overscan]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: useCallback(() => scroller, [scroller]),
+    // Hidden, it follows no scroll: the shown tree's scrolls would redraw its rows for nothing.
+    getScrollElement: useCallback(() => (hidden ? null : scroller), [hidden, scroller]),
     estimateSize: sizes.estimate,
     measureElement: sizes.measure,
     overscan,
@@ -178,7 +193,7 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     getItemKey,
   });
   const [slots] = useState(() => new RowSlots());
-  // Another question type's tree is drawn anew, as before the rows handed their elements on.
+  // A new list of this question type is drawn anew, as before the rows handed their elements on.
   const [slotList, setSlotList] = useState(list);
   if (slotList !== list) {
     slots.forget();
@@ -211,6 +226,48 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
       })}
     </div>
   );
+}
+
+interface KeptTree {
+  readonly key: string;
+  readonly list: readonly KpVO[];
+}
+
+/** The same roots in the same order: the tab cache hands back a new array of the same nodes. */
+function sameRoots(a: readonly KpVO[], b: readonly KpVO[]): boolean {
+  return a.length === b.length && a.every((root, index) => root === b[index]);
+}
+
+/**
+ * A column per question type shown under this subject, the other types' kept as they were drawn
+ * and hidden: switching back from the tab cache shows a kept tree instead of drawing it anew.
+ */
+function PhoneKpTrees({
+  list,
+  shownKey,
+  subjectKey,
+}: {
+  readonly list: readonly KpVO[];
+  readonly shownKey: string;
+  readonly subjectKey: string;
+}): ReactNode {
+  const [trees, setTrees] = useState<readonly KeptTree[]>([]);
+  const kept = trees.find((tree) => tree.key === shownKey);
+  if (kept === undefined || (kept.list !== list && !sameRoots(kept.list, list))) {
+    const next = { key: shownKey, list };
+    // Another subject's trees are dropped; the shown one keeps its place among the others.
+    const others = trees.filter((tree) => tree.key.startsWith(`${subjectKey}:`));
+    setTrees(
+      kept === undefined
+        ? [...others, next]
+        : others.map((tree) => (tree.key === shownKey ? next : tree)),
+    );
+  }
+  return trees.map((tree) => (
+    <div key={tree.key} hidden={tree.key !== shownKey}>
+      <PhoneKpColumn list={tree.list} hidden={tree.key !== shownKey} />
+    </div>
+  ));
 }
 
 function CustomQuizEntryButton({
@@ -353,9 +410,11 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
               </AdaptiveWrapGrid>
             )
           ) : (
-            // Kept while a tab change empties the list: the column's measured row heights and
-            // its scroller survive the switch, so the other tree is laid out once, not re-measured.
-            <PhoneKpColumn list={list} />
+            <PhoneKpTrees
+              list={list}
+              shownKey={`${controller.subject.key}:${controller.currentType.key}`}
+              subjectKey={controller.subject.key}
+            />
           )}
         </div>
       )}
