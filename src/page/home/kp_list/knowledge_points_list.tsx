@@ -242,7 +242,7 @@ function sameRoots(a: readonly KpVO[], b: readonly KpVO[]): boolean {
  * A column per question type shown under this subject, the other types' kept as they were drawn
  * and hidden: switching back from the tab cache shows a kept tree instead of drawing it anew.
  */
-function PhoneKpTrees({
+export function PhoneKpTrees({
   list,
   shownKey,
   subjectKey,
