@@ -77,6 +77,11 @@ describe('the phone trees of the question types', () => {
     view.rerender(trees([...selects], TestTypeEnum.select));
     expect(shownRow()).toBe(first);
     expect(shownRows()).toHaveLength(document.querySelectorAll(`${ROW}[data-kp-id^="1"]`).length);
+
+    // After a background update the cache holds new nodes that draw the same: still the kept rows.
+    view.rerender(trees(roots(TestTypeEnum.cas), TestTypeEnum.cas));
+    view.rerender(trees(roots(TestTypeEnum.select), TestTypeEnum.select));
+    expect(shownRow()).toBe(first);
   });
 
   it('draws a changed tree of a type anew, and drops the trees of another subject', () => {

@@ -25,6 +25,7 @@ import type { KpVO } from '@/model/api/kp/kp_vo';
 import { NavUtil } from '@/features/login/nav_util';
 import { showCustomQuizBottomSheet } from '../custom_quiz/custom_quiz_bottom_sheet';
 import { KnowledgePointsController } from '../knowledge_points_controller';
+import { areKnowledgePointListsVisiblyEqual } from '../kp_list_equality';
 import { KpItemController } from './kp_item_controller';
 
 /** A row's identity, so rows keep their state when the list is rebuilt. */
@@ -233,9 +234,17 @@ interface KeptTree {
   readonly list: readonly KpVO[];
 }
 
-/** The same roots in the same order: the tab cache hands back a new array of the same nodes. */
-function sameRoots(a: readonly KpVO[], b: readonly KpVO[]): boolean {
-  return a.length === b.length && a.every((root, index) => root === b[index]);
+/**
+ * Whether a kept tree may stand for `list`: the same roots, or a tree that draws the same (the tab
+ * cache hands back a new array, and after a background update new nodes, of what is kept).
+ */
+function keptStandsFor(kept: readonly KpVO[], list: readonly KpVO[]): boolean {
+  if (kept === list) return true;
+  if (kept.length !== list.length || list.length === 0) return kept.length === list.length;
+  return (
+    kept.every((root, index) => root === list[index]) ||
+    areKnowledgePointListsVisiblyEqual(kept, list)
+  );
 }
 
 /**
@@ -253,7 +262,7 @@ export function PhoneKpTrees({
 }): ReactNode {
   const [trees, setTrees] = useState<readonly KeptTree[]>([]);
   const kept = trees.find((tree) => tree.key === shownKey);
-  if (kept === undefined || (kept.list !== list && !sameRoots(kept.list, list))) {
+  if (kept === undefined || !keptStandsFor(kept.list, list)) {
     const next = { key: shownKey, list };
     // Another subject's trees are dropped; the shown one keeps its place among the others.
     const others = trees.filter((tree) => tree.key.startsWith(`${subjectKey}:`));
