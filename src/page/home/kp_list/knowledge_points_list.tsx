@@ -25,7 +25,6 @@ import type { KpVO } from '@/model/api/kp/kp_vo';
 import { NavUtil } from '@/features/login/nav_util';
 import { showCustomQuizBottomSheet } from '../custom_quiz/custom_quiz_bottom_sheet';
 import { KnowledgePointsController } from '../knowledge_points_controller';
-import { areKnowledgePointListsVisiblyEqual } from '../kp_list_equality';
 import { KpItemController } from './kp_item_controller';
 
 /** A row's identity, so rows keep their state when the list is rebuilt. */
@@ -114,14 +113,7 @@ const ROW_OVERSCAN = 4;
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
  * points opens and scrolls at the cost of the rows on screen.
  */
-function PhoneKpColumn({
-  list,
-  hidden,
-}: {
-  readonly list: readonly KpVO[];
-  /** Another question type's tree is shown: this one keeps its rows and leaves the scroller alone. */
-  readonly hidden: boolean;
-}): ReactNode {
+function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode {
   // Any root folding or unfolding changes the set of rows.
   const folds = useWatch(
     useCallback(
@@ -138,19 +130,16 @@ function PhoneKpColumn({
   const column = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const hiddenNow = useRef(hidden);
-  // The header above the list comes and goes with the pinned filter: follow its offset. A hidden
-  // column has no box to measure; it measures again when it is shown.
-  const measure = useCallback((): void => {
-    const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR);
-    const top = column.current?.getBoundingClientRect().top;
-    if (hiddenNow.current || element == null || top === undefined) return;
-    setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
-  }, []);
   useLayoutEffect(() => {
     const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR) ?? null;
     setScroller(element);
     if (element === null) return undefined;
+    // The header above the list comes and goes with the pinned filter: follow its offset.
+    const measure = (): void => {
+      const top = column.current?.getBoundingClientRect().top;
+      if (top === undefined) return;
+      setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
+    };
     measure();
     const content = element.firstElementChild;
     if (content === null || typeof ResizeObserver === 'undefined') return undefined;
@@ -159,11 +148,7 @@ function PhoneKpColumn({
     return () => {
       observer.disconnect();
     };
-  }, [measure]);
-  useLayoutEffect(() => {
-    hiddenNow.current = hidden;
-    if (!hidden) measure();
-  }, [hidden, measure]);
+  }, []);
   // Stable between redraws: a new key function makes the virtualizer re-measure every row.
   const getItemKey = useCallback(
     (index: number) => {
@@ -174,7 +159,7 @@ function PhoneKpColumn({
   );
   const [sizes] = useState(() => new RowSizeGuess(() => sp(190)));
   // A new tree's first frame draws the rows on screen only; the spare ones follow after it.
-  const [overscan, setOverscan] = useState(0);
+  const [overscan, setOverscan] = useState(ROW_OVERSCAN);
   useEffect(() => {
     if (overscan === ROW_OVERSCAN) return undefined;
     return afterFrame(() => {
@@ -185,8 +170,7 @@ function PhoneKpColumn({
   }, [overscan]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    // Hidden, it follows no scroll: the shown tree's scrolls would redraw its rows for nothing.
-    getScrollElement: useCallback(() => (hidden ? null : scroller), [hidden, scroller]),
+    getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize: sizes.estimate,
     measureElement: sizes.measure,
     overscan,
@@ -194,7 +178,7 @@ function PhoneKpColumn({
     getItemKey,
   });
   const [slots] = useState(() => new RowSlots());
-  // A new list of this question type is drawn anew, as before the rows handed their elements on.
+  // Another question type's tree is drawn anew, as before the rows handed their elements on.
   const [slotList, setSlotList] = useState(list);
   if (slotList !== list) {
     slots.forget();
@@ -227,56 +211,6 @@ function PhoneKpColumn({
       })}
     </div>
   );
-}
-
-interface KeptTree {
-  readonly key: string;
-  readonly list: readonly KpVO[];
-}
-
-/**
- * Whether a kept tree may stand for `list`: the same roots, or a tree that draws the same (the tab
- * cache hands back a new array, and after a background update new nodes, of what is kept).
- */
-function keptStandsFor(kept: readonly KpVO[], list: readonly KpVO[]): boolean {
-  if (kept === list) return true;
-  if (kept.length !== list.length || list.length === 0) return kept.length === list.length;
-  return (
-    kept.every((root, index) => root === list[index]) ||
-    areKnowledgePointListsVisiblyEqual(kept, list)
-  );
-}
-
-/**
- * A column per question type shown under this subject, the other types' kept as they were drawn
- * and hidden: switching back from the tab cache shows a kept tree instead of drawing it anew.
- */
-export function PhoneKpTrees({
-  list,
-  shownKey,
-  subjectKey,
-}: {
-  readonly list: readonly KpVO[];
-  readonly shownKey: string;
-  readonly subjectKey: string;
-}): ReactNode {
-  const [trees, setTrees] = useState<readonly KeptTree[]>([]);
-  const kept = trees.find((tree) => tree.key === shownKey);
-  if (kept === undefined || !keptStandsFor(kept.list, list)) {
-    const next = { key: shownKey, list };
-    // Another subject's trees are dropped; the shown one keeps its place among the others.
-    const others = trees.filter((tree) => tree.key.startsWith(`${subjectKey}:`));
-    setTrees(
-      kept === undefined
-        ? [...others, next]
-        : others.map((tree) => (tree.key === shownKey ? next : tree)),
-    );
-  }
-  return trees.map((tree) => (
-    <div key={tree.key} hidden={tree.key !== shownKey}>
-      <PhoneKpColumn list={tree.list} hidden={tree.key !== shownKey} />
-    </div>
-  ));
 }
 
 function CustomQuizEntryButton({
@@ -419,11 +353,9 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
               </AdaptiveWrapGrid>
             )
           ) : (
-            <PhoneKpTrees
-              list={list}
-              shownKey={`${controller.subject.key}:${controller.currentType.key}`}
-              subjectKey={controller.subject.key}
-            />
+            // Kept while a tab change empties the list: the column's measured row heights and
+            // its scroller survive the switch, so the other tree is laid out once, not re-measured.
+            <PhoneKpColumn list={list} />
           )}
         </div>
       )}
