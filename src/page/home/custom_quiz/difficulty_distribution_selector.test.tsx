@@ -32,7 +32,11 @@ describe('the difficulty slider drag', () => {
     const startThumb = screen.getByTestId('difficulty-thumb-start');
     const endThumb = screen.getByTestId('difficulty-thumb-end');
     const box = { left: 0, top: 0, width: 200, height: 48, right: 200, bottom: 48, x: 0, y: 0 };
-    track.getBoundingClientRect = () => ({ ...box, toJSON: () => box });
+    let boxReads = 0;
+    track.getBoundingClientRect = () => {
+      boxReads += 1;
+      return { ...box, toJSON: () => box };
+    };
     track.setPointerCapture = () => undefined;
 
     // 150 of 200 px is 15 of 20: nearer the end thumb (16).
@@ -46,12 +50,15 @@ describe('the difficulty slider drag', () => {
     expect(changes.at(-1)).toEqual(new Split(6, 4, 10));
     expect(endThumb).toHaveAttribute('data-pressed');
     expect(endThumb).toHaveAttribute('aria-valuenow', '10');
+    // The box is read at the press only: a move forces no layout.
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 90 });
+    expect(boxReads).toBe(1);
 
     fireEvent.pointerUp(track, { pointerId: 1, clientX: 100 });
     expect(endThumb).not.toHaveAttribute('data-pressed');
     // Released, a move drags nothing.
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 40 });
-    expect(changes).toHaveLength(2);
+    expect(changes).toHaveLength(3);
   });
 
   it('inside a bottom sheet, a slanted drag moves the thumb and leaves the sheet where it is', () => {

@@ -266,8 +266,11 @@ export function DifficultyDistributionSelector({
     latest.current(next);
   }, []);
 
+  // The track stays put while a thumb is dragged: its box is read once, when it is pressed, so
+  // no move forces a layout of what the last move changed.
+  const pressedBox = useRef<DOMRect | undefined>(undefined);
   const valueAt = (clientX: number): number => {
-    const box = track.current?.getBoundingClientRect();
+    const box = pressedBox.current ?? track.current?.getBoundingClientRect();
     if (box === undefined || box.width <= 0) return 0;
     return ((clientX - box.left) / box.width) * total;
   };
@@ -287,6 +290,7 @@ export function DifficultyDistributionSelector({
     onChanged(next);
   };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    pressedBox.current = track.current?.getBoundingClientRect();
     const value = valueAt(event.clientX);
     // The nearer thumb takes the drag; when they meet, the side of the press decides.
     const thumb: Thumb =
@@ -302,6 +306,7 @@ export function DifficultyDistributionSelector({
     if (thumb !== undefined) move(thumb, valueAt(event.clientX));
   };
   const stopDrag = (): void => {
+    pressedBox.current = undefined;
     press(undefined);
   };
   const onKeyDown = (thumb: Thumb) => (event: KeyboardEvent<HTMLDivElement>) => {
