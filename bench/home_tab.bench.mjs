@@ -21,6 +21,7 @@ import {
   startTrace,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { tracedNote, traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const SCROLL_ROUNDS = 3;
 const CHAPTERS = 40;
@@ -225,6 +226,11 @@ export default async function homeTabBench() {
           floor.page.getByTestId('floor-scroll').evaluate(scrollThrough, SCROLL_STEP_PX),
         ),
     );
+    const tracedScroll = await traceLongestFrame(
+      page,
+      () => page.locator('[data-testid="home-scroll"]').evaluate(scrollThrough, SCROLL_STEP_PX),
+      'scroll',
+    );
     const longest = medianOf(scrolls.app, (run) => run.longest);
     const floorLongest = medianOf(scrolls.floor, (run) => run.longest);
     console.log(
@@ -236,6 +242,7 @@ export default async function homeTabBench() {
     console.log(
       `  scroll with ${String(OPENED)} chapters open, longest frame, median of ${String(SCROLL_ROUNDS)} (${scrolls.app.map((run) => run.longest.toFixed(0)).join('/')} against ${scrolls.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
+    console.log(`    ${tracedNote(tracedScroll)}`);
     return [
       floorRow('tab switch from the tab cache, slowest', slowest, floorSlowest, 'ms'),
       floorRow(
@@ -243,6 +250,7 @@ export default async function homeTabBench() {
         longest,
         floorLongest,
         'ms',
+        { note: tracedNote(tracedScroll) },
       ),
     ];
   } finally {

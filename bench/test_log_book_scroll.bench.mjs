@@ -16,6 +16,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { tracedNote, traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const ROWS = 1000;
 const ROUNDS = 3;
@@ -95,6 +96,12 @@ export default async function testLogBookScrollBench() {
         () => frameStats(page, () => list.evaluate(scrollThrough)),
         () => frameStats(floor.page, () => floorList.evaluate(scrollThrough)),
       );
+      const traced = await traceLongestFrame(page, () => list.evaluate(scrollThrough), 'scroll');
+      const tracedFloor = await traceLongestFrame(
+        floor.page,
+        () => floorList.evaluate(scrollThrough),
+        'floor-scroll',
+      );
       const longest = medianOf(runs.app, (run) => run.longest);
       const floorLongest = medianOf(runs.floor, (run) => run.longest);
       console.log(
@@ -103,12 +110,14 @@ export default async function testLogBookScrollBench() {
       console.log(
         `  longest frame, median of ${String(ROUNDS)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
       );
+      console.log(`  traced: ${tracedNote(traced)}; floor ${tracedNote(tracedFloor)}`);
       return [
         floorRow(
           'scroll top to bottom, longest frame, median of rounds',
           longest,
           floorLongest,
           'ms',
+          { note: tracedNote(traced) },
         ),
       ];
     } finally {

@@ -285,6 +285,22 @@ export async function openHarnessCase(page, pageIndex) {
  */
 export async function startTrace(page, file = process.env['BENCH_TRACE']) {
   if (file === undefined || file === '') return undefined;
+  const trace = await recordTrace(page, {
+    // `BENCH_TRACE_PROFILE=0` leaves the sampling profiler out: it slows the page's script.
+    profile: process.env['BENCH_TRACE_PROFILE'] !== '0',
+  });
+  return {
+    async stop() {
+      writeFileSync(file, JSON.stringify(await trace.stop()));
+    },
+  };
+}
+
+/**
+ * Records a timeline trace of the page (with the sampling profiler when `profile`); `stop()`
+ * resolves to its events.
+ */
+export async function recordTrace(page, { profile = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -293,10 +309,7 @@ export async function startTrace(page, file = process.env['BENCH_TRACE']) {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-devtools.timeline.frame',
-      // `BENCH_TRACE_PROFILE=0` leaves the sampling profiler out: it slows the page's script.
-      ...(process.env['BENCH_TRACE_PROFILE'] === '0'
-        ? []
-        : ['disabled-by-default-v8.cpu_profiler']),
+      ...(profile ? ['disabled-by-default-v8.cpu_profiler'] : []),
       'v8',
       'blink',
       'cc',
@@ -307,8 +320,8 @@ export async function startTrace(page, file = process.env['BENCH_TRACE']) {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await done;
-      writeFileSync(file, JSON.stringify(events));
       await cdp.detach();
+      return events;
     },
   };
 }
@@ -338,8 +351,12 @@ export async function dragWithInput(input, points) {
   await send('mouseReleased', at, 0);
 }
 
-/** Runs `action` while the page records every frame's interval; longest and 95th percentile, ms. */
-export async function frameStats(page, action) {
+/**
+ * Runs `action` while the page records every frame's interval; longest and 95th percentile, ms.
+ * With `keepTrace`, the page is traced meanwhile (with the sampling profiler only when it is
+ * `'profile'`) and `events` holds the trace.
+ */
+export async function frameStats(page, action, { keepTrace = false } = {}) {
   await page.evaluate(() => {
     const frames = [];
     window.__benchFrames = frames;
@@ -351,9 +368,11 @@ export async function frameStats(page, action) {
     };
     requestAnimationFrame(tick);
   });
-  const trace = await startTrace(page);
+  const trace = keepTrace
+    ? await recordTrace(page, { profile: keepTrace === 'profile' })
+    : await startTrace(page);
   await action();
-  await trace?.stop();
+  const events = await trace?.stop();
   const frames = await page.evaluate(() => {
     const recorded = window.__benchFrames ?? [];
     window.__benchFrames = undefined;
@@ -364,6 +383,7 @@ export async function frameStats(page, action) {
     frames: frames.length,
     longest: sorted[sorted.length - 1] ?? 0,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    ...(keepTrace ? { events } : {}),
   };
 }
 
