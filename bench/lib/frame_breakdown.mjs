@@ -155,10 +155,15 @@ export function longestFrame(traceEvents) {
     if (event.ts > end + 500) starts.push(event.ts);
     end = Math.max(end, event.ts + (event.dur ?? 0));
   }
+  // The profiler's start stalls the frame it lands in: that one is the trace's, not the page's.
+  const profilerStarts = traceEvents
+    .filter((event) => event.name === 'CpuProfiler::StartProfiling')
+    .map((event) => event.ts);
   let best;
   for (let index = 1; index < starts.length; index += 1) {
     const fromTs = starts[index - 1];
     const toTs = starts[index];
+    if (profilerStarts.some((ts) => ts >= fromTs && ts < toTs)) continue;
     if (best === undefined || toTs - fromTs > best.toTs - best.fromTs) best = { fromTs, toTs };
   }
   return best;

@@ -47,6 +47,9 @@ describe('frame breakdown', () => {
   it('clips work to the window and finds the longest frame, callbacks back to back being one', () => {
     const events = [...frames([0, 16, 17.2, 33, 133, 150]), span('RasterTask', 120, 140, RASTER)];
     expect(longestFrame(events)).toEqual({ fromTs: 33_000, toTs: 133_000 });
+    // A frame the profiler's start stalled is left out.
+    const profiled = [...events, span('CpuProfiler::StartProfiling', 40, 120)];
+    expect(longestFrame(profiled)).toEqual({ fromTs: 16_000, toTs: 33_000 });
     const breakdown = frameBreakdown(events, 33_000, 133_000);
     expect(breakdown.paintRasterMs).toBeCloseTo(13);
     expect(breakdown.scriptMs).toBeCloseTo(1);
