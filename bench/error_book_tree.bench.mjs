@@ -6,12 +6,13 @@
  * the same throttled phone; rounds of the app and of the floor alternate. Measured: the time
  * from the tap that unfolds the first chapter to the frame after its rows (5 rounds each, the
  * worst of them), and the longest frame while the whole tree is scrolled top to bottom (3 rounds
- * each, the median of them). Goals: each at most 1.5× the floor's, the absolute figures beside
+ * each, the median of them; each round starts at the top, its rows settled). Goals: each at most 1.5× the floor's, the absolute figures beside
  * them. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -176,14 +177,22 @@ export default async function errorBookTreeBench() {
     // over the page's DOM on the throttled main thread, between the frames being measured.
     const scroll = await alternate(
       SCROLL_ROUNDS,
-      () => frameStats(page, () => scroller.evaluate(scrollThrough)),
-      () => frameStats(floor.page, () => floorScroller.evaluate(scrollThrough)),
+      async () => {
+        await backToTop(scroller);
+        return frameStats(page, () => scroller.evaluate(scrollThrough));
+      },
+      async () => {
+        await backToTop(floorScroller);
+        return frameStats(floor.page, () => floorScroller.evaluate(scrollThrough));
+      },
     );
+    await backToTop(scroller);
     const tracedScroll = await traceLongestFrame(
       page,
       () => scroller.evaluate(scrollThrough),
       'scroll',
     );
+    await backToTop(floorScroller);
     const tracedFloor = await traceLongestFrame(
       floor.page,
       () => floorScroller.evaluate(scrollThrough),

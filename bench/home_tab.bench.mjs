@@ -8,12 +8,13 @@
  * round: for the switch, a page that swaps two prebuilt trees with the same rows as the app's
  * two tabs show; for the scroll, the same rows as plain text in a @tanstack/react-virtual list
  * with no row logic, as tall as the app's on average. Goals: the slowest switch, and the longest
- * scroll frame (median of 3 rounds), each at most 1.5× the floor's, the absolute figures beside
+ * scroll frame (median of 3 rounds, each from the top, its rows settled), each at most 1.5× the floor's, the absolute figures beside
  * them. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -214,21 +215,24 @@ export default async function homeTabBench() {
       [floorTexts, opened.height / rowCount],
     );
     await floor.page.waitForTimeout(500);
+    const homeScroll = page.locator('[data-testid="home-scroll"]');
+    const floorScroll = floor.page.getByTestId('floor-scroll');
     // One evaluate for the whole scroll: a locator per step would scan the page's DOM each time.
     const scrolls = await alternate(
       SCROLL_ROUNDS,
-      () =>
-        frameStats(page, () =>
-          page.locator('[data-testid="home-scroll"]').evaluate(scrollThrough, SCROLL_STEP_PX),
-        ),
-      () =>
-        frameStats(floor.page, () =>
-          floor.page.getByTestId('floor-scroll').evaluate(scrollThrough, SCROLL_STEP_PX),
-        ),
+      async () => {
+        await backToTop(homeScroll);
+        return frameStats(page, () => homeScroll.evaluate(scrollThrough, SCROLL_STEP_PX));
+      },
+      async () => {
+        await backToTop(floorScroll);
+        return frameStats(floor.page, () => floorScroll.evaluate(scrollThrough, SCROLL_STEP_PX));
+      },
     );
+    await backToTop(homeScroll);
     const tracedScroll = await traceLongestFrame(
       page,
-      () => page.locator('[data-testid="home-scroll"]').evaluate(scrollThrough, SCROLL_STEP_PX),
+      () => homeScroll.evaluate(scrollThrough, SCROLL_STEP_PX),
       'scroll',
     );
     const longest = medianOf(scrolls.app, (run) => run.longest);

@@ -1,7 +1,8 @@
 /**
  * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
  * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
- * page by page as it scrolls, then the bench scrolls the whole loaded list in steps, three
+ * page by page as it scrolls, then the bench scrolls the whole loaded list in steps from the top
+ * (each round starts there, its rows settled), three
  * rounds alternated with three of its floor (bench/lib/floors.mjs): the same rows as plain text
  * in a @tanstack/react-virtual list with no row logic, as tall as the app's on average, on the
  * same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
@@ -10,6 +11,7 @@
 /* global window -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -93,10 +95,18 @@ export default async function testLogBookScrollBench() {
       // over the page's DOM on the throttled main thread, between the frames being measured.
       const runs = await alternate(
         ROUNDS,
-        () => frameStats(page, () => list.evaluate(scrollThrough)),
-        () => frameStats(floor.page, () => floorList.evaluate(scrollThrough)),
+        async () => {
+          await backToTop(list);
+          return frameStats(page, () => list.evaluate(scrollThrough));
+        },
+        async () => {
+          await backToTop(floorList);
+          return frameStats(floor.page, () => floorList.evaluate(scrollThrough));
+        },
       );
+      await backToTop(list);
       const traced = await traceLongestFrame(page, () => list.evaluate(scrollThrough), 'scroll');
+      await backToTop(floorList);
       const tracedFloor = await traceLongestFrame(
         floor.page,
         () => floorList.evaluate(scrollThrough),

@@ -387,6 +387,21 @@ export async function frameStats(page, action, { keepTrace = false } = {}) {
   };
 }
 
+/**
+ * Puts the scroller `locator` matches back at its top and lets the rows drawn there settle: a
+ * scroll round runs top to bottom, and the jump back up from the last round's end, which
+ * redraws every row on the screen at once, is no frame of it.
+ */
+export async function backToTop(locator) {
+  await locator.evaluate(async (element) => {
+    element.scrollTop = 0;
+    for (let frame = 0; frame < 3; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+  await locator.page().waitForTimeout(500);
+}
+
 /** The middle value (the mean of the two middle ones for an even count). */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
