@@ -2,10 +2,9 @@
  * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
  * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
  * page by page as it scrolls, then the bench scrolls the whole loaded list in steps from the top
- * (each round starts there, its rows settled), three
- * rounds alternated with three of its floor (bench/lib/floors.mjs): the same rows as plain text
- * in a @tanstack/react-virtual list with no row logic, as tall as the app's on average, on the
- * same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
+ * (each round starts there, its rows settled), three rounds alternated with three of its floor
+ * (bench/lib/floors.mjs): the same rows as plain text in a @tanstack/react-virtual list with no
+ * row logic, as tall as the app's on average, on the same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
  * 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
  */
 /* global window -- browser code run inside the page */
