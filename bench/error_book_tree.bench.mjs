@@ -6,18 +6,20 @@
  * the same throttled phone; rounds of the app and of the floor alternate. Measured: the time
  * from the tap that unfolds the first chapter to the frame after its rows (5 rounds each, the
  * worst of them), and the longest frame while the whole tree is scrolled top to bottom (3 rounds
- * each, the median of them). Goals: each at most 1.5× the floor's, the absolute figures beside
+ * each, the median of them; each round starts at the top, its rows settled). Goals: each at most 1.5× the floor's, the absolute figures beside
  * them. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { tracedNote, traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const EXPAND_ROUNDS = 5;
 const SCROLL_ROUNDS = 3;
@@ -109,35 +111,34 @@ export default async function errorBookTreeBench() {
       [folded, foldedHeight / ROOTS],
     );
     // The first chapter unfolded and folded again: from the tap to the frame that shows its rows.
-    const expand = await alternate(
-      EXPAND_ROUNDS,
-      async () => {
-        const ms = await page.evaluate(async () => {
-          const toggle = document.querySelector(
-            '[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="展开"]:not([disabled])',
-          );
-          const start = performance.now();
-          toggle?.click();
-          // React commits a tap's update before the event returns; the layout is then forced.
-          document.body.getBoundingClientRect();
-          const laidOut = performance.now() - start;
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          return [performance.now() - start, laidOut];
-        });
-        await page.waitForTimeout(300);
-        await page
-          .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
-          .first()
-          .tap();
-        await page.waitForTimeout(300);
-        return ms;
-      },
-      async () => {
-        const ms = await floor.page.evaluate(([rows]) => window.floor.unfold(0, rows), [children]);
-        await floor.page.waitForTimeout(300);
-        return ms;
-      },
-    );
+    const unfoldRound = async () => {
+      const ms = await page.evaluate(async () => {
+        const toggle = document.querySelector(
+          '[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="展开"]:not([disabled])',
+        );
+        const start = performance.now();
+        toggle?.click();
+        // React commits a tap's update before the event returns; the layout is then forced.
+        document.body.getBoundingClientRect();
+        const laidOut = performance.now() - start;
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return [performance.now() - start, laidOut];
+      });
+      await page.waitForTimeout(300);
+      await page
+        .locator('[data-route-top="true"] [data-testid="kp-expand-toggle"][aria-label="收起"]')
+        .first()
+        .tap();
+      await page.waitForTimeout(300);
+      return ms;
+    };
+    const expand = await alternate(EXPAND_ROUNDS, unfoldRound, async () => {
+      const ms = await floor.page.evaluate(([rows]) => window.floor.unfold(0, rows), [children]);
+      await floor.page.waitForTimeout(300);
+      return ms;
+    });
+    // One more unfold, traced: the longest frame of it is the unfold's.
+    const tracedUnfold = await traceLongestFrame(page, unfoldRound, 'unfold');
     // Unfold every chapter, going down the list, then scroll the whole tree.
     await scroller.evaluate(async (element) => {
       const frame = () =>
@@ -176,8 +177,26 @@ export default async function errorBookTreeBench() {
     // over the page's DOM on the throttled main thread, between the frames being measured.
     const scroll = await alternate(
       SCROLL_ROUNDS,
-      () => frameStats(page, () => scroller.evaluate(scrollThrough)),
-      () => frameStats(floor.page, () => floorScroller.evaluate(scrollThrough)),
+      async () => {
+        await backToTop(scroller);
+        return frameStats(page, () => scroller.evaluate(scrollThrough));
+      },
+      async () => {
+        await backToTop(floorScroller);
+        return frameStats(floor.page, () => floorScroller.evaluate(scrollThrough));
+      },
+    );
+    await backToTop(scroller);
+    const tracedScroll = await traceLongestFrame(
+      page,
+      () => scroller.evaluate(scrollThrough),
+      'scroll',
+    );
+    await backToTop(floorScroller);
+    const tracedFloor = await traceLongestFrame(
+      floor.page,
+      () => floorScroller.evaluate(scrollThrough),
+      'floor-scroll',
     );
     const worstOf = (runs) => Math.max(...runs.map((ms) => ms[0]));
     const expandWorst = worstOf(expand.app);
@@ -195,18 +214,23 @@ export default async function errorBookTreeBench() {
     console.log(
       `  unfold a chapter, worst of ${String(EXPAND_ROUNDS)}: ${ratioLine(expandWorst, floorExpandWorst)}`,
     );
+    console.log(`  traced scroll: ${tracedNote(tracedScroll)}`);
+    console.log(`  traced unfold: ${tracedNote(tracedUnfold)}`);
+    console.log(`  traced floor scroll: ${tracedNote(tracedFloor)}`);
     console.log(
       `    of which script, render and layout before the frame: median ${layout.toFixed(1)} ms against ${floorLayout.toFixed(1)} ms`,
     );
     return [
-      floorRow('scroll, longest frame, median of rounds', longest, floorLongest, 'ms'),
+      floorRow('scroll, longest frame, median of rounds', longest, floorLongest, 'ms', {
+        note: tracedNote(tracedScroll),
+      }),
       floorRow(
         `unfold a chapter, worst of ${String(EXPAND_ROUNDS)}`,
         expandWorst,
         floorExpandWorst,
         'ms',
         {
-          note: `script, render and layout before the frame: median ${layout.toFixed(1)} ms, floor ${floorLayout.toFixed(1)} ms`,
+          note: `script, render and layout before the frame: median ${layout.toFixed(1)} ms, floor ${floorLayout.toFixed(1)} ms; ${tracedNote(tracedUnfold)}`,
         },
       ),
     ];

@@ -8,12 +8,13 @@
  * round: for the switch, a page that swaps two prebuilt trees with the same rows as the app's
  * two tabs show; for the scroll, the same rows as plain text in a @tanstack/react-virtual list
  * with no row logic, as tall as the app's on average. Goals: the slowest switch, and the longest
- * scroll frame (median of 3 rounds), each at most 1.5× the floor's, the absolute figures beside
+ * scroll frame (median of 3 rounds, each from the top, its rows settled), each at most 1.5× the floor's, the absolute figures beside
  * them. Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
@@ -21,6 +22,7 @@ import {
   startTrace,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { tracedNote, traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const SCROLL_ROUNDS = 3;
 const CHAPTERS = 40;
@@ -213,17 +215,25 @@ export default async function homeTabBench() {
       [floorTexts, opened.height / rowCount],
     );
     await floor.page.waitForTimeout(500);
+    const homeScroll = page.locator('[data-testid="home-scroll"]');
+    const floorScroll = floor.page.getByTestId('floor-scroll');
     // One evaluate for the whole scroll: a locator per step would scan the page's DOM each time.
     const scrolls = await alternate(
       SCROLL_ROUNDS,
-      () =>
-        frameStats(page, () =>
-          page.locator('[data-testid="home-scroll"]').evaluate(scrollThrough, SCROLL_STEP_PX),
-        ),
-      () =>
-        frameStats(floor.page, () =>
-          floor.page.getByTestId('floor-scroll').evaluate(scrollThrough, SCROLL_STEP_PX),
-        ),
+      async () => {
+        await backToTop(homeScroll);
+        return frameStats(page, () => homeScroll.evaluate(scrollThrough, SCROLL_STEP_PX));
+      },
+      async () => {
+        await backToTop(floorScroll);
+        return frameStats(floor.page, () => floorScroll.evaluate(scrollThrough, SCROLL_STEP_PX));
+      },
+    );
+    await backToTop(homeScroll);
+    const tracedScroll = await traceLongestFrame(
+      page,
+      () => homeScroll.evaluate(scrollThrough, SCROLL_STEP_PX),
+      'scroll',
     );
     const longest = medianOf(scrolls.app, (run) => run.longest);
     const floorLongest = medianOf(scrolls.floor, (run) => run.longest);
@@ -236,6 +246,7 @@ export default async function homeTabBench() {
     console.log(
       `  scroll with ${String(OPENED)} chapters open, longest frame, median of ${String(SCROLL_ROUNDS)} (${scrolls.app.map((run) => run.longest.toFixed(0)).join('/')} against ${scrolls.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
+    console.log(`    ${tracedNote(tracedScroll)}`);
     return [
       floorRow('tab switch from the tab cache, slowest', slowest, floorSlowest, 'ms'),
       floorRow(
@@ -243,6 +254,7 @@ export default async function homeTabBench() {
         longest,
         floorLongest,
         'ms',
+        { note: tracedNote(tracedScroll) },
       ),
     ];
   } finally {

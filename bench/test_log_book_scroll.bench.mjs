@@ -1,21 +1,23 @@
 /**
  * The practice history holding 1,000 loaded rows, scrolled from top to bottom on the phone
  * (CPU 4× slower). The stand-in is given 1,000 records of the seeded user; the list loads them
- * page by page as it scrolls, then the bench scrolls the whole loaded list in steps, three
- * rounds alternated with three of its floor (bench/lib/floors.mjs): the same rows as plain text
- * in a @tanstack/react-virtual list with no row logic, as tall as the app's on average, on the
- * same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
+ * page by page as it scrolls, then the bench scrolls the whole loaded list in steps from the top
+ * (each round starts there, its rows settled), three rounds alternated with three of its floor
+ * (bench/lib/floors.mjs): the same rows as plain text in a @tanstack/react-virtual list with no
+ * row logic, as tall as the app's on average, on the same throttled phone. Goal: the longest frame while scrolling (median of the rounds) at most
  * 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
  */
 /* global window -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
 import {
+  backToTop,
   frameStats,
   launchBenchBrowser,
   openDevPage,
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { tracedNote, traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const ROWS = 1000;
 const ROUNDS = 3;
@@ -92,8 +94,22 @@ export default async function testLogBookScrollBench() {
       // over the page's DOM on the throttled main thread, between the frames being measured.
       const runs = await alternate(
         ROUNDS,
-        () => frameStats(page, () => list.evaluate(scrollThrough)),
-        () => frameStats(floor.page, () => floorList.evaluate(scrollThrough)),
+        async () => {
+          await backToTop(list);
+          return frameStats(page, () => list.evaluate(scrollThrough));
+        },
+        async () => {
+          await backToTop(floorList);
+          return frameStats(floor.page, () => floorList.evaluate(scrollThrough));
+        },
+      );
+      await backToTop(list);
+      const traced = await traceLongestFrame(page, () => list.evaluate(scrollThrough), 'scroll');
+      await backToTop(floorList);
+      const tracedFloor = await traceLongestFrame(
+        floor.page,
+        () => floorList.evaluate(scrollThrough),
+        'floor-scroll',
       );
       const longest = medianOf(runs.app, (run) => run.longest);
       const floorLongest = medianOf(runs.floor, (run) => run.longest);
@@ -103,12 +119,14 @@ export default async function testLogBookScrollBench() {
       console.log(
         `  longest frame, median of ${String(ROUNDS)} (${runs.app.map((run) => run.longest.toFixed(0)).join('/')} against ${runs.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
       );
+      console.log(`  traced: ${tracedNote(traced)}; floor ${tracedNote(tracedFloor)}`);
       return [
         floorRow(
           'scroll top to bottom, longest frame, median of rounds',
           longest,
           floorLongest,
           'ms',
+          { note: tracedNote(traced) },
         ),
       ];
     } finally {

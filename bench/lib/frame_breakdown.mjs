@@ -7,6 +7,7 @@
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
 import { writeFileSync } from 'node:fs';
+import { recordTrace } from './interaction.mjs';
 
 const SCRIPT =
   /^(FunctionCall|EvaluateScript|v8\.|V8\.|RunMicrotasks|FireAnimationFrame|TimerFire|EventDispatch|MinorGC|MajorGC|BlinkGC|GCEvent|ParseHTML|XHRReadyStateChange)/;
@@ -168,32 +169,20 @@ function startFrameMarks() {
   requestAnimationFrame(tick);
 }
 
-const CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.frame',
-  'v8',
-  'blink',
-  'cc',
-].join(',');
-
 /**
  * Runs `action` with a timeline trace on, and resolves to its frames (page clock, ms), the
  * trace, and `toTrace(ms)`, which maps the page clock onto the trace's (µs). With
- * `BENCH_TRACE=<file>.json` set, the trace is also written to `<file>.traced.json`.
+ * `BENCH_TRACE=<file>.json` set, the trace (with the sampling profiler's samples, unless
+ * `BENCH_TRACE_PROFILE=0`) is also written to `<file>.<label>.json`.
  */
-export async function traceRound(page, action) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+export async function traceRound(page, action, label = 'traced') {
   const file = process.env['BENCH_TRACE'];
   const keep = file !== undefined && file !== '';
-  // Kept to be read, the trace also holds the sampling profiler's (unless BENCH_TRACE_PROFILE=0).
-  const profiled = keep && process.env['BENCH_TRACE_PROFILE'] !== '0';
-  await cdp.send('Tracing.start', {
-    categories: profiled ? `${CATEGORIES},disabled-by-default-v8.cpu_profiler` : CATEGORIES,
+  const trace = await recordTrace(page, {
+    profile: keep && process.env['BENCH_TRACE_PROFILE'] !== '0',
   });
   let frames;
+  let events;
   try {
     await page.evaluate(startFrameMarks);
     await action();
@@ -203,19 +192,14 @@ export async function traceRound(page, action) {
       return recorded.slice(1);
     });
   } finally {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await done;
-    await cdp.detach();
+    events = await trace.stop();
   }
+  if (keep) writeFileSync(file.replace(/(\.json)?$/, `.${label}.json`), JSON.stringify(events));
   const mark = events.find(
     (event) =>
       event.name === 'TimeStamp' &&
       String(event.args?.data?.message ?? '').startsWith('bench-clock '),
   );
-  if (keep) {
-    writeFileSync(file.replace(/(\.json)?$/, '.traced.json'), JSON.stringify(events));
-  }
   if (mark === undefined) throw new Error('the trace holds no clock mark');
   const pageMs = Number(String(mark.args.data.message).slice('bench-clock '.length));
   const offset = mark.ts - pageMs * 1000;
@@ -256,4 +240,19 @@ export function worstFrameNote(
     breakdown,
     note: `${label} ${frameMs.toFixed(0)} ms: ${breakdownNote(breakdown)}`,
   };
+}
+
+/**
+ * One more round of `action`, traced, and its longest frame's `{ frameMs, breakdown, note }`
+ * (`worstFrameNote`); `label` names the kept trace's file.
+ */
+export async function traceLongestFrame(page, action, label = 'longest') {
+  return worstFrameNote(await traceRound(page, action, label), {
+    label: 'traced longest frame',
+  });
+}
+
+/** A row's note for a `traceLongestFrame` result. */
+export function tracedNote(traced) {
+  return traced.note;
 }

@@ -285,6 +285,22 @@ export async function openHarnessCase(page, pageIndex) {
  */
 export async function startTrace(page, file = process.env['BENCH_TRACE']) {
   if (file === undefined || file === '') return undefined;
+  const trace = await recordTrace(page, {
+    // `BENCH_TRACE_PROFILE=0` leaves the sampling profiler out: it slows the page's script.
+    profile: process.env['BENCH_TRACE_PROFILE'] !== '0',
+  });
+  return {
+    async stop() {
+      writeFileSync(file, JSON.stringify(await trace.stop()));
+    },
+  };
+}
+
+/**
+ * Records a timeline trace of the page (with the sampling profiler when `profile`); `stop()`
+ * resolves to its events.
+ */
+export async function recordTrace(page, { profile = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
   const events = [];
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -293,10 +309,7 @@ export async function startTrace(page, file = process.env['BENCH_TRACE']) {
       'devtools.timeline',
       'disabled-by-default-devtools.timeline',
       'disabled-by-default-devtools.timeline.frame',
-      // `BENCH_TRACE_PROFILE=0` leaves the sampling profiler out: it slows the page's script.
-      ...(process.env['BENCH_TRACE_PROFILE'] === '0'
-        ? []
-        : ['disabled-by-default-v8.cpu_profiler']),
+      ...(profile ? ['disabled-by-default-v8.cpu_profiler'] : []),
       'v8',
       'blink',
       'cc',
@@ -307,8 +320,8 @@ export async function startTrace(page, file = process.env['BENCH_TRACE']) {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
       await cdp.send('Tracing.end');
       await done;
-      writeFileSync(file, JSON.stringify(events));
       await cdp.detach();
+      return events;
     },
   };
 }
@@ -365,6 +378,21 @@ export async function frameStats(page, action) {
     longest: sorted[sorted.length - 1] ?? 0,
     p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
   };
+}
+
+/**
+ * Puts the scroller `locator` matches back at its top and lets the rows drawn there settle: a
+ * scroll round runs top to bottom, and the jump back up from the last round's end, which
+ * redraws every row on the screen at once, is no frame of it.
+ */
+export async function backToTop(locator) {
+  await locator.evaluate(async (element) => {
+    element.scrollTop = 0;
+    for (let frame = 0; frame < 3; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }
+  });
+  await locator.page().waitForTimeout(500);
 }
 
 /** The middle value (the mean of the two middle ones for an even count). */

@@ -11,14 +11,14 @@ import {
 } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
-import { RowSizeGuess } from '@/components/layout/row_slots';
+import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
-import { useRouteController, useSignalValue } from '@/framework';
+import { registry, useRoute, useRouteController, useSignalValue } from '@/framework';
 import type { TestLogInfoResp } from '@/model/api/test_log/test_log_info_resp';
 import { DateUtil } from '@/util/date_util';
 import { BookEmpty, BookRowCard, BookRows, BookTabs, BookTag } from './book_page_parts';
@@ -68,11 +68,14 @@ const TestLogRowItem = memo(function TestLogRowItem({
   readonly row: TestLogInfoResp;
   readonly book: TestLogBookController;
 }): ReactNode {
-  const controller = useRouteController(
-    TestLogRowItemController,
-    () => new TestLogRowItemController(book),
-    { tag: TestLogBookConstant.getItemTag(row.id) },
-  );
+  const route = useRoute();
+  // Looked up per draw: the windowed column hands a row's element on to another record.
+  const tag = TestLogBookConstant.getItemTag(row.id);
+  const controller =
+    registry.peek(TestLogRowItemController, tag) ??
+    registry.withOwner(route.id, () =>
+      registry.put(TestLogRowItemController, new TestLogRowItemController(book), { tag }),
+    );
   const busy = useSignalValue(controller.isBusy);
   const ui = PracticeActionUiState.fromSession(row.closed, busy, row.submitted, row.id, {
     reviewLabel: '查看',
@@ -121,6 +124,7 @@ function PhoneRows({
   // Stable between redraws: a new key function makes the virtualizer lay out every row again.
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   const [sizes] = useState(() => new RowSizeGuess(estimateRowSize));
+  const [slots] = useState(() => new RowSlots());
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
@@ -130,17 +134,20 @@ function PhoneRows({
     gap: 12,
     getItemKey,
   });
+  const items = virtualizer.getVirtualItems();
+  // A scroll hands the element of a row leaving the window to the one coming in.
+  const slotKeys = slots.assign(items.map((item) => item.key));
   return (
     <div style={{ padding: '12px 16px 24px' }}>
       <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {items.map((item, at) => {
           const row = rows[item.index];
           if (row === undefined) return null;
           return (
             <div
-              key={item.key}
+              key={slotKeys[at]}
               data-index={item.index}
-              ref={virtualizer.measureElement}
+              ref={slots.refOf(item.key, virtualizer.measureElement)}
               className="book-row-slot"
               style={{ top: item.start }}
             >
