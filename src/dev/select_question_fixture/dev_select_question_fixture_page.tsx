@@ -169,6 +169,16 @@ function FixtureBody(): ReactNode {
     [item, chosen],
   );
 
+  // The answer panel reads the answer from `selectedOptionIndex`; a copy of its own, made once per
+  // question, keeps an answer from redrawing all of it (unanswered reads as unanswered).
+  const panelRecord = useMemo(
+    () =>
+      item === undefined
+        ? undefined
+        : item.copyWith({ results: item.subQuestionsMd.map(() => -1) }),
+    [item],
+  );
+
   const onTap = useCallback(
     (sub: number, server: number) => {
       if (mode === TestModeEnum.exercise && completed) return;
@@ -337,7 +347,7 @@ function FixtureBody(): ReactNode {
               />
               <PrebuiltAnswer shown={reveal} ahead={rules.shouldShowAnswer(true)}>
                 <AnswerPanel
-                  select={record}
+                  select={panelRecord ?? record}
                   subIdx={subIdx}
                   selectedOptionIndex={(chosen[subIdx] ?? -1) < 0 ? undefined : chosen[subIdx]}
                   isErrorCountRefreshing={false}

@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals-core';
 import {
+  memo,
   type ReactNode,
   useCallback,
   useDeferredValue,
@@ -66,6 +67,9 @@ export interface AnswerPanelProps {
 }
 
 const SELECT_QUESTION_TYPE = 1;
+
+// Its inputs are the question's video and the settings: an answer does not redraw it.
+const VideoSection = memo(TestAnalysisVideoSection);
 
 /**
  * The saved underlines of each record shown. A record holds the underlines it was loaded with;
@@ -233,7 +237,7 @@ function loadConsensus(hosts: Hosts, select: TestLogSelectResp, subIdx: number):
  * the shown sub-question and the essence and FAQ entries. It hosts the
  * question's personal and shared highlights.
  */
-export function AnswerPanel(props: AnswerPanelProps): ReactNode {
+export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): ReactNode {
   const { select, subIdx } = props;
   const look = useReadingLook();
   const screen = useScreenSize();
@@ -279,7 +283,14 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
     };
   }
   const hosts = hostsRef.current;
-  if (lastSelect.current !== undefined && lastSelect.current !== select) {
+  // A copy of the same question (an answer, a favourite) keeps its host, so the sections that
+  // hold it are not redrawn for it.
+  const previous = lastSelect.current;
+  if (
+    previous !== undefined &&
+    previous !== select &&
+    !(sameQuestion(previous, select) && previous.promptMd === select.promptMd)
+  ) {
     hosts.annotationHost = new ContentAnnotationHost(hosts.annotation, question, view);
   }
   // The controllers' state feeds other components: it changes after this render, before paint.
@@ -334,11 +345,12 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
 
   const [consensusVisible, setConsensusVisible] = useState(true);
   const [showAllConsensus, setShowAllConsensus] = useState(false);
+  const { id: noteId, subject: noteSubject } = select;
   const appendToNote = useCallback(
     (text: string) => {
-      appendSelectionToNote(text, select);
+      appendSelectionToNote(text, { id: noteId, subject: noteSubject });
     },
-    [select],
+    [noteId, noteSubject],
   );
 
   // The sections below the summary are built in a background render after the panel
@@ -403,7 +415,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
   ];
   if (full && select.videoUploadId !== null && select.videoUploadId > 0) {
     sections.push(
-      <TestAnalysisVideoSection
+      <VideoSection
         key={`select-analysis-video-${String(select.id)}`}
         testId={`select-analysis-video-${String(select.id)}`}
         mode={TestAnalysisVideoMode.playable}
@@ -421,6 +433,7 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       <AnalysisSection
         key="analysis"
         hosts={hosts}
+        annotationHost={hosts.annotationHost}
         analysis={summary.analysis}
         count={select.subQuestionsMd.length}
         subIdx={subIdx}
@@ -472,10 +485,12 @@ export function AnswerPanel(props: AnswerPanelProps): ReactNode {
       {column}
     </>
   );
-}
+});
 
-function AnalysisSection(props: {
+// Redrawn only when what it shows changes: an answer's copy of the record leaves it as it is.
+const AnalysisSection = memo(function AnalysisSection(props: {
   readonly hosts: Hosts;
+  readonly annotationHost: ContentAnnotationHost;
   readonly analysis: string;
   readonly count: number;
   readonly subIdx: number;
@@ -487,7 +502,7 @@ function AnalysisSection(props: {
   readonly onShowConsensusChanged: (value: boolean) => void;
   readonly onShowAllConsensusChanged: (value: boolean) => void;
 }): ReactNode {
-  const { hosts, analysis, subIdx } = props;
+  const { hosts, annotationHost, analysis, subIdx } = props;
   const scopeKey = ContentHighlightKind.analysisScopeKey(subIdx);
   const highlights = useWatch(
     useCallback(() => hosts.highlight.highlightsFor('analysis'), [hosts]),
@@ -510,16 +525,16 @@ function AnalysisSection(props: {
       onAppendToNote={props.onAppendToNote}
       onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
       highlightAction={hosts.highlightHost.actionFor(analysis, 'analysis')}
-      annotationAction={hosts.annotationHost.actionFor(analysis, 'analysis', scopeKey)}
+      annotationAction={annotationHost.actionFor(analysis, 'analysis', scopeKey)}
       onHighlightTap={(id) => {
         hosts.highlightHost.openStyleSheet(id);
       }}
       onConsensusTap={(clusterId) =>
-        void hosts.annotationHost.openConsensus(clusterId, analysis, 'analysis', scopeKey)
+        void annotationHost.openConsensus(clusterId, analysis, 'analysis', scopeKey)
       }
     />
   );
-}
+});
 
 function EssenceSheet(props: {
   readonly essence: string;
