@@ -1,4 +1,12 @@
-import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { SelectTestModeBehavior } from '@/components/test/select_test_mode_behavior';
 import { TestBaseBar } from '@/components/test/test_base_bar';
@@ -110,6 +118,155 @@ function Segmented<T extends string | number>(props: {
   );
 }
 
+const noop = (): void => undefined;
+
+// The page's own chrome: an answer redraws neither.
+const FixtureBar = memo(function FixtureBar(props: {
+  readonly title: string;
+  readonly subQuestionCount: number;
+}): ReactNode {
+  return (
+    <TestBaseBar
+      title={props.title}
+      questionCount={FIXTURE_QUESTION_IDS.length}
+      subQuestionCount={props.subQuestionCount}
+      onBack={noop}
+      isFavourite={false}
+      onFavourite={noop}
+      showMark={false}
+      showExit={false}
+    />
+  );
+});
+
+const FixtureControls = memo(function FixtureControls(props: {
+  readonly id: number;
+  readonly onId: (id: number) => void;
+  readonly modeIndex: number;
+  readonly onModeIndex: (index: number) => void;
+  readonly answering: Answering;
+  readonly onAnswering: (answering: Answering) => void;
+  readonly shuffled: boolean;
+  readonly onShuffled: (shuffled: boolean) => void;
+  readonly inlineBlocks: boolean;
+  readonly onInlineBlocks: (on: boolean) => void;
+  readonly loaded: TestLogSelectResp | undefined;
+}): ReactNode {
+  const { id, modeIndex, answering, shuffled, inlineBlocks, loaded } = props;
+  const setId = props.onId;
+  const setModeIndex = props.onModeIndex;
+  const setAnswering = props.onAnswering;
+  const setShuffled = props.onShuffled;
+  const setInlineBlocks = props.onInlineBlocks;
+  const look = useReadingLook();
+  const position = FIXTURE_QUESTION_IDS.indexOf(id);
+  const step = (delta: number) => {
+    const next = FIXTURE_QUESTION_IDS[position + delta];
+    if (next !== undefined) setId(next);
+  };
+  return (
+    <div
+      data-testid="fixture-controls"
+      style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '6px 12px', fontSize: 12 }}
+    >
+      <button
+        type="button"
+        data-testid="fixture-previous"
+        onClick={() => {
+          step(-1);
+        }}
+      >
+        上一题
+      </button>
+      <span data-testid="fixture-question-id">{id}</span>
+      <button
+        type="button"
+        data-testid="fixture-next"
+        onClick={() => {
+          step(1);
+        }}
+      >
+        下一题
+      </button>
+      <select
+        aria-label="题目"
+        data-testid="fixture-question-select"
+        value={id}
+        onChange={(event) => {
+          setId(Number(event.target.value));
+        }}
+      >
+        {FIXTURE_QUESTION_IDS.map((value) => (
+          <option key={value} value={value}>
+            {value}
+          </option>
+        ))}
+      </select>
+      <Segmented
+        name="mode"
+        value={modeIndex}
+        options={MODES.map(([m, label]) => [m.index, label] as const)}
+        onChange={setModeIndex}
+      />
+      <Segmented
+        name="answer"
+        value={answering}
+        options={[
+          ['none', '未答'],
+          ['right', '答对'],
+          ['wrong', '答错'],
+        ]}
+        onChange={setAnswering}
+      />
+      <Segmented
+        name="order"
+        value={shuffled ? 'shuffled' : 'original'}
+        options={[
+          ['original', '原序'],
+          ['shuffled', '乱序'],
+        ]}
+        onChange={(value) => {
+          setShuffled(value === 'shuffled');
+        }}
+      />
+      <Segmented
+        name="theme"
+        value={look.isDarkMode ? 'dark' : 'light'}
+        options={[
+          ['light', '亮色'],
+          ['dark', '暗色'],
+        ]}
+        onChange={(value) => void look.config.setDarkMode(value === 'dark')}
+      />
+      <Segmented
+        name="inline"
+        value={inlineBlocks ? 'on' : 'off'}
+        options={[
+          ['off', '无内嵌块'],
+          ['on', '内嵌块'],
+        ]}
+        onChange={(value) => {
+          setInlineBlocks(value === 'on');
+        }}
+      />
+      <button
+        type="button"
+        data-testid="fixture-open-single-review"
+        disabled={loaded === undefined}
+        onClick={() => {
+          if (loaded === undefined) return;
+          void navigator.toNamed(RouteNames.singleSelectReview, {
+            arguments: { item: loaded },
+            preventDuplicates: false,
+          });
+        }}
+      >
+        查看原题
+      </button>
+    </div>
+  );
+});
+
 /** "/devSelectQuestion": one stand-in question at a time in the chosen mode and answers. */
 export default function DevSelectQuestionFixturePage(): ReactNode {
   // Not a practice route: the page takes the practice theme itself.
@@ -164,14 +321,9 @@ function FixtureBody(): ReactNode {
   const rules = SelectTestModeBehavior.of(mode);
   const completed = chosen.length > 0 && !chosen.includes(-1);
   const reveal = rules.shouldShowAnswer(completed);
+  // One record per question: the answers go to the views as `chosen`, so an answer redraws only
+  // what shows it (unanswered reads as unanswered where a view falls back to the record's results).
   const record = useMemo(
-    () => (item === undefined ? undefined : item.copyWith({ results: chosen })),
-    [item, chosen],
-  );
-
-  // The answer panel reads the answer from `selectedOptionIndex`; a copy of its own, made once per
-  // question, keeps an answer from redrawing all of it (unanswered reads as unanswered).
-  const panelRecord = useMemo(
     () =>
       item === undefined
         ? undefined
@@ -190,12 +342,6 @@ function FixtureBody(): ReactNode {
     [mode, completed],
   );
 
-  const position = FIXTURE_QUESTION_IDS.indexOf(id);
-  const step = (delta: number) => {
-    const next = FIXTURE_QUESTION_IDS[position + delta];
-    if (next !== undefined) setId(next);
-  };
-
   return (
     <div
       data-testid="dev-select-question-fixture"
@@ -209,115 +355,23 @@ function FixtureBody(): ReactNode {
         color: argbToCss(look.colors.primaryTextColor),
       }}
     >
-      <TestBaseBar
+      <FixtureBar
         title={record?.kpName ?? '选择题样例'}
-        questionCount={FIXTURE_QUESTION_IDS.length}
         subQuestionCount={record?.subQuestionsMd.length ?? 0}
-        onBack={() => undefined}
-        isFavourite={false}
-        onFavourite={() => undefined}
-        showMark={false}
-        showExit={false}
       />
-      <div
-        data-testid="fixture-controls"
-        style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '6px 12px', fontSize: 12 }}
-      >
-        <button
-          type="button"
-          data-testid="fixture-previous"
-          onClick={() => {
-            step(-1);
-          }}
-        >
-          上一题
-        </button>
-        <span data-testid="fixture-question-id">{id}</span>
-        <button
-          type="button"
-          data-testid="fixture-next"
-          onClick={() => {
-            step(1);
-          }}
-        >
-          下一题
-        </button>
-        <select
-          aria-label="题目"
-          data-testid="fixture-question-select"
-          value={id}
-          onChange={(event) => {
-            setId(Number(event.target.value));
-          }}
-        >
-          {FIXTURE_QUESTION_IDS.map((value) => (
-            <option key={value} value={value}>
-              {value}
-            </option>
-          ))}
-        </select>
-        <Segmented
-          name="mode"
-          value={modeIndex}
-          options={MODES.map(([m, label]) => [m.index, label] as const)}
-          onChange={setModeIndex}
-        />
-        <Segmented
-          name="answer"
-          value={answering}
-          options={[
-            ['none', '未答'],
-            ['right', '答对'],
-            ['wrong', '答错'],
-          ]}
-          onChange={setAnswering}
-        />
-        <Segmented
-          name="order"
-          value={shuffled ? 'shuffled' : 'original'}
-          options={[
-            ['original', '原序'],
-            ['shuffled', '乱序'],
-          ]}
-          onChange={(value) => {
-            setShuffled(value === 'shuffled');
-          }}
-        />
-        <Segmented
-          name="theme"
-          value={look.isDarkMode ? 'dark' : 'light'}
-          options={[
-            ['light', '亮色'],
-            ['dark', '暗色'],
-          ]}
-          onChange={(value) => void look.config.setDarkMode(value === 'dark')}
-        />
-        <Segmented
-          name="inline"
-          value={inlineBlocks ? 'on' : 'off'}
-          options={[
-            ['off', '无内嵌块'],
-            ['on', '内嵌块'],
-          ]}
-          onChange={(value) => {
-            setInlineBlocks(value === 'on');
-          }}
-        />
-        <button
-          type="button"
-          data-testid="fixture-open-single-review"
-          disabled={loaded === undefined}
-          onClick={() => {
-            if (loaded === undefined) return;
-            void navigator.toNamed(RouteNames.singleSelectReview, {
-              arguments: { item: loaded },
-              preventDuplicates: false,
-            });
-          }}
-        >
-          查看原题
-        </button>
-      </div>
+      <FixtureControls
+        id={id}
+        onId={setId}
+        modeIndex={modeIndex}
+        onModeIndex={setModeIndex}
+        answering={answering}
+        onAnswering={setAnswering}
+        shuffled={shuffled}
+        onShuffled={setShuffled}
+        inlineBlocks={inlineBlocks}
+        onInlineBlocks={setInlineBlocks}
+        loaded={loaded}
+      />
       <div data-testid="fixture-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PracticeContentLayout
           padding={{ top: 8, right: look.pageMargin, bottom: 24, left: look.pageMargin }}
@@ -347,7 +401,7 @@ function FixtureBody(): ReactNode {
               />
               <PrebuiltAnswer shown={reveal} ahead={rules.shouldShowAnswer(true)}>
                 <AnswerPanel
-                  select={panelRecord ?? record}
+                  select={record}
                   subIdx={subIdx}
                   selectedOptionIndex={(chosen[subIdx] ?? -1) < 0 ? undefined : chosen[subIdx]}
                   isErrorCountRefreshing={false}
