@@ -144,6 +144,54 @@ describe('the home tab against the stand-in', () => {
     }
   });
 
+  it('switching question types: each tree shows its own rows and fold state, there and back', async () => {
+    const app = await openHome(browser(), 'phone', await smsLogin());
+    try {
+      const tab = home(app.page);
+      const rows = tab.getByTestId('home-kp-row');
+      const shown = (): Promise<string[]> =>
+        rows.evaluateAll((all) =>
+          all.map((row) => {
+            const card = row.querySelector('[data-testid="kp-card"]');
+            const toggle = row.querySelector('[data-testid="kp-expand-toggle"]');
+            return [
+              row.getAttribute('data-kp-id'),
+              card?.getAttribute('data-kp-id'),
+              card?.getAttribute('data-child'),
+              toggle?.getAttribute('aria-expanded') ?? '-',
+              row.querySelector('[data-testid="kp-name"]')?.textContent,
+            ].join(' ');
+          }),
+        );
+      const pick = (label: string) => tab.getByRole('tab', { name: label, exact: true }).click();
+      await rows.first().waitFor({ timeout: 10_000 });
+      await rows.first().getByTestId('kp-expand-toggle').click();
+      await expect.poll(() => tab.locator('[data-child="true"]').count()).toBeGreaterThan(0);
+      await app.page.waitForTimeout(500);
+      const select = await shown();
+
+      await pick('案例分析');
+      await expect.poll(async () => (await shown())[0]).not.toBe(select[0]);
+      await app.page.waitForTimeout(500);
+      const cases = await shown();
+      // The other tree's rows take over the elements: none keeps the first tree's id, name or fold.
+      for (const line of cases) {
+        const [rowId, cardId, child, expanded] = line.split(' ');
+        expect(cardId, line).toBe(rowId);
+        expect(child, line).toBe('false');
+        expect(expanded, line).not.toBe('true');
+        expect(select, line).not.toContain(line);
+      }
+
+      await pick('综合知识');
+      await expect.poll(shown).toEqual(select);
+      await pick('案例分析');
+      await expect.poll(shown).toEqual(cases);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('with the stand-in failing, the stored exam date stays', async () => {
     const app = await openHome(browser(), 'phone');
     try {

@@ -13,6 +13,11 @@ export interface StudyClassChipProps {
   readonly studyClassDesc: string | null;
   /** Phones. */
   readonly compact: boolean;
+  /**
+   * The point described. A windowed list hands a card's element to another point: the tooltip
+   * belongs to the point it was opened for, so the next one starts closed.
+   */
+  readonly pointId: number;
 }
 
 /** The study class of a point as a small badge and label; long press or hover explains it. */
@@ -21,12 +26,14 @@ export function StudyClassChip({
   isImportant,
   studyClassDesc,
   compact,
+  pointId,
 }: StudyClassChipProps): ReactNode {
   useScreenSize();
   const data = resolveStudyClassChipData(studyClassCode, isImportant);
   const tooltip =
     studyClassDesc !== null && studyClassDesc !== '' ? studyClassDesc : data.description;
-  const [shown, setShown] = useState(false);
+  const [shownFor, setShownFor] = useState<number | undefined>(undefined);
+  const shown = shownFor === pointId;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const clearTimer = (): void => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -39,18 +46,19 @@ export function StudyClassChip({
       data-letter={data.letter}
       aria-label={`${data.label}：${tooltip}`}
       onMouseEnter={() => {
-        setShown(true);
+        setShownFor(pointId);
       }}
       onMouseLeave={() => {
-        setShown(false);
+        setShownFor(undefined);
       }}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse') return;
         clearTimer();
+        const pressed = pointId;
         timer.current = setTimeout(() => {
-          setShown(true);
+          setShownFor(pressed);
           timer.current = setTimeout(() => {
-            setShown(false);
+            setShownFor((current) => (current === pressed ? undefined : current));
           }, TOOLTIP_SHOWN_MS);
         }, LONG_PRESS_MS);
       }}

@@ -112,8 +112,7 @@ export function UnifiedKpItemView({
             {node.name}
           </span>
           <StudyClassChip
-            // A windowed list hands a row's element to another point: its tooltip starts closed.
-            key={node.id}
+            pointId={node.id}
             studyClassCode={node.studyClassCode}
             isImportant={node.isImportant}
             studyClassDesc={node.studyClassDesc}

@@ -158,7 +158,7 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     [rows],
   );
   const [sizes] = useState(() => new RowSizeGuess(() => sp(190)));
-  // A new tree's first frame draws the rows on screen only; the spare ones follow after it.
+  // A tree drawn into an empty column draws the rows on screen only in its first frame.
   const [overscan, setOverscan] = useState(ROW_OVERSCAN);
   useEffect(() => {
     if (overscan === ROW_OVERSCAN) return undefined;
@@ -178,12 +178,14 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     getItemKey,
   });
   const [slots] = useState(() => new RowSlots());
-  // Another question type's tree is drawn anew, as before the rows handed their elements on.
+  // Another question type's tree takes over the rows' elements: its cards differ from the old
+  // ones in a few texts, so updating them costs less than taking the old rows down and drawing new.
   const [slotList, setSlotList] = useState(list);
   if (slotList !== list) {
-    slots.forget();
     setSlotList(list);
-    setOverscan(0);
+    // With no rows to take over, the spare ones wait for the first frame; taken-over spare rows
+    // cost a few texts each, less than taking them down now and drawing them again after it.
+    if (slotList.length === 0) setOverscan(0);
   }
   const entries = virtualizer.getVirtualItems();
   const slotKeys = slots.assign(entries.map((entry) => entry.key));
