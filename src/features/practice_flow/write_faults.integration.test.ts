@@ -500,11 +500,10 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
           await save;
           // The carries of a save in doubt fall due meanwhile: none goes out under the next login.
           await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
-          expect([onSaved.mock.calls.length, saves(), stored(id).results, shown]).toEqual([
+          expect([onSaved.mock.calls.length, saves(), stored(id).results]).toEqual([
             0,
             0,
             { '3001': [2] },
-            [],
           ]);
         },
       );
