@@ -29,7 +29,7 @@ import {
   type RunState,
 } from './record_read_back';
 import { RecordWriteQueue } from './record_write_queue';
-import { UnsavedResults } from './unsaved_results';
+import { UnsavedResults, type SaveOutcome } from './unsaved_results';
 
 export interface SyncProgressOptions {
   readonly changedSelectResults?: readonly TestLogSelectResult[] | undefined;
@@ -224,42 +224,72 @@ export const TestSyncUtil = {
     const generation = AuthCache.generation;
     try {
       const elapse = options.elapse ?? elapseOf(recordId);
-      await RecordWriteQueue.run(recordId, async () => {
+      const outcome = await RecordWriteQueue.run(recordId, async () => {
         const painted = paintedFrame();
         if (painted !== undefined) await painted;
         const carried = UnsavedResults.take(recordId);
-        if (carried === undefined) {
-          await TestLogService.updateProgress(
-            new TestLogProgressUpdateReq(recordId, currentIndex, elapse),
-            login,
-          );
-          return;
+        // A guest's save waiting in the queue is no longer the screen's once anyone signed in.
+        if (!isLoginCurrent(login, generation)) {
+          carried?.settle('refused');
+          return 'loginChanged';
         }
+        // What the server may hold of the save once its login ended on the way.
+        let sent: SaveOutcome = 'refused';
         const sentAt = Date.now();
-        try {
-          RecordReadBack.noteSent(recordId, carried);
-          await TestLogService.update(
-            new TestLogUpdateReq({
-              id: recordId,
-              currentIndex,
-              elapse,
-              submitted: false,
-              changedSelectResults: carried.select,
-              changedCaseResults: carried.case,
-            }),
-            login,
-          );
-        } catch (error) {
-          const unknown = isWriteOutcomeUnknown(error);
-          if (unknown) {
+        if (carried !== undefined) RecordReadBack.noteSent(recordId, carried);
+        const settled = await settleWrite(
+          {
+            // It carries the changed answers only: a repeat or a read-back before the next save
+            // would hold the queue up, and the carries settle an unknown outcome instead.
+            repeat: false,
+            send: async (bound) => {
+              try {
+                await (carried === undefined
+                  ? TestLogService.updateProgress(
+                      new TestLogProgressUpdateReq(recordId, currentIndex, elapse),
+                      bound,
+                    )
+                  : TestLogService.update(
+                      new TestLogUpdateReq({
+                        id: recordId,
+                        currentIndex,
+                        elapse,
+                        submitted: false,
+                        changedSelectResults: carried.select,
+                        changedCaseResults: carried.case,
+                      }),
+                      bound,
+                    ));
+                sent = 'saved';
+              } catch (error) {
+                sent = isWriteOutcomeUnknown(error) ? 'unknown' : 'refused';
+                throw error;
+              }
+            },
+          },
+          login,
+        );
+        const outcome: SaveOutcome =
+          settled.outcome === 'done'
+            ? 'saved'
+            : settled.outcome === 'failed'
+              ? 'refused'
+              : settled.outcome === 'unknown'
+                ? 'unknown'
+                : sent;
+        if (carried !== undefined) {
+          if (outcome === 'unknown') {
             RecordReadBack.noteUnknown(recordId, sentAt);
+            // The carries go out only under this login; while its user is away they wait.
             carryAnswersInDoubt(recordId, login, generation);
           }
-          carried.settle(unknown ? 'unknown' : 'refused');
-          throw error;
+          carried.settle(outcome);
         }
-        carried.settle('saved');
+        if (settled.outcome === 'failed' || settled.outcome === 'unknown') throw settled.error;
+        return settled.outcome;
       });
+      // Nothing of a save whose login ended reaches the next user's screen.
+      if (outcome === 'loginChanged') return;
     } catch (error) {
       debugLog(`练习进度在线保存失败: ${errorText(error)}`);
       return;

@@ -481,6 +481,33 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
         ]);
       });
 
+      it.each<[string, Record<string, unknown>]>([
+        ['answered after the change', { replyDelayMs: 200 }],
+        ['its reply held past the time-out', { replyDelayMs: LATE_MS }],
+      ])(
+        'a save on the wire when the login changes, %s: nothing of it reaches the next login',
+        async (_, rule) => {
+          const id = await createRecord(SELECT_KP, 0);
+          server.faults.add({ match: '/test/test_log/update', times: 1, ...rule });
+          const onSaved = vi.fn();
+          const save = TestSyncUtil.syncProgress(0, id, {
+            changedSelectResults: [new TestLogSelectResult(3001, [2])],
+            onSaved,
+          });
+          await onTheWire();
+          server.requests.length = 0;
+          await change();
+          await save;
+          // The carries of a save in doubt fall due meanwhile: none goes out under the next login.
+          await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+          expect([onSaved.mock.calls.length, saves(), stored(id).results]).toEqual([
+            0,
+            0,
+            { '3001': [2] },
+          ]);
+        },
+      );
+
       it('a held save lands after a newer one while its user is away: the newer answer is carried again once that user is back', async () => {
         const id = await createRecord(SELECT_KP, 0);
         fault('/test/test_log/update', 'held past the time-out, applied afterwards');
