@@ -70,6 +70,7 @@ export class HttpManager {
       new ErrorInterceptors(
         o.throttler ?? ErrorToastThrottler.instance,
         o.feedback ?? appErrorFeedback,
+        (login) => coordinator.isCurrent(login),
       ),
     );
   }

@@ -496,14 +496,16 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
           });
           await onTheWire();
           server.requests.length = 0;
+          shown.length = 0;
           await change();
           await save;
           // The carries of a save in doubt fall due meanwhile: none goes out under the next login.
           await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
-          expect([onSaved.mock.calls.length, saves(), stored(id).results]).toEqual([
+          expect([onSaved.mock.calls.length, saves(), stored(id).results, shown]).toEqual([
             0,
             0,
             { '3001': [2] },
+            [],
           ]);
         },
       );

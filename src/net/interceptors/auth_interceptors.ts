@@ -132,7 +132,8 @@ export class AuthInterceptors implements Interceptor {
   }
 }
 
-function snapshotOf(request: HttpRequest): AuthSession | undefined {
+/** The login a request went out under, when it went out under one. */
+export function snapshotOf(request: HttpRequest): AuthSession | undefined {
   const value = request.extra[RequestFlags.authSession];
   return value instanceof AuthSession ? value : undefined;
 }

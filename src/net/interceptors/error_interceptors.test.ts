@@ -1,7 +1,9 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
+import { AuthCache } from '@/cache/auth_cache';
+import { UserAuthResp } from '@/model/api/auth/user_auth_resp';
 import { RequestFlags } from '../http_types';
-import { apiUrl, installTestHttp, server } from '../http_test_support';
+import { apiUrl, installTestHttp, LOGIN, server } from '../http_test_support';
 
 const t = installTestHttp();
 const settles = { extra: { [RequestFlags.settlesOutcome]: true } };
@@ -45,6 +47,30 @@ describe('the network message of a write that settles its own outcome', () => {
   it('leaves the throttle alone: the next unflagged failure of the kind is still shown', async () => {
     serve('post', 'drop');
     await t.manager.client.post('/things', { a: 1 }, settles).catch(() => undefined);
+    await t.manager.client.post('/things', { a: 1 }).catch(() => undefined);
+    expect(t.shown).toEqual([{ message: '网络连接失败，请检查网络', title: '网络错误' }]);
+  });
+});
+
+describe('the network message of a request whose login has ended', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['signed out', () => AuthCache.cleanLocal()],
+    ['another user signed in', () => AuthCache.saveLocal(new UserAuthResp(8, 'b', 'rb', 1))],
+  ])('%s while it was on its way: no message on the screen', async (_, change) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await AuthCache.saveLocal(LOGIN);
+    serve('post', 'timeout');
+    const failure = t.manager.client.post('/things', { a: 1 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    await change();
+    await vi.advanceTimersByTimeAsync(7000);
+    await failure;
+    expect(t.shown).toEqual([]);
+  });
+
+  it('still shown while its login is the signed-in one', async () => {
+    await AuthCache.saveLocal(LOGIN);
+    serve('post', 'drop');
     await t.manager.client.post('/things', { a: 1 }).catch(() => undefined);
     expect(t.shown).toEqual([{ message: '网络连接失败，请检查网络', title: '网络错误' }]);
   });

@@ -1,9 +1,11 @@
+import type { AuthSession } from '@/cache/auth_session';
 import { debugLog } from '@/util/debug_log';
 import type { ErrorToastThrottler } from '../error_toast_throttler';
 import type { HttpClientError } from '../http_error';
 import { hasFlag, RequestFlags } from '../http_types';
 import { next, type Interceptor, type StepOutcome } from '../interceptor';
 import { isWriteOutcomeUnknown } from '../write_outcome';
+import { snapshotOf } from './auth_interceptors';
 
 export const NETWORK_ERROR_TITLE = '网络错误';
 
@@ -63,11 +65,19 @@ export class ErrorInterceptors implements Interceptor {
   constructor(
     private readonly throttler: ErrorToastThrottler,
     private readonly feedback: ErrorFeedback,
+    private readonly isLoginCurrent: (login: AuthSession) => boolean = () => true,
   ) {}
 
   onError(error: HttpClientError): StepOutcome<HttpClientError> {
     // A repeat or replay is reported once, by the request it belongs to.
     if (hasFlag(error.request, RequestFlags.internalRecovery) || error.kind === 'cancel') {
+      return next(error);
+    }
+    // The user it was sent for is no longer signed in: nothing of it is for this screen, unless
+    // it is the refusal (401) that ended that login, which its user is told.
+    const login = snapshotOf(error.request);
+    if (login !== undefined && !this.isLoginCurrent(login) && error.response?.status !== 401) {
+      debugLog(`ErrorInterceptors: ${failureMessage(error).message} (登录已变化，不提示)`);
       return next(error);
     }
     this.feedback.dismissLoading();
