@@ -1,5 +1,6 @@
 import { AuthCache } from '@/cache/auth_cache';
 import { registry } from '@/framework/registry';
+import { LoginRepairs } from '@/net/settled_write';
 import { createMemoryPreferenceBackend, LocalStorageUtil } from '@/util/local_storage_util';
 
 /**
@@ -13,6 +14,8 @@ export async function restartDevice(): Promise<void> {
     if (text !== undefined) kept[key] = text;
   }
   registry.reset();
+  // What was kept in memory only is gone with the process.
+  LoginRepairs.resetForTest();
   LocalStorageUtil.resetForTest();
   await LocalStorageUtil.init(createMemoryPreferenceBackend(kept));
   AuthCache.resetForTest();

@@ -1,5 +1,7 @@
 import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { LoginRepairs, settleWrite } from '@/net/settled_write';
+import { debugLog } from '@/util/debug_log';
 import { OwnWrites } from './own_writes';
 
 export enum OptimisticMutationStatus {
@@ -63,6 +65,45 @@ export interface OptimisticBooleanMutationOptions<T> {
    * is written again. None without it.
    */
   readonly recheckAfterMs?: number;
+  /**
+   * A later look due while its user is away is kept on the device as this kind of repair
+   * (`defineToggleRepair` names how to run it), the item as plain ids; none without it.
+   */
+  readonly kept?: { readonly kind: string; readonly toRecord: (item: T) => UnsettledRecord };
+}
+
+/** How a kind of kept toggle look runs after a restart: what the mutation's options gave. */
+export interface ToggleRepair<T> {
+  /** The item back from its record; undefined when the record cannot be read. */
+  readonly fromRecord: (record: unknown) => T | undefined;
+  readonly readBack: (item: T, login: AuthSession) => Promise<boolean>;
+  readonly remote: (item: T, value: boolean, login: AuthSession) => Promise<unknown>;
+}
+
+/**
+ * Names a kind of kept toggle look; call it once, when the module of its mutation loads. Where
+ * the server holds a value this device sent earlier, the user's last value is written again;
+ * any other value is another device's and stays. A record that cannot be read is dropped.
+ */
+export function defineToggleRepair<T>(kind: string, repair: ToggleRepair<T>): void {
+  LoginRepairs.define(kind, async (record, login) => {
+    const item = repair.fromRecord(record['item']);
+    const { value, sent } = record;
+    if (
+      item === undefined ||
+      typeof value !== 'boolean' ||
+      !Array.isArray(sent) ||
+      !sent.every((held) => typeof held === 'boolean')
+    ) {
+      debugLog('开关的待修复记录无法读取，已丢弃');
+      return;
+    }
+    const own = new OwnWrites<boolean>();
+    for (const held of sent) own.note(kind, held);
+    const now = await repair.readBack(item, login);
+    if (own.verdict(kind, now, value) !== 'undoOwn') return;
+    await repair.remote(item, value, login);
+  });
 }
 
 // Keys such as (subject, type, id) tuples compare by value, not by identity.
@@ -207,12 +248,12 @@ export class OptimisticBooleanMutation<T, K> {
     const latest = this.settled.get(key);
     const login = latest?.change.login;
     if (latest === undefined || login === undefined || latest.change.mayWrite()) return;
-    LoginRepairs.keep(login.auth.userId, `toggle:${key}`, async (next) => {
-      if (this.changes.has(key) || this.settled.get(key) !== latest) return;
-      const now = await this.readBack(item, next);
-      if (now === undefined || this.sent.verdict(key, now, latest.value) !== 'undoOwn') return;
-      this.sent.note(key, latest.value);
-      await this.remote(item, latest.value, next);
+    const kept = this.options.kept;
+    if (kept === undefined) return;
+    LoginRepairs.keepStored(login.auth.userId, kept.kind, key, {
+      item: kept.toRecord(item),
+      value: latest.value,
+      sent: this.sent.values(key),
     });
   }
 

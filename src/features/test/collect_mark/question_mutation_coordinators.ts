@@ -1,9 +1,11 @@
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
 import {
+  defineToggleRepair,
   OptimisticBooleanMutation,
   type OptimisticMutationResult,
 } from '@/core/mutation/optimistic_boolean_mutation';
+import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import type { QuestionCollectTarget } from '@/model/api/test_collect/test_collect_req';
 import type { QuestionMarkTarget } from '@/model/api/test_mark/test_mark_req';
@@ -51,6 +53,44 @@ export function setToggleRecheckDelayForTest(ms: number): void {
   recheckAfterMs = ms;
 }
 
+const COLLECT_REPAIR = 'toggle-collect';
+const MARK_REPAIR = 'toggle-mark';
+
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** A kept look's question, from the positions it was kept as; undefined when unreadable. */
+function collectTargetOf(record: unknown): QuestionCollectTarget | undefined {
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { subject, type, questId } = record as Record<string, unknown>;
+  const subjectEnum = isInt(subject) ? TestSubjectEnum.values[subject] : undefined;
+  const typeEnum = isInt(type) ? TestTypeEnum.values[type] : undefined;
+  if (subjectEnum === undefined || typeEnum === undefined || !isInt(questId)) return undefined;
+  return { subject: subjectEnum, type: typeEnum, questId };
+}
+
+function markTargetOf(record: unknown): QuestionMarkTarget | undefined {
+  const question = collectTargetOf(record);
+  const subIdx = (record as Record<string, unknown> | undefined)?.['subIdx'];
+  return question === undefined || !isInt(subIdx) ? undefined : { ...question, subIdx };
+}
+
+const collectRecord = (target: QuestionCollectTarget) => ({
+  subject: target.subject.index,
+  type: target.type.index,
+  questId: target.questId,
+});
+
+defineToggleRepair(COLLECT_REPAIR, {
+  fromRecord: collectTargetOf,
+  readBack: collectedNow,
+  remote: (target, value, login) => TestCollectService.setCollected(target, value, login),
+});
+defineToggleRepair(MARK_REPAIR, {
+  fromRecord: markTargetOf,
+  readBack: markedNow,
+  remote: (target, value, login) => TestMarkService.setMarked(target, value, login),
+});
+
 /** Who may still see and send a toggle's change. */
 interface ToggleOptions {
   readonly canProceed: () => boolean;
@@ -66,7 +106,12 @@ export class QuestionCollectMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId],
     (target, value, login) => TestCollectService.setCollected(target, value, login),
-    { outcomeUnknown: isWriteOutcomeUnknown, readBack: collectedNow, recheckAfterMs },
+    {
+      outcomeUnknown: isWriteOutcomeUnknown,
+      readBack: collectedNow,
+      recheckAfterMs,
+      kept: { kind: COLLECT_REPAIR, toRecord: collectRecord },
+    },
   );
 
   toggle(
@@ -94,7 +139,15 @@ export class QuestionMarkMutationCoordinator {
   >(
     (target) => [target.subject.index, target.type.index, target.questId, target.subIdx],
     (target, value, login) => TestMarkService.setMarked(target, value, login),
-    { outcomeUnknown: isWriteOutcomeUnknown, readBack: markedNow, recheckAfterMs },
+    {
+      outcomeUnknown: isWriteOutcomeUnknown,
+      readBack: markedNow,
+      recheckAfterMs,
+      kept: {
+        kind: MARK_REPAIR,
+        toRecord: (target) => ({ ...collectRecord(target), subIdx: target.subIdx }),
+      },
+    },
   );
 
   toggle(

@@ -5,6 +5,7 @@ import { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { LoginRepairs, writeUnknownMessage } from '@/net/settled_write';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { setToggleRecheckDelayForTest } from './question_mutation_coordinators';
@@ -317,8 +318,20 @@ describe.each(PATHS)('$name, and the login changing or the read-back failing', (
 });
 
 describe('a later look still due when the user signs out', () => {
-  it('is done once that user is signed in again: the held write is undone', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['that user is signed in again', () => Promise.resolve()],
+    [
+      'the app restarts, another user signs in, then that user',
+      async () => {
+        await restartDevice();
+        await app.signIn(1002);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(app.requests()).toEqual([]);
+      },
+    ],
+  ])('is done once %s: the held write is undone', async (_, between) => {
     const path = favourite(TestTypeEnum.select, 3002);
+    const theirs = path.held(1002);
     const { tap } = path.open();
     app.fault({ delayMs: TEST_TIMEOUT_MS * 3, times: 1, match: path.write });
     await tap();
@@ -329,10 +342,12 @@ describe('a later look still due when the user signs out', () => {
     await AuthCache.cleanLocal();
     await new Promise((resolve) => setTimeout(resolve, RECHECK_MS * 1.5));
     expect(path.held()).toBe(true);
+    app.server().requests.length = 0;
+    await between();
     await app.signIn(USER);
     await vi.waitFor(() => {
       expect(path.held()).toBe(false);
     });
-    expect(messages).toEqual([path.on, path.off]);
+    expect([messages, path.held(1002)]).toEqual([[path.on, path.off], theirs]);
   });
 });

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import {
   buildContentHighlightAnchor,
   type ContentHighlightAnchor,
@@ -66,6 +67,46 @@ const DEFAULT_RECHECK_DELAYS_MS: readonly number[] = [10_000, 30_000];
 
 const styleText = (style: { readonly color: string; readonly lineStyle: string }): string =>
   `${style.lineStyle}/${style.color}`;
+
+/** The kind of kept repair: a restyle's look that was due while its user was away. */
+const STYLE_REPAIR_KIND = 'content-highlight-style';
+
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/**
+ * Runs a kept restyle repair: where the server holds a style this device sent earlier
+ * (`own`), the latest one is sent; any other style is another device's and stays. A record
+ * that cannot be read is dropped (logged).
+ */
+async function runStyleRepair(record: UnsettledRecord, login: AuthSession): Promise<void> {
+  const { id, questId, subject, type, lineStyle, color, own } = record;
+  if (
+    !isInt(id) ||
+    !isInt(questId) ||
+    !isInt(subject) ||
+    !isInt(type) ||
+    typeof lineStyle !== 'string' ||
+    typeof color !== 'string' ||
+    !Array.isArray(own) ||
+    !own.every((style) => typeof style === 'string')
+  ) {
+    debugLog('划线样式的待修复记录无法读取，已丢弃');
+    return;
+  }
+  const repository = remoteCallbacks();
+  const held = await repository.list(questId, subject, type, login);
+  const found = held.find((highlight) => highlight.id === id);
+  const sent = new OwnWrites<string>();
+  for (const style of own) sent.note(String(id), style);
+  if (found === undefined) return;
+  if (sent.verdict(String(id), styleText(found), styleText({ lineStyle, color })) !== 'undoOwn') {
+    return;
+  }
+  debugLog(`[ContentHighlight] an earlier style of ${String(id)} landed late; sending the latest`);
+  await repository.updateStyle(id, lineStyle, color, login);
+}
+
+LoginRepairs.define(STYLE_REPAIR_KIND, runStyleRepair);
 
 const sameAnchor = (a: ContentHighlightResp, b: ContentHighlightResp): boolean =>
   a.contentKind === b.contentKind &&
@@ -740,24 +781,14 @@ export class ContentHighlightController {
     const latest = styleText(shown);
     const own = this.sentStyles.values(String(id)).filter((style) => style !== latest);
     if (own.length === 0) return;
-    const question = {
+    LoginRepairs.keepStored(login.auth.userId, STYLE_REPAIR_KIND, String(id), {
+      id,
       questId: this.questIdValue,
       subject: this.subjectValue,
       type: this.typeValue,
-    };
-    LoginRepairs.keep(login.auth.userId, `content-highlight-style:${String(id)}`, async (next) => {
-      const held = await this.repository.list(
-        question.questId,
-        question.subject,
-        question.type,
-        next,
-      );
-      const record = held.find((highlight) => highlight.id === id);
-      if (record === undefined || !own.includes(styleText(record))) return;
-      debugLog(
-        `[ContentHighlight] an earlier style of ${String(id)} landed late; sending the latest`,
-      );
-      await this.repository.updateStyle(id, shown.lineStyle, shown.color, next);
+      lineStyle: shown.lineStyle,
+      color: shown.color,
+      own,
     });
   }
 

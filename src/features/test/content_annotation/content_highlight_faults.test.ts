@@ -6,6 +6,7 @@ import {
 } from '@/core/utils/content_highlight_anchor';
 import { LoginRepairs } from '@/net/settled_write';
 import { SelectService } from '@/service/select/select_service';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import {
   ContentHighlightController,
@@ -352,24 +353,40 @@ describe.each(loginChanges(standIn, 1002))(
   (_, change, other) => {
     const othersBefore = () => onServer(other ?? 1002);
 
-    it("a restyle's later look goes out only under its login, and is done once that user is back", async () => {
-      const theirs = othersBefore();
-      standIn.fault({
-        match: '/test/content_highlight/update-style',
-        delayMs: HOLD_MS * 2,
-        times: 1,
-      });
-      await controller.updateStyle(504, 'green', 'solid');
-      await controller.updateStyle(504, 'blue', 'solid');
-      await change();
-      standIn.server().requests.length = 0;
-      await sleep(HOLD_MS * 2 + (RECHECKS_MS[0] ?? 0));
-      // The held restyle landed; nothing went out for it under the next login.
-      expect(onServer()).toContain('504 solid green');
-      expect([standIn.requests(), errors, onServer(other ?? 1002)]).toEqual([[], [], theirs]);
-      await standIn.signIn(1001);
-      await expect.poll(onServer, { timeout: 2_000, interval: 50 }).toContain('504 solid blue');
-    }, 10_000);
+    it.each<[string, () => Promise<void>]>([
+      ['that user signs in again', () => Promise.resolve()],
+      [
+        'the app restarts, another user signs in, then that user',
+        async () => {
+          await restartDevice();
+          await standIn.signIn(1002);
+          await sleep(200);
+        },
+      ],
+    ])(
+      "a restyle's later look goes out only under its login, and is done once %s",
+      async (_, between) => {
+        const theirs = othersBefore();
+        standIn.fault({
+          match: '/test/content_highlight/update-style',
+          delayMs: HOLD_MS * 2,
+          times: 1,
+        });
+        await controller.updateStyle(504, 'green', 'solid');
+        await controller.updateStyle(504, 'blue', 'solid');
+        await change();
+        standIn.server().requests.length = 0;
+        await sleep(HOLD_MS * 2 + (RECHECKS_MS[0] ?? 0));
+        await between();
+        // The held restyle landed; nothing went out for it under the next login.
+        expect(onServer()).toContain('504 solid green');
+        expect([standIn.requests(), errors, onServer(other ?? 1002)]).toEqual([[], [], theirs]);
+        await standIn.signIn(1001);
+        await expect.poll(onServer, { timeout: 2_000, interval: 50 }).toContain('504 solid blue');
+        expect([onServer(other ?? 1002), onServer(1002)]).toEqual([theirs, theirs]);
+      },
+      10_000,
+    );
 
     it("a create's read-back never goes out under the next login", async () => {
       const theirs = othersBefore();

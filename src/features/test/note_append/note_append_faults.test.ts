@@ -6,6 +6,7 @@ import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { LoginRepairs, writeUnknownMessage } from '@/net/settled_write';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { SnackbarUtil } from '@/util/snackbar_util';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { NoteAppendService } from './note_append_service';
 
@@ -199,7 +200,19 @@ describe.each(loginChanges(standIn, 1002))(
       expect(held()).toBe(`${SEEDED}\n要点`);
     });
 
-    it('the later check falls due while the user is away: done once that user is back', async () => {
+    it.each<[string, () => Promise<void>]>([
+      ['that user signs in again', () => Promise.resolve()],
+      [
+        'the app restarts, another user signs in, then that user',
+        async () => {
+          await restartDevice();
+          TestNoteService.resetForTest();
+          NoteAppendService.resetForTest({ verifyDelayMs: HOLD_MS * 2 });
+          await standIn.signIn(1002);
+          await sleep(200);
+        },
+      ],
+    ])('the later check falls due while the user is away: done once %s', async (_, between) => {
       const theirs = otherNote();
       standIn.fault({ match: '/test/test_note/update', delayMs: HOLD_MS, times: 1 });
       await append('第一段');
@@ -207,13 +220,14 @@ describe.each(loginChanges(standIn, 1002))(
       await change();
       standIn.server().requests.length = 0;
       await settled();
+      await between();
       // The held write put the note back without the second line; nothing went out since.
       expect([held(), standIn.requests(), otherNote()]).toEqual([`${SEEDED}\n第一段`, [], theirs]);
       await standIn.signIn(1001);
       await expect
         .poll(() => held(), { timeout: 2_000, interval: 50 })
         .toBe(`${SEEDED}\n第一段\n第二段`);
-      expect(otherNote()).toBe(theirs);
+      expect([otherNote(), held(1002)]).toEqual([theirs, theirs]);
     });
   },
 );

@@ -1,3 +1,4 @@
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import type { TestTypeEnum } from '@/enum/test_type_enum';
 import type { TestNoteResp } from '@/model/api/test_note/test_note_resp';
 import { TestNoteCreateReq, TestNoteUpdateReq } from '@/model/api/test_note/test_note_req';
@@ -60,6 +61,20 @@ interface NoteState {
   timer: ReturnType<typeof setTimeout> | undefined;
   verified?: Promise<void> | undefined;
   onVerified?: (() => void) | undefined;
+}
+
+function newState(scope: NoteAccountScope, fields: NoteFields): NoteState {
+  return {
+    scope,
+    fields,
+    scopeKey: noteScopeKey(fields.subject, fields.type, fields.questId, fields.subIdx),
+    tail: Promise.resolve(),
+    inFlight: new Map(),
+    stray: false,
+    ensured: [],
+    sent: new Set(),
+    timer: undefined,
+  };
 }
 
 const states = new Map<string, NoteState>();
@@ -216,14 +231,47 @@ async function restoreOverwritten(
   }
 }
 
-/** The user signed out before the check: it is done once they are signed in again. */
+/** The kind of kept repair: a later check that was due while its user was away. */
+const CHECK_KIND = 'note-append';
+
+/**
+ * The user signed out before the check: it is done once they are signed in again, also after
+ * a restart, with the texts this device sent to tell its own late write from another's edit.
+ */
 function keepForUser(state: NoteState, texts: readonly string[]): void {
   const userId = state.scope.userId;
   if (userId === undefined || state.scope.expectedSession === undefined) return;
-  LoginRepairs.keep(userId, `note-append:${state.scopeKey}`, () =>
-    restoreOverwritten(state, texts, NoteAccountScope.capture()),
-  );
+  LoginRepairs.keepStored(userId, CHECK_KIND, state.scopeKey, {
+    ...state.fields,
+    texts: [...texts],
+    sent: [...state.sent],
+  });
 }
+
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+const isTexts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((text) => typeof text === 'string');
+
+/** Runs a kept check under the login signed in now; one that cannot be read is dropped. */
+function runKeptCheck(record: UnsettledRecord): Promise<void> {
+  const { questId, subIdx, subject, type, texts, sent } = record;
+  if (
+    !isInt(questId) ||
+    !isInt(subIdx) ||
+    !isInt(subject) ||
+    !isInt(type) ||
+    !isTexts(texts) ||
+    !isTexts(sent)
+  ) {
+    debugLog('笔记追加的待修复记录无法读取，已丢弃');
+    return Promise.resolve();
+  }
+  const state = newState(NoteAccountScope.capture(), { questId, subIdx, subject, type });
+  for (const text of sent) state.sent.add(text);
+  return restoreOverwritten(state, texts, state.scope);
+}
+
+LoginRepairs.define(CHECK_KIND, runKeptCheck);
 
 function afterAppend(key: string, state: NoteState, text: string, outcome: AppendOutcome): void {
   if (!state.stray || (outcome !== 'saved' && outcome !== 'unsettled')) {
@@ -268,17 +316,7 @@ async function appendOutcome(
   const key = `${scope.statePrefix}:${scopeKey}`;
   let state = states.get(key);
   if (state === undefined) {
-    state = {
-      scope,
-      fields: { questId, subIdx, subject, type: noteType },
-      scopeKey,
-      tail: Promise.resolve(),
-      inFlight: new Map(),
-      stray: false,
-      ensured: [],
-      sent: new Set(),
-      timer: undefined,
-    };
+    state = newState(scope, { questId, subIdx, subject, type: noteType });
     states.set(key, state);
   }
   const joining = state.inFlight.get(text);

@@ -19,6 +19,7 @@ import {
   NoteAccountScope,
   noteScopeKey,
 } from '@/service/test_note/note_account_scope';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -91,6 +92,76 @@ class NoteMadeElsewhere extends Error {
 
 const noteKey = (fields: NoteFields): string =>
   noteScopeKey(fields.subject, fields.type, fields.questId, fields.subIdx);
+
+/** The kind of kept repair: a late save's check that was due while its user was away. */
+const PUT_BACK_KIND = 'note-sheet';
+
+/**
+ * Saves `saved` again where the server holds a text this device sent earlier (`sent`): one of
+ * its own late saves landed over it. A text this device never sent is another device's.
+ */
+async function putBackNewest(
+  saved: NoteFields,
+  sent: OwnWrites<string>,
+  scope: NoteAccountScope,
+): Promise<void> {
+  const key = noteKey(saved);
+  try {
+    const held = await TestNoteService.getServerNote(
+      saved.questId,
+      saved.subIdx,
+      saved.subject,
+      saved.type,
+      scope,
+    );
+    scope.checkCurrent();
+    if (held === null || sent.verdict(key, held.content, saved.content) !== 'undoOwn') return;
+    debugLog('[TestNoteSheet] a late save put an older text back; saving the newest again');
+    await TestNoteService.update(new TestNoteUpdateReq(saved), scope);
+  } catch (error) {
+    if (error instanceof NoteAccountChangedError) keepPutBack(saved, sent.values(key), scope);
+    debugLog(`[TestNoteSheet] checking the note after a late save failed: ${errorText(error)}`);
+  }
+}
+
+/** Kept on the device, so a restart before that user is back does not lose it. */
+function keepPutBack(saved: NoteFields, sent: readonly string[], scope: NoteAccountScope): void {
+  const userId = scope.userId;
+  if (userId === undefined || scope.expectedSession === undefined) return;
+  LoginRepairs.keepStored(userId, PUT_BACK_KIND, noteKey(saved), {
+    questId: saved.questId,
+    subIdx: saved.subIdx,
+    subject: saved.subject,
+    type: saved.type,
+    content: saved.content,
+    sent: [...sent],
+  });
+}
+
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** Runs a kept check; one that cannot be read is dropped (logged). */
+function runKeptPutBack(record: UnsettledRecord): Promise<void> {
+  const { questId, subIdx, subject, type, content, sent } = record;
+  if (
+    !isInt(questId) ||
+    !isInt(subIdx) ||
+    !isInt(subject) ||
+    !isInt(type) ||
+    typeof content !== 'string' ||
+    !Array.isArray(sent) ||
+    !sent.every((text) => typeof text === 'string')
+  ) {
+    debugLog('笔记的待修复记录无法读取，已丢弃');
+    return Promise.resolve();
+  }
+  const saved = { questId, subIdx, subject, type, content };
+  const own = new OwnWrites<string>();
+  for (const text of sent) own.note(noteKey(saved), text);
+  return putBackNewest(saved, own, NoteAccountScope.capture());
+}
+
+LoginRepairs.define(PUT_BACK_KIND, runKeptPutBack);
 
 /**
  * The state of one open note sheet: loads the scope's note, saves it 1200 ms
@@ -510,32 +581,12 @@ export class TestNoteSheetController extends Controller {
     }, this.lateWriteMs);
   }
 
-  private async putBackNewest(saved: NoteFields, scope: NoteAccountScope): Promise<void> {
-    try {
-      const held = await TestNoteService.getServerNote(
-        saved.questId,
-        saved.subIdx,
-        saved.subject,
-        saved.type,
-        scope,
-      );
-      scope.checkCurrent();
-      if (held === null) return;
-      if (this.sentTexts.verdict(noteKey(saved), held.content, saved.content) !== 'undoOwn') return;
-      debugLog('[TestNoteSheet] a late save put an older text back; saving the newest again');
-      await TestNoteService.update(new TestNoteUpdateReq(saved), scope);
-    } catch (error) {
-      if (error instanceof NoteAccountChangedError) this.keepPutBack(saved);
-      debugLog(`[TestNoteSheet] checking the note after a late save failed: ${errorText(error)}`);
-    }
+  private putBackNewest(saved: NoteFields, scope: NoteAccountScope): Promise<void> {
+    return putBackNewest(saved, this.sentTexts, scope);
   }
 
   private keepPutBack(saved: NoteFields): void {
-    const userId = this.scope.userId;
-    if (userId === undefined || this.scope.expectedSession === undefined) return;
-    LoginRepairs.keep(userId, `note-sheet:${noteKey(saved)}`, () =>
-      this.putBackNewest(saved, NoteAccountScope.capture()),
-    );
+    keepPutBack(saved, this.sentTexts.values(noteKey(saved)), this.scope);
   }
 
   setSaveStatus(status: SaveStatusText | undefined): void {

@@ -3,6 +3,7 @@ import { registry } from '@/framework/registry';
 import { NETWORK_ERROR_TITLE } from '@/net/interceptors/error_interceptors';
 import { LoginRepairs, writeUnknownLine } from '@/net/settled_write';
 import { TestNoteService } from '@/service/test_note/test_note_service';
+import { restartDevice } from '@/test/device_restart';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
 import { TestNoteSheetController, type NoteSheetTarget } from './test_note_sheet_controller';
@@ -145,7 +146,18 @@ describe.each(loginChanges(standIn, 1002))(
       expect(held(EXISTING)).toBe('改过的笔记');
     });
 
-    it('the later look falls due while the user is away: done once that user is back', async () => {
+    it.each<[string, () => Promise<void>]>([
+      ['that user signs in again', () => Promise.resolve()],
+      [
+        'the app restarts, another user signs in, then that user',
+        async () => {
+          await restartDevice();
+          TestNoteService.resetForTest();
+          await standIn.signIn(1002);
+          await sleep(200);
+        },
+      ],
+    ])('the later look falls due while the user is away: done once %s', async (_, between) => {
       const theirs = held(EXISTING, other ?? 1002);
       const sheet = new TestNoteSheetController({ target: EXISTING, lateWriteMs: HOLD_MS * 2 });
       await sheet.loadNote();
@@ -157,6 +169,7 @@ describe.each(loginChanges(standIn, 1002))(
       await change();
       standIn.server().requests.length = 0;
       await sleep(HOLD_MS * 3);
+      await between();
       expect([held(EXISTING), standIn.requests(), held(EXISTING, other ?? 1002)]).toEqual([
         '第一版',
         [],
@@ -164,6 +177,7 @@ describe.each(loginChanges(standIn, 1002))(
       ]);
       await standIn.signIn(1001);
       await expect.poll(() => held(EXISTING), { timeout: 2_000, interval: 50 }).toBe('第二版');
+      expect(held(EXISTING, 1002)).toBe(theirs);
     });
   },
 );
