@@ -32,13 +32,6 @@ describe('RowSlots.assign', () => {
     expect(new Set(next).size).toBe(next.length);
   });
 
-  it('after forget, hands no slot on', () => {
-    const pool = new RowSlots();
-    pool.assign(['a', 'b']);
-    pool.forget();
-    expect(pool.assign(['p', 'q'])).toEqual([2, 3]);
-  });
-
   it('keeps a row’s slot over many steps and never gives one slot to two rows', () => {
     const pool = new RowSlots();
     const slotOf = new Map<number, number>();

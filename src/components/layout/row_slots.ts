@@ -66,15 +66,6 @@ export class RowSlots {
   }
 
   /**
-   * Hands no element on at the next `assign`: every row then gets a new slot, as when another
-   * list replaces this one (updating every row in place there costs more than drawing it anew).
-   */
-  forget(): void {
-    this.slotOf = new Map();
-    this.order = [];
-  }
-
-  /**
    * The element ref of a row: one function per row key, so React calls it again when a slot's
    * element is handed to another row (the list re-measures it then). Focus inside a handed-on
    * element is dropped, as it is when a row unmounts, rather than moving to another row.
