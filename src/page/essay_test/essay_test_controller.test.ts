@@ -23,7 +23,7 @@ function start(overrides: JsonObject = {}): EssayTestController {
 let positions: number[];
 let updates: ReturnType<typeof vi.spyOn>;
 const flush = async (): Promise<void> => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
 };
 
 beforeEach(() => {
