@@ -260,8 +260,6 @@ export function createdOrOutcome<T>(
   }
 }
 
-type Repair = (login: AuthSession) => Promise<void>;
-
 /**
  * A kind of repair kept on the device: run with the user's next login and what `keepStored`
  * kept for it (ids and values only, never a login); the repair is forgotten once its run ends,
@@ -273,7 +271,6 @@ export type StoredRepair = (record: UnsettledRecord, login: AuthSession) => Prom
 const REPAIR_PATH = 'repair:';
 const repairPath = (kind: string, key = ''): string => `${REPAIR_PATH}${kind}:${key}`;
 
-const repairs = new Map<number, Map<string, Repair>>();
 const kinds = new Map<string, StoredRepair>();
 /** Kept repairs being run, by user and path: `keptAgain` once the run kept it anew. */
 const running = new Map<string, { keptAgain: boolean }>();
@@ -304,14 +301,6 @@ function runDue(): void {
   const login = AuthCache.session;
   if (login === undefined) return;
   for (const [kind, run] of kinds) runStored(login, kind, run);
-  const due = repairs.get(login.auth.userId);
-  if (due === undefined) return;
-  repairs.delete(login.auth.userId);
-  for (const [key, repair] of due) {
-    repair(login).catch((error: unknown) => {
-      debugLog(`[LoginRepairs] ${key} failed: ${errorText(error)}`);
-    });
-  }
 }
 
 function watch(): void {
@@ -321,19 +310,11 @@ function watch(): void {
 }
 
 /**
- * Repairs still due when their user's login ended: each is kept for that user (one per key,
- * the last kept wins) and run, with the new login, once that user is signed in again. A repair
- * of a kind that `define` names is kept on the device, so a restart does not lose it; one kept
- * with `keep` lives in memory only.
+ * Repairs still due when their user's login ended: each is kept on the device for that user
+ * (one per kind and key, the last kept wins), so a restart does not lose it, and run, with the
+ * new login, once that user is signed in again.
  */
 export const LoginRepairs = {
-  keep(userId: number, key: string, repair: Repair): void {
-    const due = repairs.get(userId) ?? new Map<string, Repair>();
-    due.set(key, repair);
-    repairs.set(userId, due);
-    watch();
-  },
-
   /**
    * Names a kind of repair kept on the device and how to run it; call it once, when its module
    * loads. What is due of that kind for the signed-in user runs now.
@@ -358,7 +339,6 @@ export const LoginRepairs = {
 
   /** Tests only: as after a restart (kinds stay defined, as their modules load again). */
   resetForTest(): void {
-    repairs.clear();
     running.clear();
     watching?.();
     watching = undefined;

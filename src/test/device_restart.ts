@@ -14,7 +14,7 @@ export async function restartDevice(): Promise<void> {
     if (text !== undefined) kept[key] = text;
   }
   registry.reset();
-  // What was kept in memory only is gone with the process.
+  // The repairs under way and the sign-in watch are gone with the process.
   LoginRepairs.resetForTest();
   LocalStorageUtil.resetForTest();
   await LocalStorageUtil.init(createMemoryPreferenceBackend(kept));

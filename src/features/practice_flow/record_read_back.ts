@@ -258,13 +258,16 @@ function keptRepair(recordId: number, wanted: RunState, end: RunEnd): UnsettledR
     recordId,
     end,
     unknownAt: lastUnknownAt.get(recordId) ?? Date.now(),
-    wanted: {
-      currentIndex: wanted.currentIndex,
-      elapse: wanted.elapse,
-      select: wanted.select?.map((result) => result.toJson()),
-      case: wanted.case?.map((result) => result.toJson()),
-    },
-    sent: sentAnswers.get(recordId)?.entries() ?? [],
+    wanted: { currentIndex: wanted.currentIndex, elapse: wanted.elapse, ...keptAnswers(wanted) },
+    sent: RecordReadBack.keptSent(recordId),
+  };
+}
+
+/** Answers as a repair kept on the device holds them. */
+export function keptAnswers(answers: Pick<RunState, 'select' | 'case'>): UnsettledRecord {
+  return {
+    select: answers.select?.map((result) => result.toJson()),
+    case: answers.case?.map((result) => result.toJson()),
   };
 }
 
@@ -290,49 +293,44 @@ function resultsOf<R, T>(
   return out;
 }
 
-/** Runs a kept read-back; one that cannot be read is dropped (logged). */
-async function runKeptRepair(record: UnsettledRecord, login: AuthSession): Promise<void> {
-  const { recordId, end, unknownAt, wanted, sent } = record;
-  const state = isJsonObject(wanted) ? wanted : {};
+/** What `keptAnswers` kept, or null when it cannot be read. */
+export function answersFromKept(kept: UnsettledRecord): Pick<RunState, 'select' | 'case'> | null {
   const select = resultsOf(
-    state['select'],
+    kept['select'],
     isInt,
     (id, results) => new TestLogSelectResult(id, results),
   );
   const cases = resultsOf(
-    state['case'],
+    kept['case'],
     isText,
     (id, results) => new TestLogCaseResult(id, results),
   );
-  const sentLists = Array.isArray(sent) ? (sent as unknown[]) : null;
+  return select === null || cases === null ? null : { select, case: cases };
+}
+
+export const KEPT_REPAIR_UNREADABLE = '练习答案的待修复记录无法读取，已丢弃';
+
+/** Runs a kept read-back; one that cannot be read is dropped (logged). */
+async function runKeptRepair(record: UnsettledRecord, login: AuthSession): Promise<void> {
+  const { recordId, end, unknownAt, wanted, sent } = record;
+  const state = isJsonObject(wanted) ? wanted : {};
+  const answers = answersFromKept(state);
   if (
     !isInt(recordId) ||
     (end !== 'open' && end !== 'submitted' && end !== 'closed') ||
     !isInt(unknownAt) ||
     !isInt(state['currentIndex']) ||
     !isInt(state['elapse']) ||
-    select === null ||
-    cases === null ||
-    sentLists === null
+    answers === null ||
+    !RecordReadBack.restoreSent(recordId, sent)
   ) {
-    debugLog('练习答案的待修复记录无法读取，已丢弃');
+    debugLog(KEPT_REPAIR_UNREADABLE);
     return;
-  }
-  let own = sentAnswers.get(recordId);
-  if (own === undefined) {
-    own = new OwnWrites<string>();
-    sentAnswers.set(recordId, own);
-  }
-  for (const entry of sentLists) {
-    if (!Array.isArray(entry)) continue;
-    const [key, values] = entry as unknown[];
-    if (!isText(key) || !isList(values, isText)) continue;
-    for (const value of values) own.note(key, value);
   }
   RecordReadBack.noteUnknown(recordId, unknownAt);
   await RecordReadBack.watch(
     recordId,
-    { currentIndex: state['currentIndex'], elapse: state['elapse'], select, case: cases },
+    { currentIndex: state['currentIndex'], elapse: state['elapse'], ...answers },
     end,
     login,
     true,
@@ -362,6 +360,31 @@ export const RecordReadBack = {
     for (const result of answers.case ?? []) {
       sent.note(`c${String(result.questId)}`, answerText(result.subResults, ''));
     }
+  },
+
+  /** What this device sent for the record, to be kept with a repair on the device. */
+  keptSent(recordId: number): [string, string[]][] {
+    return sentAnswers.get(recordId)?.entries() ?? [];
+  },
+
+  /**
+   * Notes again what `keptSent` kept (entries that cannot be read are skipped); false, and
+   * nothing noted, when `kept` is not such a list.
+   */
+  restoreSent(recordId: number, kept: unknown): boolean {
+    if (!Array.isArray(kept)) return false;
+    let own = sentAnswers.get(recordId);
+    if (own === undefined) {
+      own = new OwnWrites<string>();
+      sentAnswers.set(recordId, own);
+    }
+    for (const entry of kept as unknown[]) {
+      if (!Array.isArray(entry)) continue;
+      const [key, values] = entry as unknown[];
+      if (!isText(key) || !isList(values, isText)) continue;
+      for (const value of values) own.note(key, value);
+    }
+    return true;
   },
 
   /** A save of the record, sent at `sentAt`, ended without telling whether it landed. */

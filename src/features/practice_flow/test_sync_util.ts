@@ -9,6 +9,7 @@ import {
   type TestLogSelectResult,
 } from '@/model/api/test_log/test_log_requests';
 import type { AuthSession } from '@/cache/auth_session';
+import type { UnsettledRecord } from '@/cache/unsettled_write_cache';
 import {
   doneOrThrow,
   isLoginCurrent,
@@ -24,7 +25,10 @@ import { handedInOrThrow, handInMemory } from './hand_in_memory';
 import { PracticeActionExecutor } from './practice_action_executor';
 import {
   answersFromElsewhere,
+  answersFromKept,
   differingQuestions,
+  KEPT_REPAIR_UNREADABLE,
+  keptAnswers,
   RecordReadBack,
   type RunState,
 } from './record_read_back';
@@ -61,7 +65,8 @@ const carriers = new Map<number, symbol>();
  * A save's outcome is unknown: it may still land after newer saves. At the read-back delays, a
  * save carries the answers in doubt again (content the server already has, or should have), so
  * a late write does not stand while the user stays on the page. The carries go out only under
- * the save's login; one falling due while that user is signed out is made once they are back.
+ * the save's login; one falling due while that user is signed out is kept on the device and
+ * made once they are back, also after a restart.
  */
 function carryAnswersInDoubt(
   recordId: number,
@@ -74,40 +79,89 @@ function carryAnswersInDoubt(
   void RecordReadBack.repeatAfterUnknown(
     recordId,
     () => {
-      if (carriers.get(recordId) !== token || !UnsavedResults.has(recordId)) return false;
+      if (away || carriers.get(recordId) !== token || !UnsavedResults.has(recordId)) return false;
       away = !isLoginCurrent(login, generation);
       return !away;
     },
-    // The clock now registered may be another run's: the time last sent for this one goes.
-    carryNow(recordId, login),
+    async () => {
+      if ((await carryOnce(recordId, login, generation)) === 'away') away = true;
+    },
   ).finally(() => {
     if (carriers.get(recordId) !== token) return;
     carriers.delete(recordId);
-    if (away && login !== undefined) {
-      LoginRepairs.keep(login.auth.userId, `practice-carry:${String(recordId)}`, (next) =>
-        UnsavedResults.has(recordId) ? carryNow(recordId, next)() : Promise.resolve(),
-      );
+    const answers = UnsavedResults.peek(recordId);
+    if (away && login !== undefined && answers !== undefined) {
+      LoginRepairs.keepStored(login.auth.userId, CARRY_KIND, String(recordId), {
+        recordId,
+        currentIndex: lastIndex.get(recordId) ?? 0,
+        elapse: lastElapse.get(recordId),
+        ...keptAnswers(answers),
+        sent: RecordReadBack.keptSent(recordId),
+      });
     }
   });
 }
 
+type CarryResult = 'done' | 'away' | 'unread';
+
 /**
- * One carry: the record is read back first, and an answer the server holds from another device
- * is kept rather than overwritten with this device's earlier one.
+ * One carry: the record is read back first; an answer the server holds from another device is
+ * kept rather than overwritten with this device's earlier one, and nothing goes to a run that
+ * is over. `kept`: the answers a carry kept on the device brought (this device holds none of
+ * the run in memory); they are carried only once the record could be read.
  */
-const carryNow = (recordId: number, login: AuthSession | undefined) => async (): Promise<void> => {
-  const carried = UnsavedResults.peek(recordId);
-  if (carried !== undefined) {
-    const record = await RecordReadBack.read(recordId, login);
-    if (record !== undefined) {
-      const elsewhere = answersFromElsewhere(recordId, record, carried);
-      UnsavedResults.adopt(recordId, elsewhere.select, elsewhere.case);
-    }
+async function carryOnce(
+  recordId: number,
+  login: AuthSession | undefined,
+  generation: number,
+  kept?: Pick<RunState, 'select' | 'case'>,
+): Promise<CarryResult> {
+  const carried = kept ?? UnsavedResults.peek(recordId);
+  if (carried === undefined) return 'done';
+  const record = await RecordReadBack.read(recordId, login);
+  if (!isLoginCurrent(login, generation)) return 'away';
+  if (record === undefined) {
+    if (kept !== undefined) return 'unread';
+  } else if (record.submitted || record.closed) {
+    UnsavedResults.forget(recordId);
+    return 'done';
+  } else {
+    if (kept !== undefined) UnsavedResults.add(recordId, kept.select, kept.case);
+    const elsewhere = answersFromElsewhere(recordId, record, carried);
+    UnsavedResults.adopt(recordId, elsewhere.select, elsewhere.case);
   }
+  if (!UnsavedResults.has(recordId)) return 'done';
+  // The clock now registered may be another run's: the time last sent for this one goes.
   await TestSyncUtil.syncProgress(lastIndex.get(recordId) ?? 0, recordId, {
     elapse: lastElapse.get(recordId),
   });
-};
+  return 'done';
+}
+
+const CARRY_KIND = 'practice-carry';
+
+/** Runs a carry kept on the device; one that cannot be read is dropped (logged). */
+async function runKeptCarry(record: UnsettledRecord, login: AuthSession): Promise<void> {
+  const { recordId, currentIndex, elapse, sent } = record;
+  const answers = answersFromKept(record);
+  if (
+    !Number.isSafeInteger(recordId) ||
+    !Number.isSafeInteger(currentIndex) ||
+    !(elapse === undefined || Number.isSafeInteger(elapse)) ||
+    answers === null ||
+    !RecordReadBack.restoreSent(recordId as number, sent)
+  ) {
+    debugLog(KEPT_REPAIR_UNREADABLE);
+    return;
+  }
+  const id = recordId as number;
+  if (!lastIndex.has(id)) lastIndex.set(id, currentIndex as number);
+  if (!lastElapse.has(id) && elapse !== undefined) lastElapse.set(id, elapse as number);
+  // Answers still held in memory are newer than, or the same as, the kept ones.
+  const kept = UnsavedResults.has(id) ? undefined : answers;
+  const result = await carryOnce(id, login, AuthCache.generation, kept);
+  if (result !== 'done') LoginRepairs.keepStored(login.auth.userId, CARRY_KIND, String(id), record);
+}
 
 // A hidden page draws no frames: a save waits this long for one at most.
 const PAINT_WAIT_LIMIT_MS = 100;
@@ -224,6 +278,7 @@ export const TestSyncUtil = {
     const generation = AuthCache.generation;
     try {
       const elapse = options.elapse ?? elapseOf(recordId);
+      lastElapse.set(recordId, elapse);
       const outcome = await RecordWriteQueue.run(recordId, async () => {
         const painted = paintedFrame();
         if (painted !== undefined) await painted;
@@ -371,3 +426,5 @@ export const TestSyncUtil = {
     UnsavedResults.resetForTest();
   },
 } as const;
+
+LoginRepairs.define(CARRY_KIND, runKeptCarry);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { issueSession } from '../../../devserver/auth.mjs';
 import { startDevServer, type DevServer } from '../../../devserver/server.mjs';
 import { AuthCache } from '@/cache/auth_cache';
+import { UnsettledWriteCache } from '@/cache/unsettled_write_cache';
 import { Env } from '@/env';
 import { ClockController } from '@/features/test/clock/clock_controller';
 import { registry } from '@/framework/registry';
@@ -110,6 +111,9 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     server.faults.clear();
     AuthCache.resetForTest();
     AuthRefreshService.resetForTest();
+    // What an earlier test left kept on the device would run at this sign-in.
+    for (const [path] of UnsettledWriteCache.entries(USER, ''))
+      UnsettledWriteCache.remove(USER, path);
     const session = issueSession(server.state, USER);
     token = session.accessToken;
     await AuthCache.saveLocal(
@@ -215,26 +219,22 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
     expect(stored(id).results).toEqual({ '3001': [2] });
   });
 
-  describe('the run continued on another device after a save whose reply went astray', () => {
-    /** The same user's second device answers through its own login. */
-    const answerElsewhere = async (id: number, questId: number, subResults: number[]) => {
-      const other = issueSession(server.state, USER);
-      await fetch(`${server.apiUrl}/test/test_log/update`, {
-        method: 'PUT',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${other.accessToken}`,
-        },
-        body: JSON.stringify({
-          id,
-          currentIndex: 1,
-          elapse: 60,
-          submitted: false,
-          changedSelectResults: [{ questId, subResults }],
-        }),
-      });
-    };
+  /** The same user's second device saves the run through its own login. */
+  const saveElsewhere = async (id: number, change: Record<string, unknown>): Promise<void> => {
+    const other = issueSession(server.state, USER);
+    await fetch(`${server.apiUrl}/test/test_log/update`, {
+      method: 'PUT',
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${other.accessToken}`,
+      },
+      body: JSON.stringify({ id, currentIndex: 1, elapse: 60, submitted: false, ...change }),
+    });
+  };
+  const answerElsewhere = (id: number, questId: number, subResults: number[]) =>
+    saveElsewhere(id, { changedSelectResults: [{ questId, subResults }] });
 
+  describe('the run continued on another device after a save whose reply went astray', () => {
     it("the read-backs keep the other device's answer", async () => {
       const id = await createRecord(SELECT_KP, 0);
       fault('/test/test_log/update', 'applied, reply lost');
@@ -510,30 +510,79 @@ describe('practice writes under lost, failed and late replies', { timeout: 10_00
         },
       );
 
-      it('a held save lands after a newer one while its user is away: the newer answer is carried again once that user is back', async () => {
-        const id = await createRecord(SELECT_KP, 0);
-        fault('/test/test_log/update', 'held past the time-out, applied afterwards');
-        const first = TestSyncUtil.syncProgress(0, id, {
-          changedSelectResults: [new TestLogSelectResult(3001, [0])],
-        });
-        await onTheWire();
-        await TestSyncUtil.syncProgress(0, id, {
-          changedSelectResults: [new TestLogSelectResult(3001, [2])],
-        });
-        await first;
-        await change();
-        // From here on, nothing may go out or be shown.
-        server.requests.length = 0;
-        shown.length = 0;
-        // The held save lands; the carries fall due meanwhile.
-        await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
-        expect([saves(), stored(id).results, shown]).toEqual([0, { '3001': [0] }, []]);
-        await signIn(USER);
-        await expect
-          .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
-          .toEqual({ '3001': [2] });
-        expect(shown).toEqual([]);
-      });
+      const restarted = async (): Promise<void> => {
+        // What the app held in memory is gone; only the device's store is left.
+        await restartDevice();
+        TestSyncUtil.resetForTest();
+        RecordReadBack.setDelaysForTest(READ_BACK_MS);
+      };
+      it.each<[string, (id: number) => Promise<void>, Record<string, unknown>, boolean]>([
+        [
+          'the newer answer is carried again once that user is back',
+          async () => {},
+          { '3001': [2] },
+          false,
+        ],
+        [
+          'the app restarts, then that user signs in again: the newer answer is carried again',
+          restarted,
+          { '3001': [2] },
+          false,
+        ],
+        [
+          "the app restarts, another device answers the question, then that user signs in again: the other device's answer stays",
+          async (id) => {
+            await restarted();
+            await answerElsewhere(id, 3001, [3]);
+          },
+          { '3001': [3] },
+          false,
+        ],
+        [
+          'the app restarts, another device hands the run in, then that user signs in again: nothing is sent',
+          async (id) => {
+            await restarted();
+            await saveElsewhere(id, {
+              submitted: true,
+              selectResults: [{ questId: 3001, subResults: [0] }],
+            });
+          },
+          { '3001': [0] },
+          true,
+        ],
+      ])(
+        'a held save lands after a newer one while its user is away, %s',
+        async (_, between, held, submitted) => {
+          const id = await createRecord(SELECT_KP, 0);
+          fault('/test/test_log/update', 'held past the time-out, applied afterwards');
+          const first = TestSyncUtil.syncProgress(0, id, {
+            changedSelectResults: [new TestLogSelectResult(3001, [0])],
+          });
+          await onTheWire();
+          await TestSyncUtil.syncProgress(0, id, {
+            changedSelectResults: [new TestLogSelectResult(3001, [2])],
+          });
+          await first;
+          await change();
+          // From here on, nothing may go out or be shown.
+          server.requests.length = 0;
+          shown.length = 0;
+          // The held save lands; the carries fall due meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, LAST_READ_BACK_MS + 300));
+          expect([saves(), stored(id).results, shown]).toEqual([0, { '3001': [0] }, []]);
+          await between(id);
+          server.requests.length = 0;
+          await signIn(USER);
+          await expect
+            .poll(() => stored(id).results, { timeout: 2_000, interval: 50 })
+            .toEqual(held);
+          // Whatever the carry does, it is done well within this.
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          expect([stored(id).results, stored(id).submitted, shown]).toEqual([held, submitted, []]);
+          if (submitted) expect(saves()).toBe(0);
+          expect(UnsettledWriteCache.entries(USER, 'repair:practice-carry:')).toEqual([]);
+        },
+      );
 
       it.each<[string, () => Promise<void>]>([
         ['that user signs in again', () => Promise.resolve()],

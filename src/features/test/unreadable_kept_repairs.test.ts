@@ -6,6 +6,7 @@ import { LoginRepairs } from '@/net/settled_write';
 import { restartDevice } from '@/test/device_restart';
 import { standInApp } from '@/test/stand_in_app';
 import { captureDebugLog } from '@/util/debug_log';
+import '@/features/practice_flow/test_sync_util';
 import '@/features/test/collect_mark/question_mutation_coordinators';
 import '@/features/test/content_annotation/content_highlight_controller';
 import '@/features/test/note_append/note_append_service';
@@ -25,6 +26,7 @@ it.each([
   ['content-highlight-style', { id: 504, questId: 3011, subject: 0, type: 1, own: [] }],
   ['toggle-collect', { item: { subject: 9, type: 0, questId: 3002 }, value: false, sent: [] }],
   ['toggle-mark', { item: { subject: 0, type: 0, questId: 3002 }, value: false, sent: [true] }],
+  ['practice-carry', { recordId: 7, currentIndex: 0, elapse: '30', select: [], sent: [] }],
 ])(
   'a kept %s repair that cannot be read is dropped and logged, nothing goes out',
   async (kind, record) => {
