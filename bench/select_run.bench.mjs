@@ -204,6 +204,22 @@ export default async function selectRunBench() {
     } finally {
       await openFloor.close();
     }
+    // With `BENCH_TRACE=<file>.json`, one more warm opening (not counted) goes to `<file>.open.json`.
+    const openTraceFile = process.env['BENCH_TRACE']?.replace(/(\.json)?$/, '.open.json');
+    if (openTraceFile !== undefined) {
+      await page.goBack();
+      await page.waitForSelector(`[data-route-top="true"][data-route-name="${HARNESS}"]`);
+      await page.waitForFunction(
+        (label) =>
+          [...document.querySelectorAll('button')].some(
+            (b) => b.textContent === label && !b.disabled,
+          ),
+        START,
+      );
+      const trace = await startTrace(page, openTraceFile);
+      await openRun();
+      await trace?.stop();
+    }
     await page.waitForTimeout(500);
     const floor = await snapshotFloor(
       browser,

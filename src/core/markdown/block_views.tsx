@@ -1,9 +1,12 @@
 import { type CSSProperties, type KeyboardEvent, memo, type ReactNode, useMemo } from 'react';
-import { type Argb, cssColor, styleToCss, type TextStyle } from './text_style';
+import { type Argb, type ColorValue, cssColor, styleToCss, type TextStyle } from './text_style';
 import { chunksByCost, useProgressiveSlice } from './progressive_limit';
 
 /** A rule across the available width. */
-export function MarkdownRule(props: { readonly color: Argb; readonly height: number }): ReactNode {
+export function MarkdownRule(props: {
+  readonly color: ColorValue;
+  readonly height: number;
+}): ReactNode {
   return (
     <span
       role="separator"
@@ -18,7 +21,7 @@ export function MarkdownRule(props: { readonly color: Argb; readonly height: num
 }
 
 /** The marker of an unordered list item: a filled circle 6 px across, 8 px below the top. */
-export function MarkdownBullet(props: { readonly color: Argb }): ReactNode {
+export function MarkdownBullet(props: { readonly color: ColorValue }): ReactNode {
   return (
     <span
       aria-hidden="true"
@@ -71,7 +74,7 @@ export function OrderedMarker(props: {
 export function MarkdownCheckMark(props: {
   readonly kind: 'radio' | 'checkbox';
   readonly checked: boolean;
-  readonly color: Argb;
+  readonly color: ColorValue;
 }): ReactNode {
   const color = cssColor(props.color);
   const radio = props.kind === 'radio';

@@ -325,6 +325,26 @@ describe('themes and palettes', () => {
     return (screen.getByText('重').closest('span') as HTMLElement).style.color;
   }
 
+  it('"currentColor" leaves every colour that follows the text to the host element', () => {
+    const { container } = renderParser({
+      text: '正文 $x+1$ ~~删~~ **重**\n- 项\n---',
+      textColor: 'currentColor',
+      availableWidth: 360,
+    });
+    expect(screen.getByText(/正文/).style.color.toLowerCase()).toBe('currentcolor');
+    const formula = container.querySelector('.md-formula') as HTMLElement;
+    expect(formula.style.color.toLowerCase()).toBe('currentcolor');
+    expect(screen.getByText('删').style.textDecorationColor.toLowerCase()).toBe('currentcolor');
+    const bullet = [...container.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].find(
+      (element) => element.style.borderRadius === '50%',
+    ) as HTMLElement;
+    expect(bullet.style.background.toLowerCase()).toBe('currentcolor');
+    const rule = container.querySelector('[role="separator"]') as HTMLElement;
+    expect(rule.style.background.toLowerCase()).toBe('currentcolor');
+    // Bold keeps its own colour, as with a fixed text colour.
+    expect(strongColor().toLowerCase()).not.toBe('currentcolor');
+  });
+
   it('forceLight keeps the light palette and never inverts images, whatever darkMode says', () => {
     const { container } = renderParser({
       text: '**重** ![p](https://a.cn/p.png)',

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '@/core/adaptive/screen_util';
-import { type Argb, ThemeColors, withOpacity } from '@/core/theme';
+import { type Argb, type ColorValue, ThemeColors, withOpacity } from '@/core/theme';
 import type { DomSelectionInfo } from '@/core/selection/dom_selection';
 import { SelectionArea } from '@/core/selection/selection_area';
 import {
@@ -34,8 +34,11 @@ import { copyStyle, cssColor, sharedStyle, type TextStyle } from './text_style';
 
 export interface GptMarkdownParserProps {
   readonly text: string;
-  /** Default 0xFF212121. */
-  readonly textColor?: Argb | undefined;
+  /**
+   * Default 0xFF212121. "currentColor" takes the host element's colour: a host that recolours
+   * its text (an option judged on a tap) then changes its own style, and no run is drawn again.
+   */
+  readonly textColor?: ColorValue | undefined;
   /** Default 400. */
   readonly fontWeight?: number | undefined;
   /** Default 16, before the width rule. */
@@ -181,7 +184,7 @@ export function AdaptiveLatexWidget(props: {
 export function CodeBox(props: {
   readonly code: string;
   readonly fontSize: number;
-  readonly color: Argb;
+  readonly color: ColorValue;
   readonly background: Argb;
   readonly selectable: boolean;
 }): ReactNode {

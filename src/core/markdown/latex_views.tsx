@@ -16,7 +16,7 @@ import {
   renderFormula,
 } from './katex_loader';
 import { type AmbientTheme } from './markdown_theme';
-import { type Argb, cssColor, hasDecoration, type TextStyle } from './text_style';
+import { type ColorValue, cssColor, hasDecoration, type TextStyle } from './text_style';
 import { EMBED_ATTR, UNDERLINE_ROOT_ATTR } from './span_render';
 
 /**
@@ -86,7 +86,7 @@ function useScaleDown(inner: RefObject<HTMLSpanElement | null>, content: unknown
 }
 
 /** A line through the middle of a struck formula (text decorations do not reach embedded boxes). */
-function LineThrough(props: { readonly color: Argb; readonly thickness: number }): ReactNode {
+function LineThrough(props: { readonly color: ColorValue; readonly thickness: number }): ReactNode {
   const t = props.thickness;
   return (
     <span

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { type Argb, argbToCss } from '@/core/theme';
+import { type Argb, type ColorValue, cssColor } from '@/core/theme';
 
-export type { Argb };
-export { argbToCss as cssColor };
+export type { Argb, ColorValue };
+export { cssColor };
 
 export type TextDecorationLine = 'underline' | 'lineThrough';
 
@@ -11,7 +11,8 @@ export type TextDecorationLine = 'underline' | 'lineThrough';
  * enclosing span, as CSS inheritance does for the rendered elements.
  */
 export interface TextStyle {
-  readonly color?: Argb | undefined;
+  /** Any CSS colour: "currentColor" takes the host element's, so a recolour redraws no run. */
+  readonly color?: ColorValue | undefined;
   readonly fontSize?: number | undefined;
   /** 100 … 900. */
   readonly fontWeight?: number | undefined;
@@ -21,7 +22,7 @@ export interface TextStyle {
   readonly letterSpacing?: number | undefined;
   readonly fontFamily?: string | undefined;
   readonly decoration?: readonly TextDecorationLine[] | undefined;
-  readonly decorationColor?: Argb | undefined;
+  readonly decorationColor?: ColorValue | undefined;
   readonly decorationThickness?: number | undefined;
   readonly backgroundColor?: Argb | undefined;
 }
@@ -120,7 +121,7 @@ export function styleToCss(style: TextStyle): CSSProperties {
   const cached = cssCache.get(style);
   if (cached !== undefined) return cached;
   const css: CSSProperties = {};
-  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.color !== undefined) css.color = cssColor(style.color);
   if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.italic !== undefined) css.fontStyle = style.italic ? 'italic' : 'normal';
@@ -132,11 +133,11 @@ export function styleToCss(style: TextStyle): CSSProperties {
     css.textDecorationLine = lines.length === 0 ? 'none' : lines.join(' ');
   }
   if (style.decorationColor !== undefined)
-    css.textDecorationColor = argbToCss(style.decorationColor);
+    css.textDecorationColor = cssColor(style.decorationColor);
   if (style.decorationThickness !== undefined) {
     css.textDecorationThickness = `${style.decorationThickness}px`;
   }
-  if (style.backgroundColor !== undefined) css.backgroundColor = argbToCss(style.backgroundColor);
+  if (style.backgroundColor !== undefined) css.backgroundColor = cssColor(style.backgroundColor);
   cssCache.set(style, css);
   return css;
 }

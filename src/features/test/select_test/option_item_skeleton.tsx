@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { ChoiceButton } from '@/components/buttons/choice_button';
 import { type PaletteEnum, PaletteProvider } from '@/components/test/palette';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
@@ -20,25 +20,38 @@ export function OptionLabel(props: {
   );
 }
 
-/** Only a new text, colour or reading setting renders the option's markdown again. */
+/**
+ * The option's markdown takes its colour from this box: a judged tap recolours the box, and
+ * only a new text or reading setting renders the markdown again.
+ */
 export const OptionContent = memo(function OptionContent(props: {
   readonly text: string;
   readonly color: Argb;
 }): ReactNode {
   const look = useReadingLook();
-  return (
-    <div style={{ flex: 1, minWidth: 0 }} data-testid="option-content">
+  const { fontSize, lineHeight, letterSpacing, isDarkMode } = look;
+  const markdown = useMemo(
+    () => (
       <GptMarkdownParser
         text={props.text}
-        textColor={props.color}
-        fontSize={look.fontSize}
-        lineHeight={look.lineHeight}
-        letterSpacing={look.letterSpacing}
-        darkMode={look.isDarkMode}
+        textColor="currentColor"
+        fontSize={fontSize}
+        lineHeight={lineHeight}
+        letterSpacing={letterSpacing}
+        darkMode={isDarkMode}
         selectable={false}
         forceLight={false}
         scrollable={false}
       />
+    ),
+    [props.text, fontSize, lineHeight, letterSpacing, isDarkMode],
+  );
+  return (
+    <div
+      style={{ flex: 1, minWidth: 0, color: argbToCss(props.color) }}
+      data-testid="option-content"
+    >
+      {markdown}
     </div>
   );
 });

@@ -83,6 +83,17 @@ describe('option list', () => {
     expect(onTap).toHaveBeenCalledWith(0, 3);
   });
 
+  it('a recoloured row keeps its text nodes: only its box takes the new colour', () => {
+    const { props, rerender } = view({ order: [0, 1, 2, 3] });
+    const text = screen.getByText('乙');
+    const box = () => text.closest('[data-testid="option-content"]') as HTMLElement;
+    const before = box().style.color;
+    rerender(<OptionListView {...props} chosen={[1]} reveal />);
+    expect(screen.getByText('乙')).toBe(text);
+    expect(text.style.color.toLowerCase()).toBe('currentcolor');
+    expect(box().style.color).not.toBe(before);
+  });
+
   it('shows nothing for a sub-question past the chosen answers', () => {
     const { container } = view({ subIdx: 1 });
     expect(container.textContent).toBe('');
