@@ -6,7 +6,8 @@
  * on its floor (bench/lib/floors.mjs): a copy of the question's DOM with the app's styles, where
  * the analysis's markup as the app drew it in each state is put in place of the old, on the same
  * throttled phone. Goal: each state's median redraw, markers included, at most 1.5× the floor's;
- * the absolute figures beside it. Resolves to its goal rows.
+ * the absolute figures beside it. One more press each way, traced, notes what each redraw went
+ * to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  *
  * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
  */
