@@ -6,7 +6,8 @@
  * on its floor (bench/lib/floors.mjs): a copy of the question's DOM with the app's styles, where
  * the analysis's markup as the app drew it in each state is put in place of the old, on the same
  * throttled phone. Goal: each state's median redraw, markers included, at most 1.5× the floor's;
- * the absolute figures beside it. Resolves to its goal rows.
+ * the absolute figures beside it. One more press each way, traced, notes what each redraw went
+ * to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
  *
  * Run alone: `node bench/content_highlight_redraw.bench.mjs`; `npm run bench` runs it too.
  */
@@ -26,6 +27,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 
 const ROUNDS = 12;
 const FIXTURE = '/devSelectQuestion';
@@ -123,19 +125,39 @@ function seed(db, text) {
   db['content_consensus'][`${String(QUESTION)}:analysis:0`] = clusters(text);
 }
 
-/** Presses the chip inside the page and waits for the frame that shows the redraw. */
-async function timedPress(page) {
-  return page.evaluate(async () => {
+/**
+ * Presses the chip inside the page and waits for the frame that shows the redraw; resolves to
+ * the time taken, or with `span` to its start and end on the page's clock.
+ */
+async function timedPress(page, span = false) {
+  return page.evaluate(async (wantSpan) => {
     const chip = document.querySelector('[data-route-top="true"] [data-testid="consensus-chip"]');
     if (chip === null) throw new Error('no "大家重点" chip');
     const started = performance.now();
     chip.click();
     return new Promise((resolve) => {
       requestAnimationFrame(() => {
-        resolve(performance.now() - started);
+        const end = performance.now();
+        resolve(wantSpan ? { start: started, end } : end - started);
       });
     });
+  }, span);
+}
+
+/** One more press each way, traced: what each redraw went to. */
+async function tracedNotes(page) {
+  let hidden;
+  let shown;
+  const traced = await traceRound(page, async () => {
+    hidden = await timedPress(page, true);
+    await page.waitForTimeout(150);
+    shown = await timedPress(page, true);
+    await page.waitForTimeout(150);
   });
+  return {
+    shown: worstFrameNote(traced, { window: shown, label: 'traced redraw' }).note,
+    hidden: worstFrameNote(traced, { window: hidden, label: 'traced redraw' }).note,
+  };
 }
 
 export default async function contentHighlightRedrawBench() {
@@ -197,6 +219,7 @@ export default async function contentHighlightRedrawBench() {
     const underlinesOnly = median(hidden);
     const floorShown = median(runs.floor.map((run) => run.shown));
     const floorHidden = median(runs.floor.map((run) => run.hidden));
+    const notes = await tracedNotes(page);
     console.log(
       `phone 390×844, CPU 4× slower, ${String(text.length)}-unit analysis (${String(
         Buffer.byteLength(text),
@@ -208,9 +231,14 @@ export default async function contentHighlightRedrawBench() {
     console.log(
       `  redraw with underlines only, median (longest ${Math.max(...hidden).toFixed(1)} ms): ${ratioLine(underlinesOnly, floorHidden)}`,
     );
+    console.log(`  with clusters: ${notes.shown}; underlines only: ${notes.hidden}`);
     return [
-      floorRow('redraw with clusters, median', withClusters, floorShown, 'ms'),
-      floorRow('redraw with underlines only, median', underlinesOnly, floorHidden, 'ms'),
+      floorRow('redraw with clusters, median', withClusters, floorShown, 'ms', {
+        note: notes.shown,
+      }),
+      floorRow('redraw with underlines only, median', underlinesOnly, floorHidden, 'ms', {
+        note: notes.hidden,
+      }),
     ];
   } finally {
     await browser.close();

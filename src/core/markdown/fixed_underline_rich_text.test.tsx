@@ -103,3 +103,18 @@ describe('fixed underlines', () => {
     expect(marked?.style.backgroundColor).toBe('rgba(255, 212, 133, 0.302)');
   });
 });
+
+describe('inline formulas in a laid-out text', () => {
+  it('a formula wider than its text shrinks to it, measured only once the frame is laid out', () => {
+    const holderWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    const formulaWidth = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(200);
+    const { container } = render(<MdWidget text="前 \(x+1\) 后" style={{ fontSize: 16 }} />);
+    const formula = container.querySelector('.md-formula') as HTMLElement;
+    // Read in the commit, the widths would lay the whole text out once more.
+    expect(holderWidth).not.toHaveBeenCalled();
+    expect(formulaWidth).not.toHaveBeenCalled();
+    expect(formula.style.zoom).toBe('');
+    layOut();
+    expect(formula.style.zoom).toBe('0.5');
+  });
+});

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useSignalValue } from '@/framework/use_watch';
 import {
   type FormulaResult,
@@ -73,14 +74,34 @@ function useScaleDown(inner: RefObject<HTMLSpanElement | null>, content: unknown
   const scaleRef = useRef(1);
   useLayoutEffect(() => {
     const element = inner.current;
-    if (element === null) return;
-    const available = nearestTextWidth(element);
-    const natural = element.offsetWidth / scaleRef.current;
-    const next = available > 0 && natural > available ? available / natural : 1;
-    if (Math.abs(next - scaleRef.current) > 0.001) {
-      scaleRef.current = next;
-      setScale(next);
+    if (element === null) return undefined;
+    const fit = (apply: (next: number) => void): void => {
+      const available = nearestTextWidth(element);
+      const natural = element.offsetWidth / scaleRef.current;
+      const next = available > 0 && natural > available ? available / natural : 1;
+      if (Math.abs(next - scaleRef.current) > 0.001) {
+        scaleRef.current = next;
+        apply(next);
+      }
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      fit(setScale);
+      return undefined;
     }
+    // Read once the frame is laid out (still before paint): measuring here would lay out the
+    // whole text again for every formula that streams or mounts into it.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      fit((next) => {
+        flushSync(() => {
+          setScale(next);
+        });
+      });
+    });
+    laidOut.observe(element);
+    return () => {
+      laidOut.disconnect();
+    };
   }, [inner, content]);
   return scale;
 }

@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, Lightbulb } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -47,12 +47,19 @@ export function SelectAnnotatedMarkdown(
 ): ReactNode {
   const look = useReadingLook();
   const screen = useScreenSize();
-  const marked = applyContentHighlightMarkers(props.text, props.highlights, {
-    consensus: props.consensus,
-    showConsensus: props.showConsensus,
-    showAllConsensus: props.showAllConsensus,
-    maxConsensusClusters: consensusClusterLimit(screen.width),
-  });
+  const { text, highlights, consensus, showConsensus, showAllConsensus } = props;
+  const limit = consensusClusterLimit(screen.width);
+  // A redraw for anything else (a selection, the panel around it) keeps the written markers.
+  const marked = useMemo(
+    () =>
+      applyContentHighlightMarkers(text, highlights, {
+        consensus,
+        showConsensus,
+        showAllConsensus,
+        maxConsensusClusters: limit,
+      }),
+    [text, highlights, consensus, showConsensus, showAllConsensus, limit],
+  );
   return (
     <GptMarkdownParser
       text={marked}
