@@ -2,6 +2,7 @@ import { Quote, Trophy } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
@@ -324,6 +325,15 @@ export function TrainingCampSuccessStories(): ReactNode {
     () => new DomStoryPager(setVisible, () => INITIAL_PAGE + 2 * countRef.current),
   );
   const [drift] = useState(() => new StoryDrift(() => pager, nextFrame));
+  // The cards lie below the page's first screen: they are drawn once that screen is painted.
+  const [cardsShown, setCardsShown] = useState(false);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        setCardsShown(true);
+      }),
+    [],
+  );
   drift.pageCount = pageCount;
   useEffect(() => {
     pager.lastPage = INITIAL_PAGE;
@@ -343,9 +353,8 @@ export function TrainingCampSuccessStories(): ReactNode {
   const pageShare = PAGE_FRACTION * 100;
   const total = INITIAL_PAGE + 2 * pageCount + 1;
   const pages: number[] = [];
-  for (let p = Math.max(0, visible - 1); p <= Math.min(total - 1, visible + 2); p += 1) {
-    pages.push(p);
-  }
+  const last = cardsShown ? Math.min(total - 1, visible + 2) : -1;
+  for (let p = Math.max(0, visible - 1); p <= last; p += 1) pages.push(p);
   const end = (): void => {
     if (drag.current === undefined) return;
     drag.current = undefined;
