@@ -228,7 +228,7 @@ export default async function knowledgeGraphBench() {
       window.floor.follow(selector);
     }, DRAGGED);
     /** One drag of the node from where it stands, as the app's and the floor's are driven. */
-    const dragOn = async (on) => {
+    const dragOn = async (on, measure = (action) => frameStats(on, action)) => {
       const node = on.locator(DRAGGED).first();
       await node.scrollIntoViewIfNeeded();
       await on.waitForTimeout(300);
@@ -236,7 +236,7 @@ export default async function knowledgeGraphBench() {
       if (from === null) throw new Error('the node is not on screen');
       const input = await on.context().newCDPSession(on);
       try {
-        return await frameStats(on, async () => {
+        return await measure(async () => {
           await dragWithInput(input, [
             [from.x + from.width / 2, from.y + from.height / 2],
             [from.x + 140, from.y + 160],
@@ -258,7 +258,7 @@ export default async function knowledgeGraphBench() {
     } finally {
       await dragFloor.close();
     }
-    const dragTrace = await traceRound(page, () => dragOn(page), 'drag');
+    const dragTrace = await dragOn(page, (action) => traceRound(page, action, 'drag'));
     const dragNote = worstFrameNote(dragTrace).note;
 
     const draw = medianOf(draws.app, (run) => run.total);
