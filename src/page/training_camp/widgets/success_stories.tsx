@@ -1,7 +1,6 @@
 import { Quote, Trophy } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
@@ -317,7 +316,6 @@ export function TrainingCampSuccessStories(): ReactNode {
   const height = rows * cardHeight + (rows - 1) * GAP;
   const reduceMotion = useReducedMotion();
   const viewport = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(viewport);
   const [visible, setVisible] = useState(INITIAL_PAGE);
   const countRef = useRef(pageCount);
   countRef.current = pageCount;
@@ -335,10 +333,29 @@ export function TrainingCampSuccessStories(): ReactNode {
     [],
   );
   drift.pageCount = pageCount;
+  // The track is placed again for each new width, as the layout reports it: reading the width
+  // while the page is being mounted would lay the whole page out one more time.
   useEffect(() => {
-    pager.lastPage = INITIAL_PAGE;
-    pager.relayout();
-  }, [pager, size?.width]);
+    const element = viewport.current;
+    let width: number | undefined;
+    const follow = (next: number | undefined): void => {
+      if (next === width && width !== undefined) return;
+      width = next;
+      pager.lastPage = INITIAL_PAGE;
+      pager.relayout();
+    };
+    if (element === null || typeof ResizeObserver === 'undefined') {
+      follow(undefined);
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => {
+      follow(entries[entries.length - 1]?.contentRect.width);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [pager]);
   useEffect(() => {
     drift.followReducedMotion(reduceMotion);
   }, [drift, reduceMotion]);
