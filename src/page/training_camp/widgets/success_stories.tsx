@@ -1,5 +1,5 @@
 import { Quote, Trophy } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
 import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
@@ -320,7 +320,16 @@ export function TrainingCampSuccessStories(): ReactNode {
   const countRef = useRef(pageCount);
   countRef.current = pageCount;
   const [pager] = useState(
-    () => new DomStoryPager(setVisible, () => INITIAL_PAGE + 2 * countRef.current),
+    () =>
+      new DomStoryPager(
+        // The next page is built in slices between the drift's frames: a page of slack is drawn.
+        (page) => {
+          startTransition(() => {
+            setVisible(page);
+          });
+        },
+        () => INITIAL_PAGE + 2 * countRef.current,
+      ),
   );
   const [drift] = useState(() => new StoryDrift(() => pager, nextFrame));
   // The cards lie below the page's first screen: they are drawn once that screen is painted.
@@ -328,7 +337,10 @@ export function TrainingCampSuccessStories(): ReactNode {
   useEffect(
     () =>
       afterFrame(() => {
-        setCardsShown(true);
+        // In slices, so that a tap or the product's reply meanwhile is not held up.
+        startTransition(() => {
+          setCardsShown(true);
+        });
       }),
     [],
   );
