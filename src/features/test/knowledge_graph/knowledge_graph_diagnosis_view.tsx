@@ -217,17 +217,12 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
       : groups.keys().next().value;
   if (selectedLabel !== undefined && !groups.has(selectedLabel)) setSelectedLabel(undefined);
   const shown = effectiveLabel === undefined ? [] : (groups.get(effectiveLabel) ?? []);
-  // Rebuilt only for new data: a new model resets the network's selection and zoom.
-  const { activeQuestionIndex, sourceQuestionLabel } = props;
-  const network = useMemo(
-    () =>
-      buildKnowledgeGraphNetworkData(
-        activeQuestionIndex,
-        diagnostic,
-        questions,
-        sourceQuestionLabel,
-      ),
-    [activeQuestionIndex, diagnostic, questions, sourceQuestionLabel],
+  // Rebuilt at every redraw: a new model resets the network's selection and zoom.
+  const network = buildKnowledgeGraphNetworkData(
+    props.activeQuestionIndex,
+    diagnostic,
+    questions,
+    props.sourceQuestionLabel,
   );
   const networkAvailable = !network.isEmpty;
   const graphMode = isGraphMode(networkAvailable, props.graphSelected, groups.size);
