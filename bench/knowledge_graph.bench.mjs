@@ -7,7 +7,11 @@
  * with three on their floors (bench/lib/floors.mjs), on the same throttled phone: a copy of the
  * graph page's DOM with the app's styles, drawn whole for the opening and with the one node
  * carried by the pointer for the drag. Goals: each median at most 1.5× the floor's, the absolute
- * figures beside it. Resolves to its goal rows.
+ * figures beside it. The tap's figure includes the page's opening and the graph's fetch, which
+ * the floor has not; beside it, the time from the reply's last byte (its resource timing) to the
+ * same frame is the app's own work over the same floor. One more traced round of each notes what
+ * the tap's way to the reply, the reply's way to the screen and the drag's worst frame went to.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {

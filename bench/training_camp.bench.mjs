@@ -6,8 +6,9 @@
  * floor (bench/lib/floors.mjs), on the same throttled phone: a copy of the page's DOM with the
  * app's styles, drawn whole for the opening and left standing while the app's stories drift.
  * Goals: the median warm opening and the median longest drifting frame each at most 1.5× the
- * floor's, the absolute figures beside them; no long task while drifting. Resolves to its goal
- * rows.
+ * floor's, the absolute figures beside them; no long task while drifting. One more traced
+ * opening and drift note what the opening and the drift's worst frame went to. Resolves to its
+ * goal rows.
  */
 /* global document, window, requestAnimationFrame -- browser code run inside the page */
 import {
