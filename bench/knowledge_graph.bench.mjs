@@ -7,7 +7,11 @@
  * with three on their floors (bench/lib/floors.mjs), on the same throttled phone: a copy of the
  * graph page's DOM with the app's styles, drawn whole for the opening and with the one node
  * carried by the pointer for the drag. Goals: each median at most 1.5× the floor's, the absolute
- * figures beside it. Resolves to its goal rows.
+ * figures beside it. The tap's figure includes the page's opening and the graph's fetch, which
+ * the floor has not; beside it, the time from the reply's last byte (its resource timing) to the
+ * same frame is the app's own work over the same floor. One more traced round of each notes what
+ * the tap's way to the reply, the reply's way to the screen and the drag's worst frame went to.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
@@ -27,6 +31,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 
 const ROUNDS = 3;
 const DRAGGED = '[data-node-id="term-7-t7"]';
@@ -102,7 +107,10 @@ const GRAPH_BODY = JSON.stringify({
   },
 });
 
-/** Tap on the tag until a frame after the diagnosis has its first tiles; ms. */
+/**
+ * Tap on the tag until a frame after the diagnosis has its first tiles: `{ total, render }`, ms,
+ * `render` from the graph reply's last byte (its resource timing) to that frame.
+ */
 async function openAndTime(page, fixture) {
   const tag = fixture.getByTestId('knowledge-graph-tag');
   await tag.waitFor();
@@ -114,6 +122,7 @@ async function openAndTime(page, fixture) {
   const box = await tag.boundingBox();
   if (box === null) throw new Error('the tag is not on screen');
   await page.evaluate(() => {
+    performance.clearResourceTimings();
     window.__graphDrawn = new Promise((resolve) => {
       const start = { at: 0 };
       document.addEventListener(
@@ -131,7 +140,18 @@ async function openAndTime(page, fixture) {
         if (!done()) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          resolve(performance.now() - start.at);
+          const now = performance.now();
+          const reply = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/knowledge-graph?'))
+            .at(-1);
+          resolve({
+            total: now - start.at,
+            render: reply === undefined ? Number.NaN : now - reply.responseEnd,
+            replyAt: reply === undefined ? Number.NaN : reply.responseEnd,
+            startAt: start.at,
+            drawnAt: now,
+          });
         });
       });
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -179,6 +199,26 @@ export default async function knowledgeGraphBench() {
     } finally {
       await drawFloor.close();
     }
+    // One more opening, traced: the tap's way to the reply and the reply's way to the screen.
+    let opened;
+    const openTrace = await traceRound(
+      page,
+      async () => {
+        await page.goBack();
+        await fixture.waitFor();
+        await page.waitForTimeout(400);
+        opened = await openAndTime(page, fixture);
+      },
+      'open',
+    );
+    const fetchNote = worstFrameNote(openTrace, {
+      window: { start: opened.startAt, end: opened.replyAt },
+      label: 'traced tap to reply',
+    }).note;
+    const renderNote = worstFrameNote(openTrace, {
+      window: { start: opened.replyAt, end: opened.drawnAt },
+      label: 'reply to drawn',
+    }).note;
 
     // The largest network, dragged across the canvas.
     await graph.getByTestId('knowledge-graph-mode-图谱').click();
@@ -192,7 +232,7 @@ export default async function knowledgeGraphBench() {
       window.floor.follow(selector);
     }, DRAGGED);
     /** One drag of the node from where it stands, as the app's and the floor's are driven. */
-    const dragOn = async (on) => {
+    const dragOn = async (on, measure = (action) => frameStats(on, action)) => {
       const node = on.locator(DRAGGED).first();
       await node.scrollIntoViewIfNeeded();
       await on.waitForTimeout(300);
@@ -200,7 +240,7 @@ export default async function knowledgeGraphBench() {
       if (from === null) throw new Error('the node is not on screen');
       const input = await on.context().newCDPSession(on);
       try {
-        return await frameStats(on, async () => {
+        return await measure(async () => {
           await dragWithInput(input, [
             [from.x + from.width / 2, from.y + from.height / 2],
             [from.x + 140, from.y + 160],
@@ -222,22 +262,35 @@ export default async function knowledgeGraphBench() {
     } finally {
       await dragFloor.close();
     }
+    const dragTrace = await dragOn(page, (action) => traceRound(page, action, 'drag'));
+    const dragNote = worstFrameNote(dragTrace).note;
 
-    const draw = medianOf(draws.app, (ms) => ms);
+    const draw = medianOf(draws.app, (run) => run.total);
+    const render = medianOf(draws.app, (run) => run.render);
     const floorDraw = medianOf(draws.floor, (ms) => ms);
     const drag = medianOf(drags.app, (run) => run.longest);
     const floorDrag = medianOf(drags.floor, (run) => run.longest);
     const longest = (runs) => runs.map((run) => run.longest.toFixed(0)).join('/');
     console.log('phone 390×844, CPU 4× slower, 100 related questions and 24 entities');
     console.log(
-      `  tap to diagnosis drawn, median (${draws.app.map((ms) => ms.toFixed(0)).join('/')} against ${draws.floor.map((ms) => ms.toFixed(0)).join('/')}): ${ratioLine(draw, floorDraw)}`,
+      `  tap to diagnosis drawn, median (${draws.app.map((run) => run.total.toFixed(0)).join('/')} against ${draws.floor.map((ms) => ms.toFixed(0)).join('/')}): ${ratioLine(draw, floorDraw)}`,
     );
+    console.log(
+      `  graph reply to diagnosis drawn, median (${draws.app.map((run) => run.render.toFixed(0)).join('/')}): ${ratioLine(render, floorDraw)}`,
+    );
+    console.log(`  ${fetchNote}; ${renderNote}`);
+    console.log(`  drag: ${dragNote}`);
     console.log(
       `  dragging a node of ${String(nodes)} nodes and ${String(lines)} lines, longest frame, median (${longest(drags.app)} against ${longest(drags.floor)}; p95 ${medianOf(drags.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(drags.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(drag, floorDrag)}`,
     );
     return [
-      floorRow('tap to diagnosis drawn, median', draw, floorDraw, 'ms'),
-      floorRow('dragging a node, longest frame, median', drag, floorDrag, 'ms'),
+      floorRow('tap to diagnosis drawn, median', draw, floorDraw, 'ms', {
+        note: `the floor has no fetch nor page opening; ${fetchNote}; ${renderNote}`,
+      }),
+      floorRow('graph reply to diagnosis drawn, median', render, floorDraw, 'ms', {
+        note: renderNote,
+      }),
+      floorRow('dragging a node, longest frame, median', drag, floorDrag, 'ms', { note: dragNote }),
     ];
   } finally {
     await browser.close();

@@ -6,8 +6,9 @@
  * floor (bench/lib/floors.mjs), on the same throttled phone: a copy of the page's DOM with the
  * app's styles, drawn whole for the opening and left standing while the app's stories drift.
  * Goals: the median warm opening and the median longest drifting frame each at most 1.5× the
- * floor's, the absolute figures beside them; no long task while drifting. Resolves to its goal
- * rows.
+ * floor's, the absolute figures beside them; no long task while drifting. One more traced
+ * opening and drift note what the opening and the drift's worst frame went to. Resolves to its
+ * goal rows.
  */
 /* global document, window, requestAnimationFrame -- browser code run inside the page */
 import {
@@ -27,6 +28,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { atMost, runAlone } from './lib/goal_rows.mjs';
+import { traceRound, worstFrameNote } from './lib/frame_breakdown.mjs';
 
 const DRIFT_MS = 8_000;
 const ROUNDS = 5;
@@ -87,7 +89,21 @@ export default async function trainingCampBench() {
     } finally {
       await drawFloor.close();
     }
-    await timeOpening(page);
+    // One more opening, traced: what the first frame went to.
+    let openedAt;
+    let openMs;
+    const openTrace = await traceRound(
+      page,
+      async () => {
+        openedAt = await page.evaluate(() => performance.now());
+        openMs = await timeOpening(page);
+      },
+      'open',
+    );
+    const openNote = worstFrameNote(openTrace, {
+      window: { start: openedAt, end: openedAt + openMs },
+      label: 'traced opening',
+    }).note;
     const stories = '[data-testid^="training-camp-success-story-"]';
     await page.locator(stories).first().scrollIntoViewIfNeeded();
     await page.waitForTimeout(1_000);
@@ -110,6 +126,9 @@ export default async function trainingCampBench() {
       await driftFloor.close();
     }
     const longTasks = await page.evaluate(() => window.__benchLongTasks ?? []);
+    const driftNote = worstFrameNote(
+      await traceRound(page, () => page.waitForTimeout(DRIFT_MS), 'drift'),
+    ).note;
     // The first opening also fetches and compiles the page's chunk; the others find it loaded.
     const warm = median(openings.app.slice(1));
     const floorOpening = median(openings.floor.slice(1));
@@ -125,12 +144,13 @@ export default async function trainingCampBench() {
     console.log(
       `  drifting ${String(DRIFT_MS / 1000)} s, longest frame, median (${each(drifts.app.map((run) => run.longest))} against ${each(drifts.floor.map((run) => run.longest))}; p95 ${ms(medianOf(drifts.app, (run) => run.p95))} against ${ms(medianOf(drifts.floor, (run) => run.p95))}): ${ratioLine(drift, floorDrift)}`,
     );
+    console.log(`  ${openNote}; drift: ${driftNote}`);
     console.log(
       `  long tasks while drifting: ${String(longTasks.length)}${longTasks.length > 0 ? ` (longest ${ms(Math.max(...longTasks))})` : ''} (goal: none): ${idleMet ? 'met' : 'MISSED'}`,
     );
     return [
-      floorRow('first frame, warm median', warm, floorOpening, 'ms'),
-      floorRow('drifting, longest frame, median', drift, floorDrift, 'ms'),
+      floorRow('first frame, warm median', warm, floorOpening, 'ms', { note: openNote }),
+      floorRow('drifting, longest frame, median', drift, floorDrift, 'ms', { note: driftNote }),
       atMost('long tasks while drifting', longTasks.length, 0, 'tasks'),
     ];
   } finally {

@@ -24,6 +24,7 @@ import {
 } from './select_knowledge_graph_parts';
 import { purchaseSheetWidth, showPurchaseWait } from '@/features/payment/payment_purchase_sheet';
 import { SelectKnowledgeGraphPurchaseSheet } from './select_knowledge_graph_purchase_sheet';
+import './select_knowledge_graph.css';
 
 const LIMIT_MESSAGE = '非会员免费次数已用完，开通会员后可不限次查看知识图谱关联题。';
 const LOAD_ERROR_MESSAGE = '暂时无法加载知识图谱，请稍后重试。';
@@ -217,7 +218,6 @@ function FadeIn(props: { readonly kind: BodyKind; readonly children: ReactNode }
         animation: reduced ? undefined : 'knowledge-graph-fade 180ms ease-out',
       }}
     >
-      <style>{'@keyframes knowledge-graph-fade { from { opacity: 0 } to { opacity: 1 } }'}</style>
       {props.children}
     </div>
   );

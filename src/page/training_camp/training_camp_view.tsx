@@ -137,6 +137,7 @@ export default function TrainingCampView(): ReactNode {
                 src={assetUrl(THUMB)}
                 alt=""
                 width={80}
+                height={80}
                 style={{ position: 'absolute', top: -10, right: 10, pointerEvents: 'none' }}
               />
             </div>

@@ -178,6 +178,15 @@ const EdgeLayer = memo(function EdgeLayer(props: {
   );
 });
 
+/** The node a drag moves, where React drew it, and the ends of its lines. */
+interface DraggedNode {
+  readonly id: string;
+  readonly base: Point;
+  readonly side: number;
+  readonly box: HTMLElement | null;
+  readonly lines: readonly { readonly line: Element | null; readonly end: '1' | '2' }[];
+}
+
 interface NodeDrag {
   readonly pointer: number;
   readonly startX: number;
@@ -349,37 +358,58 @@ export function NetworkCanvas(props: {
   const [, redraw] = useState(0);
   const positions = stored.current?.positions ?? new Map<string, Point>();
   const area = useRef<HTMLDivElement>(null);
-  // While a finger drags, the node and its lines move in place (one node, a few lines per
-  // move); the drawing is handed back to React when the drag ends.
+  const dragged = useRef<DraggedNode | undefined>(undefined);
+  // While a finger drags, the node is translated from where React drew it and its lines move in
+  // place (one node, a few lines per move, no layout); React draws it again when the drag ends.
   const onDrag = useCallback(
     (node: KnowledgeGraphNetworkNode, delta: Point) => {
       const current = stored.current;
       if (current === undefined) return;
       const side = _nodeSize(node, fullscreen, screenMetrics.peek().scaleRadius);
-      const next = _moveNode(current.positions.get(node.id), delta, zoom(), side, size);
-      if (next === undefined) return;
+      const from = current.positions.get(node.id);
+      const next = _moveNode(from, delta, zoom(), side, size);
+      if (from === undefined || next === undefined) return;
       current.positions.set(node.id, next);
       const element = area.current;
       if (element === null) return;
-      const box = element.querySelector<HTMLElement>(`[data-node-id="${node.id}"]`);
-      if (box !== null) {
-        box.style.left = `${String(next.x - side / 2)}px`;
-        box.style.top = `${String(next.y - side / 2)}px`;
+      let moving = dragged.current;
+      if (moving?.id !== node.id) {
+        moving = {
+          id: node.id,
+          base: from,
+          side,
+          box: element.querySelector<HTMLElement>(`[data-node-id="${node.id}"]`),
+          lines: data.edges
+            .filter((edge) => edge.from === node.id || edge.to === node.id)
+            .map((edge) => ({
+              line: element.querySelector(`[data-edge-id="${edge.id}"]`),
+              end: edge.from === node.id ? '1' : '2',
+            })),
+        };
+        dragged.current = moving;
       }
-      for (const edge of data.edges) {
-        if (edge.from !== node.id && edge.to !== node.id) continue;
-        const line = element.querySelector(`[data-edge-id="${edge.id}"]`);
-        if (line === null) continue;
-        const end = edge.from === node.id ? '1' : '2';
-        line.setAttribute(`x${end}`, String(next.x));
-        line.setAttribute(`y${end}`, String(next.y));
+      if (moving.box !== null) {
+        moving.box.style.transform = `translate(${String(next.x - moving.base.x)}px, ${String(next.y - moving.base.y)}px)`;
+      }
+      for (const { line, end } of moving.lines) {
+        line?.setAttribute(`x${end}`, String(next.x));
+        line?.setAttribute(`y${end}`, String(next.y));
       }
     },
     [fullscreen, size, zoom, stored, data],
   );
   const onDragEnd = useCallback(() => {
     const current = stored.current;
+    const moving = dragged.current;
+    dragged.current = undefined;
     if (current === undefined) return;
+    const at = moving === undefined ? undefined : current.positions.get(moving.id);
+    if (moving?.box != null && at !== undefined) {
+      // The drawn place takes over from the translation in the same frame.
+      moving.box.style.left = `${String(at.x - moving.side / 2)}px`;
+      moving.box.style.top = `${String(at.y - moving.side / 2)}px`;
+      moving.box.style.transform = '';
+    }
     current.positions = new Map(current.positions);
     redraw((value) => value + 1);
   }, [stored]);

@@ -1,7 +1,7 @@
 import { Quote, Trophy } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
-import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
@@ -316,19 +316,58 @@ export function TrainingCampSuccessStories(): ReactNode {
   const height = rows * cardHeight + (rows - 1) * GAP;
   const reduceMotion = useReducedMotion();
   const viewport = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(viewport);
   const [visible, setVisible] = useState(INITIAL_PAGE);
   const countRef = useRef(pageCount);
   countRef.current = pageCount;
   const [pager] = useState(
-    () => new DomStoryPager(setVisible, () => INITIAL_PAGE + 2 * countRef.current),
+    () =>
+      new DomStoryPager(
+        // The next page is built in slices between the drift's frames: a page of slack is drawn.
+        (page) => {
+          startTransition(() => {
+            setVisible(page);
+          });
+        },
+        () => INITIAL_PAGE + 2 * countRef.current,
+      ),
   );
   const [drift] = useState(() => new StoryDrift(() => pager, nextFrame));
+  // The cards lie below the page's first screen: they are drawn once that screen is painted.
+  const [cardsShown, setCardsShown] = useState(false);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        // In slices, so that a tap or the product's reply meanwhile is not held up.
+        startTransition(() => {
+          setCardsShown(true);
+        });
+      }),
+    [],
+  );
   drift.pageCount = pageCount;
+  // The track is placed again for each new width, as the layout reports it: reading the width
+  // while the page is being mounted would lay the whole page out one more time.
   useEffect(() => {
-    pager.lastPage = INITIAL_PAGE;
-    pager.relayout();
-  }, [pager, size?.width]);
+    const element = viewport.current;
+    let width: number | undefined;
+    const follow = (next: number | undefined): void => {
+      if (next === width && width !== undefined) return;
+      width = next;
+      pager.lastPage = INITIAL_PAGE;
+      pager.relayout();
+    };
+    if (element === null || typeof ResizeObserver === 'undefined') {
+      follow(undefined);
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => {
+      follow(entries[entries.length - 1]?.contentRect.width);
+    });
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+    };
+  }, [pager]);
   useEffect(() => {
     drift.followReducedMotion(reduceMotion);
   }, [drift, reduceMotion]);
@@ -343,9 +382,8 @@ export function TrainingCampSuccessStories(): ReactNode {
   const pageShare = PAGE_FRACTION * 100;
   const total = INITIAL_PAGE + 2 * pageCount + 1;
   const pages: number[] = [];
-  for (let p = Math.max(0, visible - 1); p <= Math.min(total - 1, visible + 2); p += 1) {
-    pages.push(p);
-  }
+  const last = cardsShown ? Math.min(total - 1, visible + 2) : -1;
+  for (let p = Math.max(0, visible - 1); p <= last; p += 1) pages.push(p);
   const end = (): void => {
     if (drag.current === undefined) return;
     drag.current = undefined;
