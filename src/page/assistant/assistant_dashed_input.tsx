@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useDeferredValue } from 'react';
+import { memo, type ReactNode, useCallback, useDeferredValue, useMemo } from 'react';
 import type { TextEditingController } from '@/components/inputs/text_editing_controller';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 import { sp } from '@/core/adaptive/screen_util';
@@ -72,11 +72,16 @@ export const DashedBorderInput = memo(function DashedBorderInput(
   props: DashedBorderInputProps,
 ): ReactNode {
   const text = useSignalValue(props.textController.textSignal);
-  const lists = props.suggestionsOpen ? props.suggestions() : NO_SUGGESTIONS;
-  // The keystroke draws the field first; the dropdown follows in a render that yields to input.
-  const recent = useDeferredValue(lists.recent);
-  const groups = useDeferredValue(lists.groups);
-  const { onChanged, onTap } = props;
+  // The keystroke draws the field first; the filter and the dropdown follow in a render that
+  // yields to input, so the keystroke's own render neither filters nor redraws the rows.
+  const filteredText = useDeferredValue(text);
+  const { onChanged, onTap, suggestionsOpen, suggestions, recentKey, table } = props;
+  const { recent, groups } = useMemo(
+    () => (suggestionsOpen ? suggestions() : NO_SUGGESTIONS),
+    // The lists are read from the controller: these are what they follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [suggestionsOpen, suggestions, recentKey, table, filteredText],
+  );
   const tap = useCallback(
     (event: { stopPropagation: () => void }) => {
       event.stopPropagation();
