@@ -25,6 +25,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { breakdownNote, frameBreakdown, traceRound } from './lib/frame_breakdown.mjs';
 
 const ROUNDS = 3;
 const READER = '[data-route-top="true"][data-route-name="/wiki"]';
@@ -183,6 +184,7 @@ export default async function knowledgeDocReaderBench() {
     };
     let runs;
     let scrolls;
+    let drawerNote = '';
     try {
       runs = await alternate(
         ROUNDS,
@@ -202,6 +204,25 @@ export default async function knowledgeDocReaderBench() {
         () => wheelDown(page),
         () => wheelDown(floor.page),
       );
+      // One more opening, traced: how much of the tap's way to the frame is the page's own work.
+      let opened = 0;
+      const traced = await traceRound(
+        page,
+        async () => {
+          opened = await timeToFrame(page, `${DRAWER}[data-open="true"]`, () =>
+            reader.getByRole('button', { name: '章节目录' }).click(),
+          );
+        },
+        'drawer',
+      );
+      const from = await page.evaluate(() => window.__benchStart ?? 0);
+      const spent = frameBreakdown(
+        traced.events,
+        traced.toTrace(from),
+        traced.toTrace(from + opened),
+      );
+      const busy = spent.scriptMs + spent.styleLayoutMs + spent.paintRasterMs + spent.otherMs;
+      drawerNote = `traced opening ${opened.toFixed(0)} ms: page busy ${busy.toFixed(0)} ms (${breakdownNote(spent)}), the rest the tap's way in and the wait for the frame`;
     } finally {
       await floor.close();
     }
@@ -223,12 +244,12 @@ export default async function knowledgeDocReaderBench() {
       `  scrolling, longest frame, median (${each(scrolls.app, (run) => run.longest)} against ${each(scrolls.floor, (run) => run.longest)}; p95 ${medianOf(scrolls.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(scrolls.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(scroll, floorScroll)}`,
     );
     console.log(
-      `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}`,
+      `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}; ${drawerNote}`,
     );
     return [
       floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms'),
       floorRow('scrolling, longest frame, median', scroll, floorScroll, 'ms'),
-      floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms'),
+      floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms', { note: drawerNote }),
     ];
   } finally {
     await browser.close();
