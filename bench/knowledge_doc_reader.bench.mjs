@@ -6,7 +6,9 @@
  * round alternates with one on its floor (bench/lib/floors.mjs), on the same throttled phone: a
  * copy of the reader's DOM with the app's styles, where the page's or the drawer's markup as the
  * app drew it is put in whole, and the same wheel turns scroll the copied page. Goals: each
- * median at most 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
+ * median at most 1.5× the floor's, the absolute figures beside it. One more drawer opening,
+ * traced, says in its row's note how much of the tap's way to the frame was the page's own work.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
