@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@preact/signals-core';
 import { ChevronLeft, CircleAlert, ListTree, Search } from 'lucide-react';
 import {
   type CSSProperties,
@@ -265,16 +266,16 @@ const Content = memo(function Content({
   return <PageView controller={controller} onSourceTap={onSourceTap} />;
 });
 
+/** The drawer reads its own open flag, so opening it redraws neither the page nor the directory. */
 function Drawer({
-  open,
-  onDismiss,
+  openFlag,
   children,
 }: {
-  readonly open: boolean;
-  readonly onDismiss: () => void;
+  readonly openFlag: Signal<boolean>;
   readonly children: ReactNode;
 }): ReactNode {
   const c = useKnowledgeDocTheme().knowledgeDoc;
+  const open = useSignalValue(openFlag);
   // Kept mounted while closed, so its scroll position and open branches survive.
   return (
     <div
@@ -284,7 +285,9 @@ function Drawer({
       style={{ position: 'absolute', inset: 0, zIndex: 5, pointerEvents: open ? 'auto' : 'none' }}
     >
       <div
-        onClick={onDismiss}
+        onClick={() => {
+          openFlag.value = false;
+        }}
         style={{
           position: 'absolute',
           inset: 0,
@@ -323,7 +326,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
   const frameRef = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredSize(frameRef)?.width ?? 0;
   const wide = width >= WIDE_READER_WIDTH;
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen] = useState(() => signal(false));
   const treeLoading = useSignalValue(controller.isTreeLoading);
   const treeError = useSignalValue(controller.treeError);
   const pages = useSignalValue(controller.pages);
@@ -347,10 +350,10 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
   };
   const selectFromDrawer = useCallback(
     (kpId: number) => {
-      setDrawerOpen(false);
+      drawerOpen.value = false;
       void controller.selectPage(kpId);
     },
-    [controller],
+    [controller, drawerOpen],
   );
   const selectFromPane = useCallback(
     (kpId: number) => void controller.selectPage(kpId),
@@ -441,7 +444,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
           <IconButton
             label="章节目录"
             onTap={() => {
-              setDrawerOpen(true);
+              drawerOpen.value = true;
             }}
           >
             <ListTree size={20} aria-hidden />
@@ -451,12 +454,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
       <div ref={frameRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {width === 0 ? null : body}
         {!wide && hasDirectory ? (
-          <Drawer
-            open={drawerOpen}
-            onDismiss={() => {
-              setDrawerOpen(false);
-            }}
-          >
+          <Drawer openFlag={drawerOpen}>
             <KnowledgeDocDirectory
               pages={pages}
               selectedKpId={selectedKpId}
