@@ -6,6 +6,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -266,7 +267,12 @@ const Content = memo(function Content({
   return <PageView controller={controller} onSourceTap={onSourceTap} />;
 });
 
-/** The drawer reads its own open flag, so opening it redraws neither the page nor the directory. */
+/**
+ * The drawer reads its own open flag, so opening it redraws neither the page nor the directory.
+ * Closed, its panel waits off to the side, clipped; only the panel's transform changes on
+ * opening, as a change of an inherited property (visibility, pointer events, inert) would
+ * restyle every row of the directory in the tap's frame.
+ */
 function Drawer({
   openFlag,
   children,
@@ -276,13 +282,37 @@ function Drawer({
 }): ReactNode {
   const c = useKnowledgeDocTheme().knowledgeDoc;
   const open = useSignalValue(openFlag);
+  const panel = useRef<HTMLDivElement>(null);
+  // Out of the focus order while closed; back in once the slide has begun.
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (element === null) return undefined;
+    if (!open) {
+      element.inert = true;
+      return undefined;
+    }
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        element.inert = false;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [open]);
   // Kept mounted while closed, so its scroll position and open branches survive.
   return (
     <div
       data-testid="knowledge-directory-drawer"
       data-open={open}
       aria-hidden={!open}
-      style={{ position: 'absolute', inset: 0, zIndex: 5, pointerEvents: open ? 'auto' : 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 5,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
     >
       <div
         onClick={() => {
@@ -294,9 +324,11 @@ function Drawer({
           background: 'rgba(0, 0, 0, 0.4)',
           opacity: open ? 1 : 0,
           transition: 'opacity 180ms',
+          pointerEvents: open ? 'auto' : 'none',
         }}
       />
       <div
+        ref={panel}
         style={{
           position: 'absolute',
           top: 0,
@@ -307,9 +339,9 @@ function Drawer({
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           boxSizing: 'border-box',
           background: argbToCss(c.surface),
+          pointerEvents: 'auto',
           transform: open ? 'none' : 'translateX(100%)',
-          visibility: open ? 'visible' : 'hidden',
-          transition: 'transform 200ms ease-out, visibility 200ms',
+          transition: 'transform 200ms ease-out',
           boxShadow: open ? '-4px 0 16px rgba(0, 0, 0, 0.12)' : 'none',
         }}
       >
