@@ -283,17 +283,20 @@ function Drawer({
   const c = useKnowledgeDocTheme().knowledgeDoc;
   const open = useSignalValue(openFlag);
   const panel = useRef<HTMLDivElement>(null);
-  // Out of the focus order while closed; back in once the slide has begun.
+  const mounted = useRef(false);
+  // Out of the focus order while closed. It changes once the slide has begun, not in the tap's
+  // frame, as the flag is inherited by every row.
   useLayoutEffect(() => {
     const element = panel.current;
     if (element === null) return undefined;
-    if (!open) {
-      element.inert = true;
+    if (!mounted.current) {
+      mounted.current = true;
+      element.inert = !open;
       return undefined;
     }
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        element.inert = false;
+        element.inert = !open;
       });
     });
     return () => {
