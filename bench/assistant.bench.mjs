@@ -93,8 +93,8 @@ async function typeWithDropdown(browser, page, route) {
   }
 }
 
-/** The tab jumps and the finger scroll on the app's picker. */
-async function movePicker(page, picker) {
+/** From the content's top: the tab jumps and the finger scroll on the app's picker. */
+async function pickerMoves(page, picker) {
   const tabs = picker.getByTestId('assistant-picker-tab');
   const count = await tabs.count();
   const content = picker.getByTestId('assistant-picker-content');
@@ -102,13 +102,17 @@ async function movePicker(page, picker) {
     element.scrollTop = 0;
   });
   await page.waitForTimeout(300);
-  const stats = await frameStats(page, async () => {
+  return async () => {
     for (const index of TAB_JUMPS) {
       await tabs.nth(index < 0 ? count - 1 : index).click();
       await page.waitForTimeout(260);
     }
     await fingerScroll(content);
-  });
+  };
+}
+
+async function movePicker(page, picker) {
+  const stats = await frameStats(page, await pickerMoves(page, picker));
   return { ...stats, active: await picker.getAttribute('data-active-group') };
 }
 
@@ -151,7 +155,8 @@ async function pickerRounds(browser, page, route) {
       () => movePicker(page, picker),
       () => moveFloorPicker(floor.page, count),
     );
-    const traced = await traceLongestFrame(page, () => movePicker(page, picker), 'picker');
+    const moves = await pickerMoves(page, picker);
+    const traced = await traceLongestFrame(page, moves, 'picker');
     return { ...rounds, note: traced.note };
   } finally {
     await floor.close();
