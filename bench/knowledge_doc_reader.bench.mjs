@@ -249,7 +249,9 @@ export default async function knowledgeDocReaderBench() {
       `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}; ${drawerNote}`,
     );
     return [
-      floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms'),
+      floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms', {
+        note: `holds the page's request, which the floor does not make: ${runs.app.map((run) => run.fetch).join('; ')}`,
+      }),
       floorRow('scrolling, longest frame, median', scroll, floorScroll, 'ms'),
       floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms', { note: drawerNote }),
     ];
