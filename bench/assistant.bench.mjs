@@ -10,7 +10,8 @@
  * phone: a copy of the page's DOM with the app's styles where a keystroke only hides the rows
  * whose text does not hold the field's, the picker's content is scrolled to the same places and
  * by the same steps, and the gallery stands still. Goals: each median at most 1.5× the floor's,
- * the absolute figures beside it. Resolves to its goal rows.
+ * the absolute figures beside it. One more picker round and one more turn of the gallery,
+ * traced, say in their rows' notes what their longest frame went to. Resolves to its goal rows.
  */
 /* global window, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, ratioLine, snapshotFloor } from './lib/floors.mjs';
@@ -22,6 +23,7 @@ import {
   watchKeystrokeWork,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { traceLongestFrame } from './lib/frame_breakdown.mjs';
 
 const ROUTE = '[data-route-top="true"][data-route-name="/assistant"]';
 /** Widens and narrows the matches: every title starts with 论, few hold the later words. */
@@ -91,8 +93,8 @@ async function typeWithDropdown(browser, page, route) {
   }
 }
 
-/** The tab jumps and the finger scroll on the app's picker. */
-async function movePicker(page, picker) {
+/** From the content's top: the tab jumps and the finger scroll on the app's picker. */
+async function pickerMoves(page, picker) {
   const tabs = picker.getByTestId('assistant-picker-tab');
   const count = await tabs.count();
   const content = picker.getByTestId('assistant-picker-content');
@@ -100,13 +102,17 @@ async function movePicker(page, picker) {
     element.scrollTop = 0;
   });
   await page.waitForTimeout(300);
-  const stats = await frameStats(page, async () => {
+  return async () => {
     for (const index of TAB_JUMPS) {
       await tabs.nth(index < 0 ? count - 1 : index).click();
       await page.waitForTimeout(260);
     }
     await fingerScroll(content);
-  });
+  };
+}
+
+async function movePicker(page, picker) {
+  const stats = await frameStats(page, await pickerMoves(page, picker));
   return { ...stats, active: await picker.getAttribute('data-active-group') };
 }
 
@@ -144,11 +150,14 @@ async function pickerRounds(browser, page, route) {
   const count = await picker.getByTestId('assistant-picker-tab').count();
   const floor = await snapshotFloor(browser, page, '#root');
   try {
-    return await alternate(
+    const rounds = await alternate(
       PICKER_ROUNDS,
       () => movePicker(page, picker),
       () => moveFloorPicker(floor.page, count),
     );
+    const moves = await pickerMoves(page, picker);
+    const traced = await traceLongestFrame(page, moves, 'picker');
+    return { ...rounds, note: traced.note };
   } finally {
     await floor.close();
     await picker.getByTestId('assistant-picker-close').click();
@@ -166,11 +175,13 @@ async function turnGallery(browser, page, route) {
   try {
     await floor.page.getByTestId('exemplar-gallery').first().scrollIntoViewIfNeeded();
     // Two turns of its own, 5 s apart.
-    return await alternate(
+    const rounds = await alternate(
       GALLERY_ROUNDS,
       () => frameStats(page, () => page.waitForTimeout(11_000)),
       () => frameStats(floor.page, () => floor.page.waitForTimeout(11_000)),
     );
+    const traced = await traceLongestFrame(page, () => page.waitForTimeout(6_000), 'gallery');
+    return { ...rounds, note: traced.note };
   } finally {
     await floor.close();
   }
@@ -227,14 +238,14 @@ export default async function assistantBench() {
         pickerLongest,
         floorPicker,
         'ms',
-        { requires: { 'tabs followed the scroll': followed } },
+        { requires: { 'tabs followed the scroll': followed }, note: picker.note },
       ),
       floorRow(
         'exemplar gallery turning, longest frame, median',
         galleryLongest,
         floorGallery,
         'ms',
-        { requires: { 'gallery on the page': gallery !== undefined } },
+        { requires: { 'gallery on the page': gallery !== undefined }, note: gallery?.note },
       ),
     ];
   } finally {

@@ -6,7 +6,9 @@
  * round alternates with one on its floor (bench/lib/floors.mjs), on the same throttled phone: a
  * copy of the reader's DOM with the app's styles, where the page's or the drawer's markup as the
  * app drew it is put in whole, and the same wheel turns scroll the copied page. Goals: each
- * median at most 1.5× the floor's, the absolute figures beside it. Resolves to its goal rows.
+ * median at most 1.5× the floor's, the absolute figures beside it. One more drawer opening,
+ * traced, says in its row's note how much of the tap's way to the frame was the page's own work.
+ * Resolves to its goal rows.
  */
 /* global window, document, requestAnimationFrame, MutationObserver -- browser code run inside the page */
 import {
@@ -25,6 +27,7 @@ import {
   startInteractionApp,
 } from './lib/interaction.mjs';
 import { runAlone } from './lib/goal_rows.mjs';
+import { breakdownNote, frameBreakdown, traceRound } from './lib/frame_breakdown.mjs';
 
 const ROUNDS = 3;
 const READER = '[data-route-top="true"][data-route-name="/wiki"]';
@@ -183,6 +186,7 @@ export default async function knowledgeDocReaderBench() {
     };
     let runs;
     let scrolls;
+    let drawerNote = '';
     try {
       runs = await alternate(
         ROUNDS,
@@ -202,6 +206,25 @@ export default async function knowledgeDocReaderBench() {
         () => wheelDown(page),
         () => wheelDown(floor.page),
       );
+      // One more opening, traced: how much of the tap's way to the frame is the page's own work.
+      let opened = 0;
+      const traced = await traceRound(
+        page,
+        async () => {
+          opened = await timeToFrame(page, `${DRAWER}[data-open="true"]`, () =>
+            reader.getByRole('button', { name: '章节目录' }).click(),
+          );
+        },
+        'drawer',
+      );
+      const from = await page.evaluate(() => window.__benchStart ?? 0);
+      const spent = frameBreakdown(
+        traced.events,
+        traced.toTrace(from),
+        traced.toTrace(from + opened),
+      );
+      const busy = spent.scriptMs + spent.styleLayoutMs + spent.paintRasterMs + spent.otherMs;
+      drawerNote = `traced opening ${opened.toFixed(0)} ms: page busy ${busy.toFixed(0)} ms (${breakdownNote(spent)}), the rest the tap's way in and the wait for the frame`;
     } finally {
       await floor.close();
     }
@@ -223,12 +246,14 @@ export default async function knowledgeDocReaderBench() {
       `  scrolling, longest frame, median (${each(scrolls.app, (run) => run.longest)} against ${each(scrolls.floor, (run) => run.longest)}; p95 ${medianOf(scrolls.app, (run) => run.p95).toFixed(1)} ms against ${medianOf(scrolls.floor, (run) => run.p95).toFixed(1)} ms): ${ratioLine(scroll, floorScroll)}`,
     );
     console.log(
-      `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}`,
+      `  directory drawer opens, median (${each(runs.app, (run) => run.drawer)} against ${each(runs.floor, (run) => run.drawer)}): ${ratioLine(drawer, floorDrawer)}; ${drawerNote}`,
     );
     return [
-      floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms'),
+      floorRow('first frame of the 80-block page, median', firstFrame, floorFirstFrame, 'ms', {
+        note: `holds the page's request, which the floor does not make: ${runs.app.map((run) => run.fetch).join('; ')}`,
+      }),
       floorRow('scrolling, longest frame, median', scroll, floorScroll, 'ms'),
-      floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms'),
+      floorRow('directory drawer opens, median', drawer, floorDrawer, 'ms', { note: drawerNote }),
     ];
   } finally {
     await browser.close();

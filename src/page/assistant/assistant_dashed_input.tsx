@@ -1,9 +1,19 @@
-import { memo, type ReactNode, useCallback, useDeferredValue } from 'react';
+import { effect } from '@preact/signals-core';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { TextEditingController } from '@/components/inputs/text_editing_controller';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 import { sp } from '@/core/adaptive/screen_util';
 import { registry } from '@/framework/registry';
-import { useSignalValue, useWatch } from '@/framework/use_watch';
+import { useWatch } from '@/framework/use_watch';
 import { ACCENT, ERROR_RED } from './assistant_colors';
 import { AssistantController } from './assistant_controller';
 import { InputSuggestionsDropdown } from './assistant_page_suggestions';
@@ -65,18 +75,35 @@ export interface FieldSuggestions {
 const NO_SUGGESTIONS: FieldSuggestions = { recent: [], groups: [] };
 
 /**
- * A labelled one-line input in a dashed box, its dropdown under it, then its error. It redraws
- * on its own text, so a keystroke leaves the rest of the input box alone.
+ * A labelled one-line input in a dashed box, its dropdown under it, then its error. Its text
+ * lives in the field and the text controller, so a keystroke leaves the rest of the box alone.
  */
 export const DashedBorderInput = memo(function DashedBorderInput(
   props: DashedBorderInputProps,
 ): ReactNode {
-  const text = useSignalValue(props.textController.textSignal);
-  const lists = props.suggestionsOpen ? props.suggestions() : NO_SUGGESTIONS;
-  // The keystroke draws the field first; the dropdown follows in a render that yields to input.
-  const recent = useDeferredValue(lists.recent);
-  const groups = useDeferredValue(lists.groups);
-  const { onChanged, onTap } = props;
+  const textSignal = props.textController.textSignal;
+  const field = useRef<HTMLInputElement>(null);
+  // The field holds its own text while typing, so a keystroke renders nothing: the filter and
+  // the dropdown follow in a render that yields to input. A text set from elsewhere (a chosen
+  // entry, a reset) is written into the field.
+  const [filteredText, setFilteredText] = useState(() => textSignal.peek());
+  useLayoutEffect(() => {
+    const element = field.current;
+    return effect(() => {
+      const value = textSignal.value;
+      if (element !== null && element.value !== value) element.value = value;
+      startTransition(() => {
+        setFilteredText(value);
+      });
+    });
+  }, [textSignal]);
+  const { onChanged, onTap, suggestionsOpen, suggestions, recentKey, table } = props;
+  const { recent, groups } = useMemo(
+    () => (suggestionsOpen ? suggestions() : NO_SUGGESTIONS),
+    // The lists are read from the controller: these are what they follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [suggestionsOpen, suggestions, recentKey, table, filteredText],
+  );
   const tap = useCallback(
     (event: { stopPropagation: () => void }) => {
       event.stopPropagation();
@@ -110,8 +137,9 @@ export const DashedBorderInput = memo(function DashedBorderInput(
           {props.label}
         </span>
         <input
+          ref={field}
           type="text"
-          value={text}
+          defaultValue={textSignal.peek()}
           placeholder={props.hint}
           aria-label={props.label.replace(/:$/, '')}
           data-testid={`${props.testId}-field`}

@@ -186,12 +186,17 @@ export function AssistantRecommendationPicker({
     if (box === null) return;
     const frame = box.getBoundingClientRect();
     const line = readingLine(frame.height, sp(86));
-    const tops = groups.map((_, index) => {
+    // Read in order and only up to the first block below the line, as the walk stops there.
+    const tops: (number | undefined)[] = [];
+    for (let index = 0; index < groups.length; index += 1) {
       const block = groupBlocks.current[index];
-      return block === undefined || block === null
-        ? undefined
-        : block.getBoundingClientRect().top - frame.top;
-    });
+      const top =
+        block === undefined || block === null
+          ? undefined
+          : block.getBoundingClientRect().top - frame.top;
+      tops.push(top);
+      if (top !== undefined && top > line) break;
+    }
     const candidate = groupAtReadingLine(tops, line);
     if (candidate !== activeRef.current) setActiveGroup(candidate);
   }, [groups, setActiveGroup]);

@@ -1,6 +1,6 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { GalleryHorizontalEnd, LayoutGrid, Shuffle } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Spinner } from '@/components/test/spinner';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
@@ -144,6 +144,31 @@ export function EssayExemplarGallery(): ReactNode {
     };
   }, [api, count]);
 
+  // Each turn stores the new index; the cards stay as they are.
+  const slides = useMemo(
+    () =>
+      exemplars.map((summary) => (
+        <div
+          key={summary.uuid}
+          style={{
+            flex: '0 0 88%',
+            minWidth: 0,
+            paddingRight: 12,
+            boxSizing: 'border-box',
+          }}
+        >
+          <EssayExemplarCard
+            summary={summary}
+            compact
+            onTap={() => {
+              openExemplarDetail(summary);
+            }}
+          />
+        </div>
+      )),
+    [exemplars],
+  );
+
   if (!loading && count === 0) return null;
   const hold = (value: boolean) => () => {
     holding.current = value;
@@ -218,25 +243,7 @@ export function EssayExemplarGallery(): ReactNode {
                 willChange: 'transform',
               }}
             >
-              {exemplars.map((summary) => (
-                <div
-                  key={summary.uuid}
-                  style={{
-                    flex: '0 0 88%',
-                    minWidth: 0,
-                    paddingRight: 12,
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  <EssayExemplarCard
-                    summary={summary}
-                    compact
-                    onTap={() => {
-                      openExemplarDetail(summary);
-                    }}
-                  />
-                </div>
-              ))}
+              {slides}
             </div>
           </div>
         )}

@@ -1,3 +1,4 @@
+import { type Signal, signal } from '@preact/signals-core';
 import { ChevronLeft, CircleAlert, ListTree, Search } from 'lucide-react';
 import {
   type CSSProperties,
@@ -5,6 +6,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -265,35 +267,71 @@ const Content = memo(function Content({
   return <PageView controller={controller} onSourceTap={onSourceTap} />;
 });
 
+/**
+ * The drawer reads its own open flag, so opening it redraws neither the page nor the directory.
+ * Closed, its panel waits off to the side, clipped; only the panel's transform changes on
+ * opening, as a change of an inherited property (visibility, pointer events, inert) would
+ * restyle every row of the directory in the tap's frame.
+ */
 function Drawer({
-  open,
-  onDismiss,
+  openFlag,
   children,
 }: {
-  readonly open: boolean;
-  readonly onDismiss: () => void;
+  readonly openFlag: Signal<boolean>;
   readonly children: ReactNode;
 }): ReactNode {
   const c = useKnowledgeDocTheme().knowledgeDoc;
+  const open = useSignalValue(openFlag);
+  const panel = useRef<HTMLDivElement>(null);
+  const mounted = useRef(false);
+  // Out of the focus order while closed. It changes once the slide has begun, not in the tap's
+  // frame, as the flag is inherited by every row.
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (element === null) return undefined;
+    if (!mounted.current) {
+      mounted.current = true;
+      element.inert = !open;
+      return undefined;
+    }
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        element.inert = !open;
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [open]);
   // Kept mounted while closed, so its scroll position and open branches survive.
   return (
     <div
       data-testid="knowledge-directory-drawer"
       data-open={open}
       aria-hidden={!open}
-      style={{ position: 'absolute', inset: 0, zIndex: 5, pointerEvents: open ? 'auto' : 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 5,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
     >
       <div
-        onClick={onDismiss}
+        onClick={() => {
+          openFlag.value = false;
+        }}
         style={{
           position: 'absolute',
           inset: 0,
           background: 'rgba(0, 0, 0, 0.4)',
           opacity: open ? 1 : 0,
           transition: 'opacity 180ms',
+          pointerEvents: open ? 'auto' : 'none',
         }}
       />
       <div
+        ref={panel}
         style={{
           position: 'absolute',
           top: 0,
@@ -304,9 +342,9 @@ function Drawer({
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
           boxSizing: 'border-box',
           background: argbToCss(c.surface),
+          pointerEvents: 'auto',
           transform: open ? 'none' : 'translateX(100%)',
-          visibility: open ? 'visible' : 'hidden',
-          transition: 'transform 200ms ease-out, visibility 200ms',
+          transition: 'transform 200ms ease-out',
           boxShadow: open ? '-4px 0 16px rgba(0, 0, 0, 0.12)' : 'none',
         }}
       >
@@ -323,7 +361,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
   const frameRef = useRef<HTMLDivElement | null>(null);
   const width = useMeasuredSize(frameRef)?.width ?? 0;
   const wide = width >= WIDE_READER_WIDTH;
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerOpen] = useState(() => signal(false));
   const treeLoading = useSignalValue(controller.isTreeLoading);
   const treeError = useSignalValue(controller.treeError);
   const pages = useSignalValue(controller.pages);
@@ -347,10 +385,10 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
   };
   const selectFromDrawer = useCallback(
     (kpId: number) => {
-      setDrawerOpen(false);
+      drawerOpen.value = false;
       void controller.selectPage(kpId);
     },
-    [controller],
+    [controller, drawerOpen],
   );
   const selectFromPane = useCallback(
     (kpId: number) => void controller.selectPage(kpId),
@@ -441,7 +479,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
           <IconButton
             label="章节目录"
             onTap={() => {
-              setDrawerOpen(true);
+              drawerOpen.value = true;
             }}
           >
             <ListTree size={20} aria-hidden />
@@ -451,12 +489,7 @@ function ReaderBody({ controller }: { readonly controller: KnowledgeDocControlle
       <div ref={frameRef} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {width === 0 ? null : body}
         {!wide && hasDirectory ? (
-          <Drawer
-            open={drawerOpen}
-            onDismiss={() => {
-              setDrawerOpen(false);
-            }}
-          >
+          <Drawer openFlag={drawerOpen}>
             <KnowledgeDocDirectory
               pages={pages}
               selectedKpId={selectedKpId}

@@ -5,7 +5,12 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { TestAnalysisVideoController } from './test_analysis_video_controller';
 import { videoActionFailed } from './video_playback_util';
-import { VideoLoadingPill, VideoProgressSlider, VideoRenderView } from './video_player_parts';
+import {
+  SignalText,
+  VideoLoadingPill,
+  VideoProgressSlider,
+  VideoRenderView,
+} from './video_player_parts';
 
 export interface TestAnalysisVideoPlayerProps {
   readonly controller: TestAnalysisVideoController;
@@ -33,16 +38,14 @@ function TimeLabels({
   readonly controller: TestAnalysisVideoController;
   readonly fontSize: number;
 }): ReactNode {
-  const progress = useSignalValue(controller.progressLabel);
-  const duration = useSignalValue(controller.durationLabel);
   return (
     <span
       data-testid="video-time-labels"
       style={{ color: '#fff', fontSize, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}
     >
-      <span data-testid="video-progress-label">{progress}</span>
+      <SignalText source={controller.progressLabel} testId="video-progress-label" />
       {' / '}
-      <span data-testid="video-duration-label">{duration}</span>
+      <SignalText source={controller.durationLabel} testId="video-duration-label" />
     </span>
   );
 }

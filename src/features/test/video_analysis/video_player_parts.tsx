@@ -1,5 +1,5 @@
-import type { ReadonlySignal } from '@preact/signals-core';
-import { memo, type ReactNode, useEffect, useRef } from 'react';
+import { effect, type ReadonlySignal } from '@preact/signals-core';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useSignalValue } from '@/framework/use_watch';
 import './video_analysis.css';
 import { videoActionFailed } from './video_playback_util';
@@ -69,7 +69,15 @@ export function VideoLoadingPill({
   );
 }
 
-/** The progress slider: the share played, seeking on change; off while the length is unknown. */
+function sliderValue(progress: number, duration: number): number {
+  return duration > 0 ? Math.min(Math.max(progress / duration, 0), 1) : 0;
+}
+
+/**
+ * The progress slider: the share played, seeking on change; off while the length is unknown.
+ * Progress arrives several times a second, so it is written straight to the element rather
+ * than through a React render.
+ */
 export function VideoProgressSlider({
   host,
   testId,
@@ -79,11 +87,18 @@ export function VideoProgressSlider({
   readonly testId: string;
   readonly margin: number | string;
 }): ReactNode {
+  const input = useRef<HTMLInputElement>(null);
   const duration = useSignalValue(host.durationSeconds);
-  const progress = useSignalValue(host.progressSeconds);
-  const value = duration > 0 ? Math.min(Math.max(progress / duration, 0), 1) : 0;
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element === null) return undefined;
+    return effect(() => {
+      element.value = String(sliderValue(host.progressSeconds.value, host.durationSeconds.value));
+    });
+  }, [host]);
   return (
     <input
+      ref={input}
       type="range"
       className="video-slider"
       aria-label="播放进度"
@@ -91,7 +106,7 @@ export function VideoProgressSlider({
       min={0}
       max={1}
       step={0.001}
-      value={value}
+      defaultValue={sliderValue(host.progressSeconds.peek(), host.durationSeconds.peek())}
       disabled={duration <= 0}
       onChange={(event) => {
         void host.seekToRatio(Number(event.currentTarget.value)).catch(videoActionFailed);
@@ -99,4 +114,23 @@ export function VideoProgressSlider({
       style={{ width: '100%', margin }}
     />
   );
+}
+
+/** A span whose text follows a signal, written to the element without a React render. */
+export function SignalText({
+  source,
+  testId,
+}: {
+  readonly source: ReadonlySignal<string>;
+  readonly testId: string;
+}): ReactNode {
+  const span = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = span.current;
+    if (element === null) return undefined;
+    return effect(() => {
+      element.textContent = source.value;
+    });
+  }, [source]);
+  return <span ref={span} data-testid={testId} />;
 }
