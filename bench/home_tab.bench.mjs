@@ -9,7 +9,7 @@
  * two tabs show; for the scroll, the same rows as plain text in a @tanstack/react-virtual list
  * with no row logic, as tall as the app's on average. Goals: the slowest switch, and the longest
  * scroll frame (median of 3 rounds, each from the top, its rows settled), each at most 1.5× the floor's, the absolute figures beside
- * them. Resolves to its goal rows.
+ * them. Resolves to its goal rows. `HOME_BENCH_ONLY=switch` runs the switch alone (for tracing it).
  */
 /* global window, document, requestAnimationFrame -- browser code run inside the page */
 import { alternate, floorRow, medianOf, openFloor, ratioLine } from './lib/floors.mjs';
@@ -187,6 +187,17 @@ export default async function homeTabBench() {
     const slowest = Math.max(...ours);
     const floorSlowest = Math.max(...floorSwitches);
     const median = medianOf(ours, (ms) => ms);
+    const switchLine = `  tab switch from the tab cache, slowest of ${String(ours.length)} (median ${median.toFixed(1)} ms; floor median ${medianOf(floorSwitches, (ms) => ms).toFixed(1)} ms, ${String(selectRows.length)}/${String(caseRows.length)} rows): ${ratioLine(slowest, floorSlowest)}`;
+    const switchRow = floorRow(
+      'tab switch from the tab cache, slowest',
+      slowest,
+      floorSlowest,
+      'ms',
+    );
+    if (process.env['HOME_BENCH_ONLY'] === 'switch') {
+      console.log(switchLine);
+      return [switchRow];
+    }
 
     // Last first: an opened chapter pushes the ones after it off the screen.
     for (let chapter = OPENED - 1; chapter >= 0; chapter -= 1) {
@@ -240,15 +251,13 @@ export default async function homeTabBench() {
     console.log(
       `phone 390×844, CPU 4× slower, ${String(CHAPTERS)} chapters × ${String(POINTS)} points per tab`,
     );
-    console.log(
-      `  tab switch from the tab cache, slowest of ${String(ours.length)} (median ${median.toFixed(1)} ms; floor median ${medianOf(floorSwitches, (ms) => ms).toFixed(1)} ms, ${String(selectRows.length)}/${String(caseRows.length)} rows): ${ratioLine(slowest, floorSlowest)}`,
-    );
+    console.log(switchLine);
     console.log(
       `  scroll with ${String(OPENED)} chapters open, longest frame, median of ${String(SCROLL_ROUNDS)} (${scrolls.app.map((run) => run.longest.toFixed(0)).join('/')} against ${scrolls.floor.map((run) => run.longest.toFixed(0)).join('/')}): ${ratioLine(longest, floorLongest)}`,
     );
     console.log(`    ${tracedNote(tracedScroll)}`);
     return [
-      floorRow('tab switch from the tab cache, slowest', slowest, floorSlowest, 'ms'),
+      switchRow,
       floorRow(
         `scroll with ${String(OPENED)} chapters open, longest frame, median of rounds`,
         longest,

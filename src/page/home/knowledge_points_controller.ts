@@ -8,7 +8,7 @@ import { UserController } from '@/controller/user_controller';
 import type { TestSubjectEnum } from '@/enum/test_subject_enum';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { Controller } from '@/framework/controller';
-import { afterFrameWithin, nextTask } from '@/framework/frame';
+import { afterFrameWithin, nextTask, whenIdle } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { bridges } from '@/platform/bridges';
@@ -213,9 +213,15 @@ export class KnowledgePointsController extends Controller {
         this.loadingValue.value = false;
         this.update();
         // The cached tree is drawn first: building and sending the request for a newer one
-        // waits for that frame (at most a moment on a page that paints none).
+        // waits for that frame (at most a moment on a page that paints none), then for the main
+        // thread to idle, so it does not hold back the frames that settle the new rows.
         afterFrameWithin(BACKGROUND_UPDATE_WAIT_MS, () => {
-          if (!this.expired(load)) void this.backgroundUpdate(load, tab);
+          whenIdle(
+            () => {
+              if (!this.expired(load)) void this.backgroundUpdate(load, tab);
+            },
+            { timeoutMs: BACKGROUND_UPDATE_WAIT_MS },
+          );
         });
         return;
       }

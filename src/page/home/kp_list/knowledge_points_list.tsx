@@ -113,7 +113,14 @@ const ROW_OVERSCAN = 4;
  * The phone's one column, windowed inside the home page's scroller: a chapter of hundreds of
  * points opens and scrolls at the cost of the rows on screen.
  */
-function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode {
+function PhoneKpColumn({
+  list,
+  lead,
+}: {
+  readonly list: readonly KpVO[];
+  /** What stands above the column (the custom quiz entry or not): each has an offset of its own. */
+  readonly lead: string;
+}): ReactNode {
   // Any root folding or unfolding changes the set of rows.
   const folds = useWatch(
     useCallback(
@@ -129,7 +136,14 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
   const rows = useMemo(() => phoneKpRows(list), [list, folds]);
   const column = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margin, setMargin] = useState(0);
+  // The offset measured under each lead: a tab switch that adds or drops the entry above starts
+  // from the one measured there before, so the frame after the tap needs no second render.
+  const [margins, setMargins] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const margin = margins.get(lead) ?? margins.get('') ?? 0;
+  const leadNow = useRef(lead);
+  useLayoutEffect(() => {
+    leadNow.current = lead;
+  }, [lead]);
   useLayoutEffect(() => {
     const element = column.current?.closest<HTMLElement>(SCROLLER_SELECTOR) ?? null;
     setScroller(element);
@@ -138,7 +152,13 @@ function PhoneKpColumn({ list }: { readonly list: readonly KpVO[] }): ReactNode 
     const measure = (): void => {
       const top = column.current?.getBoundingClientRect().top;
       if (top === undefined) return;
-      setMargin(top - element.getBoundingClientRect().top + element.scrollTop);
+      const offset = top - element.getBoundingClientRect().top + element.scrollTop;
+      const under = leadNow.current;
+      setMargins((known) => {
+        if (known.get(under) === offset) return known;
+        // '' holds the latest offset, the guess for a lead not measured yet.
+        return new Map(known).set(under, offset).set('', offset);
+      });
     };
     measure();
     const content = element.firstElementChild;
@@ -320,6 +340,7 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
   const list = controller.list;
   const tablet = AppAdaptive.isTablet(screen);
   const lastIndex = list.length - 1;
+  const customQuiz = controller.currentType === TestTypeEnum.select;
   return (
     <section data-testid="home-kp-list">
       <div style={{ paddingTop: sp(8) }}>
@@ -333,9 +354,7 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
           }}
         />
       </div>
-      {controller.currentType === TestTypeEnum.select ? (
-        <CustomQuizEntryButton controller={controller} />
-      ) : null}
+      {customQuiz ? <CustomQuizEntryButton controller={controller} /> : null}
       {controller.shouldShowLoginResourceGate ? (
         <ResourceLoginGate />
       ) : (
@@ -357,7 +376,7 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
           ) : (
             // Kept while a tab change empties the list: the column's measured row heights and
             // its scroller survive the switch, so the other tree is laid out once, not re-measured.
-            <PhoneKpColumn list={list} />
+            <PhoneKpColumn list={list} lead={customQuiz ? 'custom-quiz' : 'none'} />
           )}
         </div>
       )}
