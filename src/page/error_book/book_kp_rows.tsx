@@ -18,7 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
-import { RowSizeGuess, RowSlots, rowsAhead } from '@/components/layout/row_slots';
+import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import { useRoute } from '@/framework/route_context';
@@ -207,8 +207,21 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   );
   const shownNow = useRef(shown);
   shownNow.current = shown;
-  const [sizes] = useState(
-    () => new RowSizeGuess((index) => ((shownNow.current[index]?.parentId ?? 0) === 0 ? 160 : 150)),
+  // A row not drawn yet is guessed as tall as the last drawn row of its kind (a chapter or a
+  // point): a guess that holds costs nothing, one that misses moves every row after it.
+  const [lastHeight] = useState(() => ({ root: 160, child: 150 }));
+  const estimateSize = useCallback(
+    (index: number) =>
+      (shownNow.current[index]?.parentId ?? 0) === 0 ? lastHeight.root : lastHeight.child,
+    [lastHeight],
+  );
+  // The point each drawn row was measured for, per row key; a new screen size or text scale
+  // lays every row out anew.
+  const screen = useScreenSize();
+  const measuredFor = useMemo(
+    () => new Map<Key, KpVO>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new map whenever the size or scale changes
+    [screen.width, screen.height, sp(1)],
   );
   useLayoutEffect(() => {
     const box = scrollParentOf(column.current);
@@ -251,8 +264,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize: sizes.estimate,
-    measureElement: sizes.measure,
+    estimateSize,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin: margin,
@@ -266,6 +278,26 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   const slotKeys = slots.assign(items.map((item) => item.key));
   useLayoutEffect(() => {
     drawn.current = new Set(items.map((item) => item.key));
+  });
+  // A row's height changes only with its point or the screen, so each drawn row is measured
+  // once for its point, after the commit that drew it: one layout for all of them, and no
+  // resize observer on every row calling back each scroll frame.
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (element === null) return;
+    for (const child of element.children) {
+      if (!(child instanceof HTMLElement)) continue;
+      const index = Number(child.dataset['index']);
+      const kp = shown[index];
+      if (kp === undefined) continue;
+      const key = getItemKey(index);
+      if (measuredFor.get(key) === kp) continue;
+      measuredFor.set(key, kp);
+      const height = child.offsetHeight;
+      if (kp.parentId === 0) lastHeight.root = height;
+      else lastHeight.child = height;
+      virtualizer.resizeItem(index, height);
+    }
   });
   return (
     <div
@@ -281,7 +313,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
           <div
             key={slotKeys[at]}
             data-index={item.index}
-            ref={slots.refOf(item.key, virtualizer.measureElement)}
+            ref={slots.refOf(item.key, measuredAfterCommit)}
             style={{
               position: 'absolute',
               top: item.start - margin,
@@ -298,6 +330,9 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   );
 }
 const VirtualBookRows = memo(VirtualBookRowsInner) as typeof VirtualBookRowsInner;
+
+/** The slots' ref: rows are measured after the commit, RowSlots drops focus from a handed-on row. */
+const measuredAfterCommit = (): void => undefined;
 
 /** The tree: one column on a phone, a grid of root groups on a tablet. */
 export function BookKpTree<C extends BookKpRowController>({

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
-import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
+import { RowSlots } from '@/components/layout/row_slots';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
@@ -105,10 +105,17 @@ const TestLogRowItem = memo(function TestLogRowItem({
   );
 });
 
-const estimateRowSize = (): number => 160;
+/** A row's height before one is drawn; the phone's rows are all alike, so one row sets it. */
+const GUESSED_ROW_HEIGHT = 160;
+const ROW_GAP = 12;
 const LIST_SELECTOR = '[data-testid="test-log-book-list"]';
 
-/** The phone column draws only the rows near the screen, so a long history scrolls smoothly. */
+/**
+ * The phone column draws only the rows near the screen, so a long history scrolls smoothly.
+ * Every phone row has the same lines (the title is cut, never wrapped), so the first drawn row's
+ * height is every row's: rows are placed without measuring or observing each one, which cost a
+ * forced layout per entering row and resize callbacks every scroll frame.
+ */
 function PhoneRows({
   rows,
   book,
@@ -118,23 +125,38 @@ function PhoneRows({
 }): ReactNode {
   const column = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [rowHeight, setRowHeight] = useState(GUESSED_ROW_HEIGHT);
+  const { width } = useScreenSize();
   useLayoutEffect(() => {
     setScroller(column.current?.closest<HTMLElement>(LIST_SELECTOR) ?? null);
   }, []);
   // Stable between redraws: a new key function makes the virtualizer lay out every row again.
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
-  const [sizes] = useState(() => new RowSizeGuess(estimateRowSize));
+  const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const [slots] = useState(() => new RowSlots());
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
-    estimateSize: sizes.estimate,
-    measureElement: sizes.measure,
+    estimateSize,
     overscan: 6,
-    gap: 12,
+    gap: ROW_GAP,
     getItemKey,
   });
   const items = virtualizer.getVirtualItems();
+  const drawn = items.length > 0;
+  // Again when the screen's width changes: the lines are laid out anew.
+  useLayoutEffect(() => {
+    const first = column.current?.firstElementChild;
+    if (!(first instanceof HTMLElement)) return;
+    const height = first.offsetHeight;
+    if (height > 0 && height !== rowHeight) setRowHeight(height);
+  }, [drawn, width, rowHeight]);
+  const placedAt = useRef(rowHeight);
+  useLayoutEffect(() => {
+    if (placedAt.current === rowHeight) return;
+    placedAt.current = rowHeight;
+    virtualizer.measure();
+  }, [virtualizer, rowHeight]);
   // A scroll hands the element of a row leaving the window to the one coming in.
   const slotKeys = slots.assign(items.map((item) => item.key));
   return (
@@ -147,7 +169,7 @@ function PhoneRows({
             <div
               key={slotKeys[at]}
               data-index={item.index}
-              ref={slots.refOf(item.key, virtualizer.measureElement)}
+              ref={slots.refOf(item.key, blurLeaving)}
               className="book-row-slot"
               style={{ top: item.start }}
             >
@@ -159,6 +181,9 @@ function PhoneRows({
     </div>
   );
 }
+
+/** The slots' ref: nothing to measure, RowSlots drops focus from a handed-on row. */
+const blurLeaving = (): void => undefined;
 
 /**
  * Sits after the last row: rows that do not fill the screen cannot be scrolled to their end,
