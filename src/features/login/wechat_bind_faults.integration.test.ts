@@ -7,7 +7,7 @@ import { installBridges, resetBridges } from '@/platform/bridges';
 import { FakeWechat } from '@/platform/wechat';
 import { loginChanges, standInApp, TEST_TIMEOUT_MS, writeFaults } from '@/test/stand_in_app';
 import { SnackbarUtil } from '@/util/snackbar_util';
-import { WechatBindUtil } from './wechat_bind_util';
+import { setWechatBindRecheckDelayForTest, WechatBindUtil } from './wechat_bind_util';
 
 // The seeded user with a mobile number and no WeChat bound.
 const USER = 1001;
@@ -29,6 +29,7 @@ beforeEach(() => {
   }
   wechat = new FakeWechat();
   installBridges({ wechat });
+  setWechatBindRecheckDelayForTest(LATE_MS);
 });
 afterEach(() => {
   WechatBindUtil.resetForTest();
@@ -66,14 +67,23 @@ describe('binding WeChat when the write meets a fault', () => {
       app.fault({ ...rule, match: BIND });
       const controller = await bindWithWechat();
       await settled();
-      // The code is good once only: a binding held past the read-back is reported as it read.
+      // The code is good once only: a binding held past the read-back is not sent again; it
+      // is said unknown, and the row follows once a later look finds it.
       const heldPast = 'delayMs' in rule;
+      if (heldPast) {
+        await vi.waitFor(
+          () => {
+            expect(shown).toHaveLength(2);
+          },
+          { timeout: LATE_MS * 8 },
+        );
+      }
       expect([shown, boundOf(USER), binds()]).toEqual([
-        [lands && !heldPast ? '成功' : '绑定失败'],
+        heldPast ? [WRITE_UNKNOWN_TITLE, '成功'] : [lands ? '成功' : '绑定失败'],
         lands,
         1,
       ]);
-      if (!heldPast) expect(controller.user?.hasWechatBound).toBe(lands);
+      expect(controller.user?.hasWechatBound).toBe(lands);
     },
   );
 

@@ -141,7 +141,8 @@ describe('WechatBindUtil.bindWechat', () => {
 
   it.each<[string, boolean, string]>([
     ['bound', true, '成功'],
-    ['not bound', false, '绑定失败'],
+    // No reply at all: the binding may still land, so it is not called failed.
+    ['not bound yet', false, '结果未知'],
   ])('a binding whose reply went astray is settled by the profile: %s', async (_, bound, title) => {
     bind.mockRejectedValue(new HttpClientError({ kind: 'receiveTimeout', request: {} as never }));
     users.reloaded = new UserResp('学员', '', '13800000001', 0, 0, '', bound ? [35] : undefined);

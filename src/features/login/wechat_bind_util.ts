@@ -3,7 +3,14 @@ import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
 import { AuthCache } from '@/cache/auth_cache';
 import type { AuthSession } from '@/cache/auth_session';
-import { settleWrite, WRITE_UNKNOWN_TITLE, writeUnknownMessage } from '@/net/settled_write';
+import { HttpClientError } from '@/net/http_error';
+import {
+  isLoginCurrent,
+  settleWrite,
+  WRITE_UNKNOWN_TITLE,
+  writeUnknownMessage,
+} from '@/net/settled_write';
+import { writeOutcomeOf } from '@/net/write_outcome';
 import { bridges } from '@/platform/bridges';
 import type { WechatResponse } from '@/platform/wechat';
 import { RouteNames } from '@/route/route_names';
@@ -44,7 +51,26 @@ const state = {
   binding: false,
   registered: false,
   unsubscribe: undefined as (() => void) | undefined,
+  // Bumped by a reset: a later look of an earlier run stops.
+  run: 0,
 };
+
+// When a binding nobody could confirm is looked for again.
+let recheckDelaysMs: readonly number[] = [10_000, 30_000];
+
+/** Tests only: the later looks come after `ms` and three times `ms`. */
+export function setWechatBindRecheckDelayForTest(ms: number): void {
+  recheckDelaysMs = [ms, ms * 3];
+}
+
+/** No reply came at all: the server may still be handling it. */
+function mayStillLand(error: unknown): boolean {
+  return (
+    error instanceof HttpClientError &&
+    error.kind !== 'badResponse' &&
+    writeOutcomeOf(error) === 'unknown'
+  );
+}
 
 function stopListening(): void {
   state.unsubscribe?.();
@@ -95,6 +121,8 @@ export class WechatBindUtil {
     stopListening();
     state.binding = false;
     state.registered = false;
+    recheckDelaysMs = [10_000, 30_000];
+    state.run += 1;
   }
 
   private static async requestAuthorisation(users: UserController): Promise<void> {
@@ -138,8 +166,14 @@ export class WechatBindUtil {
       login,
     );
     if (settled.outcome === 'loginChanged') return false;
-    if (settled.outcome === 'unknown') {
+    // Not found yet, but a binding held past its read-back may land later: it cannot be sent
+    // again, so the profile is looked at again and the row follows once it has.
+    if (
+      settled.outcome === 'unknown' ||
+      (settled.outcome === 'failed' && mayStillLand(settled.error))
+    ) {
       SnackbarUtil.showWarningSnackbar(writeUnknownMessage('绑定微信'), WRITE_UNKNOWN_TITLE);
+      void WechatBindUtil.lookLater(users, login, AuthCache.generation);
       return false;
     }
     if (settled.outcome !== 'done') {
@@ -148,6 +182,33 @@ export class WechatBindUtil {
     }
     await users.netInit();
     return true;
+  }
+
+  private static async lookLater(
+    users: UserController,
+    login: AuthSession | undefined,
+    generation: number,
+  ): Promise<void> {
+    const run = state.run;
+    const current = () => state.run === run && isLoginCurrent(login, generation);
+    let waited = 0;
+    for (const delay of recheckDelaysMs) {
+      await new Promise((resolve) => setTimeout(resolve, delay - waited));
+      waited = delay;
+      if (!current()) return;
+      const bound = await UserService.getUser(login).then(
+        (user) => user?.hasWechatBound === true,
+        () => false,
+      );
+      if (!current()) return;
+      if (bound) {
+        await users.netInit();
+        if (current()) {
+          SnackbarUtil.showSuccessSnackbar('微信绑定成功', '成功');
+        }
+        return;
+      }
+    }
   }
 
   private static async onResponse(
