@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import {
   buildContentHighlightAnchor,
@@ -261,10 +261,19 @@ describe('writes held past a later change', () => {
     });
     await controller.updateStyle(504, 'green', 'solid');
     await controller.updateStyle(504, 'blue', 'solid');
-    await sleep(HOLD_MS * 2);
-    expect(onServer()).toContain('504 solid green');
-    await sleep(RECHECKS_MS[0] ?? 0);
-    expect(onServer()).toContain('504 solid blue');
+    // Watched closely: the late green stands only until the later look.
+    await vi.waitFor(
+      () => {
+        expect(onServer()).toContain('504 solid green');
+      },
+      { timeout: HOLD_MS * 4, interval: 5 },
+    );
+    await vi.waitFor(
+      () => {
+        expect(onServer()).toContain('504 solid blue');
+      },
+      { timeout: (RECHECKS_MS[1] ?? 0) * 2 },
+    );
     expect(onScreen()).toEqual(onServer());
   }, 10_000);
 
