@@ -52,8 +52,6 @@ function ActionButton({
   );
 }
 
-const divider = (): ReactNode => <span aria-hidden className="kp-action-divider" />;
-
 /** "关闭练习", "重新开始" and the primary button under a knowledge-point, history or paper row. */
 export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactNode {
   useScreenSize();
@@ -67,7 +65,6 @@ export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactN
         enabled={props.closeEnabled}
         onTap={props.onClose}
       />
-      {divider()}
       <ActionButton
         testId="kp-action-restart"
         label="重新开始"
@@ -76,7 +73,6 @@ export function KpPracticeActionGroup(props: KpPracticeActionGroupProps): ReactN
         enabled={props.restartEnabled}
         onTap={props.onRestart}
       />
-      {divider()}
       <ActionButton
         testId="kp-action-primary"
         label={props.primaryLabel}
