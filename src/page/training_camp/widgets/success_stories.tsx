@@ -39,6 +39,9 @@ class DomStoryPager implements StoryPager {
   viewport: HTMLElement | null = null;
   track: HTMLElement | null = null;
   lastPage = 0;
+  /** Set while a resize observer reports the width: reading it at mount would lay the page out. */
+  watched = false;
+  observedWidth: number | undefined;
   private base = INITIAL_PAGE;
   private running: { animation: Animation; from: number; to: number; duration: number } | undefined;
 
@@ -52,7 +55,7 @@ class DomStoryPager implements StoryPager {
   }
 
   get viewportWidth(): number | undefined {
-    return this.viewport?.clientWidth;
+    return this.watched ? this.observedWidth : this.viewport?.clientWidth;
   }
 
   private get pageWidth(): number {
@@ -346,13 +349,15 @@ export function TrainingCampSuccessStories(): ReactNode {
   );
   drift.pageCount = pageCount;
   // The track is placed again for each new width, as the layout reports it: reading the width
-  // while the page is being mounted would lay the whole page out one more time.
+  // while the page is being mounted (the drift's start asks for it) would lay the whole page out
+  // one more time.
   useEffect(() => {
     const element = viewport.current;
     let width: number | undefined;
     const follow = (next: number | undefined): void => {
       if (next === width && width !== undefined) return;
       width = next;
+      pager.observedWidth = next;
       pager.lastPage = INITIAL_PAGE;
       pager.relayout();
     };
@@ -363,8 +368,10 @@ export function TrainingCampSuccessStories(): ReactNode {
     const observer = new ResizeObserver((entries) => {
       follow(entries[entries.length - 1]?.contentRect.width);
     });
+    pager.watched = true;
     observer.observe(element);
     return () => {
+      pager.watched = false;
       observer.disconnect();
     };
   }, [pager]);
