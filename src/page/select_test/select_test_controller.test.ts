@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effect } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
@@ -206,6 +207,25 @@ describe('option taps by mode', () => {
       }).sort(),
     ).toEqual(ids.slice(0, 6).sort());
     expect(controller.revision.peek()).toBe(whole);
+  });
+
+  it('wakes a view watching the completed question once per tap', () => {
+    const controller = start(record({ testMode: 0, currentIndex: 1 }));
+    controller.onOptionTap(0, 0);
+    controller.onOptionTap(1, 1);
+    let wakes = 0;
+    const stop = effect(() => {
+      wakes +=
+        controller.channel(SelectTestChannel.questionStatus(1)).value * 0 +
+        controller.channel(SelectTestChannel.questionDesc(1)).value * 0 +
+        1;
+    });
+    wakes = 0;
+    // Completes and judges the question, and flags its wrong count as refreshing.
+    controller.onOptionTap(2, 2);
+    stop();
+    expect(controller.isErrorCountRefreshing(1)).toBe(true);
+    expect(wakes).toBe(1);
   });
 });
 
