@@ -213,19 +213,18 @@ describe('option taps by mode', () => {
     const controller = start(record({ testMode: 0, currentIndex: 1 }));
     controller.onOptionTap(0, 0);
     controller.onOptionTap(1, 1);
-    let wakes = 0;
+    const status = controller.channel(SelectTestChannel.questionStatus(1));
+    const desc = controller.channel(SelectTestChannel.questionDesc(1));
+    const runs: number[][] = [];
     const stop = effect(() => {
-      wakes +=
-        controller.channel(SelectTestChannel.questionStatus(1)).value * 0 +
-        controller.channel(SelectTestChannel.questionDesc(1)).value * 0 +
-        1;
+      runs.push([status.value, desc.value]);
     });
-    wakes = 0;
     // Completes and judges the question, and flags its wrong count as refreshing.
     controller.onOptionTap(2, 2);
     stop();
     expect(controller.isErrorCountRefreshing(1)).toBe(true);
-    expect(wakes).toBe(1);
+    // Its first run, then one wake.
+    expect(runs).toHaveLength(2);
   });
 });
 
