@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effect } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
 import { TestSyncUtil } from '@/features/practice_flow/test_sync_util';
 import { ClockController } from '@/features/test/clock/clock_controller';
@@ -206,6 +207,24 @@ describe('option taps by mode', () => {
       }).sort(),
     ).toEqual(ids.slice(0, 6).sort());
     expect(controller.revision.peek()).toBe(whole);
+  });
+
+  it('wakes a view watching the completed question once per tap', () => {
+    const controller = start(record({ testMode: 0, currentIndex: 1 }));
+    controller.onOptionTap(0, 0);
+    controller.onOptionTap(1, 1);
+    const status = controller.channel(SelectTestChannel.questionStatus(1));
+    const desc = controller.channel(SelectTestChannel.questionDesc(1));
+    const runs: number[][] = [];
+    const stop = effect(() => {
+      runs.push([status.value, desc.value]);
+    });
+    // Completes and judges the question, and flags its wrong count as refreshing.
+    controller.onOptionTap(2, 2);
+    stop();
+    expect(controller.isErrorCountRefreshing(1)).toBe(true);
+    // Its first run, then one wake.
+    expect(runs).toHaveLength(2);
   });
 });
 

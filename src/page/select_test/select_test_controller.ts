@@ -215,9 +215,13 @@ export class SelectTestController extends Controller {
     const index = this.currentIndexSignal.peek();
     if (rules.mode === TestModeEnum.exercise && this.isQuestionCompleted(index)) return;
     const pageTurning = UserConfigSheetController.instance.pageTurning;
-    this.updateAnswer(subIdx, optionIndex);
-    this.syncCurrentQuestionDelta();
-    this.handleAnswerNavigation(subIdx, pageTurning);
+    // One batch: the answer and the save's refresh flag bump the same channels, and the views
+    // watching them are woken once per tap, not once per bump.
+    batch(() => {
+      this.updateAnswer(subIdx, optionIndex);
+      this.syncCurrentQuestionDelta();
+      this.handleAnswerNavigation(subIdx, pageTurning);
+    });
   }
 
   updateAnswer(subIdx: number, optionIndex: number): void {
