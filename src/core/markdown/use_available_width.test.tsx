@@ -60,7 +60,6 @@ describe('the renderer takes its width after layout', () => {
     const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
     renderText('甲乙 **丙**');
     expect(read).not.toHaveBeenCalled();
-    expect(screen.getByText('甲乙').style.fontSize).toBe('20px');
     layoutDone();
     expect(screen.getByText('甲乙').style.fontSize).toBe(size);
   });
@@ -91,6 +90,18 @@ describe('the renderer takes its width after layout', () => {
     layoutDone();
     expect(screen.getByText('一').style.fontSize).toBe('17px');
     expect(screen.getByText('二').style.fontSize).toBe('17px');
+  });
+
+  it('a text mounted after others starts in the class they measured', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(290);
+    const first = renderText('先');
+    layoutDone();
+    first.unmount();
+    renderText('后');
+    expect(screen.getByText('后').style.fontSize).toBe('17px');
+    read.mockReturnValue(400);
+    layoutDone();
+    expect(screen.getByText('后').style.fontSize).toBe('20px');
   });
 
   it('a text with a display formula is measured before its content is shown', () => {
