@@ -255,6 +255,15 @@ export function TexMarkdown(props: TexMarkdownProps): ReactNode {
   );
 }
 
+/** Anything that may become a display formula, the one output the exact width changes. */
+const DISPLAY_FORMULA = /\\\[|\\begin|\$\$/;
+
+/** Widths that give the same font size share a class (0: the unscaled size). */
+function fontWidthClass(width: number): number {
+  if (width <= 0 || width >= 350) return 0;
+  return width < 300 ? 299 : 349;
+}
+
 const SCROLL_CSS: CSSProperties = {
   overflowY: 'auto',
   maxHeight: '100%',
@@ -269,7 +278,12 @@ const SCROLL_CSS: CSSProperties = {
 export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
   const ambient = useAmbientTheme();
   const root = useRef<HTMLDivElement>(null);
-  const measuredWidth = useAvailableWidth(root, props.availableWidth);
+  const displayFormula = DISPLAY_FORMULA.test(props.text);
+  const measuredWidth = useAvailableWidth(
+    root,
+    props.availableWidth,
+    displayFormula ? undefined : fontWidthClass,
+  );
   const availableWidth = measuredWidth ?? 0;
   const latestSelection = useRef<SelectionMenuSelection>(EMPTY_SELECTION);
   const selectionActive = useRef(false);
@@ -377,8 +391,8 @@ export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
       <ForcedAmbientThemeContext value={FORCED_LIGHT_AMBIENT}>{content}</ForcedAmbientThemeContext>
     );
   }
-  // The first pass only measures: formulas take their size when first shown, so
-  // the content waits (still before the first paint) until the width is known.
+  // A display formula takes its size when first shown, so its text waits (still
+  // before the first paint) until the width is known.
   if (measuredWidth === undefined) content = null;
   return (
     <div

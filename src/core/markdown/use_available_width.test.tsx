@@ -1,0 +1,112 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GptMarkdownParser } from './gpt_markdown_parser';
+
+// A browser's observer calls back after layout; here the test says when.
+let observed: Element[] = [];
+let deliver: ResizeObserverCallback | undefined;
+class ManualResizeObserver {
+  constructor(callback: ResizeObserverCallback) {
+    deliver = callback;
+  }
+  observe(element: Element) {
+    observed.push(element);
+  }
+  unobserve(element: Element) {
+    observed = observed.filter((each) => each !== element);
+  }
+  disconnect() {
+    observed = [];
+  }
+}
+
+function layoutDone() {
+  const entries = observed.map((target) => ({ target }) as ResizeObserverEntry);
+  act(() => {
+    deliver?.(entries, {} as ResizeObserver);
+  });
+}
+
+function renderText(text: string) {
+  return render(
+    <GptMarkdownParser
+      text={text}
+      fontSize={20}
+      selectable={false}
+      forceLight
+      scrollable={false}
+    />,
+  );
+}
+
+describe('the renderer takes its width after layout', () => {
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', ManualResizeObserver);
+  });
+  afterEach(() => {
+    act(() => {
+      observed.splice(0);
+    });
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [280, '17px'],
+    [340, '18.4px'],
+    [360, '20px'],
+    [0, '20px'],
+  ])('plain text mounts without reading its width and reads at %d px as %s', (width, size) => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    renderText('甲乙 **丙**');
+    expect(read).not.toHaveBeenCalled();
+    layoutDone();
+    expect(screen.getByText('甲乙').style.fontSize).toBe(size);
+  });
+
+  it('every text on a page shares one observer, and a resize follows', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    render(
+      <>
+        <GptMarkdownParser
+          text="一"
+          fontSize={20}
+          selectable={false}
+          forceLight
+          scrollable={false}
+        />
+        <GptMarkdownParser
+          text="二"
+          fontSize={20}
+          selectable={false}
+          forceLight
+          scrollable={false}
+        />
+      </>,
+    );
+    layoutDone();
+    expect(screen.getByText('一').style.fontSize).toBe('20px');
+    read.mockReturnValue(290);
+    layoutDone();
+    expect(screen.getByText('一').style.fontSize).toBe('17px');
+    expect(screen.getByText('二').style.fontSize).toBe('17px');
+  });
+
+  it('a text mounted after others starts in the class they measured', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(290);
+    const first = renderText('先');
+    layoutDone();
+    first.unmount();
+    renderText('后');
+    expect(screen.getByText('后').style.fontSize).toBe('17px');
+    read.mockReturnValue(400);
+    layoutDone();
+    expect(screen.getByText('后').style.fontSize).toBe('20px');
+  });
+
+  it('a text with a display formula is measured before its content is shown', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(280);
+    renderText('正文\n\\[x+1\\]');
+    expect(screen.getByText('正文').style.fontSize).toBe('17px');
+  });
+});
