@@ -13,6 +13,7 @@ import { useSignalValue } from '@/framework/use_watch';
 import { useContentHighlightTap } from './content_highlight_tap_scope';
 import { katexLoaded } from './katex_loader';
 import { type AmbientTheme, useAmbientTheme } from './markdown_theme';
+import { RecentResults } from './recent_memo';
 import { renderSpanTree, SpanElementCache, UNDERLINE_ROOT_ATTR } from './span_render';
 import type { FixedUnderlineRange, InlineSpan } from './spans';
 import { copyStyle, type TextStyle } from './text_style';
@@ -92,6 +93,14 @@ function sameSegments(a: readonly UnderlineSegment[], b: readonly UnderlineSegme
   });
 }
 
+interface DrawnText {
+  readonly content: ReactNode;
+  readonly ranges: readonly FixedUnderlineRange[];
+}
+
+/** Span trees a rich text keeps drawn: the one shown and the states it toggles between. */
+const DRAWN_KEPT = 3;
+
 const OVERLAY_CSS: CSSProperties = {
   position: 'absolute',
   left: 0,
@@ -123,11 +132,14 @@ export function FixedUnderlineRichText(
   const elements = reuse.current;
   const style = useMemo(() => outerStyle(theme, props.span), [theme, props.span]);
   // Kept across the re-render that only paints new underlines: React then skips the whole text.
-  const { content, ranges } = useMemo(() => {
+  // A span tree drawn a moment ago (a highlight layer hidden, then shown) keeps its elements.
+  const recent = useRef<RecentResults<DrawnText>>(null);
+  recent.current ??= new RecentResults(DRAWN_KEPT);
+  const { content, ranges } = recent.current.get([style, props.span], () => {
     const collected: FixedUnderlineRange[] = [];
     const tree = renderSpanTree(outerSpan(style, props.span), collected, elements);
     return { content: tree, ranges: collected };
-  }, [style, props.span, elements]);
+  });
   const painted = ranges.some((range) => range.color !== undefined);
   const tappable = ranges.some(
     (range) =>

@@ -1,4 +1,11 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { h, r, sp, w } from '@/core/adaptive/screen_util';
 import { type Argb, type ColorValue, ThemeColors, withOpacity } from '@/core/theme';
 import type { DomSelectionInfo } from '@/core/selection/dom_selection';
@@ -309,30 +316,41 @@ export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
   const errorColor = props.errorColor ?? colors.markdownErrorColor;
   const selectable = props.selectable;
 
-  const latexBuilder: LatexBuilder = (_context, source) => (
-    <AdaptiveLatexWidget
-      source={source}
-      style={copyStyle(baseStyle, { fontSize: fontSize * 0.9 })}
-      widthLimit={widthLimit}
-      errorColor={errorColor}
-    />
+  // The same builders while what they draw with holds: a redraw for anything else (a highlight
+  // toggled) then finds the text's parse kept, since the builders are among its inputs.
+  const latexBuilder = useMemo<LatexBuilder>(
+    () => (_context, source) => (
+      <AdaptiveLatexWidget
+        source={source}
+        style={copyStyle(baseStyle, { fontSize: fontSize * 0.9 })}
+        widthLimit={widthLimit}
+        errorColor={errorColor}
+      />
+    ),
+    [baseStyle, fontSize, widthLimit, errorColor],
   );
-  const codeBuilder: CodeBuilder = (_context, _language, code) => (
-    <CodeBox
-      code={code}
-      fontSize={fontSize}
-      color={textColor}
-      background={codeBackground}
-      selectable={selectable}
-    />
+  const codeBuilder = useMemo<CodeBuilder>(
+    () => (_context, _language, code) => (
+      <CodeBox
+        code={code}
+        fontSize={fontSize}
+        color={textColor}
+        background={codeBackground}
+        selectable={selectable}
+      />
+    ),
+    [fontSize, textColor, codeBackground, selectable],
   );
-  const imageBuilder: ImageBuilder = (_context, source) => (
-    <MarkdownImage
-      key={`gpt-markdown-image-${source}-${effectiveDarkMode ? 'dark' : 'light'}`}
-      source={source}
-      darkMode={effectiveDarkMode}
-      colors={colors}
-    />
+  const imageBuilder = useMemo<ImageBuilder>(
+    () => (_context, source) => (
+      <MarkdownImage
+        key={`gpt-markdown-image-${source}-${effectiveDarkMode ? 'dark' : 'light'}`}
+        source={source}
+        darkMode={effectiveDarkMode}
+        colors={colors}
+      />
+    ),
+    [effectiveDarkMode, colors],
   );
 
   let content: ReactNode = (

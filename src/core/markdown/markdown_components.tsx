@@ -1,5 +1,5 @@
 /* eslint-disable no-useless-escape -- the patterns are the grammar and are kept exactly as designed */
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   MarkdownBullet,
   MarkdownCheckMark,
@@ -48,6 +48,7 @@ import { MAX_TABLE_COLUMNS, parseImageAlt, parseTable, widestRowCells } from './
 import { markdownPalette, useAmbientTheme } from './markdown_theme';
 import { type EmbedAlignment, type InlineSpan, textSpan } from './spans';
 import { chunksByCost, useProgressiveSlice } from './progressive_limit';
+import { RecentResults } from './recent_memo';
 import { TextScan } from './text_scan';
 import { copyStyle, sharedStyle, styleToCss, type TextStyle, withDecoration } from './text_style';
 
@@ -742,6 +743,8 @@ function drawCost(span: InlineSpan): number {
 const FORMULA_COST = 20;
 /** Drawn per frame: 50 KB of prose in paragraphs fits one chunk, about 150 formulas do. */
 export const RICH_TEXT_CHUNK = 3000;
+/** Parsed texts a rich text keeps: the one shown and the states it toggles between. */
+const PARSED_KEPT = 3;
 
 /** The rich text of one markdown text. */
 export function MdWidget(props: MdWidgetProps): ReactNode {
@@ -750,33 +753,39 @@ export function MdWidget(props: MdWidgetProps): ReactNode {
   // A text cut to a few lines stays one block: its line limit holds for the whole text.
   const progressive = props.progressive === true;
   const maxLines = props.maxLines;
-  // A frame that draws one more chunk changes nothing of these: the text is not parsed again.
-  const chunks = useMemo(() => {
-    const made = generate({ theme }, joinDisplayFormulaLines(text), {
+  // A frame that draws one more chunk changes nothing of these, and a text shown again (a
+  // highlight layer hidden and shown) gets its earlier spans back: neither is parsed again.
+  const recent = useRef<RecentResults<InlineSpan[]>>(null);
+  recent.current ??= new RecentResults(PARSED_KEPT);
+  const chunks = recent.current.get(
+    [
+      theme,
+      text,
       style,
       linkHandler,
       latexBuilder,
       codeBuilder,
       boldStyle,
       imageBuilder,
-    });
-    const cut =
-      progressive && maxLines === undefined
-        ? chunksByCost(made, drawCost, RICH_TEXT_CHUNK)
-        : [made];
-    return cut.map((spans) => textSpan(undefined, style, spans));
-  }, [
-    theme,
-    text,
-    style,
-    linkHandler,
-    latexBuilder,
-    codeBuilder,
-    boldStyle,
-    imageBuilder,
-    progressive,
-    maxLines,
-  ]);
+      progressive,
+      maxLines,
+    ],
+    () => {
+      const made = generate({ theme }, joinDisplayFormulaLines(text), {
+        style,
+        linkHandler,
+        latexBuilder,
+        codeBuilder,
+        boldStyle,
+        imageBuilder,
+      });
+      const cut =
+        progressive && maxLines === undefined
+          ? chunksByCost(made, drawCost, RICH_TEXT_CHUNK)
+          : [made];
+      return cut.map((spans) => textSpan(undefined, style, spans));
+    },
+  );
   const drawn = useProgressiveSlice(chunks, 1);
   const layout = {
     textAlign: props.textAlign,

@@ -98,6 +98,19 @@ describe('optimistic create', () => {
     expect(create()?.id).toBe(-1);
   });
 
+  it("a text's list is the same object until the highlights change, then the new one", () => {
+    const { controller, create } = setUp();
+    create();
+    const first = controller.highlightsFor('analysis');
+    expect(controller.highlightsFor('analysis')).toBe(first);
+    expect(controller.highlightsFor('essence')).toEqual([]);
+    create('黑板系统');
+    const second = controller.highlightsFor('analysis');
+    expect(second).not.toBe(first);
+    expect(second.map((h) => h.id)).toEqual([-1, -2]);
+    expect(first.map((h) => h.id)).toEqual([-1]);
+  });
+
   it('an unplaceable selection reports locateSelection and creates nothing', () => {
     const { controller, errors, server } = setUp();
     expect(controller.createOptimistic(TEXT, 'analysis', 0, '不在文中', 'red', 'wavy')).toBe(

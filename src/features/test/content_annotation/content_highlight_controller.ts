@@ -139,6 +139,13 @@ const sleep = (ms: number): Promise<void> =>
  */
 export class ContentHighlightController {
   private readonly highlights = signal<readonly ContentHighlightResp[]>([]);
+  private readonly byKind = new Map<
+    string,
+    {
+      readonly from: readonly ContentHighlightResp[];
+      readonly list: readonly ContentHighlightResp[];
+    }
+  >();
   private nextTempId = -1;
   private readonly pending = new Map<number, PendingContentHighlightCreate>();
   private readonly idMap = new Map<number, number>();
@@ -193,7 +200,13 @@ export class ContentHighlightController {
 
   /** The highlights of one text, in list order; reading it tracks the list. */
   highlightsFor(contentKind: string): readonly ContentHighlightResp[] {
-    return this.highlights.value.filter((highlight) => highlight.contentKind === contentKind);
+    const all = this.highlights.value;
+    // The same list while nothing changed: a text redrawn for anything else keeps its markers.
+    const known = this.byKind.get(contentKind);
+    if (known !== undefined && known.from === all) return known.list;
+    const list = all.filter((highlight) => highlight.contentKind === contentKind);
+    this.byKind.set(contentKind, { from: all, list });
+    return list;
   }
 
   /** A temporary id whose create has returned reaches the saved record. */

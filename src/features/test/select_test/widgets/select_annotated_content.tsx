@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, Lightbulb } from 'lucide-react';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import {
   PracticeSectionCard,
   PracticeSectionCardVariant,
@@ -7,6 +7,7 @@ import {
 import { PracticeLayoutMetrics } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
+import { RecentResults } from '@/core/markdown/recent_memo';
 import type {
   SelectionMenuAnnotationAction,
   SelectionMenuHighlightAction,
@@ -41,6 +42,9 @@ export interface ConsensusToggles {
   readonly onShowAllConsensusChanged: (value: boolean) => void;
 }
 
+/** Marked texts kept: the one shown and the states the shared layer toggles between. */
+const MARKED_KEPT = 3;
+
 /** Markdown with the personal and shared highlights written in, selectable. */
 export function SelectAnnotatedMarkdown(
   props: AnnotatedTextInputs & { readonly text: string },
@@ -49,8 +53,12 @@ export function SelectAnnotatedMarkdown(
   const screen = useScreenSize();
   const { text, highlights, consensus, showConsensus, showAllConsensus } = props;
   const limit = consensusClusterLimit(screen.width);
-  // A redraw for anything else (a selection, the panel around it) keeps the written markers.
-  const marked = useMemo(
+  // A redraw for anything else (a selection, the panel around it) keeps the written markers,
+  // and so does the shared layer shown again: its markers are not located and cut once more.
+  const recent = useRef<RecentResults<string>>(null);
+  recent.current ??= new RecentResults(MARKED_KEPT);
+  const marked = recent.current.get(
+    [text, highlights, consensus, showConsensus, showAllConsensus, limit],
     () =>
       applyContentHighlightMarkers(text, highlights, {
         consensus,
@@ -58,7 +66,6 @@ export function SelectAnnotatedMarkdown(
         showAllConsensus,
         maxConsensusClusters: limit,
       }),
-    [text, highlights, consensus, showConsensus, showAllConsensus, limit],
   );
   return (
     <GptMarkdownParser
@@ -132,7 +139,8 @@ function ConsensusControls(props: {
   );
 }
 
-function AnalysisInsightBadge(props: {
+// Drawn again only when its position changes, not on every toggle of the panel around it.
+const AnalysisInsightBadge = memo(function AnalysisInsightBadge(props: {
   readonly current: number;
   readonly count: number;
 }): ReactNode {
@@ -162,7 +170,7 @@ function AnalysisInsightBadge(props: {
       <Lightbulb size={23} color="#ffffff" data-testid="select-analysis-insight-icon" />
     </div>
   );
-}
+});
 
 function AnalysisStepButton(props: {
   readonly label: string;
