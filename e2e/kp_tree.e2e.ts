@@ -70,11 +70,7 @@ describe('knowledge-point trees with their practice buttons', () => {
         expect(await chapter.getByTestId('kp-count').textContent()).toMatch(
           /^刷题进度 \d+已做\/\d+$/,
         );
-        // Five squares of 10 with gaps of 3, drawn in one box.
-        const squares = chapter.getByTestId('kp-mastery-squares');
-        expect(Number(await squares.getAttribute('data-filled'))).toBeGreaterThanOrEqual(0);
-        const box = await squares.boundingBox();
-        expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(6.2, 1);
+        expect(await chapter.locator('[data-testid="kp-mastery-squares"] > span').count()).toBe(5);
         await expandChapter(page);
 
         // The children of the chapter hang on one dashed line that stops at the last child's branch.

@@ -9,6 +9,7 @@ import {
   DisplayMode,
   FREQUENCY_TRACK_WIDTH,
   frequencyFill,
+  MASTERY_SQUARES,
 } from './kp_item_rules';
 import { KpIcon } from './kp_icon';
 import { StudyClassChip } from './study_class_chip';
@@ -24,10 +25,13 @@ export interface UnifiedKpItemViewProps {
   readonly footer: ReactNode;
 }
 
-/** One box: the squares are its mask and the fill its background (kp_item.css). */
 function MasterySquares({ filled }: { readonly filled: number }): ReactNode {
   return (
-    <span data-testid="kp-mastery-squares" data-filled={filled} className="kp-mastery-squares" />
+    <span data-testid="kp-mastery-squares" data-filled={filled} className="kp-mastery-squares">
+      {Array.from({ length: MASTERY_SQUARES }, (_, index) => (
+        <span key={index} data-on={index < filled} className="kp-mastery-square" />
+      ))}
+    </span>
   );
 }
 
