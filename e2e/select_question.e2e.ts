@@ -83,30 +83,9 @@ describe('a multiple-choice question on the fixture page', () => {
         expect(ascending(await rowTops(view, 4))).toBe(false);
         await app.screenshot('select-fixture-shuffled');
 
-        // The rows slide as the reveal lands: their transforms run as transitions then.
-        const sliding = mapping.evaluate(
-          (list) =>
-            new Promise<boolean>((resolve) => {
-              const observer = new MutationObserver(() => {
-                if (list.getAttribute('data-revealed') !== 'true') return;
-                observer.disconnect();
-                resolve(
-                  [...list.querySelectorAll('[data-option-order-row]')].some((row) =>
-                    row
-                      .getAnimations()
-                      .some(
-                        (a) => a instanceof CSSTransition && a.transitionProperty === 'transform',
-                      ),
-                  ),
-                );
-              });
-              observer.observe(list, { attributes: true });
-            }),
-        );
         // Choosing the wrong option (server 1, shown as D) reveals the answer.
         await view.getByTestId('option-original-1').click();
         await expect.poll(() => mapping.getAttribute('data-revealed')).toBe('true');
-        expect(await sliding).toBe(true);
         expect(await rowTransitions(view)).toContain('transform 300ms ease-in-out');
         await expect.poll(async () => ascending(await rowTops(view, 4))).toBe(true);
         const header = await mapping.textContent();

@@ -81,6 +81,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
       apply({ revealed: true, animate: false });
       return undefined;
     }
+    // The render has armed the rows already (see `arming`): nothing to draw again before the frame.
     if (pendingKey.current === revealKey) return undefined;
     pendingKey.current = revealKey;
     // Revealed after this frame is drawn, so the rows start from where they stand.
@@ -104,9 +105,17 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
     };
   }, [reveal, revealActive, revealKey, revealedKeys]);
 
-  // The slide's transition comes with the reveal itself: the rows' transforms change in that same
-  // commit, from the place the tap's frame drew them at, so the tap's own frame leaves them alone.
-  const { revealed, animate } = state;
+  const { revealed } = state;
+  // A first reveal arms the rows' slide in the render that brings it, rather than from the commit:
+  // a state set there would render the whole list a second time inside the reveal's frame.
+  const arming =
+    reveal &&
+    revealActive &&
+    !revealed &&
+    !state.animate &&
+    !(revealedKeys ?? ownKeys.current).has(revealKey) &&
+    !prefersReducedMotion();
+  const animate = state.animate || arming;
   const progress = revealed ? 1 : 0;
   const transition = animate ? `${String(REVEAL_DURATION_MS)}ms ease-in-out` : 'none';
   const w = 44 * scaleText;

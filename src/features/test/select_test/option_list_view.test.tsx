@@ -99,7 +99,7 @@ describe('option list', () => {
     expect(container.textContent).toBe('');
   });
 
-  it("the answer's own render leaves the rows as they stand: one commit before the frame", async () => {
+  it('the reveal arms the slide in its own render: one commit before the frame', async () => {
     const commits = vi.fn();
     const props: OptionListViewProps = {
       subQuestion: sub,
@@ -119,15 +119,13 @@ describe('option list', () => {
     const { rerender } = render(tree(false));
     commits.mockClear();
     rerender(tree(true));
-    // Not yet moved nor restyled, and drawn once.
+    // Not yet moved, already sliding on the next change, and drawn once.
     expect(revealed()).toBe('false');
-    expect(transitions()).toEqual(['none', 'none', 'none', 'none']);
+    expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
     expect(commits).toHaveBeenCalledTimes(1);
-    // The reveal after the frame brings the slide with it.
     await waitFor(() => {
       expect(revealed()).toBe('true');
     });
-    expect(transitions().every((t) => t.includes('300ms'))).toBe(true);
   });
 
   it('reveals after the frame with the slide, once per key; off screen it waits', async () => {
