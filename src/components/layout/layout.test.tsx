@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -6,6 +7,7 @@ import { ThemeScope } from '@/core/theme/theme_scope';
 import { AdaptivePageContainer, PracticeContentLayout } from './adaptive_page_container';
 import { AdaptiveWrapGrid, wrapGridLayout } from './adaptive_wrap_grid';
 import { PracticeSectionCard, PracticeSectionCardVariant } from './practice_section_card';
+import { useMeasuredSize } from './use_measured_size';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 834, height: 1194 };
@@ -101,5 +103,27 @@ describe('PracticeSectionCard', () => {
     expect(scope.style.getPropertyValue('--practice-section-card-border')).toBe(
       'rgba(119, 119, 119, 0.859)',
     );
+  });
+});
+
+describe('useMeasuredSize', () => {
+  function Probe(props: { readonly enabled: boolean; readonly renders: string[] }) {
+    const box = useRef<HTMLDivElement>(null);
+    const size = useMeasuredSize(box, props.enabled);
+    props.renders.push(size === undefined ? '-' : String(size.width));
+    return <div ref={box} />;
+  }
+
+  it('measures before paint when enabled, and neither reads nor renders again when not', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(480);
+    const renders: string[] = [];
+    const view = render(<Probe enabled={false} renders={renders} />);
+    expect(read).not.toHaveBeenCalled();
+    expect(renders).toEqual(['-']);
+
+    view.rerender(<Probe enabled renders={renders} />);
+    expect(renders.at(-1)).toBe('480');
+    view.rerender(<Probe enabled={false} renders={renders} />);
+    expect(renders.at(-1)).toBe('-');
   });
 });

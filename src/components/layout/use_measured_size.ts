@@ -1,10 +1,18 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import type { Size } from '@/core/adaptive/size';
 
-/** The content-box size of an element, measured before paint and again whenever it changes. */
-export function useMeasuredSize(ref: RefObject<HTMLElement | null>): Size | undefined {
+/**
+ * The content-box size of an element, measured before paint and again whenever it changes.
+ * With `enabled` false nothing is read nor observed and the size is undefined: a caller whose
+ * layout cannot depend on the size skips the forced layout and the second render it costs.
+ */
+export function useMeasuredSize(
+  ref: RefObject<HTMLElement | null>,
+  enabled = true,
+): Size | undefined {
   const [size, setSize] = useState<Size | undefined>(undefined);
   useLayoutEffect(() => {
+    if (!enabled) return undefined;
     const element = ref.current;
     if (element === null) return undefined;
     const update = (width: number, height: number): void => {
@@ -24,6 +32,6 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>): Size | unde
     return () => {
       observer.disconnect();
     };
-  }, [ref]);
-  return size;
+  }, [ref, enabled]);
+  return enabled ? size : undefined;
 }

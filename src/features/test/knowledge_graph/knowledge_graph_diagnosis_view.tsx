@@ -202,7 +202,9 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
   const look = useReadingLook();
   const screen = useScreenSize();
   const box = useRef<HTMLDivElement>(null);
-  const width = useMeasuredSize(box)?.width ?? screen.width;
+  const isTablet = AppAdaptive.isTablet(screen);
+  // Only a tablet's layout depends on the box's width; a phone draws its one column unmeasured.
+  const width = useMeasuredSize(box, isTablet)?.width ?? screen.width;
   const [selectedLabel, setSelectedLabel] = useState<string | undefined>(undefined);
   const [expanded, setExpanded] = useState(false);
   const lastDiagnostic = useRef(diagnostic);
@@ -226,7 +228,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
   );
   const networkAvailable = !network.isEmpty;
   const graphMode = isGraphMode(networkAvailable, props.graphSelected, groups.size);
-  const tablet = usesTabletLayout(AppAdaptive.isTablet(screen), width);
+  const tablet = usesTabletLayout(isTablet, width);
 
   const openFromTile = (question: TestSelectKnowledgeGraphQuestionResp) => {
     const index = questions.indexOf(question);
