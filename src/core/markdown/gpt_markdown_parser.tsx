@@ -69,6 +69,11 @@ export interface GptMarkdownParserProps {
    * text is laid out once, without measuring itself first.
    */
   readonly availableWidth?: number | undefined;
+  /**
+   * Texts laid out alike (a list's rows) name one group: a text of it starts at the width its
+   * group last measured, so a list opened again renders its texts once.
+   */
+  readonly widthGroup?: string | undefined;
   readonly onAppendToNote?: ((text: string) => void) | undefined;
   readonly onTextSelectionActiveChanged?: ((active: boolean) => void) | undefined;
   readonly highlightAction?: SelectionMenuHighlightAction | undefined;
@@ -290,6 +295,7 @@ export function GptMarkdownParser(props: GptMarkdownParserProps): ReactNode {
     root,
     props.availableWidth,
     displayFormula ? undefined : fontWidthClass,
+    props.widthGroup,
   );
   const availableWidth = measuredWidth ?? 0;
   const latestSelection = useRef<SelectionMenuSelection>(EMPTY_SELECTION);

@@ -104,6 +104,30 @@ describe('the renderer takes its width after layout', () => {
     expect(screen.getByText('后').style.fontSize).toBe('20px');
   });
 
+  it('a text of a group starts in the class its group measured, whatever others measured since', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(290);
+    const row = (text: string) => (
+      <GptMarkdownParser
+        text={text}
+        fontSize={20}
+        widthGroup="rows"
+        selectable={false}
+        forceLight
+        scrollable={false}
+      />
+    );
+    const first = render(row('行一'));
+    layoutDone();
+    first.unmount();
+    read.mockReturnValue(400);
+    const elsewhere = renderText('别处');
+    layoutDone();
+    elsewhere.unmount();
+    expect(renderText('别处二').getByText('别处二').style.fontSize).toBe('20px');
+    render(row('行二'));
+    expect(screen.getByText('行二').style.fontSize).toBe('17px');
+  });
+
   it('a text with a display formula is measured before its content is shown', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(280);
     renderText('正文\n\\[x+1\\]');

@@ -5,24 +5,43 @@ type WidthListener = (width: number) => void;
 
 const listeners = new Map<Element, WidthListener>();
 const classifiers = new Map<Element, (width: number) => number>();
+const groups = new Map<Element, string>();
 let sharedObserver: ResizeObserver | undefined;
 /** The class most texts last measured had: texts mounted next start in it. */
 let likelyClass: number | undefined;
+/** The same, per group of texts laid out alike (a list's rows): its next text starts in it. */
+const likelyClassOfGroup = new Map<string, number>();
+
+function mostCounted(counts: ReadonlyMap<number, number>): number | undefined {
+  let best = 0;
+  let found: number | undefined;
+  for (const [each, count] of counts) {
+    if (count > best) {
+      best = count;
+      found = each;
+    }
+  }
+  return found;
+}
 
 function noteLikelyClass(entries: readonly ResizeObserverEntry[]) {
   const counts = new Map<number, number>();
+  const groupCounts = new Map<string, Map<number, number>>();
   for (const { target } of entries) {
     const classify = classifiers.get(target);
     if (classify === undefined || !(target instanceof HTMLElement)) continue;
     const found = classify(target.clientWidth);
     counts.set(found, (counts.get(found) ?? 0) + 1);
+    const group = groups.get(target);
+    if (group === undefined) continue;
+    const inGroup = groupCounts.get(group) ?? new Map<number, number>();
+    inGroup.set(found, (inGroup.get(found) ?? 0) + 1);
+    groupCounts.set(group, inGroup);
   }
-  let best = 0;
-  for (const [found, count] of counts) {
-    if (count > best) {
-      best = count;
-      likelyClass = found;
-    }
+  likelyClass = mostCounted(counts) ?? likelyClass;
+  for (const [group, inGroup] of groupCounts) {
+    const found = mostCounted(inGroup);
+    if (found !== undefined) likelyClassOfGroup.set(group, found);
   }
 }
 
@@ -53,17 +72,24 @@ function observer(): ResizeObserver {
  * give the same output, so a change within it renders nothing again), the
  * first render takes the class most texts last measured had (at first that of
  * an unbounded width) and mounting reads no width: a text in that class renders
- * once and forces no layout.
+ * once and forces no layout. A text of a `group` (texts laid out alike, a
+ * list's rows) starts in the class its group last measured, whatever texts
+ * elsewhere measured since.
  */
 export function useAvailableWidth(
   ref: RefObject<HTMLElement | null>,
   given: number | undefined,
   classify?: (width: number) => number,
+  group?: string,
 ): number | undefined {
   const [width, setWidth] = useState<number | undefined>(() => {
     if (typeof document === 'undefined') return 0;
     if (classify === undefined) return undefined;
-    return likelyClass ?? classify(Number.POSITIVE_INFINITY);
+    return (
+      (group === undefined ? undefined : likelyClassOfGroup.get(group)) ??
+      likelyClass ??
+      classify(Number.POSITIVE_INFINITY)
+    );
   });
   const measures = given === undefined;
   const classified = classify !== undefined;
@@ -81,15 +107,17 @@ export function useAvailableWidth(
     if (!observes) return undefined;
     listeners.set(element, update);
     if (classify !== undefined) classifiers.set(element, classify);
+    if (group !== undefined) groups.set(element, group);
     const shared = observer();
     shared.observe(element);
     return () => {
       shared.unobserve(element);
       listeners.delete(element);
       classifiers.delete(element);
+      groups.delete(element);
     };
     // `classify` is a pure class of widths: only whether there is one matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ref, measures, classified]);
+  }, [ref, measures, classified, group]);
   return given ?? width;
 }

@@ -312,6 +312,7 @@ export const KnowledgeGraphRecommendationTile = memo(
               darkMode={look.isDarkMode}
               maxLines={1}
               overflow="ellipsis"
+              widthGroup="knowledge-graph-tile"
               selectable={false}
               forceLight={false}
               scrollable={false}
