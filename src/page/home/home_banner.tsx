@@ -145,14 +145,17 @@ export function HomeBanner({
   const width = resolveHomeBannerWidth(available ?? Number.NaN);
   const height = fill ? '100%' : resolveHomeBannerHeight(width, isTablet);
 
+  // A banner under a hidden page or tab measures 0 wide: it stops turning until shown again.
+  const shown = available !== 0;
   useEffect(() => {
+    if (!shown) return undefined;
     const timer = setInterval(() => {
       if (gesture.current === null) turn(1);
     }, AUTOPLAY_MS);
     return () => {
       clearInterval(timer);
     };
-  }, [turn]);
+  }, [turn, shown]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     gesture.current = { id: event.pointerId, startX: event.clientX, moved: false };
