@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeBanner } from './home_banner';
-import type { HomeController } from './home_controller';
+import { HomeController } from './home_controller';
 
 // The browser's observer reports a size; here the test says which and when.
 let deliver: ((width: number) => void) | undefined;
@@ -11,7 +11,7 @@ class ManualResizeObserver {
     deliver = (width) => {
       const entry = { target, contentRect: { width, height: width / 3 } } as ResizeObserverEntry;
       act(() => {
-        this.callback([entry], this as unknown as ResizeObserver);
+        this.callback([entry], this);
       });
     };
   }
@@ -40,7 +40,7 @@ const wait = (ms: number) => {
 
 describe('HomeBanner autoplay', () => {
   it('turns every 3 s while shown, not while its page is hidden, and again once shown', () => {
-    render(<HomeBanner controller={{} as HomeController} isTablet={false} />);
+    render(<HomeBanner controller={new HomeController()} isTablet={false} />);
     expect(selected()).toBe('0');
     wait(3000);
     expect(selected()).toBe('1');
