@@ -38,6 +38,12 @@ function ProbePage(): React.ReactNode {
   return <p data-testid="probe-page">drawn</p>;
 }
 
+let countedRenders = 0;
+function CountedPage(): React.ReactNode {
+  countedRenders += 1;
+  return <p>counted</p>;
+}
+
 const LazyPage = lazy(() =>
   Promise.resolve({ default: ({ params }: PageProps) => <p>lazy {params.id}</p> }),
 );
@@ -53,6 +59,7 @@ const routes: RouteDefinition[] = [
     },
   },
   { name: '/lazy/:id', page: LazyPage },
+  { name: '/counted', page: CountedPage },
 ];
 
 function renderHost(observers?: NavigatorObserver[]): void {
@@ -87,6 +94,21 @@ describe('NavigatorHost pages', () => {
     });
     expect(topName()).toBe('/');
     expect(screen.getByRole('button', { name: '/ 1' })).toBeVisible();
+  });
+
+  it('does not render a page again when a route is pushed over it or popped back to it', () => {
+    render(<NavigatorHost routes={routes} initialRoute="/counted" history={false} />);
+    const drawn = countedRenders;
+    act(() => {
+      void navigator.toNamed('/next');
+    });
+    expect(topName()).toBe('/next');
+    act(() => {
+      navigator.back();
+    });
+    expect(topName()).toBe('/counted');
+    expect(screen.getByText('counted')).toBeVisible();
+    expect(countedRenders).toBe(drawn);
   });
 
   it('draws the initial route in its first commit, its observers told once', () => {

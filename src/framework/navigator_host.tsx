@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   type ErrorInfo,
   type PointerEvent as ReactPointerEvent,
+  memo,
   type ReactNode,
   Suspense,
   useLayoutEffect,
@@ -276,8 +277,16 @@ function SheetFrame({ route }: { readonly route: RouteEntry }): ReactNode {
   );
 }
 
-/** The route's own content, inside its context, an error boundary and a Suspense boundary. */
-function RouteContent({ route }: { readonly route: RouteEntry }): ReactNode {
+/**
+ * The route's own content, inside its context, an error boundary and a Suspense boundary.
+ * Memoised: a push or pop re-renders every layer for its visibility, and a page under the new
+ * top has nothing of its own to draw again for it.
+ */
+const RouteContent = memo(function RouteContent({
+  route,
+}: {
+  readonly route: RouteEntry;
+}): ReactNode {
   return (
     <RouteContext value={route}>
       <RouteErrorBoundary name={route.name}>
@@ -288,7 +297,7 @@ function RouteContent({ route }: { readonly route: RouteEntry }): ReactNode {
       </RouteErrorBoundary>
     </RouteContext>
   );
-}
+});
 
 function RouteBody({ route }: { readonly route: RouteEntry }): ReactNode {
   const content = route.content;

@@ -70,15 +70,8 @@ const PageSlot = memo(function PageSlot(props: {
       data-page-index={props.index}
       aria-hidden={!props.shown}
       inert={props.inert || undefined}
-      style={{
-        flex: '0 0 100%',
-        width: '100%',
-        height: '100%',
-        minWidth: 0,
-        position: 'relative',
-        overflow: 'hidden',
-        visibility: props.visible || props.inert ? 'visible' : 'hidden',
-      }}
+      className="page-view-slot"
+      style={{ visibility: props.visible || props.inert ? 'visible' : 'hidden' }}
     >
       {props.built ? props.itemBuilder(props.index) : null}
     </div>
