@@ -54,7 +54,8 @@ async function showDialog(
   act(() => {
     closed = openTosDialog(onConsented);
   });
-  await screen.findByTestId('tos-dialog');
+  // The dialog is a lazy chunk: its first load in a busy suite can take longer than a second.
+  await screen.findByTestId('tos-dialog', {}, { timeout: 5000 });
   // Wrapped: an async function would otherwise wait for the dialog to close.
   return { closed };
 }
