@@ -359,7 +359,15 @@ export function DifficultyDistributionSelector({
           onPointerMove={onPointerMove}
           onPointerUp={stopDrag}
           onPointerCancel={stopDrag}
-          style={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'pointer' }}
+          // A press here can start no text selection: else each move of a mouse's drag runs the
+          // browser's selection update, a forced layout and a hit test.
+          style={{
+            position: 'absolute',
+            inset: 0,
+            touchAction: 'none',
+            cursor: 'pointer',
+            userSelect: 'none',
+          }}
         >
           {(['start', 'end'] as const).map((thumb) => {
             const value = thumb === 'start' ? start : end;
