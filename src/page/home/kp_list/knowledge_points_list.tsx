@@ -235,10 +235,16 @@ function PhoneKpColumn({
   );
 }
 
-function CustomQuizEntryButton({
+/**
+ * Memoised and kept while another question type is shown (hidden then): a tab switch only flips
+ * its display instead of taking its button and icons down and building them again.
+ */
+const CustomQuizEntryButton = memo(function CustomQuizEntryButton({
   controller,
+  shown,
 }: {
   readonly controller: KnowledgePointsController;
+  readonly shown: boolean;
 }): ReactNode {
   const screen = useScreenSize();
   return (
@@ -246,6 +252,7 @@ function CustomQuizEntryButton({
       type="button"
       data-testid="home-custom-quiz-entry"
       className="kit-plain-button"
+      hidden={!shown}
       onClick={() => {
         if (NavUtil.goLoginIfNotLogin() !== undefined) return;
         showCustomQuizBottomSheet(controller.subject, controller.currentType);
@@ -254,7 +261,7 @@ function CustomQuizEntryButton({
         boxSizing: 'border-box',
         width: '100%',
         maxWidth: AppAdaptive.isDesktop(screen) ? sp(480) : undefined,
-        display: 'flex',
+        display: shown ? 'flex' : 'none',
         alignItems: 'center',
         gap: sp(10),
         margin: `${String(sp(10))}px 0 ${String(sp(4))}px`,
@@ -294,7 +301,7 @@ function CustomQuizEntryButton({
       <ChevronRight size={sp(18)} color="#a3a2b0" aria-hidden />
     </button>
   );
-}
+});
 
 function ResourceLoginGate(): ReactNode {
   return (
@@ -354,7 +361,7 @@ export const KnowledgePointsList = memo(function KnowledgePointsList({
           }}
         />
       </div>
-      {customQuiz ? <CustomQuizEntryButton controller={controller} /> : null}
+      <CustomQuizEntryButton controller={controller} shown={customQuiz} />
       {controller.shouldShowLoginResourceGate ? (
         <ResourceLoginGate />
       ) : (
