@@ -1,15 +1,39 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { ChoiceButton } from '@/components/buttons/choice_button';
-import { type PaletteEnum, PaletteProvider } from '@/components/test/palette';
+import { PaletteEnum, type PaletteSource, PaletteProvider } from '@/components/test/palette';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
-import { type Argb, argbToCss, withOpacity } from '@/core/theme/argb';
+import { type ColorValue, argbToCss, cssColor, withOpacity } from '@/core/theme/argb';
 import { optionLabel } from './select_option_order';
 import { useReadingLook } from './widgets/use_reading_settings';
+import './option_palette.css';
 
-export function OptionLabel(props: {
+/** The row's colours as its palette gives them (option_palette.css picks them by state). */
+const ROW_TEXT = 'var(--option-fg)';
+const ROW_BACKGROUND = 'var(--option-bg)';
+const PALETTES = [
+  PaletteEnum.undoPalette,
+  PaletteEnum.wrongPalette,
+  PaletteEnum.rightPalette,
+  PaletteEnum.unKnowPalette,
+] as const;
+
+/** Every palette's colours as the variables a row picks from; the tint is the background at alpha 30. */
+export function paletteVariables(config: PaletteSource): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const state of PALETTES) {
+    const colors = PaletteProvider.getPaletteStyle(state, config);
+    variables[`--option-fg-${String(state)}`] = argbToCss(colors.textColor);
+    variables[`--option-bg-${String(state)}`] = argbToCss(
+      withOpacity(colors.backgroundColor, 30 / 255),
+    );
+  }
+  return variables;
+}
+
+export const OptionLabel = memo(function OptionLabel(props: {
   readonly labelIndex: number;
-  readonly accentColor: Argb;
-  readonly borderColor: Argb;
+  readonly accentColor: ColorValue;
+  readonly borderColor: ColorValue;
 }): ReactNode {
   return (
     <ChoiceButton
@@ -18,7 +42,7 @@ export function OptionLabel(props: {
       textColor={props.accentColor}
     />
   );
-}
+});
 
 /**
  * The option's markdown takes its colour from this box: a judged tap recolours the box, and
@@ -26,7 +50,7 @@ export function OptionLabel(props: {
  */
 export const OptionContent = memo(function OptionContent(props: {
   readonly text: string;
-  readonly color: Argb;
+  readonly color: ColorValue;
 }): ReactNode {
   const look = useReadingLook();
   const { fontSize, lineHeight, letterSpacing, isDarkMode } = look;
@@ -48,7 +72,7 @@ export const OptionContent = memo(function OptionContent(props: {
   );
   return (
     <div
-      style={{ flex: 1, minWidth: 0, color: argbToCss(props.color) }}
+      style={{ flex: 1, minWidth: 0, color: cssColor(props.color) }}
       data-testid="option-content"
     >
       {markdown}
@@ -56,33 +80,43 @@ export const OptionContent = memo(function OptionContent(props: {
   );
 });
 
+/** A row's box; its colours follow `state` through the palette variables in `style`. */
 export function OptionContainer(props: {
-  readonly backgroundColor: Argb;
-  readonly borderColor: Argb;
+  readonly style: CSSProperties;
   readonly onTap?: (() => void) | undefined;
   readonly children: ReactNode;
   readonly testId?: string | undefined;
-  readonly state?: string | undefined;
+  readonly state: PaletteEnum;
 }): ReactNode {
   return (
     <div
       data-testid={props.testId}
-      data-palette={props.state}
+      data-palette={String(props.state)}
+      className="option-row"
       role={props.onTap === undefined ? undefined : 'button'}
       onClick={props.onTap}
-      style={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        padding: '4px 10px',
-        background: argbToCss(withOpacity(props.backgroundColor, 30 / 255)),
-        border: `1px solid ${argbToCss(props.borderColor)}`,
-        borderRadius: 8,
-        cursor: props.onTap === undefined ? undefined : 'pointer',
-      }}
+      style={props.style}
     >
       {props.children}
     </div>
+  );
+}
+
+/** The box's style for one reading palette: the same object for every row and tap. */
+function useRowStyle(colors: PaletteSource['colors'], tappable: boolean): CSSProperties {
+  return useMemo(
+    () => ({
+      ...paletteVariables({ colors }),
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      padding: '4px 10px',
+      background: ROW_BACKGROUND,
+      border: `1px solid ${ROW_TEXT}`,
+      borderRadius: 8,
+      cursor: tappable ? 'pointer' : undefined,
+    }),
+    [colors, tappable],
   );
 }
 
@@ -99,17 +133,19 @@ export interface DynamicOptionItemProps {
   readonly testId?: string | undefined;
 }
 
-/** One option row; it redraws only when its own state, text or handler changes. */
+/**
+ * One option row; it redraws only when its own state, text or handler changes, and a new state
+ * rewrites only the row's palette attribute: its label and text keep their colour variables.
+ */
 export const DynamicOptionItem = memo(function DynamicOptionItem(
   props: DynamicOptionItemProps,
 ): ReactNode {
   const look = useReadingLook();
   const { state, onTap, subIdx, serverIndex } = props;
-  const colors = PaletteProvider.getPaletteStyle(state, look.config);
+  const style = useRowStyle(look.colors, onTap !== undefined);
   return (
     <OptionContainer
-      backgroundColor={colors.backgroundColor}
-      borderColor={colors.borderColor}
+      style={style}
       onTap={
         onTap === undefined
           ? undefined
@@ -118,19 +154,19 @@ export const DynamicOptionItem = memo(function DynamicOptionItem(
             }
       }
       testId={props.testId}
-      state={String(state)}
+      state={state}
     >
       {props.hideLabel ? null : (
         <>
           <OptionLabel
             labelIndex={props.displayIndex}
-            accentColor={colors.textColor}
-            borderColor={colors.borderColor}
+            accentColor={ROW_TEXT}
+            borderColor={ROW_TEXT}
           />
           <div style={{ width: 10, flex: 'none' }} />
         </>
       )}
-      <OptionContent text={props.text} color={colors.textColor} />
+      <OptionContent text={props.text} color={ROW_TEXT} />
     </OptionContainer>
   );
 });

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { PaletteEnum } from '@/components/test/palette';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
+import { argbToCss, withOpacity } from '@/core/theme/argb';
 import { TestModeEnum } from '@/enum/test_mode_enum';
+import { UserConfigSheetController } from '@/features/user_config/user_config_sheet_controller';
 import {
   TestLogSelectOption,
   TestLogSelectSubQuestion,
@@ -72,26 +75,42 @@ describe('option list', () => {
     ]);
   });
 
-  it('an answer redraws only the rows it recolours', () => {
+  it('an answer rewrites only the palette attribute of the rows it recolours', () => {
     const onTap = vi.fn();
-    const { props, rerender } = view({ order: [0, 1, 2, 3], onTap });
+    const { props, rerender, container } = view({ order: [0, 1, 2, 3], onTap });
+    const text = screen.getByText('乙');
     drawnLabels.length = 0;
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(container, { subtree: true, attributes: true, childList: true });
     // B chosen (wrong) and the answer shown: B turns wrong, A right; C and D stay as they were.
     rerender(<OptionListView {...props} chosen={[1]} reveal />);
-    expect([...drawnLabels].sort()).toEqual(['A', 'B']);
+    const writes = observer.takeRecords().map((m) => {
+      const row = m.target as HTMLElement;
+      return `${row.dataset['testid'] ?? ''} ${m.attributeName ?? m.type}=${row.getAttribute(m.attributeName ?? '') ?? ''}`;
+    });
+    observer.disconnect();
+    expect(writes.sort()).toEqual([
+      `option-original-0 data-palette=${String(PaletteEnum.rightPalette)}`,
+      `option-original-1 data-palette=${String(PaletteEnum.wrongPalette)}`,
+    ]);
+    // The letter boxes and texts keep their elements and colour variables: nothing is redrawn.
+    expect(drawnLabels).toEqual([]);
+    expect(screen.getByText('乙')).toBe(text);
     fireEvent.click(screen.getByText('丁'));
     expect(onTap).toHaveBeenCalledWith(0, 3);
   });
 
-  it('a recoloured row keeps its text nodes: only its box takes the new colour', () => {
-    const { props, rerender } = view({ order: [0, 1, 2, 3] });
-    const text = screen.getByText('乙');
-    const box = () => text.closest('[data-testid="option-content"]') as HTMLElement;
-    const before = box().style.color;
-    rerender(<OptionListView {...props} chosen={[1]} reveal />);
-    expect(screen.getByText('乙')).toBe(text);
-    expect(text.style.color.toLowerCase()).toBe('currentcolor');
-    expect(box().style.color).not.toBe(before);
+  it('a row carries every palette of the reading theme for its state to pick', () => {
+    view({ order: [0, 1, 2, 3] });
+    const row = screen.getByTestId('option-original-1');
+    const colors = UserConfigSheetController.instance.colors;
+    expect(row.style.getPropertyValue('--option-fg-1')).toBe(
+      argbToCss(colors.wrongSelectOptionColor),
+    );
+    expect(row.style.getPropertyValue('--option-bg-2')).toBe(
+      argbToCss(withOpacity(colors.rightSelectOptionBgColor, 30 / 255)),
+    );
+    expect(row.style.background).toBe('var(--option-bg)');
   });
 
   it('shows nothing for a sub-question past the chosen answers', () => {
