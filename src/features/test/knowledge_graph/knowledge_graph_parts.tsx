@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
 import { r, sp } from '@/core/adaptive/screen_util';
 import { paletteVar } from '@/core/theme/theme_colors';
+import './knowledge_graph.css';
 
 /** The look of an entity of the diagnosis. */
 export enum KnowledgeGraphEntityChipTone {
@@ -89,27 +90,17 @@ export function KnowledgeGraphEntityChip(props: {
   readonly isDarkMode?: boolean | undefined;
 }): ReactNode {
   const colors = TONES[props.tone];
-  const height = sp(28);
+  const radius = sp(28) / 2;
   return (
     <span
       data-testid="knowledge-graph-entity-chip"
+      className="kg-entity-chip"
       style={{
-        position: 'relative',
-        display: 'inline-flex',
-        alignItems: 'center',
-        flex: 'none',
-        height,
-        boxSizing: 'border-box',
-        padding: `0 ${String(sp(11))}px`,
-        borderRadius: height / 2,
         background: props.isDarkMode === true ? hexWithOpacity(colors.accent, 0.12) : '#FCFCFD',
         color: colors.text,
-        fontSize: sp(13),
-        fontWeight: 500,
-        whiteSpace: 'nowrap',
       }}
     >
-      <DashedRectPainter color={colors.accent} strokeWidth={1} dashLength={4} radius={height / 2} />
+      <DashedRectPainter color={colors.accent} strokeWidth={1} dashLength={4} radius={radius} />
       {props.label}
     </span>
   );
@@ -124,29 +115,16 @@ export function KnowledgeGraphMetaChip(props: {
   readonly testId?: string | undefined;
 }): ReactNode {
   const compact = props.compact === true;
+  const className = `kg-meta-chip${compact ? ' kg-compact' : ''}${props.shrink === true ? ' kg-shrink' : ''}`;
   return (
     <span
       data-testid={props.testId ?? 'knowledge-graph-meta-chip'}
       title={props.label}
+      className={className}
       style={{
-        display: 'inline-block',
-        flex: props.shrink === true ? '0 1 auto' : 'none',
-        minWidth: 0,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        padding: compact
-          ? `${String(sp(1))}px ${String(sp(7))}px`
-          : `${String(sp(3))}px ${String(sp(9))}px`,
-        borderRadius: r(compact ? 5 : 6),
         border: `1px solid ${hexWithOpacity(props.color, compact ? 0.28 : 0.45)}`,
         background: hexWithOpacity(props.color, compact ? 0.06 : 0.1),
         color: props.color,
-        fontSize: sp(compact ? 11 : 12),
-        lineHeight: 1.5,
-        fontWeight: 500,
       }}
     >
       {props.label}

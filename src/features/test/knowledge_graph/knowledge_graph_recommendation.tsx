@@ -6,6 +6,7 @@ import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_
 import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import type { TestSelectKnowledgeGraphQuestionResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import '@/components/kit.css';
+import './knowledge_graph.css';
 import { KnowledgeGraphMetaChip, KnowledgeGraphSectionCard } from './knowledge_graph_parts';
 import {
   formatKnowledgeGraphPercent,
@@ -264,26 +265,15 @@ export const KnowledgeGraphRecommendationTile = memo(
         <div
           role="button"
           tabIndex={0}
-          className="kit-ink"
+          className="kit-ink kg-tile"
           data-testid="knowledge-graph-tile"
           data-question-id={question.question.id}
           onClick={props.onTap}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') props.onTap();
           }}
-          style={{
-            display: 'block',
-            width: '100%',
-            boxSizing: 'border-box',
-            textAlign: 'left',
-            padding: sp(12),
-            borderRadius: 12,
-            border: `1px solid ${paletteVar('answerPanelBorderColor')}`,
-            background: paletteVar('primaryBgColor'),
-            cursor: 'pointer',
-          }}
         >
-          <div style={{ display: 'flex', gap: sp(6), alignItems: 'center', minWidth: 0 }}>
+          <div className="kg-tile-chips">
             <KnowledgeGraphMetaChip
               compact
               label={knowledgeGraphRelationLabel(question)}
@@ -298,7 +288,7 @@ export const KnowledgeGraphRecommendationTile = memo(
               <KnowledgeGraphMetaChip compact shrink label={kpName} color="#6B7280" />
             )}
           </div>
-          <div style={{ marginTop: sp(8) }} data-testid="knowledge-graph-tile-title">
+          <div className="kg-tile-title" data-testid="knowledge-graph-tile-title">
             <GptMarkdownParser
               text={question.question.promptMd}
               textColor={look.colors.primaryTextColor}
@@ -320,16 +310,11 @@ export const KnowledgeGraphRecommendationTile = memo(
           </div>
           <div
             data-testid="knowledge-graph-tile-evidence"
+            className="kg-tile-evidence"
             style={{
-              marginTop: sp(4),
-              color: paletteVar('secondaryTextColor'),
-              opacity: 0.82,
               fontSize: sizes.evidence,
               letterSpacing: sizes.evidence * ratio,
               lineHeight: look.lineHeight,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
             {_knowledgeGraphEvidenceText(question)}
