@@ -127,7 +127,9 @@ function Subtitle({ controller }: { readonly controller: AssistantController }):
         fontSize: sp(14),
       }}
     >
-      {controller.typedGreeting}
+      {/* A box of its own size, not a flex item: each 300 ms character then lays out this
+          line alone instead of the whole page (the greeting is one line, of this height). */}
+      <div style={{ height: sp(20), contain: 'size layout' }}>{controller.typedGreeting}</div>
     </div>
   );
 }
