@@ -5,14 +5,14 @@ import { AdaptivePageContainer } from '@/components/layout/adaptive_page_contain
 import { insetsSymmetric } from '@/components/layout/edge_insets';
 import { UserController } from '@/controller/user_controller';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
-import { sp, useScreenSize } from '@/core/adaptive/screen_util';
-import { argbToCss } from '@/core/theme/argb';
+import { useScreenSize } from '@/core/adaptive/screen_util';
 import { PaymentCheckout } from '@/features/payment/payment_checkout';
 import { PaymentCheckoutFooter } from '@/features/payment/payment_checkout_footer';
 import { registry, useSignalValue } from '@/framework';
 import { showDialog } from '@/framework/overlays';
 import { TrainingCampController } from './training_camp_controller';
 import { TrainingCampSuccessStories } from './widgets/success_stories';
+import './training_camp.css';
 import {
   ACCENT,
   CheckboxWidget,
@@ -53,14 +53,14 @@ function Footer({ controller }: { readonly controller: TrainingCampController })
       {user.isVip ? (
         <MemberActions onOpenResources={openResourceDialog} onOpenGroup={openGroupDialog} />
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
+        <div className="training-camp-order">
           <CheckboxWidget
             value={checked}
             onChanged={(value) => {
               controller.onTapCheck(value);
             }}
           />
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <div className="training-camp-checkout">
             <PaymentCheckout
               key={product?.id ?? 'none'}
               pay={(choice) => controller.onTapOrder(choice)}
@@ -87,18 +87,7 @@ export default function TrainingCampView(): ReactNode {
     <CustomAppBar backgroundColor={0x00000000} textColor={ACCENT} centerTitle={false} />
   );
   return (
-    <div
-      data-testid="training-camp-page"
-      style={{
-        boxSizing: 'border-box',
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'linear-gradient(90deg, #e3edff 0%, #f1f6ff 55%, #e6f0ff 100%)',
-        paddingLeft: 'env(safe-area-inset-left, 0px)',
-        paddingRight: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+    <div data-testid="training-camp-page" className="training-camp-page">
       {tablet ? (
         <AdaptivePageContainer maxWidth={MAX_WIDTH} padding={insetsSymmetric(side, 0)}>
           {appBar}
@@ -111,26 +100,15 @@ export default function TrainingCampView(): ReactNode {
           controller.scrollController.element = element;
         }}
         data-testid="training-camp-body"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'none' }}
+        className="training-camp-body"
       >
         <AdaptivePageContainer maxWidth={MAX_WIDTH} padding={insetsSymmetric(side, 0)}>
-          <div style={{ paddingTop: 8 }}>
-            <h2
-              style={{
-                margin: 0,
-                fontSize: sp(18),
-                fontWeight: 700,
-                color: argbToCss(ACCENT),
-              }}
-            >
-              大家一致好评，你还在等什么？
-            </h2>
-            <div style={{ fontSize: sp(16), color: 'rgba(59, 69, 150, 0.19)', marginTop: 2 }}>
-              COURSE MEMBERS
-            </div>
+          <div className="training-camp-heading">
+            <h2>大家一致好评，你还在等什么？</h2>
+            <div>COURSE MEMBERS</div>
           </div>
           {first === undefined ? null : (
-            <div style={{ position: 'relative', marginTop: 24 }}>
+            <div className="training-camp-first-feature">
               <CourseDescWidget feature={first} product={product} testId="course-feature" />
               <img
                 data-testid="training-camp-thumb"
@@ -138,19 +116,19 @@ export default function TrainingCampView(): ReactNode {
                 alt=""
                 width={80}
                 height={80}
-                style={{ position: 'absolute', top: -10, right: 10, pointerEvents: 'none' }}
+                className="training-camp-thumb"
               />
             </div>
           )}
           {rest.map((feature) => (
-            <div key={feature.title} style={{ marginTop: 24 }}>
+            <div key={feature.title} className="training-camp-feature-gap">
               <CourseDescWidget feature={feature} product={product} testId="course-feature" />
             </div>
           ))}
-          <div style={{ marginTop: 32 }}>
+          <div className="training-camp-stories-gap">
             <TrainingCampSuccessStories />
           </div>
-          <div style={{ height: 40 }} />
+          <div className="training-camp-end" />
         </AdaptivePageContainer>
       </div>
       <Footer controller={controller} />

@@ -208,23 +208,13 @@ function StoryAvatar({
     <div
       aria-hidden
       data-testid="story-avatar"
+      className="training-camp-avatar"
       style={{
-        flex: 'none',
-        boxSizing: 'border-box',
-        width: 34,
-        height: 34,
-        borderRadius: '50%',
-        border: `1.5px solid ${argbToCss(rim)}`,
-        position: 'relative',
-        overflow: 'hidden',
+        borderColor: argbToCss(rim),
         background: `linear-gradient(135deg, ${argbToCss(colours[0])}, ${argbToCss(colours[1])})`,
-        display: 'grid',
-        placeItems: 'center',
       }}
     >
-      <span style={{ fontSize: 11, fontWeight: 800, color: '#1e2a5a', whiteSpace: 'nowrap' }}>
-        {story.initial}
-      </span>
+      <span>{story.initial}</span>
       {url === '' || failed ? null : (
         <img
           src={assetUrl(url)}
@@ -234,14 +224,6 @@ function StoryAvatar({
           loading="lazy"
           onError={() => {
             setFailed(true);
-          }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: 31,
-            height: 31,
-            objectFit: 'cover',
-            borderRadius: '50%',
           }}
         />
       )}
@@ -265,49 +247,29 @@ function SuccessStoryCard({
       data-testid={`training-camp-success-story-${String(position)}`}
       role="group"
       aria-label={`${story.nickname}：${story.title}。${story.body}`}
-      style={{
-        boxSizing: 'border-box',
-        height,
-        minWidth: 0,
-        borderRadius: 16,
-        border: '0.5px solid #e6eaf3',
-        boxShadow: '0 3px 10px rgba(30, 42, 90, 0.06)',
-        background: '#ffffff',
-        padding: '10px 10px 8px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      className="training-camp-story"
+      style={{ height }}
     >
-      <div aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div aria-hidden className="training-camp-story-head">
         <StoryAvatar story={story} colours={colours} rim={style.lightColor} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={ONE_LINE(11, 800, '#1e1f23')}>{story.nickname}</div>
-          <div style={ONE_LINE(9, 700, argbToCss(style.strongColor))}>@{style.label}</div>
+        <div className="training-camp-story-names">
+          <div className="training-camp-story-nickname">{story.nickname}</div>
+          <div
+            className="training-camp-story-platform"
+            style={{ color: argbToCss(style.strongColor) }}
+          >
+            @{style.label}
+          </div>
         </div>
         <Quote size={14} color="#d8deec" aria-hidden />
       </div>
-      <div aria-hidden style={{ height: 0.5, background: '#edf0f6', margin: '8px 0 6px' }} />
-      <div
-        aria-hidden
-        data-testid="story-body"
-        className="training-camp-story-body"
-        style={{ fontSize: 10.5, lineHeight: 1.38, color: '#6b7080' }}
-      >
+      <div aria-hidden className="training-camp-story-rule" />
+      <div aria-hidden data-testid="story-body" className="training-camp-story-body">
         {story.body}
       </div>
     </div>
   );
 }
-
-const ONE_LINE = (fontSize: number, fontWeight: number, color: string) =>
-  ({
-    fontSize,
-    fontWeight,
-    color,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  }) as const;
 
 /** The testimonials: pages of story cards in a carousel that drifts by itself. */
 export function TrainingCampSuccessStories(): ReactNode {
@@ -439,18 +401,12 @@ export function TrainingCampSuccessStories(): ReactNode {
             <div
               key={p}
               data-page={p}
+              className="training-camp-story-page"
               style={{
-                position: 'absolute',
-                top: 0,
                 left: `${String(p * pageShare)}%`,
                 width: `${String(pageShare)}%`,
                 height,
-                boxSizing: 'border-box',
-                paddingRight: GAP,
-                display: 'grid',
-                gridTemplateColumns: '1fr 1fr',
                 gridAutoRows: cardHeight,
-                gap: GAP,
               }}
             >
               {storyPositions(distinctPage(p, pageCount), perPage).map((position, i) => {

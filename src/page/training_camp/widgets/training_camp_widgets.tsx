@@ -26,7 +26,7 @@ export const SERVICE_PATH = '/bible/service/about.html';
 
 function runNode(run: CourseRun, index: number, product: ProductResp | undefined): ReactNode {
   const bold = (text: string, colour: number): ReactNode => (
-    <strong key={index} style={{ fontWeight: 700, color: argbToCss(colour) }}>
+    <strong key={index} style={{ color: argbToCss(colour) }}>
       {text}
     </strong>
   );
@@ -59,42 +59,10 @@ export function CourseDescWidget({
   readonly product: ProductResp | undefined;
   readonly testId?: string;
 }): ReactNode {
-  useScreenSize();
   return (
-    <section
-      data-testid={testId}
-      style={{
-        borderRadius: 16,
-        padding: 16,
-        background: 'linear-gradient(180deg, #ffffff 0%, #f4f7ff 100%)',
-        boxShadow: '0 4px 16px rgba(59, 69, 150, 0.08)',
-      }}
-    >
-      <h3
-        style={{
-          margin: '0 0 12px',
-          fontSize: sp(16),
-          fontWeight: 700,
-          color: argbToCss(ACCENT),
-          paddingRight: 72,
-        }}
-      >
-        {feature.title}
-      </h3>
-      <p
-        style={{
-          margin: 0,
-          padding: 14,
-          borderRadius: 12,
-          background: '#eaf0ff',
-          fontSize: sp(14),
-          lineHeight: 1.8,
-          color: argbToCss(ACCENT),
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {expandBreaks(feature.content).map((run, index) => runNode(run, index, product))}
-      </p>
+    <section data-testid={testId} className="training-camp-feature">
+      <h3>{feature.title}</h3>
+      <p>{expandBreaks(feature.content).map((run, index) => runNode(run, index, product))}</p>
     </section>
   );
 }
