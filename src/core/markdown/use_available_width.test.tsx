@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
+import { type ReactNode, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GptMarkdownParser } from './gpt_markdown_parser';
+import { useAvailableWidth } from './use_available_width';
 
 // A browser's observer calls back after layout; here the test says when.
 let observed: Element[] = [];
@@ -132,5 +134,22 @@ describe('the renderer takes its width after layout', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(280);
     renderText('正文\n\\[x+1\\]');
     expect(screen.getByText('正文').style.fontSize).toBe('17px');
+  });
+
+  it('a guessed width is drawn at once without a read, and the observer corrects a wrong one', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(300);
+    function Guessed({ guess }: { readonly guess: number | undefined }): ReactNode {
+      const ref = useRef<HTMLDivElement | null>(null);
+      const width = useAvailableWidth(ref, undefined, undefined, undefined, guess);
+      return <div ref={ref}>{`宽 ${String(width)}`}</div>;
+    }
+    render(<Guessed guess={328} />);
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.getByText('宽 328')).toBeDefined();
+    layoutDone();
+    expect(screen.getByText('宽 300')).toBeDefined();
+    // Without a guess the width is read as it mounts, before any paint.
+    render(<Guessed guess={undefined} />);
+    expect(screen.getAllByText('宽 300')).toHaveLength(2);
   });
 });

@@ -75,16 +75,21 @@ function observer(): ResizeObserver {
  * once and forces no layout. A text of a `group` (texts laid out alike, a
  * list's rows) starts in the class its group last measured, whatever texts
  * elsewhere measured since.
+ *
+ * Without `classify`, a `guess` (the width the layout is known to give, as a phone's full-width
+ * column) is drawn with at once and mounting reads no width either: the observer's first
+ * callback, after layout and before paint, corrects it when it is wrong.
  */
 export function useAvailableWidth(
   ref: RefObject<HTMLElement | null>,
   given: number | undefined,
   classify?: (width: number) => number,
   group?: string,
+  guess?: number,
 ): number | undefined {
   const [width, setWidth] = useState<number | undefined>(() => {
     if (typeof document === 'undefined') return 0;
-    if (classify === undefined) return undefined;
+    if (classify === undefined) return guess;
     return (
       (group === undefined ? undefined : likelyClassOfGroup.get(group)) ??
       likelyClass ??
@@ -93,17 +98,18 @@ export function useAvailableWidth(
   });
   const measures = given === undefined;
   const classified = classify !== undefined;
+  const guessed = guess !== undefined;
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null || !measures) return undefined;
     const update: WidthListener = (next) => {
       setWidth(classify === undefined ? next : classify(next));
     };
-    // Without a class the exact width is needed before the first paint of the
-    // content, so it is read at once; with one, the first render already holds
+    // Without a class or a guess the exact width is needed before the first paint of
+    // the content, so it is read at once; with one, the first render already holds
     // and the observer's first callback corrects it before paint.
     const observes = typeof ResizeObserver !== 'undefined';
-    if (!classified || !observes) update(element.clientWidth);
+    if ((!classified && !guessed) || !observes) update(element.clientWidth);
     if (!observes) return undefined;
     listeners.set(element, update);
     if (classify !== undefined) classifiers.set(element, classify);
@@ -116,8 +122,9 @@ export function useAvailableWidth(
       classifiers.delete(element);
       groups.delete(element);
     };
-    // `classify` is a pure class of widths: only whether there is one matters.
+    // `classify` is a pure class of widths and `guess` only a first width: only whether
+    // there is one matters.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ref, measures, classified, group]);
+  }, [ref, measures, classified, guessed, group]);
   return given ?? width;
 }

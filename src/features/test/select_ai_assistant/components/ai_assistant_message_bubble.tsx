@@ -220,6 +220,10 @@ function MessageFailureContent({
 }
 
 const ANSWER_LINE_HEIGHT = 1.62;
+/** The message list's side padding (the conversation view's), the answer card's and its border. */
+export const MESSAGE_LIST_PADDING_X = 14;
+const CARD_PADDING_X = 16;
+const CARD_BORDER = 1;
 
 /** One segment of an answer; unchanged segments are not drawn again. */
 const AnswerSegment = memo(function AnswerSegment({
@@ -325,10 +329,21 @@ function AssistantMessage({
   const streaming = message.status === SelectAiAssistantMessageStatus.streaming;
   const retryDisabled =
     locked || (!message.retryable && !isAiDailyUsageExhausted(message.errorCode));
-  // The answer is as wide as the rule above it, which is there before the first piece: measured
-  // then, the first piece is laid out once instead of being measured and laid out again.
+  // The answer is as wide as the rule above it. On a phone the chat spans the screen, so that
+  // width is known before layout: a card mounting with its first pieces (the chat opening while
+  // the answer streams) draws them at once instead of forcing a layout to measure the rule and
+  // drawing again; the observer still corrects it before paint if it is off.
+  const size = useScreenSize();
   const rule = useRef<HTMLDivElement | null>(null);
-  const width = useAvailableWidth(rule, undefined);
+  const width = useAvailableWidth(
+    rule,
+    undefined,
+    undefined,
+    undefined,
+    AppAdaptive.isTablet(size)
+      ? undefined
+      : size.width - 2 * (MESSAGE_LIST_PADDING_X + CARD_PADDING_X + CARD_BORDER),
+  );
   return (
     <div
       role="article"
@@ -340,10 +355,10 @@ function AssistantMessage({
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        padding: '14px 16px',
+        padding: `14px ${String(CARD_PADDING_X)}px`,
         borderRadius: 20,
         background: failed ? palette.errorSurface : palette.surface,
-        border: `1px solid ${failed ? palette.errorBorder : palette.border}`,
+        border: `${String(CARD_BORDER)}px solid ${failed ? palette.errorBorder : palette.border}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 10,

@@ -20,7 +20,7 @@ import {
 } from '../select_ai_assistant_arguments';
 import { SelectAiAssistantPhase } from '../select_ai_assistant_controller';
 import { AiAssistantComposer } from './ai_assistant_composer';
-import { AiAssistantMessageBubble } from './ai_assistant_message_bubble';
+import { AiAssistantMessageBubble, MESSAGE_LIST_PADDING_X } from './ai_assistant_message_bubble';
 import {
   AI_ASSISTANT_QUICK_PROMPTS,
   AiAssistantBackground,
@@ -295,7 +295,7 @@ export function SelectAiAssistantConversationView(
             style={{
               maxWidth: tablet ? 760 : undefined,
               margin: '0 auto',
-              padding: '16px 14px 20px',
+              padding: `16px ${String(MESSAGE_LIST_PADDING_X)}px 20px`,
               display: 'flex',
               flexDirection: 'column',
               gap: 14,
