@@ -48,6 +48,24 @@ describe('page view', () => {
     ]);
   });
 
+  it('opens with the shown page alone and builds its neighbours after that frame', async () => {
+    const built = (container: HTMLElement) =>
+      [...container.querySelectorAll<HTMLElement>('[data-page-index]')]
+        .filter((slot) => slot.childElementCount > 0)
+        .map((slot) => slot.dataset['pageIndex']);
+    const { container } = render(
+      <PageView
+        controller={new PageController(2)}
+        itemCount={5}
+        itemBuilder={(i) => <span>page {i}</span>}
+        onPageChanged={() => undefined}
+      />,
+    );
+    expect(built(container)).toEqual(['2']);
+    await settle();
+    expect(built(container)).toEqual(['1', '2', '3']);
+  });
+
   it('without drawing ahead, pages off screen stay hidden', async () => {
     const { container } = render(
       <PageView

@@ -2,6 +2,7 @@ import {
   memo,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  startTransition,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
@@ -97,6 +98,17 @@ export function PageView({
   // The shown page is built at once; its neighbours follow in a background render, so a page
   // turn's frame does not also build the page after next.
   const builtAround = useDeferredValue(page);
+  // The opening frame holds the shown page alone; its neighbours are built once it is painted.
+  const [opened, setOpened] = useState(false);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        startTransition(() => {
+          setOpened(true);
+        });
+      }),
+    [],
+  );
   const drag = useRef<Drag | undefined>(undefined);
   const [dragging, setDragging] = useState(false);
   // Only a released swipe glides to its page; jumps are instant.
@@ -236,7 +248,7 @@ export function PageView({
               Math.abs(index - drawnAround) === 1 &&
               Math.abs(index - builtAround) <= keepAround
             }
-            built={index === page || Math.abs(index - builtAround) <= keepAround}
+            built={index === page || (opened && Math.abs(index - builtAround) <= keepAround)}
             itemBuilder={itemBuilder}
           />
         ))}

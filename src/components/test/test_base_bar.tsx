@@ -16,6 +16,7 @@ import { debugLog, errorText } from '@/util/debug_log';
 import { TestBarController, TestToolBarController } from './test_bar_controller';
 import { FAVOURITE_COLOR, MARK_COLOR, TestBarIcons } from './test_bar_icons';
 import '@/components/kit.css';
+import './test_base_bar.css';
 
 export interface TestBaseBarProps {
   /** Awaited before the bar pops the page. */
@@ -140,7 +141,7 @@ function ActionButton({
   return (
     <button
       type="button"
-      className="kit-plain-button kit-ink"
+      className="kit-plain-button kit-ink test-bar-action"
       title={action.label}
       aria-label={action.label}
       aria-pressed={
@@ -148,16 +149,7 @@ function ActionButton({
       }
       data-testid={action.testId ?? `test-bar-${action.id}`}
       onClick={action.onTap}
-      style={{
-        width: side,
-        height: side,
-        padding: 0,
-        borderRadius: side / 2,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
+      style={{ width: side, height: side, borderRadius: side / 2 }}
     >
       <Icon
         aria-hidden="true"
@@ -181,28 +173,19 @@ function PhoneTopBar(props: {
   return (
     <div
       data-testid="phone-practice-bar"
+      className="test-bar-phone"
       style={{
-        boxSizing: 'border-box',
-        width: '100%',
         maxWidth: AppAdaptive.practiceContentMaxWidth(screen),
-        margin: '0 auto',
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        justifyContent: 'space-between',
         padding: `${String(AppBarMetrics.verticalPadding(screen))}px ${String(AppAdaptive.practiceContentInset(screen))}px`,
       }}
     >
-      <div
-        style={{ display: 'flex', alignItems: 'center', gap: sp(8), minWidth: 0, flexShrink: 1 }}
-      >
+      <div className="test-bar-phone-start" style={{ gap: sp(8) }}>
         <button
           type="button"
-          className="kit-plain-button"
+          className="kit-plain-button test-bar-phone-back"
           aria-label="返回"
           data-testid="test-bar-back"
           onClick={props.onBack}
-          style={{ padding: 0, display: 'inline-flex', flex: 'none' }}
         >
           <TestBarIcons.back
             aria-hidden="true"
@@ -211,20 +194,11 @@ function PhoneTopBar(props: {
             color={argbToCss(colors.primaryTextColor)}
           />
         </button>
-        <span style={{ minWidth: 0, overflow: 'hidden', display: 'inline-flex' }}>
+        <span className="test-bar-phone-clock">
           <ClockPage iconSize={sp(16)} fontSize={sp(13.5)} gap={sp(5)} />
         </span>
       </div>
-      <div
-        data-testid="phone-practice-actions"
-        style={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          marginLeft: 'auto',
-        }}
-      >
+      <div data-testid="phone-practice-actions" className="test-bar-phone-actions">
         {actions.map((action) => (
           <ActionButton key={action.id} action={action} tablet={false} colors={colors} />
         ))}
@@ -325,30 +299,22 @@ function ToolBar(props: {
   if (!tablet) {
     const small: CSSProperties = {
       fontSize: sp(11.5),
-      fontWeight: 500,
       color: argbToCss(colors.secondaryTextColor),
-      ...ellipsis,
     };
     return (
       <div
         data-testid="phone-practice-info"
+        className="test-bar-phone-info"
         style={{
-          boxSizing: 'border-box',
-          width: '100%',
           maxWidth: AppAdaptive.practiceContentMaxWidth(screen),
-          margin: '0 auto',
-          display: 'flex',
           gap: sp(12),
           padding: `0 ${String(AppAdaptive.practiceContentInset(screen))}px ${String(sp(4))}px`,
         }}
       >
-        <span data-testid="practice-title" style={{ ...small, flex: '1 1 0', minWidth: 0 }}>
+        <span data-testid="practice-title" className="test-bar-phone-title" style={small}>
           {title}
         </span>
-        <span
-          data-testid="practice-totals"
-          style={{ ...small, flex: '0 1 auto', maxWidth: '66%', textAlign: 'right' }}
-        >
+        <span data-testid="practice-totals" className="test-bar-phone-totals" style={small}>
           {counts}
         </span>
       </div>
@@ -441,7 +407,8 @@ export function TestBaseBar(props: TestBaseBarProps): ReactNode {
   return (
     <header
       data-testid="test-base-bar"
-      style={{ flex: 'none', background: argbToCss(colors.primaryBgColor) }}
+      className="test-bar"
+      style={{ background: argbToCss(colors.primaryBgColor) }}
     >
       {tablet ? (
         <TabletTopBar

@@ -16,6 +16,7 @@ import { readingPalette } from './reading_palette';
 import { TestPageActionBuilder } from './test_page_action_builder';
 import type { TestPageActionState, TestPageActionTarget } from './test_page_action_target';
 import '@/components/kit.css';
+import './test_question_navigation_footer.css';
 
 export interface TestQuestionNavigationFooterProps {
   /** 0-based position of the page on screen. */
@@ -64,22 +65,12 @@ function NavigationTapArea({
   return (
     <button
       type="button"
-      className="kit-plain-button"
+      className="kit-plain-button test-footer-turn"
       aria-label={label}
       data-testid={testId}
       disabled={!enabled}
       onClick={enabled ? onTap : undefined}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
-        opacity: 1,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      style={{ cursor: enabled ? 'pointer' : 'default' }}
     >
       <Icon
         aria-hidden="true"
@@ -111,7 +102,7 @@ function QuestionProgressButton({
   return (
     <button
       type="button"
-      className="kit-plain-button"
+      className="kit-plain-button test-footer-progress"
       data-testid="footer-progress"
       title={withCard ? '答题卡' : '当前位置'}
       aria-label={withCard ? `答题卡 ${text}` : `当前位置 ${text}`}
@@ -123,21 +114,12 @@ function QuestionProgressButton({
           : undefined
       }
       style={{
-        flex: 'none',
-        boxSizing: 'border-box',
         width,
         height: h(tablet ? 38 : 34),
-        borderRadius: 9999,
         border: withCard ? `0.5px solid ${argbToCss(withOpacity(border, 0.8))}` : 'none',
         background: withCard ? argbToCss(withOpacity(border, isDark ? 0.16 : 0.12)) : 'transparent',
-        fontWeight: 600,
         fontSize: sp(tablet ? 18 : 13),
         color: argbToCss(colors.secondaryTextColor),
-        fontVariantNumeric: 'tabular-nums',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 0,
         cursor: withCard ? 'pointer' : 'default',
       }}
     >
@@ -170,23 +152,14 @@ function FooterActionIconButton({
   return (
     <button
       type="button"
-      className="kit-plain-button kit-ink"
+      className="kit-plain-button kit-ink test-footer-action"
       title={label}
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        flex: 'none',
-        width: side,
-        height: side,
-        padding: 0,
-        borderRadius: side / 4,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ width: side, height: side, borderRadius: side / 4 }}
     >
-      <span style={{ position: 'relative', display: 'inline-flex' }}>
+      <span className="test-footer-action-icon">
         <Icon
           aria-hidden="true"
           size={iconSize}
@@ -230,9 +203,11 @@ function QuestionNavigationControls(props: ControlsProps): ReactNode {
   const { position, actions, colors } = props;
   const withActions = actions !== undefined;
   const progressWidth = withActions ? w(tablet ? 236 : 86) : w(tablet ? 220 : 84);
-  const gap = (units: number): ReactNode => <span style={{ flex: 'none', width: w(units) }} />;
+  const gap = (units: number): ReactNode => (
+    <span className="test-footer-gap" style={{ width: w(units) }} />
+  );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 1, minWidth: 0 }}>
+    <div className="test-footer-controls">
       <NavigationTapArea
         icon={ChevronLeft}
         label="上一题"
@@ -324,20 +299,18 @@ export function TestQuestionNavigationFooter(props: TestQuestionNavigationFooter
   return (
     <footer
       data-testid="test-question-footer"
+      className="test-footer"
       style={{
-        flex: 'none',
         background: argbToCss(colors.primaryBgColor),
         borderTop: `1px solid ${argbToCss(colors.answerPanelBorderColor)}`,
         paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${String(h(2))}px)`,
       }}
     >
       <div
+        className="test-footer-row"
         style={{
-          boxSizing: 'border-box',
           maxWidth: AppAdaptive.practiceContentMaxWidth(screen),
-          margin: '0 auto',
           // At least its height; a landscape tablet's controls (in sp) are taller than 54 h there.
-          display: 'flex',
           minHeight: h(tablet ? 54 : 42),
           padding: `0 ${String(side)}px`,
         }}

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
+import { useScreenSize } from '@/core/adaptive/screen_util';
 import { prefersReducedMotion } from '@/core/motion/reduced_motion';
 import { argbToCss } from '@/core/theme/argb';
 import { AnswerPanel } from '@/features/test/select_test/answer_panel';
@@ -262,7 +263,12 @@ export const SelectTestAreaPage = memo(function SelectTestAreaPage(
   const scroll = useRef<HTMLDivElement>(null);
   const stem = useRef<HTMLDivElement>(null);
   const answer = useRef<HTMLDivElement>(null);
-  const size = useMeasuredSize(box);
+  // The page is never wider than the screen: on a narrow one its box cannot hold two panes, and
+  // measuring it would only force a layout and a second render before the first frame.
+  const size = useMeasuredSize(
+    box,
+    !SelectTestPaneGeometry.holdsOnePaneOnly(useScreenSize().width),
+  );
   const { colors } = useReadingLook();
   const visible = controller.checkAnswerVisibility(index);
   const geometry = SelectTestPaneGeometry.resolve(

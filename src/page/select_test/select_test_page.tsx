@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useRef } from 'react';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { PageView } from '@/components/layout/page_view';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
@@ -274,8 +274,34 @@ function Pager({ controller }: { readonly controller: SelectTestController }): R
   );
 }
 
-function Content({ controller }: { readonly controller: SelectTestController }): ReactNode {
+// Its own component: the area's measured size reaches the AI entry alone, not the pager's 101 pages.
+const PagerColumn = memo(function PagerColumn({
+  controller,
+}: {
+  readonly controller: SelectTestController;
+}): ReactNode {
   const screen = useScreenSize();
+  const look = useReadingLook();
+  return (
+    <PracticeContentLayout
+      padding={{
+        ...PracticeLayoutMetrics.pagePadding(screen, look.pageMargin),
+        right: resolveSelectAiAssistantEntryColumnEnd(
+          AppAdaptive.isTablet(screen),
+          look.pageMargin,
+          PracticeLayoutMetrics.cardPadding(screen),
+        ),
+      }}
+      fillHeight
+    >
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Pager controller={controller} />
+      </div>
+    </PracticeContentLayout>
+  );
+});
+
+function Content({ controller }: { readonly controller: SelectTestController }): ReactNode {
   const look = useReadingLook();
   const area = useRef<HTMLDivElement>(null);
   const size = useMeasuredSize(area);
@@ -290,21 +316,7 @@ function Content({ controller }: { readonly controller: SelectTestController }):
         background: argbToCss(look.colors.primaryBgColor),
       }}
     >
-      <PracticeContentLayout
-        padding={{
-          ...PracticeLayoutMetrics.pagePadding(screen, look.pageMargin),
-          right: resolveSelectAiAssistantEntryColumnEnd(
-            AppAdaptive.isTablet(screen),
-            look.pageMargin,
-            PracticeLayoutMetrics.cardPadding(screen),
-          ),
-        }}
-        fillHeight
-      >
-        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <Pager controller={controller} />
-        </div>
-      </PracticeContentLayout>
+      <PagerColumn controller={controller} />
       <SelectTestAiEntrySlot
         controller={controller}
         maxHeight={size?.height ?? 0}

@@ -19,6 +19,11 @@ export class SelectTestPaneGeometry {
     readonly isTwoPane: boolean,
   ) {}
 
+  /** A box this wide or narrower always puts the answer under the question. */
+  static holdsOnePaneOnly(width: number): boolean {
+    return width < TWO_PANE_MIN_WIDTH;
+  }
+
   /** From the page's own box (not the screen): two panes only for a visible answer in a wide landscape box. */
   static resolve(
     isAnswerVisible: boolean,

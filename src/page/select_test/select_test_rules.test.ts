@@ -39,6 +39,9 @@ describe('where the answer stands', () => {
     expect(geometry.gap).toBe(gap);
     // The question pane keeps at least 620 beside the answer.
     if (geometry.isTwoPane) expect(width - side - gap).toBeGreaterThanOrEqual(620);
+    // A page that skips measuring its box on a screen this wide must not miss a side pane.
+    if (geometry.isTwoPane) expect(SelectTestPaneGeometry.holdsOnePaneOnly(width)).toBe(false);
+    if (width === 1063) expect(SelectTestPaneGeometry.holdsOnePaneOnly(width)).toBe(true);
   });
 });
 
