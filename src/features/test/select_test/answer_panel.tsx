@@ -1,4 +1,4 @@
-import { effect } from '@preact/signals-core';
+import { effect, type Signal, signal } from '@preact/signals-core';
 import {
   memo,
   type ReactNode,
@@ -36,7 +36,7 @@ import {
 } from '@/features/test/video_analysis/test_analysis_video_section';
 import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import { afterFrame } from '@/framework/frame';
-import { useWatch } from '@/framework/use_watch';
+import { useSignalValue, useWatch } from '@/framework/use_watch';
 import type { ContentHighlightResp } from '@/model/api/content_highlight/content_highlight_resp';
 import type { TestLogSelectResp } from '@/model/api/test_log/test_log_select_resp';
 import { SelectAnswerSummary, errorCountText, selectedAnswerText } from './select_answer_summary';
@@ -343,8 +343,9 @@ export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): R
   }, [hosts, select, subIdx]);
   lastSelect.current ??= select;
 
-  const [consensusVisible, setConsensusVisible] = useState(true);
-  const [showAllConsensus, setShowAllConsensus] = useState(false);
+  // The shared layer's switches live outside this panel's state: a press redraws the section
+  // that shows them, not every section of the panel.
+  const [consensusSwitches] = useState(() => signal<ConsensusView>(CONSENSUS_VIEW_START));
   const { id: noteId, subject: noteSubject } = select;
   const appendToNote = useCallback(
     (text: string) => {
@@ -365,8 +366,7 @@ export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): R
 
   const showEssenceSheet = () => {
     if (essence === '') return;
-    let sheetVisible = consensusVisible;
-    let sheetShowAll = showAllConsensus;
+    let { visible: sheetVisible, showAll: sheetShowAll } = consensusSwitches.peek();
     void showSelectAnswerResourceSheet({
       icon: ESSENCE_ICON,
       title: '浓缩知识点',
@@ -386,8 +386,7 @@ export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): R
       ),
     }).then(() => {
       if (!mounted.current) return;
-      setConsensusVisible(sheetVisible);
-      setShowAllConsensus(sheetShowAll);
+      consensusSwitches.value = { visible: sheetVisible, showAll: sheetShowAll };
     });
   };
   const showFaqSheet = () => {
@@ -440,10 +439,7 @@ export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): R
         onSubIdxChanged={props.onSubIdxChanged}
         onAppendToNote={appendToNote}
         onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
-        showConsensus={consensusVisible}
-        showAllConsensus={showAllConsensus}
-        onShowConsensusChanged={setConsensusVisible}
-        onShowAllConsensusChanged={setShowAllConsensus}
+        consensusView={consensusSwitches}
       />,
     );
   }
@@ -487,6 +483,14 @@ export const AnswerPanel = memo(function AnswerPanel(props: AnswerPanelProps): R
   );
 });
 
+/** Whether the shared highlights are shown on the analysis and in the essence sheet, and all of them. */
+interface ConsensusView {
+  readonly visible: boolean;
+  readonly showAll: boolean;
+}
+
+const CONSENSUS_VIEW_START: ConsensusView = { visible: true, showAll: false };
+
 // Redrawn only when what it shows changes: an answer's copy of the record leaves it as it is.
 const AnalysisSection = memo(function AnalysisSection(props: {
   readonly hosts: Hosts;
@@ -497,12 +501,10 @@ const AnalysisSection = memo(function AnalysisSection(props: {
   readonly onSubIdxChanged: (index: number) => void;
   readonly onAppendToNote: (text: string) => void;
   readonly onTextSelectionActiveChanged?: ((active: boolean) => void) | undefined;
-  readonly showConsensus: boolean;
-  readonly showAllConsensus: boolean;
-  readonly onShowConsensusChanged: (value: boolean) => void;
-  readonly onShowAllConsensusChanged: (value: boolean) => void;
+  readonly consensusView: Signal<ConsensusView>;
 }): ReactNode {
-  const { hosts, annotationHost, analysis, subIdx } = props;
+  const { hosts, annotationHost, analysis, subIdx, consensusView } = props;
+  const shared = useSignalValue(consensusView);
   const scopeKey = ContentHighlightKind.analysisScopeKey(subIdx);
   const highlights = useWatch(
     useCallback(() => hosts.highlight.highlightsFor('analysis'), [hosts]),
@@ -518,10 +520,14 @@ const AnalysisSection = memo(function AnalysisSection(props: {
       onSubIdxChanged={props.onSubIdxChanged}
       highlights={highlights}
       consensus={consensus}
-      showConsensus={props.showConsensus}
-      showAllConsensus={props.showAllConsensus}
-      onShowConsensusChanged={props.onShowConsensusChanged}
-      onShowAllConsensusChanged={props.onShowAllConsensusChanged}
+      showConsensus={shared.visible}
+      showAllConsensus={shared.showAll}
+      onShowConsensusChanged={(visible) => {
+        consensusView.value = { ...consensusView.peek(), visible };
+      }}
+      onShowAllConsensusChanged={(showAll) => {
+        consensusView.value = { ...consensusView.peek(), showAll };
+      }}
       onAppendToNote={props.onAppendToNote}
       onTextSelectionActiveChanged={props.onTextSelectionActiveChanged}
       highlightAction={hosts.highlightHost.actionFor(analysis, 'analysis')}
