@@ -343,38 +343,57 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
 /** Tiles drawn with the first frame; the others as they scroll near sight. */
 const EAGER_TILES = 6;
 
+/** What each waiting tile does when it comes near sight. */
+const nearSight = new WeakMap<Element, () => void>();
+let sharedObserver: IntersectionObserver | undefined;
+
+/** One observer for every waiting tile: a reply's first commit places close to a hundred. */
+function tileObserver(): IntersectionObserver {
+  sharedObserver ??= new IntersectionObserver(
+    (entries, observer) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        const show = nearSight.get(entry.target);
+        nearSight.delete(entry.target);
+        show?.();
+      }
+    },
+    { rootMargin: '400px 0px' },
+  );
+  return sharedObserver;
+}
+
 /** Draws its tile once it scrolls near sight. */
 function LazyTile(props: { readonly children: ReactNode; readonly eager: boolean }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(props.eager);
   return (
     <div
       ref={(element) => {
-        box.current = element;
         if (element === null || seen) return undefined;
         if (typeof IntersectionObserver === 'undefined') {
           setSeen(true);
           return undefined;
         }
-        const observer = new IntersectionObserver(
-          (entries) => {
-            if (entries.some((entry) => entry.isIntersecting)) {
-              setSeen(true);
-              observer.disconnect();
-            }
-          },
-          { rootMargin: '400px 0px' },
-        );
+        const observer = tileObserver();
+        nearSight.set(element, () => {
+          setSeen(true);
+        });
         observer.observe(element);
         return () => {
-          observer.disconnect();
+          nearSight.delete(element);
+          observer.unobserve(element);
         };
       }}
-      style={seen ? undefined : { minHeight: sp(96) }}
+      className={seen ? undefined : 'kg-tile-placeholder'}
     >
       {seen ? props.children : null}
     </div>
   );
 }
 
-export { DiagnosticCard as _DiagnosticCard, EntitySection as _EntitySection };
+export {
+  DiagnosticCard as _DiagnosticCard,
+  EntitySection as _EntitySection,
+  LazyTile as _LazyTile,
+};
