@@ -26,6 +26,7 @@ import {
 } from './knowledge_graph_recommendation';
 import { groupKnowledgeGraphQuestions } from './knowledge_graph_relation';
 import '@/components/kit.css';
+import './knowledge_graph.css';
 
 export interface KnowledgeGraphDiagnosisViewProps {
   readonly diagnostic: TestSelectKnowledgeGraphDiagnosticResp | null | undefined;
@@ -91,42 +92,18 @@ function EntitySection(props: {
   const { section, expanded } = props;
   const accent = knowledgeGraphEntityToneColors(section.tone).accent;
   return (
-    <div
-      data-testid="knowledge-graph-entity-section"
-      style={{ position: 'relative', padding: sp(10), borderRadius: 10 }}
-    >
+    <div data-testid="knowledge-graph-entity-section" className="kg-entity-section">
       <DashedRectPainter
         color={paletteVar('answerPanelBorderColor')}
         strokeWidth={1}
         dashLength={4}
         radius={10}
       />
-      <div style={{ display: 'flex', alignItems: 'center', gap: sp(6), marginBottom: sp(8) }}>
-        <span
-          aria-hidden
-          style={{ width: 3, height: sp(14), borderRadius: 2, background: accent }}
-        />
-        <span
-          style={{
-            flex: 1,
-            fontSize: sp(14),
-            fontWeight: 700,
-            color: paletteVar('primaryTextColor'),
-          }}
-        >
-          {section.title}
-        </span>
+      <div className="kg-entity-head">
+        <span aria-hidden className="kg-entity-accent" style={{ backgroundColor: accent }} />
+        <span className="kg-entity-title">{section.title}</span>
         {props.toggle ? (
-          <span
-            data-testid="knowledge-graph-diagnosis-toggle"
-            style={{
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 2,
-              fontSize: sp(12),
-              color: paletteVar('secondaryTextColor'),
-            }}
-          >
+          <span data-testid="knowledge-graph-diagnosis-toggle" className="kg-entity-toggle">
             {expanded ? '收起' : '展开'}
             {expanded ? (
               <ChevronUp size={sp(14)} aria-hidden />
@@ -136,15 +113,7 @@ function EntitySection(props: {
           </span>
         ) : null}
       </div>
-      <div
-        className={expanded ? undefined : 'kit-no-scrollbar'}
-        style={{
-          display: 'flex',
-          gap: sp(8),
-          flexWrap: expanded ? 'wrap' : 'nowrap',
-          overflowX: expanded ? 'visible' : 'auto',
-        }}
-      >
+      <div className={expanded ? 'kg-entity-row kg-wrap' : 'kg-entity-row kit-no-scrollbar'}>
         {section.entities.map((entity, index) => (
           <KnowledgeGraphEntityChip
             key={`${String(index)}-${entity.key ?? ''}`}
@@ -177,10 +146,10 @@ function DiagnosticCard(props: {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onToggle();
       }}
-      style={{ cursor: 'pointer' }}
+      className="kg-diagnosis-card"
     >
       <KnowledgeGraphSectionCard>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
+        <div className="kg-column">
           {shown.map((section, index) => (
             <EntitySection
               key={section.title}
@@ -247,7 +216,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
     />
   );
   const tiles = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: sp(10) }}>
+    <div className="kg-column">
       {shown.map((question, index) => (
         <LazyTile
           key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}
@@ -335,7 +304,8 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
       ref={box}
       data-testid="knowledge-graph-diagnosis"
       data-layout="phone"
-      style={{ ...scrollStyle, height: '100%' }}
+      className="kg-scroll"
+      style={{ height: '100%' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap, padding: `${String(gap)}px 0` }}>
         {card}
@@ -343,14 +313,8 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
           <>
             <div
               data-testid="knowledge-graph-pinned-header"
-              style={{
-                position: 'sticky',
-                top: 0,
-                zIndex: 2,
-                minHeight: h(graphMode ? 62 : 92),
-                boxSizing: 'border-box',
-                background: paletteVar('primaryBgColor'),
-              }}
+              className="kg-pinned-header"
+              style={{ minHeight: h(graphMode ? 62 : 92) }}
             >
               <KnowledgeGraphRecommendationHeaderCard
                 total={questions.length}
@@ -379,38 +343,57 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
 /** Tiles drawn with the first frame; the others as they scroll near sight. */
 const EAGER_TILES = 6;
 
+/** What each waiting tile does when it comes near sight. */
+const nearSight = new WeakMap<Element, () => void>();
+let sharedObserver: IntersectionObserver | undefined;
+
+/** One observer for every waiting tile: a reply's first commit places close to a hundred. */
+function tileObserver(): IntersectionObserver {
+  sharedObserver ??= new IntersectionObserver(
+    (entries, observer) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        observer.unobserve(entry.target);
+        const show = nearSight.get(entry.target);
+        nearSight.delete(entry.target);
+        show?.();
+      }
+    },
+    { rootMargin: '400px 0px' },
+  );
+  return sharedObserver;
+}
+
 /** Draws its tile once it scrolls near sight. */
 function LazyTile(props: { readonly children: ReactNode; readonly eager: boolean }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(props.eager);
   return (
     <div
       ref={(element) => {
-        box.current = element;
         if (element === null || seen) return undefined;
         if (typeof IntersectionObserver === 'undefined') {
           setSeen(true);
           return undefined;
         }
-        const observer = new IntersectionObserver(
-          (entries) => {
-            if (entries.some((entry) => entry.isIntersecting)) {
-              setSeen(true);
-              observer.disconnect();
-            }
-          },
-          { rootMargin: '400px 0px' },
-        );
+        const observer = tileObserver();
+        nearSight.set(element, () => {
+          setSeen(true);
+        });
         observer.observe(element);
         return () => {
-          observer.disconnect();
+          nearSight.delete(element);
+          observer.unobserve(element);
         };
       }}
-      style={seen ? undefined : { minHeight: sp(96) }}
+      className={seen ? undefined : 'kg-tile-placeholder'}
     >
       {seen ? props.children : null}
     </div>
   );
 }
 
-export { DiagnosticCard as _DiagnosticCard, EntitySection as _EntitySection };
+export {
+  DiagnosticCard as _DiagnosticCard,
+  EntitySection as _EntitySection,
+  LazyTile as _LazyTile,
+};

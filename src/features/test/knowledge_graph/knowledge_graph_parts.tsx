@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
-import { r, sp } from '@/core/adaptive/screen_util';
+import { sp } from '@/core/adaptive/screen_util';
 import { paletteVar } from '@/core/theme/theme_colors';
 import './knowledge_graph.css';
 
@@ -43,14 +43,8 @@ export function KnowledgeGraphSectionCard(props: {
   return (
     <section
       data-testid={props.testId}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        background: paletteVar('primaryBgColor'),
-        border: `1px solid ${paletteVar('answerPanelBorderColor')}`,
-        borderRadius: r(14),
-        padding: props.padding ?? sp(14),
-      }}
+      className="kg-card"
+      style={props.padding === undefined ? undefined : { padding: props.padding }}
     >
       {props.children}
     </section>
@@ -96,7 +90,8 @@ export function KnowledgeGraphEntityChip(props: {
       data-testid="knowledge-graph-entity-chip"
       className="kg-entity-chip"
       style={{
-        background: props.isDarkMode === true ? hexWithOpacity(colors.accent, 0.12) : '#FCFCFD',
+        backgroundColor:
+          props.isDarkMode === true ? hexWithOpacity(colors.accent, 0.12) : '#FCFCFD',
         color: colors.text,
       }}
     >
@@ -121,11 +116,13 @@ export function KnowledgeGraphMetaChip(props: {
       data-testid={props.testId ?? 'knowledge-graph-meta-chip'}
       title={props.label}
       className={className}
-      style={{
-        border: `1px solid ${hexWithOpacity(props.color, compact ? 0.28 : 0.45)}`,
-        background: hexWithOpacity(props.color, compact ? 0.06 : 0.1),
-        color: props.color,
-      }}
+      style={
+        {
+          '--kg-chip-line': hexWithOpacity(props.color, compact ? 0.28 : 0.45),
+          '--kg-chip-fill': hexWithOpacity(props.color, compact ? 0.06 : 0.1),
+          color: props.color,
+        } as CSSProperties
+      }
     >
       {props.label}
     </span>

@@ -58,18 +58,11 @@ function ModePill(props: {
   return (
     <button
       type="button"
-      className="kit-plain-button"
+      className="kit-plain-button kg-mode-pill"
       data-testid={`knowledge-graph-mode-${props.label}`}
       aria-pressed={props.selected}
       onClick={props.selected ? undefined : props.onTap}
-      style={{
-        padding: `${String(sp(4))}px ${String(sp(12))}px`,
-        borderRadius: 999,
-        fontSize: sp(12),
-        fontWeight: 600,
-        cursor: props.selected ? 'default' : 'pointer',
-        ...colors,
-      }}
+      style={{ backgroundColor: colors.background, color: colors.color }}
     >
       {props.label}
     </button>
@@ -82,16 +75,7 @@ function DiagnosisModeSwitch(props: {
   readonly onModeChanged: (graph: boolean) => void;
 }): ReactNode {
   return (
-    <div
-      data-testid="knowledge-graph-mode-switch"
-      style={{
-        display: 'inline-flex',
-        flex: 'none',
-        padding: 2,
-        borderRadius: 999,
-        background: paletteVar('secondaryBgColor'),
-      }}
-    >
+    <div data-testid="knowledge-graph-mode-switch" className="kg-mode-switch">
       <ModePill
         label="推荐"
         selected={!props.graphMode}
@@ -125,20 +109,12 @@ function RecommendationTab(props: {
   return (
     <button
       type="button"
-      className="kit-plain-button"
+      className="kit-plain-button kg-tab"
       role="tab"
       aria-selected={props.selected}
       data-testid={`knowledge-graph-tab-${props.label}`}
       onClick={props.onTap}
-      style={{
-        flex: 'none',
-        padding: `${String(sp(5))}px ${String(sp(12))}px`,
-        borderRadius: 999,
-        fontSize: sp(13),
-        fontWeight: props.selected ? 600 : 500,
-        whiteSpace: 'nowrap',
-        ...colors,
-      }}
+      style={{ backgroundColor: colors.background, color: colors.color }}
     >
       {props.label} {props.count}
     </button>
@@ -160,14 +136,7 @@ function RecommendationTabBar(props: {
     <div
       role="tablist"
       data-testid="knowledge-graph-tab-bar"
-      className="kit-no-scrollbar"
-      style={{
-        display: 'flex',
-        gap: sp(8),
-        overflowX: 'auto',
-        overscrollBehaviorX: 'auto',
-        marginTop: sp(10),
-      }}
+      className="kg-tab-bar kit-no-scrollbar"
     >
       {[...props.groups.entries()].map(([label, list]) => (
         <RecommendationTab
@@ -193,17 +162,11 @@ function RecommendationHeader(props: {
   readonly onModeChanged: (graph: boolean) => void;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: sp(8) }}>
-      <span
-        data-testid="knowledge-graph-recommendation-title"
-        style={{ fontSize: sp(16), fontWeight: 700, color: paletteVar('primaryTextColor') }}
-      >
+    <div className="kg-rec-head">
+      <span data-testid="knowledge-graph-recommendation-title" className="kg-rec-title">
         {props.graphMode ? '图谱' : '关联推荐'}
       </span>
-      <span
-        data-testid="knowledge-graph-recommendation-total"
-        style={{ fontSize: sp(12), color: paletteVar('secondaryTextColor'), flex: 1 }}
-      >
+      <span data-testid="knowledge-graph-recommendation-total" className="kg-rec-total">
         共 {props.total} 题
       </span>
       {props.showSwitch ? (
