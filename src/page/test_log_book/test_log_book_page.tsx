@@ -158,7 +158,10 @@ function PhoneRows({
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
   // A scroll hands the element of a row leaving the window to the one coming in.
-  const slotKeys = slots.assign(items.map((item) => item.key));
+  const slotKeys = slots.assign(
+    items.map((item) => item.key),
+    items.map((item) => rowKind(rows[item.index])),
+  );
   return (
     <div style={{ padding: '12px 16px 24px' }}>
       <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -180,6 +183,11 @@ function PhoneRows({
       </div>
     </div>
   );
+}
+
+/** What a row's tag and buttons show: a handed-on element keeps them when its next row shares it. */
+function rowKind(row: TestLogInfoResp | undefined): string {
+  return row === undefined ? '' : `${String(row.closed)} ${String(row.submitted)}`;
 }
 
 /** The slots' ref: nothing to measure, RowSlots drops focus from a handed-on row. */
