@@ -32,6 +32,28 @@ describe('RowSlots.assign', () => {
     expect(new Set(next).size).toBe(next.length);
   });
 
+  it.each<[string, string[], string[], number[]]>([
+    // Slots 0–3 hold a–d, of kinds x y z x.
+    [
+      'a row entering below kept ones takes a freed slot of its kind',
+      ['c', 'd', 'e', 'f'],
+      ['z', 'x', 'y', 'x'],
+      [2, 3, 1, 0],
+    ],
+    [
+      'a row of no freed kind takes the first freed slot',
+      ['c', 'd', 'e', 'f'],
+      ['z', 'x', 'w', 'y'],
+      [2, 3, 0, 1],
+    ],
+    // Nothing kept: by kind would make React move elements a jump in order does not.
+    ['a jump past every row hands slots on in order', ['p', 'q'], ['y', 'x'], [0, 1]],
+  ])('%s', (_, keys, kinds, slots) => {
+    const pool = new RowSlots();
+    pool.assign(['a', 'b', 'c', 'd'], ['x', 'y', 'z', 'x']);
+    expect(pool.assign(keys, kinds)).toEqual(slots);
+  });
+
   it('keeps a row’s slot over many steps and never gives one slot to two rows', () => {
     const pool = new RowSlots();
     const slotOf = new Map<number, number>();

@@ -38,9 +38,14 @@ export class RowSlots {
   private order: Key[] = [];
   private nextSlot = 0;
   private readonly refs = new Map<Key, (element: HTMLElement | null) => void>();
+  private kindOfSlot = new Map<number, unknown>();
 
-  /** The slot key of each row key (given in the rows' order), stable while a row stays. */
-  assign(keys: readonly Key[]): number[] {
+  /**
+   * The slot key of each row key (given in the rows' order), stable while a row stays. With
+   * `kinds` (each row's look, e.g. its state), a row entering below the kept ones takes a freed
+   * slot whose row was of its kind when there is one, so React changes only the row's own texts.
+   */
+  assign(keys: readonly Key[], kinds?: readonly unknown[]): number[] {
     const wanted = new Set(keys);
     // Freed slots in their rows' previous order, so handed-on rows keep their relative order.
     const freed: number[] = [];
@@ -53,13 +58,24 @@ export class RowSlots {
       if (this.slotOf.has(key)) lastKept = index;
     });
     const next = new Map<Key, number>();
+    const nextKinds = new Map<number, unknown>();
+    // Below kept rows every handed-on element is moved anyway, so picking by kind costs no move;
+    // with none kept, freed slots go in order and React moves nothing.
+    const byKind = kinds !== undefined && lastKept >= 0;
+    const takeFreed = (kind: unknown): number | undefined => {
+      const at = byKind ? freed.findIndex((slot) => this.kindOfSlot.get(slot) === kind) : -1;
+      return at > 0 ? freed.splice(at, 1)[0] : freed.shift();
+    };
     const slots = keys.map((key, index) => {
       const kept = this.slotOf.get(key);
-      const slot = kept ?? (index > lastKept ? freed.shift() : undefined) ?? this.nextSlot++;
+      const slot =
+        kept ?? (index > lastKept ? takeFreed(kinds?.[index]) : undefined) ?? this.nextSlot++;
       next.set(key, slot);
+      nextKinds.set(slot, kinds?.[index]);
       return slot;
     });
     this.slotOf = next;
+    this.kindOfSlot = nextKinds;
     this.order = [...keys];
     for (const key of this.refs.keys()) if (!wanted.has(key)) this.refs.delete(key);
     return slots;

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { RefreshScrollView } from '@/components/layout/refresh_scroll_view';
-import { RowSlots } from '@/components/layout/row_slots';
+import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { SafeScaffold } from '@/components/layout/safe_scaffold';
 import { TestSubjectEnum, TestSubjectEnumExtension } from '@/enum/test_subject_enum';
 import { TestTypeExEnum } from '@/enum/test_type_ex_enum';
@@ -107,6 +107,10 @@ const TestLogRowItem = memo(function TestLogRowItem({
 
 /** A row's height before one is drawn; the phone's rows are all alike, so one row sets it. */
 const GUESSED_ROW_HEIGHT = 160;
+/** Rows drawn past each edge of the screen, so a scroll finds them ready. */
+const OVERSCAN = 6;
+/** Rows kept behind the last scroll. */
+const TRAILING_OVERSCAN = 1;
 const ROW_GAP = 12;
 const LIST_SELECTOR = '[data-testid="test-log-book-list"]';
 
@@ -134,13 +138,25 @@ function PhoneRows({
   const getItemKey = useCallback((index: number) => rows[index]?.id ?? index, [rows]);
   const estimateSize = useCallback(() => rowHeight, [rowHeight]);
   const [slots] = useState(() => new RowSlots());
+  // Spare rows go ahead of the last scroll (both sides before any): a scroll that pauses
+  // between frames must not draw the rows behind it again, only to drop them at the next step.
+  const [heading, setHeading] =
+    useState<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => rowsAhead(range, heading, TRAILING_OVERSCAN),
+    [heading],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize,
-    overscan: 6,
+    overscan: OVERSCAN,
     gap: ROW_GAP,
     getItemKey,
+    rangeExtractor,
+    onChange: (instance) => {
+      if (instance.scrollDirection !== null) setHeading(instance.scrollDirection);
+    },
   });
   const items = virtualizer.getVirtualItems();
   const drawn = items.length > 0;
@@ -158,7 +174,10 @@ function PhoneRows({
     virtualizer.measure();
   }, [virtualizer, rowHeight]);
   // A scroll hands the element of a row leaving the window to the one coming in.
-  const slotKeys = slots.assign(items.map((item) => item.key));
+  const slotKeys = slots.assign(
+    items.map((item) => item.key),
+    items.map((item) => rowKind(rows[item.index])),
+  );
   return (
     <div style={{ padding: '12px 16px 24px' }}>
       <div ref={column} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -180,6 +199,11 @@ function PhoneRows({
       </div>
     </div>
   );
+}
+
+/** What a row's tag and buttons show: a handed-on element keeps them when its next row shares it. */
+function rowKind(row: TestLogInfoResp | undefined): string {
+  return row === undefined ? '' : `${String(row.closed)} ${String(row.submitted)}`;
 }
 
 /** The slots' ref: nothing to measure, RowSlots drops focus from a handed-on row. */
