@@ -121,7 +121,12 @@ export class RowSizeGuess {
     instance: Virtualizer<S, I>,
   ): number => {
     const size = measureElement(element, entry, instance);
-    this.last = size;
+    this.note(size);
     return size;
   };
+
+  /** A row the list measured itself (without `measure`): the next guess. */
+  note(size: number): void {
+    this.last = size;
+  }
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Key, useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
@@ -192,10 +192,40 @@ function PhoneKpColumn({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize: sizes.estimate,
-    measureElement: sizes.measure,
     overscan,
     scrollMargin: margin,
     getItemKey,
+  });
+  // The point each drawn row was measured for, per row key; a new screen size or text scale
+  // lays every row out anew.
+  const screen = useScreenSize();
+  const measuredFor = useMemo(
+    () => new Map<Key, KpVO>(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new map whenever the size or scale changes
+    [screen.width, screen.height, sp(1)],
+  );
+  // A row's height changes only with its point or the screen, so each drawn row is measured
+  // once for its point, after the commit that drew it: no resize observer watching every row
+  // and calling back each scroll frame.
+  useLayoutEffect(() => {
+    const element = column.current;
+    if (element === null) return;
+    for (const child of element.children) {
+      if (!(child instanceof HTMLElement)) continue;
+      const index = Number(child.dataset['index']);
+      const item = rows[index]?.item;
+      if (item === undefined) continue;
+      const key = getItemKey(index);
+      if (measuredFor.get(key) === item) continue;
+      // Rounded as the virtualizer rounds an observed border box, so rows sit where they did.
+      const height = Math.round(child.getBoundingClientRect().height);
+      // A row drawn folded away for a moment is measured again once it shows.
+      if (height > 0) {
+        measuredFor.set(key, item);
+        sizes.note(height);
+      }
+      virtualizer.resizeItem(index, height);
+    }
   });
   const [slots] = useState(() => new RowSlots());
   // Another question type's tree takes over the rows' elements: its cards differ from the old
@@ -218,7 +248,7 @@ function PhoneKpColumn({
           <div
             key={slotKeys[at]}
             data-index={entry.index}
-            ref={slots.refOf(entry.key, virtualizer.measureElement)}
+            ref={slots.refOf(entry.key, measuredAfterCommit)}
             style={{
               position: 'absolute',
               top: 0,
@@ -234,6 +264,9 @@ function PhoneKpColumn({
     </div>
   );
 }
+
+/** The slots' ref: rows are measured after the commit, RowSlots drops focus from a handed-on row. */
+const measuredAfterCommit = (): void => undefined;
 
 /**
  * Memoised and kept while another question type is shown (hidden then): a tab switch only flips
