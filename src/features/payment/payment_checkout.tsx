@@ -10,6 +10,7 @@ import {
 } from './payment_checkout_model';
 import { PaymentMethodList } from './payment_method_list';
 import { PaymentSubmitButton } from './payment_submit_button';
+import './payment_checkout.css';
 
 export type PaymentSubmitBuilder = (onTap: (() => void) | undefined, busy: boolean) => ReactNode;
 
@@ -61,12 +62,6 @@ export function PaymentCheckout({
     busy: model.busy(outsideBusy),
     canPay: model.canPay(outsideBusy),
   };
-  const note = {
-    margin: 0,
-    fontSize: sp(14),
-    color: argbToCss(0xff7a7f8a),
-    textAlign: 'center',
-  } as const;
   const reload = (
     <button
       type="button"
@@ -88,13 +83,13 @@ export function PaymentCheckout({
   );
   let body: ReactNode;
   if (view.loading) {
-    body = <p style={note}>正在读取支付方式…</p>;
+    body = <p className="payment-checkout-note">正在读取支付方式…</p>;
   } else if (view.login === undefined) {
-    body = <p style={note}>登录后可选择支付方式</p>;
+    body = <p className="payment-checkout-note">登录后可选择支付方式</p>;
   } else if (view.errorText !== undefined) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-        <p style={note}>{view.errorText}</p>
+        <p className="payment-checkout-note">{view.errorText}</p>
         {reload}
       </div>
     );
@@ -113,7 +108,7 @@ export function PaymentCheckout({
   } else {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-        <p style={note}>暂无可用的支付方式，请联系客服</p>
+        <p className="payment-checkout-note">暂无可用的支付方式，请联系客服</p>
         {reload}
       </div>
     );
@@ -125,16 +120,7 @@ export function PaymentCheckout({
     : undefined;
   return (
     <div data-testid="payment-checkout">
-      <div
-        style={{
-          minHeight: 44,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        {body}
-      </div>
+      <div className="payment-checkout-body">{body}</div>
       <div style={{ height: horizontal ? 16 : 8 }} />
       {submitBuilder(onTap, view.busy)}
     </div>

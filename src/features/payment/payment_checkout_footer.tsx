@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { themeVar } from '@/core/theme/app_theme';
+import './payment_checkout.css';
 
 export interface PaymentCheckoutFooterProps {
   readonly children: ReactNode;
@@ -26,7 +27,7 @@ export function PaymentCheckoutFooter({
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div style={{ boxSizing: 'border-box', maxWidth: 860, margin: '0 auto', padding }}>
+      <div className="payment-checkout-footer-inner" style={{ padding }}>
         {children}
       </div>
     </div>

@@ -18,7 +18,6 @@ import {
   SUCCESS_STORIES,
   type TrainingCampSuccessStory,
 } from '../model/success_stories';
-import { ACCENT } from './training_camp_widgets';
 import '../training_camp.css';
 
 const GAP = 10;
@@ -159,35 +158,13 @@ class DomStoryPager implements StoryPager {
 
 function StorySectionHeader(): ReactNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      <div
-        aria-hidden
-        style={{
-          flex: 'none',
-          width: 38,
-          height: 38,
-          borderRadius: 12,
-          display: 'grid',
-          placeItems: 'center',
-          background: 'rgba(59, 69, 150, 0.1)',
-          color: argbToCss(ACCENT),
-        }}
-      >
+    <div className="training-camp-stories-header">
+      <div aria-hidden className="training-camp-stories-badge">
         <Trophy size={20} />
       </div>
-      <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 18, fontWeight: 800, color: argbToCss(ACCENT) }}>真实上岸反馈</div>
-        <div
-          style={{
-            fontSize: 12,
-            color: '#8a8f99',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          来自小红书、微信、抖音与 CSDN 的学员分享
-        </div>
+      <div className="training-camp-stories-titles">
+        <div>真实上岸反馈</div>
+        <div>来自小红书、微信、抖音与 CSDN 的学员分享</div>
       </div>
     </div>
   );

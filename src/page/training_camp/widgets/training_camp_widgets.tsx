@@ -1,7 +1,6 @@
 import { Check, Package, QrCode } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
-import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
 import { Env } from '@/env';
 import { LegalDocument } from '@/features/tos/legal_document';
@@ -78,12 +77,7 @@ export function _buildHrefText(text: string, address: string): ReactNode {
     });
   };
   return (
-    <button
-      type="button"
-      className="kit-plain-button"
-      onClick={open}
-      style={{ color: argbToCss(ACCENT), fontWeight: 600, cursor: 'pointer', fontSize: 'inherit' }}
-    >
+    <button type="button" className="kit-plain-button training-camp-link" onClick={open}>
       {text}
     </button>
   );
@@ -97,49 +91,23 @@ export function CheckboxWidget({
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;
 }): ReactNode {
-  useScreenSize();
   const site = Env.config.docsSiteUrl;
-  const size = 20;
   return (
-    <div
-      data-testid="training-camp-agreement"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        fontSize: sp(12),
-        color: argbToCss(ACCENT),
-        lineHeight: 1.5,
-      }}
-    >
+    <div data-testid="training-camp-agreement" className="training-camp-agreement">
       <button
         type="button"
         role="checkbox"
         aria-checked={value}
         aria-label="我同意课程服务内容与用户协议"
-        className="kit-plain-button"
+        className="kit-plain-button training-camp-agreement-box"
         onClick={() => {
           onChanged(!value);
-        }}
-        style={{
-          flex: 'none',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minWidth: 32,
-          minHeight: 32,
         }}
       >
         <span
           aria-hidden
+          className="training-camp-agreement-tick"
           style={{
-            boxSizing: 'border-box',
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: size,
-            height: size,
-            borderRadius: '50%',
             background: value ? argbToCss(ACCENT) : 'transparent',
             border: value ? 'none' : `1.5px solid ${argbToCss(ACCENT)}`,
           }}
@@ -147,7 +115,7 @@ export function CheckboxWidget({
           {value ? <Check size={14} color="#ffffff" strokeWidth={3} /> : null}
         </span>
       </button>
-      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+      <span className="training-camp-agreement-text">
         我同意课程{_buildHrefText('《服务内容》', `${site}${SERVICE_PATH}`)}与
         {_buildHrefText('《用户协议》', `${site}${TERMS_PATH}`)}
       </span>
@@ -163,7 +131,6 @@ export function OrderButtonWidget({
   readonly busy: boolean;
   readonly onTap: (() => void) | undefined;
 }): ReactNode {
-  useScreenSize();
   return _buildPayButton(busy, onTap);
 }
 
@@ -176,27 +143,12 @@ export function _buildPayButton(busy: boolean, onTap: (() => void) | undefined):
       onClick={() => {
         if (enabled) onTap();
       }}
-      style={{
-        width: 260,
-        maxWidth: '100%',
-        minHeight: 50,
-        borderRadius: 20,
-        border: 'none',
-        background: argbToCss(ACCENT),
-        opacity: enabled ? 1 : 0.5,
-        color: '#ffffff',
-        fontSize: sp(14),
-        fontWeight: 700,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
-        cursor: enabled ? 'pointer' : 'default',
-      }}
+      className="training-camp-pay"
+      style={{ opacity: enabled ? 1 : 0.5, cursor: enabled ? 'pointer' : 'default' }}
     >
       {busy ? (
         <>
-          <span aria-hidden style={SPINNER} />
+          <span aria-hidden className="training-camp-pay-spinner" />
           支付中…
         </>
       ) : (
@@ -205,16 +157,6 @@ export function _buildPayButton(busy: boolean, onTap: (() => void) | undefined):
     </button>
   );
 }
-
-const SPINNER: CSSProperties = {
-  boxSizing: 'border-box',
-  width: 18,
-  height: 18,
-  borderRadius: '50%',
-  border: '2px solid rgba(255, 255, 255, 0.35)',
-  borderTopColor: '#ffffff',
-  animation: 'training-camp-spin 0.8s linear infinite',
-};
 
 function _button(
   label: string,
@@ -227,22 +169,8 @@ function _button(
     <button
       type="button"
       onClick={onTap}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 48,
-        borderRadius: 16,
-        border: 'none',
-        background: argbToCss(background),
-        color: argbToCss(foreground),
-        fontSize: sp(13),
-        fontWeight: 600,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        cursor: 'pointer',
-      }}
+      className="training-camp-member-button"
+      style={{ background: argbToCss(background), color: argbToCss(foreground) }}
     >
       {icon}
       {label}
@@ -258,9 +186,8 @@ export function MemberActions({
   readonly onOpenResources: () => void;
   readonly onOpenGroup: () => void;
 }): ReactNode {
-  useScreenSize();
   return (
-    <div data-testid="training-camp-member-actions" style={{ display: 'flex', gap: 12 }}>
+    <div data-testid="training-camp-member-actions" className="training-camp-member-actions">
       {_button(
         '查看学习包',
         <Package size={18} aria-hidden />,
