@@ -56,7 +56,17 @@ function around(text, start, end) {
   };
 }
 
-function personalHighlights(text) {
+/** The analysis as the app shows it and anchors underlines in: its blank lines dropped. */
+function shownAnalysis(text) {
+  return text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .join('\n');
+}
+
+/** Underlines as the app saves them: offsets and context in the shown analysis. */
+function personalHighlights(markdown) {
+  const text = shownAnalysis(markdown);
   const list = [];
   for (let i = 0; i < 30; i += 1) {
     const exactText = `敏感点${String(i)}与风险点`;
@@ -183,6 +193,9 @@ export default async function contentHighlightRedrawBench() {
     await timedPress(page);
     await page.waitForTimeout(150);
     const underlinesMarkup = await markupOf(page, analysis);
+    // Every seeded underline must be drawn, or the redraw measured is of less than it claims.
+    const underlines = await page.locator(`${analysis} [data-fu-drawn]`).count();
+    if (underlines !== 30) throw new Error(`${String(underlines)} of 30 underlines drawn`);
     await timedPress(page);
     await page.waitForTimeout(150);
     const floor = await snapshotFloor(
