@@ -6,6 +6,8 @@ import { openDevRoute, smsLogin, topRoute as top, useBrowser, type Login } from 
 
 const HARNESS = '/devPracticeHarness';
 const UPDATE = '/test/test_log/update';
+/** The shown page's save; its path starts with UPDATE's, so an UPDATE fault catches it too. */
+const PROGRESS = '/test/test_log/update_progress';
 const CLOSE = '/test/test_log/close';
 
 /** Palette states as the option rows report them. */
@@ -300,8 +302,11 @@ describe('multiple-choice runs against the stand-in', () => {
       const login = await smsLogin();
       const app = await openDevRoute(browser(), 'phone', HARNESS, login);
       try {
+        const progressSaves = await requestsTo(PROGRESS);
         const route = await openFromHarness(app, '选择·自测模式 #882', '/selectTest');
         await expect.poll(() => shownPage(route)).toBe(1);
+        // The opening saves the shown page; the fault below must hold the answer's save, not that one.
+        await expect.poll(() => requestsTo(PROGRESS)).toBeGreaterThan(progressSaves);
         const heldAnswer = async (): Promise<unknown> => {
           const response = await fetch(`${inject('apiUrl')}/test/test_log/get?id=882`, {
             headers: { Authorization: `Bearer ${login.accessToken}` },
