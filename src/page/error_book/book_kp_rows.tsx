@@ -18,6 +18,7 @@ import {
   KpPracticeRowCard,
   type KpPracticeRowController,
 } from '@/features/kp_item/kp_practice_row_card';
+import { useMeasureRowsOnce } from '@/components/layout/measure_rows_once';
 import { RowSlots, rowsAhead } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
@@ -215,14 +216,6 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
       (shownNow.current[index]?.parentId ?? 0) === 0 ? lastHeight.root : lastHeight.child,
     [lastHeight],
   );
-  // The point each drawn row was measured for, per row key; a new screen size or text scale
-  // lays every row out anew.
-  const screen = useScreenSize();
-  const measuredFor = useMemo(
-    () => new Map<Key, KpVO>(),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new map whenever the size or scale changes
-    [screen.width, screen.height, sp(1)],
-  );
   useLayoutEffect(() => {
     const box = scrollParentOf(column.current);
     setScroller(box);
@@ -279,25 +272,14 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   useLayoutEffect(() => {
     drawn.current = new Set(items.map((item) => item.key));
   });
-  // A row's height changes only with its point or the screen, so each drawn row is measured
-  // once for its point, after the commit that drew it: one layout for all of them, and no
-  // resize observer on every row calling back each scroll frame.
-  useLayoutEffect(() => {
-    const element = column.current;
-    if (element === null) return;
-    for (const child of element.children) {
-      if (!(child instanceof HTMLElement)) continue;
-      const index = Number(child.dataset['index']);
-      const kp = shown[index];
-      if (kp === undefined) continue;
-      const key = getItemKey(index);
-      if (measuredFor.get(key) === kp) continue;
-      measuredFor.set(key, kp);
-      const height = child.offsetHeight;
+  useMeasureRowsOnce(column, virtualizer, {
+    itemAt: (index) => shown[index],
+    keyOf: getItemKey,
+    read: (row) => row.offsetHeight,
+    note: (height, kp) => {
       if (kp.parentId === 0) lastHeight.root = height;
       else lastHeight.child = height;
-      virtualizer.resizeItem(index, height);
-    }
+    },
   });
   return (
     <div

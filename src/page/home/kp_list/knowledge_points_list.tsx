@@ -1,4 +1,4 @@
-import { type Key, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   type ReactNode,
@@ -17,6 +17,7 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpPracticeRowCard } from '@/features/kp_item/kp_practice_row_card';
+import { useMeasureRowsOnce } from '@/components/layout/measure_rows_once';
 import { RowSizeGuess, RowSlots } from '@/components/layout/row_slots';
 import { afterFrame } from '@/framework/frame';
 import { registry } from '@/framework/registry';
@@ -196,36 +197,14 @@ function PhoneKpColumn({
     scrollMargin: margin,
     getItemKey,
   });
-  // The point each drawn row was measured for, per row key; a new screen size or text scale
-  // lays every row out anew.
-  const screen = useScreenSize();
-  const measuredFor = useMemo(
-    () => new Map<Key, KpVO>(),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new map whenever the size or scale changes
-    [screen.width, screen.height, sp(1)],
-  );
-  // A row's height changes only with its point or the screen, so each drawn row is measured
-  // once for its point, after the commit that drew it: no resize observer watching every row
-  // and calling back each scroll frame.
-  useLayoutEffect(() => {
-    const element = column.current;
-    if (element === null) return;
-    for (const child of element.children) {
-      if (!(child instanceof HTMLElement)) continue;
-      const index = Number(child.dataset['index']);
-      const item = rows[index]?.item;
-      if (item === undefined) continue;
-      const key = getItemKey(index);
-      if (measuredFor.get(key) === item) continue;
-      // Rounded as the virtualizer rounds an observed border box, so rows sit where they did.
-      const height = Math.round(child.getBoundingClientRect().height);
-      // A row drawn folded away for a moment is measured again once it shows.
-      if (height > 0) {
-        measuredFor.set(key, item);
-        sizes.note(height);
-      }
-      virtualizer.resizeItem(index, height);
-    }
+  useMeasureRowsOnce(column, virtualizer, {
+    itemAt: (index) => rows[index]?.item,
+    keyOf: getItemKey,
+    // Rounded as the virtualizer rounds an observed border box, so rows sit where they did.
+    read: (row) => Math.round(row.getBoundingClientRect().height),
+    note: (height) => {
+      sizes.note(height);
+    },
   });
   const [slots] = useState(() => new RowSlots());
   // Another question type's tree takes over the rows' elements: its cards differ from the old
