@@ -119,27 +119,9 @@ function BookKpGroup<C extends BookKpRowController>({
 }
 
 /** Rows drawn past each edge of the screen, so a scroll finds them ready. */
-const OVERSCAN = 6;
-/** Rows kept behind the last scroll's heading. */
+const OVERSCAN = 4;
+/** Rows kept behind a running scroll. */
 const TRAILING_OVERSCAN = 1;
-
-/**
- * What a row's markup depends on beyond its texts: a chapter or a point (branch lines), its
- * chevron, its study-class badge and its practice buttons. A handed-on element of the same kind
- * keeps its tags and icons.
- */
-export function bookRowKind(kp: KpVO, row: BookKpRowController): string {
-  const { test } = kp;
-  return [
-    kp.parentId === 0 ? 'chapter' : 'point',
-    row.expanded,
-    kp.isImportant,
-    test.id !== null,
-    test.closed,
-    test.submitted,
-    row.isBusy,
-  ].join(':');
-}
 
 /** The nearest scrolling box around an element. */
 function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -257,8 +239,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
   }, [settled, shown]);
   const drawn = useRef<ReadonlySet<Key>>(new Set());
   const calm = settled === shown;
-  // Spare rows go ahead of the last scroll (both sides before any): a scroll that pauses
-  // between frames must not draw the rows behind it again, only to drop them at the next step.
+  // While a scroll runs, its spare rows go ahead of it; at rest both sides get them.
   const [heading, setHeading] =
     useState<Virtualizer<HTMLElement, Element>['scrollDirection']>(null);
   const rangeExtractor = useCallback(
@@ -282,21 +263,12 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     scrollMargin: margin,
     getItemKey,
     onChange: (instance) => {
-      if (instance.scrollDirection !== null) setHeading(instance.scrollDirection);
+      setHeading(instance.isScrolling ? instance.scrollDirection : null);
     },
   });
   const items = virtualizer.getVirtualItems();
   const [slots] = useState(() => new RowSlots());
-  const route = useRoute();
-  const slotKeys = slots.assign(
-    items.map((item) => item.key),
-    items.map((item) => {
-      const kp = shown[item.index];
-      return kp === undefined
-        ? undefined
-        : bookRowKind(kp, bookRowController(family, kp, route.id));
-    }),
-  );
+  const slotKeys = slots.assign(items.map((item) => item.key));
   useLayoutEffect(() => {
     drawn.current = new Set(items.map((item) => item.key));
   });
