@@ -11,6 +11,7 @@ import {
   resolveStudyClassChipData,
 } from './kp_item_rules';
 import { KpPracticeActionGroup } from './kp_practice_action_group';
+import { KpPracticeRowCard, type KpPracticeRowController } from './kp_practice_row_card';
 import { KpTreeBranchPainter } from './kp_tree_card_shell';
 import { UnifiedKpItemView } from './unified_kp_item_view';
 
@@ -182,6 +183,26 @@ describe('views', () => {
     expect(taps.restart).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('kp-action-primary').style.color).toBe('#d4d8db');
     expect(screen.getByTestId('kp-action-restart').style.color).toBe('#43a047');
+  });
+
+  it('a card handed to another point acts on that point and shows its squares', () => {
+    const primary = vi.fn(() => Promise.resolve());
+    const row: KpPracticeRowController = {
+      expanded: false,
+      isBusy: false,
+      flipIfHasChildren: vi.fn(),
+      handlePrimaryAction: primary,
+      handleCloseAction: vi.fn(() => Promise.resolve()),
+      handleRestartAction: vi.fn(() => Promise.resolve()),
+    };
+    const first = kp({ id: 1, rightCount: 4 });
+    const second = kp({ id: 2, name: '质量属性', rightCount: 10 });
+    const { rerender } = render(<KpPracticeRowCard kp={first} row={row} extendLine={false} />);
+    rerender(<KpPracticeRowCard kp={second} row={row} extendLine={false} />);
+    fireEvent.click(screen.getByTestId('kp-action-primary'));
+    expect(primary).toHaveBeenCalledWith(second);
+    expect(screen.getByTestId('kp-mastery-squares').dataset['filled']).toBe('5');
+    expect(screen.getByTestId('kp-name').textContent).toBe('质量属性');
   });
 
   it.each<[boolean, number]>([

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TestTypeEnum } from '@/enum/test_type_enum';
 import { PracticeActionUiState } from '@/features/practice_flow/practice_action_ui_state';
 import type { KpVO } from '@/model/api/kp/kp_vo';
@@ -15,6 +15,18 @@ export interface KpPracticeRowController {
   handlePrimaryAction(kp: KpVO): Promise<void>;
   handleCloseAction(kp: KpVO): Promise<void>;
   handleRestartAction(kp: KpVO): Promise<void>;
+}
+
+/**
+ * Most rows show the same three buttons: a windowed list handing a row's element to another
+ * point then skips redrawing them, since their taps read the card's point when they happen.
+ */
+const RowActionGroup = memo(KpPracticeActionGroup);
+
+interface RowActions {
+  readonly onPrimary: () => void;
+  readonly onClose: () => void;
+  readonly onRestart: () => void;
 }
 
 /**
@@ -38,6 +50,16 @@ export function KpPracticeRowCard({
     kp.test.id,
     { restartsClosed: true },
   );
+  // The point and controller the card was last committed with: the buttons' taps act on them.
+  const shown = useRef({ kp, row });
+  useLayoutEffect(() => {
+    shown.current = { kp, row };
+  }, [kp, row]);
+  const [actions] = useState<RowActions>(() => ({
+    onPrimary: () => void shown.current.row.handlePrimaryAction(shown.current.kp),
+    onClose: () => void shown.current.row.handleCloseAction(shown.current.kp),
+    onRestart: () => void shown.current.row.handleRestartAction(shown.current.kp),
+  }));
   return (
     <KpTreeCardShell node={kp} extendLine={extendLine}>
       <UnifiedKpItemView
@@ -48,13 +70,13 @@ export function KpPracticeRowCard({
         }}
         displayMode={kp.type === TestTypeEnum.essay ? DisplayMode.frequency : DisplayMode.mastery}
         footer={
-          <KpPracticeActionGroup
+          <RowActionGroup
             primaryLabel={ui.primaryLabel}
             primaryIcon={ui.primaryIcon}
             primaryColor={ui.primaryColor}
-            onPrimary={() => void row.handlePrimaryAction(kp)}
-            onClose={() => void row.handleCloseAction(kp)}
-            onRestart={() => void row.handleRestartAction(kp)}
+            onPrimary={actions.onPrimary}
+            onClose={actions.onClose}
+            onRestart={actions.onRestart}
             primaryEnabled={ui.primaryEnabled}
             closeEnabled={ui.canClose}
             restartEnabled={ui.canRestart}

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { argbToCss } from '@/core/theme/argb';
@@ -25,7 +25,12 @@ export interface UnifiedKpItemViewProps {
   readonly footer: ReactNode;
 }
 
-function MasterySquares({ filled }: { readonly filled: number }): ReactNode {
+/** Memoised: a row handed to another point with as many right answers keeps its squares. */
+const MasterySquares = memo(function MasterySquares({
+  filled,
+}: {
+  readonly filled: number;
+}): ReactNode {
   return (
     <span data-testid="kp-mastery-squares" data-filled={filled} className="kp-mastery-squares">
       {Array.from({ length: MASTERY_SQUARES }, (_, index) => (
@@ -33,7 +38,7 @@ function MasterySquares({ filled }: { readonly filled: number }): ReactNode {
       ))}
     </span>
   );
-}
+});
 
 /** The examination frequency as a short bar; the fill never leaves its track. */
 export function FrequencyBar({ ratio }: { readonly ratio: number }): ReactNode {
