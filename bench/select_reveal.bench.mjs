@@ -3,7 +3,8 @@
  * fills the blank, colours the options, opens the answer panel and slides the rows into the
  * paper's order over 300 ms. Each reveal alternates with one on its floor (bench/lib/floors.mjs):
  * a copy of the same question's DOM with the app's styles, where the tap changes one class of
- * the option, on the same throttled phone. Measured: the longest frame from the tap until the
+ * the option, on the same throttled phone. Each tap comes once the answer panel is built out of
+ * sight (as it is while the question is read). Measured: the longest frame from the tap until the
  * slide has ended. Goal: its median over the three reveals at most 1.5× the floor's, the
  * absolute figures beside it. One more reveal, traced in a page of its own, notes what its worst
  * frame went to (bench/lib/frame_breakdown.mjs). Resolves to its goal rows.
@@ -59,6 +60,17 @@ async function readyToReveal(page, question) {
     .locator('[data-testid="dev-select-question-fixture"][data-status="ready"]')
     .waitFor({ timeout: 30_000 });
   await view.getByTestId('option-label-mapping').waitFor();
+  // The tap comes once the answer is built out of sight, as it is while a reader reads the
+  // question: a fixed wait alone let a busy machine decide whether the reveal shows that answer
+  // or mounts it.
+  await page.waitForFunction(
+    (route) =>
+      document.querySelector(
+        `[data-route-top="true"][data-route-name="${route}"] [aria-hidden="true"] [data-testid="select-answer-panel"]`,
+      ) !== null,
+    FIXTURE,
+    { timeout: 30_000 },
+  );
   await page.waitForTimeout(300);
   const [x, y] = await aim(view);
   return async () => {
