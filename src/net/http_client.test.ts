@@ -111,6 +111,47 @@ describe('the interceptor chain', () => {
   });
 });
 
+describe('when the request leaves', () => {
+  function recording() {
+    const sent: string[] = [];
+    const transport: Transport = {
+      send: (request) => {
+        sent.push(request.headers['x-step'] ?? 'none');
+        return Promise.resolve(reply(request, 'wire'));
+      },
+    };
+    return { sent, client: new HttpClient(DEFAULTS, transport) };
+  }
+
+  it('is within the call when every request step answers at once', async () => {
+    const { sent, client } = recording();
+    client.use({ onRequest: (request) => next({ ...request, headers: { 'x-step': 'now' } }) });
+    const pending = client.get('/x');
+    expect(sent).toEqual(['now']);
+    await expect(pending).resolves.toMatchObject({ data: 'wire' });
+  });
+
+  it('waits for a step that answers later, and a throwing step still rejects', async () => {
+    const { sent, client } = recording();
+    client.use({
+      onRequest: (request) => Promise.resolve(next({ ...request, headers: { 'x-step': 'later' } })),
+    });
+    const pending = client.get('/x');
+    expect(sent).toEqual([]);
+    await pending;
+    expect(sent).toEqual(['later']);
+
+    const failing = recording();
+    failing.client.use({
+      onRequest: () => {
+        throw new Error('boom');
+      },
+    });
+    await expect(failing.client.get('/x')).rejects.toMatchObject({ kind: 'unknown' });
+    expect(failing.sent).toEqual([]);
+  });
+});
+
 describe('streamed replies', () => {
   it('give a stream of the body, logged as ResponseBody(stream)', async () => {
     server.use(

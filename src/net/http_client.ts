@@ -107,12 +107,17 @@ export class HttpClient {
     };
   }
 
-  /** Sends a prepared request (a new one, or a repeat or replay) through the whole chain. */
+  /**
+   * Sends a prepared request (a new one, or a repeat or replay) through the whole chain. Request
+   * steps that answer at once are not awaited, so the request leaves within this call: a page
+   * that asks while it renders does not wait for the render to end.
+   */
   async fetch<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     let current = request;
     for (const interceptor of this.interceptors) {
       if (interceptor.onRequest === undefined) continue;
-      const outcome = await runStep(current, (value) => interceptor.onRequest?.(value));
+      const step = runStepNow(current, (value) => interceptor.onRequest?.(value));
+      const outcome = step instanceof Promise ? await step : step;
       if (outcome.action === 'resolve') return outcome.response as HttpResponse<T>;
       if (outcome.action === 'reject') throw outcome.error;
       current = outcome.value;
@@ -164,6 +169,21 @@ export class HttpClient {
     }
     return { ok: false, error: current };
   }
+}
+
+/** `runStep` without a wait when the step answers at once. */
+function runStepNow<T>(
+  value: T,
+  step: (value: T) => Step<T> | undefined,
+): StepOutcome<T> | Promise<StepOutcome<T>> {
+  let answer: Step<T> | undefined;
+  try {
+    answer = step(value);
+  } catch (error) {
+    return { action: 'reject', error: asClientError(error, value as HttpRequest) };
+  }
+  if (answer instanceof Promise) return runStep(value, () => answer);
+  return answer ?? { action: 'next', value };
 }
 
 /** Runs one step; a step that throws rejects the request with what it threw. */

@@ -32,4 +32,22 @@ describe('LazyTransport', () => {
     vi.resetModules();
     await expect(transport.send(request)).resolves.toMatchObject({ data: 'ok' });
   });
+
+  it('once loaded, hands a request on within the call', async () => {
+    vi.resetModules();
+    const sent: HttpRequest[] = [];
+    vi.doMock('./axios_transport', () => ({
+      AxiosTransport: class {
+        send(next: HttpRequest) {
+          sent.push(next);
+          return Promise.resolve({ status: 200, data: 'ok' });
+        }
+      },
+    }));
+    const { LazyTransport, loadTransport } = await import('./lazy_transport');
+    await loadTransport();
+    const pending = new LazyTransport().send(request);
+    expect(sent).toEqual([request]);
+    await expect(pending).resolves.toMatchObject({ data: 'ok' });
+  });
 });

@@ -4,7 +4,7 @@ import { HttpClientError } from './http_error';
 import type { HttpRequest, HttpResponse } from './http_types';
 
 // A failed chunk load is tried again by the next request.
-const transport = loadOnce<Transport>(() =>
+const shared = loadOnce<Transport>(() =>
   import('./axios_transport').then(({ AxiosTransport }) => new AxiosTransport()),
 );
 
@@ -14,12 +14,15 @@ const transport = loadOnce<Transport>(() =>
  * wait; a request sent before that simply waits for it.
  */
 export function loadTransport(): Promise<Transport> {
-  return transport.get();
+  return shared.get();
 }
 
 /** The transport of the app's clients: the shared axios transport, loaded on first use. */
 export class LazyTransport implements Transport {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    // Once loaded, sent at once rather than after a wait for the load's settled promise.
+    const loaded = shared.value();
+    if (loaded !== undefined) return loaded.send(request);
     let transport: Transport;
     try {
       transport = await loadTransport();

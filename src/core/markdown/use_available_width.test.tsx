@@ -130,6 +130,24 @@ describe('the renderer takes its width after layout', () => {
     expect(screen.getByText('行二').style.fontSize).toBe('17px');
   });
 
+  it('a page hidden under another keeps its texts as drawn and teaches later texts nothing', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(290);
+    const page = renderText('底页');
+    layoutDone();
+    const drawn = screen.getByText('底页');
+    expect(drawn.style.fontSize).toBe('17px');
+    // Hidden (display: none above it): the observer reports it at width 0.
+    const hidden = vi.spyOn(Element.prototype, 'checkVisibility').mockReturnValue(false);
+    read.mockReturnValue(0);
+    layoutDone();
+    expect(screen.getByText('底页')).toBe(drawn);
+    expect(drawn.style.fontSize).toBe('17px');
+    hidden.mockRestore();
+    page.unmount();
+    renderText('新页');
+    expect(screen.getByText('新页').style.fontSize).toBe('17px');
+  });
+
   it('a text with a display formula is measured before its content is shown', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(280);
     renderText('正文\n\\[x+1\\]');

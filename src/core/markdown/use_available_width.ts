@@ -45,13 +45,22 @@ function noteLikelyClass(entries: readonly ResizeObserverEntry[]) {
   }
 }
 
+/** In a subtree not drawn at all (display: none), as a page under another is. */
+function hiddenFromView(element: Element): boolean {
+  return typeof element.checkVisibility === 'function' && !element.checkVisibility();
+}
+
 /**
  * One observer for every measured element: its callback comes after layout and
  * before paint, so reading the width there forces no layout, and all the texts
  * whose width changed render again together, still before that paint.
  */
 function observer(): ResizeObserver {
-  sharedObserver ??= new ResizeObserver((entries) => {
+  sharedObserver ??= new ResizeObserver((all) => {
+    // A page hidden under the one pushed over it reports every text at width 0: drawing them
+    // all again for a page no one sees (and again when it shows) only holds up the new page.
+    const entries = all.filter(({ target }) => !hiddenFromView(target));
+    if (entries.length === 0) return;
     noteLikelyClass(entries);
     flushSync(() => {
       for (const entry of entries) {

@@ -50,7 +50,11 @@ export function OptionOrderLayout({
   const [offsets, setOffsets] = useState<readonly number[]>([]);
   useLayoutEffect(() => {
     const measure = () => {
-      const heights = refs.current.slice(0, rows.length).map((el) => el?.offsetHeight ?? 0);
+      const shown = refs.current.slice(0, rows.length);
+      // Under a page pushed over this one every row reads 0 high: the offsets it had still hold.
+      const first = shown[0];
+      if (first && typeof first.checkVisibility === 'function' && !first.checkVisibility()) return;
+      const heights = shown.map((el) => el?.offsetHeight ?? 0);
       const next = optionOrderOffsets(order, heights);
       setOffsets((last) =>
         last.length === next.length && last.every((v, i) => v === next[i]) ? last : next,
