@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type KeyboardEvent,
   memo,
   type PointerEvent,
@@ -405,17 +406,11 @@ export function DifficultyDistributionSelector({
           contain: 'size layout style',
         }}
       >
+        {/* The bands' look is fixed in the style sheet: a move writes the two boundaries only. */}
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 19,
-            height: 10,
-            borderRadius: 5,
-            background: `linear-gradient(to right, ${argbToCss(LEVEL_COLORS.easy)} 0 ${pct(start)}, ${argbToCss(LEVEL_COLORS.medium)} ${pct(start)} ${pct(end)}, ${argbToCss(LEVEL_COLORS.hard)} ${pct(end)} 100%)`,
-          }}
+          className="dq-bands"
+          style={{ '--dq-start': pct(start), '--dq-end': pct(end) } as CSSProperties}
         />
         <div
           ref={track}
