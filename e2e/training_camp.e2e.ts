@@ -379,6 +379,18 @@ describe('the success stories', () => {
         '[data-page="12"] [data-testid^="training-camp-success-story-"]',
       );
       expect(await first.count()).toBe(perPage);
+      // The pages beside it, built out of view a card a frame, fill up too.
+      for (const beside of [11, 14]) {
+        await expect
+          .poll(() =>
+            section
+              .locator(
+                `[data-page="${String(beside)}"] [data-testid^="training-camp-success-story-"]`,
+              )
+              .count(),
+          )
+          .toBe(perPage);
+      }
       const card = section.getByTestId('training-camp-success-story-0').first();
       expect(await card.textContent()).toContain('@小红书');
       // The 5th story has no picture: its initial shows.

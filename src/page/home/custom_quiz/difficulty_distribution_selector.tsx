@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type KeyboardEvent,
   memo,
   type PointerEvent,
@@ -173,58 +174,119 @@ const PresetRow = memo(function PresetRow({
   );
 });
 
-const CountCards = memo(function CountCards({
-  easy,
-  medium,
-  hard,
-  easyPct,
-  mediumPct,
-  hardPct,
+// A move changes two of the three counts: the third card is left alone.
+const CountCard = memo(function CountCard({
+  name,
+  count,
+  percent,
+  color,
 }: {
-  readonly easy: number;
-  readonly medium: number;
-  readonly hard: number;
-  readonly easyPct: number;
-  readonly mediumPct: number;
-  readonly hardPct: number;
+  readonly name: string;
+  readonly count: number;
+  readonly percent: number;
+  readonly color: number;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', gap: 8, marginTop: 8, contain: 'layout style' }}>
-      {(
-        [
-          ['简单', easy, easyPct, LEVEL_COLORS.easy],
-          ['中等', medium, mediumPct, LEVEL_COLORS.medium],
-          ['困难', hard, hardPct, LEVEL_COLORS.hard],
-        ] as const
-      ).map(([name, count, percent, color]) => (
-        <div
-          key={name}
-          data-testid="difficulty-count-card"
-          style={{
-            flex: '1 1 0',
-            minWidth: 0,
-            background: '#fff',
-            borderRadius: 10,
-            padding: '8px 6px',
-            textAlign: 'center',
-          }}
-        >
-          <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
-          {/* One line of a fixed height: a new count lays out this line alone. */}
-          <div
-            style={{
-              color: argbToCss(color),
-              fontSize: 13,
-              whiteSpace: 'nowrap',
-              height: 18,
-              lineHeight: '18px',
-              contain: 'size layout style',
-            }}
-          >
-            {`${String(count)} 题 · ${String(percent)}%`}
-          </div>
-        </div>
-      ))}
+    <div
+      data-testid="difficulty-count-card"
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        background: '#fff',
+        borderRadius: 10,
+        padding: '8px 6px',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ color: argbToCss(color), fontSize: 13, fontWeight: 600 }}>{name}</div>
+      {/* One line of a fixed height: a new count lays out this line alone. */}
+      <div
+        style={{
+          color: argbToCss(color),
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          height: 18,
+          lineHeight: '18px',
+          contain: 'size layout style',
+        }}
+      >
+        {`${String(count)} 题 · ${String(percent)}%`}
+      </div>
+    </div>
+  );
+});
+
+type Thumb = 'start' | 'end';
+
+const SliderThumb = memo(function SliderThumb({
+  thumb,
+  value,
+  total,
+  label,
+  onKeyDown,
+}: {
+  readonly thumb: Thumb;
+  readonly value: number;
+  readonly total: number;
+  readonly label: string;
+  readonly onKeyDown: (thumb: Thumb, event: KeyboardEvent<HTMLDivElement>) => void;
+}): ReactNode {
+  return (
+    <div
+      className="dq-thumb"
+      role="slider"
+      tabIndex={0}
+      aria-label={thumb === 'start' ? '简单题量' : '中等题结束位置'}
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={value}
+      aria-valuetext={label}
+      data-testid={`difficulty-thumb-${thumb}`}
+      onKeyDown={(event) => {
+        onKeyDown(thumb, event);
+      }}
+      style={{
+        position: 'absolute',
+        left: `${String((value / total) * 100)}%`,
+        top: 24,
+        transform: 'translate(-50%, -50%)',
+        display: 'flex',
+        outline: 'none',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          bottom: '100%',
+          left: '50%',
+          transform: 'translateX(-50%)',
+          whiteSpace: 'nowrap',
+          fontSize: 11,
+          color: '#fff',
+          background: argbToCss(ACTIVE),
+          borderRadius: 4,
+          padding: '1px 6px',
+          marginBottom: 2,
+        }}
+      >
+        {label}
+      </span>
+      <span
+        aria-hidden
+        className="dq-thumb-halo"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          width: 48,
+          height: 48,
+          transform: 'translate(-50%, -50%)',
+          borderRadius: 24,
+          background: 'rgba(37, 99, 235, 0.12)',
+        }}
+      />
+      <GripRangeSliderThumbShape className="dq-thumb-idle" activation={0} pressed={false} />
+      <GripRangeSliderThumbShape className="dq-thumb-pressed" activation={1} pressed />
     </div>
   );
 });
@@ -234,8 +296,6 @@ export interface DifficultyDistributionSelectorProps {
   readonly distribution: CustomQuizDifficultyDistribution;
   readonly onChanged: (distribution: CustomQuizDifficultyDistribution) => void;
 }
-
-type Thumb = 'start' | 'end';
 
 /** Presets, a two-thumb range over the three bands, the count cards and the hint. */
 export function DifficultyDistributionSelector({
@@ -309,7 +369,7 @@ export function DifficultyDistributionSelector({
     pressedBox.current = undefined;
     press(undefined);
   };
-  const onKeyDown = (thumb: Thumb) => (event: KeyboardEvent<HTMLDivElement>) => {
+  const keyDown = (thumb: Thumb, event: KeyboardEvent<HTMLDivElement>): void => {
     const current = thumb === 'start' ? start : end;
     const step = { ArrowLeft: -1, ArrowDown: -1, ArrowRight: 1, ArrowUp: 1 }[event.key];
     if (step !== undefined) {
@@ -320,6 +380,14 @@ export function DifficultyDistributionSelector({
       move(thumb, event.key === 'Home' ? 0 : total);
     }
   };
+  // The thumbs are memoised: their key handler stays the same and reads this render's values.
+  const latestKeyDown = useRef(keyDown);
+  useLayoutEffect(() => {
+    latestKeyDown.current = keyDown;
+  });
+  const onKeyDown = useCallback((thumb: Thumb, event: KeyboardEvent<HTMLDivElement>) => {
+    latestKeyDown.current(thumb, event);
+  }, []);
   const [easyPct, mediumPct, hardPct] = difficultyPercentages(distribution, total);
   const pct = (value: number): string => `${String((value / total) * 100)}%`;
 
@@ -338,17 +406,11 @@ export function DifficultyDistributionSelector({
           contain: 'size layout style',
         }}
       >
+        {/* The bands' look is fixed in the style sheet: a move writes the two boundaries only. */}
         <div
           aria-hidden
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: 19,
-            height: 10,
-            borderRadius: 5,
-            background: `linear-gradient(to right, ${argbToCss(LEVEL_COLORS.easy)} 0 ${pct(start)}, ${argbToCss(LEVEL_COLORS.medium)} ${pct(start)} ${pct(end)}, ${argbToCss(LEVEL_COLORS.hard)} ${pct(end)} 100%)`,
-          }}
+          className="dq-bands"
+          style={{ '--dq-start': pct(start), '--dq-end': pct(end) } as CSSProperties}
         />
         <div
           ref={track}
@@ -369,84 +431,33 @@ export function DifficultyDistributionSelector({
             userSelect: 'none',
           }}
         >
-          {(['start', 'end'] as const).map((thumb) => {
-            const value = thumb === 'start' ? start : end;
-            const label =
-              thumb === 'start'
-                ? `简单 ${String(easy)} 题`
-                : `中等结束于第 ${String(easy + medium)} 题`;
-            return (
-              <div
-                key={thumb}
-                className="dq-thumb"
-                role="slider"
-                tabIndex={0}
-                aria-label={thumb === 'start' ? '简单题量' : '中等题结束位置'}
-                aria-valuemin={0}
-                aria-valuemax={total}
-                aria-valuenow={value}
-                aria-valuetext={label}
-                data-testid={`difficulty-thumb-${thumb}`}
-                onKeyDown={onKeyDown(thumb)}
-                style={{
-                  position: 'absolute',
-                  left: pct(value),
-                  top: 24,
-                  transform: 'translate(-50%, -50%)',
-                  display: 'flex',
-                  outline: 'none',
-                }}
-              >
-                <span
-                  style={{
-                    position: 'absolute',
-                    bottom: '100%',
-                    left: '50%',
-                    transform: 'translateX(-50%)',
-                    whiteSpace: 'nowrap',
-                    fontSize: 11,
-                    color: '#fff',
-                    background: argbToCss(ACTIVE),
-                    borderRadius: 4,
-                    padding: '1px 6px',
-                    marginBottom: 2,
-                  }}
-                >
-                  {label}
-                </span>
-                <span
-                  aria-hidden
-                  className="dq-thumb-halo"
-                  style={{
-                    position: 'absolute',
-                    left: '50%',
-                    top: '50%',
-                    width: 48,
-                    height: 48,
-                    transform: 'translate(-50%, -50%)',
-                    borderRadius: 24,
-                    background: 'rgba(37, 99, 235, 0.12)',
-                  }}
-                />
-                <GripRangeSliderThumbShape
-                  className="dq-thumb-idle"
-                  activation={0}
-                  pressed={false}
-                />
-                <GripRangeSliderThumbShape className="dq-thumb-pressed" activation={1} pressed />
-              </div>
-            );
-          })}
+          {(['start', 'end'] as const).map((thumb) => (
+            <SliderThumb
+              key={thumb}
+              thumb={thumb}
+              value={thumb === 'start' ? start : end}
+              total={total}
+              label={
+                thumb === 'start'
+                  ? `简单 ${String(easy)} 题`
+                  : `中等结束于第 ${String(easy + medium)} 题`
+              }
+              onKeyDown={onKeyDown}
+            />
+          ))}
         </div>
       </div>
-      <CountCards
-        easy={distribution.easyCount}
-        medium={distribution.mediumCount}
-        hard={distribution.hardCount}
-        easyPct={easyPct}
-        mediumPct={mediumPct}
-        hardPct={hardPct}
-      />
+      <div style={{ display: 'flex', gap: 8, marginTop: 8, contain: 'layout style' }}>
+        {(
+          [
+            ['简单', distribution.easyCount, easyPct, LEVEL_COLORS.easy],
+            ['中等', distribution.mediumCount, mediumPct, LEVEL_COLORS.medium],
+            ['困难', distribution.hardCount, hardPct, LEVEL_COLORS.hard],
+          ] as const
+        ).map(([name, count, percent, color]) => (
+          <CountCard key={name} name={name} count={count} percent={percent} color={color} />
+        ))}
+      </div>
       <div style={{ marginTop: 8, fontSize: 12, color: '#9ca3af' }}>
         {`拖动两个滑块调整三档题量，三者始终合计 ${String(total)} 题。`}
       </div>

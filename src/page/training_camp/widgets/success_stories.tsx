@@ -1,5 +1,5 @@
 import { Quote, Trophy } from 'lucide-react';
-import { type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
 import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
@@ -248,6 +248,66 @@ function SuccessStoryCard({
   );
 }
 
+// Pages are placed in shares of the track (the viewport's width), so the first pass draws them.
+const PAGE_SHARE = PAGE_FRACTION * 100;
+
+/**
+ * One page of cards. A page built out of view (the drift's next but one, the one behind) adds
+ * its cards one a frame, so no frame of the drift lays out and paints a whole page of them.
+ */
+const StoryPage = memo(function StoryPage({
+  page,
+  pageCount,
+  perPage,
+  cardHeight,
+  height,
+  whole,
+}: {
+  readonly page: number;
+  readonly pageCount: number;
+  readonly perPage: number;
+  readonly cardHeight: number;
+  readonly height: number;
+  readonly whole: boolean;
+}): ReactNode {
+  const [built, setBuilt] = useState(whole ? perPage : 0);
+  // Once in view a page stays whole: it never drops cards when it moves out again.
+  if (whole && built < perPage) setBuilt(perPage);
+  const shown = whole ? perPage : built;
+  useEffect(() => {
+    if (shown >= perPage) return undefined;
+    return afterFrame(() => {
+      setBuilt(shown + 1);
+    });
+  }, [shown, perPage]);
+  return (
+    <div
+      data-page={page}
+      className="training-camp-story-page"
+      style={{
+        left: `${String(page * PAGE_SHARE)}%`,
+        width: `${String(PAGE_SHARE)}%`,
+        height,
+        gridAutoRows: cardHeight,
+      }}
+    >
+      {storyPositions(distinctPage(page, pageCount), perPage)
+        .slice(0, shown)
+        .map((position, i) => {
+          const story = SUCCESS_STORIES[position];
+          return story === undefined ? null : (
+            <SuccessStoryCard
+              key={`${String(i)}:${String(position)}`}
+              story={story}
+              position={position}
+              height={cardHeight}
+            />
+          );
+        })}
+    </div>
+  );
+});
+
 /** The testimonials: pages of story cards in a carousel that drifts by itself. */
 export function TrainingCampSuccessStories(): ReactNode {
   const screen = useScreenSize();
@@ -324,8 +384,6 @@ export function TrainingCampSuccessStories(): ReactNode {
     [drift],
   );
   const drag = useRef<{ id: number; x: number; offset: number } | undefined>(undefined);
-  // Pages are placed in shares of the track (the viewport's width), so the first pass draws them.
-  const pageShare = PAGE_FRACTION * 100;
   const total = INITIAL_PAGE + 2 * pageCount + 1;
   const pages: number[] = [];
   const last = cardsShown ? Math.min(total - 1, visible + 2) : -1;
@@ -375,29 +433,16 @@ export function TrainingCampSuccessStories(): ReactNode {
           style={{ position: 'absolute', inset: 0, willChange: 'transform' }}
         >
           {pages.map((p) => (
-            <div
+            <StoryPage
               key={p}
-              data-page={p}
-              className="training-camp-story-page"
-              style={{
-                left: `${String(p * pageShare)}%`,
-                width: `${String(pageShare)}%`,
-                height,
-                gridAutoRows: cardHeight,
-              }}
-            >
-              {storyPositions(distinctPage(p, pageCount), perPage).map((position, i) => {
-                const story = SUCCESS_STORIES[position];
-                return story === undefined ? null : (
-                  <SuccessStoryCard
-                    key={`${String(i)}:${String(position)}`}
-                    story={story}
-                    position={position}
-                    height={cardHeight}
-                  />
-                );
-              })}
-            </div>
+              page={p}
+              pageCount={pageCount}
+              perPage={perPage}
+              cardHeight={cardHeight}
+              height={height}
+              // Pages beside the one in view may come in a card a frame; those in view come whole.
+              whole={p >= visible && p <= visible + 1}
+            />
           ))}
         </div>
       </div>
