@@ -371,6 +371,8 @@ function Drawer({
   );
 }
 
+export { Drawer as _Drawer };
+
 function ReaderBody({ controller }: { readonly controller: KnowledgeDocController }): ReactNode {
   const theme = useKnowledgeDocTheme();
   const c = theme.knowledgeDoc;
