@@ -17,7 +17,14 @@ import {
   KnowledgeDocNavigation,
   useKnowledgeDocCallerContext,
 } from '@/features/knowledge_doc/knowledge_doc_navigation';
-import { navigator, nextFrame, type PageProps, registry, useSignalValue } from '@/framework';
+import {
+  navigator,
+  nextFrame,
+  type PageProps,
+  registry,
+  useSignalValue,
+  whenIdle,
+} from '@/framework';
 import type { KnowledgeDocSource } from '@/model/api/knowledge_doc/knowledge_doc_records';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { Spinner } from '@/components/test/spinner';
@@ -285,7 +292,9 @@ function Drawer({
   const panel = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   // Out of the focus order while closed. It changes once the slide has begun, not in the tap's
-  // frame, as the flag is inherited by every row.
+  // frame, as the flag is inherited by every row. Closing waits for idle time: a row chosen in
+  // the drawer loads its page now, and the restyle (and the blur of the chosen row) would hold
+  // that page's first frame.
   useLayoutEffect(() => {
     const element = panel.current;
     if (element === null) return undefined;
@@ -294,9 +303,17 @@ function Drawer({
       element.inert = !open;
       return undefined;
     }
+    if (!open) {
+      return whenIdle(
+        () => {
+          element.inert = true;
+        },
+        { timeoutMs: 1000, fallbackMs: 300 },
+      );
+    }
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        element.inert = !open;
+        element.inert = false;
       });
     });
     return () => {
@@ -353,6 +370,8 @@ function Drawer({
     </div>
   );
 }
+
+export { Drawer as _Drawer };
 
 function ReaderBody({ controller }: { readonly controller: KnowledgeDocController }): ReactNode {
   const theme = useKnowledgeDocTheme();
