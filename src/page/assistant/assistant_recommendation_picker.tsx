@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
@@ -15,6 +16,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { ACCENT } from './assistant_colors';
 import type { AssistantSuggestionGroup } from './assistant_recommendations';
+import './assistant_picker_tabs.css';
 
 const TAB_ANIMATION_MS = 120;
 const JUMP_ANIMATION_MS = 160;
@@ -419,15 +421,18 @@ export function AssistantCategoryTabs({
       role="tablist"
       data-testid="assistant-picker-tabs"
       className="kit-hide-scrollbars"
-      style={{
-        display: 'flex',
-        gap: sp(8),
-        overflowX: 'auto',
-        overscrollBehavior: 'none',
-        padding: `${String(sp(10))}px 16px`,
-        flex: 'none',
-        background: '#FFFFFF',
-      }}
+      style={
+        {
+          display: 'flex',
+          gap: sp(8),
+          overflowX: 'auto',
+          overscrollBehavior: 'none',
+          padding: `${String(sp(10))}px 16px`,
+          flex: 'none',
+          background: '#FFFFFF',
+          '--assistant-accent': ACCENT,
+        } as CSSProperties
+      }
     >
       {groups.map((group, index) => (
         <CategoryTab
@@ -466,6 +471,7 @@ const CategoryTab = memo(function CategoryTab({
       role="tab"
       aria-selected={active}
       data-testid="assistant-picker-tab"
+      className="assistant-picker-tab"
       onClick={() => {
         onTap(index);
       }}
@@ -475,10 +481,7 @@ const CategoryTab = memo(function CategoryTab({
         padding: `${String(sp(6))}px ${String(sp(14))}px`,
         border: 'none',
         borderRadius: 999,
-        background: active ? ACCENT : '#F2F5FD',
-        color: active ? '#FFFFFF' : '#4A4E59',
         fontSize: sp(13),
-        fontWeight: active ? 600 : 400,
         cursor: 'pointer',
       }}
     >
