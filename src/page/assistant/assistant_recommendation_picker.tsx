@@ -108,6 +108,32 @@ function animateScroll(
   runningAnimations.set(element, requestAnimationFrame(step));
 }
 
+interface ContentLayout {
+  /** The viewport's height. */
+  readonly height: number;
+  /** Each block's top edge below the content's top (undefined: not laid out). */
+  readonly tops: readonly (number | undefined)[];
+}
+
+function measureContent(
+  box: HTMLElement,
+  blocks: readonly (HTMLElement | null)[],
+  count: number,
+): ContentLayout {
+  const frame = box.getBoundingClientRect();
+  const scrolled = box.scrollTop;
+  const tops: (number | undefined)[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const block = blocks[index];
+    tops.push(
+      block === undefined || block === null
+        ? undefined
+        : block.getBoundingClientRect().top - frame.top + scrolled,
+    );
+  }
+  return { height: frame.height, tops };
+}
+
 export interface AssistantRecommendationPickerProps {
   readonly title: string;
   readonly groups: readonly AssistantSuggestionGroup[];
@@ -183,22 +209,31 @@ export function AssistantRecommendationPicker({
     };
   }, [resetKey, syncCategoryTabPosition]);
 
+  // The blocks' tops in the content's own coordinates, read once per layout of the content (a
+  // resize of the viewport or of a block drops them): a scroll then reads no positions.
+  const layout = useRef<ContentLayout | undefined>(undefined);
+  useEffect(() => {
+    const box = viewport.current;
+    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      layout.current = undefined;
+    });
+    observer.observe(box);
+    for (const block of groupBlocks.current) if (block !== null) observer.observe(block);
+    return () => {
+      observer.disconnect();
+      layout.current = undefined;
+    };
+  }, [groups]);
+
   const updateActiveGroupFromScroll = useCallback(() => {
     const box = viewport.current;
     if (box === null) return;
-    const frame = box.getBoundingClientRect();
-    const line = readingLine(frame.height, sp(86));
-    // Read in order and only up to the first block below the line, as the walk stops there.
-    const tops: (number | undefined)[] = [];
-    for (let index = 0; index < groups.length; index += 1) {
-      const block = groupBlocks.current[index];
-      const top =
-        block === undefined || block === null
-          ? undefined
-          : block.getBoundingClientRect().top - frame.top;
-      tops.push(top);
-      if (top !== undefined && top > line) break;
-    }
+    const known = layout.current ?? measureContent(box, groupBlocks.current, groups.length);
+    if (typeof ResizeObserver !== 'undefined') layout.current = known;
+    const line = readingLine(known.height, sp(86));
+    const scrolled = box.scrollTop;
+    const tops = known.tops.map((top) => (top === undefined ? undefined : top - scrolled));
     const candidate = groupAtReadingLine(tops, line);
     if (candidate !== activeRef.current) setActiveGroup(candidate);
   }, [groups, setActiveGroup]);
