@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
 import {
+  type CSSProperties,
   memo,
   type ReactNode,
   type RefObject,
@@ -15,6 +16,7 @@ import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { ACCENT } from './assistant_colors';
 import type { AssistantSuggestionGroup } from './assistant_recommendations';
+import './assistant_picker_tabs.css';
 
 const TAB_ANIMATION_MS = 120;
 const JUMP_ANIMATION_MS = 160;
@@ -106,6 +108,32 @@ function animateScroll(
   runningAnimations.set(element, requestAnimationFrame(step));
 }
 
+interface ContentLayout {
+  /** The viewport's height. */
+  readonly height: number;
+  /** Each block's top edge below the content's top (undefined: not laid out). */
+  readonly tops: readonly (number | undefined)[];
+}
+
+function measureContent(
+  box: HTMLElement,
+  blocks: readonly (HTMLElement | null)[],
+  count: number,
+): ContentLayout {
+  const frame = box.getBoundingClientRect();
+  const scrolled = box.scrollTop;
+  const tops: (number | undefined)[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const block = blocks[index];
+    tops.push(
+      block === undefined || block === null
+        ? undefined
+        : block.getBoundingClientRect().top - frame.top + scrolled,
+    );
+  }
+  return { height: frame.height, tops };
+}
+
 export interface AssistantRecommendationPickerProps {
   readonly title: string;
   readonly groups: readonly AssistantSuggestionGroup[];
@@ -181,22 +209,31 @@ export function AssistantRecommendationPicker({
     };
   }, [resetKey, syncCategoryTabPosition]);
 
+  // The blocks' tops in the content's own coordinates, read once per layout of the content (a
+  // resize of the viewport or of a block drops them): a scroll then reads no positions.
+  const layout = useRef<ContentLayout | undefined>(undefined);
+  useEffect(() => {
+    const box = viewport.current;
+    if (box === null || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      layout.current = undefined;
+    });
+    observer.observe(box);
+    for (const block of groupBlocks.current) if (block !== null) observer.observe(block);
+    return () => {
+      observer.disconnect();
+      layout.current = undefined;
+    };
+  }, [groups]);
+
   const updateActiveGroupFromScroll = useCallback(() => {
     const box = viewport.current;
     if (box === null) return;
-    const frame = box.getBoundingClientRect();
-    const line = readingLine(frame.height, sp(86));
-    // Read in order and only up to the first block below the line, as the walk stops there.
-    const tops: (number | undefined)[] = [];
-    for (let index = 0; index < groups.length; index += 1) {
-      const block = groupBlocks.current[index];
-      const top =
-        block === undefined || block === null
-          ? undefined
-          : block.getBoundingClientRect().top - frame.top;
-      tops.push(top);
-      if (top !== undefined && top > line) break;
-    }
+    const known = layout.current ?? measureContent(box, groupBlocks.current, groups.length);
+    if (typeof ResizeObserver !== 'undefined') layout.current = known;
+    const line = readingLine(known.height, sp(86));
+    const scrolled = box.scrollTop;
+    const tops = known.tops.map((top) => (top === undefined ? undefined : top - scrolled));
     const candidate = groupAtReadingLine(tops, line);
     if (candidate !== activeRef.current) setActiveGroup(candidate);
   }, [groups, setActiveGroup]);
@@ -419,15 +456,18 @@ export function AssistantCategoryTabs({
       role="tablist"
       data-testid="assistant-picker-tabs"
       className="kit-hide-scrollbars"
-      style={{
-        display: 'flex',
-        gap: sp(8),
-        overflowX: 'auto',
-        overscrollBehavior: 'none',
-        padding: `${String(sp(10))}px 16px`,
-        flex: 'none',
-        background: '#FFFFFF',
-      }}
+      style={
+        {
+          display: 'flex',
+          gap: sp(8),
+          overflowX: 'auto',
+          overscrollBehavior: 'none',
+          padding: `${String(sp(10))}px 16px`,
+          flex: 'none',
+          background: '#FFFFFF',
+          '--assistant-accent': ACCENT,
+        } as CSSProperties
+      }
     >
       {groups.map((group, index) => (
         <CategoryTab
@@ -466,6 +506,7 @@ const CategoryTab = memo(function CategoryTab({
       role="tab"
       aria-selected={active}
       data-testid="assistant-picker-tab"
+      className="assistant-picker-tab"
       onClick={() => {
         onTap(index);
       }}
@@ -475,10 +516,7 @@ const CategoryTab = memo(function CategoryTab({
         padding: `${String(sp(6))}px ${String(sp(14))}px`,
         border: 'none',
         borderRadius: 999,
-        background: active ? ACCENT : '#F2F5FD',
-        color: active ? '#FFFFFF' : '#4A4E59',
         fontSize: sp(13),
-        fontWeight: active ? 600 : 400,
         cursor: 'pointer',
       }}
     >

@@ -94,7 +94,7 @@ export function EssayExemplarGallery(): ReactNode {
   const [exemplars, setExemplars] = useState<readonly EssayExemplarSummary[]>([]);
   const [loading, setLoading] = useState(true);
   const holding = useRef(false);
-  const [current, setCurrent] = useState(0);
+  const section = useRef<HTMLElement>(null);
   const reduced = useReducedMotion();
   const [viewportRef, api] = useEmblaCarousel({
     align: 'start',
@@ -123,12 +123,16 @@ export function EssayExemplarGallery(): ReactNode {
 
   useEffect(() => {
     if (api === undefined) return undefined;
+    // Written straight to the DOM: a turn then starts without redrawing the gallery.
     const onSelect = (): void => {
-      setCurrent(api.selectedScrollSnap());
+      section.current?.setAttribute('data-current', String(api.selectedScrollSnap()));
     };
+    onSelect();
     api.on('select', onSelect);
+    api.on('reInit', onSelect);
     return () => {
       api.off('select', onSelect);
+      api.off('reInit', onSelect);
     };
   }, [api]);
 
@@ -175,8 +179,9 @@ export function EssayExemplarGallery(): ReactNode {
   };
   return (
     <section
+      ref={section}
       data-testid="exemplar-gallery"
-      data-current={current}
+      data-current={0}
       style={{
         borderRadius: 20,
         padding: 16,
