@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetScreenUtilForTest, updateScreenSize } from '@/core/adaptive/screen_util';
@@ -125,5 +125,47 @@ describe('useMeasuredSize', () => {
     expect(renders.at(-1)).toBe('480');
     view.rerender(<Probe enabled={false} renders={renders} />);
     expect(renders.at(-1)).toBe('-');
+  });
+
+  it('keeps the last size while its page is not displayed, and still reports a shown 0 size', () => {
+    let notify: (width: number, height: number) => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          notify = (width, height) => {
+            callback(
+              [{ contentRect: { width, height } } as ResizeObserverEntry],
+              this as unknown as ResizeObserver,
+            );
+          };
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(480);
+    const renders: string[] = [];
+    const view = render(
+      <div>
+        <Probe enabled renders={renders} />
+      </div>,
+    );
+    const page = view.container.firstElementChild as HTMLElement;
+    expect(renders.at(-1)).toBe('480');
+    const drawn = renders.length;
+
+    page.style.display = 'none';
+    act(() => {
+      notify(0, 0);
+    });
+    expect(renders).toHaveLength(drawn);
+
+    page.style.display = 'block';
+    act(() => {
+      notify(0, 0);
+    });
+    expect(renders.at(-1)).toBe('0');
+    vi.unstubAllGlobals();
   });
 });

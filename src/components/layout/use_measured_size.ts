@@ -1,10 +1,12 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import type { Size } from '@/core/adaptive/size';
+import { isNotDisplayed } from './not_displayed';
 
 /**
  * The content-box size of an element, measured before paint and again whenever it changes.
  * With `enabled` false nothing is read nor observed and the size is undefined: a caller whose
  * layout cannot depend on the size skips the forced layout and the second render it costs.
+ * While the element is not displayed (its page covered) the last size holds.
  */
 export function useMeasuredSize(
   ref: RefObject<HTMLElement | null>,
@@ -26,7 +28,10 @@ export function useMeasuredSize(
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
-      if (box !== undefined) update(box.width, box.height);
+      if (box === undefined) return;
+      // A covered page keeps its last size: no render while hidden, none when shown again.
+      if (box.width === 0 && box.height === 0 && isNotDisplayed(element)) return;
+      update(box.width, box.height);
     });
     observer.observe(element);
     return () => {

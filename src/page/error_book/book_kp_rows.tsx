@@ -11,6 +11,7 @@ import {
   useState,
 } from 'react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
+import { observeShownElementRect } from '@/components/layout/not_displayed';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { AbstractKpItemController } from '@/features/kp_item/abstract_kp_item_controller';
@@ -258,6 +259,7 @@ function VirtualBookRowsInner<C extends BookKpRowController>({
     count: shown.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize,
+    observeElementRect: observeShownElementRect,
     overscan: OVERSCAN,
     rangeExtractor,
     scrollMargin: margin,

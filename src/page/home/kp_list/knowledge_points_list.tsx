@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { ChevronRight, SlidersHorizontal } from 'lucide-react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
+import { isNotDisplayed, observeShownElementRect } from '@/components/layout/not_displayed';
 import { CustomTab } from '@/components/tabs/custom_tab';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
@@ -151,6 +152,8 @@ function PhoneKpColumn({
     if (element === null) return undefined;
     // The header above the list comes and goes with the pinned filter: follow its offset.
     const measure = (): void => {
+      // Under a pushed page every box reads 0: the offset found before holds.
+      if (isNotDisplayed(element)) return;
       const top = column.current?.getBoundingClientRect().top;
       if (top === undefined) return;
       const offset = top - element.getBoundingClientRect().top + element.scrollTop;
@@ -193,6 +196,7 @@ function PhoneKpColumn({
     count: rows.length,
     getScrollElement: useCallback(() => scroller, [scroller]),
     estimateSize: sizes.estimate,
+    observeElementRect: observeShownElementRect,
     overscan,
     scrollMargin: margin,
     getItemKey,

@@ -3,6 +3,7 @@ import { afterFrame, whenIdle } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
+import { isNotDisplayed } from '@/components/layout/not_displayed';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
 import { lineClamp } from '@/core/style/line_clamp';
@@ -79,13 +80,6 @@ export interface PredictCurveGraphProps {
   readonly aspectRatio?: number;
 }
 
-/** Under a page drawn over the tabs (its layer is not displayed); a hidden tab is not covered. */
-function isCovered(element: HTMLElement | null): boolean {
-  return element !== null && typeof element.checkVisibility === 'function'
-    ? !element.checkVisibility()
-    : false;
-}
-
 let canvasAvailable: boolean | undefined;
 
 /** Whether this browser draws on a canvas (test DOMs do not): without one the box stays empty. */
@@ -138,7 +132,7 @@ export function PredictCurveGraph({
     const arm = (): void => {
       cancel = whenIdle(
         () => {
-          if (isCovered(box.current)) waitForUncover();
+          if (isNotDisplayed(box.current)) waitForUncover();
           else want();
         },
         { timeoutMs: 2000, fallbackMs: 600 },

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { isNotDisplayed } from '@/components/layout/not_displayed';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { MetricNumberFormat } from './metric_number_format';
 import { RollingMetricNumber } from './rolling_metric_number';
@@ -18,6 +19,8 @@ export function ScaleDownToFit({ children }: { children: ReactNode }): ReactNode
     if (box === null || content === null) return undefined;
     const fit = (): void => {
       const available = box.clientWidth;
+      // Covered by a pushed page: the fit holds until it shows again.
+      if (available === 0 && isNotDisplayed(box)) return;
       const needed = content.scrollWidth;
       const next = available > 0 && needed > available ? available / needed : 1;
       setScale((last) => (Math.abs(last - next) < 0.001 ? last : next));
