@@ -1,14 +1,5 @@
 import { observeElementRect, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-
-/**
- * Whether an element is out of the layout (under a page the navigator covers, whose layer is not
- * displayed). Its observers then see a 0x0 box that says nothing about the size it is drawn at.
- */
-export function isNotDisplayed(element: Element | null): boolean {
-  return element !== null && typeof element.checkVisibility === 'function'
-    ? !element.checkVisibility()
-    : false;
-}
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 
 /**
  * A windowed list's view size as `observeElementRect` reports it, less the 0x0 of a covered page:

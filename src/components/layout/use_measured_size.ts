@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import type { Size } from '@/core/adaptive/size';
-import { isNotDisplayed } from './not_displayed';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 
 /**
  * The content-box size of an element, measured before paint and again whenever it changes.

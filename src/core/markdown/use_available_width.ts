@@ -1,5 +1,6 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 
 type WidthListener = (width: number) => void;
 
@@ -45,11 +46,6 @@ function noteLikelyClass(entries: readonly ResizeObserverEntry[]) {
   }
 }
 
-/** In a subtree not drawn at all (display: none), as a page under another is. */
-function hiddenFromView(element: Element): boolean {
-  return typeof element.checkVisibility === 'function' && !element.checkVisibility();
-}
-
 /**
  * One observer for every measured element: its callback comes after layout and
  * before paint, so reading the width there forces no layout, and all the texts
@@ -59,7 +55,7 @@ function observer(): ResizeObserver {
   sharedObserver ??= new ResizeObserver((all) => {
     // A page hidden under the one pushed over it reports every text at width 0: drawing them
     // all again for a page no one sees (and again when it shows) only holds up the new page.
-    const entries = all.filter(({ target }) => !hiddenFromView(target));
+    const entries = all.filter(({ target }) => !isNotDisplayed(target));
     if (entries.length === 0) return;
     noteLikelyClass(entries);
     flushSync(() => {

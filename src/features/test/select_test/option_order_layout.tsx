@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 
 export const OPTION_ROW_SPACING = 12;
 
@@ -52,8 +53,7 @@ export function OptionOrderLayout({
     const measure = () => {
       const shown = refs.current.slice(0, rows.length);
       // Under a page pushed over this one every row reads 0 high: the offsets it had still hold.
-      const first = shown[0];
-      if (first && typeof first.checkVisibility === 'function' && !first.checkVisibility()) return;
+      if (isNotDisplayed(shown[0] ?? null)) return;
       const heights = shown.map((el) => el?.offsetHeight ?? 0);
       const next = optionOrderOffsets(order, heights);
       setOffsets((last) =>

@@ -12,7 +12,8 @@ import {
 } from 'react';
 import { ChevronRight, SlidersHorizontal } from 'lucide-react';
 import { AdaptiveWrapGrid } from '@/components/layout/adaptive_wrap_grid';
-import { isNotDisplayed, observeShownElementRect } from '@/components/layout/not_displayed';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
+import { observeShownElementRect } from '@/components/layout/not_displayed';
 import { CustomTab } from '@/components/tabs/custom_tab';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';

@@ -3,7 +3,7 @@ import { afterFrame, whenIdle } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { useTickerEnabled } from '@/page/layout/ticker_mode';
 import { CustomCard } from '@/components/cards/custom_card';
-import { isNotDisplayed } from '@/components/layout/not_displayed';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { curveAdvice, filledCurve, isCompactCurveCard } from './stats_display';
 import { lineClamp } from '@/core/style/line_clamp';

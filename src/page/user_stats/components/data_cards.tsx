@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { isNotDisplayed } from '@/components/layout/not_displayed';
+import { isNotDisplayed } from '@/core/adaptive/not_displayed';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import type { MetricNumberFormat } from './metric_number_format';
 import { RollingMetricNumber } from './rolling_metric_number';
