@@ -5,6 +5,7 @@ import { h, sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import type {
   TestSelectKnowledgeGraphDiagnosticResp,
   TestSelectKnowledgeGraphEntityResp,
@@ -16,7 +17,6 @@ import { KnowledgeGraphNetworkView } from './knowledge_graph_network_view';
 import {
   KnowledgeGraphEntityChip,
   KnowledgeGraphEntityChipTone,
-  knowledgeGraphEntityToneColors,
   KnowledgeGraphSectionCard,
 } from './knowledge_graph_parts';
 import {
@@ -90,7 +90,6 @@ function EntitySection(props: {
   readonly isDarkMode: boolean;
 }): ReactNode {
   const { section, expanded } = props;
-  const accent = knowledgeGraphEntityToneColors(section.tone).accent;
   return (
     <div data-testid="knowledge-graph-entity-section" className="kg-entity-section">
       <DashedRectPainter
@@ -100,7 +99,7 @@ function EntitySection(props: {
         radius={10}
       />
       <div className="kg-entity-head">
-        <span aria-hidden className="kg-entity-accent" style={{ backgroundColor: accent }} />
+        <span aria-hidden className={`kg-entity-accent kg-tone-${String(section.tone)}`} />
         <span className="kg-entity-title">{section.title}</span>
         {props.toggle ? (
           <span data-testid="knowledge-graph-diagnosis-toggle" className="kg-entity-toggle">
@@ -215,22 +214,25 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
       }}
     />
   );
+  // One reading text style for every tile of the list.
   const tiles = (
-    <div className="kg-column">
-      {shown.map((question, index) => (
-        <LazyTile
-          key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}
-          eager={index < EAGER_TILES}
-        >
-          <KnowledgeGraphRecommendationTile
-            question={question}
-            onTap={() => {
-              openFromTile(question);
-            }}
-          />
-        </LazyTile>
-      ))}
-    </div>
+    <PracticeReadingTextStyle>
+      <div className="kg-column">
+        {shown.map((question, index) => (
+          <LazyTile
+            key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}
+            eager={index < EAGER_TILES}
+          >
+            <KnowledgeGraphRecommendationTile
+              question={question}
+              onTap={() => {
+                openFromTile(question);
+              }}
+            />
+          </LazyTile>
+        ))}
+      </div>
+    </PracticeReadingTextStyle>
   );
   const gap = sp(12);
   const scrollStyle = {

@@ -85,21 +85,31 @@ export function KnowledgeGraphEntityChip(props: {
 }): ReactNode {
   const colors = TONES[props.tone];
   const radius = sp(28) / 2;
+  // The tone's colours come from knowledge_graph.css: a reply draws every chip at once.
+  const dark = props.isDarkMode === true ? ' kg-dark' : '';
   return (
     <span
       data-testid="knowledge-graph-entity-chip"
-      className="kg-entity-chip"
-      style={{
-        backgroundColor:
-          props.isDarkMode === true ? hexWithOpacity(colors.accent, 0.12) : '#FCFCFD',
-        color: colors.text,
-      }}
+      className={`kg-entity-chip kg-tone-${String(props.tone)}${dark}`}
     >
       <DashedRectPainter color={colors.accent} strokeWidth={1} dashLength={4} radius={radius} />
       {props.label}
     </span>
   );
 }
+
+/** Colours whose chip look knowledge_graph.css holds as a class ("kg-ink-" and the hex). */
+export const CLASSED_CHIP_INKS: ReadonlySet<string> = new Set([
+  '#D97706',
+  '#F97316',
+  '#2563EB',
+  '#9333EA',
+  '#059669',
+  '#6B7280',
+  '#64748B',
+  '#DC2626',
+  '#16A34A',
+]);
 
 /** A one-line label in its colour with a thin border and a faint fill of that colour. */
 export function KnowledgeGraphMetaChip(props: {
@@ -110,18 +120,21 @@ export function KnowledgeGraphMetaChip(props: {
   readonly testId?: string | undefined;
 }): ReactNode {
   const compact = props.compact === true;
-  const className = `kg-meta-chip${compact ? ' kg-compact' : ''}${props.shrink === true ? ' kg-shrink' : ''}`;
+  const classed = CLASSED_CHIP_INKS.has(props.color);
+  const className = `kg-meta-chip${compact ? ' kg-compact' : ''}${props.shrink === true ? ' kg-shrink' : ''}${classed ? ` kg-ink-${props.color.slice(1).toLowerCase()}` : ''}`;
   return (
     <span
       data-testid={props.testId ?? 'knowledge-graph-meta-chip'}
       title={props.label}
       className={className}
       style={
-        {
-          '--kg-chip-line': hexWithOpacity(props.color, compact ? 0.28 : 0.45),
-          '--kg-chip-fill': hexWithOpacity(props.color, compact ? 0.06 : 0.1),
-          color: props.color,
-        } as CSSProperties
+        classed
+          ? undefined
+          : ({
+              '--kg-chip-line': hexWithOpacity(props.color, compact ? 0.28 : 0.45),
+              '--kg-chip-fill': hexWithOpacity(props.color, compact ? 0.06 : 0.1),
+              color: props.color,
+            } as CSSProperties)
       }
     >
       {props.label}

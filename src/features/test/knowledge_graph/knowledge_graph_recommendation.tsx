@@ -3,7 +3,6 @@ import { sp } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { paletteVar } from '@/core/theme/theme_colors';
 import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
-import { PracticeReadingTextStyle } from '@/features/user_config/practice_theme';
 import type { TestSelectKnowledgeGraphQuestionResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import '@/components/kit.css';
 import './knowledge_graph.css';
@@ -41,11 +40,9 @@ export function knowledgeGraphTileFontSizes(
   };
 }
 
-function pillColors(selected: boolean, dark: boolean): { background: string; color: string } {
-  if (!selected) return { background: 'transparent', color: paletteVar('secondaryTextColor') };
-  return dark
-    ? { background: '#E5E7EB', color: '#111827' }
-    : { background: '#1F2937', color: '#FFFFFF' };
+/** The pills' and tabs' colours (knowledge_graph.css): by their pressed or selected state. */
+function darkClass(dark: boolean): string {
+  return dark ? ' kg-dark' : '';
 }
 
 function ModePill(props: {
@@ -54,15 +51,13 @@ function ModePill(props: {
   readonly isDarkMode: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const colors = pillColors(props.selected, props.isDarkMode);
   return (
     <button
       type="button"
-      className="kit-plain-button kg-mode-pill"
+      className={`kit-plain-button kg-mode-pill${darkClass(props.isDarkMode)}`}
       data-testid={`knowledge-graph-mode-${props.label}`}
       aria-pressed={props.selected}
       onClick={props.selected ? undefined : props.onTap}
-      style={{ backgroundColor: colors.background, color: colors.color }}
     >
       {props.label}
     </button>
@@ -103,18 +98,14 @@ function RecommendationTab(props: {
   readonly isDarkMode: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const colors = props.selected
-    ? pillColors(true, props.isDarkMode)
-    : { background: paletteVar('secondaryBgColor'), color: paletteVar('secondaryTextColor') };
   return (
     <button
       type="button"
-      className="kit-plain-button kg-tab"
+      className={`kit-plain-button kg-tab${darkClass(props.isDarkMode)}`}
       role="tab"
       aria-selected={props.selected}
       data-testid={`knowledge-graph-tab-${props.label}`}
       onClick={props.onTap}
-      style={{ backgroundColor: colors.background, color: colors.color }}
     >
       {props.label} {props.count}
     </button>
@@ -212,7 +203,10 @@ export function KnowledgeGraphRecommendationHeaderCard(props: {
   );
 }
 
-/** One related question: relation, confidence, knowledge point, stem and why. */
+/**
+ * One related question: relation, confidence, knowledge point, stem and why. Drawn inside the
+ * reading text style (`PracticeReadingTextStyle`), which its list sets once for all its tiles.
+ */
 export const KnowledgeGraphRecommendationTile = memo(
   function KnowledgeGraphRecommendationTile(props: {
     readonly question: TestSelectKnowledgeGraphQuestionResp;
@@ -224,66 +218,64 @@ export const KnowledgeGraphRecommendationTile = memo(
     const ratio = look.fontSize > 0 ? look.letterSpacing / look.fontSize : 0;
     const kpName = question.question.kpName;
     return (
-      <PracticeReadingTextStyle>
+      <div
+        role="button"
+        tabIndex={0}
+        className="kit-ink kg-tile"
+        data-testid="knowledge-graph-tile"
+        data-question-id={question.question.id}
+        onClick={props.onTap}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') props.onTap();
+        }}
+      >
+        <div className="kg-tile-chips">
+          <KnowledgeGraphMetaChip
+            compact
+            label={knowledgeGraphRelationLabel(question)}
+            color={knowledgeGraphRelationColor(question)}
+          />
+          <KnowledgeGraphMetaChip
+            compact
+            label={`置信度 ${formatKnowledgeGraphPercent(question.score)}`}
+            color="#2563EB"
+          />
+          {kpName === '' ? null : (
+            <KnowledgeGraphMetaChip compact shrink label={kpName} color="#6B7280" />
+          )}
+        </div>
+        <div className="kg-tile-title" data-testid="knowledge-graph-tile-title">
+          <GptMarkdownParser
+            text={question.question.promptMd}
+            textColor={look.colors.primaryTextColor}
+            fontWeight={600}
+            fontSize={sizes.title}
+            lineHeight={look.lineHeight}
+            letterSpacing={sizes.title * ratio}
+            strongColor={look.colors.markdownStrongColor}
+            codeBackgroundColor={look.colors.markdownCodeBgColor}
+            errorColor={look.colors.markdownErrorColor}
+            darkMode={look.isDarkMode}
+            maxLines={1}
+            overflow="ellipsis"
+            widthGroup="knowledge-graph-tile"
+            selectable={false}
+            forceLight={false}
+            scrollable={false}
+          />
+        </div>
         <div
-          role="button"
-          tabIndex={0}
-          className="kit-ink kg-tile"
-          data-testid="knowledge-graph-tile"
-          data-question-id={question.question.id}
-          onClick={props.onTap}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') props.onTap();
+          data-testid="knowledge-graph-tile-evidence"
+          className="kg-tile-evidence"
+          style={{
+            fontSize: sizes.evidence,
+            letterSpacing: sizes.evidence * ratio,
+            lineHeight: look.lineHeight,
           }}
         >
-          <div className="kg-tile-chips">
-            <KnowledgeGraphMetaChip
-              compact
-              label={knowledgeGraphRelationLabel(question)}
-              color={knowledgeGraphRelationColor(question)}
-            />
-            <KnowledgeGraphMetaChip
-              compact
-              label={`置信度 ${formatKnowledgeGraphPercent(question.score)}`}
-              color="#2563EB"
-            />
-            {kpName === '' ? null : (
-              <KnowledgeGraphMetaChip compact shrink label={kpName} color="#6B7280" />
-            )}
-          </div>
-          <div className="kg-tile-title" data-testid="knowledge-graph-tile-title">
-            <GptMarkdownParser
-              text={question.question.promptMd}
-              textColor={look.colors.primaryTextColor}
-              fontWeight={600}
-              fontSize={sizes.title}
-              lineHeight={look.lineHeight}
-              letterSpacing={sizes.title * ratio}
-              strongColor={look.colors.markdownStrongColor}
-              codeBackgroundColor={look.colors.markdownCodeBgColor}
-              errorColor={look.colors.markdownErrorColor}
-              darkMode={look.isDarkMode}
-              maxLines={1}
-              overflow="ellipsis"
-              widthGroup="knowledge-graph-tile"
-              selectable={false}
-              forceLight={false}
-              scrollable={false}
-            />
-          </div>
-          <div
-            data-testid="knowledge-graph-tile-evidence"
-            className="kg-tile-evidence"
-            style={{
-              fontSize: sizes.evidence,
-              letterSpacing: sizes.evidence * ratio,
-              lineHeight: look.lineHeight,
-            }}
-          >
-            {_knowledgeGraphEvidenceText(question)}
-          </div>
+          {_knowledgeGraphEvidenceText(question)}
         </div>
-      </PracticeReadingTextStyle>
+      </div>
     );
   },
 );
