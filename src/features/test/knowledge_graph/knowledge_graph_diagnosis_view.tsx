@@ -12,7 +12,10 @@ import type {
   TestSelectKnowledgeGraphQuestionResp,
 } from '@/model/api/select/test_select_knowledge_graph_resp';
 import { DashedRectPainter } from '@/components/shapes/dashed_rect_painter';
-import { buildKnowledgeGraphNetworkData } from './knowledge_graph_network_data';
+import {
+  buildKnowledgeGraphNetworkData,
+  hasKnowledgeGraphNetwork,
+} from './knowledge_graph_network_data';
 import { KnowledgeGraphNetworkView } from './knowledge_graph_network_view';
 import {
   KnowledgeGraphEntityChip,
@@ -187,16 +190,20 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
       : groups.keys().next().value;
   if (selectedLabel !== undefined && !groups.has(selectedLabel)) setSelectedLabel(undefined);
   const shown = effectiveLabel === undefined ? [] : (groups.get(effectiveLabel) ?? []);
-  // Rebuilt at every redraw: a new model resets the network's selection and zoom.
-  const network = buildKnowledgeGraphNetworkData(
-    props.activeQuestionIndex,
-    diagnostic,
-    questions,
-    props.sourceQuestionLabel,
-  );
-  const networkAvailable = !network.isEmpty;
+  const networkAvailable = hasKnowledgeGraphNetwork(diagnostic, questions);
   const graphMode = isGraphMode(networkAvailable, props.graphSelected, groups.size);
   const tablet = usesTabletLayout(isTablet, width);
+  // Rebuilt at every redraw it is drawn in: a new model resets the network's selection and zoom.
+  // The phone's list alone needs none.
+  const network =
+    networkAvailable && (tablet || graphMode)
+      ? buildKnowledgeGraphNetworkData(
+          props.activeQuestionIndex,
+          diagnostic,
+          questions,
+          props.sourceQuestionLabel,
+        )
+      : undefined;
 
   const openFromTile = (question: TestSelectKnowledgeGraphQuestionResp) => {
     const index = questions.indexOf(question);
@@ -260,7 +267,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
         >
           <div style={{ display: 'flex', flexDirection: 'column', gap }}>
             {card}
-            {networkAvailable ? (
+            {network !== undefined ? (
               <KnowledgeGraphNetworkView data={network} onOpenQuestion={onOpenQuestion} />
             ) : null}
           </div>
@@ -328,7 +335,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
                 onModeChanged={onGraphSelectedChanged}
               />
             </div>
-            {graphMode ? (
+            {network !== undefined ? (
               <KnowledgeGraphNetworkView data={network} onOpenQuestion={onOpenQuestion} />
             ) : (
               tiles

@@ -3,6 +3,7 @@ import {
   _safeId,
   _truncate,
   buildKnowledgeGraphNetworkData,
+  hasKnowledgeGraphNetwork,
   KnowledgeGraphNetworkEdgeType,
   KnowledgeGraphNetworkNodeType,
 } from './knowledge_graph_network_data';
@@ -157,5 +158,31 @@ describe('the network model', () => {
     );
     expect([model.nodes.length, model.edges.length]).toEqual([49, 48]);
     expect(new Set(model.nodes.map((node) => node.id)).size).toBe(49);
+  });
+});
+
+describe('whether there is a network, without building it', () => {
+  it.each([
+    ['no diagnosis, no questions', null, 0],
+    ['blank names only', { concepts: [{ key: 'a', name: '  ' }], terms: [{ key: 'b' }] }, 0],
+    [
+      'a term past blank ones',
+      {
+        terms: [
+          { key: 'b', name: '' },
+          { key: 'c', name: 'C' },
+        ],
+      },
+      0,
+    ],
+    ['a confusing concept', { confusingConcepts: [{ key: 'x', name: 'X' }] }, 0],
+    ['questions alone', null, 2],
+    ['blank names and a question', { concepts: [{ key: 'a', name: ' ' }] }, 1],
+  ])('%s: as the built model says', (_, json, count) => {
+    const given = json === null ? null : diagnostic(json);
+    const list = questions(count);
+    expect(hasKnowledgeGraphNetwork(given, list)).toBe(
+      !buildKnowledgeGraphNetworkData(0, given, list, '42').isEmpty,
+    );
   });
 });

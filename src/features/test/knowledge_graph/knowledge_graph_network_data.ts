@@ -125,6 +125,16 @@ function questionLabel(question: TestSelectKnowledgeGraphQuestionResp): string {
   return label.length > 14 ? `${label.slice(0, 14)}...` : label;
 }
 
+/** Whether `buildKnowledgeGraphNetworkData` would give more than the source, without building it. */
+export function hasKnowledgeGraphNetwork(
+  diagnostic: TestSelectKnowledgeGraphDiagnosticResp | null | undefined,
+  questions: readonly TestSelectKnowledgeGraphQuestionResp[],
+): boolean {
+  if (questions.length > 0) return true;
+  if (diagnostic === null || diagnostic === undefined) return false;
+  return KINDS.some((kind) => kind.list(diagnostic).some((e) => (e.name ?? '').trim() !== ''));
+}
+
 /** The source in the centre, its diagnosis, up to 12 related questions and their knowledge points. */
 export function buildKnowledgeGraphNetworkData(
   activeQuestionIndex: number,
