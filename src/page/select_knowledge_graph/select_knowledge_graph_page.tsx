@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { CustomAppBar } from '@/components/app_bars/custom_app_bar';
 import { PracticeContentLayout } from '@/components/layout/adaptive_page_container';
 import { Spinner } from '@/components/test/spinner';
@@ -223,6 +223,28 @@ function FadeIn(props: { readonly kind: BodyKind; readonly children: ReactNode }
   );
 }
 
+/** The app bar; its back step returns to the diagnosis from a question. Kept across a reply. */
+const GraphAppBar = memo(function GraphAppBar(props: {
+  readonly controller: SelectKnowledgeGraphController;
+  readonly questionMode: boolean;
+}): ReactNode {
+  const { controller } = props;
+  return (
+    <CustomAppBar
+      title="关联诊断"
+      backgroundColor={paletteVar('primaryBgColor')}
+      textColor={paletteVar('primaryTextColor')}
+      onBack={
+        props.questionMode
+          ? () => {
+              controller.openDiagnosis();
+            }
+          : undefined
+      }
+    />
+  );
+});
+
 /** "/selectKnowledgeGraph": the knowledge graph of one multiple-choice question. */
 export function SelectKnowledgeGraphPage(): ReactNode {
   const controller = useController();
@@ -263,17 +285,9 @@ export function SelectKnowledgeGraphPage(): ReactNode {
         background: paletteVar('primaryBgColor'),
       }}
     >
-      <CustomAppBar
-        title="关联诊断"
-        backgroundColor={paletteVar('primaryBgColor')}
-        textColor={paletteVar('primaryTextColor')}
-        onBack={
-          mode === SelectKnowledgeGraphPageMode.question
-            ? () => {
-                controller.openDiagnosis();
-              }
-            : undefined
-        }
+      <GraphAppBar
+        controller={controller}
+        questionMode={mode === SelectKnowledgeGraphPageMode.question}
       />
       <div style={{ flex: 'none' }}>
         <PracticeContentLayout

@@ -1,5 +1,5 @@
 import { Network } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { assetUrl } from '@/components/cards/asset_url';
 import { sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { paletteVar } from '@/core/theme/theme_colors';
@@ -10,7 +10,7 @@ import type { ProductResp } from '@/model/api/product/product_resp';
 import '@/components/kit.css';
 
 /** The source question's number, the count of related questions and the quota. */
-export function SelectKnowledgeGraphHeader(props: {
+export const SelectKnowledgeGraphHeader = memo(function SelectKnowledgeGraphHeader(props: {
   readonly questionNo: string | null;
   readonly count: number;
   readonly quotaText: string;
@@ -48,7 +48,7 @@ export function SelectKnowledgeGraphHeader(props: {
       <KnowledgeGraphInfoPill text={props.quotaText} testId="knowledge-graph-header-quota" />
     </div>
   );
-}
+});
 
 /** The limit and the load-failure views: a hub icon, what happened and what to do. */
 export function SelectKnowledgeGraphErrorView(props: {
