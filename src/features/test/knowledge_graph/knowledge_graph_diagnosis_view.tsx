@@ -1,5 +1,6 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { afterFrame } from '@/framework/frame';
 import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { h, sp, useScreenSize } from '@/core/adaptive/screen_util';
 import { useMeasuredSize } from '@/components/layout/use_measured_size';
@@ -190,6 +191,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
       : groups.keys().next().value;
   if (selectedLabel !== undefined && !groups.has(selectedLabel)) setSelectedLabel(undefined);
   const shown = effectiveLabel === undefined ? [] : (groups.get(effectiveLabel) ?? []);
+  const drawn = useTilesAfterFirstFrame(shown);
   const networkAvailable = hasKnowledgeGraphNetwork(diagnostic, questions);
   const graphMode = isGraphMode(networkAvailable, props.graphSelected, groups.size);
   const tablet = usesTabletLayout(isTablet, width);
@@ -225,7 +227,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
   const tiles = (
     <PracticeReadingTextStyle>
       <div className="kg-column">
-        {shown.map((question, index) => (
+        {drawn.map((question, index) => (
           <LazyTile
             key={`${String(question.question.id)}-${effectiveLabel ?? ''}`}
             eager={index < EAGER_TILES}
@@ -351,6 +353,22 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
 
 /** Tiles drawn with the first frame; the others as they scroll near sight. */
 const EAGER_TILES = 6;
+
+/**
+ * A new list's first frame holds its eager tiles alone; the waiting boxes of the others, blank
+ * until they come near sight, follow once it is painted.
+ */
+function useTilesAfterFirstFrame<T>(list: readonly T[]): readonly T[] {
+  const [whole, setWhole] = useState<readonly T[] | undefined>(undefined);
+  const complete = whole === list || list.length <= EAGER_TILES;
+  useEffect(() => {
+    if (complete) return undefined;
+    return afterFrame(() => {
+      setWhole(list);
+    });
+  }, [complete, list]);
+  return complete ? list : list.slice(0, EAGER_TILES);
+}
 
 /** What each waiting tile does when it comes near sight. */
 const nearSight = new WeakMap<Element, () => void>();

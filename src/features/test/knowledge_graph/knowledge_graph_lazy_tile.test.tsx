@@ -1,6 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { _LazyTile as LazyTile } from './knowledge_graph_diagnosis_view';
+import {
+  _LazyTile as LazyTile,
+  KnowledgeGraphDiagnosisView,
+} from './knowledge_graph_diagnosis_view';
+import { related } from './knowledge_graph_test_support';
 
 /** A stand-in observer: records what it watches and lets the test bring elements into sight. */
 class FakeObserver {
@@ -77,5 +81,41 @@ describe('tiles drawn as they come near sight', () => {
     expect(observer.watched.has(box(1))).toBe(true);
     view.unmount();
     expect(observer.watched.size).toBe(0);
+  });
+});
+
+describe('a list of related questions first drawn', () => {
+  beforeEach(() => {
+    FakeObserver.all = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('holds its first tiles alone; the waiting boxes of the rest follow after that frame', async () => {
+    const questions = Array.from({ length: 10 }, (_, i) =>
+      related({ id: 500 + i, graphRelationType: 'RELATED_BY_CONCEPT' }),
+    );
+    const view = render(
+      <KnowledgeGraphDiagnosisView
+        diagnostic={null}
+        questions={questions}
+        sourceQuestionLabel="1"
+        activeQuestionIndex={0}
+        graphSelected={false}
+        onGraphSelectedChanged={() => undefined}
+        onOpenQuestion={() => undefined}
+      />,
+    );
+    const tiles = () => view.container.querySelectorAll('[data-testid="knowledge-graph-tile"]');
+    const waiting = () => view.container.querySelectorAll('.kg-tile-placeholder');
+    expect([tiles().length, waiting().length]).toEqual([6, 0]);
+    await waitFor(() => {
+      expect(waiting()).toHaveLength(4);
+    });
+    expect(tiles()).toHaveLength(6);
+    const ids = [...tiles()].map((tile) => tile.getAttribute('data-question-id'));
+    expect(ids).toEqual(['500', '501', '502', '503', '504', '505']);
   });
 });
