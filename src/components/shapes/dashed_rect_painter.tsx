@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { type ColorValue, cssColor } from '@/core/theme/argb';
+import './dashed_rect_painter.css';
 
 export interface DashedRectPainterProps {
   readonly color: ColorValue;
@@ -20,13 +21,7 @@ export const DashedRectPainter = memo(function DashedRectPainter({
   radius,
 }: DashedRectPainterProps): ReactNode {
   return (
-    <svg
-      aria-hidden
-      data-dashed-rect=""
-      width="100%"
-      height="100%"
-      style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
-    >
+    <svg aria-hidden data-dashed-rect="" width="100%" height="100%" className="dashed-rect-painter">
       <rect
         x={0}
         y={0}
