@@ -234,6 +234,7 @@ export function KnowledgeGraphDiagnosisView(props: KnowledgeGraphDiagnosisViewPr
           >
             <KnowledgeGraphRecommendationTile
               question={question}
+              look={look}
               onTap={() => {
                 openFromTile(question);
               }}

@@ -2,7 +2,10 @@ import { memo, type ReactNode } from 'react';
 import { sp } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { paletteVar } from '@/core/theme/theme_colors';
-import { useReadingLook } from '@/features/test/select_test/widgets/use_reading_settings';
+import {
+  type ReadingLook,
+  useReadingLook,
+} from '@/features/test/select_test/widgets/use_reading_settings';
 import type { TestSelectKnowledgeGraphQuestionResp } from '@/model/api/select/test_select_knowledge_graph_resp';
 import '@/components/kit.css';
 import './knowledge_graph.css';
@@ -205,15 +208,16 @@ export function KnowledgeGraphRecommendationHeaderCard(props: {
 
 /**
  * One related question: relation, confidence, knowledge point, stem and why. Drawn inside the
- * reading text style (`PracticeReadingTextStyle`), which its list sets once for all its tiles.
+ * reading text style (`PracticeReadingTextStyle`) and in the reading look (`useReadingLook`),
+ * both of which its list takes once for all its tiles.
  */
 export const KnowledgeGraphRecommendationTile = memo(
   function KnowledgeGraphRecommendationTile(props: {
     readonly question: TestSelectKnowledgeGraphQuestionResp;
+    readonly look: ReadingLook;
     readonly onTap: () => void;
   }): ReactNode {
-    const look = useReadingLook();
-    const { question } = props;
+    const { question, look } = props;
     const sizes = knowledgeGraphTileFontSizes(look.fontSize, sp(1));
     const ratio = look.fontSize > 0 ? look.letterSpacing / look.fontSize : 0;
     const kpName = question.question.kpName;
