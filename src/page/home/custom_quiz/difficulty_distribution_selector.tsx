@@ -5,10 +5,12 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
 } from 'react';
 import { argbToCss } from '@/core/theme/argb';
+import { nextFrame } from '@/framework';
 import {
   CustomQuizDifficultyDistribution,
   type DifficultyPresetKey,
@@ -349,25 +351,78 @@ export function DifficultyDistributionSelector({
     }
     onChanged(next);
   };
+  // The moves of a drag go to native listeners the press adds to the track: React's root would
+  // run each pointer and mouse move through its event system, though most change no count.
+  const latestMove = useRef(move);
+  useLayoutEffect(() => {
+    latestMove.current = move;
+  });
+  const endDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      endDrag.current?.();
+    },
+    [],
+  );
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pressedBox.current = track.current?.getBoundingClientRect();
+    endDrag.current?.();
+    const element = event.currentTarget;
+    pressedBox.current = element.getBoundingClientRect();
     const value = valueAt(event.clientX);
     // The nearer thumb takes the drag; when they meet, the side of the press decides.
     const thumb: Thumb =
       Math.abs(value - start) < Math.abs(value - end) || (start === end && value < start)
         ? 'start'
         : 'end';
-    event.currentTarget.setPointerCapture(event.pointerId);
+    const pointer = event.pointerId;
+    element.setPointerCapture(pointer);
     press(thumb);
     move(thumb, value);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    const thumb = dragging.current;
-    if (thumb !== undefined) move(thumb, valueAt(event.clientX));
-  };
-  const stopDrag = (): void => {
-    pressedBox.current = undefined;
-    press(undefined);
+    // One update a frame, from the last position the frame's moves reached.
+    let pendingX: number | undefined;
+    let cancelFrame: (() => void) | undefined;
+    const flush = (): void => {
+      cancelFrame = undefined;
+      if (pendingX === undefined) return;
+      const x = pendingX;
+      pendingX = undefined;
+      latestMove.current(thumb, valueAt(x));
+    };
+    // The drag's moves are the thumb's alone: nothing above the track follows them.
+    const keep = (moved: Event): void => {
+      moved.stopPropagation();
+    };
+    const onMove = (moved: globalThis.PointerEvent): void => {
+      if (moved.pointerId !== pointer) return;
+      keep(moved);
+      pendingX = moved.clientX;
+      cancelFrame ??= nextFrame(flush);
+    };
+    const stop = (): void => {
+      element.removeEventListener('pointermove', onMove);
+      element.removeEventListener('mousemove', keep);
+      element.removeEventListener('touchmove', keep);
+      element.removeEventListener('pointerup', onEnd);
+      element.removeEventListener('pointercancel', onEnd);
+      cancelFrame?.();
+      cancelFrame = undefined;
+      endDrag.current = undefined;
+      pressedBox.current = undefined;
+      press(undefined);
+    };
+    // A release lands the last move first.
+    const onEnd = (ended: globalThis.PointerEvent): void => {
+      if (ended.pointerId !== pointer) return;
+      cancelFrame?.();
+      flush();
+      stop();
+    };
+    element.addEventListener('pointermove', onMove);
+    element.addEventListener('mousemove', keep);
+    element.addEventListener('touchmove', keep);
+    element.addEventListener('pointerup', onEnd);
+    element.addEventListener('pointercancel', onEnd);
+    endDrag.current = stop;
   };
   const keyDown = (thumb: Thumb, event: KeyboardEvent<HTMLDivElement>): void => {
     const current = thumb === 'start' ? start : end;
@@ -418,9 +473,6 @@ export function DifficultyDistributionSelector({
           // Its drags are the thumbs': a slanted one must not pull the sheet it sits in.
           data-own-drag=""
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={stopDrag}
-          onPointerCancel={stopDrag}
           // A press here can start no text selection: else each move of a mouse's drag runs the
           // browser's selection update, a forced layout and a hit test.
           style={{
