@@ -144,6 +144,7 @@ describe('the difficulty slider drag', () => {
     const { unmount } = render(
       <div
         onPointerMove={() => around.push('pointermove')}
+        onPointerMoveCapture={() => around.push('pointermove, capture')}
         onMouseMove={() => around.push('mousemove')}
       >
         <Host changes={changes} />
@@ -151,12 +152,12 @@ describe('the difficulty slider drag', () => {
     );
     const track = trackOf200Px();
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 100 });
-    expect(around).toEqual(['pointermove']);
+    expect(around).toEqual(['pointermove, capture', 'pointermove']);
 
     fireEvent.pointerDown(track, { pointerId: 1, clientX: 160 });
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 100 });
     fireEvent.mouseMove(track, { clientX: 100 });
-    expect(around).toEqual(['pointermove']);
+    expect(around).toEqual(['pointermove, capture', 'pointermove']);
 
     // Gone mid-drag: the frame it asked for is given back and no later move reports.
     unmount();

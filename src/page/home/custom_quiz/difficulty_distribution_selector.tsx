@@ -351,8 +351,9 @@ export function DifficultyDistributionSelector({
     }
     onChanged(next);
   };
-  // The moves of a drag go to native listeners the press adds to the track: React's root would
-  // run each pointer and mouse move through its event system, though most change no count.
+  // The moves of a drag go to native listeners the press adds, ahead of React's root (window,
+  // capture): the root would run each pointer and mouse move through its event system, though
+  // most change no count.
   const latestMove = useRef(move);
   useLayoutEffect(() => {
     latestMove.current = move;
@@ -388,20 +389,21 @@ export function DifficultyDistributionSelector({
       pendingX = undefined;
       latestMove.current(thumb, valueAt(x));
     };
-    // The drag's moves are the thumb's alone: nothing above the track follows them.
+    // The drag's moves are the thumb's alone: nothing else on the page follows them.
     const keep = (moved: Event): void => {
-      moved.stopPropagation();
+      if (moved.target instanceof Node && element.contains(moved.target)) moved.stopPropagation();
     };
     const onMove = (moved: globalThis.PointerEvent): void => {
       if (moved.pointerId !== pointer) return;
-      keep(moved);
+      moved.stopPropagation();
       pendingX = moved.clientX;
       cancelFrame ??= nextFrame(flush);
     };
+    const view = element.ownerDocument.defaultView ?? window;
     const stop = (): void => {
-      element.removeEventListener('pointermove', onMove);
-      element.removeEventListener('mousemove', keep);
-      element.removeEventListener('touchmove', keep);
+      view.removeEventListener('pointermove', onMove, true);
+      view.removeEventListener('mousemove', keep, true);
+      view.removeEventListener('touchmove', keep, true);
       element.removeEventListener('pointerup', onEnd);
       element.removeEventListener('pointercancel', onEnd);
       cancelFrame?.();
@@ -417,9 +419,9 @@ export function DifficultyDistributionSelector({
       flush();
       stop();
     };
-    element.addEventListener('pointermove', onMove);
-    element.addEventListener('mousemove', keep);
-    element.addEventListener('touchmove', keep);
+    view.addEventListener('pointermove', onMove, true);
+    view.addEventListener('mousemove', keep, true);
+    view.addEventListener('touchmove', keep, true);
     element.addEventListener('pointerup', onEnd);
     element.addEventListener('pointercancel', onEnd);
     endDrag.current = stop;
