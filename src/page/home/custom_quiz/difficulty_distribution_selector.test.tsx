@@ -116,6 +116,7 @@ describe('the difficulty slider drag', () => {
     // Within 15.5..16.5 the end stays 16: no report, no redraw.
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 158 });
     fireEvent.pointerMove(track, { pointerId: 1, clientX: 163 });
+    expect(frames.pending()).toBe(0);
     frames.frame();
     expect(changes).toHaveLength(0);
     expect(commits).toBe(afterPress);
@@ -127,6 +128,11 @@ describe('the difficulty slider drag', () => {
     expect(changes).toHaveLength(0);
     frames.frame();
     expect(changes).toEqual([new Split(6, 4, 10)]);
+    // Away and back within one frame: the frame asked for reports nothing.
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 60 });
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 101 });
+    frames.frame();
+    expect(changes).toHaveLength(1);
     expect(screen.getAllByTestId('difficulty-count-card')[2]).toHaveTextContent('10 题 · 50%');
 
     // Released before the frame came: the release reports where the drag ended.

@@ -336,27 +336,31 @@ export function DifficultyDistributionSelector({
     if (box === undefined || box.width <= 0) return 0;
     return ((clientX - box.left) / box.width) * total;
   };
-  const move = (thumb: Thumb, value: number): void => {
+  // The split a thumb at `value` gives, or undefined when it is the one shown: most moves of a
+  // drag stay within one count.
+  const splitAt = (thumb: Thumb, value: number): CustomQuizDifficultyDistribution | undefined => {
     const next =
       thumb === 'start'
         ? updateBoundaries(Math.min(value, end), end, total)
         : updateBoundaries(start, Math.max(value, start), total);
-    // Most moves of a drag stay within one count: those change nothing.
-    if (
-      next.easyCount === distribution.easyCount &&
+    return next.easyCount === distribution.easyCount &&
       next.mediumCount === distribution.mediumCount &&
       next.hardCount === distribution.hardCount
-    ) {
-      return;
-    }
-    onChanged(next);
+      ? undefined
+      : next;
+  };
+  const move = (thumb: Thumb, value: number): void => {
+    const next = splitAt(thumb, value);
+    if (next !== undefined) onChanged(next);
   };
   // The moves of a drag go to native listeners the press adds, ahead of React's root (window,
   // capture): the root would run each pointer and mouse move through its event system, though
   // most change no count.
   const latestMove = useRef(move);
+  const latestSplitAt = useRef(splitAt);
   useLayoutEffect(() => {
     latestMove.current = move;
+    latestSplitAt.current = splitAt;
   });
   const endDrag = useRef<(() => void) | undefined>(undefined);
   useEffect(
@@ -397,7 +401,13 @@ export function DifficultyDistributionSelector({
       if (moved.pointerId !== pointer) return;
       moved.stopPropagation();
       pendingX = moved.clientX;
-      cancelFrame ??= nextFrame(flush);
+      // A move that keeps the counts asks for no frame (unless an earlier one did).
+      if (cancelFrame !== undefined) return;
+      if (latestSplitAt.current(thumb, valueAt(pendingX)) === undefined) {
+        pendingX = undefined;
+        return;
+      }
+      cancelFrame = nextFrame(flush);
     };
     const view = element.ownerDocument.defaultView ?? window;
     const stop = (): void => {
