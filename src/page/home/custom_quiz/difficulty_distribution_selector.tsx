@@ -5,10 +5,12 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
 } from 'react';
 import { argbToCss } from '@/core/theme/argb';
+import { nextFrame } from '@/framework';
 import {
   CustomQuizDifficultyDistribution,
   type DifficultyPresetKey,
@@ -334,40 +336,105 @@ export function DifficultyDistributionSelector({
     if (box === undefined || box.width <= 0) return 0;
     return ((clientX - box.left) / box.width) * total;
   };
-  const move = (thumb: Thumb, value: number): void => {
+  // The split a thumb at `value` gives, or undefined when it is the one shown: most moves of a
+  // drag stay within one count.
+  const splitAt = (thumb: Thumb, value: number): CustomQuizDifficultyDistribution | undefined => {
     const next =
       thumb === 'start'
         ? updateBoundaries(Math.min(value, end), end, total)
         : updateBoundaries(start, Math.max(value, start), total);
-    // Most moves of a drag stay within one count: those change nothing.
-    if (
-      next.easyCount === distribution.easyCount &&
+    return next.easyCount === distribution.easyCount &&
       next.mediumCount === distribution.mediumCount &&
       next.hardCount === distribution.hardCount
-    ) {
-      return;
-    }
-    onChanged(next);
+      ? undefined
+      : next;
   };
+  const move = (thumb: Thumb, value: number): void => {
+    const next = splitAt(thumb, value);
+    if (next !== undefined) onChanged(next);
+  };
+  // The moves of a drag go to native listeners the press adds, ahead of React's root (window,
+  // capture): the root would run each pointer and mouse move through its event system, though
+  // most change no count.
+  const latestMove = useRef(move);
+  const latestSplitAt = useRef(splitAt);
+  useLayoutEffect(() => {
+    latestMove.current = move;
+    latestSplitAt.current = splitAt;
+  });
+  const endDrag = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      endDrag.current?.();
+    },
+    [],
+  );
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pressedBox.current = track.current?.getBoundingClientRect();
+    endDrag.current?.();
+    const element = event.currentTarget;
+    pressedBox.current = element.getBoundingClientRect();
     const value = valueAt(event.clientX);
     // The nearer thumb takes the drag; when they meet, the side of the press decides.
     const thumb: Thumb =
       Math.abs(value - start) < Math.abs(value - end) || (start === end && value < start)
         ? 'start'
         : 'end';
-    event.currentTarget.setPointerCapture(event.pointerId);
+    const pointer = event.pointerId;
+    element.setPointerCapture(pointer);
     press(thumb);
     move(thumb, value);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    const thumb = dragging.current;
-    if (thumb !== undefined) move(thumb, valueAt(event.clientX));
-  };
-  const stopDrag = (): void => {
-    pressedBox.current = undefined;
-    press(undefined);
+    // One update a frame, from the last position the frame's moves reached.
+    let pendingX: number | undefined;
+    let cancelFrame: (() => void) | undefined;
+    const flush = (): void => {
+      cancelFrame = undefined;
+      if (pendingX === undefined) return;
+      const x = pendingX;
+      pendingX = undefined;
+      latestMove.current(thumb, valueAt(x));
+    };
+    // The drag's moves are the thumb's alone: nothing else on the page follows them.
+    const keep = (moved: Event): void => {
+      if (moved.target instanceof Node && element.contains(moved.target)) moved.stopPropagation();
+    };
+    const onMove = (moved: globalThis.PointerEvent): void => {
+      if (moved.pointerId !== pointer) return;
+      moved.stopPropagation();
+      pendingX = moved.clientX;
+      // A move that keeps the counts asks for no frame (unless an earlier one did).
+      if (cancelFrame !== undefined) return;
+      if (latestSplitAt.current(thumb, valueAt(pendingX)) === undefined) {
+        pendingX = undefined;
+        return;
+      }
+      cancelFrame = nextFrame(flush);
+    };
+    const view = element.ownerDocument.defaultView ?? window;
+    const stop = (): void => {
+      view.removeEventListener('pointermove', onMove, true);
+      view.removeEventListener('mousemove', keep, true);
+      view.removeEventListener('touchmove', keep, true);
+      element.removeEventListener('pointerup', onEnd);
+      element.removeEventListener('pointercancel', onEnd);
+      cancelFrame?.();
+      cancelFrame = undefined;
+      endDrag.current = undefined;
+      pressedBox.current = undefined;
+      press(undefined);
+    };
+    // A release lands the last move first.
+    const onEnd = (ended: globalThis.PointerEvent): void => {
+      if (ended.pointerId !== pointer) return;
+      cancelFrame?.();
+      flush();
+      stop();
+    };
+    view.addEventListener('pointermove', onMove, true);
+    view.addEventListener('mousemove', keep, true);
+    view.addEventListener('touchmove', keep, true);
+    element.addEventListener('pointerup', onEnd);
+    element.addEventListener('pointercancel', onEnd);
+    endDrag.current = stop;
   };
   const keyDown = (thumb: Thumb, event: KeyboardEvent<HTMLDivElement>): void => {
     const current = thumb === 'start' ? start : end;
@@ -418,9 +485,6 @@ export function DifficultyDistributionSelector({
           // Its drags are the thumbs': a slanted one must not pull the sheet it sits in.
           data-own-drag=""
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={stopDrag}
-          onPointerCancel={stopDrag}
           // A press here can start no text selection: else each move of a mouse's drag runs the
           // browser's selection update, a forced layout and a hit test.
           style={{
