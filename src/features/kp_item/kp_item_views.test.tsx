@@ -137,6 +137,8 @@ describe('views', () => {
     expect(screen.getByTestId('study-class-chip').textContent).toBe('C建议掌握');
     fireEvent.mouseEnter(screen.getByTestId('study-class-chip'));
     expect(screen.getByRole('tooltip').textContent).toBe('C类：中高优先级，建议掌握');
+    // The tooltip sits under its chip, which is positioned (for it) only while it shows.
+    expect(screen.getByTestId('study-class-chip').dataset['tooltip']).toBe('true');
     rerender(
       <UnifiedKpItemView
         node={kp({ studyClassCode: 'c', studyClassDesc: '近五年考查 4 次' })}
@@ -158,6 +160,7 @@ describe('views', () => {
       />,
     );
     expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(screen.getByTestId('study-class-chip').dataset['tooltip']).toBe('false');
   });
 
   it('disabled buttons are grey and do not react', () => {

@@ -70,6 +70,7 @@ export function StudyClassChip({
       }}
       className="kp-chip"
       data-compact={compact}
+      data-tooltip={shown}
       style={{
         background: argbToCss(data.background),
         borderColor: argbToCss(data.border),

@@ -100,7 +100,8 @@ const TestLogRowItem = memo(function TestLogRowItem({
         <span className="book-row-kind-label">练习类型:</span>
         <span className="book-row-kind">{kindLabel(row)}</span>
       </div>
-      <div className="book-row-line">创建时间 {DateUtil.formatUnixTimestamp(row.createTime)}</div>
+      {/* One text node: every one is a layout object of its own in each mounted row. */}
+      <div className="book-row-line">{`创建时间 ${DateUtil.formatUnixTimestamp(row.createTime)}`}</div>
     </BookRowCard>
   );
 });
