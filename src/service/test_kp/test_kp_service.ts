@@ -6,6 +6,7 @@ import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpVO } from '@/model/api/kp/kp_vo';
 import type { TestKpReq } from '@/model/api/kp/test_kp_req';
 import { httpManager } from '@/net/http_manager';
+import { RequestFlags } from '@/net/http_types';
 import { envelopeField } from '@/service/envelope';
 import { type AssetBundle, fetchAssetBundle } from '@/util/asset_bundle';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -45,6 +46,28 @@ function treeOf(body: unknown): KpVO[] | null {
 async function fetchTree(path: string, params: Record<string, unknown>): Promise<KpVO[] | null> {
   const reply = await httpManager.client.get(`${BASE}${path}`, { params });
   return treeOf(reply.data);
+}
+
+/**
+ * A tree reply with its body's text (when the client kept it). `known`: the caller said it holds
+ * the tree of that very text, so it was not converted again.
+ */
+export type KpTreeReply =
+  | { readonly known: true; readonly text: string }
+  | { readonly known: false; readonly tree: KpVO[] | null; readonly text: string | undefined };
+
+async function fetchTreeReply(
+  path: string,
+  params: Record<string, unknown>,
+  isKnown: (text: string) => boolean,
+): Promise<KpTreeReply> {
+  const reply = await httpManager.client.get(`${BASE}${path}`, {
+    params,
+    extra: { [RequestFlags.keepText]: true },
+  });
+  const text = reply.text;
+  if (text !== undefined && isKnown(text)) return { known: true, text };
+  return { known: false, tree: treeOf(reply.data), text };
 }
 
 async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
@@ -94,6 +117,31 @@ export const TestKpService = {
       debugLog(`根据试卷获取知识点数据成功: paperIds=${joined}`);
       return tree;
     });
+  },
+
+  /**
+   * `getKps`, or `getKpsByPapers` when `paperIds` holds some, with the reply's text; a reply whose
+   * text `isKnown` says the caller holds the tree of is not converted.
+   */
+  getKpsReply(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    paperIds: readonly number[],
+    isKnown: (text: string) => boolean,
+  ): Promise<KpTreeReply> {
+    if (paperIds.length === 0) {
+      return logged('获取知识点数据失败: ', () =>
+        fetchTreeReply('/list', { subject: subject.index, type: type.index }, isKnown),
+      );
+    }
+    const joined = paperIds.join(',');
+    return logged('根据试卷获取知识点数据失败: ', () =>
+      fetchTreeReply(
+        '/listByPapers',
+        { subject: subject.index, type: type.index, paperIds: joined },
+        isKnown,
+      ),
+    );
   },
 
   /** The tree without personal data (first use, after sign-out). */
@@ -165,6 +213,11 @@ export const TestKpService = {
       debugLog(`读取本地缓存失败: ${errorText(error)}`);
       return [];
     }
+  },
+
+  /** The stored copy's text as the device holds it. */
+  storedText(subject: TestSubjectEnum, type: TestTypeEnum): string | undefined {
+    return LocalStorageUtil.getString(kpTreeKey(subject, type));
   },
 
   /**
