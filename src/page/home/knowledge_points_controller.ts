@@ -327,7 +327,10 @@ export class KnowledgePointsController extends Controller {
     try {
       const reply = await this.fetchWithPaperFilter(load);
       if (this.expired(load)) return;
-      const tree = reply.known ? null : reply.tree;
+      // Parsing the reply was a task of megabytes: converting it is one of its own.
+      if (!reply.known) await nextTask();
+      if (this.expired(load)) return;
+      const tree = reply.known ? null : reply.convert();
       if (tree === null || tree.length === 0) {
         debugLog('网络数据为空');
         return;
@@ -361,7 +364,10 @@ export class KnowledgePointsController extends Controller {
       }
       // The same reply as the one the shown tree came from: nothing to convert, store or draw.
       if (reply.known) return;
-      const tree = reply.tree;
+      // Parsing the reply was a task of megabytes: converting it is one of its own.
+      await nextTask();
+      if (this.expired(load)) return;
+      const tree = reply.convert();
       if (tree === null || tree.length === 0) return;
       await this.saveBoth(load, tree, reply.text);
       if (this.expired(load) || areKnowledgePointListsVisiblyEqual(tree, this.listValue.value)) {

@@ -50,16 +50,19 @@ async function fetchTree(path: string, params: Record<string, unknown>): Promise
 
 /**
  * A tree reply with its body's text (when the client kept it). `known`: the caller said it holds
- * the tree of that very text, so it was not converted again.
+ * the tree of that very text, so it is not converted. Otherwise `convert` builds the roots (null
+ * when `data` is null; a record that cannot be read fails it), so the caller can let a tap in
+ * between the reply's parse and the conversion.
  */
 export type KpTreeReply =
   | { readonly known: true; readonly text: string }
-  | { readonly known: false; readonly tree: KpVO[] | null; readonly text: string | undefined };
+  | { readonly known: false; readonly text: string | undefined; convert(): KpVO[] | null };
 
 async function fetchTreeReply(
   path: string,
   params: Record<string, unknown>,
   isKnown: (text: string) => boolean,
+  failurePrefix: string,
 ): Promise<KpTreeReply> {
   const reply = await httpManager.client.get(`${BASE}${path}`, {
     params,
@@ -67,7 +70,18 @@ async function fetchTreeReply(
   });
   const text = reply.text;
   if (text !== undefined && isKnown(text)) return { known: true, text };
-  return { known: false, tree: treeOf(reply.data), text };
+  return {
+    known: false,
+    text,
+    convert: () => {
+      try {
+        return treeOf(reply.data);
+      } catch (error) {
+        debugLog(`${failurePrefix}${errorText(error)}`);
+        throw error;
+      }
+    },
+  };
 }
 
 async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
@@ -130,16 +144,19 @@ export const TestKpService = {
     isKnown: (text: string) => boolean,
   ): Promise<KpTreeReply> {
     if (paperIds.length === 0) {
-      return logged('获取知识点数据失败: ', () =>
-        fetchTreeReply('/list', { subject: subject.index, type: type.index }, isKnown),
+      const prefix = '获取知识点数据失败: ';
+      return logged(prefix, () =>
+        fetchTreeReply('/list', { subject: subject.index, type: type.index }, isKnown, prefix),
       );
     }
     const joined = paperIds.join(',');
-    return logged('根据试卷获取知识点数据失败: ', () =>
+    const prefix = '根据试卷获取知识点数据失败: ';
+    return logged(prefix, () =>
       fetchTreeReply(
         '/listByPapers',
         { subject: subject.index, type: type.index, paperIds: joined },
         isKnown,
+        prefix,
       ),
     );
   },
