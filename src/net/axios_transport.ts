@@ -1,7 +1,19 @@
-import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+} from 'axios';
 import { failureKindOf } from './failure_kind';
 import { cancelError, HttpClientError, type HttpFailureKind } from './http_error';
-import { isMultipart, type HttpRequest, type HttpResponse } from './http_types';
+import {
+  hasFlag,
+  isMultipart,
+  RequestFlags,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_types';
 import { guardStream } from './stream_guard';
 import { TransferWatchdog } from './transfer_watchdog';
 
@@ -34,10 +46,12 @@ export class AxiosTransport implements Transport {
       request.signal?.removeEventListener('abort', forwardCancel);
     };
     let streaming = false;
+    const kept = hasFlag(request, RequestFlags.keepText) ? keptText() : undefined;
     try {
-      const reply = await this.instance.request<unknown>(
-        axiosConfig(request, controller, watchdog),
-      );
+      const reply = await this.instance.request<unknown>({
+        ...axiosConfig(request, controller, watchdog),
+        ...(kept === undefined ? {} : { transformResponse: kept.transforms }),
+      });
       watchdog.stop();
       let data = reply.data;
       if (request.responseType === 'stream' && data instanceof ReadableStream) {
@@ -51,7 +65,8 @@ export class AxiosTransport implements Transport {
           readFailure: (error) => streamReadFailure(error, request),
         });
       }
-      return toResponse(reply, data, request);
+      const response = toResponse(reply, data, request);
+      return kept?.text === undefined ? response : { ...response, text: kept.text };
     } catch (error) {
       watchdog.stop();
       throw transportFailure(error, request, watchdog.fired);
@@ -59,6 +74,21 @@ export class AxiosTransport implements Transport {
       if (!streaming) release();
     }
   }
+}
+
+/** Axios's own reply steps, after one that keeps the body's text as it arrived. */
+function keptText(): { text: string | undefined; transforms: AxiosResponseTransformer[] } {
+  const defaults = axios.defaults.transformResponse;
+  const kept: { text: string | undefined; transforms: AxiosResponseTransformer[] } = {
+    text: undefined,
+    transforms: [],
+  };
+  const keep: AxiosResponseTransformer = (data: unknown) => {
+    if (typeof data === 'string') kept.text = data;
+    return data;
+  };
+  kept.transforms = [keep, ...(Array.isArray(defaults) ? defaults : defaults ? [defaults] : [])];
+  return kept;
 }
 
 function axiosConfig(

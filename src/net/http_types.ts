@@ -18,6 +18,11 @@ export const RequestFlags = {
   authReplayed: '_durvoAuthReplayed',
   /** A repeat or replay the client sends on its own. */
   internalRecovery: '_durvoInternalRecovery',
+  /**
+   * The reply also carries its body's text as received (`HttpResponse.text`), so a caller can
+   * tell an unchanged reply of megabytes without converting it again. Set by callers.
+   */
+  keepText: 'keepText',
 } as const;
 
 export type RequestExtra = Record<string, unknown>;
@@ -70,6 +75,8 @@ export interface HttpResponse<T = unknown> {
   readonly headers: Readonly<Record<string, string>>;
   /** The request that produced this reply (for a repeat or replay: the copy). */
   readonly request: HttpRequest;
+  /** The body's text as received, when the request set `RequestFlags.keepText` and it had one. */
+  readonly text?: string | undefined;
 }
 
 /** A copy for a repeat or replay: headers and extra copied, with the given flags added. */

@@ -11,11 +11,21 @@ import { decodeKpTree, encodeKpTree } from './kp_tree_json';
 const MAX_AGE_MINUTES = 30;
 const MINUTE_MS = 60_000;
 
+interface Entry {
+  readonly text: string;
+  timestamp: number;
+  readonly nodes: readonly KpVO[];
+  /** The nodes' stored text, the part of `text` after the time. */
+  readonly data?: string;
+  /** The text of the server's reply the nodes were converted from. */
+  readonly reply?: string;
+}
+
 /**
  * The last tree stored or read under each key with the text it is stored as: switching back
  * to a tab whose stored text has not changed skips decoding thousands of nodes again.
  */
-const decoded = new Map<string, { text: string; timestamp: number; nodes: readonly KpVO[] }>();
+const decoded = new Map<string, Entry>();
 
 function readEntry(key: string, text: string): { timestamp: number; nodes: readonly KpVO[] } {
   const known = decoded.get(key);
@@ -58,24 +68,61 @@ export const CaseDataCache = {
     }
   },
 
-  /** `data` is the nodes' stored text when the caller has it already (`encodeKpTree`). */
+  /**
+   * `data` is the nodes' stored text when the caller has it already (`encodeKpTree`); `reply` the
+   * text of the server's reply they were converted from, for `renewIfSameReply`.
+   */
   async saveCaseData(
     subject: TestSubjectEnum,
     type: TestTypeEnum,
     nodes: readonly KpVO[],
     data?: string,
+    reply?: string,
   ): Promise<void> {
     try {
       const key = caseDataCacheKey(subject, type);
       const timestamp = Date.now();
+      const stored = data ?? encodeKpTree(nodes);
       // The text of JSON.stringify({ timestamp, data }), without a throwaway object per node.
-      const text = `{"timestamp":${String(timestamp)},"data":${data ?? encodeKpTree(nodes)}}`;
+      const text = `{"timestamp":${String(timestamp)},"data":${stored}}`;
       // The store holds the text in memory even when the device write fails.
-      decoded.set(key, { text, timestamp, nodes: [...nodes] });
+      decoded.set(key, {
+        text,
+        timestamp,
+        nodes: [...nodes],
+        data: stored,
+        ...(reply === undefined ? {} : { reply }),
+      });
       if (!(await LocalStorageUtil.setString(key, text))) throw new Error('write failed');
     } catch (error) {
       debugLog(`保存案例数据缓存失败: ${errorText(error)}`);
     }
+  },
+
+  /**
+   * Whether the kept tree was converted from a reply of exactly this text, the device still holds
+   * it, and `storedCopy` (the text of another copy the caller keeps) is its stored text. If so it
+   * counts as fresh from now on: the same reply again needs no conversion and no write. The
+   * device's copy keeps the time it was written.
+   */
+  renewIfSameReply(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    reply: string,
+    storedCopy: string | undefined,
+  ): boolean {
+    const key = caseDataCacheKey(subject, type);
+    const known = decoded.get(key);
+    if (
+      known?.reply === undefined ||
+      known.reply !== reply ||
+      known.data !== storedCopy ||
+      LocalStorageUtil.getString(key) !== known.text
+    ) {
+      return false;
+    }
+    known.timestamp = Date.now();
+    return true;
   },
 
   async clearCaseCache(subject: TestSubjectEnum, type: TestTypeEnum): Promise<void> {

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthCache } from '@/cache/auth_cache';
 import { SubjectController } from '@/controller/subject_controller';
 import { Env } from '@/env';
@@ -16,6 +16,8 @@ const server = setupServer();
 const base = Env.config.apiBaseUrl;
 let requests: string[] = [];
 let failTrees = false;
+/** Grows to make the server's trees differ from the ones it sent before. */
+let treeEdition = 0;
 
 const paper = (id: number, createDate: string) => ({
   id,
@@ -34,7 +36,7 @@ const kp = (id: number, subject: number, type: number) => ({
   sort: id,
   isForVip: false,
   isImportant: false,
-  totalCount: 10,
+  totalCount: 10 + treeEdition,
   subject,
   type,
 });
@@ -59,6 +61,7 @@ beforeEach(async () => {
   captureDebugLog();
   requests = [];
   failTrees = false;
+  treeEdition = 0;
   server.use(
     http.get(`${base}/test/test_paper/getList`, ({ request }) => {
       const subject = new URL(request.url).searchParams.get('subject') ?? '';
@@ -83,6 +86,7 @@ beforeEach(async () => {
   registry.put(SubjectController, new SubjectController());
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   server.resetHandlers();
   registry.reset();
 });
@@ -191,6 +195,37 @@ describe('knowledge-point list', () => {
     stop();
     expect(drawn).not.toContain(0);
     expect(drawn.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the same reply again stores and redraws nothing', 0, []],
+    ['a changed reply is stored in both copies and drawn', 1, ['case_data_cache_0_1', 'kp:0:1']],
+  ])('a tab switch from the tab cache, then its refresh: %s', async (_, edition, written) => {
+    const { list } = start();
+    await expect.poll(() => list.list.length).toBe(3);
+    list.changeTab(1);
+    await expect.poll(() => list.list.length).toBe(3);
+    list.changeTab(0);
+    await expect.poll(() => list.list.length).toBe(3);
+    await settle();
+    treeEdition = edition;
+    requests = [];
+    const spy = vi.spyOn(LocalStorageUtil, 'setString');
+    const treeWrites = () =>
+      spy.mock.calls.map(([key]) => key).filter((key) => /^(case_data_cache_|kp:)/.test(key));
+    const drawn: number[][] = [];
+    const stop = list.revision.subscribe(() => {
+      drawn.push(list.list.map((node) => node.totalCount));
+    });
+    drawn.length = 0;
+    list.changeTab(1);
+    await expect.poll(() => requests.filter((line) => line.includes('type=1'))).toHaveLength(1);
+    await expect.poll(treeWrites).toEqual(written);
+    await settle();
+    stop();
+    expect(treeWrites()).toEqual(written);
+    const fresh = [10 + edition, 10 + edition, 10 + edition];
+    expect(drawn).toEqual(edition === 0 ? [[10, 10, 10]] : [[10, 10, 10], fresh]);
   });
 
   it('a failed reload keeps the list; a closed controller does nothing', async () => {

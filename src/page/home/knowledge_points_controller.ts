@@ -12,7 +12,7 @@ import { afterFrameWithin, nextTask, whenIdle } from '@/framework/frame';
 import { registry } from '@/framework/registry';
 import type { KpVO } from '@/model/api/kp/kp_vo';
 import { bridges } from '@/platform/bridges';
-import { TestKpService } from '@/service/test_kp/test_kp_service';
+import { type KpTreeReply, TestKpService } from '@/service/test_kp/test_kp_service';
 import { debugLog, errorText } from '@/util/debug_log';
 import { LocalStorageUtil } from '@/util/local_storage_util';
 import { SnackbarUtil } from '@/util/snackbar_util';
@@ -325,13 +325,17 @@ export class KnowledgePointsController extends Controller {
 
   private async networkAndCacheStep(load: Load): Promise<void> {
     try {
-      const tree = await this.fetchWithPaperFilter(load);
+      const reply = await this.fetchWithPaperFilter(load);
       if (this.expired(load)) return;
+      // Parsing the reply was a task of megabytes: converting it is one of its own.
+      if (!reply.known) await nextTask();
+      if (this.expired(load)) return;
+      const tree = reply.known ? null : reply.convert();
       if (tree === null || tree.length === 0) {
         debugLog('网络数据为空');
         return;
       }
-      await this.saveBoth(load, tree);
+      await this.saveBoth(load, tree, reply.text);
       this.show(load, tree);
     } catch (error) {
       debugLog(`网络加载失败 [ID: ${String(load.id)}]: ${errorText(error)}`);
@@ -341,7 +345,14 @@ export class KnowledgePointsController extends Controller {
 
   private async backgroundUpdate(load: Load, tab: number): Promise<void> {
     try {
-      const tree = await this.fetchWithPaperFilter(load);
+      const reply = await this.fetchWithPaperFilter(load, (text) =>
+        CaseDataCache.renewIfSameReply(
+          load.subject,
+          load.type,
+          text,
+          TestKpService.storedText(load.subject, load.type),
+        ),
+      );
       if (
         this.expired(load) ||
         this.tabValue.value !== tab ||
@@ -351,8 +362,14 @@ export class KnowledgePointsController extends Controller {
         debugLog(`后台更新已过期 [ID: ${String(load.id)}]，丢弃结果`);
         return;
       }
+      // The same reply as the one the shown tree came from: nothing to convert, store or draw.
+      if (reply.known) return;
+      // Parsing the reply was a task of megabytes: converting it is one of its own.
+      await nextTask();
+      if (this.expired(load)) return;
+      const tree = reply.convert();
       if (tree === null || tree.length === 0) return;
-      await this.saveBoth(load, tree);
+      await this.saveBoth(load, tree, reply.text);
       if (this.expired(load) || areKnowledgePointListsVisiblyEqual(tree, this.listValue.value)) {
         return;
       }
@@ -364,29 +381,35 @@ export class KnowledgePointsController extends Controller {
     }
   }
 
-  private async saveBoth(load: Load, tree: readonly KpVO[]): Promise<void> {
+  private async saveBoth(load: Load, tree: readonly KpVO[], reply?: string): Promise<void> {
     // Both copies hold the same text of thousands of nodes: it is written out once. Writing it
     // out and each write of its megabytes are tasks of their own, so a tap in between is served.
     await nextTask();
     const text = encodeKpTree(tree);
     await nextTask();
-    await CaseDataCache.saveCaseData(load.subject, load.type, tree, text);
+    await CaseDataCache.saveCaseData(load.subject, load.type, tree, text, reply);
     await nextTask();
     await TestKpService.saveLocal(tree, load.subject, load.type, text);
   }
 
-  /** The tree of the chosen papers when the filter holds a choice for this subject, else the whole one. */
-  private async fetchWithPaperFilter(load: Load): Promise<KpVO[] | null> {
+  /**
+   * The tree of the chosen papers when the filter holds a choice for this subject, else the whole
+   * one; a reply whose text `isKnown` says is the shown tree's is not converted.
+   */
+  private async fetchWithPaperFilter(
+    load: Load,
+    isKnown: (text: string) => boolean = () => false,
+  ): Promise<KpTreeReply> {
     try {
       const filter = registry.find(PaperFilterController);
       const ids = filter.selectedPaperIds;
       if (!filter.isLoading && filter.loadedSubject === load.subject && ids.length > 0) {
-        return await TestKpService.getKpsByPapers(load.subject, ids, load.type);
+        return await TestKpService.getKpsReply(load.subject, load.type, ids, isKnown);
       }
     } catch (error) {
       debugLog(`PaperFilterController未找到: ${errorText(error)}`);
     }
-    return TestKpService.getKps(load.subject, load.type);
+    return TestKpService.getKpsReply(load.subject, load.type, [], isKnown);
   }
 }
 

@@ -271,6 +271,36 @@ describe('the time-stamped copy', () => {
     expect(LocalStorageUtil.getString('case_data_cache_1_2') !== undefined).toBe(fresh);
   });
 
+  it.each<[string, (data: string) => Promise<boolean> | boolean, boolean]>([
+    [
+      'the same reply and stored copy',
+      (data) => CaseDataCache.renewIfSameReply(anal, essay, 'R', data),
+      true,
+    ],
+    ['another reply', (data) => CaseDataCache.renewIfSameReply(anal, essay, 'R2', data), false],
+    ['another stored copy', () => CaseDataCache.renewIfSameReply(anal, essay, 'R', '[]'), false],
+    [
+      'the device copy removed',
+      async (data) => {
+        await clearPerUserData();
+        return CaseDataCache.renewIfSameReply(anal, essay, 'R', data);
+      },
+      false,
+    ],
+  ])('a tree kept from a reply, asked again with %s', async (_, ask, same) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    const nodes = [node(1, anal, essay)];
+    const data = encodeKpTree(nodes);
+    await CaseDataCache.saveCaseData(anal, essay, nodes, data, 'R');
+    vi.setSystemTime(Date.now() + 20 * 60_000);
+    expect(await ask(data)).toBe(same);
+    // Renewed, the tree is still fresh 20 minutes on; otherwise it is 40 minutes old.
+    vi.setSystemTime(Date.now() + 20 * 60_000);
+    const read = await CaseDataCache.getCaseData(anal, essay);
+    expect(read?.map((root) => root.id) ?? null).toEqual(same ? [1] : null);
+  });
+
   it('an unreadable entry gives null and stays; clearing removes it', async () => {
     await LocalStorageUtil.setString('case_data_cache_0_1', '{"data":[]}');
     await expect(CaseDataCache.getCaseData(arch, cas)).resolves.toBeNull();

@@ -6,6 +6,7 @@ import type { TestTypeEnum } from '@/enum/test_type_enum';
 import { KpVO } from '@/model/api/kp/kp_vo';
 import type { TestKpReq } from '@/model/api/kp/test_kp_req';
 import { httpManager } from '@/net/http_manager';
+import { RequestFlags } from '@/net/http_types';
 import { envelopeField } from '@/service/envelope';
 import { type AssetBundle, fetchAssetBundle } from '@/util/asset_bundle';
 import { debugLog, errorText } from '@/util/debug_log';
@@ -45,6 +46,42 @@ function treeOf(body: unknown): KpVO[] | null {
 async function fetchTree(path: string, params: Record<string, unknown>): Promise<KpVO[] | null> {
   const reply = await httpManager.client.get(`${BASE}${path}`, { params });
   return treeOf(reply.data);
+}
+
+/**
+ * A tree reply with its body's text (when the client kept it). `known`: the caller said it holds
+ * the tree of that very text, so it is not converted. Otherwise `convert` builds the roots (null
+ * when `data` is null; a record that cannot be read fails it), so the caller can let a tap in
+ * between the reply's parse and the conversion.
+ */
+export type KpTreeReply =
+  | { readonly known: true; readonly text: string }
+  | { readonly known: false; readonly text: string | undefined; convert(): KpVO[] | null };
+
+async function fetchTreeReply(
+  path: string,
+  params: Record<string, unknown>,
+  isKnown: (text: string) => boolean,
+  failurePrefix: string,
+): Promise<KpTreeReply> {
+  const reply = await httpManager.client.get(`${BASE}${path}`, {
+    params,
+    extra: { [RequestFlags.keepText]: true },
+  });
+  const text = reply.text;
+  if (text !== undefined && isKnown(text)) return { known: true, text };
+  return {
+    known: false,
+    text,
+    convert: () => {
+      try {
+        return treeOf(reply.data);
+      } catch (error) {
+        debugLog(`${failurePrefix}${errorText(error)}`);
+        throw error;
+      }
+    },
+  };
 }
 
 async function logged<T>(prefix: string, run: () => Promise<T>): Promise<T> {
@@ -94,6 +131,34 @@ export const TestKpService = {
       debugLog(`根据试卷获取知识点数据成功: paperIds=${joined}`);
       return tree;
     });
+  },
+
+  /**
+   * `getKps`, or `getKpsByPapers` when `paperIds` holds some, with the reply's text; a reply whose
+   * text `isKnown` says the caller holds the tree of is not converted.
+   */
+  getKpsReply(
+    subject: TestSubjectEnum,
+    type: TestTypeEnum,
+    paperIds: readonly number[],
+    isKnown: (text: string) => boolean,
+  ): Promise<KpTreeReply> {
+    if (paperIds.length === 0) {
+      const prefix = '获取知识点数据失败: ';
+      return logged(prefix, () =>
+        fetchTreeReply('/list', { subject: subject.index, type: type.index }, isKnown, prefix),
+      );
+    }
+    const joined = paperIds.join(',');
+    const prefix = '根据试卷获取知识点数据失败: ';
+    return logged(prefix, () =>
+      fetchTreeReply(
+        '/listByPapers',
+        { subject: subject.index, type: type.index, paperIds: joined },
+        isKnown,
+        prefix,
+      ),
+    );
   },
 
   /** The tree without personal data (first use, after sign-out). */
@@ -165,6 +230,11 @@ export const TestKpService = {
       debugLog(`读取本地缓存失败: ${errorText(error)}`);
       return [];
     }
+  },
+
+  /** The stored copy's text as the device holds it. */
+  storedText(subject: TestSubjectEnum, type: TestTypeEnum): string | undefined {
+    return LocalStorageUtil.getString(kpTreeKey(subject, type));
   },
 
   /**
