@@ -102,6 +102,24 @@ describe('fixed underlines', () => {
     );
     expect(marked?.style.backgroundColor).toBe('rgba(255, 212, 133, 0.302)');
   });
+
+  it('measures every run with one range: each live range slows every later change to the DOM', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(0, 4, 20, 20),
+    ] as unknown as DOMRectList);
+    const { container } = render(
+      <MdWidget text="{{hl:red:solid}}一{{/hl}}二{{hl:blue:wavy}}三{{/hl}}四{{hl:green:solid}}五{{/hl}}六{{hl:red:wavy}}七{{/hl}}" />,
+    );
+    const create = document.createRange.bind(document);
+    const ranges = vi.spyOn(document, 'createRange').mockImplementation(() => create());
+    const measured = vi.spyOn(HTMLElement.prototype, 'querySelectorAll');
+    layOut();
+    // One range per measurement of the text, not one per run measured.
+    expect(ranges.mock.calls.length).toBeLessThanOrEqual(measured.mock.calls.length);
+    expect(ranges.mock.calls.length).toBeGreaterThan(0);
+    expect(container.querySelectorAll('svg path')).toHaveLength(4);
+  });
 });
 
 describe('inline formulas in a laid-out text', () => {

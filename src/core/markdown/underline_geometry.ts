@@ -92,8 +92,12 @@ interface MeasuredBox extends Box {
   readonly line: LineBand | undefined;
 }
 
-/** The boxes of an element's laid-out text; an embedded box counts whole. */
-function boxesOf(element: Element, origin: DOMRect, out: MeasuredBox[]): void {
+/**
+ * The boxes of an element's laid-out text; an embedded box counts whole. `range` is reused for
+ * every text node: a document updates each live range on every change to its nodes, so a range
+ * per node would slow every later redraw until they are collected.
+ */
+function boxesOf(element: Element, origin: DOMRect, range: Range, out: MeasuredBox[]): void {
   for (const node of Array.from(element.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
       const parent = node.parentElement;
@@ -103,7 +107,6 @@ function boxesOf(element: Element, origin: DOMRect, out: MeasuredBox[]): void {
       const lineHeight = Number.parseFloat(style.lineHeight);
       const content = metrics.ascent + metrics.descent;
       const halfLeading = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - content) / 2) : 0;
-      const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         const top = rect.top - origin.top;
@@ -131,7 +134,7 @@ function boxesOf(element: Element, origin: DOMRect, out: MeasuredBox[]): void {
           line: undefined,
         });
       } else {
-        boxesOf(node, origin, out);
+        boxesOf(node, origin, range, out);
       }
     }
   }
@@ -149,6 +152,7 @@ export function measureUnderlines(
   const areaHeight = origin.height;
   if (origin.width <= 0 || areaHeight <= 0) return [];
   const segments: UnderlineSegment[] = [];
+  const textRange = document.createRange();
   const elements = root.querySelectorAll(`[${UNDERLINE_INDEX_ATTR}]`);
   const byIndex = new Map<number, Element>();
   for (const element of Array.from(elements)) {
@@ -159,7 +163,7 @@ export function measureUnderlines(
     const element = byIndex.get(index);
     if (range.color === undefined || range.start >= range.end || element === undefined) return;
     const boxes: MeasuredBox[] = [];
-    boxesOf(element, origin, boxes);
+    boxesOf(element, origin, textRange, boxes);
     const lines = boxes.flatMap((box) => (box.line === undefined ? [] : [box.line]));
     const color = cssColor(range.color);
     for (const box of boxes) {
