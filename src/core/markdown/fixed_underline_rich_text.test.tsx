@@ -122,6 +122,32 @@ describe('fixed underlines', () => {
   });
 });
 
+describe('redrawn with other markers', () => {
+  it('a marker added or removed ahead leaves the later groups and their strokes as they were', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(0, 4, 20, 20),
+    ] as unknown as DOMRectList);
+    const later = '后文{{hl:2:red:solid}}乙{{/hl}}再{{hl:3:blue:wavy}}丙{{/hl}}';
+    const { container, rerender } = render(<MdWidget text={`前文${later}`} />);
+    layOut();
+    const groups = Array.from(container.querySelectorAll('[data-fu]'));
+    const changed: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) changed.push(record.attributeName ?? '');
+    });
+    observer.observe(container, { subtree: true, attributes: true });
+    for (const text of [`{{ha:0:blue:solid:8:hot:core}}前文{{/ha}}${later}`, `前文${later}`]) {
+      rerender(<MdWidget text={text} />);
+      layOut();
+      expect(Array.from(container.querySelectorAll('[data-fu-drawn]'))).toEqual(groups);
+    }
+    expect(observer.takeRecords().map((record) => record.attributeName)).toEqual([]);
+    expect(changed).toEqual([]);
+    expect(container.querySelectorAll('svg path')).toHaveLength(2);
+  });
+});
+
 describe('inline formulas in a laid-out text', () => {
   it('a formula wider than its text shrinks to it, measured only once the frame is laid out', () => {
     const holderWidth = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);

@@ -1,4 +1,9 @@
-import { EMBED_ATTR, UNDERLINE_INDEX_ATTR, UNDERLINE_ROOT_ATTR } from './span_render';
+import {
+  EMBED_ATTR,
+  UNDERLINE_INDEX_ATTR,
+  UNDERLINE_ROOT_ATTR,
+  underlineGroupId,
+} from './span_render';
 import type { FixedUnderlineRange } from './spans';
 import { cssColor } from './text_style';
 
@@ -154,13 +159,14 @@ export function measureUnderlines(
   const segments: UnderlineSegment[] = [];
   const textRange = document.createRange();
   const elements = root.querySelectorAll(`[${UNDERLINE_INDEX_ATTR}]`);
-  const byIndex = new Map<number, Element>();
+  const byId = new Map<number, Element>();
   for (const element of Array.from(elements)) {
     if (element.closest(`[${UNDERLINE_ROOT_ATTR}]`) !== root) continue;
-    byIndex.set(Number(element.getAttribute(UNDERLINE_INDEX_ATTR)), element);
+    byId.set(Number(element.getAttribute(UNDERLINE_INDEX_ATTR)), element);
   }
-  ranges.forEach((range, index) => {
-    const element = byIndex.get(index);
+  ranges.forEach((range) => {
+    // Ranges over the same text share an element: its boxes are theirs.
+    const element = byId.get(underlineGroupId(range));
     if (range.color === undefined || range.start >= range.end || element === undefined) return;
     const boxes: MeasuredBox[] = [];
     boxesOf(element, origin, textRange, boxes);
@@ -188,12 +194,18 @@ export function rangesAtTarget(
   ranges: readonly FixedUnderlineRange[],
 ): FixedUnderlineRange[] {
   const found: FixedUnderlineRange[] = [];
+  const seen = new Set<number>();
   let node: Node | null = target instanceof Node ? target : null;
   while (node !== null && node !== root) {
     if (node instanceof Element && node.hasAttribute(UNDERLINE_INDEX_ATTR)) {
       if (node.closest(`[${UNDERLINE_ROOT_ATTR}]`) === root) {
-        const range = ranges[Number(node.getAttribute(UNDERLINE_INDEX_ATTR))];
-        if (range !== undefined) found.push(range);
+        const id = Number(node.getAttribute(UNDERLINE_INDEX_ATTR));
+        // Ranges over the same text share an id: all of them at the innermost, in collection
+        // order (the inner one first).
+        if (!seen.has(id)) {
+          seen.add(id);
+          for (const range of ranges) if (underlineGroupId(range) === id) found.push(range);
+        }
       }
     }
     node = node.parentNode;
