@@ -103,21 +103,25 @@ describe('fixed underlines', () => {
     expect(marked?.style.backgroundColor).toBe('rgba(255, 212, 133, 0.302)');
   });
 
-  it('measures every run with one range: each live range slows every later change to the DOM', () => {
+  it('measures with one range and one style reading per run style, not per run', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
     vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
       rect(0, 4, 20, 20),
     ] as unknown as DOMRectList);
     const { container } = render(
-      <MdWidget text="{{hl:red:solid}}一{{/hl}}二{{hl:blue:wavy}}三{{/hl}}四{{hl:green:solid}}五{{/hl}}六{{hl:red:wavy}}七{{/hl}}" />,
+      <MdWidget text="{{hl:red:solid}}一{{/hl}}二{{hl:blue:wavy}}三{{/hl}}四{{hl:green:solid}}五{{/hl}}六{{hl:red:wavy}}**七**{{/hl}}" />,
     );
     const create = document.createRange.bind(document);
     const ranges = vi.spyOn(document, 'createRange').mockImplementation(() => create());
     const measured = vi.spyOn(HTMLElement.prototype, 'querySelectorAll');
+    const styles = vi.spyOn(window, 'getComputedStyle');
     layOut();
-    // One range per measurement of the text, not one per run measured.
-    expect(ranges.mock.calls.length).toBeLessThanOrEqual(measured.mock.calls.length);
+    // Each live range slows every later change to the DOM: one per measurement of the text.
+    const measurements = measured.mock.calls.length;
+    expect(ranges.mock.calls.length).toBeLessThanOrEqual(measurements);
     expect(ranges.mock.calls.length).toBeGreaterThan(0);
+    // Two run styles (plain and bold), each read once per measurement.
+    expect(styles.mock.calls.length).toBe(2 * measurements);
     expect(container.querySelectorAll('svg path')).toHaveLength(4);
   });
 });

@@ -97,19 +97,58 @@ interface MeasuredBox extends Box {
   readonly line: LineBand | undefined;
 }
 
+interface RunFont {
+  readonly metrics: FontMetrics;
+  readonly lineHeight: number;
+}
+
 /**
- * The boxes of an element's laid-out text; an embedded box counts whole. `range` is reused for
- * every text node: a document updates each live range on every change to its nodes, so a range
- * per node would slow every later redraw until they are collected.
+ * What one measurement shares. `range` is reused for every text node: a document updates each
+ * live range on every change to its nodes, so a range per node would slow every later redraw
+ * until they are collected. `fonts` holds the font of each run style met.
  */
-function boxesOf(element: Element, origin: DOMRect, range: Range, out: MeasuredBox[]): void {
+interface Measuring {
+  readonly range: Range;
+  readonly fonts: Map<string, RunFont>;
+}
+
+function computedRunFont(element: Element): RunFont {
+  const style = getComputedStyle(element);
+  return { metrics: fontMetrics(style), lineHeight: Number.parseFloat(style.lineHeight) };
+}
+
+/**
+ * The font a run of text is set in. A run whose own style gives its size and line height takes
+ * nothing else from around it that differs within one rich text (the family is the text's), so
+ * runs of the same class and style under the same kind of parent share one reading of it.
+ */
+function runFont(element: Element, fonts: Map<string, RunFont>): RunFont {
+  const own = element.getAttribute('style');
+  if (own === null || !own.includes('font-size') || !own.includes('line-height')) {
+    return computedRunFont(element);
+  }
+  const key = `${element.parentElement?.className ?? ''}|${element.className}|${own}`;
+  let font = fonts.get(key);
+  if (font === undefined) {
+    font = computedRunFont(element);
+    fonts.set(key, font);
+  }
+  return font;
+}
+
+/** The boxes of an element's laid-out text; an embedded box counts whole. */
+function boxesOf(
+  element: Element,
+  origin: DOMRect,
+  measuring: Measuring,
+  out: MeasuredBox[],
+): void {
+  const { range } = measuring;
   for (const node of Array.from(element.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
       const parent = node.parentElement;
       if (parent === null || (node.textContent ?? '') === '') continue;
-      const style = getComputedStyle(parent);
-      const metrics = fontMetrics(style);
-      const lineHeight = Number.parseFloat(style.lineHeight);
+      const { metrics, lineHeight } = runFont(parent, measuring.fonts);
       const content = metrics.ascent + metrics.descent;
       const halfLeading = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - content) / 2) : 0;
       range.selectNodeContents(node);
@@ -139,7 +178,7 @@ function boxesOf(element: Element, origin: DOMRect, range: Range, out: MeasuredB
           line: undefined,
         });
       } else {
-        boxesOf(node, origin, range, out);
+        boxesOf(node, origin, measuring, out);
       }
     }
   }
@@ -157,7 +196,7 @@ export function measureUnderlines(
   const areaHeight = origin.height;
   if (origin.width <= 0 || areaHeight <= 0) return [];
   const segments: UnderlineSegment[] = [];
-  const textRange = document.createRange();
+  const measuring: Measuring = { range: document.createRange(), fonts: new Map() };
   const elements = root.querySelectorAll(`[${UNDERLINE_INDEX_ATTR}]`);
   const byId = new Map<number, Element>();
   for (const element of Array.from(elements)) {
@@ -169,7 +208,7 @@ export function measureUnderlines(
     const element = byId.get(underlineGroupId(range));
     if (range.color === undefined || range.start >= range.end || element === undefined) return;
     const boxes: MeasuredBox[] = [];
-    boxesOf(element, origin, textRange, boxes);
+    boxesOf(element, origin, measuring, boxes);
     const lines = boxes.flatMap((box) => (box.line === undefined ? [] : [box.line]));
     const color = cssColor(range.color);
     for (const box of boxes) {
