@@ -102,6 +102,54 @@ describe('fixed underlines', () => {
     );
     expect(marked?.style.backgroundColor).toBe('rgba(255, 212, 133, 0.302)');
   });
+
+  it('measures with one range and one style reading per run style, not per run', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(0, 4, 20, 20),
+    ] as unknown as DOMRectList);
+    const { container } = render(
+      <MdWidget text="{{hl:red:solid}}一{{/hl}}二{{hl:blue:wavy}}三{{/hl}}四{{hl:green:solid}}五{{/hl}}六{{hl:red:wavy}}**七**{{/hl}}" />,
+    );
+    const create = document.createRange.bind(document);
+    const ranges = vi.spyOn(document, 'createRange').mockImplementation(() => create());
+    const measured = vi.spyOn(HTMLElement.prototype, 'querySelectorAll');
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    layOut();
+    // Each live range slows every later change to the DOM: one per measurement of the text.
+    const measurements = measured.mock.calls.length;
+    expect(ranges.mock.calls.length).toBeLessThanOrEqual(measurements);
+    expect(ranges.mock.calls.length).toBeGreaterThan(0);
+    // Two run styles (plain and bold), each read once per measurement.
+    expect(styles.mock.calls.length).toBe(2 * measurements);
+    expect(container.querySelectorAll('svg path')).toHaveLength(4);
+  });
+});
+
+describe('redrawn with other markers', () => {
+  it('a marker added or removed ahead leaves the later groups and their strokes as they were', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(rect(0, 0, 300, 60));
+    vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([
+      rect(0, 4, 20, 20),
+    ] as unknown as DOMRectList);
+    const later = '后文{{hl:2:red:solid}}乙{{/hl}}再{{hl:3:blue:wavy}}丙{{/hl}}';
+    const { container, rerender } = render(<MdWidget text={`前文${later}`} />);
+    layOut();
+    const groups = Array.from(container.querySelectorAll('[data-fu]'));
+    const changed: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) changed.push(record.attributeName ?? '');
+    });
+    observer.observe(container, { subtree: true, attributes: true });
+    for (const text of [`{{ha:0:blue:solid:8:hot:core}}前文{{/ha}}${later}`, `前文${later}`]) {
+      rerender(<MdWidget text={text} />);
+      layOut();
+      expect(Array.from(container.querySelectorAll('[data-fu-drawn]'))).toEqual(groups);
+    }
+    expect(observer.takeRecords().map((record) => record.attributeName)).toEqual([]);
+    expect(changed).toEqual([]);
+    expect(container.querySelectorAll('svg path')).toHaveLength(2);
+  });
 });
 
 describe('inline formulas in a laid-out text', () => {

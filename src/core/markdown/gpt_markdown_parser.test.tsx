@@ -274,6 +274,16 @@ describe('highlight taps', () => {
     expect(onHighlightTap).toHaveBeenLastCalledWith(1);
   });
 
+  it('of two highlights over the very same text, the inner one gets the tap', () => {
+    const onHighlightTap = vi.fn();
+    renderParser({
+      text: '前 {{ha:1:red:solid:0:normal:core}}{{hl:2:blue:wavy}}**同**{{/hl}}{{/ha}} 后',
+      onHighlightTap,
+    });
+    tapOn('同');
+    expect(onHighlightTap).toHaveBeenCalledExactlyOnceWith(2);
+  });
+
   it('after a redraw with highlights added, removed and restyled, each tap reports its own id', () => {
     const onHighlightTap = vi.fn();
     const { rerender } = renderParser({

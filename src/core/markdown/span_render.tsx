@@ -3,8 +3,21 @@ import './markdown.css';
 import type { EmbedAlignment, FixedUnderlineRange, InlineSpan, TextSpan } from './spans';
 import { copyStyle, styleToCss, type TextStyle } from './text_style';
 
-/** Attribute of a fixed-underline span: its index in the owning rich text's ranges. */
+/** Attribute of a fixed-underline span: the id of its range (`underlineGroupId`). */
 export const UNDERLINE_INDEX_ATTR = 'data-fu';
+
+/** Longer than any group: a group's length fits below its end in one id. */
+const GROUP_LENGTH_BOUND = 2 ** 24;
+
+/**
+ * The id of a fixed-underline range, from its place in the text alone: a marker added or
+ * removed elsewhere leaves the other groups' ids, and so their elements, as they are. Sorted,
+ * ids follow the ranges' collection order (by end, an inner range before the one around it);
+ * only ranges over the very same text share one.
+ */
+export function underlineGroupId(range: { readonly start: number; readonly end: number }): number {
+  return range.end * GROUP_LENGTH_BOUND + Math.min(range.end - range.start, GROUP_LENGTH_BOUND - 1);
+}
 /** Attribute of a fixed-underline span whose underline is drawn. */
 export const UNDERLINE_DRAWN_ATTR = 'data-fu-drawn';
 /** Attribute of the root of a rich text that draws and routes its own underlines. */
@@ -162,17 +175,19 @@ function renderSpan(
   }
   renderChildren(span.children ?? [], state, style, pieces);
   if (span.underline === undefined) return;
-  let index: number | undefined;
+  let id: number | undefined;
   const drawn = span.underline.color !== undefined;
   if (state.offset > start && state.ranges !== undefined) {
-    index = state.ranges.push({ ...span.underline, start, end: state.offset }) - 1;
+    const range = { ...span.underline, start, end: state.offset };
+    state.ranges.push(range);
+    id = underlineGroupId(range);
   }
   const key = keyIn(out, `g${String(start)}:${String(state.offset)}`);
   out.nodes.push(
-    cachedElement(state, key, [index, drawn, ...pieces.nodes], () => {
+    cachedElement(state, key, [id, drawn, ...pieces.nodes], () => {
       let indexAttr: Record<string, number> | undefined;
-      if (index !== undefined) {
-        indexAttr = { [UNDERLINE_INDEX_ATTR]: index };
+      if (id !== undefined) {
+        indexAttr = { [UNDERLINE_INDEX_ATTR]: id };
         // Marks the groups whose underline is drawn (a consensus mark alone draws none).
         if (drawn) indexAttr[UNDERLINE_DRAWN_ATTR] = 1;
       }
@@ -234,8 +249,9 @@ function renderChildren(
 /**
  * Turns a span tree into elements: every run of text with its whole style,
  * fixed-underline spans as zero-size groups around theirs. With `ranges`,
- * those groups are numbered in collection order (children before their
- * parent), so the elements and `underlineRangesFor` agree.
+ * those groups carry their range's `underlineGroupId`, and `ranges` gets the
+ * ranges in collection order (children before their parent), as
+ * `underlineRangesFor` lists them.
  */
 export function renderSpanTree(
   span: InlineSpan,

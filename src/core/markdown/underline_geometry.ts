@@ -1,4 +1,9 @@
-import { EMBED_ATTR, UNDERLINE_INDEX_ATTR, UNDERLINE_ROOT_ATTR } from './span_render';
+import {
+  EMBED_ATTR,
+  UNDERLINE_INDEX_ATTR,
+  UNDERLINE_ROOT_ATTR,
+  underlineGroupId,
+} from './span_render';
 import type { FixedUnderlineRange } from './spans';
 import { cssColor } from './text_style';
 
@@ -92,18 +97,60 @@ interface MeasuredBox extends Box {
   readonly line: LineBand | undefined;
 }
 
+interface RunFont {
+  readonly metrics: FontMetrics;
+  readonly lineHeight: number;
+}
+
+/**
+ * What one measurement shares. `range` is reused for every text node: a document updates each
+ * live range on every change to its nodes, so a range per node would slow every later redraw
+ * until they are collected. `fonts` holds the font of each run style met.
+ */
+interface Measuring {
+  readonly range: Range;
+  readonly fonts: Map<string, RunFont>;
+}
+
+function computedRunFont(element: Element): RunFont {
+  const style = getComputedStyle(element);
+  return { metrics: fontMetrics(style), lineHeight: Number.parseFloat(style.lineHeight) };
+}
+
+/**
+ * The font a run of text is set in. A run whose own style gives its size and line height takes
+ * nothing else from around it that differs within one rich text (the family is the text's), so
+ * runs of the same class and style under the same kind of parent share one reading of it.
+ */
+function runFont(element: Element, fonts: Map<string, RunFont>): RunFont {
+  const own = element.getAttribute('style');
+  if (own === null || !own.includes('font-size') || !own.includes('line-height')) {
+    return computedRunFont(element);
+  }
+  const key = `${element.parentElement?.className ?? ''}|${element.className}|${own}`;
+  let font = fonts.get(key);
+  if (font === undefined) {
+    font = computedRunFont(element);
+    fonts.set(key, font);
+  }
+  return font;
+}
+
 /** The boxes of an element's laid-out text; an embedded box counts whole. */
-function boxesOf(element: Element, origin: DOMRect, out: MeasuredBox[]): void {
+function boxesOf(
+  element: Element,
+  origin: DOMRect,
+  measuring: Measuring,
+  out: MeasuredBox[],
+): void {
+  const { range } = measuring;
   for (const node of Array.from(element.childNodes)) {
     if (node.nodeType === Node.TEXT_NODE) {
       const parent = node.parentElement;
       if (parent === null || (node.textContent ?? '') === '') continue;
-      const style = getComputedStyle(parent);
-      const metrics = fontMetrics(style);
-      const lineHeight = Number.parseFloat(style.lineHeight);
+      const { metrics, lineHeight } = runFont(parent, measuring.fonts);
       const content = metrics.ascent + metrics.descent;
       const halfLeading = Number.isFinite(lineHeight) ? Math.max(0, (lineHeight - content) / 2) : 0;
-      const range = document.createRange();
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         const top = rect.top - origin.top;
@@ -131,7 +178,7 @@ function boxesOf(element: Element, origin: DOMRect, out: MeasuredBox[]): void {
           line: undefined,
         });
       } else {
-        boxesOf(node, origin, out);
+        boxesOf(node, origin, measuring, out);
       }
     }
   }
@@ -149,17 +196,19 @@ export function measureUnderlines(
   const areaHeight = origin.height;
   if (origin.width <= 0 || areaHeight <= 0) return [];
   const segments: UnderlineSegment[] = [];
+  const measuring: Measuring = { range: document.createRange(), fonts: new Map() };
   const elements = root.querySelectorAll(`[${UNDERLINE_INDEX_ATTR}]`);
-  const byIndex = new Map<number, Element>();
+  const byId = new Map<number, Element>();
   for (const element of Array.from(elements)) {
     if (element.closest(`[${UNDERLINE_ROOT_ATTR}]`) !== root) continue;
-    byIndex.set(Number(element.getAttribute(UNDERLINE_INDEX_ATTR)), element);
+    byId.set(Number(element.getAttribute(UNDERLINE_INDEX_ATTR)), element);
   }
-  ranges.forEach((range, index) => {
-    const element = byIndex.get(index);
+  ranges.forEach((range) => {
+    // Ranges over the same text share an element: its boxes are theirs.
+    const element = byId.get(underlineGroupId(range));
     if (range.color === undefined || range.start >= range.end || element === undefined) return;
     const boxes: MeasuredBox[] = [];
-    boxesOf(element, origin, boxes);
+    boxesOf(element, origin, measuring, boxes);
     const lines = boxes.flatMap((box) => (box.line === undefined ? [] : [box.line]));
     const color = cssColor(range.color);
     for (const box of boxes) {
@@ -184,12 +233,18 @@ export function rangesAtTarget(
   ranges: readonly FixedUnderlineRange[],
 ): FixedUnderlineRange[] {
   const found: FixedUnderlineRange[] = [];
+  const seen = new Set<number>();
   let node: Node | null = target instanceof Node ? target : null;
   while (node !== null && node !== root) {
     if (node instanceof Element && node.hasAttribute(UNDERLINE_INDEX_ATTR)) {
       if (node.closest(`[${UNDERLINE_ROOT_ATTR}]`) === root) {
-        const range = ranges[Number(node.getAttribute(UNDERLINE_INDEX_ATTR))];
-        if (range !== undefined) found.push(range);
+        const id = Number(node.getAttribute(UNDERLINE_INDEX_ATTR));
+        // Ranges over the same text share an id: all of them at the innermost, in collection
+        // order (the inner one first).
+        if (!seen.has(id)) {
+          seen.add(id);
+          for (const range of ranges) if (underlineGroupId(range) === id) found.push(range);
+        }
       }
     }
     node = node.parentNode;
