@@ -11,6 +11,7 @@ import { PaymentCheckoutFooter } from '@/features/payment/payment_checkout_foote
 import { registry, useSignalValue } from '@/framework';
 import { showDialog } from '@/framework/overlays';
 import { TrainingCampController } from './training_camp_controller';
+import { useAfterFirstFrame } from './widgets/after_first_frame';
 import { TrainingCampSuccessStories } from './widgets/success_stories';
 import './training_camp.css';
 import {
@@ -23,6 +24,8 @@ import {
 } from './widgets/training_camp_widgets';
 
 const MAX_WIDTH = 860;
+/** The selling points a phone's first frame draws: the second shows on a tall phone. */
+const PHONE_FIRST_SCREEN_FEATURES = 2;
 const THUMB = 'assets/illustration/big_thumb.png';
 
 function openGroupDialog(): void {
@@ -83,6 +86,10 @@ export default function TrainingCampView(): ReactNode {
   const tablet = AppAdaptive.isTablet(screen);
   const side = tablet ? AppAdaptive.pageHorizontalPadding(screen) : 24;
   const [first, ...rest] = controller.features;
+  // A phone's first screen shows the heading and a selling point or two; the rest of the page
+  // is built once that screen is painted. A tablet's first screen holds them all.
+  const painted = useAfterFirstFrame();
+  const whole = tablet || painted;
   const appBar = (
     <CustomAppBar backgroundColor={0x00000000} textColor={ACCENT} centerTitle={false} />
   );
@@ -120,14 +127,16 @@ export default function TrainingCampView(): ReactNode {
               />
             </div>
           )}
-          {rest.map((feature) => (
+          {(whole ? rest : rest.slice(0, PHONE_FIRST_SCREEN_FEATURES - 1)).map((feature) => (
             <div key={feature.title} className="training-camp-feature-gap">
               <CourseDescWidget feature={feature} product={product} testId="course-feature" />
             </div>
           ))}
-          <div className="training-camp-stories-gap">
-            <TrainingCampSuccessStories />
-          </div>
+          {whole ? (
+            <div className="training-camp-stories-gap">
+              <TrainingCampSuccessStories />
+            </div>
+          ) : null}
           <div className="training-camp-end" />
         </AdaptivePageContainer>
       </div>

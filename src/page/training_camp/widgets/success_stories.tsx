@@ -19,6 +19,7 @@ import {
   type TrainingCampSuccessStory,
 } from '../model/success_stories';
 import '../training_camp.css';
+import { useAfterFirstFrame } from './after_first_frame';
 
 const GAP = 10;
 
@@ -335,17 +336,7 @@ export function TrainingCampSuccessStories(): ReactNode {
   );
   const [drift] = useState(() => new StoryDrift(() => pager, nextFrame));
   // The cards lie below the page's first screen: they are drawn once that screen is painted.
-  const [cardsShown, setCardsShown] = useState(false);
-  useEffect(
-    () =>
-      afterFrame(() => {
-        // In slices, so that a tap or the product's reply meanwhile is not held up.
-        startTransition(() => {
-          setCardsShown(true);
-        });
-      }),
-    [],
-  );
+  const cardsShown = useAfterFirstFrame();
   drift.pageCount = pageCount;
   // The track is placed again for each new width, as the layout reports it: reading the width
   // while the page is being mounted (the drift's start asks for it) would lay the whole page out

@@ -17,29 +17,31 @@ import '@/components/kit.css';
 import '../training_camp.css';
 
 export const ACCENT = 0xff3b4596;
-const EMPHASIS = 0xfff59a45;
-const LIVE_FIGURE = 0xffe53935;
 
 export const TERMS_PATH = '/terms/terms_of_service.html';
 export const SERVICE_PATH = '/bible/service/about.html';
 
+/** Emphasis is orange (0xFFF59A45), the live figures red (0xFFE53935): training_camp.css. */
 function runNode(run: CourseRun, index: number, product: ProductResp | undefined): ReactNode {
-  const bold = (text: string, colour: number): ReactNode => (
-    <strong key={index} style={{ color: argbToCss(colour) }}>
-      {text}
-    </strong>
-  );
   switch (run.kind) {
     case 'text':
       return <span key={index}>{run.text}</span>;
     case 'bold':
-      return bold(run.text, EMPHASIS);
+      return <strong key={index}>{run.text}</strong>;
     case 'break':
       return <br key={index} />;
     case 'price':
-      return bold(coursePriceText(product), LIVE_FIGURE);
+      return (
+        <strong key={index} className="training-camp-live">
+          {coursePriceText(product)}
+        </strong>
+      );
     case 'days':
-      return bold(courseDaysText(product), LIVE_FIGURE);
+      return (
+        <strong key={index} className="training-camp-live">
+          {courseDaysText(product)}
+        </strong>
+      );
   }
 }
 
