@@ -4,7 +4,7 @@ import { GptMarkdownParser } from './gpt_markdown_parser';
 import { RICH_TEXT_WARM_UP_SAMPLE, warmUpRichText } from './rich_text_warm_up';
 
 describe('warmUpRichText', () => {
-  it('draws the sample once per key off the document and takes it all down again', () => {
+  it('draws the sample once per key off the document and takes it all down again', async () => {
     const mounted = vi.fn();
     const unmounted = vi.fn();
     let drawn: HTMLElement | null = null;
@@ -31,8 +31,7 @@ describe('warmUpRichText', () => {
     }
     const before = document.body.innerHTML;
     const tree = vi.fn((sample: string) => <Probe text={sample} />);
-    warmUpRichText('probe', tree);
-    warmUpRichText('probe', tree);
+    await Promise.all([warmUpRichText('probe', tree), warmUpRichText('probe', tree)]);
     expect(tree).toHaveBeenCalledTimes(1);
     expect(tree).toHaveBeenCalledWith(RICH_TEXT_WARM_UP_SAMPLE);
     // Drawn in full (the heading and the code block of the sample), never into the page.
@@ -44,7 +43,7 @@ describe('warmUpRichText', () => {
     expect(document.body.innerHTML).toBe(before);
   });
 
-  it('swallows a failing tree: the page shows its real texts as before', () => {
+  it('swallows a failing tree: the page shows its real texts as before', async () => {
     function Broken(): ReactNode {
       throw new Error('broken');
     }
@@ -52,9 +51,7 @@ describe('warmUpRichText', () => {
     window.addEventListener('error', crashes);
     const logged = vi.spyOn(console, 'error');
     try {
-      expect(() => {
-        warmUpRichText('broken', () => <Broken />);
-      }).not.toThrow();
+      await warmUpRichText('broken', () => <Broken />);
       expect(crashes).not.toHaveBeenCalled();
       expect(logged).not.toHaveBeenCalled();
     } finally {

@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { type ReactNode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugLog, errorText } from '@/util/debug_log';
 
@@ -26,28 +25,48 @@ export const RICH_TEXT_WARM_UP_SAMPLE = [
 
 const warmed = new Set<string>();
 
+function Drawn({ onDrawn }: { readonly onDrawn: () => void }): ReactNode {
+  useEffect(onDrawn, [onDrawn]);
+  return null;
+}
+
 /**
  * The renderer's first text costs several times a later one: the parser, the span rendering and
  * the components are compiled as they first run, in the frame the reader waits for. A page that
  * is about to show rich text draws `tree` (its own components around the sample) once into an
  * element outside the document and throws it away: nothing is laid out, painted or announced.
- * Once per `key` and session; call it when the main thread is idle (`whenIdle`).
+ * It is drawn as a transition, a few milliseconds at a time, so a tap or a frame in between
+ * waits for no more than that. Once per `key` and session; call it when the main thread is idle
+ * (`whenIdle`). Resolves once it is taken down again.
  */
-export function warmUpRichText(key: string, tree: (sample: string) => ReactNode): void {
-  if (warmed.has(key) || typeof document === 'undefined') return;
+export function warmUpRichText(key: string, tree: (sample: string) => ReactNode): Promise<void> {
+  if (warmed.has(key) || typeof document === 'undefined') return Promise.resolve();
   warmed.add(key);
-  // Only a warm-up: its failure is no crash of the page, and a real text reports its own error.
-  const failed = (error: unknown): void => {
-    debugLog(`[Markdown] warm-up failed: ${errorText(error)}`);
-  };
-  const root = createRoot(document.createElement('div'), { onUncaughtError: failed });
-  try {
-    flushSync(() => {
-      root.render(tree(RICH_TEXT_WARM_UP_SAMPLE));
+  return new Promise((resolve) => {
+    // Only a warm-up: its failure is no crash of the page, and a real text reports its own error.
+    const root = createRoot(document.createElement('div'), {
+      onUncaughtError: (error) => {
+        debugLog(`[Markdown] warm-up failed: ${errorText(error)}`);
+        takeDown();
+      },
     });
-  } catch (error) {
-    failed(error);
-  } finally {
-    root.unmount();
-  }
+    let done = false;
+    function takeDown(): void {
+      if (done) return;
+      done = true;
+      // Not from within React's own commit: a root is taken down in a task of its own.
+      setTimeout(() => {
+        root.unmount();
+        resolve();
+      }, 0);
+    }
+    startTransition(() => {
+      root.render(
+        <>
+          {tree(RICH_TEXT_WARM_UP_SAMPLE)}
+          <Drawn onDrawn={takeDown} />
+        </>,
+      );
+    });
+  });
 }

@@ -415,7 +415,7 @@ const ignoreRetry = (): void => undefined;
 export function warmUpAnswerCard(): void {
   // A chat opened on a kept conversation has drawn its answers already.
   if (document.querySelector('[data-testid="ai-assistant-message"]') !== null) return;
-  warmUpRichText('ai-assistant-answer', (sample) => (
+  void warmUpRichText('ai-assistant-answer', (sample) => (
     <AiAssistantMessageBubble
       message={
         new SelectAiAssistantMessage({
