@@ -413,8 +413,9 @@ const ignoreRetry = (): void => undefined;
  * first real piece of an answer is not also the first run of the card's and the renderer's code.
  */
 export function warmUpAnswerCard(): void {
-  // A chat opened on a kept conversation has drawn its answers already.
-  if (document.querySelector('[data-testid="ai-assistant-message"]') !== null) return;
+  // A chat opened on a kept conversation has drawn answer text already (a card waiting for its
+  // first piece has none).
+  if (document.querySelector('[data-testid="ai-answer-content"]') !== null) return;
   void warmUpRichText('ai-assistant-answer', (sample) => (
     <AiAssistantMessageBubble
       message={
