@@ -4,11 +4,13 @@ import { AppAdaptive } from '@/core/adaptive/app_adaptive';
 import { useScreenSize } from '@/core/adaptive/screen_util';
 import { GptMarkdownParser } from '@/core/markdown/gpt_markdown_parser';
 import { paragraphBreakHeight } from '@/core/markdown/markdown_components';
+import { warmUpRichText } from '@/core/markdown/rich_text_warm_up';
 import { useAvailableWidth } from '@/core/markdown/use_available_width';
 import { useReducedMotion } from '@/core/motion/reduced_motion';
 import { isAiDailyUsageExhausted } from '@/service/ai_daily_usage/ai_daily_usage_quota';
 import {
-  type SelectAiAssistantMessage,
+  SelectAiAssistantMessage,
+  SelectAiAssistantMessageRole,
   SelectAiAssistantMessageStatus,
 } from '../select_ai_assistant_arguments';
 import { SelectAiAssistantPhase } from '../select_ai_assistant_controller';
@@ -403,3 +405,31 @@ export const AiAssistantMessageBubble = memo(function AiAssistantMessageBubble(
     </Appear>
   );
 });
+
+const ignoreRetry = (): void => undefined;
+
+/**
+ * Draws a streaming answer card with a sample text once off screen (`warmUpRichText`), so the
+ * first real piece of an answer is not also the first run of the card's and the renderer's code.
+ */
+export function warmUpAnswerCard(): void {
+  // A chat opened on a kept conversation has drawn answer text already (a card waiting for its
+  // first piece has none).
+  if (document.querySelector('[data-testid="ai-answer-content"]') !== null) return;
+  void warmUpRichText('ai-assistant-answer', (sample) => (
+    <AiAssistantMessageBubble
+      message={
+        new SelectAiAssistantMessage({
+          id: 'warm-up',
+          role: SelectAiAssistantMessageRole.assistant,
+          content: sample,
+          status: SelectAiAssistantMessageStatus.streaming,
+          retryable: false,
+        })
+      }
+      phase={SelectAiAssistantPhase.generating}
+      locked
+      onRetry={ignoreRetry}
+    />
+  ));
+}

@@ -1,8 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useMemo } from 'react';
 import { loadKatex } from '@/core/markdown/katex_loader';
-import { afterFrame } from '@/framework/frame';
+import { afterFrame, whenIdle } from '@/framework/frame';
 import { navigator } from '@/framework/navigator';
 import { registry } from '@/framework/registry';
+import { warmUpAnswerCard } from './ai_assistant_message_bubble';
 import { useFrameWatch } from './use_frame_watch';
 import type { SelectAiAssistantMessage } from '../select_ai_assistant_arguments';
 import { SelectAiAssistantController } from '../select_ai_assistant_controller';
@@ -31,14 +32,19 @@ export function SelectAiAssistantPage(): ReactNode {
   // Formulas come early in most answers. KaTeX loads while the chat opens, once its first frame
   // is painted: the chat's requests before a turn streams take longer than loading it, and a
   // module and style sheet (a style pass over the whole page) landing while the answer streams
-  // would hold up the pieces that arrive meanwhile.
-  useEffect(
-    () =>
-      afterFrame(() => {
-        void loadKatex();
-      }),
-    [],
-  );
+  // would hold up the pieces that arrive meanwhile. The answer card's code runs once on a sample
+  // while the chat waits for its first piece, so that piece is not also its first run.
+  useEffect(() => {
+    let cancelIdle = (): void => undefined;
+    const cancelFrame = afterFrame(() => {
+      void loadKatex();
+      cancelIdle = whenIdle(warmUpAnswerCard);
+    });
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
+  }, []);
   // Stable actions: parts that did not change skip the redraw of every streamed piece.
   const actions = useMemo(
     () => ({
