@@ -6,7 +6,8 @@ import { PageView } from './page_view';
 function slots(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('[data-page-index]')].map((slot) => ({
     index: slot.dataset['pageIndex'],
-    visibility: slot.style.visibility,
+    // page_view.css: a slot is hidden unless drawn.
+    visibility: slot.classList.contains('page-view-slot-drawn') ? 'visible' : 'hidden',
     inert: slot.hasAttribute('inert'),
     hidden: slot.getAttribute('aria-hidden'),
   }));

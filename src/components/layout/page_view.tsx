@@ -71,8 +71,11 @@ const PageSlot = memo(function PageSlot(props: {
       data-page-index={props.index}
       aria-hidden={!props.shown}
       inert={props.inert || undefined}
-      className="page-view-slot"
-      style={{ visibility: props.visible || props.inert ? 'visible' : 'hidden' }}
+      // A class, not an inline style: slots without inline styles share one computed style, so
+      // the many empty slots of a long run cost little to style as the view opens or turns.
+      className={
+        props.visible || props.inert ? 'page-view-slot page-view-slot-drawn' : 'page-view-slot'
+      }
     >
       {props.built ? props.itemBuilder(props.index) : null}
     </div>

@@ -15,6 +15,8 @@ import { preparePartsTest, renderOnPage, resetPartsTest, settle } from './parts_
 import { TestBaseBar, testBarCountText, type TestBaseBarProps } from './test_base_bar';
 import { TestQuestionNavigationFooter } from './test_question_navigation_footer';
 import type { TestPageActionTarget } from './test_page_action_target';
+import { TestPageNoteWatcher } from './test_page_note_watcher';
+import { afterFrame } from '@/framework/frame';
 import { deferred } from '@/test/deferred';
 
 const noop = (): void => undefined;
@@ -274,5 +276,46 @@ describe('navigation footer', () => {
     expect(getNote).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('footer-note-dot')).toBeNull();
     expect(NoteStateManager.instance.listenNoteStatus(5, 0, 0, 1).value).toBe(false);
+  });
+
+  describe('the first note check waits for the painted frame', () => {
+    const target = (questId: number): TestPageActionTarget => ({
+      questId,
+      subject: 0,
+      type: 1,
+      subIdx: 0,
+    });
+    const painted = (): Promise<void> =>
+      new Promise((resolve) => {
+        afterFrame(resolve);
+      });
+
+    it.each([
+      ['left alone', (): void => undefined, [1]],
+      [
+        'moved to another question before the frame',
+        (w: TestPageNoteWatcher) => {
+          w.setTarget(target(2));
+        },
+        [2],
+      ],
+      [
+        'disposed before the frame',
+        (w: TestPageNoteWatcher) => {
+          w.dispose();
+        },
+        [],
+      ],
+    ] as const)('%s', async (_, meanwhile, checked) => {
+      const getNote = vi.spyOn(TestNoteService, 'getNote').mockResolvedValue(null);
+      const watcher = new TestPageNoteWatcher(target(1));
+      watcher.start();
+      expect(getNote).not.toHaveBeenCalled();
+      meanwhile(watcher);
+      await painted();
+      await settle();
+      expect(getNote.mock.calls.map((call) => call[0])).toEqual(checked);
+      watcher.dispose();
+    });
   });
 });

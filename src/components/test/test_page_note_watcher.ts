@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
 import { AuthCache } from '@/cache/auth_cache';
+import { afterFrame } from '@/framework/frame';
 import { NoteAccountScope } from '@/service/test_note/note_account_scope';
 import { NoteStateManager } from '@/service/test_note/note_state_manager';
 import { TestNoteService } from '@/service/test_note/test_note_service';
@@ -18,6 +19,7 @@ export class TestPageNoteWatcher {
   private checkCounter = 0;
   private active = false;
   private stopWatchingLogin: (() => void) | undefined;
+  private cancelFirstCheck: (() => void) | undefined;
 
   /** The flag shown; follows the scope's shared flag. */
   readonly hasNote = computed(() => this.source.value.value);
@@ -33,14 +35,18 @@ export class TestPageNoteWatcher {
     if (this.active) return;
     this.active = true;
     this.listenNoteStatus();
-    void this.checkNote();
+    // The page's first frame does not wait for the check's request: it leaves once that is painted.
+    this.cancelFirstCheck = afterFrame(() => {
+      this.cancelFirstCheck = undefined;
+      if (this.active) void this.checkNote();
+    });
     let lastToken = AuthCache.changeToken.peek();
     this.stopWatchingLogin = AuthCache.changeToken.subscribe((token) => {
       if (token === lastToken) return;
       lastToken = token;
       if (!this.active) return;
       this.listenNoteStatus();
-      void this.checkNote();
+      this.checkNow();
     });
   }
 
@@ -49,11 +55,13 @@ export class TestPageNoteWatcher {
     this.target = next;
     if (!this.active) return;
     this.listenNoteStatus();
-    void this.checkNote();
+    this.checkNow();
   }
 
   dispose(): void {
     this.active = false;
+    this.cancelFirstCheck?.();
+    this.cancelFirstCheck = undefined;
     this.stopWatchingLogin?.();
     this.stopWatchingLogin = undefined;
   }
@@ -64,6 +72,13 @@ export class TestPageNoteWatcher {
       questId > 0
         ? NoteStateManager.instance.listenNoteStatus(questId, subIdx, subject, type)
         : signal(false);
+  }
+
+  /** A check that starts at once replaces the first one still waiting for the frame. */
+  private checkNow(): void {
+    this.cancelFirstCheck?.();
+    this.cancelFirstCheck = undefined;
+    void this.checkNote();
   }
 
   async checkNote(): Promise<void> {

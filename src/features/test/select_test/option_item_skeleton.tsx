@@ -7,9 +7,8 @@ import { optionLabel } from './select_option_order';
 import { useReadingLook } from './widgets/use_reading_settings';
 import './option_palette.css';
 
-/** The row's colours as its palette gives them (option_palette.css picks them by state). */
+/** The row's text colour as its palette gives it (option_palette.css picks it by state). */
 const ROW_TEXT = 'var(--option-fg)';
-const ROW_BACKGROUND = 'var(--option-bg)';
 const PALETTES = [
   PaletteEnum.undoPalette,
   PaletteEnum.wrongPalette,
@@ -72,7 +71,8 @@ export const OptionContent = memo(function OptionContent(props: {
   );
   return (
     <div
-      style={{ flex: 1, minWidth: 0, color: cssColor(props.color) }}
+      className="option-row-content"
+      style={props.color === ROW_TEXT ? undefined : { color: cssColor(props.color) }}
       data-testid="option-content"
     >
       {markdown}
@@ -80,9 +80,11 @@ export const OptionContent = memo(function OptionContent(props: {
   );
 });
 
-/** A row's box; its colours follow `state` through the palette variables in `style`. */
+/**
+ * A row's box; its colours follow `state` through the palette variables its list carries
+ * (`usePaletteStyle`), its fixed look is option_palette.css's.
+ */
 export function OptionContainer(props: {
-  readonly style: CSSProperties;
   readonly onTap?: (() => void) | undefined;
   readonly children: ReactNode;
   readonly testId?: string | undefined;
@@ -95,29 +97,19 @@ export function OptionContainer(props: {
       className="option-row"
       role={props.onTap === undefined ? undefined : 'button'}
       onClick={props.onTap}
-      style={props.style}
     >
       {props.children}
     </div>
   );
 }
 
-/** The box's style for one reading palette: the same object for every row and tap. */
-function useRowStyle(colors: PaletteSource['colors'], tappable: boolean): CSSProperties {
-  return useMemo(
-    () => ({
-      ...paletteVariables({ colors }),
-      boxSizing: 'border-box',
-      display: 'flex',
-      alignItems: 'center',
-      padding: '4px 10px',
-      background: ROW_BACKGROUND,
-      border: `1px solid ${ROW_TEXT}`,
-      borderRadius: 8,
-      cursor: tappable ? 'pointer' : undefined,
-    }),
-    [colors, tappable],
-  );
+/**
+ * The palette variables of the reading theme, for the element holding a list's rows: set once
+ * there, not on every row, so the rows carry no inline style and share one computed style.
+ */
+export function usePaletteStyle(): CSSProperties {
+  const { colors } = useReadingLook();
+  return useMemo(() => paletteVariables({ colors }) as CSSProperties, [colors]);
 }
 
 export interface DynamicOptionItemProps {
@@ -140,12 +132,9 @@ export interface DynamicOptionItemProps {
 export const DynamicOptionItem = memo(function DynamicOptionItem(
   props: DynamicOptionItemProps,
 ): ReactNode {
-  const look = useReadingLook();
   const { state, onTap, subIdx, serverIndex } = props;
-  const style = useRowStyle(look.colors, onTap !== undefined);
   return (
     <OptionContainer
-      style={style}
       onTap={
         onTap === undefined
           ? undefined
@@ -163,7 +152,7 @@ export const DynamicOptionItem = memo(function DynamicOptionItem(
             accentColor={ROW_TEXT}
             borderColor={ROW_TEXT}
           />
-          <div style={{ width: 10, flex: 'none' }} />
+          <div className="option-row-gap" />
         </>
       )}
       <OptionContent text={props.text} color={ROW_TEXT} />

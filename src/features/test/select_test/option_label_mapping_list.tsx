@@ -28,6 +28,8 @@ export interface OptionLabelMappingListProps {
   /** Keys already revealed in this run; the list keeps its own set without one. */
   readonly revealedKeys?: Set<string> | undefined;
   readonly onTapPosition?: ((displayIndex: number) => void) | undefined;
+  /** The rows' palette variables (`usePaletteStyle`). */
+  readonly style?: CSSProperties | undefined;
 }
 
 interface RevealState {
@@ -41,7 +43,8 @@ interface RevealState {
  * an arrow to this run's.
  */
 export function OptionLabelMappingList(props: OptionLabelMappingListProps): ReactNode {
-  const { order, reveal, revealActive, revealKey, rows, revealedKeys, onTapPosition } = props;
+  const { order, reveal, revealActive, revealKey, rows, revealedKeys, onTapPosition, style } =
+    props;
   const look = useReadingLook();
   const { scaleText } = useScreenMetrics();
   const ownKeys = useRef(new Set<string>());
@@ -256,7 +259,7 @@ export function OptionLabelMappingList(props: OptionLabelMappingListProps): Reac
       ref={column}
       data-testid="option-label-mapping"
       data-revealed={revealed ? 'true' : 'false'}
-      style={{ position: 'relative' }}
+      style={{ ...style, position: 'relative' }}
     >
       <OptionLabelMappingPainter
         labelWidth={w}

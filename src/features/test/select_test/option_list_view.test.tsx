@@ -100,18 +100,27 @@ describe('option list', () => {
     expect(onTap).toHaveBeenCalledWith(0, 3);
   });
 
-  it('a row carries every palette of the reading theme for its state to pick', () => {
-    view({ order: [0, 1, 2, 3] });
-    const row = screen.getByTestId('option-original-1');
-    const colors = UserConfigSheetController.instance.colors;
-    expect(row.style.getPropertyValue('--option-fg-1')).toBe(
-      argbToCss(colors.wrongSelectOptionColor),
-    );
-    expect(row.style.getPropertyValue('--option-bg-2')).toBe(
-      argbToCss(withOpacity(colors.rightSelectOptionBgColor, 30 / 255)),
-    );
-    expect(row.style.background).toBe('var(--option-bg)');
-  });
+  it.each([
+    ["in this run's order", [0, 1, 2, 3]],
+    ['shuffled', [2, 0, 1, 3]],
+  ])(
+    'the list %s carries every palette of the reading theme for its rows to pick; rows carry no inline style',
+    (_, order) => {
+      view({ order });
+      const row = screen.getByTestId('option-original-1');
+      const list = row.closest<HTMLElement>('[style*="--option-fg-1"]');
+      const colors = UserConfigSheetController.instance.colors;
+      expect(list?.style.getPropertyValue('--option-fg-1')).toBe(
+        argbToCss(colors.wrongSelectOptionColor),
+      );
+      expect(list?.style.getPropertyValue('--option-bg-2')).toBe(
+        argbToCss(withOpacity(colors.rightSelectOptionBgColor, 30 / 255)),
+      );
+      expect(list?.contains(screen.getByTestId('option-original-3'))).toBe(true);
+      expect(row.getAttribute('style')).toBeNull();
+      expect(row.className).toBe('option-row');
+    },
+  );
 
   it('shows nothing for a sub-question past the chosen answers', () => {
     const { container } = view({ subIdx: 1 });

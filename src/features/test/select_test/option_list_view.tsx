@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import type { TestModeEnum } from '@/enum/test_mode_enum';
 import type { TestLogSelectSubQuestion } from '@/model/api/test_log/test_log_select_resp';
 import { SelectTestModeBehavior } from '@/components/test/select_test_mode_behavior';
-import { DynamicOptionItem } from './option_item_skeleton';
+import { DynamicOptionItem, usePaletteStyle } from './option_item_skeleton';
 import { OptionLabelMappingList } from './option_label_mapping_list';
 import { isIdentityOptionOrder } from './select_option_order';
 
@@ -30,6 +30,7 @@ export function OptionListView(props: OptionListViewProps): ReactNode {
   const rules = SelectTestModeBehavior.of(mode);
   const completed = !chosen.includes(-1);
   const chosenIndex = chosen[subIdx] ?? -1;
+  const palette = usePaletteStyle();
   // Each row gets its resolved state and the shared handler: a tap redraws only the rows it recolours.
   const rows = useMemo(
     () =>
@@ -64,6 +65,7 @@ export function OptionListView(props: OptionListViewProps): ReactNode {
         revealKey={props.revealKey}
         rows={rows}
         revealedKeys={props.revealedKeys}
+        style={palette}
         onTapPosition={
           onTap === undefined
             ? undefined
@@ -75,6 +77,8 @@ export function OptionListView(props: OptionListViewProps): ReactNode {
     );
   }
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: OPTION_LIST_SPACING }}>{rows}</div>
+    <div style={{ ...palette, display: 'flex', flexDirection: 'column', gap: OPTION_LIST_SPACING }}>
+      {rows}
+    </div>
   );
 }
